@@ -1,0 +1,95 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../server/src/app';
+import type { AppConfig } from '../server/src/config';
+// @ts-expect-error plain script module without types
+import { findChromium } from '../scripts/chromium.mjs';
+
+/** Flags that keep Chromium off the network of this machine; Playwright adds --no-sandbox itself. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface Server {
+  app: FastifyInstance;
+  url: string;
+  config: AppConfig;
+  close(): Promise<void>;
+}
+
+/** The built interface and the API on a free loopback port, with a temporary data directory. */
+export async function startServer(overrides: Partial<AppConfig> = {}): Promise<Server> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'corvanta-e2e-'));
+  const config: AppConfig = {
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    authMode: 'password',
+    steamBackend: 'simulated',
+    desktop: false,
+    logLevel: 'warn',
+    webDist: path.resolve('dist/web'),
+    now: Date.now,
+    ...overrides,
+  };
+  const app = await buildApp(config);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  return {
+    app,
+    config,
+    url: `http://127.0.0.1:${port}`,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH || findChromium();
+  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium');
+  return chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+}
+
+export interface User {
+  server: Server;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Opens a path of the app and waits for the document. */
+  open(pathname: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A server, a browser and one page: what a screen test acts through. */
+export async function startUser(
+  options: { server?: Partial<AppConfig>; init?: (context: BrowserContext) => Promise<void> } = {},
+): Promise<User> {
+  const server = await startServer(options.server);
+  const browser = await launchBrowser();
+  const context = await browser.newContext({ baseURL: server.url });
+  await options.init?.(context);
+  const page = await context.newPage();
+  return {
+    server,
+    browser,
+    context,
+    page,
+    async open(pathname) {
+      await page.goto(server.url + pathname, { waitUntil: 'load' });
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}

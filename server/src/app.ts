@@ -1,0 +1,63 @@
+import fastifyCompress from '@fastify/compress';
+import fastifyCookie from '@fastify/cookie';
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import type { DestinationStream } from 'pino';
+import type { AppConfig } from './config';
+import { openDatabase, type Db } from './db/connection';
+import { registerErrorHandler, RATE_LIMITED_MESSAGE } from './http/error-handler';
+import { AppError } from './http/errors';
+import { registerEtag } from './http/etag';
+import { registerGuards } from './http/guards';
+import { registerWeb } from './http/web';
+import { zodValidatorCompiler } from './http/zod';
+import { createLogger } from './logger';
+import { metaRoutes } from './routes/meta';
+
+/** What every route and service of one running server shares. */
+export interface AppContext {
+  config: AppConfig;
+  db: Db;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}
+
+export interface BuildOptions {
+  /** Where log lines go; standard output when absent. */
+  logStream?: DestinationStream;
+}
+
+export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const logger = createLogger(config.logLevel, options.logStream);
+  const app: FastifyInstance = Fastify({ loggerInstance: logger as FastifyBaseLogger, trustProxy: false, bodyLimit: 32 * 1024 * 1024 });
+  const db = openDatabase(config.dataDir);
+  app.decorate('ctx', { config, db });
+  app.addHook('onClose', async () => db.close());
+
+  app.setValidatorCompiler(zodValidatorCompiler);
+  registerErrorHandler(app);
+  registerGuards(app, { desktop: config.desktop });
+  registerEtag(app);
+
+  await app.register(fastifyCompress, { global: true, threshold: 1024 });
+  await app.register(fastifyCookie);
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: () => new AppError(429, 'rate_limited', RATE_LIMITED_MESSAGE),
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(metaRoutes);
+    },
+    { prefix: '/api' },
+  );
+
+  await registerWeb(app, config.webDist);
+  if (config.authMode === 'none' && !config.desktop) app.log.warn('AUTH_MODE=none: authentication is switched off');
+  return app;
+}

@@ -1,0 +1,57 @@
+import path from 'node:path';
+import { z } from 'zod';
+
+export const STEAM_BACKENDS = ['simulated', 'live'] as const;
+
+const envSchema = z.object({
+  PORT: z.coerce.number().int().min(0).max(65535).default(3000),
+  HOST: z.string().min(1).default('127.0.0.1'),
+  DATA_DIR: z.string().min(1).default('./data'),
+  AUTH_MODE: z.string().optional(),
+  STEAM_BACKEND: z.enum(STEAM_BACKENDS).default('simulated'),
+  DESKTOP: z.enum(['0', '1', 'true', 'false']).optional(),
+  SECRET_KEY: z.string().optional(),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  WEB_DIST: z.string().optional(),
+});
+
+export interface AppConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** "none" turns authentication off; anything else means password sign-in. */
+  authMode: string;
+  steamBackend: (typeof STEAM_BACKENDS)[number];
+  /** Runs inside the desktop host: loopback only, no password. */
+  desktop: boolean;
+  secretKey?: string;
+  logLevel: string;
+  /** Built web interface; absent when only the API is served (tests). */
+  webDist?: string;
+  /** Injected clock; every timestamp of the server comes from here. */
+  now: () => number;
+}
+
+export class ConfigError extends Error {}
+
+/** Reads the environment once; a bad value stops start-up with one line naming it. */
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env, root = process.cwd()): AppConfig {
+  const parsed = envSchema.safeParse(env);
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0];
+    throw new ConfigError(`Invalid setting ${issue.path.join('.')}: ${issue.message}`);
+  }
+  const e = parsed.data;
+  return {
+    port: e.PORT,
+    host: e.HOST,
+    dataDir: path.resolve(root, e.DATA_DIR),
+    authMode: e.AUTH_MODE ?? 'password',
+    steamBackend: e.STEAM_BACKEND,
+    desktop: e.DESKTOP === '1' || e.DESKTOP === 'true',
+    secretKey: e.SECRET_KEY,
+    logLevel: e.LOG_LEVEL,
+    webDist: path.resolve(root, e.WEB_DIST ?? 'dist/web'),
+    now: Date.now,
+  };
+}

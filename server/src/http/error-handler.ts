@@ -1,0 +1,34 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import type { z } from 'zod';
+import { AppError, errorBody, validationError } from './errors';
+import { issueDetails } from './zod';
+
+export const RATE_LIMITED_MESSAGE = 'Too many requests. Please wait and try again.';
+
+type ValidationFailure = FastifyError & { zodIssues?: z.core.$ZodIssue[] };
+
+/** Maps every failure to the error body; unexpected ones are logged and answered as `internal`. */
+export function toAppError(err: unknown): AppError | null {
+  if (err instanceof AppError) return err;
+  const e = err as ValidationFailure;
+  if (e?.code === 'FST_ERR_VALIDATION') return validationError(e.zodIssues ? issueDetails(e.zodIssues) : undefined);
+  if (e?.statusCode === 429) return new AppError(429, 'rate_limited', RATE_LIMITED_MESSAGE);
+  if (e?.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || e?.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
+    return new AppError(400, 'bad_request', 'The request body is not valid JSON.');
+  }
+  if (e?.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return new AppError(415, 'bad_request', 'Unsupported content type.');
+  if (e?.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return new AppError(413, 'bad_request', 'The request body is too large.');
+  return null;
+}
+
+export function registerErrorHandler(app: FastifyInstance) {
+  app.setErrorHandler((err, req, reply) => {
+    const known = toAppError(err);
+    if (known) {
+      if (known.status >= 500) req.log.error({ err }, known.message);
+      return reply.code(known.status).send(errorBody(known.code, known.message, known.details));
+    }
+    req.log.error({ err }, 'Unexpected failure');
+    return reply.code(500).send(errorBody('internal', 'Internal server error'));
+  });
+}

@@ -1,0 +1,25 @@
+/** The one error type every failure leaves the server through. */
+export class AppError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+    this.name = 'AppError';
+  }
+}
+
+export interface ErrorBody {
+  error: { code: string; message: string; details?: unknown };
+}
+
+export function errorBody(code: string, message: string, details?: unknown): ErrorBody {
+  return { error: details === undefined ? { code, message } : { code, message, details } };
+}
+
+export const notFound = (message = 'Not found') => new AppError(404, 'not_found', message);
+export const badRequest = (message: string, details?: unknown) => new AppError(400, 'bad_request', message, details);
+export const validationError = (details?: unknown) =>
+  new AppError(400, 'validation', 'Some fields are invalid. Check your entries and try again.', details);

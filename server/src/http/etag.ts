@@ -1,0 +1,21 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { isApiPath } from './guards';
+
+/** GET answers under /api carry an ETag of their body, and vary with the price source. */
+export function registerEtag(app: FastifyInstance) {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.method !== 'GET' || !isApiPath(req.url)) return payload;
+    reply.header('Vary', 'X-Price-Source');
+    if (reply.statusCode < 200 || reply.statusCode >= 300) return payload;
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    const etag = `"${createHash('sha1').update(payload).digest('base64url')}"`;
+    reply.header('ETag', etag);
+    reply.header('Cache-Control', 'no-cache');
+    if (req.headers['if-none-match'] === etag) {
+      reply.code(304);
+      return '';
+    }
+    return payload;
+  });
+}

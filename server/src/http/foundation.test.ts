@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createWorld, type World } from '../../test/world';
+import { AppError } from './errors';
+
+let w: World;
+beforeEach(async () => {
+  w = await createWorld();
+});
+afterEach(() => w.close());
+
+describe('meta', () => {
+  it('answers the meta record with the package version and no sign-in yet', async () => {
+    const res = await w.get('/api/meta');
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({
+      setupRequired: true,
+      authenticated: false,
+      desktop: false,
+      authMode: 'password',
+      version: '1.0.16',
+      fxRates: {},
+    });
+  });
+
+  it('reports AUTH_MODE none as open', async () => {
+    const open = await createWorld({ authMode: 'none' });
+    try {
+      const res = await open.get('/api/meta');
+      expect(res.body).toMatchObject({ authMode: 'none', authenticated: true, setupRequired: false });
+      expect(open.logs.some((l) => l.level === 40 && String(l.msg).includes('AUTH_MODE=none'))).toBe(true);
+    } finally {
+      await open.close();
+    }
+  });
+});
+
+describe('error body', () => {
+  it('answers an unknown /api path with 404 not_found', async () => {
+    const res = await w.get('/api/no-such-thing');
+    expect(res.status).toBe(404);
+    expect(res.body).toEqual({ error: { code: 'not_found', message: 'Not found' } });
+  });
+
+  it('refuses a POST without X-Requested-With, before any route runs', async () => {
+    const res = await w.app.inject({ method: 'POST', url: '/api/meta', payload: {} });
+    expect(res.statusCode).toBe(403);
+    expect(JSON.parse(res.body).error.code).toBe('forbidden');
+  });
+
+  it('refuses a wrong X-Requested-With value', async () => {
+    const res = await w.send('POST', '/api/meta', {}, { 'x-requested-with': 'XMLHttpRequest' });
+    expect(res.status).toBe(403);
+  });
+
+  it.each([
+    ['an unknown source', 'ebay'],
+    ['a differently cased source', 'Steam'],
+  ])('refuses X-Price-Source with %s as validation', async (_case, value) => {
+    const res = await w.get('/api/meta', { 'x-price-source': value });
+    expect(res.status).toBe(400);
+    expect(res.body.error.code).toBe('validation');
+  });
+
+  it('accepts each of the five price sources', async () => {
+    for (const s of ['steam', 'csfloat', 'skinport', 'buff163', 'youpin']) {
+      expect((await w.get('/api/meta', { 'x-price-source': s })).status).toBe(200);
+    }
+  });
+
+  it('answers an unexpected failure with 500 internal, logged, without a stack', async () => {
+    const world = await createWorld({}, (app) => {
+      app.get('/api/boom', async () => {
+        throw new Error('secret internals at /srv/x.ts:12');
+      });
+    });
+    try {
+      const res = await world.get('/api/boom');
+      expect(res.status).toBe(500);
+      expect(res.body).toEqual({ error: { code: 'internal', message: 'Internal server error' } });
+      expect(JSON.stringify(res.body)).not.toContain('secret internals');
+      expect(world.logs.some((l) => l.level === 50)).toBe(true);
+    } finally {
+      await world.close();
+    }
+  });
+
+  it('passes an AppError through with its code and details', async () => {
+    const world = await createWorld({}, (app) => {
+      app.post('/api/conflict', async () => {
+        throw new AppError(409, 'conflict', 'Already there', { id: 3 });
+      });
+    });
+    try {
+      const res = await world.send('POST', '/api/conflict');
+      expect(res.status).toBe(409);
+      expect(res.body).toEqual({ error: { code: 'conflict', message: 'Already there', details: { id: 3 } } });
+    } finally {
+      await world.close();
+    }
+  });
+
+  it('answers a body that fails its zod schema with validation and the failing paths', async () => {
+    const { z } = await import('zod');
+    const world = await createWorld({}, (app) => {
+      app.post('/api/echo', { schema: { body: z.object({ n: z.number().int().min(1) }) } }, async (req) => req.body);
+    });
+    try {
+      expect((await world.send('POST', '/api/echo', { n: 2 })).body).toEqual({ n: 2 });
+      const bad = await world.send('POST', '/api/echo', { n: 0 });
+      expect(bad.status).toBe(400);
+      expect(bad.body.error.code).toBe('validation');
+      expect(bad.body.error.details.issues[0].path).toBe('n');
+      const broken = await world.app.inject({
+        method: 'POST',
+        url: '/api/echo',
+        payload: '{"n":',
+        headers: { 'content-type': 'application/json', 'x-requested-with': 'Corvanta' },
+      });
+      expect(broken.statusCode).toBe(400);
+      expect(JSON.parse(broken.body).error.code).toBe('bad_request');
+    } finally {
+      await world.close();
+    }
+  });
+});
+
+describe('ETag', () => {
+  it('gives the same GET the same ETag and a changed answer a new one', async () => {
+    let n = 1;
+    const world = await createWorld({}, (app) => {
+      app.get('/api/counter', async () => ({ n }));
+    });
+    try {
+      const a = await world.get('/api/counter');
+      const b = await world.get('/api/counter');
+      expect(a.headers.etag).toBeTruthy();
+      expect(b.headers.etag).toBe(a.headers.etag);
+      expect(a.headers.vary).toContain('X-Price-Source');
+      n = 2;
+      const c = await world.get('/api/counter');
+      expect(c.headers.etag).not.toBe(a.headers.etag);
+      const cached = await world.app.inject({ method: 'GET', url: '/api/counter', headers: { 'if-none-match': c.headers.etag } });
+      expect(cached.statusCode).toBe(304);
+    } finally {
+      await world.close();
+    }
+  });
+
+  it('puts no ETag on error answers', async () => {
+    const res = await w.get('/api/missing');
+    expect(res.headers.etag).toBeUndefined();
+  });
+});
+
+describe('logs', () => {
+  it('redact passwords, tokens and the Authorization header', async () => {
+    w.app.log.info({ password: 'hunter22', body: { newPassword: 'abcdefgh', token: 'tok' } }, 'login');
+    await w.app.inject({ method: 'GET', url: '/api/meta', headers: { authorization: 'Bearer cv_secret', cookie: 'cv_session=abc' } });
+    const text = JSON.stringify(w.logs);
+    expect(text).not.toContain('hunter22');
+    expect(text).not.toContain('abcdefgh');
+    expect(text).not.toContain('cv_secret');
+    expect(text).not.toContain('cv_session=abc');
+    expect(text).toContain('[redacted]');
+  });
+});
+
+describe('desktop Host check', () => {
+  it.each([
+    ['localhost with the port', (p: number) => `localhost:${p}`, 200],
+    ['127.0.0.1 with the port', (p: number) => `127.0.0.1:${p}`, 200],
+    ['[::1] with the port', (p: number) => `[::1]:${p}`, 200],
+    ['another name', (p: number) => `evil.example:${p}`, 403],
+    ['loopback with another port', (p: number) => `127.0.0.1:${p + 1}`, 403],
+    ['loopback without a port', () => 'localhost', 403],
+  ])('%s', async (_case, host, status) => {
+    const world = await createWorld({ desktop: true });
+    try {
+      await world.app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (world.app.server.address() as { port: number }).port;
+      const res = await world.app.inject({ method: 'GET', url: '/api/meta', headers: { host: host(port) } });
+      expect(res.statusCode).toBe(status);
+      if (status === 403) expect(JSON.parse(res.body).error.code).toBe('forbidden');
+    } finally {
+      await world.close();
+    }
+  });
+});
+

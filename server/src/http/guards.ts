@@ -1,0 +1,45 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { AppError, validationError } from './errors';
+import { parsePriceSourceHeader } from './price-source';
+import type { PriceSource } from '../../../web/core/model/price-sources';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The price source of the X-Price-Source header, when one was sent. */
+    priceSource?: PriceSource;
+  }
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+export const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+
+/** Splits a Host header into name and port; IPv6 names keep their brackets. */
+export function splitHost(host: string): { name: string; port: string } {
+  const m = /^(\[[^\]]*\]|[^:]*)(?::(\d+))?$/.exec(host.trim().toLowerCase());
+  return m ? { name: m[1], port: m[2] ?? '' } : { name: '', port: '' };
+}
+
+export function registerGuards(app: FastifyInstance, opts: { desktop: boolean }) {
+  if (opts.desktop) {
+    // DNS rebinding: a page of another site resolved to 127.0.0.1 still sends its own Host.
+    app.addHook('onRequest', async (req: FastifyRequest) => {
+      const { name, port } = splitHost(req.headers.host ?? '');
+      const address = app.server.address();
+      const ownPort = address && typeof address === 'object' ? String(address.port) : '';
+      if (!LOOPBACK_HOSTS.has(name) || port !== ownPort) {
+        throw new AppError(403, 'forbidden', 'Forbidden');
+      }
+    });
+  }
+
+  app.addHook('onRequest', async (req: FastifyRequest) => {
+    if (!isApiPath(req.url)) return;
+    if (req.method !== 'GET' && req.method !== 'HEAD' && req.headers['x-requested-with'] !== 'Corvanta') {
+      throw new AppError(403, 'forbidden', 'Missing X-Requested-With header');
+    }
+    const source = parsePriceSourceHeader(req.headers['x-price-source']);
+    if (source === null) throw validationError({ issues: [{ path: 'X-Price-Source', message: 'Unknown price source' }] });
+    req.priceSource = source;
+  });
+}

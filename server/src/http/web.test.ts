@@ -1,0 +1,118 @@
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createWorld, type World } from '../../test/world';
+
+const webDist = path.resolve('dist/web');
+let w: World;
+beforeAll(async () => {
+  if (!existsSync(path.join(webDist, 'index.html'))) throw new Error('Build the interface first (npm run build)');
+  w = await createWorld({ webDist });
+});
+afterAll(() => w.close());
+
+describe('page document', () => {
+  it.each(['/', '/inventory', '/s/abc', '/items/12?tab=history'])('answers %s with the page document', async (url) => {
+    const res = await w.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.headers['cache-control']).toBe('no-cache');
+    const html = res.body;
+    expect(html).toContain('<div id="root"></div>');
+    const start = html.indexOf('<script src="/theme-init.js"></script>');
+    const module = html.search(/<script type="module" crossorigin src="\/assets\/[^"]+\.js"><\/script>/);
+    const style = html.search(/<link rel="stylesheet" crossorigin href="\/assets\/[^"]+\.css">/);
+    expect(start).toBeGreaterThan(0);
+    expect(module).toBeGreaterThan(start);
+    expect(style).toBeGreaterThan(module);
+  });
+
+  it('keeps the head in the documented order', async () => {
+    const html = (await w.app.inject({ method: 'GET', url: '/' })).body;
+    const order = [
+      '<meta charset="UTF-8" />',
+      '<meta name="viewport" content="width=device-width, initial-scale=1.0" />',
+      '<meta name="color-scheme" content="dark light" />',
+      '<meta name="description" content="Self-hosted CS2 inventory tracker and portfolio manager" />',
+      '<meta name="theme-color" content="#0d0d0d" />',
+      '<link rel="icon" href="/favicon.svg" type="image/svg+xml" />',
+      '<link rel="manifest" href="/manifest.webmanifest" />',
+      '<link rel="apple-touch-icon" href="/apple-touch-icon.png" />',
+      '<meta name="apple-mobile-web-app-capable" content="yes" />',
+      '<meta name="apple-mobile-web-app-status-bar-style" content="black-translucent" />',
+      '<meta name="apple-mobile-web-app-title" content="Corvanta" />',
+      '<title>Corvanta</title>',
+    ];
+    const positions = order.map((tag) => html.indexOf(tag));
+    expect(positions.every((p) => p >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    expect(html).toContain('<html lang="en" data-theme="dark">');
+  });
+
+  it.each(['/assets/missing-abc123.js', '/assets/none', '/nothing.png'])('answers a missing file %s with 404, not the document', async (url) => {
+    const res = await w.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('id="root"');
+  });
+
+  it('serves hashed assets for a year and root files revalidated', async () => {
+    const html = (await w.app.inject({ method: 'GET', url: '/' })).body;
+    const asset = /src="(\/assets\/[^"]+\.js)"/.exec(html)![1];
+    const res = await w.app.inject({ method: 'GET', url: asset });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const icon = await w.app.inject({ method: 'GET', url: '/icon-192.png' });
+    expect(icon.statusCode).toBe(200);
+    expect(icon.headers['content-type']).toBe('image/png');
+    expect(icon.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each(['/favicon.svg', '/apple-touch-icon.png', '/icon-192.png', '/icon-512.png', '/icon-maskable-512.png', '/theme-init.js'])(
+    'serves %s',
+    async (url) => {
+      expect((await w.app.inject({ method: 'GET', url })).statusCode).toBe(200);
+    },
+  );
+
+  it('ships the variable fonts with the listed subsets under /assets/', () => {
+    const files = readdirSync(path.join(webDist, 'assets'));
+    for (const s of ['latin', 'latin-ext', 'cyrillic', 'cyrillic-ext', 'greek', 'greek-ext', 'vietnamese']) {
+      expect(files.some((f) => f.startsWith(`inter-${s}-wght-normal-`))).toBe(true);
+    }
+    for (const s of ['latin', 'latin-ext', 'cyrillic', 'greek', 'vietnamese']) {
+      expect(files.some((f) => f.startsWith(`jetbrains-mono-${s}-wght-normal-`))).toBe(true);
+    }
+    expect(files.some((f) => f.startsWith('jetbrains-mono-cyrillic-ext'))).toBe(false);
+  });
+});
+
+describe('manifest', () => {
+  it('is the documented installable manifest', async () => {
+    const res = await w.app.inject({ method: 'GET', url: '/manifest.webmanifest' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('application/manifest+json');
+    const shortcutIcon = [{ src: '/icon-192.png', sizes: '192x192' }];
+    expect(JSON.parse(res.body)).toEqual({
+      name: 'Corvanta',
+      short_name: 'Corvanta',
+      description: 'Self-hosted CS2 inventory tracker and portfolio manager',
+      id: '/',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      background_color: '#0d0d0d',
+      theme_color: '#0d0d0d',
+      icons: [
+        { src: '/favicon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+      shortcuts: [
+        { name: 'Inventory', url: '/inventory', icons: shortcutIcon },
+        { name: 'Analytics', url: '/analytics', icons: shortcutIcon },
+        { name: 'Review inbox', url: '/review', icons: shortcutIcon },
+      ],
+    });
+  });
+});

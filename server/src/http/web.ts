@@ -1,0 +1,48 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { errorBody } from './errors';
+import { isApiPath } from './guards';
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** A path that names a file (its last segment has an extension) is never answered with the page document. */
+export function looksLikeFile(urlPath: string): boolean {
+  if (urlPath.startsWith('/assets/')) return true;
+  const last = urlPath.slice(urlPath.lastIndexOf('/') + 1);
+  return /\.[A-Za-z0-9]+$/.test(last);
+}
+
+/**
+ * Serves the built interface: hashed files under /assets/ cached for a year, the other root files revalidated,
+ * and the page document for every interface route.
+ */
+export async function registerWeb(app: FastifyInstance, webDist: string | undefined) {
+  const indexFile = webDist ? path.join(webDist, 'index.html') : '';
+  const pageDocument = indexFile && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : null;
+
+  if (pageDocument && webDist) {
+    await app.register(fastifyStatic, {
+      root: webDist,
+      prefix: '/',
+      index: false,
+      wildcard: false,
+      cacheControl: false,
+      setHeaders(res, filePath) {
+        const rel = path.relative(webDist, filePath).split(path.sep).join('/');
+        res.header('Cache-Control', rel.startsWith('assets/') ? IMMUTABLE : 'no-cache');
+        if (rel === 'manifest.webmanifest') res.header('Content-Type', 'application/manifest+json');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
+    const urlPath = req.url.split('?')[0];
+    const wantsPage = (req.method === 'GET' || req.method === 'HEAD') && !isApiPath(urlPath) && !looksLikeFile(urlPath);
+    if (wantsPage && pageDocument) {
+      return reply.code(200).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(pageDocument);
+    }
+    return reply.code(404).send(errorBody('not_found', 'Not found'));
+  });
+}

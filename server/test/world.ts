@@ -1,0 +1,81 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildApp } from '../src/app';
+import type { AppConfig } from '../src/config';
+
+export interface World {
+  app: FastifyInstance;
+  config: AppConfig;
+  /** Every log line written so far, parsed. */
+  logs: Record<string, unknown>[];
+  /** The current instant of the injected clock; `advance` moves it. */
+  clock: { now: number; advance(ms: number): void };
+  /** GET under /api, returning status and parsed JSON. */
+  get(url: string, headers?: Record<string, string>): Promise<{ status: number; body: any; headers: Record<string, any> }>;
+  /** A mutating call with the X-Requested-With header set. */
+  send(method: 'POST' | 'PATCH' | 'PUT' | 'DELETE', url: string, body?: unknown, headers?: Record<string, string>): Promise<{ status: number; body: any; headers: Record<string, any> }>;
+  close(): Promise<void>;
+}
+
+/** A server on a temporary database, driven through app.inject. */
+export async function createWorld(
+  overrides: Partial<AppConfig> = {},
+  /** Extra routes, registered before the app is ready. */
+  extend?: (app: FastifyInstance) => void,
+): Promise<World> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'corvanta-test-'));
+  const clock = {
+    now: Date.UTC(2026, 0, 15, 12),
+    advance(ms: number) {
+      clock.now += ms;
+    },
+  };
+  const config: AppConfig = {
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    authMode: 'password',
+    steamBackend: 'simulated',
+    desktop: false,
+    logLevel: 'info',
+    webDist: undefined,
+    now: () => clock.now,
+    ...overrides,
+  };
+  const logs: Record<string, unknown>[] = [];
+  const logStream = new Writable({
+    write(chunk, _enc, done) {
+      for (const line of String(chunk).split('\n').filter(Boolean)) logs.push(JSON.parse(line));
+      done();
+    },
+  });
+  const app = await buildApp(config, { logStream });
+  extend?.(app);
+  await app.ready();
+  const call = async (opts: InjectOptions) => {
+    const res = await app.inject(opts);
+    let body: unknown = null;
+    try {
+      body = res.body ? JSON.parse(res.body) : null;
+    } catch {
+      body = res.body;
+    }
+    return { status: res.statusCode, body, headers: res.headers };
+  };
+  return {
+    app,
+    config,
+    logs,
+    clock,
+    get: (url, headers = {}) => call({ method: 'GET', url, headers }),
+    send: (method, url, body, headers = {}) =>
+      call({ method, url, payload: body === undefined ? {} : (body as object), headers: { 'x-requested-with': 'Corvanta', ...headers } }),
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
