@@ -25,7 +25,7 @@ describe('item taxonomies', () => {
     ['equipment', 'Other', true],
     ['key', 'Containers', false],
     ['storage_unit', 'Other', false],
-    ['hat', undefined, false],
+    ['hat', null, false],
   ])('%s is in group %s, weapon %s', (category, group, weapon) => {
     expect(categoryGroup(category)).toBe(group);
     expect(isWeaponCategory(category)).toBe(weapon);
@@ -35,8 +35,8 @@ describe('item taxonomies', () => {
     ['cs2', 730],
     ['kf2', 232090],
     ['community', 753],
-    ['csgo', undefined],
-    ['constructor', undefined],
+    ['csgo', null],
+    ['constructor', null],
   ])('app id of slug %s', (slug, appId) => {
     expect(appIdBySlug(slug)).toBe(appId);
   });

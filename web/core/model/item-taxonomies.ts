@@ -84,9 +84,9 @@ export function isItemCategory(value: unknown): value is ItemCategory {
   return typeof value === 'string' && (itemCategories as readonly string[]).includes(value);
 }
 
-/** The group of a category, or undefined for a category outside the table. */
-export function categoryGroup(category: string): string | undefined {
-  return isItemCategory(category) ? categoryGroups[category] : undefined;
+/** The group of a category, or null for a category outside the table. */
+export function categoryGroup(category: string): string | null {
+  return isItemCategory(category) ? categoryGroups[category] : null;
 }
 
 const weaponCategories: ReadonlySet<string> = new Set<ItemCategory>([
@@ -183,8 +183,8 @@ export const otherMarketGames: Readonly<Record<number, GameApp>> = {
   578080: gameApps[578080],
 };
 
-export function appIdBySlug(slug: string): number | undefined {
-  return gameAppIds.find((id) => gameApps[id].slug === slug);
+export function appIdBySlug(slug: string): number | null {
+  return gameAppIds.find((id) => gameApps[id].slug === slug) ?? null;
 }
 
 export function isKnownGameApp(appId: number): boolean {
