@@ -17,11 +17,7 @@ function bytecode(file) {
   // The cache was made with eager compilation, which changes the flag hash; stamp this process's hash on it.
   flagHash().copy(data, 12);
   const length = data.readUInt32LE(8);
-  const script = new vm.Script(' '.repeat(length), {
-    filename: file,
-    cachedData: data,
-    importModuleDynamically: vm.constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
-  });
+  const script = new vm.Script(' '.repeat(length), { filename: file, cachedData: data });
   if (script.cachedDataRejected) {
     throw new Error(`${file} was compiled by another build of Node.js than the running one (${process.version})`);
   }

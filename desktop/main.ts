@@ -95,8 +95,9 @@ async function main() {
   window.once('exit', () => stop(0));
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
+      // The window's exit stops the server; stop anyway if the browser does not end in time.
       window.kill('SIGTERM');
-      stop(0);
+      setTimeout(() => stop(0), 5_000).unref();
     });
   }
 }

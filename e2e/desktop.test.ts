@@ -1,6 +1,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
+import { wrap } from 'node:module';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain script module without types
@@ -123,8 +124,22 @@ async function startedDesktop(dataDir: string) {
 }
 
 const browserRunsOn = (profileDir: string) => spawnSync('pgrep', ['-f', '--', `--user-data-dir=${profileDir}`]).status === 0;
+// The browser's helper processes end a moment after its main process.
+const browserEnds = (profileDir: string) =>
+  waitFor(() => (browserRunsOn(profileDir) ? undefined : true), () => `the browser on ${profileDir} to end`, 10_000);
 
 describe('desktop application', () => {
+  it('is built as plain modules beside precompiled forms that hold no source text', () => {
+    for (const name of ['launcher.cjs', 'loader.cjs']) expect(existsSync(path.join(root, 'desktop', name))).toBe(true);
+    for (const name of ['main', 'server']) {
+      const plain = readFileSync(path.join(root, 'desktop', `${name}.cjs`), 'utf8');
+      const precompiled = readFileSync(path.join(root, 'desktop', `${name}.jsc`));
+      expect(precompiled.readUInt32LE(8)).toBe(wrap(plain).length);
+      const copied = plain.split('\n').map((line) => line.trim()).filter((line) => line.length > 30 && precompiled.includes(line));
+      expect(copied).toEqual([]);
+    }
+  });
+
   it('serves in desktop mode on loopback in an app window and ends when the window closes', async () => {
     const dataDir = path.join(root, 'data');
     const { port, url, window, exited } = await startedDesktop(dataDir);
@@ -144,7 +159,7 @@ describe('desktop application', () => {
     xdotool('key', '--clearmodifiers', 'ctrl+w');
     expect(await exited).toBe(0);
     await expect(fetch(`${url}/api/meta`)).rejects.toThrow();
-    expect(browserRunsOn(profileDir)).toBe(false);
+    await browserEnds(profileDir);
   });
 
   it('starts on the same port again, another one when that is taken, and ends its window when stopped', async () => {
@@ -153,12 +168,13 @@ describe('desktop application', () => {
     const first = await startedDesktop(dataDir);
     first.child.kill('SIGTERM');
     expect(await first.exited).toBe(0);
-    expect(browserRunsOn(profileDir)).toBe(false);
+    await browserEnds(profileDir);
 
     const second = await startedDesktop(dataDir);
     expect(second.port).toBe(first.port);
     second.child.kill('SIGTERM');
     await second.exited;
+    await browserEnds(profileDir);
 
     const taken = http.createServer();
     await new Promise<void>((resolve) => taken.listen(first.port, '127.0.0.1', resolve));

@@ -54,6 +54,8 @@ export async function buildDesktop(outDir = DESKTOP_DIST) {
     format: 'cjs',
     target: 'node20',
     packages: 'external',
+    // Code run from a code cache has no dynamic import callback: import() becomes require().
+    supported: { 'dynamic-import': false },
     external: ['./loader.cjs'],
     logLevel: 'warning',
     plugins: [importMetaFromSource(outDir)],
