@@ -92,7 +92,10 @@ async function main() {
     console.error(`Could not start ${browser}: ${err.message}`);
     stop(1);
   });
-  window.once('exit', () => stop(0));
+  window.once('exit', (code) => {
+    if (code) console.error(`${browser} ended with exit code ${code}`);
+    stop(code ? 1 : 0);
+  });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       // The window's exit stops the server; stop anyway if the browser does not end in time.

@@ -189,6 +189,15 @@ describe('desktop application', () => {
     }
   });
 
+  it('reports a browser that fails to start as a failure, and stops the server', async () => {
+    const dataDir = path.join(root, 'no-display');
+    const desktop = startDesktop(dataDir, { DISPLAY: '', WAYLAND_DISPLAY: '' });
+    expect(await desktop.exited).toBe(1);
+    expect(desktop.stderr()).toMatch(/ended with exit code [1-9]/);
+    const port = Number(readFileSync(path.join(dataDir, 'desktop-port'), 'utf8'));
+    await expect(fetch(`http://127.0.0.1:${port}/api/meta`)).rejects.toThrow();
+  });
+
   it('says what to install when no browser is found, and starts no server', async () => {
     const dataDir = path.join(root, 'no-browser');
     const desktop = startDesktop(dataDir, { CHROMIUM_PATH: path.join(root, 'missing', 'chromium') });
