@@ -1,5 +1,6 @@
 // Marketplace connections and records, CSFloat actions, the Steam Community Market and history runs.
-// Answer shapes follow the market screens where they read more than, or otherwise than, the contract table.
+// Answer shapes are the ones the market screens read: the venues wrapped in `venues`, search and
+// inventory answers as plain lists, sell listings with their `total`.
 import { DELETE, GET, POST, PUT, as, priced } from '../endpoint';
 import type { Instant, ProgressJob } from '../records';
 

@@ -1,5 +1,5 @@
 // Portfolio, analytics, trade-ups, catalogue, prices, float curves and arbitrage.
-// Where the screens read more than the contract table names, the record follows the screens.
+// The report records carry the members the analytics and trade-up screens read.
 import { DELETE, GET, PATCH, POST, as, idsOrNone, joinIds, priced } from '../endpoint';
 import type { AcquisitionType, Charm, Day, Instant, ItemLocation, Sticker, TransactionType } from '../records';
 import type { PriceSource } from '../../core/model/price-sources';
