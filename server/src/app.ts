@@ -4,7 +4,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { AppConfig } from './config';
-import { openDatabase, type Db } from './db/connection';
+import { createOrm, openDatabase, type Db, type Orm } from './db/connection';
 import { migrate } from './db/migrate';
 import { registerErrorHandler, RATE_LIMITED_MESSAGE } from './http/error-handler';
 import { AppError } from './http/errors';
@@ -19,6 +19,8 @@ import { metaRoutes } from './routes/meta';
 export interface AppContext {
   config: AppConfig;
   db: Db;
+  /** Query builder on `db`, with the table definitions of db/schema. */
+  orm: Orm;
 }
 
 declare module 'fastify' {
@@ -42,7 +44,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     db.close();
     throw err;
   }
-  app.decorate('ctx', { config, db });
+  app.decorate('ctx', { config, db, orm: createOrm(db) });
   app.addHook('onClose', async () => db.close());
 
   app.setValidatorCompiler(zodValidatorCompiler);
