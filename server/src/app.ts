@@ -4,7 +4,8 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { AppConfig } from './config';
-import { openDatabase, type Db } from './db/connection';
+import { createOrm, openDatabase, type Db, type Orm } from './db/connection';
+import { migrate } from './db/migrate';
 import { registerErrorHandler, RATE_LIMITED_MESSAGE } from './http/error-handler';
 import { AppError } from './http/errors';
 import { registerEtag } from './http/etag';
@@ -22,6 +23,8 @@ import { createSecretBox, loadSecretKey, type SecretBox } from './services/secre
 export interface AppContext {
   config: AppConfig;
   db: Db;
+  /** Query builder on `db`, with the table definitions of db/schema. */
+  orm: Orm;
   /** Seals Steam logins and marketplace credentials before they are stored. */
   secrets: SecretBox;
 }
@@ -42,7 +45,13 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const app: FastifyInstance = Fastify({ loggerInstance: logger as FastifyBaseLogger, trustProxy: false, bodyLimit: 32 * 1024 * 1024 });
   const secrets = createSecretBox(loadSecretKey(config.secretKey, config.dataDir));
   const db = openDatabase(config.dataDir);
-  app.decorate('ctx', { config, db, secrets });
+  try {
+    migrate(db);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  app.decorate('ctx', { config, db, orm: createOrm(db), secrets });
   app.addHook('onClose', async () => db.close());
 
   app.setValidatorCompiler(zodValidatorCompiler);
