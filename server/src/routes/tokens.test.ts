@@ -79,6 +79,7 @@ describe('API tokens', () => {
       expect(res.body.error).toEqual({ code: 'unauthorized', message: 'Invalid API token' });
     }
     expect((await w.send('DELETE', `/api/auth/tokens/${id}`)).status).toBe(404);
+    expect((await w.get('/api/meta', bearer('cvt_wrong'))).status).toBe(200);
   });
 
   it('needs a session or a token for portfolio reads', async () => {
