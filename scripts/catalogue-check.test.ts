@@ -49,12 +49,20 @@ describe('catalogue checker', () => {
     ['a value of spaces', edit(KEY, '  '), KEY, /empty value/],
     ['a missing key', (e: [string, string][]) => write(e.filter(([k]) => k !== KEY)), KEY, /key missing/],
     ['a key without its leading space', (e: [string, string][]) => write(e.map(([k, v]) => (k === ' (not connected)' ? ['(not connected)', v] : [k, v]))), '(not connected)', /edge spaces/],
+    ['a fragment without its leading space', edit(' and ', 'og '), ' and ', /leading space/],
     ['a duplicate key', (e: [string, string][]) => write([...e, [KEY, 'igen']]), KEY, /duplicate key/],
     ['a value that is not a string', (e: [string, string][]) => write(e).replace(`${JSON.stringify(KEY)}: ${JSON.stringify(KEY)}`, `${JSON.stringify(KEY)}: 3`), KEY, /not a string/],
   ])('fails on %s, naming the key', (_, danish, key, message) => {
     const { web, server } = fixture(danish);
     const problems = checkCatalogueDirectories(web, server);
     expect(problems).toContainEqual(expect.objectContaining({ file: path.join(web, 'da.json'), key, message: expect.stringMatching(message) }));
+  });
+
+  it('fails on members not written one a line', () => {
+    const { web, server } = fixture((e) => write(e).replace(',\n  " (Steam', ', " (Steam'));
+    expect(checkCatalogueDirectories(web, server)).toEqual([
+      expect.objectContaining({ file: path.join(web, 'da.json'), message: 'line 2 is not one member indented by two spaces' }),
+    ]);
   });
 
   it('fails when the server copy differs', () => {

@@ -113,6 +113,7 @@ function checkMembers(file: string, entries: Iterable<[string, string]>): Catalo
     if (key === '') problems.push({ file, key, message: 'empty key' });
     if (value.trim() === '') problems.push({ file, key, message: 'empty value' });
     if (FORBIDDEN.test(key) || FORBIDDEN.test(value)) problems.push({ file, key, message: 'line break, tab or no-break space' });
+    if (key.startsWith(' ') && !value.startsWith(' ')) problems.push({ file, key, message: 'value lost the leading space' });
     if (!sameNames(key, value)) {
       const want = [...new Set(placeholderNames(key))].join(', ') || 'none';
       const got = [...new Set(placeholderNames(value))].join(', ') || 'none';
@@ -175,6 +176,18 @@ export function checkCoreCatalogues(
   return problems;
 }
 
+const MEMBER_LINE = /^ {2}"(?:[^"\\]|\\.)*": "(?:[^"\\]|\\.)*",?$/;
+
+/** One member a line, indented by two spaces, between a lone "{" and "}". */
+export function checkLayout(file: string, text: string): CatalogueProblem[] {
+  const lines = text.replace(/\n$/, '').split('\n');
+  const bad = (i: number) => ({ file, message: `line ${i + 1} is not one member indented by two spaces` });
+  if (lines.length < 2 || lines[0] !== '{' || lines[lines.length - 1] !== '}') return [{ file, message: 'not one object with a member a line' }];
+  return lines.slice(1, -1).flatMap((line, i, members) =>
+    MEMBER_LINE.test(line) && line.endsWith(',') === (i < members.length - 1) ? [] : [bad(i + 1)],
+  );
+}
+
 function jsonFiles(dir: string): string[] {
   return existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.json')).sort() : [];
 }
@@ -186,7 +199,10 @@ export function checkCatalogueDirectories(webDir: string, serverDir: string): Ca
   const name = (f: string) => path.join(webDir, f);
   const read = (f: string): Map<string, string> | undefined => {
     try {
-      return parseCatalogue(readFileSync(path.join(webDir, f), 'utf8'));
+      const text = readFileSync(path.join(webDir, f), 'utf8');
+      const entries = parseCatalogue(text);
+      problems.push(...checkLayout(name(f), text));
+      return entries;
     } catch (err) {
       const key = err instanceof CatalogueSyntaxError ? err.key : undefined;
       problems.push({ file: name(f), key, message: (err as Error).message });

@@ -7,7 +7,15 @@ import { languages, normalizeLanguage, textDirection } from './languages';
 import { messagePatterns, messageTemplates } from './message-templates';
 import { notificationSnippet, parseMessageLinks, translateNotification } from './notification-text';
 import { placeholderNames } from './placeholders';
-import { isCatalogueLoaded, registerCatalogue, storedLanguage, translate, translateMessage } from './translate';
+import {
+  isCatalogueLoaded,
+  registerCatalogue,
+  storedLanguage,
+  translate,
+  translateMessage,
+  translateServerMessage,
+  translateStored,
+} from './translate';
 
 vi.mock('./core-catalogue', async (importOriginal) => {
   const actual = await importOriginal<typeof CoreCatalogueModule>();
@@ -98,6 +106,12 @@ describe('storedLanguage', () => {
   ])('reads %j as %s', (raw, want) => {
     vi.stubGlobal('localStorage', { getItem: (key: string) => (key === 'cv.language' ? raw : null) });
     expect(storedLanguage()).toBe(want);
+  });
+
+  it('translates in the stored language outside a provider', () => {
+    vi.stubGlobal('localStorage', { getItem: () => '"da"' });
+    expect(translateStored('{count} new items', { count: 4 })).toBe('4 nye genstande');
+    expect(translateServerMessage('Moved 7 items')).toBe('Flyttede 7 genstande');
   });
 
   it('gives English when storage cannot be read', () => {
