@@ -1,6 +1,7 @@
 import { formatDistanceStrict, type Locale } from 'date-fns';
 import { normalizeLanguage } from '../i18n/languages';
 import { storedLanguage, translate } from '../i18n/translate';
+import { cachedFormat } from './format-cache';
 import { MISSING } from './money';
 
 export type InstantInput = number | string | Date;
@@ -12,16 +13,8 @@ function toDate(instant: InstantInput | null | undefined): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-const dateFormats = new Map<string, Intl.DateTimeFormat>();
-
 function dateFormat(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const key = `${locale}|${JSON.stringify(options)}`;
-  let format = dateFormats.get(key);
-  if (!format) {
-    format = new Intl.DateTimeFormat(locale, options);
-    dateFormats.set(key, format);
-  }
-  return format;
+  return cachedFormat(`date|${locale}|${JSON.stringify(options)}`, () => new Intl.DateTimeFormat(locale, options));
 }
 
 const MEDIUM_DATE: Intl.DateTimeFormatOptions = { dateStyle: 'medium' };
@@ -57,7 +50,8 @@ export function formatRelativeTime(instant: number | null | undefined, dateLocal
   const seconds = Math.abs(difference) / 1000;
   const [unit, size] = RELATIVE_UNITS.find(([, unitSize]) => unitSize <= seconds) ?? RELATIVE_UNITS[RELATIVE_UNITS.length - 1];
   const count = Math.sign(difference) * Math.round(seconds / size);
-  return new Intl.RelativeTimeFormat(language, { numeric: 'always', style: 'long' }).format(count, unit);
+  const format = cachedFormat(`relative|${language}`, () => new Intl.RelativeTimeFormat(language, { numeric: 'always', style: 'long' }));
+  return format.format(count, unit);
 }
 
 const DAY_MS = 86_400_000;
@@ -72,7 +66,10 @@ export function formatCountdown(instant: number, now = Date.now()): string {
   const minutes = Math.floor((remaining % HOUR_MS) / MINUTE_MS);
   const locale = storedLanguage();
   const unit = (value: number, name: 'day' | 'hour' | 'minute') =>
-    new Intl.NumberFormat(locale, { style: 'unit', unit: name, unitDisplay: 'narrow' }).format(value);
+    cachedFormat(
+      `unit|${locale}|${name}`,
+      () => new Intl.NumberFormat(locale, { style: 'unit', unit: name, unitDisplay: 'narrow' }),
+    ).format(value);
   if (days > 0) return `${unit(days, 'day')} ${unit(hours, 'hour')}`;
   if (hours > 0) return `${unit(hours, 'hour')} ${unit(minutes, 'minute')}`;
   return unit(Math.max(1, minutes), 'minute');

@@ -1,5 +1,6 @@
 import { storedLanguage, translateStored, type TranslateParams } from '../i18n/translate';
 import { formatDate } from './dates';
+import { fixedNumberFormat } from './money';
 
 type Translate = (key: string, params?: TranslateParams) => string;
 
@@ -9,9 +10,7 @@ export function floatPricingNote(
   item: { floatFactor?: number | null; floatCurveAt?: number | null },
 ): string | undefined {
   if (item.floatFactor === null || item.floatFactor === undefined) return undefined;
-  const factor = new Intl.NumberFormat(storedLanguage(), { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(
-    item.floatFactor,
-  );
+  const factor = fixedNumberFormat(storedLanguage(), 2).format(item.floatFactor);
   return t('Priced at its float from CSFloat listings of {date} (×{factor})', { date: formatDate(item.floatCurveAt), factor });
 }
 

@@ -1,5 +1,6 @@
 import { currencyFractionDigits } from '../../api/currency-digits';
 import { storedLanguage } from '../i18n/translate';
+import { cachedFormat } from './format-cache';
 
 /** The currency amounts are shown in, with its units per US dollar. */
 export interface DisplayMoney {
@@ -17,24 +18,26 @@ export const MISSING = '—';
 export const MINUS = '\u2212';
 const COMPACT_FROM = 10_000;
 
-const currencyFormats = new Map<string, Intl.NumberFormat>();
-
-/** One formatter per locale, currency, digits and compact flag, kept for the page's lifetime. */
+/** One formatter per locale, currency, digits and compact flag; without a currency formatter, a plain number one. */
 export function currencyFormat(locale: string, currency: string, digits: number, compact: boolean): Intl.NumberFormat {
-  const key = `${locale}|${currency}|${digits}|${compact ? 1 : 0}`;
-  let format = currencyFormats.get(key);
-  if (!format) {
+  return cachedFormat(`currency|${locale}|${currency}|${digits}|${compact ? 1 : 0}`, () => {
     const shape: Intl.NumberFormatOptions = compact
       ? { notation: 'compact', compactDisplay: 'short', minimumFractionDigits: 0, maximumFractionDigits: 1 }
       : { minimumFractionDigits: digits, maximumFractionDigits: digits };
     try {
-      format = new Intl.NumberFormat(locale, { style: 'currency', currency, currencyDisplay: 'narrowSymbol', ...shape });
+      return new Intl.NumberFormat(locale, { style: 'currency', currency, currencyDisplay: 'narrowSymbol', ...shape });
     } catch {
-      format = new Intl.NumberFormat(locale, { minimumFractionDigits: digits, maximumFractionDigits: digits });
+      return new Intl.NumberFormat(locale, { minimumFractionDigits: digits, maximumFractionDigits: digits });
     }
-    currencyFormats.set(key, format);
-  }
-  return format;
+  });
+}
+
+/** A number with exactly the given fraction digits. */
+export function fixedNumberFormat(locale: string, digits: number): Intl.NumberFormat {
+  return cachedFormat(
+    `fixed|${locale}|${digits}`,
+    () => new Intl.NumberFormat(locale, { minimumFractionDigits: digits, maximumFractionDigits: digits }),
+  );
 }
 
 /** The sign in front of an already formatted magnitude: U+2212 for negatives, "+" only when asked. */
@@ -59,25 +62,14 @@ export function formatMoney(amount: number | null | undefined, money: DisplayMon
   return withSign(value, text, options.signed);
 }
 
-const nativeFormats = new Map<string, Intl.NumberFormat | null>();
-
 function nativeFormat(locale: string, currency: string, digits: number): Intl.NumberFormat | null {
-  const key = `${locale}|${currency}|${digits}`;
-  if (!nativeFormats.has(key)) {
-    let format: Intl.NumberFormat | null = null;
+  return cachedFormat(`native|${locale}|${currency}|${digits}`, () => {
     try {
-      format = new Intl.NumberFormat(locale, {
-        style: 'currency',
-        currency,
-        minimumFractionDigits: digits,
-        maximumFractionDigits: digits,
-      });
+      return new Intl.NumberFormat(locale, { style: 'currency', currency, minimumFractionDigits: digits, maximumFractionDigits: digits });
     } catch {
-      format = null;
+      return null;
     }
-    nativeFormats.set(key, format);
-  }
-  return nativeFormats.get(key) ?? null;
+  });
 }
 
 /** An amount in its own currency with that currency's fraction digits and the locale's own sign. */
@@ -87,8 +79,7 @@ export function formatNativeCurrency(amount: number | null | undefined, currency
   const digits = currencyFractionDigits(currency);
   const format = nativeFormat(locale, currency, digits);
   if (format) return format.format(amount);
-  const number = new Intl.NumberFormat(locale, { minimumFractionDigits: digits, maximumFractionDigits: digits });
-  return `${number.format(amount)} ${currency}`;
+  return `${fixedNumberFormat(locale, digits).format(amount)} ${currency}`;
 }
 
 /** An amount in its native currency, or through the display-money formatter for US dollars. */
