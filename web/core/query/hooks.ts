@@ -62,11 +62,9 @@ export function useSummary(accountId?: number | null, accountIds?: number[] | nu
 
 /** Read through the plain client: the source travels as a query parameter, not as the header. */
 export function usePortfolioHistory(query: PortfolioHistoryQuery) {
-  const days = query.days ?? 365;
-  const basis = query.basis ?? 'ownership';
   return useQuery({
-    queryKey: queryKeys.portfolioHistory({ accountIds: query.accountIds, source: query.source, days, basis }),
-    queryFn: () => api.portfolioHistory({ ...query, days, basis }),
+    queryKey: queryKeys.portfolioHistory(query),
+    queryFn: () => api.portfolioHistory(query),
     placeholderData: keepPreviousData,
   });
 }

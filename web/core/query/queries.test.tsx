@@ -3,7 +3,18 @@ import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApi, reply } from '../../test/fake-api';
-import { useAccounts, useItems, useJobs, useMeta, useNotifications, useSteamStatus, useSummary, useTradeOffers } from './hooks';
+import {
+  useAccounts,
+  useHistoricalInventory,
+  useItems,
+  useJobs,
+  useMeta,
+  useNotifications,
+  usePortfolioHistory,
+  useSteamStatus,
+  useSummary,
+  useTradeOffers,
+} from './hooks';
 import { invalidateValuationQueries } from './invalidate';
 import { PriceSourceProvider, usePriceSource } from './price-source';
 import { createQueryClient } from './query-client';
@@ -175,6 +186,41 @@ describe('settings and keys', () => {
       ['summary', '*:*', null],
     ]);
     expect(server.callsTo('GET /portfolio/summary')).toHaveLength(2);
+  });
+
+  it('reads portfolio history through the plain client, the source travelling as a parameter', async () => {
+    cache.setQueryData(['settings'], { displayCurrency: 'USD', valuation: { source: 'skinport' }, ui: { scale: 1.1, privateMode: false } });
+    const server = fakeApi({ 'GET /portfolio/history': () => ({ points: [] }) });
+    renderHook(() => [usePortfolioHistory({ accountIds: [3, 1, 3], source: 'csfloat' }), usePortfolioHistory({})], {
+      wrapper: shellWrapper,
+    });
+    await tick();
+    expect(cache.getQueryCache().getAll().map((q) => q.queryKey).filter((k) => k[0] === 'portfolio-history')).toEqual([
+      ['portfolio-history', [1, 3, 3], 'csfloat', 365, 'ownership'],
+      ['portfolio-history', 'all', null, 365, 'ownership'],
+    ]);
+    const [first] = server.callsTo('GET /portfolio/history');
+    expect([first.priceSource, first.query.get('source'), first.query.get('accountIds')]).toEqual([null, 'csfloat', '3,1,3']);
+  });
+
+  it('keys historical inventory by its distinct sorted accounts and reads only while enabled', async () => {
+    cache.setQueryData(['settings'], { displayCurrency: 'USD', valuation: { source: 'skinport' }, ui: { scale: 1.1, privateMode: false } });
+    const server = fakeApi({ 'GET /analytics/historical-inventory': () => ({ rows: [] }) });
+    const request = { from: '2026-01-01', to: '2026-01-31', sort: 'name', offset: 0, limit: 50 };
+    const { rerender } = renderHook(({ enabled }) => useHistoricalInventory({ ...request, accountIds: [5, 2, 5] }, enabled), {
+      wrapper: shellWrapper,
+      initialProps: { enabled: false },
+    });
+    await tick();
+    expect(server.callsTo('GET /analytics/historical-inventory')).toHaveLength(0);
+    rerender({ enabled: true });
+    await tick();
+    expect(server.callsTo('GET /analytics/historical-inventory').map((c) => c.priceSource)).toEqual(['skinport']);
+    expect(cache.getQueryCache().findAll({ queryKey: ['historical-inventory'] }).map((q) => q.queryKey)).toEqual([[
+      'historical-inventory',
+      { ...request, accountIds: [2, 5] },
+      'skinport',
+    ]]);
   });
 });
 
