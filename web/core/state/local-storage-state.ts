@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 
 /** The JSON value stored under the key, or the fallback when it is missing, empty, unreadable or not JSON. */
 export function readStoredJson<T>(key: string, fallback: T): T {
@@ -35,9 +35,12 @@ export function readStoredText(key: string): string | null {
  */
 export function useLocalStorageState<T>(key: string, initial: T): [T, (next: T) => void] {
   const [value, setValue] = useState<T>(() => readStoredJson(key, initial));
-  const set = (next: T) => {
-    setValue(next);
-    writeStoredText(key, JSON.stringify(next));
-  };
+  const set = useCallback(
+    (next: T) => {
+      setValue(next);
+      writeStoredText(key, JSON.stringify(next));
+    },
+    [key],
+  );
   return [value, set];
 }

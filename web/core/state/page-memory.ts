@@ -1,4 +1,4 @@
-import { useEffect, useState, type SetStateAction } from 'react';
+import { useCallback, useEffect, useState, type SetStateAction } from 'react';
 
 /** Page state that survives navigation inside the app but not a reload. Keys are dotted page names. */
 export const pageMemory = new Map<string, unknown>();
@@ -11,13 +11,16 @@ export function usePageMemoryState<T>(key: string, initial: T): [T, (next: SetSt
     pageMemory.set(key, value);
   }, [key, value]);
 
-  const set = (next: SetStateAction<T>) => {
-    setValue((current) => {
-      const resolved = typeof next === 'function' ? (next as (prev: T) => T)(current) : next;
-      pageMemory.set(key, resolved);
-      return resolved;
-    });
-  };
+  const set = useCallback(
+    (next: SetStateAction<T>) => {
+      setValue((current) => {
+        const resolved = typeof next === 'function' ? (next as (prev: T) => T)(current) : next;
+        pageMemory.set(key, resolved);
+        return resolved;
+      });
+    },
+    [key],
+  );
   return [value, set];
 }
 
