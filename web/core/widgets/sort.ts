@@ -6,7 +6,7 @@ export interface SortState<K extends string = string> {
   dir: SortDir;
 }
 export type SortScalar = number | string | null | undefined;
-export type SortValue = SortScalar | SortScalar[];
+export type SortValue = SortScalar | readonly SortScalar[];
 export type RowAccessors<R, K extends string = string> = Partial<Record<K, (row: R) => SortValue>>;
 
 const isMissing = (v: SortScalar) => v == null || (typeof v === 'number' && !Number.isFinite(v));
@@ -20,18 +20,21 @@ function compareScalars(a: SortScalar, b: SortScalar): number {
 }
 
 /** Missing values (null, absent, non-finite) sort last in both directions; lists compare element by element. */
+const isList = (v: SortValue): v is readonly SortScalar[] => Array.isArray(v);
+
 export function compareSortValues(a: SortValue, b: SortValue, dir: SortDir): number {
-  if (Array.isArray(a) || Array.isArray(b)) {
-    const la = Array.isArray(a) ? a : [a];
-    const lb = Array.isArray(b) ? b : [b];
+  if (isList(a) || isList(b)) {
+    const la = isList(a) ? a : [a];
+    const lb = isList(b) ? b : [b];
     for (let i = 0; i < Math.max(la.length, lb.length); i++) {
       const r = compareScalars(la[i], lb[i]);
       if (r !== 0) return isMissing(la[i]) || isMissing(lb[i]) ? r : dir === 'asc' ? r : -r;
     }
     return 0;
   }
-  const r = compareScalars(a, b);
-  if (isMissing(a) || isMissing(b)) return r;
+  const [x, y] = [a as SortScalar, b as SortScalar];
+  const r = compareScalars(x, y);
+  if (isMissing(x) || isMissing(y)) return r;
   return dir === 'asc' ? r : -r;
 }
 
