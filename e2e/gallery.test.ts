@@ -85,11 +85,12 @@ describe.each(cases)('gallery $dir at scale $scale', ({ dir, scale }) => {
 it('places a menu next to its trigger at scale 1.25', async () => {
   const page = await openGallery('ltr', 1.25);
   const trigger = page.getByRole('button', { name: 'Menu' });
-  await trigger.click();
-  const menu = page.getByRole('menu');
-  await menu.waitFor();
+  // The open menu hides the rest of the page from the accessibility tree: measure the trigger first.
   const t = (await trigger.boundingBox())!;
-  const m = (await menu.boundingBox())!;
+  await trigger.click();
+  const menu = page.locator('[role=menu]');
+  await menu.waitFor();
+  const m = await menu.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
   expect(m.y - (t.y + t.height)).toBeGreaterThanOrEqual(0);
   expect(m.y - (t.y + t.height)).toBeLessThan(15);
   expect(Math.abs(m.x + m.width - (t.x + t.width))).toBeLessThan(3);

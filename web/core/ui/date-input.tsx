@@ -1,12 +1,9 @@
 import { useEffect, useRef, useState, type FocusEvent, type InputHTMLAttributes, type KeyboardEvent } from 'react';
+import { isValidDayText } from '../model/days';
 import { Input } from './field';
 
 const COMMIT_DELAY_MS = 600;
 
-/** A day text the date input accepts: YYYY-MM-DD, not before 2000-01-01. */
-export function isValidDayText(text: string): boolean {
-  return /^\d{4}-\d{2}-\d{2}$/.test(text) && text >= '2000-01-01';
-}
 
 export interface DateInputProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'type'> {
   value: string;

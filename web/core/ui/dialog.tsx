@@ -3,7 +3,7 @@ import { Dialog as DialogPrimitive, VisuallyHidden } from 'radix-ui';
 import type { ReactNode } from 'react';
 import { Button } from './button';
 import { cx } from './cx';
-import { useI18n } from './i18n-seam';
+import { useI18n } from '../i18n/i18n-provider';
 import { ignoreToastInteraction } from './toast-guard';
 
 export type DialogSize = 'md' | 'sm' | 'lg' | 'xl';

@@ -1,7 +1,7 @@
 import { Loader2 } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { cx } from './cx';
-import { useI18n } from './i18n-seam';
+import { useI18n } from '../i18n/i18n-provider';
 
 export function LoadingDots({ className }: { className?: string }) {
   return (

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Checkbox } from './checkbox';
-import { DateInput, isValidDayText } from './date-input';
+import { DateInput } from './date-input';
 import { Dialog } from './dialog';
 import { Field, Input, LabelledBy, Select } from './field';
 import { Switch } from './switch';
@@ -12,17 +12,6 @@ import { Tooltip, TooltipProvider } from './tooltip';
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-});
-
-describe('isValidDayText', () => {
-  it.each([
-    ['2024-02-10', true],
-    ['2000-01-01', true],
-    ['1999-12-31', false],
-    ['2024-2-10', false],
-    ['', false],
-    ['2024-02-10T00', false],
-  ])('%s → %s', (text, ok) => expect(isValidDayText(text)).toBe(ok));
 });
 
 function Dated({ initial, onChange }: { initial: string; onChange: (v: string) => void }) {

@@ -2,7 +2,7 @@ import { Check, ChevronDown, X } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { Input } from '../ui/field';
 import { cx } from '../ui/cx';
-import { useI18n } from '../ui/i18n-seam';
+import { useI18n } from '../i18n/i18n-provider';
 import { Popover, PopoverContent, PopoverTrigger } from '../ui/popover';
 
 export interface FilterOption<V extends string | number = string> {

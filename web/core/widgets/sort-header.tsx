@@ -1,7 +1,7 @@
 import { ArrowDown, ArrowUp } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { cx } from '../ui/cx';
-import { useI18n } from '../ui/i18n-seam';
+import { useI18n } from '../i18n/i18n-provider';
 import { Tooltip } from '../ui/tooltip';
 import type { SortState } from './sort';
 
