@@ -1,0 +1,110 @@
+import { ApiError } from './api-error';
+import type { PriceSource } from '../core/model/price-sources';
+
+export type Verb = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+export type QueryValue = string | number | boolean | null | undefined;
+export type QueryParams = Record<string, QueryValue>;
+
+/** Form-encoded query text with a leading "?", or "" when no parameter has a value. */
+export function queryString(params?: QueryParams | null): string {
+  if (!params) return '';
+  const search = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    if (value === null || value === undefined || value === '') continue;
+    search.append(key, String(value));
+  }
+  const text = search.toString();
+  return text ? `?${text}` : '';
+}
+
+interface CacheEntry {
+  etag: string;
+  value: WeakRef<object>;
+}
+
+// Parsed GET answers by URL (and price source); held weakly so the cache never keeps an answer alive.
+const etagCache = new Map<string, CacheEntry>();
+
+let unauthorizedHandler: (() => void) | null = null;
+
+/** Fills the one unauthorized-handler slot, replacing any earlier callback. */
+export function setUnauthorizedHandler(handler: (() => void) | null): void {
+  unauthorizedHandler = handler;
+}
+
+function parseJson(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+function errorMember(value: unknown): Record<string, unknown> | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const error = (value as { error?: unknown }).error;
+  return typeof error === 'object' && error !== null && !Array.isArray(error) ? (error as Record<string, unknown>) : null;
+}
+
+/** Sends one call under "/api" and resolves to its parsed answer; every failure rejects with an `ApiError`. */
+export async function request<T = unknown>(
+  verb: Verb,
+  path: string,
+  body?: unknown,
+  query?: QueryParams | null,
+  priceSource?: PriceSource | null,
+): Promise<T> {
+  const url = `/api${path}${queryString(query)}`;
+  const cacheKey = priceSource ? `${url}:${priceSource}` : url;
+  const headers: Record<string, string> = { 'X-Requested-With': 'Corvanta' };
+  if (priceSource) headers['X-Price-Source'] = priceSource;
+  const sendsBody = body !== undefined && verb !== 'GET' && verb !== 'DELETE';
+  if (sendsBody) headers['Content-Type'] = 'application/json';
+
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      method: verb,
+      credentials: 'same-origin',
+      headers,
+      body: sendsBody ? JSON.stringify(body) : undefined,
+    });
+  } catch (error) {
+    const diagnostic = error instanceof Error ? error.message : String(error);
+    throw new ApiError(0, 'network_error', "Can't reach the Corvanta server.", { diagnostic });
+  }
+
+  if (response.status === 204) return undefined as T;
+
+  const etag = response.ok && verb === 'GET' ? response.headers.get('ETag') : null;
+  if (etag !== null) {
+    const cached = etagCache.get(cacheKey);
+    const value = cached?.etag === etag ? cached.value.deref() : undefined;
+    if (value !== undefined) {
+      await response.body?.cancel().catch(() => undefined);
+      return value as T;
+    }
+  }
+
+  const parsed = parseJson(await response.text());
+
+  if (!response.ok) {
+    const error = errorMember(parsed);
+    const code = typeof error?.code === 'string' && error.code ? error.code : 'http_error';
+    if (response.status === 401 && (code === 'unauthorized' || code === 'setup_required')) unauthorizedHandler?.();
+    const message = typeof error?.message === 'string' ? error.message : `Request failed (${response.status})`;
+    throw new ApiError(response.status, code, message, error?.details);
+  }
+
+  if (etag !== null && typeof parsed === 'object' && parsed !== null) {
+    etagCache.set(cacheKey, { etag, value: new WeakRef(parsed) });
+  }
+  return parsed as T;
+}
+
+export const apiGet = <T = unknown>(path: string, query?: QueryParams | null) => request<T>('GET', path, undefined, query);
+export const apiPost = <T = unknown>(path: string, body?: unknown) => request<T>('POST', path, body ?? {});
+export const apiPatch = <T = unknown>(path: string, body?: unknown) => request<T>('PATCH', path, body);
+export const apiDelete = <T = unknown>(path: string, query?: QueryParams | null) =>
+  request<T>('DELETE', path, undefined, query);
