@@ -1,11 +1,4 @@
-export interface RarePatternMatch {
-  itemName: string;
-  seed: number;
-  tiers: string[];
-  notes?: string | null;
-  sourceUrl?: string | null;
-  attachmentSlot?: number | string | null;
-}
+import type { RarePatternMatch } from '../../api/records';
 
 export interface RarePatternSummary {
   matches: { match: RarePatternMatch; copies: number }[];
