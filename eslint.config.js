@@ -24,6 +24,12 @@ export default tseslint.config(
     },
   },
   {
+    // Plain CommonJS modules (the desktop launcher and loader, build helpers).
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['**/*.test.{ts,tsx}', 'server/test/**', 'e2e/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },

@@ -1,10 +1,18 @@
 import type { PriceSource } from '../core/model/price-sources';
 import { fillPath, type Endpoint } from './endpoint';
 import { coreEndpoints } from './methods/core-families';
+import { marketEndpoints } from './methods/market-families';
+import { organisationEndpoints } from './methods/organisation-families';
+import { steamEndpoints } from './methods/steam-families';
+import { valuationEndpoints } from './methods/valuation-families';
 import { apiDelete, apiGet, apiPatch, apiPost, queryString, request, type QueryParams, type Verb } from './request';
 
 const endpoints = {
   ...coreEndpoints,
+  ...steamEndpoints,
+  ...organisationEndpoints,
+  ...valuationEndpoints,
+  ...marketEndpoints,
 };
 
 type Endpoints = typeof endpoints;

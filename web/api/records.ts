@@ -341,3 +341,6 @@ export interface Money {
   amount: number;
   currency: string;
 }
+
+/** An item filter object of the item filter model; the client passes it through unchanged. */
+export type ItemFilterObject = Record<string, unknown>;

@@ -8,13 +8,12 @@ export type PortfolioBasis = 'ownership' | (string & {});
 export interface PortfolioHistoryParams {
   accountIds?: readonly number[] | null;
   source?: PriceSource | null;
-  days?: number;
-  basis?: PortfolioBasis;
+  days?: number | 'all';
+  basis?: PortfolioBasis | null;
 }
 
 export interface HistoricalInventoryParams {
   accountIds?: readonly number[] | null;
-  [name: string]: unknown;
 }
 
 const ascending = (a: number, b: number) => a - b;
@@ -38,7 +37,7 @@ export const queryKeys = {
       days ?? 365,
       basis ?? 'ownership',
     ] as const,
-  historicalInventory: (params: HistoricalInventoryParams, source: Source) =>
+  historicalInventory: <P extends HistoricalInventoryParams>(params: P, source: Source) =>
     ['historical-inventory', { ...params, accountIds: params.accountIds ? distinctSorted(params.accountIds) : 'all' }, source ?? null] as const,
   tags: () => ['tags'] as const,
   views: () => ['views'] as const,

@@ -1,0 +1,14 @@
+export { ApiError, isRetryableError, setApiErrorTranslator, type MessageTranslator } from './api-error';
+export { api, apiContract, createApi, createPricedApi, exportLinks, PRICED_POST_PATHS } from './client';
+export type { Api, ApiGet, ApiPost, ContractEntry } from './client';
+export { currencyFractionDigits } from './currency-digits';
+export { apiDelete, apiGet, apiPatch, apiPost, queryString, request, setUnauthorizedHandler } from './request';
+export type { QueryParams, QueryValue, Verb } from './request';
+export { scopeKey } from './scope-key';
+export type * from './records';
+export type * from './methods/core-families';
+export type * from './methods/steam-families';
+export type * from './methods/organisation-families';
+export type * from './methods/valuation-families';
+export type * from './methods/market-families';
+export { ACQUISITION_TYPES, ITEM_CATEGORIES, ITEM_EVENT_TYPES, ITEM_STATUSES } from './records';
