@@ -1,11 +1,18 @@
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RarePatternMatch } from '../../api/records';
+import { fakeApi } from '../../test/fake-api';
 import { TestProviders } from '../../test/providers';
 import { ChangeValue, FloatBar, ItemName, RarePatternBadge, RarePatternTooltip, StickerStrip, changeTone, floatVerdict, markerPercent } from './item-widgets';
 import { summarizeRarePatterns } from './rare-patterns';
 
-afterEach(cleanup);
+beforeEach(() => {
+  fakeApi({});
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 const base = { stattrak: false, souvenir: false, phase: null, customName: null, rarity: null, rarePatterns: [] };
 const match = (seed: number): RarePatternMatch => ({ itemName: 'Karambit | Case Hardened', seed, tiers: ['Blue gem'], notes: null, sourceUrl: null, attachmentSlot: null });

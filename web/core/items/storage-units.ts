@@ -1,3 +1,5 @@
+import { accountName, type NamedAccount } from '../private-mode/account-names';
+
 /** The name CS2 gives a new storage unit; compared literally, never translated. */
 export const defaultStorageUnitName = 'Storage Unit';
 
@@ -43,4 +45,10 @@ export function unitItemCount(unit: Pick<UnitLike, 'reportedCount' | 'trackedCou
 /** False for a new, never-used unit (not activated). */
 export function isNamedOrUsedUnit(unit: UnitLike): boolean {
   return unit.name !== defaultStorageUnitName || unitItemCount(unit) > 0;
+}
+
+/** "{unit name} · {account name} · #{id}"; private mode and unknown accounts give "Account {id}". */
+export function storageUnitLabel(unit: UnitLike, accounts: readonly NamedAccount[], privateMode = false): string {
+  const account = accounts.find((a) => a.id === unit.accountId);
+  return [unit.name, accountName(account, unit.accountId, privateMode), `#${unit.id}`].join(' · ');
 }
