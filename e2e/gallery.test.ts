@@ -96,3 +96,14 @@ it('places a menu next to its trigger at scale 1.25', async () => {
   expect(Math.abs(m.x + m.width - (t.x + t.width))).toBeLessThan(3);
   await page.close();
 });
+
+it('draws the item widgets', async () => {
+  const page = await openGallery('ltr', 1);
+  const widgets = page.getByTestId('item-widgets');
+  await widgets.scrollIntoViewIfNeeded();
+  expect(await widgets.getByText('Doppler').count()).toBe(1);
+  expect(await widgets.getByText('+1').count()).toBe(1);
+  expect(await widgets.getByLabel('Rare pattern badge; focus for pattern details').count()).toBe(1);
+  await widgets.screenshot({ path: '.reports/screenshots/gallery-item-widgets.png' });
+  await page.close();
+});

@@ -1,4 +1,5 @@
 // Component gallery for browser tests and development; not part of the application's routes.
+import { QueryClientProvider } from '@tanstack/react-query';
 import { Direction } from 'radix-ui';
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -28,6 +29,8 @@ import { SegmentedControl } from '../core/ui/segmented-control';
 import { Switch } from '../core/ui/switch';
 import { Tabs, TabsContent } from '../core/ui/tabs';
 import { Tooltip, TooltipProvider } from '../core/ui/tooltip';
+import { ChangeValue, FloatBar, ItemImage, ItemName, PriceSourceTag, StickerStrip, TradabilityBadge } from '../core/items/item-widgets';
+import { createQueryClient } from '../core/query/query-client';
 import { FilterMultiSelect } from '../core/widgets/filter-multi-select';
 import { PageContainer, StatCard } from '../core/widgets/page';
 import { SortHeader } from '../core/widgets/sort-header';
@@ -145,6 +148,29 @@ function Gallery() {
           </PopoverContent>
         </Popover>
       </div>
+      <div className="mt-4 flex flex-wrap items-center gap-6" data-testid="item-widgets">
+        <ItemImage src={null} rarityColor="#eb4b4b" size={96} />
+        <ItemName
+          item={{
+            marketHashName: '★ StatTrak™ Karambit | Doppler (Factory New)',
+            stattrak: true,
+            souvenir: false,
+            phase: 'Phase 2',
+            customName: 'Sparkle',
+            rarity: 'covert',
+            rarePatterns: [{ itemName: 'Karambit | Doppler', seed: 412, tiers: ['Max pink'], notes: null, sourceUrl: null, attachmentSlot: null }],
+          }}
+        />
+        <FloatBar value={0.0123} min={0} max={0.08} />
+        <StickerStrip
+          stickers={[0, 1, 2, 3, 4, 5].map((slot) => ({ slot, stickerId: slot, name: `Sticker ${slot}`, marketHashName: null, wear: slot === 1 ? 0.3 : null, priceUsd: slot ? 1.5 : null, image: null }))}
+        />
+        <ChangeValue usd={-0.02} pct={-0.1} />
+        <ChangeValue usd={12.5} pct={0.042} size="md" />
+        <TradabilityBadge item={{ tradable: false, tradeLockUntil: Date.now() + 3 * 86_400_000 }} />
+        <TradabilityBadge item={{ tradable: true, tradeLockUntil: null }} />
+        <PriceSourceTag source="buff163" phasePriced />
+      </div>
       <LoadingPanel title="Loading prices" description="This can take a minute." />
       <Dialog
         open={dialog}
@@ -168,11 +194,13 @@ function Gallery() {
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
+    <QueryClientProvider client={createQueryClient()}>
     <Direction.Provider dir={dir}>
       <TooltipProvider>
         <Gallery />
         <Toaster dir={dir} theme="dark" />
       </TooltipProvider>
     </Direction.Provider>
+    </QueryClientProvider>
   </StrictMode>,
 );
