@@ -72,7 +72,7 @@ export interface User {
 
 /** A server, a browser and one page: what a screen test acts through. */
 export async function startUser(
-  options: { server?: Partial<AppConfig>; init?: (context: BrowserContext) => Promise<void> } = {},
+  options: { server?: Partial<AppConfig>; init?: (context: BrowserContext) => Promise<unknown> } = {},
 ): Promise<User> {
   const server = await startServer(options.server);
   const browser = await launchBrowser();
