@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../src/app';
-import type { AppConfig } from '../src/config';
+import { DEFAULT_PEER_URLS, type AppConfig } from '../src/config';
 
 export interface World {
   app: FastifyInstance;
@@ -41,6 +41,7 @@ export async function createWorld(
     steamBackend: 'simulated',
     desktop: false,
     logLevel: 'info',
+    peerUrls: DEFAULT_PEER_URLS,
     webDist: undefined,
     now: () => clock.now,
     ...overrides,

@@ -99,6 +99,19 @@ export class SimulatedSteamWorld {
     return `steamLoginSecure=${steamId}%7C%7Csim-${createHash('sha1').update(steamId).digest('hex').slice(0, 12)}`;
   }
 
+  /** Every item name of the generated accounts, with what is applied to the copies. */
+  knownNames(): Set<string> {
+    const names = new Set<string>();
+    for (const acc of this.accounts.values()) {
+      for (const c of acc.copies) {
+        names.add(c.marketHashName);
+        for (const s of c.stickers) names.add(s.name);
+        for (const x of c.charms) names.add(x.name);
+      }
+    }
+    return names;
+  }
+
   // ---- controls ----
 
   /** The next `count` matching requests answer with `status` (429, 403, 404, 5xx). */
