@@ -5,6 +5,7 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { AppConfig } from './config';
 import { openDatabase, type Db } from './db/connection';
+import { migrate } from './db/migrate';
 import { registerErrorHandler, RATE_LIMITED_MESSAGE } from './http/error-handler';
 import { AppError } from './http/errors';
 import { registerEtag } from './http/etag';
@@ -35,6 +36,12 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const logger = createLogger(config.logLevel, options.logStream);
   const app: FastifyInstance = Fastify({ loggerInstance: logger as FastifyBaseLogger, trustProxy: false, bodyLimit: 32 * 1024 * 1024 });
   const db = openDatabase(config.dataDir);
+  try {
+    migrate(db);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   app.decorate('ctx', { config, db });
   app.addHook('onClose', async () => db.close());
 
