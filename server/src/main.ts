@@ -19,6 +19,8 @@ async function main() {
   process.once('SIGINT', close);
   process.once('SIGTERM', close);
   await app.listen({ port: config.port, host: config.desktop ? '127.0.0.1' : config.host });
+  app.ctx.jobs.start();
+  void app.ctx.jobs.tick();
 }
 
 main().catch((err) => {

@@ -38,6 +38,11 @@ export class SyncService {
 
   constructor(private readonly deps: SyncDeps) {}
 
+  /** Where owner logins come from once Steam sessions exist; until then syncs read only the public context. */
+  useLoginCookies(source: (accountId: number) => string | undefined) {
+    this.deps.loginCookieOf = source;
+  }
+
   isSyncing(accountId: number) {
     return this.running.has(accountId);
   }
