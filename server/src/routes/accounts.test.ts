@@ -201,7 +201,52 @@ describe('syncs', () => {
   });
 });
 
+describe('the review inbox', () => {
+  it('lists arrivals after the first sync, uncosted items and storage count differences', async () => {
+    w = await open();
+    const { account } = await add(ID);
+    let review = (await w.get('/api/review')).body;
+    expect(review.arrivals).toEqual([]);
+    const all = await held();
+    expect(review.uncosted.count).toBe(all.length);
+    const units = publicCopies(ID).filter((c) => c.storageCount !== null && c.storageCount > 0);
+    expect(review.discrepancies.map((u: any) => [u.reportedCount, u.trackedCount])).toEqual(units.map((u) => [u.storageCount, 0]));
+
+    w.clock.advance(60_000);
+    const assetId = w.steam.addCopy(ID, { marketHashName: 'Kilowatt Case' });
+    await w.send('POST', `/api/accounts/${account.id}/sync`);
+    review = (await w.get('/api/review')).body;
+    expect(review.arrivals.map((i: any) => [i.assetId, i.firstSeenAt, i.incomingTrade])).toEqual([[assetId, w.clock.now, null]]);
+    w.app.ctx.db.prepare('UPDATE items SET cost_usd = 1 WHERE asset_id = ?').run(assetId);
+    expect((await w.get('/api/review')).body.arrivals).toEqual([]);
+  });
+
+  it('marks missing items as stored in a unit', async () => {
+    w = await open();
+    const { account } = await add(ID);
+    const copy = publicCopies(ID).find((c) => c.floatValue !== null && !c.tradeLockUntil)!;
+    w.steam.tradeAway(ID, copy.assetId);
+    await w.send('POST', `/api/accounts/${account.id}/sync`);
+    const [missing] = (await w.get('/api/review')).body.missing;
+    const unit = (w.app.ctx.db.prepare('SELECT id FROM storage_units LIMIT 1').get() as { id: number }).id;
+    expect((await w.send('POST', '/api/review/move-to-storage', { itemIds: [missing.id], storageUnitId: unit })).status).toBe(204);
+    expect((await w.get(`/api/items/${missing.id}`)).body.item).toMatchObject({ status: 'held', location: 'storage', storageUnitId: unit });
+    expect((await w.send('POST', '/api/review/move-to-storage', { itemIds: [missing.id], storageUnitId: 9999 })).status).toBe(404);
+  });
+});
+
 describe('account changes', () => {
+  it('shows syncing while a sync runs', async () => {
+    w = await open();
+    const { account } = await add(ID);
+    w.steam.latencyMs = 200;
+    const running = w.send('POST', `/api/accounts/${account.id}/sync`);
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await w.get('/api/accounts')).body[0].syncing).toBe(true);
+    await running;
+    expect((await w.get('/api/accounts')).body[0].syncing).toBe(false);
+  });
+
   it.each([
     ['false', 'keeps the items unassigned', (n: number) => n],
     ['true', 'deletes the items', () => 0],
