@@ -4,7 +4,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { AppConfig } from './config';
-import { openDatabase, type Db } from './db/connection';
+import { createOrm, openDatabase, type Db, type Orm } from './db/connection';
 import { migrate } from './db/migrate';
 import { registerErrorHandler, RATE_LIMITED_MESSAGE } from './http/error-handler';
 import { AppError } from './http/errors';
@@ -29,6 +29,8 @@ import { SyncService } from './services/sync/sync-service';
 export interface AppContext {
   config: AppConfig;
   db: Db;
+  /** Query builder on `db`, with the table definitions of db/schema. */
+  orm: Orm;
   peers: Peers;
   sync: SyncService;
   jobs: Scheduler;
@@ -59,7 +61,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const peers = await startPeers(config);
   const sync = new SyncService({ db, steam: peers.steamWeb, now: config.now });
   const jobs = new Scheduler(db, config.now, backgroundJobs(db, peers, sync, config.now));
-  app.decorate('ctx', { config, db, peers, sync, jobs });
+  app.decorate('ctx', { config, db, orm: createOrm(db), peers, sync, jobs });
   app.addHook('onClose', async () => {
     await jobs.stop();
     await peers.close();

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { ratesPerUsd } from '../services/fx/fx-rates';
+import { readFxRates } from '../services/fx/fx-rates';
 import { APP_VERSION } from '../version';
 
 export interface MetaRecord {
@@ -13,7 +13,7 @@ export interface MetaRecord {
 
 export const metaRoutes: FastifyPluginAsync = async (app) => {
   app.get('/meta', async (): Promise<MetaRecord> => {
-    const { config } = app.ctx;
+    const { config, orm } = app.ctx;
     const open = config.desktop || config.authMode === 'none';
     return {
       setupRequired: !open,
@@ -21,7 +21,7 @@ export const metaRoutes: FastifyPluginAsync = async (app) => {
       desktop: config.desktop,
       authMode: config.authMode,
       version: APP_VERSION,
-      fxRates: ratesPerUsd(app.ctx.db),
+      fxRates: readFxRates(orm),
     };
   });
 };

@@ -1,11 +1,12 @@
-import type { Db } from '../../db/connection';
+import type { Db, Orm } from '../../db/connection';
+import { fxRates } from '../../db/schema';
 import { AppError } from '../../http/errors';
 import type { FxPort } from '../../platform/fx/types';
 
-/** Units of each currency per US dollar, as stored. */
-export function ratesPerUsd(db: Db): Record<string, number> {
-  const rows = db.prepare('SELECT currency, per_usd FROM fx_rates ORDER BY currency').raw().all() as [string, number][];
-  return Object.fromEntries(rows);
+/** Units of each stored currency per US dollar, as the meta record carries them. */
+export function readFxRates(orm: Orm): Record<string, number> {
+  const rows = orm.select({ currency: fxRates.currency, perUsd: fxRates.perUsd }).from(fxRates).orderBy(fxRates.currency).all();
+  return Object.fromEntries(rows.map((r) => [r.currency, r.perUsd]));
 }
 
 /** An amount in a currency as US dollars; a currency without a rate is refused. */
