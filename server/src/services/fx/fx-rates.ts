@@ -1,12 +1,11 @@
-import type { Db, Orm } from '../../db/connection';
-import { fxRates } from '../../db/schema';
+import type { Db } from '../../db/connection';
 import { AppError } from '../../http/errors';
 import type { FxPort } from '../../platform/fx/types';
 
-/** Units of each stored currency per US dollar, as the meta record carries them. */
-export function readFxRates(orm: Orm): Record<string, number> {
-  const rows = orm.select({ currency: fxRates.currency, perUsd: fxRates.perUsd }).from(fxRates).orderBy(fxRates.currency).all();
-  return Object.fromEntries(rows.map((r) => [r.currency, r.perUsd]));
+/** Units of each currency per US dollar, as last stored; empty until rates were read. */
+export function loadFxRates(db: Db): Record<string, number> {
+  const rows = db.prepare('SELECT currency, per_usd FROM fx_rates ORDER BY currency').all() as { currency: string; per_usd: number }[];
+  return Object.fromEntries(rows.filter((r) => Number.isFinite(r.per_usd) && r.per_usd > 0).map((r) => [r.currency, r.per_usd]));
 }
 
 /** An amount in a currency as US dollars; a currency without a rate is refused. */
