@@ -67,8 +67,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   loadSeedCatalog(db);
   const peers = await startPeers(config);
   const sync = new SyncService({ db, steam: peers.steamWeb, now: config.now });
-  const jobs = new Scheduler(db, config.now, backgroundJobs(db, peers, sync, config.now));
-  app.decorate('ctx', { config, db, orm: createOrm(db), secrets, peers, sync, jobs });
+  const orm = createOrm(db);
+  const jobs = new Scheduler(db, orm, config.now, backgroundJobs(db, peers, sync, config.now));
+  app.decorate('ctx', { config, db, orm, secrets, peers, sync, jobs });
   app.addHook('onClose', async () => {
     await jobs.stop();
     await peers.close();

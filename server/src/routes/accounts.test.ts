@@ -17,6 +17,24 @@ const add = async (identifier: string, label?: string) => {
 const publicCopies = (steamId: string) => w.steam.account(steamId)!.copies.filter((c) => c.context === '2');
 const held = async (accountId?: number) => (await w.get(`/api/items?status=held${accountId ? `&accountId=${accountId}` : ''}`)).body as any[];
 
+describe('access', () => {
+  it.each([
+    ['GET', '/api/accounts'],
+    ['GET', '/api/items'],
+    ['GET', '/api/review'],
+    ['GET', '/api/events'],
+    ['POST', '/api/accounts'],
+  ])('%s %s needs a session', async (method, url) => {
+    w = await createWorld();
+    await w.signIn();
+    const signedIn = method === 'GET' ? await w.get(url) : await w.send('POST', url, { identifier: ID });
+    expect(signedIn.status).toBe(200);
+    w.cookie = null;
+    const anonymous = method === 'GET' ? await w.get(url) : await w.send('POST', url, { identifier: OTHER });
+    expect(anonymous.status).toBe(401);
+  });
+});
+
 describe('adding accounts', () => {
   it.each([
     ['a SteamID64', () => ID, () => ID],

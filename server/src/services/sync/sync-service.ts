@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection';
+import type { SyncSummary } from '../../db/records';
 import { AppError } from '../../http/errors';
 import { parseInventoryPages, InventoryFormatError, type ParsedAsset, type ParsedInventory } from '../../platform/steam-web/inventory-pages';
 import { parseSteamIdentifier } from '../../platform/steam-web/steam-id';
@@ -6,7 +7,7 @@ import { SteamWebError, type SteamFailureKind, type SteamWebPort } from '../../p
 import { loadSettings } from '../settings/settings-store';
 import { openPriceBook } from '../valuation/price-book';
 import { resolvePrice } from '../valuation/value-item';
-import { reconcile, type SyncSummary, type TrackedCopy, type UnitState } from './reconcile';
+import { reconcile, type TrackedCopy, type UnitState } from './reconcile';
 
 export interface SyncResult {
   status: 'ok' | 'error';
