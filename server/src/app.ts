@@ -66,9 +66,10 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   }
   loadSeedCatalog(db);
   const peers = await startPeers(config);
-  const sync = new SyncService({ db, steam: peers.steamWeb, now: config.now });
   const orm = createOrm(db);
-  const jobs = new Scheduler(db, orm, config.now, backgroundJobs(db, peers, sync, config.now));
+  let jobs: Scheduler | undefined = undefined;
+  const sync = new SyncService({ db, steam: peers.steamWeb, now: config.now, onNewCopies: () => void jobs?.runNow('prices') });
+  jobs = new Scheduler(db, orm, config.now, backgroundJobs(db, peers, sync, config.now));
   app.decorate('ctx', { config, db, orm, secrets, peers, sync, jobs });
   app.addHook('onClose', async () => {
     await jobs.stop();

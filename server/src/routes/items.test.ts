@@ -123,7 +123,9 @@ describe('item detail and changes', () => {
     expect(Object.keys(d).sort()).toEqual(['catalog', 'collection', 'crates', 'events', 'history', 'item', 'market', 'siblings', 'sources'].sort());
     expect(d.sources.map((s: any) => s.source).sort()).toEqual(PRICE_SOURCES.filter((s) => simulatedQuote(s, twins[0].marketHashName, w.clock.now)).sort());
     expect(d.siblings.map((s: any) => s.id).sort()).toEqual(twins.slice(1).map((t) => t.id).sort());
-    expect(d.events).toEqual([{ id: expect.any(Number), type: 'appeared', at: w.clock.now, data: { priceUsd: twins[0].firstSeenPriceUsd, initial: true } }]);
+    // Seen before its name had a price: the first price read counts as its first-seen price.
+    expect(d.events).toEqual([{ id: expect.any(Number), type: 'appeared', at: w.clock.now, data: { priceUsd: null, initial: true } }]);
+    expect(d.item.firstSeenPriceUsd).toBe(simulatedQuote('steam', twins[0].marketHashName, w.clock.now)?.priceUsd ?? simulatedQuote('csfloat', twins[0].marketHashName, w.clock.now)!.priceUsd);
     expect(d.history).toEqual([{ day: '2026-01-15', priceUsd: expect.any(Number) }]);
     expect(d.catalog).toMatchObject({ kind: 'container' });
     expect((await w.get('/api/items/999999')).status).toBe(404);

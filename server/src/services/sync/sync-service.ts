@@ -30,6 +30,8 @@ export interface SyncDeps {
   now: () => number;
   /** The owner's Steam web login of an account, when a Steam session is open for it. */
   loginCookieOf?: (accountId: number) => string | undefined;
+  /** Called after a sync that tracked new copies (their names may have no prices yet). */
+  onNewCopies?: () => void;
 }
 
 type EventWriter = (itemId: number, type: string, data: object | null) => void;
@@ -266,6 +268,7 @@ export class SyncService {
       );
       return plan.summary;
     })();
+    if (summary.added > 0) this.deps.onNewCopies?.();
     return this.finishRun(runId, { status: 'ok', error: null, summary });
   }
 }

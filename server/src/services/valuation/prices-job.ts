@@ -51,10 +51,20 @@ export async function runPricesJob(db: Db, ports: Partial<Record<PriceSource, Pr
     `INSERT INTO price_history (market_hash_name, day, price_usd, source, estimated) VALUES (?, ?, ?, ?, 0)
      ON CONFLICT (market_hash_name, day) DO UPDATE SET price_usd = excluded.price_usd, source = excluded.source, estimated = 0`,
   );
+  // Copies first seen before their name had a price take today's as their first-seen price.
+  const unpricedToday = db.prepare(
+    "SELECT id, market_hash_name, phase FROM items WHERE first_seen_price_usd IS NULL AND first_seen_at >= ? AND status IN ('held', 'missing')",
+  );
+  const setFirstSeen = db.prepare('UPDATE items SET first_seen_price_usd = ? WHERE id = ?');
+  const dayStart = Date.parse(`${day}T00:00:00Z`);
   db.transaction(() => {
     for (const name of names) {
       const p = resolvePrice(book.quotesOf(name), book.rules, null);
       if (p) history.run(name, day, p.priceUsd, p.source);
+    }
+    for (const row of unpricedToday.all(dayStart) as { id: number; market_hash_name: string; phase: string | null }[]) {
+      const p = resolvePrice(book.quotesOf(row.market_hash_name), book.rules, row.phase);
+      if (p) setFirstSeen.run(p.priceUsd, row.id);
     }
   })();
   if (errors.length && Object.keys(counts).length === 0) throw new Error(errors.join('; '));
