@@ -4,7 +4,7 @@ import { accountRecord, syncRunRecord, type Account } from '../../db/records';
 import { accounts, syncRuns } from '../../db/schema';
 import { notFound } from '../../http/errors';
 import type { ItemReadContext } from '../items/item-record';
-import { listItems } from '../items/items-service';
+import { valueItem } from '../valuation/value-item';
 
 /** `Account` records in list order, each valued by its held items under the read's price source. */
 export function listAccounts(orm: Orm, db: Db, ctx: ItemReadContext, isSyncing: (id: number) => boolean): Account[] {
@@ -12,10 +12,14 @@ export function listAccounts(orm: Orm, db: Db, ctx: ItemReadContext, isSyncing: 
   const historyRead = new Set(db.prepare('SELECT DISTINCT account_id FROM inventory_history').pluck().all() as number[]);
   const value = new Map<number, number>();
   const count = new Map<number, number>();
-  for (const item of listItems(db, ctx, { status: 'held' })) {
-    if (item.accountId === null) continue;
-    value.set(item.accountId, (value.get(item.accountId) ?? 0) + (item.valueUsd ?? 0));
-    count.set(item.accountId, (count.get(item.accountId) ?? 0) + 1);
+  const held = db
+    .prepare("SELECT account_id, market_hash_name, phase, price_override_usd, stickers FROM items WHERE status = 'held' AND account_id IS NOT NULL")
+    .raw()
+    .all() as [number, string, string | null, number | null, string | null][];
+  for (const [accountId, marketHashName, phase, priceOverrideUsd, stickers] of held) {
+    const v = valueItem({ marketHashName, phase, priceOverrideUsd, stickers: stickers ? JSON.parse(stickers) : [], charms: [] }, ctx.book.quotesOf, ctx.book.rules);
+    value.set(accountId, (value.get(accountId) ?? 0) + (v.valueUsd ?? 0));
+    count.set(accountId, (count.get(accountId) ?? 0) + 1);
   }
   return rows.map((r) =>
     accountRecord(r, {

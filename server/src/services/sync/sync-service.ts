@@ -186,9 +186,13 @@ export class SyncService {
       const trackedSql = `SELECT id, asset_id, fingerprint, status, location, storage_unit_id, trade_protected, trade_lock_until, float_value
         FROM items WHERE status IN ('held', 'missing') AND (asset_id IS NOT NULL OR location = 'storage')`;
       const tracked = (db.prepare(`${trackedSql} AND account_id = ?`).all(accountId) as TrackedRow[]).map(toTracked);
-      const elsewhere = (db.prepare(`${trackedSql} AND account_id IS NOT NULL AND account_id <> ? AND float_value IS NOT NULL`).all(accountId) as TrackedRow[]).map(
-        toTracked,
-      );
+      // Only copies that share a fingerprint with something seen can have moved here.
+      const seenPrints = JSON.stringify(inventory.assets.filter((a) => a.floatValue !== null).map((a) => a.fingerprint));
+      const elsewhere = (
+        db
+          .prepare(`${trackedSql} AND account_id IS NOT NULL AND account_id <> ? AND float_value IS NOT NULL AND fingerprint IN (SELECT value FROM json_each(?))`)
+          .all(accountId, seenPrints) as TrackedRow[]
+      ).map(toTracked);
       const units = (db.prepare('SELECT id, asset_id, reported_count FROM storage_units WHERE account_id = ? AND removed_at IS NULL').all(accountId) as {
         id: number;
         asset_id: string | null;
