@@ -121,6 +121,16 @@ describe('syncs', () => {
     expect((await w.get('/api/review')).body.missing).toEqual([]);
   });
 
+  it('reads an emptied inventory as every copy gone', async () => {
+    w = await open();
+    const { account } = await add(ID);
+    const copies = publicCopies(ID);
+    for (const c of copies) w.steam.removeCopy(ID, c.assetId);
+    const r = await w.send('POST', `/api/accounts/${account.id}/sync`);
+    expect(r.body.summary).toMatchObject({ fetched: 0, added: 0, removed: copies.length });
+    expect((await w.get('/api/accounts')).body[0]).toMatchObject({ inventoryTotal: 0, lastSyncStatus: 'ok' });
+  });
+
   it('keeps cost and notes when Steam gives a copy a new asset id', async () => {
     w = await open();
     const { account } = await add(ID);

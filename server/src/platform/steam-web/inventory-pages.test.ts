@@ -137,5 +137,6 @@ describe('parseInventoryPages', () => {
 
   it('reads an empty inventory', () => {
     expect(parseInventoryPages([{ assets: [], descriptions: [], total_inventory_count: 0 }])).toMatchObject({ assets: [], total: 0 });
+    expect(parseInventoryPages([{ total_inventory_count: 0, success: 1, rwgrsn: -2 }])).toMatchObject({ assets: [], total: 0 });
   });
 });

@@ -69,11 +69,13 @@ export class SyncService {
     if (exists) throw new AppError(409, 'conflict', 'This Steam account is already tracked.');
     const profile = await this.deps.steam.profile(steamId).catch(() => null);
     const { next } = db.prepare('SELECT COALESCE(MAX(sort_order) + 1, 0) AS next FROM accounts').get() as { next: number };
-    const accountId = Number(
-      db
-        .prepare('INSERT INTO accounts (steam_id, label, persona_name, avatar_url, sort_order, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(steamId, label, profile?.personaName ?? null, profile?.avatarUrl ?? null, next, now()).lastInsertRowid,
+    const insert = db.prepare(
+      'INSERT INTO accounts (steam_id, label, persona_name, avatar_url, sort_order, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (steam_id) DO NOTHING',
     );
+    // Two adds of one account at once: the second finds it taken.
+    const inserted = insert.run(steamId, label, profile?.personaName ?? null, profile?.avatarUrl ?? null, next, now());
+    if (inserted.changes === 0) throw new AppError(409, 'conflict', 'This Steam account is already tracked.');
+    const accountId = Number(inserted.lastInsertRowid);
     return { accountId, sync: await this.syncAccount(accountId) };
   }
 
@@ -101,7 +103,14 @@ export class SyncService {
         if (!(e instanceof SteamWebError)) throw e;
         return this.fail(accountId, runId, e.kind, SYNC_FAILURE_MESSAGES[e.kind]);
       }
-      return this.apply(accountId, runId, parseInventoryPages(pages));
+      let inventory: ParsedInventory;
+      try {
+        inventory = parseInventoryPages(pages);
+      } catch (e) {
+        if (!(e instanceof InventoryFormatError)) throw e;
+        return this.fail(accountId, runId, 'error', SYNC_FAILURE_MESSAGES.error);
+      }
+      return this.apply(accountId, runId, inventory);
     });
   }
 
