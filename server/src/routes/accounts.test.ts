@@ -121,6 +121,18 @@ describe('syncs', () => {
     expect((await w.get('/api/review')).body.missing).toEqual([]);
   });
 
+  it('leaves a copy recorded as sold alone while Steam still lists it, and keeps an external mark', async () => {
+    w = await open();
+    const { account } = await add(ID);
+    const [sold, lent] = (await held()).filter((i) => i.category !== 'storage_unit');
+    w.app.ctx.db.prepare("UPDATE items SET status = 'sold', disposed_at = 1 WHERE id = ?").run(sold.id);
+    await w.send('POST', '/api/items/bulk', { ids: [lent.id], patch: { location: 'external', externalLabel: 'Friend' } });
+    const r = await w.send('POST', `/api/accounts/${account.id}/sync`);
+    expect(r.body.summary).toMatchObject({ fetched: publicCopies(ID).length, added: 0, removed: 0 });
+    expect((await w.get(`/api/items/${sold.id}`)).body.item.status).toBe('sold');
+    expect((await w.get(`/api/items/${lent.id}`)).body.item).toMatchObject({ location: 'external', externalLabel: 'Friend' });
+  });
+
   it('reads an emptied inventory as every copy gone', async () => {
     w = await open();
     const { account } = await add(ID);

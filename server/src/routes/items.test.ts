@@ -213,9 +213,12 @@ describe('the event feed', () => {
 
 describe('prices, rates and the catalogue', () => {
   it('reports price status per source and fills the exchange rates', async () => {
+    w = await createWorld({ authMode: 'none' });
+    expect((await w.get('/api/prices/status')).body.sources).toEqual(PRICE_SOURCES.map((source) => ({ source, items: 0, updatedAt: null })));
+    await w.close();
     await priced();
     const status = (await w.get('/api/prices/status')).body;
-    expect(status.sources.map((s: any) => s.source).sort()).toEqual([...PRICE_SOURCES].sort());
+    expect(status.sources.map((s: any) => s.source)).toEqual([...PRICE_SOURCES]);
     expect(status.sources.every((s: any) => s.items > 0 && s.updatedAt === w.clock.now)).toBe(true);
     expect(status.catalogItems).toBeGreaterThan(50);
     expect(status.fxUpdatedAt).toBeNull();

@@ -208,7 +208,13 @@ export class SyncService {
         reported_count: number | null;
       }[]).map((u): UnitState => ({ id: u.id, assetId: u.asset_id, reportedCount: u.reported_count }));
 
-      const plan = reconcile({ seen: inventory.assets, contexts: inventory.contexts, tracked, elsewhere, units, now });
+      // A copy the owner recorded as sold, traded or used that Steam still lists is left as recorded, not tracked twice.
+      const disposed = new Set(
+        db.prepare("SELECT asset_id FROM items WHERE account_id = ? AND asset_id IS NOT NULL AND status NOT IN ('held', 'missing')").pluck().all(accountId) as string[],
+      );
+      const seen = inventory.assets.filter((a) => !disposed.has(a.assetId));
+      const plan = reconcile({ seen, contexts: inventory.contexts, tracked, elsewhere, units, now });
+      plan.summary.fetched = inventory.assets.length;
       const insertEvent = db.prepare('INSERT INTO item_events (item_id, type, at, data) VALUES (?, ?, ?, ?)');
       const event: EventWriter = (itemId, type, data) => insertEvent.run(itemId, type, now, data ? JSON.stringify(data) : null);
       const enrich = attachmentLookup(db);
@@ -219,7 +225,8 @@ export class SyncService {
           phase = COALESCE(@phase, phase), stattrak_kills = COALESCE(@stattrakKills, stattrak_kills), stickers = @stickers, charms = @charms,
           icon_url = COALESCE(@image, icon_url), inspect_hex = COALESCE(@inspectHex, inspect_hex), tradable = @tradable, marketable = @marketable,
           trade_lock_until = @tradeLockUntil, trade_protected = @tradeProtected, fingerprint = @fingerprint, status = 'held',
-          location = 'inventory', storage_unit_id = NULL, disposed_at = NULL, last_seen_at = @now, updated_at = @now WHERE id = @id`);
+          location = CASE location WHEN 'external' THEN 'external' ELSE 'inventory' END, storage_unit_id = NULL, disposed_at = NULL,
+          last_seen_at = @now, updated_at = @now WHERE id = @id`);
       for (const m of plan.matched) {
         const old = before.get(m.itemId) as { asset_id: string | null; custom_name: string | null; stickers: string | null; charms: string | null; storage_unit_id: number | null };
         const cols = assetColumns(m.asset, enrich);

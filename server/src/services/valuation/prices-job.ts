@@ -73,13 +73,15 @@ export async function runPricesJob(db: Db, ports: Partial<Record<PriceSource, Pr
 
 /** `PriceStatus`. */
 export function priceStatus(db: Db) {
-  const sources = (db.prepare('SELECT source, COUNT(*) AS items, MAX(updated_at) AS updatedAt FROM prices GROUP BY source ORDER BY source').all() as {
-    source: string;
-    items: number;
-    updatedAt: number | null;
-  }[]);
-  const live = db.prepare('SELECT COUNT(*) AS items, MAX(updated_at) AS updatedAt FROM steam_live_prices').get() as { items: number; updatedAt: number | null };
+  const stored = new Map(
+    (db.prepare('SELECT source, COUNT(*) AS items, MAX(updated_at) AS updatedAt FROM prices GROUP BY source').all() as { source: string; items: number; updatedAt: number | null }[]).map(
+      (r) => [r.source, r],
+    ),
+  );
   const settings = loadSettings(db);
+  // Every enabled source, loaded or not, so a source that never answered reads as stale.
+  const sources = settings.sources.enabled.map((source) => ({ source, items: stored.get(source)?.items ?? 0, updatedAt: stored.get(source)?.updatedAt ?? null }));
+  const live = db.prepare('SELECT COUNT(*) AS items, MAX(updated_at) AS updatedAt FROM steam_live_prices').get() as { items: number; updatedAt: number | null };
   const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
   return {
     sources,
