@@ -8,6 +8,7 @@ import { buildServiceWorker } from './scripts/build-service-worker.mjs';
 const SHARED_CHUNKS: readonly { name: string; test: RegExp }[] = [
   { name: 'i18n', test: /[\\/]web[\\/]core[\\/]i18n[\\/]/ },
   { name: 'ui', test: /[\\/]web[\\/]core[\\/]ui[\\/]/ },
+  { name: 'storage-units', test: /[\\/]web[\\/]core[\\/]items[\\/]storage-units\.ts$/ },
   { name: 'items', test: /[\\/]web[\\/]core[\\/](items[\\/]|model[\\/]item-)/ },
   { name: 'private-mode', test: /[\\/]web[\\/]core[\\/]private-mode[\\/]/ },
   { name: 'steam-session', test: /[\\/]web[\\/]core[\\/]steam-session[\\/]/ },
@@ -40,7 +41,14 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: SHARED_CHUNKS.map(({ name, test }) => ({ name, test })) },
+        // Only modules loaded at start are grouped; the libraries go first into their own chunk, so a group takes
+        // along only our modules it depends on.
+        codeSplitting: {
+          groups: [{ name: 'vendor', test: /[\\/]node_modules[\\/]/, priority: 1 }, ...SHARED_CHUNKS].map((group) => ({
+            ...group,
+            tags: ['$initial' as const],
+          })),
+        },
       },
     },
   },

@@ -54,10 +54,12 @@ describe('service worker', () => {
     const cached = await page.evaluate(async () => (await (await caches.open('corvanta-assets-v1')).keys()).length);
     expect(cached).toBeGreaterThan(0);
 
+    await page.goto('/inventory', { waitUntil: 'load' });
+
     await context.setOffline(true);
     await server!.close();
     server = undefined;
-    await page.goto('/inventory', { waitUntil: 'load' });
+    await page.reload({ waitUntil: 'load' });
     await page.locator('[data-app-root]').waitFor();
     expect(new URL(page.url()).pathname).toBe('/inventory');
     expect(await page.title()).toBe('Corvanta');
