@@ -16,6 +16,9 @@ afterEach(async () => {
   browser = server = undefined;
 });
 
+/** The application module has run and rendered into the root element. */
+const rendered = (page: Page) => page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+
 async function open(options: { webDist?: string; language?: string } = {}) {
   server = await startServer(options.webDist ? { webDist: options.webDist } : {});
   browser = await launchBrowser();
@@ -26,7 +29,7 @@ async function open(options: { webDist?: string; language?: string } = {}) {
   }
   const page = await context.newPage();
   await page.goto('/', { waitUntil: 'load' });
-  await page.locator('[data-app-root]').waitFor();
+  await rendered(page);
   return { context, page, url: server.url };
 }
 
@@ -50,7 +53,7 @@ describe('service worker', () => {
     await waitForControl(page);
     // Served through the worker this time, so the built assets land in its cache.
     await page.reload({ waitUntil: 'load' });
-    await page.locator('[data-app-root]').waitFor();
+    await rendered(page);
     const cached = await page.evaluate(async () => (await (await caches.open('corvanta-assets-v1')).keys()).length);
     expect(cached).toBeGreaterThan(0);
 
@@ -60,7 +63,7 @@ describe('service worker', () => {
     await server!.close();
     server = undefined;
     await page.reload({ waitUntil: 'load' });
-    await page.locator('[data-app-root]').waitFor();
+    await rendered(page);
     expect(new URL(page.url()).pathname).toBe('/inventory');
     expect(await page.title()).toBe('Corvanta');
   });
