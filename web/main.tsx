@@ -6,6 +6,7 @@ import { LanguageSelect } from './core/i18n/language-select';
 import { loadCatalogue } from './core/i18n/load-catalogue';
 import { storedLanguage, translateServerMessage } from './core/i18n/translate';
 import { setApiErrorTranslator } from './api/api-error';
+import { ServiceWorkerRegistrar } from './core/service-worker/service-worker-registrar';
 import './core/styles/app.css';
 
 function App() {
@@ -30,6 +31,7 @@ createRoot(document.getElementById('root')!).render(
     <I18nProvider>
       <App />
       <Toaster />
+      <ServiceWorkerRegistrar />
     </I18nProvider>
   </StrictMode>,
 );
