@@ -4,7 +4,8 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { AppConfig } from './config';
-import { openDatabase, type Db } from './db/connection';
+import { createOrm, openDatabase, type Db, type Orm } from './db/connection';
+import { migrate } from './db/migrate';
 import { registerErrorHandler, RATE_LIMITED_MESSAGE } from './http/error-handler';
 import { AppError } from './http/errors';
 import { registerEtag } from './http/etag';
@@ -12,12 +13,20 @@ import { registerGuards } from './http/guards';
 import { registerWeb } from './http/web';
 import { zodValidatorCompiler } from './http/zod';
 import { createLogger } from './logger';
-import { metaRoutes } from './routes/meta';
+import { registerAuth } from './http/auth';
+import { metaAuthRoutes } from './routes/meta-auth';
+import { settingsRoutes } from './routes/settings';
+import { tokenRoutes } from './routes/tokens';
+import { createSecretBox, loadSecretKey, type SecretBox } from './services/secrets/secret-box';
 
 /** What every route and service of one running server shares. */
 export interface AppContext {
   config: AppConfig;
   db: Db;
+  /** Query builder on `db`, with the table definitions of db/schema. */
+  orm: Orm;
+  /** Seals Steam logins and marketplace credentials before they are stored. */
+  secrets: SecretBox;
 }
 
 declare module 'fastify' {
@@ -34,8 +43,15 @@ export interface BuildOptions {
 export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const logger = createLogger(config.logLevel, options.logStream);
   const app: FastifyInstance = Fastify({ loggerInstance: logger as FastifyBaseLogger, trustProxy: false, bodyLimit: 32 * 1024 * 1024 });
+  const secrets = createSecretBox(loadSecretKey(config.secretKey, config.dataDir));
   const db = openDatabase(config.dataDir);
-  app.decorate('ctx', { config, db });
+  try {
+    migrate(db);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  app.decorate('ctx', { config, db, orm: createOrm(db), secrets });
   app.addHook('onClose', async () => db.close());
 
   app.setValidatorCompiler(zodValidatorCompiler);
@@ -45,6 +61,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   await app.register(fastifyCookie);
+  registerAuth(app);
   await app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: () => new AppError(429, 'rate_limited', RATE_LIMITED_MESSAGE),
@@ -52,7 +69,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   await app.register(
     async (api) => {
-      await api.register(metaRoutes);
+      await api.register(metaAuthRoutes);
+      await api.register(settingsRoutes);
+      await api.register(tokenRoutes);
     },
     { prefix: '/api' },
   );

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { z } from 'zod';
+import { SECRET_KEY_MESSAGE, decodeSecretKey } from './services/secrets/secret-box';
 
 export const STEAM_BACKENDS = ['simulated', 'live'] as const;
 
@@ -24,6 +25,7 @@ export interface AppConfig {
   steamBackend: (typeof STEAM_BACKENDS)[number];
   /** Runs inside the desktop host: loopback only, no password. */
   desktop: boolean;
+  /** Base64 key of stored secrets; absent: a key file generated in the data directory. */
   secretKey?: string;
   logLevel: string;
   /** Built web interface; absent when only the API is served (tests). */
@@ -42,6 +44,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, root = proce
     throw new ConfigError(`Invalid setting ${issue.path.join('.')}: ${issue.message}`);
   }
   const e = parsed.data;
+  if (e.SECRET_KEY && !decodeSecretKey(e.SECRET_KEY)) throw new ConfigError(SECRET_KEY_MESSAGE);
   return {
     port: e.PORT,
     host: e.HOST,
@@ -49,7 +52,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, root = proce
     authMode: e.AUTH_MODE ?? 'password',
     steamBackend: e.STEAM_BACKEND,
     desktop: e.DESKTOP === '1' || e.DESKTOP === 'true',
-    secretKey: e.SECRET_KEY,
+    secretKey: e.SECRET_KEY || undefined,
     logLevel: e.LOG_LEVEL,
     webDist: path.resolve(root, e.WEB_DIST ?? 'dist/web'),
     now: Date.now,
