@@ -1,0 +1,143 @@
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { api, type Api } from '../../api/client';
+import type { ItemListStatus, SteamStatus } from '../../api/records';
+import type { PriceSource } from '../model/price-sources';
+import { pricedApiFor, usePriceSource } from './price-source';
+import { queryKeys } from './query-keys';
+
+const META_STALE_MS = 60_000;
+const SYNC_POLL_MS = 3_000;
+const NOTIFICATIONS_POLL_MS = 60_000;
+const TRADE_OFFERS_FAST_MS = 3_000;
+const TRADE_OFFERS_SLOW_MS = 15_000;
+const JOBS_ACTIVE_MS = 3_000;
+const JOBS_IDLE_MS = 30_000;
+
+export type PortfolioHistoryQuery = NonNullable<Parameters<Api['portfolioHistory']>[0]>;
+export type HistoricalInventoryQuery = Parameters<Api['historicalInventory']>[0];
+
+export function useMeta() {
+  return useQuery({ queryKey: queryKeys.meta(), queryFn: () => api.meta(), staleTime: META_STALE_MS });
+}
+
+/** Polls every 3 s while any account is syncing. */
+export function useAccounts() {
+  const { api: client, source } = usePriceSource();
+  return useQuery({
+    queryKey: queryKeys.accounts(source),
+    queryFn: () => client.accounts(),
+    refetchInterval: (query) => (query.state.data?.some((account) => account.syncing) ? SYNC_POLL_MS : false),
+  });
+}
+
+/**
+ * Every tracked copy of a status. The answer is handed over as it comes: the request layer already
+ * returns the identical object on an unchanged ETag, so no structural comparison is run.
+ */
+export function useItems(status: ItemListStatus = 'held', accountId?: number | null, priceSource?: PriceSource | null) {
+  const context = usePriceSource();
+  const client = priceSource ? pricedApiFor(priceSource) : context.api;
+  const source = priceSource ?? context.source;
+  return useQuery({
+    queryKey: queryKeys.items(status, accountId, source),
+    queryFn: () => client.items(status, accountId),
+    placeholderData: keepPreviousData,
+    structuralSharing: false,
+  });
+}
+
+export function useItem(itemId: number) {
+  const { api: client, source } = usePriceSource();
+  return useQuery({ queryKey: queryKeys.item(itemId, source), queryFn: () => client.item(itemId) });
+}
+
+export function useSummary(accountId?: number | null, accountIds?: number[] | null) {
+  const { api: client, source } = usePriceSource();
+  return useQuery({
+    queryKey: queryKeys.summary(accountId, accountIds, source),
+    queryFn: () => client.summary(accountId, accountIds),
+    placeholderData: keepPreviousData,
+  });
+}
+
+/** Read through the plain client: the source travels as a query parameter, not as the header. */
+export function usePortfolioHistory(query: PortfolioHistoryQuery) {
+  return useQuery({
+    queryKey: queryKeys.portfolioHistory(query),
+    queryFn: () => api.portfolioHistory(query),
+    placeholderData: keepPreviousData,
+  });
+}
+
+export function useHistoricalInventory(query: HistoricalInventoryQuery, enabled = true) {
+  const { api: client, source } = usePriceSource();
+  return useQuery({
+    queryKey: queryKeys.historicalInventory(query, source),
+    queryFn: () => client.historicalInventory(query),
+    enabled,
+  });
+}
+
+export function useTags() {
+  return useQuery({ queryKey: queryKeys.tags(), queryFn: () => api.tags() });
+}
+
+export function useViews() {
+  return useQuery({ queryKey: queryKeys.views(), queryFn: () => api.views() });
+}
+
+export function useStorageUnits() {
+  const { api: client, source } = usePriceSource();
+  return useQuery({ queryKey: queryKeys.storageUnits(source), queryFn: () => client.storageUnits() });
+}
+
+export function useReview() {
+  const { api: client, source } = usePriceSource();
+  return useQuery({ queryKey: queryKeys.review(source), queryFn: () => client.review() });
+}
+
+export function useNotifications() {
+  return useQuery({
+    queryKey: queryKeys.notifications(),
+    queryFn: () => api.notifications(),
+    refetchInterval: NOTIFICATIONS_POLL_MS,
+  });
+}
+
+/** Every 3 s while offers are being accepted automatically, else every 15 s. */
+export function useTradeOffers() {
+  const { api: client, source } = usePriceSource();
+  return useQuery({
+    queryKey: queryKeys.tradeOffers(source),
+    queryFn: () => client.tradeOffers(false),
+    refetchInterval: (query) => (query.state.data?.autoAccepting ? TRADE_OFFERS_FAST_MS : TRADE_OFFERS_SLOW_MS),
+  });
+}
+
+/** The next poll interval after a Steam status answer: fast while an automatic storage run is active. */
+export function steamStatusInterval(status: SteamStatus | undefined): number {
+  const phases = Object.values(status ?? {}).map((account) => account?.autoStorage?.phase);
+  if (phases.includes('running')) return 100;
+  if (phases.includes('queued')) return 1_500;
+  return 30_000;
+}
+
+export function useSteamStatus() {
+  return useQuery({
+    queryKey: queryKeys.steamStatus(),
+    queryFn: () => api.steamStatus(),
+    refetchInterval: (query) => steamStatusInterval(query.state.data),
+  });
+}
+
+export function useSteamWallets(enabled = true) {
+  return useQuery({ queryKey: queryKeys.steamWallets(), queryFn: () => api.steamWallets(), enabled });
+}
+
+export function useJobs(active = false) {
+  return useQuery({
+    queryKey: queryKeys.jobs(),
+    queryFn: () => api.jobs(),
+    refetchInterval: active ? JOBS_ACTIVE_MS : JOBS_IDLE_MS,
+  });
+}

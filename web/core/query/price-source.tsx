@@ -1,0 +1,70 @@
+import { useRouter } from '@tanstack/react-router';
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { api, createPricedApi, type Api } from '../../api/client';
+import { isPriceSource, PRICE_SOURCES, type PriceSource } from '../model/price-sources';
+import { useSettings } from './settings';
+
+export interface PriceSourceContextValue {
+  /** The page's effective price source; none outside the shell. */
+  source: PriceSource | null;
+  /** Sets or clears the page's override; none outside the shell. */
+  setSource: ((source: PriceSource | null) => void) | null;
+  /** The client for valuation-dependent reads. */
+  api: Api;
+}
+
+export const PriceSourceContext = createContext<PriceSourceContextValue>({ source: null, setSource: null, api });
+
+export function usePriceSource(): PriceSourceContextValue {
+  return useContext(PriceSourceContext);
+}
+
+/** The sources the page price-source select offers, in this order. */
+export const valuationSources: readonly PriceSource[] = PRICE_SOURCES;
+
+/** Short names (translation keys) for little space. */
+export const priceSourceShortLabels: Readonly<Record<PriceSource, string>> = {
+  steam: 'Steam',
+  csfloat: 'CSFLOAT',
+  skinport: 'Skinport',
+  buff163: 'Buff163',
+  youpin: 'YouPin',
+};
+
+const pricedClients = new Map<PriceSource, Api>();
+
+/** One priced client per source for the page's lifetime. */
+export function pricedApiFor(source: PriceSource): Api {
+  let client = pricedClients.get(source);
+  if (!client) {
+    client = createPricedApi(source);
+    pricedClients.set(source, client);
+  }
+  return client;
+}
+
+function searchPriceSource(pathname: string, search: unknown): PriceSource | null {
+  if (pathname !== '/inventory' || !search || typeof search !== 'object') return null;
+  const value = (search as Record<string, unknown>).priceSource;
+  return isPriceSource(value) ? value : null;
+}
+
+/**
+ * The shell's provider, created anew for every path: the override starts from the inventory's
+ * `priceSource` parameter and never outlives the page.
+ */
+export function PriceSourceProvider({ children }: { children: ReactNode }) {
+  const router = useRouter({ warn: false });
+  const [override, setOverride] = useState<PriceSource | null>(() => {
+    if (router) return searchPriceSource(router.state.location.pathname, router.state.location.search);
+    const params = new URLSearchParams(window.location.search);
+    return searchPriceSource(window.location.pathname, { priceSource: params.get('priceSource') });
+  });
+  const { settings } = useSettings();
+  const source = override ?? settings.valuation?.source ?? 'steam';
+  const value = useMemo<PriceSourceContextValue>(
+    () => ({ source, setSource: setOverride, api: pricedApiFor(source) }),
+    [source],
+  );
+  return <PriceSourceContext.Provider value={value}>{children}</PriceSourceContext.Provider>;
+}

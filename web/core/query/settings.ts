@@ -1,0 +1,31 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { api } from '../../api/client';
+import { defaultSettings, type Settings, type SettingsPatch } from '../model/settings';
+import { invalidateValuationQueries } from './invalidate';
+import { queryKeys } from './query-keys';
+
+const SETTINGS_STALE_MS = 300_000;
+
+/** The settings query, with `settings` = the loaded document or the defaults until it has loaded. */
+export function useSettings() {
+  const query = useQuery({
+    queryKey: queryKeys.settings(),
+    // The client types the document loosely; its members are those of the settings model.
+    queryFn: () => api.settings() as unknown as Promise<Settings>,
+    staleTime: SETTINGS_STALE_MS,
+  });
+  return { ...query, settings: query.data ?? defaultSettings };
+}
+
+/** Saves a partial settings document; the answer replaces the cached one and values are refreshed. */
+export function useUpdateSettings() {
+  const cache = useQueryClient();
+  return useMutation({
+    mutationFn: (patch: SettingsPatch) =>
+      api.updateSettings(patch as unknown as Parameters<typeof api.updateSettings>[0]) as unknown as Promise<Settings>,
+    onSuccess: (document) => {
+      cache.setQueryData(queryKeys.settings(), document);
+      void invalidateValuationQueries(cache);
+    },
+  });
+}
