@@ -36,14 +36,14 @@ describe('inventory search', () => {
     ['ignores parameters it does not list', { tab: 'x', accountIds: [1] }, {}],
     ['keeps the other parameters when one fails', { status: 'sold', view: 'table' }, { view: 'table' }],
   ])('%s', (_name, input, expected) => {
-    expect(inventorySearch(input)).toStrictEqual(expected);
+    expect(inventorySearch(input)).toEqual(expected);
   });
 
   // Only plain decimal text is a number: loose coercions would turn these into 0, 1, 16 or 1000.
   it.each([[''], [' '], [true], [null], ['0x10'], ['1e3'], [[5]], ['5 '], [{}], [Number.NaN], [2 ** 53]])(
     'does not coerce %j into a quantity',
     (value) => {
-      expect(inventorySearch({ quantityMin: value })).toStrictEqual({});
+      expect(inventorySearch({ quantityMin: value })).toEqual({});
     },
   );
 });
@@ -56,7 +56,7 @@ describe('storage, transfer and store search', () => {
     ['drops a unit that is no number', { unit: 'abc' }, {}],
     ['drops account 0', { account: 0 }, {}],
   ])('storage %s', (_name, input, expected) => {
-    expect(storageSearch(input)).toStrictEqual(expected);
+    expect(storageSearch(input)).toEqual(expected);
   });
 
   it.each<Case>([
@@ -64,14 +64,14 @@ describe('storage, transfer and store search', () => {
     ['drops an account that is no number', { account: 'main', unit: 12 }, { unit: 12 }],
     ['ignores a tab', { tab: 'rules' }, {}],
   ])('transfer %s', (_name, input, expected) => {
-    expect(transferSearch(input)).toStrictEqual(expected);
+    expect(transferSearch(input)).toEqual(expected);
   });
 
   it.each<Case>([
     ['keeps account and armory tab', { account: '4', tab: 'armory' }, { account: 4, tab: 'armory' }],
     ['drops an unknown tab', { tab: 'cart' }, {}],
   ])('store %s', (_name, input, expected) => {
-    expect(storeSearch(input)).toStrictEqual(expected);
+    expect(storeSearch(input)).toEqual(expected);
   });
 });
 
@@ -89,7 +89,7 @@ describe('market search', () => {
     ['drops a marketplace account of -3', { marketplaceAccount: -3 }, {}],
     ['drops an unknown tab', { tab: 'browse' }, {}],
   ])('%s', (_name, input, expected) => {
-    expect(marketSearch(input)).toStrictEqual(expected);
+    expect(marketSearch(input)).toEqual(expected);
   });
 });
 
@@ -102,7 +102,7 @@ describe('trends, history, sell and tab search', () => {
     ['does not coerce list members', { accountIds: ['1'] }, {}],
     ['drops accounts given as text', { accountIds: '1,2' }, {}],
   ])('trends %s', (_name, input, expected) => {
-    expect(trendsSearch(input)).toStrictEqual(expected);
+    expect(trendsSearch(input)).toEqual(expected);
   });
 
   it.each<Case>([
@@ -110,18 +110,22 @@ describe('trends, history, sell and tab search', () => {
     ['drops an unknown view', { view: 'timeline', tab: 'events' }, { tab: 'events' }],
     ['drops a tab that was read as a number', { tab: 12 }, {}],
   ])('history %s', (_name, input, expected) => {
-    expect(historySearch(input)).toStrictEqual(expected);
+    expect(historySearch(input)).toEqual(expected);
   });
 
   it.each<Case>([
     ['keeps a strategy', { strategy: 'trim' }, { strategy: 'trim' }],
     ['drops an unknown strategy', { strategy: 'random' }, {}],
   ])('sell %s', (_name, input, expected) => {
-    expect(sellSearch(input)).toStrictEqual(expected);
+    expect(sellSearch(input)).toEqual(expected);
+  });
+
+  it('gives every listed parameter its key, undefined when dropped', () => {
+    expect(Object.keys(historySearch({ view: 'timeline', other: 1 }))).toEqual(['view', 'tab']);
   });
 
   it.each([[activitySearch], [settingsSearch]])('keeps any text tab', (validate) => {
-    expect(validate({ tab: 'anything at all', view: 'x' })).toStrictEqual({ tab: 'anything at all' });
-    expect(validate({ tab: '' })).toStrictEqual({ tab: '' });
+    expect(validate({ tab: 'anything at all', view: 'x' })).toEqual({ tab: 'anything at all' });
+    expect(validate({ tab: '' })).toEqual({ tab: '' });
   });
 });

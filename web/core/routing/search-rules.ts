@@ -37,13 +37,15 @@ export const positiveIntegerList = () => dropped(z.array(z.number().int().min(1)
 /** An object of the given schema, dropped whole when it does not fit. */
 export const objectOf = <T extends z.ZodType>(schema: T) => dropped(schema);
 
-/** The search object of one route: listed parameters validated one by one, every other one ignored. */
+/**
+ * The search object of one route: listed parameters validated one by one, every other one ignored. Every listed
+ * parameter has its key, undefined when dropped, so a failing raw value of the address can't show through.
+ */
 export const searchOf = <S extends z.ZodRawShape>(shape: S) => {
   const schema = z.object(shape);
+  const keys = Object.keys(shape);
   return (search: Record<string, unknown>): z.output<typeof schema> => {
-    const parsed = schema.parse(search);
-    // Dropped parameters leave no key behind, so an address never carries "param=undefined".
-    for (const key of Object.keys(parsed)) if (parsed[key as keyof typeof parsed] === undefined) delete parsed[key as keyof typeof parsed];
-    return parsed;
+    const parsed: Record<string, unknown> = schema.parse(search);
+    return Object.fromEntries(keys.map((key) => [key, parsed[key]])) as z.output<typeof schema>;
   };
 };
