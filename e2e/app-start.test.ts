@@ -21,6 +21,12 @@ describe('authentication gate', () => {
     await user.open('/');
     await setupHeading(page).waitFor();
 
+    // Seven characters: the browser itself refuses to submit.
+    await page.getByLabel('Password', { exact: true }).fill('1234567');
+    await page.getByLabel('Confirm password').fill('1234567');
+    await page.getByRole('button', { name: 'Create password' }).click();
+    expect(await page.getByLabel('Password', { exact: true }).evaluate((el: HTMLInputElement) => el.validity.tooShort)).toBe(true);
+
     await page.getByLabel('Password', { exact: true }).fill(E2E_PASSWORD);
     await page.getByLabel('Confirm password').fill(E2E_PASSWORD + '!');
     await page.getByRole('button', { name: 'Create password' }).click();
@@ -127,11 +133,17 @@ describe('page loading', () => {
       await held;
       await route.continue();
     });
-    await user.open('/trends');
+    await user.open('/');
     await shell(page).waitFor();
-    await page.waitForTimeout(150);
-    expect(await pendingSeen(page)).toBe(false);
-    await page.locator('[data-pending-indicator]').waitFor({ timeout: 2_000 });
+    // A navigation inside the page, as a link would start it.
+    const startedAt = await page.evaluate(() => {
+      history.pushState(history.state, '', '/trends');
+      dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+      return performance.now();
+    });
+    await page.locator('[data-pending-indicator]').waitFor({ timeout: 3_000 });
+    const seenAt = await page.evaluate(() => (window as unknown as { pendingSeenAt: number }).pendingSeenAt);
+    expect(seenAt - startedAt).toBeGreaterThanOrEqual(290);
     release();
     await page.getByText('Page not found').waitFor();
     expect(await page.locator('[data-pending-indicator]').count()).toBe(0);
