@@ -158,3 +158,21 @@ describe('page loading', () => {
     expect(await pendingSeen(user.page)).toBe(false);
   });
 });
+
+describe('page errors', () => {
+  it('shows the error view inside the shell when a page fails to load, and "Try again" loads it', async () => {
+    user = await startUser();
+    await signInBrowser(user.context);
+    const { page } = user;
+    let reachable = false;
+    await page.route(/\/assets\/not-landed-[^/]*\.js$/, (route) => (reachable ? route.continue() : route.abort()));
+    await user.open('/trends');
+    await shell(page).getByText('Something went wrong on this page').waitFor();
+    await page.getByRole('button', { name: 'Reload' }).waitFor();
+
+    reachable = true;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await shell(page).getByText('Page not found').waitFor();
+    expect(await page.getByText('Something went wrong on this page').count()).toBe(0);
+  });
+});
