@@ -13,7 +13,7 @@ export function AppRoot({ router, cache }: { router: AppRouter; cache: QueryClie
         <TooltipProvider>
           <RouterProvider router={router} />
           <ToasterHost />
-          {/* ServiceWorkerRegistrar (the service-worker registration) mounts here, beside the toasts. */}
+          {/* Mount point of <ServiceWorkerRegistrar /> (core/service-worker/service-worker-registrar), beside the toasts. */}
         </TooltipProvider>
       </I18nProvider>
     </QueryClientProvider>
