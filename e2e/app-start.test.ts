@@ -65,6 +65,17 @@ describe('authentication gate', () => {
     expect(new URL(page.url()).pathname).toBe('/settings');
   });
 
+  it('shows the unreachable screen while the server cannot be reached, and recovers on "Retry"', async () => {
+    user = await startUser();
+    const { page } = user;
+    await page.route('**/api/meta', (route) => route.abort('connectionrefused'));
+    await user.open('/');
+    await page.getByText("Can't reach the Corvanta server.").waitFor({ timeout: 10_000 });
+    await page.unroute('**/api/meta');
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await setupHeading(page).waitFor();
+  });
+
   it('shows a share path bare, without a sign-in form', async () => {
     user = await startUser();
     await user.open('/s/abc123');
