@@ -77,7 +77,8 @@ export async function startUser(
 ): Promise<User> {
   const server = await startServer(options.server);
   const browser = await launchBrowser();
-  const context = await browser.newContext({ baseURL: server.url });
+  // The service worker would answer asset requests itself, out of reach of page.route; its own tests allow it.
+  const context = await browser.newContext({ baseURL: server.url, serviceWorkers: 'block' });
   await options.init?.(context);
   const page = await context.newPage();
   return {
