@@ -5,6 +5,7 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { AppConfig } from './config';
 import { openDatabase, type Db } from './db/connection';
+import { migrate } from './db/migrate';
 import { registerErrorHandler, RATE_LIMITED_MESSAGE } from './http/error-handler';
 import { AppError } from './http/errors';
 import { registerEtag } from './http/etag';
@@ -12,12 +13,25 @@ import { registerGuards } from './http/guards';
 import { registerWeb } from './http/web';
 import { zodValidatorCompiler } from './http/zod';
 import { createLogger } from './logger';
+import { startPeers, type Peers } from './platform/peers';
+import { accountRoutes } from './routes/accounts';
+import { catalogPriceRoutes } from './routes/catalog-prices';
+import { itemRoutes } from './routes/items';
+import { jobRoutes } from './routes/jobs';
 import { metaRoutes } from './routes/meta';
+import { reviewRoutes } from './routes/review';
+import { loadSeedCatalog } from './services/catalog/load-seed-catalog';
+import { backgroundJobs } from './services/jobs/background-jobs';
+import { Scheduler } from './services/jobs/scheduler';
+import { SyncService } from './services/sync/sync-service';
 
 /** What every route and service of one running server shares. */
 export interface AppContext {
   config: AppConfig;
   db: Db;
+  peers: Peers;
+  sync: SyncService;
+  jobs: Scheduler;
 }
 
 declare module 'fastify' {
@@ -35,8 +49,22 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const logger = createLogger(config.logLevel, options.logStream);
   const app: FastifyInstance = Fastify({ loggerInstance: logger as FastifyBaseLogger, trustProxy: false, bodyLimit: 32 * 1024 * 1024 });
   const db = openDatabase(config.dataDir);
-  app.decorate('ctx', { config, db });
-  app.addHook('onClose', async () => db.close());
+  try {
+    migrate(db);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  loadSeedCatalog(db);
+  const peers = await startPeers(config);
+  const sync = new SyncService({ db, steam: peers.steamWeb, now: config.now });
+  const jobs = new Scheduler(db, config.now, backgroundJobs(db, peers, sync, config.now));
+  app.decorate('ctx', { config, db, peers, sync, jobs });
+  app.addHook('onClose', async () => {
+    await jobs.stop();
+    await peers.close();
+    db.close();
+  });
 
   app.setValidatorCompiler(zodValidatorCompiler);
   registerErrorHandler(app);
@@ -53,6 +81,11 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(
     async (api) => {
       await api.register(metaRoutes);
+      await api.register(accountRoutes);
+      await api.register(itemRoutes);
+      await api.register(reviewRoutes);
+      await api.register(catalogPriceRoutes);
+      await api.register(jobRoutes);
     },
     { prefix: '/api' },
   );

@@ -17,6 +17,8 @@ async function main() {
   };
   process.once('SIGINT', close);
   process.once('SIGTERM', close);
+  app.ctx.jobs.start();
+  void app.ctx.jobs.tick();
 }
 
 main().catch((err) => {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { ratesPerUsd } from '../services/fx/fx-rates';
 import { APP_VERSION } from '../version';
 
 export interface MetaRecord {
@@ -20,7 +21,7 @@ export const metaRoutes: FastifyPluginAsync = async (app) => {
       desktop: config.desktop,
       authMode: config.authMode,
       version: APP_VERSION,
-      fxRates: {},
+      fxRates: ratesPerUsd(app.ctx.db),
     };
   });
 };

@@ -200,3 +200,6 @@ export const externalVenueLabels: Readonly<Record<string, string>> = {
   skinport: 'Skinport',
   tradeit: 'Tradeit',
 };
+
+export const itemStatuses = ['held', 'missing', 'sold', 'traded', 'consumed', 'gifted', 'removed'] as const;
+export type ItemStatus = (typeof itemStatuses)[number];

@@ -1,0 +1,1 @@
+ALTER TABLE `storage_rules` ADD `storage_unit_ids` text;

@@ -1,0 +1,1 @@
+ALTER TABLE `storage_units` DROP COLUMN `is_manual`;

@@ -1,0 +1,1 @@
+ALTER TABLE `storage_rules` ADD `storage_any` integer DEFAULT false NOT NULL;
