@@ -94,3 +94,13 @@ export async function startUser(
     },
   };
 }
+
+export const E2E_PASSWORD = 'correct horse battery';
+
+/** Sets the password on a fresh server (or signs in) through the context, which then holds the session cookie. */
+export async function signInBrowser(context: BrowserContext, password = E2E_PASSWORD): Promise<void> {
+  const headers = { 'X-Requested-With': 'Corvanta' };
+  const meta = await (await context.request.get('/api/meta')).json();
+  const res = await context.request.post(meta.setupRequired ? '/api/auth/setup' : '/api/auth/login', { data: { password }, headers });
+  if (!res.ok()) throw new Error(`sign-in failed: ${res.status()}`);
+}

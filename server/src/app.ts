@@ -4,7 +4,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { AppConfig } from './config';
-import { openDatabase, type Db } from './db/connection';
+import { createOrm, openDatabase, type Db, type Orm } from './db/connection';
 import { migrate } from './db/migrate';
 import { registerErrorHandler, RATE_LIMITED_MESSAGE } from './http/error-handler';
 import { AppError } from './http/errors';
@@ -18,12 +18,16 @@ import { accountRoutes } from './routes/accounts';
 import { catalogPriceRoutes } from './routes/catalog-prices';
 import { itemRoutes } from './routes/items';
 import { jobRoutes } from './routes/jobs';
-import { metaRoutes } from './routes/meta';
 import { reviewRoutes } from './routes/review';
 import { loadSeedCatalog } from './services/catalog/load-seed-catalog';
 import { backgroundJobs } from './services/jobs/background-jobs';
 import { Scheduler } from './services/jobs/scheduler';
 import { SyncService } from './services/sync/sync-service';
+import { registerAuth } from './http/auth';
+import { metaAuthRoutes } from './routes/meta-auth';
+import { settingsRoutes } from './routes/settings';
+import { tokenRoutes } from './routes/tokens';
+import { createSecretBox, loadSecretKey, type SecretBox } from './services/secrets/secret-box';
 
 /** What every route and service of one running server shares. */
 export interface AppContext {
@@ -32,6 +36,10 @@ export interface AppContext {
   peers: Peers;
   sync: SyncService;
   jobs: Scheduler;
+  /** Query builder on `db`, with the table definitions of db/schema. */
+  orm: Orm;
+  /** Seals Steam logins and marketplace credentials before they are stored. */
+  secrets: SecretBox;
 }
 
 declare module 'fastify' {
@@ -48,6 +56,7 @@ export interface BuildOptions {
 export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const logger = createLogger(config.logLevel, options.logStream);
   const app: FastifyInstance = Fastify({ loggerInstance: logger as FastifyBaseLogger, trustProxy: false, bodyLimit: 32 * 1024 * 1024 });
+  const secrets = createSecretBox(loadSecretKey(config.secretKey, config.dataDir));
   const db = openDatabase(config.dataDir);
   try {
     migrate(db);
@@ -59,7 +68,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const peers = await startPeers(config);
   const sync = new SyncService({ db, steam: peers.steamWeb, now: config.now });
   const jobs = new Scheduler(db, config.now, backgroundJobs(db, peers, sync, config.now));
-  app.decorate('ctx', { config, db, peers, sync, jobs });
+  app.decorate('ctx', { config, db, orm: createOrm(db), secrets, peers, sync, jobs });
   app.addHook('onClose', async () => {
     await jobs.stop();
     await peers.close();
@@ -73,6 +82,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   await app.register(fastifyCookie);
+  registerAuth(app);
   await app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: () => new AppError(429, 'rate_limited', RATE_LIMITED_MESSAGE),
@@ -80,7 +90,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   await app.register(
     async (api) => {
-      await api.register(metaRoutes);
+      await api.register(metaAuthRoutes);
+      await api.register(settingsRoutes);
+      await api.register(tokenRoutes);
       await api.register(accountRoutes);
       await api.register(itemRoutes);
       await api.register(reviewRoutes);

@@ -20,7 +20,20 @@ export interface World {
   send(method: 'POST' | 'PATCH' | 'PUT' | 'DELETE', url: string, body?: unknown, headers?: Record<string, string>): Promise<{ status: number; body: any; headers: Record<string, any> }>;
   /** The simulated Steam Community behind the app. */
   steam: SimulatedSteamWorld;
+  /** Sets the password (first time) or signs in, and sends the session cookie with every later call. */
+  signIn(password?: string): Promise<string>;
+  /** The session cookie that `get` and `send` add, or null. */
+  cookie: string | null;
   close(): Promise<void>;
+}
+
+export const TEST_PASSWORD = 'correct horse battery';
+
+/** The `name=value` part of a Set-Cookie header. */
+export function cookieFrom(setCookie: string | string[] | undefined, name = 'cv_session'): string | null {
+  const all = Array.isArray(setCookie) ? setCookie : setCookie ? [setCookie] : [];
+  const found = all.find((c) => c.startsWith(`${name}=`));
+  return found ? found.split(';')[0] : null;
 }
 
 /** A server on a temporary database, driven through app.inject. */
@@ -60,6 +73,8 @@ export async function createWorld(
   extend?.(app);
   await app.ready();
   const call = async (opts: InjectOptions) => {
+    const headers = (opts.headers ?? {}) as Record<string, string>;
+    if (world.cookie && !('cookie' in headers)) opts = { ...opts, headers: { ...headers, cookie: world.cookie } };
     const res = await app.inject(opts);
     let body: unknown = null;
     try {
@@ -69,7 +84,7 @@ export async function createWorld(
     }
     return { status: res.statusCode, body, headers: res.headers };
   };
-  return {
+  const world: World = {
     app,
     config,
     logs,
@@ -79,6 +94,17 @@ export async function createWorld(
       if (!sim) throw new Error('the world runs against live peers');
       return sim.steam;
     },
+    cookie: null,
+    async signIn(password = TEST_PASSWORD) {
+      const meta = await world.get('/api/meta', { cookie: '' });
+      const path = meta.body.setupRequired ? '/api/auth/setup' : '/api/auth/login';
+      // A fresh session each time, so a test can hold several.
+      const res = await world.send('POST', path, { password }, { cookie: '' });
+      const cookie = cookieFrom(res.headers['set-cookie']);
+      if (res.status !== 204 || !cookie) throw new Error(`sign-in failed: ${res.status} ${JSON.stringify(res.body)}`);
+      world.cookie = cookie;
+      return cookie;
+    },
     get: (url, headers = {}) => call({ method: 'GET', url, headers }),
     send: (method, url, body, headers = {}) =>
       call({ method, url, payload: body === undefined ? {} : (body as object), headers: { 'x-requested-with': 'Corvanta', ...headers } }),
@@ -87,4 +113,5 @@ export async function createWorld(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  return world;
 }

@@ -1,8 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { drizzle, type BetterSQLite3Database } from 'drizzle-orm/better-sqlite3';
+import * as schema from './schema';
 
 export type Db = Database.Database;
+
+/** The query builder over the same connection, knowing every table. */
+export type Orm = BetterSQLite3Database<typeof schema>;
 
 export const DATABASE_FILE = 'corvanta.db';
 
@@ -15,4 +20,8 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
   return db;
+}
+
+export function createOrm(db: Db): Orm {
+  return drizzle(db, { schema });
 }

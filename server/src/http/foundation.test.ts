@@ -68,7 +68,7 @@ describe('error body', () => {
   });
 
   it('answers an unexpected failure with 500 internal, logged, without a stack', async () => {
-    const world = await createWorld({}, (app) => {
+    const world = await createWorld({ authMode: 'none' }, (app) => {
       app.get('/api/boom', async () => {
         throw new Error('secret internals at /srv/x.ts:12');
       });
@@ -85,7 +85,7 @@ describe('error body', () => {
   });
 
   it('passes an AppError through with its code and details', async () => {
-    const world = await createWorld({}, (app) => {
+    const world = await createWorld({ authMode: 'none' }, (app) => {
       app.post('/api/conflict', async () => {
         throw new AppError(409, 'conflict', 'Already there', { id: 3 });
       });
@@ -101,7 +101,7 @@ describe('error body', () => {
 
   it('answers a body that fails its zod schema with validation and the failing paths', async () => {
     const { z } = await import('zod');
-    const world = await createWorld({}, (app) => {
+    const world = await createWorld({ authMode: 'none' }, (app) => {
       app.post('/api/echo', { schema: { body: z.object({ n: z.number().int().min(1) }) } }, async (req) => req.body);
     });
     try {
@@ -127,7 +127,7 @@ describe('error body', () => {
 describe('ETag', () => {
   it('gives the same GET the same ETag and a changed answer a new one', async () => {
     let n = 1;
-    const world = await createWorld({}, (app) => {
+    const world = await createWorld({ authMode: 'none' }, (app) => {
       app.get('/api/counter', async () => ({ n }));
     });
     try {

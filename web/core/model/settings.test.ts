@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DISCORD_WEBHOOK_MESSAGE, defaultSettings, parseSettings, readSettings, updateSettings } from './settings';
+import { DISCORD_WEBHOOK_MESSAGE, defaultSettings, parseSettings, readSettings, applySettingsPatch } from './settings';
 
 const problemsOf = (input: unknown) => {
   const r = parseSettings(input);
@@ -152,10 +152,10 @@ describe('legacy and unknown members', () => {
   });
 });
 
-describe('updateSettings', () => {
+describe('applySettingsPatch', () => {
   it('merges a partial update, keeping every member not sent', () => {
     const current = { ...defaultSettings, ui: { ...defaultSettings.ui, scale: 1.25, theme: 'dark' as const } };
-    const r = updateSettings(current, { ui: { defaultAccountId: 3 }, notifications: { discordTopics: { digest: false } } });
+    const r = applySettingsPatch(current, { ui: { defaultAccountId: 3 }, notifications: { discordTopics: { digest: false } } });
     if (!r.ok) throw new Error('update failed');
     expect(r.settings.ui).toMatchObject({ scale: 1.25, theme: 'dark', defaultAccountId: 3 });
     expect(r.settings.notifications.discordTopics).toEqual({ alerts: true, trades: true, inventory: false, digest: false });
@@ -163,18 +163,18 @@ describe('updateSettings', () => {
   });
 
   it('replaces lists rather than merging them', () => {
-    const r = updateSettings(defaultSettings, { sources: { enabled: ['csfloat'] } });
+    const r = applySettingsPatch(defaultSettings, { sources: { enabled: ['csfloat'] } });
     expect(r.ok && r.settings.sources.enabled).toEqual(['csfloat']);
   });
 
   it('lists every problem of an update', () => {
-    const r = updateSettings(defaultSettings, { ui: { scale: 9, floatDigits: 1 }, steam: { movePace: 'slow' } });
+    const r = applySettingsPatch(defaultSettings, { ui: { scale: 9, floatDigits: 1 }, steam: { movePace: 'slow' } });
     expect(r.ok).toBe(false);
     expect(!r.ok && r.problems.map((p) => p.path).sort()).toEqual(['steam.movePace', 'ui.floatDigits', 'ui.scale']);
   });
 
   it.each([null, [], 'ui', 3])('refuses an update that is not an object: %j', (patch) => {
-    expect(updateSettings(defaultSettings, patch).ok).toBe(false);
+    expect(applySettingsPatch(defaultSettings, patch).ok).toBe(false);
   });
 });
 

@@ -137,7 +137,6 @@ export const settingsSchema = z.object({
 });
 
 export type Settings = z.output<typeof settingsSchema>;
-export type SettingsSection = Exclude<keyof Settings, 'displayCurrency'>;
 
 /** Every section and top-level member, in document order. */
 export const SETTINGS_KEYS = Object.keys(settingsSchema.shape) as (keyof Settings)[];
@@ -170,7 +169,7 @@ const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Applies a partial update: objects merge member by member, anything else (lists included) replaces. */
-export function mergeSettingsPatch(base: unknown, patch: unknown): unknown {
+function mergeSettingsPatch(base: unknown, patch: unknown): unknown {
   if (!isPlainObject(base) || !isPlainObject(patch)) return patch;
   const out: Record<string, unknown> = { ...base };
   for (const [key, value] of Object.entries(patch)) {
@@ -181,7 +180,7 @@ export function mergeSettingsPatch(base: unknown, patch: unknown): unknown {
 }
 
 /** Applies an update to a complete document and checks the result; the document itself is never changed. */
-export function updateSettings(current: Settings, patch: unknown): SettingsResult {
+export function applySettingsPatch(current: Settings, patch: unknown): SettingsResult {
   if (!isPlainObject(patch)) return { ok: false, problems: [{ path: '', message: 'Expected an object' }] };
   return parseSettings(mergeSettingsPatch(current, patch));
 }

@@ -1,4 +1,4 @@
-import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import path from 'node:path';
 
@@ -39,6 +39,7 @@ export function loadSecretKey(secretKey: string | undefined, dataDir: string): B
     return key;
   }
   const file = path.join(dataDir, SECRET_KEY_FILE);
+  mkdirSync(dataDir, { recursive: true });
   try {
     writeFileSync(file, `${randomBytes(KEY_BYTES).toString('base64')}\n`, { mode: 0o600, flag: 'wx' });
     chmodSync(file, 0o600);

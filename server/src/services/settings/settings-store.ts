@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection';
-import { SETTINGS_KEYS, readSettings, updateSettings, type Settings, type SettingsResult } from '../../../../web/core/model/settings';
+import { SETTINGS_KEYS, readSettings, applySettingsPatch, type Settings, type SettingsResult } from '../../../../web/core/model/settings';
 
 /**
  * The settings document lives in `settings` as one row per section (and one for `displayCurrency`),
@@ -24,7 +24,7 @@ export function loadSettings(db: Db): Settings {
 export function saveSettingsPatch(db: Db, patch: unknown, now: number): SettingsResult {
   return db.transaction((): SettingsResult => {
     const current = loadSettings(db);
-    const result = updateSettings(current, patch);
+    const result = applySettingsPatch(current, patch);
     if (!result.ok) return result;
     const upsert = db.prepare(
       'INSERT INTO settings (key, value, updated_at) VALUES (?, ?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at',

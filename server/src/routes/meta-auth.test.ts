@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TEST_PASSWORD, cookieFrom, createWorld, type World } from '../../test/world';
+
+let w: World;
+beforeEach(async () => {
+  w = await createWorld();
+});
+afterEach(() => w.close());
+
+const withCookie = (cookie: string) => ({ cookie });
+
+describe('first run', () => {
+  it('asks for set-up and refuses protected routes with setup_required', async () => {
+    expect((await w.get('/api/meta')).body).toMatchObject({ setupRequired: true, authenticated: false, fxRates: {} });
+    const res = await w.get('/api/settings');
+    expect(res.status).toBe(401);
+    expect(res.body.error).toEqual({ code: 'setup_required', message: 'Create a password first' });
+  });
+
+  it('refuses a 7-character password and accepts 8 with an HttpOnly, SameSite=Lax session cookie', async () => {
+    const short = await w.send('POST', '/api/auth/setup', { password: '1234567' });
+    expect(short.status).toBe(400);
+    expect(short.body.error).toMatchObject({ code: 'bad_request', message: 'Password must be at least 8 characters' });
+    expect((await w.get('/api/meta')).body.setupRequired).toBe(true);
+
+    const ok = await w.send('POST', '/api/auth/setup', { password: '12345678' });
+    expect(ok.status).toBe(204);
+    const setCookie = String(ok.headers['set-cookie']);
+    expect(setCookie).toMatch(/^cv_session=[\w-]{43};/);
+    expect(setCookie).toContain('HttpOnly');
+    expect(setCookie).toContain('SameSite=Lax');
+    expect(setCookie).not.toContain('Secure');
+
+    const cookie = cookieFrom(ok.headers['set-cookie'])!;
+    expect((await w.get('/api/meta', withCookie(cookie))).body).toMatchObject({ setupRequired: false, authenticated: true });
+    expect((await w.get('/api/settings', withCookie(cookie))).status).toBe(200);
+    expect((await w.get('/api/meta')).body).toMatchObject({ setupRequired: false, authenticated: false });
+    expect((await w.get('/api/settings')).body.error).toEqual({ code: 'unauthorized', message: 'Sign in required' });
+  });
+
+  it('refuses a second set-up and keeps the first password', async () => {
+    await w.signIn('first password');
+    const again = await w.send('POST', '/api/auth/setup', { password: 'second password' });
+    expect(again.status).toBe(409);
+    expect(again.body.error.message).toBe('A password is already set');
+    expect((await w.send('POST', '/api/auth/login', { password: 'first password' })).status).toBe(204);
+  });
+
+  it('lets only one of two simultaneous set-ups win', async () => {
+    const answers = await Promise.all(['password one', 'password two'].map((password) => w.send('POST', '/api/auth/setup', { password })));
+    expect(answers.map((a) => a.status).sort()).toEqual([204, 409]);
+  });
+
+  it('stores the session only as a hash', async () => {
+    const cookie = await w.signIn();
+    const ids = (w.app.ctx.db.prepare('SELECT id FROM sessions').all() as { id: string }[]).map((r) => r.id);
+    expect(ids).toHaveLength(1);
+    expect(ids[0]).toMatch(/^[0-9a-f]{64}$/);
+    expect(ids[0]).not.toContain(cookie.split('=')[1]);
+  });
+});
+
+describe('sign-in', () => {
+  it('refuses a login before set-up with setup_required', async () => {
+    const res = await w.send('POST', '/api/auth/login', { password: TEST_PASSWORD });
+    expect(res.status).toBe(401);
+    expect(res.body.error.code).toBe('setup_required');
+  });
+
+  it('refuses a wrong password with its message and rate-limits repeated tries', async () => {
+    await w.signIn();
+    const wrong = await w.send('POST', '/api/auth/login', { password: 'not the password' });
+    expect(wrong.status).toBe(401);
+    expect(wrong.body.error).toEqual({ code: 'invalid_password', message: 'Incorrect password' });
+    expect(wrong.headers['set-cookie']).toBeUndefined();
+    let last = wrong;
+    for (let i = 0; i < 12 && last.status !== 429; i++) last = await w.send('POST', '/api/auth/login', { password: 'guess' + i });
+    expect(last.status).toBe(429);
+    expect(last.body.error.code).toBe('rate_limited');
+    expect((await w.send('POST', '/api/auth/login', { password: TEST_PASSWORD })).status).toBe(429);
+    const elsewhere = await w.app.inject({
+      method: 'POST', url: '/api/auth/login', remoteAddress: '10.0.0.2', payload: { password: TEST_PASSWORD },
+      headers: { 'x-requested-with': 'Corvanta' },
+    });
+    expect(elsewhere.statusCode).toBe(204);
+  });
+
+  it('ends the session on logout', async () => {
+    const cookie = await w.signIn();
+    const out = await w.send('POST', '/api/auth/logout', {});
+    expect(out.status).toBe(204);
+    expect(String(out.headers['set-cookie'])).toMatch(/^cv_session=;/);
+    expect((await w.get('/api/settings', withCookie(cookie))).status).toBe(401);
+    expect((await w.get('/api/meta', withCookie(cookie))).body.authenticated).toBe(false);
+  });
+
+  it('ends a session when it expires', async () => {
+    await w.signIn();
+    w.clock.advance(29 * 24 * 3600_000);
+    expect((await w.get('/api/settings')).status).toBe(200);
+    w.clock.advance(2 * 24 * 3600_000);
+    expect((await w.get('/api/settings')).body.error.code).toBe('unauthorized');
+  });
+
+  it.each([
+    ['GET', '/api/settings'],
+    ['PATCH', '/api/settings'],
+    ['GET', '/api/auth/tokens'],
+    ['POST', '/api/auth/tokens'],
+    ['DELETE', '/api/auth/tokens/1'],
+    ['POST', '/api/auth/password'],
+  ] as const)('guards %s %s before and after set-up', async (method, url) => {
+    const call = () => (method === 'GET' ? w.get(url) : w.send(method, url, {}));
+    expect((await call()).body.error.code).toBe('setup_required');
+    await w.signIn();
+    w.cookie = null;
+    expect((await call()).body.error.code).toBe('unauthorized');
+    w.cookie = 'cv_session=forged';
+    expect((await call()).status).toBe(401);
+  });
+});
+
+describe('password change', () => {
+  it('ends the other sessions but not the caller’s', async () => {
+    const other = await w.signIn();
+    const mine = await w.signIn();
+    const res = await w.send('POST', '/api/auth/password', { currentPassword: TEST_PASSWORD, newPassword: 'new password 1' });
+    expect(res.status).toBe(204);
+    expect((await w.get('/api/settings', withCookie(mine))).status).toBe(200);
+    expect((await w.get('/api/settings', withCookie(other))).body.error.code).toBe('unauthorized');
+    expect((await w.send('POST', '/api/auth/login', { password: TEST_PASSWORD }, { cookie: '' })).status).toBe(401);
+    expect((await w.send('POST', '/api/auth/login', { password: 'new password 1' }, { cookie: '' })).status).toBe(204);
+  });
+
+  it.each([
+    ['a wrong current password', 'wrong', 'new password 1', 'Current password is incorrect'],
+    ['a short new password', TEST_PASSWORD, 'short', 'Password must be at least 8 characters'],
+  ])('refuses %s and keeps every session', async (_case, currentPassword, newPassword, message) => {
+    const other = await w.signIn();
+    await w.signIn();
+    const res = await w.send('POST', '/api/auth/password', { currentPassword, newPassword });
+    expect(res.status).toBe(400);
+    expect(res.body.error.message).toBe(message);
+    expect((await w.get('/api/settings', withCookie(other))).status).toBe(200);
+  });
+});
+
+describe('AUTH_MODE=none', () => {
+  it('is signed in without a cookie', async () => {
+    const open = await createWorld({ authMode: 'none' });
+    try {
+      expect((await open.get('/api/meta')).body).toMatchObject({ authMode: 'none', authenticated: true, setupRequired: false });
+      expect((await open.get('/api/settings')).status).toBe(200);
+      expect((await open.send('PATCH', '/api/settings', { ui: { advanced: true } })).body.ui.advanced).toBe(true);
+    } finally {
+      await open.close();
+    }
+  });
+});
+
+describe('meta', () => {
+  it('reads the exchange rates once they are stored', async () => {
+    w.app.ctx.db.prepare('INSERT INTO fx_rates (currency, per_usd, updated_at) VALUES (?, ?, ?), (?, ?, ?)').run('EUR', 0.92, 1, 'JPY', 151.5, 1);
+    expect((await w.get('/api/meta')).body.fxRates).toEqual({ EUR: 0.92, JPY: 151.5 });
+  });
+});

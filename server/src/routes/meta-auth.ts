@@ -1,0 +1,63 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { endSession, startSession } from '../http/auth';
+import type { ZodTypeProvider } from '../http/zod';
+import { changePassword, checkPassword, passwordIsSet, setUpPassword } from '../services/auth/auth-service';
+import { loadFxRates } from '../services/fx/fx-rates';
+import { APP_VERSION } from '../version';
+
+export interface MetaRecord {
+  setupRequired: boolean;
+  authenticated: boolean;
+  desktop: boolean;
+  authMode: string;
+  version: string;
+  fxRates: Record<string, number>;
+}
+
+/** Sign-in attempts per client address and minute. */
+const ATTEMPTS = { max: 10, timeWindow: 60_000 };
+
+const passwordBody = z.object({ password: z.string() });
+const changeBody = z.object({ currentPassword: z.string(), newPassword: z.string() });
+
+export const metaAuthRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<ZodTypeProvider>();
+  const { config, db } = app.ctx;
+
+  app.get('/meta', { config: { public: true } }, async (req): Promise<MetaRecord> => {
+    const open = req.access.via === 'open';
+    return {
+      setupRequired: !open && !passwordIsSet(db),
+      authenticated: open || req.access.via === 'session',
+      desktop: config.desktop,
+      authMode: config.authMode,
+      version: APP_VERSION,
+      fxRates: loadFxRates(db),
+    };
+  });
+
+  app.post('/auth/setup', { config: { public: true, rateLimit: ATTEMPTS }, schema: { body: passwordBody } }, async (req, reply) => {
+    await setUpPassword(db, req.body.password, config.now());
+    startSession(req, reply);
+    return reply.code(204).send();
+  });
+
+  app.post('/auth/login', { config: { public: true, rateLimit: ATTEMPTS }, schema: { body: passwordBody } }, async (req, reply) => {
+    await checkPassword(db, req.body.password);
+    endSession(req, reply);
+    startSession(req, reply);
+    return reply.code(204).send();
+  });
+
+  app.post('/auth/logout', { config: { public: true } }, async (req, reply) => {
+    endSession(req, reply);
+    return reply.code(204).send();
+  });
+
+  app.post('/auth/password', { config: { rateLimit: ATTEMPTS }, schema: { body: changeBody } }, async (req, reply) => {
+    const keep = req.access.via === 'session' ? req.access.sessionId : null;
+    await changePassword(db, req.body.currentPassword, req.body.newPassword, keep, config.now());
+    return reply.code(204).send();
+  });
+};

@@ -1,0 +1,43 @@
+import type { Db } from '../../db/connection';
+import { AppError } from '../../http/errors';
+import { readPasswordHash, replacePassword, storeFirstPassword } from './auth-store';
+import { MIN_PASSWORD_LENGTH, hashPassword, verifyPassword } from './credentials';
+
+export const SETUP_REQUIRED_MESSAGE = 'Create a password first';
+export const SIGN_IN_REQUIRED_MESSAGE = 'Sign in required';
+
+export const setupRequired = () => new AppError(401, 'setup_required', SETUP_REQUIRED_MESSAGE);
+export const signInRequired = () => new AppError(401, 'unauthorized', SIGN_IN_REQUIRED_MESSAGE);
+
+function checkNewPassword(password: string) {
+  // Length as the browser counts it (UTF-16 units), so the form and the server agree.
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw new AppError(400, 'bad_request', `Password must be at least ${MIN_PASSWORD_LENGTH} characters`);
+  }
+}
+
+export const passwordIsSet = (db: Db) => readPasswordHash(db) !== null;
+
+/** Sets the first password; refused once one exists. */
+export async function setUpPassword(db: Db, password: string, now: number) {
+  if (passwordIsSet(db)) throw alreadySet();
+  checkNewPassword(password);
+  if (!storeFirstPassword(db, await hashPassword(password), now)) throw alreadySet();
+}
+
+const alreadySet = () => new AppError(409, 'conflict', 'A password is already set');
+
+export async function checkPassword(db: Db, password: string) {
+  const hash = readPasswordHash(db);
+  if (hash === null) throw setupRequired();
+  if (!(await verifyPassword(password, hash))) throw new AppError(401, 'invalid_password', 'Incorrect password');
+}
+
+/** Changes the password and signs out every session except the caller's. */
+export async function changePassword(db: Db, current: string, next: string, keepSessionId: string | null, now: number) {
+  const hash = readPasswordHash(db);
+  if (hash === null) throw setupRequired();
+  if (!(await verifyPassword(current, hash))) throw new AppError(400, 'invalid_password', 'Current password is incorrect');
+  checkNewPassword(next);
+  replacePassword(db, await hashPassword(next), keepSessionId, now);
+}
