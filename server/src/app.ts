@@ -27,6 +27,9 @@ import { registerAuth } from './http/auth';
 import { metaAuthRoutes } from './routes/meta-auth';
 import { settingsRoutes } from './routes/settings';
 import { tokenRoutes } from './routes/tokens';
+import { notificationRoutes } from './routes/notifications';
+import { pushRoutes } from './routes/push';
+import { Notifier } from './services/notify/notifier';
 import { createSecretBox, loadSecretKey, type SecretBox } from './services/secrets/secret-box';
 
 /** What every route and service of one running server shares. */
@@ -40,6 +43,8 @@ export interface AppContext {
   orm: Orm;
   /** Seals Steam logins and marketplace credentials before they are stored. */
   secrets: SecretBox;
+  /** Writes notifications and carries them to devices and Discord. */
+  notifier: Notifier;
 }
 
 declare module 'fastify' {
@@ -67,10 +72,19 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   loadSeedCatalog(db);
   const peers = await startPeers(config);
   const sync = new SyncService({ db, steam: peers.steamWeb, now: config.now });
+  const notifier = new Notifier({
+    db,
+    secrets,
+    webPush: peers.webPush,
+    discord: peers.discord,
+    now: config.now,
+    onError: (err) => app.log.warn({ err }, 'notification delivery failed'),
+  });
   const jobs = new Scheduler(db, config.now, backgroundJobs(db, peers, sync, config.now));
-  app.decorate('ctx', { config, db, orm: createOrm(db), secrets, peers, sync, jobs });
+  app.decorate('ctx', { config, db, orm: createOrm(db), secrets, peers, sync, jobs, notifier });
   app.addHook('onClose', async () => {
     await jobs.stop();
+    await notifier.idle();
     await peers.close();
     db.close();
   });
@@ -98,6 +112,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(reviewRoutes);
       await api.register(catalogPriceRoutes);
       await api.register(jobRoutes);
+      await api.register(notificationRoutes);
+      await api.register(pushRoutes);
     },
     { prefix: '/api' },
   );
