@@ -29,6 +29,7 @@ import { settingsRoutes } from './routes/settings';
 import { tokenRoutes } from './routes/tokens';
 import { notificationRoutes } from './routes/notifications';
 import { pushRoutes } from './routes/push';
+import { shareRoutes } from './routes/shares';
 import { Notifier } from './services/notify/notifier';
 import { createSecretBox, loadSecretKey, type SecretBox } from './services/secrets/secret-box';
 
@@ -114,6 +115,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(jobRoutes);
       await api.register(notificationRoutes);
       await api.register(pushRoutes);
+      await api.register(shareRoutes);
     },
     { prefix: '/api' },
   );
