@@ -30,6 +30,8 @@ import { tokenRoutes } from './routes/tokens';
 import { notificationRoutes } from './routes/notifications';
 import { pushRoutes } from './routes/push';
 import { shareRoutes } from './routes/shares';
+import { tagViewRoutes } from './routes/tags-views';
+import { watchlistRoutes } from './routes/watchlist';
 import { Notifier } from './services/notify/notifier';
 import { createSecretBox, loadSecretKey, type SecretBox } from './services/secrets/secret-box';
 
@@ -116,6 +118,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(notificationRoutes);
       await api.register(pushRoutes);
       await api.register(shareRoutes);
+      await api.register(tagViewRoutes);
+      await api.register(watchlistRoutes);
     },
     { prefix: '/api' },
   );
