@@ -30,6 +30,8 @@ import { tokenRoutes } from './routes/tokens';
 import { notificationRoutes } from './routes/notifications';
 import { pushRoutes } from './routes/push';
 import { shareRoutes } from './routes/shares';
+import { alertRoutes } from './routes/alerts';
+import { ALERT_INTERVAL_MS, evaluateAlerts } from './services/alerts/alert-job';
 import { tagViewRoutes } from './routes/tags-views';
 import { watchlistRoutes } from './routes/watchlist';
 import { Notifier } from './services/notify/notifier';
@@ -84,6 +86,12 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     onError: (err) => app.log.warn({ err }, 'notification delivery failed'),
   });
   const jobs = new Scheduler(db, config.now, backgroundJobs(db, peers, sync, config.now));
+  jobs.register({
+    name: 'alerts',
+    label: 'Alerts',
+    intervalMs: () => ALERT_INTERVAL_MS,
+    run: async () => evaluateAlerts({ db, notify: (n) => notifier.notify(n), now: config.now() }),
+  });
   app.decorate('ctx', { config, db, orm: createOrm(db), secrets, peers, sync, jobs, notifier });
   app.addHook('onClose', async () => {
     await jobs.stop();
@@ -118,6 +126,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(notificationRoutes);
       await api.register(pushRoutes);
       await api.register(shareRoutes);
+      await api.register(alertRoutes);
       await api.register(tagViewRoutes);
       await api.register(watchlistRoutes);
     },

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection';
+import { notFound } from '../../http/errors';
 
 export interface JobDefinition {
   name: string;
@@ -16,11 +17,21 @@ export class Scheduler {
   private running = new Map<string, Promise<void>>();
   private timer: NodeJS.Timeout | null = null;
 
+  private readonly jobs: JobDefinition[] = [];
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
-    private readonly jobs: JobDefinition[],
-  ) {}
+    jobs: JobDefinition[] = [],
+  ) {
+    for (const job of jobs) this.register(job);
+  }
+
+  /** Adds a recurring job; every job of the server is registered here, once. */
+  register(job: JobDefinition) {
+    if (this.jobs.some((j) => j.name === job.name)) throw new Error(`job ${job.name} is already registered`);
+    this.jobs.push(job);
+  }
 
   start(everyMs = 30_000) {
     this.timer ??= setInterval(() => void this.tick(), everyMs);
@@ -47,7 +58,7 @@ export class Scheduler {
   /** Starts a job now (or joins the run in progress). */
   runNow(name: string): Promise<void> {
     const job = this.jobs.find((j) => j.name === name);
-    if (!job) throw new Error(`unknown job ${name}`);
+    if (!job) throw notFound(`Unknown job ${name}`);
     const current = this.running.get(name);
     if (current) return current;
     const started = this.now();
@@ -84,7 +95,7 @@ export class Scheduler {
         lastDurationMs: s?.last_duration_ms ?? null,
         lastStatus: s?.last_status ?? null,
         lastError: s?.last_error ?? null,
-        ...(interval === null ? {} : { nextRunAt: (s?.last_run_at ?? this.now()) + interval }),
+        nextRunAt: interval === null ? null : (s?.last_run_at ?? this.now()) + interval,
       };
     });
   }
