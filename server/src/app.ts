@@ -90,7 +90,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     name: 'alerts',
     label: 'Alerts',
     intervalMs: () => ALERT_INTERVAL_MS,
-    run: async () => evaluateAlerts({ db, notify: (n) => notifier.notify(n), now: config.now() }),
+    run: async () => evaluateAlerts({ db, notify: (n) => notifier.notify(n), toDiscord: (n) => notifier.mirrorToDiscord(n), now: config.now() }),
   });
   app.decorate('ctx', { config, db, orm: createOrm(db), secrets, peers, sync, jobs, notifier });
   app.addHook('onClose', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { startSimulatedDiscord } from '../platform/discord/simulated/discord-peer';
 import { createWorld, type World } from '../../test/world';
 
 const ID = '76561198012345678';
@@ -8,8 +9,8 @@ let w: World;
 afterEach(() => w?.close());
 
 /** A synced account, no price job: the test sets every price it needs. */
-async function world(minItemSalesPerDay = 0) {
-  w = await createWorld({ authMode: 'none' });
+async function world(minItemSalesPerDay = 0, discordBaseUrl?: string) {
+  w = await createWorld({ authMode: 'none', discordBaseUrl });
   await w.send('POST', '/api/accounts', { identifier: ID });
   await w.send('PATCH', '/api/settings', { notifications: { minItemSalesPerDay } });
   const items = (await w.get('/api/items?status=held')).body as { id: number; marketHashName: string; category: string }[];
@@ -229,5 +230,27 @@ describe('rule records', () => {
     await rule({ kind: 'strategy_below', tagId: tag.id, threshold: 5 });
     await w.send('DELETE', `/api/tags/${tag.id}`);
     expect((await w.get('/api/alerts')).body).toEqual([]);
+  });
+});
+
+describe('pump watch', () => {
+  it('tells Discord, and only Discord, once a day about a held item selling far above its usual rate with a big move', async () => {
+    const discord = await startSimulatedDiscord();
+    try {
+      const { names } = await world(0, discord.baseUrl);
+      await w.send('PATCH', '/api/settings', { notifications: { discordWebhookUrl: 'https://discord.com/api/webhooks/1/t' } });
+      w.app.ctx.db.prepare('INSERT INTO market_stats (market_hash_name, sales_24h, sales_30d, updated_at) VALUES (?, 40, 90, 0)').run(names[0]);
+      setPrice(names[0], 12, 10);
+      expect(await evaluate()).toEqual([]);
+      expect(discord.received.map((r) => r.message.embeds?.[0].title)).toEqual([`${names[0]} moved +20% (24h)`]);
+      await evaluate();
+      expect(discord.received).toHaveLength(1);
+      await w.send('PATCH', '/api/settings', { notifications: { pumpWatch: false } });
+      w.clock.advance(25 * HOUR);
+      await evaluate();
+      expect(discord.received).toHaveLength(1);
+    } finally {
+      await discord.close();
+    }
   });
 });

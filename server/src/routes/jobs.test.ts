@@ -32,7 +32,7 @@ describe('background jobs', () => {
     expect(job.lastDurationMs).toEqual(expect.any(Number));
     const row = w.app.ctx.db.prepare("SELECT last_status, last_result FROM job_state WHERE name = 'alerts'").get() as { last_status: string; last_result: string };
     expect(row.last_status).toBe('ok');
-    expect(JSON.parse(row.last_result)).toEqual({ rules: 0, targets: 0, watchlist: 0, unlocks: 0 });
+    expect(JSON.parse(row.last_result)).toEqual({ rules: 0, targets: 0, watchlist: 0, unlocks: 0, pumps: 0 });
   });
 
   it('records a failed run with its message', async () => {

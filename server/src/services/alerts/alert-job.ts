@@ -3,13 +3,15 @@ import { decodeAlertKind, isChangeCondition, type AlertCondition, type AlertWind
 import { isPriceSource, type PriceSource } from '../../../../web/core/model/price-sources';
 import type { ItemRecord } from '../items/item-record';
 import { listItems, openItemRead } from '../items/items-service';
-import type { NewNotification } from '../notify/notifications';
+import type { NewNotification, Severity } from '../notify/notifications';
 import { loadSettings } from '../settings/settings-store';
 import { openPriceBook, type PriceBook } from '../valuation/price-book';
 import { resolvePrice } from '../valuation/value-item';
 import type { AlertRow } from './alert-store';
 import {
   GROUP_ABOVE,
+  isPump,
+  pumpText,
   WINDOW_DAYS,
   conditionMet,
   cooledDown,
@@ -30,6 +32,8 @@ const MEMORY_KEEP_MS = 90 * DAY;
 export interface AlertDeps {
   db: Db;
   notify: (n: NewNotification) => unknown;
+  /** Pump watch speaks on Discord only. */
+  toDiscord: (n: { title: string; body: string; severity: Severity }) => unknown;
   now: number;
 }
 
@@ -117,12 +121,12 @@ function memoryStore(db: Db, now: number) {
  * One pass over the enabled alert rules, the sell targets, the watchlist targets and trade unlocks.
  * Each subject notifies once per move and again only after its cooldown; a target notifies once per crossing.
  */
-export function evaluateAlerts({ db, notify, now }: AlertDeps) {
+export function evaluateAlerts({ db, notify, toDiscord, now }: AlertDeps) {
   const settings = loadSettings(db).notifications;
   const minSales = settings.minItemSalesPerDay;
   const market = new Market(db, now);
   const memory = memoryStore(db, now);
-  const fired = { rules: 0, targets: 0, watchlist: 0, unlocks: 0 };
+  const fired = { rules: 0, targets: 0, watchlist: 0, unlocks: 0, pumps: 0 };
   const rules = db.prepare('SELECT * FROM alerts WHERE enabled = 1 ORDER BY id').all() as AlertRow[];
   const tagNames = new Map(db.prepare('SELECT id, name FROM tags').raw().all() as [number, string][]);
   const triggered = db.prepare('UPDATE alerts SET last_triggered_at = ? WHERE id = ?');
@@ -232,6 +236,20 @@ export function evaluateAlerts({ db, notify, now }: AlertDeps) {
         fired.unlocks = unlocked.length;
       }
     }
+    if (settings.pumpWatch && settings.discordWebhookUrl) {
+      const stats = db.prepare('SELECT sales_24h, sales_30d FROM market_stats WHERE market_hash_name = ?');
+      for (const name of [...market.heldCount.keys()].sort()) {
+        const s = stats.get(name) as { sales_24h: number | null; sales_30d: number | null } | undefined;
+        const move = market.observe(name, null, '24h');
+        if (!s || !isPump(s.sales_24h, s.sales_30d, move)) continue;
+        const key = `rule:pump:${name}`;
+        if (!cooledDown(memory.latest(key)?.at ?? null, 24, now)) continue;
+        toDiscord({ ...pumpText(name, s.sales_24h!, s.sales_30d!, move), severity: 'warning' });
+        memory.remember(key, 'pump', { up: move.now! >= move.past!, from: move.past, to: move.now });
+        fired.pumps++;
+      }
+    }
+
     memory.forget('unlocks');
     memory.remember('unlocks', 'unlocks', { up: null, from: null, to: null });
     // Target memories stay while their target is met; they are dropped when it no longer is.

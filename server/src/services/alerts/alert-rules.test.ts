@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changePct, conditionMet, cooledDown, groupTitle, moveTitle, passesSalesFloor, targetMet, worthEnough } from './alert-rules';
+import { changePct, conditionMet, cooledDown, groupTitle, isPump, moveTitle, passesSalesFloor, targetMet, worthEnough } from './alert-rules';
 
 const H = 3_600_000;
 
@@ -88,5 +88,20 @@ describe('texts', () => {
     ['below', null, '5 items fell to $10.00 or less'],
   ] as const)('groups %s %s', (condition, source, title) => {
     expect(groupTitle(5, condition, 10, '24h', source)).toBe(title);
+  });
+});
+
+describe('isPump', () => {
+  it.each([
+    [40, 90, { now: 11.5, past: 10 }, true],
+    [40, 90, { now: 8.5, past: 10 }, true],
+    [40, 90, { now: 11.4, past: 10 }, false],
+    [11, 90, { now: 20, past: 10 }, false],
+    [9, 0, { now: 20, past: 10 }, false],
+    [10, 0, { now: 20, past: 10 }, true],
+    [null, 90, { now: 20, past: 10 }, false],
+    [40, 90, { now: 20, past: null }, false],
+  ])('%s sales today, %s in 30 days, %o: %s', (day, month, move, pump) => {
+    expect(isPump(day, month, move)).toBe(pump);
   });
 });

@@ -97,3 +97,21 @@ export function groupTitle(count: number, condition: AlertCondition, threshold: 
 /** Whether a target is met: a buy target at or below, a sell or upper target at or above. */
 export const targetMet = (price: number | null, target: number | null, side: 'below' | 'above') =>
   price !== null && target !== null && (side === 'below' ? price <= target : price >= target);
+
+/** A pump: a day's Steam sales far above the usual daily rate, with the price moving 15 % or more. */
+export const PUMP_SALES_FACTOR = 4;
+export const PUMP_MIN_SALES = 10;
+export const PUMP_MOVE_PCT = 15;
+
+export function isPump(sales24h: number | null, sales30d: number | null, dayMove: Observation): boolean {
+  if (sales24h === null || sales30d === null) return false;
+  const move = changePct(dayMove);
+  return sales24h >= Math.max(PUMP_MIN_SALES, PUMP_SALES_FACTOR * (sales30d / 30)) && move !== null && Math.abs(move) >= PUMP_MOVE_PCT;
+}
+
+export function pumpText(name: string, sales24h: number, sales30d: number, dayMove: Observation) {
+  return {
+    title: `${name} moved ${signedPct(changePct(dayMove) ?? 0)}% (24h)`,
+    body: `${sales24h} Steam sales in 24 hours; usually ${formatPct(sales30d / 30)} a day.`,
+  };
+}

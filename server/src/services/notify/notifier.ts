@@ -53,10 +53,22 @@ export class Notifier {
 
   notify(n: NewNotification): NotificationRecord {
     const record = insertNotification(this.deps.db, n, this.deps.now());
-    const delivery = this.deliver(record).catch((err: unknown) => this.deps.onError?.(err));
+    this.track(this.deliver(record));
+    return record;
+  }
+
+  /** A message for Discord only (it never enters the in-app list). */
+  mirrorToDiscord(n: Pick<NotificationRecord, 'title' | 'body' | 'severity'>) {
+    this.track(this.postToDiscord(discordMessageOf(n)));
+  }
+
+  private track(work: Promise<unknown>) {
+    const delivery = work.then(
+      () => undefined,
+      (err: unknown) => this.deps.onError?.(err),
+    );
     this.inFlight.add(delivery);
     void delivery.finally(() => this.inFlight.delete(delivery));
-    return record;
   }
 
   async idle() {
