@@ -11,9 +11,8 @@ export interface TagRecord {
   itemCount: number;
 }
 
-const TAG_SELECT = `SELECT t.id, t.name, t.color,
-  (SELECT COUNT(*) FROM item_tags it JOIN items i ON i.id = it.item_id WHERE it.tag_id = t.id AND i.status = 'held') AS itemCount
-  FROM tags t`;
+const HELD_WITH_TAG = "SELECT COUNT(*) FROM item_tags it JOIN items i ON i.id = it.item_id WHERE it.tag_id = t.id AND i.status = 'held'";
+const TAG_SELECT = `SELECT t.id, t.name, t.color, (${HELD_WITH_TAG}) AS itemCount FROM tags t`;
 
 export function listTags(db: Db): TagRecord[] {
   return db.prepare(`${TAG_SELECT} ORDER BY t.name COLLATE NOCASE, t.id`).all() as TagRecord[];

@@ -20,17 +20,15 @@ interface WatchRow {
   owned: number;
 }
 
+const OWNED = "SELECT COUNT(*) FROM items i WHERE i.market_hash_name = w.market_hash_name AND i.status = 'held'";
 const dayOf = (t: number) => new Date(t).toISOString().slice(0, 10);
 
 export function listWatchlist(db: Db, book: PriceBook, now: number) {
   const rows = db
     .prepare(
-      `SELECT w.*, c.image, c.rarity_color, m.sales_7d,
-         (SELECT COUNT(*) FROM items i WHERE i.market_hash_name = w.market_hash_name AND i.status = 'held') AS owned
-       FROM watchlist w
-       LEFT JOIN catalog_items c ON c.market_hash_name = w.market_hash_name
-       LEFT JOIN market_stats m ON m.market_hash_name = w.market_hash_name
-       ORDER BY w.created_at DESC, w.id DESC`,
+      `SELECT w.*, c.image, c.rarity_color, m.sales_7d, (${OWNED}) AS owned FROM watchlist w ` +
+        'LEFT JOIN catalog_items c ON c.market_hash_name = w.market_hash_name LEFT JOIN market_stats m ON m.market_hash_name = w.market_hash_name ' +
+        'ORDER BY w.created_at DESC, w.id DESC',
     )
     .all() as WatchRow[];
   const history = db.prepare('SELECT day, price_usd FROM price_history WHERE market_hash_name = ? AND day >= ? ORDER BY day');
