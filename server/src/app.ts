@@ -41,11 +41,11 @@ import { createSecretBox, loadSecretKey, type SecretBox } from './services/secre
 export interface AppContext {
   config: AppConfig;
   db: Db;
+  /** Query builder on `db`, with the table definitions of db/schema. */
+  orm: Orm;
   peers: Peers;
   sync: SyncService;
   jobs: Scheduler;
-  /** Query builder on `db`, with the table definitions of db/schema. */
-  orm: Orm;
   /** Seals Steam logins and marketplace credentials before they are stored. */
   secrets: SecretBox;
   /** Writes notifications and carries them to devices and Discord. */
@@ -76,23 +76,26 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   }
   loadSeedCatalog(db);
   const peers = await startPeers(config);
-  const sync = new SyncService({ db, steam: peers.steamWeb, now: config.now });
+  const orm = createOrm(db);
+  let jobs: Scheduler | undefined = undefined;
+  const sync = new SyncService({ db, steam: peers.steamWeb, now: config.now, onNewCopies: () => void jobs?.runNow('prices') });
   const notifier = new Notifier({
     db,
+    orm,
     secrets,
     webPush: peers.webPush,
     discord: peers.discord,
     now: config.now,
     onError: (err) => app.log.warn({ err }, 'notification delivery failed'),
   });
-  const jobs = new Scheduler(db, config.now, backgroundJobs(db, peers, sync, config.now));
+  jobs = new Scheduler(db, orm, config.now, backgroundJobs(db, peers, sync, config.now));
   jobs.register({
     name: 'alerts',
     label: 'Alerts',
     intervalMs: () => ALERT_INTERVAL_MS,
     run: async () => evaluateAlerts({ db, notify: (n) => notifier.notify(n), toDiscord: (n) => notifier.mirrorToDiscord(n), now: config.now() }),
   });
-  app.decorate('ctx', { config, db, orm: createOrm(db), secrets, peers, sync, jobs, notifier });
+  app.decorate('ctx', { config, db, orm, secrets, peers, sync, jobs, notifier });
   app.addHook('onClose', async () => {
     await jobs.stop();
     await notifier.idle();

@@ -10,6 +10,8 @@ export interface SimResponse {
   status: number;
   headers: Record<string, string>;
   body: string;
+  /** Answer only after this long (a slow peer). */
+  delayMs?: number;
 }
 /** Answers a request of one simulated peer, or null when the address is not its own. */
 export type SimHandler = (req: SimRequest) => SimResponse | null;
@@ -34,9 +36,12 @@ export async function startSimulatedPeers(handlers: Record<string, SimHandler>):
       answer = { status: 500, headers: {}, body: '' };
     }
     answer ??= { status: 404, headers: { 'content-type': 'text/html' }, body: '<html><body>Not Found</body></html>' };
-    res.writeHead(answer.status, answer.headers);
-    res.end(answer.body);
+    const { status, headers, body, delayMs } = answer;
     req.resume();
+    setTimeout(() => {
+      res.writeHead(status, headers);
+      res.end(body);
+    }, delayMs ?? 0);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

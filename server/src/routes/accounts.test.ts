@@ -17,6 +17,24 @@ const add = async (identifier: string, label?: string) => {
 const publicCopies = (steamId: string) => w.steam.account(steamId)!.copies.filter((c) => c.context === '2');
 const held = async (accountId?: number) => (await w.get(`/api/items?status=held${accountId ? `&accountId=${accountId}` : ''}`)).body as any[];
 
+describe('access', () => {
+  it.each([
+    ['GET', '/api/accounts'],
+    ['GET', '/api/items'],
+    ['GET', '/api/review'],
+    ['GET', '/api/events'],
+    ['POST', '/api/accounts'],
+  ])('%s %s needs a session', async (method, url) => {
+    w = await createWorld();
+    await w.signIn();
+    const signedIn = method === 'GET' ? await w.get(url) : await w.send('POST', url, { identifier: ID });
+    expect(signedIn.status).toBe(200);
+    w.cookie = null;
+    const anonymous = method === 'GET' ? await w.get(url) : await w.send('POST', url, { identifier: OTHER });
+    expect(anonymous.status).toBe(401);
+  });
+});
+
 describe('adding accounts', () => {
   it.each([
     ['a SteamID64', () => ID, () => ID],
@@ -101,6 +119,28 @@ describe('syncs', () => {
     // "Still own them"
     await w.send('POST', '/api/review/restore', { itemIds: [review.missing[0].id] });
     expect((await w.get('/api/review')).body.missing).toEqual([]);
+  });
+
+  it('leaves a copy recorded as sold alone while Steam still lists it, and keeps an external mark', async () => {
+    w = await open();
+    const { account } = await add(ID);
+    const [sold, lent] = (await held()).filter((i) => i.category !== 'storage_unit');
+    w.app.ctx.db.prepare("UPDATE items SET status = 'sold', disposed_at = 1 WHERE id = ?").run(sold.id);
+    await w.send('POST', '/api/items/bulk', { ids: [lent.id], patch: { location: 'external', externalLabel: 'Friend' } });
+    const r = await w.send('POST', `/api/accounts/${account.id}/sync`);
+    expect(r.body.summary).toMatchObject({ fetched: publicCopies(ID).length, added: 0, removed: 0 });
+    expect((await w.get(`/api/items/${sold.id}`)).body.item.status).toBe('sold');
+    expect((await w.get(`/api/items/${lent.id}`)).body.item).toMatchObject({ location: 'external', externalLabel: 'Friend' });
+  });
+
+  it('reads an emptied inventory as every copy gone', async () => {
+    w = await open();
+    const { account } = await add(ID);
+    const copies = publicCopies(ID);
+    for (const c of copies) w.steam.removeCopy(ID, c.assetId);
+    const r = await w.send('POST', `/api/accounts/${account.id}/sync`);
+    expect(r.body.summary).toMatchObject({ fetched: 0, added: 0, removed: copies.length });
+    expect((await w.get('/api/accounts')).body[0]).toMatchObject({ inventoryTotal: 0, lastSyncStatus: 'ok' });
   });
 
   it('keeps cost and notes when Steam gives a copy a new asset id', async () => {
@@ -201,7 +241,52 @@ describe('syncs', () => {
   });
 });
 
+describe('the review inbox', () => {
+  it('lists arrivals after the first sync, uncosted items and storage count differences', async () => {
+    w = await open();
+    const { account } = await add(ID);
+    let review = (await w.get('/api/review')).body;
+    expect(review.arrivals).toEqual([]);
+    const all = await held();
+    expect(review.uncosted.count).toBe(all.length);
+    const units = publicCopies(ID).filter((c) => c.storageCount !== null && c.storageCount > 0);
+    expect(review.discrepancies.map((u: any) => [u.reportedCount, u.trackedCount])).toEqual(units.map((u) => [u.storageCount, 0]));
+
+    w.clock.advance(60_000);
+    const assetId = w.steam.addCopy(ID, { marketHashName: 'Kilowatt Case' });
+    await w.send('POST', `/api/accounts/${account.id}/sync`);
+    review = (await w.get('/api/review')).body;
+    expect(review.arrivals.map((i: any) => [i.assetId, i.firstSeenAt, i.incomingTrade])).toEqual([[assetId, w.clock.now, null]]);
+    w.app.ctx.db.prepare('UPDATE items SET cost_usd = 1 WHERE asset_id = ?').run(assetId);
+    expect((await w.get('/api/review')).body.arrivals).toEqual([]);
+  });
+
+  it('marks missing items as stored in a unit', async () => {
+    w = await open();
+    const { account } = await add(ID);
+    const copy = publicCopies(ID).find((c) => c.floatValue !== null && !c.tradeLockUntil)!;
+    w.steam.tradeAway(ID, copy.assetId);
+    await w.send('POST', `/api/accounts/${account.id}/sync`);
+    const [missing] = (await w.get('/api/review')).body.missing;
+    const unit = (w.app.ctx.db.prepare('SELECT id FROM storage_units LIMIT 1').get() as { id: number }).id;
+    expect((await w.send('POST', '/api/review/move-to-storage', { itemIds: [missing.id], storageUnitId: unit })).status).toBe(204);
+    expect((await w.get(`/api/items/${missing.id}`)).body.item).toMatchObject({ status: 'held', location: 'storage', storageUnitId: unit });
+    expect((await w.send('POST', '/api/review/move-to-storage', { itemIds: [missing.id], storageUnitId: 9999 })).status).toBe(404);
+  });
+});
+
 describe('account changes', () => {
+  it('shows syncing while a sync runs', async () => {
+    w = await open();
+    const { account } = await add(ID);
+    w.steam.latencyMs = 200;
+    const running = w.send('POST', `/api/accounts/${account.id}/sync`);
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await w.get('/api/accounts')).body[0].syncing).toBe(true);
+    await running;
+    expect((await w.get('/api/accounts')).body[0].syncing).toBe(false);
+  });
+
   it.each([
     ['false', 'keeps the items unassigned', (n: number) => n],
     ['true', 'deletes the items', () => 0],

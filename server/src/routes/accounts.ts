@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { ZodTypeProvider } from '../http/zod';
-import { deleteAccount, listAccounts, syncRuns, updateAccount } from '../services/accounts/accounts-service';
+import { deleteAccount, listAccounts, listSyncRuns, updateAccount } from '../services/accounts/accounts-service';
 import { openItemRead } from '../services/items/items-service';
 
 const idParams = z.object({ id: z.coerce.number().int().positive() });
@@ -9,8 +9,8 @@ const hexColor = z.string().regex(/^#[0-9a-fA-F]{6}$/);
 
 export const accountRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<ZodTypeProvider>();
-  const { db, sync, config } = app.ctx;
-  const accounts = (source: Parameters<typeof openItemRead>[1]) => listAccounts(db, openItemRead(db, source, config.now()), (id) => sync.isSyncing(id));
+  const { db, orm, sync, config } = app.ctx;
+  const accounts = (source: Parameters<typeof openItemRead>[1]) => listAccounts(orm, db, openItemRead(db, source, config.now()), (id) => sync.isSyncing(id));
 
   app.get('/accounts', async (req) => accounts(req.priceSource));
 
@@ -66,5 +66,5 @@ export const accountRoutes: FastifyPluginAsync = async (base) => {
     async (req) => sync.importPages(req.params.id, Array.isArray(req.body.pages) ? req.body.pages : [req.body.pages]),
   );
 
-  app.get('/sync-runs', async () => syncRuns(db));
+  app.get('/sync-runs', async () => listSyncRuns(orm));
 };

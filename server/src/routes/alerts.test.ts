@@ -12,6 +12,9 @@ afterEach(() => w?.close());
 async function world(minItemSalesPerDay = 0, discordBaseUrl?: string) {
   w = await createWorld({ authMode: 'none', discordBaseUrl });
   await w.send('POST', '/api/accounts', { identifier: ID });
+  // The sync starts a price read; wait for it and forget what it found.
+  await w.app.ctx.jobs.runNow('prices');
+  w.app.ctx.db.exec('DELETE FROM prices; DELETE FROM price_history;');
   await w.send('PATCH', '/api/settings', { notifications: { minItemSalesPerDay } });
   const items = (await w.get('/api/items?status=held')).body as { id: number; marketHashName: string; category: string }[];
   const names = [...new Set(items.filter((i) => i.category !== 'storage_unit').map((i) => i.marketHashName))];

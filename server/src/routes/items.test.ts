@@ -123,7 +123,9 @@ describe('item detail and changes', () => {
     expect(Object.keys(d).sort()).toEqual(['catalog', 'collection', 'crates', 'events', 'history', 'item', 'market', 'siblings', 'sources'].sort());
     expect(d.sources.map((s: any) => s.source).sort()).toEqual(PRICE_SOURCES.filter((s) => simulatedQuote(s, twins[0].marketHashName, w.clock.now)).sort());
     expect(d.siblings.map((s: any) => s.id).sort()).toEqual(twins.slice(1).map((t) => t.id).sort());
-    expect(d.events).toEqual([{ id: expect.any(Number), type: 'appeared', at: w.clock.now, data: { priceUsd: twins[0].firstSeenPriceUsd, initial: true } }]);
+    // Seen before its name had a price: the first price read counts as its first-seen price.
+    expect(d.events).toEqual([{ id: expect.any(Number), type: 'appeared', at: w.clock.now, data: { priceUsd: null, initial: true } }]);
+    expect(d.item.firstSeenPriceUsd).toBe(simulatedQuote('steam', twins[0].marketHashName, w.clock.now)?.priceUsd ?? simulatedQuote('csfloat', twins[0].marketHashName, w.clock.now)!.priceUsd);
     expect(d.history).toEqual([{ day: '2026-01-15', priceUsd: expect.any(Number) }]);
     expect(d.catalog).toMatchObject({ kind: 'container' });
     expect((await w.get('/api/items/999999')).status).toBe(404);
@@ -211,9 +213,12 @@ describe('the event feed', () => {
 
 describe('prices, rates and the catalogue', () => {
   it('reports price status per source and fills the exchange rates', async () => {
+    w = await createWorld({ authMode: 'none' });
+    expect((await w.get('/api/prices/status')).body.sources).toEqual(PRICE_SOURCES.map((source) => ({ source, items: 0, updatedAt: null })));
+    await w.close();
     await priced();
     const status = (await w.get('/api/prices/status')).body;
-    expect(status.sources.map((s: any) => s.source).sort()).toEqual([...PRICE_SOURCES].sort());
+    expect(status.sources.map((s: any) => s.source)).toEqual([...PRICE_SOURCES]);
     expect(status.sources.every((s: any) => s.items > 0 && s.updatedAt === w.clock.now)).toBe(true);
     expect(status.catalogItems).toBeGreaterThan(50);
     expect(status.fxUpdatedAt).toBeNull();

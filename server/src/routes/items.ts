@@ -20,7 +20,7 @@ const bulkPatch = z.union([
 
 export const itemRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<ZodTypeProvider>();
-  const { db, config } = app.ctx;
+  const { db, orm, config } = app.ctx;
 
   app.get(
     '/items',
@@ -28,7 +28,7 @@ export const itemRoutes: FastifyPluginAsync = async (base) => {
     async (req) => listItems(db, openItemRead(db, req.priceSource, config.now()), req.query),
   );
 
-  app.get('/items/:id', { schema: { params: idParams } }, async (req) => itemDetail(db, openItemRead(db, req.priceSource, config.now()), req.params.id));
+  app.get('/items/:id', { schema: { params: idParams } }, async (req) => itemDetail(orm, db, openItemRead(db, req.priceSource, config.now()), req.params.id));
 
   app.patch(
     '/items/:id',

@@ -6,9 +6,9 @@ import { discordMessageOf } from '../services/notify/notifier';
 
 export const notificationRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<ZodTypeProvider>();
-  const { config, db, notifier } = app.ctx;
+  const { config, db, orm, notifier } = app.ctx;
 
-  app.get('/notifications', async () => listNotifications(db));
+  app.get('/notifications', async () => listNotifications(orm));
 
   app.post('/notifications/read', { schema: { body: z.object({ id: z.number().int().positive().optional() }) } }, async (req, reply) => {
     markNotificationsRead(db, req.body.id, config.now());

@@ -8,9 +8,9 @@ const itemIds = z.array(z.number().int().positive()).min(1).max(50_000);
 
 export const reviewRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<ZodTypeProvider>();
-  const { db, config } = app.ctx;
+  const { db, orm, config } = app.ctx;
 
-  app.get('/review', async (req) => reviewInbox(db, openItemRead(db, req.priceSource, config.now())));
+  app.get('/review', async (req) => reviewInbox(orm, db, openItemRead(db, req.priceSource, config.now())));
 
   app.post('/review/move-to-storage', { schema: { body: z.object({ itemIds, storageUnitId: z.number().int().positive() }) } }, async (req, reply) => {
     moveToStorage(db, req.body.itemIds, req.body.storageUnitId, config.now());

@@ -170,7 +170,8 @@ export function parseInventoryPages(raw: unknown[]): ParsedInventory {
     if (!r.success) throw new InventoryFormatError(`Page ${i + 1} is not a Steam inventory page`);
     return r.data;
   });
-  if (pages.length > 0 && pages.every((p) => p.assets === undefined && p.descriptions === undefined)) {
+  // An empty inventory comes as a page with a count and nothing else.
+  if (pages.length > 0 && pages.every((p) => p.assets === undefined && p.descriptions === undefined && p.total_inventory_count === undefined)) {
     throw new InventoryFormatError('No Steam inventory data found (expected "assets" and "descriptions")');
   }
   const descriptions = new Map<string, z.output<typeof descriptionSchema>>();

@@ -71,6 +71,7 @@ export function createSteamWebClient(opts: SteamWebClientOptions): SteamWebPort 
           throw new SteamWebError('error', 'Steam sent an inventory page that is not JSON');
         }
         if (!page || typeof page !== 'object') throw new SteamWebError('private', 'The inventory is private');
+        if (page.success === 0 || (page.success as unknown) === false) throw new SteamWebError('error', 'Steam could not list the inventory');
         pages.push(page);
         if (!page.more_items || !page.last_assetid) return pages;
         start = String(page.last_assetid);

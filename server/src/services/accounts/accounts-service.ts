@@ -1,60 +1,35 @@
-import type { Db } from '../../db/connection';
+import { asc, desc } from 'drizzle-orm';
+import type { Db, Orm } from '../../db/connection';
+import { accountRecord, syncRunRecord, type Account } from '../../db/records';
+import { accounts, syncRuns } from '../../db/schema';
 import { notFound } from '../../http/errors';
 import type { ItemReadContext } from '../items/item-record';
-import { listItems } from '../items/items-service';
-
-interface AccountRow {
-  id: number;
-  steam_id: string;
-  label: string | null;
-  persona_name: string | null;
-  avatar_url: string | null;
-  color: string | null;
-  sort_order: number;
-  inventory_total: number | null;
-  sync_enabled: number;
-  last_sync_at: number | null;
-  last_sync_status: string | null;
-  last_sync_error: string | null;
-  history_read: number;
-}
+import { valueItem } from '../valuation/value-item';
 
 /** `Account` records in list order, each valued by its held items under the read's price source. */
-export function listAccounts(db: Db, ctx: ItemReadContext, isSyncing: (id: number) => boolean) {
-  const rows = db
-    .prepare(
-      `SELECT a.*, EXISTS (SELECT 1 FROM inventory_history h WHERE h.account_id = a.id) AS history_read
-       FROM accounts a ORDER BY a.sort_order, a.id`,
-    )
-    .all() as AccountRow[];
+export function listAccounts(orm: Orm, db: Db, ctx: ItemReadContext, isSyncing: (id: number) => boolean): Account[] {
+  const rows = orm.select().from(accounts).orderBy(asc(accounts.sortOrder), asc(accounts.id)).all();
+  const historyRead = new Set(db.prepare('SELECT DISTINCT account_id FROM inventory_history').pluck().all() as number[]);
   const value = new Map<number, number>();
   const count = new Map<number, number>();
-  for (const item of listItems(db, ctx, { status: 'held' })) {
-    if (item.accountId === null) continue;
-    value.set(item.accountId, (value.get(item.accountId) ?? 0) + (item.valueUsd ?? 0));
-    count.set(item.accountId, (count.get(item.accountId) ?? 0) + 1);
+  const held = db
+    .prepare("SELECT account_id, market_hash_name, phase, price_override_usd, stickers FROM items WHERE status = 'held' AND account_id IS NOT NULL")
+    .raw()
+    .all() as [number, string, string | null, number | null, string | null][];
+  for (const [accountId, marketHashName, phase, priceOverrideUsd, stickers] of held) {
+    const v = valueItem({ marketHashName, phase, priceOverrideUsd, stickers: stickers ? JSON.parse(stickers) : [], charms: [] }, ctx.book.quotesOf, ctx.book.rules);
+    value.set(accountId, (value.get(accountId) ?? 0) + (v.valueUsd ?? 0));
+    count.set(accountId, (count.get(accountId) ?? 0) + 1);
   }
-  return rows.map((r) => ({
-    id: r.id,
-    steamId: r.steam_id,
-    label: r.label,
-    personaName: r.persona_name,
-    avatarUrl: r.avatar_url,
-    color: r.color,
-    sortOrder: r.sort_order,
-    valueUsd: Math.round((value.get(r.id) ?? 0) * 100) / 100,
-    itemCount: count.get(r.id) ?? 0,
-    inventoryTotal: r.inventory_total,
-    syncEnabled: r.sync_enabled === 1,
-    syncing: isSyncing(r.id),
-    lastSyncAt: r.last_sync_at,
-    lastSyncStatus: r.last_sync_status,
-    lastSyncError: r.last_sync_error,
-    historyRead: r.history_read === 1,
-  }));
+  return rows.map((r) =>
+    accountRecord(r, {
+      valueUsd: Math.round((value.get(r.id) ?? 0) * 100) / 100,
+      itemCount: count.get(r.id) ?? 0,
+      syncing: isSyncing(r.id),
+      historyRead: historyRead.has(r.id),
+    }),
+  );
 }
-
-export type AccountRecord = ReturnType<typeof listAccounts>[number];
 
 export interface AccountPatch {
   label?: string | null;
@@ -85,14 +60,6 @@ export function deleteAccount(db: Db, id: number, deleteItems: boolean) {
   })();
 }
 
-export function syncRuns(db: Db) {
-  const rows = db.prepare('SELECT id, account_id, started_at, status, error, summary FROM sync_runs ORDER BY started_at DESC, id DESC LIMIT 200').all() as {
-    id: number;
-    account_id: number | null;
-    started_at: number;
-    status: string;
-    error: string | null;
-    summary: string | null;
-  }[];
-  return rows.map((r) => ({ id: r.id, accountId: r.account_id, startedAt: r.started_at, status: r.status, error: r.error, summary: r.summary ? JSON.parse(r.summary) : null }));
+export function listSyncRuns(orm: Orm) {
+  return orm.select().from(syncRuns).orderBy(desc(syncRuns.startedAt), desc(syncRuns.id)).limit(200).all().map(syncRunRecord);
 }

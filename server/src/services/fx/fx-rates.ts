@@ -2,10 +2,10 @@ import type { Db } from '../../db/connection';
 import { AppError } from '../../http/errors';
 import type { FxPort } from '../../platform/fx/types';
 
-/** Units of each currency per US dollar, as stored. */
-export function ratesPerUsd(db: Db): Record<string, number> {
-  const rows = db.prepare('SELECT currency, per_usd FROM fx_rates ORDER BY currency').raw().all() as [string, number][];
-  return Object.fromEntries(rows);
+/** Units of each currency per US dollar, as last stored; empty until rates were read. */
+export function loadFxRates(db: Db): Record<string, number> {
+  const rows = db.prepare('SELECT currency, per_usd FROM fx_rates ORDER BY currency').all() as { currency: string; per_usd: number }[];
+  return Object.fromEntries(rows.filter((r) => Number.isFinite(r.per_usd) && r.per_usd > 0).map((r) => [r.currency, r.per_usd]));
 }
 
 /** An amount in a currency as US dollars; a currency without a rate is refused. */
@@ -27,10 +27,4 @@ export async function refreshFxRates(db: Db, fx: FxPort, now: number) {
     for (const [currency, perUsd] of Object.entries(rates)) upsert.run(currency, perUsd, now);
   })();
   return { currencies: Object.keys(rates).length };
-}
-
-/** Units of each currency per US dollar, as last stored; empty until rates were read. */
-export function loadFxRates(db: Db): Record<string, number> {
-  const rows = db.prepare('SELECT currency, per_usd FROM fx_rates ORDER BY currency').all() as { currency: string; per_usd: number }[];
-  return Object.fromEntries(rows.filter((r) => Number.isFinite(r.per_usd) && r.per_usd > 0).map((r) => [r.currency, r.per_usd]));
 }

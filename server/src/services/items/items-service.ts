@@ -1,4 +1,7 @@
-import type { Db } from '../../db/connection';
+import { desc, eq } from 'drizzle-orm';
+import type { Db, Orm } from '../../db/connection';
+import { itemEventRecord } from '../../db/records';
+import { itemEvents as itemEventsTable } from '../../db/schema';
 import { AppError, notFound } from '../../http/errors';
 import type { PriceSource } from '../../../../web/core/model/price-sources';
 import { toUsd } from '../fx/fx-rates';
@@ -53,18 +56,12 @@ const parseJson = (text: string | null): unknown => {
   }
 };
 
-export function itemEvents(db: Db, itemId: number) {
-  const rows = db.prepare('SELECT id, type, at, data FROM item_events WHERE item_id = ? ORDER BY at DESC, id DESC').all(itemId) as {
-    id: number;
-    type: string;
-    at: number;
-    data: string | null;
-  }[];
-  return rows.map((r) => ({ id: r.id, type: r.type, at: r.at, data: parseJson(r.data) }));
+export function itemEvents(orm: Orm, itemId: number) {
+  return orm.select().from(itemEventsTable).where(eq(itemEventsTable.itemId, itemId)).orderBy(desc(itemEventsTable.at), desc(itemEventsTable.id)).all().map(itemEventRecord);
 }
 
 /** `ItemDetail`: the item with its quotes, market figures, catalogue entry, siblings and history. */
-export function itemDetail(db: Db, ctx: ItemReadContext, id: number) {
+export function itemDetail(orm: Orm, db: Db, ctx: ItemReadContext, id: number) {
   const item = getItem(db, ctx, id);
   const name = item.marketHashName;
   const catalog = db.prepare('SELECT kind, def_index, collection_id, collection_name, crates FROM catalog_items WHERE market_hash_name = ?').get(name) as
@@ -113,7 +110,7 @@ export function itemDetail(db: Db, ctx: ItemReadContext, id: number) {
       : null,
     catalog: catalog ? { defIndex: catalog.def_index, kind: catalog.kind } : null,
     siblings: siblingRows.map((r) => toItem(r, ctx)).map((s) => ({ id: s.id, floatValue: s.floatValue, valueUsd: s.valueUsd })),
-    events: itemEvents(db, id),
+    events: itemEvents(orm, id),
   };
 }
 

@@ -1,5 +1,8 @@
-import type { Db } from '../../db/connection';
+import { eq } from 'drizzle-orm';
+import type { Db, Orm } from '../../db/connection';
 import { notFound } from '../../http/errors';
+import { backgroundJobRecord } from '../../db/records';
+import { jobState } from '../../db/schema';
 
 export interface JobDefinition {
   name: string;
@@ -21,6 +24,7 @@ export class Scheduler {
 
   constructor(
     private readonly db: Db,
+    private readonly orm: Orm,
     private readonly now: () => number,
     jobs: JobDefinition[] = [],
   ) {
@@ -49,7 +53,7 @@ export class Scheduler {
     const due = this.jobs.filter((j) => {
       const interval = j.intervalMs();
       if (interval === null || this.running.has(j.name)) return false;
-      const last = this.state(j.name)?.last_run_at ?? null;
+      const last = this.lastRunAt(j.name);
       return last === null || this.now() - last >= interval;
     });
     await Promise.all(due.map((j) => this.runNow(j.name)));
@@ -85,24 +89,17 @@ export class Scheduler {
 
   list() {
     return this.jobs.map((j) => {
-      const s = this.state(j.name);
+      const row = this.orm.select().from(jobState).where(eq(jobState.name, j.name)).get();
       const interval = j.intervalMs();
-      return {
-        name: j.name,
+      return backgroundJobRecord(j.name, row, {
         label: j.label,
         running: this.running.has(j.name),
-        lastRunAt: s?.last_run_at ?? null,
-        lastDurationMs: s?.last_duration_ms ?? null,
-        lastStatus: s?.last_status ?? null,
-        lastError: s?.last_error ?? null,
-        nextRunAt: interval === null ? null : (s?.last_run_at ?? this.now()) + interval,
-      };
+        nextRunAt: interval === null ? null : (row?.lastRunAt ?? this.now()) + interval,
+      });
     });
   }
 
-  private state(name: string) {
-    return this.db.prepare('SELECT * FROM job_state WHERE name = ?').get(name) as
-      | { last_run_at: number | null; last_status: string | null; last_error: string | null; last_duration_ms: number | null }
-      | undefined;
+  private lastRunAt(name: string): number | null {
+    return this.orm.select({ at: jobState.lastRunAt }).from(jobState).where(eq(jobState.name, name)).get()?.at ?? null;
   }
 }

@@ -1,4 +1,7 @@
-import type { Db } from '../../db/connection';
+import { count, desc, isNull } from 'drizzle-orm';
+import type { Db, Orm } from '../../db/connection';
+import { notificationRecord, type Notification } from '../../db/records';
+import { notifications } from '../../db/schema';
 import { notFound } from '../../http/errors';
 
 export type Severity = 'info' | 'success' | 'warning' | 'error';
@@ -11,54 +14,25 @@ export interface NewNotification {
   link?: string | null;
 }
 
-export interface NotificationRecord {
-  id: number;
-  kind: string;
-  severity: Severity;
-  title: string;
-  body: string | null;
-  link: string | null;
-  createdAt: number;
-  readAt: number | null;
-}
-
-interface Row {
-  id: number;
-  kind: string;
-  severity: Severity;
-  title: string;
-  body: string | null;
-  link: string | null;
-  created_at: number;
-  read_at: number | null;
-}
-
-const toRecord = (r: Row): NotificationRecord => ({
-  id: r.id,
-  kind: r.kind,
-  severity: r.severity,
-  title: r.title,
-  body: r.body,
-  link: r.link,
-  createdAt: r.created_at,
-  readAt: r.read_at,
-});
+export type NotificationRecord = Notification;
 
 /** The list answer carries the newest ones only; the unread count covers all. */
 export const NOTIFICATION_LIST_LIMIT = 200;
 
-export function insertNotification(db: Db, n: NewNotification, now: number): NotificationRecord {
-  const row = db
-    .prepare('INSERT INTO notifications (kind, severity, title, body, link, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING *')
-    .get(n.kind, n.severity ?? 'info', n.title, n.body ?? null, n.link ?? null, now) as Row;
-  return toRecord(row);
+export function insertNotification(orm: Orm, n: NewNotification, now: number): NotificationRecord {
+  const row = orm
+    .insert(notifications)
+    .values({ kind: n.kind, severity: n.severity ?? 'info', title: n.title, body: n.body ?? null, link: n.link ?? null, createdAt: now })
+    .returning()
+    .get();
+  return notificationRecord(row);
 }
 
 /** `NotificationList`: newest first. */
-export function listNotifications(db: Db) {
-  const rows = db.prepare('SELECT * FROM notifications ORDER BY created_at DESC, id DESC LIMIT ?').all(NOTIFICATION_LIST_LIMIT) as Row[];
-  const unread = db.prepare('SELECT COUNT(*) FROM notifications WHERE read_at IS NULL').pluck().get() as number;
-  return { unread, items: rows.map(toRecord) };
+export function listNotifications(orm: Orm) {
+  const rows = orm.select().from(notifications).orderBy(desc(notifications.createdAt), desc(notifications.id)).limit(NOTIFICATION_LIST_LIMIT).all();
+  const unread = orm.select({ n: count() }).from(notifications).where(isNull(notifications.readAt)).get()?.n ?? 0;
+  return { unread, items: rows.map(notificationRecord) };
 }
 
 /** Marks one notification read, or every unread one when no id is given. */

@@ -1,11 +1,11 @@
-import type { Db } from '../../db/connection';
+import type { Db, Orm } from '../../db/connection';
 import type { DiscordMessage, DiscordPort } from '../../platform/discord/types';
 import type { WebPushPort } from '../../platform/web-push/types';
 import type { Settings } from '../../../../web/core/model/settings';
 import { pushKeyPair, pushToAll } from '../push/push-devices';
 import type { SecretBox } from '../secrets/secret-box';
 import { loadSettings } from '../settings/settings-store';
-import { insertNotification, type NewNotification, type NotificationRecord, type Severity } from './notifications';
+import { insertNotification, type NewNotification, type NotificationRecord } from './notifications';
 
 export type DiscordTopic = keyof Settings['notifications']['discordTopics'];
 
@@ -18,11 +18,11 @@ export function discordTopicOf(kind: string): DiscordTopic | null {
   return null;
 }
 
-const SEVERITY_COLORS: Record<Severity, number> = { info: 0x3987e5, success: 0x2ea043, warning: 0xd29922, error: 0xda3633 };
+const SEVERITY_COLORS: Record<string, number> = { info: 0x3987e5, success: 0x2ea043, warning: 0xd29922, error: 0xda3633 };
 
 /** Discord's limits: 256 characters of embed title, 4096 of description. */
 export function discordMessageOf(n: Pick<NotificationRecord, 'title' | 'body' | 'severity'>): DiscordMessage {
-  const embed: { title: string; description?: string; color: number } = { title: n.title.slice(0, 256), color: SEVERITY_COLORS[n.severity] };
+  const embed: { title: string; description?: string; color: number } = { title: n.title.slice(0, 256), color: SEVERITY_COLORS[n.severity] ?? SEVERITY_COLORS.info };
   if (n.body) embed.description = n.body.slice(0, 4096);
   return { username: 'Corvanta', embeds: [embed] };
 }
@@ -34,6 +34,7 @@ export function pushPayloadOf(n: Pick<NotificationRecord, 'title' | 'body' | 'ki
 
 export interface NotifierDeps {
   db: Db;
+  orm: Orm;
   secrets: SecretBox;
   webPush: WebPushPort;
   discord: DiscordPort;
@@ -52,7 +53,7 @@ export class Notifier {
   constructor(private readonly deps: NotifierDeps) {}
 
   notify(n: NewNotification): NotificationRecord {
-    const record = insertNotification(this.deps.db, n, this.deps.now());
+    const record = insertNotification(this.deps.orm, n, this.deps.now());
     this.track(this.deliver(record));
     return record;
   }

@@ -1,31 +1,33 @@
-import type { Db } from '../../db/connection';
+import type { Db, Orm } from '../../db/connection';
+import { tagRecord, type Tag } from '../../db/records';
+import { tags } from '../../db/schema';
 import { AppError, notFound } from '../../http/errors';
 
 const TAG_EXISTS = 'A tag with that name already exists';
 
-export interface TagRecord {
-  id: number;
-  name: string;
-  color: string;
-  /** Held items carrying the tag. */
-  itemCount: number;
+/** Held items carrying each tag. */
+function heldCounts(db: Db): Map<number, number> {
+  const sql = "SELECT it.tag_id, COUNT(*) FROM item_tags it JOIN items i ON i.id = it.item_id WHERE i.status = 'held' GROUP BY it.tag_id";
+  return new Map(db.prepare(sql).raw().all() as [number, number][]);
 }
 
-const HELD_WITH_TAG = "SELECT COUNT(*) FROM item_tags it JOIN items i ON i.id = it.item_id WHERE it.tag_id = t.id AND i.status = 'held'";
-const TAG_SELECT = `SELECT t.id, t.name, t.color, (${HELD_WITH_TAG}) AS itemCount FROM tags t`;
-
-export function listTags(db: Db): TagRecord[] {
-  return db.prepare(`${TAG_SELECT} ORDER BY t.name COLLATE NOCASE, t.id`).all() as TagRecord[];
+export function listTags(db: Db, orm: Orm): Tag[] {
+  const counts = heldCounts(db);
+  return orm
+    .select()
+    .from(tags)
+    .all()
+    .map((row) => tagRecord(row, counts.get(row.id) ?? 0))
+    .sort((a, b) => a.name.localeCompare(b.name, 'en', { sensitivity: 'base' }) || a.id - b.id);
 }
 
 function nameTaken(db: Db, name: string, exceptId: number | null) {
   return db.prepare('SELECT 1 FROM tags WHERE name = ? AND id IS NOT ?').get(name, exceptId) !== undefined;
 }
 
-export function createTag(db: Db, input: { name: string; color: string }, now: number): TagRecord {
+export function createTag(db: Db, orm: Orm, input: { name: string; color: string }, now: number): Tag {
   if (nameTaken(db, input.name, null)) throw new AppError(409, 'conflict', TAG_EXISTS);
-  const { id } = db.prepare('INSERT INTO tags (name, color, created_at) VALUES (?, ?, ?) RETURNING id').get(input.name, input.color, now) as { id: number };
-  return db.prepare(`${TAG_SELECT} WHERE t.id = ?`).get(id) as TagRecord;
+  return tagRecord(orm.insert(tags).values({ name: input.name, color: input.color, createdAt: now }).returning().get(), 0);
 }
 
 export function updateTag(db: Db, id: number, patch: { name?: string; color?: string }) {

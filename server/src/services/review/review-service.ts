@@ -1,10 +1,13 @@
-import type { Db } from '../../db/connection';
+import { and, asc, isNotNull, isNull } from 'drizzle-orm';
+import type { Db, Orm } from '../../db/connection';
+import { storageUnitRecord } from '../../db/records';
+import { storageUnits } from '../../db/schema';
 import { AppError } from '../../http/errors';
 import type { ItemReadContext } from '../items/item-record';
 import { DISPOSED_STATUSES, itemsByIds, listItems } from '../items/items-service';
 
 /** `ReviewInbox`: what a sync could not explain, valued under the read's price source. */
-export function reviewInbox(db: Db, ctx: ItemReadContext) {
+export function reviewInbox(orm: Orm, db: Db, ctx: ItemReadContext) {
   const missing = listItems(db, ctx, { status: 'missing' });
   // Arrivals: copies that appeared after their account's first sync, not continued from another account, still without cost.
   const arrivalIds = db
@@ -20,29 +23,21 @@ export function reviewInbox(db: Db, ctx: ItemReadContext) {
     .sort((a, b) => b.firstSeenAt - a.firstSeenAt || b.id - a.id)
     .map((item) => ({ ...item, incomingTrade: null }));
   const held = listItems(db, ctx, { status: 'held' }).filter((i) => i.costUsd === null);
-  const units = db
-    .prepare(
-      `SELECT u.id, u.account_id, u.asset_id, u.name, u.reported_count, u.last_seen_at, u.removed_at,
-         (SELECT COUNT(*) FROM items i WHERE i.storage_unit_id = u.id AND i.status = 'held') AS tracked
-       FROM storage_units u WHERE u.removed_at IS NULL AND u.reported_count IS NOT NULL ORDER BY u.id`,
-    )
-    .all() as { id: number; account_id: number | null; asset_id: string | null; name: string; reported_count: number; last_seen_at: number | null; removed_at: number | null; tracked: number }[];
+  const tracked = new Map(
+    db.prepare("SELECT storage_unit_id, COUNT(*) FROM items WHERE storage_unit_id IS NOT NULL AND status = 'held' GROUP BY storage_unit_id").raw().all() as [number, number][],
+  );
+  const units = orm
+    .select()
+    .from(storageUnits)
+    .where(and(isNull(storageUnits.removedAt), isNotNull(storageUnits.reportedCount)))
+    .orderBy(asc(storageUnits.id))
+    .all()
+    .map((u) => storageUnitRecord(u, tracked.get(u.id) ?? 0));
   return {
     missing,
     arrivals,
     uncosted: { count: held.length, valueUsd: Math.round(held.reduce((s, i) => s + (i.valueUsd ?? 0), 0) * 100) / 100 },
-    discrepancies: units
-      .filter((u) => u.reported_count !== u.tracked)
-      .map((u) => ({
-        id: u.id,
-        accountId: u.account_id,
-        assetId: u.asset_id,
-        name: u.name,
-        reportedCount: u.reported_count,
-        trackedCount: u.tracked,
-        lastSeenAt: u.last_seen_at,
-        removedAt: u.removed_at,
-      })),
+    discrepancies: units.filter((u) => u.reportedCount !== u.trackedCount),
   };
 }
 

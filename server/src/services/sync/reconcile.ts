@@ -1,3 +1,4 @@
+import type { SyncSummary } from '../../db/records';
 import type { ParsedAsset } from '../../platform/steam-web/inventory-pages';
 
 /** A tracked copy as reconciliation needs to see it. */
@@ -39,14 +40,6 @@ export interface ReconcilePlan {
   created: { asset: ParsedAsset; movedFromId: number | null }[];
   gone: { itemId: number; storageUnitId: number | null }[];
   summary: SyncSummary;
-}
-
-export interface SyncSummary {
-  fetched: number;
-  added: number;
-  removed: number;
-  movedToStorage: number;
-  returnedFromStorage: number;
 }
 
 const fromOf = (t: TrackedCopy): Match['from'] => (t.status === 'missing' ? 'missing' : t.location === 'storage' ? 'storage' : 'inventory');

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection';
+import type { SyncSummary } from '../../db/records';
 import { AppError } from '../../http/errors';
 import { parseInventoryPages, InventoryFormatError, type ParsedAsset, type ParsedInventory } from '../../platform/steam-web/inventory-pages';
 import { parseSteamIdentifier } from '../../platform/steam-web/steam-id';
@@ -6,7 +7,7 @@ import { SteamWebError, type SteamFailureKind, type SteamWebPort } from '../../p
 import { loadSettings } from '../settings/settings-store';
 import { openPriceBook } from '../valuation/price-book';
 import { resolvePrice } from '../valuation/value-item';
-import { reconcile, type SyncSummary, type TrackedCopy, type UnitState } from './reconcile';
+import { reconcile, type TrackedCopy, type UnitState } from './reconcile';
 
 export interface SyncResult {
   status: 'ok' | 'error';
@@ -29,6 +30,8 @@ export interface SyncDeps {
   now: () => number;
   /** The owner's Steam web login of an account, when a Steam session is open for it. */
   loginCookieOf?: (accountId: number) => string | undefined;
+  /** Called after a sync that tracked new copies (their names may have no prices yet). */
+  onNewCopies?: () => void;
 }
 
 type EventWriter = (itemId: number, type: string, data: object | null) => void;
@@ -66,11 +69,13 @@ export class SyncService {
     if (exists) throw new AppError(409, 'conflict', 'This Steam account is already tracked.');
     const profile = await this.deps.steam.profile(steamId).catch(() => null);
     const { next } = db.prepare('SELECT COALESCE(MAX(sort_order) + 1, 0) AS next FROM accounts').get() as { next: number };
-    const accountId = Number(
-      db
-        .prepare('INSERT INTO accounts (steam_id, label, persona_name, avatar_url, sort_order, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(steamId, label, profile?.personaName ?? null, profile?.avatarUrl ?? null, next, now()).lastInsertRowid,
+    const insert = db.prepare(
+      'INSERT INTO accounts (steam_id, label, persona_name, avatar_url, sort_order, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (steam_id) DO NOTHING',
     );
+    // Two adds of one account at once: the second finds it taken.
+    const inserted = insert.run(steamId, label, profile?.personaName ?? null, profile?.avatarUrl ?? null, next, now());
+    if (inserted.changes === 0) throw new AppError(409, 'conflict', 'This Steam account is already tracked.');
+    const accountId = Number(inserted.lastInsertRowid);
     return { accountId, sync: await this.syncAccount(accountId) };
   }
 
@@ -98,7 +103,14 @@ export class SyncService {
         if (!(e instanceof SteamWebError)) throw e;
         return this.fail(accountId, runId, e.kind, SYNC_FAILURE_MESSAGES[e.kind]);
       }
-      return this.apply(accountId, runId, parseInventoryPages(pages));
+      let inventory: ParsedInventory;
+      try {
+        inventory = parseInventoryPages(pages);
+      } catch (e) {
+        if (!(e instanceof InventoryFormatError)) throw e;
+        return this.fail(accountId, runId, 'error', SYNC_FAILURE_MESSAGES.error);
+      }
+      return this.apply(accountId, runId, inventory);
     });
   }
 
@@ -183,16 +195,26 @@ export class SyncService {
       const trackedSql = `SELECT id, asset_id, fingerprint, status, location, storage_unit_id, trade_protected, trade_lock_until, float_value
         FROM items WHERE status IN ('held', 'missing') AND (asset_id IS NOT NULL OR location = 'storage')`;
       const tracked = (db.prepare(`${trackedSql} AND account_id = ?`).all(accountId) as TrackedRow[]).map(toTracked);
-      const elsewhere = (db.prepare(`${trackedSql} AND account_id IS NOT NULL AND account_id <> ? AND float_value IS NOT NULL`).all(accountId) as TrackedRow[]).map(
-        toTracked,
-      );
+      // Only copies that share a fingerprint with something seen can have moved here.
+      const seenPrints = JSON.stringify(inventory.assets.filter((a) => a.floatValue !== null).map((a) => a.fingerprint));
+      const elsewhere = (
+        db
+          .prepare(`${trackedSql} AND account_id IS NOT NULL AND account_id <> ? AND float_value IS NOT NULL AND fingerprint IN (SELECT value FROM json_each(?))`)
+          .all(accountId, seenPrints) as TrackedRow[]
+      ).map(toTracked);
       const units = (db.prepare('SELECT id, asset_id, reported_count FROM storage_units WHERE account_id = ? AND removed_at IS NULL').all(accountId) as {
         id: number;
         asset_id: string | null;
         reported_count: number | null;
       }[]).map((u): UnitState => ({ id: u.id, assetId: u.asset_id, reportedCount: u.reported_count }));
 
-      const plan = reconcile({ seen: inventory.assets, contexts: inventory.contexts, tracked, elsewhere, units, now });
+      // A copy the owner recorded as sold, traded or used that Steam still lists is left as recorded, not tracked twice.
+      const disposed = new Set(
+        db.prepare("SELECT asset_id FROM items WHERE account_id = ? AND asset_id IS NOT NULL AND status NOT IN ('held', 'missing')").pluck().all(accountId) as string[],
+      );
+      const seen = inventory.assets.filter((a) => !disposed.has(a.assetId));
+      const plan = reconcile({ seen, contexts: inventory.contexts, tracked, elsewhere, units, now });
+      plan.summary.fetched = inventory.assets.length;
       const insertEvent = db.prepare('INSERT INTO item_events (item_id, type, at, data) VALUES (?, ?, ?, ?)');
       const event: EventWriter = (itemId, type, data) => insertEvent.run(itemId, type, now, data ? JSON.stringify(data) : null);
       const enrich = attachmentLookup(db);
@@ -203,7 +225,8 @@ export class SyncService {
           phase = COALESCE(@phase, phase), stattrak_kills = COALESCE(@stattrakKills, stattrak_kills), stickers = @stickers, charms = @charms,
           icon_url = COALESCE(@image, icon_url), inspect_hex = COALESCE(@inspectHex, inspect_hex), tradable = @tradable, marketable = @marketable,
           trade_lock_until = @tradeLockUntil, trade_protected = @tradeProtected, fingerprint = @fingerprint, status = 'held',
-          location = 'inventory', storage_unit_id = NULL, disposed_at = NULL, last_seen_at = @now, updated_at = @now WHERE id = @id`);
+          location = CASE location WHEN 'external' THEN 'external' ELSE 'inventory' END, storage_unit_id = NULL, disposed_at = NULL,
+          last_seen_at = @now, updated_at = @now WHERE id = @id`);
       for (const m of plan.matched) {
         const old = before.get(m.itemId) as { asset_id: string | null; custom_name: string | null; stickers: string | null; charms: string | null; storage_unit_id: number | null };
         const cols = assetColumns(m.asset, enrich);
@@ -265,6 +288,7 @@ export class SyncService {
       );
       return plan.summary;
     })();
+    if (summary.added > 0) this.deps.onNewCopies?.();
     return this.finishRun(runId, { status: 'ok', error: null, summary });
   }
 }

@@ -51,10 +51,20 @@ export async function runPricesJob(db: Db, ports: Partial<Record<PriceSource, Pr
     `INSERT INTO price_history (market_hash_name, day, price_usd, source, estimated) VALUES (?, ?, ?, ?, 0)
      ON CONFLICT (market_hash_name, day) DO UPDATE SET price_usd = excluded.price_usd, source = excluded.source, estimated = 0`,
   );
+  // Copies first seen before their name had a price take today's as their first-seen price.
+  const unpricedToday = db.prepare(
+    "SELECT id, market_hash_name, phase FROM items WHERE first_seen_price_usd IS NULL AND first_seen_at >= ? AND status IN ('held', 'missing')",
+  );
+  const setFirstSeen = db.prepare('UPDATE items SET first_seen_price_usd = ? WHERE id = ?');
+  const dayStart = Date.parse(`${day}T00:00:00Z`);
   db.transaction(() => {
     for (const name of names) {
       const p = resolvePrice(book.quotesOf(name), book.rules, null);
       if (p) history.run(name, day, p.priceUsd, p.source);
+    }
+    for (const row of unpricedToday.all(dayStart) as { id: number; market_hash_name: string; phase: string | null }[]) {
+      const p = resolvePrice(book.quotesOf(row.market_hash_name), book.rules, row.phase);
+      if (p) setFirstSeen.run(p.priceUsd, row.id);
     }
   })();
   if (errors.length && Object.keys(counts).length === 0) throw new Error(errors.join('; '));
@@ -63,13 +73,15 @@ export async function runPricesJob(db: Db, ports: Partial<Record<PriceSource, Pr
 
 /** `PriceStatus`. */
 export function priceStatus(db: Db) {
-  const sources = (db.prepare('SELECT source, COUNT(*) AS items, MAX(updated_at) AS updatedAt FROM prices GROUP BY source ORDER BY source').all() as {
-    source: string;
-    items: number;
-    updatedAt: number | null;
-  }[]);
-  const live = db.prepare('SELECT COUNT(*) AS items, MAX(updated_at) AS updatedAt FROM steam_live_prices').get() as { items: number; updatedAt: number | null };
+  const stored = new Map(
+    (db.prepare('SELECT source, COUNT(*) AS items, MAX(updated_at) AS updatedAt FROM prices GROUP BY source').all() as { source: string; items: number; updatedAt: number | null }[]).map(
+      (r) => [r.source, r],
+    ),
+  );
   const settings = loadSettings(db);
+  // Every enabled source, loaded or not, so a source that never answered reads as stale.
+  const sources = settings.sources.enabled.map((source) => ({ source, items: stored.get(source)?.items ?? 0, updatedAt: stored.get(source)?.updatedAt ?? null }));
+  const live = db.prepare('SELECT COUNT(*) AS items, MAX(updated_at) AS updatedAt FROM steam_live_prices').get() as { items: number; updatedAt: number | null };
   const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
   return {
     sources,

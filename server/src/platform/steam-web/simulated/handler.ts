@@ -1,4 +1,4 @@
-import type { SimHandler } from '../../simulated-peers';
+import type { SimHandler, SimRequest, SimResponse } from '../../simulated-peers';
 import { PROFILE_NOT_FOUND_XML, renderInventoryPage, renderProfileXml } from './wire';
 import type { SimulatedSteamWorld } from './world';
 
@@ -7,6 +7,11 @@ const MAX_PAGE = 2000;
 /** Steam Community's profile and inventory addresses, answered from the simulated world. */
 export function steamCommunityHandler(world: SimulatedSteamWorld): SimHandler {
   return (req) => {
+    const answer = route(req);
+    return answer && { ...answer, delayMs: world.latencyMs };
+  };
+
+  function route(req: SimRequest): SimResponse | null {
     const { url } = req;
     world.requests.push(`${url.pathname}${url.search}`);
     const xml = (body: string) => ({ status: 200, headers: { 'content-type': 'text/xml; charset=utf-8' }, body });
@@ -39,5 +44,5 @@ export function steamCommunityHandler(world: SimulatedSteamWorld): SimHandler {
       return json(200, renderInventoryPage(acc, context as '2' | '16', count, url.searchParams.get('start_assetid'), world.now()));
     }
     return null;
-  };
+  }
 }

@@ -20,6 +20,8 @@ const short = (text: string) => BigInt(`0x${createHash('sha1').update(text).dige
 /** Steam's inventory page for one context, starting after `startAssetId`. */
 export function renderInventoryPage(acc: SimAccount, context: InventoryContext, count: number, startAssetId: string | null, now: number): Record<string, unknown> {
   const all = acc.copies.filter((c) => c.context === context);
+  // Steam sends an empty inventory as a count and nothing else.
+  if (all.length === 0) return { total_inventory_count: 0, success: 1, rwgrsn: -2 };
   const from = startAssetId ? all.findIndex((c) => c.assetId === startAssetId) + 1 : 0;
   const slice = all.slice(from, from + count);
   const descriptions = new Map<string, object>();

@@ -66,6 +66,8 @@ export class SimulatedSteamWorld {
   private accounts = new Map<string, SimAccount>();
   private nextAssetId = 40_000_000_000;
   private faults: SimFault[] = [];
+  /** How long each answer of the simulated site takes. */
+  latencyMs = 0;
   /** Requests served, for tests of pacing and paging. */
   readonly requests: string[] = [];
 
