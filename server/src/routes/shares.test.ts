@@ -76,6 +76,16 @@ describe('public share', () => {
     expect(new Set(body.items.map((i: any) => i.key)).size).toBe(body.items.length);
   });
 
+  it("never carries the owner's notes, tags, accounts or storage units", async () => {
+    await withItems();
+    const items = (await w.get('/api/items?status=held')).body as any[];
+    const tag = (await w.send('POST', '/api/tags', { name: 'tag-name-7f3a', color: '#3987e5' })).body;
+    await w.send('PATCH', `/api/items/${items[0].id}`, { notes: 'owner-note-91c2' });
+    await w.send('POST', '/api/items/bulk', { ids: [items[0].id], patch: { addTagIds: [tag.id] } });
+    const text = JSON.stringify((await visit((await create()).token)).body);
+    for (const secret of ['owner-note-91c2', 'tag-name-7f3a', 'accountId', 'storageUnitId', 'costUsd', 'notes":"', 'steam://']) expect(text).not.toContain(secret);
+  });
+
   it('groups like copies, lists the most valuable first and totals the shown prices', async () => {
     await withItems();
     const { items, totalValue } = (await visit((await create()).token)).body;
