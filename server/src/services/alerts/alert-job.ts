@@ -130,6 +130,11 @@ export function evaluateAlerts({ db, notify, toDiscord, now }: AlertDeps) {
   const rules = db.prepare('SELECT * FROM alerts WHERE enabled = 1 ORDER BY id').all() as AlertRow[];
   const tagNames = new Map(db.prepare('SELECT id, name FROM tags').raw().all() as [number, string][]);
   const triggered = db.prepare('UPDATE alerts SET last_triggered_at = ? WHERE id = ?');
+  let names: string[] | null = null;
+  const heldOrWatched = () => {
+    const watched = () => db.prepare('SELECT market_hash_name FROM watchlist').pluck().all() as string[];
+    return (names ??= [...new Set([...market.heldCount.keys(), ...watched()])].sort());
+  };
 
   db.transaction(() => {
     for (const rule of rules) {
@@ -159,8 +164,7 @@ export function evaluateAlerts({ db, notify, toDiscord, now }: AlertDeps) {
     }
 
     function anyItemRule(rule: AlertRow, condition: AlertCondition, window: AlertWindow | null, source: PriceSource | null) {
-      const watched = db.prepare('SELECT market_hash_name FROM watchlist').pluck().all() as string[];
-      const names = [...new Set([...market.heldCount.keys(), ...watched])].sort();
+      const names = heldOrWatched();
       const moves: { name: string; o: Observation; key: string }[] = [];
       for (const name of names) {
         if (!market.salesFloor(name, minSales)) continue;
