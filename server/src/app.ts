@@ -27,6 +27,14 @@ import { registerAuth } from './http/auth';
 import { metaAuthRoutes } from './routes/meta-auth';
 import { settingsRoutes } from './routes/settings';
 import { tokenRoutes } from './routes/tokens';
+import { notificationRoutes } from './routes/notifications';
+import { pushRoutes } from './routes/push';
+import { shareRoutes } from './routes/shares';
+import { alertRoutes } from './routes/alerts';
+import { ALERT_INTERVAL_MS, evaluateAlerts } from './services/alerts/alert-job';
+import { tagViewRoutes } from './routes/tags-views';
+import { watchlistRoutes } from './routes/watchlist';
+import { Notifier } from './services/notify/notifier';
 import { createSecretBox, loadSecretKey, type SecretBox } from './services/secrets/secret-box';
 
 /** What every route and service of one running server shares. */
@@ -40,6 +48,8 @@ export interface AppContext {
   jobs: Scheduler;
   /** Seals Steam logins and marketplace credentials before they are stored. */
   secrets: SecretBox;
+  /** Writes notifications and carries them to devices and Discord. */
+  notifier: Notifier;
 }
 
 declare module 'fastify' {
@@ -69,10 +79,26 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const orm = createOrm(db);
   let jobs: Scheduler | undefined = undefined;
   const sync = new SyncService({ db, steam: peers.steamWeb, now: config.now, onNewCopies: () => void jobs?.runNow('prices') });
+  const notifier = new Notifier({
+    db,
+    orm,
+    secrets,
+    webPush: peers.webPush,
+    discord: peers.discord,
+    now: config.now,
+    onError: (err) => app.log.warn({ err }, 'notification delivery failed'),
+  });
   jobs = new Scheduler(db, orm, config.now, backgroundJobs(db, peers, sync, config.now));
-  app.decorate('ctx', { config, db, orm, secrets, peers, sync, jobs });
+  jobs.register({
+    name: 'alerts',
+    label: 'Alerts',
+    intervalMs: () => ALERT_INTERVAL_MS,
+    run: async () => evaluateAlerts({ db, notify: (n) => notifier.notify(n), toDiscord: (n) => notifier.mirrorToDiscord(n), now: config.now() }),
+  });
+  app.decorate('ctx', { config, db, orm, secrets, peers, sync, jobs, notifier });
   app.addHook('onClose', async () => {
     await jobs.stop();
+    await notifier.idle();
     await peers.close();
     db.close();
   });
@@ -100,6 +126,12 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(reviewRoutes);
       await api.register(catalogPriceRoutes);
       await api.register(jobRoutes);
+      await api.register(notificationRoutes);
+      await api.register(pushRoutes);
+      await api.register(shareRoutes);
+      await api.register(alertRoutes);
+      await api.register(tagViewRoutes);
+      await api.register(watchlistRoutes);
     },
     { prefix: '/api' },
   );

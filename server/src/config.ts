@@ -21,6 +21,7 @@ const envSchema = z.object({
   BUFF163_BASE_URL: z.url().optional(),
   YOUPIN_BASE_URL: z.url().optional(),
   FX_BASE_URL: z.url().optional(),
+  DISCORD_BASE_URL: z.url().optional(),
 });
 
 /** Base addresses of the live peers; each can point at a proxy or mirror. */
@@ -59,6 +60,10 @@ export interface AppConfig {
   peerUrls: PeerUrls;
   /** Built web interface; absent when only the API is served (tests). */
   webDist?: string;
+  /** Origin Discord webhook posts go to instead of Discord's own (a proxy; the simulated peer in tests). */
+  discordBaseUrl?: string;
+  /** Extra certificate authority (PEM) trusted for Web Push services; tests point it at a loopback service. */
+  pushCa?: string;
   /** Injected clock; every timestamp of the server comes from here. */
   now: () => number;
 }
@@ -93,6 +98,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, root = proce
       fx: e.FX_BASE_URL ?? DEFAULT_PEER_URLS.fx,
     },
     webDist: path.resolve(root, e.WEB_DIST ?? 'dist/web'),
+    discordBaseUrl: e.DISCORD_BASE_URL,
     now: Date.now,
   };
 }

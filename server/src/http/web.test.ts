@@ -29,6 +29,13 @@ describe('page document', () => {
     expect(style).toBeGreaterThan(preload);
   });
 
+  it.each([
+    ['/s/abc', 'no-referrer'],
+    ['/inventory', undefined],
+  ])('serves %s with the referrer policy %s', async (url, policy) => {
+    expect((await w.app.inject({ method: 'GET', url })).headers['referrer-policy']).toBe(policy);
+  });
+
   it('keeps the head in the documented order', async () => {
     const html = (await w.app.inject({ method: 'GET', url: '/' })).body;
     const order = [

@@ -41,6 +41,8 @@ export async function registerWeb(app: FastifyInstance, webDist: string | undefi
     const urlPath = req.url.split('?')[0];
     const wantsPage = (req.method === 'GET' || req.method === 'HEAD') && !isApiPath(urlPath) && !looksLikeFile(urlPath);
     if (wantsPage && pageDocument) {
+      // A public share page must not hand its token to the sites its links open.
+      if (urlPath.startsWith('/s/')) reply.header('Referrer-Policy', 'no-referrer');
       return reply.code(200).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(pageDocument);
     }
     return reply.code(404).send(errorBody('not_found', 'Not found'));

@@ -1,5 +1,7 @@
 import type { PriceSource } from '../../../web/core/model/price-sources';
 import type { AppConfig } from '../config';
+import { createDiscordClient } from './discord/live';
+import type { DiscordPort } from './discord/types';
 import { createFxClient } from './fx/live';
 import { fxHandler } from './fx/simulated/handler';
 import type { FxPort } from './fx/types';
@@ -14,6 +16,8 @@ import { createSteamWebClient } from './steam-web/live';
 import { steamCommunityHandler } from './steam-web/simulated/handler';
 import { SimulatedSteamWorld } from './steam-web/simulated/world';
 import type { SteamWebPort } from './steam-web/types';
+import { createWebPushClient } from './web-push/live';
+import type { WebPushPort } from './web-push/types';
 
 /** Every outside peer the services use, live or simulated behind the same ports. */
 export interface Peers {
@@ -21,6 +25,9 @@ export interface Peers {
   /** Sources that can be read; a source without an adapter has no prices. */
   priceSources: Partial<Record<PriceSource, PriceSourcePort>>;
   fx: FxPort;
+  /** Browsers' push services and Discord webhooks: their addresses come from the owner, so always live. */
+  webPush: WebPushPort;
+  discord: DiscordPort;
   /** The simulated world, for tests and the demo to steer; absent when live. */
   simulated?: { steam: SimulatedSteamWorld; baseUrls: Record<string, string> };
   close(): Promise<void>;
@@ -36,6 +43,10 @@ const firstOf = (...handlers: SimHandler[]): SimHandler => (req) => {
 
 export async function startPeers(config: AppConfig): Promise<Peers> {
   const urls = config.peerUrls;
+  const messaging = {
+    webPush: createWebPushClient({ ca: config.pushCa }),
+    discord: createDiscordClient({ baseUrl: config.discordBaseUrl }),
+  };
   if (config.steamBackend === 'live') {
     return {
       steamWeb: createSteamWebClient({ baseUrl: urls.steamCommunity }),
@@ -44,6 +55,7 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
         skinport: createSkinportSource({ baseUrl: urls.skinport }),
       },
       fx: createFxClient({ baseUrl: urls.fx }),
+      ...messaging,
       close: async () => undefined,
     };
   }
@@ -64,6 +76,7 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
       youpin: simulatedPriceSource('youpin', config.now),
     },
     fx: createFxClient({ baseUrl: sim.baseUrls.fx }),
+    ...messaging,
     simulated: { steam, baseUrls: sim.baseUrls },
     close: sim.close,
   };

@@ -198,5 +198,8 @@ export function isOtherMarketGame(appId: number): boolean {
 export const externalVenueLabels: Readonly<Record<string, string>> = {
   csfloat: 'CSFloat',
   skinport: 'Skinport',
-  tradeit: 'Tradeit',
+  tradeit: 'Tradeit.gg',
 };
+
+export const itemStatuses = ['held', 'missing', 'sold', 'traded', 'consumed', 'gifted', 'removed'] as const;
+export type ItemStatus = (typeof itemStatuses)[number];

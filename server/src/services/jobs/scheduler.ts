@@ -1,5 +1,6 @@
 import { eq } from 'drizzle-orm';
 import type { Db, Orm } from '../../db/connection';
+import { notFound } from '../../http/errors';
 import { backgroundJobRecord } from '../../db/records';
 import { jobState } from '../../db/schema';
 
@@ -19,12 +20,22 @@ export class Scheduler {
   private running = new Map<string, Promise<void>>();
   private timer: NodeJS.Timeout | null = null;
 
+  private readonly jobs: JobDefinition[] = [];
+
   constructor(
     private readonly db: Db,
     private readonly orm: Orm,
     private readonly now: () => number,
-    private readonly jobs: JobDefinition[],
-  ) {}
+    jobs: JobDefinition[] = [],
+  ) {
+    for (const job of jobs) this.register(job);
+  }
+
+  /** Adds a recurring job; every job of the server is registered here, once. */
+  register(job: JobDefinition) {
+    if (this.jobs.some((j) => j.name === job.name)) throw new Error(`job ${job.name} is already registered`);
+    this.jobs.push(job);
+  }
 
   start(everyMs = 30_000) {
     this.timer ??= setInterval(() => void this.tick(), everyMs);
@@ -51,7 +62,7 @@ export class Scheduler {
   /** Starts a job now (or joins the run in progress). */
   runNow(name: string): Promise<void> {
     const job = this.jobs.find((j) => j.name === name);
-    if (!job) throw new Error(`unknown job ${name}`);
+    if (!job) throw notFound(`Unknown job ${name}`);
     const current = this.running.get(name);
     if (current) return current;
     const started = this.now();

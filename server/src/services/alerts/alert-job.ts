@@ -1,0 +1,263 @@
+import type { Db } from '../../db/connection';
+import { decodeAlertKind, isChangeCondition, type AlertCondition, type AlertWindow } from '../../../../web/core/model/alert-kinds';
+import { isPriceSource, type PriceSource } from '../../../../web/core/model/price-sources';
+import type { ItemRecord } from '../items/item-record';
+import { listItems, openItemRead } from '../items/items-service';
+import type { NewNotification, Severity } from '../notify/notifications';
+import { loadSettings } from '../settings/settings-store';
+import { openPriceBook, type PriceBook } from '../valuation/price-book';
+import { resolvePrice } from '../valuation/value-item';
+import type { AlertRow } from './alert-store';
+import {
+  GROUP_ABOVE,
+  isPump,
+  pumpText,
+  WINDOW_DAYS,
+  conditionMet,
+  cooledDown,
+  formatUsd,
+  groupTitle,
+  moveTitle,
+  passesSalesFloor,
+  targetMet,
+  worthEnough,
+  type Observation,
+} from './alert-rules';
+
+const DAY = 86_400_000;
+export const ALERT_INTERVAL_MS = 15 * 60_000;
+/** Move memories older than this have no say any more: no cooldown runs that long. */
+const MEMORY_KEEP_MS = 90 * DAY;
+
+export interface AlertDeps {
+  db: Db;
+  notify: (n: NewNotification) => unknown;
+  /** Pump watch speaks on Discord only. */
+  toDiscord: (n: { title: string; body: string; severity: Severity }) => unknown;
+  now: number;
+}
+
+const dayOf = (t: number) => new Date(t).toISOString().slice(0, 10);
+
+/** What one evaluation reads once: books per price source, held copies, sales and daily history. */
+class Market {
+  private books = new Map<string, PriceBook>();
+  private pastRow;
+  readonly held: ItemRecord[];
+  readonly heldCount = new Map<string, number>();
+  private sales: Map<string, number | null>;
+
+  constructor(
+    private readonly db: Db,
+    readonly now: number,
+  ) {
+    this.held = listItems(db, openItemRead(db, undefined, now), { status: 'held' });
+    for (const i of this.held) this.heldCount.set(i.marketHashName, (this.heldCount.get(i.marketHashName) ?? 0) + 1);
+    this.sales = new Map(db.prepare('SELECT market_hash_name, sales_30d FROM market_stats').raw().all() as [string, number | null][]);
+    this.pastRow = db.prepare('SELECT price_usd, source FROM price_history WHERE market_hash_name = ? AND day = ?');
+  }
+
+  private book(source: PriceSource | null) {
+    const key = source ?? '';
+    let book = this.books.get(key);
+    if (!book) this.books.set(key, (book = openPriceBook(this.db, source ?? undefined)));
+    return book;
+  }
+
+  price(name: string, source: PriceSource | null) {
+    return resolvePrice(this.book(source).quotesOf(name), this.book(source).rules, null);
+  }
+
+  /**
+   * The price now and at the start of the window. A past price counts only when it came from the same
+   * source as today's, so a rule never compares two markets; without one it waits.
+   */
+  observe(name: string, source: PriceSource | null, window: AlertWindow | null): Observation {
+    const now = this.price(name, source);
+    if (!window || !now) return { now: now?.priceUsd ?? null, past: null };
+    const row = this.pastRow.get(name, dayOf(this.now - WINDOW_DAYS[window] * DAY)) as { price_usd: number; source: string | null } | undefined;
+    return { now: now.priceUsd, past: row && row.source === now.source ? row.price_usd : null };
+  }
+
+  salesFloor(name: string, minPerDay: number) {
+    return passesSalesFloor(this.sales.get(name) ?? null, minPerDay);
+  }
+
+  /** Value of held copies now, and, for a window, the price-only move of the same copies (arrivals and departures don't count). */
+  observeHoldings(items: readonly ItemRecord[], window: AlertWindow | null): Observation {
+    if (!window) return { now: items.reduce((sum, i) => sum + (i.valueUsd ?? 0), 0), past: null };
+    let now = 0;
+    let past = 0;
+    for (const i of items) {
+      const o = this.observe(i.marketHashName, null, window);
+      if (o.now === null || o.past === null) continue;
+      now += o.now;
+      past += o.past;
+    }
+    return past > 0 ? { now, past } : { now: null, past: null };
+  }
+}
+
+interface Memory {
+  id: number;
+  to_value: number | null;
+  back: number;
+  at: number;
+}
+
+function memoryStore(db: Db, now: number) {
+  const latest = db.prepare('SELECT id, to_value, back, at FROM alert_memory WHERE key = ? ORDER BY at DESC, id DESC LIMIT 1');
+  const insert = db.prepare('INSERT INTO alert_memory (key, kind, up, from_value, to_value, back, at) VALUES (?, ?, ?, ?, ?, 0, ?)');
+  const forget = db.prepare('DELETE FROM alert_memory WHERE key = ?');
+  return {
+    latest: (key: string) => latest.get(key) as Memory | undefined,
+    remember: (key: string, kind: string, o: { up: boolean | null; from: number | null; to: number | null }) =>
+      insert.run(key, kind, o.up === null ? null : o.up ? 1 : 0, o.from, o.to, now),
+    forget: (key: string) => forget.run(key),
+  };
+}
+
+/**
+ * One pass over the enabled alert rules, the sell targets, the watchlist targets and trade unlocks.
+ * Each subject notifies once per move and again only after its cooldown; a target notifies once per crossing.
+ */
+export function evaluateAlerts({ db, notify, toDiscord, now }: AlertDeps) {
+  const settings = loadSettings(db).notifications;
+  const minSales = settings.minItemSalesPerDay;
+  const market = new Market(db, now);
+  const memory = memoryStore(db, now);
+  const fired = { rules: 0, targets: 0, watchlist: 0, unlocks: 0, pumps: 0 };
+  const rules = db.prepare('SELECT * FROM alerts WHERE enabled = 1 ORDER BY id').all() as AlertRow[];
+  const tagNames = new Map(db.prepare('SELECT id, name FROM tags').raw().all() as [number, string][]);
+  const triggered = db.prepare('UPDATE alerts SET last_triggered_at = ? WHERE id = ?');
+  let names: string[] | null = null;
+  const heldOrWatched = () => {
+    const watched = () => db.prepare('SELECT market_hash_name FROM watchlist').pluck().all() as string[];
+    return (names ??= [...new Set([...market.heldCount.keys(), ...watched()])].sort());
+  };
+
+  db.transaction(() => {
+    for (const rule of rules) {
+      if (rule.threshold === null) continue;
+      const { scope, condition } = decodeAlertKind(rule.kind, rule.market_hash_name);
+      const window = isChangeCondition(condition) ? ((rule.window as AlertWindow | null) ?? '7d') : null;
+      const source = isPriceSource(rule.price_source) ? rule.price_source : null;
+      const note = rule.note;
+      const one = (subject: { type: 'item' | 'portfolio' | 'strategy'; name: string }, o: Observation, kind: string) => {
+        if (!conditionMet(condition, rule.threshold!, o) || !cooledDown(rule.last_triggered_at, rule.cooldown_hours, now)) return;
+        notify({ kind, title: moveTitle(subject, condition, rule.threshold!, o, window ?? '7d'), body: note, link: '/alerts' });
+        memory.remember(`rule:${rule.id}`, rule.kind, { up: o.past === null ? null : o.now! >= o.past, from: o.past, to: o.now });
+        triggered.run(now, rule.id);
+        fired.rules++;
+      };
+      if (scope === 'item') {
+        const name = rule.market_hash_name!;
+        if (market.salesFloor(name, minSales)) one({ type: 'item', name }, market.observe(name, source, window), 'alert');
+      } else if (scope === 'portfolio') {
+        one({ type: 'portfolio', name: '' }, market.observeHoldings(market.held, window), 'alert:portfolio');
+      } else if (scope === 'strategy') {
+        const items = market.held.filter((i) => i.tagIds.includes(rule.tag_id!));
+        one({ type: 'strategy', name: tagNames.get(rule.tag_id!) ?? '' }, market.observeHoldings(items, window), 'alert:strategy');
+      } else {
+        fired.rules += anyItemRule(rule, condition, window, source);
+      }
+    }
+
+    function anyItemRule(rule: AlertRow, condition: AlertCondition, window: AlertWindow | null, source: PriceSource | null) {
+      const names = heldOrWatched();
+      const moves: { name: string; o: Observation; key: string }[] = [];
+      for (const name of names) {
+        if (!market.salesFloor(name, minSales)) continue;
+        const o = market.observe(name, source, window);
+        if (!conditionMet(condition, rule.threshold!, o)) continue;
+        if (window && !worthEnough(o, market.heldCount.get(name) ?? 0, rule.min_move_usd)) continue;
+        const key = `rule:${rule.id}:${name}`;
+        if (!cooledDown(memory.latest(key)?.at ?? null, rule.cooldown_hours, now)) continue;
+        moves.push({ name, o, key });
+      }
+      if (moves.length === 0) return 0;
+      const period = window ?? '7d';
+      if (moves.length > GROUP_ABOVE) {
+        const lines = moves.map((m) => moveTitle({ type: 'item', name: m.name }, condition, rule.threshold!, m.o, period));
+        notify({ kind: 'alert', title: groupTitle(moves.length, condition, rule.threshold!, period, source), body: lines.join('\n'), link: '/alerts' });
+      } else {
+        for (const m of moves) notify({ kind: 'alert', title: moveTitle({ type: 'item', name: m.name }, condition, rule.threshold!, m.o, period), body: rule.note, link: '/alerts' });
+      }
+      for (const m of moves) memory.remember(m.key, rule.kind, { up: m.o.past === null ? null : m.o.now! >= m.o.past, from: m.o.past, to: m.o.now });
+      triggered.run(now, rule.id);
+      return 1;
+    }
+
+    /** A target fires when first met, and again only after the price left it and came back (or the target changed). */
+    const crossing = (key: string, met: boolean, target: number) => {
+      const last = memory.latest(key);
+      if (!met) {
+        if (last) memory.forget(key);
+        return false;
+      }
+      if (last && last.to_value === target) return false;
+      memory.remember(key, 'target', { up: null, from: null, to: target });
+      return true;
+    };
+
+    const reached = market.held.filter((i) => {
+      if (i.targetPriceUsd === null || !market.salesFloor(i.marketHashName, minSales)) return false;
+      return crossing(`target:${i.id}`, targetMet(i.priceUsd, i.targetPriceUsd, 'above'), i.targetPriceUsd);
+    });
+    if (reached.length === 1) {
+      const [i] = reached;
+      notify({ kind: 'alert:target', severity: 'success', title: `${i.marketHashName} reached your sell target`, body: `Now ${formatUsd(i.priceUsd!)} (target ${formatUsd(i.targetPriceUsd!)})`, link: '/inventory' });
+    } else if (reached.length > 1) {
+      const body = reached.map((i) => `${i.marketHashName}: Now ${formatUsd(i.priceUsd!)} (target ${formatUsd(i.targetPriceUsd!)})`).join('\n');
+      notify({ kind: 'alert:target', severity: 'success', title: `${reached.length} items reached your sell target`, body, link: '/inventory' });
+    }
+    fired.targets = reached.length;
+
+    const watches = db.prepare('SELECT id, market_hash_name, target_below_usd, target_above_usd FROM watchlist ORDER BY id').all() as {
+      id: number;
+      market_hash_name: string;
+      target_below_usd: number | null;
+      target_above_usd: number | null;
+    }[];
+    for (const w of watches) {
+      const price = market.price(w.market_hash_name, null)?.priceUsd ?? null;
+      const floor = market.salesFloor(w.market_hash_name, minSales);
+      for (const [side, target] of [['below', w.target_below_usd], ['above', w.target_above_usd]] as const) {
+        if (target === null || !floor || !crossing(`watch:${w.id}:${side}`, targetMet(price, target, side), target)) continue;
+        const body = side === 'below' ? `At or below your buy target of ${formatUsd(target)}` : `At or above your target of ${formatUsd(target)}`;
+        notify({ kind: 'alert:watchlist', title: `Watchlist: ${w.market_hash_name} is ${formatUsd(price!)}`, body, link: '/watchlist' });
+        fired.watchlist++;
+      }
+    }
+
+    const lastCheck = memory.latest('unlocks')?.at ?? now - ALERT_INTERVAL_MS;
+    if (settings.notifyTradeUnlocks) {
+      const unlocked = market.held.filter((i) => i.tradeLockUntil !== null && i.tradeLockUntil > lastCheck && i.tradeLockUntil <= now);
+      if (unlocked.length > 0) {
+        const value = formatUsd(unlocked.reduce((sum, i) => sum + (i.valueUsd ?? 0), 0));
+        const title = unlocked.length === 1 ? `1 item is now tradable (${value})` : `${unlocked.length} items are now tradable (${value})`;
+        notify({ kind: 'unlock', severity: 'success', title, body: [...new Set(unlocked.map((i) => i.marketHashName))].join('\n'), link: '/inventory' });
+        fired.unlocks = unlocked.length;
+      }
+    }
+    if (settings.pumpWatch && settings.discordWebhookUrl) {
+      const stats = db.prepare('SELECT sales_24h, sales_30d FROM market_stats WHERE market_hash_name = ?');
+      for (const name of [...market.heldCount.keys()].sort()) {
+        const s = stats.get(name) as { sales_24h: number | null; sales_30d: number | null } | undefined;
+        const move = market.observe(name, null, '24h');
+        if (!s || !isPump(s.sales_24h, s.sales_30d, move)) continue;
+        const key = `rule:pump:${name}`;
+        if (!cooledDown(memory.latest(key)?.at ?? null, 24, now)) continue;
+        toDiscord({ ...pumpText(name, s.sales_24h!, s.sales_30d!, move), severity: 'warning' });
+        memory.remember(key, 'pump', { up: move.now! >= move.past!, from: move.past, to: move.now });
+        fired.pumps++;
+      }
+    }
+
+    memory.forget('unlocks');
+    memory.remember('unlocks', 'unlocks', { up: null, from: null, to: null });
+    // Target memories stay while their target is met; they are dropped when it no longer is.
+    db.prepare("DELETE FROM alert_memory WHERE at < ? AND key LIKE 'rule:%'").run(now - MEMORY_KEEP_MS);
+  })();
+  return fired;
+}
