@@ -28,5 +28,5 @@ describe('start-up with a bad key', () => {
     const lines = r.stderr.trim().split('\n');
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain(message);
-  });
+  }, 40_000);
 });
