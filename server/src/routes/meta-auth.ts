@@ -5,15 +5,8 @@ import type { ZodTypeProvider } from '../http/zod';
 import { changePassword, checkPassword, passwordIsSet, setUpPassword } from '../services/auth/auth-service';
 import { loadFxRates } from '../services/fx/fx-rates';
 import { APP_VERSION } from '../version';
+import type { MetaRecord } from '../../../web/api/records';
 
-export interface MetaRecord {
-  setupRequired: boolean;
-  authenticated: boolean;
-  desktop: boolean;
-  authMode: string;
-  version: string;
-  fxRates: Record<string, number>;
-}
 
 /** Sign-in attempts per client address and minute. */
 const ATTEMPTS = { max: 10, timeWindow: 60_000 };
