@@ -1,4 +1,4 @@
-import { useMutation } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Link } from '@tanstack/react-router';
 import { AlertTriangle, Check, LogOut, Menu, Monitor, Moon, RefreshCw, Search, Sun } from 'lucide-react';
 import { toast } from 'sonner';
@@ -25,15 +25,11 @@ export interface AppHeaderProps {
   onSearch: () => void;
 }
 
-/** Sends a sync of every account and reports the outcome; shared by the header and the palette. */
-export function useSyncAll() {
-  return useMutation({ mutationFn: (): Promise<SyncResult[]> => api.syncAll() });
-}
-
 function SyncButton() {
   const { t, message } = useI18n();
+  const cache = useQueryClient();
   const { data: accounts } = useAccounts();
-  const sync = useSyncAll();
+  const sync = useMutation({ mutationFn: (): Promise<SyncResult[]> => api.syncAll() });
   if (!accounts || accounts.length === 0) return null;
   const last = lastSyncAt(accounts);
   const busy = sync.isPending || accounts.some((account) => account.syncing);
@@ -56,7 +52,7 @@ function SyncButton() {
             description: changed ? t('{added} new · {removed} left', { added: outcome.added, removed: outcome.removed }) : t('No changes'),
           });
         }
-        void invalidateValuationQueries();
+        void invalidateValuationQueries(cache);
       },
       onError: (error) => toast.error(message(error.message)),
     });

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from '@tanstack/react-router';
 import { Command } from 'cmdk';
 import { Dialog as DialogPrimitive, VisuallyHidden } from 'radix-ui';
@@ -76,6 +77,7 @@ type ActionId = (typeof ACTIONS)[number]['id'];
 export function CommandPalette({ open, onOpenChange }: CommandPaletteProps) {
   const { t, message } = useI18n();
   const navigate = useNavigate();
+  const cache = useQueryClient();
   const [query, setQuery] = useState('');
 
   const choose = (action: () => void) => () => {
@@ -95,7 +97,7 @@ export function CommandPalette({ open, onOpenChange }: CommandPaletteProps) {
       api.syncAll().then(
         (results) => {
           toast.success(t('Synced {count} account(s)', { count: results.length }), { id: toastId });
-          void invalidateValuationQueries();
+          void invalidateValuationQueries(cache);
         },
         (error: Error) => toast.error(message(error.message), { id: toastId }),
       );
@@ -131,7 +133,7 @@ export function CommandPalette({ open, onOpenChange }: CommandPaletteProps) {
               placeholder={t('Search items, pages, actions…')}
               className="h-12 w-full border-b border-border bg-transparent px-4 text-sm outline-none placeholder:text-muted"
             />
-            <Command.List className="max-h-[60vh] overflow-y-auto py-1">
+            <Command.List label={t('Command palette')} className="max-h-[60vh] overflow-y-auto py-1">
               <Command.Empty className="px-4 py-6 text-center text-sm text-muted">{t('No results')}</Command.Empty>
               <ItemRows query={query} choose={(group) => choose(() => openGroup(group))()} />
               <Command.Group heading={t('Go to')} className={GROUP}>

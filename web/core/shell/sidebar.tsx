@@ -19,6 +19,8 @@ export interface NavListEntry {
 const LINK = 'flex h-8 items-center gap-2 rounded-md px-2.5 text-sm text-muted hover:bg-surface-2 hover:text-text';
 const ACTIVE = 'bg-surface-2 font-medium text-text';
 
+const EXACT_PATH = { exact: true, includeSearch: false } as const;
+
 function usePathname(): string {
   return useRouterState({ select: (state) => state.location.pathname });
 }
@@ -33,7 +35,14 @@ export function NavList({ entries }: { entries: readonly NavListEntry[] }) {
         const active = isNavActive(pathname, path);
         return (
           <li key={path}>
-            <Link to={path} search={rememberedPageSearch(path) ?? {}} aria-current={active ? 'page' : undefined} className={cx(LINK, active && ACTIVE)}>
+            <Link
+              to={path}
+              search={rememberedPageSearch(path) ?? {}}
+              // The router's own rule would light "History" on its child page; it may only agree on exact paths.
+              activeOptions={EXACT_PATH}
+              aria-current={active ? 'page' : undefined}
+              className={cx(LINK, active && ACTIVE)}
+            >
               <span className="min-w-0 flex-1 truncate">{t(label)}</span>
               {badge ? <span className="rounded-full bg-accent/15 px-1.5 text-[11px] font-semibold text-accent">{badge}</span> : null}
             </Link>
