@@ -22,13 +22,13 @@ describe('interface language', () => {
     expect(await user.page.getAttribute('html', 'lang')).toBe('en');
     expect(await user.page.evaluate(() => localStorage.getItem('cv.language'))).toBeNull();
     expect(await user.page.title()).toBe('Corvanta');
-    await user.page.getByText('Overview').waitFor();
+    await user.page.getByText('Create a password to protect your portfolio').waitFor();
   });
 
   it('lays the page out right to left in Arabic', async () => {
     user = await startUser({ init: (context) => context.addInitScript(() => localStorage.setItem('cv.language', '"ar"')) });
     await user.open('/');
-    await user.page.locator('[data-app-root]').waitFor();
+    await user.page.getByRole('combobox', { name: 'Language' }).waitFor();
     expect(await user.page.getAttribute('html', 'dir')).toBe('rtl');
     expect(await user.page.getAttribute('html', 'lang')).toBe('ar');
     expect(await user.page.title()).toBe('Corvanta · العربية');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startUser, type User } from './harness';
+import { signInBrowser, startUser, type User } from './harness';
 
 let user: User | undefined;
 afterEach(async () => {
@@ -33,11 +33,13 @@ describe('page start', () => {
     expect(await user.page.getAttribute('html', 'data-theme')).toBe('dark');
   });
 
-  it('shows the application root after a reload of a deep route', async () => {
+  it('shows the application after a reload of a deep route', async () => {
     user = await startUser();
-    await user.open('/inventory');
+    await signInBrowser(user.context);
+    await user.open('/inventory?status=held');
     await user.page.reload({ waitUntil: 'load' });
-    await user.page.locator('[data-app-root]').waitFor();
+    await user.page.locator('[data-app-shell]').waitFor();
+    expect(new URL(user.page.url()).search).toBe('?status=held');
     expect(await user.page.locator('#root').count()).toBe(1);
     expect(await user.page.title()).toBe('Corvanta');
   });

@@ -1,23 +1,17 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Toaster } from 'sonner';
-import { I18nProvider, useI18n } from './core/i18n/i18n-provider';
-import { LanguageSelect } from './core/i18n/language-select';
+import { setApiErrorTranslator } from './api/api-error';
 import { loadCatalogue } from './core/i18n/load-catalogue';
 import { storedLanguage, translateServerMessage } from './core/i18n/translate';
-import { setApiErrorTranslator } from './api/api-error';
+import { queryClient } from './core/query/query-client';
+import { createAppRouter } from './core/routing/router';
+import { AppRoot } from './core/shell/app-root';
+import { registerUnauthorizedHandler } from './core/shell/unauthorized';
 import './core/styles/app.css';
 
-function App() {
-  const { t } = useI18n();
-  return (
-    <main className="grid min-h-screen place-items-center" data-app-root>
-      <h1 className="text-2xl font-semibold">Corvanta</h1>
-      <p>{t('Overview')}</p>
-      <LanguageSelect />
-    </main>
-  );
-}
+const router = createAppRouter();
+
+registerUnauthorizedHandler(queryClient);
 
 // Error messages of the API follow the interface language of the moment.
 setApiErrorTranslator(translateServerMessage);
@@ -27,9 +21,6 @@ await loadCatalogue(storedLanguage()).catch(() => {});
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <I18nProvider>
-      <App />
-      <Toaster />
-    </I18nProvider>
+    <AppRoot router={router} cache={queryClient} />
   </StrictMode>,
 );

@@ -42,7 +42,7 @@ export function AppLayout({ children }: { children: ReactNode }) {
 
   const openPalette = () => setPaletteOpen(true);
   return (
-    <div className="flex h-dvh overflow-hidden bg-bg text-text print:block print:h-auto print:overflow-visible">
+    <div data-app-shell className="flex h-dvh overflow-hidden bg-bg text-text print:block print:h-auto print:overflow-visible">
       <aside data-app-sidebar className="hidden w-60 shrink-0 border-e border-border bg-surface md:flex print:hidden">
         <Sidebar onSearch={openPalette} />
       </aside>

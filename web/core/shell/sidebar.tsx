@@ -1,6 +1,7 @@
 import { Link, useRouterState } from '@tanstack/react-router';
 import { Search, X } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { AppLogo } from '../auth/app-logo';
 import { useI18n } from '../i18n/i18n-provider';
 import { useReview, useTradeOffers, useViews } from '../query/hooks';
 import { rememberedPageSearch } from '../state/page-memory';
@@ -79,6 +80,7 @@ export function Sidebar({ onSearch, onClose }: SidebarProps) {
   return (
     <nav className="flex h-full w-full flex-col gap-2 overflow-y-auto px-3 py-3">
       <div className="flex items-center gap-2 px-1">
+        <AppLogo className="size-7" />
         <span className="flex-1 text-base font-semibold">Corvanta</span>
         {onClose && (
           <Button variant="ghost" size="icon-sm" aria-label={t('Close menu')} onClick={onClose}>

@@ -1,0 +1,250 @@
+import { createRootRoute, createRoute, createRouter, lazyRouteComponent, redirect } from '@tanstack/react-router';
+import { PAGE_SCROLL_ID } from '../shell/app-layout';
+import { NotFoundPage } from '../shell/not-found-page';
+import { PendingIndicator } from '../shell/pending-indicator';
+import { RootComponent } from '../shell/root-component';
+import { RouteErrorView } from '../shell/route-error-view';
+import {
+  activitySearch,
+  analyticsSearch,
+  historySearch,
+  inventorySearch,
+  marketSearch,
+  sellSearch,
+  settingsSearch,
+  storageSearch,
+  storeSearch,
+  transferSearch,
+  trendsSearch,
+} from './route-search';
+
+/** The delay before a navigation that is still loading shows the loading dots. */
+export const PENDING_DELAY_MS = 300;
+
+const rootRoute = createRootRoute({ component: RootComponent, notFoundComponent: NotFoundPage });
+
+// A page's code is fetched on first visit (or on intent); not-landed pages come from one stand-in module.
+const notLanded = () => import('../../pages/not-landed');
+const lazyPage = (name: keyof Awaited<ReturnType<typeof notLanded>>) => lazyRouteComponent(notLanded, name);
+
+// Overview and inventory ship with the application; until they land they show the not-found view.
+const OverviewPage = NotFoundPage;
+const InventoryPage = NotFoundPage;
+
+const overviewRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/',
+  component: OverviewPage,
+});
+const shareRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/s/$token',
+  component: lazyPage('PublicSharePage'),
+});
+const inventoryRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/inventory',
+  validateSearch: inventorySearch,
+  component: InventoryPage,
+});
+const trendsRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/trends',
+  validateSearch: trendsSearch,
+  component: lazyPage('TrendsPage'),
+});
+const itemsRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/items',
+  component: lazyPage('ItemsPage'),
+});
+const itemRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/item/$id',
+  component: lazyPage('ItemPage'),
+});
+const analyticsRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/analytics',
+  validateSearch: analyticsSearch,
+  component: lazyPage('AnalyticsPage'),
+});
+const historyRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/history',
+  validateSearch: historySearch,
+  component: lazyPage('HistoryPage'),
+});
+const historyRedemptionsRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/history/redemptions',
+  component: lazyPage('ArmoryHistoryPage'),
+});
+const historicalInventoryRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/historical-inventory',
+  beforeLoad: () => {
+    throw redirect({ to: '/history', search: { view: 'inventory' }, replace: true });
+  },
+});
+const tradeupsRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/tradeups',
+  component: lazyPage('TradeupsPage'),
+});
+const floatCurvesRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/float-curves',
+  component: lazyPage('FloatCurvesPage'),
+});
+const reportRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/report',
+  beforeLoad: () => {
+    throw redirect({ to: '/history', search: { view: 'statement' }, replace: true });
+  },
+});
+const sellRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/sell',
+  validateSearch: sellSearch,
+  component: lazyPage('SellPlannerPage'),
+});
+const collectionsRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/collections',
+  component: lazyPage('CollectionsPage'),
+});
+const storageRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/storage',
+  validateSearch: storageSearch,
+  component: lazyPage('StoragePage'),
+});
+const marketRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/market',
+  validateSearch: marketSearch,
+  component: lazyPage('MarketPage'),
+});
+const arbitrageRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/arbitrage',
+  component: lazyPage('ArbitragePage'),
+});
+const listingsRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/listings',
+  beforeLoad: () => {
+    throw redirect({ to: '/market', search: { tab: 'listings' }, replace: true });
+  },
+});
+const tradesRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/trades',
+  component: lazyPage('TradesPage'),
+});
+const transferRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/transfer',
+  validateSearch: transferSearch,
+  beforeLoad: ({ search }) => {
+    throw redirect({ to: '/storage', search: { tab: 'move', account: search.account, unit: search.unit }, replace: true });
+  },
+});
+const storeRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/store',
+  validateSearch: storeSearch,
+  component: lazyPage('StorePage'),
+});
+const activityRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/activity',
+  validateSearch: activitySearch,
+  beforeLoad: ({ search }) => {
+    throw redirect({ to: '/history', search: { tab: search.tab }, replace: true });
+  },
+});
+const reviewRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/review',
+  component: lazyPage('ReviewPage'),
+});
+const watchlistRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/watchlist',
+  component: lazyPage('WatchlistPage'),
+});
+const alertsRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/alerts',
+  component: lazyPage('AlertsPage'),
+});
+const accountsRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/accounts',
+  component: lazyPage('AccountsPage'),
+});
+const settingsRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/settings',
+  validateSearch: settingsSearch,
+  component: lazyPage('SettingsPage'),
+});
+
+export const routeTree = rootRoute.addChildren([
+  overviewRoute,
+  shareRoute,
+  inventoryRoute,
+  trendsRoute,
+  itemsRoute,
+  itemRoute,
+  analyticsRoute,
+  historyRoute,
+  historyRedemptionsRoute,
+  historicalInventoryRoute,
+  tradeupsRoute,
+  floatCurvesRoute,
+  reportRoute,
+  sellRoute,
+  collectionsRoute,
+  storageRoute,
+  marketRoute,
+  arbitrageRoute,
+  listingsRoute,
+  tradesRoute,
+  transferRoute,
+  storeRoute,
+  activityRoute,
+  reviewRoute,
+  watchlistRoute,
+  alertsRoute,
+  accountsRoute,
+  settingsRoute,
+]);
+
+/** A router over the whole route table; creating it loads no page code. */
+export function createAppRouter(options: { history?: Parameters<typeof createRouter>[0]['history'] } = {}) {
+  return createRouter({
+    routeTree,
+    history: options.history,
+    defaultPreload: 'intent',
+    scrollRestoration: true,
+    // The page scrolls inside the shell's area: a new page starts at its top, Back restores the position.
+    scrollToTopSelectors: [`[data-scroll-restoration-id="${PAGE_SCROLL_ID}"]`],
+    defaultErrorComponent: RouteErrorView,
+    defaultPendingComponent: PendingIndicator,
+    defaultPendingMs: PENDING_DELAY_MS,
+    // The dots leave as soon as the page is ready.
+    defaultPendingMinMs: 0,
+  });
+}
+
+export type AppRouter = ReturnType<typeof createAppRouter>;
+
+declare module '@tanstack/react-router' {
+  interface Register {
+    router: AppRouter;
+  }
+}

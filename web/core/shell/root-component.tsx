@@ -1,0 +1,24 @@
+import { Outlet, useRouterState } from '@tanstack/react-router';
+import { AuthGate } from '../auth/auth-gate';
+import { PriceSourceProvider } from '../query/price-source';
+import { AppLayout } from './app-layout';
+
+/** Public share pages are shown bare; every other path sits behind the gate, inside the shell. */
+export function RootComponent() {
+  const pathname = useRouterState({ select: (state) => state.location.pathname });
+  if (isSharePath(pathname)) return <Outlet />;
+  return (
+    <AuthGate>
+      <AppLayout>
+        {/* A new provider per path: a page's price-source override ends when the owner leaves the page. */}
+        <PriceSourceProvider key={pathname}>
+          <Outlet />
+        </PriceSourceProvider>
+      </AppLayout>
+    </AuthGate>
+  );
+}
+
+export function isSharePath(pathname: string): boolean {
+  return pathname.startsWith('/s/');
+}

@@ -1,0 +1,25 @@
+// Pages whose screens are not built yet: each name shows the not-found view until its own module replaces it
+// in the route table.
+export {
+  NotFoundPage as AccountsPage,
+  NotFoundPage as AlertsPage,
+  NotFoundPage as AnalyticsPage,
+  NotFoundPage as ArbitragePage,
+  NotFoundPage as ArmoryHistoryPage,
+  NotFoundPage as CollectionsPage,
+  NotFoundPage as FloatCurvesPage,
+  NotFoundPage as HistoryPage,
+  NotFoundPage as ItemPage,
+  NotFoundPage as ItemsPage,
+  NotFoundPage as MarketPage,
+  NotFoundPage as PublicSharePage,
+  NotFoundPage as ReviewPage,
+  NotFoundPage as SellPlannerPage,
+  NotFoundPage as SettingsPage,
+  NotFoundPage as StoragePage,
+  NotFoundPage as StorePage,
+  NotFoundPage as TradesPage,
+  NotFoundPage as TradeupsPage,
+  NotFoundPage as TrendsPage,
+  NotFoundPage as WatchlistPage,
+} from '../core/shell/not-found-page';
