@@ -50,6 +50,7 @@ it('closes the drawer on a narrow window after navigating', async () => {
   await page.getByRole('button', { name: 'Open menu' }).click();
   const drawer = page.locator('[data-app-drawer]');
   await drawer.waitFor();
+  await page.waitForTimeout(250);
   const box = (await drawer.boundingBox())!;
   expect(Math.round(box.x)).toBe(0);
   await drawer.getByRole('link', { name: 'Alerts' }).click();
@@ -60,6 +61,21 @@ it('closes the drawer on a narrow window after navigating', async () => {
   await drawer.waitFor();
   await drawer.getByRole('button', { name: 'Close menu' }).click();
   await drawer.waitFor({ state: 'detached' });
+  await page.close();
+});
+
+it('opens the drawer from the right edge in a right-to-left language', async () => {
+  const page = await openPage('/', { width: 400, height: 760 });
+  await page.evaluate(() => localStorage.setItem('cv.language', JSON.stringify('ar')));
+  await page.reload({ waitUntil: 'load' });
+  await page.locator('[data-app-shell]').waitFor();
+  await page.locator('header button').first().click();
+  const drawer = page.locator('[data-app-drawer]');
+  await drawer.waitFor();
+  await page.waitForTimeout(250);
+  const box = (await drawer.boundingBox())!;
+  expect(Math.round(box.x + box.width)).toBe(400);
+  await page.evaluate(() => localStorage.removeItem('cv.language'));
   await page.close();
 });
 

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeApi, type FakeHandler } from '../../test/fake-api';
+import { fakeApi, reply, type FakeHandler } from '../../test/fake-api';
 import { renderInRouter } from '../../test/memory-router';
 import { settle } from '../../test/query-wrapper';
 import { registerCatalogue } from '../i18n/translate';
@@ -82,6 +82,18 @@ describe('sync button', () => {
     expect(kind === 'success' ? toast.error : toast.success).not.toHaveBeenCalled();
     await waitFor(() => expect(server.callsTo('GET /accounts').length).toBeGreaterThan(accountReads));
   });
+});
+
+it('is busy while the sync is pending and reports a refused sync', async () => {
+  let refuse!: () => void;
+  const pending = new Promise<void>((resolve) => (refuse = resolve));
+  await renderHeader({ 'POST /accounts/sync-all': () => pending.then(() => reply(409, { error: { code: 'conflict', message: 'A sync is already running' } })) });
+  fireEvent.click(screen.getByRole('button', { name: '2 hours ago' }));
+  const busy = await screen.findByRole('button', { name: 'Syncing…' });
+  expect((busy as HTMLButtonElement).disabled).toBe(true);
+  refuse();
+  await waitFor(() => expect(toast.error).toHaveBeenCalledWith('A sync is already running'));
+  expect(toast.success).not.toHaveBeenCalled();
 });
 
 describe('price-freshness chip', () => {
