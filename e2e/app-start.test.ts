@@ -65,6 +65,17 @@ describe('authentication gate', () => {
     expect(new URL(page.url()).pathname).toBe('/settings');
   });
 
+  it('shows the unreachable screen while the server cannot be reached, and recovers on "Retry"', async () => {
+    user = await startUser();
+    const { page } = user;
+    await page.route('**/api/meta', (route) => route.abort('connectionrefused'));
+    await user.open('/');
+    await page.getByText("Can't reach the Corvanta server.").waitFor({ timeout: 10_000 });
+    await page.unroute('**/api/meta');
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await setupHeading(page).waitFor();
+  });
+
   it('shows a share path bare, without a sign-in form', async () => {
     user = await startUser();
     await user.open('/s/abc123');
@@ -156,5 +167,23 @@ describe('page loading', () => {
     await user.open('/collections');
     await user.page.getByText('Page not found').waitFor();
     expect(await pendingSeen(user.page)).toBe(false);
+  });
+});
+
+describe('page errors', () => {
+  it('shows the error view inside the shell when a page fails to load, and "Try again" loads it', async () => {
+    user = await startUser();
+    await signInBrowser(user.context);
+    const { page } = user;
+    let reachable = false;
+    await page.route(/\/assets\/not-landed-[^/]*\.js$/, (route) => (reachable ? route.continue() : route.abort()));
+    await user.open('/trends');
+    await shell(page).getByText('Something went wrong on this page').waitFor();
+    await page.getByRole('button', { name: 'Reload' }).waitFor();
+
+    reachable = true;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await shell(page).getByText('Page not found').waitFor();
+    expect(await page.getByText('Something went wrong on this page').count()).toBe(0);
   });
 });

@@ -135,7 +135,12 @@ describe('desktop application', () => {
       const plain = readFileSync(path.join(root, 'desktop', `${name}.cjs`), 'utf8');
       const precompiled = readFileSync(path.join(root, 'desktop', `${name}.jsc`));
       expect(precompiled.readUInt32LE(8)).toBe(wrap(plain).length);
-      const copied = plain.split('\n').map((line) => line.trim()).filter((line) => line.length > 30 && precompiled.includes(line));
+      // String constants (SQL, XML) live in the cache's constant pool; code lines must not.
+      const looksLikeCode = (line: string) => /=>|\bfunction\b|\breturn\b|;$|\{$/.test(line);
+      const copied = plain
+        .split('\n')
+        .map((line) => line.trim())
+        .filter((line) => line.length > 30 && looksLikeCode(line) && precompiled.includes(line));
       expect(copied).toEqual([]);
     }
   });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app';
-import type { AppConfig } from '../server/src/config';
+import { DEFAULT_PEER_URLS, type AppConfig } from '../server/src/config';
 // @ts-expect-error plain script module without types
 import { findChromium } from '../scripts/chromium.mjs';
 
@@ -36,6 +36,7 @@ export async function startServer(overrides: Partial<AppConfig> = {}): Promise<S
     steamBackend: 'simulated',
     desktop: false,
     logLevel: 'warn',
+    peerUrls: DEFAULT_PEER_URLS,
     webDist: path.resolve('dist/web'),
     now: Date.now,
     ...overrides,

@@ -2,7 +2,10 @@ import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const TARGETS = {
-  web: { stamp: 'dist/web/.build-stamp', inputs: ['web', 'vite.config.ts', 'package.json', 'package-lock.json'] },
+  web: {
+    stamp: 'dist/web/.build-stamp',
+    inputs: ['web', 'vite.config.ts', 'scripts/build-service-worker.mjs', 'package.json', 'package-lock.json'],
+  },
   desktop: {
     stamp: 'dist/desktop/.build-stamp',
     inputs: ['desktop', 'server', 'web/core', 'scripts/build-desktop.mjs', 'scripts/precompile.cjs', 'package.json', 'package-lock.json'],

@@ -13,6 +13,16 @@ import { registerGuards } from './http/guards';
 import { registerWeb } from './http/web';
 import { zodValidatorCompiler } from './http/zod';
 import { createLogger } from './logger';
+import { startPeers, type Peers } from './platform/peers';
+import { accountRoutes } from './routes/accounts';
+import { catalogPriceRoutes } from './routes/catalog-prices';
+import { itemRoutes } from './routes/items';
+import { jobRoutes } from './routes/jobs';
+import { reviewRoutes } from './routes/review';
+import { loadSeedCatalog } from './services/catalog/load-seed-catalog';
+import { backgroundJobs } from './services/jobs/background-jobs';
+import { Scheduler } from './services/jobs/scheduler';
+import { SyncService } from './services/sync/sync-service';
 import { registerAuth } from './http/auth';
 import { metaAuthRoutes } from './routes/meta-auth';
 import { settingsRoutes } from './routes/settings';
@@ -25,6 +35,9 @@ export interface AppContext {
   db: Db;
   /** Query builder on `db`, with the table definitions of db/schema. */
   orm: Orm;
+  peers: Peers;
+  sync: SyncService;
+  jobs: Scheduler;
   /** Seals Steam logins and marketplace credentials before they are stored. */
   secrets: SecretBox;
 }
@@ -51,8 +64,18 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     db.close();
     throw err;
   }
-  app.decorate('ctx', { config, db, orm: createOrm(db), secrets });
-  app.addHook('onClose', async () => db.close());
+  loadSeedCatalog(db);
+  const peers = await startPeers(config);
+  const orm = createOrm(db);
+  let jobs: Scheduler | undefined = undefined;
+  const sync = new SyncService({ db, steam: peers.steamWeb, now: config.now, onNewCopies: () => void jobs?.runNow('prices') });
+  jobs = new Scheduler(db, orm, config.now, backgroundJobs(db, peers, sync, config.now));
+  app.decorate('ctx', { config, db, orm, secrets, peers, sync, jobs });
+  app.addHook('onClose', async () => {
+    await jobs.stop();
+    await peers.close();
+    db.close();
+  });
 
   app.setValidatorCompiler(zodValidatorCompiler);
   registerErrorHandler(app);
@@ -72,6 +95,11 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(metaAuthRoutes);
       await api.register(settingsRoutes);
       await api.register(tokenRoutes);
+      await api.register(accountRoutes);
+      await api.register(itemRoutes);
+      await api.register(reviewRoutes);
+      await api.register(catalogPriceRoutes);
+      await api.register(jobRoutes);
     },
     { prefix: '/api' },
   );

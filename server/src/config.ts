@@ -14,7 +14,35 @@ const envSchema = z.object({
   SECRET_KEY: z.string().optional(),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   WEB_DIST: z.string().optional(),
+  STEAM_COMMUNITY_BASE_URL: z.url().optional(),
+  STEAM_API_BASE_URL: z.url().optional(),
+  CSFLOAT_BASE_URL: z.url().optional(),
+  SKINPORT_BASE_URL: z.url().optional(),
+  BUFF163_BASE_URL: z.url().optional(),
+  YOUPIN_BASE_URL: z.url().optional(),
+  FX_BASE_URL: z.url().optional(),
 });
+
+/** Base addresses of the live peers; each can point at a proxy or mirror. */
+export interface PeerUrls {
+  steamCommunity: string;
+  steamApi: string;
+  csfloat: string;
+  skinport: string;
+  buff163: string;
+  youpin: string;
+  fx: string;
+}
+
+export const DEFAULT_PEER_URLS: PeerUrls = {
+  steamCommunity: 'https://steamcommunity.com',
+  steamApi: 'https://api.steampowered.com',
+  csfloat: 'https://csfloat.com',
+  skinport: 'https://api.skinport.com',
+  buff163: 'https://buff.163.com',
+  youpin: 'https://api.youpin898.com',
+  fx: 'https://www.ecb.europa.eu',
+};
 
 export interface AppConfig {
   port: number;
@@ -28,6 +56,7 @@ export interface AppConfig {
   /** Base64 key of stored secrets; absent: a key file generated in the data directory. */
   secretKey?: string;
   logLevel: string;
+  peerUrls: PeerUrls;
   /** Built web interface; absent when only the API is served (tests). */
   webDist?: string;
   /** Injected clock; every timestamp of the server comes from here. */
@@ -54,6 +83,15 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, root = proce
     desktop: e.DESKTOP === '1' || e.DESKTOP === 'true',
     secretKey: e.SECRET_KEY || undefined,
     logLevel: e.LOG_LEVEL,
+    peerUrls: {
+      steamCommunity: e.STEAM_COMMUNITY_BASE_URL ?? DEFAULT_PEER_URLS.steamCommunity,
+      steamApi: e.STEAM_API_BASE_URL ?? DEFAULT_PEER_URLS.steamApi,
+      csfloat: e.CSFLOAT_BASE_URL ?? DEFAULT_PEER_URLS.csfloat,
+      skinport: e.SKINPORT_BASE_URL ?? DEFAULT_PEER_URLS.skinport,
+      buff163: e.BUFF163_BASE_URL ?? DEFAULT_PEER_URLS.buff163,
+      youpin: e.YOUPIN_BASE_URL ?? DEFAULT_PEER_URLS.youpin,
+      fx: e.FX_BASE_URL ?? DEFAULT_PEER_URLS.fx,
+    },
     webDist: path.resolve(root, e.WEB_DIST ?? 'dist/web'),
     now: Date.now,
   };

@@ -21,6 +21,8 @@ export async function serve(config: AppConfig, options: BuildOptions = {}): Prom
     await app.close();
     throw err;
   }
+  app.ctx.jobs.start();
+  void app.ctx.jobs.tick();
   const { port } = app.server.address() as AddressInfo;
   return { app, url: `http://127.0.0.1:${port}` };
 }

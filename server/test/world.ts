@@ -4,7 +4,8 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../src/app';
-import type { AppConfig } from '../src/config';
+import type { SimulatedSteamWorld } from '../src/platform/steam-web/simulated/world';
+import { DEFAULT_PEER_URLS, type AppConfig } from '../src/config';
 
 export interface World {
   app: FastifyInstance;
@@ -17,6 +18,8 @@ export interface World {
   get(url: string, headers?: Record<string, string>): Promise<{ status: number; body: any; headers: Record<string, any> }>;
   /** A mutating call with the X-Requested-With header set. */
   send(method: 'POST' | 'PATCH' | 'PUT' | 'DELETE', url: string, body?: unknown, headers?: Record<string, string>): Promise<{ status: number; body: any; headers: Record<string, any> }>;
+  /** The simulated Steam Community behind the app. */
+  steam: SimulatedSteamWorld;
   /** Sets the password (first time) or signs in, and sends the session cookie with every later call. */
   signIn(password?: string): Promise<string>;
   /** The session cookie that `get` and `send` add, or null. */
@@ -54,6 +57,7 @@ export async function createWorld(
     steamBackend: 'simulated',
     desktop: false,
     logLevel: 'info',
+    peerUrls: DEFAULT_PEER_URLS,
     webDist: undefined,
     now: () => clock.now,
     ...overrides,
@@ -85,6 +89,11 @@ export async function createWorld(
     config,
     logs,
     clock,
+    get steam() {
+      const sim = app.ctx.peers.simulated;
+      if (!sim) throw new Error('the world runs against live peers');
+      return sim.steam;
+    },
     cookie: null,
     async signIn(password = TEST_PASSWORD) {
       const meta = await world.get('/api/meta', { cookie: '' });

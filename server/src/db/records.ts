@@ -1,4 +1,21 @@
+import type {
+  Account,
+  BackgroundJob,
+  ItemEvent,
+  ItemEventData,
+  ItemEventType,
+  Notification,
+  NotificationSeverity,
+  StorageUnit,
+  SyncRun,
+  SyncStatus,
+  SyncSummary,
+  Tag,
+} from '../../../web/api/records';
 import type { accounts, itemEvents, jobState, notifications, storageUnits, syncRuns, tags } from './schema';
+
+// The answer records are the client's own types: one definition of the wire format.
+export type { Account, BackgroundJob, ItemEvent, Notification, StorageUnit, SyncRun, SyncSummary, Tag };
 
 // Rows as the query builder reads them: camelCase members, booleans as booleans, JSON parsed.
 export type AccountRow = typeof accounts.$inferSelect;
@@ -8,25 +25,6 @@ export type SyncRunRow = typeof syncRuns.$inferSelect;
 export type ItemEventRow = typeof itemEvents.$inferSelect;
 export type NotificationRow = typeof notifications.$inferSelect;
 export type JobStateRow = typeof jobState.$inferSelect;
-
-export interface Account {
-  id: number;
-  steamId: string;
-  label: string | null;
-  personaName: string | null;
-  avatarUrl: string | null;
-  color: string | null;
-  sortOrder: number;
-  valueUsd: number;
-  itemCount: number;
-  inventoryTotal: number | null;
-  syncEnabled: boolean;
-  syncing: boolean;
-  lastSyncAt: number | null;
-  lastSyncStatus: string | null;
-  lastSyncError: string | null;
-  historyRead: boolean;
-}
 
 /** What an account record carries beyond its row. */
 export interface AccountFacts {
@@ -51,21 +49,10 @@ export function accountRecord(row: AccountRow, facts: AccountFacts): Account {
     syncEnabled: row.syncEnabled,
     syncing: facts.syncing,
     lastSyncAt: row.lastSyncAt,
-    lastSyncStatus: row.lastSyncStatus,
+    lastSyncStatus: row.lastSyncStatus as SyncStatus | null,
     lastSyncError: row.lastSyncError,
     historyRead: facts.historyRead,
   };
-}
-
-export interface StorageUnit {
-  id: number;
-  accountId: number | null;
-  assetId: string | null;
-  name: string;
-  reportedCount: number | null;
-  trackedCount: number;
-  lastSeenAt: number | null;
-  removedAt: number | null;
 }
 
 export function storageUnitRecord(row: StorageUnitRow, trackedCount: number): StorageUnit {
@@ -81,40 +68,17 @@ export function storageUnitRecord(row: StorageUnitRow, trackedCount: number): St
   };
 }
 
-export interface Tag {
-  id: number;
-  name: string;
-  color: string;
-  itemCount: number;
-}
-
 export function tagRecord(row: TagRow, itemCount: number): Tag {
   return { id: row.id, name: row.name, color: row.color, itemCount };
-}
-
-export interface SyncSummary {
-  fetched: number;
-  added: number;
-  removed: number;
-  movedToStorage: number;
-  returnedFromStorage: number;
-}
-
-export interface SyncRun {
-  id: number;
-  accountId: number | null;
-  startedAt: number;
-  status: string;
-  error: string | null;
-  summary: SyncSummary | null;
 }
 
 export function syncRunRecord(row: SyncRunRow): SyncRun {
   return {
     id: row.id,
-    accountId: row.accountId,
+    // Runs are written for an account and deleted with it (cascade).
+    accountId: row.accountId as number,
     startedAt: row.startedAt,
-    status: row.status,
+    status: row.status as SyncRun['status'],
     error: row.error,
     summary: syncSummary(row.summary),
   };
@@ -134,52 +98,22 @@ function syncSummary(value: unknown): SyncSummary | null {
   };
 }
 
-/** An item's history line as the item detail carries it; the event feed adds its own members. */
-export interface ItemEvent {
-  id: number;
-  type: string;
-  at: number;
-  data: Record<string, unknown> | null;
-}
-
 export function itemEventRecord(row: ItemEventRow): ItemEvent {
   const data = row.data !== null && typeof row.data === 'object' && !Array.isArray(row.data) ? (row.data as Record<string, unknown>) : null;
-  return { id: row.id, type: row.type, at: row.at, data };
-}
-
-export interface Notification {
-  id: number;
-  kind: string;
-  severity: string;
-  title: string;
-  body: string | null;
-  link: string | null;
-  createdAt: number;
-  readAt: number | null;
+  return { id: row.id, type: row.type as ItemEventType, at: row.at, data: data as ItemEventData | null };
 }
 
 export function notificationRecord(row: NotificationRow): Notification {
   return {
     id: row.id,
     kind: row.kind,
-    severity: row.severity,
+    severity: row.severity as NotificationSeverity,
     title: row.title,
     body: row.body,
     link: row.link,
     createdAt: row.createdAt,
     readAt: row.readAt,
   };
-}
-
-export interface BackgroundJob {
-  name: string;
-  label: string;
-  running: boolean;
-  lastRunAt: number | null;
-  lastDurationMs: number | null;
-  lastStatus: string | null;
-  lastError: string | null;
-  nextRunAt: number | null;
 }
 
 /** A job that has never run has no row and reads with every "last" member null. */
@@ -194,7 +128,7 @@ export function backgroundJobRecord(
     running: facts.running,
     lastRunAt: row?.lastRunAt ?? null,
     lastDurationMs: row?.lastDurationMs ?? null,
-    lastStatus: row?.lastStatus ?? null,
+    lastStatus: (row?.lastStatus ?? null) as BackgroundJob['lastStatus'],
     lastError: row?.lastError ?? null,
     nextRunAt: facts.nextRunAt,
   };

@@ -22,9 +22,11 @@ describe('page document', () => {
     const start = html.indexOf('<script src="/theme-init.js"></script>');
     const module = html.search(/<script type="module" crossorigin src="\/assets\/[^"]+\.js"><\/script>/);
     const style = html.search(/<link rel="stylesheet" crossorigin href="\/assets\/[^"]+\.css">/);
+    const preload = html.search(/<link rel="modulepreload" crossorigin href="\/assets\/i18n-[^"]+\.js">/);
     expect(start).toBeGreaterThan(0);
     expect(module).toBeGreaterThan(start);
-    expect(style).toBeGreaterThan(module);
+    expect(preload).toBeGreaterThan(module);
+    expect(style).toBeGreaterThan(preload);
   });
 
   it('keeps the head in the documented order', async () => {
@@ -67,12 +69,24 @@ describe('page document', () => {
     expect(icon.headers['cache-control']).toBe('no-cache');
   });
 
+  it('serves the service worker at the root, revalidated so a new build is picked up', async () => {
+    const res = await w.app.inject({ method: 'GET', url: '/sw.js?language=de' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('javascript');
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
   it.each(['/favicon.svg', '/apple-touch-icon.png', '/icon-192.png', '/icon-512.png', '/icon-maskable-512.png', '/theme-init.js'])(
     'serves %s',
     async (url) => {
       expect((await w.app.inject({ method: 'GET', url })).statusCode).toBe(200);
     },
   );
+
+  it('names every built file under /assets/ with its content hash', () => {
+    const files = readdirSync(path.join(webDist, 'assets'));
+    expect(files.filter((f) => !/-[\w-]{8}\.(js|css|woff2)$/.test(f))).toEqual([]);
+  });
 
   it('ships the variable fonts with the listed subsets under /assets/', () => {
     const files = readdirSync(path.join(webDist, 'assets'));

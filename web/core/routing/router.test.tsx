@@ -60,3 +60,15 @@ describe('not-found', () => {
     expect(router.state.matches.map((m) => m.routeId)).toEqual(['__root__']);
   });
 });
+
+describe('addresses the application writes', () => {
+  it('round-trips number-like text and filter objects through the address', async () => {
+    const router = createAppRouter({ history: createMemoryHistory({ initialEntries: ['/'] }) });
+    await router.load();
+    await router.navigate({ to: '/market', search: { item: '1911', tab: 'listings' } });
+    expect(router.state.matches.at(-1)!.search).toMatchObject({ item: '1911', tab: 'listings' });
+    await router.navigate({ to: '/inventory', search: { f: { q: 'case', stattrak: 'only' }, quantityMin: 2 } });
+    const landed = await landOn(router.state.location.href);
+    expect(landed.search).toMatchObject({ f: { q: 'case', stattrak: 'only' }, quantityMin: 2 });
+  });
+});

@@ -3,6 +3,7 @@ import { RouterProvider } from '@tanstack/react-router';
 import { I18nProvider } from '../i18n/i18n-provider';
 import type { AppRouter } from '../routing/router';
 import { TooltipProvider } from '../ui/tooltip';
+import { ServiceWorkerRegistrar } from '../service-worker/service-worker-registrar';
 import { ToasterHost } from './toaster-host';
 
 /** The render tree of the page: cache, language and tooltips around the router, the toasts and the worker. */
@@ -13,7 +14,7 @@ export function AppRoot({ router, cache }: { router: AppRouter; cache: QueryClie
         <TooltipProvider>
           <RouterProvider router={router} />
           <ToasterHost />
-          {/* ServiceWorkerRegistrar (the service-worker registration) mounts here, beside the toasts. */}
+          <ServiceWorkerRegistrar />
         </TooltipProvider>
       </I18nProvider>
     </QueryClientProvider>

@@ -1,4 +1,4 @@
-import type { ErrorComponentProps } from '@tanstack/react-router';
+import { useRouter, type ErrorComponentProps } from '@tanstack/react-router';
 import { useI18n } from '../i18n/i18n-provider';
 import { Button } from '../ui/button';
 import { PageContainer } from '../widgets/page';
@@ -6,6 +6,7 @@ import { PageContainer } from '../widgets/page';
 /** Stands in for a page whose code failed to load or whose rendering threw; the shell stays. */
 export function RouteErrorView({ error, reset }: Pick<ErrorComponentProps, 'error' | 'reset'>) {
   const { t } = useI18n();
+  const router = useRouter();
   const text = error instanceof Error ? error.message : String(error);
   return (
     <PageContainer>
@@ -13,7 +14,14 @@ export function RouteErrorView({ error, reset }: Pick<ErrorComponentProps, 'erro
         <h2 className="text-base font-semibold">{t('Something went wrong on this page')}</h2>
         <p className="text-sm break-words text-muted">{text}</p>
         <div className="mt-2 flex gap-2">
-          <Button variant="primary" size="sm" onClick={reset}>
+          <Button
+            variant="primary"
+            size="sm"
+            onClick={() => {
+              // Loading the route again also retries page code that failed to download.
+              void router.invalidate().then(reset);
+            }}
+          >
             {t('Try again')}
           </Button>
           <Button size="sm" onClick={() => window.location.reload()}>

@@ -1,0 +1,76 @@
+// Times an inventory sync of 5,000 items and GET /api/items over 20,000 items against the simulated
+// peers, next to a raw SQLite read and JSON encoding of the same rows.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../server/src/app';
+import { DEFAULT_PEER_URLS } from '../server/src/config';
+
+const ACCOUNTS = ['76561198100000001', '76561198100000002', '76561198100000003', '76561198100000004'];
+const PER_ACCOUNT = 5000;
+
+const ms = (t: bigint) => Number(process.hrtime.bigint() - t) / 1e6;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function main() {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'corvanta-bench-'));
+  const app = await buildApp({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    authMode: 'none',
+    steamBackend: 'simulated',
+    desktop: false,
+    logLevel: 'silent',
+    peerUrls: DEFAULT_PEER_URLS,
+    now: Date.now,
+  });
+  await app.ready();
+  const steam = app.ctx.peers.simulated!.steam;
+  const headers = { 'x-requested-with': 'Corvanta' };
+  try {
+    const syncTimes: number[] = [];
+    for (const steamId of ACCOUNTS) {
+      const copies = steam.account(steamId)!.copies.filter((c) => c.context === '2').length;
+      steam.fill(steamId, PER_ACCOUNT - copies);
+      const t = process.hrtime.bigint();
+      const r = await app.inject({ method: 'POST', url: '/api/accounts', headers, payload: { identifier: steamId } });
+      syncTimes.push(ms(t));
+      if (r.statusCode !== 200 || r.json().sync.status !== 'ok') throw new Error(`sync failed: ${r.body.slice(0, 200)}`);
+    }
+    await app.ctx.jobs.runNow('prices');
+    const total = (app.ctx.db.prepare("SELECT COUNT(*) AS n FROM items WHERE status = 'held'").get() as { n: number }).n;
+
+    const apiTimes: number[] = [];
+    let bytes = 0;
+    for (let i = 0; i < 5; i++) {
+      const t = process.hrtime.bigint();
+      const r = await app.inject({ method: 'GET', url: '/api/items' });
+      apiTimes.push(ms(t));
+      bytes = r.body.length;
+      if (r.statusCode !== 200) throw new Error(`items failed: ${r.statusCode}`);
+    }
+    const rawTimes: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const t = process.hrtime.bigint();
+      const rows = app.ctx.db.prepare("SELECT * FROM items WHERE status = 'held' ORDER BY id").all();
+      JSON.stringify(rows);
+      rawTimes.push(ms(t));
+    }
+    const api = median(apiTimes);
+    const raw = median(rawTimes);
+    console.log(`sync of a ${PER_ACCOUNT}-item account (first one, fresh database): ${syncTimes[0].toFixed(0)} ms`);
+    console.log(`sync of a ${PER_ACCOUNT}-item account with ${PER_ACCOUNT * 3} items already tracked: ${syncTimes[3].toFixed(0)} ms`);
+    console.log(`GET /api/items, ${total} items (${(bytes / 1e6).toFixed(1)} MB), median of 5: ${api.toFixed(0)} ms`);
+    console.log(`raw SQLite read + JSON encoding of the same rows, median of 5: ${raw.toFixed(0)} ms`);
+    console.log(`ratio API / raw: ${(api / raw).toFixed(2)}`);
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,70 @@
+import type { PriceSource } from '../../../web/core/model/price-sources';
+import type { AppConfig } from '../config';
+import { createFxClient } from './fx/live';
+import { fxHandler } from './fx/simulated/handler';
+import type { FxPort } from './fx/types';
+import { simulatedPriceSource } from './price-sources/simulated/adapter';
+import { skinportHandler } from './price-sources/simulated/skinport-handler';
+import { steamMarketHandler } from './price-sources/simulated/steam-market-handler';
+import { createSkinportSource } from './price-sources/skinport';
+import { createSteamMarketSource } from './price-sources/steam-market';
+import type { PriceSourcePort } from './price-sources/types';
+import { startSimulatedPeers, type SimHandler } from './simulated-peers';
+import { createSteamWebClient } from './steam-web/live';
+import { steamCommunityHandler } from './steam-web/simulated/handler';
+import { SimulatedSteamWorld } from './steam-web/simulated/world';
+import type { SteamWebPort } from './steam-web/types';
+
+/** Every outside peer the services use, live or simulated behind the same ports. */
+export interface Peers {
+  steamWeb: SteamWebPort;
+  /** Sources that can be read; a source without an adapter has no prices. */
+  priceSources: Partial<Record<PriceSource, PriceSourcePort>>;
+  fx: FxPort;
+  /** The simulated world, for tests and the demo to steer; absent when live. */
+  simulated?: { steam: SimulatedSteamWorld; baseUrls: Record<string, string> };
+  close(): Promise<void>;
+}
+
+const firstOf = (...handlers: SimHandler[]): SimHandler => (req) => {
+  for (const h of handlers) {
+    const answer = h(req);
+    if (answer) return answer;
+  }
+  return null;
+};
+
+export async function startPeers(config: AppConfig): Promise<Peers> {
+  const urls = config.peerUrls;
+  if (config.steamBackend === 'live') {
+    return {
+      steamWeb: createSteamWebClient({ baseUrl: urls.steamCommunity }),
+      priceSources: {
+        steam: createSteamMarketSource({ baseUrl: urls.steamCommunity }),
+        skinport: createSkinportSource({ baseUrl: urls.skinport }),
+      },
+      fx: createFxClient({ baseUrl: urls.fx }),
+      close: async () => undefined,
+    };
+  }
+  const steam = new SimulatedSteamWorld(config.now);
+  const names = () => [...new Set([...steam.knownNames()])];
+  const sim = await startSimulatedPeers({
+    'steam-community': firstOf(steamCommunityHandler(steam), steamMarketHandler(config.now)),
+    skinport: skinportHandler(names, config.now),
+    fx: fxHandler(config.now),
+  });
+  return {
+    steamWeb: createSteamWebClient({ baseUrl: sim.baseUrls['steam-community'], spacingMs: 0 }),
+    priceSources: {
+      steam: simulatedPriceSource('steam', config.now),
+      csfloat: simulatedPriceSource('csfloat', config.now),
+      skinport: createSkinportSource({ baseUrl: sim.baseUrls.skinport, spacingMs: 0 }),
+      buff163: simulatedPriceSource('buff163', config.now),
+      youpin: simulatedPriceSource('youpin', config.now),
+    },
+    fx: createFxClient({ baseUrl: sim.baseUrls.fx }),
+    simulated: { steam, baseUrls: sim.baseUrls },
+    close: sim.close,
+  };
+}

@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import { InventoryFormatError, parseInventoryPages } from './inventory-pages';
+
+// Two pages as Steam sends them: the case's description is repeated on the second page, and the
+// tags carry display names in another language (only their categories are read).
+const rifle = {
+  classid: '100',
+  instanceid: '7',
+  market_hash_name: 'StatTrak™ AK-47 | Redline (Field-Tested)',
+  icon_url: 'abc',
+  tradable: 0,
+  marketable: 0,
+  descriptions: [
+    { type: 'html', value: 'Exterior: Field-Tested', name: 'exterior_wear' },
+    { type: 'html', name: 'sticker_info', value: '<br><div id="sticker_info"><center><img src="x"><img src="y"><br>Sticker: Crown (Foil), Titan (Holo) | Katowice 2014</center></div>' },
+    { type: 'html', name: 'keychain_info', value: '<div id="keychain_info"><center>Charm: Die-cast AK</center></div>' },
+  ],
+  owner_descriptions: [{ type: 'html', value: ' ' }, { type: 'html', value: 'Tradable/Marketable After [date]1768000000[/date]' }],
+  fraudwarnings: ["Name Tag: ''Old Friend''"],
+  tags: [
+    { category: 'Type', internal_name: 'CSGO_Type_Rifle', localized_category_name: 'Typ', localized_tag_name: 'Gewehr' },
+    { category: 'Weapon', internal_name: 'weapon_ak47', localized_tag_name: 'AK-47' },
+    { category: 'ItemSet', internal_name: 'set_community_2', localized_tag_name: 'Die Phoenix-Kollektion' },
+    { category: 'Quality', internal_name: 'strange', localized_tag_name: 'StatTrak™' },
+    { category: 'Rarity', internal_name: 'Rarity_Legendary_Weapon', localized_tag_name: 'Verdeckt', color: 'D32CE6' },
+    { category: 'Exterior', internal_name: 'WearCategory2', localized_tag_name: 'Field-Tested' },
+  ],
+};
+const crate = {
+  classid: '200',
+  instanceid: '0',
+  market_hash_name: 'Kilowatt Case',
+  tags: [{ category: 'Type', internal_name: 'CSGO_Type_WeaponCase', localized_tag_name: 'Behälter' }],
+};
+const protectedKnife = {
+  classid: '300',
+  instanceid: '9',
+  market_hash_name: '★ Karambit | Doppler (Factory New)',
+  tradable: 0,
+  owner_descriptions: [{ type: 'html', value: '⇆ This item is trade-protected until [date]1768500000[/date]' }],
+  tags: [
+    { category: 'Type', internal_name: 'CSGO_Type_Knife' },
+    { category: 'Rarity', internal_name: 'Rarity_Ancient_Weapon' },
+  ],
+};
+const page1 = {
+  assets: [
+    { appid: 730, contextid: '2', assetid: '11', classid: '100', instanceid: '7', amount: '1' },
+    { appid: 730, contextid: '2', assetid: '12', classid: '200', instanceid: '0', amount: '1' },
+  ],
+  descriptions: [rifle, crate],
+  asset_properties: [
+    {
+      appid: 730,
+      contextid: '2',
+      assetid: '11',
+      asset_properties: [
+        { propertyid: 1, int_value: '661' },
+        { propertyid: 2, float_value: '0.1523' },
+        { propertyid: 3, int_value: '4242' },
+        { propertyid: 6, string_value: '00ABCDEF' },
+        { propertyid: 7, int_value: '282' },
+        { propertyid: 10, float_value: '0' },
+        { propertyid: 11, float_value: '0.25' },
+      ],
+    },
+  ],
+  total_inventory_count: 3,
+  more_items: 1,
+  last_assetid: '12',
+};
+const page2 = {
+  assets: [{ appid: 730, contextid: '2', assetid: '13', classid: '200', instanceid: '0', amount: '1' }],
+  descriptions: [crate],
+  total_inventory_count: 3,
+};
+
+describe('parseInventoryPages', () => {
+  it('reads assets across pages with repeated descriptions', () => {
+    const inv = parseInventoryPages([page1, page2]);
+    expect(inv.total).toBe(3);
+    expect(inv.contexts).toEqual(new Set(['2']));
+    expect(inv.assets.map((a) => [a.assetId, a.marketHashName])).toEqual([
+      ['11', rifle.market_hash_name],
+      ['12', 'Kilowatt Case'],
+      ['13', 'Kilowatt Case'],
+    ]);
+    expect(inv.assets[1].fingerprint).toBe(inv.assets[2].fingerprint);
+  });
+
+  it('reads a copy from its properties, tags by category and owner lines', () => {
+    const [a] = parseInventoryPages([page1]).assets;
+    expect(a).toMatchObject({
+      category: 'rifle',
+      rarity: 'classified',
+      rarityColor: '#d32ce6',
+      exterior: 'Field-Tested',
+      collection: 'Die Phoenix-Kollektion',
+      stattrak: true,
+      souvenir: false,
+      floatValue: 0.1523,
+      paintSeed: 661,
+      paintIndex: 282,
+      defIndex: 7,
+      customName: 'Old Friend',
+      stickers: [
+        { slot: 0, name: 'Crown (Foil)', wear: 0 },
+        { slot: 1, name: 'Titan (Holo) | Katowice 2014', wear: 0.25 },
+      ],
+      charms: [{ slot: 0, name: 'Die-cast AK', pattern: 4242 }],
+      inspectHex: '00ABCDEF',
+      inspectLink: 'steam://run/730//+csgo_econ_action_preview%2000ABCDEF',
+      image: 'https://community.akamai.steamstatic.com/economy/image/abc',
+      tradable: false,
+      marketable: false,
+      tradeLockUntil: 1768000000_000,
+      tradeProtected: false,
+    });
+  });
+
+  it('reads context 16 copies as trade-protected', () => {
+    const inv = parseInventoryPages([
+      { assets: [{ contextid: '16', assetid: '21', classid: '300', instanceid: '9' }], descriptions: [protectedKnife], asset_properties: [{ assetid: '21', asset_properties: [{ propertyid: 7, int_value: '417' }] }] },
+    ]);
+    expect(inv.contexts).toEqual(new Set(['16']));
+    expect(inv.assets[0]).toMatchObject({ category: 'knife', rarity: 'covert', phase: 'Black Pearl', tradeProtected: true, tradeLockUntil: 1768500000_000 });
+  });
+
+  it.each([
+    [[{ hello: 'world' }], /No Steam inventory data/],
+    [['text'], /Page 1 is not/],
+    [[{ assets: [{ assetid: 'x1', classid: '1' }] }], /Page 1 is not/],
+  ])('refuses %j', (pages, message) => {
+    expect(() => parseInventoryPages(pages)).toThrow(InventoryFormatError);
+    expect(() => parseInventoryPages(pages)).toThrow(message);
+  });
+
+  it('reads an empty inventory', () => {
+    expect(parseInventoryPages([{ assets: [], descriptions: [], total_inventory_count: 0 }])).toMatchObject({ assets: [], total: 0 });
+    expect(parseInventoryPages([{ total_inventory_count: 0, success: 1, rwgrsn: -2 }])).toMatchObject({ assets: [], total: 0 });
+  });
+});

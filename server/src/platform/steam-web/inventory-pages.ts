@@ -1,0 +1,319 @@
+import { createHash } from 'node:crypto';
+import { z } from 'zod';
+import type { ItemCategory } from '../../../../web/core/model/item-taxonomies';
+import { DOPPLER_PHASES, RARITY_COLORS, SEED_WEAPONS, type RarityKey } from '../../services/catalog/seed-catalog';
+
+// Steam's inventory page as it is sent (and as an owner pastes it). Members we do not read pass through.
+const tagSchema = z.looseObject({
+  category: z.string(),
+  internal_name: z.string().optional(),
+  localized_tag_name: z.string().optional(),
+  name: z.string().optional(),
+  color: z.string().optional(),
+});
+const lineSchema = z.looseObject({ type: z.string().optional(), value: z.string().optional(), name: z.string().optional() });
+const descriptionSchema = z.looseObject({
+  classid: z.coerce.string(),
+  instanceid: z.coerce.string().default('0'),
+  market_hash_name: z.string(),
+  name: z.string().optional(),
+  icon_url: z.string().optional(),
+  tradable: z.coerce.number().optional(),
+  marketable: z.coerce.number().optional(),
+  descriptions: z.array(lineSchema).optional(),
+  owner_descriptions: z.array(lineSchema).optional(),
+  fraudwarnings: z.array(z.string()).optional(),
+  actions: z.array(z.looseObject({ link: z.string().optional() })).optional(),
+  tags: z.array(tagSchema).optional(),
+});
+const assetSchema = z.looseObject({
+  contextid: z.coerce.string().default('2'),
+  assetid: z.coerce.string().regex(/^\d+$/),
+  classid: z.coerce.string(),
+  instanceid: z.coerce.string().default('0'),
+  amount: z.coerce.string().optional(),
+});
+const propertySchema = z.looseObject({
+  propertyid: z.coerce.number(),
+  int_value: z.coerce.string().optional(),
+  float_value: z.coerce.string().optional(),
+  string_value: z.string().optional(),
+  name: z.string().optional(),
+});
+const pageSchema = z.looseObject({
+  assets: z.array(assetSchema).optional(),
+  descriptions: z.array(descriptionSchema).optional(),
+  asset_properties: z
+    .array(z.looseObject({ contextid: z.coerce.string().optional(), assetid: z.coerce.string(), asset_properties: z.array(propertySchema).optional() }))
+    .optional(),
+  total_inventory_count: z.coerce.number().optional(),
+  more_items: z.coerce.number().optional(),
+  last_assetid: z.coerce.string().optional(),
+});
+export type InventoryPage = z.input<typeof pageSchema>;
+
+/** The numbers of `asset_properties` entries. */
+export const ASSET_PROPERTY = {
+  patternTemplate: 1,
+  wearRating: 2,
+  charmTemplate: 3,
+  nameTag: 5,
+  itemCertificate: 6,
+  finishCatalog: 7,
+  /** Wear of the sticker in slot N is property `stickerWearBase + N`. */
+  stickerWearBase: 10,
+} as const;
+
+export const STEAM_IMAGE_BASE = 'https://community.akamai.steamstatic.com/economy/image/';
+
+export interface ParsedSticker {
+  slot: number;
+  name: string;
+  wear: number | null;
+}
+export interface ParsedCharm {
+  slot: number;
+  name: string;
+  pattern: number | null;
+}
+
+/** One copy as read from the pages, in our words. */
+export interface ParsedAsset {
+  assetId: string;
+  classId: string;
+  instanceId: string;
+  contextId: string;
+  marketHashName: string;
+  customName: string | null;
+  category: ItemCategory;
+  rarity: string | null;
+  rarityColor: string | null;
+  exterior: string | null;
+  stattrak: boolean;
+  souvenir: boolean;
+  floatValue: number | null;
+  paintSeed: number | null;
+  paintIndex: number | null;
+  defIndex: number | null;
+  phase: string | null;
+  stattrakKills: number | null;
+  stickers: ParsedSticker[];
+  charms: ParsedCharm[];
+  collection: string | null;
+  image: string | null;
+  inspectHex: string | null;
+  inspectLink: string | null;
+  tradable: boolean;
+  marketable: boolean;
+  tradeLockUntil: number | null;
+  tradeProtected: boolean;
+  /** A storage unit's "Number of Items". */
+  storageCount: number | null;
+  fingerprint: string;
+}
+
+export interface ParsedInventory {
+  assets: ParsedAsset[];
+  /** Steam's count of the whole inventory (context 2), when a page said it. */
+  total: number | null;
+  /** Contexts the pages cover. */
+  contexts: Set<string>;
+}
+
+export class InventoryFormatError extends Error {}
+
+const TYPE_CATEGORIES: Record<string, ItemCategory> = {
+  CSGO_Type_Knife: 'knife',
+  Type_Hands: 'gloves',
+  CSGO_Type_Rifle: 'rifle',
+  CSGO_Type_SniperRifle: 'sniper',
+  CSGO_Type_Pistol: 'pistol',
+  CSGO_Type_SMG: 'smg',
+  CSGO_Type_Shotgun: 'shotgun',
+  CSGO_Type_Machinegun: 'machinegun',
+  CSGO_Type_Equipment: 'equipment',
+  CSGO_Type_WeaponCase: 'container',
+  CSGO_Tool_WeaponCase_KeyTag: 'key',
+  CSGO_Tool_Sticker: 'sticker',
+  CSGO_Tool_Keychain: 'charm',
+  Type_CustomPlayer: 'agent',
+  CSGO_Tool_Patch: 'patch',
+  CSGO_Type_MusicKit: 'music_kit',
+  CSGO_Type_Spray: 'graffiti',
+  CSGO_Type_Collectible: 'collectible',
+  CSGO_Type_Ticket: 'pass',
+  CSGO_Tool_Name_TagTag: 'tool',
+  CSGO_Type_Tool: 'tool',
+};
+
+const RARITY_TAGS: Record<string, RarityKey> = {
+  Rarity_Common: 'consumer',
+  Rarity_Common_Weapon: 'consumer',
+  Rarity_Uncommon_Weapon: 'industrial',
+  Rarity_Rare: 'milspec',
+  Rarity_Rare_Weapon: 'milspec',
+  Rarity_Mythical: 'restricted',
+  Rarity_Mythical_Weapon: 'restricted',
+  Rarity_Legendary: 'classified',
+  Rarity_Legendary_Weapon: 'classified',
+  Rarity_Ancient_Weapon: 'covert',
+  Rarity_Ancient: 'extraordinary',
+  Rarity_Contraband: 'contraband',
+};
+
+const DATE_TOKEN = /\[date\](\d+)\[\/date\]/;
+
+/** Reads pasted or fetched pages; descriptions may repeat across pages, assets are taken once each. */
+export function parseInventoryPages(raw: unknown[]): ParsedInventory {
+  const pages = raw.map((p, i) => {
+    const r = pageSchema.safeParse(p);
+    if (!r.success) throw new InventoryFormatError(`Page ${i + 1} is not a Steam inventory page`);
+    return r.data;
+  });
+  // An empty inventory comes as a page with a count and nothing else.
+  if (pages.length > 0 && pages.every((p) => p.assets === undefined && p.descriptions === undefined && p.total_inventory_count === undefined)) {
+    throw new InventoryFormatError('No Steam inventory data found (expected "assets" and "descriptions")');
+  }
+  const descriptions = new Map<string, z.output<typeof descriptionSchema>>();
+  const properties = new Map<string, z.output<typeof propertySchema>[]>();
+  let total: number | null = null;
+  for (const page of pages) {
+    for (const d of page.descriptions ?? []) descriptions.set(`${d.classid}_${d.instanceid}`, d);
+    for (const p of page.asset_properties ?? []) properties.set(p.assetid, p.asset_properties ?? []);
+    if (page.total_inventory_count !== undefined && total === null) total = page.total_inventory_count;
+  }
+  const seen = new Set<string>();
+  const assets: ParsedAsset[] = [];
+  const contexts = new Set<string>();
+  for (const page of pages) {
+    for (const a of page.assets ?? []) {
+      contexts.add(a.contextid);
+      if (seen.has(a.assetid)) continue;
+      const d = descriptions.get(`${a.classid}_${a.instanceid}`);
+      if (!d) continue;
+      seen.add(a.assetid);
+      assets.push(readAsset(a, d, properties.get(a.assetid) ?? []));
+    }
+  }
+  if (contexts.size === 0) contexts.add('2');
+  return { assets, total, contexts };
+}
+
+function readAsset(a: z.output<typeof assetSchema>, d: z.output<typeof descriptionSchema>, props: z.output<typeof propertySchema>[]): ParsedAsset {
+  const tag = (category: string) => d.tags?.find((t) => t.category === category);
+  const prop = (id: number) => props.find((p) => p.propertyid === id);
+  const num = (v: string | undefined) => (v === undefined || v === '' || !Number.isFinite(Number(v)) ? null : Number(v));
+
+  const typeTag = tag('Type')?.internal_name ?? '';
+  const weaponTag = tag('Weapon')?.internal_name ?? null;
+  const weapon = weaponTag ? SEED_WEAPONS.find((w) => w.tag === weaponTag) : undefined;
+  let category: ItemCategory = TYPE_CATEGORIES[typeTag] ?? 'other';
+  if (d.market_hash_name === 'Storage Unit') category = 'storage_unit';
+
+  const rarityTag = tag('Rarity');
+  const rarity = rarityTag?.internal_name ? (RARITY_TAGS[rarityTag.internal_name] ?? null) : null;
+  const rarityColor = rarityTag?.color ? `#${rarityTag.color.replace(/^#/, '').toLowerCase()}` : rarity ? RARITY_COLORS[rarity] : null;
+
+  const quality = tag('Quality')?.internal_name ?? '';
+  const stattrak = quality === 'strange' || d.market_hash_name.includes('StatTrak™');
+  const souvenir = quality === 'tournament' || d.market_hash_name.startsWith('Souvenir ');
+
+  const paintIndex = num(prop(ASSET_PROPERTY.finishCatalog)?.int_value);
+  const finish = /\| ((?:Gamma )?Doppler) \(/.exec(d.market_hash_name)?.[1];
+  const phase = finish && paintIndex !== null ? (DOPPLER_PHASES[finish]?.[paintIndex] ?? null) : null;
+
+  const lines = d.descriptions ?? [];
+  const stickerNames = namesOf(lines.find((l) => l.name === 'sticker_info')?.value, 'Sticker');
+  const charmNames = namesOf(lines.find((l) => l.name === 'keychain_info')?.value, 'Charm');
+  const stickers = stickerNames.map((name, slot) => ({ slot, name, wear: num(prop(ASSET_PROPERTY.stickerWearBase + slot)?.float_value) }));
+  const charmPattern = num(prop(ASSET_PROPERTY.charmTemplate)?.int_value);
+  const charms = charmNames.map((name, slot) => ({ slot, name, pattern: slot === 0 ? charmPattern : null }));
+
+  const nameTagProp = prop(ASSET_PROPERTY.nameTag)?.string_value;
+  const nameTagWarning = d.fraudwarnings?.map((w) => /^Name Tag: ''(.*)''$/.exec(w)?.[1]).find((x) => x !== undefined);
+  const customName = nameTagProp || nameTagWarning || null;
+
+  const kills = lines.map((l) => /Confirmed Kills: (\d+)/.exec(stripTags(l.value ?? ''))?.[1]).find(Boolean);
+  const storageCount = lines.map((l) => /Number of Items: (\d+)/.exec(stripTags(l.value ?? ''))?.[1]).find(Boolean);
+
+  let tradeLockUntil: number | null = null;
+  let protectedLine = false;
+  for (const l of d.owner_descriptions ?? []) {
+    const m = DATE_TOKEN.exec(l.value ?? '');
+    if (!m) continue;
+    tradeLockUntil = Math.max(tradeLockUntil ?? 0, Number(m[1]) * 1000);
+    if (/protect/i.test(l.value ?? '')) protectedLine = true;
+  }
+  const tradeProtected = a.contextid === '16' || protectedLine;
+
+  const inspectHex = prop(ASSET_PROPERTY.itemCertificate)?.string_value ?? null;
+  const action = d.actions?.find((x) => x.link?.includes('csgo_econ_action_preview'))?.link;
+  const inspectLink = inspectHex
+    ? `steam://run/730//+csgo_econ_action_preview%20${inspectHex}`
+    : action && action.includes('%assetid%')
+      ? action.replace('%assetid%', a.assetid)
+      : null;
+
+  const floatValue = num(prop(ASSET_PROPERTY.wearRating)?.float_value);
+  const paintSeed = num(prop(ASSET_PROPERTY.patternTemplate)?.int_value);
+  const parsed: Omit<ParsedAsset, 'fingerprint'> = {
+    assetId: a.assetid,
+    classId: a.classid,
+    instanceId: a.instanceid,
+    contextId: a.contextid,
+    marketHashName: d.market_hash_name,
+    customName,
+    category,
+    rarity,
+    rarityColor,
+    exterior: tag('Exterior')?.localized_tag_name ?? null,
+    stattrak,
+    souvenir,
+    floatValue,
+    paintSeed,
+    paintIndex,
+    defIndex: weapon?.defIndex ?? null,
+    phase,
+    stattrakKills: kills ? Number(kills) : null,
+    stickers,
+    charms,
+    collection: tag('ItemSet')?.localized_tag_name ?? null,
+    image: d.icon_url ? `${STEAM_IMAGE_BASE}${d.icon_url}` : null,
+    inspectHex,
+    inspectLink,
+    tradable: d.tradable === undefined ? true : d.tradable === 1,
+    marketable: d.marketable === undefined ? true : d.marketable === 1,
+    tradeLockUntil,
+    tradeProtected,
+    storageCount: storageCount ? Number(storageCount) : null,
+  };
+  return { ...parsed, fingerprint: fingerprintOf(parsed) };
+}
+
+/**
+ * What identifies a copy when its asset id changed (a storage round trip gives a new one):
+ * name, float, seed, name tag and what is applied to it.
+ */
+export function fingerprintOf(a: Pick<ParsedAsset, 'marketHashName' | 'floatValue' | 'paintSeed' | 'customName' | 'stickers' | 'charms'>): string {
+  const parts = [
+    a.marketHashName,
+    a.floatValue ?? '',
+    a.paintSeed ?? '',
+    a.customName ?? '',
+    a.stickers.map((s) => `${s.slot}:${s.name}:${s.wear ?? ''}`).join(','),
+    a.charms.map((c) => `${c.slot}:${c.name}:${c.pattern ?? ''}`).join(','),
+  ];
+  return createHash('sha1').update(parts.join('|')).digest('hex').slice(0, 20);
+}
+
+function stripTags(html: string) {
+  return html.replace(/<[^>]*>/g, ' ').replace(/&nbsp;/g, ' ').replace(/\s+/g, ' ').trim();
+}
+
+/** "Sticker: A, B" (in HTML or BBCode) → ["A", "B"]. */
+function namesOf(value: string | undefined, label: string): string[] {
+  if (!value) return [];
+  const text = stripTags(value.replace(/\[\/?[a-z]+[^\]]*\]/gi, ' '));
+  const m = new RegExp(`${label}s?: (.+)$`).exec(text);
+  return m ? m[1].split(', ').map((s) => s.trim()).filter(Boolean) : [];
+}

@@ -1,0 +1,317 @@
+import { createHash } from 'node:crypto';
+import { hashUnit, seededRandom } from '../../seeded-random';
+import {
+  DOPPLER_PHASES,
+  RARITY_COLORS,
+  SEED_CHARMS,
+  SEED_COLLECTIONS,
+  SEED_CRATES,
+  SEED_SKINS,
+  SEED_STICKERS,
+  exteriorOf,
+  isStar,
+  skinMarketHashName,
+  weaponOf,
+  type RarityKey,
+} from '../../../services/catalog/seed-catalog';
+import { isSteamId64, STEAM_ID64_BASE } from '../steam-id';
+import type { InventoryContext } from '../types';
+
+/** SteamID64s whose reads fail in the simulated world, each in its own way. */
+export const SIMULATED_FAILURE_IDS = {
+  private: '76561198000000001',
+  not_found: '76561198000000002',
+  rate_limited: '76561198000000003',
+  unavailable: '76561198000000004',
+} as const;
+/** A custom URL name that names no profile. */
+export const SIMULATED_UNKNOWN_VANITY = 'no-such-profile';
+
+export interface SimCopy {
+  assetId: string;
+  context: InventoryContext;
+  marketHashName: string;
+  typeTag: string;
+  weaponTag: string | null;
+  rarity: RarityKey | null;
+  weaponRarity: boolean;
+  quality: 'normal' | 'strange' | 'tournament' | 'unusual' | 'unusual_strange';
+  exterior: string | null;
+  collection: string | null;
+  floatValue: number | null;
+  paintSeed: number | null;
+  paintIndex: number | null;
+  stickers: { name: string; wear: number }[];
+  charms: { name: string; pattern: number }[];
+  customName: string | null;
+  tradeLockUntil: number | null;
+  storageCount: number | null;
+  marketable: boolean;
+}
+
+export interface SimAccount {
+  steamId: string;
+  personaName: string;
+  avatarUrl: string;
+  copies: SimCopy[];
+}
+
+export type SimFault = { status: number; remaining: number; steamId?: string; path?: 'inventory' | 'profile' };
+
+/**
+ * A stateful, seeded Steam Community: every valid SteamID64 is an account whose profile and
+ * inventory follow from the id. Tests and the demo steer it through the controls below.
+ */
+export class SimulatedSteamWorld {
+  private accounts = new Map<string, SimAccount>();
+  private nextAssetId = 40_000_000_000;
+  private faults: SimFault[] = [];
+  /** How long each answer of the simulated site takes. */
+  latencyMs = 0;
+  /** Requests served, for tests of pacing and paging. */
+  readonly requests: string[] = [];
+
+  constructor(readonly now: () => number) {}
+
+  /** The steam id behind a custom URL name; null when the name is unknown. */
+  vanityToSteamId(name: string): string | null {
+    if (name.toLowerCase() === SIMULATED_UNKNOWN_VANITY) return null;
+    const accountId = 100_000_000n + BigInt(Math.floor(hashUnit(`vanity:${name.toLowerCase()}`) * 900_000_000));
+    return String(STEAM_ID64_BASE + accountId);
+  }
+
+  failureOf(steamId: string): keyof typeof SIMULATED_FAILURE_IDS | null {
+    const hit = Object.entries(SIMULATED_FAILURE_IDS).find(([, id]) => id === steamId);
+    return hit ? (hit[0] as keyof typeof SIMULATED_FAILURE_IDS) : null;
+  }
+
+  /** The account of a valid id, generated on first sight. */
+  account(steamId: string): SimAccount | null {
+    if (!isSteamId64(steamId)) return null;
+    let acc = this.accounts.get(steamId);
+    if (!acc) {
+      acc = this.generate(steamId);
+      this.accounts.set(steamId, acc);
+    }
+    return acc;
+  }
+
+  /** The owner's login as the simulated site accepts it for owner-only reads. */
+  loginCookieOf(steamId: string) {
+    return `steamLoginSecure=${steamId}%7C%7Csim-${createHash('sha1').update(steamId).digest('hex').slice(0, 12)}`;
+  }
+
+  /** Every item name of the generated accounts, with what is applied to the copies. */
+  knownNames(): Set<string> {
+    const names = new Set<string>();
+    for (const acc of this.accounts.values()) {
+      for (const c of acc.copies) {
+        names.add(c.marketHashName);
+        for (const s of c.stickers) names.add(s.name);
+        for (const x of c.charms) names.add(x.name);
+      }
+    }
+    return names;
+  }
+
+  // ---- controls ----
+
+  /** The next `count` matching requests answer with `status` (429, 403, 404, 5xx). */
+  injectFault(status: number, opts: { count?: number; steamId?: string; path?: 'inventory' | 'profile' } = {}) {
+    this.faults.push({ status, remaining: opts.count ?? 1, steamId: opts.steamId, path: opts.path });
+  }
+
+  takeFault(steamId: string, path: 'inventory' | 'profile'): number | null {
+    const f = this.faults.find((x) => x.remaining > 0 && (!x.steamId || x.steamId === steamId) && (!x.path || x.path === path));
+    if (!f) return null;
+    f.remaining -= 1;
+    return f.status;
+  }
+
+  rename(steamId: string, personaName: string) {
+    this.must(steamId).personaName = personaName;
+  }
+
+  /** Adds a copy; returns its new asset id. */
+  addCopy(steamId: string, copy: Partial<SimCopy> & { marketHashName: string }): string {
+    const acc = this.must(steamId);
+    const full: SimCopy = { ...plainCopy(copy.marketHashName), ...copy, assetId: this.newAssetId() };
+    acc.copies.unshift(full);
+    return full.assetId;
+  }
+
+  removeCopy(steamId: string, assetId: string): SimCopy {
+    const acc = this.must(steamId);
+    const i = acc.copies.findIndex((c) => c.assetId === assetId);
+    if (i < 0) throw new Error(`no asset ${assetId} in ${steamId}`);
+    return acc.copies.splice(i, 1)[0];
+  }
+
+  /** Gives a copy to someone outside the owner's accounts. */
+  tradeAway(steamId: string, assetId: string) {
+    this.removeCopy(steamId, assetId);
+  }
+
+  /** Moves a copy to another account; Steam gives it a new asset id there. */
+  moveCopy(fromSteamId: string, assetId: string, toSteamId: string): string {
+    const copy = this.removeCopy(fromSteamId, assetId);
+    return this.addCopy(toSteamId, { ...copy, context: '2', tradeLockUntil: null });
+  }
+
+  /** The same copy under a new asset id, as after a storage round trip. */
+  reidentify(steamId: string, assetId: string): string {
+    const copy = this.removeCopy(steamId, assetId);
+    return this.addCopy(steamId, copy);
+  }
+
+  /** Puts a copy into a storage unit of the same account (it leaves the inventory). */
+  storeCopy(steamId: string, assetId: string, unitAssetId: string): SimCopy {
+    const unit = this.must(steamId).copies.find((c) => c.assetId === unitAssetId && c.storageCount !== null);
+    if (!unit) throw new Error(`no storage unit ${unitAssetId}`);
+    const copy = this.removeCopy(steamId, assetId);
+    unit.storageCount = (unit.storageCount ?? 0) + 1;
+    return copy;
+  }
+
+  /** Takes a stored copy back out; it returns with a new asset id. */
+  retrieveCopy(steamId: string, copy: SimCopy, unitAssetId: string): string {
+    const unit = this.must(steamId).copies.find((c) => c.assetId === unitAssetId && c.storageCount !== null);
+    if (!unit) throw new Error(`no storage unit ${unitAssetId}`);
+    unit.storageCount = Math.max(0, (unit.storageCount ?? 0) - 1);
+    return this.addCopy(steamId, copy);
+  }
+
+  /** Adds `count` generated copies (for large inventories). */
+  fill(steamId: string, count: number) {
+    const acc = this.must(steamId);
+    const rnd = seededRandom(`fill:${steamId}:${acc.copies.length}`);
+    for (let i = 0; i < count; i++) acc.copies.push({ ...randomSkinCopy(rnd), assetId: this.newAssetId() });
+  }
+
+  // ---- generation ----
+
+  private must(steamId: string): SimAccount {
+    const acc = this.account(steamId);
+    if (!acc) throw new Error(`not a SteamID64: ${steamId}`);
+    return acc;
+  }
+
+  private newAssetId() {
+    return String(this.nextAssetId++);
+  }
+
+  private generate(steamId: string): SimAccount {
+    const rnd = seededRandom(`account:${steamId}`);
+    const accountNo = BigInt(steamId) - STEAM_ID64_BASE;
+    let n = 0;
+    const id = () => String(10_000_000_000n + (accountNo % 100_000_000n) * 1000n + BigInt(n++));
+    const copies: SimCopy[] = [];
+    const add = (c: Omit<SimCopy, 'assetId'>) => copies.push({ ...c, assetId: id() });
+
+    // A Doppler knife with its phase.
+    const knife = rnd.pick(SEED_SKINS.filter((s) => s.finish === 'Doppler'));
+    add({ ...skinCopy(knife, rnd), paintIndex: rnd.pick(Object.keys(DOPPLER_PHASES.Doppler).map(Number)) });
+    // Rifles with stickers, one with a charm.
+    const rifles = SEED_SKINS.filter((s) => ['rifle', 'sniper'].includes(weaponOf(s.weapon).category));
+    for (let i = 0; i < rnd.int(2, 4); i++) {
+      const c = skinCopy(rnd.pick(rifles), rnd);
+      c.stickers = Array.from({ length: rnd.int(1, 4) }, () => ({
+        name: `Sticker | ${rnd.pick(SEED_STICKERS).name}`,
+        wear: rnd.chance(0.6) ? 0 : Math.round(rnd.next() * 1000) / 1000,
+      }));
+      if (i === 0) c.charms = [{ name: `Charm | ${rnd.pick(SEED_CHARMS).name}`, pattern: rnd.int(0, 100_000) }];
+      add(c);
+    }
+    for (let i = 0; i < rnd.int(2, 5); i++) add(randomSkinCopy(rnd));
+    // Cases, several of one kind.
+    const crate = rnd.pick(SEED_CRATES);
+    for (let i = 0; i < rnd.int(3, 8); i++) add(plainCopy(crate.name));
+    add(plainCopy(rnd.pick(SEED_CRATES).name));
+    // Storage units.
+    for (let i = 0; i < rnd.int(1, 2); i++) {
+      add({ ...plainCopy('Storage Unit'), customName: `Storage ${i + 1}`, storageCount: rnd.int(0, 40) });
+    }
+    // A trade-held copy and a trade-protected one (listed only in context 16).
+    const week = 7 * 24 * 3600_000;
+    const day = Math.floor(this.now() / 86_400_000) * 86_400_000;
+    add({ ...randomSkinCopy(rnd), tradeLockUntil: day + week });
+    add({ ...randomSkinCopy(rnd), tradeLockUntil: day + week, context: '16' });
+
+    const names = ['Nova', 'Kestrel', 'Quill', 'Orbit', 'Maple', 'Drift', 'Ember', 'Pike'];
+    return {
+      steamId,
+      personaName: `${rnd.pick(names)}${rnd.int(10, 999)}`,
+      avatarUrl: `https://avatars.steamstatic.com/${createHash('sha1').update(steamId).digest('hex')}_full.jpg`,
+      copies,
+    };
+  }
+}
+
+function skinCopy(skin: (typeof SEED_SKINS)[number], rnd: ReturnType<typeof seededRandom>): Omit<SimCopy, 'assetId'> {
+  const w = weaponOf(skin.weapon);
+  const float = Math.round((skin.minFloat + rnd.next() * (skin.maxFloat - skin.minFloat)) * 1e9) / 1e9;
+  const ext = exteriorOf(float);
+  const stattrak = skin.stattrak && rnd.chance(0.2);
+  const star = isStar(w.category);
+  return {
+    context: '2',
+    marketHashName: skinMarketHashName(skin, ext.name, stattrak),
+    typeTag: TYPE_TAG[w.category] ?? 'CSGO_Type_Rifle',
+    weaponTag: w.tag,
+    rarity: skin.rarity,
+    weaponRarity: w.category !== 'gloves',
+    quality: star ? (stattrak ? 'unusual_strange' : 'unusual') : stattrak ? 'strange' : 'normal',
+    exterior: ext.name,
+    collection: SEED_COLLECTIONS.find((c) => c.id === skin.collection)?.name ?? null,
+    floatValue: float,
+    paintSeed: rnd.int(0, 1000),
+    paintIndex: skin.paintIndex,
+    stickers: [],
+    charms: [],
+    customName: null,
+    tradeLockUntil: null,
+    storageCount: null,
+    marketable: true,
+  };
+}
+
+function randomSkinCopy(rnd: ReturnType<typeof seededRandom>) {
+  return skinCopy(rnd.pick(SEED_SKINS.filter((s) => !DOPPLER_PHASES[s.finish])), rnd);
+}
+
+const TYPE_TAG: Record<string, string> = {
+  knife: 'CSGO_Type_Knife',
+  gloves: 'Type_Hands',
+  rifle: 'CSGO_Type_Rifle',
+  sniper: 'CSGO_Type_SniperRifle',
+  pistol: 'CSGO_Type_Pistol',
+  smg: 'CSGO_Type_SMG',
+};
+
+/** A copy without wear: a container, a tool or a storage unit. */
+export function plainCopy(marketHashName: string): Omit<SimCopy, 'assetId'> {
+  const isUnit = marketHashName === 'Storage Unit';
+  const isCrate = SEED_CRATES.some((c) => c.name === marketHashName);
+  return {
+    context: '2',
+    marketHashName,
+    typeTag: isCrate ? 'CSGO_Type_WeaponCase' : 'CSGO_Type_Tool',
+    weaponTag: null,
+    rarity: 'consumer',
+    weaponRarity: false,
+    quality: 'normal',
+    exterior: null,
+    collection: null,
+    floatValue: null,
+    paintSeed: null,
+    paintIndex: null,
+    stickers: [],
+    charms: [],
+    customName: null,
+    tradeLockUntil: null,
+    storageCount: isUnit ? 0 : null,
+    marketable: !isUnit,
+  };
+}
+
+export const rarityColorOf = (r: RarityKey | null) => (r ? RARITY_COLORS[r] : null);

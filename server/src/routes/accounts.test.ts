@@ -1,0 +1,316 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { SIMULATED_FAILURE_IDS, SIMULATED_UNKNOWN_VANITY } from '../platform/steam-web/simulated/world';
+import { STEAM_ID64_BASE } from '../platform/steam-web/steam-id';
+import { createWorld, type World } from '../../test/world';
+
+const ID = '76561198012345678';
+const OTHER = '76561198087654321';
+let w: World;
+afterEach(() => w?.close());
+
+const open = () => createWorld({ authMode: 'none' });
+const add = async (identifier: string, label?: string) => {
+  const r = await w.send('POST', '/api/accounts', label ? { identifier, label } : { identifier });
+  expect(r.status).toBe(200);
+  return r.body as { account: any; sync: any };
+};
+const publicCopies = (steamId: string) => w.steam.account(steamId)!.copies.filter((c) => c.context === '2');
+const held = async (accountId?: number) => (await w.get(`/api/items?status=held${accountId ? `&accountId=${accountId}` : ''}`)).body as any[];
+
+describe('access', () => {
+  it.each([
+    ['GET', '/api/accounts'],
+    ['GET', '/api/items'],
+    ['GET', '/api/review'],
+    ['GET', '/api/events'],
+    ['POST', '/api/accounts'],
+  ])('%s %s needs a session', async (method, url) => {
+    w = await createWorld();
+    await w.signIn();
+    const signedIn = method === 'GET' ? await w.get(url) : await w.send('POST', url, { identifier: ID });
+    expect(signedIn.status).toBe(200);
+    w.cookie = null;
+    const anonymous = method === 'GET' ? await w.get(url) : await w.send('POST', url, { identifier: OTHER });
+    expect(anonymous.status).toBe(401);
+  });
+});
+
+describe('adding accounts', () => {
+  it.each([
+    ['a SteamID64', () => ID, () => ID],
+    ['a profile URL', () => `https://steamcommunity.com/profiles/${ID}/`, () => ID],
+    ['a custom URL name', () => 'corvanta_owner', () => w.steam.vanityToSteamId('corvanta_owner')!],
+    ['a custom URL', () => 'https://steamcommunity.com/id/corvanta_owner', () => w.steam.vanityToSteamId('corvanta_owner')!],
+    ['a trade URL', () => `https://steamcommunity.com/tradeoffer/new/?partner=${BigInt(ID) - STEAM_ID64_BASE}&token=Ab12_x-Y`, () => ID],
+  ])('by %s syncs it', async (_form, identifier, steamId) => {
+    w = await open();
+    const { account, sync } = await add(identifier(), 'Main');
+    const expected = steamId();
+    expect(account).toMatchObject({ steamId: expected, label: 'Main', personaName: w.steam.account(expected)!.personaName, lastSyncStatus: 'ok', syncing: false });
+    expect(sync).toEqual({ status: 'ok', error: null, summary: { fetched: publicCopies(expected).length, added: publicCopies(expected).length, removed: 0, movedToStorage: 0, returnedFromStorage: 0 } });
+    expect((await held(account.id)).map((i) => i.assetId).sort()).toEqual(publicCopies(expected).map((c) => c.assetId).sort());
+    expect(account.inventoryTotal).toBe(publicCopies(expected).length);
+  });
+
+  it.each([
+    [SIMULATED_FAILURE_IDS.private, 'private'],
+    [SIMULATED_FAILURE_IDS.not_found, 'not_found'],
+    [SIMULATED_FAILURE_IDS.rate_limited, 'rate_limited'],
+    [SIMULATED_FAILURE_IDS.unavailable, 'unavailable'],
+  ])('the failing id %s still adds the account, with status %s', async (steamId, status) => {
+    w = await open();
+    const { account, sync } = await add(steamId);
+    expect(sync).toMatchObject({ status: 'error', error: expect.any(String), summary: null });
+    expect(account).toMatchObject({ steamId, lastSyncStatus: status, lastSyncError: sync.error, lastSyncAt: null });
+    expect((await w.get('/api/accounts')).body).toHaveLength(1);
+  });
+
+  it('refuses an identifier that names no profile, and a second copy of an account', async () => {
+    w = await open();
+    const r = await w.send('POST', '/api/accounts', { identifier: SIMULATED_UNKNOWN_VANITY });
+    expect(r.status).toBe(404);
+    expect(r.body.error.message).toMatch(/^Could not resolve Steam profile: /);
+    expect((await w.send('POST', '/api/accounts', { identifier: 'x' })).status).toBe(400);
+    await add(ID);
+    expect((await w.send('POST', '/api/accounts', { identifier: ID })).status).toBe(409);
+    expect((await w.get('/api/accounts')).body).toHaveLength(1);
+  });
+
+  it('retries a first sync that met a busy Steam over the next half hour', async () => {
+    w = await open();
+    w.steam.injectFault(429, { steamId: ID, path: 'inventory' });
+    const { account } = await add(ID);
+    expect(account.lastSyncStatus).toBe('rate_limited');
+    await new Promise((r) => setTimeout(r, 1100)); // the client honours Retry-After
+    await w.app.ctx.jobs.tick();
+    expect((await w.get('/api/accounts')).body[0].lastSyncStatus).toBe('rate_limited'); // too soon after the last try
+    w.clock.advance(5 * 60_000);
+    await w.app.ctx.jobs.runNow('sync-retry');
+    expect((await w.get('/api/accounts')).body[0]).toMatchObject({ lastSyncStatus: 'ok', lastSyncAt: w.clock.now });
+  });
+
+  it('runs scheduled syncs only when the settings ask for them', async () => {
+    w = await open();
+    await add(ID);
+    const runs = async () => (await w.get('/api/sync-runs')).body.length;
+    w.clock.advance(7 * 3600_000);
+    await w.app.ctx.jobs.runNow('prices');
+    await w.app.ctx.jobs.tick();
+    expect(await runs()).toBe(1);
+    w.app.ctx.db.prepare("INSERT INTO settings (key, value, updated_at) VALUES ('sync', ?, 0)").run(JSON.stringify({ autoSync: true, intervalHours: 6 }));
+    await w.app.ctx.jobs.tick();
+    expect(await runs()).toBe(2);
+    expect((await w.get('/api/sync-runs')).body[0]).toMatchObject({ status: 'ok', summary: { removed: 0 } });
+  });
+});
+
+describe('syncs', () => {
+  it('reports a removed asset and lists it as missing in review', async () => {
+    w = await open();
+    const { account } = await add(ID);
+    const gone = publicCopies(ID).find((c) => c.floatValue !== null && !c.tradeLockUntil)!;
+    w.steam.tradeAway(ID, gone.assetId);
+    const r = await w.send('POST', `/api/accounts/${account.id}/sync`);
+    expect(r.body).toMatchObject({ status: 'ok', summary: { removed: 1, added: 0 } });
+    const review = (await w.get('/api/review')).body;
+    expect(review.missing.map((i: any) => i.assetId)).toEqual([gone.assetId]);
+    expect(review.missing[0]).toMatchObject({ status: 'missing', disposedAt: w.clock.now });
+    expect(review.arrivals).toEqual([]);
+    // "Still own them"
+    await w.send('POST', '/api/review/restore', { itemIds: [review.missing[0].id] });
+    expect((await w.get('/api/review')).body.missing).toEqual([]);
+  });
+
+  it('leaves a copy recorded as sold alone while Steam still lists it, and keeps an external mark', async () => {
+    w = await open();
+    const { account } = await add(ID);
+    const [sold, lent] = (await held()).filter((i) => i.category !== 'storage_unit');
+    w.app.ctx.db.prepare("UPDATE items SET status = 'sold', disposed_at = 1 WHERE id = ?").run(sold.id);
+    await w.send('POST', '/api/items/bulk', { ids: [lent.id], patch: { location: 'external', externalLabel: 'Friend' } });
+    const r = await w.send('POST', `/api/accounts/${account.id}/sync`);
+    expect(r.body.summary).toMatchObject({ fetched: publicCopies(ID).length, added: 0, removed: 0 });
+    expect((await w.get(`/api/items/${sold.id}`)).body.item.status).toBe('sold');
+    expect((await w.get(`/api/items/${lent.id}`)).body.item).toMatchObject({ location: 'external', externalLabel: 'Friend' });
+  });
+
+  it('reads an emptied inventory as every copy gone', async () => {
+    w = await open();
+    const { account } = await add(ID);
+    const copies = publicCopies(ID);
+    for (const c of copies) w.steam.removeCopy(ID, c.assetId);
+    const r = await w.send('POST', `/api/accounts/${account.id}/sync`);
+    expect(r.body.summary).toMatchObject({ fetched: 0, added: 0, removed: copies.length });
+    expect((await w.get('/api/accounts')).body[0]).toMatchObject({ inventoryTotal: 0, lastSyncStatus: 'ok' });
+  });
+
+  it('keeps cost and notes when Steam gives a copy a new asset id', async () => {
+    w = await open();
+    const { account } = await add(ID);
+    const copy = publicCopies(ID).find((c) => c.floatValue !== null && !c.tradeLockUntil)!;
+    const item = (await held()).find((i) => i.assetId === copy.assetId);
+    w.app.ctx.db.prepare('UPDATE items SET cost_usd = 12.5 WHERE id = ?').run(item.id);
+    await w.send('PATCH', `/api/items/${item.id}`, { notes: 'from a friend' });
+    const newAssetId = w.steam.reidentify(ID, copy.assetId);
+    const r = await w.send('POST', `/api/accounts/${account.id}/sync`);
+    expect(r.body.summary).toMatchObject({ added: 0, removed: 0 });
+    const detail = (await w.get(`/api/items/${item.id}`)).body;
+    expect(detail.item).toMatchObject({ assetId: newAssetId, costUsd: 12.5, notes: 'from a friend', status: 'held' });
+    expect(detail.events[0]).toMatchObject({ type: 'reidentified', data: { fromAssetId: copy.assetId, toAssetId: newAssetId } });
+  });
+
+  it('infers a move into a storage unit and the return from it', async () => {
+    w = await open();
+    const { account } = await add(ID);
+    const unit = publicCopies(ID).find((c) => c.storageCount !== null)!;
+    const copy = publicCopies(ID).find((c) => c.floatValue !== null && !c.tradeLockUntil)!;
+    const item = (await held()).find((i) => i.assetId === copy.assetId);
+    const stored = w.steam.storeCopy(ID, copy.assetId, unit.assetId);
+    let r = await w.send('POST', `/api/accounts/${account.id}/sync`);
+    expect(r.body.summary).toMatchObject({ removed: 0, movedToStorage: 1 });
+    const inStorage = (await w.get(`/api/items/${item.id}`)).body.item;
+    expect(inStorage).toMatchObject({ status: 'held', location: 'storage', storageUnitId: expect.any(Number) });
+    w.steam.retrieveCopy(ID, stored, unit.assetId);
+    r = await w.send('POST', `/api/accounts/${account.id}/sync`);
+    expect(r.body.summary).toMatchObject({ added: 0, returnedFromStorage: 1 });
+    expect((await w.get(`/api/items/${item.id}`)).body.item).toMatchObject({ location: 'inventory', storageUnitId: null });
+  });
+
+  it('continues a copy moved to another owned account', async () => {
+    w = await open();
+    const a = (await add(ID)).account;
+    const b = (await add(OTHER)).account;
+    const copy = publicCopies(ID).find((c) => c.floatValue !== null && !c.tradeLockUntil)!;
+    const original = (await held(a.id)).find((i) => i.assetId === copy.assetId);
+    w.app.ctx.db.prepare("UPDATE items SET cost_usd = 40, acquisition_type = 'purchase', acquired_at = 5 WHERE id = ?").run(original.id);
+    w.steam.moveCopy(ID, copy.assetId, OTHER);
+    const r = await w.send('POST', `/api/accounts/${b.id}/sync`);
+    expect(r.body.summary).toMatchObject({ added: 1 });
+    const moved = (await held(b.id)).find((i) => i.movedFrom);
+    expect(moved).toMatchObject({ costUsd: 40, movedFrom: { id: original.id, accountId: a.id, acquiredAt: 5, acquisitionType: 'purchase' } });
+    expect((await w.get(`/api/items/${original.id}`)).body.item.status).toBe('traded');
+    // The old account's next sync has nothing left to report.
+    expect((await w.send('POST', `/api/accounts/${a.id}/sync`)).body.summary.removed).toBe(0);
+    expect((await w.get('/api/review')).body.missing).toEqual([]);
+  });
+
+  it('reads trade-protected copies with the owner login, and a context-2 import keeps them', async () => {
+    w = await open();
+    w.app.ctx.sync.useLoginCookies(() => w.steam.loginCookieOf(ID));
+    const { account, sync } = await add(ID);
+    const all = w.steam.account(ID)!.copies;
+    expect(sync.summary.fetched).toBe(all.length);
+    const protectedItem = (await held()).find((i) => i.tradeProtected);
+    expect(protectedItem).toMatchObject({ tradable: false, tradeLockUntil: expect.any(Number) });
+    const base = w.app.ctx.peers.simulated!.baseUrls['steam-community'];
+    const page = await (await fetch(`${base}/inventory/${ID}/730/2?l=english&count=2000&preserve_bbcode=1`)).json();
+    const r = await w.send('POST', `/api/accounts/${account.id}/import`, { pages: page });
+    expect(r.body).toMatchObject({ status: 'ok', summary: { removed: 0 } });
+    expect((await w.get(`/api/items/${protectedItem.id}`)).body.item.status).toBe('held');
+  });
+
+  it('gives the same items from pasted pages as from a sync', async () => {
+    w = await open();
+    const synced = (await add(ID)).account;
+    const fromSync = await held(synced.id);
+    const base = w.app.ctx.peers.simulated!.baseUrls['steam-community'];
+    const page1 = await (await fetch(`${base}/inventory/${ID}/730/2?l=english&count=10&preserve_bbcode=1`)).json();
+    const page2 = await (await fetch(`${base}/inventory/${ID}/730/2?l=english&count=2000&preserve_bbcode=1&start_assetid=${page1.last_assetid}`)).json();
+    await w.close();
+
+    w = await open();
+    w.steam.injectFault(403, { steamId: ID, path: 'inventory' }); // a private inventory: the owner pastes it
+    const { account } = await add(ID);
+    expect(account.lastSyncStatus).toBe('private');
+    const r = await w.send('POST', `/api/accounts/${account.id}/import`, { pages: [page1, page2] });
+    expect(r.body).toMatchObject({ status: 'ok', summary: { fetched: fromSync.length, added: fromSync.length } });
+    const strip = (i: any) => ({ ...i, id: 0, accountId: 0, firstSeenAt: 0 });
+    expect((await held(account.id)).map(strip)).toEqual(fromSync.map(strip));
+    expect((await w.get('/api/accounts')).body[0].lastSyncStatus).toBe('ok');
+  });
+
+  it.each([
+    [{ pages: [{ nothing: true }] }, 200, 'error'],
+    [{ pages: 'text' }, 400, null],
+    [{ pages: [] }, 400, null],
+  ])('an import of %j answers %i', async (body, status, syncStatus) => {
+    w = await open();
+    const { account } = await add(ID);
+    const r = await w.send('POST', `/api/accounts/${account.id}/import`, body);
+    expect(r.status).toBe(status);
+    if (syncStatus) expect(r.body.status).toBe(syncStatus);
+  });
+});
+
+describe('the review inbox', () => {
+  it('lists arrivals after the first sync, uncosted items and storage count differences', async () => {
+    w = await open();
+    const { account } = await add(ID);
+    let review = (await w.get('/api/review')).body;
+    expect(review.arrivals).toEqual([]);
+    const all = await held();
+    expect(review.uncosted.count).toBe(all.length);
+    const units = publicCopies(ID).filter((c) => c.storageCount !== null && c.storageCount > 0);
+    expect(review.discrepancies.map((u: any) => [u.reportedCount, u.trackedCount])).toEqual(units.map((u) => [u.storageCount, 0]));
+
+    w.clock.advance(60_000);
+    const assetId = w.steam.addCopy(ID, { marketHashName: 'Kilowatt Case' });
+    await w.send('POST', `/api/accounts/${account.id}/sync`);
+    review = (await w.get('/api/review')).body;
+    expect(review.arrivals.map((i: any) => [i.assetId, i.firstSeenAt, i.incomingTrade])).toEqual([[assetId, w.clock.now, null]]);
+    w.app.ctx.db.prepare('UPDATE items SET cost_usd = 1 WHERE asset_id = ?').run(assetId);
+    expect((await w.get('/api/review')).body.arrivals).toEqual([]);
+  });
+
+  it('marks missing items as stored in a unit', async () => {
+    w = await open();
+    const { account } = await add(ID);
+    const copy = publicCopies(ID).find((c) => c.floatValue !== null && !c.tradeLockUntil)!;
+    w.steam.tradeAway(ID, copy.assetId);
+    await w.send('POST', `/api/accounts/${account.id}/sync`);
+    const [missing] = (await w.get('/api/review')).body.missing;
+    const unit = (w.app.ctx.db.prepare('SELECT id FROM storage_units LIMIT 1').get() as { id: number }).id;
+    expect((await w.send('POST', '/api/review/move-to-storage', { itemIds: [missing.id], storageUnitId: unit })).status).toBe(204);
+    expect((await w.get(`/api/items/${missing.id}`)).body.item).toMatchObject({ status: 'held', location: 'storage', storageUnitId: unit });
+    expect((await w.send('POST', '/api/review/move-to-storage', { itemIds: [missing.id], storageUnitId: 9999 })).status).toBe(404);
+  });
+});
+
+describe('account changes', () => {
+  it('shows syncing while a sync runs', async () => {
+    w = await open();
+    const { account } = await add(ID);
+    w.steam.latencyMs = 200;
+    const running = w.send('POST', `/api/accounts/${account.id}/sync`);
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await w.get('/api/accounts')).body[0].syncing).toBe(true);
+    await running;
+    expect((await w.get('/api/accounts')).body[0].syncing).toBe(false);
+  });
+
+  it.each([
+    ['false', 'keeps the items unassigned', (n: number) => n],
+    ['true', 'deletes the items', () => 0],
+  ])('deleting with deleteItems=%s %s', async (flag, _what, remaining) => {
+    w = await open();
+    const { account } = await add(ID);
+    const count = (await held()).length;
+    expect((await w.send('DELETE', `/api/accounts/${account.id}?deleteItems=${flag}`)).status).toBe(204);
+    expect((await w.get('/api/accounts')).body).toEqual([]);
+    const items = await held();
+    expect(items).toHaveLength(remaining(count));
+    expect(items.every((i) => i.accountId === null)).toBe(true);
+    expect((await w.get('/api/sync-runs')).body).toEqual([]);
+  });
+
+  it('updates label, colour, sync and order; refreshes the profile', async () => {
+    w = await open();
+    const { account } = await add(ID, 'Main');
+    expect((await w.send('PATCH', `/api/accounts/${account.id}`, { label: '', color: '#3987e5', syncEnabled: false, sortOrder: 3 })).status).toBe(204);
+    expect((await w.send('PATCH', `/api/accounts/${account.id}`, { color: 'red' })).status).toBe(400);
+    w.steam.rename(ID, 'Renamed');
+    expect((await w.send('POST', `/api/accounts/${account.id}/refresh-profile`)).status).toBe(204);
+    expect((await w.get('/api/accounts')).body[0]).toMatchObject({ label: null, color: '#3987e5', syncEnabled: false, sortOrder: 3, personaName: 'Renamed' });
+    expect((await w.send('POST', '/api/accounts/sync-all')).body).toEqual([]);
+    expect((await w.send('POST', '/api/accounts/999/sync')).status).toBe(404);
+  });
+});

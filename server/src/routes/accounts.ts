@@ -1,0 +1,70 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import type { ZodTypeProvider } from '../http/zod';
+import { deleteAccount, listAccounts, listSyncRuns, updateAccount } from '../services/accounts/accounts-service';
+import { openItemRead } from '../services/items/items-service';
+
+const idParams = z.object({ id: z.coerce.number().int().positive() });
+const hexColor = z.string().regex(/^#[0-9a-fA-F]{6}$/);
+
+export const accountRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<ZodTypeProvider>();
+  const { db, orm, sync, config } = app.ctx;
+  const accounts = (source: Parameters<typeof openItemRead>[1]) => listAccounts(orm, db, openItemRead(db, source, config.now()), (id) => sync.isSyncing(id));
+
+  app.get('/accounts', async (req) => accounts(req.priceSource));
+
+  app.post(
+    '/accounts',
+    { schema: { body: z.object({ identifier: z.string().trim().min(2).max(500), label: z.string().trim().max(100).nullish() }) } },
+    async (req) => {
+      const { accountId, sync: result } = await sync.addAccount(req.body.identifier, req.body.label || null);
+      return { account: accounts(req.priceSource).find((a) => a.id === accountId), sync: result };
+    },
+  );
+
+  app.post('/accounts/sync-all', async () => sync.syncAll());
+
+  app.patch(
+    '/accounts/:id',
+    {
+      schema: {
+        params: idParams,
+        body: z.object({
+          label: z.string().trim().max(100).nullable().optional().transform((v) => (v === '' ? null : v)),
+          color: hexColor.nullable().optional(),
+          syncEnabled: z.boolean().optional(),
+          sortOrder: z.number().int().min(0).max(100_000).optional(),
+        }),
+      },
+    },
+    async (req, reply) => {
+      updateAccount(db, req.params.id, req.body);
+      return reply.code(204).send();
+    },
+  );
+
+  app.delete(
+    '/accounts/:id',
+    { schema: { params: idParams, querystring: z.object({ deleteItems: z.enum(['true', 'false']).default('false') }) } },
+    async (req, reply) => {
+      deleteAccount(db, req.params.id, req.query.deleteItems === 'true');
+      return reply.code(204).send();
+    },
+  );
+
+  app.post('/accounts/:id/sync', { schema: { params: idParams } }, async (req) => sync.syncAccount(req.params.id));
+
+  app.post('/accounts/:id/refresh-profile', { schema: { params: idParams } }, async (req, reply) => {
+    await sync.refreshProfile(req.params.id);
+    return reply.code(204).send();
+  });
+
+  app.post(
+    '/accounts/:id/import',
+    { schema: { params: idParams, body: z.object({ pages: z.union([z.array(z.unknown()).min(1).max(500), z.record(z.string(), z.unknown())]) }) } },
+    async (req) => sync.importPages(req.params.id, Array.isArray(req.body.pages) ? req.body.pages : [req.body.pages]),
+  );
+
+  app.get('/sync-runs', async () => listSyncRuns(orm));
+};

@@ -1,0 +1,247 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { PRICE_SOURCES } from '../../../web/core/model/price-sources';
+import { simulatedQuote } from '../platform/price-sources/simulated/market';
+import { saveSettingsPatch } from '../services/settings/settings-store';
+import { createWorld, type World } from '../../test/world';
+
+const ID = '76561198012345678';
+const ITEM_MEMBERS = [
+  'id', 'accountId', 'assetId', 'marketHashName', 'customName', 'status', 'location', 'storageUnitId', 'externalLabel', 'category', 'rarity',
+  'rarityColor', 'exterior', 'floatValue', 'minFloat', 'maxFloat', 'paintSeed', 'paintIndex', 'phase', 'stattrak', 'souvenir', 'stattrakKills',
+  'origin', 'collection', 'image', 'inspectLink', 'favorite', 'tagIds', 'notes', 'firstSeenAt', 'firstSeenPriceUsd', 'acquiredAt',
+  'acquisitionType', 'movedFrom', 'disposedAt', 'tradable', 'marketable', 'tradeLockUntil', 'tradeProtected', 'priceUsd', 'priceSource',
+  'phasePriced', 'valueUsd', 'change7dPct', 'stickerValueUsd', 'floatOverpayUsd', 'priceOverrideUsd', 'targetPriceUsd', 'sales30d', 'costUsd',
+  'costMoney', 'costViewUsd', 'costConverted', 'costSource', 'costMarket', 'costMarketValueUsd', 'proceedsUsd', 'feeUsd', 'proceedsViewUsd',
+  'feeViewUsd', 'proceedsConverted', 'stickers', 'charms', 'rarePatterns',
+].sort();
+
+let w: World;
+afterEach(() => w?.close());
+
+/** A world with one synced account and prices read. */
+async function priced() {
+  w = await createWorld({ authMode: 'none' });
+  const r = await w.send('POST', '/api/accounts', { identifier: ID });
+  await w.app.ctx.jobs.runNow('prices');
+  return r.body.account.id as number;
+}
+const items = async (headers: Record<string, string> = {}) => (await w.get('/api/items', headers)).body as any[];
+
+describe('GET /items', () => {
+  it('sends every member of an item, nulls included', async () => {
+    await priced();
+    const list = await items();
+    expect(list.length).toBeGreaterThan(5);
+    for (const item of list) expect(Object.keys(item).sort()).toEqual(ITEM_MEMBERS);
+    const stickered = list.find((i) => i.stickers.length > 0);
+    expect(Object.keys(stickered.stickers[0]).sort()).toEqual(['image', 'marketHashName', 'name', 'priceUsd', 'slot', 'stickerId', 'wear']);
+    const charmed = list.find((i) => i.charms.length > 0);
+    expect(Object.keys(charmed.charms[0]).sort()).toEqual(['charmId', 'image', 'name', 'pattern', 'priceUsd', 'slot']);
+    const knife = list.find((i) => i.category === 'knife');
+    expect(knife).toMatchObject({ phase: expect.stringMatching(/.+/), minFloat: 0, maxFloat: 0.08, phasePriced: true, rarity: 'covert' });
+  });
+
+  it.each(PRICE_SOURCES)('under %s values items from that source, falling back in the settings order', async (source) => {
+    await priced();
+    const now = w.clock.now;
+    for (const item of await items({ 'x-price-source': source })) {
+      const own = simulatedQuote(source, item.marketHashName, now);
+      if (item.marketHashName === 'Storage Unit') {
+        expect(item).toMatchObject({ priceUsd: null, priceSource: null, valueUsd: null });
+        continue;
+      }
+      const expectedSource = own ? source : ['csfloat', 'skinport'].find((s) => s !== source && simulatedQuote(s as 'csfloat', item.marketHashName, now));
+      expect(item.priceSource, item.marketHashName).toBe(expectedSource);
+      const quote = simulatedQuote(expectedSource as 'steam', item.marketHashName, now)!;
+      // Skinport's item list carries no phase prices.
+      const phasePrice = expectedSource !== 'skinport' && item.phase ? quote.data?.doppler?.[item.phase] : undefined;
+      const expectedPrice = phasePrice ?? quote.priceUsd;
+      expect(item.phasePriced).toBe(phasePrice !== undefined);
+      expect(item.priceUsd).toBe(expectedPrice);
+      expect(item.valueUsd).toBe(item.priceUsd); // stickers count 0 % by default
+    }
+  });
+
+  it('follows the fallbacks and the Steam window of the settings', async () => {
+    await priced();
+    const now = w.clock.now;
+    saveSettingsPatch(w.app.ctx.db, { valuation: { fallbacks: ['youpin'], steamWindow: '7d', stickerPct: 50 } }, now);
+    const list = await items({ 'x-price-source': 'steam' });
+    const unpricedOnSteam = list.filter((i) => i.marketHashName !== 'Storage Unit' && !simulatedQuote('steam', i.marketHashName, now));
+    for (const i of unpricedOnSteam) expect(i.priceSource).toBe(simulatedQuote('youpin', i.marketHashName, now) ? 'youpin' : null);
+    const plain = list.find((i) => i.priceSource === 'steam' && !i.phase && i.stickers.length === 0)!;
+    expect(plain.priceUsd).toBe(simulatedQuote('steam', plain.marketHashName, now)!.data!['7d']);
+    const stickered = list.find((i) => i.stickerValueUsd > 0 && i.priceUsd !== null)!;
+    expect(stickered.valueUsd).toBeCloseTo(stickered.priceUsd + stickered.stickerValueUsd / 2, 2);
+  });
+
+  it('changes its ETag exactly when the answer changes', async () => {
+    await priced();
+    const first = await w.get('/api/items');
+    const again = await w.get('/api/items');
+    expect(again.headers.etag).toBe(first.headers.etag);
+    expect((await w.get('/api/items', { 'if-none-match': first.headers.etag })).status).toBe(304);
+    expect((await w.get('/api/items', { 'x-price-source': 'csfloat' })).headers.etag).not.toBe(first.headers.etag);
+    await w.send('PATCH', `/api/items/${first.body[0].id}`, { favorite: true });
+    const changed = await w.get('/api/items');
+    expect(changed.headers.etag).not.toBe(first.headers.etag);
+    await w.send('PATCH', `/api/items/${first.body[0].id}`, { favorite: false });
+    expect((await w.get('/api/items')).headers.etag).toBe(first.headers.etag);
+  });
+
+  it.each([
+    ['status=held', 200],
+    ['status=disposed', 200],
+    ['status=all', 200],
+    ['status=sold', 400],
+    ['accountId=abc', 400],
+  ])('?%s answers %i', async (query, status) => {
+    await priced();
+    expect((await w.get(`/api/items?${query}`)).status).toBe(status);
+  });
+
+  it('lists by status: disposed holds every way of leaving', async () => {
+    await priced();
+    const list = await items();
+    const statuses = ['sold', 'traded', 'consumed', 'gifted', 'removed'];
+    statuses.forEach((s, n) => w.app.ctx.db.prepare('UPDATE items SET status = ? WHERE id = ?').run(s, list[n].id));
+    w.app.ctx.db.prepare("UPDATE items SET status = 'missing' WHERE id = ?").run(list[5].id);
+    const by = async (s: string) => (await w.get(`/api/items?status=${s}`)).body.map((i: any) => i.id).sort((a: number, b: number) => a - b);
+    expect(await by('disposed')).toEqual(list.slice(0, 5).map((i) => i.id));
+    expect(await by('missing')).toEqual([list[5].id]);
+    expect(await by('held')).toHaveLength(list.length - 6);
+    expect(await by('all')).toHaveLength(list.length);
+  });
+});
+
+describe('item detail and changes', () => {
+  it('answers the detail with sources, siblings and events', async () => {
+    await priced();
+    const cases = (await items()).filter((i) => i.category === 'container');
+    const twins = cases.filter((c) => c.marketHashName === cases.find((x) => cases.filter((y) => y.marketHashName === x.marketHashName).length > 1)!.marketHashName);
+    const d = (await w.get(`/api/items/${twins[0].id}`)).body;
+    expect(Object.keys(d).sort()).toEqual(['catalog', 'collection', 'crates', 'events', 'history', 'item', 'market', 'siblings', 'sources'].sort());
+    expect(d.sources.map((s: any) => s.source).sort()).toEqual(PRICE_SOURCES.filter((s) => simulatedQuote(s, twins[0].marketHashName, w.clock.now)).sort());
+    expect(d.siblings.map((s: any) => s.id).sort()).toEqual(twins.slice(1).map((t) => t.id).sort());
+    // Seen before its name had a price: the first price read counts as its first-seen price.
+    expect(d.events).toEqual([{ id: expect.any(Number), type: 'appeared', at: w.clock.now, data: { priceUsd: null, initial: true } }]);
+    expect(d.item.firstSeenPriceUsd).toBe(simulatedQuote('steam', twins[0].marketHashName, w.clock.now)?.priceUsd ?? simulatedQuote('csfloat', twins[0].marketHashName, w.clock.now)!.priceUsd);
+    expect(d.history).toEqual([{ day: '2026-01-15', priceUsd: expect.any(Number) }]);
+    expect(d.catalog).toMatchObject({ kind: 'container' });
+    expect((await w.get('/api/items/999999')).status).toBe(404);
+  });
+
+  it('records a manual price as the item price', async () => {
+    await priced();
+    const [first] = await items();
+    await w.send('PATCH', `/api/items/${first.id}`, { priceOverrideUsd: 7.25, targetPriceUsd: 9, acquisitionType: 'drop' });
+    const d = (await w.get(`/api/items/${first.id}`)).body;
+    expect(d.item).toMatchObject({ priceUsd: 7.25, priceSource: 'manual', priceOverrideUsd: 7.25, targetPriceUsd: 9, acquisitionType: 'drop' });
+    expect(d.events[0]).toMatchObject({ type: 'price_override', data: { priceUsd: 7.25 } });
+    expect((await w.send('PATCH', `/api/items/${first.id}`, { acquisitionType: 'stolen' })).status).toBe(400);
+  });
+
+  it('bulk-updates favourites, tags and locations', async () => {
+    await priced();
+    const list = await items();
+    const ids = list.slice(0, 3).map((i) => i.id);
+    const tag = Number(w.app.ctx.db.prepare("INSERT INTO tags (name, color, created_at) VALUES ('Long', '#ffffff', 0)").run().lastInsertRowid);
+    const unit = (w.app.ctx.db.prepare('SELECT id FROM storage_units LIMIT 1').get() as { id: number }).id;
+    const cases: [object, (i: any) => boolean][] = [
+      [{ favorite: true }, (i) => i.favorite],
+      [{ addTagIds: [tag] }, (i) => i.tagIds.includes(tag)],
+      [{ removeTagIds: [tag] }, (i) => i.tagIds.length === 0],
+      [{ storageUnitId: unit }, (i) => i.location === 'storage' && i.storageUnitId === unit],
+      [{ location: 'external', externalLabel: 'Friend' }, (i) => i.location === 'external' && i.externalLabel === 'Friend' && i.storageUnitId === null],
+      [{ location: 'inventory' }, (i) => i.location === 'inventory' && i.externalLabel === null],
+    ];
+    for (const [patch, check] of cases) {
+      const r = await w.send('POST', '/api/items/bulk', { ids, patch });
+      expect(r.body, JSON.stringify(patch)).toEqual({ updated: 3 });
+      const after = (await items()).filter((i) => ids.includes(i.id));
+      expect(after.every(check), JSON.stringify(patch)).toBe(true);
+    }
+    expect((await w.send('POST', '/api/items/bulk', { ids, patch: { favorite: true, location: 'inventory' } })).status).toBe(400);
+  });
+
+  it('creates manual items and deletes them with their history', async () => {
+    await priced();
+    w.app.ctx.db.prepare("INSERT INTO fx_rates (currency, per_usd, updated_at) VALUES ('EUR', 0.5, 0)").run();
+    const r = await w.send('POST', '/api/items', {
+      marketHashName: 'AK-47 | Redline (Field-Tested)',
+      quantity: 2,
+      accountId: null,
+      floatValue: 0.2,
+      paintSeed: 3,
+      cost: { amount: 10, currency: 'EUR' },
+      acquisitionType: 'purchase',
+      location: 'external',
+      storageUnitId: null,
+      externalLabel: 'Friend',
+    });
+    expect(r.status).toBe(200);
+    expect(r.body).toHaveLength(2);
+    expect(r.body[0]).toMatchObject({ assetId: null, accountId: null, costUsd: 20, rarity: 'classified', category: 'rifle', location: 'external', externalLabel: 'Friend', minFloat: 0.1 });
+    expect((await w.send('POST', '/api/items', { marketHashName: 'X', quantity: 1001 })).status).toBe(400);
+    expect((await w.send('POST', '/api/items', { marketHashName: 'X', quantity: 1, cost: { amount: 1, currency: 'XYZ' } })).status).toBe(400);
+    await w.send('POST', '/api/items/delete', { ids: r.body.map((i: any) => i.id) });
+    expect((await w.get(`/api/items/${r.body[0].id}`)).status).toBe(404);
+    const left = w.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM item_events WHERE item_id = ?').get(r.body[0].id) as { n: number };
+    expect(left.n).toBe(0);
+  });
+});
+
+describe('the event feed', () => {
+  it('pages newest first to an empty end', async () => {
+    await priced();
+    const all: any[] = [];
+    let url = '/api/events?limit=7';
+    for (let guard = 0; guard < 100; guard++) {
+      const page = (await w.get(url)).body as any[];
+      if (page.length === 0) break;
+      all.push(...page);
+      const last = page[page.length - 1];
+      url = `/api/events?limit=7&beforeAt=${last.at}&beforeId=${last.id}`;
+    }
+    const total = (w.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM item_events').get() as { n: number }).n;
+    expect(all).toHaveLength(total);
+    expect(new Set(all.map((e) => e.id)).size).toBe(total);
+    expect(all.map((e) => e.id)).toEqual([...all.map((e) => e.id)].sort((a, b) => b - a));
+    expect(Object.keys(all[0]).sort()).toEqual(['accountId', 'at', 'currency', 'data', 'eventId', 'id', 'image', 'itemId', 'marketHashName', 'phase', 'type', 'unitPrice', 'venue'].sort());
+  });
+});
+
+describe('prices, rates and the catalogue', () => {
+  it('reports price status per source and fills the exchange rates', async () => {
+    w = await createWorld({ authMode: 'none' });
+    expect((await w.get('/api/prices/status')).body.sources).toEqual(PRICE_SOURCES.map((source) => ({ source, items: 0, updatedAt: null })));
+    await w.close();
+    await priced();
+    const status = (await w.get('/api/prices/status')).body;
+    expect(status.sources.map((s: any) => s.source)).toEqual([...PRICE_SOURCES]);
+    expect(status.sources.every((s: any) => s.items > 0 && s.updatedAt === w.clock.now)).toBe(true);
+    expect(status.catalogItems).toBeGreaterThan(50);
+    expect(status.fxUpdatedAt).toBeNull();
+    await w.app.ctx.jobs.runNow('fx');
+    const meta = (await w.get('/api/meta')).body;
+    expect(meta.fxRates.EUR).toBeGreaterThan(0.8);
+    expect(meta.fxRates.USD).toBeUndefined();
+    expect((await w.get('/api/prices/status')).body.fxUpdatedAt).toBe(w.clock.now);
+  });
+
+  it.each([
+    ['redline', (r: any[]) => r.length > 0 && r.every((x) => x.marketHashName.includes('Redline'))],
+    ['ak redline field', (r: any[]) => r.map((x) => x.marketHashName).includes('AK-47 | Redline (Field-Tested)')],
+    ['100%_', (r: any[]) => r.length === 0],
+  ])('searches the catalogue for %s', async (q, check) => {
+    await priced();
+    const r = await w.get(`/api/catalog/search?q=${encodeURIComponent(q)}`);
+    expect(r.status).toBe(200);
+    expect(check(r.body)).toBe(true);
+  });
+
+  it('refuses a one-letter search', async () => {
+    w = await createWorld({ authMode: 'none' });
+    expect((await w.get('/api/catalog/search?q=a')).status).toBe(400);
+  });
+});

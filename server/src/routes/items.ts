@@ -1,0 +1,106 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { acquisitionTypes } from '../../../web/core/model/item-taxonomies';
+import type { ZodTypeProvider } from '../http/zod';
+import { bulkUpdate, createItems, deleteItems, eventFeed, itemDetail, itemsByIds, listItems, openItemRead, updateItem } from '../services/items/items-service';
+
+const idParams = z.object({ id: z.coerce.number().int().positive() });
+const ids = z.array(z.number().int().positive()).min(1).max(50_000);
+const money = z.number().finite().min(0).max(1e9);
+const tagIds = z.array(z.number().int().positive()).min(1).max(1000);
+
+const bulkPatch = z.union([
+  z.object({ favorite: z.boolean() }).strict(),
+  z.object({ addTagIds: tagIds }).strict(),
+  z.object({ removeTagIds: tagIds }).strict(),
+  z.object({ storageUnitId: z.number().int().positive().nullable() }).strict(),
+  z.object({ location: z.literal('external'), externalLabel: z.string().trim().max(200).nullable().optional().transform((v) => v || null) }).strict(),
+  z.object({ location: z.literal('inventory') }).strict(),
+]);
+
+export const itemRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<ZodTypeProvider>();
+  const { db, orm, config } = app.ctx;
+
+  app.get(
+    '/items',
+    { schema: { querystring: z.object({ status: z.enum(['held', 'missing', 'disposed', 'all']).default('held'), accountId: z.coerce.number().int().positive().optional() }) } },
+    async (req) => listItems(db, openItemRead(db, req.priceSource, config.now()), req.query),
+  );
+
+  app.get('/items/:id', { schema: { params: idParams } }, async (req) => itemDetail(orm, db, openItemRead(db, req.priceSource, config.now()), req.params.id));
+
+  app.patch(
+    '/items/:id',
+    {
+      schema: {
+        params: idParams,
+        body: z.object({
+          favorite: z.boolean().optional(),
+          notes: z.string().max(10_000).nullable().optional(),
+          priceOverrideUsd: money.nullable().optional(),
+          targetPriceUsd: money.nullable().optional(),
+          acquisitionType: z.enum(acquisitionTypes).optional(),
+        }),
+      },
+    },
+    async (req, reply) => {
+      updateItem(db, req.params.id, req.body, config.now());
+      return reply.code(204).send();
+    },
+  );
+
+  app.post('/items/bulk', { schema: { body: z.object({ ids, patch: bulkPatch }) } }, async (req) => ({
+    updated: bulkUpdate(db, req.body.ids, req.body.patch, config.now()),
+  }));
+
+  app.post(
+    '/items',
+    {
+      schema: {
+        body: z.object({
+          marketHashName: z.string().trim().min(1).max(300),
+          quantity: z.number().int().min(1).max(1000),
+          accountId: z.number().int().positive().nullable().default(null),
+          floatValue: z.number().min(0).max(1).nullable().default(null),
+          paintSeed: z.number().int().min(0).max(1000).nullable().default(null),
+          cost: z.object({ amount: money, currency: z.string().regex(/^[A-Za-z]{3}$/) }).optional(),
+          acquiredAt: z.number().int().nonnegative().optional(),
+          acquisitionType: z.enum(acquisitionTypes).default('purchase'),
+          location: z.enum(['inventory', 'storage', 'external']).default('inventory'),
+          storageUnitId: z.number().int().positive().nullable().default(null),
+          externalLabel: z.string().trim().max(200).nullable().default(null),
+          notes: z.string().max(10_000).optional(),
+        }),
+      },
+    },
+    async (req) => {
+      const b = req.body;
+      const created = createItems(
+        db,
+        { ...b, cost: b.cost ?? null, acquiredAt: b.acquiredAt ?? null, notes: b.notes ?? null },
+        config.now(),
+      );
+      return itemsByIds(db, openItemRead(db, req.priceSource, config.now()), created);
+    },
+  );
+
+  app.post('/items/delete', { schema: { body: z.object({ ids }) } }, async (req, reply) => {
+    deleteItems(db, req.body.ids);
+    return reply.code(204).send();
+  });
+
+  app.get(
+    '/events',
+    {
+      schema: {
+        querystring: z.object({
+          limit: z.coerce.number().int().min(1).max(1000).default(200),
+          beforeAt: z.coerce.number().int().optional(),
+          beforeId: z.coerce.number().int().optional(),
+        }),
+      },
+    },
+    async (req) => eventFeed(db, req.query),
+  );
+};

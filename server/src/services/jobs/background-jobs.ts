@@ -1,0 +1,56 @@
+import type { Db } from '../../db/connection';
+import type { Peers } from '../../platform/peers';
+import { refreshFxRates } from '../fx/fx-rates';
+import { loadSettings } from '../settings/settings-store';
+import type { SyncService } from '../sync/sync-service';
+import { runPricesJob } from '../valuation/prices-job';
+import type { JobDefinition } from './scheduler';
+
+const HOUR = 3600_000;
+/** An account whose first sync hit a busy Steam is tried again for this long, this often. */
+export const FIRST_SYNC_RETRY_WINDOW_MS = 30 * 60_000;
+export const FIRST_SYNC_RETRY_EVERY_MS = 5 * 60_000;
+
+/** Accounts never synced whose last try met a rate limit or an unavailable Steam, within the retry window. */
+export function accountsToRetry(db: Db, now: number): number[] {
+  return db
+    .prepare(
+      `SELECT a.id FROM accounts a
+       WHERE a.last_sync_at IS NULL AND a.last_sync_status IN ('rate_limited', 'unavailable') AND a.created_at >= @since
+         AND COALESCE((SELECT MAX(started_at) FROM sync_runs r WHERE r.account_id = a.id), 0) <= @lastTry
+       ORDER BY a.id`,
+    )
+    .pluck()
+    .all({ since: now - FIRST_SYNC_RETRY_WINDOW_MS, lastTry: now - FIRST_SYNC_RETRY_EVERY_MS }) as number[];
+}
+
+export function backgroundJobs(db: Db, peers: Peers, sync: SyncService, now: () => number): JobDefinition[] {
+  return [
+    {
+      name: 'prices',
+      label: 'Refresh market prices',
+      intervalMs: () => loadSettings(db).sources.refreshHours * HOUR,
+      run: () => runPricesJob(db, peers.priceSources, now()),
+    },
+    { name: 'fx', label: 'Refresh exchange rates', intervalMs: () => 24 * HOUR, run: () => refreshFxRates(db, peers.fx, now()) },
+    {
+      name: 'sync',
+      label: 'Sync inventories',
+      intervalMs: () => {
+        const s = loadSettings(db).sync;
+        return s.autoSync ? s.intervalHours * HOUR : null;
+      },
+      run: async () => ({ accounts: (await sync.syncAll()).length }),
+    },
+    {
+      name: 'sync-retry',
+      label: 'Retry first syncs',
+      intervalMs: () => 60_000,
+      run: async () => {
+        const ids = accountsToRetry(db, now());
+        for (const id of ids) await sync.syncAccount(id);
+        return { accounts: ids.length };
+      },
+    },
+  ];
+}
