@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { insertNotification } from '../server/src/services/notify/notifications';
 import { signInBrowser, startUser, type User } from './harness';
 
 let user: User;
@@ -135,4 +136,52 @@ it('signs out and shows the sign-in form', async () => {
   expect(pathOf(page)).toBe('/');
   expect(await page.locator('[data-app-shell]').count()).toBe(0);
   await page.close();
+});
+
+describe('with an account and a notification', () => {
+  let owner: User;
+  beforeAll(async () => {
+    owner = await startUser({ init: (context) => signInBrowser(context) });
+    const added = await owner.context.request.post('/api/accounts', {
+      data: { identifier: '76561198000000123' },
+      headers: { 'X-Requested-With': 'Corvanta' },
+    });
+    expect(added.ok()).toBe(true);
+    const { db } = owner.server.app.ctx;
+    insertNotification(db, { kind: 'sync', severity: 'warning', title: 'Open the alerts', body: 'Two rules fired', link: '/alerts' }, Date.now());
+  }, 120_000);
+  afterAll(async () => {
+    await owner?.close();
+  });
+
+  it('opens a notification from the bell, marks it read and follows its link', async () => {
+    const { page } = owner;
+    await owner.open('/');
+    const bell = page.getByRole('button', { name: 'Notifications (1 unread)' });
+    await bell.click();
+    await page.getByText('Two rules fired').waitFor();
+    const read = page.waitForRequest((r) => r.url().endsWith('/api/notifications/read') && r.method() === 'POST');
+    await page.getByRole('button', { name: 'Open the alerts' }).click();
+    expect((await read).postDataJSON()).toEqual({ id: expect.any(Number) });
+    await page.waitForURL((url) => url.pathname === '/alerts');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Notifications', exact: true }).waitFor();
+  });
+
+  it('syncs every account from the header and finds held items in the palette', async () => {
+    const { page } = owner;
+    await owner.open('/');
+    await page.locator('header').getByRole('button', { name: /just now|ago/ }).click();
+    await page.getByText('Inventories synced').waitFor();
+
+    await page.keyboard.press('Control+k');
+    const itemsGroup = palette(page).locator('[cmdk-group-heading]', { hasText: /^Items$/ });
+    await palette(page).getByRole('option', { name: 'Overview' }).waitFor();
+    expect(await itemsGroup.count()).toBe(0);
+    await page.keyboard.type('a');
+    await itemsGroup.waitFor();
+    const first = palette(page).locator('[cmdk-group]', { has: itemsGroup }).getByRole('option').first();
+    await first.click();
+    await page.waitForURL((url) => url.pathname.startsWith('/item/') || url.pathname === '/inventory');
+  });
 });
