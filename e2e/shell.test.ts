@@ -180,7 +180,7 @@ describe('with an account and a notification', () => {
     expect(await itemsGroup.count()).toBe(0);
     await page.keyboard.type('a');
     await itemsGroup.waitFor();
-    const first = palette(page).locator('[cmdk-group]', { has: itemsGroup }).getByRole('option').first();
+    const first = palette(page).locator('[cmdk-group]', { has: page.locator('[cmdk-group-heading]', { hasText: /^Items$/ }) }).getByRole('option').first();
     await first.click();
     await page.waitForURL((url) => url.pathname.startsWith('/item/') || url.pathname === '/inventory');
   });
