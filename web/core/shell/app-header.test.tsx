@@ -122,15 +122,25 @@ describe('price-freshness chip', () => {
 });
 
 it('offers US dollars and the currencies with a rate, and saves the choice', async () => {
-  const { server } = await renderHeader({ 'PUT /settings': () => ({ ...settingsDoc, displayCurrency: 'PLN' }) });
+  const { server } = await renderHeader({ 'PATCH /settings': () => ({ ...settingsDoc, displayCurrency: 'PLN' }) });
   const trigger = screen.getByRole('button', { name: 'Display currency' });
   expect(trigger.textContent).toBe('EUR');
   fireEvent.pointerDown(trigger, { button: 0, ctrlKey: false });
   const menu = await screen.findByRole('menu');
   expect(within(menu).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['USD', 'EUR', 'PLN']);
   fireEvent.click(within(menu).getByRole('menuitem', { name: 'PLN' }));
-  await waitFor(() => expect(server.calls.some((c) => c.path === '/settings' && c.method !== 'GET')).toBe(true));
-  expect(server.calls.find((c) => c.path === '/settings' && c.method !== 'GET')!.body).toEqual({ displayCurrency: 'PLN' });
+  await waitFor(() => expect(trigger.textContent).toBe('PLN'));
+  expect(server.callsTo('PATCH /settings').map((c) => c.body)).toEqual([{ displayCurrency: 'PLN' }]);
+});
+
+it('switches private mode from its pressed button and saves it', async () => {
+  const { server } = await renderHeader({ 'PATCH /settings': () => ({ ...settingsDoc, ui: { ...settingsDoc.ui, privateMode: true } }) });
+  const toggle = screen.getByRole('button', { name: 'Private mode' });
+  expect(toggle.getAttribute('aria-pressed')).toBe('false');
+  fireEvent.click(toggle);
+  await waitFor(() => expect(toggle.getAttribute('aria-pressed')).toBe('true'));
+  expect(toggle.textContent).toBe('Private');
+  expect(server.callsTo('PATCH /settings').map((c) => c.body)).toEqual([{ ui: { privateMode: true } }]);
 });
 
 describe('notification bell', () => {
@@ -164,6 +174,16 @@ describe('notification bell', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Note 3' }));
     await settle();
     expect(router.state.location.href).toBe('/inventory?status=all');
+  });
+
+  it('hides account names in titles and bodies while private mode is on', async () => {
+    await renderHeader({
+      'GET /settings': () => ({ ...settingsDoc, ui: { ...settingsDoc.ui, privateMode: true } }),
+      'GET /notifications': () => ({ unread: 1, items: [note(1, { title: 'Acc 2 synced', body: 'Acc 2 got 3 items' })] }),
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Notifications (1 unread)' }));
+    expect(await screen.findByRole('button', { name: 'Account 2 synced' })).toBeTruthy();
+    expect(screen.getByText('Account 2 got 3 items')).toBeTruthy();
   });
 
   it('marks all read and clears, then reads the list again', async () => {
