@@ -1,7 +1,6 @@
 import { useRouterState } from '@tanstack/react-router';
 import { Dialog as DialogPrimitive, VisuallyHidden } from 'radix-ui';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { useI18n } from '../i18n/i18n-provider';
 import { recordPageSearch } from '../state/page-memory';
 import { useUiScale } from '../theme/use-theme';
 import { AppHeader } from './app-header';
@@ -28,7 +27,6 @@ function usePaletteShortcut(toggle: () => void) {
 
 /** Sidebar, header and the page, plus the dialogs that belong to the whole application. */
 export function AppLayout({ children }: { children: ReactNode }) {
-  const { t } = useI18n();
   const location = useRouterState({ select: (state) => state.location });
   const [paletteOpen, setPaletteOpen] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -51,11 +49,11 @@ export function AppLayout({ children }: { children: ReactNode }) {
           <DialogPrimitive.Overlay className="fixed inset-0 z-40 bg-black/50 md:hidden" />
           <DialogPrimitive.Content
             data-app-drawer
+            aria-describedby={undefined}
             className="fixed inset-y-0 start-0 z-40 flex w-72 max-w-[85vw] border-e border-border bg-surface shadow-2xl focus:outline-none md:hidden"
           >
             <VisuallyHidden.Root>
               <DialogPrimitive.Title>Corvanta</DialogPrimitive.Title>
-              <DialogPrimitive.Description>{t('Search…')}</DialogPrimitive.Description>
             </VisuallyHidden.Root>
             <Sidebar onSearch={openPalette} onClose={() => setMenuOpen(false)} />
           </DialogPrimitive.Content>

@@ -21,6 +21,8 @@ const LINK = 'flex h-8 items-center gap-2 rounded-md px-2.5 text-sm text-muted h
 const ACTIVE = 'bg-surface-2 font-medium text-text';
 
 const EXACT_PATH = { exact: true, includeSearch: false } as const;
+// A saved view is current only while the inventory shows exactly its parameters.
+const VIEW_MATCH = { exact: true, includeSearch: true, explicitUndefined: true } as const;
 
 function usePathname(): string {
   return useRouterState({ select: (state) => state.location.pathname });
@@ -106,7 +108,7 @@ export function Sidebar({ onSearch, onClose }: SidebarProps) {
             {views.map((view) => (
               <li key={view.id}>
                 {/* A view carries its own parameters, never merged with remembered ones. */}
-                <Link to="/inventory" search={view.state} className={LINK}>
+                <Link to="/inventory" search={view.state} activeOptions={VIEW_MATCH} className={LINK}>
                   <span aria-hidden className="size-2 shrink-0 rounded-full bg-muted" style={view.color ? { background: view.color } : undefined} />
                   <span className="min-w-0 flex-1 truncate">{view.name}</span>
                 </Link>
