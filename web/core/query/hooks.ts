@@ -141,3 +141,9 @@ export function useJobs(active = false) {
     refetchInterval: active ? JOBS_ACTIVE_MS : JOBS_IDLE_MS,
   });
 }
+
+const PRICE_STATUS_POLL_MS = 300_000;
+
+export function usePriceStatus() {
+  return useQuery({ queryKey: queryKeys.priceStatus(), queryFn: () => api.priceStatus(), refetchInterval: PRICE_STATUS_POLL_MS });
+}

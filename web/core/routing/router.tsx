@@ -1,4 +1,5 @@
 import { createRootRoute, createRoute, createRouter, lazyRouteComponent, redirect } from '@tanstack/react-router';
+import { PAGE_SCROLL_ID } from '../shell/app-layout';
 import { NotFoundPage } from '../shell/not-found-page';
 import { PendingIndicator } from '../shell/pending-indicator';
 import { RootComponent } from '../shell/root-component';
@@ -230,6 +231,8 @@ export function createAppRouter(options: { history?: Parameters<typeof createRou
     history: options.history,
     defaultPreload: 'intent',
     scrollRestoration: true,
+    // The page scrolls inside the shell's area: a new page starts at its top, Back restores the position.
+    scrollToTopSelectors: [`[data-scroll-restoration-id="${PAGE_SCROLL_ID}"]`],
     defaultErrorComponent: RouteErrorView,
     defaultPendingComponent: PendingIndicator,
     defaultPendingMs: PENDING_DELAY_MS,

@@ -1,13 +1,73 @@
-import type { ReactNode } from 'react';
+import { useRouterState } from '@tanstack/react-router';
+import { Dialog as DialogPrimitive, VisuallyHidden } from 'radix-ui';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { recordPageSearch } from '../state/page-memory';
+import { useUiScale } from '../theme/use-theme';
+import { AppHeader } from './app-header';
+import { CommandPalette } from './command-palette';
+import { CostConversionPrompt, GameSessionPrompt } from './mount-points';
+import { Sidebar } from './sidebar';
 
-/**
- * The frame of every signed-in page. Stand-in until the sidebar, header and command palette land:
- * they replace this component and keep its name and props.
- */
+/** The id the router's scroll restoration keys the page's scroll area by. */
+export const PAGE_SCROLL_ID = 'page';
+
+/** Opens or closes the palette on Ctrl+K or Cmd+K anywhere in the window. */
+function usePaletteShortcut(toggle: () => void) {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if ((event.ctrlKey || event.metaKey) && event.key.toLowerCase() === 'k') {
+        event.preventDefault();
+        toggle();
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [toggle]);
+}
+
+/** Sidebar, header and the page, plus the dialogs that belong to the whole application. */
 export function AppLayout({ children }: { children: ReactNode }) {
+  const location = useRouterState({ select: (state) => state.location });
+  const [paletteOpen, setPaletteOpen] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  useUiScale();
+  usePaletteShortcut(useCallback(() => setPaletteOpen((open) => !open), []));
+
+  // Recorded while rendering, so the sidebar drawn in this same pass already links back with it.
+  recordPageSearch(location.pathname, location.search);
+
+  useEffect(() => setMenuOpen(false), [location.pathname]);
+
+  const openPalette = () => setPaletteOpen(true);
   return (
-    <div data-app-shell className="min-h-screen bg-bg">
-      <main>{children}</main>
+    <div data-app-shell className="flex h-dvh overflow-hidden bg-bg text-text print:block print:h-auto print:overflow-visible">
+      <aside data-app-sidebar className="hidden w-60 shrink-0 border-e border-border bg-surface md:flex print:hidden">
+        <Sidebar onSearch={openPalette} />
+      </aside>
+      <DialogPrimitive.Root open={menuOpen} onOpenChange={setMenuOpen}>
+        <DialogPrimitive.Portal>
+          <DialogPrimitive.Overlay className="fixed inset-0 z-40 bg-black/50 md:hidden" />
+          <DialogPrimitive.Content
+            data-app-drawer
+            aria-describedby={undefined}
+            className="fixed inset-y-0 start-0 z-40 flex w-72 max-w-[85vw] border-e border-border bg-surface shadow-2xl focus:outline-none md:hidden"
+          >
+            <VisuallyHidden.Root>
+              <DialogPrimitive.Title>Corvanta</DialogPrimitive.Title>
+            </VisuallyHidden.Root>
+            <Sidebar onSearch={openPalette} onClose={() => setMenuOpen(false)} />
+          </DialogPrimitive.Content>
+        </DialogPrimitive.Portal>
+      </DialogPrimitive.Root>
+      <div className="flex min-w-0 flex-1 flex-col print:block">
+        <AppHeader onMenu={() => setMenuOpen(true)} onSearch={openPalette} />
+        <main data-scroll-restoration-id={PAGE_SCROLL_ID} className="min-h-0 flex-1 overflow-y-auto print:overflow-visible">
+          {children}
+        </main>
+      </div>
+      <CommandPalette open={paletteOpen} onOpenChange={setPaletteOpen} />
+      <GameSessionPrompt />
+      <CostConversionPrompt />
     </div>
   );
 }

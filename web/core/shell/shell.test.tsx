@@ -13,8 +13,10 @@ import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApi } from '../../test/fake-api';
 import { I18nProvider } from '../i18n/i18n-provider';
+import { defaultSettings } from '../model/settings';
 import { usePriceSource } from '../query/price-source';
 import { createQueryClient } from '../query/query-client';
+import { TooltipProvider } from '../ui/tooltip';
 import { RootComponent } from './root-component';
 import { RouteErrorView } from './route-error-view';
 import { ToasterHost } from './toaster-host';
@@ -24,7 +26,7 @@ beforeEach(() => {
   cache = createQueryClient();
   fakeApi({
     'GET /meta': () => ({ setupRequired: false, authenticated: true, desktop: false, authMode: 'password', version: '1', fxRates: {} }),
-    'GET /settings': () => ({ valuation: { source: 'steam' } }),
+    'GET /settings': () => defaultSettings,
   });
 });
 afterEach(() => {
@@ -58,7 +60,9 @@ function renderShell(path: string) {
   const router = createRouter({ routeTree: tree, history: createMemoryHistory({ initialEntries: [path] }) });
   render(
     <QueryClientProvider client={cache}>
-      <RouterProvider router={router as never} />
+      <TooltipProvider>
+        <RouterProvider router={router as never} />
+      </TooltipProvider>
     </QueryClientProvider>,
   );
 }

@@ -1,0 +1,170 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signInBrowser, startUser, type User } from './harness';
+
+let user: User;
+beforeAll(async () => {
+  user = await startUser({ init: (context) => signInBrowser(context) });
+}, 120_000);
+afterAll(async () => {
+  await user?.close();
+});
+
+async function openPage(path: string, viewport = { width: 1280, height: 800 }): Promise<Page> {
+  const page = await user.context.newPage();
+  await page.setViewportSize(viewport);
+  await page.goto(user.server.url + path, { waitUntil: 'load' });
+  await page.locator('[data-app-shell]').waitFor();
+  return page;
+}
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+const palette = (page: Page) => page.getByRole('dialog', { name: 'Command palette' });
+
+it('opens and closes the palette with Ctrl+K and navigates from it', async () => {
+  const page = await openPage('/');
+  await page.keyboard.press('Control+k');
+  await palette(page).waitFor();
+  await page.keyboard.press('Control+k');
+  await palette(page).waitFor({ state: 'detached' });
+
+  await page.keyboard.press('Control+K');
+  await page.keyboard.type('Watchlist');
+  await page.keyboard.press('Enter');
+  await page.waitForURL((url) => url.pathname === '/watchlist');
+  expect(await palette(page).count()).toBe(0);
+  await page.close();
+});
+
+it('lands on the statement view of the history for "Portfolio statement"', async () => {
+  const page = await openPage('/');
+  await page.getByRole('button', { name: /Search…/ }).click();
+  await palette(page).getByRole('option', { name: 'Portfolio statement' }).click();
+  await page.waitForURL((url) => url.pathname === '/history' && url.searchParams.get('view') === 'statement');
+  await page.close();
+});
+
+it('closes the drawer on a narrow window after navigating', async () => {
+  const page = await openPage('/', { width: 400, height: 760 });
+  expect(await page.locator('[data-app-sidebar]').isVisible()).toBe(false);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const drawer = page.locator('[data-app-drawer]');
+  await drawer.waitFor();
+  await page.waitForTimeout(250);
+  const box = (await drawer.boundingBox())!;
+  expect(Math.round(box.x)).toBe(0);
+  await drawer.getByRole('link', { name: 'Alerts' }).click();
+  await page.waitForURL((url) => url.pathname === '/alerts');
+  await drawer.waitFor({ state: 'detached' });
+
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await drawer.waitFor();
+  await drawer.getByRole('button', { name: 'Close menu' }).click();
+  await drawer.waitFor({ state: 'detached' });
+  await page.close();
+});
+
+it('opens the drawer from the right edge in a right-to-left language', async () => {
+  const page = await openPage('/', { width: 400, height: 760 });
+  await page.evaluate(() => localStorage.setItem('cv.language', JSON.stringify('ar')));
+  await page.reload({ waitUntil: 'load' });
+  await page.locator('[data-app-shell]').waitFor();
+  await page.locator('header button').first().click();
+  const drawer = page.locator('[data-app-drawer]');
+  await drawer.waitFor();
+  await page.waitForTimeout(250);
+  const box = (await drawer.boundingBox())!;
+  expect(Math.round(box.x + box.width)).toBe(400);
+  await page.evaluate(() => localStorage.removeItem('cv.language'));
+  await page.close();
+});
+
+it('brings a remembered inventory search back from the sidebar, without the page price source', async () => {
+  const page = await openPage('/inventory?status=all&group=name&priceSource=csfloat');
+  const sidebar = page.locator('[data-app-sidebar]');
+  await sidebar.getByRole('link', { name: 'Overview' }).click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await sidebar.getByRole('link', { name: 'Inventory' }).click();
+  await page.waitForURL((url) => url.pathname === '/inventory');
+  const search = new URL(page.url()).searchParams;
+  expect(Object.fromEntries(search)).toEqual({ status: 'all', group: 'name' });
+  expect(await sidebar.getByRole('link', { name: 'Inventory' }).getAttribute('aria-current')).toBe('page');
+  await page.close();
+});
+
+it('hides the sidebar and header in print and lets the page flow', async () => {
+  const page = await openPage('/');
+  await page.emulateMedia({ media: 'print' });
+  expect(await page.locator('[data-app-sidebar]').isVisible()).toBe(false);
+  expect(await page.locator('[data-app-header]').isVisible()).toBe(false);
+  const overflow = await page.locator('main').evaluate((el) => getComputedStyle(el).overflowY);
+  expect(overflow).toBe('visible');
+  await page.screenshot({ path: '.reports/screenshots/shell-print.png' });
+  await page.emulateMedia({ media: 'screen' });
+  expect(await page.locator('[data-app-header]').isVisible()).toBe(true);
+  await page.close();
+});
+
+it('starts a new page at its top and restores the scroll position on Back', async () => {
+  const page = await openPage('/inventory');
+  const main = page.locator('main');
+  // A tall block outside React's tree keeps the area scrollable across pages.
+  await main.evaluate((el) => {
+    const spacer = document.createElement('div');
+    spacer.style.height = '4000px';
+    el.append(spacer);
+    el.scrollTop = 900;
+  });
+  await page.waitForTimeout(100);
+  await page.locator('[data-app-sidebar]').getByRole('link', { name: 'Trends' }).click();
+  await page.waitForURL((url) => url.pathname === '/trends');
+  await page.waitForTimeout(100);
+  expect(await main.evaluate((el) => el.scrollTop)).toBe(0);
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname === '/inventory');
+  await expect.poll(() => main.evaluate((el) => el.scrollTop)).toBe(900);
+  await page.close();
+});
+
+it('signs out and shows the sign-in form', async () => {
+  const page = await openPage('/');
+  await page.screenshot({ path: '.reports/screenshots/shell-wide.png' });
+  await page.getByRole('button', { name: 'Theme' }).click();
+  await page.getByRole('menuitem', { name: 'Sign out' }).click();
+  await page.getByText('Sign in to continue').waitFor();
+  expect(pathOf(page)).toBe('/');
+  expect(await page.locator('[data-app-shell]').count()).toBe(0);
+  await page.close();
+});
+
+describe('with an account', () => {
+  let owner: User;
+  beforeAll(async () => {
+    owner = await startUser({ init: (context) => signInBrowser(context) });
+    const added = await owner.context.request.post('/api/accounts', {
+      data: { identifier: '76561198000000123' },
+      headers: { 'X-Requested-With': 'Corvanta' },
+    });
+    expect(added.ok()).toBe(true);
+  }, 120_000);
+  afterAll(async () => {
+    await owner?.close();
+  });
+
+  it('syncs every account from the header and finds held items in the palette', async () => {
+    const { page } = owner;
+    await owner.open('/');
+    await page.locator('header').getByRole('button', { name: /just now|ago/ }).click();
+    await page.getByText('Inventories synced').waitFor();
+
+    await page.keyboard.press('Control+k');
+    const itemsGroup = palette(page).locator('[cmdk-group-heading]', { hasText: /^Items$/ });
+    await palette(page).getByRole('option', { name: 'Overview' }).waitFor();
+    expect(await itemsGroup.count()).toBe(0);
+    await page.keyboard.type('a');
+    await itemsGroup.waitFor();
+    const first = palette(page).locator('[cmdk-group]', { has: page.locator('[cmdk-group-heading]', { hasText: /^Items$/ }) }).getByRole('option').first();
+    await first.click();
+    await page.waitForURL((url) => url.pathname.startsWith('/item/') || url.pathname === '/inventory');
+  });
+});
