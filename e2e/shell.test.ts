@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { insertNotification } from '../server/src/services/notify/notifications';
 import { signInBrowser, startUser, type User } from './harness';
 
 let user: User;
@@ -137,7 +138,7 @@ it('signs out and shows the sign-in form', async () => {
   await page.close();
 });
 
-describe('with an account', () => {
+describe('with an account and a notification', () => {
   let owner: User;
   beforeAll(async () => {
     owner = await startUser({ init: (context) => signInBrowser(context) });
@@ -146,9 +147,25 @@ describe('with an account', () => {
       headers: { 'X-Requested-With': 'Corvanta' },
     });
     expect(added.ok()).toBe(true);
+    const { orm } = owner.server.app.ctx;
+    insertNotification(orm, { kind: 'sync', severity: 'warning', title: 'Open the alerts', body: 'Two rules fired', link: '/alerts' }, Date.now());
   }, 120_000);
   afterAll(async () => {
     await owner?.close();
+  });
+
+  it('opens a notification from the bell, marks it read and follows its link', async () => {
+    const { page } = owner;
+    await owner.open('/');
+    const bell = page.getByRole('button', { name: 'Notifications (1 unread)' });
+    await bell.click();
+    await page.getByText('Two rules fired').waitFor();
+    const read = page.waitForRequest((r) => r.url().endsWith('/api/notifications/read') && r.method() === 'POST');
+    await page.getByRole('button', { name: 'Open the alerts' }).click();
+    expect((await read).postDataJSON()).toEqual({ id: expect.any(Number) });
+    await page.waitForURL((url) => url.pathname === '/alerts');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Notifications', exact: true }).waitFor();
   });
 
   it('syncs every account from the header and finds held items in the palette', async () => {
