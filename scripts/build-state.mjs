@@ -1,8 +1,13 @@
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-const STAMP = 'dist/web/.build-stamp';
-const INPUTS = ['web', 'vite.config.ts', 'package.json', 'package-lock.json'];
+const TARGETS = {
+  web: { stamp: 'dist/web/.build-stamp', inputs: ['web', 'vite.config.ts', 'package.json', 'package-lock.json'] },
+  desktop: {
+    stamp: 'dist/desktop/.build-stamp',
+    inputs: ['desktop', 'server', 'web/core', 'scripts/build-desktop.mjs', 'scripts/precompile.cjs', 'package.json', 'package-lock.json'],
+  },
+};
 
 function newestMtime(entry) {
   if (!existsSync(entry)) return 0;
@@ -16,13 +21,14 @@ function newestMtime(entry) {
   return newest;
 }
 
-/** The built interface is missing or older than one of its inputs. */
-export function buildIsStale() {
-  if (!existsSync(STAMP)) return true;
-  const built = statSync(STAMP).mtimeMs;
-  return INPUTS.some((i) => newestMtime(i) > built);
+/** The build (web interface or desktop application) is missing or older than one of its inputs. */
+export function buildIsStale(target = 'web') {
+  const { stamp, inputs } = TARGETS[target];
+  if (!existsSync(stamp)) return true;
+  const built = statSync(stamp).mtimeMs;
+  return inputs.some((i) => newestMtime(i) > built);
 }
 
-export function markBuilt() {
-  writeFileSync(STAMP, new Date().toISOString() + '\n');
+export function markBuilt(target = 'web') {
+  writeFileSync(TARGETS[target].stamp, new Date().toISOString() + '\n');
 }

@@ -1,5 +1,6 @@
-// Builds the web interface into dist/web.
+// Builds the web interface into dist/web; run as a script, also the desktop application into dist/desktop.
 import { spawnSync } from 'node:child_process';
+import { buildDesktop } from './build-desktop.mjs';
 import { markBuilt } from './build-state.mjs';
 
 export function build() {
@@ -8,4 +9,7 @@ export function build() {
   markBuilt();
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) build();
+if (import.meta.url === `file://${process.argv[1]}`) {
+  build();
+  await buildDesktop();
+}

@@ -1,12 +1,15 @@
-// Every test: unit, API and browser. Finds (or installs) Chromium, builds the interface when stale,
+// Every test: unit, API and browser. Finds (or installs) Chromium, Xvfb and xdotool, builds the interface when stale,
 // runs Vitest and closes with one line "N passed, N failed" read from Vitest's JSON report.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { buildIsStale } from './build-state.mjs';
 import { build } from './build.mjs';
 import { ensureChromium } from './chromium.mjs';
+import { ensureCommands } from './debian-packages.mjs';
 
 const chromium = ensureChromium();
+// The desktop test opens a real window on a virtual display and closes it with a key press.
+ensureCommands({ Xvfb: 'xvfb', xdotool: 'xdotool' }, 'The desktop tests');
 if (buildIsStale()) {
   console.log('Building the web interface…');
   build();

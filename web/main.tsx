@@ -4,7 +4,8 @@ import { Toaster } from 'sonner';
 import { I18nProvider, useI18n } from './core/i18n/i18n-provider';
 import { LanguageSelect } from './core/i18n/language-select';
 import { loadCatalogue } from './core/i18n/load-catalogue';
-import { storedLanguage } from './core/i18n/translate';
+import { storedLanguage, translateServerMessage } from './core/i18n/translate';
+import { setApiErrorTranslator } from './api/api-error';
 import './core/styles/app.css';
 
 function App() {
@@ -17,6 +18,9 @@ function App() {
     </main>
   );
 }
+
+// Error messages of the API follow the interface language of the moment.
+setApiErrorTranslator(translateServerMessage);
 
 // The stored language's catalogue is in place before the first frame; a failure leaves its texts in English.
 await loadCatalogue(storedLanguage()).catch(() => {});

@@ -1,5 +1,4 @@
-import { buildApp } from './app';
-import { ConfigError, configFromEnv } from './config';
+import { ConfigError, configFromEnv, serve } from './serve';
 
 async function main() {
   let config;
@@ -12,13 +11,12 @@ async function main() {
     }
     throw err;
   }
-  const app = await buildApp(config);
+  const { app } = await serve(config);
   const close = () => {
     app.close().then(() => process.exit(0), () => process.exit(1));
   };
   process.once('SIGINT', close);
   process.once('SIGTERM', close);
-  await app.listen({ port: config.port, host: config.desktop ? '127.0.0.1' : config.host });
 }
 
 main().catch((err) => {

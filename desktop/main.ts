@@ -1,0 +1,111 @@
+// Desktop application: the server on loopback in desktop mode, shown in an application window of the
+// installed Chromium, Chrome or Edge. Closing the window ends the application.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type * as ServerModule from '../server/src/serve';
+import { openAppWindow } from './app-window';
+import { desktopDataDir } from './data-dir';
+import { findBrowser } from './find-browser.mjs';
+import { load } from './loader.cjs';
+
+const NO_BROWSER_MESSAGE =
+  'No Chromium, Google Chrome or Microsoft Edge was found. Install one of them, or set CHROMIUM_PATH to its program file.';
+
+const PORT_FILE = 'desktop-port';
+
+function savedPort(dataDir: string): number {
+  try {
+    const port = Number(readFileSync(path.join(dataDir, PORT_FILE), 'utf8').trim());
+    return Number.isInteger(port) && port > 0 && port < 65536 ? port : 0;
+  } catch {
+    return 0;
+  }
+}
+
+async function waitUntilAnswers(url: string, timeoutMs = 15_000) {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      const res = await fetch(`${url}/api/meta`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > until) throw new Error(`The server at ${url} did not answer`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function startServer(server: typeof ServerModule, dataDir: string): Promise<ServerModule.RunningServer> {
+  const env = {
+    ...process.env,
+    DESKTOP: '1',
+    AUTH_MODE: 'none',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    WEB_DIST: process.env.WEB_DIST ?? path.join(__dirname, '..', 'web'),
+  };
+  const fixed = process.env.PORT;
+  // The same port on every start keeps the window's origin, and with it the interface's local storage.
+  const port = fixed ?? String(savedPort(dataDir));
+  try {
+    return await server.serve(server.configFromEnv({ ...env, PORT: port }));
+  } catch (err) {
+    if (fixed !== undefined || port === '0' || (err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+    return server.serve(server.configFromEnv({ ...env, PORT: '0' }));
+  }
+}
+
+async function main() {
+  const browser = findBrowser();
+  if (!browser) {
+    console.error(NO_BROWSER_MESSAGE);
+    process.exitCode = 1;
+    return;
+  }
+  const server = load(path.join(__dirname, 'server')) as typeof ServerModule;
+  const dataDir = desktopDataDir();
+  mkdirSync(dataDir, { recursive: true });
+  let running: ServerModule.RunningServer;
+  try {
+    running = await startServer(server, dataDir);
+  } catch (err) {
+    console.error(err instanceof server.ConfigError ? err.message : err);
+    process.exitCode = 1;
+    return;
+  }
+  const { app, url } = running;
+  writeFileSync(path.join(dataDir, PORT_FILE), `${new URL(url).port}\n`);
+  await waitUntilAnswers(url);
+
+  const window = openAppWindow(browser, url, path.join(dataDir, 'browser-profile'));
+  let stopping = false;
+  const stop = (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    app.close().then(
+      () => process.exit(code),
+      () => process.exit(1),
+    );
+  };
+  window.once('error', (err) => {
+    console.error(`Could not start ${browser}: ${err.message}`);
+    stop(1);
+  });
+  window.once('exit', (code) => {
+    if (code) console.error(`${browser} ended with exit code ${code}`);
+    stop(code ? 1 : 0);
+  });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      // The window's exit stops the server; stop anyway if the browser does not end in time.
+      window.kill('SIGTERM');
+      setTimeout(() => stop(0), 5_000).unref();
+    });
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,109 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildGallery } from './gallery-build';
+import { launchBrowser, startServer, type Server } from './harness';
+
+let server: Server;
+let browser: Browser;
+beforeAll(async () => {
+  server = await startServer({ webDist: await buildGallery() });
+  browser = await launchBrowser();
+  mkdirSync('.reports/screenshots', { recursive: true });
+}, 120_000);
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const cases = [
+  { dir: 'ltr', scale: 1 },
+  { dir: 'rtl', scale: 1 },
+  { dir: 'ltr', scale: 1.25 },
+  { dir: 'rtl', scale: 1.25 },
+] as const;
+
+async function openGallery(dir: string, scale: number): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
+  await page.goto(`${server.url}/?dir=${dir}&scale=${scale}`);
+  await page.getByRole('heading', { name: 'Gallery' }).waitFor();
+  return page;
+}
+
+describe.each(cases)('gallery $dir at scale $scale', ({ dir, scale }) => {
+  it('keeps the dialog open when a toast action is pressed', async () => {
+    const page = await openGallery(dir, scale);
+    await page.getByRole('button', { name: 'Open dialog' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Edit cost' });
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'Show toast' }).click();
+    const undo = page.getByRole('button', { name: 'Undo' });
+    await undo.waitFor();
+    await page.screenshot({ path: `.reports/screenshots/gallery-dialog-${dir}-${scale}.png` });
+    await undo.click();
+    await page.waitForTimeout(300);
+    expect(await dialog.isVisible()).toBe(true);
+    await page.close();
+  });
+
+  it('opens the drawer from the inline end', async () => {
+    const page = await openGallery(dir, scale);
+    await page.getByRole('button', { name: 'Open drawer' }).click();
+    const drawer = page.getByRole('dialog', { name: 'Item detail' });
+    await drawer.waitFor();
+    await page.waitForTimeout(200);
+    const box = (await drawer.boundingBox())!;
+    const width = page.viewportSize()!.width;
+    if (dir === 'ltr') expect(Math.round(box.x + box.width)).toBeGreaterThanOrEqual(width - 1);
+    else expect(Math.round(box.x)).toBeLessThanOrEqual(1);
+    await page.screenshot({ path: `.reports/screenshots/gallery-drawer-${dir}-${scale}.png` });
+    await page.close();
+  });
+
+  it('keeps a popover inside the window and beside its trigger', async () => {
+    const page = await openGallery(dir, scale);
+    const trigger = page.getByTestId('edge-popover');
+    await trigger.scrollIntoViewIfNeeded();
+    await trigger.click();
+    const content = page.getByTestId('popover-content');
+    await content.waitFor();
+    await page.waitForTimeout(100);
+    const t = (await trigger.boundingBox())!;
+    const c = (await content.boundingBox())!;
+    const vw = page.viewportSize()!.width;
+    expect(c.x).toBeGreaterThanOrEqual(0);
+    expect(c.x + c.width).toBeLessThanOrEqual(vw);
+    // Placed just below (or above) the trigger, not thrown across the page by the root zoom.
+    const gap = c.y >= t.y ? c.y - (t.y + t.height) : t.y - (c.y + c.height);
+    expect(gap).toBeGreaterThanOrEqual(0);
+    expect(gap).toBeLessThan(12 * scale);
+    await page.screenshot({ path: `.reports/screenshots/gallery-popover-${dir}-${scale}.png` });
+    await page.close();
+  });
+});
+
+it('places a menu next to its trigger at scale 1.25', async () => {
+  const page = await openGallery('ltr', 1.25);
+  const trigger = page.getByRole('button', { name: 'Menu' });
+  // The open menu hides the rest of the page from the accessibility tree: measure the trigger first.
+  const t = (await trigger.boundingBox())!;
+  await trigger.click();
+  const menu = page.locator('[role=menu]');
+  await menu.waitFor();
+  const m = await menu.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+  expect(m.y - (t.y + t.height)).toBeGreaterThanOrEqual(0);
+  expect(m.y - (t.y + t.height)).toBeLessThan(15);
+  expect(Math.abs(m.x + m.width - (t.x + t.width))).toBeLessThan(3);
+  await page.close();
+});
+
+it('draws the item widgets', async () => {
+  const page = await openGallery('ltr', 1);
+  const widgets = page.getByTestId('item-widgets');
+  await widgets.scrollIntoViewIfNeeded();
+  expect(await widgets.getByText('Doppler').count()).toBe(1);
+  expect(await widgets.getByText('+1').count()).toBe(1);
+  expect(await widgets.getByLabel('Rare pattern badge; focus for pattern details').count()).toBe(1);
+  await widgets.screenshot({ path: '.reports/screenshots/gallery-item-widgets.png' });
+  await page.close();
+});

@@ -1,0 +1,26 @@
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type BuildOptions } from './app';
+import type { AppConfig } from './config';
+
+export { ConfigError, configFromEnv } from './config';
+
+export interface RunningServer {
+  app: FastifyInstance;
+  /** Loopback address of the server, e.g. http://127.0.0.1:3000. */
+  url: string;
+}
+
+/** Builds the app and listens; the desktop mode always binds loopback only. */
+export async function serve(config: AppConfig, options: BuildOptions = {}): Promise<RunningServer> {
+  const app = await buildApp(config, options);
+  const host = config.desktop ? '127.0.0.1' : config.host;
+  try {
+    await app.listen({ port: config.port, host });
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+  const { port } = app.server.address() as AddressInfo;
+  return { app, url: `http://127.0.0.1:${port}` };
+}

@@ -1,0 +1,54 @@
+import { accountName, type NamedAccount } from '../private-mode/account-names';
+
+/** The name CS2 gives a new storage unit; compared literally, never translated. */
+export const defaultStorageUnitName = 'Storage Unit';
+
+export interface UnitLike {
+  id: number;
+  accountId: number | null;
+  name: string;
+  reportedCount?: number | null;
+  trackedCount?: number | null;
+}
+
+/** The unit ids, in order, whose unit belongs to the account; ids without a known unit are dropped. */
+export function unitsOfAccount(unitIds: readonly number[], accountId: number, units: ReadonlyMap<number, UnitLike>): number[] {
+  return unitIds.filter((id) => units.get(id)?.accountId === accountId);
+}
+
+/** Replaces the account's run in an ordering of all accounts' units with the given ids. */
+export function placeAccountUnits(
+  ordering: readonly number[],
+  accountId: number,
+  unitIds: readonly number[],
+  units: ReadonlyMap<number, UnitLike>,
+): number[] {
+  const run = [...new Set(unitsOfAccount(unitIds, accountId, units))];
+  const out: number[] = [];
+  let placed = false;
+  for (const id of ordering) {
+    if (units.get(id)?.accountId === accountId) {
+      if (!placed) out.push(...run);
+      placed = true;
+    } else {
+      out.push(id);
+    }
+  }
+  if (!placed) out.push(...run);
+  return out;
+}
+
+export function unitItemCount(unit: Pick<UnitLike, 'reportedCount' | 'trackedCount'>): number {
+  return unit.reportedCount ?? unit.trackedCount ?? 0;
+}
+
+/** False for a new, never-used unit (not activated). */
+export function isNamedOrUsedUnit(unit: UnitLike): boolean {
+  return unit.name !== defaultStorageUnitName || unitItemCount(unit) > 0;
+}
+
+/** "{unit name} · {account name} · #{id}"; private mode and unknown accounts give "Account {id}". */
+export function storageUnitLabel(unit: UnitLike, accounts: readonly NamedAccount[], privateMode = false): string {
+  const account = accounts.find((a) => a.id === unit.accountId);
+  return [unit.name, accountName(account, unit.accountId, privateMode), `#${unit.id}`].join(' · ');
+}

@@ -1,0 +1,15 @@
+// Calendar days are UTC dates written YYYY-MM-DD.
+
+const DAY_FORM = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A day text of the right form that names a real UTC date: it formats back to the same text. */
+export function isUtcDay(text: string): boolean {
+  if (!DAY_FORM.test(text)) return false;
+  const time = Date.parse(`${text}T00:00:00Z`);
+  return Number.isFinite(time) && new Date(time).toISOString().slice(0, 10) === text;
+}
+
+/** A day the date input commits: a real UTC date, not before 2000-01-01. */
+export function isValidDayText(text: string): boolean {
+  return isUtcDay(text) && text >= '2000-01-01';
+}
