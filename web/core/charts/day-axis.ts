@@ -53,3 +53,9 @@ export function dayAxisFormat(points: readonly { day: string }[]): DayAxisFormat
     tip: (day) => withYear(day, formatShortDay(day)),
   };
 }
+
+/** A "YYYY-MM" month as its short name and the year suffix. */
+export function formatMonthLabel(month: string): string {
+  const year = Number(month.slice(0, 4));
+  return formatShortMonth(new Date(Date.UTC(year, Number(month.slice(5, 7)) - 1, 1))) + yearSuffix(year);
+}
