@@ -82,8 +82,11 @@ export function AreaGradient({ id, color, opacity }: { id: string; color: string
   );
 }
 
-/** The hovered record Recharts hands a tooltip, or null while nothing is hovered. */
-export function tooltipPoint<P>({ active, payload }: { active?: boolean; payload?: readonly { payload?: unknown }[] }): P | null {
+/**
+ * The adapter a chart passes to Recharts' tooltip as an element: Recharts clones it with the hovered
+ * points. (A function there would be a new component type on every render and remount the box.)
+ */
+export function ChartTip<P>({ active, payload, render }: { active?: boolean; payload?: readonly { payload?: unknown }[]; render: (point: P) => ReactNode }) {
   const point = payload?.[0]?.payload as P | undefined;
-  return active && point ? point : null;
+  return active && point ? render(point) : null;
 }

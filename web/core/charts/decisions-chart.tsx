@@ -14,7 +14,7 @@ import {
   LineSwatch,
   TipDay,
   TipRow,
-  tooltipPoint,
+  ChartTip,
   xAxisStyle,
   yAxisStyle,
 } from './chart-parts';
@@ -57,14 +57,11 @@ export function DecisionsChart({ series, height = 280 }: { series: readonly Deci
           <AreaGradient id={gradient} color={actualColor} opacity={0.18} />
           <CartesianGrid {...gridStyle} />
           <XAxis dataKey="day" {...xAxisStyle} tickFormatter={format.tick} minTickGap={40} />
-          <YAxis {...yAxisStyle} width={64} tickFormatter={(v: number) => money(v, axisMoneyOptions(v, 1_000_000))} />
+          <YAxis {...yAxisStyle} width={64} domain={['auto', 'auto']} tickFormatter={(v: number) => money(v, axisMoneyOptions(v, 1_000_000))} />
           <Tooltip
             isAnimationActive={false}
             cursor={{ stroke: chartColors.axis }}
-            content={(props) => {
-              const point = tooltipPoint<DecisionsPoint>(props);
-              return point && <DecisionsTip point={point} tip={format.tip} />;
-            }}
+            content={<ChartTip render={(point: DecisionsPoint) => <DecisionsTip point={point} tip={format.tip} />} />}
           />
           <Area
             type="monotone"

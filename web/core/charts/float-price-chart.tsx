@@ -5,7 +5,7 @@ import { useMoney } from '../format/use-money';
 import { useI18n } from '../i18n/i18n-provider';
 import { Switch } from '../ui/switch';
 import { chartColors, seriesColor } from './chart-colors';
-import { ChartTooltipBox, chartMargin, gridStyle, hoverDot, tooltipPoint, xAxisStyle, yAxisStyle } from './chart-parts';
+import { ChartTooltipBox, chartMargin, gridStyle, hoverDot, ChartTip, xAxisStyle, yAxisStyle } from './chart-parts';
 import { fairPriceAt, floatChartCap, floatChartPoints, type FloatChartPoint, type FloatCurve } from './float-curve';
 
 export interface OwnedCopy {
@@ -66,10 +66,7 @@ export function FloatPriceChart({ curve, owned, height = 220 }: { curve: FloatCu
           <Tooltip
             isAnimationActive={false}
             cursor={{ stroke: chartColors.axis }}
-            content={(props) => {
-              const point = tooltipPoint<FloatChartPoint>(props);
-              return point && <FloatPriceTip point={point} curve={curve} />;
-            }}
+            content={<ChartTip render={(point: FloatChartPoint) => <FloatPriceTip point={point} curve={curve} />} />}
           />
           <Line type="stepAfter" dataKey="cheapest" stroke={seriesColor(1)} strokeWidth={2} connectNulls dot={false} activeDot={hoverDot} isAnimationActive={false} />
           <Line type="linear" dataKey="fair" stroke={seriesColor(2)} strokeWidth={2} connectNulls dot={false} activeDot={false} isAnimationActive={false} />

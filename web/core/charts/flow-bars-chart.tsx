@@ -3,7 +3,7 @@ import { useMoney } from '../format/use-money';
 import { useI18n } from '../i18n/i18n-provider';
 import { COMPACT_AXIS } from './axis-money';
 import { chartColors, flowColors } from './chart-colors';
-import { ChartEmpty, ChartTooltipBox, chartMargin, gridStyle, SquareSwatch, TipDay, TipRow, tooltipPoint, xAxisStyle, yAxisStyle } from './chart-parts';
+import { ChartEmpty, ChartTooltipBox, chartMargin, gridStyle, SquareSwatch, TipDay, TipRow, ChartTip, xAxisStyle, yAxisStyle } from './chart-parts';
 
 export interface FlowBar {
   period: string;
@@ -89,10 +89,7 @@ export function FlowBarsChart({
           <Tooltip
             isAnimationActive={false}
             cursor={{ fill: chartColors.grid }}
-            content={(props) => {
-              const bar = tooltipPoint<FlowBar>(props);
-              return bar && <FlowBarTip bar={bar} />;
-            }}
+            content={<ChartTip render={(bar: FlowBar) => <FlowBarTip bar={bar} />} />}
           />
           {SERIES.map(([key]) => (
             <Bar key={key} dataKey={key} stackId="flow" fill={flowColors[key]} stroke={chartColors.surface} strokeWidth={1} maxBarSize={28} isAnimationActive={false}>

@@ -15,7 +15,7 @@ import {
   LineSwatch,
   TipDay,
   TipRow,
-  tooltipPoint,
+  ChartTip,
   xAxisStyle,
   yAxisStyle,
 } from './chart-parts';
@@ -65,15 +65,12 @@ export function PortfolioValueChart({ points, height = 260, showCost = true }: {
           <AreaGradient id={gradient} color={color} opacity={0.22} />
           <CartesianGrid {...gridStyle} />
           <XAxis dataKey="day" {...xAxisStyle} tickFormatter={format.tick} minTickGap={40} />
-          <YAxis {...yAxisStyle} width={64} tickFormatter={(v: number) => money(v, axisMoneyOptions(v, 1_000_000))} />
+          <YAxis {...yAxisStyle} width={64} domain={['auto', 'auto']} tickFormatter={(v: number) => money(v, axisMoneyOptions(v, 1_000_000))} />
           <Tooltip
             filterNull={false}
             isAnimationActive={false}
             cursor={{ stroke: chartColors.axis }}
-            content={(props) => {
-              const point = tooltipPoint<PortfolioValuePoint>(props);
-              return point && <PortfolioValueTip point={point} tip={format.tip} />;
-            }}
+            content={<ChartTip render={(point: PortfolioValuePoint) => <PortfolioValueTip point={point} tip={format.tip} />} />}
           />
           <Area
             type="monotone"

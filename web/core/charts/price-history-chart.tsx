@@ -4,7 +4,7 @@ import { useMoney } from '../format/use-money';
 import { useI18n } from '../i18n/i18n-provider';
 import { axisMoneyOptions } from './axis-money';
 import { chartColors, seriesColor } from './chart-colors';
-import { axisTickStyle, ChartEmpty, ChartTooltipBox, chartMargin, gridStyle, hoverDot, TipDay, tooltipPoint, xAxisStyle, yAxisStyle } from './chart-parts';
+import { axisTickStyle, ChartEmpty, ChartTooltipBox, chartMargin, gridStyle, hoverDot, TipDay, ChartTip, xAxisStyle, yAxisStyle } from './chart-parts';
 import { dayAxisFormat } from './day-axis';
 import { placeEvents, type ChartEvent } from './price-events';
 
@@ -52,14 +52,11 @@ export function PriceHistoryChart({
       <LineChart data={data} margin={chartMargin}>
         <CartesianGrid {...gridStyle} />
         <XAxis dataKey="day" {...xAxisStyle} tickFormatter={format.tick} minTickGap={36} />
-        <YAxis {...yAxisStyle} width={60} tickFormatter={(v: number) => money(v, axisMoneyOptions(v, 10_000))} />
+        <YAxis {...yAxisStyle} width={60} domain={['auto', 'auto']} tickFormatter={(v: number) => money(v, axisMoneyOptions(v, 10_000))} />
         <Tooltip
           isAnimationActive={false}
           cursor={{ stroke: chartColors.axis }}
-          content={(props) => {
-            const point = tooltipPoint<PricePoint>(props);
-            return point && <PriceHistoryTip point={point} tip={format.tip} />;
-          }}
+          content={<ChartTip render={(point: PricePoint) => <PriceHistoryTip point={point} tip={format.tip} />} />}
         />
         {placed.map((e) => (
           <ReferenceLine

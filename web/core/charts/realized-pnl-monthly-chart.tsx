@@ -4,7 +4,7 @@ import { useMoney } from '../format/use-money';
 import { useI18n } from '../i18n/i18n-provider';
 import { COMPACT_AXIS } from './axis-money';
 import { chartColors, gainColor } from './chart-colors';
-import { ChartEmpty, ChartTooltipBox, chartMargin, gridStyle, TipDay, tooltipPoint, xAxisStyle, yAxisStyle } from './chart-parts';
+import { ChartEmpty, ChartTooltipBox, chartMargin, gridStyle, TipDay, ChartTip, xAxisStyle, yAxisStyle } from './chart-parts';
 import { formatMonthLabel } from './day-axis';
 
 export interface RealizedMonth {
@@ -44,10 +44,7 @@ export function RealizedPnlMonthlyChart({ months, height = 220 }: { months: read
         <Tooltip
           isAnimationActive={false}
           cursor={{ fill: chartColors.grid }}
-          content={(props) => {
-            const point = tooltipPoint<MonthBar>(props);
-            return point && <RealizedMonthTip point={point} />;
-          }}
+          content={<ChartTip render={(point: MonthBar) => <RealizedMonthTip point={point} />} />}
         />
         <Bar dataKey="realizedUsd" radius={4} maxBarSize={28} isAnimationActive={false}>
           {data.map((m) => (

@@ -4,7 +4,7 @@ import { useMoney } from '../format/use-money';
 import { useI18n } from '../i18n/i18n-provider';
 import { axisMoneyOptions } from './axis-money';
 import { chartColors, seriesColor } from './chart-colors';
-import { AreaGradient, ChartEmpty, ChartTooltipBox, chartMargin, gridStyle, hoverDot, TipDay, TipRow, tooltipPoint, xAxisStyle, yAxisStyle } from './chart-parts';
+import { AreaGradient, ChartEmpty, ChartTooltipBox, chartMargin, gridStyle, hoverDot, TipDay, TipRow, ChartTip, xAxisStyle, yAxisStyle } from './chart-parts';
 import { dayAxisFormat } from './day-axis';
 import { returnsPoints, type ReturnsInput, type ReturnsPoint } from './value-points';
 
@@ -34,16 +34,13 @@ export function ReturnsChart({ series, height = 220 }: { series: readonly Return
         <AreaGradient id={gradient} color={color} opacity={0.18} />
         <CartesianGrid {...gridStyle} />
         <XAxis dataKey="day" {...xAxisStyle} tickFormatter={format.tick} minTickGap={40} />
-        <YAxis {...yAxisStyle} width={60} tickFormatter={(v: number) => money(v, axisMoneyOptions(v, 10_000))} />
+        <YAxis {...yAxisStyle} width={60} domain={['auto', 'auto']} tickFormatter={(v: number) => money(v, axisMoneyOptions(v, 10_000))} />
         <ReferenceLine y={0} stroke={chartColors.axis} />
         <Tooltip
           filterNull={false}
           isAnimationActive={false}
           cursor={{ stroke: chartColors.axis }}
-          content={(props) => {
-            const point = tooltipPoint<ReturnsPoint>(props);
-            return point && <ReturnsTip point={point} tip={format.tip} />;
-          }}
+          content={<ChartTip render={(point: ReturnsPoint) => <ReturnsTip point={point} tip={format.tip} />} />}
         />
         <Area
           type="monotone"

@@ -3,7 +3,7 @@ import { Bar, CartesianGrid, ComposedChart, Line, ResponsiveContainer, Tooltip, 
 import { formatNumber } from '../format/numbers';
 import { useI18n } from '../i18n/i18n-provider';
 import { chartColors, seriesColor } from './chart-colors';
-import { ChartEmpty, ChartTooltipBox, chartMargin, gridStyle, hoverDot, TipDay, tooltipPoint, xAxisStyle, yAxisStyle } from './chart-parts';
+import { ChartEmpty, ChartTooltipBox, chartMargin, gridStyle, hoverDot, TipDay, ChartTip, xAxisStyle, yAxisStyle } from './chart-parts';
 import { dayAxisFormat } from './day-axis';
 
 export interface SalesPoint {
@@ -40,15 +40,12 @@ export function SalesChart({ points, format, height = 220 }: { points: readonly 
       <ComposedChart data={points as SalesPoint[]} margin={chartMargin}>
         <CartesianGrid {...gridStyle} />
         <XAxis dataKey="day" {...xAxisStyle} tickFormatter={axis.tick} minTickGap={36} />
-        <YAxis yAxisId="price" {...yAxisStyle} width={64} tickFormatter={format} />
+        <YAxis yAxisId="price" {...yAxisStyle} width={64} domain={['auto', 'auto']} tickFormatter={format} />
         <YAxis yAxisId="volume" orientation="right" hide domain={[0, maxVolume * 4 || 1]} />
         <Tooltip
           isAnimationActive={false}
           cursor={{ stroke: chartColors.axis }}
-          content={(props) => {
-            const point = tooltipPoint<SalesPoint>(props);
-            return point && <SalesTip point={point} tip={axis.tip} format={format} />;
-          }}
+          content={<ChartTip render={(point: SalesPoint) => <SalesTip point={point} tip={axis.tip} format={format} />} />}
         />
         <Bar yAxisId="volume" dataKey="volume" fill={chartColors.other} isAnimationActive={false} />
         <Line yAxisId="price" type="monotone" dataKey="price" stroke={seriesColor(1)} strokeWidth={2} dot={false} activeDot={hoverDot} isAnimationActive={false} />
