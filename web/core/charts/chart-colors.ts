@@ -1,3 +1,5 @@
+import { changeTone } from '../items/item-widgets';
+
 // Chart colours are theme variables, so every series follows the light and dark themes.
 export type SeriesNumber = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8;
 
@@ -37,5 +39,8 @@ export const flowColors = {
   out: seriesColor(3),
 } as const;
 
+/** A change within ±0.00001 counts as none: shown without a sign, in the colour of zero. */
+export const settleChange = (value: number): number => (changeTone(null, value) === 'none' ? 0 : value);
+
 /** The good colour for zero and above, else the critical one. */
-export const gainColor = (value: number): string => (value >= 0 ? chartColors.good : chartColors.bad);
+export const gainColor = (value: number): string => (settleChange(value) >= 0 ? chartColors.good : chartColors.bad);

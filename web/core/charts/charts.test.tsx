@@ -85,6 +85,11 @@ describe('tooltip contents', () => {
       '2024-05-01What you have$9.50items · cash$9.70 · \u2212$0.20Had you kept$10.00Decisions\u2212$0.50',
     ],
     ['flow value', <FlowValueTip point={{ day: '2025-03-01', valueUsd: null, coverage: 'partial' }} />, 'Mar 1, 2025not availableHistorical coverage: partial'],
+    [
+      'decisions within a hundred-thousandth of none',
+      <DecisionsTip point={{ day: '2024-05-01', hold: 10, actual: 10.000001, items: 10.000002, cash: -0.000001 }} tip={day} />,
+      '2024-05-01What you have$10.00items · cash$10.00 · $0.00Had you kept$10.00Decisions$0.00',
+    ],
     ['flow value, complete', <FlowValueTip point={{ day: '2025-03-01', valueUsd: 12, coverage: 'complete' }} />, 'Mar 1, 2025$12.00'],
     ['realized month', <RealizedMonthTip point={{ month: '2024-12', label: 'Dec \u201924', realizedUsd: -4, count: 2 }} />, 'Dec \u201924\u2212$4.002 item(s) disposed'],
     ['sales', <SalesTip point={{ day: '2024-05-01', price: 3, volume: 1234 }} tip={day} format={(p) => `€${p}`} />, '2024-05-01€31,234 sold'],
@@ -174,6 +179,17 @@ describe('bar and share charts', () => {
       ['0.5%', '50%', 'var(--cv-good)'],
       ['0.5%', '50%', 'var(--cv-good)'],
     ]);
+  });
+
+  it('counts a change within ±0.00001 as none', () => {
+    const { container } = render(
+      <TestProviders>
+        <GainBars rows={[{ key: 'a', label: 'A', gainUsd: -0.000004 }]} />
+      </TestProviders>,
+    );
+    const bar = container.querySelector<HTMLElement>('[data-bar]')!;
+    expect([bar.style.left, bar.style.background]).toEqual(['50%', 'var(--cv-good)']);
+    expect(container.textContent).toBe('A$0.00');
   });
 
   it('draws a loss to the left of the centre, scaled to the largest gain', () => {

@@ -3,7 +3,7 @@ import { Area, CartesianGrid, ComposedChart, Line, ResponsiveContainer, Tooltip,
 import { useMoney } from '../format/use-money';
 import { useI18n } from '../i18n/i18n-provider';
 import { axisMoneyOptions } from './axis-money';
-import { chartColors, gainColor, seriesColor } from './chart-colors';
+import { chartColors, gainColor, seriesColor, settleChange } from './chart-colors';
 import {
   AreaGradient,
   ChartEmpty,
@@ -29,10 +29,10 @@ export function DecisionsTip({ point, tip }: { point: DecisionsPoint; tip: (day:
     <ChartTooltipBox>
       <TipDay>{tip(point.day)}</TipDay>
       <TipRow label={t('What you have')} value={money(point.actual)} />
-      <TipRow className="ps-3 text-muted" label={t('items · cash')} value={`${money(point.items)} · ${money(point.cash, { signed: true })}`} />
+      <TipRow className="ps-3 text-muted" label={t('items · cash')} value={`${money(point.items)} · ${money(settleChange(point.cash), { signed: true })}`} />
       <TipRow label={t('Had you kept')} value={money(point.hold)} />
       <hr className="my-1 border-border" />
-      <TipRow label={t('Decisions')} value={money(difference, { signed: true })} color={gainColor(difference)} />
+      <TipRow label={t('Decisions')} value={money(settleChange(difference), { signed: true })} color={gainColor(difference)} />
     </ChartTooltipBox>
   );
 }

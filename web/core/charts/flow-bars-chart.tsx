@@ -2,7 +2,7 @@ import { Bar, BarChart, CartesianGrid, Cell, ReferenceLine, ResponsiveContainer,
 import { useMoney } from '../format/use-money';
 import { useI18n } from '../i18n/i18n-provider';
 import { COMPACT_AXIS } from './axis-money';
-import { chartColors, flowColors } from './chart-colors';
+import { chartColors, flowColors, settleChange } from './chart-colors';
 import { ChartEmpty, ChartTooltipBox, chartMargin, gridStyle, SquareSwatch, TipDay, TipRow, ChartTip, xAxisStyle, yAxisStyle } from './chart-parts';
 
 export interface FlowBar {
@@ -31,10 +31,10 @@ export function FlowBarTip({ bar }: { bar: FlowBar }) {
             {t('Market movement')}
           </span>
         }
-        value={money(bar.market, { signed: true })}
+        value={money(settleChange(bar.market), { signed: true })}
       />
       {bar.detail.map((d) => (
-        <TipRow key={d.label} label={d.label} value={money(d.usd, { signed: true })} />
+        <TipRow key={d.label} label={d.label} value={money(settleChange(d.usd), { signed: true })} />
       ))}
       <hr className="my-1 border-border" />
       <TipRow label={t('End')} value={money(bar.endUsd)} />

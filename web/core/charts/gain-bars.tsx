@@ -1,7 +1,7 @@
 import { useMoney } from '../format/use-money';
 import { useI18n } from '../i18n/i18n-provider';
 import { Tooltip } from '../ui/tooltip';
-import { gainColor } from './chart-colors';
+import { gainColor, settleChange } from './chart-colors';
 
 export interface GainRow {
   key: string;
@@ -12,7 +12,7 @@ export interface GainRow {
 
 /** Bar geometry around the centre line: the side, and the width as a per cent of the track. */
 export function gainBar(gain: number, scale: number): { side: 'right' | 'left'; width: number } {
-  return { side: gain >= 0 ? 'right' : 'left', width: Math.max(0.5, (Math.abs(gain) / scale) * 50) };
+  return { side: settleChange(gain) >= 0 ? 'right' : 'left', width: Math.max(0.5, (Math.abs(gain) / scale) * 50) };
 }
 
 export function gainScale(rows: readonly GainRow[]): number {
@@ -29,7 +29,7 @@ export function GainBars({ rows, colorFor }: { rows: readonly GainRow[]; colorFo
     <ul className="flex flex-col gap-2">
       {rows.map((row) => {
         const { side, width } = gainBar(row.gainUsd, scale);
-        const signed = money(row.gainUsd, { signed: true });
+        const signed = money(settleChange(row.gainUsd), { signed: true });
         const square = colorFor?.(row.key);
         return (
           <li key={row.key} data-key={row.key} className="grid grid-cols-[minmax(0,10rem)_1fr_auto] items-center gap-3 text-sm">

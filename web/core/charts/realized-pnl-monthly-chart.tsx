@@ -3,7 +3,7 @@ import { Bar, BarChart, CartesianGrid, Cell, ReferenceLine, ResponsiveContainer,
 import { useMoney } from '../format/use-money';
 import { useI18n } from '../i18n/i18n-provider';
 import { COMPACT_AXIS } from './axis-money';
-import { chartColors, gainColor } from './chart-colors';
+import { chartColors, gainColor, settleChange } from './chart-colors';
 import { ChartEmpty, ChartTooltipBox, chartMargin, gridStyle, TipDay, ChartTip, xAxisStyle, yAxisStyle } from './chart-parts';
 import { formatMonthLabel } from './day-axis';
 
@@ -22,7 +22,7 @@ export function RealizedMonthTip({ point }: { point: MonthBar }) {
     <ChartTooltipBox>
       <TipDay>{point.label}</TipDay>
       <div className="tabular-nums" style={{ color: gainColor(point.realizedUsd) }}>
-        {money(point.realizedUsd, { signed: true })}
+        {money(settleChange(point.realizedUsd), { signed: true })}
       </div>
       <div className="text-muted">{t('{count} item(s) disposed', { count: point.count })}</div>
     </ChartTooltipBox>

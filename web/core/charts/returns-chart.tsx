@@ -3,7 +3,7 @@ import { Area, AreaChart, CartesianGrid, ReferenceLine, ResponsiveContainer, Too
 import { useMoney } from '../format/use-money';
 import { useI18n } from '../i18n/i18n-provider';
 import { axisMoneyOptions } from './axis-money';
-import { chartColors, seriesColor } from './chart-colors';
+import { chartColors, seriesColor, settleChange } from './chart-colors';
 import { AreaGradient, ChartEmpty, ChartTooltipBox, chartMargin, gridStyle, hoverDot, TipDay, TipRow, ChartTip, xAxisStyle, yAxisStyle } from './chart-parts';
 import { dayAxisFormat } from './day-axis';
 import { returnsPoints, type ReturnsInput, type ReturnsPoint } from './value-points';
@@ -14,7 +14,7 @@ export function ReturnsTip({ point, tip }: { point: ReturnsPoint; tip: (day: str
   return (
     <ChartTooltipBox>
       <TipDay>{tip(point.day)}</TipDay>
-      <TipRow label={t('Gain')} value={money(point.gain, { signed: true })} />
+      <TipRow label={t('Gain')} value={money(settleChange(point.gain), { signed: true })} />
       <TipRow label={t('Value')} value={point.value == null ? t('not available') : money(point.value)} />
     </ChartTooltipBox>
   );
