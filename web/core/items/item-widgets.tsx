@@ -342,3 +342,16 @@ export function PriceSourceTag({ source, phasePriced }: { source?: string | null
     </span>
   );
 }
+
+/** A signed amount and/or percentage in the gain or loss colour; "—" without an amount. */
+export function PnlChip({ usd, pct }: { usd: number | null | undefined; pct?: number | null }) {
+  const { money } = useMoney();
+  if (usd == null) return <span className="text-muted">—</span>;
+  const tone = changeTone(pct, usd);
+  return (
+    <span data-tone={tone} className={cx('inline-flex items-center gap-1 rounded px-1.5 text-xs tabular-nums', tone === 'gain' ? 'bg-good/15 text-good' : tone === 'loss' ? 'bg-bad/15 text-bad' : 'bg-surface-2 text-muted')}>
+      {money(usd, { signed: true })}
+      {pct != null && <span>{formatPercent(pct, { signed: true })}</span>}
+    </span>
+  );
+}

@@ -71,3 +71,15 @@ describe('wearTierPercentile', () => {
     else expect(r).toBeCloseTo(p, 9);
   });
 });
+
+describe('wear tiers', () => {
+  it('finds tiers by code and by float, a bound belonging to the higher tier', async () => {
+    const { wearTierByCode, wearTierOfFloat, wearRangeWithin } = await import('../model/wear');
+    expect(wearTierByCode('FT')?.name).toBe('Field-Tested');
+    expect(wearTierByCode(null)).toBeUndefined();
+    expect(wearTierOfFloat(0.07)?.code).toBe('MW');
+    expect(wearTierOfFloat(1)?.code).toBe('BS');
+    expect(wearRangeWithin(wearTierByCode('FN'), 0.02, 0.8)).toEqual({ min: 0.02, max: 0.07 });
+    expect(wearRangeWithin(undefined, 0.1, 0.6)).toEqual({ min: 0.1, max: 0.6 });
+  });
+});

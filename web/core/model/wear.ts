@@ -9,9 +9,20 @@ export const wearTiers = [
 
 export type WearTier = (typeof wearTiers)[number];
 
-export function wearTierOf(value: number): WearTier | undefined {
+export function wearTierByCode(code: string | null | undefined): WearTier | undefined {
+  return code ? wearTiers.find((t) => t.code === code) : undefined;
+}
+
+/** The exterior a float falls in; a float at a bound belongs to the higher tier. */
+export function wearTierOfFloat(value: number): WearTier | undefined {
   if (!Number.isFinite(value) || value < 0 || value > 1) return undefined;
   return wearTiers.find((t, i) => value < t.max || i === wearTiers.length - 1);
+}
+
+/** The part of a tier's range (the whole scale without a tier) that a skin's float range reaches. */
+export function wearRangeWithin(tier: WearTier | undefined, minFloat = 0, maxFloat = 1): { min: number; max: number } {
+  if (!tier) return { min: minFloat, max: maxFloat };
+  return { min: Math.max(tier.min, minFloat), max: Math.min(tier.max, maxFloat) };
 }
 
 /**
@@ -20,10 +31,9 @@ export function wearTierOf(value: number): WearTier | undefined {
  */
 export function wearTierPercentile(value: number | null | undefined, skinMin = 0, skinMax = 1): number | null {
   if (value == null) return null;
-  const tier = wearTierOf(value);
+  const tier = wearTierOfFloat(value);
   if (!tier) return null;
-  const lo = Math.max(tier.min, skinMin);
-  const hi = Math.min(tier.max, skinMax);
+  const { min: lo, max: hi } = wearRangeWithin(tier, skinMin, skinMax);
   if (!(hi > lo)) return null;
   return Math.min(1, Math.max(0, (value - lo) / (hi - lo)));
 }

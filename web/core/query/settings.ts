@@ -10,7 +10,8 @@ const SETTINGS_STALE_MS = 300_000;
 export function useSettings() {
   const query = useQuery({
     queryKey: queryKeys.settings(),
-    queryFn: () => api.settings() as Promise<Settings>,
+    // The client types the document loosely; its members are those of the settings model.
+    queryFn: () => api.settings() as unknown as Promise<Settings>,
     staleTime: SETTINGS_STALE_MS,
   });
   return { ...query, settings: query.data ?? defaultSettings };
@@ -20,7 +21,8 @@ export function useSettings() {
 export function useUpdateSettings() {
   const cache = useQueryClient();
   return useMutation({
-    mutationFn: (patch: SettingsPatch) => api.updateSettings(patch as Record<string, Record<string, unknown>>) as Promise<Settings>,
+    mutationFn: (patch: SettingsPatch) =>
+      api.updateSettings(patch as unknown as Parameters<typeof api.updateSettings>[0]) as unknown as Promise<Settings>,
     onSuccess: (document) => {
       cache.setQueryData(queryKeys.settings(), document);
       void invalidateValuationQueries(cache);
