@@ -1,0 +1,83 @@
+import { useMemo } from 'react';
+import { CartesianGrid, Line, LineChart, ReferenceLine, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import { useMoney } from '../format/use-money';
+import { useI18n } from '../i18n/i18n-provider';
+import { axisMoneyOptions } from './axis-money';
+import { chartColors, seriesColor } from './chart-colors';
+import { axisTickStyle, ChartEmpty, ChartTooltipBox, chartMargin, gridStyle, hoverDot, TipDay, ChartTip, xAxisStyle, yAxisStyle } from './chart-parts';
+import { dayAxisFormat } from './day-axis';
+import { placeEvents, type ChartEvent } from './price-events';
+
+export interface PricePoint {
+  day: string;
+  priceUsd: number | null;
+}
+
+export function PriceHistoryTip({ point, tip }: { point: PricePoint; tip: (day: string) => string }) {
+  const { money } = useMoney();
+  return (
+    <ChartTooltipBox>
+      <TipDay>{tip(point.day)}</TipDay>
+      <div className="tabular-nums">{money(point.priceUsd)}</div>
+    </ChartTooltipBox>
+  );
+}
+
+/** One item's daily price, with its own events and an optional reference line kept inside the y range. */
+export function PriceHistoryChart({
+  points,
+  height = 200,
+  reference = null,
+  events = [],
+}: {
+  points: readonly PricePoint[];
+  height?: number;
+  reference?: { value: number; label: string } | null;
+  events?: readonly ChartEvent[];
+}) {
+  const { t } = useI18n();
+  const { money } = useMoney();
+  const format = useMemo(() => dayAxisFormat(points), [points]);
+  const data = useMemo(() => points.map((p) => ({ ...p, reference: reference?.value })), [points, reference?.value]);
+  const placed = useMemo(() => placeEvents(points, events), [points, events]);
+  if (points.length < 2) {
+    return (
+      <ChartEmpty height={height} dashed>
+        {t('Price history is recorded daily from the moment an item is tracked.')}
+      </ChartEmpty>
+    );
+  }
+  return (
+    <ResponsiveContainer width="100%" height={height}>
+      <LineChart data={data} margin={chartMargin}>
+        <CartesianGrid {...gridStyle} />
+        <XAxis dataKey="day" {...xAxisStyle} tickFormatter={format.tick} minTickGap={36} />
+        <YAxis {...yAxisStyle} width={60} domain={['auto', 'auto']} tickFormatter={(v: number) => money(v, axisMoneyOptions(v, 10_000))} />
+        <Tooltip
+          isAnimationActive={false}
+          cursor={{ stroke: chartColors.axis }}
+          content={<ChartTip render={(point: PricePoint) => <PriceHistoryTip point={point} tip={format.tip} />} />}
+        />
+        {placed.map((e) => (
+          <ReferenceLine
+            key={`${e.day}|${e.label}`}
+            x={e.day}
+            stroke={chartColors.axis}
+            strokeDasharray="3 3"
+            label={{ value: e.label, position: 'insideTopRight', ...axisTickStyle }}
+          />
+        ))}
+        {reference && (
+          <ReferenceLine
+            y={reference.value}
+            stroke={chartColors.secondary}
+            label={{ value: reference.label, position: 'insideTopLeft', ...axisTickStyle }}
+          />
+        )}
+        {/* Invisible: keeps the reference inside the automatic y range. */}
+        {reference && <Line dataKey="reference" stroke="none" dot={false} activeDot={false} legendType="none" isAnimationActive={false} />}
+        <Line type="monotone" dataKey="priceUsd" stroke={seriesColor(1)} strokeWidth={2} dot={false} activeDot={hoverDot} isAnimationActive={false} />
+      </LineChart>
+    </ResponsiveContainer>
+  );
+}
