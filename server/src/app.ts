@@ -35,6 +35,7 @@ import { ALERT_INTERVAL_MS, evaluateAlerts } from './services/alerts/alert-job';
 import { tagViewRoutes } from './routes/tags-views';
 import { watchlistRoutes } from './routes/watchlist';
 import { Notifier } from './services/notify/notifier';
+import { inventoryChangeNotification } from './services/sync/inventory-change';
 import { createSecretBox, loadSecretKey, type SecretBox } from './services/secrets/secret-box';
 
 /** What every route and service of one running server shares. */
@@ -78,7 +79,6 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const peers = await startPeers(config);
   const orm = createOrm(db);
   let jobs: Scheduler | undefined = undefined;
-  const sync = new SyncService({ db, steam: peers.steamWeb, now: config.now, onNewCopies: () => void jobs?.runNow('prices') });
   const notifier = new Notifier({
     db,
     orm,
@@ -87,6 +87,16 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     discord: peers.discord,
     now: config.now,
     onError: (err) => app.log.warn({ err }, 'notification delivery failed'),
+  });
+  const sync = new SyncService({
+    db,
+    steam: peers.steamWeb,
+    now: config.now,
+    onNewCopies: () => void jobs?.runNow('prices'),
+    onInventoryChange: (change) => {
+      const n = inventoryChangeNotification(change);
+      if (n) notifier.notify(n);
+    },
   });
   jobs = new Scheduler(db, orm, config.now, backgroundJobs(db, peers, sync, config.now));
   jobs.register({

@@ -121,6 +121,47 @@ describe('syncs', () => {
     expect((await w.get('/api/review')).body.missing).toEqual([]);
   });
 
+  it('notifies about copies that arrived or left, but not for the first sync, an import or with the setting off', async () => {
+    w = await open();
+    const { account } = await add(ID, 'Main');
+    const notes = async () => (await w.get('/api/notifications')).body.items as any[];
+    expect(await notes()).toEqual([]);
+
+    const gone = publicCopies(ID).find((c) => c.floatValue !== null && !c.tradeLockUntil)!;
+    w.steam.tradeAway(ID, gone.assetId);
+    w.steam.addCopy(ID, { marketHashName: 'Kilowatt Case' });
+    w.steam.addCopy(ID, { marketHashName: 'Kilowatt Case' });
+    await w.send('POST', `/api/accounts/${account.id}/sync`);
+    expect(await notes()).toMatchObject([
+      {
+        kind: 'inventory',
+        title: 'Main: 2 new items, 1 items left the inventory',
+        body: `Arrived\n2 × Kilowatt Case\nLeft the inventory\n${gone.marketHashName}`,
+        link: '/review',
+        readAt: null,
+      },
+    ]);
+
+    await w.send('POST', `/api/accounts/${account.id}/sync`); // nothing changed
+    expect(await notes()).toHaveLength(1);
+
+    const base = w.app.ctx.peers.simulated!.baseUrls['steam-community'];
+    w.steam.addCopy(ID, { marketHashName: 'Revolution Case' });
+    const page = await (await fetch(`${base}/inventory/${ID}/730/2?l=english&count=2000&preserve_bbcode=1`)).json();
+    expect((await w.send('POST', `/api/accounts/${account.id}/import`, { pages: [page] })).body.summary.added).toBe(1);
+    expect(await notes()).toHaveLength(1);
+
+    w.steam.addCopy(ID, { marketHashName: 'Fracture Case' });
+    await w.send('PATCH', '/api/settings', { notifications: { notifyInventoryChanges: false } });
+    await w.send('POST', `/api/accounts/${account.id}/sync`);
+    expect(await notes()).toHaveLength(1);
+
+    await w.send('PATCH', '/api/settings', { notifications: { notifyInventoryChanges: true } });
+    w.steam.addCopy(ID, { marketHashName: 'Fracture Case' });
+    await w.send('POST', `/api/accounts/${account.id}/sync`);
+    expect((await notes())[0]).toMatchObject({ title: 'Main: 1 new item', body: 'Fracture Case', link: '/inventory' });
+  });
+
   it('leaves a copy recorded as sold alone while Steam still lists it, and keeps an external mark', async () => {
     w = await open();
     const { account } = await add(ID);

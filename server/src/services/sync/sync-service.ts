@@ -7,6 +7,7 @@ import { SteamWebError, type SteamFailureKind, type SteamWebPort } from '../../p
 import { loadSettings } from '../settings/settings-store';
 import { openPriceBook } from '../valuation/price-book';
 import { resolvePrice } from '../valuation/value-item';
+import type { InventoryChange } from './inventory-change';
 import { reconcile, type TrackedCopy, type UnitState } from './reconcile';
 
 export interface SyncResult {
@@ -32,6 +33,8 @@ export interface SyncDeps {
   loginCookieOf?: (accountId: number) => string | undefined;
   /** Called after a sync that tracked new copies (their names may have no prices yet). */
   onNewCopies?: () => void;
+  /** Called after a sync (not the account's first, nor an import) that found copies arriving or leaving. */
+  onInventoryChange?: (change: InventoryChange) => void;
 }
 
 type EventWriter = (itemId: number, type: string, data: object | null) => void;
@@ -110,7 +113,7 @@ export class SyncService {
         if (!(e instanceof InventoryFormatError)) throw e;
         return this.fail(accountId, runId, 'error', SYNC_FAILURE_MESSAGES.error);
       }
-      return this.apply(accountId, runId, inventory);
+      return this.apply(accountId, runId, inventory, true);
     });
   }
 
@@ -125,7 +128,7 @@ export class SyncService {
         if (!(e instanceof InventoryFormatError)) throw e;
         return this.finishRun(runId, { status: 'error', error: e.message, summary: null });
       }
-      return this.apply(accountId, runId, inventory);
+      return this.apply(accountId, runId, inventory, false);
     });
   }
 
@@ -172,15 +175,21 @@ export class SyncService {
   }
 
   /** Applies one read in a single transaction: items, events, storage units, the account's status. */
-  private apply(accountId: number, runId: number, inventory: ParsedInventory): SyncResult {
+  private apply(accountId: number, runId: number, inventory: ParsedInventory, bySync: boolean): SyncResult {
     const { db } = this.deps;
     const now = this.deps.now();
     const settings = loadSettings(db);
     const book = openPriceBook(db, undefined);
-    const account = db.prepare('SELECT last_sync_at FROM accounts WHERE id = ?').get(accountId) as { last_sync_at: number | null };
+    const account = db.prepare('SELECT last_sync_at, label, persona_name, steam_id FROM accounts WHERE id = ?').get(accountId) as {
+      last_sync_at: number | null;
+      label: string | null;
+      persona_name: string | null;
+      steam_id: string;
+    };
+    const left: string[] = [];
     const initial = account.last_sync_at === null;
 
-    const summary = db.transaction(() => {
+    const { summary, arrived } = db.transaction(() => {
       const toTracked = (r: TrackedRow): TrackedCopy => ({
         id: r.id,
         assetId: r.asset_id,
@@ -268,10 +277,12 @@ export class SyncService {
         }
       }
 
+      const nameOf = db.prepare('SELECT market_hash_name FROM items WHERE id = ?').pluck();
       const markMissing = db.prepare("UPDATE items SET status = 'missing', disposed_at = ?, updated_at = ? WHERE id = ?");
       const markStored = db.prepare("UPDATE items SET location = 'storage', storage_unit_id = ?, updated_at = ? WHERE id = ?");
       for (const g of plan.gone) {
         if (g.storageUnitId === null) {
+          left.push(nameOf.get(g.itemId) as string);
           markMissing.run(now, now, g.itemId);
           event(g.itemId, 'disappeared', null);
         } else {
@@ -286,9 +297,12 @@ export class SyncService {
         inventory.total,
         accountId,
       );
-      return plan.summary;
+      return { summary: plan.summary, arrived: plan.created.map((c) => c.asset.marketHashName) };
     })();
     if (summary.added > 0) this.deps.onNewCopies?.();
+    if (bySync && !initial && settings.notifications.notifyInventoryChanges && (arrived.length > 0 || left.length > 0)) {
+      this.deps.onInventoryChange?.({ accountName: account.label || account.persona_name || account.steam_id, arrived, left });
+    }
     return this.finishRun(runId, { status: 'ok', error: null, summary });
   }
 }
