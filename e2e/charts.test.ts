@@ -1,24 +1,11 @@
-import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildGallery } from './gallery-build';
-import { launchBrowser, startServer, type Server } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { serveGallery } from './gallery-build';
 
-let server: Server;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer({ webDist: await buildGallery() });
-  browser = await launchBrowser();
-  mkdirSync('.reports/screenshots', { recursive: true });
-}, 120_000);
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const gallery = serveGallery();
 
 async function openCharts(query: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1100, height: 800 } });
-  await page.goto(`${server.url}/charts.html?${query}`);
+  const page = await gallery.open(`/charts.html?${query}`, { width: 1100, height: 800 });
   await page.getByRole('heading', { name: 'Charts' }).waitFor();
   await page.locator('.recharts-surface').first().waitFor();
   return page;

@@ -1,9 +1,12 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { launchBrowser, startServer, type Server } from './harness';
 
 const GALLERY_ROOT = path.resolve('web/gallery');
 
@@ -31,4 +34,26 @@ export async function buildGallery(): Promise<string> {
     build: { outDir, emptyOutDir: true, rollupOptions: { input: galleryPages() } },
   });
   return outDir;
+}
+
+/** Serves a fresh gallery build to a browser for the test file that calls it; `open` loads one of its pages. */
+export function serveGallery() {
+  let server: Server | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    server = await startServer({ webDist: await buildGallery() });
+    browser = await launchBrowser();
+    mkdirSync('.reports/screenshots', { recursive: true });
+  }, 120_000);
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    async open(pathAndQuery: string, viewport: { width: number; height: number }): Promise<Page> {
+      const page = await browser!.newPage({ viewport });
+      await page.goto(`${server!.url}${pathAndQuery}`);
+      return page;
+    },
+  };
 }

@@ -1,20 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildGallery } from './gallery-build';
-import { launchBrowser, startServer, type Server } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { serveGallery } from './gallery-build';
 
-let server: Server;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer({ webDist: await buildGallery() });
-  browser = await launchBrowser();
-  mkdirSync('.reports/screenshots', { recursive: true });
-}, 120_000);
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const gallery = serveGallery();
 
 const cases = [
   { dir: 'ltr', scale: 1 },
@@ -24,8 +12,7 @@ const cases = [
 ] as const;
 
 async function openGallery(dir: string, scale: number): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
-  await page.goto(`${server.url}/?dir=${dir}&scale=${scale}`);
+  const page = await gallery.open(`/?dir=${dir}&scale=${scale}`, { width: 1200, height: 800 });
   await page.getByRole('heading', { name: 'Gallery' }).waitFor();
   return page;
 }
