@@ -4,7 +4,8 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app';
-import { DEFAULT_PEER_URLS, type AppConfig } from '../server/src/config';
+import type { AppConfig } from '../server/src/config';
+import { testConfig } from '../server/test/test-config';
 // @ts-expect-error plain script module without types
 import { findChromium } from '../scripts/chromium.mjs';
 
@@ -28,19 +29,7 @@ export interface Server {
 /** The built interface and the API on a free loopback port, with a temporary data directory. */
 export async function startServer(overrides: Partial<AppConfig> = {}): Promise<Server> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'corvanta-e2e-'));
-  const config: AppConfig = {
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    authMode: 'password',
-    steamBackend: 'simulated',
-    desktop: false,
-    logLevel: 'warn',
-    peerUrls: DEFAULT_PEER_URLS,
-    webDist: path.resolve('dist/web'),
-    now: Date.now,
-    ...overrides,
-  };
+  const config = testConfig(dataDir, { logLevel: 'warn', webDist: path.resolve('dist/web'), ...overrides });
   const app = await buildApp(config);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };

@@ -5,7 +5,8 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../src/app';
 import type { SimulatedSteamWorld } from '../src/platform/steam-web/simulated/world';
-import { DEFAULT_PEER_URLS, type AppConfig } from '../src/config';
+import type { AppConfig } from '../src/config';
+import { testConfig } from './test-config';
 
 export interface World {
   app: FastifyInstance;
@@ -49,19 +50,7 @@ export async function createWorld(
       clock.now += ms;
     },
   };
-  const config: AppConfig = {
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    authMode: 'password',
-    steamBackend: 'simulated',
-    desktop: false,
-    logLevel: 'info',
-    peerUrls: DEFAULT_PEER_URLS,
-    webDist: undefined,
-    now: () => clock.now,
-    ...overrides,
-  };
+  const config = testConfig(dataDir, { now: () => clock.now, ...overrides });
   const logs: Record<string, unknown>[] = [];
   const logStream = new Writable({
     write(chunk, _enc, done) {
