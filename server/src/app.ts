@@ -34,6 +34,7 @@ import { alertRoutes } from './routes/alerts';
 import { ALERT_INTERVAL_MS, evaluateAlerts } from './services/alerts/alert-job';
 import { tagViewRoutes } from './routes/tags-views';
 import { watchlistRoutes } from './routes/watchlist';
+import { storageUnitRoutes } from './routes/storage-units';
 import { Notifier } from './services/notify/notifier';
 import { inventoryChangeNotification } from './services/sync/inventory-change';
 import { createSecretBox, loadSecretKey, type SecretBox } from './services/secrets/secret-box';
@@ -134,6 +135,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(accountRoutes);
       await api.register(itemRoutes);
       await api.register(reviewRoutes);
+      await api.register(storageUnitRoutes);
       await api.register(catalogPriceRoutes);
       await api.register(jobRoutes);
       await api.register(notificationRoutes);

@@ -316,6 +316,47 @@ describe('the review inbox', () => {
   });
 });
 
+describe('storage units', () => {
+  it('lists the units a sync found with their tracked counts, and renames one', async () => {
+    w = await open();
+    const { account } = await add(ID);
+    const units = publicCopies(ID).filter((c) => c.storageCount !== null);
+    let list = (await w.get('/api/storage-units')).body as any[];
+    expect(list.map((u) => [u.accountId, u.assetId, u.reportedCount, u.trackedCount, u.removedAt])).toEqual(
+      units.map((u) => [account.id, u.assetId, u.storageCount, 0, null]),
+    );
+
+    const copy = publicCopies(ID).find((c) => c.floatValue !== null && !c.tradeLockUntil)!;
+    w.steam.tradeAway(ID, copy.assetId);
+    await w.send('POST', `/api/accounts/${account.id}/sync`);
+    const [missing] = (await w.get('/api/review')).body.missing;
+    await w.send('POST', '/api/review/move-to-storage', { itemIds: [missing.id], storageUnitId: list[0].id });
+    list = (await w.get('/api/storage-units')).body;
+    expect(list[0].trackedCount).toBe(1);
+
+    const renamed = await w.send('PATCH', `/api/storage-units/${list[0].id}`, { name: '  Knives  ' });
+    expect(renamed.body).toMatchObject({ id: list[0].id, name: 'Knives', trackedCount: 1 });
+    expect((await w.get('/api/storage-units')).body[0].name).toBe('Knives');
+  });
+
+  it.each([
+    [{ name: '' }, 400],
+    [{ name: 'x'.repeat(61) }, 400],
+    [{ reportedCount: 5 }, 400],
+    [{ name: 'Ok', reportedCount: 5 }, 400],
+  ])('refuses the change %j', async (body, status) => {
+    w = await open();
+    await add(ID);
+    const [unit] = (await w.get('/api/storage-units')).body;
+    expect((await w.send('PATCH', `/api/storage-units/${unit.id}`, body)).status).toBe(status);
+  });
+
+  it('answers 404 for an unknown unit', async () => {
+    w = await open();
+    expect((await w.send('PATCH', '/api/storage-units/999', { name: 'Ok' })).status).toBe(404);
+  });
+});
+
 describe('account changes', () => {
   it('shows syncing while a sync runs', async () => {
     w = await open();

@@ -240,6 +240,23 @@ describe('prices, rates and the catalogue', () => {
     expect(check(r.body)).toBe(true);
   });
 
+  it('answers one catalogue entry with every source quote, and 404 for a name nobody knows', async () => {
+    await priced();
+    const held = (await items({ 'X-Price-Source': 'skinport' })).find((i) => i.category === 'rifle' && i.priceSource === 'skinport')!;
+    const name = held.marketHashName as string;
+    const r = await w.get(`/api/catalog/item?mhn=${encodeURIComponent(name)}`, { 'X-Price-Source': 'skinport' });
+    expect(r.status).toBe(200);
+    expect(r.body).toMatchObject({ marketHashName: name, category: 'rifle', priceSource: 'skinport' });
+    const quoted = PRICE_SOURCES.filter((source) => simulatedQuote(source, name, w.clock.now) !== null);
+    expect(r.body.sources.map((s: any) => [s.source, s.priceUsd]).sort()).toEqual(quoted.map((source) => [source, simulatedQuote(source, name, w.clock.now)!.priceUsd]).sort());
+    expect(r.body.priceUsd).toBe(r.body.sources.find((s: any) => s.source === 'skinport').priceUsd);
+
+    const unknown = await w.get(`/api/catalog/item?mhn=${encodeURIComponent('No Such Thing (Field-Tested)')}`);
+    expect(unknown.status).toBe(404);
+    expect(unknown.body.error.code).toBe('not_found');
+    expect((await w.get('/api/catalog/item')).status).toBe(400);
+  });
+
   it('refuses a one-letter search', async () => {
     w = await createWorld({ authMode: 'none' });
     expect((await w.get('/api/catalog/search?q=a')).status).toBe(400);

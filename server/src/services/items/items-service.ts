@@ -4,6 +4,7 @@ import { itemEventRecord } from '../../db/records';
 import { itemEvents as itemEventsTable } from '../../db/schema';
 import { AppError, notFound } from '../../http/errors';
 import type { PriceSource } from '../../../../web/core/model/price-sources';
+import { priceSourcesOf } from '../catalog/catalog-search';
 import { toUsd } from '../fx/fx-rates';
 import { openPriceBook } from '../valuation/price-book';
 import { resolvePrice } from '../valuation/value-item';
@@ -80,12 +81,7 @@ export function itemDetail(orm: Orm, db: Db, ctx: ItemReadContext, id: number) {
   const history = db
     .prepare('SELECT day, price_usd AS priceUsd FROM price_history WHERE market_hash_name = ? AND day >= ? ORDER BY day')
     .all(name, firstDay) as { day: string; priceUsd: number }[];
-  const sources = (db.prepare('SELECT source, price_usd, updated_at, data FROM prices WHERE market_hash_name = ? ORDER BY source').all(name) as {
-    source: string;
-    price_usd: number | null;
-    updated_at: number;
-    data: string | null;
-  }[]).map((r) => ({ source: r.source, priceUsd: r.price_usd, updatedAt: r.updated_at, data: parseJson(r.data) }));
+  const sources = priceSourcesOf(db, name);
   const m = db.prepare('SELECT * FROM market_stats WHERE market_hash_name = ?').get(name) as Record<string, number | null> | undefined;
   const siblingRows = db
     .prepare(`SELECT ${ITEM_COLUMNS} ${ITEM_FROM} WHERE i.market_hash_name = ? AND i.phase IS ? AND i.id <> ? AND i.status IN ('held', 'missing') ORDER BY i.id`)

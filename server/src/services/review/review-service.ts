@@ -4,6 +4,7 @@ import { storageUnitRecord } from '../../db/records';
 import { storageUnits } from '../../db/schema';
 import { AppError } from '../../http/errors';
 import type { ItemReadContext } from '../items/item-record';
+import { trackedCounts } from '../storage/storage-units';
 import { DISPOSED_STATUSES, itemsByIds, listItems } from '../items/items-service';
 
 /** `ReviewInbox`: what a sync could not explain, valued under the read's price source. */
@@ -23,9 +24,7 @@ export function reviewInbox(orm: Orm, db: Db, ctx: ItemReadContext) {
     .sort((a, b) => b.firstSeenAt - a.firstSeenAt || b.id - a.id)
     .map((item) => ({ ...item, incomingTrade: null }));
   const held = listItems(db, ctx, { status: 'held' }).filter((i) => i.costUsd === null);
-  const tracked = new Map(
-    db.prepare("SELECT storage_unit_id, COUNT(*) FROM items WHERE storage_unit_id IS NOT NULL AND status = 'held' GROUP BY storage_unit_id").raw().all() as [number, number][],
-  );
+  const tracked = trackedCounts(db);
   const units = orm
     .select()
     .from(storageUnits)
