@@ -79,8 +79,8 @@ class FakeWorld implements WorkerCacheStorage {
     this.windows.push(win);
     return win;
   }
-  serve(path: string, body: string, status = 200) {
-    this.network.set(at(path), () => new Response(body, { status }));
+  serve(path: string, body: string, status = 200, type = 'text/html; charset=utf-8') {
+    this.network.set(at(path), () => new Response(body, { status, headers: { 'content-type': type } }));
   }
 }
 
@@ -202,6 +202,14 @@ describe('fetch', () => {
     (await world.open(SHELL_CACHE)).entries.set(at('/'), new Response('good page'));
     world.serve('/inventory', 'broken', 502);
     expect((await request('/inventory', { navigate: true }))!.status).toBe(502);
+    expect(await text(await world.stores.get(SHELL_CACHE)!.match('/'))).toBe('good page');
+  });
+
+  it('passes on a file opened as a page without keeping it as the page', async () => {
+    const { world, request } = setup();
+    (await world.open(SHELL_CACHE)).entries.set(at('/'), new Response('good page'));
+    world.serve('/manifest.webmanifest', '{"name":"Corvanta"}', 200, 'application/manifest+json');
+    expect(await text(await request('/manifest.webmanifest', { navigate: true }))).toBe('{"name":"Corvanta"}');
     expect(await text(await world.stores.get(SHELL_CACHE)!.match('/'))).toBe('good page');
   });
 

@@ -99,6 +99,8 @@ export function notificationTarget(data: unknown, origin: string): string {
 }
 
 const succeeded = (response: Response) => response.status >= 200 && response.status <= 299;
+// "/" holds the page shell: a file opened in a tab (an icon, the manifest) must not take its place.
+const isPageDocument = (response: Response) => /^text\/html\b/i.test(response.headers.get('content-type') ?? '');
 
 export function createWorkerHandlers(scope: WorkerScope, language: string) {
   // A copy that can't be stored (a partial answer, say) must not spoil the answer itself.
@@ -116,7 +118,7 @@ export function createWorkerHandlers(scope: WorkerScope, language: string) {
       const cached = await (await scope.caches.open(SHELL_CACHE)).match('/');
       return cached ?? Response.error();
     }
-    if (succeeded(response)) event.waitUntil(store(SHELL_CACHE, '/', response.clone()));
+    if (succeeded(response) && isPageDocument(response)) event.waitUntil(store(SHELL_CACHE, '/', response.clone()));
     return response;
   }
 
