@@ -104,6 +104,8 @@ describe('parsePriceToCents', () => {
     ['12.34', 1234],
     ['1,000.50', null],
     ['0', null],
+    ['0.004', null],
+    ['0,005', 1],
     ['', null],
     ['-1', null],
     ['abc', null],

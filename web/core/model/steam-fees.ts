@@ -97,9 +97,13 @@ export function steamFeesForEntry(
   return steamFeesFromReceive(amount, params);
 }
 
-/** A typed price in minor units; the first comma is read as the decimal point. */
+/**
+ * A typed price in minor units; the first comma is read as the decimal point. A price that
+ * rounds to no minor unit at all is no price either.
+ */
 export function parsePriceToCents(text: string): number | null {
   const value = readDecimalText(text.trim().replace(',', '.'));
   if (!Number.isFinite(value) || !(value > 0)) return null;
-  return Math.round(value * 100);
+  const cents = Math.round(value * 100);
+  return cents > 0 ? cents : null;
 }
