@@ -34,6 +34,8 @@ describe('valueBarRows', () => {
   it.each([
     [0.0996, 1],
     [0.1, 0],
+    [0.3 / 3, 0],
+    [0.0999, 1],
     [0.5, 0],
   ])('a share of %s shows %s decimals', (share, digits) => expect(shareDigits(share)).toBe(digits));
 });
@@ -71,6 +73,11 @@ describe('monthly returns', () => {
     [-0.1, 0.1, { tone: 'bad', strength: 50 }],
     [0.2, 0.1, { tone: 'good', strength: 50 }],
     [-0.051, 0.1, { tone: 'bad', strength: 40 }],
+    // Exactly three quarters and half of the scale, though the divisions come out a hair above.
+    [0.0165, 0.022, { tone: 'good', strength: 40 }],
+    [-0.033, 0.044, { tone: 'bad', strength: 40 }],
+    [0.0165, 0.033, { tone: 'good', strength: 30 }],
+    [0.0005, 1000, { tone: 'good', strength: 20 }],
   ])('tints %s on a scale of %s as %j', (p, scale, tint) => expect(returnTint(p, scale)).toEqual(tint));
 
   it('scales to the largest absolute return, at least 2 %', () => {

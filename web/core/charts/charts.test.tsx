@@ -143,6 +143,15 @@ describe('bar and share charts', () => {
     expect((rest.querySelector('[data-bar]') as HTMLElement).style.background).toBe('var(--cv-chart-other)');
   });
 
+  it('writes a share of exactly 10 % without decimals', () => {
+    const { container } = render(
+      <TestProviders>
+        <ValueBarList entries={[{ key: 'a', label: 'A', valueUsd: 2.7 }, { key: 'b', label: 'B', valueUsd: 0.3 }]} total={3} showCount={false} />
+      </TestProviders>,
+    );
+    expect([...container.querySelectorAll('li')].map((li) => li.textContent)).toEqual(['A$2.7090%', 'B$0.3010%']);
+  });
+
   it('lists a zero part with 0 % but draws no segment for it', () => {
     const { container } = render(
       <TestProviders>
@@ -219,6 +228,17 @@ describe('bar and share charts', () => {
     const small = rows[1].querySelectorAll('td')[4];
     expect(small.textContent).toBe('\u22120.0%');
     expect(small.style.background).toBe('');
+  });
+
+  it('tints a return of exactly three quarters of the scale at the third step', () => {
+    const { container } = render(
+      <TestProviders>
+        <MonthlyReturnsTable months={[{ month: '2024-01', pct: 0.022 }, { month: '2024-02', pct: 0.0165 }]} />
+      </TestProviders>,
+    );
+    const [jan, feb] = container.querySelectorAll('td');
+    expect(jan.style.background).toContain('var(--cv-good) 50%');
+    expect(feb.style.background).toContain('var(--cv-good) 40%');
   });
 });
 

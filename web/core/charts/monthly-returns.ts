@@ -45,7 +45,8 @@ export interface CellTint {
 /** No tint for empty or near-zero cells; else 20, 30, 40 or 50 % by the quarter of the scale reached. */
 export function returnTint(p: number | null, scale: number): CellTint | null {
   if (p == null || Math.abs(p) < 0.0005) return null;
-  const q = Math.ceil(Math.min(1, Math.abs(p) / scale) * 4) / 4;
+  // The tolerance keeps a return of exactly a quarter step (0.0165 of 0.022) from rounding up past it.
+  const q = Math.max(1, Math.ceil(Math.min(1, Math.abs(p) / scale) * 4 - 1e-9)) / 4;
   return { tone: p > 0 ? 'good' : 'bad', strength: 10 + q * 40 };
 }
 

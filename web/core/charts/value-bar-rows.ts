@@ -44,5 +44,5 @@ export function valueBarRows(
   }));
 }
 
-/** One decimal below 10 %, none from there on. */
-export const shareDigits = (share: number): number => (share < 0.1 ? 1 : 0);
+/** One decimal below 10 %, none from there on (a share of 0.3 in 3 divides to just under 0.1 and is 10 %). */
+export const shareDigits = (share: number): number => (share < 0.1 - 1e-12 ? 1 : 0);
