@@ -109,6 +109,19 @@ describe('alert rules', () => {
     expect(await evaluate()).toEqual([]);
   });
 
+  it.each([
+    ['steam', 'steam', true],
+    ['steam', 'skinport', false],
+    ['csfloat', 'skinport', true],
+    ['csfloat', 'steam', false],
+  ])('a rule on %s with only a %s quote fires: %s', async (priceSource, quoted, fires) => {
+    const { names } = await world();
+    await w.send('PATCH', '/api/settings', { valuation: { fallbacks: ['steam', 'skinport', 'csfloat'] } });
+    w.app.ctx.db.prepare("INSERT INTO prices (market_hash_name, source, price_usd, data, updated_at) VALUES (?, ?, 12, NULL, 0)").run(names[0], quoted);
+    await rule({ kind: 'price_above', marketHashName: names[0], priceSource, threshold: 11 });
+    expect(await evaluate()).toHaveLength(fires ? 1 : 0);
+  });
+
   it('sends more than three any-item moves at once as one notification', async () => {
     const { names } = await world();
     await rule({ kind: 'change_above', threshold: 10, window: '7d' });

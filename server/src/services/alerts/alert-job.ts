@@ -60,7 +60,12 @@ class Market {
   private book(source: PriceSource | null) {
     const key = source ?? '';
     let book = this.books.get(key);
-    if (!book) this.books.set(key, (book = openPriceBook(this.db, source ?? undefined)));
+    if (!book) {
+      book = openPriceBook(this.db, source ?? undefined);
+      // A Steam rule watches Steam alone; a cash-market rule may fall back to other cash markets, never to Steam.
+      if (source) book.rules.fallbacks = source === 'steam' ? [] : book.rules.fallbacks.filter((s) => s !== 'steam');
+      this.books.set(key, book);
+    }
     return book;
   }
 
