@@ -181,6 +181,17 @@ describe('rules without a rule', () => {
     expect(await evaluate()).toEqual([`${names[0]} reached your sell target`]);
   });
 
+  it("measures a sell target against the market, not the owner's manual price", async () => {
+    const { names, copies } = await world();
+    const item = copies(names[0])[0];
+    await w.send('PATCH', `/api/items/${item.id}`, { targetPriceUsd: 11, priceOverrideUsd: 50 });
+    setPrice(names[0], 10);
+    expect(await evaluate()).toEqual([]);
+    setPrice(names[0], 12);
+    expect(await evaluate()).toEqual([`${names[0]} reached your sell target`]);
+    expect((await w.get('/api/notifications')).body.items[0].body).toBe('Now $12.00 (target $11.00)');
+  });
+
   it('notifies watchlist targets on either side', async () => {
     await world();
     const name = 'Glove Case';

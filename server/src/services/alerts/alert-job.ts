@@ -73,6 +73,11 @@ class Market {
     return resolvePrice(this.book(source).quotesOf(name), this.book(source).rules, null);
   }
 
+  /** A copy's market price, phase included: a manual price is the owner's, not the market's. */
+  marketPrice(item: ItemRecord) {
+    return resolvePrice(this.book(null).quotesOf(item.marketHashName), this.book(null).rules, item.phase)?.priceUsd ?? null;
+  }
+
   /**
    * The price now and at the start of the window. A past price counts only when it came from the same
    * source as today's, so a rule never compares two markets; without one it waits.
@@ -205,9 +210,10 @@ export function evaluateAlerts({ db, notify, toDiscord, now }: AlertDeps) {
       return true;
     };
 
-    const reached = market.held.filter((i) => {
-      if (i.targetPriceUsd === null || !market.salesFloor(i.marketHashName, minSales)) return false;
-      return crossing(`target:${i.id}`, targetMet(i.priceUsd, i.targetPriceUsd, 'above'), i.targetPriceUsd);
+    const reached = market.held.flatMap((i) => {
+      if (i.targetPriceUsd === null || !market.salesFloor(i.marketHashName, minSales)) return [];
+      const price = market.marketPrice(i);
+      return crossing(`target:${i.id}`, targetMet(price, i.targetPriceUsd, 'above'), i.targetPriceUsd) ? [{ ...i, priceUsd: price }] : [];
     });
     if (reached.length === 1) {
       const [i] = reached;
