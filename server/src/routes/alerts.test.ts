@@ -251,6 +251,12 @@ describe('rule records', () => {
     expect(res.status).toBe(status);
   });
 
+  it('asks for a strategy in a message the interface can translate', async () => {
+    await world();
+    const res = await rule({ kind: 'strategy_above', threshold: 5 });
+    expect(res.body.error).toEqual({ code: 'bad_request', message: 'Pick a strategy for this rule' });
+  });
+
   it('goes with the tag of its strategy', async () => {
     await world();
     const tag = (await w.send('POST', '/api/tags', { name: 'S', color: '#3987e5' })).body;
