@@ -109,6 +109,19 @@ describe('alert rules', () => {
     expect(await evaluate()).toEqual([]);
   });
 
+  it.each([
+    ['steam', 'steam', true],
+    ['steam', 'skinport', false],
+    ['csfloat', 'skinport', true],
+    ['csfloat', 'steam', false],
+  ])('a rule on %s with only a %s quote fires: %s', async (priceSource, quoted, fires) => {
+    const { names } = await world();
+    await w.send('PATCH', '/api/settings', { valuation: { fallbacks: ['steam', 'skinport', 'csfloat'] } });
+    w.app.ctx.db.prepare("INSERT INTO prices (market_hash_name, source, price_usd, data, updated_at) VALUES (?, ?, 12, NULL, 0)").run(names[0], quoted);
+    await rule({ kind: 'price_above', marketHashName: names[0], priceSource, threshold: 11 });
+    expect(await evaluate()).toHaveLength(fires ? 1 : 0);
+  });
+
   it('sends more than three any-item moves at once as one notification', async () => {
     const { names } = await world();
     await rule({ kind: 'change_above', threshold: 10, window: '7d' });
@@ -168,6 +181,17 @@ describe('rules without a rule', () => {
     expect(await evaluate()).toEqual([`${names[0]} reached your sell target`]);
   });
 
+  it("measures a sell target against the market, not the owner's manual price", async () => {
+    const { names, copies } = await world();
+    const item = copies(names[0])[0];
+    await w.send('PATCH', `/api/items/${item.id}`, { targetPriceUsd: 11, priceOverrideUsd: 50 });
+    setPrice(names[0], 10);
+    expect(await evaluate()).toEqual([]);
+    setPrice(names[0], 12);
+    expect(await evaluate()).toEqual([`${names[0]} reached your sell target`]);
+    expect((await w.get('/api/notifications')).body.items[0].body).toBe('Now $12.00 (target $11.00)');
+  });
+
   it('notifies watchlist targets on either side', async () => {
     await world();
     const name = 'Glove Case';
@@ -225,6 +249,12 @@ describe('rule records', () => {
     await world();
     const res = await rule(body);
     expect(res.status).toBe(status);
+  });
+
+  it('asks for a strategy in a message the interface can translate', async () => {
+    await world();
+    const res = await rule({ kind: 'strategy_above', threshold: 5 });
+    expect(res.body.error).toEqual({ code: 'bad_request', message: 'Pick a strategy for this rule' });
   });
 
   it('goes with the tag of its strategy', async () => {

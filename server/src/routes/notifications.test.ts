@@ -71,6 +71,25 @@ describe('Web Push', () => {
     expect(device).toMatchObject({ label: 'Chrome on Linux', host: new URL(push.origin).host, failures: 0, lastSuccessAt: w.clock.now });
   });
 
+  it.each([
+    ['many lines', Array.from({ length: 120 }, (_, i) => `AK-47 | Redline (Field-Tested) rose 12%: $10.00 → $11.20 (7d) #${i}`).join('\n')],
+    ['one long line', '終'.repeat(3000)],
+  ])('still delivers a notification whose body has %s, cut to what the device shows', async (_case, body) => {
+    await open();
+    const sub = await subscribe();
+    await notify('alert', '120 items rose 10% or more (7d)', body);
+    const [got] = push.received(sub.id);
+    expect(got).toBeDefined();
+    const payload = JSON.parse(got.payload);
+    expect(payload.title).toBe('120 items rose 10% or more (7d)');
+    // The device shows three lines and at most 240 units: it still sees that there was more.
+    expect(body.startsWith(payload.body)).toBe(true);
+    expect(payload.body.split('\n').length > 3 || payload.body.length > 240).toBe(true);
+    expect((await w.get('/api/push')).body.devices[0].failures).toBe(0);
+    // The in-app list keeps the whole text.
+    expect((await w.get('/api/notifications')).body.items[0].body).toBe(body);
+  });
+
   it('makes the key pair once and keeps its private half sealed', async () => {
     await open();
     const a = (await w.get('/api/push')).body.publicKey;

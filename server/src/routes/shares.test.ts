@@ -106,6 +106,18 @@ describe('public share', () => {
     expect(shown.owner).toEqual({ name: expect.any(String), avatarUrl: expect.any(String) });
   });
 
+  it("shows the account's Steam name, never the owner's own label for it", async () => {
+    await withItems();
+    const [account] = (await w.get('/api/accounts')).body;
+    await w.send('PATCH', `/api/accounts/${account.id}`, { label: 'label-of-mine-4d1e' });
+    const token = (await create()).token;
+    expect((await visit(token)).body.owner.name).toBe(account.personaName);
+    w.app.ctx.db.prepare('UPDATE accounts SET persona_name = NULL').run();
+    const body = (await visit(token)).body;
+    expect(body.owner.name).toBeNull();
+    expect(JSON.stringify(body)).not.toContain('label-of-mine-4d1e');
+  });
+
   it('counts views', async () => {
     await withItems();
     const share = await create();

@@ -60,12 +60,22 @@ class Market {
   private book(source: PriceSource | null) {
     const key = source ?? '';
     let book = this.books.get(key);
-    if (!book) this.books.set(key, (book = openPriceBook(this.db, source ?? undefined)));
+    if (!book) {
+      book = openPriceBook(this.db, source ?? undefined);
+      // A Steam rule watches Steam alone; a cash-market rule may fall back to other cash markets, never to Steam.
+      if (source) book.rules.fallbacks = source === 'steam' ? [] : book.rules.fallbacks.filter((s) => s !== 'steam');
+      this.books.set(key, book);
+    }
     return book;
   }
 
   price(name: string, source: PriceSource | null) {
     return resolvePrice(this.book(source).quotesOf(name), this.book(source).rules, null);
+  }
+
+  /** A copy's market price, phase included: a manual price is the owner's, not the market's. */
+  marketPrice(item: ItemRecord) {
+    return resolvePrice(this.book(null).quotesOf(item.marketHashName), this.book(null).rules, item.phase)?.priceUsd ?? null;
   }
 
   /**
@@ -200,9 +210,10 @@ export function evaluateAlerts({ db, notify, toDiscord, now }: AlertDeps) {
       return true;
     };
 
-    const reached = market.held.filter((i) => {
-      if (i.targetPriceUsd === null || !market.salesFloor(i.marketHashName, minSales)) return false;
-      return crossing(`target:${i.id}`, targetMet(i.priceUsd, i.targetPriceUsd, 'above'), i.targetPriceUsd);
+    const reached = market.held.flatMap((i) => {
+      if (i.targetPriceUsd === null || !market.salesFloor(i.marketHashName, minSales)) return [];
+      const price = market.marketPrice(i);
+      return crossing(`target:${i.id}`, targetMet(price, i.targetPriceUsd, 'above'), i.targetPriceUsd) ? [{ ...i, priceUsd: price }] : [];
     });
     if (reached.length === 1) {
       const [i] = reached;

@@ -27,9 +27,25 @@ export function discordMessageOf(n: Pick<NotificationRecord, 'title' | 'body' | 
   return { username: 'Corvanta', embeds: [embed] };
 }
 
-/** The push payload the service worker shows. */
+/** Push services refuse bodies over 4096 bytes; the encryption adds 103 (header, tag and delimiter). */
+export const PUSH_PAYLOAD_MAX_BYTES = 4096 - 103;
+
+/**
+ * The push payload the service worker shows. A body too long to send keeps the lines the device
+ * shows (three, and a fourth so it still ends in "…"), cut further only when those are too long.
+ */
 export function pushPayloadOf(n: Pick<NotificationRecord, 'title' | 'body' | 'kind' | 'link'>) {
-  return { title: n.title, body: n.body ?? '', tag: n.kind, url: n.link ?? '/' };
+  const payload = { title: n.title, body: n.body ?? '', tag: n.kind, url: n.link ?? '/' };
+  const fits = () => Buffer.byteLength(JSON.stringify(payload)) <= PUSH_PAYLOAD_MAX_BYTES;
+  if (fits()) return payload;
+  payload.body = payload.body.split('\n').slice(0, 4).join('\n');
+  while (!fits() && payload.body) {
+    let end = Math.floor(payload.body.length * 0.9);
+    // Never leave half of a surrogate pair.
+    if (end > 0 && /[\uD800-\uDBFF]/.test(payload.body[end - 1])) end--;
+    payload.body = payload.body.slice(0, end);
+  }
+  return payload;
 }
 
 export interface NotifierDeps {

@@ -127,12 +127,12 @@ export function deleteShare(db: Db, id: number) {
   if (db.prepare('DELETE FROM share_links WHERE id = ?').run(id).changes === 0) throw notFound('Share link not found');
 }
 
-/** The owner shown on a link: the first tracked account's Steam name and avatar. */
+/** The owner shown on a link: the first tracked account's Steam name and avatar (never the owner's own label for it). */
 function shareOwner(db: Db) {
-  const row = db.prepare('SELECT persona_name, label, avatar_url FROM accounts ORDER BY sort_order, id LIMIT 1').get() as
-    | { persona_name: string | null; label: string | null; avatar_url: string | null }
+  const row = db.prepare('SELECT persona_name, avatar_url FROM accounts ORDER BY sort_order, id LIMIT 1').get() as
+    | { persona_name: string | null; avatar_url: string | null }
     | undefined;
-  return { name: row?.persona_name ?? row?.label ?? null, avatarUrl: row?.avatar_url ?? null };
+  return { name: row?.persona_name ?? null, avatarUrl: row?.avatar_url ?? null };
 }
 
 /**

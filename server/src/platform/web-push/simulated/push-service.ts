@@ -84,6 +84,8 @@ export async function startSimulatedPushService(tls: { cert: string; key: string
       const sub = m ? subscriptions.get(m[1]) : undefined;
       if (req.method !== 'POST' || !m || !sub) return void res.writeHead(404).end();
       if (sub.answer !== 201) return void res.writeHead(sub.answer).end();
+      // RFC 8030: a service may refuse bodies over 4096 bytes, and the common ones do.
+      if (Buffer.concat(chunks).length > 4096) return void res.writeHead(413).end();
       const vapidKey = vapidKeyOf(req.headers.authorization, origin);
       if (!vapidKey || req.headers['content-encoding'] !== 'aes128gcm' || !req.headers.ttl) {
         service.rejected++;
