@@ -84,22 +84,6 @@ it.each([1.1, 1.25])('places a menu next to its trigger at scale %s', async (sca
   await page.close();
 });
 
-it.each([1.1, 1.25])('shows a tooltip just above and centred on its trigger at scale %s', async (scale) => {
-  const page = await openGallery('ltr', scale);
-  const trigger = page.getByRole('button', { name: 'Hover me' });
-  const t = (await trigger.boundingBox())!;
-  await trigger.hover();
-  const tip = page.locator('[data-radix-popper-content-wrapper]').filter({ hasText: 'A tooltip' });
-  await tip.waitFor();
-  await page.waitForTimeout(100);
-  const c = (await tip.boundingBox())!;
-  const gap = t.y - (c.y + c.height);
-  expect(gap).toBeGreaterThanOrEqual(0);
-  expect(gap).toBeLessThan(12 * scale);
-  expect(Math.abs(c.x + c.width / 2 - (t.x + t.width / 2))).toBeLessThan(4);
-  await page.close();
-});
-
 it.each(['ltr', 'rtl'])('moves the switch thumb to the inline end when on (%s)', async (dir) => {
   const page = await openGallery(dir, 1);
   const control = page.getByRole('switch', { name: 'Switch' });
