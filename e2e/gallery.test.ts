@@ -69,8 +69,8 @@ describe.each(cases)('gallery $dir at scale $scale', ({ dir, scale }) => {
   });
 });
 
-it('places a menu next to its trigger at scale 1.25', async () => {
-  const page = await openGallery('ltr', 1.25);
+it.each([1.1, 1.25])('places a menu next to its trigger at scale %s', async (scale) => {
+  const page = await openGallery('ltr', scale);
   const trigger = page.getByRole('button', { name: 'Menu' });
   // The open menu hides the rest of the page from the accessibility tree: measure the trigger first.
   const t = (await trigger.boundingBox())!;
@@ -84,6 +84,28 @@ it('places a menu next to its trigger at scale 1.25', async () => {
   await page.close();
 });
 
+it.each(['ltr', 'rtl'])('moves the switch thumb to the inline end when on (%s)', async (dir) => {
+  const page = await openGallery(dir, 1);
+  const control = page.getByRole('switch', { name: 'Switch' });
+  const thumbBox = async () => (await control.locator('span').boundingBox())!;
+  const box = (await control.boundingBox())!;
+  const offStart = await thumbBox();
+  await control.click();
+  await expect.poll(async () => (await control.getAttribute('aria-checked')) === 'true').toBe(true);
+  await page.waitForTimeout(300);
+  const on = await thumbBox();
+  const nearRight = (b: { x: number; width: number }) => box.x + box.width - (b.x + b.width) < 4;
+  const nearLeft = (b: { x: number }) => b.x - box.x < 4;
+  if (dir === 'ltr') {
+    expect(nearLeft(offStart)).toBe(true);
+    expect(nearRight(on)).toBe(true);
+  } else {
+    expect(nearRight(offStart)).toBe(true);
+    expect(nearLeft(on)).toBe(true);
+  }
+  await page.close();
+});
+
 it('draws the item widgets', async () => {
   const page = await openGallery('ltr', 1);
   const widgets = page.getByTestId('item-widgets');
@@ -94,3 +116,4 @@ it('draws the item widgets', async () => {
   await widgets.screenshot({ path: '.reports/screenshots/gallery-item-widgets.png' });
   await page.close();
 });
+

@@ -193,6 +193,18 @@ describe('request failures', () => {
     }
   });
 
+  it('turns an answer cut off while its body arrives into a network error', async () => {
+    const cutOff = new ReadableStream({ start: (controller) => controller.error(new TypeError('terminated')) });
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(cutOff, { status: 200 })));
+    try {
+      const error = await failure(apiGet('/items'));
+      expect(error).toBeInstanceOf(ApiError);
+      expect(error).toMatchObject({ status: 0, code: 'network_error', details: { diagnostic: 'terminated' } });
+    } finally {
+      vi.stubGlobal('fetch', (input: string, init?: RequestInit) => realFetch(new URL(input, origin), init));
+    }
+  });
+
   it('runs the unauthorized handler once for setup_required and still rejects', async () => {
     const handler = vi.fn();
     setUnauthorizedHandler(handler);

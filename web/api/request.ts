@@ -47,6 +47,11 @@ function errorMember(value: unknown): Record<string, unknown> | null {
   return typeof error === 'object' && error !== null && !Array.isArray(error) ? (error as Record<string, unknown>) : null;
 }
 
+function networkError(error: unknown): ApiError {
+  const diagnostic = error instanceof Error ? error.message : String(error);
+  return new ApiError(0, 'network_error', "Can't reach the Corvanta server.", { diagnostic });
+}
+
 /** Sends one call under "/api" and resolves to its parsed answer; every failure rejects with an `ApiError`. */
 export async function request<T = unknown>(
   verb: Verb,
@@ -71,8 +76,7 @@ export async function request<T = unknown>(
       body: sendsBody ? JSON.stringify(body) : undefined,
     });
   } catch (error) {
-    const diagnostic = error instanceof Error ? error.message : String(error);
-    throw new ApiError(0, 'network_error', "Can't reach the Corvanta server.", { diagnostic });
+    throw networkError(error);
   }
 
   if (response.status === 204) return undefined as T;
@@ -87,7 +91,14 @@ export async function request<T = unknown>(
     }
   }
 
-  const parsed = parseJson(await response.text());
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (error) {
+    // The connection broke while the answer was arriving.
+    throw networkError(error);
+  }
+  const parsed = parseJson(text);
 
   if (!response.ok) {
     const error = errorMember(parsed);

@@ -43,6 +43,17 @@ describe('pollJob', () => {
     expect(fetchNext).not.toHaveBeenCalled();
   });
 
+  it('makes no further read when the caller aborts while a record is reported', async () => {
+    const controller = new AbortController();
+    const fetchNext = vi.fn(async () => job(1));
+    const done = pollJob(job(0), fetchNext, () => controller.abort('closed'), controller.signal);
+    const settled = expect(done).rejects.toBe('closed');
+    await vi.advanceTimersByTimeAsync(500);
+    await settled;
+    expect(fetchNext).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('does not start with a signal that has already fired', async () => {
     const onUpdate = vi.fn();
     await expect(pollJob(job(0), vi.fn(), onUpdate, AbortSignal.abort('gone'))).rejects.toBe('gone');

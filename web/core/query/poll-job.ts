@@ -8,6 +8,11 @@ function abortReason(signal: AbortSignal): unknown {
 
 function wait(ms: number, signal?: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
+    // Aborted while the record was being reported: no wait and no further read.
+    if (signal?.aborted) {
+      reject(abortReason(signal));
+      return;
+    }
     const onAbort = () => {
       clearTimeout(timer);
       reject(abortReason(signal!));
