@@ -65,6 +65,23 @@ it('closes the drawer on a narrow window after navigating', async () => {
   await page.close();
 });
 
+it('closes the drawer on a link to the page already shown, and when the window becomes wide', async () => {
+  const page = await openPage('/inventory', { width: 400, height: 760 });
+  const drawer = page.locator('[data-app-drawer]');
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await drawer.getByRole('link', { name: 'Inventory' }).click();
+  await drawer.waitFor({ state: 'detached' });
+
+  // A drawer left open while the window widens must not keep the page behind its modal layer.
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await drawer.waitFor();
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await drawer.waitFor({ state: 'detached' });
+  await page.locator('[data-app-sidebar]').getByRole('link', { name: 'Trends' }).click({ timeout: 5_000 });
+  await page.waitForURL((url) => url.pathname === '/trends');
+  await page.close();
+});
+
 it('opens the drawer from the right edge in a right-to-left language', async () => {
   const page = await openPage('/', { width: 400, height: 760 });
   await page.evaluate(() => localStorage.setItem('cv.language', JSON.stringify('ar')));
