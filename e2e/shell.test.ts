@@ -82,6 +82,34 @@ it('closes the drawer on a link to the page already shown, and when the window b
   await page.close();
 });
 
+it.each([1.1, 1.25])('keeps the bell panel and the palette inside a narrow window at scale %s', async (scale) => {
+  const headers = { 'X-Requested-With': 'Corvanta' };
+  expect((await user.context.request.patch('/api/settings', { data: { ui: { scale } }, headers })).ok()).toBe(true);
+  try {
+    for (const dir of ['ltr', 'rtl']) {
+      const page = await openPage('/', { width: 360, height: 700 });
+      await expect.poll(() => page.evaluate(() => document.documentElement.style.zoom)).toBe(String(scale));
+      await page.evaluate((d) => (document.documentElement.dir = d), dir);
+      const inside = async (box: { x: number; width: number } | null) => {
+        expect(box!.x).toBeGreaterThanOrEqual(0);
+        expect(box!.x + box!.width).toBeLessThanOrEqual(360);
+      };
+      await page.getByRole('button', { name: /^Notifications/ }).click();
+      const panel = page.locator('[data-radix-popper-content-wrapper]').getByRole('dialog');
+      await panel.getByRole('heading', { name: 'Notifications' }).waitFor();
+      await page.waitForTimeout(200);
+      await inside(await panel.boundingBox());
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Control+k');
+      await palette(page).waitFor();
+      await inside(await palette(page).boundingBox());
+      await page.close();
+    }
+  } finally {
+    await user.context.request.patch('/api/settings', { data: { ui: { scale: 1.1 } }, headers });
+  }
+});
+
 it('opens the drawer from the right edge in a right-to-left language', async () => {
   const page = await openPage('/', { width: 400, height: 760 });
   await page.evaluate(() => localStorage.setItem('cv.language', JSON.stringify('ar')));
