@@ -82,18 +82,26 @@ it('closes the drawer on a link to the page already shown, and when the window b
   await page.close();
 });
 
-it.each([1.1, 1.25])('keeps the bell panel and the palette inside a narrow window at scale %s', async (scale) => {
+it.each([1.1, 1.25])('fits the shell, drawer, bell panel and palette in a narrow window at scale %s', async (scale) => {
   const headers = { 'X-Requested-With': 'Corvanta' };
   expect((await user.context.request.patch('/api/settings', { data: { ui: { scale } }, headers })).ok()).toBe(true);
   try {
     for (const dir of ['ltr', 'rtl']) {
-      const page = await openPage('/', { width: 360, height: 700 });
+      const page = await openPage('/', { width: 320, height: 700 });
       await expect.poll(() => page.evaluate(() => document.documentElement.style.zoom)).toBe(String(scale));
       await page.evaluate((d) => (document.documentElement.dir = d), dir);
       const inside = async (box: { x: number; width: number } | null) => {
         expect(box!.x).toBeGreaterThanOrEqual(0);
-        expect(box!.x + box!.width).toBeLessThanOrEqual(360);
+        expect(box!.x + box!.width).toBeLessThanOrEqual(320);
       };
+      // The shell fills the window exactly: the header stays and the page area ends at the window's bottom.
+      expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBe(700);
+      expect(await page.locator('main').evaluate((el) => Math.round(el.getBoundingClientRect().bottom))).toBe(700);
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.waitForTimeout(250);
+      await inside(await page.getByRole('button', { name: 'Close menu' }).boundingBox());
+      await page.keyboard.press('Escape');
+      await page.locator('[data-app-drawer]').waitFor({ state: 'detached' });
       await page.getByRole('button', { name: /^Notifications/ }).click();
       const panel = page.locator('[data-radix-popper-content-wrapper]').getByRole('dialog');
       await panel.getByRole('heading', { name: 'Notifications' }).waitFor();

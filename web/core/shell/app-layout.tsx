@@ -58,7 +58,8 @@ export function AppLayout({ children }: { children: ReactNode }) {
 
   const openPalette = () => setPaletteOpen(true);
   return (
-    <div data-app-shell className="flex h-dvh overflow-hidden bg-bg text-text print:block print:h-auto print:overflow-visible">
+    // Pinned to the window rather than sized in viewport units, which the interface zoom would enlarge.
+    <div data-app-shell className="fixed inset-0 flex overflow-hidden bg-bg text-text print:static print:block print:h-auto print:overflow-visible">
       <aside data-app-sidebar className="hidden w-60 shrink-0 border-e border-border bg-surface md:flex print:hidden">
         <Sidebar onSearch={openPalette} />
       </aside>
@@ -72,7 +73,7 @@ export function AppLayout({ children }: { children: ReactNode }) {
             onClick={(event) => {
               if (event.target instanceof Element && event.target.closest('a[href]')) closeMenu();
             }}
-            className="fixed inset-y-0 start-0 z-40 flex w-72 max-w-[85vw] border-e border-border bg-surface shadow-2xl focus:outline-none md:hidden"
+            className="fixed inset-y-0 start-0 z-40 flex w-72 max-w-[85%] border-e border-border bg-surface shadow-2xl focus:outline-none md:hidden"
           >
             <VisuallyHidden.Root>
               <DialogPrimitive.Title>Corvanta</DialogPrimitive.Title>
