@@ -221,6 +221,23 @@ describe('with an account and a notification', () => {
     await page.getByRole('button', { name: 'Notifications', exact: true }).waitFor();
   });
 
+  it.each([320, 360])('keeps every header control within a %s px window while prices are outdated', async (width) => {
+    const page = await owner.context.newPage();
+    await page.route('**/api/prices/status', (route) =>
+      route.fulfill({ json: { sources: [{ source: 'steam', items: 1, updatedAt: Date.now() - 30 * 3_600_000 }] } }),
+    );
+    await page.setViewportSize({ width, height: 700 });
+    await page.goto(owner.server.url + '/', { waitUntil: 'load' });
+    const chip = page.getByRole('link', { name: 'Prices outdated' });
+    await chip.waitFor();
+    for (const control of [chip, page.getByRole('button', { name: 'Theme' }), page.getByRole('button', { name: /^Notifications/ })]) {
+      const box = (await control.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+    }
+    await page.close();
+  });
+
   it('syncs every account from the header and finds held items in the palette', async () => {
     const { page } = owner;
     await owner.open('/');
