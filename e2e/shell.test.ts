@@ -65,6 +65,59 @@ it('closes the drawer on a narrow window after navigating', async () => {
   await page.close();
 });
 
+it('closes the drawer on a link to the page already shown, and when the window becomes wide', async () => {
+  const page = await openPage('/inventory', { width: 400, height: 760 });
+  const drawer = page.locator('[data-app-drawer]');
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await drawer.getByRole('link', { name: 'Inventory' }).click();
+  await drawer.waitFor({ state: 'detached' });
+
+  // A drawer left open while the window widens must not keep the page behind its modal layer.
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await drawer.waitFor();
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await drawer.waitFor({ state: 'detached' });
+  await page.locator('[data-app-sidebar]').getByRole('link', { name: 'Trends' }).click({ timeout: 5_000 });
+  await page.waitForURL((url) => url.pathname === '/trends');
+  await page.close();
+});
+
+it.each([1.1, 1.25])('fits the shell, drawer, bell panel and palette in a narrow window at scale %s', async (scale) => {
+  const headers = { 'X-Requested-With': 'Corvanta' };
+  expect((await user.context.request.patch('/api/settings', { data: { ui: { scale } }, headers })).ok()).toBe(true);
+  try {
+    for (const dir of ['ltr', 'rtl']) {
+      const page = await openPage('/', { width: 320, height: 700 });
+      await expect.poll(() => page.evaluate(() => document.documentElement.style.zoom)).toBe(String(scale));
+      await page.evaluate((d) => (document.documentElement.dir = d), dir);
+      const inside = async (box: { x: number; width: number } | null) => {
+        expect(box!.x).toBeGreaterThanOrEqual(0);
+        expect(box!.x + box!.width).toBeLessThanOrEqual(320);
+      };
+      // The shell fills the window exactly: the header stays and the page area ends at the window's bottom.
+      expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBe(700);
+      expect(await page.locator('main').evaluate((el) => Math.round(el.getBoundingClientRect().bottom))).toBe(700);
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.waitForTimeout(250);
+      await inside(await page.getByRole('button', { name: 'Close menu' }).boundingBox());
+      await page.keyboard.press('Escape');
+      await page.locator('[data-app-drawer]').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: /^Notifications/ }).click();
+      const panel = page.locator('[data-radix-popper-content-wrapper]').getByRole('dialog');
+      await panel.getByRole('heading', { name: 'Notifications' }).waitFor();
+      await page.waitForTimeout(200);
+      await inside(await panel.boundingBox());
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Control+k');
+      await palette(page).waitFor();
+      await inside(await palette(page).boundingBox());
+      await page.close();
+    }
+  } finally {
+    await user.context.request.patch('/api/settings', { data: { ui: { scale: 1.1 } }, headers });
+  }
+});
+
 it('opens the drawer from the right edge in a right-to-left language', async () => {
   const page = await openPage('/', { width: 400, height: 760 });
   await page.evaluate(() => localStorage.setItem('cv.language', JSON.stringify('ar')));
@@ -166,6 +219,23 @@ describe('with an account and a notification', () => {
     await page.waitForURL((url) => url.pathname === '/alerts');
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Notifications', exact: true }).waitFor();
+  });
+
+  it.each([320, 360])('keeps every header control within a %s px window while prices are outdated', async (width) => {
+    const page = await owner.context.newPage();
+    await page.route('**/api/prices/status', (route) =>
+      route.fulfill({ json: { sources: [{ source: 'steam', items: 1, updatedAt: Date.now() - 30 * 3_600_000 }] } }),
+    );
+    await page.setViewportSize({ width, height: 700 });
+    await page.goto(owner.server.url + '/', { waitUntil: 'load' });
+    const chip = page.getByRole('link', { name: 'Prices outdated' });
+    await chip.waitFor();
+    for (const control of [chip, page.getByRole('button', { name: 'Theme' }), page.getByRole('button', { name: /^Notifications/ })]) {
+      const box = (await control.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+    }
+    await page.close();
   });
 
   it('syncs every account from the header and finds held items in the palette', async () => {

@@ -86,7 +86,8 @@ function PriceFreshnessChip() {
         className="inline-flex h-7 items-center gap-1.5 rounded-md bg-warn/15 px-2 text-xs font-medium whitespace-nowrap text-warn"
       >
         <AlertTriangle aria-hidden className="size-3.5" />
-        {freshness.newest === null ? t('No prices yet') : t('Prices outdated')}
+        {/* Only the icon shows on the smallest screens, so the controls after it stay within the bar. */}
+        <span className="sr-only sm:not-sr-only">{freshness.newest === null ? t('No prices yet') : t('Prices outdated')}</span>
       </Link>
     </Tooltip>
   );
@@ -169,7 +170,7 @@ function ThemeMenu() {
 export function AppHeader({ onMenu, onSearch }: AppHeaderProps) {
   const { t } = useI18n();
   return (
-    <header data-app-header className="flex h-12 shrink-0 items-center gap-1 border-b border-border bg-surface px-2 sm:gap-2 sm:px-4 print:hidden">
+    <header data-app-header className="flex h-12 shrink-0 items-center gap-0.5 border-b border-border bg-surface px-2 sm:gap-2 sm:px-4 print:hidden">
       <div className="flex items-center gap-1 md:hidden">
         <Button variant="ghost" size="icon-sm" aria-label={t('Open menu')} onClick={onMenu}>
           <Menu aria-hidden className="size-4" />

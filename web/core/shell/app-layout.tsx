@@ -25,6 +25,22 @@ function usePaletteShortcut(toggle: () => void) {
   }, [toggle]);
 }
 
+// The width from which the sidebar stands beside the page (the `md` breakpoint) and the drawer is not used.
+const WIDE_QUERY = '(min-width: 48rem)';
+
+/** Closes the drawer once the window is wide: its modal layer would otherwise block the page unseen. */
+function useCloseWhenWide(close: () => void) {
+  useEffect(() => {
+    if (typeof window.matchMedia !== 'function') return;
+    const media = window.matchMedia(WIDE_QUERY);
+    const onChange = () => {
+      if (media.matches) close();
+    };
+    media.addEventListener('change', onChange);
+    return () => media.removeEventListener('change', onChange);
+  }, [close]);
+}
+
 /** Sidebar, header and the page, plus the dialogs that belong to the whole application. */
 export function AppLayout({ children }: { children: ReactNode }) {
   const location = useRouterState({ select: (state) => state.location });
@@ -36,11 +52,14 @@ export function AppLayout({ children }: { children: ReactNode }) {
   // Recorded while rendering, so the sidebar drawn in this same pass already links back with it.
   recordPageSearch(location.pathname, location.search);
 
-  useEffect(() => setMenuOpen(false), [location.pathname]);
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  useEffect(() => closeMenu(), [location.pathname, closeMenu]);
+  useCloseWhenWide(closeMenu);
 
   const openPalette = () => setPaletteOpen(true);
   return (
-    <div data-app-shell className="flex h-dvh overflow-hidden bg-bg text-text print:block print:h-auto print:overflow-visible">
+    // Pinned to the window rather than sized in viewport units, which the interface zoom would enlarge.
+    <div data-app-shell className="fixed inset-0 flex overflow-hidden bg-bg text-text print:static print:block print:h-auto print:overflow-visible">
       <aside data-app-sidebar className="hidden w-60 shrink-0 border-e border-border bg-surface md:flex print:hidden">
         <Sidebar onSearch={openPalette} />
       </aside>
@@ -50,12 +69,16 @@ export function AppLayout({ children }: { children: ReactNode }) {
           <DialogPrimitive.Content
             data-app-drawer
             aria-describedby={undefined}
-            className="fixed inset-y-0 start-0 z-40 flex w-72 max-w-[85vw] border-e border-border bg-surface shadow-2xl focus:outline-none md:hidden"
+            // Following any link closes the drawer, also one to the page already shown.
+            onClick={(event) => {
+              if (event.target instanceof Element && event.target.closest('a[href]')) closeMenu();
+            }}
+            className="fixed inset-y-0 start-0 z-40 flex w-72 max-w-[85%] border-e border-border bg-surface shadow-2xl focus:outline-none md:hidden"
           >
             <VisuallyHidden.Root>
               <DialogPrimitive.Title>Corvanta</DialogPrimitive.Title>
             </VisuallyHidden.Root>
-            <Sidebar onSearch={openPalette} onClose={() => setMenuOpen(false)} />
+            <Sidebar onSearch={openPalette} onClose={closeMenu} />
           </DialogPrimitive.Content>
         </DialogPrimitive.Portal>
       </DialogPrimitive.Root>

@@ -115,11 +115,12 @@ export function CommandPalette({ open, onOpenChange }: CommandPaletteProps) {
     <DialogPrimitive.Root open={open} onOpenChange={onOpenChange}>
       <DialogPrimitive.Portal>
         <DialogPrimitive.Overlay className="fixed inset-0 z-50 bg-black/60 backdrop-blur-[2px]" />
+        {/* Its width follows the viewport as a percentage: viewport units would grow with the interface zoom. */}
         <DialogPrimitive.Content
           onPointerDownOutside={ignoreToastInteraction}
           onFocusOutside={ignoreToastInteraction}
           onInteractOutside={ignoreToastInteraction}
-          className="fixed start-1/2 top-[10vh] z-50 w-[calc(100vw-2rem)] max-w-[36rem] -translate-x-1/2 overflow-hidden rounded-lg border border-border bg-surface shadow-2xl focus:outline-none rtl:translate-x-1/2"
+          className="fixed start-1/2 top-[10vh] z-50 w-[calc(100%-2rem)] max-w-[36rem] -translate-x-1/2 overflow-hidden rounded-lg border border-border bg-surface shadow-2xl focus:outline-none rtl:translate-x-1/2"
         >
           <VisuallyHidden.Root>
             <DialogPrimitive.Title>{t('Command palette')}</DialogPrimitive.Title>

@@ -83,7 +83,8 @@ export function NotificationBell() {
           )}
         </Button>
       </PopoverTrigger>
-      <PopoverContent align="end" className="w-[22rem] max-w-[calc(100vw-1rem)] p-0">
+      {/* The space the popper measures stays right under the interface zoom, unlike viewport units. */}
+      <PopoverContent align="end" className="w-[22rem] max-w-[var(--radix-popover-content-available-width)] p-0">
         <div className="flex items-center gap-2 border-b border-border px-3 py-2">
           <h2 className="flex-1 text-sm font-semibold">{t('Notifications')}</h2>
           <Button size="xs" variant="ghost" disabled={unread === 0} onClick={() => markRead.mutate(undefined)}>
