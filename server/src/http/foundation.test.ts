@@ -163,6 +163,13 @@ describe('logs', () => {
     expect(text).not.toContain('cv_session=abc');
     expect(text).toContain('[redacted]');
   });
+  it('keep the token of a share link out of request lines', async () => {
+    await w.get('/api/public/shares/shareTok3n_A?x=1');
+    await w.app.inject({ method: 'GET', url: '/s/shareTok3n_B' });
+    const urls = w.logs.map((l) => (l.req as { url?: string } | undefined)?.url).filter(Boolean);
+    expect(urls).toEqual(['/api/public/shares/[redacted]?x=1', '/s/[redacted]']);
+    expect(JSON.stringify(w.logs)).not.toContain('shareTok3n');
+  });
 });
 
 describe('desktop Host check', () => {
