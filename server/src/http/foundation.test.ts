@@ -41,6 +41,15 @@ describe('error body', () => {
     expect(res.body).toEqual({ error: { code: 'not_found', message: 'Not found' } });
   });
 
+  it.each([
+    ['a malformed escape', '/api/%zz', 400],
+    ['an overlong path parameter', `/api/public/shares/${'a'.repeat(120)}`, 414],
+  ])('answers a URL with %s in the error body', async (_case, url, status) => {
+    const res = await w.get(url);
+    expect(res.status).toBe(status);
+    expect(res.body).toEqual({ error: { code: 'bad_request', message: 'The request URL is not valid.' } });
+  });
+
   it('refuses a POST without X-Requested-With, before any route runs', async () => {
     const res = await w.app.inject({ method: 'POST', url: '/api/meta', payload: {} });
     expect(res.statusCode).toBe(403);
