@@ -18,6 +18,10 @@ export function toAppError(err: unknown): AppError | null {
   }
   if (e?.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return new AppError(415, 'bad_request', 'Unsupported content type.');
   if (e?.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return new AppError(413, 'bad_request', 'The request body is too large.');
+  // Any other request the framework could not read is the client's fault, not ours.
+  if (typeof e?.code === 'string' && e.code.startsWith('FST_') && e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
+    return new AppError(e.statusCode, 'bad_request', 'The request could not be read.');
+  }
   return null;
 }
 

@@ -50,6 +50,19 @@ describe('error body', () => {
     expect(res.body).toEqual({ error: { code: 'bad_request', message: 'The request URL is not valid.' } });
   });
 
+  it.each([
+    ['a body shorter than its Content-Length', { 'content-length': '10' }],
+    ['a body in an encoding it is not in', { 'content-encoding': 'gzip' }],
+  ])('answers %s as the client’s fault, not ours', async (_case, extra) => {
+    const res = await w.app.inject({
+      method: 'POST', url: '/api/auth/login', payload: '{}',
+      headers: { 'content-type': 'application/json', 'x-requested-with': 'Corvanta', ...extra },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(JSON.parse(res.body)).toEqual({ error: { code: 'bad_request', message: 'The request could not be read.' } });
+    expect(w.logs.some((l) => l.level === 50)).toBe(false);
+  });
+
   it('refuses a POST without X-Requested-With, before any route runs', async () => {
     const res = await w.app.inject({ method: 'POST', url: '/api/meta', payload: {} });
     expect(res.statusCode).toBe(403);
