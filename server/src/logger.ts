@@ -14,7 +14,10 @@ const REDACT_PATHS = [
 /** The token of a share link is the whole secret of its public page. */
 const SHARE_TOKEN_PATH = /^(\/api\/public\/shares\/|\/s\/)[^/?#]+/;
 
-export const redactUrl = (url: string) => url.replace(SHARE_TOKEN_PATH, '$1[redacted]');
+/** Query parameters named like a secret (a trade link's `accessToken`, a `code`). */
+const SECRET_PARAM = new RegExp(`([?&](?:${SECRET_KEYS.join('|')})=)[^&#]*`, 'gi');
+
+export const redactUrl = (url: string) => url.replace(SHARE_TOKEN_PATH, '$1[redacted]').replace(SECRET_PARAM, '$1[redacted]');
 
 interface LoggedRequest {
   method: string;

@@ -185,11 +185,16 @@ describe('logs', () => {
     expect(text).not.toContain('cv_session=abc');
     expect(text).toContain('[redacted]');
   });
-  it('keep the token of a share link out of request lines', async () => {
+  it('keep share link tokens and secret query parameters out of request lines', async () => {
     await w.get('/api/public/shares/shareTok3n_A?x=1');
     await w.app.inject({ method: 'GET', url: '/s/shareTok3n_B' });
+    await w.get('/api/nothing?recipientSteamId=7&accessToken=shareTok3n_C&Code=shareTok3n_D#x');
     const urls = w.logs.map((l) => (l.req as { url?: string } | undefined)?.url).filter(Boolean);
-    expect(urls).toEqual(['/api/public/shares/[redacted]?x=1', '/s/[redacted]']);
+    expect(urls).toEqual([
+      '/api/public/shares/[redacted]?x=1',
+      '/s/[redacted]',
+      '/api/nothing?recipientSteamId=7&accessToken=[redacted]&Code=[redacted]',
+    ]);
     expect(JSON.stringify(w.logs)).not.toContain('shareTok3n');
   });
 });
