@@ -6,7 +6,7 @@ import type { DestinationStream } from 'pino';
 import type { AppConfig } from './config';
 import { createOrm, openDatabase, type Db, type Orm } from './db/connection';
 import { migrate } from './db/migrate';
-import { registerErrorHandler, RATE_LIMITED_MESSAGE } from './http/error-handler';
+import { frameworkErrorHandler, registerErrorHandler, RATE_LIMITED_MESSAGE } from './http/error-handler';
 import { AppError } from './http/errors';
 import { registerEtag } from './http/etag';
 import { registerGuards } from './http/guards';
@@ -67,7 +67,12 @@ export interface BuildOptions {
 
 export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const logger = createLogger(config.logLevel, options.logStream);
-  const app: FastifyInstance = Fastify({ loggerInstance: logger as FastifyBaseLogger, trustProxy: false, bodyLimit: 32 * 1024 * 1024 });
+  const app: FastifyInstance = Fastify({
+    loggerInstance: logger as FastifyBaseLogger,
+    trustProxy: false,
+    bodyLimit: 32 * 1024 * 1024,
+    frameworkErrors: frameworkErrorHandler,
+  });
   const secrets = createSecretBox(loadSecretKey(config.secretKey, config.dataDir));
   const db = openDatabase(config.dataDir);
   try {

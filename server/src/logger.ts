@@ -11,8 +11,34 @@ const REDACT_PATHS = [
   ...SECRET_KEYS.flatMap((k) => [k, `*.${k}`, `*.*.${k}`]),
 ];
 
+/** The token of a share link is the whole secret of its public page. */
+const SHARE_TOKEN_PATH = /^(\/api\/public\/shares\/|\/s\/)[^/?#]+/;
+
+/** Query parameters named like a secret (a trade link's `accessToken`, a `code`). */
+const SECRET_PARAM = new RegExp(`([?&](?:${SECRET_KEYS.join('|')})=)[^&#]*`, 'gi');
+
+export const redactUrl = (url: string) => url.replace(SHARE_TOKEN_PATH, '$1[redacted]').replace(SECRET_PARAM, '$1[redacted]');
+
+interface LoggedRequest {
+  method: string;
+  url: string;
+  host?: string;
+  ip?: string;
+  socket?: { remotePort?: number };
+}
+
+const serializers = {
+  req: (req: LoggedRequest) => ({
+    method: req.method,
+    url: redactUrl(req.url),
+    host: req.host,
+    remoteAddress: req.ip,
+    remotePort: req.socket?.remotePort,
+  }),
+};
+
 export function createLogger(level: string, stream?: DestinationStream): Logger {
-  const options = { level, redact: { paths: REDACT_PATHS, censor: '[redacted]' } };
+  const options = { level, serializers, redact: { paths: REDACT_PATHS, censor: '[redacted]' } };
   if (stream) return pino(options, stream);
   if (process.stdout.isTTY && level !== 'silent') {
     return pino({ ...options, transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' } } });

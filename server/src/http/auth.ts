@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createSession, deleteSession, findSession, useApiToken } from '../services/auth/auth-store';
 import { passwordIsSet, setupRequired, signInRequired } from '../services/auth/auth-service';
 import { AppError } from './errors';
-import { isApiPath } from './guards';
+import { isApiRequest } from './guards';
 
 export const SESSION_COOKIE = 'cv_session';
 
@@ -44,7 +44,7 @@ export function registerAuth(app: FastifyInstance) {
 
   app.decorateRequest<Access | null>('access', null);
   app.addHook('onRequest', async (req) => {
-    if (!isApiPath(req.url) || req.routeOptions.url === undefined) return;
+    if (req.routeOptions.url === undefined || !isApiRequest(req)) return;
     if (open) {
       req.access = { via: 'open' };
       return;

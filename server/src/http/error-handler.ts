@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { AppError, errorBody, validationError } from './errors';
 import { issueDetails } from './zod';
@@ -18,7 +18,17 @@ export function toAppError(err: unknown): AppError | null {
   }
   if (e?.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return new AppError(415, 'bad_request', 'Unsupported content type.');
   if (e?.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return new AppError(413, 'bad_request', 'The request body is too large.');
+  // Any other request the framework could not read is the client's fault, not ours.
+  if (typeof e?.code === 'string' && e.code.startsWith('FST_') && e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
+    return new AppError(e.statusCode, 'bad_request', 'The request could not be read.');
+  }
   return null;
+}
+
+/** Failures before routing (a malformed or overlong URL) get the same error body. */
+export function frameworkErrorHandler(err: FastifyError, _req: FastifyRequest, reply: FastifyReply) {
+  const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+  return reply.code(status).send(errorBody('bad_request', 'The request URL is not valid.'));
 }
 
 export function registerErrorHandler(app: FastifyInstance) {

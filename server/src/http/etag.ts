@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { isApiPath } from './guards';
+import { isApiRequest } from './guards';
 
 /** GET answers under /api carry an ETag of their body, and vary with the price source. */
 export function registerEtag(app: FastifyInstance) {
   app.addHook('onSend', async (req, reply, payload) => {
-    if (req.method !== 'GET' || !isApiPath(req.url)) return payload;
+    if (req.method !== 'GET' || !isApiRequest(req)) return payload;
     reply.header('Vary', 'X-Price-Source');
     if (reply.statusCode < 200 || reply.statusCode >= 300) return payload;
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;

@@ -41,6 +41,28 @@ describe('error body', () => {
     expect(res.body).toEqual({ error: { code: 'not_found', message: 'Not found' } });
   });
 
+  it.each([
+    ['a malformed escape', '/api/%zz', 400],
+    ['an overlong path parameter', `/api/public/shares/${'a'.repeat(120)}`, 414],
+  ])('answers a URL with %s in the error body', async (_case, url, status) => {
+    const res = await w.get(url);
+    expect(res.status).toBe(status);
+    expect(res.body).toEqual({ error: { code: 'bad_request', message: 'The request URL is not valid.' } });
+  });
+
+  it.each([
+    ['a body shorter than its Content-Length', { 'content-length': '10' }],
+    ['a body in an encoding it is not in', { 'content-encoding': 'gzip' }],
+  ])('answers %s as the client’s fault, not ours', async (_case, extra) => {
+    const res = await w.app.inject({
+      method: 'POST', url: '/api/auth/login', payload: '{}',
+      headers: { 'content-type': 'application/json', 'x-requested-with': 'Corvanta', ...extra },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(JSON.parse(res.body)).toEqual({ error: { code: 'bad_request', message: 'The request could not be read.' } });
+    expect(w.logs.some((l) => l.level === 50)).toBe(false);
+  });
+
   it('refuses a POST without X-Requested-With, before any route runs', async () => {
     const res = await w.app.inject({ method: 'POST', url: '/api/meta', payload: {} });
     expect(res.statusCode).toBe(403);
@@ -162,6 +184,18 @@ describe('logs', () => {
     expect(text).not.toContain('cv_secret');
     expect(text).not.toContain('cv_session=abc');
     expect(text).toContain('[redacted]');
+  });
+  it('keep share link tokens and secret query parameters out of request lines', async () => {
+    await w.get('/api/public/shares/shareTok3n_A?x=1');
+    await w.app.inject({ method: 'GET', url: '/s/shareTok3n_B' });
+    await w.get('/api/nothing?recipientSteamId=7&accessToken=shareTok3n_C&Code=shareTok3n_D#x');
+    const urls = w.logs.map((l) => (l.req as { url?: string } | undefined)?.url).filter(Boolean);
+    expect(urls).toEqual([
+      '/api/public/shares/[redacted]?x=1',
+      '/s/[redacted]',
+      '/api/nothing?recipientSteamId=7&accessToken=[redacted]&Code=[redacted]',
+    ]);
+    expect(JSON.stringify(w.logs)).not.toContain('shareTok3n');
   });
 });
 

@@ -14,6 +14,12 @@ const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 export const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
+/**
+ * An API request by the route it matched, since the router decodes the path ("/%61pi/settings" is "/api/settings");
+ * a request without a route by its URL.
+ */
+export const isApiRequest = (req: FastifyRequest) => isApiPath(req.routeOptions.url ?? req.url);
+
 /** Splits a Host header into name and port; IPv6 names keep their brackets. */
 export function splitHost(host: string): { name: string; port: string } {
   const m = /^(\[[^\]]*\]|[^:]*)(?::(\d+))?$/.exec(host.trim().toLowerCase());
@@ -34,7 +40,7 @@ export function registerGuards(app: FastifyInstance, opts: { desktop: boolean })
   }
 
   app.addHook('onRequest', async (req: FastifyRequest) => {
-    if (!isApiPath(req.url)) return;
+    if (!isApiRequest(req)) return;
     if (req.method !== 'GET' && req.method !== 'HEAD' && req.headers['x-requested-with'] !== 'Corvanta') {
       throw new AppError(403, 'forbidden', 'Missing X-Requested-With header');
     }

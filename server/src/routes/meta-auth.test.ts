@@ -118,6 +118,22 @@ describe('sign-in', () => {
     w.cookie = 'cv_session=forged';
     expect((await call()).status).toBe(401);
   });
+  it.each([
+    ['GET', '/%61pi/settings'],
+    ['GET', '/api/%73ettings'],
+    ['PATCH', '/%61pi/settings'],
+    ['POST', '/%61%70%69/auth/tokens'],
+  ] as const)('applies the sign-in and X-Requested-With checks to the percent-encoded %s %s', async (method, url) => {
+    await w.signIn();
+    w.cookie = null;
+    if (method === 'GET') {
+      expect((await w.get(url)).body.error.code).toBe('unauthorized');
+      return;
+    }
+    const forged = await w.app.inject({ method, url, payload: { name: 'x' } });
+    expect(forged.statusCode).toBe(403);
+    expect((await w.send(method, url, { name: 'x' })).body.error.code).toBe('unauthorized');
+  });
 });
 
 describe('password change', () => {
