@@ -47,6 +47,31 @@ describe.each(cases)('gallery $dir at scale $scale', ({ dir, scale }) => {
     await page.close();
   });
 
+  it('keeps the dialog and the drawer inside a phone-sized window', async () => {
+    const size = { width: 320, height: 560 };
+    const page = await gallery.open(`/?dir=${dir}&scale=${scale}`, size);
+    await page.getByRole('heading', { name: 'Gallery' }).waitFor();
+    const inside = (box: { x: number; y: number; width: number; height: number } | null) => {
+      expect(box!.x).toBeGreaterThanOrEqual(0);
+      expect(box!.y).toBeGreaterThanOrEqual(0);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(size.width + 0.5);
+      expect(box!.y + box!.height).toBeLessThanOrEqual(size.height + 0.5);
+    };
+    await page.getByRole('button', { name: 'Open dialog' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Edit cost' });
+    await dialog.waitFor();
+    await page.waitForTimeout(200);
+    inside(await dialog.boundingBox());
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Open drawer' }).click();
+    const drawer = page.getByRole('dialog', { name: 'Item detail' });
+    await drawer.waitFor();
+    await page.waitForTimeout(200);
+    inside(await drawer.boundingBox());
+    await page.close();
+  });
+
   it('keeps a popover inside the window and beside its trigger', async () => {
     const page = await openGallery(dir, scale);
     const trigger = page.getByTestId('edge-popover');

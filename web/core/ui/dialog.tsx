@@ -32,7 +32,7 @@ export function Dialog({ open, onOpenChange, title, description, footer, size = 
           onFocusOutside={ignoreToastInteraction}
           onInteractOutside={ignoreToastInteraction}
           className={cx(
-            'fixed start-1/2 top-[8vh] z-50 flex max-h-[84vh] w-[calc(100vw-2rem)] -translate-x-1/2 rtl:translate-x-1/2 flex-col',
+            'fixed start-1/2 top-[8%] z-50 flex max-h-[84%] w-[calc(100%-2rem)] -translate-x-1/2 rtl:translate-x-1/2 flex-col',
             'rounded-lg border border-border bg-surface shadow-2xl focus:outline-none',
             WIDTHS[size],
             className,
