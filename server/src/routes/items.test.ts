@@ -124,7 +124,7 @@ describe('item detail and changes', () => {
     expect(d.sources.map((s: any) => s.source).sort()).toEqual(PRICE_SOURCES.filter((s) => simulatedQuote(s, twins[0].marketHashName, w.clock.now)).sort());
     expect(d.siblings.map((s: any) => s.id).sort()).toEqual(twins.slice(1).map((t) => t.id).sort());
     // Seen before its name had a price: the first price read counts as its first-seen price.
-    expect(d.events).toEqual([{ id: expect.any(Number), type: 'appeared', at: w.clock.now, data: { priceUsd: null, initial: true } }]);
+    expect(d.events).toEqual([{ id: expect.any(Number), type: 'appeared', at: w.clock.now, data: { priceUsd: null, preExisting: true } }]);
     expect(d.item.firstSeenPriceUsd).toBe(simulatedQuote('steam', twins[0].marketHashName, w.clock.now)?.priceUsd ?? simulatedQuote('csfloat', twins[0].marketHashName, w.clock.now)!.priceUsd);
     expect(d.history).toEqual([{ day: '2026-01-15', priceUsd: expect.any(Number) }]);
     expect(d.catalog).toMatchObject({ kind: 'container' });
@@ -208,6 +208,22 @@ describe('the event feed', () => {
     expect(new Set(all.map((e) => e.id)).size).toBe(total);
     expect(all.map((e) => e.id)).toEqual([...all.map((e) => e.id)].sort((a, b) => b - a));
     expect(Object.keys(all[0]).sort()).toEqual(['accountId', 'at', 'currency', 'data', 'eventId', 'id', 'image', 'itemId', 'marketHashName', 'phase', 'type', 'unitPrice', 'venue'].sort());
+  });
+});
+
+describe('the event feed: arrivals', () => {
+  it('marks what the first sync finds as already owned, and later arrivals not', async () => {
+    const accountId = await priced();
+    const first = (await w.get('/api/events')).body as any[];
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.every((e) => e.type === 'appeared' && e.data.preExisting === true)).toBe(true);
+    w.clock.advance(60_000);
+    const assetId = w.steam.addCopy(ID, { marketHashName: 'Kilowatt Case' });
+    await w.send('POST', `/api/accounts/${accountId}/sync`);
+    const [latest] = (await w.get('/api/events?limit=1')).body as any[];
+    expect(latest).toMatchObject({ type: 'appeared', at: w.clock.now });
+    expect(latest.data.preExisting).toBeUndefined();
+    expect((await w.get('/api/review')).body.arrivals.map((i: any) => i.assetId)).toEqual([assetId]);
   });
 });
 

@@ -272,7 +272,8 @@ export class SyncService {
         );
         if (c.movedFromId !== null) continueCopy(db, c.movedFromId, id, accountId, now, event);
         else {
-          event(id, 'appeared', { priceUsd: firstSeenPrice, ...(initial ? { initial: true } : {}) });
+          // The account's first read finds what the owner already had.
+          event(id, 'appeared', { priceUsd: firstSeenPrice, ...(initial ? { preExisting: true } : {}) });
           if (cost !== null) event(id, 'cost_set', { costUsd: cost });
         }
       }
