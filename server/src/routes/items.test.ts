@@ -75,6 +75,29 @@ describe('GET /items', () => {
     expect(stickered.valueUsd).toBeCloseTo(stickered.priceUsd + stickered.stickerValueUsd / 2, 2);
   });
 
+  it.each(['steam', 'csfloat'])('under %s gives a 7-day change only against last week\'s price of the same kind', async (source) => {
+    await priced();
+    const weekAgo = new Map(
+      (w.app.ctx.db.prepare('SELECT market_hash_name, price_usd, source FROM price_history').all() as any[]).map((r) => [r.market_hash_name, r]),
+    );
+    w.clock.advance(7 * 86_400_000);
+    await w.app.ctx.jobs.runNow('prices');
+    const list = await items({ 'x-price-source': source });
+    await w.send('PATCH', `/api/items/${list.find((i) => i.priceSource === source && !i.phasePriced)!.id}`, { priceOverrideUsd: 1 });
+    const after = await items({ 'x-price-source': source });
+    expect(after.some((i) => i.phasePriced)).toBe(true);
+    let compared = 0;
+    for (const i of after) {
+      const then = weekAgo.get(i.marketHashName);
+      if (then && i.priceUsd !== null && !i.phasePriced && i.priceSource === then.source) {
+        compared++;
+        expect(i.change7dPct, i.marketHashName).toBeCloseTo(i.priceUsd / then.price_usd - 1, 4);
+      } else expect(i.change7dPct, i.marketHashName).toBeNull();
+    }
+    expect(compared).toBeGreaterThan(0);
+    expect(after.find((i) => i.priceSource === 'manual')!.change7dPct).toBeNull();
+  });
+
   it('changes its ETag exactly when the answer changes', async () => {
     await priced();
     const first = await w.get('/api/items');
