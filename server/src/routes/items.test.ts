@@ -234,6 +234,24 @@ describe('the event feed', () => {
   });
 });
 
+describe('the event feed: recorded events', () => {
+  it.each([
+    [null, { eventId: null, venue: null, currency: null, unitPrice: null }],
+    [{ priceUsd: 3 }, { eventId: null, venue: null, currency: null, unitPrice: null }],
+    [{ eventId: 42, venue: 'CSFloat', currency: 'EUR', unitPrice: 2.5 }, { eventId: 42, venue: 'CSFloat', currency: 'EUR', unitPrice: 2.5 }],
+  ])('a line with data %j carries %j', async (data, expected) => {
+    await priced();
+    const [item] = await items();
+    const id = Number(
+      w.app.ctx.db
+        .prepare("INSERT INTO item_events (item_id, type, at, data) VALUES (?, 'sold', ?, ?)")
+        .run(item.id, w.clock.now + 1, data === null ? null : JSON.stringify(data)).lastInsertRowid,
+    );
+    const [line] = (await w.get('/api/events?limit=1')).body as any[];
+    expect(line).toMatchObject({ id, itemId: item.id, type: 'sold', data, ...expected });
+  });
+});
+
 describe('the event feed: arrivals', () => {
   it('marks what the first sync finds as already owned, and later arrivals not', async () => {
     const accountId = await priced();
