@@ -286,6 +286,24 @@ describe('prices, rates and the catalogue', () => {
     expect((await w.get('/api/prices/status')).body.fxUpdatedAt).toBe(w.clock.now);
   });
 
+  it('reads Steam listings once a day and the other sources every run, new names at once', async () => {
+    const accountId = await priced();
+    const t0 = w.clock.now;
+    const updated = (source: string) =>
+      new Set((w.app.ctx.db.prepare('SELECT DISTINCT updated_at FROM prices WHERE source = ?').pluck().all(source) as number[]));
+    w.clock.advance(2 * 3600_000);
+    w.steam.addCopy(ID, { marketHashName: 'Fracture Case' });
+    await w.send('POST', `/api/accounts/${accountId}/sync`);
+    await w.app.ctx.jobs.runNow('prices');
+    expect(updated('csfloat')).toEqual(new Set([w.clock.now]));
+    const steamAt = w.app.ctx.db.prepare("SELECT updated_at FROM prices WHERE source = 'steam' AND market_hash_name = ?").pluck();
+    expect(updated('steam').has(t0)).toBe(true);
+    expect(steamAt.get('Fracture Case')).toBe(w.clock.now);
+    w.clock.advance(23 * 3600_000);
+    await w.app.ctx.jobs.runNow('prices');
+    expect(updated('steam')).toEqual(new Set([w.clock.now, t0 + 2 * 3600_000]));
+  });
+
   it.each([
     ['redline', (r: any[]) => r.length > 0 && r.every((x) => x.marketHashName.includes('Redline'))],
     ['ak redline field', (r: any[]) => r.map((x) => x.marketHashName).includes('AK-47 | Redline (Field-Tested)')],
