@@ -249,6 +249,24 @@ describe('syncs', () => {
     expect((await w.get(`/api/items/${protectedItem.id}`)).body.item.status).toBe('held');
   });
 
+  it('skips a sync whose owner login Steam refuses, changing nothing', async () => {
+    w = await open();
+    let cookie = w.steam.loginCookieOf(ID);
+    w.app.ctx.sync.useLoginCookies(() => cookie);
+    const { account } = await add(ID);
+    const where = async () => (await w.get('/api/items?status=all')).body.map((i: any) => [i.id, i.status, i.location, i.assetId]);
+    const before = await where();
+    cookie = 'steamLoginSecure=expired';
+    const r = await w.send('POST', `/api/accounts/${account.id}/sync`);
+    expect(r.body).toEqual({
+      status: 'error',
+      error: "Not synced: Corvanta couldn't use the Steam login right now (Steam refused it). Nothing was changed; it syncs again once Steam answers.",
+      summary: null,
+    });
+    expect((await w.get('/api/accounts')).body[0]).toMatchObject({ lastSyncStatus: 'login_unavailable', lastSyncError: r.body.error });
+    expect(await where()).toEqual(before);
+  });
+
   it('gives the same items from pasted pages as from a sync', async () => {
     w = await open();
     const synced = (await add(ID)).account;

@@ -25,6 +25,10 @@ export const SYNC_FAILURE_MESSAGES: Record<SteamFailureKind, string> = {
   error: 'Steam sent an answer Corvanta could not read.',
 };
 
+/** Why a sync with the owner's login was skipped: without it Steam hides trade-protected copies. */
+export const loginUnavailableMessage = (reason: string) =>
+  `Not synced: Corvanta couldn't use the Steam login right now (${reason}). Nothing was changed; it syncs again once Steam answers.`;
+
 export interface SyncDeps {
   db: Db;
   steam: SteamWebPort;
@@ -101,10 +105,19 @@ export class SyncService {
       let pages: unknown[];
       try {
         pages = await this.deps.steam.inventoryPages(steamId, '2', { loginCookie: cookie });
-        if (cookie) pages = pages.concat(await this.deps.steam.inventoryPages(steamId, '16', { loginCookie: cookie }));
       } catch (e) {
         if (!(e instanceof SteamWebError)) throw e;
         return this.fail(accountId, runId, e.kind, SYNC_FAILURE_MESSAGES[e.kind]);
+      }
+      if (cookie) {
+        try {
+          pages = pages.concat(await this.deps.steam.inventoryPages(steamId, '16', { loginCookie: cookie }));
+        } catch (e) {
+          if (!(e instanceof SteamWebError)) throw e;
+          // The public context was readable, so a refusal here is the login's, not a private inventory.
+          if (e.kind === 'private') return this.fail(accountId, runId, 'login_unavailable', loginUnavailableMessage('Steam refused it'));
+          return this.fail(accountId, runId, e.kind, SYNC_FAILURE_MESSAGES[e.kind]);
+        }
       }
       let inventory: ParsedInventory;
       try {
@@ -169,7 +182,7 @@ export class SyncService {
     return result;
   }
 
-  private fail(accountId: number, runId: number, kind: SteamFailureKind, message: string): SyncResult {
+  private fail(accountId: number, runId: number, kind: SteamFailureKind | 'login_unavailable', message: string): SyncResult {
     this.deps.db.prepare('UPDATE accounts SET last_sync_status = ?, last_sync_error = ? WHERE id = ?').run(kind, message, accountId);
     return this.finishRun(runId, { status: 'error', error: message, summary: null });
   }
