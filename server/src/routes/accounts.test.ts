@@ -267,6 +267,23 @@ describe('syncs', () => {
     expect(await where()).toEqual(before);
   });
 
+  it('applies pasted pages that arrive while a sync runs after it', async () => {
+    w = await open();
+    const { account } = await add(ID);
+    w.steam.addCopy(ID, { marketHashName: 'Revolution Case' });
+    const base = w.app.ctx.peers.simulated!.baseUrls['steam-community'];
+    const page = await (await fetch(`${base}/inventory/${ID}/730/2?l=english&count=2000&preserve_bbcode=1`)).json();
+    w.steam.addCopy(ID, { marketHashName: 'Fracture Case' });
+    w.steam.latencyMs = 200;
+    const running = w.send('POST', `/api/accounts/${account.id}/sync`);
+    await new Promise((r) => setTimeout(r, 50));
+    const imported = await w.send('POST', `/api/accounts/${account.id}/import`, { pages: [page] });
+    expect((await running).body.summary).toMatchObject({ added: 2, removed: 0 });
+    // The pasted page is older: it lacks the second new case.
+    expect(imported.body.summary).toMatchObject({ fetched: page.assets.length, added: 0, removed: 1 });
+    expect((await w.get('/api/sync-runs')).body).toHaveLength(3);
+  });
+
   it('gives the same items from pasted pages as from a sync', async () => {
     w = await open();
     const synced = (await add(ID)).account;

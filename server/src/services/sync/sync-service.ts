@@ -131,8 +131,10 @@ export class SyncService {
   }
 
   /** Reconciles pasted inventory pages exactly like a sync. */
-  importPages(accountId: number, pages: unknown[]): Promise<SyncResult> {
+  async importPages(accountId: number, pages: unknown[]): Promise<SyncResult> {
     this.steamIdOf(accountId);
+    // Pasted pages are applied after a running sync, never answered with that sync's result.
+    while (this.running.has(accountId)) await this.running.get(accountId)?.catch(() => undefined);
     return this.exclusive(accountId, async (runId) => {
       let inventory: ParsedInventory;
       try {
