@@ -53,12 +53,13 @@ describe('adding accounts', () => {
   });
 
   it.each([
-    [SIMULATED_FAILURE_IDS.private, 'private'],
-    [SIMULATED_FAILURE_IDS.not_found, 'not_found'],
-    [SIMULATED_FAILURE_IDS.rate_limited, 'rate_limited'],
-    [SIMULATED_FAILURE_IDS.unavailable, 'unavailable'],
-  ])('the failing id %s still adds the account, with status %s', async (steamId, status) => {
+    [SIMULATED_FAILURE_IDS.private, 'private', null],
+    [ID, 'not_found', 404],
+    [SIMULATED_FAILURE_IDS.rate_limited, 'rate_limited', null],
+    [SIMULATED_FAILURE_IDS.unavailable, 'unavailable', null],
+  ])('the failing id %s still adds the account, with status %s', async (steamId, status, inventoryFault) => {
     w = await open();
+    if (inventoryFault) w.steam.injectFault(inventoryFault, { steamId, path: 'inventory' });
     const { account, sync } = await add(steamId);
     expect(sync).toMatchObject({ status: 'error', error: expect.any(String), summary: null });
     expect(account).toMatchObject({ steamId, lastSyncStatus: status, lastSyncError: sync.error, lastSyncAt: null });
@@ -67,9 +68,12 @@ describe('adding accounts', () => {
 
   it('refuses an identifier that names no profile, and a second copy of an account', async () => {
     w = await open();
-    const r = await w.send('POST', '/api/accounts', { identifier: SIMULATED_UNKNOWN_VANITY });
-    expect(r.status).toBe(404);
-    expect(r.body.error.message).toMatch(/^Could not resolve Steam profile: /);
+    for (const identifier of [SIMULATED_UNKNOWN_VANITY, SIMULATED_FAILURE_IDS.not_found, `https://steamcommunity.com/profiles/${SIMULATED_FAILURE_IDS.not_found}`]) {
+      const r = await w.send('POST', '/api/accounts', { identifier });
+      expect(r.status, identifier).toBe(404);
+      expect(r.body.error.message).toBe('Could not resolve Steam profile: profile not found');
+    }
+    expect((await w.get('/api/accounts')).body).toEqual([]);
     expect((await w.send('POST', '/api/accounts', { identifier: 'x' })).status).toBe(400);
     await add(ID);
     expect((await w.send('POST', '/api/accounts', { identifier: ID })).status).toBe(409);

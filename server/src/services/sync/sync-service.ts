@@ -74,7 +74,11 @@ export class SyncService {
     const { db, now } = this.deps;
     const exists = db.prepare('SELECT id FROM accounts WHERE steam_id = ?').get(steamId);
     if (exists) throw new AppError(409, 'conflict', 'This Steam account is already tracked.');
-    const profile = await this.deps.steam.profile(steamId).catch(() => null);
+    // A busy or failing Steam still adds the account; a profile Steam says does not exist does not.
+    const profile = await this.deps.steam.profile(steamId).catch((e) => {
+      if (e instanceof SteamWebError && e.kind === 'not_found') throw new AppError(404, 'steam_profile', 'Could not resolve Steam profile: profile not found');
+      return null;
+    });
     const { next } = db.prepare('SELECT COALESCE(MAX(sort_order) + 1, 0) AS next FROM accounts').get() as { next: number };
     const insert = db.prepare(
       'INSERT INTO accounts (steam_id, label, persona_name, avatar_url, sort_order, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (steam_id) DO NOTHING',
