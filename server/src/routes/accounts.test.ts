@@ -53,12 +53,13 @@ describe('adding accounts', () => {
   });
 
   it.each([
-    [SIMULATED_FAILURE_IDS.private, 'private'],
-    [SIMULATED_FAILURE_IDS.not_found, 'not_found'],
-    [SIMULATED_FAILURE_IDS.rate_limited, 'rate_limited'],
-    [SIMULATED_FAILURE_IDS.unavailable, 'unavailable'],
-  ])('the failing id %s still adds the account, with status %s', async (steamId, status) => {
+    [SIMULATED_FAILURE_IDS.private, 'private', null],
+    [ID, 'not_found', 404],
+    [SIMULATED_FAILURE_IDS.rate_limited, 'rate_limited', null],
+    [SIMULATED_FAILURE_IDS.unavailable, 'unavailable', null],
+  ])('the failing id %s still adds the account, with status %s', async (steamId, status, inventoryFault) => {
     w = await open();
+    if (inventoryFault) w.steam.injectFault(inventoryFault, { steamId, path: 'inventory' });
     const { account, sync } = await add(steamId);
     expect(sync).toMatchObject({ status: 'error', error: expect.any(String), summary: null });
     expect(account).toMatchObject({ steamId, lastSyncStatus: status, lastSyncError: sync.error, lastSyncAt: null });
@@ -67,9 +68,12 @@ describe('adding accounts', () => {
 
   it('refuses an identifier that names no profile, and a second copy of an account', async () => {
     w = await open();
-    const r = await w.send('POST', '/api/accounts', { identifier: SIMULATED_UNKNOWN_VANITY });
-    expect(r.status).toBe(404);
-    expect(r.body.error.message).toMatch(/^Could not resolve Steam profile: /);
+    for (const identifier of [SIMULATED_UNKNOWN_VANITY, SIMULATED_FAILURE_IDS.not_found, `https://steamcommunity.com/profiles/${SIMULATED_FAILURE_IDS.not_found}`]) {
+      const r = await w.send('POST', '/api/accounts', { identifier });
+      expect(r.status, identifier).toBe(404);
+      expect(r.body.error.message).toBe('Could not resolve Steam profile: profile not found');
+    }
+    expect((await w.get('/api/accounts')).body).toEqual([]);
     expect((await w.send('POST', '/api/accounts', { identifier: 'x' })).status).toBe(400);
     await add(ID);
     expect((await w.send('POST', '/api/accounts', { identifier: ID })).status).toBe(409);
@@ -247,6 +251,41 @@ describe('syncs', () => {
     const r = await w.send('POST', `/api/accounts/${account.id}/import`, { pages: page });
     expect(r.body).toMatchObject({ status: 'ok', summary: { removed: 0 } });
     expect((await w.get(`/api/items/${protectedItem.id}`)).body.item.status).toBe('held');
+  });
+
+  it('skips a sync whose owner login Steam refuses, changing nothing', async () => {
+    w = await open();
+    let cookie = w.steam.loginCookieOf(ID);
+    w.app.ctx.sync.useLoginCookies(() => cookie);
+    const { account } = await add(ID);
+    const where = async () => (await w.get('/api/items?status=all')).body.map((i: any) => [i.id, i.status, i.location, i.assetId]);
+    const before = await where();
+    cookie = 'steamLoginSecure=expired';
+    const r = await w.send('POST', `/api/accounts/${account.id}/sync`);
+    expect(r.body).toEqual({
+      status: 'error',
+      error: "Not synced: Corvanta couldn't use the Steam login right now (Steam refused it). Nothing was changed; it syncs again once Steam answers.",
+      summary: null,
+    });
+    expect((await w.get('/api/accounts')).body[0]).toMatchObject({ lastSyncStatus: 'login_unavailable', lastSyncError: r.body.error });
+    expect(await where()).toEqual(before);
+  });
+
+  it('applies pasted pages that arrive while a sync runs after it', async () => {
+    w = await open();
+    const { account } = await add(ID);
+    w.steam.addCopy(ID, { marketHashName: 'Revolution Case' });
+    const base = w.app.ctx.peers.simulated!.baseUrls['steam-community'];
+    const page = await (await fetch(`${base}/inventory/${ID}/730/2?l=english&count=2000&preserve_bbcode=1`)).json();
+    w.steam.addCopy(ID, { marketHashName: 'Fracture Case' });
+    w.steam.latencyMs = 200;
+    const running = w.send('POST', `/api/accounts/${account.id}/sync`);
+    await new Promise((r) => setTimeout(r, 50));
+    const imported = await w.send('POST', `/api/accounts/${account.id}/import`, { pages: [page] });
+    expect((await running).body.summary).toMatchObject({ added: 2, removed: 0 });
+    // The pasted page is older: it lacks the second new case.
+    expect(imported.body.summary).toMatchObject({ fetched: page.assets.length, added: 0, removed: 1 });
+    expect((await w.get('/api/sync-runs')).body).toHaveLength(3);
   });
 
   it('gives the same items from pasted pages as from a sync', async () => {

@@ -75,6 +75,29 @@ describe('GET /items', () => {
     expect(stickered.valueUsd).toBeCloseTo(stickered.priceUsd + stickered.stickerValueUsd / 2, 2);
   });
 
+  it.each(['steam', 'csfloat'])('under %s gives a 7-day change only against last week\'s price of the same kind', async (source) => {
+    await priced();
+    const weekAgo = new Map(
+      (w.app.ctx.db.prepare('SELECT market_hash_name, price_usd, source FROM price_history').all() as any[]).map((r) => [r.market_hash_name, r]),
+    );
+    w.clock.advance(7 * 86_400_000);
+    await w.app.ctx.jobs.runNow('prices');
+    const list = await items({ 'x-price-source': source });
+    await w.send('PATCH', `/api/items/${list.find((i) => i.priceSource === source && !i.phasePriced)!.id}`, { priceOverrideUsd: 1 });
+    const after = await items({ 'x-price-source': source });
+    expect(after.some((i) => i.phasePriced)).toBe(true);
+    let compared = 0;
+    for (const i of after) {
+      const then = weekAgo.get(i.marketHashName);
+      if (then && i.priceUsd !== null && !i.phasePriced && i.priceSource === then.source) {
+        compared++;
+        expect(i.change7dPct, i.marketHashName).toBeCloseTo(i.priceUsd / then.price_usd - 1, 4);
+      } else expect(i.change7dPct, i.marketHashName).toBeNull();
+    }
+    expect(compared).toBeGreaterThan(0);
+    expect(after.find((i) => i.priceSource === 'manual')!.change7dPct).toBeNull();
+  });
+
   it('changes its ETag exactly when the answer changes', async () => {
     await priced();
     const first = await w.get('/api/items');
@@ -124,7 +147,7 @@ describe('item detail and changes', () => {
     expect(d.sources.map((s: any) => s.source).sort()).toEqual(PRICE_SOURCES.filter((s) => simulatedQuote(s, twins[0].marketHashName, w.clock.now)).sort());
     expect(d.siblings.map((s: any) => s.id).sort()).toEqual(twins.slice(1).map((t) => t.id).sort());
     // Seen before its name had a price: the first price read counts as its first-seen price.
-    expect(d.events).toEqual([{ id: expect.any(Number), type: 'appeared', at: w.clock.now, data: { priceUsd: null, initial: true } }]);
+    expect(d.events).toEqual([{ id: expect.any(Number), type: 'appeared', at: w.clock.now, data: { priceUsd: null, preExisting: true } }]);
     expect(d.item.firstSeenPriceUsd).toBe(simulatedQuote('steam', twins[0].marketHashName, w.clock.now)?.priceUsd ?? simulatedQuote('csfloat', twins[0].marketHashName, w.clock.now)!.priceUsd);
     expect(d.history).toEqual([{ day: '2026-01-15', priceUsd: expect.any(Number) }]);
     expect(d.catalog).toMatchObject({ kind: 'container' });
@@ -211,6 +234,40 @@ describe('the event feed', () => {
   });
 });
 
+describe('the event feed: recorded events', () => {
+  it.each([
+    [null, { eventId: null, venue: null, currency: null, unitPrice: null }],
+    [{ priceUsd: 3 }, { eventId: null, venue: null, currency: null, unitPrice: null }],
+    [{ eventId: 42, venue: 'CSFloat', currency: 'EUR', unitPrice: 2.5 }, { eventId: 42, venue: 'CSFloat', currency: 'EUR', unitPrice: 2.5 }],
+  ])('a line with data %j carries %j', async (data, expected) => {
+    await priced();
+    const [item] = await items();
+    const id = Number(
+      w.app.ctx.db
+        .prepare("INSERT INTO item_events (item_id, type, at, data) VALUES (?, 'sold', ?, ?)")
+        .run(item.id, w.clock.now + 1, data === null ? null : JSON.stringify(data)).lastInsertRowid,
+    );
+    const [line] = (await w.get('/api/events?limit=1')).body as any[];
+    expect(line).toMatchObject({ id, itemId: item.id, type: 'sold', data, ...expected });
+  });
+});
+
+describe('the event feed: arrivals', () => {
+  it('marks what the first sync finds as already owned, and later arrivals not', async () => {
+    const accountId = await priced();
+    const first = (await w.get('/api/events')).body as any[];
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.every((e) => e.type === 'appeared' && e.data.preExisting === true)).toBe(true);
+    w.clock.advance(60_000);
+    const assetId = w.steam.addCopy(ID, { marketHashName: 'Kilowatt Case' });
+    await w.send('POST', `/api/accounts/${accountId}/sync`);
+    const [latest] = (await w.get('/api/events?limit=1')).body as any[];
+    expect(latest).toMatchObject({ type: 'appeared', at: w.clock.now });
+    expect(latest.data.preExisting).toBeUndefined();
+    expect((await w.get('/api/review')).body.arrivals.map((i: any) => i.assetId)).toEqual([assetId]);
+  });
+});
+
 describe('prices, rates and the catalogue', () => {
   it('reports price status per source and fills the exchange rates', async () => {
     w = await createWorld({ authMode: 'none' });
@@ -227,6 +284,24 @@ describe('prices, rates and the catalogue', () => {
     expect(meta.fxRates.EUR).toBeGreaterThan(0.8);
     expect(meta.fxRates.USD).toBeUndefined();
     expect((await w.get('/api/prices/status')).body.fxUpdatedAt).toBe(w.clock.now);
+  });
+
+  it('reads Steam listings once a day and the other sources every run, new names at once', async () => {
+    const accountId = await priced();
+    const t0 = w.clock.now;
+    const updated = (source: string) =>
+      new Set((w.app.ctx.db.prepare('SELECT DISTINCT updated_at FROM prices WHERE source = ?').pluck().all(source) as number[]));
+    w.clock.advance(2 * 3600_000);
+    w.steam.addCopy(ID, { marketHashName: 'Fracture Case' });
+    await w.send('POST', `/api/accounts/${accountId}/sync`);
+    await w.app.ctx.jobs.runNow('prices');
+    expect(updated('csfloat')).toEqual(new Set([w.clock.now]));
+    const steamAt = w.app.ctx.db.prepare("SELECT updated_at FROM prices WHERE source = 'steam' AND market_hash_name = ?").pluck();
+    expect(updated('steam').has(t0)).toBe(true);
+    expect(steamAt.get('Fracture Case')).toBe(w.clock.now);
+    w.clock.advance(23 * 3600_000);
+    await w.app.ctx.jobs.runNow('prices');
+    expect(updated('steam')).toEqual(new Set([w.clock.now, t0 + 2 * 3600_000]));
   });
 
   it.each([

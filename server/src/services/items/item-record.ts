@@ -100,7 +100,8 @@ export const INSPECT_PREFIX = 'steam://run/730//+csgo_econ_action_preview%20';
 export interface ItemReadContext {
   book: PriceBook;
   tagIds: Map<number, number[]>;
-  weekAgo: Map<string, number>;
+  /** Each name's recorded price a week ago, with the source it came from. */
+  weekAgo: Map<string, { priceUsd: number; source: string | null }>;
 }
 
 export function openItemReadContext(db: Db, book: PriceBook, now: number): ItemReadContext {
@@ -111,7 +112,8 @@ export function openItemReadContext(db: Db, book: PriceBook, now: number): ItemR
     else tagIds.set(itemId, [tagId]);
   }
   const day = new Date(now - 7 * 86_400_000).toISOString().slice(0, 10);
-  const weekAgo = new Map(db.prepare('SELECT market_hash_name, price_usd FROM price_history WHERE day = ?').raw().all(day) as [string, number][]);
+  const rows = db.prepare('SELECT market_hash_name, price_usd, source FROM price_history WHERE day = ?').raw().all(day) as [string, number, string | null][];
+  const weekAgo = new Map(rows.map(([name, priceUsd, source]) => [name, { priceUsd, source }]));
   return { book, tagIds, weekAgo };
 }
 
@@ -143,7 +145,9 @@ export function toItem(row: ItemRow, ctx: ItemReadContext) {
     row.proceeds_usd === null || row.disposal_venue === null ? null : row.disposal_venue.toLowerCase() === 'steam' ? 'steam' : 'third_party';
   const proceeds = convertMoney(row.proceeds_usd, proceedsMoney, rules, steamPrice, cashPrice);
   const fee = convertMoney(row.fee_usd, proceedsMoney, rules, steamPrice, cashPrice);
+  // Only a plain price of the same source compares with last week's recorded one.
   const weekAgo = ctx.weekAgo.get(row.market_hash_name);
+  const weekAgoPrice = weekAgo && !v.phasePriced && weekAgo.source === v.priceSource && weekAgo.priceUsd > 0 ? weekAgo.priceUsd : null;
   const costMarketValue = isPriceSource(row.cost_market)
     ? (priceOfQuote(quotes?.[row.cost_market], row.cost_market, rules, row.phase)?.priceUsd ?? null)
     : null;
@@ -192,7 +196,7 @@ export function toItem(row: ItemRow, ctx: ItemReadContext) {
     priceSource: v.priceSource,
     phasePriced: v.phasePriced,
     valueUsd: v.valueUsd,
-    change7dPct: v.priceUsd !== null && weekAgo ? Math.round((v.priceUsd / weekAgo - 1) * 1e4) / 1e4 : null,
+    change7dPct: v.priceUsd !== null && weekAgoPrice !== null ? Math.round((v.priceUsd / weekAgoPrice - 1) * 1e4) / 1e4 : null,
     stickerValueUsd: v.stickerValueUsd,
     floatOverpayUsd: null,
     priceOverrideUsd: row.price_override_usd,

@@ -297,7 +297,8 @@ export function eventFeed(db: Db, page: { limit: number; beforeAt?: number; befo
       venue: pick('venue'),
       currency: pick('currency'),
       unitPrice: pick('unitPrice'),
-      eventId: r.id,
+      // The recorded event (purchase, sale, import record) this line belongs to, not the line itself.
+      eventId: typeof data?.eventId === 'number' ? data.eventId : null,
     };
   });
 }

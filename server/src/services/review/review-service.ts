@@ -11,11 +11,12 @@ import { DISPOSED_STATUSES, itemsByIds, listItems } from '../items/items-service
 export function reviewInbox(orm: Orm, db: Db, ctx: ItemReadContext) {
   const missing = listItems(db, ctx, { status: 'missing' });
   // Arrivals: copies that appeared after their account's first sync, not continued from another account, still without cost.
+  // (Events written before the first sync's marker was named `preExisting` carry `initial`.)
   const arrivalIds = db
     .prepare(
       `SELECT i.id FROM items i
        WHERE i.status = 'held' AND i.cost_usd IS NULL AND i.moved_from_item_id IS NULL AND i.asset_id IS NOT NULL
-         AND EXISTS (SELECT 1 FROM item_events e WHERE e.item_id = i.id AND e.type = 'appeared' AND json_extract(e.data, '$.initial') IS NULL)
+         AND EXISTS (SELECT 1 FROM item_events e WHERE e.item_id = i.id AND e.type = 'appeared' AND json_extract(e.data, '$.preExisting') IS NULL AND json_extract(e.data, '$.initial') IS NULL)
        ORDER BY i.first_seen_at DESC, i.id DESC`,
     )
     .pluck()

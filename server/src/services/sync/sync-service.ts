@@ -25,6 +25,10 @@ export const SYNC_FAILURE_MESSAGES: Record<SteamFailureKind, string> = {
   error: 'Steam sent an answer Corvanta could not read.',
 };
 
+/** Why a sync with the owner's login was skipped: without it Steam hides trade-protected copies. */
+export const loginUnavailableMessage = (reason: string) =>
+  `Not synced: Corvanta couldn't use the Steam login right now (${reason}). Nothing was changed; it syncs again once Steam answers.`;
+
 export interface SyncDeps {
   db: Db;
   steam: SteamWebPort;
@@ -70,7 +74,11 @@ export class SyncService {
     const { db, now } = this.deps;
     const exists = db.prepare('SELECT id FROM accounts WHERE steam_id = ?').get(steamId);
     if (exists) throw new AppError(409, 'conflict', 'This Steam account is already tracked.');
-    const profile = await this.deps.steam.profile(steamId).catch(() => null);
+    // A busy or failing Steam still adds the account; a profile Steam says does not exist does not.
+    const profile = await this.deps.steam.profile(steamId).catch((e) => {
+      if (e instanceof SteamWebError && e.kind === 'not_found') throw new AppError(404, 'steam_profile', 'Could not resolve Steam profile: profile not found');
+      return null;
+    });
     const { next } = db.prepare('SELECT COALESCE(MAX(sort_order) + 1, 0) AS next FROM accounts').get() as { next: number };
     const insert = db.prepare(
       'INSERT INTO accounts (steam_id, label, persona_name, avatar_url, sort_order, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (steam_id) DO NOTHING',
@@ -101,10 +109,19 @@ export class SyncService {
       let pages: unknown[];
       try {
         pages = await this.deps.steam.inventoryPages(steamId, '2', { loginCookie: cookie });
-        if (cookie) pages = pages.concat(await this.deps.steam.inventoryPages(steamId, '16', { loginCookie: cookie }));
       } catch (e) {
         if (!(e instanceof SteamWebError)) throw e;
         return this.fail(accountId, runId, e.kind, SYNC_FAILURE_MESSAGES[e.kind]);
+      }
+      if (cookie) {
+        try {
+          pages = pages.concat(await this.deps.steam.inventoryPages(steamId, '16', { loginCookie: cookie }));
+        } catch (e) {
+          if (!(e instanceof SteamWebError)) throw e;
+          // The public context was readable, so a refusal here is the login's, not a private inventory.
+          if (e.kind === 'private') return this.fail(accountId, runId, 'login_unavailable', loginUnavailableMessage('Steam refused it'));
+          return this.fail(accountId, runId, e.kind, SYNC_FAILURE_MESSAGES[e.kind]);
+        }
       }
       let inventory: ParsedInventory;
       try {
@@ -118,8 +135,10 @@ export class SyncService {
   }
 
   /** Reconciles pasted inventory pages exactly like a sync. */
-  importPages(accountId: number, pages: unknown[]): Promise<SyncResult> {
+  async importPages(accountId: number, pages: unknown[]): Promise<SyncResult> {
     this.steamIdOf(accountId);
+    // Pasted pages are applied after a running sync, never answered with that sync's result.
+    while (this.running.has(accountId)) await this.running.get(accountId)?.catch(() => undefined);
     return this.exclusive(accountId, async (runId) => {
       let inventory: ParsedInventory;
       try {
@@ -169,7 +188,7 @@ export class SyncService {
     return result;
   }
 
-  private fail(accountId: number, runId: number, kind: SteamFailureKind, message: string): SyncResult {
+  private fail(accountId: number, runId: number, kind: SteamFailureKind | 'login_unavailable', message: string): SyncResult {
     this.deps.db.prepare('UPDATE accounts SET last_sync_status = ?, last_sync_error = ? WHERE id = ?').run(kind, message, accountId);
     return this.finishRun(runId, { status: 'error', error: message, summary: null });
   }
@@ -272,7 +291,8 @@ export class SyncService {
         );
         if (c.movedFromId !== null) continueCopy(db, c.movedFromId, id, accountId, now, event);
         else {
-          event(id, 'appeared', { priceUsd: firstSeenPrice, ...(initial ? { initial: true } : {}) });
+          // The account's first read finds what the owner already had.
+          event(id, 'appeared', { priceUsd: firstSeenPrice, ...(initial ? { preExisting: true } : {}) });
           if (cost !== null) event(id, 'cost_set', { costUsd: cost });
         }
       }

@@ -19,6 +19,9 @@ export function namesToPrice(db: Db): string[] {
   return [...names].sort();
 }
 
+/** Steam's lowest listings are read once a day; live Steam quotes are a pace of their own. */
+export const STEAM_LISTINGS_REFRESH_MS = 24 * 3600_000;
+
 /**
  * The `prices` job: reads every enabled source for the names held, keeps the latest quote per name and
  * source, and the day's price under the owner's default source. A failing source leaves its older quotes.
@@ -32,11 +35,15 @@ export async function runPricesJob(db: Db, ports: Partial<Record<PriceSource, Pr
     `INSERT INTO prices (market_hash_name, source, price_usd, data, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (market_hash_name, source) DO UPDATE SET price_usd = excluded.price_usd, data = excluded.data, updated_at = excluded.updated_at`,
   );
+  const steamFresh = new Set(
+    db.prepare("SELECT market_hash_name FROM prices WHERE source = 'steam' AND updated_at > ?").pluck().all(now - STEAM_LISTINGS_REFRESH_MS) as string[],
+  );
   for (const source of settings.sources.enabled) {
     const port = ports[source];
-    if (!port || names.length === 0) continue;
+    const wanted = source === 'steam' ? names.filter((n) => !steamFresh.has(n)) : names;
+    if (!port || wanted.length === 0) continue;
     try {
-      const quotes = await port.quotes(names);
+      const quotes = await port.quotes(wanted);
       db.transaction(() => {
         for (const q of quotes) upsert.run(q.marketHashName, source, q.priceUsd, q.data ? JSON.stringify(q.data) : null, now);
       })();
