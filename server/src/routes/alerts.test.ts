@@ -221,6 +221,25 @@ describe('rules without a rule', () => {
   });
 });
 
+describe('trade unlocks and syncs', () => {
+  it('still tells of an unlock when a sync ran between the unlock and the check', async () => {
+    await world();
+    const [account] = (await w.get('/api/accounts')).body;
+    const sim = w.steam.account(ID)!.copies.find((c) => c.context === '2' && c.tradeLockUntil === null && c.storageCount === null)!;
+    sim.tradeLockUntil = w.clock.now + HOUR;
+    await w.send('POST', `/api/accounts/${account.id}/sync`);
+    expect(await evaluate()).toEqual([]);
+    w.clock.advance(90 * 60_000);
+    // Steam lists the copy as tradable again, with no hold line.
+    sim.tradeLockUntil = null;
+    await w.send('POST', `/api/accounts/${account.id}/sync`);
+    expect(await evaluate()).toEqual(['1 item is now tradable ($0.00)']);
+    w.clock.advance(HOUR);
+    await w.send('POST', `/api/accounts/${account.id}/sync`);
+    expect(await evaluate()).toEqual([]);
+  });
+});
+
 describe('rule records', () => {
   it('stores only the members its kind uses and answers every AlertRule member', async () => {
     await world();

@@ -248,11 +248,12 @@ export class SyncService {
       const enrich = attachmentLookup(db);
 
       const before = db.prepare('SELECT asset_id, custom_name, stickers, charms, storage_unit_id FROM items WHERE id = ?');
+      // A hold that has run out keeps its end (Steam stops listing it), so the unlock can still be told.
       const update = db.prepare(`UPDATE items SET asset_id = @assetId, class_id = @classId, instance_id = @instanceId, custom_name = @customName,
           float_value = COALESCE(@floatValue, float_value), paint_seed = COALESCE(@paintSeed, paint_seed), paint_index = COALESCE(@paintIndex, paint_index),
           phase = COALESCE(@phase, phase), stattrak_kills = COALESCE(@stattrakKills, stattrak_kills), stickers = @stickers, charms = @charms,
           icon_url = COALESCE(@image, icon_url), inspect_hex = COALESCE(@inspectHex, inspect_hex), tradable = @tradable, marketable = @marketable,
-          trade_lock_until = @tradeLockUntil, trade_protected = @tradeProtected, fingerprint = @fingerprint, status = 'held',
+          trade_lock_until = COALESCE(@tradeLockUntil, CASE WHEN trade_lock_until <= @now THEN trade_lock_until END), trade_protected = @tradeProtected, fingerprint = @fingerprint, status = 'held',
           location = CASE location WHEN 'external' THEN 'external' ELSE 'inventory' END, storage_unit_id = NULL, disposed_at = NULL,
           last_seen_at = @now, updated_at = @now WHERE id = @id`);
       for (const m of plan.matched) {
