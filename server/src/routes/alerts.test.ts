@@ -262,7 +262,7 @@ describe('rule records', () => {
     [{ kind: 'change_above', threshold: 0 }, 400],
     [{ kind: 'change_above', threshold: -5 }, 400],
     [{ kind: 'strategy_above', threshold: 5 }, 400],
-    [{ kind: 'strategy_above', threshold: 5, tagId: 999 }, 404],
+    [{ kind: 'strategy_above', threshold: 5, tagId: 999 }, 400],
     [{ kind: 'change_above', threshold: 5, window: '1y' }, 400],
   ])('refuses %o', async (body, status) => {
     await world();

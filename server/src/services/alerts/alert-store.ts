@@ -54,7 +54,7 @@ function normalise(db: Db, input: AlertInput): AlertInput {
   const itemLike = scope === 'item' || scope === 'any';
   if (scope === 'strategy') {
     if (input.tagId === null) throw badRequest('Pick a strategy for this rule');
-    if (!db.prepare('SELECT 1 FROM tags WHERE id = ?').get(input.tagId)) throw notFound('Tag not found');
+    if (!db.prepare('SELECT 1 FROM tags WHERE id = ?').get(input.tagId)) throw badRequest('Tag not found');
   }
   if (change && !(input.threshold > 0)) throw badRequest('A percentage must be above 0');
   return {
