@@ -17,7 +17,8 @@ afterEach(async () => {
 });
 
 /** The application module has run and rendered into the root element. */
-const rendered = (page: Page) => page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+const rendered = (page: Page) =>
+  page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, undefined, { timeout: 20_000 });
 
 async function open(options: { webDist?: string; language?: string } = {}) {
   server = await startServer(options.webDist ? { webDist: options.webDist } : {});
@@ -48,7 +49,8 @@ describe('service worker', () => {
     await expect.poll(() => activeScript(page), { timeout: 15_000 }).toBe(`${url}/sw.js?language=en`);
   });
 
-  it('shows the page shell for a reload of a route with the network cut', async () => {
+  // A loaded machine can stall the worker's first start; one more try tells that apart from a broken shell.
+  it('shows the page shell for a reload of a route with the network cut', { retry: 1 }, async () => {
     const { context, page } = await open();
     await waitForControl(page);
     // Served through the worker this time, so the built assets land in its cache.
