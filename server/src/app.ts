@@ -37,6 +37,8 @@ import { watchlistRoutes } from './routes/watchlist';
 import { storageUnitRoutes } from './routes/storage-units';
 import { Notifier } from './services/notify/notifier';
 import { inventoryChangeNotification } from './services/sync/inventory-change';
+import { DIGEST_INTERVAL_MS, dailyDigest } from './services/notify/daily-digest';
+import { loadSettings } from './services/settings/settings-store';
 import { createSecretBox, loadSecretKey, type SecretBox } from './services/secrets/secret-box';
 
 /** What every route and service of one running server shares. */
@@ -110,6 +112,17 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     label: 'Alerts',
     intervalMs: () => ALERT_INTERVAL_MS,
     run: async () => evaluateAlerts({ db, notify: (n) => notifier.notify(n), toDiscord: (n) => notifier.mirrorToDiscord(n), now: config.now() }),
+  });
+  jobs.register({
+    name: 'digest',
+    label: 'Daily summary',
+    intervalMs: () => (loadSettings(db).notifications.dailyDigest ? DIGEST_INTERVAL_MS : null),
+    run: async () => {
+      if (!loadSettings(db).notifications.dailyDigest) return { sent: false };
+      const digest = dailyDigest(db, orm, config.now());
+      if (digest) notifier.notify(digest);
+      return { sent: digest !== null };
+    },
   });
   app.decorate('ctx', { config, db, orm, secrets, peers, sync, jobs, notifier });
   app.addHook('onClose', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSimulatedDiscord } from '../platform/discord/simulated/discord-peer';
+import { categoryGroup } from '../../../web/core/model/item-taxonomies';
 import { createWorld, type World } from '../../test/world';
 
 const ID = '76561198012345678';
@@ -218,6 +219,46 @@ describe('rules without a rule', () => {
     await w.send('PATCH', '/api/settings', { notifications: { notifyTradeUnlocks: false } });
     w.clock.advance(HOUR);
     expect(await evaluate()).toEqual([]);
+  });
+});
+
+describe('the daily summary', () => {
+  it('tells the price-only move with its leading group and item, the day\'s unlocks and what waits in review', async () => {
+    await world();
+    const items = (await w.get('/api/items?status=held')).body as { id: number; marketHashName: string; category: string }[];
+    const skins = items.filter((i) => categoryGroup(i.category) !== 'Other');
+    const a = skins[0];
+    const b = skins.find((i) => categoryGroup(i.category) !== categoryGroup(a.category))!;
+    const count = (name: string) => items.filter((i) => i.marketHashName === name).length;
+    setPrice(a.marketHashName, 12, 10);
+    setPrice(b.marketHashName, 5.5, 6);
+    const up = 2 * count(a.marketHashName);
+    const down = -0.5 * count(b.marketHashName);
+    const usd = (n: number) => `${n > 0 ? '+' : n < 0 ? '-' : ''}$${Math.abs(n).toFixed(2)}`;
+
+    const c = items.find((i) => i.marketHashName !== a.marketHashName && i.marketHashName !== b.marketHashName)!;
+    const d = items.find((i) => ![a, b, c].some((x) => x.marketHashName === i.marketHashName))!;
+    const db = w.app.ctx.db;
+    db.prepare('UPDATE items SET tradable = 0, trade_lock_until = ? WHERE id = ?').run(w.clock.now + 3 * HOUR, c.id);
+    db.prepare("UPDATE items SET status = 'missing' WHERE id = ?").run(d.id);
+
+    const digest = async () => {
+      await w.app.ctx.jobs.runNow('digest');
+      await w.app.ctx.notifier.idle();
+      return ((await w.get('/api/notifications')).body.items as any[]).filter((n) => n.kind === 'digest');
+    };
+    expect(await digest()).toEqual([]); // off by default
+
+    await w.send('PATCH', '/api/settings', { notifications: { dailyDigest: true } });
+    const [n] = await digest();
+    expect(n).toMatchObject({ title: 'Daily summary · 2026-01-15', link: '/', severity: 'info' });
+    expect(n.body.split('\n')).toEqual([
+      `${usd(up + down)} from prices alone, led by ${categoryGroup(a.category)} (${usd(up)}), biggest single move: ${a.marketHashName} (${usd(up)}).`,
+      '1 item(s) become tradable today ($0.00)',
+      '1 item(s) waiting in Review',
+    ]);
+    const job = (await w.get('/api/jobs')).body.find((j: any) => j.name === 'digest');
+    expect(job).toMatchObject({ label: 'Daily summary', lastStatus: 'ok', nextRunAt: w.clock.now + DAY });
   });
 });
 

@@ -40,7 +40,7 @@ export interface AlertDeps {
 const dayOf = (t: number) => new Date(t).toISOString().slice(0, 10);
 
 /** What one evaluation reads once: books per price source, held copies, sales and daily history. */
-class Market {
+export class Market {
   private books = new Map<string, PriceBook>();
   private pastRow;
   readonly held: ItemRecord[];
