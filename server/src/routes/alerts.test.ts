@@ -66,7 +66,7 @@ describe('alert rules', () => {
     ['strategy_change_below', 'strategy', 10, down],
     ['strategy_above', 'strategy', 11, up],
     ['strategy_below', 'strategy', 9, down],
-  ] as const)('%s (%s) fires once past its threshold and again only after its cooldown', async (kind, scope, threshold, move) => {
+  ] as const)('%s (%s) fires once past its threshold and again only after its cooldown (any item: after a new move)', async (kind, scope, threshold, move) => {
     const { names, copies } = await world();
     const name = names[0];
     const held = copies(name).length;
@@ -89,6 +89,19 @@ describe('alert rules', () => {
     const first = await evaluate();
     expect(first).toHaveLength(1);
     expect((await w.get('/api/alerts')).body[0].lastTriggeredAt).toBe(w.clock.now);
+    if (scope === 'any') {
+      // Each move notifies once: a new move needs the last one over, and the cooldown past.
+      w.clock.advance(HOUR);
+      setPrice(name, move.past, move.past);
+      expect(await evaluate()).toEqual([]);
+      setPrice(name, move.now, move.past);
+      expect(await evaluate()).toEqual([]);
+      w.clock.advance(23 * HOUR);
+      expect(await evaluate()).toEqual(first);
+      w.clock.advance(DAY);
+      expect(await evaluate()).toEqual([]);
+      return;
+    }
     w.clock.advance(23 * HOUR);
     expect(await evaluate()).toEqual([]);
     w.clock.advance(HOUR);

@@ -119,11 +119,14 @@ function memoryStore(db: Db, now: number) {
   const latest = db.prepare('SELECT id, to_value, back, at FROM alert_memory WHERE key = ? ORDER BY at DESC, id DESC LIMIT 1');
   const insert = db.prepare('INSERT INTO alert_memory (key, kind, up, from_value, to_value, back, at) VALUES (?, ?, ?, ?, ?, 0, ?)');
   const forget = db.prepare('DELETE FROM alert_memory WHERE key = ?');
+  const moveBack = db.prepare('UPDATE alert_memory SET back = 1 WHERE id = ?');
   return {
     latest: (key: string) => latest.get(key) as Memory | undefined,
     remember: (key: string, kind: string, o: { up: boolean | null; from: number | null; to: number | null }) =>
       insert.run(key, kind, o.up === null ? null : o.up ? 1 : 0, o.from, o.to, now),
     forget: (key: string) => forget.run(key),
+    /** The move a memory tells of is over: the next one may notify. */
+    movedBack: (m: Memory) => moveBack.run(m.id),
   };
 }
 
@@ -179,10 +182,16 @@ export function evaluateAlerts({ db, notify, toDiscord, now }: AlertDeps) {
       for (const name of names) {
         if (!market.salesFloor(name, minSales)) continue;
         const o = market.observe(name, source, window);
-        if (!conditionMet(condition, rule.threshold!, o)) continue;
-        if (window && !worthEnough(o, market.heldCount.get(name) ?? 0, rule.min_move_usd)) continue;
         const key = `rule:${rule.id}:${name}`;
-        if (!cooledDown(memory.latest(key)?.at ?? null, rule.cooldown_hours, now)) continue;
+        const last = memory.latest(key);
+        // Each move notifies once: a name that told of a move is heard again only once that move is over.
+        if (!conditionMet(condition, rule.threshold!, o)) {
+          if (last && !last.back && o.now !== null) memory.movedBack(last);
+          continue;
+        }
+        if (last && !last.back) continue;
+        if (window && !worthEnough(o, market.heldCount.get(name) ?? 0, rule.min_move_usd)) continue;
+        if (!cooledDown(last?.at ?? null, rule.cooldown_hours, now)) continue;
         moves.push({ name, o, key });
       }
       if (moves.length === 0) return 0;
