@@ -1,11 +1,12 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import fixture from '../../test/fixtures/schema.json';
 import { describeSchema, migratedDatabase } from '../../test/database';
 import { createWorld } from '../../test/world';
 import type { Db } from './connection';
-import { DATABASE_FILE } from './connection';
+import { DATABASE_FILE, openDatabase } from './connection';
 import { appliedCount, locateMigrations, migrate, readMigrations, splitStatements, type Journal } from './migrate';
 
 const dir = locateMigrations();
@@ -89,6 +90,45 @@ describe('runner', () => {
     run('CREATE TABLE alert_memory (x)');
     expect(() => migrate(db!)).toThrow(/Migration 0020_alert_memory failed: table `alert_memory` already exists/);
     expect(appliedCount(db)).toBe(20);
+  });
+});
+
+describe('two servers starting on one database file', () => {
+  /** `db`, but another connection applies every pending migration just before its first migration step begins. */
+  function overtakenBy(other: Db, db: Db): Db {
+    let overtaken = false;
+    return new Proxy(db, {
+      get(target, prop) {
+        if (prop === 'transaction' && !overtaken) {
+          overtaken = true;
+          migrate(other);
+        }
+        const value = Reflect.get(target, prop, target) as unknown;
+        return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+  }
+
+  it('applies each migration once when the other one gets there first', () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'corvanta-migrate-'));
+    const first = openDatabase(dataDir);
+    const second = openDatabase(dataDir);
+    try {
+      migrate(first, { target: 17 });
+      first
+        .prepare(`INSERT INTO marketplace_records (venue, external_id, kind, amount, currency, occurred_at) VALUES ('csfloat', 'cf-1', 'purchase', 1, 'USD', 0)`)
+        .run();
+      expect(migrate(overtakenBy(first, second))).toEqual([]);
+      expect(appliedCount(second)).toBe(26);
+      // 0017 ran once: the placeholder account it made is still disconnected.
+      const accounts = second.prepare('SELECT id, venue, disconnected_at FROM marketplace_accounts').all() as { id: number; venue: string; disconnected_at: number | null }[];
+      expect(accounts).toEqual([{ id: 1, venue: 'csfloat', disconnected_at: expect.any(Number) }]);
+      expect(describeSchema(second)).toEqual(fixture);
+    } finally {
+      first.close();
+      second.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 
