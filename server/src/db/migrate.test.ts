@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -53,6 +53,24 @@ describe('journal and migration files', () => {
 
   it('marks only the two table rebuilds as rebuilds', () => {
     expect(readMigrations(dir).filter((m) => m.rebuild).map((m) => m.tag)).toEqual(['0013_storage_extraction', '0017_condemned_scream']);
+  });
+
+  it('recognises a rebuild whose pragma follows a comment line, and leaves the pragma to the runner', () => {
+    const custom = mkdtempSync(path.join(tmpdir(), 'corvanta-migrations-'));
+    try {
+      mkdirSync(path.join(custom, 'meta'));
+      writeFileSync(
+        path.join(custom, 'meta', '_journal.json'),
+        JSON.stringify({ version: '7', dialect: 'sqlite', entries: [{ idx: 0, version: '6', when: 1, tag: '0000_a', breakpoints: true }] }),
+      );
+      writeFileSync(
+        path.join(custom, '0000_a.sql'),
+        '-- Rebuild without tripping references.\nPRAGMA foreign_keys=OFF;--> statement-breakpoint\nCREATE TABLE a (x);\n--> statement-breakpoint\n-- Back on.\nPRAGMA foreign_keys=ON;',
+      );
+      expect(readMigrations(custom)).toEqual([{ tag: '0000_a', statements: ['CREATE TABLE a (x);'], rebuild: true }]);
+    } finally {
+      rmSync(custom, { recursive: true, force: true });
+    }
   });
 
   it('names the places searched when the directory is missing', () => {

@@ -29,7 +29,8 @@ export interface Migration {
 
 export class MigrationError extends Error {}
 
-const FOREIGN_KEYS_PRAGMA = /^PRAGMA\s+foreign_keys\s*=\s*(ON|OFF)\s*;?$/i;
+// Comment lines may stand before the pragma.
+const FOREIGN_KEYS_PRAGMA = /^(?:--[^\n]*\n\s*)*PRAGMA\s+foreign_keys\s*=\s*(ON|OFF)\s*;?$/i;
 
 function moduleDir(): string | undefined {
   try {
