@@ -109,6 +109,18 @@ describe('runner', () => {
     expect(() => migrate(db!)).toThrow(/Migration 0020_alert_memory failed: table `alert_memory` already exists/);
     expect(appliedCount(db)).toBe(20);
   });
+
+  it('takes back the statements before the failing one, and applies the step whole once the cause is gone', () => {
+    db = migratedDatabase(23);
+    // 0023 adds a column, then creates an index whose name is taken here.
+    run('CREATE INDEX items_moved_from_idx ON tags (name)');
+    expect(() => migrate(db!)).toThrow(/Migration 0023_moved_from_item failed: index items_moved_from_idx already exists/);
+    expect(appliedCount(db)).toBe(23);
+    expect(rows(`SELECT name FROM pragma_table_info('items') WHERE name = 'moved_from_item_id'`)).toEqual([]);
+    run('DROP INDEX items_moved_from_idx');
+    expect(migrate(db)).toEqual(['0023_moved_from_item', '0024_float_curves', '0025_cslytics_curves']);
+    expect(describeSchema(db)).toEqual(fixture);
+  });
 });
 
 describe('two servers starting on one database file', () => {
