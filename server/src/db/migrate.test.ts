@@ -1,11 +1,12 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import fixture from '../../test/fixtures/schema.json';
 import { describeSchema, migratedDatabase } from '../../test/database';
 import { createWorld } from '../../test/world';
 import type { Db } from './connection';
-import { DATABASE_FILE } from './connection';
+import { DATABASE_FILE, openDatabase } from './connection';
 import { appliedCount, locateMigrations, migrate, readMigrations, splitStatements, type Journal } from './migrate';
 
 const dir = locateMigrations();
@@ -54,6 +55,24 @@ describe('journal and migration files', () => {
     expect(readMigrations(dir).filter((m) => m.rebuild).map((m) => m.tag)).toEqual(['0013_storage_extraction', '0017_condemned_scream']);
   });
 
+  it('recognises a rebuild whose pragma follows a comment line, and leaves the pragma to the runner', () => {
+    const custom = mkdtempSync(path.join(tmpdir(), 'corvanta-migrations-'));
+    try {
+      mkdirSync(path.join(custom, 'meta'));
+      writeFileSync(
+        path.join(custom, 'meta', '_journal.json'),
+        JSON.stringify({ version: '7', dialect: 'sqlite', entries: [{ idx: 0, version: '6', when: 1, tag: '0000_a', breakpoints: true }] }),
+      );
+      writeFileSync(
+        path.join(custom, '0000_a.sql'),
+        '-- Rebuild without tripping references.\nPRAGMA foreign_keys=OFF;--> statement-breakpoint\nCREATE TABLE a (x);\n--> statement-breakpoint\n-- Back on.\nPRAGMA foreign_keys=ON;',
+      );
+      expect(readMigrations(custom)).toEqual([{ tag: '0000_a', statements: ['CREATE TABLE a (x);'], rebuild: true }]);
+    } finally {
+      rmSync(custom, { recursive: true, force: true });
+    }
+  });
+
   it('names the places searched when the directory is missing', () => {
     expect(() => locateMigrations(['/nowhere/a', '/nowhere/b'])).toThrow('Could not locate database migrations (looked in /nowhere/a, /nowhere/b)');
   });
@@ -89,6 +108,162 @@ describe('runner', () => {
     run('CREATE TABLE alert_memory (x)');
     expect(() => migrate(db!)).toThrow(/Migration 0020_alert_memory failed: table `alert_memory` already exists/);
     expect(appliedCount(db)).toBe(20);
+  });
+
+  it('takes back the statements before the failing one, and applies the step whole once the cause is gone', () => {
+    db = migratedDatabase(23);
+    // 0023 adds a column, then creates an index whose name is taken here.
+    run('CREATE INDEX items_moved_from_idx ON tags (name)');
+    expect(() => migrate(db!)).toThrow(/Migration 0023_moved_from_item failed: index items_moved_from_idx already exists/);
+    expect(appliedCount(db)).toBe(23);
+    expect(rows(`SELECT name FROM pragma_table_info('items') WHERE name = 'moved_from_item_id'`)).toEqual([]);
+    run('DROP INDEX items_moved_from_idx');
+    expect(migrate(db)).toEqual(['0023_moved_from_item', '0024_float_curves', '0025_cslytics_curves']);
+    expect(describeSchema(db)).toEqual(fixture);
+  });
+});
+
+describe('two servers starting on one database file', () => {
+  /** `db`, but another connection applies every pending migration just before its first migration step begins. */
+  function overtakenBy(other: Db, db: Db): Db {
+    let overtaken = false;
+    return new Proxy(db, {
+      get(target, prop) {
+        if (prop === 'transaction' && !overtaken) {
+          overtaken = true;
+          migrate(other);
+        }
+        const value = Reflect.get(target, prop, target) as unknown;
+        return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+  }
+
+  it('applies each migration once when the other one gets there first', () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'corvanta-migrate-'));
+    const first = openDatabase(dataDir);
+    const second = openDatabase(dataDir);
+    try {
+      migrate(first, { target: 17 });
+      first
+        .prepare(`INSERT INTO marketplace_records (venue, external_id, kind, amount, currency, occurred_at) VALUES ('csfloat', 'cf-1', 'purchase', 1, 'USD', 0)`)
+        .run();
+      expect(migrate(overtakenBy(first, second))).toEqual([]);
+      expect(appliedCount(second)).toBe(26);
+      // 0017 ran once: the placeholder account it made is still disconnected.
+      const accounts = second.prepare('SELECT id, venue, disconnected_at FROM marketplace_accounts').all() as { id: number; venue: string; disconnected_at: number | null }[];
+      expect(accounts).toEqual([{ id: 1, venue: 'csfloat', disconnected_at: expect.any(Number) }]);
+      expect(describeSchema(second)).toEqual(fixture);
+    } finally {
+      first.close();
+      second.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the server connection', () => {
+  let dataDir: string | undefined;
+  afterEach(() => {
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    dataDir = undefined;
+  });
+
+  /** The server's own connection to a migrated file, with one row in each table a delete reaches. */
+  function seeded(): Db {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'corvanta-connection-'));
+    db = openDatabase(dataDir);
+    migrate(db);
+    db.exec(`
+      INSERT INTO accounts (id, steam_id) VALUES (1, '76561198000000001'), (2, '76561198000000002');
+      INSERT INTO steam_credentials (account_id, refresh_token_enc) VALUES (1, 'enc');
+      INSERT INTO sync_runs (account_id, started_at, status) VALUES (1, 0, 'ok');
+      INSERT INTO storage_units (id, account_id, name) VALUES (1, 1, 'Unit');
+      INSERT INTO storage_rules (id, name, storage_unit_id, filter) VALUES (1, 'Rule', 1, '{}');
+      INSERT INTO items (id, account_id, market_hash_name, category, storage_unit_id) VALUES (1, 1, 'AK-47 | Redline (Field-Tested)', 'rifle', 1);
+      INSERT INTO item_events (item_id, type) VALUES (1, 'added');
+      INSERT INTO tags (id, name, color) VALUES (1, 'Keep', '#ffffff');
+      INSERT INTO item_tags (item_id, tag_id) VALUES (1, 1);
+      INSERT INTO transactions (id, type, occurred_at, account_id) VALUES (1, 'buy', 0, 1);
+      INSERT INTO transaction_items (transaction_id, item_id, direction) VALUES (1, 1, 'in');
+      INSERT INTO item_cost_markets (item_id, market) VALUES (1, 'steam');
+      INSERT INTO market_history_events (account_id, event_key, kind, occurred_at, item_id) VALUES (2, 'e1', 'purchase', 0, 1);
+      INSERT INTO marketplace_accounts (id, venue, label, credentials_enc) VALUES (1, 'csfloat', 'CSFloat', 'enc'), (2, 'csfloat', 'CSFloat 2', 'enc');
+      INSERT INTO marketplace_records (marketplace_account_id, venue, external_id, kind, amount, currency, occurred_at, item_id) VALUES (1, 'csfloat', 'x1', 'purchase', 1, 'USD', 0, 1);
+      INSERT INTO marketplace_holdings (marketplace_account_id, venue, key, item_id) VALUES (2, 'csfloat', 'h1', 1);
+      INSERT INTO alerts (kind, item_id) VALUES ('price', 1);
+      INSERT INTO alerts (kind, tag_id) VALUES ('strategy', 1);
+    `);
+    return db;
+  }
+
+  const count = (table: string, where = '1') => (db!.prepare(`SELECT count(*) AS n FROM ${table} WHERE ${where}`).get() as { n: number }).n;
+
+  it('writes ahead, enforces references and waits for a busy file', () => {
+    seeded();
+    expect(db!.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db!.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(db!.pragma('busy_timeout', { simple: true })).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [
+      'an account',
+      'DELETE FROM accounts WHERE id = 1',
+      { steam_credentials: 0, sync_runs: 0, storage_units: 0, storage_rules: 0, 'items WHERE account_id IS NULL AND storage_unit_id IS NULL': 1, 'transactions WHERE account_id IS NULL': 1 },
+    ],
+    ['a storage unit', 'DELETE FROM storage_units WHERE id = 1', { storage_rules: 0, 'items WHERE storage_unit_id IS NULL': 1 }],
+    [
+      'an item',
+      'DELETE FROM items WHERE id = 1',
+      {
+        item_events: 0,
+        item_tags: 0,
+        transaction_items: 0,
+        item_cost_markets: 0,
+        marketplace_holdings: 0,
+        'alerts WHERE item_id IS NOT NULL': 0,
+        'alerts WHERE tag_id IS NOT NULL': 1,
+        'market_history_events WHERE item_id IS NULL': 1,
+        'marketplace_records WHERE item_id IS NULL': 1,
+      },
+    ],
+    ['a tag', 'DELETE FROM tags WHERE id = 1', { item_tags: 0, 'alerts WHERE tag_id IS NOT NULL': 0, 'alerts WHERE item_id IS NOT NULL': 1 }],
+    ['a transaction', 'DELETE FROM transactions WHERE id = 1', { transaction_items: 0, items: 1 }],
+  ])('deleting %s reaches the rows that refer to it', (_what, statement, after) => {
+    seeded();
+    run(statement);
+    for (const [table, n] of Object.entries(after)) {
+      const [name, where] = table.split(' WHERE ');
+      expect(count(name, where), table).toBe(n);
+    }
+  });
+
+  it.each([
+    ['with records', 1],
+    ['with holdings', 2],
+  ])('refuses to delete a marketplace account %s', (_what, id) => {
+    seeded();
+    expect(() => run('DELETE FROM marketplace_accounts WHERE id = ?', id)).toThrow(/FOREIGN KEY constraint failed/);
+  });
+
+  it.each([
+    ['an account with the same steam id', `INSERT INTO accounts (steam_id) VALUES ('76561198000000001')`, false],
+    ['a tag with the same name', `INSERT INTO tags (name, color) VALUES ('Keep', '#000000')`, false],
+    ['a push subscription with the same endpoint', `INSERT INTO push_subscriptions (endpoint, p256dh, auth) VALUES ('https://push.example/1', 'k', 'a'), ('https://push.example/1', 'k2', 'a2')`, false],
+    ['a share link with the same token', `INSERT INTO share_links (token, title, filter) VALUES ('t', 'A', '{}'), ('t', 'B', '{}')`, false],
+    ['an API token with the same hash', `INSERT INTO api_tokens (name, token_hash, prefix) VALUES ('a', 'h', 'p'), ('b', 'h', 'q')`, false],
+    ['a watchlist row for the same name', `INSERT INTO watchlist (market_hash_name) VALUES ('Case'), ('Case')`, false],
+    ['a snapshot of the same day and scope', `INSERT INTO portfolio_snapshots (day, scope, value_usd, cost_usd, costed_value_usd, item_count, taken_at) VALUES ('2026-01-01', 'all', 1, 1, 1, 1, 0), ('2026-01-01', 'all', 2, 2, 2, 2, 0)`, false],
+    ['a second price of one name and source', `INSERT INTO prices (market_hash_name, source, updated_at) VALUES ('Case', 'steam', 0), ('Case', 'steam', 1)`, false],
+    ['the same market history event again', `INSERT INTO market_history_events (account_id, event_key, kind, occurred_at) VALUES (2, 'e1', 'sale', 0)`, false],
+    ['the same record id on the same marketplace account', `INSERT INTO marketplace_records (marketplace_account_id, venue, external_id, kind, amount, currency, occurred_at) VALUES (1, 'csfloat', 'x1', 'sale', 1, 'USD', 0)`, false],
+    ['the same record id on another account of the venue', `INSERT INTO marketplace_records (marketplace_account_id, venue, external_id, kind, amount, currency, occurred_at) VALUES (2, 'csfloat', 'x1', 'sale', 1, 'USD', 0)`, true],
+    ['one trade seen by two accounts', `INSERT INTO steam_trades (account_id, trade_id, at, status, given, received) VALUES (1, 't1', 0, 3, '[]', '[]'), (2, 't1', 0, 3, '[]', '[]')`, true],
+  ])('on %s: accepted %s', (_what, statement, accepted) => {
+    seeded();
+    if (accepted) expect(() => run(statement)).not.toThrow();
+    else expect(() => run(statement)).toThrow(/UNIQUE constraint failed/);
   });
 });
 

@@ -29,7 +29,8 @@ export interface Migration {
 
 export class MigrationError extends Error {}
 
-const FOREIGN_KEYS_PRAGMA = /^PRAGMA\s+foreign_keys\s*=\s*(ON|OFF)\s*;?$/i;
+// Comment lines may stand before the pragma.
+const FOREIGN_KEYS_PRAGMA = /^(?:--[^\n]*\n\s*)*PRAGMA\s+foreign_keys\s*=\s*(ON|OFF)\s*;?$/i;
 
 function moduleDir(): string | undefined {
   try {
@@ -94,18 +95,21 @@ export function migrate(db: Db, options: MigrateOptions = {}): string[] {
   const target = Math.min(options.target ?? migrations.length, migrations.length);
   const applied: string[] = [];
   for (let n = appliedCount(db); n < target; n++) {
-    applyOne(db, migrations[n], n + 1);
-    applied.push(migrations[n].tag);
+    if (applyOne(db, migrations[n], n + 1)) applied.push(migrations[n].tag);
   }
   return applied;
 }
 
-function applyOne(db: Db, migration: Migration, version: number): void {
+/** Applies one migration unless the database already has it; false when it was already there. */
+function applyOne(db: Db, migration: Migration, version: number): boolean {
   // foreign_keys cannot change inside a transaction, so the rebuilds switch it around the transaction.
   const enforced = db.pragma('foreign_keys', { simple: true }) === 1;
   if (migration.rebuild && enforced) db.pragma('foreign_keys = OFF');
   try {
-    db.transaction(() => {
+    // Immediate: the count is read again under the write lock, so a second server starting on the
+    // same file at the same time waits and then skips what the first one applied.
+    return db.transaction(() => {
+      if (appliedCount(db) >= version) return false;
       for (const statement of migration.statements) {
         try {
           db.exec(statement);
@@ -120,7 +124,8 @@ function applyOne(db: Db, migration: Migration, version: number): void {
         }
       }
       db.pragma(`user_version = ${version}`);
-    })();
+      return true;
+    }).immediate();
   } finally {
     if (migration.rebuild && enforced) db.pragma('foreign_keys = ON');
   }
