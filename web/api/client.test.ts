@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import type { Settings, SettingsPatch } from '../core/model/settings';
 import { api, apiContract, createPricedApi, exportLinks, type Api } from './client';
 
 interface Sent {
@@ -483,6 +484,7 @@ describe('method parameters', () => {
 
   it.each<[string, () => Promise<unknown>, unknown]>([
     ['an account with a label', () => api.addAccount('gaben', ' Main '), { identifier: 'gaben', label: 'Main' }],
+    ['the display currency beside a section', () => api.updateSettings({ displayCurrency: 'EUR', valuation: { source: 'csfloat' } }), { displayCurrency: 'EUR', valuation: { source: 'csfloat' } }],
     ['inventory pages as pasted', () => api.importInventory(3, [{ a: 1 }, { a: 2 }]), { pages: [{ a: 1 }, { a: 2 }] }],
     ['one notification read', () => api.markRead(5), { id: 5 }],
     ['a trade offer with a message', () => api.sendTradeOffer(3, { recipientSteamId: '765', accessToken: 't', give: [], receive: [], message: ' hi ' }), { recipientSteamId: '765', accessToken: 't', give: [], receive: [], message: 'hi' }],
@@ -504,6 +506,12 @@ describe('the contract list', () => {
     expect(apiContract.filter((e) => e.priced && e.verb !== 'GET').map((e) => e.path).sort()).toEqual(
       ['/tradeups/evaluate', '/tradeups/recipe-preview', '/tradeups/recipe-products/lookup', '/tradeups/virtual'],
     );
+  });
+
+  it('types the settings document by the settings model', () => {
+    expectTypeOf(api.settings).returns.resolves.toEqualTypeOf<Settings>();
+    expectTypeOf(api.updateSettings).parameter(0).toEqualTypeOf<SettingsPatch>();
+    expectTypeOf(api.updateSettings).returns.resolves.toEqualTypeOf<Settings>();
   });
 
   it('writes the one PUT method', () => {
