@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import type { Settings, SettingsPatch } from '../core/model/settings';
-import { api, apiContract, createPricedApi, exportLinks, type Api } from './client';
+import { api, apiContract, createPricedApi, exportDownloads, type Api } from './client';
 
 interface Sent {
   method: string;
@@ -521,13 +521,13 @@ describe('the contract list', () => {
 
 describe('export links', () => {
   it.each([
-    [exportLinks.items('held'), '/api/export/items.csv?status=held'],
-    [exportLinks.items('all'), '/api/export/items.csv?status=all'],
-    [exportLinks.transactions(), '/api/export/transactions.csv'],
-    [exportLinks.realized(2024, 'performance', 'skinport'), '/api/export/realized.csv?year=2024&basis=performance&priceSource=skinport'],
-    [exportLinks.realized(2024, 'performance'), '/api/export/realized.csv?year=2024&basis=performance'],
-    [exportLinks.realized(2024, 'recorded', 'skinport'), '/api/export/realized.csv?year=2024&basis=recorded'],
-    [exportLinks.supportDatabase(), '/api/export/support-database'],
+    [exportDownloads.items('held'), '/api/export/items.csv?status=held'],
+    [exportDownloads.items('all'), '/api/export/items.csv?status=all'],
+    [exportDownloads.transactions(), '/api/export/transactions.csv'],
+    [exportDownloads.realized(2024, 'performance', 'skinport'), '/api/export/realized.csv?year=2024&basis=performance&priceSource=skinport'],
+    [exportDownloads.realized(2024, 'performance'), '/api/export/realized.csv?year=2024&basis=performance'],
+    [exportDownloads.realized(2024, 'recorded', 'skinport'), '/api/export/realized.csv?year=2024&basis=recorded'],
+    [exportDownloads.supportDatabase(), '/api/export/support-database'],
   ])('%s', (link, expected) => {
     expect(link).toBe(expected);
   });

@@ -86,7 +86,7 @@ export const apiContract: readonly ContractEntry[] = Object.entries(endpoints).m
 }));
 
 /** Downloads the server offers without a method, opened as plain links. */
-export const exportLinks = {
+export const exportDownloads = {
   items: (status: 'held' | 'all') => `/api/export/items.csv${queryString({ status })}`,
   transactions: () => '/api/export/transactions.csv',
   realized: (year: number, basis: 'performance' | 'recorded', priceSource?: PriceSource | null) =>
