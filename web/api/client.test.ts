@@ -497,6 +497,23 @@ describe('method parameters', () => {
   });
 });
 
+describe('path values', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['a share token of two dots', () => api.publicShare('..')],
+    ['a share token of one dot', () => api.publicShare('.')],
+    ['a Steam buy order id of two dots', () => api.cancelBuyOrder(3, '..')],
+    ['a CSFloat listing id of two dots', () => api.csfloatBestBuyOrder(4, '..')],
+  ])('refuses %s, which would leave its segment, and sends nothing', async (_name, call) => {
+    await expect(call()).rejects.toThrow();
+    expect(sent).toHaveLength(0);
+  });
+
+  it('keeps dots and slashes inside a longer value within the segment', async () => {
+    await api.publicShare('../x/..');
+    expect(sent[0].url).toBe('/api/public/shares/..%2Fx%2F..');
+  });
+});
+
 describe('the contract list', () => {
   it('marks the reads valued under the price source', () => {
     const priced = apiContract.filter((e) => e.priced).map((e) => e.method);
