@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api, apiContract, createPricedApi, exportLinks, type Api } from './client';
+import { afterAll, beforeAll, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import type { Settings, SettingsPatch } from '../core/model/settings';
+import { api, apiContract, createPricedApi, exportDownloads, type Api } from './client';
 
 interface Sent {
   method: string;
@@ -483,6 +484,7 @@ describe('method parameters', () => {
 
   it.each<[string, () => Promise<unknown>, unknown]>([
     ['an account with a label', () => api.addAccount('gaben', ' Main '), { identifier: 'gaben', label: 'Main' }],
+    ['the display currency beside a section', () => api.updateSettings({ displayCurrency: 'EUR', valuation: { source: 'csfloat' } }), { displayCurrency: 'EUR', valuation: { source: 'csfloat' } }],
     ['inventory pages as pasted', () => api.importInventory(3, [{ a: 1 }, { a: 2 }]), { pages: [{ a: 1 }, { a: 2 }] }],
     ['one notification read', () => api.markRead(5), { id: 5 }],
     ['a trade offer with a message', () => api.sendTradeOffer(3, { recipientSteamId: '765', accessToken: 't', give: [], receive: [], message: ' hi ' }), { recipientSteamId: '765', accessToken: 't', give: [], receive: [], message: 'hi' }],
@@ -492,6 +494,23 @@ describe('method parameters', () => {
   ])('%s', async (_name, call, body) => {
     await call();
     expect(JSON.parse(sent[0].body!)).toEqual(body);
+  });
+});
+
+describe('path values', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['a share token of two dots', () => api.publicShare('..')],
+    ['a share token of one dot', () => api.publicShare('.')],
+    ['a Steam buy order id of two dots', () => api.cancelBuyOrder(3, '..')],
+    ['a CSFloat listing id of two dots', () => api.csfloatBestBuyOrder(4, '..')],
+  ])('refuses %s, which would leave its segment, and sends nothing', async (_name, call) => {
+    await expect(call()).rejects.toThrow();
+    expect(sent).toHaveLength(0);
+  });
+
+  it('keeps dots and slashes inside a longer value within the segment', async () => {
+    await api.publicShare('../x/..');
+    expect(sent[0].url).toBe('/api/public/shares/..%2Fx%2F..');
   });
 });
 
@@ -506,6 +525,12 @@ describe('the contract list', () => {
     );
   });
 
+  it('types the settings document by the settings model', () => {
+    expectTypeOf(api.settings).returns.resolves.toEqualTypeOf<Settings>();
+    expectTypeOf(api.updateSettings).parameter(0).toEqualTypeOf<SettingsPatch>();
+    expectTypeOf(api.updateSettings).returns.resolves.toEqualTypeOf<Settings>();
+  });
+
   it('writes the one PUT method', () => {
     expect(apiContract.filter((e) => e.verb === 'PUT').map((e) => e.method)).toEqual(['setMarketplaceKey']);
   });
@@ -513,13 +538,13 @@ describe('the contract list', () => {
 
 describe('export links', () => {
   it.each([
-    [exportLinks.items('held'), '/api/export/items.csv?status=held'],
-    [exportLinks.items('all'), '/api/export/items.csv?status=all'],
-    [exportLinks.transactions(), '/api/export/transactions.csv'],
-    [exportLinks.realized(2024, 'performance', 'skinport'), '/api/export/realized.csv?year=2024&basis=performance&priceSource=skinport'],
-    [exportLinks.realized(2024, 'performance'), '/api/export/realized.csv?year=2024&basis=performance'],
-    [exportLinks.realized(2024, 'recorded', 'skinport'), '/api/export/realized.csv?year=2024&basis=recorded'],
-    [exportLinks.supportDatabase(), '/api/export/support-database'],
+    [exportDownloads.items('held'), '/api/export/items.csv?status=held'],
+    [exportDownloads.items('all'), '/api/export/items.csv?status=all'],
+    [exportDownloads.transactions(), '/api/export/transactions.csv'],
+    [exportDownloads.realized(2024, 'performance', 'skinport'), '/api/export/realized.csv?year=2024&basis=performance&priceSource=skinport'],
+    [exportDownloads.realized(2024, 'performance'), '/api/export/realized.csv?year=2024&basis=performance'],
+    [exportDownloads.realized(2024, 'recorded', 'skinport'), '/api/export/realized.csv?year=2024&basis=recorded'],
+    [exportDownloads.supportDatabase(), '/api/export/support-database'],
   ])('%s', (link, expected) => {
     expect(link).toBe(expected);
   });

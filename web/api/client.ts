@@ -1,5 +1,5 @@
 import type { PriceSource } from '../core/model/price-sources';
-import { fillPath, type Endpoint } from './endpoint';
+import { fillPath, type Call, type Endpoint } from './endpoint';
 import { coreEndpoints } from './methods/core-families';
 import { marketEndpoints } from './methods/market-families';
 import { organisationEndpoints } from './methods/organisation-families';
@@ -29,8 +29,14 @@ export function createApi(get: ApiGet, post: ApiPost): Api {
   const table: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
   for (const [name, endpoint] of Object.entries(endpoints) as [string, Endpoint][]) {
     table[name] = (...args: unknown[]) => {
-      const call = endpoint.build(...args);
-      const path = fillPath(endpoint.path, call.path);
+      let call: Call;
+      let path: string;
+      try {
+        call = endpoint.build(...args);
+        path = fillPath(endpoint.path, call.path);
+      } catch (error) {
+        return Promise.reject(error);
+      }
       switch (endpoint.verb) {
         case 'GET':
           return get(path, call.query);
@@ -86,7 +92,7 @@ export const apiContract: readonly ContractEntry[] = Object.entries(endpoints).m
 }));
 
 /** Downloads the server offers without a method, opened as plain links. */
-export const exportLinks = {
+export const exportDownloads = {
   items: (status: 'held' | 'all') => `/api/export/items.csv${queryString({ status })}`,
   transactions: () => '/api/export/transactions.csv',
   realized: (year: number, basis: 'performance' | 'recorded', priceSource?: PriceSource | null) =>

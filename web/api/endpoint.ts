@@ -41,12 +41,17 @@ export const DELETE = define('DELETE');
 /** The same endpoint, marked as valued under the request's price source. */
 export const priced = <A extends unknown[], R>(endpoint: Endpoint<A, R>): Endpoint<A, R> => ({ ...endpoint, priced: true });
 
-/** The path with every `{name}` slot replaced by its encoded value. */
+/**
+ * The path with every `{name}` slot replaced by its encoded value. A value of "." or ".." is refused:
+ * URLs resolve such a segment even when encoded, so it would send the call to another path.
+ */
 export function fillPath(template: string, values: Record<string, string | number> = {}): string {
   return template.replace(/\{(\w+)\}/g, (_slot, name: string) => {
     const value = values[name];
     if (value === undefined) throw new Error(`Missing path value ${name} for ${template}`);
-    return encodeURIComponent(String(value));
+    const text = String(value);
+    if (text === '.' || text === '..') throw new Error(`Invalid path value ${name} for ${template}`);
+    return encodeURIComponent(text);
   });
 }
 

@@ -1,5 +1,5 @@
 export { ApiError, isRetryableError, setApiErrorTranslator, type MessageTranslator } from './api-error';
-export { api, apiContract, createApi, createPricedApi, exportLinks, PRICED_POST_PATHS } from './client';
+export { api, apiContract, createApi, createPricedApi, exportDownloads, PRICED_POST_PATHS } from './client';
 export type { Api, ApiGet, ApiPost, ContractEntry } from './client';
 export { currencyFractionDigits } from './currency-digits';
 export { apiDelete, apiGet, apiPatch, apiPost, queryString, request, setUnauthorizedHandler } from './request';

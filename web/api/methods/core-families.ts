@@ -4,11 +4,7 @@ import type {
   Account, AcquisitionType, Day, FeedEvent, Instant, Item, ItemEvent, ItemListStatus, MetaRecord, Money,
   StorageUnit, SyncResult, SyncRun, Transaction, TransactionType,
 } from '../records';
-
-/** The settings document: sections of members (their schema and bounds live with the settings model). */
-export type SettingsDocument = Record<string, Record<string, unknown>>;
-/** Any subset of sections, each with any subset of its members. */
-export type SettingsPatch = Record<string, Record<string, unknown>>;
+import type { Settings, SettingsPatch } from '../../core/model/settings';
 
 export interface ItemDetail {
   item: Item;
@@ -174,8 +170,8 @@ export const coreEndpoints = {
     body: { currentPassword, newPassword },
   })),
 
-  settings: GET('/settings', as<SettingsDocument>()),
-  updateSettings: PATCH('/settings', as<SettingsDocument>(), (patch: SettingsPatch) => ({ body: patch })),
+  settings: GET('/settings', as<Settings>()),
+  updateSettings: PATCH('/settings', as<Settings>(), (patch: SettingsPatch) => ({ body: patch })),
 
   accounts: priced(GET('/accounts', as<Account[]>())),
   addAccount: POST('/accounts', as<AddAccountResult>(), (identifier: string, label?: string | null) => ({

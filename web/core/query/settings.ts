@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '../../api/client';
-import { defaultSettings, type Settings, type SettingsPatch } from '../model/settings';
+import { defaultSettings, type SettingsPatch } from '../model/settings';
 import { invalidateValuationQueries } from './invalidate';
 import { queryKeys } from './query-keys';
 
@@ -10,8 +10,7 @@ const SETTINGS_STALE_MS = 300_000;
 export function useSettings() {
   const query = useQuery({
     queryKey: queryKeys.settings(),
-    // The client types the document loosely; its members are those of the settings model.
-    queryFn: () => api.settings() as unknown as Promise<Settings>,
+    queryFn: () => api.settings(),
     staleTime: SETTINGS_STALE_MS,
   });
   return { ...query, settings: query.data ?? defaultSettings };
@@ -21,8 +20,7 @@ export function useSettings() {
 export function useUpdateSettings() {
   const cache = useQueryClient();
   return useMutation({
-    mutationFn: (patch: SettingsPatch) =>
-      api.updateSettings(patch as unknown as Parameters<typeof api.updateSettings>[0]) as unknown as Promise<Settings>,
+    mutationFn: (patch: SettingsPatch) => api.updateSettings(patch),
     onSuccess: (document) => {
       cache.setQueryData(queryKeys.settings(), document);
       void invalidateValuationQueries(cache);
