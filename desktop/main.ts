@@ -22,6 +22,9 @@ function savedPort(dataDir: string): number {
   }
 }
 
+const endedMessage = (browser: string, code: number | null, signal: NodeJS.Signals | null) =>
+  `${browser} ended with ${code ? `exit code ${code}` : `signal ${signal}`}`;
+
 async function waitUntilAnswers(url: string, timeoutMs = 15_000) {
   const until = Date.now() + timeoutMs;
   for (;;) {
@@ -66,6 +69,7 @@ async function main() {
   const server = load(path.join(__dirname, 'server')) as typeof ServerModule;
   const dataDir = desktopDataDir();
   mkdirSync(dataDir, { recursive: true });
+  const profileDir = path.join(dataDir, 'browser-profile');
   let running: ServerModule.RunningServer;
   try {
     running = await startServer(server, dataDir);
@@ -78,8 +82,9 @@ async function main() {
   writeFileSync(path.join(dataDir, PORT_FILE), `${new URL(url).port}\n`);
   await waitUntilAnswers(url);
 
-  const window = openAppWindow(browser, url, path.join(dataDir, 'browser-profile'));
+  const window = openAppWindow(browser, url, profileDir);
   let stopping = false;
+  let ending = false;
   const stop = (code: number) => {
     if (stopping) return;
     stopping = true;
@@ -92,12 +97,15 @@ async function main() {
     console.error(`Could not start ${browser}: ${err.message}`);
     stop(1);
   });
-  window.once('exit', (code) => {
-    if (code) console.error(`${browser} ended with exit code ${code}`);
-    stop(code ? 1 : 0);
+  window.once('exit', (code, signal) => {
+    // A signal other than the one sent below (a kill, a crash) is a failure, not a closed window.
+    const failed = Boolean(code) || (signal !== null && !ending);
+    if (failed) console.error(endedMessage(browser, code, signal));
+    stop(failed ? 1 : 0);
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
+      ending = true;
       // The window's exit stops the server; stop anyway if the browser does not end in time.
       window.kill('SIGTERM');
       setTimeout(() => stop(0), 5_000).unref();

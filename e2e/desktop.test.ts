@@ -194,6 +194,18 @@ describe('desktop application', () => {
     }
   });
 
+  it('reports a killed browser as a failure, and stops the server', async () => {
+    const dataDir = path.join(root, 'killed');
+    const { child, port, exited, stderr } = await startedDesktop(dataDir);
+    const browser = spawnSync('pgrep', ['-P', String(child.pid)], { encoding: 'utf8' }).stdout.trim().split('\n');
+    expect(browser).toHaveLength(1);
+    process.kill(Number(browser[0]), 'SIGKILL');
+    expect(await exited).toBe(1);
+    expect(stderr()).toMatch(/ended with signal SIGKILL/);
+    await expect(fetch(`http://127.0.0.1:${port}/api/meta`)).rejects.toThrow();
+    await browserEnds(path.join(dataDir, 'browser-profile'));
+  });
+
   it('reports a browser that fails to start as a failure, and stops the server', async () => {
     const dataDir = path.join(root, 'no-display');
     const desktop = startDesktop(dataDir, { DISPLAY: '', WAYLAND_DISPLAY: '' });
