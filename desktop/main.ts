@@ -39,6 +39,19 @@ async function waitUntilAnswers(url: string, timeoutMs = 15_000) {
   }
 }
 
+/** The address of a desktop server already answering on the port, such as this data directory's running application. */
+async function runningDesktop(port: number): Promise<string | null> {
+  if (!(Number.isInteger(port) && port > 0 && port < 65536)) return null;
+  const url = `http://127.0.0.1:${port}`;
+  try {
+    const res = await fetch(`${url}/api/meta`, { signal: AbortSignal.timeout(2_000) });
+    const meta = res.ok ? ((await res.json()) as { desktop?: unknown }) : null;
+    return meta?.desktop === true ? url : null;
+  } catch {
+    return null;
+  }
+}
+
 async function startServer(server: typeof ServerModule, dataDir: string): Promise<ServerModule.RunningServer> {
   const env = {
     ...process.env,
@@ -70,6 +83,22 @@ async function main() {
   const dataDir = desktopDataDir();
   mkdirSync(dataDir, { recursive: true });
   const profileDir = path.join(dataDir, 'browser-profile');
+  const already = await runningDesktop(Number(process.env.PORT ?? savedPort(dataDir)));
+  if (already) {
+    // Started again while running: the browser hands the new window to the running one's profile, and no second
+    // server opens the same database.
+    const window = openAppWindow(browser, already, profileDir);
+    window.once('error', (err) => {
+      console.error(`Could not start ${browser}: ${err.message}`);
+      process.exitCode = 1;
+    });
+    window.once('exit', (code, signal) => {
+      const failed = Boolean(code) || signal !== null;
+      if (failed) console.error(endedMessage(browser, code, signal));
+      process.exitCode = failed ? 1 : 0;
+    });
+    return;
+  }
   let running: ServerModule.RunningServer;
   try {
     running = await startServer(server, dataDir);

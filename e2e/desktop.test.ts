@@ -194,6 +194,33 @@ describe('desktop application', () => {
     }
   });
 
+  it('opens another window on the running application when started again, with no second server', async () => {
+    const dataDir = path.join(root, 'again');
+    const portFile = path.join(dataDir, 'desktop-port');
+    const first = await startedDesktop(dataDir);
+    try {
+      const again = startDesktop(dataDir);
+      expect(await again.exited, again.stderr()).toBe(0);
+      expect(Number(readFileSync(portFile, 'utf8'))).toBe(first.port);
+      const windows = () => xdotool('search', '--onlyvisible', '--class', 'chromium').stdout.trim().split('\n');
+      await waitFor(
+        () => (windows().length === 2 ? true : undefined),
+        () => 'a second window',
+      );
+      const names = () => windows().map((w) => xdotool('getwindowname', w).stdout.trim());
+      // A window on a server that has gone would show the address instead of the page's title.
+      await waitFor(
+        () => (names().every((name) => name === 'Corvanta') ? true : undefined),
+        () => `both windows to show the application: ${names().join(', ')}`,
+        10_000,
+      );
+      expect(first.child.exitCode).toBe(null);
+    } finally {
+      first.child.kill('SIGTERM');
+      await first.exited;
+    }
+  });
+
   it('reports a killed browser as a failure, and stops the server', async () => {
     const dataDir = path.join(root, 'killed');
     const { child, port, exited, stderr } = await startedDesktop(dataDir);
