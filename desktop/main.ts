@@ -103,7 +103,8 @@ async function main() {
   try {
     running = await startServer(server, dataDir);
   } catch (err) {
-    console.error(err instanceof server.ConfigError ? err.message : err);
+    // One line, as the server itself reports a bad setting or key file.
+    console.error(err instanceof Error ? err.message : err);
     process.exitCode = 1;
     return;
   }

@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { wrap } from 'node:module';
 import path from 'node:path';
@@ -240,6 +240,30 @@ describe('desktop application', () => {
     expect(desktop.stderr()).toMatch(/ended with exit code [1-9]/);
     const port = Number(readFileSync(path.join(dataDir, 'desktop-port'), 'utf8'));
     await expect(fetch(`http://127.0.0.1:${port}/api/meta`)).rejects.toThrow();
+  });
+
+  it.each([
+    ['a damaged key file', (dir: string) => (writeFileSync(path.join(dir, 'secret.key'), 'nope'), {}), () => 'secret.key must hold 32 bytes, base64-encoded'],
+    ['a bad setting', () => ({ LOG_LEVEL: 'loud' }), () => 'Invalid setting LOG_LEVEL'],
+    ['a fixed port that is taken', (_dir: string, port: number) => ({ PORT: String(port) }), (port: number) => `address already in use 127.0.0.1:${port}`],
+  ])('stops with one line and no window when the server cannot start: %s', async (_case, prepare, message) => {
+    const dataDir = path.join(root, 'bad-start');
+    rmSync(dataDir, { recursive: true, force: true });
+    mkdirSync(dataDir, { recursive: true });
+    const taken = http.createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const takenPort = (taken.address() as { port: number }).port;
+    try {
+      const desktop = startDesktop(dataDir, prepare(dataDir, takenPort));
+      expect(await desktop.exited).toBe(1);
+      const lines = desktop.stderr().trim().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(message(takenPort));
+      expect(existsSync(path.join(dataDir, 'desktop-port'))).toBe(false);
+      expect(browserRunsOn(path.join(dataDir, 'browser-profile'))).toBe(false);
+    } finally {
+      taken.close();
+    }
   });
 
   it('says what to install when no browser is found, and starts no server', async () => {
