@@ -113,6 +113,8 @@ async function main() {
   await waitUntilAnswers(url);
 
   const window = openAppWindow(browser, url, profileDir);
+  // However this process ends (a crash included), the window must not outlive its server.
+  process.once('exit', () => window.kill('SIGTERM'));
   let stopping = false;
   let ending = false;
   const stop = (code: number) => {

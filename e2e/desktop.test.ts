@@ -233,6 +233,28 @@ describe('desktop application', () => {
     await browserEnds(path.join(dataDir, 'browser-profile'));
   });
 
+  it('ends the window when the application crashes', async () => {
+    const dataDir = path.join(root, 'crash');
+    mkdirSync(dataDir, { recursive: true });
+    const crash = path.join(dataDir, 'crash.cjs');
+    writeFileSync(crash, `process.on('SIGUSR2', () => { throw new Error('crashed on purpose'); });\n`);
+    const desktop = startDesktop(dataDir, { NODE_OPTIONS: `--require ${crash}` });
+    const portFile = path.join(dataDir, 'desktop-port');
+    await waitFor(
+      () => (existsSync(portFile) ? true : undefined),
+      () => `the server: ${desktop.stderr()}`,
+    );
+    const profileDir = path.join(dataDir, 'browser-profile');
+    await waitFor(
+      () => (browserRunsOn(profileDir) ? true : undefined),
+      () => 'the browser',
+    );
+    desktop.child.kill('SIGUSR2');
+    expect(await desktop.exited).not.toBe(0);
+    expect(desktop.stderr()).toContain('crashed on purpose');
+    await browserEnds(profileDir);
+  });
+
   it('reports a browser that fails to start as a failure, and stops the server', async () => {
     const dataDir = path.join(root, 'no-display');
     const desktop = startDesktop(dataDir, { DISPLAY: '', WAYLAND_DISPLAY: '' });
