@@ -83,7 +83,8 @@ async function main() {
   const dataDir = desktopDataDir();
   mkdirSync(dataDir, { recursive: true });
   const profileDir = path.join(dataDir, 'browser-profile');
-  const already = await runningDesktop(Number(process.env.PORT ?? savedPort(dataDir)));
+  // The saved port is this data directory's own; a fixed PORT may be another's, so it is simply found taken.
+  const already = process.env.PORT === undefined ? await runningDesktop(savedPort(dataDir)) : null;
   if (already) {
     // Started again while running: the browser hands the new window to the running one's profile, and no second
     // server opens the same database.
