@@ -22,6 +22,9 @@ function savedPort(dataDir: string): number {
   }
 }
 
+const endedMessage = (browser: string, code: number | null, signal: NodeJS.Signals | null) =>
+  `${browser} ended with ${code ? `exit code ${code}` : `signal ${signal}`}`;
+
 async function waitUntilAnswers(url: string, timeoutMs = 15_000) {
   const until = Date.now() + timeoutMs;
   for (;;) {
@@ -33,6 +36,19 @@ async function waitUntilAnswers(url: string, timeoutMs = 15_000) {
     }
     if (Date.now() > until) throw new Error(`The server at ${url} did not answer`);
     await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** The address of a desktop server already answering on the port, such as this data directory's running application. */
+async function runningDesktop(port: number): Promise<string | null> {
+  if (!(Number.isInteger(port) && port > 0 && port < 65536)) return null;
+  const url = `http://127.0.0.1:${port}`;
+  try {
+    const res = await fetch(`${url}/api/meta`, { signal: AbortSignal.timeout(2_000) });
+    const meta = res.ok ? ((await res.json()) as { desktop?: unknown }) : null;
+    return meta?.desktop === true ? url : null;
+  } catch {
+    return null;
   }
 }
 
@@ -66,11 +82,30 @@ async function main() {
   const server = load(path.join(__dirname, 'server')) as typeof ServerModule;
   const dataDir = desktopDataDir();
   mkdirSync(dataDir, { recursive: true });
+  const profileDir = path.join(dataDir, 'browser-profile');
+  // The saved port is this data directory's own; a fixed PORT may be another's, so it is simply found taken.
+  const already = process.env.PORT === undefined ? await runningDesktop(savedPort(dataDir)) : null;
+  if (already) {
+    // Started again while running: the browser hands the new window to the running one's profile, and no second
+    // server opens the same database.
+    const window = openAppWindow(browser, already, profileDir);
+    window.once('error', (err) => {
+      console.error(`Could not start ${browser}: ${err.message}`);
+      process.exitCode = 1;
+    });
+    window.once('exit', (code, signal) => {
+      const failed = Boolean(code) || signal !== null;
+      if (failed) console.error(endedMessage(browser, code, signal));
+      process.exitCode = failed ? 1 : 0;
+    });
+    return;
+  }
   let running: ServerModule.RunningServer;
   try {
     running = await startServer(server, dataDir);
   } catch (err) {
-    console.error(err instanceof server.ConfigError ? err.message : err);
+    // One line, as the server itself reports a bad setting or key file.
+    console.error(err instanceof Error ? err.message : err);
     process.exitCode = 1;
     return;
   }
@@ -78,8 +113,11 @@ async function main() {
   writeFileSync(path.join(dataDir, PORT_FILE), `${new URL(url).port}\n`);
   await waitUntilAnswers(url);
 
-  const window = openAppWindow(browser, url, path.join(dataDir, 'browser-profile'));
+  const window = openAppWindow(browser, url, profileDir);
+  // However this process ends (a crash included), the window must not outlive its server.
+  process.once('exit', () => window.kill('SIGTERM'));
   let stopping = false;
+  let ending = false;
   const stop = (code: number) => {
     if (stopping) return;
     stopping = true;
@@ -92,12 +130,15 @@ async function main() {
     console.error(`Could not start ${browser}: ${err.message}`);
     stop(1);
   });
-  window.once('exit', (code) => {
-    if (code) console.error(`${browser} ended with exit code ${code}`);
-    stop(code ? 1 : 0);
+  window.once('exit', (code, signal) => {
+    // A signal other than the one sent below (a kill, a crash) is a failure, not a closed window.
+    const failed = Boolean(code) || (signal !== null && !ending);
+    if (failed) console.error(endedMessage(browser, code, signal));
+    stop(failed ? 1 : 0);
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
+      ending = true;
       // The window's exit stops the server; stop anyway if the browser does not end in time.
       window.kill('SIGTERM');
       setTimeout(() => stop(0), 5_000).unref();

@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { wrap } from 'node:module';
 import path from 'node:path';
@@ -194,6 +194,67 @@ describe('desktop application', () => {
     }
   });
 
+  it('opens another window on the running application when started again, with no second server', async () => {
+    const dataDir = path.join(root, 'again');
+    const portFile = path.join(dataDir, 'desktop-port');
+    const first = await startedDesktop(dataDir);
+    try {
+      const again = startDesktop(dataDir);
+      expect(await again.exited, again.stderr()).toBe(0);
+      expect(Number(readFileSync(portFile, 'utf8'))).toBe(first.port);
+      const windows = () => xdotool('search', '--onlyvisible', '--class', 'chromium').stdout.trim().split('\n');
+      await waitFor(
+        () => (windows().length === 2 ? true : undefined),
+        () => 'a second window',
+      );
+      const names = () => windows().map((w) => xdotool('getwindowname', w).stdout.trim());
+      // A window on a server that has gone would show the address instead of the page's title.
+      await waitFor(
+        () => (names().every((name) => name === 'Corvanta') ? true : undefined),
+        () => `both windows to show the application: ${names().join(', ')}`,
+        10_000,
+      );
+      expect(first.child.exitCode).toBe(null);
+    } finally {
+      first.child.kill('SIGTERM');
+      await first.exited;
+    }
+  });
+
+  it('reports a killed browser as a failure, and stops the server', async () => {
+    const dataDir = path.join(root, 'killed');
+    const { child, port, exited, stderr } = await startedDesktop(dataDir);
+    const browser = spawnSync('pgrep', ['-P', String(child.pid)], { encoding: 'utf8' }).stdout.trim().split('\n');
+    expect(browser).toHaveLength(1);
+    process.kill(Number(browser[0]), 'SIGKILL');
+    expect(await exited).toBe(1);
+    expect(stderr()).toMatch(/ended with signal SIGKILL/);
+    await expect(fetch(`http://127.0.0.1:${port}/api/meta`)).rejects.toThrow();
+    await browserEnds(path.join(dataDir, 'browser-profile'));
+  });
+
+  it('ends the window when the application crashes', async () => {
+    const dataDir = path.join(root, 'crash');
+    mkdirSync(dataDir, { recursive: true });
+    const crash = path.join(dataDir, 'crash.cjs');
+    writeFileSync(crash, `process.on('SIGUSR2', () => { throw new Error('crashed on purpose'); });\n`);
+    const desktop = startDesktop(dataDir, { NODE_OPTIONS: `--require ${crash}` });
+    const portFile = path.join(dataDir, 'desktop-port');
+    await waitFor(
+      () => (existsSync(portFile) ? true : undefined),
+      () => `the server: ${desktop.stderr()}`,
+    );
+    const profileDir = path.join(dataDir, 'browser-profile');
+    await waitFor(
+      () => (browserRunsOn(profileDir) ? true : undefined),
+      () => 'the browser',
+    );
+    desktop.child.kill('SIGUSR2');
+    expect(await desktop.exited).not.toBe(0);
+    expect(desktop.stderr()).toContain('crashed on purpose');
+    await browserEnds(profileDir);
+  });
+
   it('reports a browser that fails to start as a failure, and stops the server', async () => {
     const dataDir = path.join(root, 'no-display');
     const desktop = startDesktop(dataDir, { DISPLAY: '', WAYLAND_DISPLAY: '' });
@@ -201,6 +262,30 @@ describe('desktop application', () => {
     expect(desktop.stderr()).toMatch(/ended with exit code [1-9]/);
     const port = Number(readFileSync(path.join(dataDir, 'desktop-port'), 'utf8'));
     await expect(fetch(`http://127.0.0.1:${port}/api/meta`)).rejects.toThrow();
+  });
+
+  it.each([
+    ['a damaged key file', (dir: string) => (writeFileSync(path.join(dir, 'secret.key'), 'nope'), {}), () => 'secret.key must hold 32 bytes, base64-encoded'],
+    ['a bad setting', () => ({ LOG_LEVEL: 'loud' }), () => 'Invalid setting LOG_LEVEL'],
+    ['a fixed port that is taken', (_dir: string, port: number) => ({ PORT: String(port) }), (port: number) => `address already in use 127.0.0.1:${port}`],
+  ])('stops with one line and no window when the server cannot start: %s', async (_case, prepare, message) => {
+    const dataDir = path.join(root, 'bad-start');
+    rmSync(dataDir, { recursive: true, force: true });
+    mkdirSync(dataDir, { recursive: true });
+    const taken = http.createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const takenPort = (taken.address() as { port: number }).port;
+    try {
+      const desktop = startDesktop(dataDir, prepare(dataDir, takenPort));
+      expect(await desktop.exited).toBe(1);
+      const lines = desktop.stderr().trim().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(message(takenPort));
+      expect(existsSync(path.join(dataDir, 'desktop-port'))).toBe(false);
+      expect(browserRunsOn(path.join(dataDir, 'browser-profile'))).toBe(false);
+    } finally {
+      taken.close();
+    }
   });
 
   it('says what to install when no browser is found, and starts no server', async () => {

@@ -79,13 +79,15 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, root = proce
   }
   const e = parsed.data;
   if (e.SECRET_KEY && !decodeSecretKey(e.SECRET_KEY)) throw new ConfigError(SECRET_KEY_MESSAGE);
+  const desktop = e.DESKTOP === '1' || e.DESKTOP === 'true';
   return {
     port: e.PORT,
     host: e.HOST,
     dataDir: path.resolve(root, e.DATA_DIR),
-    authMode: e.AUTH_MODE ?? 'password',
+    // The desktop mode asks for no password whatever AUTH_MODE says.
+    authMode: desktop ? 'none' : (e.AUTH_MODE ?? 'password'),
     steamBackend: e.STEAM_BACKEND,
-    desktop: e.DESKTOP === '1' || e.DESKTOP === 'true',
+    desktop,
     secretKey: e.SECRET_KEY || undefined,
     logLevel: e.LOG_LEVEL,
     peerUrls: {
