@@ -130,9 +130,34 @@ describe('parseInventoryPages', () => {
     [[{ hello: 'world' }], /No Steam inventory data/],
     [['text'], /Page 1 is not/],
     [[{ assets: [{ assetid: 'x1', classid: '1' }] }], /Page 1 is not/],
+    [[page1, { success: false }], /Page 2 is Steam's refusal/],
+    [[{ ...page2, assets: [{ ...page2.assets[0], appid: 440 }] }], /Page 1 is not a CS2 inventory \(app 440\)/],
   ])('refuses %j', (pages, message) => {
     expect(() => parseInventoryPages(pages)).toThrow(InventoryFormatError);
     expect(() => parseInventoryPages(pages)).toThrow(message);
+  });
+
+  it('reads members sent as null as absent', () => {
+    const inv = parseInventoryPages([
+      {
+        assets: [{ appid: 730, contextid: '2', assetid: '41', classid: '100', instanceid: '7', amount: '1', currencyid: null }],
+        descriptions: [{ ...rifle, owner_descriptions: null, fraudwarnings: null, actions: null, descriptions: [{ type: 'html', value: null, name: 'blank' }, ...rifle.descriptions] }],
+        asset_properties: [{ appid: 730, contextid: '2', assetid: '41', asset_properties: [{ propertyid: 2, float_value: '0.2', int_value: null, name: 'Wear Rating' }] }],
+        total_inventory_count: 1,
+        more_items: null,
+        last_assetid: null,
+        success: 1,
+      },
+    ]);
+    expect(inv.assets[0]).toMatchObject({ assetId: '41', floatValue: 0.2, customName: null, tradeLockUntil: null, stickers: [{ name: 'Crown (Foil)' }, { name: 'Titan (Holo) | Katowice 2014' }] });
+  });
+
+  it('counts copies listed without a description as still there, and notices a left-out page', () => {
+    const inv = parseInventoryPages([{ ...page1, descriptions: [crate] }]);
+    expect(inv.assets.map((a) => a.assetId)).toEqual(['12']);
+    expect(inv.undescribed).toEqual(new Set(['11']));
+    expect(inv).toMatchObject({ total: 3, listedCount: 2, missingPages: true });
+    expect(parseInventoryPages([page2, page1, page2])).toMatchObject({ listedCount: 3, missingPages: false });
   });
 
   it('reads an empty inventory', () => {

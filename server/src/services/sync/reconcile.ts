@@ -23,6 +23,8 @@ export interface UnitState {
 
 export interface ReconcileInput {
   seen: ParsedAsset[];
+  /** Asset ids listed without a description: their copies are still there, only unread. */
+  undescribed?: Set<string>;
   /** Inventory contexts that were read; copies listed only in an unread context are not gone. */
   contexts: Set<string>;
   /** This account's held copies (inventory and storage) and its missing ones. */
@@ -86,6 +88,7 @@ export function reconcile(input: ReconcileInput): ReconcilePlan {
       t.status === 'held' &&
       t.location === 'inventory' &&
       t.assetId !== null &&
+      !input.undescribed?.has(t.assetId) &&
       !(t.tradeProtected && !input.contexts.has('16') && (t.tradeLockUntil === null || t.tradeLockUntil > input.now)),
   );
 
