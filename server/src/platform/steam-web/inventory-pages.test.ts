@@ -127,6 +127,25 @@ describe('parseInventoryPages', () => {
   });
 
   it.each([
+    ['★ Karambit | Doppler (Factory New)', 415, 'Ruby'],
+    ['★ Talon Knife | Doppler (Factory New)', 853, 'Phase 2'],
+    ['★ StatTrak™ Bowie Knife | Doppler (Minimal Wear)', 619, 'Sapphire'],
+    ['Glock-18 | Gamma Doppler (Factory New)', 1119, 'Emerald'],
+    ['★ Butterfly Knife | Gamma Doppler (Factory New)', 572, 'Phase 4'],
+    ['★ Karambit | Fade (Factory New)', 38, null],
+  ])('reads the phase of %s from paint %i', (name, paint, phase) => {
+    const inv = parseInventoryPages([
+      {
+        assets: [{ appid: 730, contextid: '2', assetid: '51', classid: '500', instanceid: '0', amount: '1' }],
+        descriptions: [{ appid: 730, classid: '500', instanceid: '0', market_hash_name: name, tags: [{ category: 'Type', internal_name: 'CSGO_Type_Knife' }] }],
+        asset_properties: [{ appid: 730, contextid: '2', assetid: '51', asset_properties: [{ propertyid: 7, int_value: String(paint), name: 'Finish Catalog' }] }],
+        total_inventory_count: 1,
+      },
+    ]);
+    expect(inv.assets[0]).toMatchObject({ paintIndex: paint, phase });
+  });
+
+  it.each([
     [[{ hello: 'world' }], /No Steam inventory data/],
     [['text'], /Page 1 is not/],
     [[{ assets: [{ assetid: 'x1', classid: '1' }] }], /Page 1 is not/],
