@@ -23,7 +23,7 @@ const rifle = {
     { category: 'ItemSet', internal_name: 'set_community_2', localized_tag_name: 'Die Phoenix-Kollektion' },
     { category: 'Quality', internal_name: 'strange', localized_tag_name: 'StatTrak™' },
     { category: 'Rarity', internal_name: 'Rarity_Legendary_Weapon', localized_tag_name: 'Verdeckt', color: 'D32CE6' },
-    { category: 'Exterior', internal_name: 'WearCategory2', localized_tag_name: 'Field-Tested' },
+    { category: 'Exterior', internal_name: 'WearCategory2', localized_tag_name: 'Einsatzerprobt' },
   ],
 };
 const crate = {
@@ -116,6 +116,19 @@ describe('parseInventoryPages', () => {
       tradeLockUntil: 1768000000_000,
       tradeProtected: false,
     });
+  });
+
+  it.each([
+    ['StatTrak™ Swap Tool', { internal_name: 'normal' }, false, false],
+    ['★ StatTrak™ Karambit | Doppler (Factory New)', { internal_name: 'unusual_strange' }, true, false],
+    ['Souvenir AWP | Dragon Lore (Field-Tested)', { internal_name: 'tournament' }, false, true],
+    ['StatTrak™ M4A4 | Howl (Field-Tested)', null, true, false],
+  ])('reads StatTrak™ and souvenir of %s from its quality', (name, quality, stattrak, souvenir) => {
+    const tags = quality ? [{ category: 'Quality', localized_tag_name: 'x', ...quality }] : [];
+    const inv = parseInventoryPages([
+      { assets: [{ assetid: '61', classid: '600', instanceid: '0' }], descriptions: [{ classid: '600', instanceid: '0', market_hash_name: name, tags }] },
+    ]);
+    expect(inv.assets[0]).toMatchObject({ stattrak, souvenir });
   });
 
   it('reads context 16 copies as trade-protected', () => {

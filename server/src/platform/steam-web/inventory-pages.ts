@@ -178,6 +178,16 @@ const RARITY_TAGS: Record<string, RarityKey> = {
   Rarity_Contraband: 'contraband',
 };
 
+/** Wear tiers by their tag, whatever the page's language. */
+export const EXTERIOR_TAGS: Record<string, string> = {
+  WearCategory0: 'Factory New',
+  WearCategory1: 'Minimal Wear',
+  WearCategory2: 'Field-Tested',
+  WearCategory3: 'Well-Worn',
+  WearCategory4: 'Battle-Scarred',
+  WearCategoryNA: 'Not Painted',
+};
+
 const CS2_APP_ID = 730;
 const DATE_TOKEN = /\[date\](\d+)\[\/date\]/;
 
@@ -249,9 +259,11 @@ function readAsset(a: z.output<typeof assetSchema>, d: z.output<typeof descripti
   const rarity = rarityTag?.internal_name ? (RARITY_TAGS[rarityTag.internal_name] ?? null) : null;
   const rarityColor = rarityTag?.color ? `#${rarityTag.color.replace(/^#/, '').toLowerCase()}` : rarity ? RARITY_COLORS[rarity] : null;
 
-  const quality = tag('Quality')?.internal_name ?? '';
-  const stattrak = quality === 'strange' || d.market_hash_name.includes('StatTrak™');
-  const souvenir = quality === 'tournament' || d.market_hash_name.startsWith('Souvenir ');
+  // The name decides only when Steam sent no quality: a "StatTrak™ Swap Tool" is no StatTrak™ copy.
+  const quality = tag('Quality')?.internal_name;
+  const stattrak = quality !== undefined ? quality === 'strange' || quality === 'unusual_strange' : d.market_hash_name.includes('StatTrak™');
+  const souvenir = quality !== undefined ? quality === 'tournament' : d.market_hash_name.startsWith('Souvenir ');
+  const exteriorTag = tag('Exterior');
 
   const paintIndex = num(prop(ASSET_PROPERTY.finishCatalog)?.int_value);
   const finish = /\| ((?:Gamma )?Doppler) \(/.exec(d.market_hash_name)?.[1];
@@ -301,7 +313,7 @@ function readAsset(a: z.output<typeof assetSchema>, d: z.output<typeof descripti
     category,
     rarity,
     rarityColor,
-    exterior: tag('Exterior')?.localized_tag_name ?? null,
+    exterior: (exteriorTag?.internal_name && EXTERIOR_TAGS[exteriorTag.internal_name]) || (exteriorTag?.localized_tag_name ?? null),
     stattrak,
     souvenir,
     floatValue,
