@@ -321,6 +321,27 @@ describe('syncs', () => {
     expect((await w.get(`/api/items/${item.id}`)).body.item.status).toBe('missing');
   });
 
+  it('notices ordinary copies gone when context 2 comes back empty beside protected ones', async () => {
+    w = await open();
+    w.app.ctx.sync.useLoginCookies(() => w.steam.loginCookieOf(ID));
+    const { account } = await add(ID);
+    const ordinary = publicCopies(ID);
+    for (const c of ordinary) w.steam.removeCopy(ID, c.assetId);
+    const r = await w.send('POST', `/api/accounts/${account.id}/sync`);
+    expect(r.body).toMatchObject({ status: 'ok', summary: { removed: ordinary.length } });
+    expect((await held(account.id)).map((i) => i.tradeProtected)).toEqual([true]);
+  });
+
+  it('keeps ordinary copies when only the owner-only context is pasted', async () => {
+    w = await open();
+    w.app.ctx.sync.useLoginCookies(() => w.steam.loginCookieOf(ID));
+    const { account } = await add(ID);
+    const base = w.app.ctx.peers.simulated!.baseUrls['steam-community'];
+    const res = await fetch(`${base}/inventory/${ID}/730/16?l=english&count=2000&preserve_bbcode=1`, { headers: { cookie: w.steam.loginCookieOf(ID) } });
+    const r = await w.send('POST', `/api/accounts/${account.id}/import`, { pages: [await res.json()] });
+    expect(r.body).toMatchObject({ status: 'ok', summary: { fetched: 1, removed: 0 } });
+  });
+
   describe('pasted pages that are not the whole inventory', () => {
     const pagesOf = async () => {
       const base = w.app.ctx.peers.simulated!.baseUrls['steam-community'];

@@ -81,6 +81,8 @@ export function reconcile(input: ReconcileInput): ReconcilePlan {
     created.push({ asset, movedFromId: other?.id ?? null });
   }
 
+  // Where Steam lists a copy: the owner-only context while its protection runs, else the ordinary one.
+  const contextOf = (t: TrackedCopy) => (t.tradeProtected && (t.tradeLockUntil === null || t.tradeLockUntil > input.now) ? '16' : '2');
   // Copies that were in the inventory and are not any more.
   const left = input.tracked.filter(
     (t) =>
@@ -89,7 +91,7 @@ export function reconcile(input: ReconcileInput): ReconcilePlan {
       t.location === 'inventory' &&
       t.assetId !== null &&
       !input.undescribed?.has(t.assetId) &&
-      !(t.tradeProtected && !input.contexts.has('16') && (t.tradeLockUntil === null || t.tradeLockUntil > input.now)),
+      input.contexts.has(contextOf(t)),
   );
 
   // A unit whose count rose explains as many departures; copies that came out of it make room again.

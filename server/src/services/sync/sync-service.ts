@@ -130,7 +130,8 @@ export class SyncService {
         if (!(e instanceof InventoryFormatError)) throw e;
         return this.fail(accountId, runId, 'error', SYNC_FAILURE_MESSAGES.error);
       }
-      // Context 16 was read even when it came back empty: protected copies it no longer lists are gone.
+      // The contexts read count even when they came back empty: copies they no longer list are gone.
+      inventory.contexts.add('2');
       if (cookie) inventory.contexts.add('16');
       return this.apply(accountId, runId, inventory, true);
     });
