@@ -308,6 +308,94 @@ describe('syncs', () => {
     expect((await w.get('/api/accounts')).body[0].lastSyncStatus).toBe('ok');
   });
 
+  it('notices a protected copy gone from an empty owner-only context', async () => {
+    w = await open();
+    w.app.ctx.sync.useLoginCookies(() => w.steam.loginCookieOf(ID));
+    const { account } = await add(ID);
+    const copy = w.steam.account(ID)!.copies.find((c) => c.context === '16')!;
+    const item = (await held()).find((i) => i.assetId === copy.assetId);
+    // The trade is reversed: the only protected copy leaves, and Steam lists context 16 as empty.
+    w.steam.removeCopy(ID, copy.assetId);
+    const r = await w.send('POST', `/api/accounts/${account.id}/sync`);
+    expect(r.body).toMatchObject({ status: 'ok', summary: { removed: 1 } });
+    expect((await w.get(`/api/items/${item.id}`)).body.item.status).toBe('missing');
+  });
+
+  it('notices ordinary copies gone when context 2 comes back empty beside protected ones', async () => {
+    w = await open();
+    w.app.ctx.sync.useLoginCookies(() => w.steam.loginCookieOf(ID));
+    const { account } = await add(ID);
+    const ordinary = publicCopies(ID);
+    for (const c of ordinary) w.steam.removeCopy(ID, c.assetId);
+    const r = await w.send('POST', `/api/accounts/${account.id}/sync`);
+    expect(r.body).toMatchObject({ status: 'ok', summary: { removed: ordinary.length } });
+    expect((await held(account.id)).map((i) => i.tradeProtected)).toEqual([true]);
+  });
+
+  it('keeps ordinary copies when only the owner-only context is pasted', async () => {
+    w = await open();
+    w.app.ctx.sync.useLoginCookies(() => w.steam.loginCookieOf(ID));
+    const { account } = await add(ID);
+    const base = w.app.ctx.peers.simulated!.baseUrls['steam-community'];
+    const res = await fetch(`${base}/inventory/${ID}/730/16?l=english&count=2000&preserve_bbcode=1`, { headers: { cookie: w.steam.loginCookieOf(ID) } });
+    const r = await w.send('POST', `/api/accounts/${account.id}/import`, { pages: [await res.json()] });
+    expect(r.body).toMatchObject({ status: 'ok', summary: { fetched: 1, removed: 0 } });
+  });
+
+  describe('pasted pages that are not the whole inventory', () => {
+    const pagesOf = async () => {
+      const base = w.app.ctx.peers.simulated!.baseUrls['steam-community'];
+      const url = `${base}/inventory/${ID}/730/2?l=english&count=10&preserve_bbcode=1`;
+      const pages = [await (await fetch(url)).json()];
+      while (pages.at(-1).more_items) pages.push(await (await fetch(`${url}&start_assetid=${pages.at(-1).last_assetid}`)).json());
+      expect(pages.length).toBeGreaterThan(2);
+      return pages;
+    };
+    const dota = {
+      assets: [{ appid: 570, contextid: '2', assetid: '30500000001', classid: '4510', instanceid: '0', amount: '1' }],
+      descriptions: [{ appid: 570, classid: '4510', instanceid: '0', market_hash_name: 'Exalted Manifold Paradox', tags: [{ category: 'Type', internal_name: 'wearable' }] }],
+      total_inventory_count: 1,
+      success: 1,
+      rwgrsn: -2,
+    };
+
+    it.each([
+      ['only the first page', (pages: any[]) => [pages[0]], /A page is missing: Steam counts \d+ items but the pasted pages hold 10\./],
+      ['the first page twice and the last', (pages: any[]) => [pages[0], pages[0], pages.at(-1)], /A page is missing/],
+      ["a page with Steam's refusal", (pages: any[]) => [...pages, { success: false }], /Page \d+ is Steam's refusal/],
+      ['a page of another game', () => [dota], /Page 1 is not a CS2 inventory \(app 570\)/],
+    ])('refuses %s and changes nothing', async (_name, pick, message) => {
+      w = await open();
+      w.steam.fill(ID, 15);
+      const { account } = await add(ID);
+      const before = (await held(account.id)).map((i) => i.id);
+      const r = await w.send('POST', `/api/accounts/${account.id}/import`, { pages: pick(await pagesOf()) });
+      expect(r.body).toMatchObject({ status: 'error', error: expect.stringMatching(message), summary: null });
+      expect((await held(account.id)).map((i) => i.id)).toEqual(before);
+    });
+
+    it('takes pages in any order and a page twice', async () => {
+      w = await open();
+      w.steam.fill(ID, 15);
+      const { account } = await add(ID);
+      const pages = await pagesOf();
+      const r = await w.send('POST', `/api/accounts/${account.id}/import`, { pages: [...pages.slice(1).reverse(), pages[0], pages[1]] });
+      expect(r.body).toMatchObject({ status: 'ok', summary: { fetched: publicCopies(ID).length, added: 0, removed: 0 } });
+    });
+
+    it('keeps a copy whose description Steam left out', async () => {
+      w = await open();
+      const { account } = await add(ID);
+      w.steam.fill(ID, 15);
+      const pages = await pagesOf();
+      const [dropped] = pages[0].assets;
+      for (const p of pages) p.descriptions = p.descriptions.filter((d: any) => d.classid !== dropped.classid || d.instanceid !== dropped.instanceid);
+      const r = await w.send('POST', `/api/accounts/${account.id}/import`, { pages });
+      expect(r.body).toMatchObject({ status: 'ok', summary: { removed: 0 } });
+      expect((await held(account.id)).some((i) => i.assetId === dropped.assetid)).toBe(true);
+    });
+  });
+
   it.each([
     [{ pages: [{ nothing: true }] }, 200, 'error'],
     [{ pages: 'text' }, 400, null],

@@ -23,7 +23,7 @@ const rifle = {
     { category: 'ItemSet', internal_name: 'set_community_2', localized_tag_name: 'Die Phoenix-Kollektion' },
     { category: 'Quality', internal_name: 'strange', localized_tag_name: 'StatTrak™' },
     { category: 'Rarity', internal_name: 'Rarity_Legendary_Weapon', localized_tag_name: 'Verdeckt', color: 'D32CE6' },
-    { category: 'Exterior', internal_name: 'WearCategory2', localized_tag_name: 'Field-Tested' },
+    { category: 'Exterior', internal_name: 'WearCategory2', localized_tag_name: 'Einsatzerprobt' },
   ],
 };
 const crate = {
@@ -118,6 +118,19 @@ describe('parseInventoryPages', () => {
     });
   });
 
+  it.each([
+    ['StatTrak™ Swap Tool', { internal_name: 'normal' }, false, false],
+    ['★ StatTrak™ Karambit | Doppler (Factory New)', { internal_name: 'unusual_strange' }, true, false],
+    ['Souvenir AWP | Dragon Lore (Field-Tested)', { internal_name: 'tournament' }, false, true],
+    ['StatTrak™ M4A4 | Howl (Field-Tested)', null, true, false],
+  ])('reads StatTrak™ and souvenir of %s from its quality', (name, quality, stattrak, souvenir) => {
+    const tags = quality ? [{ category: 'Quality', localized_tag_name: 'x', ...quality }] : [];
+    const inv = parseInventoryPages([
+      { assets: [{ assetid: '61', classid: '600', instanceid: '0' }], descriptions: [{ classid: '600', instanceid: '0', market_hash_name: name, tags }] },
+    ]);
+    expect(inv.assets[0]).toMatchObject({ stattrak, souvenir });
+  });
+
   it('reads context 16 copies as trade-protected', () => {
     const inv = parseInventoryPages([
       { assets: [{ contextid: '16', assetid: '21', classid: '300', instanceid: '9' }], descriptions: [protectedKnife], asset_properties: [{ assetid: '21', asset_properties: [{ propertyid: 7, int_value: '417' }] }] },
@@ -127,12 +140,56 @@ describe('parseInventoryPages', () => {
   });
 
   it.each([
+    ['★ Karambit | Doppler (Factory New)', 415, 'Ruby'],
+    ['★ Talon Knife | Doppler (Factory New)', 853, 'Phase 2'],
+    ['★ StatTrak™ Bowie Knife | Doppler (Minimal Wear)', 619, 'Sapphire'],
+    ['Glock-18 | Gamma Doppler (Factory New)', 1119, 'Emerald'],
+    ['★ Butterfly Knife | Gamma Doppler (Factory New)', 572, 'Phase 4'],
+    ['★ Karambit | Fade (Factory New)', 38, null],
+  ])('reads the phase of %s from paint %i', (name, paint, phase) => {
+    const inv = parseInventoryPages([
+      {
+        assets: [{ appid: 730, contextid: '2', assetid: '51', classid: '500', instanceid: '0', amount: '1' }],
+        descriptions: [{ appid: 730, classid: '500', instanceid: '0', market_hash_name: name, tags: [{ category: 'Type', internal_name: 'CSGO_Type_Knife' }] }],
+        asset_properties: [{ appid: 730, contextid: '2', assetid: '51', asset_properties: [{ propertyid: 7, int_value: String(paint), name: 'Finish Catalog' }] }],
+        total_inventory_count: 1,
+      },
+    ]);
+    expect(inv.assets[0]).toMatchObject({ paintIndex: paint, phase });
+  });
+
+  it.each([
     [[{ hello: 'world' }], /No Steam inventory data/],
     [['text'], /Page 1 is not/],
     [[{ assets: [{ assetid: 'x1', classid: '1' }] }], /Page 1 is not/],
+    [[page1, { success: false }], /Page 2 is Steam's refusal/],
+    [[{ ...page2, assets: [{ ...page2.assets[0], appid: 440 }] }], /Page 1 is not a CS2 inventory \(app 440\)/],
   ])('refuses %j', (pages, message) => {
     expect(() => parseInventoryPages(pages)).toThrow(InventoryFormatError);
     expect(() => parseInventoryPages(pages)).toThrow(message);
+  });
+
+  it('reads members sent as null as absent', () => {
+    const inv = parseInventoryPages([
+      {
+        assets: [{ appid: 730, contextid: '2', assetid: '41', classid: '100', instanceid: '7', amount: '1', currencyid: null }],
+        descriptions: [{ ...rifle, owner_descriptions: null, fraudwarnings: null, actions: null, descriptions: [{ type: 'html', value: null, name: 'blank' }, ...rifle.descriptions] }],
+        asset_properties: [{ appid: 730, contextid: '2', assetid: '41', asset_properties: [{ propertyid: 2, float_value: '0.2', int_value: null, name: 'Wear Rating' }] }],
+        total_inventory_count: 1,
+        more_items: null,
+        last_assetid: null,
+        success: 1,
+      },
+    ]);
+    expect(inv.assets[0]).toMatchObject({ assetId: '41', floatValue: 0.2, customName: null, tradeLockUntil: null, stickers: [{ name: 'Crown (Foil)' }, { name: 'Titan (Holo) | Katowice 2014' }] });
+  });
+
+  it('counts copies listed without a description as still there, and notices a left-out page', () => {
+    const inv = parseInventoryPages([{ ...page1, descriptions: [crate] }]);
+    expect(inv.assets.map((a) => a.assetId)).toEqual(['12']);
+    expect(inv.undescribed).toEqual(new Set(['11']));
+    expect(inv).toMatchObject({ total: 3, listedCount: 2, missingPages: true });
+    expect(parseInventoryPages([page2, page1, page2])).toMatchObject({ listedCount: 3, missingPages: false });
   });
 
   it('reads an empty inventory', () => {

@@ -3,16 +3,20 @@ import { z } from 'zod';
 import type { ItemCategory } from '../../../../web/core/model/item-taxonomies';
 import { DOPPLER_PHASES, RARITY_COLORS, SEED_WEAPONS, type RarityKey } from '../../services/catalog/seed-catalog';
 
-// Steam's inventory page as it is sent (and as an owner pastes it). Members we do not read pass through.
-const tagSchema = z.looseObject({
+// Steam's inventory page as it is sent (and as an owner pastes it). Members we do not read pass through;
+// a member sent as null counts as absent.
+const withoutNulls = (v: unknown) =>
+  v !== null && typeof v === 'object' && !Array.isArray(v) ? Object.fromEntries(Object.entries(v).filter(([, x]) => x !== null)) : v;
+const tagSchema = z.preprocess(withoutNulls, z.looseObject({
   category: z.string(),
   internal_name: z.string().optional(),
   localized_tag_name: z.string().optional(),
   name: z.string().optional(),
   color: z.string().optional(),
-});
-const lineSchema = z.looseObject({ type: z.string().optional(), value: z.string().optional(), name: z.string().optional() });
-const descriptionSchema = z.looseObject({
+}));
+const lineSchema = z.preprocess(withoutNulls, z.looseObject({ type: z.string().optional(), value: z.string().optional(), name: z.string().optional() }));
+const descriptionSchema = z.preprocess(withoutNulls, z.looseObject({
+  appid: z.coerce.number().optional(),
   classid: z.coerce.string(),
   instanceid: z.coerce.string().default('0'),
   market_hash_name: z.string(),
@@ -25,31 +29,38 @@ const descriptionSchema = z.looseObject({
   fraudwarnings: z.array(z.string()).optional(),
   actions: z.array(z.looseObject({ link: z.string().optional() })).optional(),
   tags: z.array(tagSchema).optional(),
-});
-const assetSchema = z.looseObject({
+}));
+const assetSchema = z.preprocess(withoutNulls, z.looseObject({
+  appid: z.coerce.number().optional(),
   contextid: z.coerce.string().default('2'),
   assetid: z.coerce.string().regex(/^\d+$/),
   classid: z.coerce.string(),
   instanceid: z.coerce.string().default('0'),
   amount: z.coerce.string().optional(),
-});
-const propertySchema = z.looseObject({
+}));
+const propertySchema = z.preprocess(withoutNulls, z.looseObject({
   propertyid: z.coerce.number(),
   int_value: z.coerce.string().optional(),
   float_value: z.coerce.string().optional(),
   string_value: z.string().optional(),
   name: z.string().optional(),
-});
-const pageSchema = z.looseObject({
+}));
+const pageSchema = z.preprocess(withoutNulls, z.looseObject({
+  success: z.union([z.boolean(), z.coerce.number()]).optional(),
   assets: z.array(assetSchema).optional(),
   descriptions: z.array(descriptionSchema).optional(),
   asset_properties: z
-    .array(z.looseObject({ contextid: z.coerce.string().optional(), assetid: z.coerce.string(), asset_properties: z.array(propertySchema).optional() }))
+    .array(
+      z.preprocess(
+        withoutNulls,
+        z.looseObject({ contextid: z.coerce.string().optional(), assetid: z.coerce.string(), asset_properties: z.array(propertySchema).optional() }),
+      ),
+    )
     .optional(),
   total_inventory_count: z.coerce.number().optional(),
   more_items: z.coerce.number().optional(),
   last_assetid: z.coerce.string().optional(),
-});
+}));
 export type InventoryPage = z.input<typeof pageSchema>;
 
 /** The numbers of `asset_properties` entries. */
@@ -118,6 +129,12 @@ export interface ParsedInventory {
   total: number | null;
   /** Contexts the pages cover. */
   contexts: Set<string>;
+  /** Asset ids the pages list without a description for them: still there, but unreadable. */
+  undescribed: Set<string>;
+  /** Some context-2 page is absent (a page says more follow and fewer copies than Steam's count are listed). */
+  missingPages: boolean;
+  /** Distinct context-2 asset ids the pages list. */
+  listedCount: number;
 }
 
 export class InventoryFormatError extends Error {}
@@ -161,6 +178,17 @@ const RARITY_TAGS: Record<string, RarityKey> = {
   Rarity_Contraband: 'contraband',
 };
 
+/** Wear tiers by their tag, whatever the page's language. */
+export const EXTERIOR_TAGS: Record<string, string> = {
+  WearCategory0: 'Factory New',
+  WearCategory1: 'Minimal Wear',
+  WearCategory2: 'Field-Tested',
+  WearCategory3: 'Well-Worn',
+  WearCategory4: 'Battle-Scarred',
+  WearCategoryNA: 'Not Painted',
+};
+
+const CS2_APP_ID = 730;
 const DATE_TOKEN = /\[date\](\d+)\[\/date\]/;
 
 /** Reads pasted or fetched pages; descriptions may repeat across pages, assets are taken once each. */
@@ -168,7 +196,11 @@ export function parseInventoryPages(raw: unknown[]): ParsedInventory {
   const pages = raw.map((p, i) => {
     const r = pageSchema.safeParse(p);
     if (!r.success) throw new InventoryFormatError(`Page ${i + 1} is not a Steam inventory page`);
-    return r.data;
+    const page = r.data;
+    if (page.success === false || page.success === 0) throw new InventoryFormatError(`Page ${i + 1} is Steam's refusal to list the inventory, not inventory data`);
+    const foreign = [...(page.assets ?? []), ...(page.descriptions ?? [])].find((x) => x.appid !== undefined && x.appid !== CS2_APP_ID);
+    if (foreign) throw new InventoryFormatError(`Page ${i + 1} is not a CS2 inventory (app ${foreign.appid})`);
+    return page;
   });
   // An empty inventory comes as a page with a count and nothing else.
   if (pages.length > 0 && pages.every((p) => p.assets === undefined && p.descriptions === undefined && p.total_inventory_count === undefined)) {
@@ -177,26 +209,39 @@ export function parseInventoryPages(raw: unknown[]): ParsedInventory {
   const descriptions = new Map<string, z.output<typeof descriptionSchema>>();
   const properties = new Map<string, z.output<typeof propertySchema>[]>();
   let total: number | null = null;
+  let moreItems = false;
+  const listed = new Set<string>();
   for (const page of pages) {
     for (const d of page.descriptions ?? []) descriptions.set(`${d.classid}_${d.instanceid}`, d);
     for (const p of page.asset_properties ?? []) properties.set(p.assetid, p.asset_properties ?? []);
+    // The count and paging are those of the page's own context; only context 2's count is the inventory's.
+    if ((page.assets?.[0]?.contextid ?? '2') !== '2') continue;
+    for (const a of page.assets ?? []) listed.add(a.assetid);
+    if (page.more_items) moreItems = true;
     if (page.total_inventory_count !== undefined && total === null) total = page.total_inventory_count;
   }
   const seen = new Set<string>();
   const assets: ParsedAsset[] = [];
+  const undescribed = new Set<string>();
   const contexts = new Set<string>();
   for (const page of pages) {
     for (const a of page.assets ?? []) {
       contexts.add(a.contextid);
       if (seen.has(a.assetid)) continue;
       const d = descriptions.get(`${a.classid}_${a.instanceid}`);
-      if (!d) continue;
+      if (!d) {
+        undescribed.add(a.assetid);
+        continue;
+      }
       seen.add(a.assetid);
+      undescribed.delete(a.assetid);
       assets.push(readAsset(a, d, properties.get(a.assetid) ?? []));
     }
   }
   if (contexts.size === 0) contexts.add('2');
-  return { assets, total, contexts };
+  // A page says more follow, yet the pages hold fewer copies than Steam counts: a page was left out.
+  const missingPages = moreItems && total !== null && listed.size < total;
+  return { assets, undescribed, total, contexts, missingPages, listedCount: listed.size };
 }
 
 function readAsset(a: z.output<typeof assetSchema>, d: z.output<typeof descriptionSchema>, props: z.output<typeof propertySchema>[]): ParsedAsset {
@@ -214,9 +259,11 @@ function readAsset(a: z.output<typeof assetSchema>, d: z.output<typeof descripti
   const rarity = rarityTag?.internal_name ? (RARITY_TAGS[rarityTag.internal_name] ?? null) : null;
   const rarityColor = rarityTag?.color ? `#${rarityTag.color.replace(/^#/, '').toLowerCase()}` : rarity ? RARITY_COLORS[rarity] : null;
 
-  const quality = tag('Quality')?.internal_name ?? '';
-  const stattrak = quality === 'strange' || d.market_hash_name.includes('StatTrak™');
-  const souvenir = quality === 'tournament' || d.market_hash_name.startsWith('Souvenir ');
+  // The name decides only when Steam sent no quality: a "StatTrak™ Swap Tool" is no StatTrak™ copy.
+  const quality = tag('Quality')?.internal_name;
+  const stattrak = quality !== undefined ? quality === 'strange' || quality === 'unusual_strange' : d.market_hash_name.includes('StatTrak™');
+  const souvenir = quality !== undefined ? quality === 'tournament' : d.market_hash_name.startsWith('Souvenir ');
+  const exteriorTag = tag('Exterior');
 
   const paintIndex = num(prop(ASSET_PROPERTY.finishCatalog)?.int_value);
   const finish = /\| ((?:Gamma )?Doppler) \(/.exec(d.market_hash_name)?.[1];
@@ -266,7 +313,7 @@ function readAsset(a: z.output<typeof assetSchema>, d: z.output<typeof descripti
     category,
     rarity,
     rarityColor,
-    exterior: tag('Exterior')?.localized_tag_name ?? null,
+    exterior: (exteriorTag?.internal_name && EXTERIOR_TAGS[exteriorTag.internal_name]) || (exteriorTag?.localized_tag_name ?? null),
     stattrak,
     souvenir,
     floatValue,

@@ -34,7 +34,8 @@ export function parseSteamIdentifier(input: string): SteamIdentifier | null {
     }
     const m = /^\/(profiles|id)\/([^/]+)\/?/.exec(url.pathname);
     if (!m) return null;
-    const value = decodeURIComponent(m[2]);
+    const value = decoded(m[2]);
+    if (value === null) return null;
     if (m[1] === 'profiles') return isSteamId64(value) ? { kind: 'steamId', steamId: value } : null;
     return VANITY.test(value) ? { kind: 'vanity', name: value } : null;
   }
@@ -46,6 +47,14 @@ function toUrl(text: string): URL | null {
   const withScheme = /^https?:\/\//i.test(text) ? text : `https://${text}`;
   try {
     return new URL(withScheme);
+  } catch {
+    return null;
+  }
+}
+
+function decoded(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
   } catch {
     return null;
   }

@@ -24,6 +24,10 @@ describe('parseSteamIdentifier', () => {
     ['https://steamcommunity.com/tradeoffer/new/?partner=x1', null],
     ['a', null],
     ['has spaces in it', null],
+    ['https://steamcommunity.com/id/%E0%A4%A/', null], // a broken escape
+    ['https://steamcommunity.com/profiles/76561198012345678/inventory/?l=german#730', { kind: 'steamId', steamId: ID }],
+    ['76561202255233023', { kind: 'steamId', steamId: '76561202255233023' }], // the highest account id
+    ['76561202255233024', null],
   ])('%s', (input, expected) => {
     expect(parseSteamIdentifier(input)).toEqual(expected);
   });

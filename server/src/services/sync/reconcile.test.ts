@@ -93,6 +93,20 @@ describe('reconcile', () => {
       gone: [[10, null]],
     },
     {
+      name: 'ordinary copies are not gone when only context 16 was read',
+      input: { contexts: new Set(['16']), tracked: [copy(10, '1', 'f'), copy(11, '2', 'g', { tradeProtected: true, tradeLockUntil: NOW + 1 })] },
+      matched: [],
+      created: [],
+      gone: [[11, null]],
+    },
+    {
+      name: 'a copy listed without a description is not gone',
+      input: { undescribed: new Set(['1']), tracked: [copy(10, '1', 'f'), copy(11, '2', 'g')] },
+      matched: [],
+      created: [],
+      gone: [[11, null]],
+    },
+    {
       name: 'copies in storage, missing ones and manual ones are never gone again',
       input: {
         tracked: [copy(10, '1', 'f', { location: 'storage', storageUnitId: 5 }), copy(11, '2', 'g', { status: 'missing' }), copy(12, null, 'h')],

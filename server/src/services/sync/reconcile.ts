@@ -23,6 +23,8 @@ export interface UnitState {
 
 export interface ReconcileInput {
   seen: ParsedAsset[];
+  /** Asset ids listed without a description: their copies are still there, only unread. */
+  undescribed?: Set<string>;
   /** Inventory contexts that were read; copies listed only in an unread context are not gone. */
   contexts: Set<string>;
   /** This account's held copies (inventory and storage) and its missing ones. */
@@ -79,6 +81,8 @@ export function reconcile(input: ReconcileInput): ReconcilePlan {
     created.push({ asset, movedFromId: other?.id ?? null });
   }
 
+  // Where Steam lists a copy: the owner-only context while its protection runs, else the ordinary one.
+  const contextOf = (t: TrackedCopy) => (t.tradeProtected && (t.tradeLockUntil === null || t.tradeLockUntil > input.now) ? '16' : '2');
   // Copies that were in the inventory and are not any more.
   const left = input.tracked.filter(
     (t) =>
@@ -86,7 +90,8 @@ export function reconcile(input: ReconcileInput): ReconcilePlan {
       t.status === 'held' &&
       t.location === 'inventory' &&
       t.assetId !== null &&
-      !(t.tradeProtected && !input.contexts.has('16') && (t.tradeLockUntil === null || t.tradeLockUntil > input.now)),
+      !input.undescribed?.has(t.assetId) &&
+      input.contexts.has(contextOf(t)),
   );
 
   // A unit whose count rose explains as many departures; copies that came out of it make room again.

@@ -130,6 +130,9 @@ export class SyncService {
         if (!(e instanceof InventoryFormatError)) throw e;
         return this.fail(accountId, runId, 'error', SYNC_FAILURE_MESSAGES.error);
       }
+      // The contexts read count even when they came back empty: copies they no longer list are gone.
+      inventory.contexts.add('2');
+      if (cookie) inventory.contexts.add('16');
       return this.apply(accountId, runId, inventory, true);
     });
   }
@@ -146,6 +149,10 @@ export class SyncService {
       } catch (e) {
         if (!(e instanceof InventoryFormatError)) throw e;
         return this.finishRun(runId, { status: 'error', error: e.message, summary: null });
+      }
+      if (inventory.missingPages) {
+        const error = `A page is missing: Steam counts ${inventory.total} items but the pasted pages hold ${inventory.listedCount}. Paste every page as a JSON array [page1, page2].`;
+        return this.finishRun(runId, { status: 'error', error, summary: null });
       }
       return this.apply(accountId, runId, inventory, false);
     });
@@ -241,7 +248,7 @@ export class SyncService {
         db.prepare("SELECT asset_id FROM items WHERE account_id = ? AND asset_id IS NOT NULL AND status NOT IN ('held', 'missing')").pluck().all(accountId) as string[],
       );
       const seen = inventory.assets.filter((a) => !disposed.has(a.assetId));
-      const plan = reconcile({ seen, contexts: inventory.contexts, tracked, elsewhere, units, now });
+      const plan = reconcile({ seen, undescribed: inventory.undescribed, contexts: inventory.contexts, tracked, elsewhere, units, now });
       plan.summary.fetched = inventory.assets.length;
       const insertEvent = db.prepare('INSERT INTO item_events (item_id, type, at, data) VALUES (?, ?, ?, ?)');
       const event: EventWriter = (itemId, type, data) => insertEvent.run(itemId, type, now, data ? JSON.stringify(data) : null);

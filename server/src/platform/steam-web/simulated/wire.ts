@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { RarityKey } from '../../../services/catalog/seed-catalog';
-import { ASSET_PROPERTY } from '../inventory-pages';
+import { ASSET_PROPERTY, EXTERIOR_TAGS } from '../inventory-pages';
 import type { InventoryContext } from '../types';
 import { rarityColorOf, type SimAccount, type SimCopy } from './world';
 
@@ -66,7 +66,10 @@ function describe(c: SimCopy, steamId: string, now: number) {
     const internal = `Rarity_${RARITY_WORD[c.rarity]}${c.weaponRarity ? '_Weapon' : ''}`;
     tags.push({ category: 'Rarity', internal_name: internal, localized_category_name: 'Quality', localized_tag_name: c.rarity, color: (rarityColorOf(c.rarity) ?? '').slice(1) });
   }
-  if (c.exterior) tags.push({ category: 'Exterior', internal_name: 'WearCategory', localized_category_name: 'Exterior', localized_tag_name: c.exterior });
+  if (c.exterior) {
+    const internal = Object.entries(EXTERIOR_TAGS).find(([, name]) => name === c.exterior)?.[0] ?? 'WearCategoryNA';
+    tags.push({ category: 'Exterior', internal_name: internal, localized_category_name: 'Exterior', localized_tag_name: c.exterior });
+  }
 
   const lines: { type: string; value: string; name?: string }[] = [];
   if (c.exterior) lines.push({ type: 'html', value: `Exterior: ${c.exterior}`, name: 'exterior_wear' });
