@@ -117,9 +117,16 @@ async function startedDesktop(dataDir: string) {
     () => (existsSync(portFile) && statSync(portFile).mtimeMs >= startedAt ? Number(readFileSync(portFile, 'utf8')) : undefined),
     () => `the server: ${desktop.stderr()}`,
   );
-  const found = xdotool('search', '--sync', '--onlyvisible', '--name', '^Corvanta$');
-  const window = found.stdout.trim().split('\n')[0];
-  expect(window, desktop.stderr()).toMatch(/^\d+$/);
+  // A search can fail outright while another window is being destroyed: ask again.
+  let window = '';
+  let searchError = '';
+  for (let attempt = 0; attempt < 5 && !/^\d+$/.test(window); attempt++) {
+    if (attempt > 0) await new Promise((r) => setTimeout(r, 500));
+    const found = xdotool('search', '--sync', '--onlyvisible', '--name', '^Corvanta$');
+    window = found.stdout.trim().split('\n')[0];
+    searchError = `${found.stderr ?? ''}${found.error ? ` ${found.error.message}` : ''}`;
+  }
+  expect(window, `${desktop.stderr()}\nxdotool: ${searchError}`).toMatch(/^\d+$/);
   return { ...desktop, port, url: `http://127.0.0.1:${port}`, window };
 }
 
