@@ -142,3 +142,50 @@ it('draws the item widgets', async () => {
   await page.close();
 });
 
+
+it.each(['ltr', 'rtl'])('cuts a long item name at its end, not its start (%s)', async (dir) => {
+  const page = await openGallery(dir, 1);
+  const box = page.getByTestId('long-item-name');
+  await box.scrollIntoViewIfNeeded();
+  // Each truncated line must show its first character inside its own box.
+  const lines = await box.locator('.truncate').evaluateAll((els) =>
+    els.map((el) => {
+      const text = [...el.childNodes].map((n) => n.textContent ?? '').join('');
+      const range = document.createRange();
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      let first = walker.nextNode();
+      while (first && !first.textContent!.trim()) first = walker.nextNode();
+      range.setStart(first!, 0);
+      range.setEnd(first!, 1);
+      const c = range.getBoundingClientRect();
+      const b = el.getBoundingClientRect();
+      return { text, overflows: el.scrollWidth > el.clientWidth, inside: c.left >= b.left - 0.5 && c.right <= b.right + 0.5 };
+    }),
+  );
+  const named = lines.filter((l) => l.text.startsWith('AK-47') || l.text.startsWith('Minimal Wear'));
+  expect(named).toHaveLength(2);
+  for (const line of named) {
+    expect(line.overflows).toBe(true);
+    expect(line.inside).toBe(true);
+  }
+  await page.close();
+});
+
+it.each([
+  ['float-low', 'left'],
+  ['float-high', 'right'],
+])('shows the whole float marker at the %s end', async (id, end) => {
+  const page = await openGallery('ltr', 1);
+  const bar = page.getByTestId(id);
+  await bar.scrollIntoViewIfNeeded();
+  const r = await bar.evaluate((el, end) => {
+    const marker = el.querySelector('[data-marker]')!;
+    const track = marker.parentElement!.getBoundingClientRect();
+    const m = marker.getBoundingClientRect();
+    // The marker stands out above the track and past its end: those points must hit the marker itself.
+    const hit = (x: number, y: number) => document.elementFromPoint(x, y) === marker;
+    return { atEnd: Math.abs((m.left + m.right) / 2 - track.left) < 1.5 || Math.abs((m.left + m.right) / 2 - track.right) < 1.5, above: hit((m.left + m.right) / 2, m.top + 0.5), outside: hit(end === 'left' ? m.left + 0.5 : m.right - 0.5, (m.top + m.bottom) / 2) };
+  }, end);
+  expect(r).toEqual({ atEnd: true, above: true, outside: true });
+  await page.close();
+});

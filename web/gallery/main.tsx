@@ -171,6 +171,27 @@ function Gallery() {
         <TradabilityBadge item={{ tradable: true, tradeLockUntil: null }} />
         <PriceSourceTag source="buff163" phasePriced />
       </div>
+      <div className="mt-4 flex items-center gap-6" data-testid="item-edges">
+        <div className="w-48" data-testid="long-item-name">
+          <ItemName
+            item={{
+              marketHashName: 'StatTrak™ AK-47 | Searing Rage Extended Collector Finish (Minimal Wear)',
+              stattrak: true,
+              souvenir: false,
+              phase: null,
+              customName: 'A name tag far too long to fit on one line',
+              rarity: 'classified',
+              rarePatterns: [],
+            }}
+          />
+        </div>
+        <span data-testid="float-low">
+          <FloatBar value={0} />
+        </span>
+        <span data-testid="float-high">
+          <FloatBar value={1.4} />
+        </span>
+      </div>
       <LoadingPanel title="Loading prices" description="This can take a minute." />
       <Dialog
         open={dialog}

@@ -91,7 +91,8 @@ export function ItemName({ item, compact, patternItems }: { item: NamedItem; com
         {parsed.prefix?.includes('★') && <span className="text-[#e4ae39]">★</span>}
         {item.stattrak && <span className="rounded bg-[#cf6a32]/20 px-1 text-[10px] font-semibold text-[#cf6a32]">{t('ST')}</span>}
         {item.souvenir && <span className="rounded bg-[#ffd700]/15 px-1 text-[10px] font-semibold text-[#ffd700]">{t('SV')}</span>}
-        <span className="truncate">
+        {/* Market names are Latin: in a right-to-left page they must still lose their end, not their start. */}
+        <span dir="auto" className="truncate">
           {parsed.finish ? (
             <>
               <span className="text-muted">{parsed.weapon}</span>
@@ -104,7 +105,11 @@ export function ItemName({ item, compact, patternItems }: { item: NamedItem; com
         </span>
         <RarePatternBadge summary={summarizeRarePatterns(patternItems ?? [item])} compact={compact} />
       </div>
-      <div className="truncate text-xs text-muted">{second}</div>
+      <div className="flex min-w-0 text-xs text-muted">
+        <span dir="auto" className="truncate">
+          {second}
+        </span>
+      </div>
     </div>
   );
 }
@@ -202,21 +207,24 @@ export function FloatBar({ value, min, max, digits = 6, showValue = true, width 
     <Tooltip content={tip}>
       <div style={{ width }} className="inline-flex flex-col gap-1" data-float-bar="">
         {showValue && <span className={cx('font-mono text-xs tabular-nums', p != null && p <= 0.05 && 'text-good')}>{formatFloat(value, digits)}</span>}
-        <div className="relative h-1 w-full overflow-hidden rounded-full bg-surface-2">
-          {wearTiers.map((tier, i) => (
-            <div
-              key={tier.code}
-              className="absolute inset-y-0"
-              style={{
-                left: `${tier.min * 100}%`,
-                width: `${(tier.max - tier.min) * 100}%`,
-                background: `color-mix(in srgb, var(--cv-accent) ${70 - 13 * i}%, var(--cv-surface-2))`,
-                opacity: 0.55,
-              }}
-            />
-          ))}
-          <div className="absolute inset-y-0 left-0 bg-black/50" style={{ width: `${lo * 100}%` }} />
-          <div className="absolute inset-y-0 right-0 bg-black/50" style={{ width: `${(1 - hi) * 100}%` }} />
+        <div className="relative h-1 w-full">
+          <div className="absolute inset-0 overflow-hidden rounded-full bg-surface-2">
+            {wearTiers.map((tier, i) => (
+              <div
+                key={tier.code}
+                className="absolute inset-y-0"
+                style={{
+                  left: `${tier.min * 100}%`,
+                  width: `${(tier.max - tier.min) * 100}%`,
+                  background: `color-mix(in srgb, var(--cv-accent) ${70 - 13 * i}%, var(--cv-surface-2))`,
+                  opacity: 0.55,
+                }}
+              />
+            ))}
+            <div className="absolute inset-y-0 left-0 bg-black/50" style={{ width: `${lo * 100}%` }} />
+            <div className="absolute inset-y-0 right-0 bg-black/50" style={{ width: `${(1 - hi) * 100}%` }} />
+          </div>
+          {/* Outside the rounded, clipped track so that it shows whole, also at either end. */}
           <div data-marker="" className="absolute -top-0.5 h-2 w-0.5 -translate-x-1/2 bg-text" style={{ left: `${markerPercent(value)}%` }} />
         </div>
       </div>
