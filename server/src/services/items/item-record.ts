@@ -1,7 +1,7 @@
 import type { Db } from '../../db/connection';
 import { isPriceSource } from '../../../../web/core/model/price-sources';
 import type { PriceBook } from '../valuation/price-book';
-import { convertMoney, priceOfQuote, valueItem, type Money } from '../valuation/value-item';
+import { convertMoney, priceOfQuote, ratioPrices, valueItem, type Money } from '../valuation/value-item';
 
 export interface StoredSticker {
   slot: number;
@@ -136,9 +136,8 @@ export function toItem(row: ItemRow, ctx: ItemReadContext) {
   const charms = parseList<StoredCharm>(row.charms);
   const v = valueItem({ marketHashName: row.market_hash_name, phase: row.phase, priceOverrideUsd: row.price_override_usd, stickers, charms }, quotesOf, rules);
   const quotes = quotesOf(row.market_hash_name);
-  const steamPrice = priceOfQuote(quotes?.steam, 'steam', rules, row.phase)?.priceUsd ?? null;
   const cashSource = rules.source === 'steam' ? rules.fallbacks.find((s) => s !== 'steam') : rules.source;
-  const cashPrice = cashSource ? (priceOfQuote(quotes?.[cashSource], cashSource, rules, row.phase)?.priceUsd ?? null) : null;
+  const { steamPriceUsd: steamPrice, cashPriceUsd: cashPrice } = ratioPrices(quotes, cashSource, rules, row.phase);
   const costMoney = row.cost_usd === null ? null : cashMoney(row.cost_market);
   const cost = convertMoney(row.cost_usd, costMoney, rules, steamPrice, cashPrice);
   const proceedsMoney: Money | null =
