@@ -246,11 +246,22 @@ describe('costs and proceeds in the money of the page', () => {
     expect((await w.get(`/api/items/${steamOnCash.id}`, { 'x-price-source': 'steam' })).body.item).toMatchObject({ costViewUsd: 200, costConverted: 'fixed' });
   });
 
-  it('converts proceeds and fees of a Steam sale on a cash page', async () => {
+  it.each([
+    ['Steam', true],
+    ['Steam Community Market', true],
+    ['CSFloat', false],
+    [null, false],
+  ])('converts proceeds and fees of a sale at %s on a cash page: %s', async (venue, converted) => {
     await priced();
-    const sold = await costed(bothPriced, 'csfloat', 'csfloat', { p: 40, f: 4, v: 'Steam' });
-    const ratio = quote('csfloat', sold.marketHashName) / quote('steam', sold.marketHashName);
-    expect(sold).toMatchObject({ costViewUsd: 100, costConverted: null, proceedsViewUsd: r2(40 * ratio), feeViewUsd: r2(4 * ratio), proceedsConverted: 'item' });
+    const sold = await costed(bothPriced, 'csfloat', 'csfloat', { p: 40, f: 4, v: venue });
+    const ratio = converted ? quote('csfloat', sold.marketHashName) / quote('steam', sold.marketHashName) : 1;
+    expect(sold).toMatchObject({
+      costViewUsd: 100,
+      costConverted: null,
+      proceedsViewUsd: r2(40 * ratio),
+      feeViewUsd: r2(4 * ratio),
+      proceedsConverted: converted ? 'item' : null,
+    });
   });
 
   it('takes the ratio of a phase item from plain prices when only Steam prices the phase', async () => {

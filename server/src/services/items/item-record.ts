@@ -127,7 +127,8 @@ const parseList = <T>(json: string | null): T[] => {
   }
 };
 
-const cashMoney = (market: string | null): Money | null => (market === null ? null : market === 'steam' ? 'steam' : 'third_party');
+/** The money of a market or venue: Steam money wherever its name says Steam, cash elsewhere; unknown without a name. */
+const moneyOf = (place: string | null): Money | null => (!place ? null : /steam/i.test(place) ? 'steam' : 'third_party');
 
 /** The `Item` record of a row, valued under the read's price book. */
 export function toItem(row: ItemRow, ctx: ItemReadContext) {
@@ -138,10 +139,9 @@ export function toItem(row: ItemRow, ctx: ItemReadContext) {
   const quotes = quotesOf(row.market_hash_name);
   const cashSource = rules.source === 'steam' ? rules.fallbacks.find((s) => s !== 'steam') : rules.source;
   const { steamPriceUsd: steamPrice, cashPriceUsd: cashPrice } = ratioPrices(quotes, cashSource, rules, row.phase);
-  const costMoney = row.cost_usd === null ? null : cashMoney(row.cost_market);
+  const costMoney = row.cost_usd === null ? null : moneyOf(row.cost_market);
   const cost = convertMoney(row.cost_usd, costMoney, rules, steamPrice, cashPrice);
-  const proceedsMoney: Money | null =
-    row.proceeds_usd === null || row.disposal_venue === null ? null : row.disposal_venue.toLowerCase() === 'steam' ? 'steam' : 'third_party';
+  const proceedsMoney = row.proceeds_usd === null ? null : moneyOf(row.disposal_venue);
   const proceeds = convertMoney(row.proceeds_usd, proceedsMoney, rules, steamPrice, cashPrice);
   const fee = convertMoney(row.fee_usd, proceedsMoney, rules, steamPrice, cashPrice);
   // Only a plain price of the same source compares with last week's recorded one.
