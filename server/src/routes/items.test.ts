@@ -214,6 +214,71 @@ describe('item detail and changes', () => {
   });
 });
 
+describe('costs and proceeds in the money of the page', () => {
+  const r2 = (n: number) => Math.round(n * 100) / 100;
+  /** The first held copy that passes, with a cost paid on `market`, read under `source`. */
+  async function costed(pick: (i: any) => boolean, market: string | null, source: string, extra: Record<string, unknown> = {}) {
+    const target = (await items()).find(pick)!;
+    const db = w.app.ctx.db;
+    db.prepare('UPDATE items SET cost_usd = 100, proceeds_usd = @p, fee_usd = @f, disposal_venue = @v WHERE id = @id').run({ p: null, f: null, v: null, ...extra, id: target.id });
+    if (market) db.prepare('INSERT INTO item_cost_markets (item_id, market) VALUES (?, ?)').run(target.id, market);
+    return (await w.get(`/api/items/${target.id}`, { 'x-price-source': source })).body.item;
+  }
+  /** A stored quote: its plain price, and its phase prices. */
+  const stored = (source: string, name: string) => {
+    const row = w.app.ctx.db.prepare('SELECT price_usd, data FROM prices WHERE source = ? AND market_hash_name = ?').get(source, name) as { price_usd: number; data: string | null };
+    return { priceUsd: row.price_usd, doppler: row.data ? JSON.parse(row.data).doppler : undefined };
+  };
+  const quote = (source: string, name: string) => stored(source, name).priceUsd;
+  const bothPriced = (i: any) => !i.phase && i.priceSource === 'steam' && !!simulatedQuote('csfloat', i.marketHashName, w.clock.now);
+
+  it('converts Steam money to cash and back by the item ratio, or by the percentage', async () => {
+    await priced();
+    const steamOnCash = await costed(bothPriced, 'steam', 'csfloat');
+    const ratio = quote('csfloat', steamOnCash.marketHashName) / quote('steam', steamOnCash.marketHashName);
+    expect(steamOnCash).toMatchObject({ costUsd: 100, costMoney: 'steam', costViewUsd: r2(100 * ratio), costConverted: 'item' });
+    const same = (await w.get(`/api/items/${steamOnCash.id}`, { 'x-price-source': 'steam' })).body.item;
+    expect(same).toMatchObject({ costViewUsd: 100, costConverted: null });
+    w.app.ctx.db.prepare("UPDATE item_cost_markets SET market = 'csfloat' WHERE item_id = ?").run(steamOnCash.id);
+    const cashOnSteam = (await w.get(`/api/items/${steamOnCash.id}`, { 'x-price-source': 'steam' })).body.item;
+    expect(cashOnSteam).toMatchObject({ costMoney: 'third_party', costViewUsd: r2(100 / ratio), costConverted: 'item' });
+    saveSettingsPatch(w.app.ctx.db, { valuation: { costConversion: 'fixed', steamCashPct: 50 } }, w.clock.now);
+    expect((await w.get(`/api/items/${steamOnCash.id}`, { 'x-price-source': 'steam' })).body.item).toMatchObject({ costViewUsd: 200, costConverted: 'fixed' });
+  });
+
+  it.each([
+    ['Steam', true],
+    ['Steam Community Market', true],
+    ['CSFloat', false],
+    [null, false],
+  ])('converts proceeds and fees of a sale at %s on a cash page: %s', async (venue, converted) => {
+    await priced();
+    const sold = await costed(bothPriced, 'csfloat', 'csfloat', { p: 40, f: 4, v: venue });
+    const ratio = converted ? quote('csfloat', sold.marketHashName) / quote('steam', sold.marketHashName) : 1;
+    expect(sold).toMatchObject({
+      costViewUsd: 100,
+      costConverted: null,
+      proceedsViewUsd: r2(40 * ratio),
+      feeViewUsd: r2(4 * ratio),
+      proceedsConverted: converted ? 'item' : null,
+    });
+  });
+
+  it('takes the ratio of a phase item from plain prices when only Steam prices the phase', async () => {
+    await priced();
+    saveSettingsPatch(w.app.ctx.db, { valuation: { fallbacks: ['skinport'] } }, w.clock.now);
+    const knife = await costed(
+      (i) => i.phasePriced && i.priceSource === 'steam' && !!simulatedQuote('skinport', i.marketHashName, w.clock.now),
+      'skinport',
+      'steam',
+    );
+    const name = knife.marketHashName;
+    expect(stored('skinport', name).doppler).toBeUndefined();
+    const ratio = quote('skinport', name) / quote('steam', name);
+    expect(knife).toMatchObject({ costMoney: 'third_party', costViewUsd: r2(100 / ratio), costConverted: 'item' });
+  });
+});
+
 describe('the event feed', () => {
   it('pages newest first to an empty end', async () => {
     await priced();

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/connection';
 import { isPriceSource } from '../../../../web/core/model/price-sources';
 import type { PriceBook } from '../valuation/price-book';
-import { convertMoney, priceOfQuote, valueItem, type Money } from '../valuation/value-item';
+import { convertMoney, priceOfQuote, ratioPrices, valueItem, type Money } from '../valuation/value-item';
 
 export interface StoredSticker {
   slot: number;
@@ -127,7 +127,8 @@ const parseList = <T>(json: string | null): T[] => {
   }
 };
 
-const cashMoney = (market: string | null): Money | null => (market === null ? null : market === 'steam' ? 'steam' : 'third_party');
+/** The money of a market or venue: Steam money wherever its name says Steam, cash elsewhere; unknown without a name. */
+const moneyOf = (place: string | null): Money | null => (!place ? null : /steam/i.test(place) ? 'steam' : 'third_party');
 
 /** The `Item` record of a row, valued under the read's price book. */
 export function toItem(row: ItemRow, ctx: ItemReadContext) {
@@ -136,13 +137,11 @@ export function toItem(row: ItemRow, ctx: ItemReadContext) {
   const charms = parseList<StoredCharm>(row.charms);
   const v = valueItem({ marketHashName: row.market_hash_name, phase: row.phase, priceOverrideUsd: row.price_override_usd, stickers, charms }, quotesOf, rules);
   const quotes = quotesOf(row.market_hash_name);
-  const steamPrice = priceOfQuote(quotes?.steam, 'steam', rules, row.phase)?.priceUsd ?? null;
   const cashSource = rules.source === 'steam' ? rules.fallbacks.find((s) => s !== 'steam') : rules.source;
-  const cashPrice = cashSource ? (priceOfQuote(quotes?.[cashSource], cashSource, rules, row.phase)?.priceUsd ?? null) : null;
-  const costMoney = row.cost_usd === null ? null : cashMoney(row.cost_market);
+  const { steamPriceUsd: steamPrice, cashPriceUsd: cashPrice } = ratioPrices(quotes, cashSource, rules, row.phase);
+  const costMoney = row.cost_usd === null ? null : moneyOf(row.cost_market);
   const cost = convertMoney(row.cost_usd, costMoney, rules, steamPrice, cashPrice);
-  const proceedsMoney: Money | null =
-    row.proceeds_usd === null || row.disposal_venue === null ? null : row.disposal_venue.toLowerCase() === 'steam' ? 'steam' : 'third_party';
+  const proceedsMoney = row.proceeds_usd === null ? null : moneyOf(row.disposal_venue);
   const proceeds = convertMoney(row.proceeds_usd, proceedsMoney, rules, steamPrice, cashPrice);
   const fee = convertMoney(row.fee_usd, proceedsMoney, rules, steamPrice, cashPrice);
   // Only a plain price of the same source compares with last week's recorded one.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '../../../../web/core/model/settings';
-import { convertMoney, valuationRules, valueItem, type Quote, type ValuationRules } from './value-item';
+import { convertMoney, ratioPrices, valuationRules, valueItem, type Quote, type ValuationRules } from './value-item';
 
 const q = (priceUsd: number | null, data: Quote['data'] = null): Quote => ({ priceUsd, data, updatedAt: 1 });
 const rules = (over: Partial<ValuationRules> = {}): ValuationRules => ({ ...valuationRules(defaultSettings, undefined), ...over });
@@ -76,5 +76,17 @@ describe('convertMoney', () => {
   ] as const)('%s', (_n, amount, money, r, steam, cash, expected) => {
     const c = convertMoney(amount, money, r, steam, cash);
     expect([c.usd, c.converted]).toEqual(expected);
+  });
+});
+
+describe('ratioPrices', () => {
+  it.each([
+    ['both sources price the phase', 'csfloat', 'Phase 2', rules(), [1400, 1200]],
+    ['only Steam prices the phase: both plain', 'skinport', 'Phase 2', rules(), [1000, 880]],
+    ['a phase neither prices', 'csfloat', 'Ruby', rules(), [1000, 900]],
+    ['the Steam window', 'skinport', null, rules({ steamWindow: '7d' }), [950, 880]],
+    ['no cash source', undefined, 'Phase 2', rules(), [1400, null]],
+  ] as const)('%s', (_n, cash, phase, r, [steam, cashPrice]) => {
+    expect(ratioPrices(quotes[KNIFE], cash, r, phase)).toEqual({ steamPriceUsd: steam, cashPriceUsd: cashPrice });
   });
 });

@@ -64,6 +64,25 @@ export function priceOfQuote(quote: Quote | undefined, source: PriceSource, rule
   return base === null ? null : { priceUsd: base, phasePriced: false };
 }
 
+/**
+ * The Steam and cash prices whose ratio converts between the two moneys: both phase prices, or both plain
+ * prices when only one of the two sources prices the phase.
+ */
+export function ratioPrices(
+  quotes: Partial<Record<PriceSource, Quote>> | undefined,
+  cashSource: PriceSource | undefined,
+  rules: Pick<ValuationRules, 'steamWindow' | 'usePhasePricing'>,
+  phase: string | null,
+): { steamPriceUsd: number | null; cashPriceUsd: number | null } {
+  const pair = (p: string | null) => ({
+    steam: priceOfQuote(quotes?.steam, 'steam', rules, p),
+    cash: cashSource ? priceOfQuote(quotes?.[cashSource], cashSource, rules, p) : null,
+  });
+  let { steam, cash } = pair(phase);
+  if (steam && cash && steam.phasePriced !== cash.phasePriced) ({ steam, cash } = pair(null));
+  return { steamPriceUsd: steam?.priceUsd ?? null, cashPriceUsd: cash?.priceUsd ?? null };
+}
+
 /** The first source of the order that prices the name. */
 export function resolvePrice(quotes: Partial<Record<PriceSource, Quote>> | undefined, rules: ValuationRules, phase: string | null) {
   for (const source of [rules.source, ...rules.fallbacks]) {
