@@ -109,6 +109,22 @@ it.each([1.1, 1.25])('places a menu next to its trigger at scale %s', async (sca
   await page.close();
 });
 
+it.each([
+  { opener: 'Open dialog', name: 'Edit cost', close: 'Escape' },
+  { opener: 'Open dialog', name: 'Edit cost', close: 'Cancel' },
+  { opener: 'Open drawer', name: 'Item detail', close: 'Escape' },
+])('gives focus back to $opener after closing by $close', async ({ opener, name, close }) => {
+  const page = await openGallery('ltr', 1);
+  await page.getByRole('button', { name: opener }).click();
+  const dialog = page.getByRole('dialog', { name });
+  await dialog.waitFor();
+  if (close === 'Escape') await page.keyboard.press('Escape');
+  else await dialog.getByRole('button', { name: close }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe(opener);
+  await page.close();
+});
+
 it.each(['ltr', 'rtl'])('moves the switch thumb to the inline end when on (%s)', async (dir) => {
   const page = await openGallery(dir, 1);
   const control = page.getByRole('switch', { name: 'Switch' });
