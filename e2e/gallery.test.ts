@@ -110,12 +110,14 @@ it.each([1.1, 1.25])('places a menu next to its trigger at scale %s', async (sca
 });
 
 it.each([
-  { opener: 'Open dialog', name: 'Edit cost', close: 'Escape' },
-  { opener: 'Open dialog', name: 'Edit cost', close: 'Cancel' },
-  { opener: 'Open drawer', name: 'Item detail', close: 'Escape' },
-])('gives focus back to $opener after closing by $close', async ({ opener, name, close }) => {
+  { opener: 'Open dialog', via: 'its button', name: 'Edit cost', close: 'Escape' },
+  { opener: 'Open dialog', via: 'its button', name: 'Edit cost', close: 'Cancel' },
+  { opener: 'Open drawer', via: 'its button', name: 'Item detail', close: 'Escape' },
+  { opener: 'Menu', via: 'a menu item', name: 'Edit cost', close: 'Escape' },
+])('gives focus back to $opener after opening by $via and closing by $close', async ({ opener, via, name, close }) => {
   const page = await openGallery('ltr', 1);
   await page.getByRole('button', { name: opener }).click();
+  if (via === 'a menu item') await page.getByRole('menuitem', { name: /Edit/ }).click();
   const dialog = page.getByRole('dialog', { name });
   await dialog.waitFor();
   if (close === 'Escape') await page.keyboard.press('Escape');
