@@ -109,6 +109,24 @@ it.each([1.1, 1.25])('places a menu next to its trigger at scale %s', async (sca
   await page.close();
 });
 
+it.each([
+  { opener: 'Open dialog', via: 'its button', name: 'Edit cost', close: 'Escape' },
+  { opener: 'Open dialog', via: 'its button', name: 'Edit cost', close: 'Cancel' },
+  { opener: 'Open drawer', via: 'its button', name: 'Item detail', close: 'Escape' },
+  { opener: 'Menu', via: 'a menu item', name: 'Edit cost', close: 'Escape' },
+])('gives focus back to $opener after opening by $via and closing by $close', async ({ opener, via, name, close }) => {
+  const page = await openGallery('ltr', 1);
+  await page.getByRole('button', { name: opener }).click();
+  if (via === 'a menu item') await page.getByRole('menuitem', { name: /Edit/ }).click();
+  const dialog = page.getByRole('dialog', { name });
+  await dialog.waitFor();
+  if (close === 'Escape') await page.keyboard.press('Escape');
+  else await dialog.getByRole('button', { name: close }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe(opener);
+  await page.close();
+});
+
 it.each(['ltr', 'rtl'])('moves the switch thumb to the inline end when on (%s)', async (dir) => {
   const page = await openGallery(dir, 1);
   const control = page.getByRole('switch', { name: 'Switch' });

@@ -72,7 +72,9 @@ function Gallery() {
           </DropdownMenuTrigger>
           <DropdownMenuContent>
             <DropdownMenuLabel>Actions</DropdownMenuLabel>
-            <DropdownMenuItem shortcut="⌘E">Edit</DropdownMenuItem>
+            <DropdownMenuItem shortcut="⌘E" onSelect={() => setDialog(true)}>
+              Edit
+            </DropdownMenuItem>
             <DropdownMenuCheckboxItem checked={checked} onCheckedChange={setChecked}>
               Checked
             </DropdownMenuCheckboxItem>

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Button } from './button';
 import { cx } from './cx';
 import { useI18n } from '../i18n/i18n-provider';
+import { useReturnFocus } from './return-focus';
 import { ignoreToastInteraction } from './toast-guard';
 
 export type DialogSize = 'md' | 'sm' | 'lg' | 'xl';
@@ -23,11 +24,13 @@ export interface DialogProps {
 
 export function Dialog({ open, onOpenChange, title, description, footer, size = 'md', className, children }: DialogProps) {
   const { t } = useI18n();
+  const returnFocus = useReturnFocus();
   return (
     <DialogPrimitive.Root open={open} onOpenChange={onOpenChange}>
       <DialogPrimitive.Portal>
         <DialogPrimitive.Overlay className="fixed inset-0 z-50 bg-black/60 backdrop-blur-[2px]" />
         <DialogPrimitive.Content
+          {...returnFocus}
           onPointerDownOutside={ignoreToastInteraction}
           onFocusOutside={ignoreToastInteraction}
           onInteractOutside={ignoreToastInteraction}

@@ -1,6 +1,7 @@
 import { Dialog as DialogPrimitive, VisuallyHidden } from 'radix-ui';
 import type { ReactNode } from 'react';
 import { cx } from './cx';
+import { useReturnFocus } from './return-focus';
 import { ignoreToastInteraction } from './toast-guard';
 
 export interface DrawerProps {
@@ -14,11 +15,13 @@ export interface DrawerProps {
 
 /** A modal sheet at the inline end of the window; stacks below dialogs and menus. */
 export function Drawer({ open, onOpenChange, title, width = 520, className, children }: DrawerProps) {
+  const returnFocus = useReturnFocus();
   return (
     <DialogPrimitive.Root open={open} onOpenChange={onOpenChange}>
       <DialogPrimitive.Portal>
         <DialogPrimitive.Overlay className="fixed inset-0 z-40 bg-black/30" />
         <DialogPrimitive.Content
+          {...returnFocus}
           onPointerDownOutside={ignoreToastInteraction}
           onFocusOutside={ignoreToastInteraction}
           onInteractOutside={ignoreToastInteraction}

@@ -1,10 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Direction } from 'radix-ui';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Checkbox } from './checkbox';
 import { DateInput } from './date-input';
 import { Dialog } from './dialog';
 import { Field, Input, LabelledBy, Select } from './field';
+import { SegmentedControl } from './segmented-control';
 import { Switch } from './switch';
 import { Tabs } from './tabs';
 import { Tooltip, TooltipProvider } from './tooltip';
@@ -139,6 +141,50 @@ describe('Checkbox', () => {
     expect((screen.getByLabelText('All') as HTMLInputElement).indeterminate).toBe(true);
     rerender(<Checkbox aria-label="All" indeterminate checked />);
     expect((screen.getByLabelText('All') as HTMLInputElement).indeterminate).toBe(false);
+  });
+});
+
+describe('SegmentedControl', () => {
+  function Views({ dir, onChange }: { dir: 'ltr' | 'rtl'; onChange: (v: string) => void }) {
+    const [value, setValue] = useState('grid');
+    const options = ['grid', 'table', 'list'].map((v) => ({ value: v, label: v }));
+    return (
+      <Direction.Provider dir={dir}>
+        <SegmentedControl
+          aria-label="View"
+          value={value}
+          options={options}
+          onChange={(v) => {
+            onChange(v);
+            setValue(v);
+          }}
+        />
+      </Direction.Provider>
+    );
+  }
+
+  it.each([
+    { dir: 'ltr', key: 'ArrowRight', expected: 'table' },
+    { dir: 'ltr', key: 'ArrowLeft', expected: 'list' },
+    { dir: 'rtl', key: 'ArrowLeft', expected: 'table' },
+    { dir: 'rtl', key: 'ArrowRight', expected: 'list' },
+    { dir: 'ltr', key: 'ArrowDown', expected: 'table' },
+    { dir: 'rtl', key: 'ArrowUp', expected: 'list' },
+  ] as const)('$key in $dir chooses and focuses $expected', ({ dir, key, expected }) => {
+    const onChange = vi.fn();
+    render(<Views dir={dir} onChange={onChange} />);
+    fireEvent.keyDown(screen.getByRole('radio', { name: 'grid' }), { key });
+    expect(onChange).toHaveBeenCalledWith(expected);
+    const next = screen.getByRole('radio', { name: expected });
+    expect(document.activeElement).toBe(next);
+    expect(next.getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('is one tab stop, on the checked option', () => {
+    render(<Views dir="ltr" onChange={() => {}} />);
+    expect(screen.getAllByRole('radio').map((r) => r.tabIndex)).toEqual([0, -1, -1]);
+    fireEvent.click(screen.getByRole('radio', { name: 'list' }));
+    expect(screen.getAllByRole('radio').map((r) => r.tabIndex)).toEqual([-1, -1, 0]);
   });
 });
 
