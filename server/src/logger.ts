@@ -12,12 +12,30 @@ const REDACT_PATHS = [
 ];
 
 /** The token of a share link is the whole secret of its public page. */
-const SHARE_TOKEN_PATH = /^(\/api\/public\/shares\/|\/s\/)[^/?#]+/;
+const SHARE_TOKEN_PATH = /^(\/api\/public\/shares\/|\/s\/)[^/]+/i;
+
+/**
+ * The router decodes escapes, and a mistyped link may double a slash or change case: the path is
+ * matched as it would be read, and a share path is logged in that form with its token cut.
+ */
+function redactSharePath(url: string): string {
+  const cut = url.search(/[?#]/);
+  const path = cut === -1 ? url : url.slice(0, cut);
+  let read = path;
+  try {
+    read = decodeURIComponent(path);
+  } catch {
+    // A broken escape is matched as sent.
+  }
+  read = read.replace(/\/{2,}/g, '/');
+  if (!SHARE_TOKEN_PATH.test(read)) return url;
+  return read.replace(SHARE_TOKEN_PATH, '$1[redacted]') + (cut === -1 ? '' : url.slice(cut));
+}
 
 /** Query parameters named like a secret (a trade link's `accessToken`, a `code`). */
 const SECRET_PARAM = new RegExp(`([?&](?:${SECRET_KEYS.join('|')})=)[^&#]*`, 'gi');
 
-export const redactUrl = (url: string) => url.replace(SHARE_TOKEN_PATH, '$1[redacted]').replace(SECRET_PARAM, '$1[redacted]');
+export const redactUrl = (url: string) => redactSharePath(url).replace(SECRET_PARAM, '$1[redacted]');
 
 interface LoggedRequest {
   method: string;

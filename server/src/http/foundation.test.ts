@@ -197,6 +197,18 @@ describe('logs', () => {
     ]);
     expect(JSON.stringify(w.logs)).not.toContain('shareTok3n');
   });
+  it.each([
+    ['an escaped letter, which the router decodes', '/api/public/shar%65s/shareTok3n_E', '/api/public/shares/[redacted]'],
+    ['an escaped slash before the token', '/s%2FshareTok3n_F?x=1', '/s/[redacted]?x=1'],
+    ['doubled slashes', '//api/public//shares/shareTok3n_G', '/api/public/shares/[redacted]'],
+    ['another letter case', '/S/shareTok3n_H', '/S/[redacted]'],
+    ['a broken escape in the token', '/s/shareTok3n_I%zz', '/s/[redacted]'],
+  ])('keep a share token out of request lines when the path has %s', async (_case, url, logged) => {
+    await w.app.inject({ method: 'GET', url });
+    const urls = w.logs.map((l) => (l.req as { url?: string } | undefined)?.url).filter(Boolean);
+    expect(urls).toEqual([logged]);
+    expect(JSON.stringify(w.logs)).not.toContain('shareTok3n');
+  });
 });
 
 describe('desktop Host check', () => {

@@ -96,6 +96,21 @@ describe('public share', () => {
     expect(items.some((i: any) => i.count > 1)).toBe(true);
   });
 
+  it('groups copies whose trade holds have ended with those never held, and keeps a running hold apart', async () => {
+    await withItems();
+    const cases = ((await w.get('/api/items?status=held')).body as any[]).filter((i) => i.marketHashName === 'Kilowatt Case');
+    expect(cases.length).toBeGreaterThanOrEqual(4);
+    const setLock = w.app.ctx.db.prepare('UPDATE items SET tradable = ?, trade_lock_until = ? WHERE id = ?');
+    setLock.run(1, w.clock.now - 3 * DAY, cases[0].id);
+    setLock.run(1, w.clock.now - DAY, cases[1].id);
+    setLock.run(0, w.clock.now, cases[2].id);
+    setLock.run(0, w.clock.now + 2 * DAY, cases[3].id);
+    const entries = (await visit((await create()).token)).body.items.filter((i: any) => i.marketHashName === 'Kilowatt Case');
+    expect(entries.map((e: any) => [e.count, e.tradable, e.tradeLockUntil]).sort()).toEqual(
+      [[1, false, null], [1, false, w.clock.now + 2 * DAY], [cases.length - 2, true, null]].sort(),
+    );
+  });
+
   it('hides prices and the owner when the link says so', async () => {
     await withItems();
     const body = (await visit((await create({ showPrices: false, showOwner: false })).token)).body;

@@ -81,4 +81,18 @@ describe('watchlist', () => {
     expect((await w.send('DELETE', `/api/watchlist/${watch.id}`)).status).toBe(204);
     expect((await w.get('/api/watchlist')).body).toEqual([]);
   });
+
+  it('measures the change since added only against a price recorded from the same source', async () => {
+    await open();
+    await w.send('POST', '/api/accounts', { identifier: ID });
+    await w.app.ctx.jobs.runNow('prices');
+    const name = 'AK-47 | Redline (Well-Worn)';
+    await w.send('POST', '/api/watchlist', { marketHashName: name, targetBelowUsd: null });
+    expect(w.app.ctx.db.prepare('SELECT source FROM price_history WHERE market_hash_name = ?').pluck().all(name)).toEqual(['steam']);
+    w.app.ctx.db.prepare("UPDATE prices SET price_usd = price_usd * 1.1 WHERE market_hash_name = ? AND source = 'steam'").run(name);
+    for (const [source, change] of [[undefined, 0.1], ['steam', 0.1], ['csfloat', null], ['buff163', null]] as const) {
+      const [watch] = (await w.get('/api/watchlist', source ? { 'x-price-source': source } : {})).body;
+      expect([source, watch.priceUsd === null, watch.changeSinceAddedPct]).toEqual([source, false, change]);
+    }
+  });
 });

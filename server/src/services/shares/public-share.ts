@@ -82,7 +82,8 @@ export function serializePublicShare(items: readonly ItemRecord[], input: Public
       paintSeed: item.paintSeed,
       inspectLink: null,
       tradable: item.tradable,
-      tradeLockUntil: item.tradeLockUntil,
+      // A hold that has ended shows nothing, so it does not keep like copies apart.
+      tradeLockUntil: item.tradeLockUntil !== null && item.tradeLockUntil > input.generatedAt ? item.tradeLockUntil : null,
       stickers: item.stickers.map((s) => ({ name: s.name, wear: s.wear, image: s.image })),
       charms: item.charms.map((c) => ({ name: c.name, pattern: c.pattern, image: c.image })),
       price: showPrice && item.valueUsd !== null ? round2(item.valueUsd * input.rate!) : null,

@@ -32,14 +32,17 @@ export function listWatchlist(db: Db, book: PriceBook, now: number) {
     )
     .all() as WatchRow[];
   const history = db.prepare('SELECT day, price_usd FROM price_history WHERE market_hash_name = ? AND day >= ? ORDER BY day');
-  const firstSince = db.prepare('SELECT price_usd FROM price_history WHERE market_hash_name = ? AND day >= ? ORDER BY day LIMIT 1').pluck();
+  const firstSince = db.prepare('SELECT price_usd, source FROM price_history WHERE market_hash_name = ? AND day >= ? ORDER BY day LIMIT 1');
   const from = now - (WATCH_HISTORY_DAYS - 1) * DAY;
   return rows.map((r) => {
-    const priceUsd = resolvePrice(book.quotesOf(r.market_hash_name), book.rules, null)?.priceUsd ?? null;
+    const price = resolvePrice(book.quotesOf(r.market_hash_name), book.rules, null);
+    const priceUsd = price?.priceUsd ?? null;
     const byDay = new Map((history.all(r.market_hash_name, dayOf(from)) as { day: string; price_usd: number }[]).map((h) => [h.day, h.price_usd]));
     const points = [];
     for (let t = Math.max(from, r.created_at); dayOf(t) <= dayOf(now); t += DAY) points.push({ priceUsd: byDay.get(dayOf(t)) ?? null });
-    const atAdd = firstSince.get(r.market_hash_name, dayOf(r.created_at)) as number | undefined;
+    // Only a price recorded from the same source as today's measures the change.
+    const recorded = firstSince.get(r.market_hash_name, dayOf(r.created_at)) as { price_usd: number; source: string | null } | undefined;
+    const atAdd = recorded && price && recorded.source === price.source ? recorded.price_usd : null;
     return {
       id: r.id,
       marketHashName: r.market_hash_name,
