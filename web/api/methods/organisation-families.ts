@@ -58,7 +58,7 @@ export interface PublicShareItem {
 export interface PublicShare {
   title: string;
   note: string | null;
-  owner: { name: string; avatarUrl: string | null } | null;
+  owner: { name: string | null; avatarUrl: string | null } | null;
   currency: string;
   generatedAt: Instant;
   itemCount: number;
