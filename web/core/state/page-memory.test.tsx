@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { pageMemory, recordPageSearch, rememberedPageSearch, usePageMemoryState } from './page-memory';
 
@@ -23,6 +24,33 @@ describe('usePageMemoryState', () => {
 
     render(<Toggle memoryKey="trades.tab" initial={true} />);
     expect(screen.getByRole('button').textContent).toBe('false');
+  });
+
+  it('stores each new value at once, also when the same click leaves the page', () => {
+    function Tabs({ onLeave }: { onLeave: () => void }) {
+      const [tab, setTab] = usePageMemoryState('storage.tab', 0);
+      return (
+        <>
+          <button type="button" onClick={() => setTab((v) => v + 1)}>
+            next {tab}
+          </button>
+          <button type="button" onClick={() => { setTab(5); setTab((v) => v + 1); onLeave(); }}>
+            leave
+          </button>
+        </>
+      );
+    }
+    function Page() {
+      const [shown, setShown] = useState(true);
+      return shown ? <Tabs onLeave={() => setShown(false)} /> : <span>elsewhere</span>;
+    }
+    render(<Page />);
+    act(() => screen.getByText(/next/).click());
+    act(() => screen.getByText(/next/).click());
+    expect(pageMemory.get('storage.tab')).toBe(2);
+    act(() => screen.getByText('leave').click());
+    expect(screen.getByText('elsewhere')).toBeTruthy();
+    expect(pageMemory.get('storage.tab')).toBe(6);
   });
 
   it('starts from an empty stored value rather than the initial one', () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type SetStateAction } from 'react';
+import { useCallback, useEffect, useRef, useState, type SetStateAction } from 'react';
 
 /** Page state that survives navigation inside the app but not a reload. Keys are dotted page names. */
 export const pageMemory = new Map<string, unknown>();
@@ -11,13 +11,15 @@ export function usePageMemoryState<T>(key: string, initial: T): [T, (next: SetSt
     pageMemory.set(key, value);
   }, [key, value]);
 
+  // The latest value set, so each new one is stored at once: a state updater may only run at the next
+  // render, which never comes when the same click also leaves the page.
+  const latest = useRef(value);
   const set = useCallback(
     (next: SetStateAction<T>) => {
-      setValue((current) => {
-        const resolved = typeof next === 'function' ? (next as (prev: T) => T)(current) : next;
-        pageMemory.set(key, resolved);
-        return resolved;
-      });
+      const resolved = typeof next === 'function' ? (next as (prev: T) => T)(latest.current) : next;
+      latest.current = resolved;
+      pageMemory.set(key, resolved);
+      setValue(resolved);
     },
     [key],
   );
