@@ -6,6 +6,7 @@ import { formatMoney, formatNativeCurrency, formatNativeOrUsd } from './money';
 import { floatPricingNote } from './money-notes';
 import { formatFloat, formatNumber, formatPercent } from './numbers';
 import { steamImageUrl } from './steam-image';
+import { languages } from '../i18n/languages';
 import { translateStored } from '../i18n/translate';
 
 const store = new Map<string, string>();
@@ -52,6 +53,34 @@ describe('formatMoney', () => {
 
   it('never starts a negative amount with a hyphen-minus', () => {
     expect(formatMoney(-0.5, USD).codePointAt(0)).toBe(0x2212);
+  });
+});
+
+describe('formatMoney in every interface language', () => {
+  const cases = languages.flatMap(({ code }) =>
+    (
+      [
+        ['USD', 2],
+        ['EUR', 2],
+        ['JPY', 0],
+        ['KRW', 0],
+        ['BHD', 3],
+      ] as const
+    ).map(([currency, digits]) => [code, currency, digits] as const),
+  );
+  it.each(cases)('%s %s: %s fraction digits, U+2212, compact from 10,000', (code, currency, digits) => {
+    useLanguage(code);
+    const decimal = new Intl.NumberFormat(code).formatToParts(1.5).find((part) => part.type === 'decimal')!.value;
+    const money = { currency, rate: 1 };
+    const negative = visible(formatMoney(-1234.5, money));
+    expect(negative.startsWith('\u2212')).toBe(true);
+    expect(negative).not.toContain('-');
+    const fraction = new RegExp(`\\${decimal}(\\d+)`).exec(negative)?.[1] ?? '';
+    expect(fraction.length).toBe(digits);
+    expect(visible(formatMoney(9999.5, money, { compact: true }))).toBe(visible(formatMoney(9999.5, money)));
+    const compact = visible(formatMoney(12_345_678, money, { compact: true }));
+    expect(new RegExp(`\\${decimal}\\d\\d`).test(compact)).toBe(false);
+    expect(compact).not.toBe(visible(formatMoney(12_345_678, money)));
   });
 });
 
