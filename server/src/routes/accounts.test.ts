@@ -511,6 +511,30 @@ describe('account changes', () => {
     expect((await w.get('/api/sync-runs')).body).toEqual([]);
   });
 
+  it.each(['true', 'false'])('ends a sync whose account is deleted meanwhile without writing anything (deleteItems=%s)', async (flag) => {
+    w = await open();
+    const { account } = await add(ID);
+    const other = (await add(OTHER)).account;
+    const kept = (await held()).length;
+    w.steam.latencyMs = 200;
+    const running = w.send('POST', `/api/accounts/${account.id}/sync`);
+    const all = w.send('POST', '/api/accounts/sync-all');
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await w.send('DELETE', `/api/accounts/${account.id}?deleteItems=${flag}`)).status).toBe(204);
+    const res = await running;
+    expect(res.status).toBe(404);
+    expect(res.body.error).toMatchObject({ code: 'not_found', message: 'Account not found' });
+    // The other accounts still sync.
+    const synced = await all;
+    expect(synced.status).toBe(200);
+    expect(synced.body.map((r: any) => r.accountId)).toEqual([other.id]);
+    expect((await w.get('/api/accounts')).body.map((a: any) => a.id)).toEqual([other.id]);
+    const items = await held();
+    expect(items.filter((i) => i.accountId !== other.id)).toHaveLength(flag === 'true' ? 0 : kept - publicCopies(OTHER).length);
+    expect(items.filter((i) => i.accountId !== other.id).every((i) => i.accountId === null)).toBe(true);
+    expect((await w.get('/api/sync-runs')).body.every((r: any) => r.accountId === other.id)).toBe(true);
+  });
+
   it('updates label, colour, sync and order; refreshes the profile', async () => {
     w = await open();
     const { account } = await add(ID, 'Main');

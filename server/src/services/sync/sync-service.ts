@@ -1,6 +1,6 @@
 import type { Db } from '../../db/connection';
 import type { SyncSummary } from '../../db/records';
-import { AppError } from '../../http/errors';
+import { AppError, notFound } from '../../http/errors';
 import { parseInventoryPages, InventoryFormatError, type ParsedAsset, type ParsedInventory } from '../../platform/steam-web/inventory-pages';
 import { parseSteamIdentifier } from '../../platform/steam-web/steam-id';
 import { SteamWebError, type SteamFailureKind, type SteamWebPort } from '../../platform/steam-web/types';
@@ -161,7 +161,15 @@ export class SyncService {
   async syncAll(): Promise<(SyncResult & { accountId: number })[]> {
     const ids = this.deps.db.prepare('SELECT id FROM accounts WHERE sync_enabled = 1 ORDER BY sort_order, id').pluck().all() as number[];
     const out = [];
-    for (const id of ids) out.push({ accountId: id, ...(await this.syncAccount(id)) });
+    for (const id of ids) {
+      try {
+        out.push({ accountId: id, ...(await this.syncAccount(id)) });
+      } catch (e) {
+        // An account removed while the others synced is no longer part of the run.
+        if (e instanceof AppError && e.code === 'not_found') continue;
+        throw e;
+      }
+    }
     return out;
   }
 
@@ -206,12 +214,11 @@ export class SyncService {
     const now = this.deps.now();
     const settings = loadSettings(db);
     const book = openPriceBook(db, undefined);
-    const account = db.prepare('SELECT last_sync_at, label, persona_name, steam_id FROM accounts WHERE id = ?').get(accountId) as {
-      last_sync_at: number | null;
-      label: string | null;
-      persona_name: string | null;
-      steam_id: string;
-    };
+    const account = db.prepare('SELECT last_sync_at, label, persona_name, steam_id FROM accounts WHERE id = ?').get(accountId) as
+      | { last_sync_at: number | null; label: string | null; persona_name: string | null; steam_id: string }
+      | undefined;
+    // Removed while Steam was being read: nothing of the read is kept.
+    if (!account) throw notFound('Account not found');
     const left: string[] = [];
     const initial = account.last_sync_at === null;
 
