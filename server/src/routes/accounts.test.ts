@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SIMULATED_FAILURE_IDS, SIMULATED_UNKNOWN_VANITY } from '../platform/steam-web/simulated/world';
 import { STEAM_ID64_BASE } from '../platform/steam-web/steam-id';
+import { SyncService } from '../services/sync/sync-service';
 import { createWorld, type World } from '../../test/world';
 
 const ID = '76561198012345678';
@@ -533,6 +534,19 @@ describe('account changes', () => {
     expect(items.filter((i) => i.accountId !== other.id)).toHaveLength(flag === 'true' ? 0 : kept - publicCopies(OTHER).length);
     expect(items.filter((i) => i.accountId !== other.id).every((i) => i.accountId === null)).toBe(true);
     expect((await w.get('/api/sync-runs')).body.every((r: any) => r.accountId === other.id)).toBe(true);
+  });
+
+  it('closes a run left running by a server that stopped during it', async () => {
+    w = await open();
+    const { account } = await add(ID);
+    const { db } = w.app.ctx;
+    db.prepare("INSERT INTO sync_runs (account_id, started_at, status) VALUES (?, ?, 'running')").run(account.id, w.clock.now + 1);
+    new SyncService({ db, steam: w.app.ctx.peers.steamWeb, now: () => w.clock.now });
+    const runs = (await w.get('/api/sync-runs')).body;
+    expect(runs.map((r: any) => [r.status, r.error])).toEqual([
+      ['error', 'The sync was interrupted because the server stopped.'],
+      ['ok', null],
+    ]);
   });
 
   it('updates label, colour, sync and order; refreshes the profile', async () => {

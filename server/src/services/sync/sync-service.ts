@@ -25,6 +25,8 @@ export const SYNC_FAILURE_MESSAGES: Record<SteamFailureKind, string> = {
   error: 'Steam sent an answer Corvanta could not read.',
 };
 
+export const SYNC_INTERRUPTED_MESSAGE = 'The sync was interrupted because the server stopped.';
+
 /** Why a sync with the owner's login was skipped: without it Steam hides trade-protected copies. */
 export const loginUnavailableMessage = (reason: string) =>
   `Not synced: Corvanta couldn't use the Steam login right now (${reason}). Nothing was changed; it syncs again once Steam answers.`;
@@ -46,7 +48,12 @@ type EventWriter = (itemId: number, type: string, data: object | null) => void;
 export class SyncService {
   private running = new Map<number, Promise<SyncResult>>();
 
-  constructor(private readonly deps: SyncDeps) {}
+  constructor(private readonly deps: SyncDeps) {
+    // A run still open at start belongs to a server that stopped during it; it will never finish.
+    deps.db
+      .prepare("UPDATE sync_runs SET status = 'error', error = ?, finished_at = ? WHERE status = 'running'")
+      .run(SYNC_INTERRUPTED_MESSAGE, deps.now());
+  }
 
   /** Where owner logins come from once Steam sessions exist; until then syncs read only the public context. */
   useLoginCookies(source: (accountId: number) => string | undefined) {
