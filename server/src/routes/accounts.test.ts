@@ -536,6 +536,18 @@ describe('account changes', () => {
     expect((await w.get('/api/sync-runs')).body.every((r: any) => r.accountId === other.id)).toBe(true);
   });
 
+  it.each([
+    [404, 404, 'steam_profile', 'Could not resolve Steam profile: profile not found'],
+    [503, 502, 'steam_unavailable', 'Steam is unavailable right now.'],
+  ])('a profile refresh that Steam answers with %s fails with %s %s and keeps the profile', async (fault, status, code, message) => {
+    w = await open();
+    const { account } = await add(ID);
+    w.steam.injectFault(fault, { steamId: ID, path: 'profile' });
+    const res = await w.send('POST', `/api/accounts/${account.id}/refresh-profile`);
+    expect([res.status, res.body.error.code, res.body.error.message]).toEqual([status, code, message]);
+    expect((await w.get('/api/accounts')).body[0].personaName).toBe(account.personaName);
+  });
+
   it('closes a run left running by a server that stopped during it', async () => {
     w = await open();
     const { account } = await add(ID);

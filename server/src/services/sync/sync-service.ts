@@ -103,8 +103,9 @@ export class SyncService {
       const p = await this.deps.steam.profile(steamId);
       this.deps.db.prepare('UPDATE accounts SET persona_name = ?, avatar_url = ? WHERE id = ?').run(p.personaName, p.avatarUrl, accountId);
     } catch (e) {
-      if (e instanceof SteamWebError) throw new AppError(502, `steam_${e.kind}`, SYNC_FAILURE_MESSAGES[e.kind]);
-      throw e;
+      if (!(e instanceof SteamWebError)) throw e;
+      if (e.kind === 'not_found') throw new AppError(404, 'steam_profile', 'Could not resolve Steam profile: profile not found');
+      throw new AppError(502, `steam_${e.kind}`, SYNC_FAILURE_MESSAGES[e.kind]);
     }
   }
 
