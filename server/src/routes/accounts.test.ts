@@ -94,6 +94,20 @@ describe('adding accounts', () => {
     expect((await w.get('/api/accounts')).body[0]).toMatchObject({ lastSyncStatus: 'ok', lastSyncAt: w.clock.now });
   });
 
+  it('stops retrying a first sync half an hour after the account was added', async () => {
+    w = await open();
+    w.steam.injectFault(503, { steamId: ID, path: 'inventory', count: 2 });
+    await add(ID);
+    const runs = async () => (await w.get('/api/sync-runs')).body.length;
+    w.clock.advance(30 * 60_000);
+    await w.app.ctx.jobs.runNow('sync-retry');
+    expect(await runs()).toBe(2);
+    expect((await w.get('/api/accounts')).body[0]).toMatchObject({ lastSyncStatus: 'unavailable', lastSyncAt: null });
+    w.clock.advance(6 * 60_000);
+    await w.app.ctx.jobs.runNow('sync-retry');
+    expect(await runs()).toBe(2);
+  });
+
   it('runs scheduled syncs only when the settings ask for them', async () => {
     w = await open();
     await add(ID);
