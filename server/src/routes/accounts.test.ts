@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SIMULATED_FAILURE_IDS, SIMULATED_UNKNOWN_VANITY } from '../platform/steam-web/simulated/world';
 import { STEAM_ID64_BASE } from '../platform/steam-web/steam-id';
+import { SyncService } from '../services/sync/sync-service';
 import { createWorld, type World } from '../../test/world';
 
 const ID = '76561198012345678';
@@ -91,6 +92,20 @@ describe('adding accounts', () => {
     w.clock.advance(5 * 60_000);
     await w.app.ctx.jobs.runNow('sync-retry');
     expect((await w.get('/api/accounts')).body[0]).toMatchObject({ lastSyncStatus: 'ok', lastSyncAt: w.clock.now });
+  });
+
+  it('stops retrying a first sync half an hour after the account was added', async () => {
+    w = await open();
+    w.steam.injectFault(503, { steamId: ID, path: 'inventory', count: 2 });
+    await add(ID);
+    const runs = async () => (await w.get('/api/sync-runs')).body.length;
+    w.clock.advance(30 * 60_000);
+    await w.app.ctx.jobs.runNow('sync-retry');
+    expect(await runs()).toBe(2);
+    expect((await w.get('/api/accounts')).body[0]).toMatchObject({ lastSyncStatus: 'unavailable', lastSyncAt: null });
+    w.clock.advance(6 * 60_000);
+    await w.app.ctx.jobs.runNow('sync-retry');
+    expect(await runs()).toBe(2);
   });
 
   it('runs scheduled syncs only when the settings ask for them', async () => {
@@ -509,6 +524,55 @@ describe('account changes', () => {
     expect(items).toHaveLength(remaining(count));
     expect(items.every((i) => i.accountId === null)).toBe(true);
     expect((await w.get('/api/sync-runs')).body).toEqual([]);
+  });
+
+  it.each(['true', 'false'])('ends a sync whose account is deleted meanwhile without writing anything (deleteItems=%s)', async (flag) => {
+    w = await open();
+    const { account } = await add(ID);
+    const other = (await add(OTHER)).account;
+    const kept = (await held()).length;
+    w.steam.latencyMs = 200;
+    const running = w.send('POST', `/api/accounts/${account.id}/sync`);
+    const all = w.send('POST', '/api/accounts/sync-all');
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await w.send('DELETE', `/api/accounts/${account.id}?deleteItems=${flag}`)).status).toBe(204);
+    const res = await running;
+    expect(res.status).toBe(404);
+    expect(res.body.error).toMatchObject({ code: 'not_found', message: 'Account not found' });
+    // The other accounts still sync.
+    const synced = await all;
+    expect(synced.status).toBe(200);
+    expect(synced.body.map((r: any) => r.accountId)).toEqual([other.id]);
+    expect((await w.get('/api/accounts')).body.map((a: any) => a.id)).toEqual([other.id]);
+    const items = await held();
+    expect(items.filter((i) => i.accountId !== other.id)).toHaveLength(flag === 'true' ? 0 : kept - publicCopies(OTHER).length);
+    expect(items.filter((i) => i.accountId !== other.id).every((i) => i.accountId === null)).toBe(true);
+    expect((await w.get('/api/sync-runs')).body.every((r: any) => r.accountId === other.id)).toBe(true);
+  });
+
+  it.each([
+    [404, 404, 'steam_profile', 'Could not resolve Steam profile: profile not found'],
+    [503, 502, 'steam_unavailable', 'Steam is unavailable right now.'],
+  ])('a profile refresh that Steam answers with %s fails with %s %s and keeps the profile', async (fault, status, code, message) => {
+    w = await open();
+    const { account } = await add(ID);
+    w.steam.injectFault(fault, { steamId: ID, path: 'profile' });
+    const res = await w.send('POST', `/api/accounts/${account.id}/refresh-profile`);
+    expect([res.status, res.body.error.code, res.body.error.message]).toEqual([status, code, message]);
+    expect((await w.get('/api/accounts')).body[0].personaName).toBe(account.personaName);
+  });
+
+  it('closes a run left running by a server that stopped during it', async () => {
+    w = await open();
+    const { account } = await add(ID);
+    const { db } = w.app.ctx;
+    db.prepare("INSERT INTO sync_runs (account_id, started_at, status) VALUES (?, ?, 'running')").run(account.id, w.clock.now + 1);
+    new SyncService({ db, steam: w.app.ctx.peers.steamWeb, now: () => w.clock.now });
+    const runs = (await w.get('/api/sync-runs')).body;
+    expect(runs.map((r: any) => [r.status, r.error])).toEqual([
+      ['error', 'The sync was interrupted because the server stopped.'],
+      ['ok', null],
+    ]);
   });
 
   it('updates label, colour, sync and order; refreshes the profile', async () => {

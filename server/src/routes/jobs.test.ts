@@ -18,7 +18,7 @@ describe('background jobs', () => {
     expect(new Set(list.map((j) => j.name)).size).toBe(list.length);
     for (const job of list) expect(Object.keys(job).sort()).toEqual(MEMBERS);
     expect(list.find((j) => j.name === 'alerts')).toMatchObject({
-      label: 'Alerts', running: false, lastRunAt: null, lastStatus: null, lastError: null, nextRunAt: w.clock.now + 15 * 60_000,
+      label: 'Alerts', running: false, lastRunAt: null, lastStatus: null, lastError: null, nextRunAt: w.clock.now,
     });
   });
 
@@ -58,5 +58,23 @@ describe('background jobs', () => {
     w.clock.advance(15 * 60_000);
     await w.app.ctx.jobs.tick();
     expect((await jobs()).find((j) => j.name === 'alerts')!.lastRunAt).toBe((first as number) + 15 * 60_000);
+  });
+
+  it('follows the sync settings in the next run of scheduled syncs', async () => {
+    w = await createWorld({ authMode: 'none' });
+    const next = async () => (await jobs()).find((j) => j.name === 'sync')!.nextRunAt;
+    const HOUR = 3600_000;
+    expect(await next()).toBeNull();
+    await w.send('PATCH', '/api/settings', { sync: { autoSync: true } });
+    expect(await next()).toBe(w.clock.now); // never run: due at the next tick
+    await w.app.ctx.jobs.tick();
+    const ran = w.clock.now;
+    expect((await jobs()).find((j) => j.name === 'sync')).toMatchObject({ lastRunAt: ran, lastStatus: 'ok', nextRunAt: ran + 6 * HOUR });
+    await w.send('PATCH', '/api/settings', { sync: { intervalHours: 2 } });
+    expect(await next()).toBe(ran + 2 * HOUR);
+    w.clock.advance(3 * HOUR);
+    expect(await next()).toBe(w.clock.now); // overdue
+    await w.send('PATCH', '/api/settings', { sync: { autoSync: false } });
+    expect(await next()).toBeNull();
   });
 });

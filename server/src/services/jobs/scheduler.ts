@@ -91,11 +91,9 @@ export class Scheduler {
     return this.jobs.map((j) => {
       const row = this.orm.select().from(jobState).where(eq(jobState.name, j.name)).get();
       const interval = j.intervalMs();
-      return backgroundJobRecord(j.name, row, {
-        label: j.label,
-        running: this.running.has(j.name),
-        nextRunAt: interval === null ? null : (row?.lastRunAt ?? this.now()) + interval,
-      });
+      // A job never run, or overdue, runs at the next tick.
+      const due = row?.lastRunAt == null || interval === null ? this.now() : Math.max(this.now(), row.lastRunAt + interval);
+      return backgroundJobRecord(j.name, row, { label: j.label, running: this.running.has(j.name), nextRunAt: interval === null ? null : due });
     });
   }
 

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/connection';
 import type { SyncSummary } from '../../db/records';
-import { AppError } from '../../http/errors';
+import { AppError, notFound } from '../../http/errors';
 import { parseInventoryPages, InventoryFormatError, type ParsedAsset, type ParsedInventory } from '../../platform/steam-web/inventory-pages';
 import { parseSteamIdentifier } from '../../platform/steam-web/steam-id';
 import { SteamWebError, type SteamFailureKind, type SteamWebPort } from '../../platform/steam-web/types';
@@ -25,6 +25,8 @@ export const SYNC_FAILURE_MESSAGES: Record<SteamFailureKind, string> = {
   error: 'Steam sent an answer Corvanta could not read.',
 };
 
+export const SYNC_INTERRUPTED_MESSAGE = 'The sync was interrupted because the server stopped.';
+
 /** Why a sync with the owner's login was skipped: without it Steam hides trade-protected copies. */
 export const loginUnavailableMessage = (reason: string) =>
   `Not synced: Corvanta couldn't use the Steam login right now (${reason}). Nothing was changed; it syncs again once Steam answers.`;
@@ -46,7 +48,12 @@ type EventWriter = (itemId: number, type: string, data: object | null) => void;
 export class SyncService {
   private running = new Map<number, Promise<SyncResult>>();
 
-  constructor(private readonly deps: SyncDeps) {}
+  constructor(private readonly deps: SyncDeps) {
+    // A run still open at start belongs to a server that stopped during it; it will never finish.
+    deps.db
+      .prepare("UPDATE sync_runs SET status = 'error', error = ?, finished_at = ? WHERE status = 'running'")
+      .run(SYNC_INTERRUPTED_MESSAGE, deps.now());
+  }
 
   /** Where owner logins come from once Steam sessions exist; until then syncs read only the public context. */
   useLoginCookies(source: (accountId: number) => string | undefined) {
@@ -96,8 +103,9 @@ export class SyncService {
       const p = await this.deps.steam.profile(steamId);
       this.deps.db.prepare('UPDATE accounts SET persona_name = ?, avatar_url = ? WHERE id = ?').run(p.personaName, p.avatarUrl, accountId);
     } catch (e) {
-      if (e instanceof SteamWebError) throw new AppError(502, `steam_${e.kind}`, SYNC_FAILURE_MESSAGES[e.kind]);
-      throw e;
+      if (!(e instanceof SteamWebError)) throw e;
+      if (e.kind === 'not_found') throw new AppError(404, 'steam_profile', 'Could not resolve Steam profile: profile not found');
+      throw new AppError(502, `steam_${e.kind}`, SYNC_FAILURE_MESSAGES[e.kind]);
     }
   }
 
@@ -161,7 +169,15 @@ export class SyncService {
   async syncAll(): Promise<(SyncResult & { accountId: number })[]> {
     const ids = this.deps.db.prepare('SELECT id FROM accounts WHERE sync_enabled = 1 ORDER BY sort_order, id').pluck().all() as number[];
     const out = [];
-    for (const id of ids) out.push({ accountId: id, ...(await this.syncAccount(id)) });
+    for (const id of ids) {
+      try {
+        out.push({ accountId: id, ...(await this.syncAccount(id)) });
+      } catch (e) {
+        // An account removed while the others synced is no longer part of the run.
+        if (e instanceof AppError && e.code === 'not_found') continue;
+        throw e;
+      }
+    }
     return out;
   }
 
@@ -206,12 +222,11 @@ export class SyncService {
     const now = this.deps.now();
     const settings = loadSettings(db);
     const book = openPriceBook(db, undefined);
-    const account = db.prepare('SELECT last_sync_at, label, persona_name, steam_id FROM accounts WHERE id = ?').get(accountId) as {
-      last_sync_at: number | null;
-      label: string | null;
-      persona_name: string | null;
-      steam_id: string;
-    };
+    const account = db.prepare('SELECT last_sync_at, label, persona_name, steam_id FROM accounts WHERE id = ?').get(accountId) as
+      | { last_sync_at: number | null; label: string | null; persona_name: string | null; steam_id: string }
+      | undefined;
+    // Removed while Steam was being read: nothing of the read is kept.
+    if (!account) throw notFound('Account not found');
     const left: string[] = [];
     const initial = account.last_sync_at === null;
 
