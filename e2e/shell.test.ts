@@ -255,3 +255,34 @@ describe('with an account and a notification', () => {
     await page.waitForURL((url) => url.pathname.startsWith('/item/') || url.pathname === '/inventory');
   });
 });
+
+describe('palette ranking with held items', () => {
+  let owner: User;
+  beforeAll(async () => {
+    owner = await startUser({ init: (context) => signInBrowser(context) });
+    const headers = { 'X-Requested-With': 'Corvanta' };
+    const steamId = '76561198000000456';
+    owner.server.app.ctx.peers.simulated!.steam.addCopy(steamId, { marketHashName: 'Sticker | Syndicate (Gold)' });
+    const added = await owner.context.request.post('/api/accounts', { data: { identifier: steamId }, headers });
+    expect(added.ok()).toBe(true);
+  }, 120_000);
+  afterAll(async () => {
+    await owner?.close();
+  });
+
+  it('puts the best match first across groups, so Enter runs the action typed rather than a held item', async () => {
+    const { page } = owner;
+    await owner.open('/');
+    await page.locator('[data-app-shell]').waitFor();
+    await page.keyboard.press('Control+k');
+    await palette(page).waitFor();
+    await page.keyboard.type('sync');
+    const headings = palette(page).locator('[cmdk-group]:not([hidden]) [cmdk-group-heading]');
+    await palette(page).getByRole('option', { name: /Syndicate/ }).waitFor();
+    expect(await headings.allTextContents()).toEqual(['Actions', 'Items', 'Go to']);
+    expect(await palette(page).locator('[aria-selected="true"]').textContent()).toBe('Sync all inventories');
+    await page.keyboard.press('Enter');
+    await page.getByText('Synced 1 account(s)').waitFor();
+    expect(pathOf(page)).toBe('/');
+  });
+});
