@@ -254,6 +254,22 @@ describe('with an account and a notification', () => {
     await first.click();
     await page.waitForURL((url) => url.pathname.startsWith('/item/') || url.pathname === '/inventory');
   });
+
+  it('wraps a long unbroken title and body inside the bell panel instead of scrolling sideways', async () => {
+    const { page } = owner;
+    const word = 'Supercalifragilistic'.repeat(10);
+    insertNotification(owner.server.app.ctx.orm, { kind: 'sync', severity: 'error', title: `Title ${word}`, body: `Body ${word}` }, Date.now());
+    await owner.open('/');
+    await page.getByRole('button', { name: /^Notifications/ }).click();
+    const panel = page.locator('[data-radix-popper-content-wrapper]').getByRole('dialog');
+    await panel.getByText(`Body ${word}`).waitFor();
+    const list = panel.locator('ul');
+    expect(await list.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
+    const box = (await panel.boundingBox())!;
+    const title = (await panel.getByRole('button', { name: `Title ${word}` }).boundingBox())!;
+    expect(title.x + title.width).toBeLessThanOrEqual(box.x + box.width);
+    await page.keyboard.press('Escape');
+  });
 });
 
 describe('palette ranking with held items', () => {

@@ -42,7 +42,7 @@ function NotificationRow({ notification, onOpen }: { notification: Notification;
     <li className={cx('flex gap-2 px-3 py-2', unread && 'bg-accent/5')}>
       <span aria-hidden className={cx('mt-1.5 size-2 shrink-0 rounded-full', unread && (SEVERITY_DOT[notification.severity] ?? SEVERITY_DOT.info))} />
       <div className="min-w-0 flex-1 space-y-0.5">
-        <button type="button" className="block w-full text-start text-sm font-medium hover:underline" onClick={() => onOpen(notification)}>
+        <button type="button" className="block w-full text-start text-sm font-medium break-words [overflow-wrap:anywhere] hover:underline" onClick={() => onOpen(notification)}>
           {redact(message(notification.title))}
         </button>
         {notification.body && <NotificationBody body={redact(notification.body)} kind={notification.kind} />}
