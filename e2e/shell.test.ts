@@ -238,6 +238,32 @@ describe('with an account and a notification', () => {
     await page.close();
   });
 
+  it('lets every header control be reached on a phone at the largest interface size', async () => {
+    const headers = { 'X-Requested-With': 'Corvanta' };
+    expect((await owner.context.request.patch('/api/settings', { data: { ui: { scale: 1.5 } }, headers })).ok()).toBe(true);
+    const page = await owner.context.newPage();
+    try {
+      await page.route('**/api/prices/status', (route) =>
+        route.fulfill({ json: { sources: [{ source: 'steam', items: 1, updatedAt: Date.now() - 30 * 3_600_000 }] } }),
+      );
+      await page.setViewportSize({ width: 375, height: 700 });
+      await page.goto(owner.server.url + '/', { waitUntil: 'load' });
+      await page.getByRole('link', { name: 'Prices outdated' }).waitFor();
+      await expect.poll(() => page.evaluate(() => document.documentElement.style.zoom)).toBe('1.5');
+      // Swiped to its end, the bar shows its last controls inside the window.
+      await page.locator('[data-app-header]').evaluate((el) => (el.scrollLeft = el.scrollWidth));
+      for (const name of ['Theme', /^Notifications/]) {
+        const box = (await page.getByRole('button', { name }).boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(375);
+      }
+      expect(await page.locator('[data-app-shell]').evaluate((el) => el.scrollLeft)).toBe(0);
+    } finally {
+      await page.close();
+      await owner.context.request.patch('/api/settings', { data: { ui: { scale: 1.1 } }, headers });
+    }
+  });
+
   it('syncs every account from the header and finds held items in the palette', async () => {
     const { page } = owner;
     await owner.open('/');

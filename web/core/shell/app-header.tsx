@@ -170,7 +170,11 @@ function ThemeMenu() {
 export function AppHeader({ onMenu, onSearch }: AppHeaderProps) {
   const { t } = useI18n();
   return (
-    <header data-app-header className="flex h-12 shrink-0 items-center gap-0.5 border-b border-border bg-surface px-2 sm:gap-2 sm:px-4 print:hidden">
+    // At a large interface size a phone is narrower than the controls: the bar then scrolls sideways rather than cut them off.
+    <header
+      data-app-header
+      className="flex h-12 shrink-0 items-center gap-0.5 overflow-x-auto border-b border-border bg-surface px-2 sm:gap-2 sm:px-4 print:hidden"
+    >
       <div className="flex items-center gap-1 md:hidden">
         <Button variant="ghost" size="icon-sm" aria-label={t('Open menu')} onClick={onMenu}>
           <Menu aria-hidden className="size-4" />
