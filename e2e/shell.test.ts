@@ -118,6 +118,23 @@ it.each([1.1, 1.25])('fits the shell, drawer, bell panel and palette in a narrow
   }
 });
 
+it.each([
+  { opener: 'Open menu', open: 'Enter', layer: '[data-app-drawer]' },
+  { opener: 'Search', open: 'Enter', layer: '[role=dialog]:has([cmdk-root])' },
+  { opener: 'Private mode', open: 'Control+k', layer: '[role=dialog]:has([cmdk-root])' },
+])('gives focus back to $opener when what it opened with $open closes on Escape', async ({ opener, open, layer }) => {
+  const page = await openPage('/', { width: 400, height: 760 });
+  const button = page.getByRole('button', { name: opener, exact: true });
+  await expect.poll(() => button.isEnabled()).toBe(true);
+  await button.focus();
+  await page.keyboard.press(open);
+  await page.locator(layer).waitFor();
+  await page.keyboard.press('Escape');
+  await page.locator(layer).waitFor({ state: 'detached' });
+  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(opener);
+  await page.close();
+});
+
 it('opens the drawer from the right edge in a right-to-left language', async () => {
   const page = await openPage('/', { width: 400, height: 760 });
   await page.evaluate(() => localStorage.setItem('cv.language', JSON.stringify('ar')));

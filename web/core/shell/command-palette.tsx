@@ -11,6 +11,7 @@ import { ItemImage } from '../items/item-widgets';
 import { useItems } from '../query/hooks';
 import { invalidateValuationQueries } from '../query/invalidate';
 import { rememberedPageSearch } from '../state/page-memory';
+import { useReturnFocus } from '../ui/return-focus';
 import { ignoreToastInteraction } from '../ui/toast-guard';
 import { itemGroups, type ItemGroup } from './item-groups';
 import { paletteNavEntries } from './navigation';
@@ -165,8 +166,8 @@ function PaletteBody({ query, setQuery, close }: PaletteBodyProps) {
 
   return (
     <Command label={t('Command palette')} loop>
+      {/* The dialog focuses it on opening, after noting where focus was to give it back at closing. */}
       <Command.Input
-        autoFocus
         value={query}
         onValueChange={setQuery}
         placeholder={t('Search items, pages, actions…')}
@@ -187,12 +188,14 @@ function PaletteBody({ query, setQuery, close }: PaletteBodyProps) {
 export function CommandPalette({ open, onOpenChange }: CommandPaletteProps) {
   const { t } = useI18n();
   const [query, setQuery] = useState('');
+  const returnFocus = useReturnFocus();
   return (
     <DialogPrimitive.Root open={open} onOpenChange={onOpenChange}>
       <DialogPrimitive.Portal>
         <DialogPrimitive.Overlay className="fixed inset-0 z-50 bg-black/60 backdrop-blur-[2px]" />
         {/* Its width follows the viewport as a percentage: viewport units would grow with the interface zoom. */}
         <DialogPrimitive.Content
+          {...returnFocus}
           onPointerDownOutside={ignoreToastInteraction}
           onFocusOutside={ignoreToastInteraction}
           onInteractOutside={ignoreToastInteraction}
