@@ -135,6 +135,25 @@ it.each([
   await page.close();
 });
 
+it('keeps keyboard focus on the theme button after a theme is chosen from its menu', async () => {
+  const page = await openPage('/');
+  // A save that takes a moment keeps the button disabled while the menu closes.
+  await page.route('**/api/settings', async (route) => {
+    if (route.request().method() === 'PATCH') await new Promise((resolve) => setTimeout(resolve, 300));
+    await route.continue();
+  });
+  const theme = page.getByRole('button', { name: 'Theme' });
+  await expect.poll(() => theme.isEnabled()).toBe(true);
+  await theme.focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('menuitem', { name: 'Light' }).focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
+  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Theme');
+  await user.context.request.patch('/api/settings', { data: { ui: { theme: 'dark' } }, headers: { 'X-Requested-With': 'Corvanta' } });
+  await page.close();
+});
+
 it('opens the drawer from the right edge in a right-to-left language', async () => {
   const page = await openPage('/', { width: 400, height: 760 });
   await page.evaluate(() => localStorage.setItem('cv.language', JSON.stringify('ar')));

@@ -1,6 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Link } from '@tanstack/react-router';
 import { AlertTriangle, Check, LogOut, Menu, Monitor, Moon, RefreshCw, Search, Sun } from 'lucide-react';
+import { useEffect, useRef } from 'react';
 import { toast } from 'sonner';
 import { api, type SyncResult } from '../../api';
 import { formatRelativeTime } from '../format/dates';
@@ -134,6 +135,15 @@ function ThemeMenu() {
   const { pref, ready, setPref } = useTheme();
   const logout = useMutation({ mutationFn: () => api.logout() });
   const { Icon } = THEMES.find((theme) => theme.pref === pref) ?? THEMES[1];
+  // The trigger is disabled while the choice is saved, so it takes focus back only once the save is done.
+  const trigger = useRef<HTMLButtonElement>(null);
+  const refocus = useRef(false);
+  useEffect(() => {
+    if (ready && refocus.current) {
+      refocus.current = false;
+      trigger.current?.focus();
+    }
+  }, [ready]);
   const signOut = () =>
     logout.mutate(undefined, {
       onSuccess: () => location.reload(),
@@ -141,12 +151,18 @@ function ThemeMenu() {
     });
   return (
     <DropdownMenu>
-      <DropdownMenuTrigger asChild>
+      <DropdownMenuTrigger asChild ref={trigger}>
         <Button variant="ghost" size="icon-sm" aria-label={t('Theme')} disabled={!ready}>
           <Icon aria-hidden className="size-4" />
         </Button>
       </DropdownMenuTrigger>
-      <DropdownMenuContent>
+      <DropdownMenuContent
+        onCloseAutoFocus={(event) => {
+          if (!trigger.current?.disabled) return;
+          event.preventDefault();
+          refocus.current = true;
+        }}
+      >
         {THEMES.map((theme) => (
           <DropdownMenuItem
             key={theme.pref}
