@@ -332,6 +332,32 @@ describe('with an account and a notification', () => {
     expect(title.x + title.width).toBeLessThanOrEqual(box.x + box.width);
     await page.keyboard.press('Escape');
   });
+
+  it('keeps the whole bell panel and palette inside a short window at the largest interface size', async () => {
+    const headers = { 'X-Requested-With': 'Corvanta' };
+    for (let i = 0; i < 30; i++) insertNotification(owner.server.app.ctx.orm, { kind: 'sync', title: `Note ${i}`, body: 'body' }, Date.now() - i * 60_000);
+    expect((await owner.context.request.patch('/api/settings', { data: { ui: { scale: 1.5 } }, headers })).ok()).toBe(true);
+    const page = await owner.context.newPage();
+    try {
+      await page.setViewportSize({ width: 1280, height: 600 });
+      await page.goto(owner.server.url + '/', { waitUntil: 'load' });
+      await expect.poll(() => page.evaluate(() => document.documentElement.style.zoom)).toBe('1.5');
+      await page.getByRole('button', { name: /^Notifications/ }).click();
+      const panel = page.locator('[data-radix-popper-content-wrapper]').getByRole('dialog');
+      await panel.getByText('Note 29').waitFor({ state: 'attached' });
+      await page.waitForTimeout(200);
+      const boxes = [await panel.boundingBox()];
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Control+k');
+      await palette(page).getByRole('option', { name: 'Settings' }).waitFor({ state: 'attached' });
+      boxes.push(await palette(page).boundingBox());
+      for (const box of boxes) expect(box!.y + box!.height).toBeLessThanOrEqual(600);
+      await page.keyboard.press('Escape');
+    } finally {
+      await page.close();
+      await owner.context.request.patch('/api/settings', { data: { ui: { scale: 1.1 } }, headers });
+    }
+  });
 });
 
 describe('palette ranking with held items', () => {

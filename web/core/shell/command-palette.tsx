@@ -165,15 +165,15 @@ function PaletteBody({ query, setQuery, close }: PaletteBodyProps) {
   if (query !== '') sections.sort((a, b) => bestScore(b.values, query) - bestScore(a.values, query));
 
   return (
-    <Command label={t('Command palette')} loop>
+    <Command label={t('Command palette')} loop className="flex min-h-0 flex-col">
       {/* The dialog focuses it on opening, after noting where focus was to give it back at closing. */}
       <Command.Input
         value={query}
         onValueChange={setQuery}
         placeholder={t('Search items, pages, actions…')}
-        className="h-12 w-full border-b border-border bg-transparent px-4 text-sm outline-none placeholder:text-muted"
+        className="h-12 w-full shrink-0 border-b border-border bg-transparent px-4 text-sm outline-none placeholder:text-muted"
       />
-      <Command.List label={t('Command palette')} className="max-h-[60vh] overflow-y-auto py-1">
+      <Command.List label={t('Command palette')} className="max-h-[60vh] min-h-0 overflow-y-auto py-1">
         <Command.Empty className="px-4 py-6 text-center text-sm text-muted">{t('No results')}</Command.Empty>
         {/* The list ranks rows only within their group, so the groups follow their best match here. */}
         {sections.map((section) => (
@@ -193,13 +193,13 @@ export function CommandPalette({ open, onOpenChange }: CommandPaletteProps) {
     <DialogPrimitive.Root open={open} onOpenChange={onOpenChange}>
       <DialogPrimitive.Portal>
         <DialogPrimitive.Overlay className="fixed inset-0 z-50 bg-black/60 backdrop-blur-[2px]" />
-        {/* Its width follows the viewport as a percentage: viewport units would grow with the interface zoom. */}
+        {/* Its place and size follow the window as percentages: viewport units would grow with the interface zoom. */}
         <DialogPrimitive.Content
           {...returnFocus}
           onPointerDownOutside={ignoreToastInteraction}
           onFocusOutside={ignoreToastInteraction}
           onInteractOutside={ignoreToastInteraction}
-          className="fixed start-1/2 top-[10vh] z-50 w-[calc(100%-2rem)] max-w-[36rem] -translate-x-1/2 overflow-hidden rounded-lg border border-border bg-surface shadow-2xl focus:outline-none rtl:translate-x-1/2"
+          className="fixed start-1/2 top-[10%] z-50 flex max-h-[85%] w-[calc(100%-2rem)] max-w-[36rem] -translate-x-1/2 flex-col overflow-hidden rounded-lg border border-border bg-surface shadow-2xl focus:outline-none rtl:translate-x-1/2"
         >
           <VisuallyHidden.Root>
             <DialogPrimitive.Title>{t('Command palette')}</DialogPrimitive.Title>
