@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertNotification } from '../server/src/services/notify/notifications';
+import { displayCurrencies } from '../web/core/model/settings';
 import { signInBrowser, startUser, type User } from './harness';
 
 let user: User;
@@ -333,20 +334,31 @@ describe('with an account and a notification', () => {
     await page.keyboard.press('Escape');
   });
 
-  it('keeps the whole bell panel and palette inside a short window at the largest interface size', async () => {
+  it('keeps the whole bell panel, currency menu and palette inside a short window at the largest interface size', async () => {
     const headers = { 'X-Requested-With': 'Corvanta' };
     for (let i = 0; i < 30; i++) insertNotification(owner.server.app.ctx.orm, { kind: 'sync', title: `Note ${i}`, body: 'body' }, Date.now() - i * 60_000);
     expect((await owner.context.request.patch('/api/settings', { data: { ui: { scale: 1.5 } }, headers })).ok()).toBe(true);
     const page = await owner.context.newPage();
     try {
+      // A rate for every display currency makes the currency menu as long as it gets.
+      const fxRates = Object.fromEntries(displayCurrencies.filter((code) => code !== 'USD').map((code) => [code, 2]));
+      await page.route('**/api/meta', async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({ response, json: { ...(await response.json()), fxRates } });
+      });
       await page.setViewportSize({ width: 1280, height: 600 });
       await page.goto(owner.server.url + '/', { waitUntil: 'load' });
       await expect.poll(() => page.evaluate(() => document.documentElement.style.zoom)).toBe('1.5');
+      await page.getByRole('button', { name: 'Display currency' }).click();
+      await page.getByRole('menuitem', { name: 'KZT' }).waitFor({ state: 'attached' });
+      await page.waitForTimeout(200);
+      const boxes = [await page.getByRole('menu').boundingBox()];
+      await page.keyboard.press('Escape');
       await page.getByRole('button', { name: /^Notifications/ }).click();
       const panel = page.locator('[data-radix-popper-content-wrapper]').getByRole('dialog');
       await panel.getByText('Note 29').waitFor({ state: 'attached' });
       await page.waitForTimeout(200);
-      const boxes = [await panel.boundingBox()];
+      boxes.push(await panel.boundingBox());
       await page.keyboard.press('Escape');
       await page.keyboard.press('Control+k');
       await palette(page).getByRole('option', { name: 'Settings' }).waitFor({ state: 'attached' });

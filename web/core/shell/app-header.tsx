@@ -107,7 +107,8 @@ function CurrencyMenu() {
           {current}
         </Button>
       </DropdownMenuTrigger>
-      <DropdownMenuContent className="max-h-[70vh] overflow-y-auto">
+      {/* Capped by the space the popper measures too, which stays right under the interface zoom. */}
+      <DropdownMenuContent className="max-h-[min(70vh,var(--radix-dropdown-menu-content-available-height))] overflow-y-auto">
         <DropdownMenuLabel>{t('Display currency')}</DropdownMenuLabel>
         {currencyOptions(meta?.fxRates).map((code) => (
           <DropdownMenuItem
