@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertNotification } from '../server/src/services/notify/notifications';
+import { displayCurrencies } from '../web/core/model/settings';
 import { signInBrowser, startUser, type User } from './harness';
 
 let user: User;
@@ -116,6 +117,42 @@ it.each([1.1, 1.25])('fits the shell, drawer, bell panel and palette in a narrow
   } finally {
     await user.context.request.patch('/api/settings', { data: { ui: { scale: 1.1 } }, headers });
   }
+});
+
+it.each([
+  { opener: 'Open menu', open: 'Enter', layer: '[data-app-drawer]' },
+  { opener: 'Search', open: 'Enter', layer: '[role=dialog]:has([cmdk-root])' },
+  { opener: 'Private mode', open: 'Control+k', layer: '[role=dialog]:has([cmdk-root])' },
+])('gives focus back to $opener when what it opened with $open closes on Escape', async ({ opener, open, layer }) => {
+  const page = await openPage('/', { width: 400, height: 760 });
+  const button = page.getByRole('button', { name: opener, exact: true });
+  await expect.poll(() => button.isEnabled()).toBe(true);
+  await button.focus();
+  await page.keyboard.press(open);
+  await page.locator(layer).waitFor();
+  await page.keyboard.press('Escape');
+  await page.locator(layer).waitFor({ state: 'detached' });
+  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(opener);
+  await page.close();
+});
+
+it('keeps keyboard focus on the theme button after a theme is chosen from its menu', async () => {
+  const page = await openPage('/');
+  // A save that takes a moment keeps the button disabled while the menu closes.
+  await page.route('**/api/settings', async (route) => {
+    if (route.request().method() === 'PATCH') await new Promise((resolve) => setTimeout(resolve, 300));
+    await route.continue();
+  });
+  const theme = page.getByRole('button', { name: 'Theme' });
+  await expect.poll(() => theme.isEnabled()).toBe(true);
+  await theme.focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('menuitem', { name: 'Light' }).focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
+  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Theme');
+  await user.context.request.patch('/api/settings', { data: { ui: { theme: 'dark' } }, headers: { 'X-Requested-With': 'Corvanta' } });
+  await page.close();
 });
 
 it('opens the drawer from the right edge in a right-to-left language', async () => {
@@ -238,6 +275,32 @@ describe('with an account and a notification', () => {
     await page.close();
   });
 
+  it('lets every header control be reached on a phone at the largest interface size', async () => {
+    const headers = { 'X-Requested-With': 'Corvanta' };
+    expect((await owner.context.request.patch('/api/settings', { data: { ui: { scale: 1.5 } }, headers })).ok()).toBe(true);
+    const page = await owner.context.newPage();
+    try {
+      await page.route('**/api/prices/status', (route) =>
+        route.fulfill({ json: { sources: [{ source: 'steam', items: 1, updatedAt: Date.now() - 30 * 3_600_000 }] } }),
+      );
+      await page.setViewportSize({ width: 375, height: 700 });
+      await page.goto(owner.server.url + '/', { waitUntil: 'load' });
+      await page.getByRole('link', { name: 'Prices outdated' }).waitFor();
+      await expect.poll(() => page.evaluate(() => document.documentElement.style.zoom)).toBe('1.5');
+      // Swiped to its end, the bar shows its last controls inside the window.
+      await page.locator('[data-app-header]').evaluate((el) => (el.scrollLeft = el.scrollWidth));
+      for (const name of ['Theme', /^Notifications/]) {
+        const box = (await page.getByRole('button', { name }).boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(375);
+      }
+      expect(await page.locator('[data-app-shell]').evaluate((el) => el.scrollLeft)).toBe(0);
+    } finally {
+      await page.close();
+      await owner.context.request.patch('/api/settings', { data: { ui: { scale: 1.1 } }, headers });
+    }
+  });
+
   it('syncs every account from the header and finds held items in the palette', async () => {
     const { page } = owner;
     await owner.open('/');
@@ -253,5 +316,89 @@ describe('with an account and a notification', () => {
     const first = palette(page).locator('[cmdk-group]', { has: page.locator('[cmdk-group-heading]', { hasText: /^Items$/ }) }).getByRole('option').first();
     await first.click();
     await page.waitForURL((url) => url.pathname.startsWith('/item/') || url.pathname === '/inventory');
+  });
+
+  it('wraps a long unbroken title and body inside the bell panel instead of scrolling sideways', async () => {
+    const { page } = owner;
+    const word = 'Supercalifragilistic'.repeat(10);
+    insertNotification(owner.server.app.ctx.orm, { kind: 'sync', severity: 'error', title: `Title ${word}`, body: `Body ${word}` }, Date.now());
+    await owner.open('/');
+    await page.getByRole('button', { name: /^Notifications/ }).click();
+    const panel = page.locator('[data-radix-popper-content-wrapper]').getByRole('dialog');
+    await panel.getByText(`Body ${word}`).waitFor();
+    const list = panel.locator('ul');
+    expect(await list.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
+    const box = (await panel.boundingBox())!;
+    const title = (await panel.getByRole('button', { name: `Title ${word}` }).boundingBox())!;
+    expect(title.x + title.width).toBeLessThanOrEqual(box.x + box.width);
+    await page.keyboard.press('Escape');
+  });
+
+  it('keeps the whole bell panel, currency menu and palette inside a short window at the largest interface size', async () => {
+    const headers = { 'X-Requested-With': 'Corvanta' };
+    for (let i = 0; i < 30; i++) insertNotification(owner.server.app.ctx.orm, { kind: 'sync', title: `Note ${i}`, body: 'body' }, Date.now() - i * 60_000);
+    expect((await owner.context.request.patch('/api/settings', { data: { ui: { scale: 1.5 } }, headers })).ok()).toBe(true);
+    const page = await owner.context.newPage();
+    try {
+      // A rate for every display currency makes the currency menu as long as it gets.
+      const fxRates = Object.fromEntries(displayCurrencies.filter((code) => code !== 'USD').map((code) => [code, 2]));
+      await page.route('**/api/meta', async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({ response, json: { ...(await response.json()), fxRates } });
+      });
+      await page.setViewportSize({ width: 1280, height: 600 });
+      await page.goto(owner.server.url + '/', { waitUntil: 'load' });
+      await expect.poll(() => page.evaluate(() => document.documentElement.style.zoom)).toBe('1.5');
+      await page.getByRole('button', { name: 'Display currency' }).click();
+      await page.getByRole('menuitem', { name: 'KZT' }).waitFor({ state: 'attached' });
+      await page.waitForTimeout(200);
+      const boxes = [await page.getByRole('menu').boundingBox()];
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: /^Notifications/ }).click();
+      const panel = page.locator('[data-radix-popper-content-wrapper]').getByRole('dialog');
+      await panel.getByText('Note 29').waitFor({ state: 'attached' });
+      await page.waitForTimeout(200);
+      boxes.push(await panel.boundingBox());
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Control+k');
+      await palette(page).getByRole('option', { name: 'Settings' }).waitFor({ state: 'attached' });
+      boxes.push(await palette(page).boundingBox());
+      for (const box of boxes) expect(box!.y + box!.height).toBeLessThanOrEqual(600);
+      await page.keyboard.press('Escape');
+    } finally {
+      await page.close();
+      await owner.context.request.patch('/api/settings', { data: { ui: { scale: 1.1 } }, headers });
+    }
+  });
+});
+
+describe('palette ranking with held items', () => {
+  let owner: User;
+  beforeAll(async () => {
+    owner = await startUser({ init: (context) => signInBrowser(context) });
+    const headers = { 'X-Requested-With': 'Corvanta' };
+    const steamId = '76561198000000456';
+    owner.server.app.ctx.peers.simulated!.steam.addCopy(steamId, { marketHashName: 'Sticker | Syndicate (Gold)' });
+    const added = await owner.context.request.post('/api/accounts', { data: { identifier: steamId }, headers });
+    expect(added.ok()).toBe(true);
+  }, 120_000);
+  afterAll(async () => {
+    await owner?.close();
+  });
+
+  it('puts the best match first across groups, so Enter runs the action typed rather than a held item', async () => {
+    const { page } = owner;
+    await owner.open('/');
+    await page.locator('[data-app-shell]').waitFor();
+    await page.keyboard.press('Control+k');
+    await palette(page).waitFor();
+    await page.keyboard.type('sync');
+    const headings = palette(page).locator('[cmdk-group]:not([hidden]) [cmdk-group-heading]');
+    await palette(page).getByRole('option', { name: /Syndicate/ }).waitFor();
+    expect(await headings.allTextContents()).toEqual(['Actions', 'Items', 'Go to']);
+    expect(await palette(page).locator('[aria-selected="true"]').textContent()).toBe('Sync all inventories');
+    await page.keyboard.press('Enter');
+    await page.getByText('Synced 1 account(s)').waitFor();
+    expect(pathOf(page)).toBe('/');
   });
 });

@@ -1,6 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Link } from '@tanstack/react-router';
 import { AlertTriangle, Check, LogOut, Menu, Monitor, Moon, RefreshCw, Search, Sun } from 'lucide-react';
+import { useEffect, useRef } from 'react';
 import { toast } from 'sonner';
 import { api, type SyncResult } from '../../api';
 import { formatRelativeTime } from '../format/dates';
@@ -106,7 +107,8 @@ function CurrencyMenu() {
           {current}
         </Button>
       </DropdownMenuTrigger>
-      <DropdownMenuContent className="max-h-[70vh] overflow-y-auto">
+      {/* Capped by the space the popper measures too, which stays right under the interface zoom. */}
+      <DropdownMenuContent className="max-h-[min(70vh,var(--radix-dropdown-menu-content-available-height))] overflow-y-auto">
         <DropdownMenuLabel>{t('Display currency')}</DropdownMenuLabel>
         {currencyOptions(meta?.fxRates).map((code) => (
           <DropdownMenuItem
@@ -134,6 +136,15 @@ function ThemeMenu() {
   const { pref, ready, setPref } = useTheme();
   const logout = useMutation({ mutationFn: () => api.logout() });
   const { Icon } = THEMES.find((theme) => theme.pref === pref) ?? THEMES[1];
+  // The trigger is disabled while the choice is saved, so it takes focus back only once the save is done.
+  const trigger = useRef<HTMLButtonElement>(null);
+  const refocus = useRef(false);
+  useEffect(() => {
+    if (ready && refocus.current) {
+      refocus.current = false;
+      trigger.current?.focus();
+    }
+  }, [ready]);
   const signOut = () =>
     logout.mutate(undefined, {
       onSuccess: () => location.reload(),
@@ -141,12 +152,18 @@ function ThemeMenu() {
     });
   return (
     <DropdownMenu>
-      <DropdownMenuTrigger asChild>
+      <DropdownMenuTrigger asChild ref={trigger}>
         <Button variant="ghost" size="icon-sm" aria-label={t('Theme')} disabled={!ready}>
           <Icon aria-hidden className="size-4" />
         </Button>
       </DropdownMenuTrigger>
-      <DropdownMenuContent>
+      <DropdownMenuContent
+        onCloseAutoFocus={(event) => {
+          if (!trigger.current?.disabled) return;
+          event.preventDefault();
+          refocus.current = true;
+        }}
+      >
         {THEMES.map((theme) => (
           <DropdownMenuItem
             key={theme.pref}
@@ -170,7 +187,11 @@ function ThemeMenu() {
 export function AppHeader({ onMenu, onSearch }: AppHeaderProps) {
   const { t } = useI18n();
   return (
-    <header data-app-header className="flex h-12 shrink-0 items-center gap-0.5 border-b border-border bg-surface px-2 sm:gap-2 sm:px-4 print:hidden">
+    // At a large interface size a phone is narrower than the controls: the bar then scrolls sideways rather than cut them off.
+    <header
+      data-app-header
+      className="flex h-12 shrink-0 items-center gap-0.5 overflow-x-auto border-b border-border bg-surface px-2 sm:gap-2 sm:px-4 print:hidden"
+    >
       <div className="flex items-center gap-1 md:hidden">
         <Button variant="ghost" size="icon-sm" aria-label={t('Open menu')} onClick={onMenu}>
           <Menu aria-hidden className="size-4" />

@@ -2,6 +2,7 @@ import { useRouterState } from '@tanstack/react-router';
 import { Dialog as DialogPrimitive, VisuallyHidden } from 'radix-ui';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { recordPageSearch } from '../state/page-memory';
+import { useReturnFocus } from '../ui/return-focus';
 import { useUiScale } from '../theme/use-theme';
 import { AppHeader } from './app-header';
 import { CommandPalette } from './command-palette';
@@ -53,6 +54,7 @@ export function AppLayout({ children }: { children: ReactNode }) {
   recordPageSearch(location.pathname, location.search);
 
   const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const drawerFocus = useReturnFocus();
   useEffect(() => closeMenu(), [location.pathname, closeMenu]);
   useCloseWhenWide(closeMenu);
 
@@ -69,6 +71,7 @@ export function AppLayout({ children }: { children: ReactNode }) {
           <DialogPrimitive.Content
             data-app-drawer
             aria-describedby={undefined}
+            {...drawerFocus}
             // Following any link closes the drawer, also one to the page already shown.
             onClick={(event) => {
               if (event.target instanceof Element && event.target.closest('a[href]')) closeMenu();

@@ -42,7 +42,7 @@ function NotificationRow({ notification, onOpen }: { notification: Notification;
     <li className={cx('flex gap-2 px-3 py-2', unread && 'bg-accent/5')}>
       <span aria-hidden className={cx('mt-1.5 size-2 shrink-0 rounded-full', unread && (SEVERITY_DOT[notification.severity] ?? SEVERITY_DOT.info))} />
       <div className="min-w-0 flex-1 space-y-0.5">
-        <button type="button" className="block w-full text-start text-sm font-medium hover:underline" onClick={() => onOpen(notification)}>
+        <button type="button" className="block w-full text-start text-sm font-medium break-words [overflow-wrap:anywhere] hover:underline" onClick={() => onOpen(notification)}>
           {redact(message(notification.title))}
         </button>
         {notification.body && <NotificationBody body={redact(notification.body)} kind={notification.kind} />}
@@ -84,7 +84,10 @@ export function NotificationBell() {
         </Button>
       </PopoverTrigger>
       {/* The space the popper measures stays right under the interface zoom, unlike viewport units. */}
-      <PopoverContent align="end" className="w-[22rem] max-w-[var(--radix-popover-content-available-width)] p-0">
+      <PopoverContent
+        align="end"
+        className="flex w-[22rem] max-w-[var(--radix-popover-content-available-width)] flex-col p-0 max-h-[var(--radix-popover-content-available-height)]"
+      >
         <div className="flex items-center gap-2 border-b border-border px-3 py-2">
           <h2 className="flex-1 text-sm font-semibold">{t('Notifications')}</h2>
           <Button size="xs" variant="ghost" disabled={unread === 0} onClick={() => markRead.mutate(undefined)}>
@@ -99,7 +102,7 @@ export function NotificationBell() {
             {t('Nothing yet. Sync changes, price alerts and trade unlocks show up here.')}
           </p>
         ) : (
-          <ul className="max-h-[60vh] divide-y divide-border overflow-y-auto">
+          <ul className="max-h-[60vh] min-h-0 divide-y divide-border overflow-y-auto">
             {items.map((notification) => (
               <NotificationRow key={notification.id} notification={notification} onOpen={open} />
             ))}
