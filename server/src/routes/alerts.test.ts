@@ -148,6 +148,20 @@ describe('alert rules', () => {
     expect(await evaluate()).toEqual([`${names[4]} rose 20%: $10.00 → $12.00 (7d)`]);
   });
 
+  it('keeps an any-item move open while the past price is missing', async () => {
+    const { names } = await world();
+    await rule({ kind: 'change_above', threshold: 10, window: '7d' });
+    setPrice(names[0], 12, 10);
+    expect(await evaluate()).toHaveLength(1);
+    // A gap in the history hides the move for a while; it is the same move when the history returns.
+    w.app.ctx.db.prepare('DELETE FROM price_history WHERE market_hash_name = ?').run(names[0]);
+    w.clock.advance(HOUR);
+    expect(await evaluate()).toEqual([]);
+    w.clock.advance(DAY);
+    setPrice(names[0], 12, 10);
+    expect(await evaluate()).toEqual([]);
+  });
+
   it('counts an any-item move only when it is worth the minimum over the copies held', async () => {
     const { names, copies } = await world();
     const name = names.find((n) => copies(n).length === 1)!;

@@ -186,7 +186,8 @@ export function evaluateAlerts({ db, notify, toDiscord, now }: AlertDeps) {
         const last = memory.latest(key);
         // Each move notifies once: a name that told of a move is heard again only once that move is over.
         if (!conditionMet(condition, rule.threshold!, o)) {
-          if (last && !last.back && o.now !== null) memory.movedBack(last);
+          // An unknown price (or past price, for a change) says nothing about the move being over.
+          if (last && !last.back && o.now !== null && (!window || o.past !== null)) memory.movedBack(last);
           continue;
         }
         if (last && !last.back) continue;
