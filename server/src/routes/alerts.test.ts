@@ -183,6 +183,19 @@ describe('alert rules', () => {
     expect(await evaluate()).toEqual([`${name} is $12.00 (≥ $11.00)`]);
   });
 
+  it.each(['portfolio_below', 'strategy_below'])('%s stays quiet while no held copy has a price', async (kind) => {
+    const { names, copies } = await world();
+    let tagId = null;
+    if (kind === 'strategy_below') {
+      tagId = (await w.send('POST', '/api/tags', { name: 'Strategy', color: '#3987e5' })).body.id;
+      await w.send('POST', '/api/items/bulk', { ids: copies(names[0]).map((c) => c.id), patch: { addTagIds: [tagId] } });
+    }
+    await rule({ kind, tagId, threshold: 1_000_000 });
+    expect(await evaluate()).toEqual([]);
+    setPrice(names[0], 1);
+    expect(await evaluate()).toHaveLength(1);
+  });
+
   it('skips disabled rules and lets a rule be deleted', async () => {
     const { names } = await world();
     const created = (await rule({ kind: 'price_above', marketHashName: names[0], threshold: 11 })).body;

@@ -95,7 +95,11 @@ export class Market {
 
   /** Value of held copies now, and, for a window, the price-only move of the same copies (arrivals and departures don't count). */
   observeHoldings(items: readonly ItemRecord[], window: AlertWindow | null): Observation {
-    if (!window) return { now: items.reduce((sum, i) => sum + (i.valueUsd ?? 0), 0), past: null };
+    if (!window) {
+      // Copies held without any price make the value unknown, not zero.
+      if (items.length > 0 && items.every((i) => i.valueUsd === null)) return { now: null, past: null };
+      return { now: items.reduce((sum, i) => sum + (i.valueUsd ?? 0), 0), past: null };
+    }
     let now = 0;
     let past = 0;
     for (const i of items) {
