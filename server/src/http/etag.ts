@@ -2,6 +2,13 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { isApiRequest } from './guards';
 
+/** Whether an If-None-Match header names this ETag: "*", or any listed tag under weak comparison. */
+function noneMatch(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  if (header.trim() === '*') return true;
+  return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
+}
+
 /** GET answers under /api carry an ETag of their body, and vary with the price source. */
 export function registerEtag(app: FastifyInstance) {
   app.addHook('onSend', async (req, reply, payload) => {
@@ -12,7 +19,7 @@ export function registerEtag(app: FastifyInstance) {
     const etag = `"${createHash('sha1').update(payload).digest('base64url')}"`;
     reply.header('ETag', etag);
     reply.header('Cache-Control', 'no-cache');
-    if (req.headers['if-none-match'] === etag) {
+    if (noneMatch(req.headers['if-none-match'], etag)) {
       reply.code(304);
       return '';
     }
