@@ -9,10 +9,10 @@ function noneMatch(header: string | undefined, etag: string): boolean {
   return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }
 
-/** GET answers under /api carry an ETag of their body, and vary with the price source. */
+/** GET (and HEAD) answers under /api carry an ETag of their body, and vary with the price source. */
 export function registerEtag(app: FastifyInstance) {
   app.addHook('onSend', async (req, reply, payload) => {
-    if (req.method !== 'GET' || !isApiRequest(req)) return payload;
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || !isApiRequest(req)) return payload;
     reply.header('Vary', 'X-Price-Source');
     if (reply.statusCode < 200 || reply.statusCode >= 300) return payload;
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;

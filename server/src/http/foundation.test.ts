@@ -191,6 +191,21 @@ describe('ETag', () => {
     }
   });
 
+  it('gives a HEAD the ETag of its GET', async () => {
+    const world = await createWorld({ authMode: 'none' }, (app) => {
+      app.get('/api/counter', async () => ({ n: 1 }));
+    });
+    try {
+      const get = await world.get('/api/counter');
+      const head = await world.app.inject({ method: 'HEAD', url: '/api/counter' });
+      expect(head.headers.etag).toBe(get.headers.etag);
+      const cached = await world.app.inject({ method: 'HEAD', url: '/api/counter', headers: { 'if-none-match': get.headers.etag } });
+      expect(cached.statusCode).toBe(304);
+    } finally {
+      await world.close();
+    }
+  });
+
   it('puts no ETag on error answers', async () => {
     const res = await w.get('/api/missing');
     expect(res.headers.etag).toBeUndefined();
