@@ -2,17 +2,24 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { isApiRequest } from './guards';
 
-/** GET answers under /api carry an ETag of their body, and vary with the price source. */
+/** Whether an If-None-Match header names this ETag: "*", or any listed tag under weak comparison. */
+function noneMatch(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  if (header.trim() === '*') return true;
+  return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
+}
+
+/** GET (and HEAD) answers under /api carry an ETag of their body, and vary with the price source. */
 export function registerEtag(app: FastifyInstance) {
   app.addHook('onSend', async (req, reply, payload) => {
-    if (req.method !== 'GET' || !isApiRequest(req)) return payload;
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || !isApiRequest(req)) return payload;
     reply.header('Vary', 'X-Price-Source');
     if (reply.statusCode < 200 || reply.statusCode >= 300) return payload;
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     const etag = `"${createHash('sha1').update(payload).digest('base64url')}"`;
     reply.header('ETag', etag);
     reply.header('Cache-Control', 'no-cache');
-    if (req.headers['if-none-match'] === etag) {
+    if (noneMatch(req.headers['if-none-match'], etag)) {
       reply.code(304);
       return '';
     }

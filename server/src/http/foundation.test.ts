@@ -168,6 +168,44 @@ describe('ETag', () => {
     }
   });
 
+  it('answers 304 to an If-None-Match that lists the ETag, weak or among others, or is "*"', async () => {
+    const world = await createWorld({ authMode: 'none' }, (app) => {
+      app.get('/api/counter', async () => ({ n: 1 }));
+    });
+    try {
+      const etag = (await world.get('/api/counter')).headers.etag as string;
+      const cases: [string, number][] = [
+        [etag, 304],
+        [`W/${etag}`, 304],
+        [`"other", ${etag}`, 304],
+        ['*', 304],
+        ['"other"', 200],
+        [`W/"other", "x${etag.slice(1)}`, 200],
+      ];
+      for (const [header, status] of cases) {
+        const res = await world.app.inject({ method: 'GET', url: '/api/counter', headers: { 'if-none-match': header } });
+        expect([header, res.statusCode]).toEqual([header, status]);
+      }
+    } finally {
+      await world.close();
+    }
+  });
+
+  it('gives a HEAD the ETag of its GET', async () => {
+    const world = await createWorld({ authMode: 'none' }, (app) => {
+      app.get('/api/counter', async () => ({ n: 1 }));
+    });
+    try {
+      const get = await world.get('/api/counter');
+      const head = await world.app.inject({ method: 'HEAD', url: '/api/counter' });
+      expect(head.headers.etag).toBe(get.headers.etag);
+      const cached = await world.app.inject({ method: 'HEAD', url: '/api/counter', headers: { 'if-none-match': get.headers.etag } });
+      expect(cached.statusCode).toBe(304);
+    } finally {
+      await world.close();
+    }
+  });
+
   it('puts no ETag on error answers', async () => {
     const res = await w.get('/api/missing');
     expect(res.headers.etag).toBeUndefined();
