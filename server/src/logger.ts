@@ -45,7 +45,18 @@ interface LoggedRequest {
   socket?: { remotePort?: number };
 }
 
+/** An error's `code` (ENOENT, a Steam failure kind) is no secret: it is logged as `errorCode`, out of the redaction's way. */
+function serializeError(err: unknown) {
+  const out = pino.stdSerializers.err(err as Error) as Record<string, unknown>;
+  if (out && typeof out === 'object' && 'code' in out) {
+    const { code, ...rest } = out;
+    return { ...rest, errorCode: code };
+  }
+  return out;
+}
+
 const serializers = {
+  err: serializeError,
   req: (req: LoggedRequest) => ({
     method: req.method,
     url: redactUrl(req.url),

@@ -92,7 +92,7 @@ describe('error body', () => {
   it('answers an unexpected failure with 500 internal, logged, without a stack', async () => {
     const world = await createWorld({ authMode: 'none' }, (app) => {
       app.get('/api/boom', async () => {
-        throw new Error('secret internals at /srv/x.ts:12');
+        throw Object.assign(new Error('secret internals at /srv/x.ts:12'), { code: 'ESOMETHING' });
       });
     });
     try {
@@ -100,7 +100,9 @@ describe('error body', () => {
       expect(res.status).toBe(500);
       expect(res.body).toEqual({ error: { code: 'internal', message: 'Internal server error' } });
       expect(JSON.stringify(res.body)).not.toContain('secret internals');
-      expect(world.logs.some((l) => l.level === 50)).toBe(true);
+      const logged = world.logs.find((l) => l.level === 50);
+      // The error's code stays readable in the log; only secret-named members are redacted.
+      expect(logged?.err).toMatchObject({ message: 'secret internals at /srv/x.ts:12', errorCode: 'ESOMETHING' });
     } finally {
       await world.close();
     }
