@@ -16,7 +16,7 @@ export default tseslint.config(
   },
   {
     // Shared by the server and the browser: no DOM, no Node, no React.
-    files: ['web/core/model/**/*.ts'],
+    files: ['common/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['node:*', 'fs', 'path', 'crypto', 'react', 'react-dom', 'react/*'] }],

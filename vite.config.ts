@@ -9,7 +9,7 @@ const SHARED_CHUNKS: readonly { name: string; test: RegExp }[] = [
   { name: 'i18n', test: /[\\/]web[\\/]core[\\/]i18n[\\/]/ },
   { name: 'ui', test: /[\\/]web[\\/]core[\\/]ui[\\/]/ },
   { name: 'storage-units', test: /[\\/]web[\\/]core[\\/]items[\\/]storage-units\.ts$/ },
-  { name: 'items', test: /[\\/]web[\\/]core[\\/](items[\\/]|model[\\/]item-)/ },
+  { name: 'items', test: /[\\/](web[\\/]core[\\/]items[\\/]|common[\\/]model[\\/]item-)/ },
   { name: 'private-mode', test: /[\\/]web[\\/]core[\\/]private-mode[\\/]/ },
   { name: 'steam-session', test: /[\\/]web[\\/]core[\\/]steam-session[\\/]/ },
 ];
@@ -31,6 +31,7 @@ function serviceWorker(): Plugin {
 
 export default defineConfig({
   root: 'web',
+  resolve: { alias: { '@common': path.resolve(import.meta.dirname, 'common') } },
   publicDir: 'public',
   plugins: [react(), tailwindcss(), serviceWorker()],
   build: {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertNotification } from '../server/src/services/notify/notifications';
-import { displayCurrencies } from '../web/core/model/settings';
+import { displayCurrencies } from '@common/model/settings';
 import { signInBrowser, startUser, type User } from './harness';
 
 let user: User;

@@ -4,11 +4,11 @@ import path from 'node:path';
 const TARGETS = {
   web: {
     stamp: 'dist/web/.build-stamp',
-    inputs: ['web', 'vite.config.ts', 'scripts/build-service-worker.mjs', 'package.json', 'package-lock.json'],
+    inputs: ['web', 'common', 'vite.config.ts', 'scripts/build-service-worker.mjs', 'package.json', 'package-lock.json'],
   },
   desktop: {
     stamp: 'dist/desktop/.build-stamp',
-    inputs: ['desktop', 'server', 'web/core', 'scripts/build-desktop.mjs', 'scripts/precompile.cjs', 'package.json', 'package-lock.json'],
+    inputs: ['desktop', 'server', 'common', 'web/core', 'scripts/build-desktop.mjs', 'scripts/precompile.cjs', 'package.json', 'package-lock.json'],
   },
 };
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
-import type { Settings, SettingsPatch } from '../core/model/settings';
+import type { Settings, SettingsPatch } from '@common/model/settings';
 import { api, apiContract, createPricedApi, exportDownloads, type Api } from './client';
 
 interface Sent {

@@ -1,21 +1,7 @@
-import type { PriceSource } from '../core/model/price-sources';
-import { fillPath, type Call, type Endpoint } from './endpoint';
-import { coreEndpoints } from './methods/core-families';
-import { marketEndpoints } from './methods/market-families';
-import { organisationEndpoints } from './methods/organisation-families';
-import { steamEndpoints } from './methods/steam-families';
-import { valuationEndpoints } from './methods/valuation-families';
-import { apiDelete, apiGet, apiPatch, apiPost, queryString, request, type QueryParams, type Verb } from './request';
-
-const endpoints = {
-  ...coreEndpoints,
-  ...steamEndpoints,
-  ...organisationEndpoints,
-  ...valuationEndpoints,
-  ...marketEndpoints,
-};
-
-type Endpoints = typeof endpoints;
+import { endpoints, EXPORT_DOWNLOAD_PATHS, PRICED_POST_PATHS, type Endpoints } from '@common/api/contract';
+import { fillPath, type Call, type Endpoint } from '@common/api/endpoint';
+import type { PriceSource } from '@common/model/price-sources';
+import { apiDelete, apiGet, apiPatch, apiPost, queryString, request, type QueryParams } from './request';
 
 export type Api = {
   [K in keyof Endpoints]: Endpoints[K] extends Endpoint<infer A, infer R> ? (...args: A) => Promise<R> : never;
@@ -57,14 +43,6 @@ export function createApi(get: ApiGet, post: ApiPost): Api {
 /** The plain client: every call that is not bound to a price source. */
 export const api: Api = createApi(apiGet, apiPost);
 
-/** The only POST paths whose answers depend on the price source. */
-export const PRICED_POST_PATHS: readonly string[] = [
-  '/tradeups/evaluate',
-  '/tradeups/virtual',
-  '/tradeups/recipe-preview',
-  '/tradeups/recipe-products/lookup',
-];
-
 /** The client of one price source: every GET and the priced POSTs carry it. */
 export function createPricedApi(source: PriceSource): Api {
   return createApi(
@@ -74,28 +52,13 @@ export function createPricedApi(source: PriceSource): Api {
   );
 }
 
-export interface ContractEntry {
-  method: string;
-  verb: Verb;
-  /** Path under "/api" with `{name}` slots. */
-  path: string;
-  /** The server values the answer under the "X-Price-Source" header when one is sent. */
-  priced: boolean;
-}
-
-/** Every method of the REST contract, from the same table the client is built from. */
-export const apiContract: readonly ContractEntry[] = Object.entries(endpoints).map(([method, e]) => ({
-  method,
-  verb: e.verb,
-  path: e.path,
-  priced: e.priced,
-}));
-
 /** Downloads the server offers without a method, opened as plain links. */
 export const exportDownloads = {
-  items: (status: 'held' | 'all') => `/api/export/items.csv${queryString({ status })}`,
-  transactions: () => '/api/export/transactions.csv',
+  items: (status: 'held' | 'all') => `/api${EXPORT_DOWNLOAD_PATHS.items}${queryString({ status })}`,
+  transactions: () => `/api${EXPORT_DOWNLOAD_PATHS.transactions}`,
   realized: (year: number, basis: 'performance' | 'recorded', priceSource?: PriceSource | null) =>
-    `/api/export/realized.csv${queryString({ year, basis, priceSource: basis === 'performance' ? priceSource : undefined })}`,
-  supportDatabase: () => '/api/export/support-database',
+    `/api${EXPORT_DOWNLOAD_PATHS.realized}${queryString({ year, basis, priceSource: basis === 'performance' ? priceSource : undefined })}`,
+  supportDatabase: () => `/api${EXPORT_DOWNLOAD_PATHS.supportDatabase}`,
 };
+
+export { apiContract, PRICED_POST_PATHS, type ContractEntry } from '@common/api/contract';

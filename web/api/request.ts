@@ -1,9 +1,8 @@
 import { ApiError } from './api-error';
-import type { PriceSource } from '../core/model/price-sources';
+import type { QueryParams, Verb } from '@common/api/endpoint';
+import type { PriceSource } from '@common/model/price-sources';
 
-export type Verb = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
-export type QueryValue = string | number | boolean | null | undefined;
-export type QueryParams = Record<string, QueryValue>;
+export type { QueryParams, QueryValue, Verb } from '@common/api/endpoint';
 
 /** Form-encoded query text with a leading "?", or "" when no parameter has a value. */
 export function queryString(params?: QueryParams | null): string {

@@ -11,7 +11,7 @@ import type {
   SyncStatus,
   SyncSummary,
   Tag,
-} from '../../../web/api/records';
+} from '@common/api/records';
 import type { accounts, itemEvents, jobState, notifications, storageUnits, syncRuns, tags } from './schema';
 
 // The answer records are the client's own types: one definition of the wire format.

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AppError, validationError } from './errors';
 import { parsePriceSourceHeader } from './price-source';
-import type { PriceSource } from '../../../web/core/model/price-sources';
+import type { PriceSource } from '@common/model/price-sources';
 
 declare module 'fastify' {
   interface FastifyRequest {

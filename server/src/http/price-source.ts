@@ -1,4 +1,4 @@
-import { isPriceSource, type PriceSource } from '../../../web/core/model/price-sources';
+import { isPriceSource, type PriceSource } from '@common/model/price-sources';
 
 /** undefined: no header; null: a header that names no price source. */
 export function parsePriceSourceHeader(value: string | string[] | undefined): PriceSource | undefined | null {

@@ -1,4 +1,4 @@
-import type { PriceSource } from '../../../web/core/model/price-sources';
+import type { PriceSource } from '@common/model/price-sources';
 import type { AppConfig } from '../config';
 import { createDiscordClient } from './discord/live';
 import type { DiscordPort } from './discord/types';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSimulatedDiscord } from '../platform/discord/simulated/discord-peer';
-import { categoryGroup } from '../../../web/core/model/item-taxonomies';
+import { categoryGroup } from '@common/model/item-taxonomies';
 import { createWorld, type World } from '../../test/world';
 
 const ID = '76561198012345678';

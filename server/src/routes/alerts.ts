@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { ZodTypeProvider } from '../http/zod';
-import { alertKinds, alertWindows } from '../../../web/core/model/alert-kinds';
-import { PRICE_SOURCES } from '../../../web/core/model/price-sources';
+import { alertKinds, alertWindows } from '@common/model/alert-kinds';
+import { PRICE_SOURCES } from '@common/model/price-sources';
 import { createAlert, deleteAlert, listAlerts, updateAlert } from '../services/alerts/alert-store';
 
 const id = z.object({ id: z.coerce.number().int().positive() });

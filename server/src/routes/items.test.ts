@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PRICE_SOURCES } from '../../../web/core/model/price-sources';
+import { PRICE_SOURCES } from '@common/model/price-sources';
 import { simulatedQuote } from '../platform/price-sources/simulated/market';
 import { saveSettingsPatch } from '../services/settings/settings-store';
 import { createWorld, type World } from '../../test/world';

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { acquisitionTypes } from '../../../web/core/model/item-taxonomies';
+import { acquisitionTypes } from '@common/model/item-taxonomies';
 import type { ZodTypeProvider } from '../http/zod';
 import { bulkUpdate, createItems, deleteItems, eventFeed, itemDetail, itemsByIds, listItems, openItemRead, updateItem } from '../services/items/items-service';
 

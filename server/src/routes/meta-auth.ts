@@ -5,7 +5,7 @@ import type { ZodTypeProvider } from '../http/zod';
 import { changePassword, checkPassword, passwordIsSet, setUpPassword } from '../services/auth/auth-service';
 import { loadFxRates } from '../services/fx/fx-rates';
 import { APP_VERSION } from '../version';
-import type { MetaRecord } from '../../../web/api/records';
+import type { MetaRecord } from '@common/api/records';
 
 
 /** Sign-in attempts per client address and minute. */

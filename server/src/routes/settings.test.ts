@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createWorld, type World } from '../../test/world';
-import { defaultSettings } from '../../../web/core/model/settings';
+import { defaultSettings } from '@common/model/settings';
 
 let w: World;
 beforeEach(async () => {

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { badRequest, validationError } from '../http/errors';
 import type { ZodTypeProvider } from '../http/zod';
 import { loadSettings, saveSettingsPatch } from '../services/settings/settings-store';
-import type { SettingsProblem } from '../../../web/core/model/settings';
+import type { SettingsProblem } from '@common/model/settings';
 
 /** One problem is `validation`; several are `bad_request` listing each. */
 function refusal(problems: SettingsProblem[]) {

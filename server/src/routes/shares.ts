@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { ZodTypeProvider } from '../http/zod';
-import { itemFilterSchema } from '../../../web/core/model/item-filter';
+import { itemFilterSchema } from '@common/model/item-filter';
 import { createShare, deleteShare, listShares, readPublicShare, updateShare } from '../services/shares/share-links';
 
 /** Public reads per client address and minute: enough for visitors, too few to walk tokens. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatLongDay, formatMonthLabel, formatShortDay, shortMonthNames } from '../charts/day-axis';
-import { isUtcDay } from '../model/days';
+import { isUtcDay } from '@common/model/days';
 import { formatDate, formatDateTime } from './dates';
 
 // West of UTC, where a UTC midnight is still the previous local day. Set before any formatter is built.

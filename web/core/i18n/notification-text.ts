@@ -1,4 +1,4 @@
-import { CSFLOAT_HOST, STEAM_COMMUNITY_HOST } from '../model/venue-hosts';
+import { CSFLOAT_HOST, STEAM_COMMUNITY_HOST } from '@common/model/venue-hosts';
 import { translateMessage } from './translate';
 
 export interface MessageSegment {

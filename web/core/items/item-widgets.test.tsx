@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RarePatternMatch } from '../../api/records';
+import type { RarePatternMatch } from '@common/api/records';
 import { fakeApi } from '../../test/fake-api';
 import { TestProviders } from '../../test/providers';
 import { ChangeValue, FloatBar, ItemName, RarePatternBadge, RarePatternTooltip, StickerStrip, changeTone, floatVerdict, markerPercent } from './item-widgets';

@@ -1,14 +1,14 @@
 import { Lock, LockOpen, Sparkles, TrendingDown, TrendingUp, Unlock } from 'lucide-react';
 import { useState } from 'react';
-import type { Item, RarePatternMatch, Sticker } from '../../api/records';
+import type { Item, RarePatternMatch, Sticker } from '@common/api/records';
 import { formatCountdown, formatDateTime } from '../format/dates';
 import { parseMarketHashName } from '../format/market-hash-name';
 import { formatFloat, formatPercent } from '../format/numbers';
 import { steamImageUrl } from '../format/steam-image';
 import { useMoney } from '../format/use-money';
 import { useI18n } from '../i18n/i18n-provider';
-import { isTradableNow, isTradeLocked } from '../model/item-tradability';
-import { wearTierPercentile, wearTiers } from '../model/wear';
+import { isTradableNow, isTradeLocked } from '@common/model/item-tradability';
+import { wearTierPercentile, wearTiers } from '@common/model/wear';
 import { cx } from '../ui/cx';
 import { Tooltip } from '../ui/tooltip';
 import { rarePatternKey, summarizeRarePatterns, type RarePatternSummary } from './rare-patterns';

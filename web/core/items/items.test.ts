@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { wearTierPercentile } from '../model/wear';
-import type { RarePatternMatch } from '../../api/records';
+import { wearTierPercentile } from '@common/model/wear';
+import type { RarePatternMatch } from '@common/api/records';
 import { summarizeRarePatterns } from './rare-patterns';
 import { rarityByKey } from './rarity';
 import { isNamedOrUsedUnit, placeAccountUnits, type UnitLike } from './storage-units';
@@ -74,7 +74,7 @@ describe('wearTierPercentile', () => {
 
 describe('wear tiers', () => {
   it('finds tiers by code and by float, a bound belonging to the higher tier', async () => {
-    const { wearTierByCode, wearTierOfFloat, wearRangeWithin } = await import('../model/wear');
+    const { wearTierByCode, wearTierOfFloat, wearRangeWithin } = await import('@common/model/wear');
     expect(wearTierByCode('FT')?.name).toBe('Field-Tested');
     expect(wearTierByCode(null)).toBeUndefined();
     expect(wearTierOfFloat(0.07)?.code).toBe('MW');

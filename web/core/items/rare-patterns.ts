@@ -1,4 +1,4 @@
-import type { RarePatternMatch } from '../../api/records';
+import type { RarePatternMatch } from '@common/api/records';
 
 export interface RarePatternSummary {
   matches: { match: RarePatternMatch; copies: number }[];

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect } from 'react';
 import { toast } from 'sonner';
 import { useI18n } from '../i18n/i18n-provider';
-import type { Settings } from '../model/settings';
+import type { Settings } from '@common/model/settings';
 import { useAccounts } from '../query/hooks';
 import { queryKeys } from '../query/query-keys';
 import { useSettings, useUpdateSettings } from '../query/settings';

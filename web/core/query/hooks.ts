@@ -1,7 +1,7 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { api, type Api } from '../../api/client';
-import type { ItemListStatus, SteamStatus } from '../../api/records';
-import type { PriceSource } from '../model/price-sources';
+import type { ItemListStatus, SteamStatus } from '@common/api/records';
+import type { PriceSource } from '@common/model/price-sources';
 import { pricedApiFor, usePriceSource } from './price-source';
 import { queryKeys } from './query-keys';
 

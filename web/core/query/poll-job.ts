@@ -1,4 +1,4 @@
-import type { ProgressJob } from '../../api/records';
+import type { ProgressJob } from '@common/api/records';
 
 const POLL_MS = 100;
 

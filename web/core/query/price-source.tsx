@@ -1,7 +1,7 @@
 import { useRouter } from '@tanstack/react-router';
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import { api, createPricedApi, type Api } from '../../api/client';
-import { isPriceSource, PRICE_SOURCES, type PriceSource } from '../model/price-sources';
+import { isPriceSource, PRICE_SOURCES, type PriceSource } from '@common/model/price-sources';
 import { useSettings } from './settings';
 
 export interface PriceSourceContextValue {

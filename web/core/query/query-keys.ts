@@ -1,5 +1,5 @@
 import { scopeKey } from '../../api/scope-key';
-import type { PriceSource } from '../model/price-sources';
+import type { PriceSource } from '@common/model/price-sources';
 
 type Source = PriceSource | null | undefined;
 

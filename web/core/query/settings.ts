@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '../../api/client';
-import { defaultSettings, type SettingsPatch } from '../model/settings';
+import { defaultSettings, type SettingsPatch } from '@common/model/settings';
 import { invalidateValuationQueries } from './invalidate';
 import { queryKeys } from './query-keys';
 

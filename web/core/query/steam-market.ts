@@ -1,7 +1,7 @@
 // Steam Market reads shared by the listing dialog, the price editor and the sell picker.
 import { queryOptions, useQueries } from '@tanstack/react-query';
 import { api } from '../../api/client';
-import { listedMatcher, type ListedMatcher } from '../model/steam-listings';
+import { listedMatcher, type ListedMatcher } from '@common/model/steam-listings';
 import { usePriceSource } from './price-source';
 
 const CS2_APP_ID = 730;

@@ -1,7 +1,7 @@
-import { itemFilterSchema } from '../model/item-filter';
-import { appIdBySlug, trendPeriods } from '../model/item-taxonomies';
-import { PRICE_SOURCES } from '../model/price-sources';
-import { sellStrategyIds } from '../model/sell-strategies';
+import { itemFilterSchema } from '@common/model/item-filter';
+import { appIdBySlug, trendPeriods } from '@common/model/item-taxonomies';
+import { PRICE_SOURCES } from '@common/model/price-sources';
+import { sellStrategyIds } from '@common/model/sell-strategies';
 import { anyText, coercedInteger, objectOf, oneOf, positiveIntegerList, searchOf, textOfLength, textWhere } from './search-rules';
 
 /** Search parameters of every route that reads any, validated as the router hands them to the page. */

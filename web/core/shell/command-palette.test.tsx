@@ -6,7 +6,7 @@ import { fakeApi, type FakeHandler } from '../../test/fake-api';
 import { renderInRouter } from '../../test/memory-router';
 import { settle } from '../../test/query-wrapper';
 import { registerCatalogue } from '../i18n/translate';
-import { defaultSettings } from '../model/settings';
+import { defaultSettings } from '@common/model/settings';
 import { recordPageSearch } from '../state/page-memory';
 import { AppLayout } from './app-layout';
 import { CommandPalette } from './command-palette';

@@ -1,5 +1,5 @@
 import type { Account, PriceStatus, SyncResult } from '../../api';
-import { displayCurrencies } from '../model/settings';
+import { displayCurrencies } from '@common/model/settings';
 
 /** Prices older than this (26 hours) count as outdated. */
 export const PRICES_STALE_MS = 93_600_000;

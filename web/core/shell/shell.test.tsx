@@ -13,7 +13,7 @@ import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApi } from '../../test/fake-api';
 import { I18nProvider } from '../i18n/i18n-provider';
-import { defaultSettings } from '../model/settings';
+import { defaultSettings } from '@common/model/settings';
 import { usePriceSource } from '../query/price-source';
 import { createQueryClient } from '../query/query-client';
 import { TooltipProvider } from '../ui/tooltip';

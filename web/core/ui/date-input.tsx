@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type FocusEvent, type InputHTMLAttributes, type KeyboardEvent } from 'react';
-import { isValidDayText } from '../model/days';
+import { isValidDayText } from '@common/model/days';
 import { Input } from './field';
 
 const COMMIT_DELAY_MS = 600;

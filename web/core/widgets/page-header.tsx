@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useI18n } from '../i18n/i18n-provider';
-import { isPriceSource } from '../model/price-sources';
+import { isPriceSource } from '@common/model/price-sources';
 import { priceSourceShortLabels, usePriceSource, valuationSources } from '../query/price-source';
 import { Select } from '../ui/field';
 import { Tooltip } from '../ui/tooltip';

@@ -1,4 +1,4 @@
-import { DISCORD_WEBHOOK_MESSAGE, isDiscordWebhookUrl } from '../../../../web/core/model/settings';
+import { DISCORD_WEBHOOK_MESSAGE, isDiscordWebhookUrl } from '@common/model/settings';
 import type { DiscordMessage, DiscordOutcome, DiscordPort } from './types';
 
 export interface DiscordClientOptions {

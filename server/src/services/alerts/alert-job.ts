@@ -1,6 +1,6 @@
 import type { Db } from '../../db/connection';
-import { decodeAlertKind, isChangeCondition, type AlertCondition, type AlertWindow } from '../../../../web/core/model/alert-kinds';
-import { isPriceSource, type PriceSource } from '../../../../web/core/model/price-sources';
+import { decodeAlertKind, isChangeCondition, type AlertCondition, type AlertWindow } from '@common/model/alert-kinds';
+import { isPriceSource, type PriceSource } from '@common/model/price-sources';
 import type { ItemRecord } from '../items/item-record';
 import { listItems, openItemRead } from '../items/items-service';
 import type { NewNotification, Severity } from '../notify/notifications';

@@ -1,5 +1,5 @@
 // The rules of alert evaluation, free of storage: conditions, cooldowns, floors and the texts they produce.
-import { isChangeCondition, type AlertCondition, type AlertWindow } from '../../../../web/core/model/alert-kinds';
+import { isChangeCondition, type AlertCondition, type AlertWindow } from '@common/model/alert-kinds';
 
 const HOUR = 3_600_000;
 export const WINDOW_DAYS: Record<AlertWindow, number> = { '24h': 1, '7d': 7, '30d': 30 };

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/connection';
 import { badRequest, notFound } from '../../http/errors';
-import { decodeAlertKind, isChangeCondition, type AlertWindow } from '../../../../web/core/model/alert-kinds';
-import type { PriceSource } from '../../../../web/core/model/price-sources';
+import { decodeAlertKind, isChangeCondition, type AlertWindow } from '@common/model/alert-kinds';
+import type { PriceSource } from '@common/model/price-sources';
 
 export interface AlertRow {
   id: number;

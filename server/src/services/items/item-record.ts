@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection';
-import { isPriceSource } from '../../../../web/core/model/price-sources';
+import { isPriceSource } from '@common/model/price-sources';
 import type { PriceBook } from '../valuation/price-book';
 import { convertMoney, priceOfQuote, ratioPrices, valueItem, type Money } from '../valuation/value-item';
 

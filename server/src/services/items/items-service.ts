@@ -3,7 +3,7 @@ import type { Db, Orm } from '../../db/connection';
 import { itemEventRecord } from '../../db/records';
 import { itemEvents as itemEventsTable } from '../../db/schema';
 import { AppError, notFound } from '../../http/errors';
-import type { PriceSource } from '../../../../web/core/model/price-sources';
+import type { PriceSource } from '@common/model/price-sources';
 import { priceSourcesOf } from '../catalog/catalog-search';
 import { toUsd } from '../fx/fx-rates';
 import { openPriceBook } from '../valuation/price-book';

@@ -1,5 +1,5 @@
 import type { Db, Orm } from '../../db/connection';
-import { categoryGroup } from '../../../../web/core/model/item-taxonomies';
+import { categoryGroup } from '@common/model/item-taxonomies';
 import { Market } from '../alerts/alert-job';
 import { formatUsd } from '../alerts/alert-rules';
 import { openItemRead } from '../items/items-service';

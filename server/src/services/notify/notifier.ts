@@ -1,7 +1,7 @@
 import type { Db, Orm } from '../../db/connection';
 import type { DiscordMessage, DiscordPort } from '../../platform/discord/types';
 import type { WebPushPort } from '../../platform/web-push/types';
-import type { Settings } from '../../../../web/core/model/settings';
+import type { Settings } from '@common/model/settings';
 import { pushKeyPair, pushToAll } from '../push/push-devices';
 import type { SecretBox } from '../secrets/secret-box';
 import { loadSettings } from '../settings/settings-store';

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection';
-import { SETTINGS_KEYS, readSettings, applySettingsPatch, type Settings, type SettingsResult } from '../../../../web/core/model/settings';
+import { SETTINGS_KEYS, readSettings, applySettingsPatch, type Settings, type SettingsResult } from '@common/model/settings';
 
 /**
  * The settings document lives in `settings` as one row per section (and one for `displayCurrency`),

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db/connection';
 import { notFound } from '../../http/errors';
-import { itemFilterSchema, matchesItemFilter, type ItemFilter } from '../../../../web/core/model/item-filter';
+import { itemFilterSchema, matchesItemFilter, type ItemFilter } from '@common/model/item-filter';
 import { loadFxRates } from '../fx/fx-rates';
 import type { ItemRecord } from '../items/item-record';
 import { listItems, openItemRead } from '../items/items-service';

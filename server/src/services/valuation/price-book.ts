@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection';
-import { isPriceSource, type PriceSource } from '../../../../web/core/model/price-sources';
+import { isPriceSource, type PriceSource } from '@common/model/price-sources';
 import { loadSettings } from '../settings/settings-store';
 import { valuationRules, type Quote, type QuoteData, type QuotesOf, type ValuationRules } from './value-item';
 

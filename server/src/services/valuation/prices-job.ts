@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection';
-import type { PriceSource } from '../../../../web/core/model/price-sources';
+import type { PriceSource } from '@common/model/price-sources';
 import type { PriceSourcePort } from '../../platform/price-sources/types';
 import { loadSettings } from '../settings/settings-store';
 import { openPriceBook } from './price-book';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultSettings } from '../../../../web/core/model/settings';
+import { defaultSettings } from '@common/model/settings';
 import { convertMoney, ratioPrices, valuationRules, valueItem, type Quote, type ValuationRules } from './value-item';
 
 const q = (priceUsd: number | null, data: Quote['data'] = null): Quote => ({ priceUsd, data, updatedAt: 1 });

@@ -1,5 +1,5 @@
-import type { PriceSource } from '../../../../web/core/model/price-sources';
-import type { Settings } from '../../../../web/core/model/settings';
+import type { PriceSource } from '@common/model/price-sources';
+import type { Settings } from '@common/model/settings';
 
 /** `prices`.`data`: what a source tells beyond its one price. */
 export interface QuoteData {

@@ -1,4 +1,4 @@
-import type { PriceSource } from '../../../../../web/core/model/price-sources';
+import type { PriceSource } from '@common/model/price-sources';
 import type { PriceRead, PriceSourcePort } from '../types';
 import { simulatedQuote } from './market';
 

@@ -1,4 +1,6 @@
-import type { QueryParams, Verb } from './request';
+export type Verb = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+export type QueryValue = string | number | boolean | null | undefined;
+export type QueryParams = Record<string, QueryValue>;
 
 /** What one method call sends: values for the path's `{name}` slots, the query, the body. */
 export interface Call {

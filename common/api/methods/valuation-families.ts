@@ -2,7 +2,7 @@
 // The report records carry the members the analytics and trade-up screens read.
 import { DELETE, GET, PATCH, POST, as, idsOrNone, joinIds, priced } from '../endpoint';
 import type { AcquisitionType, Charm, Day, Instant, ItemLocation, Sticker, TransactionType } from '../records';
-import type { PriceSource } from '../../core/model/price-sources';
+import type { PriceSource } from '@common/model/price-sources';
 
 export type Period = '30d' | '90d' | 'ytd' | '1y' | 'all';
 export type TrendPeriod = '1d' | '7d' | '30d' | '1y';

@@ -4,7 +4,7 @@ import type {
   Account, AcquisitionType, Day, FeedEvent, Instant, Item, ItemEvent, ItemListStatus, MetaRecord, Money,
   StorageUnit, SyncResult, SyncRun, Transaction, TransactionType,
 } from '../records';
-import type { Settings, SettingsPatch } from '../../core/model/settings';
+import type { Settings, SettingsPatch } from '@common/model/settings';
 
 export interface ItemDetail {
   item: Item;
