@@ -1,4 +1,5 @@
 // Records the server sends in many answers. Instants are epoch milliseconds; members ending in `Usd` are dollars.
+import type { AcquisitionType, ItemCategory, ItemLocation, ItemStatus } from '../model/item-taxonomies';
 
 /** Milliseconds since the Unix epoch (UTC). */
 export type Instant = number;
@@ -14,23 +15,7 @@ export interface MetaRecord {
   fxRates: Record<string, number>;
 }
 
-export const ITEM_STATUSES = ['held', 'missing', 'sold', 'traded', 'consumed', 'gifted', 'removed'] as const;
-export type ItemStatus = (typeof ITEM_STATUSES)[number];
-/** The items list filter: `disposed` stands for sold, traded, consumed, gifted and removed. */
-export type ItemListStatus = 'held' | 'missing' | 'disposed' | 'all';
-export type ItemLocation = 'inventory' | 'storage' | 'external' | 'market';
-
-export const ITEM_CATEGORIES = [
-  'knife', 'gloves', 'rifle', 'sniper', 'pistol', 'smg', 'shotgun', 'machinegun', 'equipment',
-  'container', 'key', 'sticker', 'charm', 'agent', 'patch', 'music_kit', 'graffiti', 'collectible',
-  'pass', 'tool', 'storage_unit', 'other',
-] as const;
-export type ItemCategory = (typeof ITEM_CATEGORIES)[number];
-
-export const ACQUISITION_TYPES = [
-  'purchase', 'trade', 'unbox', 'trade_up', 'drop', 'gift', 'store', 'reward', 'pre_existing', 'unknown',
-] as const;
-export type AcquisitionType = (typeof ACQUISITION_TYPES)[number];
+export type { AcquisitionType, ItemCategory, ItemListStatus, ItemLocation, ItemStatus } from '../model/item-taxonomies';
 
 export interface Sticker {
   slot: number;

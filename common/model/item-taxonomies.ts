@@ -203,3 +203,10 @@ export const externalVenueLabels: Readonly<Record<string, string>> = {
 
 export const itemStatuses = ['held', 'missing', 'sold', 'traded', 'consumed', 'gifted', 'removed'] as const;
 export type ItemStatus = (typeof itemStatuses)[number];
+
+/** The statuses of a copy that has left for good. */
+export const disposedStatuses = ['sold', 'traded', 'consumed', 'gifted', 'removed'] as const satisfies readonly ItemStatus[];
+
+/** The item list's status filter: `disposed` stands for every disposed status. */
+export const itemListStatuses = ['held', 'missing', 'disposed', 'all'] as const;
+export type ItemListStatus = (typeof itemListStatuses)[number];

@@ -5,3 +5,17 @@ export type PriceSource = (typeof PRICE_SOURCES)[number];
 export function isPriceSource(value: unknown): value is PriceSource {
   return typeof value === 'string' && (PRICE_SOURCES as readonly string[]).includes(value);
 }
+
+/** What a price source tells beyond its one price (stored with the price). */
+export interface QuoteData {
+  live?: number | null;
+  liveMedian?: number | null;
+  '24h'?: number | null;
+  '7d'?: number | null;
+  '30d'?: number | null;
+  '90d'?: number | null;
+  quantity?: number | null;
+  suggested?: number | null;
+  /** Phase name to price. */
+  doppler?: Record<string, number>;
+}

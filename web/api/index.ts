@@ -11,4 +11,4 @@ export type * from '@common/api/methods/steam-families';
 export type * from '@common/api/methods/organisation-families';
 export type * from '@common/api/methods/valuation-families';
 export type * from '@common/api/methods/market-families';
-export { ACQUISITION_TYPES, ITEM_CATEGORIES, ITEM_EVENT_TYPES, ITEM_STATUSES } from '@common/api/records';
+export { ITEM_EVENT_TYPES } from '@common/api/records';

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { acquisitionTypes } from '@common/model/item-taxonomies';
+import { acquisitionTypes, itemListStatuses } from '@common/model/item-taxonomies';
 import type { ZodTypeProvider } from '../http/zod';
 import { bulkUpdate, createItems, deleteItems, eventFeed, itemDetail, itemsByIds, listItems, openItemRead, updateItem } from '../services/items/items-service';
 
@@ -24,7 +24,7 @@ export const itemRoutes: FastifyPluginAsync = async (base) => {
 
   app.get(
     '/items',
-    { schema: { querystring: z.object({ status: z.enum(['held', 'missing', 'disposed', 'all']).default('held'), accountId: z.coerce.number().int().positive().optional() }) } },
+    { schema: { querystring: z.object({ status: z.enum(itemListStatuses).default('held'), accountId: z.coerce.number().int().positive().optional() }) } },
     async (req) => listItems(db, openItemRead(db, req.priceSource, config.now()), req.query),
   );
 

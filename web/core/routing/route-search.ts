@@ -1,5 +1,5 @@
 import { itemFilterSchema } from '@common/model/item-filter';
-import { appIdBySlug, trendPeriods } from '@common/model/item-taxonomies';
+import { appIdBySlug, itemListStatuses, trendPeriods } from '@common/model/item-taxonomies';
 import { PRICE_SOURCES } from '@common/model/price-sources';
 import { sellStrategyIds } from '@common/model/sell-strategies';
 import { anyText, coercedInteger, objectOf, oneOf, positiveIntegerList, searchOf, textOfLength, textWhere } from './search-rules';
@@ -7,7 +7,7 @@ import { anyText, coercedInteger, objectOf, oneOf, positiveIntegerList, searchOf
 /** Search parameters of every route that reads any, validated as the router hands them to the page. */
 export const inventorySearch = searchOf({
   priceSource: oneOf(PRICE_SOURCES),
-  status: oneOf(['held', 'missing', 'disposed', 'all']),
+  status: oneOf(itemListStatuses),
   view: oneOf(['table', 'grid']),
   group: oneOf(['none', 'name']),
   price: oneOf(['float']),

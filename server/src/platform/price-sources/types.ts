@@ -1,5 +1,4 @@
-import type { PriceSource } from '@common/model/price-sources';
-import type { QuoteData } from '../../services/valuation/value-item';
+import type { PriceSource, QuoteData } from '@common/model/price-sources';
 
 export interface PriceRead {
   marketHashName: string;

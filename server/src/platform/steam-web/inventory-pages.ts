@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { z } from 'zod';
 import type { ItemCategory } from '@common/model/item-taxonomies';
-import { DOPPLER_PHASES, RARITY_COLORS, SEED_WEAPONS, type RarityKey } from '../../services/catalog/seed-catalog';
+import { DOPPLER_PHASES, RARITY_COLORS, SEED_WEAPONS, type RarityKey } from '@common/model/seed-catalog';
 
 // Steam's inventory page as it is sent (and as an owner pastes it). Members we do not read pass through;
 // a member sent as null counts as absent.

@@ -15,7 +15,7 @@ import {
   skinMarketHashName,
   stickerMarketHashName,
   weaponOf,
-} from './seed-catalog';
+} from '@common/model/seed-catalog';
 
 const skinKey = (s: { weapon: string; finish: string }) => `${s.weapon} | ${s.finish}`;
 

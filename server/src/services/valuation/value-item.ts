@@ -1,19 +1,7 @@
-import type { PriceSource } from '@common/model/price-sources';
+import type { PriceSource, QuoteData } from '@common/model/price-sources';
 import type { Settings } from '@common/model/settings';
 
-/** `prices`.`data`: what a source tells beyond its one price. */
-export interface QuoteData {
-  live?: number | null;
-  liveMedian?: number | null;
-  '24h'?: number | null;
-  '7d'?: number | null;
-  '30d'?: number | null;
-  '90d'?: number | null;
-  quantity?: number | null;
-  suggested?: number | null;
-  /** Phase name to price. */
-  doppler?: Record<string, number>;
-}
+export type { QuoteData };
 
 export interface Quote {
   priceUsd: number | null;

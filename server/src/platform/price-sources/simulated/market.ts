@@ -1,5 +1,4 @@
-import type { PriceSource } from '@common/model/price-sources';
-import type { QuoteData } from '../../../services/valuation/value-item';
+import type { PriceSource, QuoteData } from '@common/model/price-sources';
 import { hashUnit } from '../../seeded-random';
 import type { PriceRead } from '../types';
 

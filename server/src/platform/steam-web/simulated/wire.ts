@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { RarityKey } from '../../../services/catalog/seed-catalog';
+import type { RarityKey } from '@common/model/seed-catalog';
 import { ASSET_PROPERTY, EXTERIOR_TAGS } from '../inventory-pages';
 import type { InventoryContext } from '../types';
 import { rarityColorOf, type SimAccount, type SimCopy } from './world';

@@ -13,7 +13,7 @@ import {
   skinMarketHashName,
   weaponOf,
   type RarityKey,
-} from '../../../services/catalog/seed-catalog';
+} from '@common/model/seed-catalog';
 import { isSteamId64, STEAM_ID64_BASE } from '../steam-id';
 import type { InventoryContext } from '../types';
 

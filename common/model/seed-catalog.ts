@@ -1,5 +1,5 @@
 // Facts of CS2 items shipped with the application: enough for a first start without any download.
-import type { ItemCategory } from '@common/model/item-taxonomies';
+import type { ItemCategory } from './item-taxonomies';
 
 export type RarityKey = 'consumer' | 'industrial' | 'milspec' | 'restricted' | 'classified' | 'covert' | 'extraordinary' | 'contraband';
 
