@@ -1,6 +1,9 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+const NODE = ['node:*', 'fs', 'path', 'crypto'];
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'data/**', 'node_modules/**', '.reports/**', 'web/public/**'] },
   ...tseslint.configs.recommended,
@@ -14,13 +17,71 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
+  // Import boundaries: routes → services → db | platform; platform sees neither services, db nor the web; the web
+  // never sees the server; common/ sees neither side. Tests may reach across to set up their worlds.
   {
-    // Shared by the server and the browser: no DOM, no Node, no React.
+    // Shared by the server and the browser: no DOM, no Node, no React, nothing of either side.
     files: ['common/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['node:*', 'fs', 'path', 'crypto', 'react', 'react-dom', 'react/*'] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: [...NODE, 'react', 'react-dom', 'react/*'], message: 'common/ runs in the browser and in Node.' },
+            { group: ['**/server/**', '**/web/**'], message: 'common/ imports nothing of either side.' },
+          ],
+        },
+      ],
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'process', 'Buffer'],
+    },
+  },
+  {
+    files: ['web/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/server/**'], message: 'The web never imports the server.' }] }] },
+  },
+  {
+    files: ['server/src/platform/**/*.ts'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/services/**', '**/db/**', '**/routes/**', '**/http/**', '**/web/**'], message: 'A platform adapter sees only its port and common/.' }] },
+      ],
+    },
+  },
+  {
+    files: ['server/src/services/**/*.ts'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'fastify', message: 'Services never see Fastify objects.' }],
+          patterns: [{ group: ['**/routes/**', '**/web/**'], message: 'Services are called by routes, not the other way.' }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/db/**/*.ts'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/services/**', '**/routes/**', '**/platform/**', '**/web/**'], message: 'The database layer knows only its tables and the records.' }] },
+      ],
+    },
+  },
+  {
+    files: ['server/src/routes/**/*.ts'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/db/**', '**/platform/**', '**/web/**', 'drizzle-orm', 'drizzle-orm/*'], message: 'Routes call services; they never touch the database or a peer.' }] },
+      ],
     },
   },
   {

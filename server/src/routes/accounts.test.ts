@@ -17,6 +17,7 @@ const add = async (identifier: string, label?: string) => {
 };
 const publicCopies = (steamId: string) => w.steam.account(steamId)!.copies.filter((c) => c.context === '2');
 const held = async (accountId?: number) => (await w.get(`/api/items?status=held${accountId ? `&accountId=${accountId}` : ''}`)).body as any[];
+const fetchJson = async (url: string): Promise<any> => (await fetch(url)).json();
 
 describe('access', () => {
   it.each([
@@ -166,7 +167,7 @@ describe('syncs', () => {
 
     const base = w.app.ctx.peers.simulated!.baseUrls['steam-community'];
     w.steam.addCopy(ID, { marketHashName: 'Revolution Case' });
-    const page = await (await fetch(`${base}/inventory/${ID}/730/2?l=english&count=2000&preserve_bbcode=1`)).json();
+    const page = await fetchJson(`${base}/inventory/${ID}/730/2?l=english&count=2000&preserve_bbcode=1`);
     expect((await w.send('POST', `/api/accounts/${account.id}/import`, { pages: [page] })).body.summary.added).toBe(1);
     expect(await notes()).toHaveLength(1);
 
@@ -262,7 +263,7 @@ describe('syncs', () => {
     const protectedItem = (await held()).find((i) => i.tradeProtected);
     expect(protectedItem).toMatchObject({ tradable: false, tradeLockUntil: expect.any(Number) });
     const base = w.app.ctx.peers.simulated!.baseUrls['steam-community'];
-    const page = await (await fetch(`${base}/inventory/${ID}/730/2?l=english&count=2000&preserve_bbcode=1`)).json();
+    const page = await fetchJson(`${base}/inventory/${ID}/730/2?l=english&count=2000&preserve_bbcode=1`);
     const r = await w.send('POST', `/api/accounts/${account.id}/import`, { pages: page });
     expect(r.body).toMatchObject({ status: 'ok', summary: { removed: 0 } });
     expect((await w.get(`/api/items/${protectedItem.id}`)).body.item.status).toBe('held');
@@ -291,7 +292,7 @@ describe('syncs', () => {
     const { account } = await add(ID);
     w.steam.addCopy(ID, { marketHashName: 'Revolution Case' });
     const base = w.app.ctx.peers.simulated!.baseUrls['steam-community'];
-    const page = await (await fetch(`${base}/inventory/${ID}/730/2?l=english&count=2000&preserve_bbcode=1`)).json();
+    const page = await fetchJson(`${base}/inventory/${ID}/730/2?l=english&count=2000&preserve_bbcode=1`);
     w.steam.addCopy(ID, { marketHashName: 'Fracture Case' });
     w.steam.latencyMs = 200;
     const running = w.send('POST', `/api/accounts/${account.id}/sync`);
@@ -308,8 +309,8 @@ describe('syncs', () => {
     const synced = (await add(ID)).account;
     const fromSync = await held(synced.id);
     const base = w.app.ctx.peers.simulated!.baseUrls['steam-community'];
-    const page1 = await (await fetch(`${base}/inventory/${ID}/730/2?l=english&count=10&preserve_bbcode=1`)).json();
-    const page2 = await (await fetch(`${base}/inventory/${ID}/730/2?l=english&count=2000&preserve_bbcode=1&start_assetid=${page1.last_assetid}`)).json();
+    const page1 = await fetchJson(`${base}/inventory/${ID}/730/2?l=english&count=10&preserve_bbcode=1`);
+    const page2 = await fetchJson(`${base}/inventory/${ID}/730/2?l=english&count=2000&preserve_bbcode=1&start_assetid=${page1.last_assetid}`);
     await w.close();
 
     w = await open();
@@ -361,8 +362,8 @@ describe('syncs', () => {
     const pagesOf = async () => {
       const base = w.app.ctx.peers.simulated!.baseUrls['steam-community'];
       const url = `${base}/inventory/${ID}/730/2?l=english&count=10&preserve_bbcode=1`;
-      const pages = [await (await fetch(url)).json()];
-      while (pages.at(-1).more_items) pages.push(await (await fetch(`${url}&start_assetid=${pages.at(-1).last_assetid}`)).json());
+      const pages = [await fetchJson(url)];
+      while (pages.at(-1).more_items) pages.push(await fetchJson(`${url}&start_assetid=${pages.at(-1).last_assetid}`));
       expect(pages.length).toBeGreaterThan(2);
       return pages;
     };
