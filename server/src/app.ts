@@ -65,6 +65,8 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** Where log lines go; standard output when absent. */
   logStream?: DestinationStream;
+  /** Told of every route as it is registered (automatic HEAD routes included). */
+  onRoute?: (route: { method: string; url: string }) => void;
 }
 
 export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -75,6 +77,12 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     bodyLimit: 32 * 1024 * 1024,
     frameworkErrors: frameworkErrorHandler,
   });
+  const { onRoute } = options;
+  if (onRoute) {
+    app.addHook('onRoute', (route) => {
+      for (const method of [route.method].flat()) onRoute({ method, url: route.url });
+    });
+  }
   const secrets = createSecretBox(loadSecretKey(config.secretKey, config.dataDir));
   const db = openDatabase(config.dataDir);
   try {
