@@ -1,45 +1,9 @@
 import { createHash } from 'node:crypto';
+import type { PublicShare, PublicShareItem } from '@common/api/methods/organisation-families';
+import type { RarePatternMatch } from '@common/api/records';
 import type { ItemRecord } from '../items/item-record';
 
-/**
- * The public answer of a share link, built only from the members named here: never cost, proceeds,
- * notes, tags, accounts, storage units or inspect links (an inspect link carries the owner's Steam id).
- */
-export interface PublicShareItem {
-  key: string;
-  marketHashName: string;
-  customName: string | null;
-  category: string;
-  phase: string | null;
-  stattrak: boolean;
-  souvenir: boolean;
-  rarity: string | null;
-  rarePatterns: unknown[];
-  image: string | null;
-  rarityColor: string | null;
-  floatValue: number | null;
-  minFloat: number | null;
-  maxFloat: number | null;
-  paintSeed: number | null;
-  inspectLink: null;
-  tradable: boolean;
-  tradeLockUntil: number | null;
-  stickers: { name: string | null; wear: number | null; image: string | null }[];
-  charms: { name: string | null; pattern: number | null; image: string | null }[];
-  count: number;
-  price: number | null;
-}
-
-export interface PublicShare {
-  title: string;
-  note: string | null;
-  owner: { name: string | null; avatarUrl: string | null } | null;
-  currency: string;
-  generatedAt: number;
-  itemCount: number;
-  totalValue: number | null;
-  items: PublicShareItem[];
-}
+export type { PublicShare };
 
 export interface PublicShareInput {
   title: string;
@@ -57,10 +21,14 @@ const round2 = (n: number) => Math.round(n * 100) / 100;
 // A rare-pattern match names the pattern and its tiers; nothing in it is the owner's.
 const publicRarePattern = (m: unknown) => {
   const r = (m ?? {}) as Record<string, unknown>;
-  return { itemName: r.itemName ?? null, seed: r.seed ?? null, tiers: r.tiers ?? [], notes: r.notes ?? null, sourceUrl: r.sourceUrl ?? null, attachmentSlot: r.attachmentSlot ?? null };
+  return { itemName: r.itemName ?? null, seed: r.seed ?? null, tiers: r.tiers ?? [], notes: r.notes ?? null, sourceUrl: r.sourceUrl ?? null, attachmentSlot: r.attachmentSlot ?? null } as RarePatternMatch;
 };
 
-/** Copies that look the same to a visitor share one entry. */
+/**
+ * The public answer of a share link, built only from the members named here: never cost, proceeds,
+ * notes, tags, accounts, storage units or inspect links (an inspect link carries the owner's Steam id).
+ * Copies that look the same to a visitor share one entry.
+ */
 export function serializePublicShare(items: readonly ItemRecord[], input: PublicShareInput): PublicShare {
   const showPrice = input.showPrices && input.rate !== null;
   const groups = new Map<string, { entry: Omit<PublicShareItem, 'key' | 'count'>; count: number; valueUsd: number | null }>();
