@@ -22,7 +22,8 @@ export interface ItemDetail {
     median90dUsd: number | null;
     updatedAt: Instant | null;
   } | null;
-  catalog: { defIndex: number; kind: string } | null;
+  // A catalogue row without a definition index (a plain item) has none.
+  catalog: { defIndex: number | null; kind: string } | null;
   siblings: { id: number; floatValue: number | null; valueUsd: number | null }[];
   events: ItemEvent[];
 }
