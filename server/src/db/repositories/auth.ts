@@ -1,3 +1,4 @@
+import type { ApiToken } from '../../services/auth/auth-store';
 import type { Db } from '../connection';
 
 // Sign-in sessions and API tokens. Both keep only the SHA-256 of what the client holds.
@@ -32,13 +33,6 @@ export function deleteSessionRow(db: Db, id: string) {
 /** Ends every session but the one kept (none kept when null). */
 export function deleteSessionsExcept(db: Db, keepId: string | null) {
   db.prepare('DELETE FROM sessions WHERE id IS NOT ?').run(keepId);
-}
-
-export interface ApiToken {
-  id: number;
-  name: string;
-  prefix: string;
-  lastUsedAt: number | null;
 }
 
 interface TokenRow {

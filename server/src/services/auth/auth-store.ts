@@ -11,13 +11,10 @@ import {
   listApiTokenRows,
   touchApiToken,
   touchSession,
-  type ApiToken,
 } from '../../db/repositories/auth';
 import { insertSettingIfAbsent, readSetting, updateSetting } from '../../db/repositories/settings';
 import { inTransaction } from '../../db/transaction';
 import { randomSecret, sha256Hex } from './credentials';
-
-export type { ApiToken };
 
 /** The password hash is a server record in `settings`, outside the settings document. */
 export const PASSWORD_KEY = 'auth.password';
@@ -80,6 +77,13 @@ export function findSession(db: Db, token: string, now: number): string | null {
 
 export function deleteSession(db: Db, token: string) {
   deleteSessionRow(db, sha256Hex(token));
+}
+
+export interface ApiToken {
+  id: number;
+  name: string;
+  prefix: string;
+  lastUsedAt: number | null;
 }
 
 export function createApiToken(db: Db, name: string, now: number): ApiToken & { token: string } {
