@@ -114,7 +114,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       if (n) notifier.notify(n);
     },
   });
-  jobs = new Scheduler(db, orm, config.now, backgroundJobs(db, peers, sync, config.now));
+  jobs = new Scheduler(orm, config.now, backgroundJobs(db, peers, sync, config.now));
   jobs.register({
     name: 'alerts',
     label: 'Alerts',

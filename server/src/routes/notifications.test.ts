@@ -56,6 +56,18 @@ describe('notifications', () => {
     expect((await w.send('DELETE', '/api/notifications')).status).toBe(204);
     expect((await w.get('/api/notifications')).body).toEqual({ unread: 0, items: [] });
   });
+
+  it('keeps the first read time when one is read again, and answers 404 for an unknown one', async () => {
+    await open();
+    const n = await notify('sync');
+    await w.send('POST', '/api/notifications/read', { id: n.id });
+    const readAt = w.clock.now;
+    w.clock.advance(60_000);
+    expect((await w.send('POST', '/api/notifications/read', { id: n.id })).status).toBe(204);
+    await w.send('POST', '/api/notifications/read', {});
+    expect((await w.get('/api/notifications')).body.items[0].readAt).toBe(readAt);
+    expect((await w.send('POST', '/api/notifications/read', { id: n.id + 1 })).status).toBe(404);
+  });
 });
 
 describe('Web Push', () => {
@@ -98,6 +110,14 @@ describe('Web Push', () => {
     const { privateKey } = pushKeyPair(w.app.ctx.db, w.app.ctx.secrets, w.clock.now);
     const row = w.app.ctx.db.prepare("SELECT value FROM settings WHERE key = 'webPushKeys'").pluck().get() as string;
     expect(row).not.toContain(privateKey);
+  });
+
+  it('never replaces a stored key pair that no longer reads, which would cut off every device', async () => {
+    await open();
+    const db = w.app.ctx.db;
+    db.prepare("INSERT INTO settings (key, value, updated_at) VALUES ('webPushKeys', '{\"publicKey\":', 0)").run();
+    expect((await w.get('/api/push')).status).toBe(500);
+    expect(db.prepare("SELECT value FROM settings WHERE key = 'webPushKeys'").pluck().get()).toBe('{"publicKey":');
   });
 
   it('removes a device the push service calls gone, counts other failures, and counts test deliveries', async () => {

@@ -6,17 +6,17 @@ import { discordMessageOf } from '../services/notify/notifier';
 
 export const notificationRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<ZodTypeProvider>();
-  const { config, db, orm, notifier } = app.ctx;
+  const { config, orm, notifier } = app.ctx;
 
   app.get('/notifications', async () => listNotifications(orm));
 
   app.post('/notifications/read', { schema: { body: z.object({ id: z.number().int().positive().optional() }) } }, async (req, reply) => {
-    markNotificationsRead(db, req.body.id, config.now());
+    markNotificationsRead(orm, req.body.id, config.now());
     return reply.code(204).send();
   });
 
   app.delete('/notifications', async (_req, reply) => {
-    clearNotifications(db);
+    clearNotifications(orm);
     return reply.code(204).send();
   });
 

@@ -12,11 +12,11 @@ const viewState = z.record(z.string().max(100), z.unknown()).refine((s) => JSON.
 
 export const tagViewRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<ZodTypeProvider>();
-  const { config, db, orm } = app.ctx;
+  const { config, db } = app.ctx;
 
-  app.get('/tags', async () => listTags(db, orm));
+  app.get('/tags', async () => listTags(db));
 
-  app.post('/tags', { schema: { body: z.object({ name: tagName, color }) } }, async (req) => createTag(db, orm, req.body, config.now()));
+  app.post('/tags', { schema: { body: z.object({ name: tagName, color }) } }, async (req) => createTag(db, req.body, config.now()));
 
   app.patch('/tags/:id', { schema: { params: id, body: z.object({ name: tagName.optional(), color: color.optional() }) } }, async (req, reply) => {
     updateTag(db, req.params.id, req.body);

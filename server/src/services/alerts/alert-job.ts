@@ -1,4 +1,9 @@
 import type { Db } from '../../db/connection';
+import { alertMemoryTable, enabledAlertRuleRows, markAlertTriggered, pruneRuleMemories, type AlertMemory, type AlertRuleRow } from '../../db/repositories/alerts';
+import { dayPriceReader, sales30dByName, salesReader } from '../../db/repositories/prices';
+import { tagNamesById } from '../../db/repositories/tags';
+import { watchedNames, watchTargets } from '../../db/repositories/watchlist';
+import { inTransaction } from '../../db/transaction';
 import { decodeAlertKind, isChangeCondition, type AlertCondition, type AlertWindow } from '@common/model/alert-kinds';
 import { isPriceSource, type PriceSource } from '@common/model/price-sources';
 import type { ItemRecord } from '../items/item-record';
@@ -7,7 +12,6 @@ import type { NewNotification, Severity } from '../notify/notifications';
 import { loadSettings } from '../settings/settings-store';
 import { openPriceBook, type PriceBook } from '../valuation/price-book';
 import { resolvePrice } from '../valuation/value-item';
-import type { AlertRow } from './alert-store';
 import {
   GROUP_ABOVE,
   isPump,
@@ -42,7 +46,7 @@ const dayOf = (t: number) => new Date(t).toISOString().slice(0, 10);
 /** What one evaluation reads once: books per price source, held copies, sales and daily history. */
 export class Market {
   private books = new Map<string, PriceBook>();
-  private pastRow;
+  private dayPrice;
   readonly held: ItemRecord[];
   readonly heldCount = new Map<string, number>();
   private sales: Map<string, number | null>;
@@ -53,8 +57,8 @@ export class Market {
   ) {
     this.held = listItems(db, openItemRead(db, undefined, now), { status: 'held' });
     for (const i of this.held) this.heldCount.set(i.marketHashName, (this.heldCount.get(i.marketHashName) ?? 0) + 1);
-    this.sales = new Map(db.prepare('SELECT market_hash_name, sales_30d FROM market_stats').raw().all() as [string, number | null][]);
-    this.pastRow = db.prepare('SELECT price_usd, source FROM price_history WHERE market_hash_name = ? AND day = ?');
+    this.sales = sales30dByName(db);
+    this.dayPrice = dayPriceReader(db);
   }
 
   private book(source: PriceSource | null) {
@@ -85,8 +89,8 @@ export class Market {
   observe(name: string, source: PriceSource | null, window: AlertWindow | null): Observation {
     const now = this.price(name, source);
     if (!window || !now) return { now: now?.priceUsd ?? null, past: null };
-    const row = this.pastRow.get(name, dayOf(this.now - WINDOW_DAYS[window] * DAY)) as { price_usd: number; source: string | null } | undefined;
-    return { now: now.priceUsd, past: row && row.source === now.source ? row.price_usd : null };
+    const recorded = this.dayPrice(name, dayOf(this.now - WINDOW_DAYS[window] * DAY));
+    return { now: now.priceUsd, past: recorded && recorded.source === now.source ? recorded.priceUsd : null };
   }
 
   salesFloor(name: string, minPerDay: number) {
@@ -112,25 +116,14 @@ export class Market {
   }
 }
 
-interface Memory {
-  id: number;
-  to_value: number | null;
-  back: number;
-  at: number;
-}
-
 function memoryStore(db: Db, now: number) {
-  const latest = db.prepare('SELECT id, to_value, back, at FROM alert_memory WHERE key = ? ORDER BY at DESC, id DESC LIMIT 1');
-  const insert = db.prepare('INSERT INTO alert_memory (key, kind, up, from_value, to_value, back, at) VALUES (?, ?, ?, ?, ?, 0, ?)');
-  const forget = db.prepare('DELETE FROM alert_memory WHERE key = ?');
-  const moveBack = db.prepare('UPDATE alert_memory SET back = 1 WHERE id = ?');
+  const table = alertMemoryTable(db);
   return {
-    latest: (key: string) => latest.get(key) as Memory | undefined,
-    remember: (key: string, kind: string, o: { up: boolean | null; from: number | null; to: number | null }) =>
-      insert.run(key, kind, o.up === null ? null : o.up ? 1 : 0, o.from, o.to, now),
-    forget: (key: string) => forget.run(key),
+    latest: (key: string) => table.latest(key),
+    remember: (key: string, kind: string, o: { up: boolean | null; from: number | null; to: number | null }) => table.insert(key, kind, o, now),
+    forget: (key: string) => table.forget(key),
     /** The move a memory tells of is over: the next one may notify. */
-    movedBack: (m: Memory) => moveBack.run(m.id),
+    movedBack: (m: AlertMemory) => table.markBack(m.id),
   };
 }
 
@@ -144,43 +137,39 @@ export function evaluateAlerts({ db, notify, toDiscord, now }: AlertDeps) {
   const market = new Market(db, now);
   const memory = memoryStore(db, now);
   const fired = { rules: 0, targets: 0, watchlist: 0, unlocks: 0, pumps: 0 };
-  const rules = db.prepare('SELECT * FROM alerts WHERE enabled = 1 ORDER BY id').all() as AlertRow[];
-  const tagNames = new Map(db.prepare('SELECT id, name FROM tags').raw().all() as [number, string][]);
-  const triggered = db.prepare('UPDATE alerts SET last_triggered_at = ? WHERE id = ?');
+  const rules = enabledAlertRuleRows(db);
+  const tagNames = tagNamesById(db);
   let names: string[] | null = null;
-  const heldOrWatched = () => {
-    const watched = () => db.prepare('SELECT market_hash_name FROM watchlist').pluck().all() as string[];
-    return (names ??= [...new Set([...market.heldCount.keys(), ...watched()])].sort());
-  };
+  const heldOrWatched = () => (names ??= [...new Set([...market.heldCount.keys(), ...watchedNames(db)])].sort());
 
-  db.transaction(() => {
+  inTransaction(db, () => {
     for (const rule of rules) {
       if (rule.threshold === null) continue;
-      const { scope, condition } = decodeAlertKind(rule.kind, rule.market_hash_name);
+      const { scope, condition } = decodeAlertKind(rule.kind, rule.marketHashName);
       const window = isChangeCondition(condition) ? ((rule.window as AlertWindow | null) ?? '7d') : null;
-      const source = isPriceSource(rule.price_source) ? rule.price_source : null;
+      const source = isPriceSource(rule.priceSource) ? rule.priceSource : null;
       const note = rule.note;
       const one = (subject: { type: 'item' | 'portfolio' | 'strategy'; name: string }, o: Observation, kind: string) => {
-        if (!conditionMet(condition, rule.threshold!, o) || !cooledDown(rule.last_triggered_at, rule.cooldown_hours, now)) return;
+        if (!conditionMet(condition, rule.threshold!, o) || !cooledDown(rule.lastTriggeredAt, rule.cooldownHours, now)) return;
         notify({ kind, title: moveTitle(subject, condition, rule.threshold!, o, window ?? '7d'), body: note, link: '/alerts' });
         memory.remember(`rule:${rule.id}`, rule.kind, { up: o.past === null ? null : o.now! >= o.past, from: o.past, to: o.now });
-        triggered.run(now, rule.id);
+        markAlertTriggered(db, rule.id, now);
         fired.rules++;
       };
       if (scope === 'item') {
-        const name = rule.market_hash_name!;
+        const name = rule.marketHashName!;
         if (market.salesFloor(name, minSales)) one({ type: 'item', name }, market.observe(name, source, window), 'alert');
       } else if (scope === 'portfolio') {
         one({ type: 'portfolio', name: '' }, market.observeHoldings(market.held, window), 'alert:portfolio');
       } else if (scope === 'strategy') {
-        const items = market.held.filter((i) => i.tagIds.includes(rule.tag_id!));
-        one({ type: 'strategy', name: tagNames.get(rule.tag_id!) ?? '' }, market.observeHoldings(items, window), 'alert:strategy');
+        const items = market.held.filter((i) => i.tagIds.includes(rule.tagId!));
+        one({ type: 'strategy', name: tagNames.get(rule.tagId!) ?? '' }, market.observeHoldings(items, window), 'alert:strategy');
       } else {
         fired.rules += anyItemRule(rule, condition, window, source);
       }
     }
 
-    function anyItemRule(rule: AlertRow, condition: AlertCondition, window: AlertWindow | null, source: PriceSource | null) {
+    function anyItemRule(rule: AlertRuleRow, condition: AlertCondition, window: AlertWindow | null, source: PriceSource | null) {
       const names = heldOrWatched();
       const moves: { name: string; o: Observation; key: string }[] = [];
       for (const name of names) {
@@ -195,8 +184,8 @@ export function evaluateAlerts({ db, notify, toDiscord, now }: AlertDeps) {
           continue;
         }
         if (last && !last.back) continue;
-        if (window && !worthEnough(o, market.heldCount.get(name) ?? 0, rule.min_move_usd)) continue;
-        if (!cooledDown(last?.at ?? null, rule.cooldown_hours, now)) continue;
+        if (window && !worthEnough(o, market.heldCount.get(name) ?? 0, rule.minMoveUsd)) continue;
+        if (!cooledDown(last?.at ?? null, rule.cooldownHours, now)) continue;
         moves.push({ name, o, key });
       }
       if (moves.length === 0) return 0;
@@ -208,7 +197,7 @@ export function evaluateAlerts({ db, notify, toDiscord, now }: AlertDeps) {
         for (const m of moves) notify({ kind: 'alert', title: moveTitle({ type: 'item', name: m.name }, condition, rule.threshold!, m.o, period), body: rule.note, link: '/alerts' });
       }
       for (const m of moves) memory.remember(m.key, rule.kind, { up: m.o.past === null ? null : m.o.now! >= m.o.past, from: m.o.past, to: m.o.now });
-      triggered.run(now, rule.id);
+      markAlertTriggered(db, rule.id, now);
       return 1;
     }
 
@@ -219,7 +208,7 @@ export function evaluateAlerts({ db, notify, toDiscord, now }: AlertDeps) {
         if (last) memory.forget(key);
         return false;
       }
-      if (last && last.to_value === target) return false;
+      if (last && last.toValue === target) return false;
       memory.remember(key, 'target', { up: null, from: null, to: target });
       return true;
     };
@@ -238,19 +227,13 @@ export function evaluateAlerts({ db, notify, toDiscord, now }: AlertDeps) {
     }
     fired.targets = reached.length;
 
-    const watches = db.prepare('SELECT id, market_hash_name, target_below_usd, target_above_usd FROM watchlist ORDER BY id').all() as {
-      id: number;
-      market_hash_name: string;
-      target_below_usd: number | null;
-      target_above_usd: number | null;
-    }[];
-    for (const w of watches) {
-      const price = market.price(w.market_hash_name, null)?.priceUsd ?? null;
-      const floor = market.salesFloor(w.market_hash_name, minSales);
-      for (const [side, target] of [['below', w.target_below_usd], ['above', w.target_above_usd]] as const) {
+    for (const w of watchTargets(db)) {
+      const price = market.price(w.marketHashName, null)?.priceUsd ?? null;
+      const floor = market.salesFloor(w.marketHashName, minSales);
+      for (const [side, target] of [['below', w.targetBelowUsd], ['above', w.targetAboveUsd]] as const) {
         if (target === null || !floor || !crossing(`watch:${w.id}:${side}`, targetMet(price, target, side), target)) continue;
         const body = side === 'below' ? `At or below your buy target of ${formatUsd(target)}` : `At or above your target of ${formatUsd(target)}`;
-        notify({ kind: 'alert:watchlist', title: `Watchlist: ${w.market_hash_name} is ${formatUsd(price!)}`, body, link: '/watchlist' });
+        notify({ kind: 'alert:watchlist', title: `Watchlist: ${w.marketHashName} is ${formatUsd(price!)}`, body, link: '/watchlist' });
         fired.watchlist++;
       }
     }
@@ -266,14 +249,14 @@ export function evaluateAlerts({ db, notify, toDiscord, now }: AlertDeps) {
       }
     }
     if (settings.pumpWatch && settings.discordWebhookUrl) {
-      const stats = db.prepare('SELECT sales_24h, sales_30d FROM market_stats WHERE market_hash_name = ?');
+      const salesOf = salesReader(db);
       for (const name of [...market.heldCount.keys()].sort()) {
-        const s = stats.get(name) as { sales_24h: number | null; sales_30d: number | null } | undefined;
+        const s = salesOf(name);
         const move = market.observe(name, null, '24h');
-        if (!s || !isPump(s.sales_24h, s.sales_30d, move)) continue;
+        if (!s || !isPump(s.sales24h, s.sales30d, move)) continue;
         const key = `rule:pump:${name}`;
         if (!cooledDown(memory.latest(key)?.at ?? null, 24, now)) continue;
-        toDiscord({ ...pumpText(name, s.sales_24h!, s.sales_30d!, move), severity: 'warning' });
+        toDiscord({ ...pumpText(name, s.sales24h!, s.sales30d!, move), severity: 'warning' });
         memory.remember(key, 'pump', { up: move.now! >= move.past!, from: move.past, to: move.now });
         fired.pumps++;
       }
@@ -282,7 +265,7 @@ export function evaluateAlerts({ db, notify, toDiscord, now }: AlertDeps) {
     memory.forget('unlocks');
     memory.remember('unlocks', 'unlocks', { up: null, from: null, to: null });
     // Target memories stay while their target is met; they are dropped when it no longer is.
-    db.prepare("DELETE FROM alert_memory WHERE at < ? AND key LIKE 'rule:%'").run(now - MEMORY_KEEP_MS);
-  })();
+    pruneRuleMemories(db, now - MEMORY_KEEP_MS);
+  });
   return fired;
 }

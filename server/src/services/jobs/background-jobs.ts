@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection';
+import { accountsAwaitingFirstSync } from '../../db/repositories/jobs';
 import type { Peers } from '../../platform/peers';
 import { refreshFxRates } from '../fx/fx-rates';
 import { loadSettings } from '../settings/settings-store';
@@ -13,15 +14,7 @@ export const FIRST_SYNC_RETRY_EVERY_MS = 5 * 60_000;
 
 /** Accounts never synced whose last try met a rate limit or an unavailable Steam, within the retry window. */
 export function accountsToRetry(db: Db, now: number): number[] {
-  return db
-    .prepare(
-      `SELECT a.id FROM accounts a
-       WHERE a.last_sync_at IS NULL AND a.last_sync_status IN ('rate_limited', 'unavailable') AND a.created_at >= @since
-         AND COALESCE((SELECT MAX(started_at) FROM sync_runs r WHERE r.account_id = a.id), 0) <= @lastTry
-       ORDER BY a.id`,
-    )
-    .pluck()
-    .all({ since: now - FIRST_SYNC_RETRY_WINDOW_MS, lastTry: now - FIRST_SYNC_RETRY_EVERY_MS }) as number[];
+  return accountsAwaitingFirstSync(db, now - FIRST_SYNC_RETRY_WINDOW_MS, now - FIRST_SYNC_RETRY_EVERY_MS);
 }
 
 export function backgroundJobs(db: Db, peers: Peers, sync: SyncService, now: () => number): JobDefinition[] {

@@ -1,8 +1,7 @@
-import { eq } from 'drizzle-orm';
-import type { Db, Orm } from '../../db/connection';
+import type { Orm } from '../../db/connection';
 import { notFound } from '../../http/errors';
 import { backgroundJobRecord } from '../../db/records';
-import { jobState } from '../../db/schema';
+import { jobLastRunAt, jobStateRow, saveJobRun } from '../../db/repositories/jobs';
 
 export interface JobDefinition {
   name: string;
@@ -23,7 +22,6 @@ export class Scheduler {
   private readonly jobs: JobDefinition[] = [];
 
   constructor(
-    private readonly db: Db,
     private readonly orm: Orm,
     private readonly now: () => number,
     jobs: JobDefinition[] = [],
@@ -67,16 +65,13 @@ export class Scheduler {
     if (current) return current;
     const started = this.now();
     const wall = Date.now();
-    const save = this.db.prepare(
-      `INSERT INTO job_state (name, last_run_at, last_status, last_error, last_duration_ms, last_result) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (name) DO UPDATE SET last_run_at = excluded.last_run_at, last_status = excluded.last_status, last_error = excluded.last_error,
-         last_duration_ms = excluded.last_duration_ms, last_result = excluded.last_result`,
-    );
+    const save = (status: 'ok' | 'error', error: string | null, result: unknown) =>
+      saveJobRun(this.orm, { name, startedAt: started, status, error, durationMs: Date.now() - wall, result });
     const p = job
       .run()
       .then(
-        (result) => void save.run(name, started, 'ok', null, Date.now() - wall, result === undefined ? null : JSON.stringify(result)),
-        (e: unknown) => void save.run(name, started, 'error', e instanceof Error ? e.message : String(e), Date.now() - wall, null),
+        (result) => save('ok', null, result),
+        (e: unknown) => save('error', e instanceof Error ? e.message : String(e), undefined),
       )
       .finally(() => this.running.delete(name));
     this.running.set(name, p);
@@ -89,7 +84,7 @@ export class Scheduler {
 
   list() {
     return this.jobs.map((j) => {
-      const row = this.orm.select().from(jobState).where(eq(jobState.name, j.name)).get();
+      const row = jobStateRow(this.orm, j.name);
       const interval = j.intervalMs();
       // A job never run, or overdue, runs at the next tick.
       const due = row?.lastRunAt == null || interval === null ? this.now() : Math.max(this.now(), row.lastRunAt + interval);
@@ -98,6 +93,6 @@ export class Scheduler {
   }
 
   private lastRunAt(name: string): number | null {
-    return this.orm.select({ at: jobState.lastRunAt }).from(jobState).where(eq(jobState.name, name)).get()?.at ?? null;
+    return jobLastRunAt(this.orm, name);
   }
 }

@@ -1,4 +1,5 @@
 import type { Db, Orm } from '../../db/connection';
+import { hasPushDevices } from '../../db/repositories/push';
 import type { DiscordMessage, DiscordPort } from '../../platform/discord/types';
 import type { WebPushPort } from '../../platform/web-push/types';
 import type { Settings } from '@common/model/settings';
@@ -107,7 +108,7 @@ export class Notifier {
 
   private async deliver(record: NotificationRecord) {
     const { db } = this.deps;
-    const hasDevices = db.prepare('SELECT 1 FROM push_subscriptions LIMIT 1').get() !== undefined;
+    const hasDevices = hasPushDevices(db);
     const settings = loadSettings(db).notifications;
     const topic = discordTopicOf(record.kind);
     await Promise.all([

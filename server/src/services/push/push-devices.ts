@@ -1,4 +1,14 @@
 import type { Db } from '../../db/connection';
+import {
+  deletePushDevice,
+  deletePushSubscriptionByEndpoint,
+  listPushDeviceRows,
+  pushDeviceRecord,
+  pushDeviceRowsById,
+  recordPushResults,
+  upsertPushSubscription,
+} from '../../db/repositories/push';
+import { insertSettingIfAbsent, readSetting } from '../../db/repositories/settings';
 import { AppError, notFound } from '../../http/errors';
 import { generatePushKeyPair } from '../../platform/web-push/live';
 import type { PushKeyPair, PushOutcome, WebPushPort } from '../../platform/web-push/types';
@@ -21,40 +31,21 @@ export function isPushServiceEndpoint(endpoint: string): boolean {
 
 /** The server's key pair, made on first use and kept from then on. */
 export function pushKeyPair(db: Db, secrets: SecretBox, now: number): PushKeyPair {
-  const read = () => db.prepare('SELECT value FROM settings WHERE key = ?').pluck().get(PUSH_KEYS_SETTING) as string | undefined;
-  let stored = read();
+  let stored = readSetting(db, PUSH_KEYS_SETTING);
   if (stored === undefined) {
     const pair = generatePushKeyPair();
-    const value = JSON.stringify({ publicKey: pair.publicKey, privateKeySealed: secrets.seal(pair.privateKey) });
     // A concurrent first use keeps whichever pair landed first.
-    db.prepare('INSERT INTO settings (key, value, updated_at) VALUES (?, ?, ?) ON CONFLICT (key) DO NOTHING').run(PUSH_KEYS_SETTING, value, now);
-    stored = read()!;
+    insertSettingIfAbsent(db, PUSH_KEYS_SETTING, { publicKey: pair.publicKey, privateKeySealed: secrets.seal(pair.privateKey) }, now);
+    stored = readSetting(db, PUSH_KEYS_SETTING);
   }
-  const { publicKey, privateKeySealed } = JSON.parse(stored) as { publicKey: string; privateKeySealed: string };
+  // Never replaced when unreadable: a new pair would silently cut off every subscribed device.
+  const { publicKey, privateKeySealed } = (stored ?? {}) as { publicKey?: unknown; privateKeySealed?: unknown };
+  if (typeof publicKey !== 'string' || typeof privateKeySealed !== 'string') throw new Error('Stored push keys are unreadable');
   return { publicKey, privateKey: secrets.open(privateKeySealed) };
 }
 
-interface DeviceRow {
-  id: number;
-  endpoint: string;
-  p256dh: string;
-  auth: string;
-  label: string | null;
-  failures: number;
-  last_success_at: number | null;
-  created_at: number;
-}
-
 export function listPushDevices(db: Db) {
-  const rows = db.prepare('SELECT * FROM push_subscriptions ORDER BY created_at, id').all() as DeviceRow[];
-  return rows.map((r) => ({
-    id: r.id,
-    label: r.label,
-    host: new URL(r.endpoint).host,
-    createdAt: r.created_at,
-    lastSuccessAt: r.last_success_at,
-    failures: r.failures,
-  }));
+  return listPushDeviceRows(db).map(pushDeviceRecord);
 }
 
 export interface NewSubscription {
@@ -72,18 +63,15 @@ export function subscribePush(db: Db, sub: NewSubscription, now: number) {
   if (decodedLength(sub.keys.p256dh) !== 65 || decodedLength(sub.keys.auth) !== 16) {
     throw new AppError(400, 'validation', 'Some fields are invalid. Check your entries and try again.', { issues: [{ path: 'keys', message: 'Invalid push subscription keys' }] });
   }
-  db.prepare(
-    `INSERT INTO push_subscriptions (endpoint, p256dh, auth, label, created_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (endpoint) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth, label = excluded.label, failures = 0`,
-  ).run(sub.endpoint, sub.keys.p256dh, sub.keys.auth, sub.label, now);
+  upsertPushSubscription(db, { endpoint: sub.endpoint, p256dh: sub.keys.p256dh, auth: sub.keys.auth, label: sub.label }, now);
 }
 
 export function unsubscribePush(db: Db, endpoint: string) {
-  db.prepare('DELETE FROM push_subscriptions WHERE endpoint = ?').run(endpoint);
+  deletePushSubscriptionByEndpoint(db, endpoint);
 }
 
 export function removePushDevice(db: Db, id: number) {
-  if (db.prepare('DELETE FROM push_subscriptions WHERE id = ?').run(id).changes === 0) throw notFound();
+  if (!deletePushDevice(db, id)) throw notFound();
 }
 
 /**
@@ -92,21 +80,11 @@ export function removePushDevice(db: Db, id: number) {
  * Answers the number of devices that accepted.
  */
 export async function pushToAll(db: Db, port: WebPushPort, keys: PushKeyPair, payload: object, now: () => number): Promise<number> {
-  const devices = db.prepare('SELECT * FROM push_subscriptions ORDER BY id').all() as DeviceRow[];
+  const devices = pushDeviceRowsById(db);
   const text = JSON.stringify(payload);
   const outcomes = await Promise.all(
-    devices.map((d) => port.send({ endpoint: d.endpoint, keys: { p256dh: d.p256dh, auth: d.auth } }, text, keys).then((o): [DeviceRow, PushOutcome] => [d, o])),
+    devices.map((d) => port.send({ endpoint: d.endpoint, keys: { p256dh: d.p256dh, auth: d.auth } }, text, keys).then((o: PushOutcome) => ({ id: d.id, status: o.status }))),
   );
-  const delivered = db.prepare('UPDATE push_subscriptions SET failures = 0, last_success_at = ? WHERE id = ?');
-  const gone = db.prepare('DELETE FROM push_subscriptions WHERE id = ?');
-  const failed = db.prepare('UPDATE push_subscriptions SET failures = failures + 1 WHERE id = ?');
-  let count = 0;
-  for (const [device, outcome] of outcomes) {
-    if (outcome.status === 'delivered') {
-      delivered.run(now(), device.id);
-      count++;
-    } else if (outcome.status === 'gone') gone.run(device.id);
-    else failed.run(device.id);
-  }
-  return count;
+  recordPushResults(db, outcomes, now);
+  return outcomes.filter((o) => o.status === 'delivered').length;
 }

@@ -1,0 +1,141 @@
+import { isPriceSource, type PriceSource } from '@common/model/price-sources';
+import type { PriceRead } from '../../platform/price-sources/types';
+import type { Quote, QuoteData } from '../../services/valuation/value-item';
+import type { Db } from '../connection';
+import { readJsonColumn } from '../json-column';
+import { inTransaction } from '../transaction';
+
+// The price tables (latest quotes, daily history, market stats, live Steam prices) in prepared SQL,
+// and the reads of items and the catalogue that pricing needs.
+
+/** Every stored quote of a known source, by name and source. */
+export function loadQuotes(db: Db): Map<string, Partial<Record<PriceSource, Quote>>> {
+  const map = new Map<string, Partial<Record<PriceSource, Quote>>>();
+  const rows = db.prepare('SELECT market_hash_name, source, price_usd, data, updated_at FROM prices').raw().all() as [string, string, number | null, string | null, number][];
+  for (const [name, source, price, data, updatedAt] of rows) {
+    if (!isPriceSource(source)) continue;
+    let entry = map.get(name);
+    if (!entry) map.set(name, (entry = {}));
+    entry[source] = { priceUsd: price, data: readJsonColumn(data) as QuoteData | null, updatedAt };
+  }
+  return map;
+}
+
+/** Keeps the latest quote per name and source, in one transaction. */
+export function saveQuotes(db: Db, source: PriceSource, quotes: readonly PriceRead[], now: number) {
+  const upsert = db.prepare(
+    `INSERT INTO prices (market_hash_name, source, price_usd, data, updated_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (market_hash_name, source) DO UPDATE SET price_usd = excluded.price_usd, data = excluded.data, updated_at = excluded.updated_at`,
+  );
+  inTransaction(db, () => {
+    for (const q of quotes) upsert.run(q.marketHashName, source, q.priceUsd, q.data ? JSON.stringify(q.data) : null, now);
+  });
+}
+
+/** Names with a Steam quote newer than the instant. */
+export function steamQuotedSince(db: Db, since: number): Set<string> {
+  return new Set(db.prepare("SELECT market_hash_name FROM prices WHERE source = 'steam' AND updated_at > ?").pluck().all(since) as string[]);
+}
+
+/** Quotes stored per source, and the newest of each. */
+export function quoteCountsBySource(db: Db): { source: string; items: number; updatedAt: number | null }[] {
+  return db.prepare('SELECT source, COUNT(*) AS items, MAX(updated_at) AS updatedAt FROM prices GROUP BY source').all() as {
+    source: string;
+    items: number;
+    updatedAt: number | null;
+  }[];
+}
+
+export function steamLivePriceSummary(db: Db): { items: number; updatedAt: number | null } {
+  return db.prepare('SELECT COUNT(*) AS items, MAX(updated_at) AS updatedAt FROM steam_live_prices').get() as { items: number; updatedAt: number | null };
+}
+
+export function marketStatsCount(db: Db): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM market_stats').get() as { n: number }).n;
+}
+
+export function catalogItemCount(db: Db): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM catalog_items').get() as { n: number }).n;
+}
+
+/** Writes the day's price of a name, replacing an estimate or an earlier price of the same day. */
+export function dayPriceWriter(db: Db) {
+  const upsert = db.prepare(
+    `INSERT INTO price_history (market_hash_name, day, price_usd, source, estimated) VALUES (?, ?, ?, ?, 0)
+     ON CONFLICT (market_hash_name, day) DO UPDATE SET price_usd = excluded.price_usd, source = excluded.source, estimated = 0`,
+  );
+  return (name: string, day: string, priceUsd: number, source: string) => void upsert.run(name, day, priceUsd, source);
+}
+
+export interface DayPrice {
+  priceUsd: number;
+  source: string | null;
+}
+
+/** The recorded price of a name on a day (`YYYY-MM-DD`). */
+export function dayPriceReader(db: Db) {
+  const get = db.prepare('SELECT price_usd, source FROM price_history WHERE market_hash_name = ? AND day = ?');
+  return (name: string, day: string): DayPrice | undefined => {
+    const row = get.get(name, day) as { price_usd: number; source: string | null } | undefined;
+    return row && { priceUsd: row.price_usd, source: row.source };
+  };
+}
+
+/** The first recorded price of a name on or after a day. */
+export function firstDayPriceSinceReader(db: Db) {
+  const get = db.prepare('SELECT price_usd, source FROM price_history WHERE market_hash_name = ? AND day >= ? ORDER BY day LIMIT 1');
+  return (name: string, fromDay: string): DayPrice | undefined => {
+    const row = get.get(name, fromDay) as { price_usd: number; source: string | null } | undefined;
+    return row && { priceUsd: row.price_usd, source: row.source };
+  };
+}
+
+/** A name's daily prices from a day on, oldest first. */
+export function dayPricesSinceReader(db: Db) {
+  const all = db.prepare('SELECT day, price_usd FROM price_history WHERE market_hash_name = ? AND day >= ? ORDER BY day');
+  return (name: string, fromDay: string): { day: string; priceUsd: number }[] =>
+    (all.all(name, fromDay) as { day: string; price_usd: number }[]).map((r) => ({ day: r.day, priceUsd: r.price_usd }));
+}
+
+/** Steam sales over 30 days, by name. */
+export function sales30dByName(db: Db): Map<string, number | null> {
+  return new Map(db.prepare('SELECT market_hash_name, sales_30d FROM market_stats').raw().all() as [string, number | null][]);
+}
+
+/** A name's Steam sales over the last day and the last 30. */
+export function salesReader(db: Db) {
+  const get = db.prepare('SELECT sales_24h, sales_30d FROM market_stats WHERE market_hash_name = ?');
+  return (name: string): { sales24h: number | null; sales30d: number | null } | undefined => {
+    const row = get.get(name) as { sales_24h: number | null; sales_30d: number | null } | undefined;
+    return row && { sales24h: row.sales_24h, sales30d: row.sales_30d };
+  };
+}
+
+/** Each held or missing copy's name, with the names of what is applied to it (stickers, charms). */
+export function pricedCopies(db: Db): { marketHashName: string; appliedNames: string[] }[] {
+  const rows = db.prepare("SELECT market_hash_name, stickers, charms FROM items WHERE status IN ('held', 'missing')").raw().all() as [string, string | null, string | null][];
+  return rows.map(([marketHashName, stickers, charms]) => ({ marketHashName, appliedNames: [...appliedNames(stickers), ...appliedNames(charms)] }));
+}
+
+/** The names in a stored list of stickers or charms; a list that does not read names nothing. */
+function appliedNames(text: string | null): string[] {
+  const list = readJsonColumn(text);
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((a: unknown) => {
+    const name = a !== null && typeof a === 'object' ? (a as { marketHashName?: unknown }).marketHashName : null;
+    return typeof name === 'string' && name ? [name] : [];
+  });
+}
+
+/** Held or missing copies first seen since the instant that have no first-seen price yet. */
+export function unpricedCopiesSeenSince(db: Db, since: number): { id: number; marketHashName: string; phase: string | null }[] {
+  const rows = db
+    .prepare("SELECT id, market_hash_name, phase FROM items WHERE first_seen_price_usd IS NULL AND first_seen_at >= ? AND status IN ('held', 'missing')")
+    .all(since) as { id: number; market_hash_name: string; phase: string | null }[];
+  return rows.map((r) => ({ id: r.id, marketHashName: r.market_hash_name, phase: r.phase }));
+}
+
+export function firstSeenPriceWriter(db: Db) {
+  const set = db.prepare('UPDATE items SET first_seen_price_usd = ? WHERE id = ?');
+  return (itemId: number, priceUsd: number) => void set.run(priceUsd, itemId);
+}
