@@ -39,7 +39,7 @@ export const accountRoutes: FastifyPluginAsync = async (base) => {
       },
     },
     async (req, reply) => {
-      updateAccount(db, req.params.id, req.body);
+      updateAccount(orm, req.params.id, req.body);
       return reply.code(204).send();
     },
   );
@@ -48,7 +48,7 @@ export const accountRoutes: FastifyPluginAsync = async (base) => {
     '/accounts/:id',
     { schema: { params: idParams, querystring: z.object({ deleteItems: z.enum(['true', 'false']).default('false') }) } },
     async (req, reply) => {
-      deleteAccount(db, req.params.id, req.query.deleteItems === 'true');
+      deleteAccount(orm, db, req.params.id, req.query.deleteItems === 'true');
       return reply.code(204).send();
     },
   );
@@ -66,5 +66,5 @@ export const accountRoutes: FastifyPluginAsync = async (base) => {
     async (req) => sync.importPages(req.params.id, Array.isArray(req.body.pages) ? req.body.pages : [req.body.pages]),
   );
 
-  app.get('/sync-runs', async () => listSyncRuns(orm));
+  app.get('/sync-runs', async () => listSyncRuns(db));
 };

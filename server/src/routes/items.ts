@@ -28,7 +28,7 @@ export const itemRoutes: FastifyPluginAsync = async (base) => {
     async (req) => listItems(db, openItemRead(db, req.priceSource, config.now()), req.query),
   );
 
-  app.get('/items/:id', { schema: { params: idParams } }, async (req) => itemDetail(orm, db, openItemRead(db, req.priceSource, config.now()), req.params.id));
+  app.get('/items/:id', { schema: { params: idParams } }, async (req) => itemDetail(db, openItemRead(db, req.priceSource, config.now()), req.params.id));
 
   app.patch(
     '/items/:id',
@@ -51,7 +51,7 @@ export const itemRoutes: FastifyPluginAsync = async (base) => {
   );
 
   app.post('/items/bulk', { schema: { body: z.object({ ids, patch: bulkPatch }) } }, async (req) => ({
-    updated: bulkUpdate(db, req.body.ids, req.body.patch, config.now()),
+    updated: bulkUpdate(orm, db, req.body.ids, req.body.patch, config.now()),
   }));
 
   app.post(
@@ -77,6 +77,7 @@ export const itemRoutes: FastifyPluginAsync = async (base) => {
     async (req) => {
       const b = req.body;
       const created = createItems(
+        orm,
         db,
         { ...b, cost: b.cost ?? null, acquiredAt: b.acquiredAt ?? null, notes: b.notes ?? null },
         config.now(),

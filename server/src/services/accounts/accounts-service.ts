@@ -1,23 +1,29 @@
-import { asc, desc } from 'drizzle-orm';
 import type { Db, Orm } from '../../db/connection';
 import { accountRecord, syncRunRecord, type Account } from '../../db/records';
-import { accounts, syncRuns } from '../../db/schema';
+import {
+  accountExists,
+  accountsWithHistory,
+  deleteAccountRow,
+  listAccountRows,
+  patchAccount,
+  type AccountPatch,
+} from '../../db/repositories/accounts';
+import { deleteItemsOfAccount, heldOnAccounts } from '../../db/repositories/items';
+import { latestSyncRuns } from '../../db/repositories/sync-runs';
 import { notFound } from '../../http/errors';
 import type { ItemReadContext } from '../items/item-record';
 import { valueItem } from '../valuation/value-item';
 
+export type { AccountPatch };
+
 /** `Account` records in list order, each valued by its held items under the read's price source. */
 export function listAccounts(orm: Orm, db: Db, ctx: ItemReadContext, isSyncing: (id: number) => boolean): Account[] {
-  const rows = orm.select().from(accounts).orderBy(asc(accounts.sortOrder), asc(accounts.id)).all();
-  const historyRead = new Set(db.prepare('SELECT DISTINCT account_id FROM inventory_history').pluck().all() as number[]);
+  const rows = listAccountRows(orm);
+  const historyRead = accountsWithHistory(db);
   const value = new Map<number, number>();
   const count = new Map<number, number>();
-  const held = db
-    .prepare("SELECT account_id, market_hash_name, phase, price_override_usd, stickers FROM items WHERE status = 'held' AND account_id IS NOT NULL")
-    .raw()
-    .all() as [number, string, string | null, number | null, string | null][];
-  for (const [accountId, marketHashName, phase, priceOverrideUsd, stickers] of held) {
-    const v = valueItem({ marketHashName, phase, priceOverrideUsd, stickers: stickers ? JSON.parse(stickers) : [], charms: [] }, ctx.book.quotesOf, ctx.book.rules);
+  for (const { accountId, marketHashName, phase, priceOverrideUsd, stickers } of heldOnAccounts(db)) {
+    const v = valueItem({ marketHashName, phase, priceOverrideUsd, stickers, charms: [] }, ctx.book.quotesOf, ctx.book.rules);
     value.set(accountId, (value.get(accountId) ?? 0) + (v.valueUsd ?? 0));
     count.set(accountId, (count.get(accountId) ?? 0) + 1);
   }
@@ -31,35 +37,20 @@ export function listAccounts(orm: Orm, db: Db, ctx: ItemReadContext, isSyncing: 
   );
 }
 
-export interface AccountPatch {
-  label?: string | null;
-  color?: string | null;
-  syncEnabled?: boolean;
-  sortOrder?: number;
-}
-
-export function updateAccount(db: Db, id: number, patch: AccountPatch) {
-  const column: Record<keyof AccountPatch, string> = { label: 'label', color: 'color', syncEnabled: 'sync_enabled', sortOrder: 'sort_order' };
-  const sets: string[] = [];
-  const params: Record<string, unknown> = { id };
-  for (const key of Object.keys(column) as (keyof AccountPatch)[]) {
-    if (patch[key] === undefined) continue;
-    sets.push(`${column[key]} = @${key}`);
-    params[key] = key === 'syncEnabled' ? (patch.syncEnabled ? 1 : 0) : patch[key];
-  }
-  if (!db.prepare('SELECT id FROM accounts WHERE id = ?').get(id)) throw notFound('Account not found');
-  if (sets.length) db.prepare(`UPDATE accounts SET ${sets.join(', ')} WHERE id = @id`).run(params);
+export function updateAccount(orm: Orm, id: number, patch: AccountPatch) {
+  if (!accountExists(orm, id)) throw notFound('Account not found');
+  patchAccount(orm, id, patch);
 }
 
 /** Removes an account; its items go with it, or stay as unassigned. */
-export function deleteAccount(db: Db, id: number, deleteItems: boolean) {
+export function deleteAccount(orm: Orm, db: Db, id: number, deleteItems: boolean) {
   db.transaction(() => {
-    if (!db.prepare('SELECT id FROM accounts WHERE id = ?').get(id)) throw notFound('Account not found');
-    if (deleteItems) db.prepare('DELETE FROM items WHERE account_id = ?').run(id);
-    db.prepare('DELETE FROM accounts WHERE id = ?').run(id);
+    if (!accountExists(orm, id)) throw notFound('Account not found');
+    if (deleteItems) deleteItemsOfAccount(db, id);
+    deleteAccountRow(orm, id);
   })();
 }
 
-export function listSyncRuns(orm: Orm) {
-  return orm.select().from(syncRuns).orderBy(desc(syncRuns.startedAt), desc(syncRuns.id)).limit(200).all().map(syncRunRecord);
+export function listSyncRuns(db: Db) {
+  return latestSyncRuns(db).map(syncRunRecord);
 }

@@ -1,5 +1,33 @@
-import type { Db } from '../../db/connection';
+import { createOrm, type Db, type Orm } from '../../db/connection';
 import type { SyncSummary } from '../../db/records';
+import {
+  accountIdBySteamId,
+  insertAccount,
+  setAccountProfile,
+  setSyncFailure,
+  setSyncSuccess,
+  steamIdOfAccount,
+  syncEnabledAccountIds,
+  syncedAccount,
+} from '../../db/repositories/accounts';
+import { attachmentDef } from '../../db/repositories/catalog';
+import { insertItemEvent } from '../../db/repositories/item-events';
+import {
+  continueItem,
+  disposedAssetIds,
+  insertFromSteam,
+  markMissing,
+  markStored,
+  marketHashNameOf,
+  matchedBefore,
+  trackedElsewhere,
+  trackedOnAccount,
+  updateFromSteam,
+  type SteamCopy,
+  type StoredSticker,
+} from '../../db/repositories/items';
+import { presentUnitsOfAccount, saveSeenStorageUnit } from '../../db/repositories/storage-units';
+import { closeInterruptedRuns, finishSyncRun, openSyncRun } from '../../db/repositories/sync-runs';
 import { AppError, notFound } from '../../http/errors';
 import { parseInventoryPages, InventoryFormatError, type ParsedAsset, type ParsedInventory } from '../../platform/steam-web/inventory-pages';
 import { parseSteamIdentifier } from '../../platform/steam-web/steam-id';
@@ -8,7 +36,7 @@ import { loadSettings } from '../settings/settings-store';
 import { openPriceBook } from '../valuation/price-book';
 import { resolvePrice } from '../valuation/value-item';
 import type { InventoryChange } from './inventory-change';
-import { reconcile, type TrackedCopy, type UnitState } from './reconcile';
+import { reconcile, type ReconcilePlan, type TrackedCopy, type UnitState } from './reconcile';
 
 export interface SyncResult {
   status: 'ok' | 'error';
@@ -43,16 +71,14 @@ export interface SyncDeps {
   onInventoryChange?: (change: InventoryChange) => void;
 }
 
-type EventWriter = (itemId: number, type: string, data: object | null) => void;
-
 export class SyncService {
   private running = new Map<number, Promise<SyncResult>>();
+  private readonly orm: Orm;
 
   constructor(private readonly deps: SyncDeps) {
+    this.orm = createOrm(deps.db);
     // A run still open at start belongs to a server that stopped during it; it will never finish.
-    deps.db
-      .prepare("UPDATE sync_runs SET status = 'error', error = ?, finished_at = ? WHERE status = 'running'")
-      .run(SYNC_INTERRUPTED_MESSAGE, deps.now());
+    closeInterruptedRuns(deps.db, SYNC_INTERRUPTED_MESSAGE, deps.now());
   }
 
   /** Where owner logins come from once Steam sessions exist; until then syncs read only the public context. */
@@ -78,22 +104,16 @@ export class SyncService {
       }
     } else steamId = parsed.steamId;
 
-    const { db, now } = this.deps;
-    const exists = db.prepare('SELECT id FROM accounts WHERE steam_id = ?').get(steamId);
-    if (exists) throw new AppError(409, 'conflict', 'This Steam account is already tracked.');
+    const { now } = this.deps;
+    if (accountIdBySteamId(this.orm, steamId) !== undefined) throw new AppError(409, 'conflict', 'This Steam account is already tracked.');
     // A busy or failing Steam still adds the account; a profile Steam says does not exist does not.
     const profile = await this.deps.steam.profile(steamId).catch((e) => {
       if (e instanceof SteamWebError && e.kind === 'not_found') throw new AppError(404, 'steam_profile', 'Could not resolve Steam profile: profile not found');
       return null;
     });
-    const { next } = db.prepare('SELECT COALESCE(MAX(sort_order) + 1, 0) AS next FROM accounts').get() as { next: number };
-    const insert = db.prepare(
-      'INSERT INTO accounts (steam_id, label, persona_name, avatar_url, sort_order, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (steam_id) DO NOTHING',
-    );
     // Two adds of one account at once: the second finds it taken.
-    const inserted = insert.run(steamId, label, profile?.personaName ?? null, profile?.avatarUrl ?? null, next, now());
-    if (inserted.changes === 0) throw new AppError(409, 'conflict', 'This Steam account is already tracked.');
-    const accountId = Number(inserted.lastInsertRowid);
+    const accountId = insertAccount(this.orm, { steamId, label, personaName: profile?.personaName ?? null, avatarUrl: profile?.avatarUrl ?? null }, now());
+    if (accountId === undefined) throw new AppError(409, 'conflict', 'This Steam account is already tracked.');
     return { accountId, sync: await this.syncAccount(accountId) };
   }
 
@@ -101,7 +121,7 @@ export class SyncService {
     const steamId = this.steamIdOf(accountId);
     try {
       const p = await this.deps.steam.profile(steamId);
-      this.deps.db.prepare('UPDATE accounts SET persona_name = ?, avatar_url = ? WHERE id = ?').run(p.personaName, p.avatarUrl, accountId);
+      setAccountProfile(this.orm, accountId, { personaName: p.personaName, avatarUrl: p.avatarUrl });
     } catch (e) {
       if (!(e instanceof SteamWebError)) throw e;
       if (e.kind === 'not_found') throw new AppError(404, 'steam_profile', 'Could not resolve Steam profile: profile not found');
@@ -167,7 +187,7 @@ export class SyncService {
   }
 
   async syncAll(): Promise<(SyncResult & { accountId: number })[]> {
-    const ids = this.deps.db.prepare('SELECT id FROM accounts WHERE sync_enabled = 1 ORDER BY sort_order, id').pluck().all() as number[];
+    const ids = syncEnabledAccountIds(this.orm);
     const out = [];
     for (const id of ids) {
       try {
@@ -182,18 +202,16 @@ export class SyncService {
   }
 
   private steamIdOf(accountId: number): string {
-    const row = this.deps.db.prepare('SELECT steam_id FROM accounts WHERE id = ?').get(accountId) as { steam_id: string } | undefined;
-    if (!row) throw new AppError(404, 'not_found', 'Account not found');
-    return row.steam_id;
+    const steamId = steamIdOfAccount(this.orm, accountId);
+    if (steamId === undefined) throw new AppError(404, 'not_found', 'Account not found');
+    return steamId;
   }
 
   /** One sync of an account at a time; a second request waits for the running one. */
   private exclusive(accountId: number, body: (runId: number) => Promise<SyncResult>): Promise<SyncResult> {
     const current = this.running.get(accountId);
     if (current) return current;
-    const runId = Number(
-      this.deps.db.prepare("INSERT INTO sync_runs (account_id, started_at, status) VALUES (?, ?, 'running')").run(accountId, this.deps.now()).lastInsertRowid,
-    );
+    const runId = openSyncRun(this.deps.db, accountId, this.deps.now());
     const p = body(runId)
       .catch((e) => {
         this.finishRun(runId, { status: 'error', error: 'The sync failed unexpectedly.', summary: null });
@@ -205,14 +223,12 @@ export class SyncService {
   }
 
   private finishRun(runId: number, result: SyncResult): SyncResult {
-    this.deps.db
-      .prepare('UPDATE sync_runs SET status = ?, error = ?, summary = ?, finished_at = ? WHERE id = ?')
-      .run(result.status, result.error, result.summary ? JSON.stringify(result.summary) : null, this.deps.now(), runId);
+    finishSyncRun(this.deps.db, runId, result, this.deps.now());
     return result;
   }
 
   private fail(accountId: number, runId: number, kind: SteamFailureKind | 'login_unavailable', message: string): SyncResult {
-    this.deps.db.prepare('UPDATE accounts SET last_sync_status = ?, last_sync_error = ? WHERE id = ?').run(kind, message, accountId);
+    setSyncFailure(this.orm, accountId, kind, message);
     return this.finishRun(runId, { status: 'error', error: message, summary: null });
   }
 
@@ -222,181 +238,164 @@ export class SyncService {
     const now = this.deps.now();
     const settings = loadSettings(db);
     const book = openPriceBook(db, undefined);
-    const account = db.prepare('SELECT last_sync_at, label, persona_name, steam_id FROM accounts WHERE id = ?').get(accountId) as
-      | { last_sync_at: number | null; label: string | null; persona_name: string | null; steam_id: string }
-      | undefined;
+    const account = syncedAccount(this.orm, accountId);
     // Removed while Steam was being read: nothing of the read is kept.
     if (!account) throw notFound('Account not found');
-    const left: string[] = [];
-    const initial = account.last_sync_at === null;
+    const initial = account.lastSyncAt === null;
+    const run: ApplyRun = {
+      db,
+      orm: this.orm,
+      accountId,
+      now,
+      event: (itemId, type, data) => insertItemEvent(db, itemId, type, now, data),
+    };
 
-    const { summary, arrived } = db.transaction(() => {
-      const toTracked = (r: TrackedRow): TrackedCopy => ({
-        id: r.id,
-        assetId: r.asset_id,
-        fingerprint: r.fingerprint,
-        status: r.status,
-        location: r.location,
-        storageUnitId: r.storage_unit_id,
-        tradeProtected: r.trade_protected === 1,
-        tradeLockUntil: r.trade_lock_until,
-        distinctive: r.float_value !== null,
+    const { summary, arrived, left } = db.transaction(() => {
+      const plan = planChanges(readTracked(run, inventory), inventory, now);
+      writeMatched(run, plan.matched);
+      const arrived = writeArrivals(run, plan.created, {
+        firstSeenPrice: (c) => resolvePrice(book.quotesOf(c.marketHashName), book.rules, c.phase)?.priceUsd ?? null,
+        autoCost: settings.accounting.autoCostNewItems && !initial,
+        initial,
       });
-      const trackedSql = `SELECT id, asset_id, fingerprint, status, location, storage_unit_id, trade_protected, trade_lock_until, float_value
-        FROM items WHERE status IN ('held', 'missing') AND (asset_id IS NOT NULL OR location = 'storage')`;
-      const tracked = (db.prepare(`${trackedSql} AND account_id = ?`).all(accountId) as TrackedRow[]).map(toTracked);
-      // Only copies that share a fingerprint with something seen can have moved here.
-      const seenPrints = JSON.stringify(inventory.assets.filter((a) => a.floatValue !== null).map((a) => a.fingerprint));
-      const elsewhere = (
-        db
-          .prepare(`${trackedSql} AND account_id IS NOT NULL AND account_id <> ? AND float_value IS NOT NULL AND fingerprint IN (SELECT value FROM json_each(?))`)
-          .all(accountId, seenPrints) as TrackedRow[]
-      ).map(toTracked);
-      const units = (db.prepare('SELECT id, asset_id, reported_count FROM storage_units WHERE account_id = ? AND removed_at IS NULL').all(accountId) as {
-        id: number;
-        asset_id: string | null;
-        reported_count: number | null;
-      }[]).map((u): UnitState => ({ id: u.id, assetId: u.asset_id, reportedCount: u.reported_count }));
-
-      // A copy the owner recorded as sold, traded or used that Steam still lists is left as recorded, not tracked twice.
-      const disposed = new Set(
-        db.prepare("SELECT asset_id FROM items WHERE account_id = ? AND asset_id IS NOT NULL AND status NOT IN ('held', 'missing')").pluck().all(accountId) as string[],
-      );
-      const seen = inventory.assets.filter((a) => !disposed.has(a.assetId));
-      const plan = reconcile({ seen, undescribed: inventory.undescribed, contexts: inventory.contexts, tracked, elsewhere, units, now });
-      plan.summary.fetched = inventory.assets.length;
-      const insertEvent = db.prepare('INSERT INTO item_events (item_id, type, at, data) VALUES (?, ?, ?, ?)');
-      const event: EventWriter = (itemId, type, data) => insertEvent.run(itemId, type, now, data ? JSON.stringify(data) : null);
-      const enrich = attachmentLookup(db);
-
-      const before = db.prepare('SELECT asset_id, custom_name, stickers, charms, storage_unit_id FROM items WHERE id = ?');
-      // A hold that has run out keeps its end (Steam stops listing it), so the unlock can still be told.
-      const update = db.prepare(`UPDATE items SET asset_id = @assetId, class_id = @classId, instance_id = @instanceId, custom_name = @customName,
-          float_value = COALESCE(@floatValue, float_value), paint_seed = COALESCE(@paintSeed, paint_seed), paint_index = COALESCE(@paintIndex, paint_index),
-          phase = COALESCE(@phase, phase), stattrak_kills = COALESCE(@stattrakKills, stattrak_kills), stickers = @stickers, charms = @charms,
-          icon_url = COALESCE(@image, icon_url), inspect_hex = COALESCE(@inspectHex, inspect_hex), tradable = @tradable, marketable = @marketable,
-          trade_lock_until = COALESCE(@tradeLockUntil, CASE WHEN trade_lock_until <= @now THEN trade_lock_until END), trade_protected = @tradeProtected, fingerprint = @fingerprint, status = 'held',
-          location = CASE location WHEN 'external' THEN 'external' ELSE 'inventory' END, storage_unit_id = NULL, disposed_at = NULL,
-          last_seen_at = @now, updated_at = @now WHERE id = @id`);
-      for (const m of plan.matched) {
-        const old = before.get(m.itemId) as { asset_id: string | null; custom_name: string | null; stickers: string | null; charms: string | null; storage_unit_id: number | null };
-        const cols = assetColumns(m.asset, enrich);
-        update.run({ ...cols, id: m.itemId, now });
-        if (m.from === 'storage') event(m.itemId, 'retrieved_from_storage', { storageUnitId: old.storage_unit_id, inferred: true });
-        else if (m.from === 'missing') event(m.itemId, 'reappeared', null);
-        if (m.via === 'fingerprint' && m.from !== 'storage') event(m.itemId, 'reidentified', { fromAssetId: old.asset_id, toAssetId: m.asset.assetId });
-        if ((old.custom_name ?? null) !== m.asset.customName) event(m.itemId, 'renamed', { from: old.custom_name, to: m.asset.customName });
-        if (attachmentNames(old.stickers) !== attachmentNames(cols.stickers)) event(m.itemId, 'stickers_changed', { stickers: JSON.parse(cols.stickers) });
-      }
-
-      const insert = db.prepare(`INSERT INTO items (account_id, asset_id, class_id, instance_id, market_hash_name, custom_name, category, rarity,
-          rarity_color, exterior, stattrak, souvenir, float_value, paint_seed, paint_index, def_index, phase, stattrak_kills, stickers, charms,
-          collection, icon_url, inspect_hex, tradable, marketable, trade_lock_until, trade_protected, fingerprint, first_seen_at,
-          first_seen_price_usd, last_seen_at, created_at, updated_at, moved_from_item_id, cost_usd, cost_source)
-        VALUES (@accountId, @assetId, @classId, @instanceId, @marketHashName, @customName, @category, @rarity, @rarityColor, @exterior,
-          @stattrak, @souvenir, @floatValue, @paintSeed, @paintIndex, @defIndex, @phase, @stattrakKills, @stickers, @charms, @collection,
-          @image, @inspectHex, @tradable, @marketable, @tradeLockUntil, @tradeProtected, @fingerprint, @now, @firstSeenPrice, @now, @now,
-          @now, @movedFrom, @costUsd, @costSource)`);
-      const autoCost = settings.accounting.autoCostNewItems && !initial;
-      for (const c of plan.created) {
-        const firstSeenPrice = resolvePrice(book.quotesOf(c.asset.marketHashName), book.rules, c.asset.phase)?.priceUsd ?? null;
-        const cost = c.movedFromId === null && autoCost && firstSeenPrice !== null ? firstSeenPrice : null;
-        const id = Number(
-          insert.run({
-            ...assetColumns(c.asset, enrich),
-            accountId,
-            now,
-            firstSeenPrice,
-            movedFrom: c.movedFromId,
-            costUsd: cost,
-            costSource: cost === null ? null : 'market:first_seen',
-          }).lastInsertRowid,
-        );
-        if (c.movedFromId !== null) continueCopy(db, c.movedFromId, id, accountId, now, event);
-        else {
-          // The account's first read finds what the owner already had.
-          event(id, 'appeared', { priceUsd: firstSeenPrice, ...(initial ? { preExisting: true } : {}) });
-          if (cost !== null) event(id, 'cost_set', { costUsd: cost });
-        }
-      }
-
-      const nameOf = db.prepare('SELECT market_hash_name FROM items WHERE id = ?').pluck();
-      const markMissing = db.prepare("UPDATE items SET status = 'missing', disposed_at = ?, updated_at = ? WHERE id = ?");
-      const markStored = db.prepare("UPDATE items SET location = 'storage', storage_unit_id = ?, updated_at = ? WHERE id = ?");
-      for (const g of plan.gone) {
-        if (g.storageUnitId === null) {
-          left.push(nameOf.get(g.itemId) as string);
-          markMissing.run(now, now, g.itemId);
-          event(g.itemId, 'disappeared', null);
-        } else {
-          markStored.run(g.storageUnitId, now, g.itemId);
-          event(g.itemId, 'moved_to_storage', { storageUnitId: g.storageUnitId, inferred: true });
-        }
-      }
-
-      saveUnits(db, accountId, inventory.assets, now);
-      db.prepare("UPDATE accounts SET last_sync_at = ?, last_sync_status = 'ok', last_sync_error = NULL, inventory_total = COALESCE(?, inventory_total) WHERE id = ?").run(
-        now,
-        inventory.total,
-        accountId,
-      );
-      return { summary: plan.summary, arrived: plan.created.map((c) => c.asset.marketHashName) };
+      const left = markGone(run, plan.gone);
+      saveStorageUnits(run, inventory.assets);
+      setSyncSuccess(this.orm, accountId, now, inventory.total);
+      return { summary: plan.summary, arrived, left };
     })();
     if (summary.added > 0) this.deps.onNewCopies?.();
     if (bySync && !initial && settings.notifications.notifyInventoryChanges && (arrived.length > 0 || left.length > 0)) {
-      this.deps.onInventoryChange?.({ accountName: account.label || account.persona_name || account.steam_id, arrived, left });
+      this.deps.onInventoryChange?.({ accountName: account.label || account.personaName || account.steamId, arrived, left });
     }
     return this.finishRun(runId, { status: 'ok', error: null, summary });
   }
 }
 
-interface TrackedRow {
-  id: number;
-  asset_id: string | null;
-  fingerprint: string | null;
-  status: string;
-  location: string;
-  storage_unit_id: number | null;
-  trade_protected: number;
-  trade_lock_until: number | null;
-  float_value: number | null;
+type EventWriter = (itemId: number, type: string, data: object | null) => void;
+
+/** What every step of one applied read shares. */
+interface ApplyRun {
+  db: Db;
+  orm: Orm;
+  accountId: number;
+  now: number;
+  event: EventWriter;
 }
 
-/** The earlier copy on another owned account leaves the holdings; the new one carries its cost, notes and tags. */
-function continueCopy(db: Db, fromId: number, toId: number, toAccountId: number, now: number, event: EventWriter) {
-  const from = db.prepare('SELECT account_id, cost_usd, cost_amount, cost_currency, cost_source, notes, favorite, target_price_usd, price_override_usd FROM items WHERE id = ?').get(fromId) as Record<string, unknown>;
-  db.prepare(
-    `UPDATE items SET cost_usd = @cost_usd, cost_amount = @cost_amount, cost_currency = @cost_currency, cost_source = @cost_source, notes = @notes,
-       favorite = @favorite, target_price_usd = @target_price_usd, price_override_usd = @price_override_usd WHERE id = @id`,
-  ).run({ ...from, id: toId });
-  db.prepare('INSERT OR IGNORE INTO item_tags (item_id, tag_id) SELECT ?, tag_id FROM item_tags WHERE item_id = ?').run(toId, fromId);
-  db.prepare('INSERT OR IGNORE INTO item_cost_markets (item_id, market) SELECT ?, market FROM item_cost_markets WHERE item_id = ?').run(toId, fromId);
-  db.prepare("UPDATE items SET status = 'traded', disposed_at = ?, updated_at = ? WHERE id = ?").run(now, now, fromId);
-  event(fromId, 'moved', { toItemId: toId, toAccountId });
-  event(toId, 'moved', { fromItemId: fromId, fromAccountId: from.account_id });
+interface TrackedRead {
+  tracked: TrackedCopy[];
+  elsewhere: TrackedCopy[];
+  units: UnitState[];
+  /** Asset ids of copies the owner recorded as sold, traded or used. */
+  disposed: Set<string>;
 }
 
-type AttachmentLookup = (kind: 'sticker' | 'charm', marketHashName: string) => { id: number; image: string | null } | null;
-
-function attachmentLookup(db: Db): AttachmentLookup {
-  const stmt = db.prepare('SELECT def_index, image FROM catalog_defs WHERE kind = ? AND market_hash_name = ?');
-  return (kind, name) => {
-    const r = stmt.get(kind, name) as { def_index: number; image: string | null } | undefined;
-    return r ? { id: r.def_index, image: r.image } : null;
-  };
+/** The copies the read can find again: the account's own, the owner's other accounts' and the account's storage units. */
+function readTracked(run: ApplyRun, inventory: ParsedInventory): TrackedRead {
+  const tracked = trackedOnAccount(run.db, run.accountId);
+  // Only copies that share a fingerprint with something seen can have moved here.
+  const elsewhere = trackedElsewhere(
+    run.db,
+    run.accountId,
+    inventory.assets.filter((a) => a.floatValue !== null).map((a) => a.fingerprint),
+  );
+  const units = presentUnitsOfAccount(run.orm, run.accountId);
+  return { tracked, elsewhere, units, disposed: disposedAssetIds(run.db, run.accountId) };
 }
 
-const attachmentNames = (json: string | null) => (json ? (JSON.parse(json) as { name: string | null }[]).map((s) => s.name).join('|') : '');
+function planChanges(read: TrackedRead, inventory: ParsedInventory, now: number): ReconcilePlan {
+  // A copy the owner recorded as sold, traded or used that Steam still lists is left as recorded, not tracked twice.
+  const seen = inventory.assets.filter((a) => !read.disposed.has(a.assetId));
+  const plan = reconcile({ seen, undescribed: inventory.undescribed, contexts: inventory.contexts, tracked: read.tracked, elsewhere: read.elsewhere, units: read.units, now });
+  plan.summary.fetched = inventory.assets.length;
+  return plan;
+}
 
-function assetColumns(a: ParsedAsset, lookup: AttachmentLookup) {
+const attachmentNames = (stickers: StoredSticker[]) => stickers.map((s) => s.name).join('|');
+
+/** Tracked copies seen again take Steam's facts; what changed about them becomes their events. */
+function writeMatched(run: ApplyRun, matched: ReconcilePlan['matched']) {
+  const { db, event } = run;
+  for (const m of matched) {
+    const old = matchedBefore(db, m.itemId);
+    const copy = steamCopy(db, m.asset);
+    updateFromSteam(db, m.itemId, copy, run.now);
+    if (m.from === 'storage') event(m.itemId, 'retrieved_from_storage', { storageUnitId: old.storageUnitId, inferred: true });
+    else if (m.from === 'missing') event(m.itemId, 'reappeared', null);
+    if (m.via === 'fingerprint' && m.from !== 'storage') event(m.itemId, 'reidentified', { fromAssetId: old.assetId, toAssetId: m.asset.assetId });
+    if ((old.customName ?? null) !== m.asset.customName) event(m.itemId, 'renamed', { from: old.customName, to: m.asset.customName });
+    if (attachmentNames(old.stickers) !== attachmentNames(copy.stickers)) event(m.itemId, 'stickers_changed', { stickers: copy.stickers });
+  }
+}
+
+interface ArrivalPricing {
+  firstSeenPrice: (asset: ParsedAsset) => number | null;
+  /** New copies take their first price as cost. */
+  autoCost: boolean;
+  /** The account's first read: what it finds the owner already had. */
+  initial: boolean;
+}
+
+/** New copies: continued from another owned account, or appeared (costed at their first price where the owner wants that). Answers their names. */
+function writeArrivals(run: ApplyRun, created: ReconcilePlan['created'], pricing: ArrivalPricing): string[] {
+  const { db, accountId, now, event } = run;
+  for (const c of created) {
+    const firstSeenPrice = pricing.firstSeenPrice(c.asset);
+    const cost = c.movedFromId === null && pricing.autoCost && firstSeenPrice !== null ? firstSeenPrice : null;
+    const id = insertFromSteam(
+      db,
+      steamCopy(db, c.asset),
+      { accountId, firstSeenPriceUsd: firstSeenPrice, movedFromItemId: c.movedFromId, costUsd: cost, costSource: cost === null ? null : 'market:first_seen' },
+      now,
+    );
+    if (c.movedFromId !== null) {
+      // The earlier copy on another owned account leaves the holdings; the new one carries its cost, notes and tags.
+      const fromAccountId = continueItem(db, c.movedFromId, id, now);
+      event(c.movedFromId, 'moved', { toItemId: id, toAccountId: accountId });
+      event(id, 'moved', { fromItemId: c.movedFromId, fromAccountId });
+    } else {
+      event(id, 'appeared', { priceUsd: firstSeenPrice, ...(pricing.initial ? { preExisting: true } : {}) });
+      if (cost !== null) event(id, 'cost_set', { costUsd: cost });
+    }
+  }
+  return created.map((c) => c.asset.marketHashName);
+}
+
+/** Copies no longer listed: into a storage unit whose count rose, else missing. Answers the names of the missing ones. */
+function markGone(run: ApplyRun, gone: ReconcilePlan['gone']): string[] {
+  const { db, now, event } = run;
+  const left: string[] = [];
+  for (const g of gone) {
+    if (g.storageUnitId === null) {
+      left.push(marketHashNameOf(db, g.itemId));
+      markMissing(db, g.itemId, now);
+      event(g.itemId, 'disappeared', null);
+    } else {
+      markStored(db, g.itemId, g.storageUnitId, now);
+      event(g.itemId, 'moved_to_storage', { storageUnitId: g.storageUnitId, inferred: true });
+    }
+  }
+  return left;
+}
+
+/** Storage units seen in the inventory, with the count CS2 reports for them. */
+function saveStorageUnits(run: ApplyRun, assets: ParsedAsset[]) {
+  for (const a of assets) {
+    if (a.category !== 'storage_unit') continue;
+    saveSeenStorageUnit(run.orm, run.accountId, { assetId: a.assetId, name: a.customName ?? 'Storage Unit', reportedCount: a.storageCount }, run.now);
+  }
+}
+
+/** A listed copy in the item's columns, its stickers and charms named from the catalogue. */
+function steamCopy(db: Db, a: ParsedAsset): SteamCopy {
   const stickers = a.stickers.map((s) => {
     const mhn = `Sticker | ${s.name}`;
-    const def = lookup('sticker', mhn);
+    const def = attachmentDef(db, 'sticker', mhn);
     return { slot: s.slot, stickerId: def?.id ?? 0, name: s.name, marketHashName: mhn, wear: s.wear, image: def?.image ?? null };
   });
   const charms = a.charms.map((c) => {
     const mhn = `Charm | ${c.name}`;
-    const def = lookup('charm', mhn);
+    const def = attachmentDef(db, 'charm', mhn);
     return { slot: c.slot, charmId: def?.id ?? 0, pattern: c.pattern, name: c.name, marketHashName: mhn, image: def?.image ?? null };
   });
   return {
@@ -409,37 +408,23 @@ function assetColumns(a: ParsedAsset, lookup: AttachmentLookup) {
     rarity: a.rarity,
     rarityColor: a.rarityColor,
     exterior: a.exterior,
-    stattrak: a.stattrak ? 1 : 0,
-    souvenir: a.souvenir ? 1 : 0,
+    stattrak: a.stattrak,
+    souvenir: a.souvenir,
     floatValue: a.floatValue,
     paintSeed: a.paintSeed,
     paintIndex: a.paintIndex,
     defIndex: a.defIndex,
     phase: a.phase,
     stattrakKills: a.stattrakKills,
-    stickers: JSON.stringify(stickers),
-    charms: JSON.stringify(charms),
+    stickers,
+    charms,
     collection: a.collection,
     image: a.image,
     inspectHex: a.inspectHex,
-    tradable: a.tradable ? 1 : 0,
-    marketable: a.marketable ? 1 : 0,
+    tradable: a.tradable,
+    marketable: a.marketable,
     tradeLockUntil: a.tradeLockUntil,
-    tradeProtected: a.tradeProtected ? 1 : 0,
+    tradeProtected: a.tradeProtected,
     fingerprint: a.fingerprint,
   };
-}
-
-/** Storage units seen in the inventory, with the count CS2 reports for them. */
-function saveUnits(db: Db, accountId: number, assets: ParsedAsset[], _now: number) {
-  const find = db.prepare('SELECT id FROM storage_units WHERE account_id = ? AND asset_id = ?');
-  const update = db.prepare('UPDATE storage_units SET name = ?, reported_count = ?, removed_at = NULL WHERE id = ?');
-  const insert = db.prepare('INSERT INTO storage_units (account_id, asset_id, name, reported_count, created_at) VALUES (?, ?, ?, ?, ?)');
-  for (const a of assets) {
-    if (a.category !== 'storage_unit') continue;
-    const name = a.customName ?? 'Storage Unit';
-    const row = find.get(accountId, a.assetId) as { id: number } | undefined;
-    if (row) update.run(name, a.storageCount, row.id);
-    else insert.run(accountId, a.assetId, name, a.storageCount, _now);
-  }
 }
