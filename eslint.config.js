@@ -59,7 +59,10 @@ export default tseslint.config(
         'error',
         {
           paths: [{ name: 'fastify', message: 'Services never see Fastify objects.' }],
-          patterns: [{ group: ['**/routes/**', '**/web/**'], message: 'Services are called by routes, not the other way.' }],
+          patterns: [
+            { group: ['**/routes/**', '**/web/**'], message: 'Services are called by routes, not the other way.' },
+            { group: ['drizzle-orm', 'drizzle-orm/*', '**/db/schema', '**/db/schema/**'], message: 'Queries live in the repositories of server/src/db.' },
+          ],
         },
       ],
     },

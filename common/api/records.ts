@@ -244,7 +244,8 @@ export interface SyncSummary {
 export interface SyncResult {
   status: 'ok' | 'error';
   error: string | null;
-  summary?: SyncSummary;
+  /** The counts of a finished sync; null when it failed. */
+  summary: SyncSummary | null;
 }
 
 export interface SyncRun {

@@ -19,3 +19,10 @@ export interface QuoteData {
   /** Phase name to price. */
   doppler?: Record<string, number>;
 }
+
+/** A stored price of one name from one source. */
+export interface Quote {
+  priceUsd: number | null;
+  data: QuoteData | null;
+  updatedAt: number;
+}

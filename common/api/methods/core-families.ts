@@ -84,7 +84,8 @@ export type BulkPatch =
   | { favorite: boolean }
   | { addTagIds: number[] }
   | { removeTagIds: number[] }
-  | { storageUnitId: number }
+  /** null puts the items back in the inventory. */
+  | { storageUnitId: number | null }
   | { location: 'external'; externalLabel: string | null }
   | { location: 'inventory' };
 

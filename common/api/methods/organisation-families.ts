@@ -71,7 +71,7 @@ export interface SavedView {
   name: string;
   /** The inventory search parameters to restore. */
   state: Record<string, unknown>;
-  color: string;
+  color: string | null;
 }
 
 export interface Watch {

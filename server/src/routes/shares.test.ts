@@ -210,6 +210,17 @@ describe('share links', () => {
     expect((await w.get('/api/shares')).body.find((s: any) => s.id === share.id)).toMatchObject({ showPrices: true, showOwner: true });
   });
 
+  it.each([[{}], [{ showPrices: true, showOwner: false }], [{ expiresInDays: 7 }], [{ expiresInDays: null }], [{ showPrices: 'yes' }]])(
+    'refuses the change %o, which is not exactly one switch or the 30-day extension',
+    async (patch) => {
+      await withItems();
+      const share = await create({});
+      const res = await w.send('PATCH', `/api/shares/${share.id}`, patch);
+      expect(res.status).toBe(400);
+      expect((await w.get('/api/shares')).body[0]).toMatchObject({ showPrices: share.showPrices, showOwner: share.showOwner, expiresAt: share.expiresAt });
+    },
+  );
+
   it.each([
     [{ title: '   ' }],
     [{ title: 'x'.repeat(81) }],

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { ZodTypeProvider } from '../http/zod';
+import type { SharePatch } from '@common/api/methods/organisation-families';
 import { itemFilterSchema } from '@common/model/item-filter';
 import { createShare, deleteShare, listShares, readPublicShare, updateShare } from '../services/shares/share-links';
 
@@ -39,9 +40,12 @@ export const shareRoutes: FastifyPluginAsync = async (base) => {
     {
       schema: {
         params: id,
-        body: z
-          .object({ showPrices: z.boolean().optional(), showOwner: z.boolean().optional(), expiresInDays: expiresInDays.optional() })
-          .refine((b) => Object.values(b).some((v) => v !== undefined), 'Nothing to change'),
+        // Exactly one change: a switch, or the extension by 30 days.
+        body: z.union([
+          z.strictObject({ showPrices: z.boolean() }),
+          z.strictObject({ showOwner: z.boolean() }),
+          z.strictObject({ expiresInDays: z.literal(30) }),
+        ]) satisfies z.ZodType<SharePatch>,
       },
     },
     async (req, reply) => {

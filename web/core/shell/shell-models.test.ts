@@ -55,9 +55,9 @@ describe('sync all outcome', () => {
   const ok = (added?: number, removed?: number): SyncResult => ({
     status: 'ok',
     error: null,
-    summary: added === undefined ? undefined : { fetched: 0, added, removed: removed ?? 0, movedToStorage: 0, returnedFromStorage: 0 },
+    summary: added === undefined ? null : { fetched: 0, added, removed: removed ?? 0, movedToStorage: 0, returnedFromStorage: 0 },
   });
-  const failed = (error: string | null): SyncResult => ({ status: 'error', error });
+  const failed = (error: string | null): SyncResult => ({ status: 'error', error, summary: null });
 
   it.each<[string, SyncResult[], ReturnType<typeof syncAllOutcome>]>([
     ['one of three failing', [ok(1), failed('Inventory is private'), ok(2)], { kind: 'failed', count: 1, error: 'Inventory is private' }],

@@ -1,3 +1,4 @@
+import type { AccountPatch } from '@common/api/methods/core-families';
 import { asc, eq, max } from 'drizzle-orm';
 import type { Db, Orm } from '../connection';
 import type { AccountRow } from '../records';
@@ -75,13 +76,6 @@ export function setSyncSuccess(orm: Orm, id: number, now: number, inventoryTotal
     .set({ lastSyncAt: now, lastSyncStatus: 'ok', lastSyncError: null, ...(inventoryTotal === null ? {} : { inventoryTotal }) })
     .where(eq(accounts.id, id))
     .run();
-}
-
-export interface AccountPatch {
-  label?: string | null;
-  color?: string | null;
-  syncEnabled?: boolean;
-  sortOrder?: number;
 }
 
 export function patchAccount(orm: Orm, id: number, patch: AccountPatch) {

@@ -1,4 +1,4 @@
-import type { ApiToken } from '../../services/auth/auth-store';
+import type { ApiToken } from '@common/api/methods/organisation-families';
 import type { Db } from '../connection';
 
 // Sign-in sessions and API tokens. Both keep only the SHA-256 of what the client holds.

@@ -1,10 +1,17 @@
+import {
+  disposedStatuses,
+  type AcquisitionType,
+  type ItemCategory,
+  type ItemListStatus,
+  type ItemLocation,
+  type ItemStatus,
+} from '@common/model/item-taxonomies';
+import type { ItemPatch } from '@common/api/methods/core-families';
 import type { Db } from '../connection';
 import { prepared, readFlag, readJsonList, writeFlag } from './columns';
 
 // Items are read and written with prepared SQL: the item list and the sync are the hot paths.
 
-export const DISPOSED_STATUSES = ['sold', 'traded', 'consumed', 'gifted', 'removed'] as const;
-export type ItemStatusFilter = 'held' | 'missing' | 'disposed' | 'all';
 
 export interface StoredSticker {
   slot: number;
@@ -49,11 +56,11 @@ interface ItemRow {
   asset_id: string | null;
   market_hash_name: string;
   custom_name: string | null;
-  status: string;
-  location: string;
+  status: ItemStatus;
+  location: ItemLocation;
   storage_unit_id: number | null;
   external_label: string | null;
-  category: string;
+  category: ItemCategory;
   rarity: string | null;
   rarity_color: string | null;
   exterior: string | null;
@@ -73,7 +80,7 @@ interface ItemRow {
   first_seen_at: number | null;
   first_seen_price_usd: number | null;
   acquired_at: number | null;
-  acquisition_type: string | null;
+  acquisition_type: AcquisitionType | null;
   disposed_at: number | null;
   tradable: number;
   marketable: number;
@@ -96,7 +103,7 @@ interface ItemRow {
   mf_id: number | null;
   mf_account_id: number | null;
   mf_acquired_at: number | null;
-  mf_acquisition_type: string | null;
+  mf_acquisition_type: AcquisitionType | null;
 }
 
 /** An item as stored, with its flags and attachments decoded. */
@@ -106,11 +113,11 @@ export interface StoredItem {
   assetId: string | null;
   marketHashName: string;
   customName: string | null;
-  status: string;
-  location: string;
+  status: ItemStatus;
+  location: ItemLocation;
   storageUnitId: number | null;
   externalLabel: string | null;
-  category: string;
+  category: ItemCategory;
   rarity: string | null;
   rarityColor: string | null;
   exterior: string | null;
@@ -130,7 +137,7 @@ export interface StoredItem {
   firstSeenAt: number | null;
   firstSeenPriceUsd: number | null;
   acquiredAt: number | null;
-  acquisitionType: string | null;
+  acquisitionType: AcquisitionType | null;
   disposedAt: number | null;
   tradable: boolean;
   marketable: boolean;
@@ -153,7 +160,7 @@ export interface StoredItem {
   /** The market the cost was paid on. */
   costMarket: string | null;
   /** The earlier copy on another account this one continues. */
-  movedFrom: { id: number; accountId: number | null; acquiredAt: number | null; acquisitionType: string | null } | null;
+  movedFrom: { id: number; accountId: number | null; acquiredAt: number | null; acquisitionType: AcquisitionType | null } | null;
 }
 
 function storedItem(r: ItemRow): StoredItem {
@@ -212,15 +219,15 @@ function storedItem(r: ItemRow): StoredItem {
   };
 }
 
-const STATUS_WHERE: Record<ItemStatusFilter, string> = {
+const STATUS_WHERE: Record<ItemListStatus, string> = {
   held: "i.status = 'held'",
   missing: "i.status = 'missing'",
-  disposed: `i.status IN (${DISPOSED_STATUSES.map((s) => `'${s}'`).join(', ')})`,
+  disposed: `i.status IN (${disposedStatuses.map((s) => `'${s}'`).join(', ')})`,
   all: '1 = 1',
 };
 
 /** Items by status (and account), oldest id first. */
-export function storedItems(db: Db, filter: { status: ItemStatusFilter; accountId?: number }): StoredItem[] {
+export function storedItems(db: Db, filter: { status: ItemListStatus; accountId?: number }): StoredItem[] {
   const where = STATUS_WHERE[filter.status];
   const rows =
     filter.accountId === undefined
@@ -314,14 +321,6 @@ export function arrivalIds(db: Db): number[] {
 export function priceOverrideOf(db: Db, id: number): { priceOverrideUsd: number | null } | undefined {
   const row = prepared(db, 'SELECT price_override_usd FROM items WHERE id = ?').get(id) as { price_override_usd: number | null } | undefined;
   return row && { priceOverrideUsd: row.price_override_usd };
-}
-
-export interface ItemPatch {
-  favorite?: boolean;
-  notes?: string | null;
-  priceOverrideUsd?: number | null;
-  targetPriceUsd?: number | null;
-  acquisitionType?: string;
 }
 
 const PATCH_COLUMNS: Record<keyof ItemPatch, string> = {
@@ -448,7 +447,7 @@ export function storeMissingItem(db: Db, id: number, storageUnitId: number, now:
   );
 }
 
-const RESTORABLE = ['missing', ...DISPOSED_STATUSES].map((s) => `'${s}'`).join(', ');
+const RESTORABLE = ['missing', ...disposedStatuses].map((s) => `'${s}'`).join(', ');
 
 /** Returns a missing or disposed item to the held ones; false when it was neither. */
 export function restoreItem(db: Db, id: number, now: number): boolean {

@@ -1,8 +1,6 @@
-import { isPriceSource, type PriceSource } from '@common/model/price-sources';
-import type { PriceRead } from '../../platform/price-sources/types';
-import type { Quote, QuoteData } from '../../services/valuation/value-item';
+import { isPriceSource, type PriceSource, type Quote, type QuoteData } from '@common/model/price-sources';
 import type { Db } from '../connection';
-import { readJsonColumn } from '../json-column';
+import { readJson } from './columns';
 import { inTransaction } from '../transaction';
 
 // The price tables (latest quotes, daily history, market stats, live Steam prices) in prepared SQL,
@@ -16,13 +14,13 @@ export function loadQuotes(db: Db): Map<string, Partial<Record<PriceSource, Quot
     if (!isPriceSource(source)) continue;
     let entry = map.get(name);
     if (!entry) map.set(name, (entry = {}));
-    entry[source] = { priceUsd: price, data: readJsonColumn(data) as QuoteData | null, updatedAt };
+    entry[source] = { priceUsd: price, data: readJson(data) as QuoteData | null, updatedAt };
   }
   return map;
 }
 
 /** Keeps the latest quote per name and source, in one transaction. */
-export function saveQuotes(db: Db, source: PriceSource, quotes: readonly PriceRead[], now: number) {
+export function saveQuotes(db: Db, source: PriceSource, quotes: readonly { marketHashName: string; priceUsd: number | null; data: QuoteData | null }[], now: number) {
   const upsert = db.prepare(
     `INSERT INTO prices (market_hash_name, source, price_usd, data, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (market_hash_name, source) DO UPDATE SET price_usd = excluded.price_usd, data = excluded.data, updated_at = excluded.updated_at`,
@@ -119,7 +117,7 @@ export function pricedCopies(db: Db): { marketHashName: string; appliedNames: st
 
 /** The names in a stored list of stickers or charms; a list that does not read names nothing. */
 function appliedNames(text: string | null): string[] {
-  const list = readJsonColumn(text);
+  const list = readJson(text);
   if (!Array.isArray(list)) return [];
   return list.flatMap((a: unknown) => {
     const name = a !== null && typeof a === 'object' ? (a as { marketHashName?: unknown }).marketHashName : null;

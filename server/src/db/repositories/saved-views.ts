@@ -1,6 +1,6 @@
 import type { Db } from '../connection';
-import type { SavedViewRecord } from '../../services/organize/saved-views';
-import { readJsonColumn } from '../json-column';
+import type { SavedView } from '@common/api/methods/organisation-families';
+import { readJson } from './columns';
 
 // Saved views of the item list, in prepared SQL; a view's state is a JSON object.
 
@@ -13,18 +13,18 @@ interface SavedViewRow {
 
 /** A state that no longer reads as an object reads as the empty state. */
 function viewState(text: string): Record<string, unknown> {
-  const v = readJsonColumn(text);
+  const v = readJson(text);
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 }
 
-const savedViewRecord = (r: SavedViewRow): SavedViewRecord => ({ id: r.id, name: r.name, state: viewState(r.state), color: r.color });
+const savedViewRecord = (r: SavedViewRow): SavedView => ({ id: r.id, name: r.name, state: viewState(r.state), color: r.color });
 
-export function listSavedViews(db: Db): SavedViewRecord[] {
+export function listSavedViews(db: Db): SavedView[] {
   return (db.prepare('SELECT id, name, state, color FROM saved_views ORDER BY position, id').all() as SavedViewRow[]).map(savedViewRecord);
 }
 
 /** A new view goes last. */
-export function insertSavedView(db: Db, v: { name: string; state: Record<string, unknown>; color: string | null }, now: number): SavedViewRecord {
+export function insertSavedView(db: Db, v: { name: string; state: Record<string, unknown>; color: string | null }, now: number): SavedView {
   const row = db
     .prepare(
       `INSERT INTO saved_views (name, state, color, position, created_at)

@@ -1,12 +1,12 @@
 import type { Db } from '../connection';
-import { readJsonColumn } from '../json-column';
+import { readJson } from './columns';
 
 // The `settings` table: one JSON value per key, for the settings document and the server's own small records.
 
 /** The stored value of a key; undefined when the key has no row, null when its text does not read. */
 export function readSetting(db: Db, key: string): unknown {
   const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
-  return row === undefined ? undefined : readJsonColumn(row.value);
+  return row === undefined ? undefined : readJson(row.value);
 }
 
 /** The stored values of the keys that have a row. */
@@ -14,7 +14,7 @@ export function readSettings(db: Db, keys: readonly string[]): Map<string, unkno
   const rows = db
     .prepare(`SELECT key, value FROM settings WHERE key IN (${keys.map(() => '?').join(', ')})`)
     .all(...keys) as { key: string; value: string }[];
-  return new Map(rows.map((r) => [r.key, readJsonColumn(r.value)]));
+  return new Map(rows.map((r) => [r.key, readJson(r.value)]));
 }
 
 /** Writes a key only when it has no row yet; false when one was there (two first writes racing: one wins). */

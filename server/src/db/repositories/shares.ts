@@ -1,6 +1,6 @@
 import { itemFilterSchema, type ItemFilter } from '@common/model/item-filter';
 import type { Db } from '../connection';
-import { readJsonColumn } from '../json-column';
+import { readJson } from './columns';
 
 // Share links, in prepared SQL; the owner shown on a link is read from the accounts.
 
@@ -36,7 +36,7 @@ interface StoredRow {
 }
 
 function storedFilter(text: string): ItemFilter | null {
-  const parsed = itemFilterSchema.safeParse(readJsonColumn(text));
+  const parsed = itemFilterSchema.safeParse(readJson(text));
   return parsed.success ? parsed.data : null;
 }
 

@@ -1,3 +1,4 @@
+import type { AccountPatch } from '@common/api/methods/core-families';
 import type { Db, Orm } from '../../db/connection';
 import { accountRecord, syncRunRecord, type Account } from '../../db/records';
 import {
@@ -6,13 +7,13 @@ import {
   deleteAccountRow,
   listAccountRows,
   patchAccount,
-  type AccountPatch,
 } from '../../db/repositories/accounts';
 import { deleteItemsOfAccount, heldOnAccounts } from '../../db/repositories/items';
 import { latestSyncRuns } from '../../db/repositories/sync-runs';
 import { notFound } from '../../http/errors';
 import type { ItemReadContext } from '../items/item-record';
 import { valueItem } from '../valuation/value-item';
+import { inTransaction } from '../../db/transaction';
 
 export type { AccountPatch };
 
@@ -44,11 +45,11 @@ export function updateAccount(orm: Orm, id: number, patch: AccountPatch) {
 
 /** Removes an account; its items go with it, or stay as unassigned. */
 export function deleteAccount(orm: Orm, db: Db, id: number, deleteItems: boolean) {
-  db.transaction(() => {
+  inTransaction(db, () => {
     if (!accountExists(orm, id)) throw notFound('Account not found');
     if (deleteItems) deleteItemsOfAccount(db, id);
     deleteAccountRow(orm, id);
-  })();
+  });
 }
 
 export function listSyncRuns(db: Db) {

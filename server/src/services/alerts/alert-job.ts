@@ -6,7 +6,7 @@ import { watchedNames, watchTargets } from '../../db/repositories/watchlist';
 import { inTransaction } from '../../db/transaction';
 import { decodeAlertKind, isChangeCondition, type AlertCondition, type AlertWindow } from '@common/model/alert-kinds';
 import { isPriceSource, type PriceSource } from '@common/model/price-sources';
-import type { ItemRecord } from '../items/item-record';
+import type { Item } from '@common/api/records';
 import { listItems, openItemRead } from '../items/items-service';
 import type { NewNotification, Severity } from '../notify/notifications';
 import { loadSettings } from '../settings/settings-store';
@@ -47,7 +47,7 @@ const dayOf = (t: number) => new Date(t).toISOString().slice(0, 10);
 export class Market {
   private books = new Map<string, PriceBook>();
   private dayPrice;
-  readonly held: ItemRecord[];
+  readonly held: Item[];
   readonly heldCount = new Map<string, number>();
   private sales: Map<string, number | null>;
 
@@ -78,7 +78,7 @@ export class Market {
   }
 
   /** A copy's market price, phase included: a manual price is the owner's, not the market's. */
-  marketPrice(item: ItemRecord) {
+  marketPrice(item: Item) {
     return resolvePrice(this.book(null).quotesOf(item.marketHashName), this.book(null).rules, item.phase)?.priceUsd ?? null;
   }
 
@@ -98,7 +98,7 @@ export class Market {
   }
 
   /** Value of held copies now, and, for a window, the price-only move of the same copies (arrivals and departures don't count). */
-  observeHoldings(items: readonly ItemRecord[], window: AlertWindow | null): Observation {
+  observeHoldings(items: readonly Item[], window: AlertWindow | null): Observation {
     if (!window) {
       // Copies held without any price make the value unknown, not zero.
       if (items.length > 0 && items.every((i) => i.valueUsd === null)) return { now: null, past: null };

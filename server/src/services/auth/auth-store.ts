@@ -1,3 +1,4 @@
+import type { ApiToken } from '@common/api/methods/organisation-families';
 import type { Db } from '../../db/connection';
 import {
   deleteApiToken,
@@ -77,13 +78,6 @@ export function findSession(db: Db, token: string, now: number): string | null {
 
 export function deleteSession(db: Db, token: string) {
   deleteSessionRow(db, sha256Hex(token));
-}
-
-export interface ApiToken {
-  id: number;
-  name: string;
-  prefix: string;
-  lastUsedAt: number | null;
 }
 
 export function createApiToken(db: Db, name: string, now: number): ApiToken & { token: string } {

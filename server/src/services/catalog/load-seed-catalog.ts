@@ -24,6 +24,7 @@ import {
   stickerMarketHashName,
   weaponOf,
 } from '@common/model/seed-catalog';
+import { inTransaction } from '../../db/transaction';
 
 const skinKey = (s: { weapon: string; finish: string }) => `${s.weapon} | ${s.finish}`;
 
@@ -37,7 +38,7 @@ function cratesOf(skin: (typeof SEED_SKINS)[number]): string[] {
 /** Fills the catalogue tables from the shipped facts when they are empty (first start). */
 export function loadSeedCatalog(db: Db) {
   if (!catalogIsEmpty(db)) return;
-  db.transaction(() => {
+  inTransaction(db, () => {
     const plain = { weapon: null, finish: null, exterior: null, stattrak: false, souvenir: false, minFloat: null, maxFloat: null, paintIndex: null };
     const unplaced = { collectionId: null, collectionName: null, crates: null, skinKey: null };
     for (const w of SEED_WEAPONS) insertCatalogDef(db, { kind: 'weapon', defIndex: w.defIndex, name: w.name, marketHashName: null, rarity: null });
@@ -145,5 +146,5 @@ export function loadSeedCatalog(db: Db) {
       const contains = SEED_SKINS.filter((s) => s.collection === collectionId && collectionId).map(skinKey);
       insertCatalogCrate(db, { id: c.id, name: c.name, marketHashName: c.name, type: c.type, firstSaleDate: c.firstSaleDate, contains, containsRare: c.rare });
     }
-  })();
+  });
 }

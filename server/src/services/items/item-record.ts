@@ -1,3 +1,4 @@
+import type { Item } from '@common/api/records';
 import type { Db } from '../../db/connection';
 import { pricesOnDay } from '../../db/repositories/item-prices';
 import { tagIdsByItem, type StoredItem } from '../../db/repositories/items';
@@ -24,7 +25,7 @@ export function openItemReadContext(db: Db, book: PriceBook, now: number): ItemR
 const moneyOf = (place: string | null): Money | null => (!place ? null : /steam/i.test(place) ? 'steam' : 'third_party');
 
 /** The `Item` record of a stored item, valued under the read's price book. */
-export function toItem(row: StoredItem, ctx: ItemReadContext) {
+export function toItem(row: StoredItem, ctx: ItemReadContext): Item {
   const { rules, quotesOf } = ctx.book;
   const { stickers, charms } = row;
   const v = valueItem({ marketHashName: row.marketHashName, phase: row.phase, priceOverrideUsd: row.priceOverrideUsd, stickers, charms }, quotesOf, rules);
@@ -106,8 +107,7 @@ export function toItem(row: StoredItem, ctx: ItemReadContext) {
     proceedsConverted: proceeds.converted,
     stickers: stickers.map((s, i) => ({ slot: s.slot, stickerId: s.stickerId, name: s.name, marketHashName: s.marketHashName, wear: s.wear, priceUsd: v.stickerPrices[i], image: s.image })),
     charms: charms.map((c, i) => ({ slot: c.slot, charmId: c.charmId, pattern: c.pattern, name: c.name, image: c.image, priceUsd: v.charmPrices[i] })),
-    rarePatterns: [] as unknown[],
+    rarePatterns: [],
   };
 }
 
-export type ItemRecord = ReturnType<typeof toItem>;

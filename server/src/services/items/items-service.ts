@@ -1,3 +1,4 @@
+import type { ItemListStatus } from '@common/model/item-taxonomies';
 import type { Db, Orm } from '../../db/connection';
 import { itemEventRecord } from '../../db/records';
 import { accountExists } from '../../db/repositories/accounts';
@@ -18,8 +19,6 @@ import {
   storedItems,
   storedItemsByIds,
   storedSiblings,
-  type ItemPatch,
-  type ItemStatusFilter,
 } from '../../db/repositories/items';
 import { presentStorageUnitExists, storageUnitExists } from '../../db/repositories/storage-units';
 import { AppError, notFound } from '../../http/errors';
@@ -28,24 +27,29 @@ import { priceSourcesOf } from '../catalog/catalog-search';
 import { toUsd } from '../fx/fx-rates';
 import { openPriceBook } from '../valuation/price-book';
 import { resolvePrice } from '../valuation/value-item';
-import { openItemReadContext, toItem, type ItemReadContext, type ItemRecord } from './item-record';
+import { openItemReadContext, toItem, type ItemReadContext } from './item-record';
+import type { ItemDetail } from '@common/api/methods/core-families';
+import type { Item } from '@common/api/records';
 
-export { DISPOSED_STATUSES, type ItemPatch, type ItemStatusFilter } from '../../db/repositories/items';
+import type { BulkPatch, ItemPatch } from '@common/api/methods/core-families';
+import { inTransaction } from '../../db/transaction';
+
+export type { BulkPatch, ItemPatch };
 
 export function openItemRead(db: Db, header: PriceSource | undefined, now: number): ItemReadContext {
   return openItemReadContext(db, openPriceBook(db, header), now);
 }
 
 /** Items by status (and account), valued under the read's price source, oldest id first. */
-export function listItems(db: Db, ctx: ItemReadContext, filter: { status: ItemStatusFilter; accountId?: number }): ItemRecord[] {
+export function listItems(db: Db, ctx: ItemReadContext, filter: { status: ItemListStatus; accountId?: number }): Item[] {
   return storedItems(db, filter).map((r) => toItem(r, ctx));
 }
 
-export function itemsByIds(db: Db, ctx: ItemReadContext, ids: number[]): ItemRecord[] {
+export function itemsByIds(db: Db, ctx: ItemReadContext, ids: number[]): Item[] {
   return storedItemsByIds(db, ids).map((r) => toItem(r, ctx));
 }
 
-export function getItem(db: Db, ctx: ItemReadContext, id: number): ItemRecord {
+export function getItem(db: Db, ctx: ItemReadContext, id: number): Item {
   const row = storedItemById(db, id);
   if (!row) throw notFound('Item not found.');
   return toItem(row, ctx);
@@ -56,7 +60,7 @@ export function itemEvents(db: Db, itemId: number) {
 }
 
 /** `ItemDetail`: the item with its quotes, market figures, catalogue entry, siblings and history. */
-export function itemDetail(db: Db, ctx: ItemReadContext, id: number) {
+export function itemDetail(db: Db, ctx: ItemReadContext, id: number): ItemDetail {
   const item = getItem(db, ctx, id);
   const name = item.marketHashName;
   const catalog = catalogPlacement(db, name);
@@ -83,25 +87,17 @@ export function itemDetail(db: Db, ctx: ItemReadContext, id: number) {
 export function updateItem(db: Db, id: number, patch: ItemPatch, now: number) {
   const row = priceOverrideOf(db, id);
   if (!row) throw notFound('Item not found.');
-  db.transaction(() => {
+  inTransaction(db, () => {
     if (!patchItem(db, id, patch, now)) return;
     if (patch.priceOverrideUsd !== undefined && patch.priceOverrideUsd !== row.priceOverrideUsd) {
       insertItemEvent(db, id, 'price_override', now, { priceUsd: patch.priceOverrideUsd });
     }
-  })();
+  });
 }
-
-export type BulkPatch =
-  | { favorite: boolean }
-  | { addTagIds: number[] }
-  | { removeTagIds: number[] }
-  | { storageUnitId: number | null }
-  | { location: 'external'; externalLabel: string | null }
-  | { location: 'inventory' };
 
 /** One change on many items; location changes only record where items are. */
 export function bulkUpdate(orm: Orm, db: Db, ids: number[], patch: BulkPatch, now: number): number {
-  return db.transaction(() => {
+  return inTransaction(db, () => {
     if ('favorite' in patch) return setFavorite(db, ids, patch.favorite, now);
     if ('addTagIds' in patch) return addTags(db, ids, patch.addTagIds);
     if ('removeTagIds' in patch) return removeTags(db, ids, patch.removeTagIds);
@@ -110,7 +106,7 @@ export function bulkUpdate(orm: Orm, db: Db, ids: number[], patch: BulkPatch, no
       return placeInStorage(db, ids, patch.storageUnitId, now);
     }
     return placeAt(db, ids, patch.location, patch.location === 'external' ? patch.externalLabel : null, now);
-  })();
+  });
 }
 
 export interface CreateItemsInput {
@@ -136,7 +132,7 @@ export function createItems(orm: Orm, db: Db, input: CreateItemsInput, now: numb
   const costUsd = input.cost ? toUsd(db, input.cost.amount, input.cost.currency) : null;
   const book = openPriceBook(db, undefined);
   const price = resolvePrice(book.quotesOf(input.marketHashName), book.rules, null)?.priceUsd ?? null;
-  return db.transaction(() => {
+  return inTransaction(db, () => {
     const ids: number[] = [];
     for (let n = 0; n < input.quantity; n++) {
       const id = insertManualItem(
@@ -174,7 +170,7 @@ export function createItems(orm: Orm, db: Db, input: CreateItemsInput, now: numb
       ids.push(id);
     }
     return ids;
-  })();
+  });
 }
 
 export function deleteItems(db: Db, ids: number[]) {

@@ -1,20 +1,14 @@
+import type { SavedView } from '@common/api/methods/organisation-families';
 import type { Db } from '../../db/connection';
 import { deleteSavedView, insertSavedView, listSavedViews, updateSavedView } from '../../db/repositories/saved-views';
 import { notFound } from '../../http/errors';
 
-export interface SavedViewRecord {
-  id: number;
-  name: string;
-  state: Record<string, unknown>;
-  color: string | null;
-}
-
-export function listViews(db: Db): SavedViewRecord[] {
+export function listViews(db: Db): SavedView[] {
   return listSavedViews(db);
 }
 
 /** A new view goes last. */
-export function createView(db: Db, input: { name: string; state: Record<string, unknown>; color: string | null }, now: number): SavedViewRecord {
+export function createView(db: Db, input: { name: string; state: Record<string, unknown>; color: string | null }, now: number): SavedView {
   return insertSavedView(db, input, now);
 }
 

@@ -7,6 +7,7 @@ import { AppError } from '../../http/errors';
 import type { ItemReadContext } from '../items/item-record';
 import { trackedCounts } from '../storage/storage-units';
 import { itemsByIds, listItems } from '../items/items-service';
+import { inTransaction } from '../../db/transaction';
 
 /** `ReviewInbox`: what a sync could not explain, valued under the read's price source. */
 export function reviewInbox(orm: Orm, db: Db, ctx: ItemReadContext) {
@@ -29,15 +30,15 @@ export function reviewInbox(orm: Orm, db: Db, ctx: ItemReadContext) {
 
 /** Marks missing items as held in a storage unit. */
 export function moveToStorage(orm: Orm, db: Db, itemIds: number[], storageUnitId: number, now: number) {
-  db.transaction(() => {
+  inTransaction(db, () => {
     if (!presentStorageUnitExists(orm, storageUnitId)) throw new AppError(404, 'not_found', 'Storage unit not found');
     for (const id of itemIds) if (storeMissingItem(db, id, storageUnitId, now)) insertItemEvent(db, id, 'moved_to_storage', now, { storageUnitId });
-  })();
+  });
 }
 
 /** Returns missing or disposed items to the owned items. */
 export function restoreItems(db: Db, itemIds: number[], now: number) {
-  db.transaction(() => {
+  inTransaction(db, () => {
     for (const id of itemIds) if (restoreItem(db, id, now)) insertItemEvent(db, id, 'restored', now, null);
-  })();
+  });
 }

@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { PublicShare, PublicShareItem } from '@common/api/methods/organisation-families';
-import type { RarePatternMatch } from '@common/api/records';
-import type { ItemRecord } from '../items/item-record';
+import type { Item, RarePatternMatch } from '@common/api/records';
 
 export type { PublicShare };
 
@@ -29,7 +28,7 @@ const publicRarePattern = (m: unknown) => {
  * notes, tags, accounts, storage units or inspect links (an inspect link carries the owner's Steam id).
  * Copies that look the same to a visitor share one entry.
  */
-export function serializePublicShare(items: readonly ItemRecord[], input: PublicShareInput): PublicShare {
+export function serializePublicShare(items: readonly Item[], input: PublicShareInput): PublicShare {
   const showPrice = input.showPrices && input.rate !== null;
   const groups = new Map<string, { entry: Omit<PublicShareItem, 'key' | 'count'>; count: number; valueUsd: number | null }>();
   for (const item of items) {

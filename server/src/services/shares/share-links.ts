@@ -11,39 +11,27 @@ import {
   type ShareLinkRow,
 } from '../../db/repositories/shares';
 import { notFound } from '../../http/errors';
+import type { NewShare as NewShareBody, Share, SharePatch } from '@common/api/methods/organisation-families';
 import { matchesItemFilter, type ItemFilter } from '@common/model/item-filter';
 import { loadFxRates } from '../fx/fx-rates';
-import type { ItemRecord } from '../items/item-record';
+import type { Item } from '@common/api/records';
 import { listItems, openItemRead } from '../items/items-service';
 import { serializePublicShare, type PublicShare } from './public-share';
 
 const DAY = 86_400_000;
 
-export interface NewShare {
-  title: string;
-  note: string | null;
-  filter: ItemFilter;
-  showPrices: boolean;
-  showOwner: boolean;
-  currency: string;
-  expiresInDays: number | null;
-}
+/** A new link, its filter read by the item filter model. */
+export type NewShare = Omit<NewShareBody, 'filter'> & { filter: ItemFilter };
 
-export interface SharePatch {
-  showPrices?: boolean;
-  showOwner?: boolean;
-  expiresInDays?: number | null;
-}
-
-function heldItems(db: Db, now: number): ItemRecord[] {
+function heldItems(db: Db, now: number): Item[] {
   return listItems(db, openItemRead(db, undefined, now), { status: 'held' });
 }
 
 /** A stored filter that no longer reads matches nothing, so a link never widens to the whole inventory. */
-const matching = (items: readonly ItemRecord[], filter: ItemFilter | null, now: number) =>
+const matching = (items: readonly Item[], filter: ItemFilter | null, now: number) =>
   filter ? items.filter((i) => matchesItemFilter(i, filter, now)) : [];
 
-function toShare(row: ShareLinkRow, itemCount: number) {
+function toShare(row: ShareLinkRow, itemCount: number): Share {
   return {
     id: row.id,
     token: row.token,
@@ -59,8 +47,6 @@ function toShare(row: ShareLinkRow, itemCount: number) {
     currency: row.currency,
   };
 }
-
-export type Share = ReturnType<typeof toShare>;
 
 export function listShares(db: Db, now: number): Share[] {
   const rows = listShareLinks(db);
@@ -89,11 +75,10 @@ export function createShare(db: Db, input: NewShare, now: number): Share {
 }
 
 export function updateShare(db: Db, id: number, patch: SharePatch, now: number) {
-  if (patch.showPrices === undefined && patch.showOwner === undefined && patch.expiresInDays === undefined) return;
   const changes = {
-    showPrices: patch.showPrices,
-    showOwner: patch.showOwner,
-    expiresAt: patch.expiresInDays === undefined ? undefined : patch.expiresInDays === null ? null : now + patch.expiresInDays * DAY,
+    showPrices: 'showPrices' in patch ? patch.showPrices : undefined,
+    showOwner: 'showOwner' in patch ? patch.showOwner : undefined,
+    expiresAt: 'expiresInDays' in patch ? now + patch.expiresInDays * DAY : undefined,
   };
   if (!updateShareLink(db, id, changes)) throw notFound('Share link not found');
 }

@@ -1,5 +1,5 @@
 import { createOrm, type Db, type Orm } from '../../db/connection';
-import type { SyncSummary } from '../../db/records';
+import type { SyncResult } from '@common/api/records';
 import {
   accountIdBySteamId,
   insertAccount,
@@ -37,12 +37,9 @@ import { openPriceBook } from '../valuation/price-book';
 import { resolvePrice } from '../valuation/value-item';
 import type { InventoryChange } from './inventory-change';
 import { reconcile, type ReconcilePlan, type TrackedCopy, type UnitState } from './reconcile';
+import { inTransaction } from '../../db/transaction';
 
-export interface SyncResult {
-  status: 'ok' | 'error';
-  error: string | null;
-  summary: SyncSummary | null;
-}
+export type { SyncResult };
 
 /** English messages of the failures a sync keeps as `lastSyncError`. */
 export const SYNC_FAILURE_MESSAGES: Record<SteamFailureKind, string> = {
@@ -250,7 +247,7 @@ export class SyncService {
       event: (itemId, type, data) => insertItemEvent(db, itemId, type, now, data),
     };
 
-    const { summary, arrived, left } = db.transaction(() => {
+    const { summary, arrived, left } = inTransaction(db, () => {
       const plan = planChanges(readTracked(run, inventory), inventory, now);
       writeMatched(run, plan.matched);
       const arrived = writeArrivals(run, plan.created, {
@@ -262,7 +259,7 @@ export class SyncService {
       saveStorageUnits(run, inventory.assets);
       setSyncSuccess(this.orm, accountId, now, inventory.total);
       return { summary: plan.summary, arrived, left };
-    })();
+    });
     if (summary.added > 0) this.deps.onNewCopies?.();
     if (bySync && !initial && settings.notifications.notifyInventoryChanges && (arrived.length > 0 || left.length > 0)) {
       this.deps.onInventoryChange?.({ accountName: account.label || account.personaName || account.steamId, arrived, left });

@@ -1,13 +1,7 @@
-import type { PriceSource, QuoteData } from '@common/model/price-sources';
+import type { PriceSource, Quote, QuoteData } from '@common/model/price-sources';
 import type { Settings } from '@common/model/settings';
 
-export type { QuoteData };
-
-export interface Quote {
-  priceUsd: number | null;
-  data: QuoteData | null;
-  updatedAt: number;
-}
+export type { Quote, QuoteData };
 
 /** Quotes of one item name, by source. */
 export type QuotesOf = (marketHashName: string) => Partial<Record<PriceSource, Quote>> | undefined;

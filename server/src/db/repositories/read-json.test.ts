@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { readJsonColumn } from './json-column';
+import { readJson } from './columns';
 
-describe('readJsonColumn', () => {
+describe('readJson', () => {
   it.each([
     ['a null column', null, null],
     ['empty text', '', null],
@@ -12,6 +12,6 @@ describe('readJsonColumn', () => {
     ['a string', '"scrypt$1"', 'scrypt$1'],
     ['a number', '0', 0],
   ])('reads %s', (_label, text, expected) => {
-    expect(readJsonColumn(text)).toEqual(expected);
+    expect(readJson(text)).toEqual(expected);
   });
 });
