@@ -1,4 +1,5 @@
 import type { Language } from './languages';
+import { es } from './core/es';
 
 /** Shell texts every language translates before its big catalogue has loaded (navigation, header, display settings). */
 export const CORE_KEYS = [
@@ -106,4 +107,5 @@ export type CoreCatalogue = Readonly<Record<CoreKey, string>>;
 /** A language without core texts of its own shows its shell in English. */
 export const coreCatalogues: Partial<Record<Language, CoreCatalogue>> = {
   en: Object.fromEntries(CORE_KEYS.map((key) => [key, key])) as CoreCatalogue,
+  es,
 };
