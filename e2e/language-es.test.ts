@@ -62,7 +62,7 @@ describe('Spanish interface', () => {
     expect(await page.evaluate(() => localStorage.getItem('cv.language'))).toBe('"es"');
     expect(await sidebarLinks(page)).toEqual(SPANISH_NAV);
     // Group heading, palette button and header controls.
-    await page.locator('[data-app-sidebar]').getByText('Seguir', { exact: true }).waitFor();
+    await page.locator('[data-app-sidebar]').getByText('Seguimiento', { exact: true }).waitFor();
     await page
       .locator('[data-app-sidebar]')
       .getByRole('button', { name: /Buscar…/ })

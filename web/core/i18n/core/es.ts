@@ -25,7 +25,7 @@ export const es: CoreCatalogue = {
   'Close menu': 'Cerrar menú',
   'Search…': 'Buscar…',
   'Saved views': 'Vistas guardadas',
-  Track: 'Seguir',
+  Track: 'Seguimiento',
   'Private mode is on: your account names, avatars, Steam IDs and balances are hidden. Click to show them.':
     'El modo privado está activado: tus nombres de cuenta, avatares, Steam ID y saldos están ocultos. Haz clic para mostrarlos.',
   'Private mode: hide your account names, avatars, Steam IDs and balances for screenshots and recordings.':
