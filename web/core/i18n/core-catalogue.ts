@@ -1,5 +1,6 @@
 import { da } from './core/da';
 import type { Language } from './languages';
+import { es } from './core/es';
 
 /** Shell texts every language translates before its big catalogue has loaded (navigation, header, display settings). */
 export const CORE_KEYS = [
@@ -108,4 +109,5 @@ export type CoreCatalogue = Readonly<Record<CoreKey, string>>;
 export const coreCatalogues: Partial<Record<Language, CoreCatalogue>> = {
   en: Object.fromEntries(CORE_KEYS.map((key) => [key, key])) as CoreCatalogue,
   da,
+  es,
 };

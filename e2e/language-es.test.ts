@@ -1,0 +1,138 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { launchBrowser, signInBrowser, startServer, startUser, type Server, type User } from './harness';
+
+let user: User | undefined;
+let server: Server | undefined;
+let closeBrowser: (() => Promise<void>) | undefined;
+afterEach(async () => {
+  await user?.close();
+  await closeBrowser?.();
+  await server?.close();
+  user = server = closeBrowser = undefined;
+});
+
+/** The sidebar's links in Spanish, in their order. */
+const SPANISH_NAV = [
+  'Resumen',
+  'Inventario',
+  'Objetos',
+  'Almacenamiento',
+  'Análisis avanzados',
+  'Historial',
+  'Canjes de la Armería',
+  'Contratos de intercambio',
+  'Curvas de float',
+  'Financiación de compras',
+  'Ofertas de intercambio',
+  'Mercado',
+  'Arbitraje',
+  'Tienda',
+  'Revisión',
+  'Lista de seguimiento',
+  'Alertas',
+  'Cuentas',
+  'Ajustes',
+  'Colecciones',
+];
+// "Trends" has no entry in the key set of the catalogues, so it stays English in every language.
+const UNTRANSLATED_NAV = ['Trends'];
+
+const sidebarLinks = async (page: Page) =>
+  (await page.locator('[data-app-sidebar] a').allInnerTexts())
+    .map((text) => text.trim())
+    .filter((text) => !UNTRANSLATED_NAV.includes(text));
+
+const headerLabels = (page: Page) =>
+  page.locator('[data-app-header] [aria-label]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+
+describe('Spanish interface', () => {
+  it('switches the shell to Spanish from the header, with no English left in it', async () => {
+    user = await startUser({ init: (context) => signInBrowser(context) });
+    await user.open('/');
+    const page = user.page;
+    await page.locator('[data-app-shell]').waitFor();
+    expect(await sidebarLinks(page)).toContain('Overview');
+
+    await page.locator('[data-app-header]').getByRole('combobox', { name: 'Language' }).selectOption('es');
+    await page.locator('[data-app-header]').getByRole('combobox', { name: 'Idioma' }).waitFor();
+
+    expect(await page.getAttribute('html', 'lang')).toBe('es');
+    expect(await page.title()).toBe('Corvanta · Español');
+    expect(await page.evaluate(() => localStorage.getItem('cv.language'))).toBe('"es"');
+    expect(await sidebarLinks(page)).toEqual(SPANISH_NAV);
+    // Group heading, palette button and header controls.
+    await page.locator('[data-app-sidebar]').getByText('Seguimiento', { exact: true }).waitFor();
+    await page
+      .locator('[data-app-sidebar]')
+      .getByRole('button', { name: /Buscar…/ })
+      .waitFor();
+    expect(await headerLabels(page)).toEqual(
+      expect.arrayContaining(['Buscar', 'Idioma', 'Moneda de visualización', 'Modo privado', 'Tema', 'Notificaciones']),
+    );
+    for (const english of ['Search', 'Language', 'Display currency', 'Private mode', 'Theme', 'Notifications', 'Open menu']) {
+      expect(await headerLabels(page)).not.toContain(english);
+    }
+    await page.locator('[data-app-header]').getByText('Aún no hay precios').waitFor();
+    // The page body speaks the interface catalogue, loaded with the switch.
+    await page.getByText('No se encontró la página').waitFor();
+    await page.getByText('Volver al resumen').waitFor();
+  });
+
+  it('keeps the shell in Spanish from the core texts when the catalogue cannot be loaded', async () => {
+    user = await startUser({
+      init: async (context) => {
+        await signInBrowser(context);
+        await context.addInitScript(() => localStorage.setItem('cv.language', '"es"'));
+      },
+    });
+    await user.page.route(/\/assets\/es-[^/]*\.js$/, (route) => route.abort());
+    await user.open('/');
+    const page = user.page;
+    await page.locator('[data-app-shell]').waitFor();
+    await page.locator('[data-app-sidebar]').getByRole('link', { name: 'Resumen' }).waitFor();
+    const links = await page.locator('[data-app-sidebar] a').allInnerTexts();
+    for (const shellText of ['Inventario', 'Objetos', 'Contratos de intercambio', 'Lista de seguimiento', 'Ajustes'])
+      expect(links).toContain(shellText);
+    // Texts outside the core catalogue wait for the interface catalogue.
+    expect(links).toContain('Advanced analytics');
+    await page.getByText('Page not found').waitFor();
+  });
+
+  it('shows a push notification in Spanish from the catalogue the service worker carries', async () => {
+    server = await startServer();
+    const browser = await launchBrowser();
+    closeBrowser = () => browser.close();
+    const context = await browser.newContext({ baseURL: server.url });
+    await context.addInitScript(() => localStorage.setItem('cv.language', '"es"'));
+    await context.grantPermissions(['notifications'], { origin: server.url });
+    const page = await context.newPage();
+    await page.goto('/', { waitUntil: 'load' });
+    const activeScript = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? null);
+    await expect.poll(activeScript, { timeout: 15_000 }).toBe(`${server.url}/sw.js?language=es`);
+
+    const cdp = await context.newCDPSession(page);
+    const url = server.url;
+    const registrationId = new Promise<string>((resolve) => {
+      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+        const ours = registrations.find((r) => r.scopeURL === `${url}/` && !r.isDeleted);
+        if (ours) resolve(ours.registrationId);
+      });
+    });
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: url,
+      registrationId: await registrationId,
+      data: JSON.stringify({ title: 'Trade offer from Ana', body: 'Main: 3 new items\nInventory synced', tag: 'trade', url: '/trades' }),
+    });
+
+    const shown = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
+      });
+    await expect
+      .poll(shown, { timeout: 15_000 })
+      .toEqual([{ title: 'Oferta de intercambio de Ana', body: 'Main: 3 objetos nuevos\nInventario sincronizado' }]);
+  });
+});
