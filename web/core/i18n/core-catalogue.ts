@@ -1,6 +1,7 @@
 import { da } from './core/da';
-import type { Language } from './languages';
 import { es } from './core/es';
+import { fr } from './core/fr';
+import type { Language } from './languages';
 
 /** Shell texts every language translates before its big catalogue has loaded (navigation, header, display settings). */
 export const CORE_KEYS = [
@@ -110,4 +111,5 @@ export const coreCatalogues: Partial<Record<Language, CoreCatalogue>> = {
   en: Object.fromEntries(CORE_KEYS.map((key) => [key, key])) as CoreCatalogue,
   da,
   es,
+  fr,
 };
