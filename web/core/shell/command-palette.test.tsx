@@ -119,7 +119,8 @@ it('makes rows of the 400 most valuable groups only', async () => {
   expect(itemRows).toHaveLength(400);
   expect(itemRows.some((text) => text?.startsWith('Case 049'))).toBe(false);
   expect(itemRows.some((text) => text?.startsWith('Case 050'))).toBe(true);
-});
+  // 400 rows take jsdom a few seconds on a busy machine; a timeout here would leave the palette open for the next test.
+}, 30_000);
 
 it('goes to a page with its remembered parameters', async () => {
   recordPageSearch('/settings', { tab: 'sources' });
