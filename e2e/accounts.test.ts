@@ -257,3 +257,71 @@ describe('removing an account', () => {
     await page.close();
   });
 });
+
+describe('the card and header controls', () => {
+  let account: Account;
+  beforeAll(async () => {
+    account = await addThroughApi('76561198123450005');
+  });
+  const settings = () => getJson<{ ui: { defaultAccountId: number | null } }>('/api/settings');
+
+  it('saves the default account and "All accounts" as null', async () => {
+    const page = await openAccounts();
+    const select = page.getByRole('combobox', { name: 'Default account' });
+    await select.selectOption(String(account.id));
+    await expect.poll(async () => (await settings()).ui.defaultAccountId).toBe(account.id);
+    await expect.poll(() => select.isEnabled()).toBe(true);
+    await select.selectOption('');
+    await expect.poll(async () => (await settings()).ui.defaultAccountId).toBe(null);
+    await page.close();
+  });
+
+  it('renames with a label, then sends an emptied label as null and shows the Steam name again', async () => {
+    const page = await openAccounts();
+    const rename = async (label: string) => {
+      await card(page, account.id).getByRole('button', { name: 'Account menu' }).click();
+      await page.getByRole('menuitem', { name: 'Rename' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Edit account' });
+      await dialog.getByLabel('Label').fill(label);
+      const sent = page.waitForRequest((r) => r.method() === 'PATCH' && r.url().endsWith(`/api/accounts/${account.id}`));
+      await dialog.getByRole('button', { name: 'Save' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      return (await sent).postDataJSON() as { label: string | null; color: string };
+    };
+    expect(await rename('  Main  ')).toEqual({ label: 'Main', color: '#3987e5' });
+    await card(page, account.id).getByRole('heading', { name: 'Main' }).waitFor();
+    expect((await rename('   ')).label).toBe(null);
+    const { personaName } = await accountOf(account.steamId);
+    await card(page, account.id).getByRole('heading', { name: personaName! }).waitFor();
+    await page.close();
+  });
+
+  it('switches scheduled syncs off and on', async () => {
+    const page = await openAccounts();
+    const auto = card(page, account.id).getByRole('switch', { name: 'Auto' });
+    expect(await auto.getAttribute('aria-checked')).toBe('true');
+    await auto.click();
+    await expect.poll(async () => (await accountOf(account.steamId)).syncEnabled).toBe(false);
+    await expect.poll(() => auto.getAttribute('aria-checked')).toBe('false');
+    await auto.click();
+    await expect.poll(async () => (await accountOf(account.steamId)).syncEnabled).toBe(true);
+    await page.close();
+  });
+
+  it('refreshes the profile from Steam', async () => {
+    world().rename(account.steamId, 'Renamed On Steam');
+    const page = await openAccounts();
+    await card(page, account.id).getByRole('button', { name: 'Account menu' }).click();
+    await page.getByRole('menuitem', { name: 'Refresh profile' }).click();
+    await card(page, account.id).getByRole('heading', { name: 'Renamed On Steam' }).waitFor();
+    await page.close();
+  });
+
+  it('says that Steam sign-in is not available yet and offers no full sync', async () => {
+    const page = await openAccounts();
+    await page.getByRole('button', { name: 'Sign in to Steam' }).click();
+    await toast(page, "Steam sign-in isn't available yet.").waitFor();
+    expect(await page.getByRole('button', { name: 'Full sync' }).count()).toBe(0);
+    await page.close();
+  });
+});

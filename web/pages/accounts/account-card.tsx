@@ -159,30 +159,34 @@ export function AccountCard({ account, onImport, orderingEntries }: AccountCardP
         )}
       </div>
 
-      <div className="mt-auto flex flex-wrap items-center gap-2 border-t border-border px-4 py-3">
-        <Button size="sm" disabled={syncing} onClick={() => sync.mutate()}>
-          <RefreshCw aria-hidden className={cx('size-4', syncing && 'animate-spin')} />
-          {syncing ? t('Syncing…') : t('Sync now')}
-        </Button>
-        <FullSyncButton account={account} syncing={syncing} sync={() => sync.mutateAsync()} />
-        <Button size="sm" variant="ghost" onClick={onImport}>
-          <FileJson aria-hidden className="size-4" />
-          {t('Import JSON')}
-        </Button>
-        <span className="min-w-0 flex-1 truncate text-xs text-muted">
-          {account.lastSyncAt ? t('Synced {time}', { time: formatRelativeTime(account.lastSyncAt) }) : t('Never synced')}
-        </span>
-        <Tooltip content={t('Include in scheduled syncs')}>
-          <label className="flex items-center gap-2 text-xs text-muted">
-            {t('Auto')}
-            <Switch
-              aria-label={t('Auto')}
-              checked={account.syncEnabled}
-              disabled={auto.isPending}
-              onCheckedChange={(on) => auto.mutate(on)}
-            />
-          </label>
-        </Tooltip>
+      <div className="mt-auto flex flex-wrap items-center gap-x-2 gap-y-2 border-t border-border px-4 py-3">
+        <div className="flex flex-wrap items-center gap-2">
+          <Button size="sm" disabled={syncing} onClick={() => sync.mutate()}>
+            <RefreshCw aria-hidden className={cx('size-4', syncing && 'animate-spin')} />
+            {syncing ? t('Syncing…') : t('Sync now')}
+          </Button>
+          <FullSyncButton account={account} syncing={syncing} sync={() => sync.mutateAsync()} />
+          <Button size="sm" variant="ghost" onClick={onImport}>
+            <FileJson aria-hidden className="size-4" />
+            {t('Import JSON')}
+          </Button>
+        </div>
+        <div className="ms-auto flex items-center gap-3">
+          <span className="text-xs whitespace-nowrap text-muted">
+            {account.lastSyncAt ? t('Synced {time}', { time: formatRelativeTime(account.lastSyncAt) }) : t('Never synced')}
+          </span>
+          <Tooltip content={t('Include in scheduled syncs')}>
+            <label className="flex items-center gap-2 text-xs text-muted">
+              {t('Auto')}
+              <Switch
+                aria-label={t('Auto')}
+                checked={account.syncEnabled}
+                disabled={auto.isPending}
+                onCheckedChange={(on) => auto.mutate(on)}
+              />
+            </label>
+          </Tooltip>
+        </div>
       </div>
 
       <SteamConnectionStrip account={account} />

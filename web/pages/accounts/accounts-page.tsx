@@ -35,10 +35,11 @@ function DefaultAccountSelect({ accounts }: { accounts: readonly Account[] }) {
   const value = accounts.some((a) => a.id === stored) ? String(stored) : '';
   return (
     <div className="flex items-center gap-2">
-      <span className="text-xs text-muted">{t('Default account')}</span>
+      <span className="text-xs whitespace-nowrap text-muted">{t('Default account')}</span>
       <Tooltip content={t('Initial account selection on the Overview page')}>
         <span className="inline-flex">
           <Select
+            className="max-w-52"
             aria-label={t('Default account')}
             value={value}
             disabled={isPending || update.isPending}

@@ -34,7 +34,7 @@ export function SyncHistoryCard({ accounts }: { accounts: readonly Account[] }) 
   return (
     <Card title={t('Sync history')}>
       <div className="-mx-4 overflow-x-auto">
-        <table className="w-full min-w-[32rem] text-sm">
+        <table className="w-full min-w-[34rem] text-sm">
           <thead className="border-b border-border">
             <tr>
               <SortHeader label={t('When')} sortKey="when" sort={sort} onSort={onSort} align="left" className="ps-4" />
@@ -45,9 +45,9 @@ export function SyncHistoryCard({ accounts }: { accounts: readonly Account[] }) 
           <tbody>
             {rows.slice(0, SHOWN_RUNS).map((run) => (
               <tr key={run.id} className="border-b border-border last:border-b-0">
-                <td className="py-2 ps-4 pe-2 whitespace-nowrap text-muted tabular-nums">{formatDateTime(run.startedAt)}</td>
-                <td className="max-w-[12rem] truncate px-2 py-2">{accountText(run)}</td>
-                <td className={cx('py-2 ps-2 pe-4', run.status === 'error' && 'text-bad')}>{resultText(run)}</td>
+                <td className="py-2 ps-4 pe-2 align-top whitespace-nowrap text-muted tabular-nums">{formatDateTime(run.startedAt)}</td>
+                <td className="max-w-[10rem] truncate px-2 py-2 align-top">{accountText(run)}</td>
+                <td className={cx('py-2 ps-2 pe-4 align-top break-words', run.status === 'error' && 'text-bad')}>{resultText(run)}</td>
               </tr>
             ))}
           </tbody>
