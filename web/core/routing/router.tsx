@@ -26,6 +26,7 @@ const rootRoute = createRootRoute({ component: RootComponent, notFoundComponent:
 // A page's code is fetched on first visit (or on intent); not-landed pages come from one stand-in module.
 const notLanded = () => import('../../pages/not-landed');
 const lazyPage = (name: keyof Awaited<ReturnType<typeof notLanded>>) => lazyRouteComponent(notLanded, name);
+const accountsPage = () => import('../../pages/accounts');
 
 // Overview and inventory ship with the application; until they land they show the not-found view.
 const OverviewPage = NotFoundPage;
@@ -184,7 +185,7 @@ const alertsRoute = createRoute({
 const accountsRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/accounts',
-  component: lazyPage('AccountsPage'),
+  component: lazyRouteComponent(accountsPage, 'AccountsPage'),
 });
 const settingsRoute = createRoute({
   getParentRoute: () => rootRoute,
