@@ -27,9 +27,9 @@ describe('syncSummaryText', () => {
       { status: 'ok', error: null, summary: summary({ fetched: 4, removed: 1, returnedFromStorage: 2 }) },
       '4 items · 1 left · 2 back from storage',
     ],
-    ['the error text', { status: 'error', error: 'Steam is unavailable right now.' }, 'Steam is unavailable right now.'],
-    ['"Sync failed" for an error without text', { status: 'error', error: null }, 'Sync failed'],
-    ['"Sync failed" for an empty error text', { status: 'error', error: '' }, 'Sync failed'],
+    ['the error text', { status: 'error', error: 'Steam is unavailable right now.', summary: null }, 'Steam is unavailable right now.'],
+    ['"Sync failed" for an error without text', { status: 'error', error: null, summary: null }, 'Sync failed'],
+    ['"Sync failed" for an empty error text', { status: 'error', error: '', summary: null }, 'Sync failed'],
   ] as const)('gives %s', (_, result, expected) => {
     expect(syncSummaryText(result, t)).toBe(expected);
   });
