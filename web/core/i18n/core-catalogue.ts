@@ -1,3 +1,4 @@
+import { de } from './core/de';
 import type { Language } from './languages';
 
 /** Shell texts every language translates before its big catalogue has loaded (navigation, header, display settings). */
@@ -106,4 +107,5 @@ export type CoreCatalogue = Readonly<Record<CoreKey, string>>;
 /** A language without core texts of its own shows its shell in English. */
 export const coreCatalogues: Partial<Record<Language, CoreCatalogue>> = {
   en: Object.fromEntries(CORE_KEYS.map((key) => [key, key])) as CoreCatalogue,
+  de,
 };
