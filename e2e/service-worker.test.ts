@@ -45,7 +45,8 @@ describe('service worker', () => {
   it('registers with the interface language and again after a language switch', async () => {
     const { page, url } = await open({ language: 'de' });
     await expect.poll(() => activeScript(page), { timeout: 15_000 }).toBe(`${url}/sw.js?language=de`);
-    await page.getByRole('combobox', { name: 'Language' }).selectOption('en');
+    // The shell, this select's label included, speaks the stored language.
+    await page.getByRole('combobox', { name: 'Sprache' }).selectOption('en');
     await expect.poll(() => activeScript(page), { timeout: 15_000 }).toBe(`${url}/sw.js?language=en`);
   });
 

@@ -1,4 +1,5 @@
 import { da } from './core/da';
+import { de } from './core/de';
 import { es } from './core/es';
 import { fr } from './core/fr';
 import type { Language } from './languages';
@@ -110,6 +111,7 @@ export type CoreCatalogue = Readonly<Record<CoreKey, string>>;
 export const coreCatalogues: Partial<Record<Language, CoreCatalogue>> = {
   en: Object.fromEntries(CORE_KEYS.map((key) => [key, key])) as CoreCatalogue,
   da,
+  de,
   es,
   fr,
 };

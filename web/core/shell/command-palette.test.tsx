@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { fakeApi, type FakeHandler } from '../../test/fake-api';
 import { renderInRouter } from '../../test/memory-router';
 import { settle } from '../../test/query-wrapper';
-import { registerCatalogue } from '../i18n/translate';
+import { registerCatalogue, translateStored } from '../i18n/translate';
 import { defaultSettings } from '@common/model/settings';
 import { recordPageSearch } from '../state/page-memory';
 import { AppLayout } from './app-layout';
@@ -46,7 +46,8 @@ async function openPalette(routes?: Record<string, FakeHandler>, path = '/') {
   return { ...view, server };
 }
 
-const input = () => screen.getByPlaceholderText('Search items, pages, actions…');
+// The placeholder is a shell text, so it reads in the stored language.
+const input = () => screen.getByPlaceholderText(translateStored('Search items, pages, actions…'));
 const type = async (text: string) => {
   fireEvent.change(input(), { target: { value: text } });
   await settle();
