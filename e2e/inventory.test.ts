@@ -18,8 +18,7 @@ async function api<T>(method: 'GET' | 'POST' | 'PATCH', path: string, data?: unk
 
 beforeAll(async () => {
   user = await startUser({ server: { authMode: 'none' } });
-  // The one-time question about cost money would cover the page; it has its own tests.
-  await api('PATCH', '/api/settings', { valuation: { costConversionChosen: true }, ui: { privateMode: false } });
+  await api('PATCH', '/api/settings', { ui: { privateMode: false } });
   const added = await api<{ sync: { status: string } }>('POST', '/api/accounts', { identifier: MAIN });
   expect(added.sync.status).toBe('ok');
   heldCount = (await api<unknown[]>('GET', '/api/items?status=held')).length;
@@ -234,3 +233,31 @@ it('keeps several thousand copies virtualised while scrolling', async () => {
   expect(await cards.count()).toBeLessThan(200);
   await page.close();
 }, 120_000);
+
+it('asks once how costs convert: closing asks again after a reload, saving ends it', async () => {
+  const fresh = await startUser({ server: { authMode: 'none', askCostConversion: true } });
+  try {
+    const { page } = fresh;
+    await fresh.open('/inventory');
+    const prompt = page.getByRole('dialog', { name: 'Costs in Steam money and cash' });
+    await prompt.waitFor();
+    await prompt.getByRole('button', { name: 'Close' }).click();
+    await prompt.waitFor({ state: 'detached' });
+    await page.reload({ waitUntil: 'load' });
+    await prompt.waitFor();
+
+    await prompt.getByRole('radio', { name: 'Fixed percentage' }).click();
+    await prompt.getByRole('spinbutton').fill('55');
+    await prompt.getByRole('spinbutton').blur();
+    await prompt.getByRole('button', { name: 'Save' }).click();
+    await prompt.waitFor({ state: 'detached' });
+    const settings = await (await fresh.context.request.get('/api/settings')).json();
+    expect(settings.valuation).toMatchObject({ costConversion: 'fixed', steamCashPct: 55, costConversionChosen: true });
+    await page.reload({ waitUntil: 'load' });
+    await page.locator('[data-app-shell]').waitFor();
+    await page.getByText('No items yet').waitFor();
+    expect(await prompt.count()).toBe(0);
+  } finally {
+    await fresh.close();
+  }
+}, 60_000);
