@@ -4,6 +4,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app';
+import { saveSettingsPatch } from '../server/src/services/settings/settings-store';
 import type { AppConfig } from '../server/src/config';
 import { testConfig } from '../server/test/test-config';
 // @ts-expect-error plain script module without types
@@ -26,11 +27,20 @@ export interface Server {
   close(): Promise<void>;
 }
 
-/** The built interface and the API on a free loopback port, with a temporary data directory. */
-export async function startServer(overrides: Partial<AppConfig> = {}): Promise<Server> {
+export interface ServerOptions extends Partial<AppConfig> {
+  /** Leaves the one-time question about cost money open, for the tests of that question. */
+  askCostConversion?: boolean;
+}
+
+/**
+ * The built interface and the API on a free loopback port, with a temporary data directory. The owner has
+ * already answered the one-time cost money question, whose dialog would otherwise cover every screen.
+ */
+export async function startServer({ askCostConversion = false, ...overrides }: ServerOptions = {}): Promise<Server> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'corvanta-e2e-'));
   const config = testConfig(dataDir, { logLevel: 'warn', webDist: path.resolve('dist/web'), ...overrides });
   const app = await buildApp(config);
+  if (!askCostConversion) saveSettingsPatch(app.ctx.db, { valuation: { costConversionChosen: true } }, Date.now());
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
   return {
@@ -62,7 +72,7 @@ export interface User {
 
 /** A server, a browser and one page: what a screen test acts through. */
 export async function startUser(
-  options: { server?: Partial<AppConfig>; init?: (context: BrowserContext) => Promise<unknown> } = {},
+  options: { server?: ServerOptions; init?: (context: BrowserContext) => Promise<unknown> } = {},
 ): Promise<User> {
   const server = await startServer(options.server);
   const browser = await launchBrowser();

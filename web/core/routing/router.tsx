@@ -4,6 +4,7 @@ import { NotFoundPage } from '../shell/not-found-page';
 import { PendingIndicator } from '../shell/pending-indicator';
 import { RootComponent } from '../shell/root-component';
 import { RouteErrorView } from '../shell/route-error-view';
+import { InventoryPage } from '../../pages/inventory/inventory-page';
 import {
   activitySearch,
   analyticsSearch,
@@ -28,9 +29,8 @@ const notLanded = () => import('../../pages/not-landed');
 const lazyPage = (name: keyof Awaited<ReturnType<typeof notLanded>>) => lazyRouteComponent(notLanded, name);
 const accountsPage = () => import('../../pages/accounts');
 
-// Overview and inventory ship with the application; until they land they show the not-found view.
+// Overview and inventory ship with the application; until the overview lands it shows the not-found view.
 const OverviewPage = NotFoundPage;
-const InventoryPage = NotFoundPage;
 
 const overviewRoute = createRoute({
   getParentRoute: () => rootRoute,

@@ -28,7 +28,12 @@ const heldItems = [item(1, 'AK-47 | Redline (Field-Tested)', 12), ...[2, 3, 4, 5
 function serve(routes: Record<string, FakeHandler> = {}) {
   return fakeApi({
     'GET /meta': () => ({ setupRequired: false, authenticated: true, desktop: false, fxRates: {} }),
-    'GET /settings': () => ({ ...defaultSettings, ui: { ...defaultSettings.ui, scale: 1, privateMode: false } }),
+    // Answered, so the one-time cost money question stays out of the way.
+    'GET /settings': () => ({
+      ...defaultSettings,
+      ui: { ...defaultSettings.ui, scale: 1, privateMode: false },
+      valuation: { ...defaultSettings.valuation, costConversionChosen: true },
+    }),
     'GET /items': () => heldItems,
     ...routes,
   });

@@ -12,6 +12,4 @@ export function SteamStatusMenu() {
 }
 
 /** The first-run question about costs in Steam money and cash. */
-export function CostConversionPrompt() {
-  return null;
-}
+export { CostConversionPrompt } from '../../pages/inventory/cost-money';

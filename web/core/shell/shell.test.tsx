@@ -26,7 +26,8 @@ beforeEach(() => {
   cache = createQueryClient();
   fakeApi({
     'GET /meta': () => ({ setupRequired: false, authenticated: true, desktop: false, authMode: 'password', version: '1', fxRates: {} }),
-    'GET /settings': () => defaultSettings,
+    // An owner who has answered the one-time cost money question, which would otherwise cover the shell.
+    'GET /settings': () => ({ ...defaultSettings, valuation: { ...defaultSettings.valuation, costConversionChosen: true } }),
   });
 });
 afterEach(() => {

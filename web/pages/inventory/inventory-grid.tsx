@@ -1,0 +1,114 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useMemo, useRef } from 'react';
+import { formatFloat } from '../../core/format/numbers';
+import { useMoney } from '../../core/format/use-money';
+import { useI18n } from '../../core/i18n/i18n-provider';
+import { ChangeValue, ItemImage, ItemName, StickerStrip } from '../../core/items/item-widgets';
+import { GRID_GAP, GRID_MARGIN, gridGeometry, type GridGeometry } from './grid-geometry';
+import type { InventoryRow } from './inventory-rows';
+import { useMeasuredWidth } from './use-measured-width';
+
+const OVERSCAN_LINES = 4;
+
+export interface InventoryGridProps {
+  rows: readonly InventoryRow[];
+  onOpen: (itemId: number) => void;
+}
+
+export function InventoryGrid({ rows, onOpen }: InventoryGridProps) {
+  const { t } = useI18n();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const width = useMeasuredWidth(scrollRef);
+  const geometry = useMemo(() => gridGeometry(width), [width]);
+  const lines = Math.ceil(rows.length / geometry.columns);
+  const virtualizer = useVirtualizer({
+    count: lines,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => geometry.lineHeight,
+    overscan: OVERSCAN_LINES,
+    paddingStart: GRID_MARGIN,
+    paddingEnd: GRID_MARGIN,
+  });
+  // Line heights follow the image size and the column count, so they are measured again when either changes.
+  useEffect(() => virtualizer.measure(), [virtualizer, geometry.lineHeight, geometry.columns]);
+  return (
+    <div
+      ref={scrollRef}
+      data-inventory-scroll=""
+      className="h-full overflow-auto rounded-lg border border-border bg-surface [scrollbar-width:thin]"
+    >
+      <div role="list" aria-label={t('Inventory')} className="relative" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((line) => {
+          const start = line.index * geometry.columns;
+          return (
+            <div
+              key={line.key}
+              className="absolute flex"
+              style={{ top: 0, insetInline: GRID_MARGIN, gap: GRID_GAP, transform: `translateY(${line.start}px)` }}
+            >
+              {rows.slice(start, start + geometry.columns).map((row) => (
+                <GridCard
+                  key={row.kind === 'item' ? `i${row.item.id}` : `g${row.group.key}`}
+                  row={row}
+                  geometry={geometry}
+                  onOpen={onOpen}
+                />
+              ))}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+const GridCard = memo(function GridCard({
+  row,
+  geometry,
+  onOpen,
+}: {
+  row: InventoryRow;
+  geometry: GridGeometry;
+  onOpen: (itemId: number) => void;
+}) {
+  const { t } = useI18n();
+  const { money } = useMoney();
+  const group = row.kind === 'group' && row.group.count > 1 ? row.group : null;
+  const item = row.kind === 'item' ? row.item : row.group.first;
+  const value = group ? group.valueUsd : item.valueUsd;
+  return (
+    <div
+      role="listitem"
+      tabIndex={0}
+      onClick={() => onOpen(item.id)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') onOpen(item.id);
+      }}
+      className="relative flex shrink-0 cursor-pointer flex-col gap-1 rounded-lg border border-border bg-surface-2/40 p-2.5 hover:border-muted focus-visible:outline-2 focus-visible:outline-accent"
+      style={{ width: geometry.cardWidth, height: geometry.cardHeight }}
+    >
+      {group && (
+        <span className="absolute end-2 top-2 z-10 rounded bg-surface px-1.5 text-xs font-medium tabular-nums">×{group.count}</span>
+      )}
+      <div className="flex justify-center">
+        <ItemImage src={item.image} rarityColor={item.rarityColor} size={geometry.imageSize} />
+      </div>
+      <div className="min-w-0 text-sm">
+        <ItemName item={group ? { ...item, customName: null } : item} compact patternItems={group ? group.items : undefined} />
+      </div>
+      <div className="mt-auto flex items-baseline justify-between gap-1 text-sm">
+        <span className="font-medium tabular-nums">{money(value)}</span>
+        {!group && item.floatValue != null ? (
+          <span className="font-mono text-xs text-muted tabular-nums">{formatFloat(item.floatValue, 4)}</span>
+        ) : (
+          <ChangeValue pct={group ? group.change7dPct : item.change7dPct} />
+        )}
+      </div>
+      {group ? (
+        <span className="text-xs text-muted tabular-nums">{t('{amount} each', { amount: money(group.valueUsd / group.count) })}</span>
+      ) : (
+        item.stickers.length > 0 && <StickerStrip stickers={item.stickers} size={18} />
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,301 @@
+import { useNavigate, useSearch } from '@tanstack/react-router';
+import { LayoutGrid, Rows3, X } from 'lucide-react';
+import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import type { Item, ItemListStatus } from '@common/api/records';
+import { isEmptyFilter, matchesItemFilter } from '@common/model/item-filter';
+import { formatNumber } from '../../core/format/numbers';
+import { useMoney } from '../../core/format/use-money';
+import { useI18n } from '../../core/i18n/i18n-provider';
+import { ChangeValue, ItemImage, ItemName } from '../../core/items/item-widgets';
+import { usePrivateMode } from '../../core/private-mode/private-mode';
+import { useAccounts, useItems, useStorageUnits, useTags } from '../../core/query/hooks';
+import { usePriceSource } from '../../core/query/price-source';
+import { useSettings } from '../../core/query/settings';
+import type { InventorySearch } from '../../core/routing/route-search';
+import { Button } from '../../core/ui/button';
+import { Drawer } from '../../core/ui/drawer';
+import { EmptyState } from '../../core/ui/empty-state';
+import { LoadingPanel } from '../../core/ui/loading';
+import { SegmentedControl } from '../../core/ui/segmented-control';
+import { PagePriceSourceSelect } from '../../core/widgets/page-header';
+import { costMoneyKind } from './cost-money';
+import { squeezeColumns, useInventoryColumns } from './inventory-columns';
+import { InventoryColumnsMenu } from './inventory-columns-menu';
+import { InventoryGrid } from './inventory-grid';
+import {
+  applyFloatPricing,
+  inventorySortAccessors,
+  inventoryTotals,
+  visibleCopies,
+  withOpenedGroups,
+  type LabelContext,
+} from './inventory-pipeline';
+import { buildInventoryRows, formatInventorySort, parseInventorySort, type InventorySortKey } from './inventory-rows';
+import { InventoryTable, type CellContext } from './inventory-table';
+
+const NARROW_QUERY = '(max-width: 640px)';
+const EMPTY_ITEMS: readonly Item[] = [];
+const MAX_FLOAT_DIGITS = 8;
+
+function subscribeNarrow(onChange: () => void) {
+  if (typeof window.matchMedia !== 'function') return () => {};
+  const media = window.matchMedia(NARROW_QUERY);
+  media.addEventListener('change', onChange);
+  return () => media.removeEventListener('change', onChange);
+}
+
+/** The screen's default view, following the window live: cards on a phone, the table elsewhere. */
+function useScreenDefaultView(): 'table' | 'grid' {
+  const narrow = useSyncExternalStore(
+    subscribeNarrow,
+    () => typeof window.matchMedia === 'function' && window.matchMedia(NARROW_QUERY).matches,
+  );
+  return narrow ? 'grid' : 'table';
+}
+
+const statusOptions: { value: ItemListStatus; label: string }[] = [
+  { value: 'held', label: 'Owned' },
+  { value: 'missing', label: 'Left inventory' },
+  { value: 'disposed', label: 'Sold & traded' },
+  { value: 'all', label: 'All' },
+];
+
+export function InventoryPage() {
+  const { t } = useI18n();
+  const { money } = useMoney();
+  const search = useSearch({ from: '/inventory' });
+  const navigate = useNavigate({ from: '/inventory' });
+  const write = useCallback(
+    (patch: Partial<InventorySearch>) => void navigate({ search: (prev) => ({ ...prev, ...patch }), replace: true }),
+    [navigate],
+  );
+
+  const status: ItemListStatus = search.status ?? 'held';
+  const screenDefault = useScreenDefaultView();
+  const view = search.view ?? screenDefault;
+  const grouped = search.group === 'name';
+  const floatPricing = search.price === 'float';
+  const sort = useMemo(() => parseInventorySort(search.sort), [search.sort]);
+  const filter = search.f;
+  const bounds = useMemo(
+    () => ({ quantityMin: search.quantityMin, quantityMax: search.quantityMax }),
+    [search.quantityMin, search.quantityMax],
+  );
+
+  const { source } = usePriceSource();
+  const moneyKind = costMoneyKind(source);
+  const itemsQuery = useItems(status);
+  const { data: accounts } = useAccounts();
+  const { data: units } = useStorageUnits();
+  const { data: tags } = useTags();
+  const { settings } = useSettings();
+  const privateMode = usePrivateMode();
+  const [opened, setOpened] = useState<ReadonlySet<string>>(() => new Set());
+  const [tableWidth, setTableWidth] = useState(0);
+  const columns = useInventoryColumns();
+
+  const loaded = itemsQuery.data ?? EMPTY_ITEMS;
+  const labels = useMemo<LabelContext>(
+    () => ({
+      t,
+      units: new Map((units ?? []).map((u) => [u.id, u])),
+      accounts: accounts ?? [],
+      accountsById: new Map((accounts ?? []).map((a) => [a.id, a])),
+      tags: tags ?? [],
+      privateMode,
+    }),
+    [t, units, accounts, tags, privateMode],
+  );
+  const accessors = useMemo(() => inventorySortAccessors(labels), [labels]);
+
+  // One current time per loaded list, so filtering and lock sorting agree across all copies.
+  const now = useMemo(() => (loaded ? Date.now() : 0), [loaded]);
+  const priced = useMemo(() => applyFloatPricing(loaded, floatPricing), [loaded, floatPricing]);
+  const filtered = useMemo(
+    () => (filter && !isEmptyFilter(filter) ? priced.filter((item) => matchesItemFilter(item, filter, now)) : priced),
+    [priced, filter, now],
+  );
+  const rows = useMemo(
+    () => buildInventoryRows(filtered, grouped, bounds, sort.key, sort.dir, accessors, now),
+    [filtered, grouped, bounds, sort, accessors, now],
+  );
+  const visible = useMemo(() => visibleCopies(rows), [rows]);
+  const tableRows = useMemo(
+    () => (grouped ? withOpenedGroups(rows, opened, sort.key, sort.dir, accessors, now) : rows),
+    [grouped, rows, opened, sort, accessors, now],
+  );
+  const totals = useMemo(() => inventoryTotals(visible), [visible]);
+  const shownColumns = useMemo(() => squeezeColumns(columns.visible, tableWidth, grouped), [columns.visible, tableWidth, grouped]);
+  const itemsById = useMemo(() => new Map(loaded.map((item) => [item.id, item])), [loaded]);
+  const cells = useMemo<CellContext>(
+    () => ({ labels, floatDigits: Math.min(settings.ui.floatDigits, MAX_FLOAT_DIGITS), now }),
+    [labels, settings.ui.floatDigits, now],
+  );
+
+  const onSort = useCallback(
+    (key: InventorySortKey) => write({ sort: formatInventorySort({ key, dir: sort.key === key && sort.dir === 'desc' ? 'asc' : 'desc' }) }),
+    [write, sort],
+  );
+  const onToggleGroup = useCallback(
+    (key: string) =>
+      setOpened((previous) => {
+        const next = new Set(previous);
+        if (!next.delete(key)) next.add(key);
+        return next;
+      }),
+    [],
+  );
+  const onOpen = useCallback((itemId: number) => write({ item: itemId }), [write]);
+  const clearFilters = () => write({ f: undefined, quantityMin: undefined, quantityMax: undefined });
+
+  const firstLoad = itemsQuery.isPending;
+  const drawerItem = search.item != null ? itemsById.get(search.item) : undefined;
+
+  const summary = firstLoad ? (
+    t('Loading…')
+  ) : (
+    <>
+      {formatNumber(visible.length)}
+      {visible.length !== loaded.length && ` ${t('of {count}', { count: formatNumber(loaded.length) })}`} {t('items')}
+      {grouped && t(' · {count} unique', { count: formatNumber(rows.length) })}
+      {' · '}
+      <span data-inventory-total="" className="font-medium text-text tabular-nums">
+        {money(totals.valueUsd)}
+      </span>
+      {totals.costUsd > 0 && (
+        <>
+          {' · '}
+          {t('cost')} <span className="tabular-nums">{money(totals.costUsd)}</span>{' '}
+          {t(moneyKind === 'steam' ? 'in Steam money' : 'in third-party cash')}
+          {' · '}
+          {totals.pnlUsd == null ? '—' : <ChangeValue usd={totals.pnlUsd} />}
+        </>
+      )}
+    </>
+  );
+
+  let body;
+  if (firstLoad) body = <LoadingPanel />;
+  else if (visible.length === 0) {
+    body =
+      loaded.length === 0 ? (
+        status === 'held' ? (
+          <EmptyState
+            title={t('No items yet')}
+            description={t('Add a Steam account to sync your inventory, or add items manually.')}
+            action={<Button onClick={() => void navigate({ to: '/accounts' })}>{t('Accounts')}</Button>}
+          />
+        ) : (
+          <EmptyState title={t('Nothing here')} />
+        )
+      ) : (
+        <EmptyState
+          title={t('No items match these filters')}
+          description={t('Try removing a filter.')}
+          action={<Button onClick={clearFilters}>{t('Clear filters')}</Button>}
+        />
+      );
+  } else if (view === 'grid') body = <InventoryGrid rows={rows} onOpen={onOpen} />;
+  else {
+    body = (
+      <InventoryTable
+        rows={tableRows}
+        columns={shownColumns}
+        onWidth={setTableWidth}
+        opened={opened}
+        sort={sort}
+        onSort={onSort}
+        onToggleGroup={onToggleGroup}
+        onOpen={onOpen}
+        moneyKind={moneyKind}
+        cells={cells}
+      />
+    );
+  }
+
+  return (
+    <div className="mx-auto flex h-full w-full max-w-[1600px] flex-col px-3 py-5 sm:px-6">
+      <header className="flex flex-col gap-3">
+        <div className="flex flex-wrap items-center gap-3">
+          <h1 className="text-xl font-semibold">{t('Inventory')}</h1>
+          <SegmentedControl
+            aria-label={t('Status')}
+            value={status}
+            onChange={(next) => write({ status: next === 'held' ? undefined : next })}
+            options={statusOptions.map((o) => ({ value: o.value, label: t(o.label) }))}
+          />
+          <div className="ms-auto flex flex-wrap items-center gap-2">
+            <PagePriceSourceSelect />
+          </div>
+        </div>
+        {/* The filter bar goes here. */}
+        <div className="flex flex-wrap items-center gap-x-3 gap-y-2">
+          <p data-inventory-summary="" className="min-w-0 flex-1 text-sm text-muted">
+            {summary}
+          </p>
+          <div className="flex flex-wrap items-center gap-2">
+            <SegmentedControl
+              aria-label={t('Price')}
+              value={floatPricing ? 'float' : 'market'}
+              onChange={(next) => write({ price: next === 'float' ? 'float' : undefined })}
+              options={[
+                { value: 'market', label: t('Market'), title: t('Market price') },
+                {
+                  value: 'float',
+                  label: t('Float'),
+                  title: t(
+                    'Market price plus what buyers overpay for low floats, from CSFloat float curves. A typical or worse float adds nothing.',
+                  ),
+                },
+              ]}
+            />
+            <SegmentedControl
+              value={grouped ? 'name' : 'each'}
+              onChange={(next) => write({ group: next === 'name' ? 'name' : undefined })}
+              options={[
+                { value: 'each', label: t('Each item'), title: t('One row per item') },
+                { value: 'name', label: t('Grouped'), title: t('One row per identical item, with the quantity') },
+              ]}
+            />
+            {view === 'table' && <InventoryColumnsMenu visible={columns.visible} toggle={columns.toggle} squeezed={shownColumns} />}
+            <SegmentedControl
+              aria-label={t('View')}
+              value={view}
+              onChange={(next) => write({ view: next === screenDefault ? undefined : next })}
+              options={[
+                { value: 'table', label: <ViewIcon icon="table" label={t('Table')} />, title: t('Table') },
+                { value: 'grid', label: <ViewIcon icon="grid" label={t('Grid')} />, title: t('Grid') },
+              ]}
+            />
+          </div>
+        </div>
+      </header>
+      <div className="mt-3 min-h-[360px] flex-1">{body}</div>
+      <Drawer open={search.item != null} onOpenChange={(open) => !open && write({ item: undefined })} title={t('Item details')} width={760}>
+        <div className="flex items-start gap-3 border-b border-border p-4">
+          <div className="flex min-w-0 flex-1 items-center gap-3">
+            {drawerItem && (
+              <>
+                <ItemImage src={drawerItem.image} rarityColor={drawerItem.rarityColor} size={64} />
+                <ItemName item={drawerItem} />
+              </>
+            )}
+          </div>
+          <Button variant="ghost" size="icon-sm" aria-label={t('Close')} onClick={() => write({ item: undefined })}>
+            <X aria-hidden className="size-4" />
+          </Button>
+        </div>
+      </Drawer>
+    </div>
+  );
+}
+
+function ViewIcon({ icon, label }: { icon: 'table' | 'grid'; label: string }) {
+  const Icon = icon === 'table' ? Rows3 : LayoutGrid;
+  return (
+    <span className="inline-flex items-center">
+      <Icon aria-hidden className="size-4" />
+      <span className="sr-only">{label}</span>
+    </span>
+  );
+}

@@ -1,0 +1,382 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { ArrowDown, ArrowUp, ChevronRight, Star, Warehouse } from 'lucide-react';
+import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import type { Item } from '@common/api/records';
+import { effectiveAcquisition } from '@common/model/item-filter';
+import { pnlPct, unrealizedPnl, isHeldOrMissing } from '@common/model/item-formulas';
+import { formatDate } from '../../core/format/dates';
+import { MoneyKindLabel } from '../../core/format/MoneyKindLabel';
+import { useMoney } from '../../core/format/use-money';
+import { useI18n } from '../../core/i18n/i18n-provider';
+import { ChangeValue, FloatBar, ItemImage, ItemName, StickerStrip, TradabilityBadge, changeTone } from '../../core/items/item-widgets';
+import { formatPercent } from '../../core/format/numbers';
+import { cx } from '../../core/ui/cx';
+import { Tooltip } from '../../core/ui/tooltip';
+import type { SortDir } from '../../core/widgets/sort';
+import { CostCell, type CostMoneyKind } from './cost-money';
+import { RESERVED_WIDTH, type InventoryColumn } from './inventory-columns';
+import { accountText, locationText, tagsOf, type LabelContext } from './inventory-pipeline';
+import { groupLocationText, type InventoryRow, type InventorySort, type InventorySortKey, type ItemGroup } from './inventory-rows';
+import { useMeasuredWidth } from './use-measured-width';
+
+const ROW_HEIGHT = 52;
+const OVERSCAN = 12;
+
+export interface CellContext {
+  labels: LabelContext;
+  floatDigits: number;
+  now: number;
+}
+
+export interface InventoryTableProps {
+  rows: readonly InventoryRow[];
+  columns: readonly InventoryColumn[];
+  onWidth: (width: number) => void;
+  opened: ReadonlySet<string>;
+  sort: InventorySort;
+  onSort: (key: InventorySortKey) => void;
+  onToggleGroup: (key: string) => void;
+  onOpen: (itemId: number) => void;
+  moneyKind: CostMoneyKind;
+  cells: CellContext;
+}
+
+export function gridTemplate(columns: readonly InventoryColumn[]): string {
+  return ['36px', 'minmax(240px, 1fr)', ...columns.map((c) => `${c.width}px`)].join(' ');
+}
+
+const rowKey = (row: InventoryRow) => (row.kind === 'item' ? `i${row.item.id}${row.child ? 'c' : ''}` : `g${row.group.key}`);
+
+export function InventoryTable({
+  rows,
+  columns,
+  onWidth,
+  opened,
+  sort,
+  onSort,
+  onToggleGroup,
+  onOpen,
+  moneyKind,
+  cells,
+}: InventoryTableProps) {
+  const { t } = useI18n();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const width = useMeasuredWidth(scrollRef);
+  useEffect(() => onWidth(width), [width, onWidth]);
+  const template = useMemo(() => gridTemplate(columns), [columns]);
+  const minWidth = RESERVED_WIDTH + columns.reduce((sum, c) => sum + c.width, 0);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: OVERSCAN,
+    getItemKey: (index) => rowKey(rows[index]),
+  });
+
+  const header = (label: string, key: InventorySortKey | null, align: 'start' | 'end', ariaLabel = label) => {
+    const active = key != null && sort.key === key;
+    const dirWord = (d: SortDir) => t(d === 'asc' ? 'ascending' : 'descending');
+    return (
+      <div
+        role="columnheader"
+        aria-sort={active ? (sort.dir === 'asc' ? 'ascending' : 'descending') : undefined}
+        className={cx('flex items-center px-1.5', align === 'end' ? 'justify-end text-end' : 'justify-start')}
+      >
+        {key == null ? (
+          <span>{label}</span>
+        ) : (
+          <button
+            type="button"
+            aria-label={t('Sort by {label}{suffix}', { label: ariaLabel, suffix: active ? ` (${dirWord(sort.dir)})` : '' })}
+            onClick={() => onSort(key)}
+            className={cx('inline-flex items-center gap-1 hover:text-text', active && 'text-text')}
+          >
+            {label}
+            {active && (sort.dir === 'asc' ? <ArrowUp aria-hidden className="size-3" /> : <ArrowDown aria-hidden className="size-3" />)}
+          </button>
+        )}
+      </div>
+    );
+  };
+
+  return (
+    <div
+      ref={scrollRef}
+      data-inventory-scroll=""
+      className="h-full overflow-auto rounded-lg border border-border bg-surface [scrollbar-width:thin]"
+    >
+      <div role="table" aria-label={t('Inventory')} aria-rowcount={rows.length + 1} style={{ minWidth }}>
+        <div role="rowgroup" className="sticky top-0 z-10 border-b border-border bg-surface">
+          <div role="row" className="grid h-9 items-center text-xs font-medium text-muted" style={{ gridTemplateColumns: template }}>
+            <div role="columnheader" aria-hidden />
+            <div className="ps-2">{header(t('Item'), 'name', 'start')}</div>
+            {columns.map((c) => {
+              const label = c.id === 'cost' ? t(moneyKind === 'steam' ? 'Cost (Steam)' : 'Cost (cash)') : t(c.label);
+              return <div key={c.id}>{header(label, c.sortKey, c.align)}</div>;
+            })}
+          </div>
+        </div>
+        <div role="rowgroup" data-inventory-rows="" className="relative" style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((v) => {
+            const row = rows[v.index];
+            return (
+              <div key={v.key} className="absolute inset-x-0" style={{ top: 0, height: v.size, transform: `translateY(${v.start}px)` }}>
+                <TableRow
+                  row={row}
+                  index={v.index}
+                  columns={columns}
+                  template={template}
+                  opened={opened}
+                  onToggleGroup={onToggleGroup}
+                  onOpen={onOpen}
+                  cells={cells}
+                />
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+interface TableRowProps {
+  row: InventoryRow;
+  index: number;
+  columns: readonly InventoryColumn[];
+  template: string;
+  opened: ReadonlySet<string>;
+  onToggleGroup: (key: string) => void;
+  onOpen: (itemId: number) => void;
+  cells: CellContext;
+}
+
+const TableRow = memo(function TableRow({ row, index, columns, template, opened, onToggleGroup, onOpen, cells }: TableRowProps) {
+  const single = row.kind === 'group' && row.group.count === 1 ? row.group.first : null;
+  const item = row.kind === 'item' ? row.item : single;
+  const child = row.kind === 'item' && row.child;
+  const onClick = () => {
+    if (item) onOpen(item.id);
+    else if (row.kind === 'group') onToggleGroup(row.group.key);
+  };
+  return (
+    <div
+      role="row"
+      aria-rowindex={index + 2}
+      data-row-kind={item ? 'item' : 'group'}
+      data-name={(item ?? (row.kind === 'group' ? row.group.first : null))?.marketHashName}
+      data-child={child || undefined}
+      onClick={onClick}
+      className={cx(
+        'grid h-full cursor-pointer items-center border-b border-border/60 text-sm hover:bg-surface-2/60',
+        child && 'bg-surface-2/40',
+      )}
+      style={{ gridTemplateColumns: template }}
+    >
+      {/* The selection cell; selection arrives with the bulk actions. */}
+      <div role="cell" />
+      {item ? (
+        <ItemCells item={item} child={child} columns={columns} cells={cells} />
+      ) : (
+        row.kind === 'group' && <GroupCells group={row.group} open={opened.has(row.group.key)} columns={columns} />
+      )}
+    </div>
+  );
+});
+
+function Cell({ column, children }: { column: InventoryColumn; children?: ReactNode }) {
+  return (
+    <div role="cell" data-column={column.id} className={cx('min-w-0 truncate px-1.5', column.align === 'end' && 'text-end')}>
+      {children}
+    </div>
+  );
+}
+
+const Missing = () => <span className="text-muted">—</span>;
+
+function PnlCell({ usd, pct }: { usd: number | null; pct: number | null }) {
+  const { money } = useMoney();
+  if (usd == null) return <Missing />;
+  const tone = changeTone(pct, usd);
+  return (
+    <div
+      className={cx(
+        'flex flex-col items-end tabular-nums leading-tight',
+        tone === 'gain' ? 'text-good' : tone === 'loss' ? 'text-bad' : 'text-muted',
+      )}
+    >
+      <span>{money(usd, { signed: true })}</span>
+      {pct != null && <span className="text-xs">{formatPercent(pct, { signed: true })}</span>}
+    </div>
+  );
+}
+
+function ItemCells({
+  item,
+  child,
+  columns,
+  cells,
+}: {
+  item: Item;
+  child: boolean;
+  columns: readonly InventoryColumn[];
+  cells: CellContext;
+}) {
+  const { t } = useI18n();
+  const { money } = useMoney();
+  const { labels } = cells;
+  const content = (column: InventoryColumn): ReactNode => {
+    switch (column.id) {
+      case 'count':
+        return '1';
+      case 'float':
+        return <FloatBar value={item.floatValue} min={item.minFloat} max={item.maxFloat} digits={cells.floatDigits} width={110} />;
+      case 'pattern':
+        return item.phase ? item.phase : item.paintSeed != null ? `#${item.paintSeed}` : <Missing />;
+      case 'stickers':
+        return <StickerStrip stickers={item.stickers} size={20} />;
+      case 'location':
+        if (item.status !== 'held') return <span className="text-warn">{locationText(item, labels)}</span>;
+        return (
+          <span className="inline-flex min-w-0 items-center gap-1">
+            {item.location === 'storage' && <Warehouse aria-hidden className="size-3.5 shrink-0 text-muted" />}
+            <span className="truncate">{locationText(item, labels)}</span>
+          </span>
+        );
+      case 'trade':
+        return <TradabilityBadge item={item} showLabel={false} now={cells.now} />;
+      case 'price':
+        return (
+          <span className="tabular-nums">
+            {money(item.priceUsd)}
+            {item.floatOverpayUsd ? (
+              <Tooltip content={t('Float overpay +{value}', { value: money(item.floatOverpayUsd) })}>
+                <span className="ms-1 text-[10px] font-semibold text-accent">F</span>
+              </Tooltip>
+            ) : null}
+          </span>
+        );
+      case 'change':
+        return <ChangeValue pct={item.change7dPct} />;
+      case 'value':
+        return (
+          <span className="tabular-nums">
+            {isHeldOrMissing(item) ? money(item.valueUsd) : <span className="text-muted">{money(item.proceedsUsd)}</span>}
+            {item.priceSource === 'manual' && <span className="ms-1 text-[10px] font-semibold text-muted">M</span>}
+          </span>
+        );
+      case 'cost':
+        return <CostCell item={item} />;
+      case 'paidWith':
+        return <MoneyKindLabel kind={item.costMoney} />;
+      case 'pnl': {
+        const pnl = unrealizedPnl(item);
+        return <PnlCell usd={pnl} pct={pnlPct(pnl, item.costViewUsd)} />;
+      }
+      case 'acquired': {
+        const at = effectiveAcquisition(item).at;
+        return at == null ? <Missing /> : formatDate(at, { month: 'short', day: 'numeric', year: '2-digit' });
+      }
+      case 'tags':
+        return (
+          <span className="inline-flex gap-1">
+            {tagsOf(item, labels.tags).map((tag) => (
+              <span key={tag.id} className="inline-flex items-center gap-1 rounded bg-surface-2 px-1.5 text-xs">
+                <span aria-hidden className="size-2 rounded-full" style={{ background: tag.color }} />
+                {tag.name}
+              </span>
+            ))}
+          </span>
+        );
+      case 'account':
+        return accountText(item, labels) ?? <Missing />;
+    }
+  };
+  return (
+    <>
+      <div role="cell" className={cx('flex min-w-0 items-center gap-2.5 pe-2', child ? 'ps-6' : 'ps-2')}>
+        <ItemImage src={item.image} rarityColor={item.rarityColor} size={child ? 40 : 48} />
+        <div className="min-w-0 flex-1">
+          <ItemName item={item} compact />
+        </div>
+        {item.favorite && <Star aria-label={t('Favorite')} className="size-3.5 shrink-0 fill-accent text-accent" />}
+      </div>
+      {columns.map((c) => (
+        <Cell key={c.id} column={c}>
+          {content(c)}
+        </Cell>
+      ))}
+    </>
+  );
+}
+
+function floatRange(items: readonly Item[]): string | null {
+  const floats = items.map((i) => i.floatValue).filter((f): f is number => f != null);
+  if (floats.length === 0) return null;
+  return `${Math.min(...floats).toFixed(3)}–${Math.max(...floats).toFixed(3)}`;
+}
+
+function GroupCells({ group, open, columns }: { group: ItemGroup; open: boolean; columns: readonly InventoryColumn[] }) {
+  const { t } = useI18n();
+  const { money } = useMoney();
+  const first = group.first;
+  const content = (column: InventoryColumn): ReactNode => {
+    switch (column.id) {
+      case 'count':
+        return group.count;
+      case 'float':
+        return floatRange(group.items) ?? <Missing />;
+      case 'pattern':
+        return first.phase ?? null;
+      case 'location':
+        return t(groupLocationText(group.items));
+      case 'trade':
+        return `${group.items.filter((i) => i.tradable).length}/${group.count}`;
+      case 'price':
+        return <span className="tabular-nums">{money(group.priceUsd)}</span>;
+      case 'change':
+        return <ChangeValue pct={group.change7dPct} />;
+      case 'value':
+        return <span className="tabular-nums">{money(group.valueUsd)}</span>;
+      case 'cost':
+        if (group.costUsd == null) return <Missing />;
+        return (
+          <div className="flex flex-col items-end leading-tight tabular-nums">
+            <span>{(group.costConverted ? '≈ ' : '') + money(group.costUsd)}</span>
+            {group.costedCount < group.count && (
+              <Tooltip content={t('Items with a cost basis')}>
+                <span className="text-xs text-muted">
+                  {t('{costed}/{count} costed', { costed: group.costedCount, count: group.count })}
+                </span>
+              </Tooltip>
+            )}
+          </div>
+        );
+      case 'paidWith':
+        return <MoneyKindLabel kind={group.costMoney} />;
+      case 'pnl':
+        return <PnlCell usd={group.pnlUsd} pct={pnlPct(group.pnlUsd, group.costUsd)} />;
+      default:
+        return null;
+    }
+  };
+  return (
+    <>
+      <div role="cell" className="flex min-w-0 items-center gap-2.5 ps-2 pe-2">
+        <ItemImage src={first.image} rarityColor={first.rarityColor} size={48} />
+        <div className="min-w-0 flex-1">
+          <ItemName item={{ ...first, customName: null }} compact patternItems={group.items} />
+        </div>
+        <span className="inline-flex shrink-0 items-center gap-0.5 rounded bg-surface-2 px-1.5 text-xs font-medium tabular-nums">
+          ×{group.count}
+          <ChevronRight aria-hidden className={cx('size-3 transition-transform', open && 'rotate-90')} />
+        </span>
+      </div>
+      {columns.map((c) => (
+        <Cell key={c.id} column={c}>
+          {content(c)}
+        </Cell>
+      ))}
+    </>
+  );
+}
