@@ -39,7 +39,9 @@ export default tseslint.config(
   {
     files: ['web/**/*.{ts,tsx}'],
     ignores: TESTS,
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/server/**'], message: 'The web never imports the server.' }] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/server/**'], message: 'The web never imports the server.' }] }],
+    },
   },
   {
     files: ['server/src/platform/**/*.ts'],
@@ -47,7 +49,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/services/**', '**/db/**', '**/routes/**', '**/http/**', '**/web/**'], message: 'A platform adapter sees only its port and common/.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/services/**', '**/db/**', '**/routes/**', '**/http/**', '**/web/**'],
+              message: 'A platform adapter sees only its port and common/.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -61,7 +70,10 @@ export default tseslint.config(
           paths: [{ name: 'fastify', message: 'Services never see Fastify objects.' }],
           patterns: [
             { group: ['**/routes/**', '**/web/**'], message: 'Services are called by routes, not the other way.' },
-            { group: ['drizzle-orm', 'drizzle-orm/*', '**/db/schema', '**/db/schema/**'], message: 'Queries live in the repositories of server/src/db.' },
+            {
+              group: ['drizzle-orm', 'drizzle-orm/*', '**/db/schema', '**/db/schema/**'],
+              message: 'Queries live in the repositories of server/src/db.',
+            },
           ],
         },
       ],
@@ -73,7 +85,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/services/**', '**/routes/**', '**/platform/**', '**/web/**'], message: 'The database layer knows only its tables and the records.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/services/**', '**/routes/**', '**/platform/**', '**/web/**'],
+              message: 'The database layer knows only its tables and the records.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -83,7 +102,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/db/**', '**/platform/**', '**/web/**', 'drizzle-orm', 'drizzle-orm/*'], message: 'Routes call services; they never touch the database or a peer.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/db/**', '**/platform/**', '**/web/**', 'drizzle-orm', 'drizzle-orm/*'],
+              message: 'Routes call services; they never touch the database or a peer.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -5,7 +5,12 @@ import { desktopDataDir } from './data-dir';
 describe('desktopDataDir', () => {
   it.each([
     ['DATA_DIR wins everywhere', { DATA_DIR: '/srv/corvanta', APPDATA: 'C:\\Users\\o\\AppData\\Roaming' }, 'win32', '/srv/corvanta'],
-    ['Windows: the roaming application data', { APPDATA: 'C:\\Users\\o\\AppData\\Roaming' }, 'win32', 'C:\\Users\\o\\AppData\\Roaming\\Corvanta'],
+    [
+      'Windows: the roaming application data',
+      { APPDATA: 'C:\\Users\\o\\AppData\\Roaming' },
+      'win32',
+      'C:\\Users\\o\\AppData\\Roaming\\Corvanta',
+    ],
     ['Windows without APPDATA', {}, 'win32', '\\home\\o\\AppData\\Roaming\\Corvanta'],
     ['macOS: Application Support', {}, 'darwin', '/home/o/Library/Application Support/Corvanta'],
     ['Linux: XDG_DATA_HOME', { XDG_DATA_HOME: '/home/o/data' }, 'linux', '/home/o/data/Corvanta'],

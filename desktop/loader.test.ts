@@ -40,10 +40,11 @@ function run(script: string) {
 }
 const launch = () => run(`require(${JSON.stringify(path.join(dir, 'launcher.cjs'))})`);
 const loadMain = (after = 'console.log(JSON.stringify(exports))', onError = '') =>
-  run(`try { const exports = require('./loader.cjs').load(${JSON.stringify(path.join(dir, 'main'))}); ${after} } ${onError || 'finally {}'}`);
+  run(
+    `try { const exports = require('./loader.cjs').load(${JSON.stringify(path.join(dir, 'main'))}); ${after} } ${onError || 'finally {}'}`,
+  );
 
-const rejectedMessage = (file: string) =>
-  `${file} was compiled by another build of Node.js than the running one (${process.version})`;
+const rejectedMessage = (file: string) => `${file} was compiled by another build of Node.js than the running one (${process.version})`;
 
 describe('launcher and loader', () => {
   it('runs only the precompiled main when both forms are there, with the arguments of a module', () => {
@@ -67,7 +68,9 @@ describe('launcher and loader', () => {
 
   it('loads the plain form as an ordinary module when there is no precompiled one', () => {
     writeMain('plain', PLAIN_MAIN);
-    const r = loadMain(`console.log(JSON.stringify({ exports, cached: require.cache[require.resolve('./main.cjs')].exports === exports }))`);
+    const r = loadMain(
+      `console.log(JSON.stringify({ exports, cached: require.cache[require.resolve('./main.cjs')].exports === exports }))`,
+    );
     expect(r.stdout).toBe('plain ran\n{"exports":{"form":"plain"},"cached":true}\n');
   });
 

@@ -30,7 +30,17 @@ async function hover(page: Page, section: string, fraction: number) {
   };
 }
 
-const CHARTS = ['portfolio-value', 'returns', 'decisions', 'flow-value', 'realized-pnl', 'flow-bars', 'price-history', 'sales', 'float-price'];
+const CHARTS = [
+  'portfolio-value',
+  'returns',
+  'decisions',
+  'flow-value',
+  'realized-pnl',
+  'flow-bars',
+  'price-history',
+  'sales',
+  'float-price',
+];
 
 describe.each([
   { lang: 'en', direction: 'ltr' },
@@ -80,7 +90,9 @@ describe('tooltip contents', () => {
     const section = page.getByTestId('float-price');
     await section.scrollIntoViewIfNeeded();
     const topTick = async () =>
-      Math.max(...(await section.locator('.recharts-yAxis-tick-labels text').allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, ''))));
+      Math.max(
+        ...(await section.locator('.recharts-yAxis-tick-labels text').allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, ''))),
+      );
     await section.getByText('Prices above $110.00 are outside this view.').waitFor();
     expect(await topTick()).toBeLessThanOrEqual(110);
     await section.getByRole('switch', { name: 'Show all prices' }).click();
@@ -107,10 +119,11 @@ describe('bar charts', () => {
 
   it('opens the inventory filtered to a category, most valuable first', async () => {
     const page = await openCharts('lang=en');
-    await page.getByTestId('category-breakdown').getByRole('button', { name: /Rifles/ }).click();
-    await expect
-      .poll(() => page.getByTestId('location').innerText())
-      .toBe('/inventory?f={"groups":["Rifles"]}&sort=value:desc');
+    await page
+      .getByTestId('category-breakdown')
+      .getByRole('button', { name: /Rifles/ })
+      .click();
+    await expect.poll(() => page.getByTestId('location').innerText()).toBe('/inventory?f={"groups":["Rifles"]}&sort=value:desc');
     await page.close();
   });
 

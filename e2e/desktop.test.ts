@@ -133,7 +133,11 @@ async function startedDesktop(dataDir: string) {
 const browserRunsOn = (profileDir: string) => spawnSync('pgrep', ['-f', '--', `--user-data-dir=${profileDir}`]).status === 0;
 // The browser's helper processes end a moment after its main process.
 const browserEnds = (profileDir: string) =>
-  waitFor(() => (browserRunsOn(profileDir) ? undefined : true), () => `the browser on ${profileDir} to end`, 10_000);
+  waitFor(
+    () => (browserRunsOn(profileDir) ? undefined : true),
+    () => `the browser on ${profileDir} to end`,
+    10_000,
+  );
 
 describe('desktop application', () => {
   it('is built as plain modules beside precompiled forms that hold no source text', () => {
@@ -231,7 +235,9 @@ describe('desktop application', () => {
   it('reports a killed browser as a failure, and stops the server', async () => {
     const dataDir = path.join(root, 'killed');
     const { child, port, exited, stderr } = await startedDesktop(dataDir);
-    const browser = spawnSync('pgrep', ['-P', String(child.pid)], { encoding: 'utf8' }).stdout.trim().split('\n');
+    const browser = spawnSync('pgrep', ['-P', String(child.pid)], { encoding: 'utf8' })
+      .stdout.trim()
+      .split('\n');
     expect(browser).toHaveLength(1);
     process.kill(Number(browser[0]), 'SIGKILL');
     expect(await exited).toBe(1);
@@ -272,9 +278,17 @@ describe('desktop application', () => {
   });
 
   it.each([
-    ['a damaged key file', (dir: string) => (writeFileSync(path.join(dir, 'secret.key'), 'nope'), {}), () => 'secret.key must hold 32 bytes, base64-encoded'],
+    [
+      'a damaged key file',
+      (dir: string) => (writeFileSync(path.join(dir, 'secret.key'), 'nope'), {}),
+      () => 'secret.key must hold 32 bytes, base64-encoded',
+    ],
     ['a bad setting', () => ({ LOG_LEVEL: 'loud' }), () => 'Invalid setting LOG_LEVEL'],
-    ['a fixed port that is taken', (_dir: string, port: number) => ({ PORT: String(port) }), (port: number) => `address already in use 127.0.0.1:${port}`],
+    [
+      'a fixed port that is taken',
+      (_dir: string, port: number) => ({ PORT: String(port) }),
+      (port: number) => `address already in use 127.0.0.1:${port}`,
+    ],
   ])('stops with one line and no window when the server cannot start: %s', async (_case, prepare, message) => {
     const dataDir = path.join(root, 'bad-start');
     rmSync(dataDir, { recursive: true, force: true });

@@ -160,7 +160,6 @@ it('draws the item widgets', async () => {
   await page.close();
 });
 
-
 it.each(['ltr', 'rtl'])('cuts a long item name at its end, not its start (%s)', async (dir) => {
   const page = await openGallery(dir, 1);
   const box = page.getByTestId('long-item-name');
@@ -202,7 +201,11 @@ it.each([
     const m = marker.getBoundingClientRect();
     // The marker stands out above the track and past its end: those points must hit the marker itself.
     const hit = (x: number, y: number) => document.elementFromPoint(x, y) === marker;
-    return { atEnd: Math.abs((m.left + m.right) / 2 - track.left) < 1.5 || Math.abs((m.left + m.right) / 2 - track.right) < 1.5, above: hit((m.left + m.right) / 2, m.top + 0.5), outside: hit(end === 'left' ? m.left + 0.5 : m.right - 0.5, (m.top + m.bottom) / 2) };
+    return {
+      atEnd: Math.abs((m.left + m.right) / 2 - track.left) < 1.5 || Math.abs((m.left + m.right) / 2 - track.right) < 1.5,
+      above: hit((m.left + m.right) / 2, m.top + 0.5),
+      outside: hit(end === 'left' ? m.left + 0.5 : m.right - 0.5, (m.top + m.bottom) / 2),
+    };
   }, end);
   expect(r).toEqual({ atEnd: true, above: true, outside: true });
   await page.close();

@@ -105,8 +105,8 @@ describe('service worker', () => {
         const registration = await navigator.serviceWorker.ready;
         return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data }));
       });
-    await expect.poll(shown, { timeout: 15_000 }).toEqual([
-      { title: 'Handelsangebot von Ana', body: 'Open the offer', tag: 'trade', data: { url: '/trades' } },
-    ]);
+    await expect
+      .poll(shown, { timeout: 15_000 })
+      .toEqual([{ title: 'Handelsangebot von Ana', body: 'Open the offer', tag: 'trade', data: { url: '/trades' } }]);
   });
 });

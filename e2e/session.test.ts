@@ -11,7 +11,12 @@ afterEach(async () => {
 const call = (method: string, path: string) =>
   user!.page.evaluate(
     async ([m, p]) => {
-      const res = await fetch(p, { method: m, credentials: 'same-origin', headers: { 'X-Requested-With': 'Corvanta', 'Content-Type': 'application/json' }, body: m === 'GET' ? undefined : '{}' });
+      const res = await fetch(p, {
+        method: m,
+        credentials: 'same-origin',
+        headers: { 'X-Requested-With': 'Corvanta', 'Content-Type': 'application/json' },
+        body: m === 'GET' ? undefined : '{}',
+      });
       return { status: res.status, body: await res.json().catch(() => null) };
     },
     [method, path] as const,

@@ -238,7 +238,11 @@ describe('with an account and a notification', () => {
     });
     expect(added.ok()).toBe(true);
     const { orm } = owner.server.app.ctx;
-    insertNotification(orm, { kind: 'sync', severity: 'warning', title: 'Open the alerts', body: 'Two rules fired', link: '/alerts' }, Date.now());
+    insertNotification(
+      orm,
+      { kind: 'sync', severity: 'warning', title: 'Open the alerts', body: 'Two rules fired', link: '/alerts' },
+      Date.now(),
+    );
   }, 120_000);
   afterAll(async () => {
     await owner?.close();
@@ -304,7 +308,10 @@ describe('with an account and a notification', () => {
   it('syncs every account from the header and finds held items in the palette', async () => {
     const { page } = owner;
     await owner.open('/');
-    await page.locator('header').getByRole('button', { name: /just now|ago/ }).click();
+    await page
+      .locator('header')
+      .getByRole('button', { name: /just now|ago/ })
+      .click();
     await page.getByText('Inventories synced').waitFor();
 
     await page.keyboard.press('Control+k');
@@ -313,7 +320,10 @@ describe('with an account and a notification', () => {
     expect(await itemsGroup.count()).toBe(0);
     await page.keyboard.type('a');
     await itemsGroup.waitFor();
-    const first = palette(page).locator('[cmdk-group]', { has: page.locator('[cmdk-group-heading]', { hasText: /^Items$/ }) }).getByRole('option').first();
+    const first = palette(page)
+      .locator('[cmdk-group]', { has: page.locator('[cmdk-group-heading]', { hasText: /^Items$/ }) })
+      .getByRole('option')
+      .first();
     await first.click();
     await page.waitForURL((url) => url.pathname.startsWith('/item/') || url.pathname === '/inventory');
   });
@@ -321,7 +331,11 @@ describe('with an account and a notification', () => {
   it('wraps a long unbroken title and body inside the bell panel instead of scrolling sideways', async () => {
     const { page } = owner;
     const word = 'Supercalifragilistic'.repeat(10);
-    insertNotification(owner.server.app.ctx.orm, { kind: 'sync', severity: 'error', title: `Title ${word}`, body: `Body ${word}` }, Date.now());
+    insertNotification(
+      owner.server.app.ctx.orm,
+      { kind: 'sync', severity: 'error', title: `Title ${word}`, body: `Body ${word}` },
+      Date.now(),
+    );
     await owner.open('/');
     await page.getByRole('button', { name: /^Notifications/ }).click();
     const panel = page.locator('[data-radix-popper-content-wrapper]').getByRole('dialog');
@@ -336,7 +350,8 @@ describe('with an account and a notification', () => {
 
   it('keeps the whole bell panel, currency menu and palette inside a short window at the largest interface size', async () => {
     const headers = { 'X-Requested-With': 'Corvanta' };
-    for (let i = 0; i < 30; i++) insertNotification(owner.server.app.ctx.orm, { kind: 'sync', title: `Note ${i}`, body: 'body' }, Date.now() - i * 60_000);
+    for (let i = 0; i < 30; i++)
+      insertNotification(owner.server.app.ctx.orm, { kind: 'sync', title: `Note ${i}`, body: 'body' }, Date.now() - i * 60_000);
     expect((await owner.context.request.patch('/api/settings', { data: { ui: { scale: 1.5 } }, headers })).ok()).toBe(true);
     const page = await owner.context.newPage();
     try {
@@ -394,7 +409,9 @@ describe('palette ranking with held items', () => {
     await palette(page).waitFor();
     await page.keyboard.type('sync');
     const headings = palette(page).locator('[cmdk-group]:not([hidden]) [cmdk-group-heading]');
-    await palette(page).getByRole('option', { name: /Syndicate/ }).waitFor();
+    await palette(page)
+      .getByRole('option', { name: /Syndicate/ })
+      .waitFor();
     expect(await headings.allTextContents()).toEqual(['Actions', 'Items', 'Go to']);
     expect(await palette(page).locator('[aria-selected="true"]').textContent()).toBe('Sync all inventories');
     await page.keyboard.press('Enter');

@@ -8,7 +8,16 @@ const TARGETS = {
   },
   desktop: {
     stamp: 'dist/desktop/.build-stamp',
-    inputs: ['desktop', 'server', 'common', 'web/core', 'scripts/build-desktop.mjs', 'scripts/precompile.cjs', 'package.json', 'package-lock.json'],
+    inputs: [
+      'desktop',
+      'server',
+      'common',
+      'web/core',
+      'scripts/build-desktop.mjs',
+      'scripts/precompile.cjs',
+      'package.json',
+      'package-lock.json',
+    ],
   },
 };
 

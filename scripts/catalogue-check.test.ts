@@ -28,8 +28,7 @@ function fixture(danish: (entries: [string, string][]) => string) {
 
 const write = (entries: [string, string][]) =>
   '{\n' + entries.map(([k, v]) => `  ${JSON.stringify(k)}: ${JSON.stringify(v)}`).join(',\n') + '\n}\n';
-const edit = (key: string, value: string) => (entries: [string, string][]) =>
-  write(entries.map(([k, v]) => [k, k === key ? value : v]));
+const edit = (key: string, value: string) => (entries: [string, string][]) => write(entries.map(([k, v]) => [k, k === key ? value : v]));
 
 describe('catalogue checker', () => {
   it('passes on the repository catalogues, their server copies and the core catalogues', () => {
@@ -48,14 +47,26 @@ describe('catalogue checker', () => {
     ['an empty value', edit(KEY, ''), KEY, /empty value/],
     ['a value of spaces', edit(KEY, '  '), KEY, /empty value/],
     ['a missing key', (e: [string, string][]) => write(e.filter(([k]) => k !== KEY)), KEY, /key missing/],
-    ['a key without its leading space', (e: [string, string][]) => write(e.map(([k, v]) => (k === ' (not connected)' ? ['(not connected)', v] : [k, v]))), '(not connected)', /edge spaces/],
+    [
+      'a key without its leading space',
+      (e: [string, string][]) => write(e.map(([k, v]) => (k === ' (not connected)' ? ['(not connected)', v] : [k, v]))),
+      '(not connected)',
+      /edge spaces/,
+    ],
     ['a fragment without its leading space', edit(' and ', 'og '), ' and ', /leading space/],
     ['a duplicate key', (e: [string, string][]) => write([...e, [KEY, 'igen']]), KEY, /duplicate key/],
-    ['a value that is not a string', (e: [string, string][]) => write(e).replace(`${JSON.stringify(KEY)}: ${JSON.stringify(KEY)}`, `${JSON.stringify(KEY)}: 3`), KEY, /not a string/],
+    [
+      'a value that is not a string',
+      (e: [string, string][]) => write(e).replace(`${JSON.stringify(KEY)}: ${JSON.stringify(KEY)}`, `${JSON.stringify(KEY)}: 3`),
+      KEY,
+      /not a string/,
+    ],
   ])('fails on %s, naming the key', (_, danish, key, message) => {
     const { web, server } = fixture(danish);
     const problems = checkCatalogueDirectories(web, server);
-    expect(problems).toContainEqual(expect.objectContaining({ file: path.join(web, 'da.json'), key, message: expect.stringMatching(message) }));
+    expect(problems).toContainEqual(
+      expect.objectContaining({ file: path.join(web, 'da.json'), key, message: expect.stringMatching(message) }),
+    );
   });
 
   it('fails on members not written one a line', () => {

@@ -145,7 +145,11 @@ export function checkEnglish(file: string, english: ReadonlyMap<string, string>)
 }
 
 /** Another language against the English key set: every key exactly, spaces and case included. */
-export function checkTranslation(file: string, entries: ReadonlyMap<string, string>, english: ReadonlyMap<string, string>): CatalogueProblem[] {
+export function checkTranslation(
+  file: string,
+  entries: ReadonlyMap<string, string>,
+  english: ReadonlyMap<string, string>,
+): CatalogueProblem[] {
   const problems = checkMembers(file, entries);
   const missing = [...english.keys()].filter((k) => !entries.has(k));
   const extra = [...entries.keys()].filter((k) => !english.has(k));
@@ -182,14 +186,19 @@ const MEMBER_LINE = /^ {2}"(?:[^"\\]|\\.)*": "(?:[^"\\]|\\.)*",?$/;
 export function checkLayout(file: string, text: string): CatalogueProblem[] {
   const lines = text.replace(/\n$/, '').split('\n');
   const bad = (i: number) => ({ file, message: `line ${i + 1} is not one member indented by two spaces` });
-  if (lines.length < 2 || lines[0] !== '{' || lines[lines.length - 1] !== '}') return [{ file, message: 'not one object with a member a line' }];
-  return lines.slice(1, -1).flatMap((line, i, members) =>
-    MEMBER_LINE.test(line) && line.endsWith(',') === (i < members.length - 1) ? [] : [bad(i + 1)],
-  );
+  if (lines.length < 2 || lines[0] !== '{' || lines[lines.length - 1] !== '}')
+    return [{ file, message: 'not one object with a member a line' }];
+  return lines
+    .slice(1, -1)
+    .flatMap((line, i, members) => (MEMBER_LINE.test(line) && line.endsWith(',') === i < members.length - 1 ? [] : [bad(i + 1)]));
 }
 
 function jsonFiles(dir: string): string[] {
-  return existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.json')).sort() : [];
+  return existsSync(dir)
+    ? readdirSync(dir)
+        .filter((f) => f.endsWith('.json'))
+        .sort()
+    : [];
 }
 
 /** Every catalogue file present in the interface directory, and the server's copy of the same files. */

@@ -25,8 +25,7 @@ export function installDebianPackages(packages) {
   return spawnSync('apt-get', ['install', '-y', '-qq', ...packages], { stdio: 'inherit', env }).status === 0;
 }
 
-const onPath = (command) =>
-  (process.env.PATH ?? '').split(':').some((dir) => dir && existsSync(`${dir}/${command}`));
+const onPath = (command) => (process.env.PATH ?? '').split(':').some((dir) => dir && existsSync(`${dir}/${command}`));
 
 /** Makes sure each command is on PATH, installing its Debian package when missing; else stops saying what is needed. */
 export function ensureCommands(commandPackages, purpose) {

@@ -67,4 +67,3 @@ export function idsOrNone(ids?: readonly (number | string)[] | null): string | u
   if (!ids) return undefined;
   return ids.length > 0 ? ids.join(',') : 'none';
 }
-

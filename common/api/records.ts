@@ -193,10 +193,31 @@ export interface Transaction {
 }
 
 export const ITEM_EVENT_TYPES = [
-  'appeared', 'disappeared', 'reidentified', 'moved_to_storage', 'retrieved_from_storage', 'reappeared',
-  'stickers_changed', 'renamed', 'cost_set', 'sold', 'traded', 'consumed', 'acquired', 'received_in_trade',
-  'given_in_trade', 'armory_redeemed', 'gifted', 'removed', 'moved', 'price_override', 'restored',
-  'transaction_reverted', 'created_manually', 'held_on_marketplace', 'left_marketplace',
+  'appeared',
+  'disappeared',
+  'reidentified',
+  'moved_to_storage',
+  'retrieved_from_storage',
+  'reappeared',
+  'stickers_changed',
+  'renamed',
+  'cost_set',
+  'sold',
+  'traded',
+  'consumed',
+  'acquired',
+  'received_in_trade',
+  'given_in_trade',
+  'armory_redeemed',
+  'gifted',
+  'removed',
+  'moved',
+  'price_override',
+  'restored',
+  'transaction_reverted',
+  'created_manually',
+  'held_on_marketplace',
+  'left_marketplace',
 ] as const;
 export type ItemEventType = (typeof ITEM_EVENT_TYPES)[number];
 

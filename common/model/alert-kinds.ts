@@ -34,7 +34,13 @@ export const alertKinds: readonly string[] = [
 ];
 
 export function decodeAlertKind(kind: string, marketHashName: string | null): { scope: AlertScope; condition: AlertCondition } {
-  const scope: AlertScope = kind.startsWith('portfolio_') ? 'portfolio' : kind.startsWith('strategy_') ? 'strategy' : marketHashName === null ? 'any' : 'item';
+  const scope: AlertScope = kind.startsWith('portfolio_')
+    ? 'portfolio'
+    : kind.startsWith('strategy_')
+      ? 'strategy'
+      : marketHashName === null
+        ? 'any'
+        : 'item';
   const falling = kind.endsWith('_below');
   const condition: AlertCondition = kind.includes('change') ? (falling ? 'change_below' : 'change_above') : falling ? 'below' : 'above';
   return { scope, condition };

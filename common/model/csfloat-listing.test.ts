@@ -78,7 +78,11 @@ describe('csfloatListBlockReason', () => {
     ['a listable copy', {}, null],
     ['no account', { accountId: null }, 'missing_account'],
     ['no longer held', { status: 'sold' }, 'not_held'],
-    ['in storage, even a unit without asset id', { location: 'storage', category: 'storage_unit', assetId: null }, 'storage_requires_extraction'],
+    [
+      'in storage, even a unit without asset id',
+      { location: 'storage', category: 'storage_unit', assetId: null },
+      'storage_requires_extraction',
+    ],
     ['on the Market', { location: 'market' }, 'not_in_inventory'],
     ['a storage unit in the inventory', { category: 'storage_unit' }, 'storage_unit'],
     ['no asset id', { assetId: null }, 'missing_asset'],
@@ -107,8 +111,21 @@ describe('buildCsfloatListingBatch', () => {
     ['a blocked copy does not make a duplicate', [entry(copy(1), 'x'), entry(copy(1))], undefined, [[1, 'invalid_price']]],
     ['another account with the option', [entry(copy(1, { accountId: 4 })), entry(copy(2))], 3, [[1, 'different_account']]],
     ['first passing copy fixes the account', [entry(copy(1, { accountId: 4 })), entry(copy(2))], undefined, [[2, 'different_account']]],
-    ['an invalid-priced first copy still fixes it', [entry(copy(1, { accountId: 4 }), '0'), entry(copy(2))], undefined, [[1, 'invalid_price'], [2, 'different_account']]],
-    ['a blocked-by-state copy does not fix it', [entry(copy(1, { accountId: 4, status: 'sold' })), entry(copy(2))], undefined, [[1, 'not_held']]],
+    [
+      'an invalid-priced first copy still fixes it',
+      [entry(copy(1, { accountId: 4 }), '0'), entry(copy(2))],
+      undefined,
+      [
+        [1, 'invalid_price'],
+        [2, 'different_account'],
+      ],
+    ],
+    [
+      'a blocked-by-state copy does not fix it',
+      [entry(copy(1, { accountId: 4, status: 'sold' })), entry(copy(2))],
+      undefined,
+      [[1, 'not_held']],
+    ],
     ['totals past the safe limit', [entry(copy(1), Number.MAX_SAFE_INTEGER / 100), entry(copy(2), '1')], undefined, [[2, 'unsafe_total']]],
   ])('%s', (_name, entries, accountId, expected) => {
     expect(reasons(entries, accountId)).toEqual(expected);

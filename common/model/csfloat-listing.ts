@@ -12,10 +12,8 @@ import { isTradableNow } from './item-tradability';
 const MAX_CENTS = Number.MAX_SAFE_INTEGER;
 
 export const marketplaceWalletKey = (marketplaceAccountId: number) => ['marketplace-wallet', marketplaceAccountId] as const;
-export const csfloatOwnedListingsKey = (marketplaceAccountId: number) =>
-  ['csfloat-owned-listings', marketplaceAccountId] as const;
-export const csfloatListingBuyOrderKey = (marketplaceAccountId: number) =>
-  ['csfloat-listing-buy-order', marketplaceAccountId] as const;
+export const csfloatOwnedListingsKey = (marketplaceAccountId: number) => ['csfloat-owned-listings', marketplaceAccountId] as const;
+export const csfloatListingBuyOrderKey = (marketplaceAccountId: number) => ['csfloat-listing-buy-order', marketplaceAccountId] as const;
 
 export type CsfloatPriceMode = 'gross' | 'net';
 
@@ -82,9 +80,7 @@ export type CsfloatBlockReason = keyof typeof csfloatBlockReasonTexts;
 
 /** The label key of a block reason; a code outside the table is shown raw. */
 export function csfloatBlockReasonText(reason: string): string {
-  return Object.hasOwn(csfloatBlockReasonTexts, reason)
-    ? csfloatBlockReasonTexts[reason as CsfloatBlockReason]
-    : reason;
+  return Object.hasOwn(csfloatBlockReasonTexts, reason) ? csfloatBlockReasonTexts[reason as CsfloatBlockReason] : reason;
 }
 
 export interface BlockedCopy<C extends ListingCopy = ListingCopy> {
@@ -189,11 +185,7 @@ export function buildCsfloatListingBatch<C extends ListingCopy>(
       block('invalid_price');
       continue;
     }
-    if (
-      grossCents + price.grossCents > MAX_CENTS ||
-      feeCents + price.feeCents > MAX_CENTS ||
-      netCents + price.netCents > MAX_CENTS
-    ) {
+    if (grossCents + price.grossCents > MAX_CENTS || feeCents + price.feeCents > MAX_CENTS || netCents + price.netCents > MAX_CENTS) {
       block('unsafe_total');
       continue;
     }
@@ -220,11 +212,7 @@ function requestItemForPrint(item: CsfloatRequestItem): CsfloatRequestItem {
 }
 
 /** A text that identifies exactly the batch the owner reviewed. */
-export function csfloatBatchFingerprint(
-  marketplaceAccountId: number,
-  batch: CsfloatListingBatch,
-  steamId?: string | null,
-): string {
+export function csfloatBatchFingerprint(marketplaceAccountId: number, batch: CsfloatListingBatch, steamId?: string | null): string {
   return JSON.stringify({
     marketplaceAccountId,
     steamId: steamId ?? null,
@@ -248,9 +236,7 @@ export function canConfirmListing(
   steamId?: string | null,
 ): boolean {
   return (
-    batch.canConfirm &&
-    reviewedFingerprint != null &&
-    reviewedFingerprint === csfloatBatchFingerprint(marketplaceAccountId, batch, steamId)
+    batch.canConfirm && reviewedFingerprint != null && reviewedFingerprint === csfloatBatchFingerprint(marketplaceAccountId, batch, steamId)
   );
 }
 
@@ -282,7 +268,6 @@ export function chooseListing(
   steamId: string,
   listingId: ListingSelection['listingId'],
 ): { selection: ListingSelection; refresh: boolean } {
-  const refresh =
-    !!previous && previous.accountId === accountId && previous.steamId === steamId && previous.listingId === listingId;
+  const refresh = !!previous && previous.accountId === accountId && previous.steamId === steamId && previous.listingId === listingId;
   return { selection: { accountId, steamId, listingId }, refresh };
 }

@@ -59,7 +59,12 @@ describe('matchesItemFilter', () => {
     ['location', { locations: ['storage'] }, {}, false],
     ['storage unit listed', { storageUnitIds: [7] }, { location: 'storage', storageUnitId: 7 }, true],
     ['storage unit missing', { storageUnitIds: [7] }, {}, false],
-    ['inventory and unit 7 exclude each other', { locations: ['inventory'], storageUnitIds: [7] }, { location: 'storage', storageUnitId: 7 }, false],
+    [
+      'inventory and unit 7 exclude each other',
+      { locations: ['inventory'], storageUnitIds: [7] },
+      { location: 'storage', storageUnitId: 7 },
+      false,
+    ],
     ['category', { categories: ['knife', 'rifle'] }, {}, true],
     ['group of sniper is Rifles', { groups: ['Rifles'] }, { category: 'sniper' }, true],
     ['group of shotgun is Heavy', { groups: ['Rifles'] }, { category: 'shotgun' }, false],
@@ -71,8 +76,18 @@ describe('matchesItemFilter', () => {
     ['phase listed', { phases: ['Phase 2', 'Ruby'] }, { phase: 'Ruby' }, true],
     ['acquisition own type', { acquisition: ['trade'] }, {}, true],
     ['missing acquisition counts as unknown', { acquisition: ['unknown'] }, { acquisitionType: null }, true],
-    ['acquisition of a moved copy', { acquisition: ['purchase'] }, { acquisitionType: 'unknown', movedFrom: { id: 9, acquiredAt: 5, acquisitionType: 'purchase' } }, true],
-    ['moved copy no longer matches its own type', { acquisition: ['trade'] }, { movedFrom: { id: 9, acquiredAt: 5, acquisitionType: 'purchase' } }, false],
+    [
+      'acquisition of a moved copy',
+      { acquisition: ['purchase'] },
+      { acquisitionType: 'unknown', movedFrom: { id: 9, acquiredAt: 5, acquisitionType: 'purchase' } },
+      true,
+    ],
+    [
+      'moved copy no longer matches its own type',
+      { acquisition: ['trade'] },
+      { movedFrom: { id: 9, acquiredAt: 5, acquisitionType: 'purchase' } },
+      false,
+    ],
     ['stattrak only', { stattrak: 'only' }, {}, false],
     ['stattrak exclude', { stattrak: 'exclude' }, { stattrak: true }, false],
     ['souvenir only', { souvenir: 'only' }, { souvenir: true }, true],
@@ -101,9 +116,19 @@ describe('matchesItemFilter', () => {
     ['float above max', { floatMax: 0.2 }, {}, false],
     ['float bound needs a float', { floatMin: 0 }, { floatValue: null }, false],
     ['adjusted float on the skin range', { adjustedFloatMin: 0.25, adjustedFloatMax: 0.25 }, {}, true],
-    ['adjusted float just above max within tolerance', { adjustedFloatMax: 0.5 }, { floatValue: 0.5 + 5e-13, minFloat: null, maxFloat: null }, true],
+    [
+      'adjusted float just above max within tolerance',
+      { adjustedFloatMax: 0.5 },
+      { floatValue: 0.5 + 5e-13, minFloat: null, maxFloat: null },
+      true,
+    ],
     ['adjusted float beyond tolerance', { adjustedFloatMax: 0.5 }, { floatValue: 0.5 + 1e-9, minFloat: null, maxFloat: null }, false],
-    ['adjusted float just below min within tolerance', { adjustedFloatMin: 0.5 }, { floatValue: 0.5 - 5e-13, minFloat: null, maxFloat: null }, true],
+    [
+      'adjusted float just below min within tolerance',
+      { adjustedFloatMin: 0.5 },
+      { floatValue: 0.5 - 5e-13, minFloat: null, maxFloat: null },
+      true,
+    ],
     ['no range means 0 to 1', { adjustedFloatMin: 0.25, adjustedFloatMax: 0.25 }, { minFloat: null, maxFloat: null }, true],
     ['zero-width range has no adjusted float', { adjustedFloatMax: 1 }, { floatValue: 0.3, minFloat: 0.3, maxFloat: 0.3 }, false],
     ['zero-width range still passes other rules', { floatMax: 1 }, { floatValue: 0.3, minFloat: 0.3, maxFloat: 0.3 }, true],
@@ -204,9 +229,21 @@ describe('search text', () => {
 describe('effectiveAcquisition', () => {
   it.each<[string, Partial<FilterableItem>, ReturnType<typeof effectiveAcquisition>]>([
     ['own acquisition', {}, { id: 1, at: 1000, type: 'trade', moved: false }],
-    ['moved copy with a known type', { movedFrom: { id: 9, acquiredAt: 5, acquisitionType: 'purchase' } }, { id: 9, at: 5, type: 'purchase', moved: true }],
-    ['moved copy of unknown type keeps its own', { movedFrom: { id: 9, acquiredAt: 5, acquisitionType: 'unknown' } }, { id: 1, at: 1000, type: 'trade', moved: false }],
-    ['moved copy without a type keeps its own', { movedFrom: { id: 9, acquiredAt: 5, acquisitionType: null } }, { id: 1, at: 1000, type: 'trade', moved: false }],
+    [
+      'moved copy with a known type',
+      { movedFrom: { id: 9, acquiredAt: 5, acquisitionType: 'purchase' } },
+      { id: 9, at: 5, type: 'purchase', moved: true },
+    ],
+    [
+      'moved copy of unknown type keeps its own',
+      { movedFrom: { id: 9, acquiredAt: 5, acquisitionType: 'unknown' } },
+      { id: 1, at: 1000, type: 'trade', moved: false },
+    ],
+    [
+      'moved copy without a type keeps its own',
+      { movedFrom: { id: 9, acquiredAt: 5, acquisitionType: null } },
+      { id: 1, at: 1000, type: 'trade', moved: false },
+    ],
   ])('%s', (_name, over, expected) => {
     expect(effectiveAcquisition(item(over))).toEqual(expected);
   });

@@ -133,9 +133,7 @@ export function itemSearchText(
 }
 
 export function isEmptyFilter(filter: ItemFilter): boolean {
-  return Object.values(filter).every(
-    (value) => value === undefined || value === '' || (Array.isArray(value) && value.length === 0),
-  );
+  return Object.values(filter).every((value) => value === undefined || value === '' || (Array.isArray(value) && value.length === 0));
 }
 
 // Bounds of the adjusted float are met within this tolerance, so a bound typed from a rounded

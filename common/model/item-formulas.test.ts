@@ -45,8 +45,14 @@ describe('realizedPnl', () => {
 
 describe('pickReturnRate', () => {
   it.each([
-    [{ mwr: 0.1, mwrAnnualized: 0.3 }, { pct: 0.3, perYear: true }],
-    [{ mwr: 0.1, mwrAnnualized: null }, { pct: 0.1, perYear: false }],
+    [
+      { mwr: 0.1, mwrAnnualized: 0.3 },
+      { pct: 0.3, perYear: true },
+    ],
+    [
+      { mwr: 0.1, mwrAnnualized: null },
+      { pct: 0.1, perYear: false },
+    ],
     [{ mwr: null }, { pct: null, perYear: false }],
   ])('%j', (summary, expected) => {
     expect(pickReturnRate(summary)).toEqual(expected);

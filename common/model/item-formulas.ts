@@ -62,10 +62,7 @@ export interface StorageUnitFields {
 }
 
 /** The account for which all the copies can be taken out of storage together, or none. */
-export function storageRetrieveAccount(
-  items: readonly StoredCopyFields[],
-  units: readonly StorageUnitFields[],
-): number | null {
+export function storageRetrieveAccount(items: readonly StoredCopyFields[], units: readonly StorageUnitFields[]): number | null {
   const accountId = items[0]?.accountId;
   if (accountId == null || items.length > STORAGE_RETRIEVE_LIMIT) return null;
   const usable = new Set(

@@ -133,17 +133,7 @@ export const acquisitionLabels: Record<AcquisitionType, string> = {
   unknown: 'Unknown',
 };
 
-export const flowTypes = [
-  'bought',
-  'traded_in',
-  'created',
-  'received',
-  'unrecorded',
-  'sold',
-  'traded_out',
-  'used',
-  'removed',
-] as const;
+export const flowTypes = ['bought', 'traded_in', 'created', 'received', 'unrecorded', 'sold', 'traded_out', 'used', 'removed'] as const;
 export type FlowType = (typeof flowTypes)[number];
 
 export const flowTypeLabels: Record<FlowType, string> = {

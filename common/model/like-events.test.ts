@@ -23,17 +23,94 @@ describe('groupLikeItems', () => {
   it.each<[string, Partial<LikeEventLine>[], Row[]]>([
     ['empty input', [], []],
     ['three like lines at 1.1', [{}, {}, {}], [[3, 1.1, 3.3]]],
-    ['prices 1.1, 1.1, 1.2', [{}, { unitPrice: 1.2 }, {}], [[2, 1.1, 2.2], [1, 1.2, 1.2]]],
-    ['phase null against a named phase', [{}, { phase: 'Phase 2' }], [[1, 1.1, 1.1], [1, 1.1, 1.1]]],
-    ['direction differs', [{}, { direction: 'out' }], [[1, 1.1, 1.1], [1, 1.1, 1.1]]],
-    ['account differs', [{}, { accountId: 4 }], [[1, 1.1, 1.1], [1, 1.1, 1.1]]],
-    ['venue differs', [{}, { venue: 'CSFloat' }], [[1, 1.1, 1.1], [1, 1.1, 1.1]]],
-    ['currency differs', [{}, { currency: 'EUR' }], [[1, 1.1, 1.1], [1, 1.1, 1.1]]],
-    ['event differs', [{}, { eventId: 11 }], [[1, 1.1, 1.1], [1, 1.1, 1.1]]],
-    ['absent and null values are alike', [{ accountId: undefined, venue: undefined }, { accountId: null, venue: null }], [[2, 1.1, 2.2]]],
-    ['null event ids never group', [{ eventId: null }, { eventId: null }], [[1, 1.1, 1.1], [1, 1.1, 1.1]]],
-    ['null prices never group', [{ unitPrice: null }, { unitPrice: null }], [[1, null, null], [1, null, null]]],
-    ['non-finite prices never group', [{ unitPrice: Number.NaN }, { unitPrice: Infinity }], [[1, null, null], [1, null, null]]],
+    [
+      'prices 1.1, 1.1, 1.2',
+      [{}, { unitPrice: 1.2 }, {}],
+      [
+        [2, 1.1, 2.2],
+        [1, 1.2, 1.2],
+      ],
+    ],
+    [
+      'phase null against a named phase',
+      [{}, { phase: 'Phase 2' }],
+      [
+        [1, 1.1, 1.1],
+        [1, 1.1, 1.1],
+      ],
+    ],
+    [
+      'direction differs',
+      [{}, { direction: 'out' }],
+      [
+        [1, 1.1, 1.1],
+        [1, 1.1, 1.1],
+      ],
+    ],
+    [
+      'account differs',
+      [{}, { accountId: 4 }],
+      [
+        [1, 1.1, 1.1],
+        [1, 1.1, 1.1],
+      ],
+    ],
+    [
+      'venue differs',
+      [{}, { venue: 'CSFloat' }],
+      [
+        [1, 1.1, 1.1],
+        [1, 1.1, 1.1],
+      ],
+    ],
+    [
+      'currency differs',
+      [{}, { currency: 'EUR' }],
+      [
+        [1, 1.1, 1.1],
+        [1, 1.1, 1.1],
+      ],
+    ],
+    [
+      'event differs',
+      [{}, { eventId: 11 }],
+      [
+        [1, 1.1, 1.1],
+        [1, 1.1, 1.1],
+      ],
+    ],
+    [
+      'absent and null values are alike',
+      [
+        { accountId: undefined, venue: undefined },
+        { accountId: null, venue: null },
+      ],
+      [[2, 1.1, 2.2]],
+    ],
+    [
+      'null event ids never group',
+      [{ eventId: null }, { eventId: null }],
+      [
+        [1, 1.1, 1.1],
+        [1, 1.1, 1.1],
+      ],
+    ],
+    [
+      'null prices never group',
+      [{ unitPrice: null }, { unitPrice: null }],
+      [
+        [1, null, null],
+        [1, null, null],
+      ],
+    ],
+    [
+      'non-finite prices never group',
+      [{ unitPrice: Number.NaN }, { unitPrice: Infinity }],
+      [
+        [1, null, null],
+        [1, null, null],
+      ],
+    ],
     ['zero prices group', [{ unitPrice: 0 }, { unitPrice: 0 }], [[2, 0, 0]]],
     ['5 and 5.0 are one price', [{ unitPrice: 5 }, { unitPrice: 5.0 }], [[2, 5, 10]]],
   ])('%s', (_name, overs, rows) => {
@@ -51,7 +128,10 @@ describe('groupLikeItems', () => {
   });
 
   it('carries the caller data and the first line fields, leaving the input unchanged', () => {
-    const lines = [{ ...line({ phase: 'Ruby' }), note: 'a' }, { ...line({ phase: 'Ruby' }), note: 'b' }];
+    const lines = [
+      { ...line({ phase: 'Ruby' }), note: 'a' },
+      { ...line({ phase: 'Ruby' }), note: 'b' },
+    ];
     const before = structuredClone(lines);
     const [group] = groupLikeItems(lines);
     expect(group).toMatchObject({ eventId: 10, accountId: 3, venue: 'Steam', currency: 'USD', direction: 'in', phase: 'Ruby' });

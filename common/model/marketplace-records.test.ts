@@ -70,9 +70,23 @@ describe('amountToUsd', () => {
 describe('groupTotalUsd', () => {
   it.each<[string, Partial<ImportedRecord>[], number | null]>([
     ['priced records', [{ priceUsd: 1.5 }, { priceUsd: 1.5 }], 3],
-    ['a record without a price converts its amount', [{ currency: 'EUR', amount: 9, priceUsd: 10 }, { currency: 'EUR', amount: 9, priceUsd: null }], 20],
+    [
+      'a record without a price converts its amount',
+      [
+        { currency: 'EUR', amount: 9, priceUsd: 10 },
+        { currency: 'EUR', amount: 9, priceUsd: null },
+      ],
+      20,
+    ],
     ['a USD record converts at 1 without a USD rate', [{ priceUsd: null, amount: 4 }], 4],
-    ['an unlisted currency without a price makes the total none', [{ currency: 'GBP', amount: 5, priceUsd: 6 }, { currency: 'GBP', amount: 5, priceUsd: null }], null],
+    [
+      'an unlisted currency without a price makes the total none',
+      [
+        { currency: 'GBP', amount: 5, priceUsd: 6 },
+        { currency: 'GBP', amount: 5, priceUsd: null },
+      ],
+      null,
+    ],
   ])('%s', (_name, overs, expected) => {
     const groups = groupMarketplaceRecords(overs.map((o) => record(o)));
     expect(groups).toHaveLength(1);

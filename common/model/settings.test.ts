@@ -13,22 +13,42 @@ describe('defaults', () => {
     expect(defaultSettings).toEqual({
       displayCurrency: 'USD',
       valuation: {
-        source: 'steam', steamWindow: 'live', fallbacks: ['csfloat', 'skinport'], stickerPct: 0, usePhasePricing: true,
-        sellFeePct: 15, costConversion: 'item', steamCashPct: 70, costConversionChosen: false,
+        source: 'steam',
+        steamWindow: 'live',
+        fallbacks: ['csfloat', 'skinport'],
+        stickerPct: 0,
+        usePhasePricing: true,
+        sellFeePct: 15,
+        costConversion: 'item',
+        steamCashPct: 70,
+        costConversionChosen: false,
       },
       sources: { enabled: ['steam', 'csfloat', 'skinport', 'buff163', 'youpin'], refreshHours: 1, steamLive: 'off' },
       history: { mode: 'auto' },
       sync: { autoSync: false, intervalHours: 6, autoHistory: false, autoMarketplaces: false },
       accounting: { tradeMethod: 'carry', autoCostNewItems: false },
       steam: {
-        movePace: 'fast', tradeOffers: true, autoAcceptGifts: false, autoAcceptGiftAccountIds: [], autoAcceptGiftAppIds: [],
-        csfloatPurchaseAccounts: [], csfloatSaleAccounts: [], confirmGame: true, autoStorage: false,
-        marketSaleSpacingSeconds: 0, marketCancelSpacingSeconds: 0.5,
+        movePace: 'fast',
+        tradeOffers: true,
+        autoAcceptGifts: false,
+        autoAcceptGiftAccountIds: [],
+        autoAcceptGiftAppIds: [],
+        csfloatPurchaseAccounts: [],
+        csfloatSaleAccounts: [],
+        confirmGame: true,
+        autoStorage: false,
+        marketSaleSpacingSeconds: 0,
+        marketCancelSpacingSeconds: 0.5,
       },
       notifications: {
-        discordWebhookUrl: '', discordTopics: { alerts: true, trades: true, inventory: false, digest: true },
-        notifyInventoryChanges: true, notifyTradeUnlocks: true, notifyTradeOffers: true, dailyDigest: false,
-        minItemSalesPerDay: 5, pumpWatch: true,
+        discordWebhookUrl: '',
+        discordTopics: { alerts: true, trades: true, inventory: false, digest: true },
+        notifyInventoryChanges: true,
+        notifyTradeUnlocks: true,
+        notifyTradeOffers: true,
+        dailyDigest: false,
+        minItemSalesPerDay: 5,
+        pumpWatch: true,
       },
       ui: { defaultAccountId: null, scale: 1.1, floatDigits: 6, hideLowValueBelowUsd: 0, advanced: false, privateMode: false },
     });
@@ -142,8 +162,12 @@ describe('legacy and unknown members', () => {
     if (!r.ok) throw new Error('parse failed');
     expect('legacy' in r.settings).toBe(false);
     expect('oldFlag' in r.settings.ui).toBe(false);
-    const withExtra = parseSettings({ steam: { csfloatSaleAccounts: [{ marketplaceAccountId: 1, steamAccountId: 2, steamId: '76561198000000001', x: 1 }] } });
-    expect(withExtra.ok && withExtra.settings.steam.csfloatSaleAccounts).toEqual([{ marketplaceAccountId: 1, steamAccountId: 2, steamId: '76561198000000001' }]);
+    const withExtra = parseSettings({
+      steam: { csfloatSaleAccounts: [{ marketplaceAccountId: 1, steamAccountId: 2, steamId: '76561198000000001', x: 1 }] },
+    });
+    expect(withExtra.ok && withExtra.settings.steam.csfloatSaleAccounts).toEqual([
+      { marketplaceAccountId: 1, steamAccountId: 2, steamId: '76561198000000001' },
+    ]);
   });
 
   it('keeps the order of listed sources', () => {

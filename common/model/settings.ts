@@ -24,8 +24,26 @@ export const steamWindowLabels: Record<SteamPriceWindow, string> = {
 };
 
 export const displayCurrencies = [
-  'USD', 'EUR', 'GBP', 'CNY', 'RUB', 'PLN', 'BRL', 'CAD', 'AUD', 'JPY',
-  'KRW', 'TRY', 'UAH', 'SEK', 'NOK', 'DKK', 'CHF', 'CZK', 'INR', 'KZT',
+  'USD',
+  'EUR',
+  'GBP',
+  'CNY',
+  'RUB',
+  'PLN',
+  'BRL',
+  'CAD',
+  'AUD',
+  'JPY',
+  'KRW',
+  'TRY',
+  'UAH',
+  'SEK',
+  'NOK',
+  'DKK',
+  'CHF',
+  'CZK',
+  'INR',
+  'KZT',
 ] as const;
 
 export const steamLivePresets = {
@@ -165,8 +183,7 @@ export function parseSettings(input: unknown): SettingsResult {
 
 export const defaultSettings: Settings = Object.freeze(settingsSchema.parse({})) as Settings;
 
-const isPlainObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Applies a partial update: objects merge member by member, anything else (lists included) replaces. */
 function mergeSettingsPatch(base: unknown, patch: unknown): unknown {

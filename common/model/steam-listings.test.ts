@@ -23,7 +23,15 @@ describe('listedMatcher', () => {
 });
 
 describe('isListableOnSteam', () => {
-  const copy: ListableFields = { id: 1, accountId: 3, assetId: '500', status: 'held', location: 'inventory', marketable: true, tradable: true };
+  const copy: ListableFields = {
+    id: 1,
+    accountId: 3,
+    assetId: '500',
+    status: 'held',
+    location: 'inventory',
+    marketable: true,
+    tradable: true,
+  };
 
   it.each<[string, Partial<ListableFields>, boolean]>([
     ['a held, marketable, tradable inventory copy', {}, true],

@@ -119,7 +119,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     name: 'alerts',
     label: 'Alerts',
     intervalMs: () => ALERT_INTERVAL_MS,
-    run: async () => evaluateAlerts({ db, notify: (n) => notifier.notify(n), toDiscord: (n) => notifier.mirrorToDiscord(n), now: config.now() }),
+    run: async () =>
+      evaluateAlerts({ db, notify: (n) => notifier.notify(n), toDiscord: (n) => notifier.mirrorToDiscord(n), now: config.now() }),
   });
   jobs.register({
     name: 'digest',

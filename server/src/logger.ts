@@ -2,12 +2,32 @@ import pino, { type DestinationStream, type Logger } from 'pino';
 
 /** Members whose values never reach a log line. */
 const SECRET_KEYS = [
-  'password', 'currentPassword', 'newPassword', 'code', 'guardCode', 'twoFactorCode', 'token', 'refreshToken',
-  'accessToken', 'apiKey', 'key', 'secret', 'privateKey', 'cookie', 'cookies', 'sessionId', 'webhookUrl', 'authorization',
+  'password',
+  'currentPassword',
+  'newPassword',
+  'code',
+  'guardCode',
+  'twoFactorCode',
+  'token',
+  'refreshToken',
+  'accessToken',
+  'apiKey',
+  'key',
+  'secret',
+  'privateKey',
+  'cookie',
+  'cookies',
+  'sessionId',
+  'webhookUrl',
+  'authorization',
 ];
 
 const REDACT_PATHS = [
-  'req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]', 'headers.authorization', 'headers.cookie',
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'res.headers["set-cookie"]',
+  'headers.authorization',
+  'headers.cookie',
   ...SECRET_KEYS.flatMap((k) => [k, `*.${k}`, `*.*.${k}`]),
 ];
 

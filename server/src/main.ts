@@ -13,7 +13,10 @@ async function main() {
   }
   const { app } = await serve(config);
   const close = () => {
-    app.close().then(() => process.exit(0), () => process.exit(1));
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.once('SIGINT', close);
   process.once('SIGTERM', close);

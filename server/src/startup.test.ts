@@ -20,13 +20,25 @@ function start(env: Record<string, string>) {
 
 describe('start-up with a bad key', () => {
   it.each([
-    ['SECRET_KEY of 16 bytes', () => ({ SECRET_KEY: Buffer.alloc(16, 1).toString('base64') }), 'SECRET_KEY must be 32 bytes, base64-encoded'],
-    ['a damaged key file', () => (writeFileSync(path.join(dataDir, 'secret.key'), 'nope'), {}), 'secret.key must hold 32 bytes, base64-encoded'],
-  ])('stops with one line for %s', (_case, env, message) => {
-    const r = start(env());
-    expect(r.status).toBe(1);
-    const lines = r.stderr.trim().split('\n');
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain(message);
-  }, 40_000);
+    [
+      'SECRET_KEY of 16 bytes',
+      () => ({ SECRET_KEY: Buffer.alloc(16, 1).toString('base64') }),
+      'SECRET_KEY must be 32 bytes, base64-encoded',
+    ],
+    [
+      'a damaged key file',
+      () => (writeFileSync(path.join(dataDir, 'secret.key'), 'nope'), {}),
+      'secret.key must hold 32 bytes, base64-encoded',
+    ],
+  ])(
+    'stops with one line for %s',
+    (_case, env, message) => {
+      const r = start(env());
+      expect(r.status).toBe(1);
+      const lines = r.stderr.trim().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(message);
+    },
+    40_000,
+  );
 });

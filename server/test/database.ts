@@ -47,9 +47,13 @@ export function describeSchema(db: Db): Record<string, TableShape> {
       dflt_value: string | null;
       pk: number;
     }[];
-    const indexes = (db.prepare("SELECT name, \"unique\" FROM pragma_index_list(?) WHERE origin = 'c'").all(name) as { name: string; unique: number }[])
+    const indexes = (
+      db.prepare('SELECT name, "unique" FROM pragma_index_list(?) WHERE origin = \'c\'').all(name) as { name: string; unique: number }[]
+    )
       .map((index) => {
-        const cols = (db.prepare('SELECT name FROM pragma_index_info(?) ORDER BY seqno').all(index.name) as { name: string }[]).map((c) => c.name);
+        const cols = (db.prepare('SELECT name FROM pragma_index_info(?) ORDER BY seqno').all(index.name) as { name: string }[]).map(
+          (c) => c.name,
+        );
         return `${index.name}${index.unique ? ' unique' : ''} (${cols.join(', ')})`;
       })
       .sort();
@@ -62,11 +66,15 @@ export function describeSchema(db: Db): Record<string, TableShape> {
         on_delete: string;
       }[]
     )
-      .map((fk) => `${fk.from} -> ${fk.table}.${fk.to} on delete ${fk.on_delete.toLowerCase()}${fk.on_update === 'NO ACTION' ? '' : ` on update ${fk.on_update.toLowerCase()}`}`)
+      .map(
+        (fk) =>
+          `${fk.from} -> ${fk.table}.${fk.to} on delete ${fk.on_delete.toLowerCase()}${fk.on_update === 'NO ACTION' ? '' : ` on update ${fk.on_update.toLowerCase()}`}`,
+      )
       .sort();
     const shape: TableShape = {
       columns: columns.map(
-        (c) => `${c.name} ${c.type.toLowerCase()}${c.notnull ? ' not null' : ''}${c.dflt_value === null ? '' : ` default ${writtenDefault(c.dflt_value)}`}`,
+        (c) =>
+          `${c.name} ${c.type.toLowerCase()}${c.notnull ? ' not null' : ''}${c.dflt_value === null ? '' : ` default ${writtenDefault(c.dflt_value)}`}`,
       ),
       primaryKey: columns
         .filter((c) => c.pk > 0)

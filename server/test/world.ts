@@ -18,7 +18,12 @@ export interface World {
   /** GET under /api, returning status and parsed JSON. */
   get(url: string, headers?: Record<string, string>): Promise<{ status: number; body: any; headers: Record<string, any> }>;
   /** A mutating call with the X-Requested-With header set. */
-  send(method: 'POST' | 'PATCH' | 'PUT' | 'DELETE', url: string, body?: unknown, headers?: Record<string, string>): Promise<{ status: number; body: any; headers: Record<string, any> }>;
+  send(
+    method: 'POST' | 'PATCH' | 'PUT' | 'DELETE',
+    url: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; body: any; headers: Record<string, any> }>;
   /** The simulated Steam Community behind the app. */
   steam: SimulatedSteamWorld;
   /** Sets the password (first time) or signs in, and sends the session cookie with every later call. */

@@ -65,19 +65,57 @@ const cases: Case[] = [
   ['bulkUpdate', [[1, 2], { addTagIds: [4] }], 'POST', '/api/items/bulk', { ids: [1, 2], patch: { addTagIds: [4] } }],
   [
     'createItems',
-    [{ marketHashName: 'AWP | Asiimov (Field-Tested)', quantity: 2, accountId: null, floatValue: null, paintSeed: null, acquisitionType: 'purchase', location: 'external', storageUnitId: null, externalLabel: 'Friend' }],
+    [
+      {
+        marketHashName: 'AWP | Asiimov (Field-Tested)',
+        quantity: 2,
+        accountId: null,
+        floatValue: null,
+        paintSeed: null,
+        acquisitionType: 'purchase',
+        location: 'external',
+        storageUnitId: null,
+        externalLabel: 'Friend',
+      },
+    ],
     'POST',
     '/api/items',
-    { marketHashName: 'AWP | Asiimov (Field-Tested)', quantity: 2, accountId: null, floatValue: null, paintSeed: null, acquisitionType: 'purchase', location: 'external', storageUnitId: null, externalLabel: 'Friend' },
+    {
+      marketHashName: 'AWP | Asiimov (Field-Tested)',
+      quantity: 2,
+      accountId: null,
+      floatValue: null,
+      paintSeed: null,
+      acquisitionType: 'purchase',
+      location: 'external',
+      storageUnitId: null,
+      externalLabel: 'Friend',
+    },
   ],
   ['deleteItems', [[5]], 'POST', '/api/items/delete', { ids: [5] }],
   ['events', [50, { at: 1700000000000, id: 9 }], 'GET', '/api/events?limit=50&beforeAt=1700000000000&beforeId=9'],
   [
     'setCost',
-    [{ itemIds: [1], mode: 'each', price: { amount: 2.5, currency: 'EUR' }, acquisitionType: 'purchase', market: 'csfloat', recordTransaction: true }],
+    [
+      {
+        itemIds: [1],
+        mode: 'each',
+        price: { amount: 2.5, currency: 'EUR' },
+        acquisitionType: 'purchase',
+        market: 'csfloat',
+        recordTransaction: true,
+      },
+    ],
     'POST',
     '/api/accounting/cost',
-    { itemIds: [1], mode: 'each', price: { amount: 2.5, currency: 'EUR' }, acquisitionType: 'purchase', market: 'csfloat', recordTransaction: true },
+    {
+      itemIds: [1],
+      mode: 'each',
+      price: { amount: 2.5, currency: 'EUR' },
+      acquisitionType: 'purchase',
+      market: 'csfloat',
+      recordTransaction: true,
+    },
   ],
   ['costFromMarket', [[1, 2], 'first_seen'], 'POST', '/api/accounting/cost-from-market', { itemIds: [1, 2], basis: 'first_seen' }],
   [
@@ -164,13 +202,24 @@ const cases: Case[] = [
   ['armory', [3], 'POST', '/api/steam/accounts/3/armory', { takeOver: false }],
   ['armoryRedeem', [3, 11, 5], 'POST', '/api/steam/accounts/3/armory/redeem', { redeemId: 11, count: 5, takeOver: false }],
   ['armoryClearCompleted', [3], 'POST', '/api/steam/accounts/3/armory/clear-completed', { takeOver: false }],
-  ['armoryActivatePass', [3, '777'], 'POST', '/api/steam/accounts/3/armory/activate-pass', { assetId: '777', confirmed: true, takeOver: false }],
+  [
+    'armoryActivatePass',
+    [3, '777'],
+    'POST',
+    '/api/steam/accounts/3/armory/activate-pass',
+    { assetId: '777', confirmed: true, takeOver: false },
+  ],
   ['consumables', [3], 'POST', '/api/steam/accounts/3/consumables', { takeOver: false }],
   ['useConsumable', [3, '888'], 'POST', '/api/steam/accounts/3/consumables/use', { assetId: '888', confirmed: true, takeOver: false }],
   ['tradeOffers', [true], 'GET', '/api/trade-offers?refresh=1'],
   ['offerAction', [3, '6000', 'accept'], 'POST', '/api/trade-offers/3/6000/accept', {}],
   ['tradeCompose', [3], 'GET', '/api/trade-offers/compose/3'],
-  ['tradeRecipientContexts', [3, '76561198000000002'], 'GET', '/api/trade-offers/compose/3/recipient-contexts?recipientSteamId=76561198000000002'],
+  [
+    'tradeRecipientContexts',
+    [3, '76561198000000002'],
+    'GET',
+    '/api/trade-offers/compose/3/recipient-contexts?recipientSteamId=76561198000000002',
+  ],
   [
     'tradeInventory',
     [3, { side: 'theirs', recipientSteamId: '765', appId: 730, contextId: '2', accessToken: 'tok' }],
@@ -208,7 +257,13 @@ const cases: Case[] = [
   ['updateTag', [4, { name: 'Short' }], 'PATCH', '/api/tags/4', { name: 'Short' }],
   ['deleteTag', [4], 'DELETE', '/api/tags/4'],
   ['views', [], 'GET', '/api/views'],
-  ['createView', [' Knives ', { category: 'knife', item: 12 }], 'POST', '/api/views', { name: 'Knives', state: { category: 'knife' }, color: '#3987e5' }],
+  [
+    'createView',
+    [' Knives ', { category: 'knife', item: 12 }],
+    'POST',
+    '/api/views',
+    { name: 'Knives', state: { category: 'knife' }, color: '#3987e5' },
+  ],
   ['updateView', [5, { name: 'K' }], 'PATCH', '/api/views/5', { name: 'K' }],
   ['deleteView', [5], 'DELETE', '/api/views/5'],
   ['watchlist', [], 'GET', '/api/watchlist'],
@@ -224,7 +279,18 @@ const cases: Case[] = [
   ['alerts', [], 'GET', '/api/alerts'],
   [
     'createAlert',
-    [{ kind: 'price_below', marketHashName: null, priceSource: null, tagId: null, threshold: 5, window: null, minMoveUsd: null, note: null }],
+    [
+      {
+        kind: 'price_below',
+        marketHashName: null,
+        priceSource: null,
+        tagId: null,
+        threshold: 5,
+        window: null,
+        minMoveUsd: null,
+        note: null,
+      },
+    ],
     'POST',
     '/api/alerts',
     { kind: 'price_below', marketHashName: null, priceSource: null, tagId: null, threshold: 5, window: null, minMoveUsd: null, note: null },
@@ -266,7 +332,12 @@ const cases: Case[] = [
   ['holdings', [3], 'GET', '/api/portfolio/holdings?accountId=3'],
   ['trends', ['7d', [2, 1]], 'GET', '/api/portfolio/trends?period=7d&accountIds=2%2C1'],
   ['performance', ['ytd', { tagId: 4 }], 'GET', '/api/analytics/performance?period=ytd&tagId=4'],
-  ['strategies', ['1y', { from: '2024-01-01', to: '2024-03-01' }], 'GET', '/api/analytics/strategies?period=1y&from=2024-01-01&to=2024-03-01'],
+  [
+    'strategies',
+    ['1y', { from: '2024-01-01', to: '2024-03-01' }],
+    'GET',
+    '/api/analytics/strategies?period=1y&from=2024-01-01&to=2024-03-01',
+  ],
   ['holdVsTrade', [{ period: '90d', accountId: null, money: 'steam' }], 'GET', '/api/analytics/hold-vs-trade?period=90d&money=steam'],
   [
     'holdVsTradeLines',
@@ -282,7 +353,12 @@ const cases: Case[] = [
     'GET',
     '/api/analytics/value-flows/period?range=1y&interval=week&accountId=3&period=2024-05-06',
   ],
-  ['valueFlowsMoves', [{ period: '2024-05', name: 'Kilowatt Case' }], 'GET', '/api/analytics/value-flows/moves?period=2024-05&name=Kilowatt+Case'],
+  [
+    'valueFlowsMoves',
+    [{ period: '2024-05', name: 'Kilowatt Case' }],
+    'GET',
+    '/api/analytics/value-flows/moves?period=2024-05&name=Kilowatt+Case',
+  ],
   [
     'historicalInventory',
     [{ from: '2024-01-01', to: '2024-06-01', sort: '-delta', offset: 0, limit: 50, search: '', accountIds: [] }],
@@ -331,14 +407,38 @@ const cases: Case[] = [
   ['arbitrage', [], 'GET', '/api/arbitrage'],
 
   ['marketplaces', [], 'GET', '/api/marketplaces'],
-  ['setMarketplaceKey', ['skinport', { clientId: 'c', clientSecret: 's', accountId: 4 }], 'PUT', '/api/marketplaces/skinport', { clientId: 'c', clientSecret: 's', accountId: 4 }],
-  ['addMarketplaceKey', ['csfloat', { apiKey: 'k', label: 'Main' }], 'POST', '/api/marketplaces/csfloat/accounts', { apiKey: 'k', label: 'Main' }],
+  [
+    'setMarketplaceKey',
+    ['skinport', { clientId: 'c', clientSecret: 's', accountId: 4 }],
+    'PUT',
+    '/api/marketplaces/skinport',
+    { clientId: 'c', clientSecret: 's', accountId: 4 },
+  ],
+  [
+    'addMarketplaceKey',
+    ['csfloat', { apiKey: 'k', label: 'Main' }],
+    'POST',
+    '/api/marketplaces/csfloat/accounts',
+    { apiKey: 'k', label: 'Main' },
+  ],
   ['removeMarketplace', ['tradeit'], 'DELETE', '/api/marketplaces/tradeit'],
   ['disconnectMarketplaceAccount', [4], 'DELETE', '/api/marketplace-accounts/4'],
   ['importMarketplace', ['csfloat'], 'POST', '/api/marketplaces/csfloat/import', {}],
   ['importMarketplaceAccount', [4], 'POST', '/api/marketplace-accounts/4/import', {}],
-  ['linkMarketplace', ['csfloat', { accountId: 3, marketplaceAccountId: null, label: '' }], 'POST', '/api/marketplaces/csfloat/link', { accountId: 3 }],
-  ['openInSignIn', ['csfloat', 'https://csfloat.com/x', 4], 'POST', '/api/marketplaces/csfloat/link/open', { url: 'https://csfloat.com/x', marketplaceAccountId: 4 }],
+  [
+    'linkMarketplace',
+    ['csfloat', { accountId: 3, marketplaceAccountId: null, label: '' }],
+    'POST',
+    '/api/marketplaces/csfloat/link',
+    { accountId: 3 },
+  ],
+  [
+    'openInSignIn',
+    ['csfloat', 'https://csfloat.com/x', 4],
+    'POST',
+    '/api/marketplaces/csfloat/link/open',
+    { url: 'https://csfloat.com/x', marketplaceAccountId: 4 },
+  ],
   ['marketplaceWallet', [4], 'GET', '/api/marketplace-accounts/4/wallet'],
   ['marketplaceRecords', [{ status: 'unmatched', venue: 'csfloat' }], 'GET', '/api/marketplaces/records?status=unmatched&venue=csfloat'],
   ['matchRecord', [21, 12], 'POST', '/api/marketplaces/records/21/match', { itemId: 12 }],
@@ -354,21 +454,61 @@ const cases: Case[] = [
   ],
   [
     'csfloatListingAction',
-    [4, 'L/1', { steamId: '765', review: { id: 'L/1', priceCents: 100, assetId: '9', marketHashName: 'X', type: 'buy_now', state: 'listed' }, action: 'cancel' }],
+    [
+      4,
+      'L/1',
+      {
+        steamId: '765',
+        review: { id: 'L/1', priceCents: 100, assetId: '9', marketHashName: 'X', type: 'buy_now', state: 'listed' },
+        action: 'cancel',
+      },
+    ],
     'POST',
     '/api/marketplace-accounts/4/csfloat/listings/L%2F1/action',
-    { steamId: '765', review: { id: 'L/1', priceCents: 100, assetId: '9', marketHashName: 'X', type: 'buy_now', state: 'listed' }, action: 'cancel' },
+    {
+      steamId: '765',
+      review: { id: 'L/1', priceCents: 100, assetId: '9', marketHashName: 'X', type: 'buy_now', state: 'listed' },
+      action: 'cancel',
+    },
   ],
   ['csfloatBestBuyOrder', [4, 'L/1'], 'GET', '/api/marketplace-accounts/4/csfloat/listings/L%2F1/buy-order'],
   ['csfloatBuyOrders', [4, 2], 'GET', '/api/marketplace-accounts/4/csfloat/buy-orders?page=2'],
   [
     'cancelCsfloatBuyOrder',
-    [4, { accountId: 4, steamId: '765', page: 0, orderId: 'o1', marketHashName: 'X', expression: null, conditions: null, quantity: 1, priceCents: 50 }],
+    [
+      4,
+      {
+        accountId: 4,
+        steamId: '765',
+        page: 0,
+        orderId: 'o1',
+        marketHashName: 'X',
+        expression: null,
+        conditions: null,
+        quantity: 1,
+        priceCents: 50,
+      },
+    ],
     'POST',
     '/api/marketplace-accounts/4/csfloat/buy-orders/cancel',
-    { accountId: 4, steamId: '765', page: 0, orderId: 'o1', marketHashName: 'X', expression: null, conditions: null, quantity: 1, priceCents: 50 },
+    {
+      accountId: 4,
+      steamId: '765',
+      page: 0,
+      orderId: 'o1',
+      marketHashName: 'X',
+      expression: null,
+      conditions: null,
+      quantity: 1,
+      priceCents: 50,
+    },
   ],
-  ['csfloatTrades', [4, { role: 'seller', limit: 1000, page: 0 }], 'GET', '/api/marketplace-accounts/4/csfloat/trades?role=seller&limit=1000&page=0'],
+  [
+    'csfloatTrades',
+    [4, { role: 'seller', limit: 1000, page: 0 }],
+    'GET',
+    '/api/marketplace-accounts/4/csfloat/trades?role=seller&limit=1000&page=0',
+  ],
   [
     'csfloatReceivePurchase',
     [4, { steamAccountId: 3, steamId: '765', offerId: '600', page: 0, sellerSteamId: '766', trades: [] }],
@@ -392,7 +532,13 @@ const cases: Case[] = [
   ['marketSellListings', [3, 'Kilowatt Case', 730], 'GET', '/api/market/3/sell-listings?name=Kilowatt+Case&app=730&start=0'],
   ['steamInventory', [3, 578080], 'GET', '/api/market/3/tf2-inventory?app=578080'],
   ['listOnMarket', [3, [{ itemId: 12, receive: 87 }]], 'POST', '/api/market/3/list', { items: [{ itemId: 12, receive: 87 }] }],
-  ['listInventoryOnMarket', [3, 440, [{ assetId: '9', receive: 150 }]], 'POST', '/api/market/3/list-tf2', { app: 440, items: [{ assetId: '9', receive: 150 }] }],
+  [
+    'listInventoryOnMarket',
+    [3, 440, [{ assetId: '9', receive: 150 }]],
+    'POST',
+    '/api/market/3/list-tf2',
+    { app: 440, items: [{ assetId: '9', receive: 150 }] },
+  ],
   ['cancelListings', [3, ['l1', 'l2']], 'POST', '/api/market/3/cancel', { listingIds: ['l1', 'l2'] }],
   ['marketJob', ['m1'], 'GET', '/api/market/jobs/m1'],
   ['stopMarketJob', ['m1'], 'DELETE', '/api/market/jobs/m1'],
@@ -418,7 +564,12 @@ const cases: Case[] = [
   ['tradeHistoryRun', [3], 'GET', '/api/accounts/3/trade-history'],
 ];
 
-const PRICED_POSTS = ['/api/tradeups/evaluate', '/api/tradeups/virtual', '/api/tradeups/recipe-preview', '/api/tradeups/recipe-products/lookup'];
+const PRICED_POSTS = [
+  '/api/tradeups/evaluate',
+  '/api/tradeups/virtual',
+  '/api/tradeups/recipe-preview',
+  '/api/tradeups/recipe-products/lookup',
+];
 
 async function send(client: Api, method: keyof Api, args: unknown[]): Promise<Sent> {
   await (client[method] as (...a: unknown[]) => Promise<unknown>)(...args);
@@ -466,17 +617,50 @@ describe('method parameters', () => {
     ['the first events page', () => api.events(), '/api/events?limit=200'],
     ['transactions by default', () => api.transactions(), '/api/transactions?limit=200&offset=0'],
     ['trade offers from the cache', () => api.tradeOffers(), '/api/trade-offers'],
-    ['stored trades of every account', () => api.storedTradeHistory({ from: '2024-01-01', to: '2024-02-01' }), '/api/analytics/trade-history?from=2024-01-01&to=2024-02-01&limit=50'],
-    ['stored trades of two accounts', () => api.storedTradeHistory({ from: '2024-01-01', to: '2024-02-01', accountIds: [2, 5] }), '/api/analytics/trade-history?from=2024-01-01&to=2024-02-01&limit=50&accountIds=2%2C5'],
+    [
+      'stored trades of every account',
+      () => api.storedTradeHistory({ from: '2024-01-01', to: '2024-02-01' }),
+      '/api/analytics/trade-history?from=2024-01-01&to=2024-02-01&limit=50',
+    ],
+    [
+      'stored trades of two accounts',
+      () => api.storedTradeHistory({ from: '2024-01-01', to: '2024-02-01', accountIds: [2, 5] }),
+      '/api/analytics/trade-history?from=2024-01-01&to=2024-02-01&limit=50&accountIds=2%2C5',
+    ],
     ['the summary without a list', () => api.summary(), '/api/portfolio/summary'],
     ['the summary of a list', () => api.summary(null, [1, 2]), '/api/portfolio/summary?accountIds=1%2C2'],
-    ['the whole portfolio history', () => api.portfolioHistory({ days: 'all', basis: 'current' }), '/api/portfolio/history?days=all&basis=current'],
-    ['historical inventory of every account', () => api.historicalInventory({ from: 'a', to: 'b', sort: 'name', offset: 0, limit: 50 }), '/api/analytics/historical-inventory?from=a&to=b&sort=name&offset=0&limit=50'],
+    [
+      'the whole portfolio history',
+      () => api.portfolioHistory({ days: 'all', basis: 'current' }),
+      '/api/portfolio/history?days=all&basis=current',
+    ],
+    [
+      'historical inventory of every account',
+      () => api.historicalInventory({ from: 'a', to: 'b', sort: 'name', offset: 0, limit: 50 }),
+      '/api/analytics/historical-inventory?from=a&to=b&sort=name&offset=0&limit=50',
+    ],
     ['owned float curves', () => api.floatCurves('ak', true), '/api/float-curves?q=ak&owned=1'],
     ['a CS2 market item', () => api.marketItem(3, 'Kilowatt Case'), '/api/market/3/item?name=Kilowatt+Case'],
     ['listings read from Steam now', () => api.marketListings(3, true), '/api/market/listings?account=3&refresh=1'],
-    ['discovery avoiding rare floats', () => api.discoverTradeups({ rarity: 'covert', type: 'stattrak', market: 'steam', confirmedOnly: false, mixed: true, avoidRareFloats: 10, requireFullFloatRange: true }), '/api/tradeups/discover?rarity=covert&type=stattrak&market=steam&confirmedOnly=false&mixed=true&avoidRareFloats=10&requireFullFloatRange=true'],
-    ['recipient contexts with a token', () => api.tradeRecipientContexts(3, '765', 'tok'), '/api/trade-offers/compose/3/recipient-contexts?recipientSteamId=765&accessToken=tok'],
+    [
+      'discovery avoiding rare floats',
+      () =>
+        api.discoverTradeups({
+          rarity: 'covert',
+          type: 'stattrak',
+          market: 'steam',
+          confirmedOnly: false,
+          mixed: true,
+          avoidRareFloats: 10,
+          requireFullFloatRange: true,
+        }),
+      '/api/tradeups/discover?rarity=covert&type=stattrak&market=steam&confirmedOnly=false&mixed=true&avoidRareFloats=10&requireFullFloatRange=true',
+    ],
+    [
+      'recipient contexts with a token',
+      () => api.tradeRecipientContexts(3, '765', 'tok'),
+      '/api/trade-offers/compose/3/recipient-contexts?recipientSteamId=765&accessToken=tok',
+    ],
   ])('%s', async (_name, call, url) => {
     await call();
     expect(sent[0].url).toBe(url);
@@ -484,13 +668,29 @@ describe('method parameters', () => {
 
   it.each<[string, () => Promise<unknown>, unknown]>([
     ['an account with a label', () => api.addAccount('gaben', ' Main '), { identifier: 'gaben', label: 'Main' }],
-    ['the display currency beside a section', () => api.updateSettings({ displayCurrency: 'EUR', valuation: { source: 'csfloat' } }), { displayCurrency: 'EUR', valuation: { source: 'csfloat' } }],
+    [
+      'the display currency beside a section',
+      () => api.updateSettings({ displayCurrency: 'EUR', valuation: { source: 'csfloat' } }),
+      { displayCurrency: 'EUR', valuation: { source: 'csfloat' } },
+    ],
     ['inventory pages as pasted', () => api.importInventory(3, [{ a: 1 }, { a: 2 }]), { pages: [{ a: 1 }, { a: 2 }] }],
     ['one notification read', () => api.markRead(5), { id: 5 }],
-    ['a trade offer with a message', () => api.sendTradeOffer(3, { recipientSteamId: '765', accessToken: 't', give: [], receive: [], message: ' hi ' }), { recipientSteamId: '765', accessToken: 't', give: [], receive: [], message: 'hi' }],
+    [
+      'a trade offer with a message',
+      () => api.sendTradeOffer(3, { recipientSteamId: '765', accessToken: 't', give: [], receive: [], message: ' hi ' }),
+      { recipientSteamId: '765', accessToken: 't', give: [], receive: [], message: 'hi' },
+    ],
     ['a history run that reads Steam', () => api.startHistoryRun(3, 'market'), {}],
-    ['a re-sent purchase', () => api.buyListing(3, { name: 'K', listingId: 'l', subtotal: 1, fee: 1, confirmationId: 'c', app: 440 }), { name: 'K', listingId: 'l', subtotal: 1, fee: 1, confirmationId: 'c', app: 440 }],
-    ['a new marketplace sign-in', () => api.linkMarketplace('csfloat', { marketplaceAccountId: 4, label: 'Alt' }), { marketplaceAccountId: 4, label: 'Alt' }],
+    [
+      'a re-sent purchase',
+      () => api.buyListing(3, { name: 'K', listingId: 'l', subtotal: 1, fee: 1, confirmationId: 'c', app: 440 }),
+      { name: 'K', listingId: 'l', subtotal: 1, fee: 1, confirmationId: 'c', app: 440 },
+    ],
+    [
+      'a new marketplace sign-in',
+      () => api.linkMarketplace('csfloat', { marketplaceAccountId: 4, label: 'Alt' }),
+      { marketplaceAccountId: 4, label: 'Alt' },
+    ],
   ])('%s', async (_name, call, body) => {
     await call();
     expect(JSON.parse(sent[0].body!)).toEqual(body);
@@ -517,12 +717,17 @@ describe('path values', () => {
 describe('the contract list', () => {
   it('marks the reads valued under the price source', () => {
     const priced = apiContract.filter((e) => e.priced).map((e) => e.method);
-    expect(priced).toEqual(expect.arrayContaining(['items', 'item', 'accounts', 'summary', 'tradeOffers', 'evaluateTradeup', 'marketListings']));
+    expect(priced).toEqual(
+      expect.arrayContaining(['items', 'item', 'accounts', 'summary', 'tradeOffers', 'evaluateTradeup', 'marketListings']),
+    );
     expect(priced).not.toContain('portfolioHistory');
     expect(priced).not.toContain('reviewTradeup');
-    expect(apiContract.filter((e) => e.priced && e.verb !== 'GET').map((e) => e.path).sort()).toEqual(
-      ['/tradeups/evaluate', '/tradeups/recipe-preview', '/tradeups/recipe-products/lookup', '/tradeups/virtual'],
-    );
+    expect(
+      apiContract
+        .filter((e) => e.priced && e.verb !== 'GET')
+        .map((e) => e.path)
+        .sort(),
+    ).toEqual(['/tradeups/evaluate', '/tradeups/recipe-preview', '/tradeups/recipe-products/lookup', '/tradeups/virtual']);
   });
 
   it('types the settings document by the settings model', () => {
@@ -541,7 +746,10 @@ describe('export links', () => {
     [exportDownloads.items('held'), '/api/export/items.csv?status=held'],
     [exportDownloads.items('all'), '/api/export/items.csv?status=all'],
     [exportDownloads.transactions(), '/api/export/transactions.csv'],
-    [exportDownloads.realized(2024, 'performance', 'skinport'), '/api/export/realized.csv?year=2024&basis=performance&priceSource=skinport'],
+    [
+      exportDownloads.realized(2024, 'performance', 'skinport'),
+      '/api/export/realized.csv?year=2024&basis=performance&priceSource=skinport',
+    ],
     [exportDownloads.realized(2024, 'performance'), '/api/export/realized.csv?year=2024&basis=performance'],
     [exportDownloads.realized(2024, 'recorded', 'skinport'), '/api/export/realized.csv?year=2024&basis=recorded'],
     [exportDownloads.supportDatabase(), '/api/export/support-database'],

@@ -81,8 +81,22 @@ describe('request', () => {
     ['a GET', () => apiGet('/items', { status: 'held', accountId: null }), 'GET', '/api/items?status=held', undefined, ''],
     ['a POST without a body', () => apiPost('/accounts/sync-all'), 'POST', '/api/accounts/sync-all', 'application/json', '{}'],
     ['a PATCH', () => apiPatch('/items/3', { favorite: true }), 'PATCH', '/api/items/3', 'application/json', '{"favorite":true}'],
-    ['a DELETE with parameters', () => apiDelete('/accounts/4', { deleteItems: 'false' }), 'DELETE', '/api/accounts/4?deleteItems=false', undefined, ''],
-    ['a PUT', () => request('PUT', '/marketplaces/csfloat', { apiKey: 'k' }), 'PUT', '/api/marketplaces/csfloat', 'application/json', '{"apiKey":"k"}'],
+    [
+      'a DELETE with parameters',
+      () => apiDelete('/accounts/4', { deleteItems: 'false' }),
+      'DELETE',
+      '/api/accounts/4?deleteItems=false',
+      undefined,
+      '',
+    ],
+    [
+      'a PUT',
+      () => request('PUT', '/marketplaces/csfloat', { apiKey: 'k' }),
+      'PUT',
+      '/api/marketplaces/csfloat',
+      'application/json',
+      '{"apiKey":"k"}',
+    ],
   ])('sends %s with the fixed headers', async (_name, send, method, url, contentType, body) => {
     await send();
     expect(seen).toHaveLength(1);
@@ -146,7 +160,11 @@ describe('request', () => {
 
   it.each([
     ['a POST answer', () => apiPost('/etag/post'), json({ v: 1 }, { ETag: '"p"' })],
-    ['an error answer', () => apiGet('/etag/error').catch((e: unknown) => e), json({ error: { code: 'x', message: 'm' } }, { ETag: '"e"' }, 409)],
+    [
+      'an error answer',
+      () => apiGet('/etag/error').catch((e: unknown) => e),
+      json({ error: { code: 'x', message: 'm' } }, { ETag: '"e"' }, 409),
+    ],
     ['an answer without ETag', () => apiGet('/etag/none'), json({ v: 1 })],
   ])('never stores %s', async (_name, send, reply) => {
     replies.push(reply, reply);
@@ -174,9 +192,21 @@ describe('request failures', () => {
       json({ error: { code: 'not_found', message: 'Item not found.', details: { id: 3 } } }, {}, 404),
       { status: 404, code: 'not_found', sourceMessage: 'Item not found.', details: { id: 3 } },
     ],
-    ['an empty body', { status: 502, body: '' }, { status: 502, code: 'http_error', sourceMessage: 'Request failed (502)', details: undefined }],
-    ['a body that is not JSON', { status: 500, body: 'oops' }, { status: 500, code: 'http_error', sourceMessage: 'Request failed (500)', details: undefined }],
-    ['JSON without an error member', json({ message: 'x' }, {}, 400), { status: 400, code: 'http_error', sourceMessage: 'Request failed (400)', details: undefined }],
+    [
+      'an empty body',
+      { status: 502, body: '' },
+      { status: 502, code: 'http_error', sourceMessage: 'Request failed (502)', details: undefined },
+    ],
+    [
+      'a body that is not JSON',
+      { status: 500, body: 'oops' },
+      { status: 500, code: 'http_error', sourceMessage: 'Request failed (500)', details: undefined },
+    ],
+    [
+      'JSON without an error member',
+      json({ message: 'x' }, {}, 400),
+      { status: 400, code: 'http_error', sourceMessage: 'Request failed (400)', details: undefined },
+    ],
   ])('rejects with %s', async (_name, reply, expected) => {
     replies.push(reply);
     expect(await failure(apiGet('/fails'))).toMatchObject(expected);

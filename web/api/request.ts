@@ -116,5 +116,4 @@ export async function request<T = unknown>(
 export const apiGet = <T = unknown>(path: string, query?: QueryParams | null) => request<T>('GET', path, undefined, query);
 export const apiPost = <T = unknown>(path: string, body?: unknown) => request<T>('POST', path, body ?? {});
 export const apiPatch = <T = unknown>(path: string, body?: unknown) => request<T>('PATCH', path, body);
-export const apiDelete = <T = unknown>(path: string, query?: QueryParams | null) =>
-  request<T>('DELETE', path, undefined, query);
+export const apiDelete = <T = unknown>(path: string, query?: QueryParams | null) => request<T>('DELETE', path, undefined, query);

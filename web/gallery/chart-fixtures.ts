@@ -61,7 +61,12 @@ export const barEntries = [
   ['stickers', 'Stickers', 44, 30],
   ['agents', 'Agents', 20, 3],
   ['charms', 'Charms', 8, 4],
-].map(([key, label, valueUsd, count]) => ({ key: key as string, label: label as string, valueUsd: valueUsd as number, count: count as number }));
+].map(([key, label, valueUsd, count]) => ({
+  key: key as string,
+  label: label as string,
+  valueUsd: valueUsd as number,
+  count: count as number,
+}));
 
 export const barTotal = barEntries.reduce((sum, e) => sum + e.valueUsd, 0);
 
@@ -122,7 +127,11 @@ export const priceEvents = [
   { label: 'Listed', day: '2025-02-18' },
 ];
 
-export const salesPoints: SalesPoint[] = days('2024-12-10', 45).map((day, i) => ({ day, price: wave(i, 18, 1.5), volume: 20 + ((i * 7) % 13) }));
+export const salesPoints: SalesPoint[] = days('2024-12-10', 45).map((day, i) => ({
+  day,
+  price: wave(i, 18, 1.5),
+  volume: 20 + ((i * 7) % 13),
+}));
 
 export const floatCurve: FloatCurve = {
   lo: 0,

@@ -1,7 +1,15 @@
 // Chart gallery for browser tests: every chart with fixture data. ?lang=ar shows it in Arabic;
 // ?dir= sets the direction of the charts' surroundings independently of the language.
 import { QueryClientProvider } from '@tanstack/react-query';
-import { createMemoryHistory, createRootRoute, createRoute, createRouter, Outlet, RouterProvider, useRouterState } from '@tanstack/react-router';
+import {
+  createMemoryHistory,
+  createRootRoute,
+  createRoute,
+  createRouter,
+  Outlet,
+  RouterProvider,
+  useRouterState,
+} from '@tanstack/react-router';
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CategoryBreakdown } from '../core/charts/category-breakdown';
@@ -43,7 +51,11 @@ function Section({ id, title, children }: { id: string; title: string; children:
 
 function Location() {
   const href = useRouterState({ select: (s) => s.location.href });
-  return <p data-testid="location" className="text-xs text-muted">{decodeURIComponent(href)}</p>;
+  return (
+    <p data-testid="location" className="text-xs text-muted">
+      {decodeURIComponent(href)}
+    </p>
+  );
 }
 
 function ChartGallery() {
@@ -69,7 +81,12 @@ function ChartGallery() {
         <FlowValueChart points={data.flowValuePoints} />
       </Section>
       <Section id="value-bars" title="ValueBarList">
-        <ValueBarList entries={data.barEntries} total={data.barTotal} onSelect={(e) => setSelectedBar(e.key)} colorFor={(e) => categoryColor(e.label)} />
+        <ValueBarList
+          entries={data.barEntries}
+          total={data.barTotal}
+          onSelect={(e) => setSelectedBar(e.key)}
+          colorFor={(e) => categoryColor(e.label)}
+        />
         <p data-testid="selected-bar" className="mt-2 text-xs text-muted">
           {selectedBar}
         </p>

@@ -91,12 +91,22 @@ function Gallery() {
         <Spinner />
         <Switch aria-label="Switch" checked={on} onCheckedChange={setOn} />
         <Checkbox aria-label="Check" checked={checked} onChange={setChecked} />
-        <SegmentedControl aria-label="View" value={seg} onChange={setSeg} options={[{ value: 'grid', label: 'Grid' }, { value: 'table', label: 'Table' }]} />
+        <SegmentedControl
+          aria-label="View"
+          value={seg}
+          onChange={setSeg}
+          options={[
+            { value: 'grid', label: 'Grid' },
+            { value: 'table', label: 'Table' },
+          ]}
+        />
         <FilterMultiSelect
           label="Rarity"
           value={filter}
           onChange={setFilter}
-          options={['Consumer', 'Industrial', 'Mil-Spec', 'Restricted', 'Classified', 'Covert', 'Contraband', 'Extraordinary', 'Other'].map((l) => ({ value: l, label: l }))}
+          options={['Consumer', 'Industrial', 'Mil-Spec', 'Restricted', 'Classified', 'Covert', 'Contraband', 'Extraordinary', 'Other'].map(
+            (l) => ({ value: l, label: l }),
+          )}
         />
       </div>
       <div className="mt-4 grid grid-cols-3 gap-3">
@@ -116,7 +126,15 @@ function Gallery() {
           <Input className="mt-2" placeholder="Search" aria-label="Search" />
         </Card>
       </div>
-      <Tabs className="mt-4" value={tab} onValueChange={setTab} tabs={[{ value: 'a', label: 'Open', count: 0 }, { value: 'b', label: 'Closed', count: 12 }]}>
+      <Tabs
+        className="mt-4"
+        value={tab}
+        onValueChange={setTab}
+        tabs={[
+          { value: 'a', label: 'Open', count: 0 },
+          { value: 'b', label: 'Closed', count: 12 },
+        ]}
+      >
         <TabsContent value="a">
           <LoadingBlock />
         </TabsContent>
@@ -160,12 +178,22 @@ function Gallery() {
             phase: 'Phase 2',
             customName: 'Sparkle',
             rarity: 'covert',
-            rarePatterns: [{ itemName: 'Karambit | Doppler', seed: 412, tiers: ['Max pink'], notes: null, sourceUrl: null, attachmentSlot: null }],
+            rarePatterns: [
+              { itemName: 'Karambit | Doppler', seed: 412, tiers: ['Max pink'], notes: null, sourceUrl: null, attachmentSlot: null },
+            ],
           }}
         />
         <FloatBar value={0.0123} min={0} max={0.08} />
         <StickerStrip
-          stickers={[0, 1, 2, 3, 4, 5].map((slot) => ({ slot, stickerId: slot, name: `Sticker ${slot}`, marketHashName: null, wear: slot === 1 ? 0.3 : null, priceUsd: slot ? 1.5 : null, image: null }))}
+          stickers={[0, 1, 2, 3, 4, 5].map((slot) => ({
+            slot,
+            stickerId: slot,
+            name: `Sticker ${slot}`,
+            marketHashName: null,
+            wear: slot === 1 ? 0.3 : null,
+            priceUsd: slot ? 1.5 : null,
+            image: null,
+          }))}
         />
         <ChangeValue usd={-0.02} pct={-0.1} />
         <ChangeValue usd={12.5} pct={0.042} size="md" />
@@ -218,12 +246,12 @@ function Gallery() {
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <QueryClientProvider client={createQueryClient()}>
-    <Direction.Provider dir={dir}>
-      <TooltipProvider>
-        <Gallery />
-        <Toaster dir={dir} theme="dark" />
-      </TooltipProvider>
-    </Direction.Provider>
+      <Direction.Provider dir={dir}>
+        <TooltipProvider>
+          <Gallery />
+          <Toaster dir={dir} theme="dark" />
+        </TooltipProvider>
+      </Direction.Provider>
     </QueryClientProvider>
   </StrictMode>,
 );

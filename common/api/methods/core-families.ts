@@ -1,8 +1,21 @@
 // Session, settings, accounts, items, accounting, transactions and the review inbox.
 import { DELETE, GET, PATCH, POST, as, priced } from '../endpoint';
 import type {
-  Account, AcquisitionType, Day, FeedEvent, Instant, Item, ItemEvent, ItemListStatus, MetaRecord, Money,
-  StorageUnit, SyncResult, SyncRun, Transaction, TransactionType,
+  Account,
+  AcquisitionType,
+  Day,
+  FeedEvent,
+  Instant,
+  Item,
+  ItemEvent,
+  ItemListStatus,
+  MetaRecord,
+  Money,
+  StorageUnit,
+  SyncResult,
+  SyncRun,
+  Transaction,
+  TransactionType,
 } from '../records';
 import type { Settings, SettingsPatch } from '@common/model/settings';
 

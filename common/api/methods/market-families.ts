@@ -7,10 +7,7 @@ import type { Instant, ProgressJob } from '../records';
 export type Venue = string;
 
 export type ImportProgress =
-  | null
-  | { matching: { done: number; total: number } }
-  | { fees: { done: number; total: number } }
-  | { pages: number; read: number };
+  null | { matching: { done: number; total: number } } | { fees: { done: number; total: number } } | { pages: number; read: number };
 
 export interface MarketplaceAccount {
   id: number;
@@ -397,10 +394,14 @@ export const marketEndpoints = {
   marketplaceRecords: GET('/marketplaces/records', as<MarketplaceRecord[]>(), (query: MarketplaceRecordQuery = {}) => ({
     query: { ...query },
   })),
-  matchRecord: POST('/marketplaces/records/{id}/match', as<{ status: string; detail: string | null }>(), (recordId: number, itemId: number) => ({
-    path: id(recordId),
-    body: { itemId },
-  })),
+  matchRecord: POST(
+    '/marketplaces/records/{id}/match',
+    as<{ status: string; detail: string | null }>(),
+    (recordId: number, itemId: number) => ({
+      path: id(recordId),
+      body: { itemId },
+    }),
+  ),
   ignoreRecord: POST('/marketplaces/records/{id}/ignore', as<unknown>(), (recordId: number) => ({ path: id(recordId) })),
   retryMatching: POST('/marketplaces/apply', as<{ applied: number; unmatched: number }>()),
 
@@ -474,9 +475,11 @@ export const marketEndpoints = {
     (accountId: number, sale: CsfloatSale) => ({ path: id(accountId), body: sale }),
   ),
 
-  marketListings: priced(GET('/market/listings', as<MarketListings>(), (accountId: number, refresh = false) => ({
-    query: { account: String(accountId), refresh: refresh ? '1' : undefined },
-  }))),
+  marketListings: priced(
+    GET('/market/listings', as<MarketListings>(), (accountId: number, refresh = false) => ({
+      query: { account: String(accountId), refresh: refresh ? '1' : undefined },
+    })),
+  ),
   marketWallet: GET('/market/{account}/wallet', as<SteamWallet>(), (accountId: number) => ({ path: { account: accountId } })),
   marketItem: GET('/market/{account}/item', as<MarketItem>(), (accountId: number, name: string, app: number = CS2_APP) => ({
     path: { account: accountId },

@@ -74,8 +74,7 @@ export interface SteamWallets {
   unknownCurrencyAccounts: number;
 }
 
-export type SteamLoginState =
-  | 'pending' | 'scanned' | 'awaiting_code' | 'awaiting_confirmation' | 'authenticated' | 'failed' | 'expired';
+export type SteamLoginState = 'pending' | 'scanned' | 'awaiting_code' | 'awaiting_confirmation' | 'authenticated' | 'failed' | 'expired';
 
 export interface SteamLoginSession {
   id: number | string;
@@ -423,9 +422,11 @@ export const steamEndpoints = {
     }),
   ),
 
-  tradeOffers: priced(GET('/trade-offers', as<TradeOfferList>(), (refresh = false) => ({
-    query: { refresh: refresh ? '1' : undefined },
-  }))),
+  tradeOffers: priced(
+    GET('/trade-offers', as<TradeOfferList>(), (refresh = false) => ({
+      query: { refresh: refresh ? '1' : undefined },
+    })),
+  ),
   offerAction: POST(
     '/trade-offers/{accountId}/{offerId}/{action}',
     as<TradeOfferResult>(),
@@ -433,9 +434,11 @@ export const steamEndpoints = {
       path: { accountId, offerId, action },
     }),
   ),
-  tradeCompose: priced(GET('/trade-offers/compose/{accountId}', as<TradeComposeContext>(), (accountId: number) => ({
-    path: { accountId },
-  }))),
+  tradeCompose: priced(
+    GET('/trade-offers/compose/{accountId}', as<TradeComposeContext>(), (accountId: number) => ({
+      path: { accountId },
+    })),
+  ),
   tradeRecipientContexts: GET(
     '/trade-offers/compose/{accountId}/recipient-contexts',
     as<TradeGame[]>(),
@@ -444,10 +447,8 @@ export const steamEndpoints = {
       query: { recipientSteamId, accessToken },
     }),
   ),
-  tradeInventory: priced(GET(
-    '/trade-offers/compose/{accountId}/inventory',
-    as<TradeInventory>(),
-    (accountId: number, query: TradeInventoryQuery) => ({
+  tradeInventory: priced(
+    GET('/trade-offers/compose/{accountId}/inventory', as<TradeInventory>(), (accountId: number, query: TradeInventoryQuery) => ({
       path: { accountId },
       query: {
         side: query.side,
@@ -456,8 +457,8 @@ export const steamEndpoints = {
         contextId: query.contextId,
         accessToken: query.accessToken,
       },
-    }),
-  )),
+    })),
+  ),
   sendTradeOffer: POST('/trade-offers/compose/{accountId}/send', as<TradeOfferResult>(), (accountId: number, offer: NewTradeOffer) => ({
     path: { accountId },
     body: {
@@ -469,20 +470,22 @@ export const steamEndpoints = {
     },
   })),
 
-  storedTradeHistory: priced(GET('/analytics/trade-history', as<StoredTradePage>(), (query: StoredTradeQuery) => ({
-    query: {
-      from: query.from,
-      to: query.to,
-      offset: query.offset,
-      limit: query.limit ?? 50,
-      sort: query.sort,
-      sortDirection: query.sortDirection,
-      accountIds: idsOrNone(query.accountIds),
-      partnerSteamId: query.partnerSteamId,
-      status: query.status,
-      game: query.game,
-    },
-  }))),
+  storedTradeHistory: priced(
+    GET('/analytics/trade-history', as<StoredTradePage>(), (query: StoredTradeQuery) => ({
+      query: {
+        from: query.from,
+        to: query.to,
+        offset: query.offset,
+        limit: query.limit ?? 50,
+        sort: query.sort,
+        sortDirection: query.sortDirection,
+        accountIds: idsOrNone(query.accountIds),
+        partnerSteamId: query.partnerSteamId,
+        status: query.status,
+        game: query.game,
+      },
+    })),
+  ),
   storedItemTrade: GET(
     '/analytics/trade-history/items/{itemId}/events/{eventId}',
     as<StoredTrade>(),

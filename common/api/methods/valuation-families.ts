@@ -735,23 +735,31 @@ export interface ArbitrageSnapshot {
 }
 
 export const valuationEndpoints = {
-  summary: priced(GET('/portfolio/summary', as<PortfolioSummary>(), (accountId?: number | null, accountIds?: number[] | null) => ({
-    query: { accountId, accountIds: joinIds(accountIds) },
-  }))),
+  summary: priced(
+    GET('/portfolio/summary', as<PortfolioSummary>(), (accountId?: number | null, accountIds?: number[] | null) => ({
+      query: { accountId, accountIds: joinIds(accountIds) },
+    })),
+  ),
   portfolioHistory: GET('/portfolio/history', as<PortfolioHistory>(), (query: PortfolioHistoryQuery = {}) => ({
     query: { accountIds: joinIds(query.accountIds), source: query.source, days: query.days ?? 365, basis: query.basis },
   })),
   holdings: priced(GET('/portfolio/holdings', as<Record<string, unknown>[]>(), (accountId?: number | null) => ({ query: { accountId } }))),
-  trends: priced(GET('/portfolio/trends', as<TrendRow[]>(), (period: TrendPeriod = '1d', accountIds?: number[] | null) => ({
-    query: { period, accountIds: joinIds(accountIds) },
-  }))),
+  trends: priced(
+    GET('/portfolio/trends', as<TrendRow[]>(), (period: TrendPeriod = '1d', accountIds?: number[] | null) => ({
+      query: { period, accountIds: joinIds(accountIds) },
+    })),
+  ),
 
-  performance: priced(GET('/analytics/performance', as<PerformanceReport>(), (period: Period, scope: AnalyticsScope = {}) => ({
-    query: { period, accountId: scope.accountId, tagId: scope.tagId },
-  }))),
-  strategies: priced(GET('/analytics/strategies', as<StrategiesReport>(), (period: Period, range?: { from: Day; to: Day } | null) => ({
-    query: { period, from: range?.from, to: range?.to },
-  }))),
+  performance: priced(
+    GET('/analytics/performance', as<PerformanceReport>(), (period: Period, scope: AnalyticsScope = {}) => ({
+      query: { period, accountId: scope.accountId, tagId: scope.tagId },
+    })),
+  ),
+  strategies: priced(
+    GET('/analytics/strategies', as<StrategiesReport>(), (period: Period, range?: { from: Day; to: Day } | null) => ({
+      query: { period, from: range?.from, to: range?.to },
+    })),
+  ),
   holdVsTrade: GET('/analytics/hold-vs-trade', as<HoldVsTradeReport>(), (query: MoneyQuery) => ({ query: { ...query } })),
   holdVsTradeLines: GET('/analytics/hold-vs-trade/lines', as<HoldVsTradeLine[]>(), (query: MoneyQuery & { key: string }) => ({
     query: { ...query },
@@ -766,15 +774,21 @@ export const valuationEndpoints = {
     as<ItemMoveHistory>(),
     (query: { period: string; name: string; accountId?: number | null }) => ({ query: { ...query } }),
   ),
-  historicalInventory: priced(GET('/analytics/historical-inventory', as<HistoricalInventory>(), (query: HistoricalInventoryQuery) => ({
-    query: { ...query, accountIds: idsOrNone(query.accountIds) },
-  }))),
-  statement: priced(GET('/reports/statement', as<Statement>(), (from: Day, to: Day, scope: AnalyticsScope = {}) => ({
-    query: { from, to, accountId: scope.accountId, tagId: scope.tagId },
-  }))),
-  armoryHistory: priced(GET('/analytics/armory-redemptions', as<RedemptionReport>(), (query: ArmoryHistoryQuery) => ({
-    query: { ...query },
-  }))),
+  historicalInventory: priced(
+    GET('/analytics/historical-inventory', as<HistoricalInventory>(), (query: HistoricalInventoryQuery) => ({
+      query: { ...query, accountIds: idsOrNone(query.accountIds) },
+    })),
+  ),
+  statement: priced(
+    GET('/reports/statement', as<Statement>(), (from: Day, to: Day, scope: AnalyticsScope = {}) => ({
+      query: { from, to, accountId: scope.accountId, tagId: scope.tagId },
+    })),
+  ),
+  armoryHistory: priced(
+    GET('/analytics/armory-redemptions', as<RedemptionReport>(), (query: ArmoryHistoryQuery) => ({
+      query: { ...query },
+    })),
+  ),
   pnl: priced(GET('/analytics/pnl', as<PnlReport>())),
   insights: priced(GET('/insights', as<Insight[]>())),
   collections: priced(GET('/analytics/collections', as<CollectionProgress[]>())),
@@ -782,23 +796,29 @@ export const valuationEndpoints = {
   tradeupCandidates: priced(GET('/tradeups/candidates', as<TradeupCandidate[]>())),
   evaluateTradeup: priced(POST('/tradeups/evaluate', as<TradeupEvaluation>(), (itemIds: number[]) => ({ body: { itemIds } }))),
   evaluateVirtualTradeup: priced(POST('/tradeups/virtual', as<TradeupEvaluation>(), (items: VirtualInput[]) => ({ body: { items } }))),
-  searchTradeupCatalog: priced(GET('/tradeups/catalog', as<TradeupCatalogPage>(), (query: TradeupCatalogQuery) => ({
-    query: { ...query },
-  }))),
-  discoverTradeups: priced(GET('/tradeups/discover', as<DiscoverResult>(), (query: DiscoverQuery) => ({
-    query: {
-      ...query,
-      rarity: query.rarity ?? 'restricted',
-      requireFullFloatRange: query.requireFullFloatRange ? true : undefined,
-    },
-  }))),
-  bestTradeups: priced(GET(
-    '/tradeups/best',
-    as<BestTradeup[]>(),
-    (query: { sort: 'profit' | 'chance' | 'return'; minChance?: number | null; minReturn?: number | null }) => ({
+  searchTradeupCatalog: priced(
+    GET('/tradeups/catalog', as<TradeupCatalogPage>(), (query: TradeupCatalogQuery) => ({
       query: { ...query },
-    }),
-  )),
+    })),
+  ),
+  discoverTradeups: priced(
+    GET('/tradeups/discover', as<DiscoverResult>(), (query: DiscoverQuery) => ({
+      query: {
+        ...query,
+        rarity: query.rarity ?? 'restricted',
+        requireFullFloatRange: query.requireFullFloatRange ? true : undefined,
+      },
+    })),
+  ),
+  bestTradeups: priced(
+    GET(
+      '/tradeups/best',
+      as<BestTradeup[]>(),
+      (query: { sort: 'profit' | 'chance' | 'return'; minChance?: number | null; minReturn?: number | null }) => ({
+        query: { ...query },
+      }),
+    ),
+  ),
   tradeupRecipes: GET('/tradeups/recipes', as<TradeupRecipe[]>()),
   createTradeupRecipe: POST('/tradeups/recipes', as<unknown>(), (draft: TradeupRecipeDraft) => ({ body: draft })),
   updateTradeupRecipe: PATCH('/tradeups/recipes/{id}', as<unknown>(), (recipeId: string, draft: TradeupRecipeDraft) => ({
@@ -809,28 +829,38 @@ export const valuationEndpoints = {
   tradeupRecipeProducts: GET('/tradeups/recipe-products', as<RecipeProduct[]>(), (q: string, rarity: string) => ({
     query: { q, rarity },
   })),
-  tradeupRecipeProductsByKeys: priced(POST('/tradeups/recipe-products/lookup', as<RecipeProduct[]>(), (skinKeys: string[]) => ({
-    body: { skinKeys },
-  }))),
-  previewTradeupRecipe: priced(POST('/tradeups/recipe-preview', as<RecipePreview>(), (accountId: number, draft: TradeupRecipeDraft) => ({
-    body: { accountId, draft },
-  }))),
+  tradeupRecipeProductsByKeys: priced(
+    POST('/tradeups/recipe-products/lookup', as<RecipeProduct[]>(), (skinKeys: string[]) => ({
+      body: { skinKeys },
+    })),
+  ),
+  previewTradeupRecipe: priced(
+    POST('/tradeups/recipe-preview', as<RecipePreview>(), (accountId: number, draft: TradeupRecipeDraft) => ({
+      body: { accountId, draft },
+    })),
+  ),
   reviewTradeup: POST('/tradeups/review', as<TradeupReview>(), (itemIds: number[], takeOver = false) => ({ body: { itemIds, takeOver } })),
   executeTradeup: POST('/tradeups/execute', as<TradeupResult>(), (reviewId: string, takeOver = false) => ({
     body: { reviewId, confirmed: true, takeOver },
   })),
 
   catalogSearch: GET('/catalog/search', as<CatalogMatch[]>(), (q: string, limit: number = 20) => ({ query: { q, limit } })),
-  catalogItem: GET('/catalog/item', as<{ sources: { source: string; priceUsd: number | null }[] } & Record<string, unknown>>(), (mhn: string) => ({
-    query: { mhn },
-  })),
+  catalogItem: GET(
+    '/catalog/item',
+    as<{ sources: { source: string; priceUsd: number | null }[] } & Record<string, unknown>>(),
+    (mhn: string) => ({
+      query: { mhn },
+    }),
+  ),
   priceStatus: GET('/prices/status', as<PriceStatus>()),
   marketHistory: GET('/market-history', as<MarketHistory>(), (name: string) => ({ query: { name } })),
   historyStatus: GET('/history/status', as<HistoryStatus>()),
   refreshHistory: POST('/history/refresh', as<unknown>()),
-  floatCurves: priced(GET('/float-curves', as<FloatCurves>(), (q: string | null | undefined, owned: boolean) => ({
-    query: { q, owned: owned ? '1' : '0' },
-  }))),
+  floatCurves: priced(
+    GET('/float-curves', as<FloatCurves>(), (q: string | null | undefined, owned: boolean) => ({
+      query: { q, owned: owned ? '1' : '0' },
+    })),
+  ),
   floatFloors: GET('/float-curves/floors', as<unknown>(), (type: string) => ({ query: { type } })),
   floatFloorSkins: GET('/float-curves/floors/skins', as<unknown>(), (type: string, rarity: string, step: string) => ({
     query: { type, rarity, step },

@@ -44,15 +44,27 @@ describe('journal and migration files', () => {
   });
 
   it.each([
-    ['a marker behind the semicolon', 'CREATE TABLE a (x);--> statement-breakpoint\nCREATE TABLE b (y);', ['CREATE TABLE a (x);', 'CREATE TABLE b (y);']],
-    ['a marker on its own line', 'CREATE TABLE a (x);\n--> statement-breakpoint\n-- why\nDROP TABLE a;', ['CREATE TABLE a (x);', '-- why\nDROP TABLE a;']],
+    [
+      'a marker behind the semicolon',
+      'CREATE TABLE a (x);--> statement-breakpoint\nCREATE TABLE b (y);',
+      ['CREATE TABLE a (x);', 'CREATE TABLE b (y);'],
+    ],
+    [
+      'a marker on its own line',
+      'CREATE TABLE a (x);\n--> statement-breakpoint\n-- why\nDROP TABLE a;',
+      ['CREATE TABLE a (x);', '-- why\nDROP TABLE a;'],
+    ],
     ['a single statement', 'DROP TABLE a;\n', ['DROP TABLE a;']],
   ])('splits a file with %s', (_case, sql, statements) => {
     expect(splitStatements(sql)).toEqual(statements);
   });
 
   it('marks only the two table rebuilds as rebuilds', () => {
-    expect(readMigrations(dir).filter((m) => m.rebuild).map((m) => m.tag)).toEqual(['0013_storage_extraction', '0017_condemned_scream']);
+    expect(
+      readMigrations(dir)
+        .filter((m) => m.rebuild)
+        .map((m) => m.tag),
+    ).toEqual(['0013_storage_extraction', '0017_condemned_scream']);
   });
 
   it('recognises a rebuild whose pragma follows a comment line, and leaves the pragma to the runner', () => {
@@ -74,7 +86,9 @@ describe('journal and migration files', () => {
   });
 
   it('names the places searched when the directory is missing', () => {
-    expect(() => locateMigrations(['/nowhere/a', '/nowhere/b'])).toThrow('Could not locate database migrations (looked in /nowhere/a, /nowhere/b)');
+    expect(() => locateMigrations(['/nowhere/a', '/nowhere/b'])).toThrow(
+      'Could not locate database migrations (looked in /nowhere/a, /nowhere/b)',
+    );
   });
 });
 
@@ -146,12 +160,18 @@ describe('two servers starting on one database file', () => {
     try {
       migrate(first, { target: 17 });
       first
-        .prepare(`INSERT INTO marketplace_records (venue, external_id, kind, amount, currency, occurred_at) VALUES ('csfloat', 'cf-1', 'purchase', 1, 'USD', 0)`)
+        .prepare(
+          `INSERT INTO marketplace_records (venue, external_id, kind, amount, currency, occurred_at) VALUES ('csfloat', 'cf-1', 'purchase', 1, 'USD', 0)`,
+        )
         .run();
       expect(migrate(overtakenBy(first, second))).toEqual([]);
       expect(appliedCount(second)).toBe(26);
       // 0017 ran once: the placeholder account it made is still disconnected.
-      const accounts = second.prepare('SELECT id, venue, disconnected_at FROM marketplace_accounts').all() as { id: number; venue: string; disconnected_at: number | null }[];
+      const accounts = second.prepare('SELECT id, venue, disconnected_at FROM marketplace_accounts').all() as {
+        id: number;
+        venue: string;
+        disconnected_at: number | null;
+      }[];
       expect(accounts).toEqual([{ id: 1, venue: 'csfloat', disconnected_at: expect.any(Number) }]);
       expect(describeSchema(second)).toEqual(fixture);
     } finally {
@@ -210,7 +230,14 @@ describe('the server connection', () => {
     [
       'an account',
       'DELETE FROM accounts WHERE id = 1',
-      { steam_credentials: 0, sync_runs: 0, storage_units: 0, storage_rules: 0, 'items WHERE account_id IS NULL AND storage_unit_id IS NULL': 1, 'transactions WHERE account_id IS NULL': 1 },
+      {
+        steam_credentials: 0,
+        sync_runs: 0,
+        storage_units: 0,
+        storage_rules: 0,
+        'items WHERE account_id IS NULL AND storage_unit_id IS NULL': 1,
+        'transactions WHERE account_id IS NULL': 1,
+      },
     ],
     ['a storage unit', 'DELETE FROM storage_units WHERE id = 1', { storage_rules: 0, 'items WHERE storage_unit_id IS NULL': 1 }],
     [
@@ -228,7 +255,11 @@ describe('the server connection', () => {
         'marketplace_records WHERE item_id IS NULL': 1,
       },
     ],
-    ['a tag', 'DELETE FROM tags WHERE id = 1', { item_tags: 0, 'alerts WHERE tag_id IS NOT NULL': 0, 'alerts WHERE item_id IS NOT NULL': 1 }],
+    [
+      'a tag',
+      'DELETE FROM tags WHERE id = 1',
+      { item_tags: 0, 'alerts WHERE tag_id IS NOT NULL': 0, 'alerts WHERE item_id IS NOT NULL': 1 },
+    ],
     ['a transaction', 'DELETE FROM transactions WHERE id = 1', { transaction_items: 0, items: 1 }],
   ])('deleting %s reaches the rows that refer to it', (_what, statement, after) => {
     seeded();
@@ -250,16 +281,44 @@ describe('the server connection', () => {
   it.each([
     ['an account with the same steam id', `INSERT INTO accounts (steam_id) VALUES ('76561198000000001')`, false],
     ['a tag with the same name', `INSERT INTO tags (name, color) VALUES ('Keep', '#000000')`, false],
-    ['a push subscription with the same endpoint', `INSERT INTO push_subscriptions (endpoint, p256dh, auth) VALUES ('https://push.example/1', 'k', 'a'), ('https://push.example/1', 'k2', 'a2')`, false],
+    [
+      'a push subscription with the same endpoint',
+      `INSERT INTO push_subscriptions (endpoint, p256dh, auth) VALUES ('https://push.example/1', 'k', 'a'), ('https://push.example/1', 'k2', 'a2')`,
+      false,
+    ],
     ['a share link with the same token', `INSERT INTO share_links (token, title, filter) VALUES ('t', 'A', '{}'), ('t', 'B', '{}')`, false],
     ['an API token with the same hash', `INSERT INTO api_tokens (name, token_hash, prefix) VALUES ('a', 'h', 'p'), ('b', 'h', 'q')`, false],
     ['a watchlist row for the same name', `INSERT INTO watchlist (market_hash_name) VALUES ('Case'), ('Case')`, false],
-    ['a snapshot of the same day and scope', `INSERT INTO portfolio_snapshots (day, scope, value_usd, cost_usd, costed_value_usd, item_count, taken_at) VALUES ('2026-01-01', 'all', 1, 1, 1, 1, 0), ('2026-01-01', 'all', 2, 2, 2, 2, 0)`, false],
-    ['a second price of one name and source', `INSERT INTO prices (market_hash_name, source, updated_at) VALUES ('Case', 'steam', 0), ('Case', 'steam', 1)`, false],
-    ['the same market history event again', `INSERT INTO market_history_events (account_id, event_key, kind, occurred_at) VALUES (2, 'e1', 'sale', 0)`, false],
-    ['the same record id on the same marketplace account', `INSERT INTO marketplace_records (marketplace_account_id, venue, external_id, kind, amount, currency, occurred_at) VALUES (1, 'csfloat', 'x1', 'sale', 1, 'USD', 0)`, false],
-    ['the same record id on another account of the venue', `INSERT INTO marketplace_records (marketplace_account_id, venue, external_id, kind, amount, currency, occurred_at) VALUES (2, 'csfloat', 'x1', 'sale', 1, 'USD', 0)`, true],
-    ['one trade seen by two accounts', `INSERT INTO steam_trades (account_id, trade_id, at, status, given, received) VALUES (1, 't1', 0, 3, '[]', '[]'), (2, 't1', 0, 3, '[]', '[]')`, true],
+    [
+      'a snapshot of the same day and scope',
+      `INSERT INTO portfolio_snapshots (day, scope, value_usd, cost_usd, costed_value_usd, item_count, taken_at) VALUES ('2026-01-01', 'all', 1, 1, 1, 1, 0), ('2026-01-01', 'all', 2, 2, 2, 2, 0)`,
+      false,
+    ],
+    [
+      'a second price of one name and source',
+      `INSERT INTO prices (market_hash_name, source, updated_at) VALUES ('Case', 'steam', 0), ('Case', 'steam', 1)`,
+      false,
+    ],
+    [
+      'the same market history event again',
+      `INSERT INTO market_history_events (account_id, event_key, kind, occurred_at) VALUES (2, 'e1', 'sale', 0)`,
+      false,
+    ],
+    [
+      'the same record id on the same marketplace account',
+      `INSERT INTO marketplace_records (marketplace_account_id, venue, external_id, kind, amount, currency, occurred_at) VALUES (1, 'csfloat', 'x1', 'sale', 1, 'USD', 0)`,
+      false,
+    ],
+    [
+      'the same record id on another account of the venue',
+      `INSERT INTO marketplace_records (marketplace_account_id, venue, external_id, kind, amount, currency, occurred_at) VALUES (2, 'csfloat', 'x1', 'sale', 1, 'USD', 0)`,
+      true,
+    ],
+    [
+      'one trade seen by two accounts',
+      `INSERT INTO steam_trades (account_id, trade_id, at, status, given, received) VALUES (1, 't1', 0, 3, '[]', '[]'), (2, 't1', 0, 3, '[]', '[]')`,
+      true,
+    ],
   ])('on %s: accepted %s', (_what, statement, accepted) => {
     seeded();
     if (accepted) expect(() => run(statement)).not.toThrow();
@@ -300,7 +359,9 @@ describe('upgrading an old database', () => {
     db = migratedDatabase(8);
     run(`INSERT INTO accounts (id, steam_id) VALUES (1, '76561198000000001')`);
     run(`INSERT INTO storage_units (id, account_id, name, is_manual) VALUES (1, 1, 'Unit', 0)`);
-    const item = db.prepare('INSERT INTO items (id, account_id, market_hash_name, category, tradable, trade_lock_until) VALUES (?, 1, ?, ?, ?, ?)');
+    const item = db.prepare(
+      'INSERT INTO items (id, account_id, market_hash_name, category, tradable, trade_lock_until) VALUES (?, 1, ?, ?, ?, ?)',
+    );
     item.run(1, 'AK-47 | Redline (Field-Tested)', 'rifle', 0, 1_800_000_000_000);
     item.run(2, 'AWP | Asiimov (Field-Tested)', 'sniper', 1, 1_800_000_000_000);
     item.run(3, 'Glock-18 | Fade (Factory New)', 'pistol', 0, null);
@@ -310,7 +371,9 @@ describe('upgrading an old database', () => {
     );
     snapshot.run('2026-01-01', 0);
     snapshot.run('2026-01-02', 1);
-    const price = db.prepare(`INSERT INTO price_history (market_hash_name, day, price_usd, estimated) VALUES ('AK-47 | Redline (Field-Tested)', ?, 12, ?)`);
+    const price = db.prepare(
+      `INSERT INTO price_history (market_hash_name, day, price_usd, estimated) VALUES ('AK-47 | Redline (Field-Tested)', ?, 12, ?)`,
+    );
     price.run('2026-01-01', 1);
     price.run('2026-01-02', 0);
     // Rules 1..3 made, 2 and 3 deleted: the next rule must still not get id 2 or 3.
@@ -376,9 +439,19 @@ describe('upgrading an old database', () => {
 
   it('gives marketplace accounts ids, labels and legacy session keys, with placeholders for venues without one', () => {
     upgradedFrom0007();
-    const accounts = rows('SELECT id, venue, label, session_key, disconnected_at, credentials_enc, hint, last_status FROM marketplace_accounts ORDER BY id');
+    const accounts = rows(
+      'SELECT id, venue, label, session_key, disconnected_at, credentials_enc, hint, last_status FROM marketplace_accounts ORDER BY id',
+    );
     expect(accounts.map(({ disconnected_at: _d, ...a }) => a)).toEqual([
-      { id: 1, venue: 'skinport', label: 'Skinport', session_key: 'legacy:skinport', credentials_enc: 'enc-sp', hint: 'session', last_status: 'ok' },
+      {
+        id: 1,
+        venue: 'skinport',
+        label: 'Skinport',
+        session_key: 'legacy:skinport',
+        credentials_enc: 'enc-sp',
+        hint: 'session',
+        last_status: 'ok',
+      },
       { id: 2, venue: 'tradeit', label: 'Tradeit.gg', session_key: null, credentials_enc: 'enc-ti', hint: 'key ...42', last_status: 'ok' },
       { id: 3, venue: 'csfloat', label: 'CSFloat', session_key: null, credentials_enc: '', hint: null, last_status: null },
       { id: 4, venue: 'youpin', label: 'youpin', session_key: null, credentials_enc: '', hint: null, last_status: null },
@@ -403,8 +476,9 @@ describe('upgrading an old database', () => {
     ]);
     // Record 9 was deleted before the rebuild; its id stays used.
     expect(
-      run(`INSERT INTO marketplace_records (marketplace_account_id, venue, external_id, kind, amount, currency, occurred_at) VALUES (2, 'tradeit', 'x', 'sale', 1, 'USD', 0)`)
-        .lastInsertRowid,
+      run(
+        `INSERT INTO marketplace_records (marketplace_account_id, venue, external_id, kind, amount, currency, occurred_at) VALUES (2, 'tradeit', 'x', 'sale', 1, 'USD', 0)`,
+      ).lastInsertRowid,
     ).toBe(10);
   });
 
@@ -416,7 +490,11 @@ describe('upgrading an old database', () => {
   it('changes nothing when migrated a second time', () => {
     upgradedFrom0007();
     const dump = () =>
-      Object.fromEntries(Object.keys(fixture).map((name) => [name, rows(`SELECT * FROM "${name}"`)]).concat([['sqlite_sequence', rows('SELECT * FROM sqlite_sequence ORDER BY name')]]));
+      Object.fromEntries(
+        Object.keys(fixture)
+          .map((name) => [name, rows(`SELECT * FROM "${name}"`)])
+          .concat([['sqlite_sequence', rows('SELECT * FROM sqlite_sequence ORDER BY name')]]),
+      );
     const before = { schema: describeSchema(db!), rows: dump() };
     expect(migrate(db!)).toEqual([]);
     expect({ schema: describeSchema(db!), rows: dump() }).toEqual(before);
@@ -426,7 +504,9 @@ describe('upgrading an old database', () => {
     db = migratedDatabase(13);
     run(`INSERT INTO accounts (id, steam_id) VALUES (1, '76561198000000001')`);
     run(`INSERT INTO storage_units (id, account_id, name) VALUES (1, 1, 'A'), (2, 1, 'B')`);
-    run(`INSERT INTO storage_rules (id, name, storage_unit_id, storage_unit_ids, filter, enabled, priority) VALUES (8, 'Both', 1, '[1,2]', '{"a":1}', 0, 3)`);
+    run(
+      `INSERT INTO storage_rules (id, name, storage_unit_id, storage_unit_ids, filter, enabled, priority) VALUES (8, 'Both', 1, '[1,2]', '{"a":1}', 0, 3)`,
+    );
     migrate(db);
     expect(rows('SELECT id, name, enabled, priority, storage_unit_ids, storage_unit_id, filter, storage_any FROM storage_rules')).toEqual([
       { id: 8, name: 'Both', enabled: 0, priority: 3, storage_unit_ids: '[1,2]', storage_unit_id: 1, filter: '{"a":1}', storage_any: 0 },

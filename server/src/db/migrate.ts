@@ -108,24 +108,28 @@ function applyOne(db: Db, migration: Migration, version: number): boolean {
   try {
     // Immediate: the count is read again under the write lock, so a second server starting on the
     // same file at the same time waits and then skips what the first one applied.
-    return db.transaction(() => {
-      if (appliedCount(db) >= version) return false;
-      for (const statement of migration.statements) {
-        try {
-          db.exec(statement);
-        } catch (err) {
-          throw new MigrationError(`Migration ${migration.tag} failed: ${(err as Error).message}`);
+    return db
+      .transaction(() => {
+        if (appliedCount(db) >= version) return false;
+        for (const statement of migration.statements) {
+          try {
+            db.exec(statement);
+          } catch (err) {
+            throw new MigrationError(`Migration ${migration.tag} failed: ${(err as Error).message}`);
+          }
         }
-      }
-      if (migration.rebuild) {
-        const broken = db.pragma('foreign_key_check') as { table: string }[];
-        if (broken.length > 0) {
-          throw new MigrationError(`Migration ${migration.tag} broke references in ${[...new Set(broken.map((b) => b.table))].join(', ')}`);
+        if (migration.rebuild) {
+          const broken = db.pragma('foreign_key_check') as { table: string }[];
+          if (broken.length > 0) {
+            throw new MigrationError(
+              `Migration ${migration.tag} broke references in ${[...new Set(broken.map((b) => b.table))].join(', ')}`,
+            );
+          }
         }
-      }
-      db.pragma(`user_version = ${version}`);
-      return true;
-    }).immediate();
+        db.pragma(`user_version = ${version}`);
+        return true;
+      })
+      .immediate();
   } finally {
     if (migration.rebuild && enforced) db.pragma('foreign_keys = ON');
   }

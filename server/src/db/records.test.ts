@@ -2,7 +2,15 @@ import { eq } from 'drizzle-orm';
 import { afterAll, describe, expect, it } from 'vitest';
 import { migratedDatabase } from '../../test/database';
 import { createOrm } from './connection';
-import { accountRecord, backgroundJobRecord, itemEventRecord, notificationRecord, storageUnitRecord, syncRunRecord, tagRecord } from './records';
+import {
+  accountRecord,
+  backgroundJobRecord,
+  itemEventRecord,
+  notificationRecord,
+  storageUnitRecord,
+  syncRunRecord,
+  tagRecord,
+} from './records';
 import { accounts, itemEvents, items, jobState, notifications, storageUnits, syncRuns, tags } from './schema';
 
 const db = migratedDatabase();
@@ -62,7 +70,14 @@ describe('records from stored rows', () => {
 
   it('reads sync runs with the summary parsed, or null', () => {
     expect(orm.select().from(syncRuns).orderBy(syncRuns.id).all().map(syncRunRecord)).toEqual([
-      { id: 4, accountId: 1, startedAt: 1700000000000, status: 'ok', error: null, summary: { fetched: 5, added: 2, removed: 1, movedToStorage: 0, returnedFromStorage: 1 } },
+      {
+        id: 4,
+        accountId: 1,
+        startedAt: 1700000000000,
+        status: 'ok',
+        error: null,
+        summary: { fetched: 5, added: 2, removed: 1, movedToStorage: 0, returnedFromStorage: 1 },
+      },
       { id: 5, accountId: 1, startedAt: 1700000001000, status: 'error', error: 'Inventory is private', summary: null },
     ]);
   });
@@ -112,10 +127,18 @@ describe('writes through the query builder', () => {
     const before = Date.now();
     const [row] = orm
       .insert(items)
-      .values({ marketHashName: 'AK-47 | Redline (Field-Tested)', category: 'rifle', stattrak: true, tradable: false, stickers: [{ slot: 0, stickerId: 1 }] })
+      .values({
+        marketHashName: 'AK-47 | Redline (Field-Tested)',
+        category: 'rifle',
+        stattrak: true,
+        tradable: false,
+        stickers: [{ slot: 0, stickerId: 1 }],
+      })
       .returning({ id: items.id })
       .all();
-    const raw = db.prepare('SELECT stattrak, tradable, souvenir, stickers, created_at, updated_at FROM items WHERE id = ?').get(row.id) as any;
+    const raw = db
+      .prepare('SELECT stattrak, tradable, souvenir, stickers, created_at, updated_at FROM items WHERE id = ?')
+      .get(row.id) as any;
     expect(raw).toMatchObject({ stattrak: 1, tradable: 0, souvenir: 0, stickers: '[{"slot":0,"stickerId":1}]' });
     expect(raw.created_at).toBe(raw.updated_at);
     expect(raw.created_at).toBeGreaterThanOrEqual(before - 1000);

@@ -47,10 +47,14 @@ function describeDefinition(table: SQLiteTable): Described {
   const config = getTableConfig(table);
   const compositeKey = config.primaryKeys[0]?.columns.map((c) => c.name);
   return {
-    columns: config.columns.map((c: SQLiteColumn) => `${c.name} ${c.getSQLType()}${c.notNull ? ' not null' : ''}${writtenDefault(c.default)}`),
+    columns: config.columns.map(
+      (c: SQLiteColumn) => `${c.name} ${c.getSQLType()}${c.notNull ? ' not null' : ''}${writtenDefault(c.default)}`,
+    ),
     primaryKey: compositeKey ?? config.columns.filter((c) => c.primary).map((c) => c.name),
     indexes: config.indexes
-      .map((i) => `${i.config.name}${i.config.unique ? ' unique' : ''} (${i.config.columns.map((c) => (c as SQLiteColumn).name).join(', ')})`)
+      .map(
+        (i) => `${i.config.name}${i.config.unique ? ' unique' : ''} (${i.config.columns.map((c) => (c as SQLiteColumn).name).join(', ')})`,
+      )
       .sort(),
     foreignKeys: config.foreignKeys
       .map((fk) => {

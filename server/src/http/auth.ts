@@ -7,11 +7,7 @@ import { isApiRequest } from './guards';
 export const SESSION_COOKIE = 'cv_session';
 
 /** How a request is signed in. */
-export type Access =
-  | { via: 'open' }
-  | { via: 'session'; sessionId: string }
-  | { via: 'token'; tokenId: number }
-  | { via: 'none' };
+export type Access = { via: 'open' } | { via: 'session'; sessionId: string } | { via: 'token'; tokenId: number } | { via: 'none' };
 
 declare module 'fastify' {
   interface FastifyRequest {

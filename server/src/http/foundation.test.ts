@@ -55,7 +55,9 @@ describe('error body', () => {
     ['a body in an encoding it is not in', { 'content-encoding': 'gzip' }],
   ])('answers %s as the client’s fault, not ours', async (_case, extra) => {
     const res = await w.app.inject({
-      method: 'POST', url: '/api/auth/login', payload: '{}',
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: '{}',
       headers: { 'content-type': 'application/json', 'x-requested-with': 'Corvanta', ...extra },
     });
     expect(res.statusCode).toBe(400);
@@ -272,4 +274,3 @@ describe('desktop Host check', () => {
     }
   });
 });
-

@@ -58,11 +58,14 @@ describe('page document', () => {
     expect(html).toContain('<html lang="en" data-theme="dark">');
   });
 
-  it.each(['/assets/missing-abc123.js', '/assets/none', '/nothing.png'])('answers a missing file %s with 404, not the document', async (url) => {
-    const res = await w.app.inject({ method: 'GET', url });
-    expect(res.statusCode).toBe(404);
-    expect(res.body).not.toContain('id="root"');
-  });
+  it.each(['/assets/missing-abc123.js', '/assets/none', '/nothing.png'])(
+    'answers a missing file %s with 404, not the document',
+    async (url) => {
+      const res = await w.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain('id="root"');
+    },
+  );
 
   it('serves hashed assets for a year and root files revalidated', async () => {
     const html = (await w.app.inject({ method: 'GET', url: '/' })).body;

@@ -8,11 +8,13 @@ export interface ZodTypeProvider extends FastifyTypeProvider {
 }
 
 /** Every route schema is a zod schema; the parsed (coerced, defaulted) value replaces the raw input. */
-export const zodValidatorCompiler: FastifySchemaCompiler<z.ZodType> = ({ schema }) => (data: unknown) => {
-  const result = schema.safeParse(data);
-  if (result.success) return { value: result.data };
-  return { error: Object.assign(new Error('validation'), { zodIssues: result.error.issues }) };
-};
+export const zodValidatorCompiler: FastifySchemaCompiler<z.ZodType> =
+  ({ schema }) =>
+  (data: unknown) => {
+    const result = schema.safeParse(data);
+    if (result.success) return { value: result.data };
+    return { error: Object.assign(new Error('validation'), { zodIssues: result.error.issues }) };
+  };
 
 /** Issues as `details`: the member path and zod's message for each, nothing of the input itself. */
 export function issueDetails(issues: readonly z.core.$ZodIssue[]) {

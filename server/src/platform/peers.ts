@@ -33,13 +33,15 @@ export interface Peers {
   close(): Promise<void>;
 }
 
-const firstOf = (...handlers: SimHandler[]): SimHandler => (req) => {
-  for (const h of handlers) {
-    const answer = h(req);
-    if (answer) return answer;
-  }
-  return null;
-};
+const firstOf =
+  (...handlers: SimHandler[]): SimHandler =>
+  (req) => {
+    for (const h of handlers) {
+      const answer = h(req);
+      if (answer) return answer;
+    }
+    return null;
+  };
 
 export async function startPeers(config: AppConfig): Promise<Peers> {
   const urls = config.peerUrls;

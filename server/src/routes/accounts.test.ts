@@ -16,7 +16,8 @@ const add = async (identifier: string, label?: string) => {
   return r.body as { account: any; sync: any };
 };
 const publicCopies = (steamId: string) => w.steam.account(steamId)!.copies.filter((c) => c.context === '2');
-const held = async (accountId?: number) => (await w.get(`/api/items?status=held${accountId ? `&accountId=${accountId}` : ''}`)).body as any[];
+const held = async (accountId?: number) =>
+  (await w.get(`/api/items?status=held${accountId ? `&accountId=${accountId}` : ''}`)).body as any[];
 const fetchJson = async (url: string): Promise<any> => (await fetch(url)).json();
 
 describe('access', () => {
@@ -48,9 +49,29 @@ describe('adding accounts', () => {
     w = await open();
     const { account, sync } = await add(identifier(), 'Main');
     const expected = steamId();
-    expect(account).toMatchObject({ steamId: expected, label: 'Main', personaName: w.steam.account(expected)!.personaName, lastSyncStatus: 'ok', syncing: false });
-    expect(sync).toEqual({ status: 'ok', error: null, summary: { fetched: publicCopies(expected).length, added: publicCopies(expected).length, removed: 0, movedToStorage: 0, returnedFromStorage: 0 } });
-    expect((await held(account.id)).map((i) => i.assetId).sort()).toEqual(publicCopies(expected).map((c) => c.assetId).sort());
+    expect(account).toMatchObject({
+      steamId: expected,
+      label: 'Main',
+      personaName: w.steam.account(expected)!.personaName,
+      lastSyncStatus: 'ok',
+      syncing: false,
+    });
+    expect(sync).toEqual({
+      status: 'ok',
+      error: null,
+      summary: {
+        fetched: publicCopies(expected).length,
+        added: publicCopies(expected).length,
+        removed: 0,
+        movedToStorage: 0,
+        returnedFromStorage: 0,
+      },
+    });
+    expect((await held(account.id)).map((i) => i.assetId).sort()).toEqual(
+      publicCopies(expected)
+        .map((c) => c.assetId)
+        .sort(),
+    );
     expect(account.inventoryTotal).toBe(publicCopies(expected).length);
   });
 
@@ -70,7 +91,11 @@ describe('adding accounts', () => {
 
   it('refuses an identifier that names no profile, and a second copy of an account', async () => {
     w = await open();
-    for (const identifier of [SIMULATED_UNKNOWN_VANITY, SIMULATED_FAILURE_IDS.not_found, `https://steamcommunity.com/profiles/${SIMULATED_FAILURE_IDS.not_found}`]) {
+    for (const identifier of [
+      SIMULATED_UNKNOWN_VANITY,
+      SIMULATED_FAILURE_IDS.not_found,
+      `https://steamcommunity.com/profiles/${SIMULATED_FAILURE_IDS.not_found}`,
+    ]) {
       const r = await w.send('POST', '/api/accounts', { identifier });
       expect(r.status, identifier).toBe(404);
       expect(r.body.error.message).toBe('Could not resolve Steam profile: profile not found');
@@ -117,7 +142,9 @@ describe('adding accounts', () => {
     await w.app.ctx.jobs.runNow('prices');
     await w.app.ctx.jobs.tick();
     expect(await runs()).toBe(1);
-    w.app.ctx.db.prepare("INSERT INTO settings (key, value, updated_at) VALUES ('sync', ?, 0)").run(JSON.stringify({ autoSync: true, intervalHours: 6 }));
+    w.app.ctx.db
+      .prepare("INSERT INTO settings (key, value, updated_at) VALUES ('sync', ?, 0)")
+      .run(JSON.stringify({ autoSync: true, intervalHours: 6 }));
     await w.app.ctx.jobs.tick();
     expect(await runs()).toBe(2);
     expect((await w.get('/api/sync-runs')).body[0]).toMatchObject({ status: 'ok', summary: { removed: 0 } });
@@ -247,7 +274,10 @@ describe('syncs', () => {
     const r = await w.send('POST', `/api/accounts/${b.id}/sync`);
     expect(r.body.summary).toMatchObject({ added: 1 });
     const moved = (await held(b.id)).find((i) => i.movedFrom);
-    expect(moved).toMatchObject({ costUsd: 40, movedFrom: { id: original.id, accountId: a.id, acquiredAt: 5, acquisitionType: 'purchase' } });
+    expect(moved).toMatchObject({
+      costUsd: 40,
+      movedFrom: { id: original.id, accountId: a.id, acquiredAt: 5, acquisitionType: 'purchase' },
+    });
     expect((await w.get(`/api/items/${original.id}`)).body.item.status).toBe('traded');
     // The old account's next sync has nothing left to report.
     expect((await w.send('POST', `/api/accounts/${a.id}/sync`)).body.summary.removed).toBe(0);
@@ -280,7 +310,8 @@ describe('syncs', () => {
     const r = await w.send('POST', `/api/accounts/${account.id}/sync`);
     expect(r.body).toEqual({
       status: 'error',
-      error: "Not synced: Corvanta couldn't use the Steam login right now (Steam refused it). Nothing was changed; it syncs again once Steam answers.",
+      error:
+        "Not synced: Corvanta couldn't use the Steam login right now (Steam refused it). Nothing was changed; it syncs again once Steam answers.",
       summary: null,
     });
     expect((await w.get('/api/accounts')).body[0]).toMatchObject({ lastSyncStatus: 'login_unavailable', lastSyncError: r.body.error });
@@ -310,7 +341,9 @@ describe('syncs', () => {
     const fromSync = await held(synced.id);
     const base = w.app.ctx.peers.simulated!.baseUrls['steam-community'];
     const page1 = await fetchJson(`${base}/inventory/${ID}/730/2?l=english&count=10&preserve_bbcode=1`);
-    const page2 = await fetchJson(`${base}/inventory/${ID}/730/2?l=english&count=2000&preserve_bbcode=1&start_assetid=${page1.last_assetid}`);
+    const page2 = await fetchJson(
+      `${base}/inventory/${ID}/730/2?l=english&count=2000&preserve_bbcode=1&start_assetid=${page1.last_assetid}`,
+    );
     await w.close();
 
     w = await open();
@@ -353,7 +386,9 @@ describe('syncs', () => {
     w.app.ctx.sync.useLoginCookies(() => w.steam.loginCookieOf(ID));
     const { account } = await add(ID);
     const base = w.app.ctx.peers.simulated!.baseUrls['steam-community'];
-    const res = await fetch(`${base}/inventory/${ID}/730/16?l=english&count=2000&preserve_bbcode=1`, { headers: { cookie: w.steam.loginCookieOf(ID) } });
+    const res = await fetch(`${base}/inventory/${ID}/730/16?l=english&count=2000&preserve_bbcode=1`, {
+      headers: { cookie: w.steam.loginCookieOf(ID) },
+    });
     const r = await w.send('POST', `/api/accounts/${account.id}/import`, { pages: [await res.json()] });
     expect(r.body).toMatchObject({ status: 'ok', summary: { fetched: 1, removed: 0 } });
   });
@@ -369,7 +404,15 @@ describe('syncs', () => {
     };
     const dota = {
       assets: [{ appid: 570, contextid: '2', assetid: '30500000001', classid: '4510', instanceid: '0', amount: '1' }],
-      descriptions: [{ appid: 570, classid: '4510', instanceid: '0', market_hash_name: 'Exalted Manifold Paradox', tags: [{ category: 'Type', internal_name: 'wearable' }] }],
+      descriptions: [
+        {
+          appid: 570,
+          classid: '4510',
+          instanceid: '0',
+          market_hash_name: 'Exalted Manifold Paradox',
+          tags: [{ category: 'Type', internal_name: 'wearable' }],
+        },
+      ],
       total_inventory_count: 1,
       success: 1,
       rwgrsn: -2,
@@ -405,7 +448,8 @@ describe('syncs', () => {
       w.steam.fill(ID, 15);
       const pages = await pagesOf();
       const [dropped] = pages[0].assets;
-      for (const p of pages) p.descriptions = p.descriptions.filter((d: any) => d.classid !== dropped.classid || d.instanceid !== dropped.instanceid);
+      for (const p of pages)
+        p.descriptions = p.descriptions.filter((d: any) => d.classid !== dropped.classid || d.instanceid !== dropped.instanceid);
       const r = await w.send('POST', `/api/accounts/${account.id}/import`, { pages });
       expect(r.body).toMatchObject({ status: 'ok', summary: { removed: 0 } });
       expect((await held(account.id)).some((i) => i.assetId === dropped.assetid)).toBe(true);
@@ -579,11 +623,19 @@ describe('account changes', () => {
   it('updates label, colour, sync and order; refreshes the profile', async () => {
     w = await open();
     const { account } = await add(ID, 'Main');
-    expect((await w.send('PATCH', `/api/accounts/${account.id}`, { label: '', color: '#3987e5', syncEnabled: false, sortOrder: 3 })).status).toBe(204);
+    expect(
+      (await w.send('PATCH', `/api/accounts/${account.id}`, { label: '', color: '#3987e5', syncEnabled: false, sortOrder: 3 })).status,
+    ).toBe(204);
     expect((await w.send('PATCH', `/api/accounts/${account.id}`, { color: 'red' })).status).toBe(400);
     w.steam.rename(ID, 'Renamed');
     expect((await w.send('POST', `/api/accounts/${account.id}/refresh-profile`)).status).toBe(204);
-    expect((await w.get('/api/accounts')).body[0]).toMatchObject({ label: null, color: '#3987e5', syncEnabled: false, sortOrder: 3, personaName: 'Renamed' });
+    expect((await w.get('/api/accounts')).body[0]).toMatchObject({
+      label: null,
+      color: '#3987e5',
+      syncEnabled: false,
+      sortOrder: 3,
+      personaName: 'Renamed',
+    });
     expect((await w.send('POST', '/api/accounts/sync-all')).body).toEqual([]);
     expect((await w.send('POST', '/api/accounts/999/sync')).status).toBe(404);
   });

@@ -10,7 +10,8 @@ const hexColor = z.string().regex(/^#[0-9a-fA-F]{6}$/);
 export const accountRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<ZodTypeProvider>();
   const { db, orm, sync, config } = app.ctx;
-  const accounts = (source: Parameters<typeof openItemRead>[1]) => listAccounts(orm, db, openItemRead(db, source, config.now()), (id) => sync.isSyncing(id));
+  const accounts = (source: Parameters<typeof openItemRead>[1]) =>
+    listAccounts(orm, db, openItemRead(db, source, config.now()), (id) => sync.isSyncing(id));
 
   app.get('/accounts', async (req) => accounts(req.priceSource));
 
@@ -31,7 +32,13 @@ export const accountRoutes: FastifyPluginAsync = async (base) => {
       schema: {
         params: idParams,
         body: z.object({
-          label: z.string().trim().max(100).nullable().optional().transform((v) => (v === '' ? null : v)),
+          label: z
+            .string()
+            .trim()
+            .max(100)
+            .nullable()
+            .optional()
+            .transform((v) => (v === '' ? null : v)),
           color: hexColor.nullable().optional(),
           syncEnabled: z.boolean().optional(),
           sortOrder: z.number().int().min(0).max(100_000).optional(),
@@ -62,7 +69,12 @@ export const accountRoutes: FastifyPluginAsync = async (base) => {
 
   app.post(
     '/accounts/:id/import',
-    { schema: { params: idParams, body: z.object({ pages: z.union([z.array(z.unknown()).min(1).max(500), z.record(z.string(), z.unknown())]) }) } },
+    {
+      schema: {
+        params: idParams,
+        body: z.object({ pages: z.union([z.array(z.unknown()).min(1).max(500), z.record(z.string(), z.unknown())]) }),
+      },
+    },
     async (req) => sync.importPages(req.params.id, Array.isArray(req.body.pages) ? req.body.pages : [req.body.pages]),
   );
 

@@ -42,9 +42,20 @@ async function evaluate(): Promise<string[]> {
   const before = new Set(((await w.get('/api/notifications')).body.items as { id: number }[]).map((n) => n.id));
   await w.app.ctx.jobs.runNow('alerts');
   await w.app.ctx.notifier.idle();
-  return ((await w.get('/api/notifications')).body.items as { id: number; title: string }[]).filter((n) => !before.has(n.id)).map((n) => n.title);
+  return ((await w.get('/api/notifications')).body.items as { id: number; title: string }[])
+    .filter((n) => !before.has(n.id))
+    .map((n) => n.title);
 }
-const rule = (body: object) => w.send('POST', '/api/alerts', { marketHashName: null, priceSource: null, tagId: null, window: null, minMoveUsd: null, note: null, ...body });
+const rule = (body: object) =>
+  w.send('POST', '/api/alerts', {
+    marketHashName: null,
+    priceSource: null,
+    tagId: null,
+    window: null,
+    minMoveUsd: null,
+    note: null,
+    ...body,
+  });
 
 describe('alert rules', () => {
   const up = { past: 10, now: 12 };
@@ -66,47 +77,56 @@ describe('alert rules', () => {
     ['strategy_change_below', 'strategy', 10, down],
     ['strategy_above', 'strategy', 11, up],
     ['strategy_below', 'strategy', 9, down],
-  ] as const)('%s (%s) fires once past its threshold and again only after its cooldown (any item: after a new move)', async (kind, scope, threshold, move) => {
-    const { names, copies } = await world();
-    const name = names[0];
-    const held = copies(name).length;
-    const level = !kind.includes('change');
-    // Levels of the portfolio and a strategy are values of every copy held.
-    const amount = level && (scope === 'portfolio' || scope === 'strategy') ? threshold * held : threshold;
-    let tagId = null;
-    if (scope === 'strategy') {
-      tagId = (await w.send('POST', '/api/tags', { name: 'Strategy', color: '#3987e5' })).body.id;
-      await w.send('POST', '/api/items/bulk', { ids: copies(name).map((c) => c.id), patch: { addTagIds: [tagId] } });
-    }
-    const created = await rule({ kind, marketHashName: scope === 'item' ? name : null, tagId, threshold: amount, window: level ? null : '7d' });
-    expect(created.status).toBe(200);
+  ] as const)(
+    '%s (%s) fires once past its threshold and again only after its cooldown (any item: after a new move)',
+    async (kind, scope, threshold, move) => {
+      const { names, copies } = await world();
+      const name = names[0];
+      const held = copies(name).length;
+      const level = !kind.includes('change');
+      // Levels of the portfolio and a strategy are values of every copy held.
+      const amount = level && (scope === 'portfolio' || scope === 'strategy') ? threshold * held : threshold;
+      let tagId = null;
+      if (scope === 'strategy') {
+        tagId = (await w.send('POST', '/api/tags', { name: 'Strategy', color: '#3987e5' })).body.id;
+        await w.send('POST', '/api/items/bulk', { ids: copies(name).map((c) => c.id), patch: { addTagIds: [tagId] } });
+      }
+      const created = await rule({
+        kind,
+        marketHashName: scope === 'item' ? name : null,
+        tagId,
+        threshold: amount,
+        window: level ? null : '7d',
+      });
+      expect(created.status).toBe(200);
 
-    // Not yet past the threshold.
-    setPrice(name, move.past, move.past);
-    expect(await evaluate()).toEqual([]);
-
-    setPrice(name, move.now, move.past);
-    const first = await evaluate();
-    expect(first).toHaveLength(1);
-    expect((await w.get('/api/alerts')).body[0].lastTriggeredAt).toBe(w.clock.now);
-    if (scope === 'any') {
-      // Each move notifies once: a new move needs the last one over, and the cooldown past.
-      w.clock.advance(HOUR);
+      // Not yet past the threshold.
       setPrice(name, move.past, move.past);
       expect(await evaluate()).toEqual([]);
+
       setPrice(name, move.now, move.past);
-      expect(await evaluate()).toEqual([]);
+      const first = await evaluate();
+      expect(first).toHaveLength(1);
+      expect((await w.get('/api/alerts')).body[0].lastTriggeredAt).toBe(w.clock.now);
+      if (scope === 'any') {
+        // Each move notifies once: a new move needs the last one over, and the cooldown past.
+        w.clock.advance(HOUR);
+        setPrice(name, move.past, move.past);
+        expect(await evaluate()).toEqual([]);
+        setPrice(name, move.now, move.past);
+        expect(await evaluate()).toEqual([]);
+        w.clock.advance(23 * HOUR);
+        expect(await evaluate()).toEqual(first);
+        w.clock.advance(DAY);
+        expect(await evaluate()).toEqual([]);
+        return;
+      }
       w.clock.advance(23 * HOUR);
-      expect(await evaluate()).toEqual(first);
-      w.clock.advance(DAY);
       expect(await evaluate()).toEqual([]);
-      return;
-    }
-    w.clock.advance(23 * HOUR);
-    expect(await evaluate()).toEqual([]);
-    w.clock.advance(HOUR);
-    expect(await evaluate()).toEqual(first);
-  });
+      w.clock.advance(HOUR);
+      expect(await evaluate()).toEqual(first);
+    },
+  );
 
   it('writes the move into the title', async () => {
     const { names } = await world();
@@ -131,7 +151,9 @@ describe('alert rules', () => {
   ])('a rule on %s with only a %s quote fires: %s', async (priceSource, quoted, fires) => {
     const { names } = await world();
     await w.send('PATCH', '/api/settings', { valuation: { fallbacks: ['steam', 'skinport', 'csfloat'] } });
-    w.app.ctx.db.prepare("INSERT INTO prices (market_hash_name, source, price_usd, data, updated_at) VALUES (?, ?, 12, NULL, 0)").run(names[0], quoted);
+    w.app.ctx.db
+      .prepare('INSERT INTO prices (market_hash_name, source, price_usd, data, updated_at) VALUES (?, ?, 12, NULL, 0)')
+      .run(names[0], quoted);
     await rule({ kind: 'price_above', marketHashName: names[0], priceSource, threshold: 11 });
     expect(await evaluate()).toHaveLength(fires ? 1 : 0);
   });
@@ -263,7 +285,7 @@ describe('rules without a rule', () => {
 });
 
 describe('the daily summary', () => {
-  it('tells the price-only move with its leading group and item, the day\'s unlocks and what waits in review', async () => {
+  it("tells the price-only move with its leading group and item, the day's unlocks and what waits in review", async () => {
     await world();
     const items = (await w.get('/api/items?status=held')).body as { id: number; marketHashName: string; category: string }[];
     const skins = items.filter((i) => categoryGroup(i.category) !== 'Other');
@@ -324,11 +346,29 @@ describe('trade unlocks and syncs', () => {
 describe('rule records', () => {
   it('stores only the members its kind uses and answers every AlertRule member', async () => {
     await world();
-    await rule({ kind: 'portfolio_above', marketHashName: 'AK-47 | Redline (Field-Tested)', priceSource: 'csfloat', window: '7d', minMoveUsd: 5, threshold: 100, note: ' big ' });
+    await rule({
+      kind: 'portfolio_above',
+      marketHashName: 'AK-47 | Redline (Field-Tested)',
+      priceSource: 'csfloat',
+      window: '7d',
+      minMoveUsd: 5,
+      threshold: 100,
+      note: ' big ',
+    });
     const [r] = (await w.get('/api/alerts')).body;
     expect(r).toEqual({
-      id: expect.any(Number), kind: 'portfolio_above', marketHashName: null, priceSource: null, tagId: null, threshold: 100, window: null,
-      minMoveUsd: null, note: 'big', enabled: true, lastTriggeredAt: null, createdAt: w.clock.now,
+      id: expect.any(Number),
+      kind: 'portfolio_above',
+      marketHashName: null,
+      priceSource: null,
+      tagId: null,
+      threshold: 100,
+      window: null,
+      minMoveUsd: null,
+      note: 'big',
+      enabled: true,
+      lastTriggeredAt: null,
+      createdAt: w.clock.now,
     });
   });
 
@@ -372,7 +412,9 @@ describe('pump watch', () => {
     try {
       const { names } = await world(0, discord.baseUrl);
       await w.send('PATCH', '/api/settings', { notifications: { discordWebhookUrl: 'https://discord.com/api/webhooks/1/t' } });
-      w.app.ctx.db.prepare('INSERT INTO market_stats (market_hash_name, sales_24h, sales_30d, updated_at) VALUES (?, 40, 90, 0)').run(names[0]);
+      w.app.ctx.db
+        .prepare('INSERT INTO market_stats (market_hash_name, sales_24h, sales_30d, updated_at) VALUES (?, 40, 90, 0)')
+        .run(names[0]);
       setPrice(names[0], 12, 10);
       expect(await evaluate()).toEqual([]);
       expect(discord.received.map((r) => r.message.embeds?.[0].title)).toEqual([`${names[0]} moved +20% (24h)`]);

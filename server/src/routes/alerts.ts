@@ -14,7 +14,12 @@ const fields = {
   threshold: z.number().min(0).max(100_000_000),
   window: z.enum(alertWindows).nullable(),
   minMoveUsd: z.number().min(0).max(100_000_000).nullable(),
-  note: z.string().trim().max(500).nullable().transform((n) => n || null),
+  note: z
+    .string()
+    .trim()
+    .max(500)
+    .nullable()
+    .transform((n) => n || null),
 };
 
 export const alertRoutes: FastifyPluginAsync = async (base) => {
@@ -41,10 +46,14 @@ export const alertRoutes: FastifyPluginAsync = async (base) => {
     async (req) => createAlert(db, req.body, config.now()),
   );
 
-  app.patch('/alerts/:id', { schema: { params: id, body: z.object({ ...fields, enabled: z.boolean() }).partial() } }, async (req, reply) => {
-    updateAlert(db, req.params.id, req.body);
-    return reply.code(204).send();
-  });
+  app.patch(
+    '/alerts/:id',
+    { schema: { params: id, body: z.object({ ...fields, enabled: z.boolean() }).partial() } },
+    async (req, reply) => {
+      updateAlert(db, req.params.id, req.body);
+      return reply.code(204).send();
+    },
+  );
 
   app.delete('/alerts/:id', { schema: { params: id } }, async (req, reply) => {
     deleteAlert(db, req.params.id);

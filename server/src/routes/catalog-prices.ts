@@ -11,7 +11,11 @@ export const catalogPriceRoutes: FastifyPluginAsync = async (base) => {
 
   app.get(
     '/catalog/search',
-    { schema: { querystring: z.object({ q: z.string().trim().min(2).max(200), limit: z.coerce.number().int().min(1).max(100).default(20) }) } },
+    {
+      schema: {
+        querystring: z.object({ q: z.string().trim().min(2).max(200), limit: z.coerce.number().int().min(1).max(100).default(20) }),
+      },
+    },
     async (req) => catalogSearch(db, openPriceBook(db, req.priceSource), req.query.q, req.query.limit),
   );
 

@@ -6,13 +6,70 @@ import { createWorld, type World } from '../../test/world';
 
 const ID = '76561198012345678';
 const ITEM_MEMBERS = [
-  'id', 'accountId', 'assetId', 'marketHashName', 'customName', 'status', 'location', 'storageUnitId', 'externalLabel', 'category', 'rarity',
-  'rarityColor', 'exterior', 'floatValue', 'minFloat', 'maxFloat', 'paintSeed', 'paintIndex', 'phase', 'stattrak', 'souvenir', 'stattrakKills',
-  'origin', 'collection', 'image', 'inspectLink', 'favorite', 'tagIds', 'notes', 'firstSeenAt', 'firstSeenPriceUsd', 'acquiredAt',
-  'acquisitionType', 'movedFrom', 'disposedAt', 'tradable', 'marketable', 'tradeLockUntil', 'tradeProtected', 'priceUsd', 'priceSource',
-  'phasePriced', 'valueUsd', 'change7dPct', 'stickerValueUsd', 'floatOverpayUsd', 'priceOverrideUsd', 'targetPriceUsd', 'sales30d', 'costUsd',
-  'costMoney', 'costViewUsd', 'costConverted', 'costSource', 'costMarket', 'costMarketValueUsd', 'proceedsUsd', 'feeUsd', 'proceedsViewUsd',
-  'feeViewUsd', 'proceedsConverted', 'stickers', 'charms', 'rarePatterns',
+  'id',
+  'accountId',
+  'assetId',
+  'marketHashName',
+  'customName',
+  'status',
+  'location',
+  'storageUnitId',
+  'externalLabel',
+  'category',
+  'rarity',
+  'rarityColor',
+  'exterior',
+  'floatValue',
+  'minFloat',
+  'maxFloat',
+  'paintSeed',
+  'paintIndex',
+  'phase',
+  'stattrak',
+  'souvenir',
+  'stattrakKills',
+  'origin',
+  'collection',
+  'image',
+  'inspectLink',
+  'favorite',
+  'tagIds',
+  'notes',
+  'firstSeenAt',
+  'firstSeenPriceUsd',
+  'acquiredAt',
+  'acquisitionType',
+  'movedFrom',
+  'disposedAt',
+  'tradable',
+  'marketable',
+  'tradeLockUntil',
+  'tradeProtected',
+  'priceUsd',
+  'priceSource',
+  'phasePriced',
+  'valueUsd',
+  'change7dPct',
+  'stickerValueUsd',
+  'floatOverpayUsd',
+  'priceOverrideUsd',
+  'targetPriceUsd',
+  'sales30d',
+  'costUsd',
+  'costMoney',
+  'costViewUsd',
+  'costConverted',
+  'costSource',
+  'costMarket',
+  'costMarketValueUsd',
+  'proceedsUsd',
+  'feeUsd',
+  'proceedsViewUsd',
+  'feeViewUsd',
+  'proceedsConverted',
+  'stickers',
+  'charms',
+  'rarePatterns',
 ].sort();
 
 let w: World;
@@ -50,7 +107,9 @@ describe('GET /items', () => {
         expect(item).toMatchObject({ priceUsd: null, priceSource: null, valueUsd: null });
         continue;
       }
-      const expectedSource = own ? source : ['csfloat', 'skinport'].find((s) => s !== source && simulatedQuote(s as 'csfloat', item.marketHashName, now));
+      const expectedSource = own
+        ? source
+        : ['csfloat', 'skinport'].find((s) => s !== source && simulatedQuote(s as 'csfloat', item.marketHashName, now));
       expect(item.priceSource, item.marketHashName).toBe(expectedSource);
       const quote = simulatedQuote(expectedSource as 'steam', item.marketHashName, now)!;
       // Skinport's item list carries no phase prices.
@@ -75,10 +134,13 @@ describe('GET /items', () => {
     expect(stickered.valueUsd).toBeCloseTo(stickered.priceUsd + stickered.stickerValueUsd / 2, 2);
   });
 
-  it.each(['steam', 'csfloat'])('under %s gives a 7-day change only against last week\'s price of the same kind', async (source) => {
+  it.each(['steam', 'csfloat'])("under %s gives a 7-day change only against last week's price of the same kind", async (source) => {
     await priced();
     const weekAgo = new Map(
-      (w.app.ctx.db.prepare('SELECT market_hash_name, price_usd, source FROM price_history').all() as any[]).map((r) => [r.market_hash_name, r]),
+      (w.app.ctx.db.prepare('SELECT market_hash_name, price_usd, source FROM price_history').all() as any[]).map((r) => [
+        r.market_hash_name,
+        r,
+      ]),
     );
     w.clock.advance(7 * 86_400_000);
     await w.app.ctx.jobs.runNow('prices');
@@ -129,7 +191,8 @@ describe('GET /items', () => {
     const statuses = ['sold', 'traded', 'consumed', 'gifted', 'removed'];
     statuses.forEach((s, n) => w.app.ctx.db.prepare('UPDATE items SET status = ? WHERE id = ?').run(s, list[n].id));
     w.app.ctx.db.prepare("UPDATE items SET status = 'missing' WHERE id = ?").run(list[5].id);
-    const by = async (s: string) => (await w.get(`/api/items?status=${s}`)).body.map((i: any) => i.id).sort((a: number, b: number) => a - b);
+    const by = async (s: string) =>
+      (await w.get(`/api/items?status=${s}`)).body.map((i: any) => i.id).sort((a: number, b: number) => a - b);
     expect(await by('disposed')).toEqual(list.slice(0, 5).map((i) => i.id));
     expect(await by('missing')).toEqual([list[5].id]);
     expect(await by('held')).toHaveLength(list.length - 6);
@@ -141,14 +204,28 @@ describe('item detail and changes', () => {
   it('answers the detail with sources, siblings and events', async () => {
     await priced();
     const cases = (await items()).filter((i) => i.category === 'container');
-    const twins = cases.filter((c) => c.marketHashName === cases.find((x) => cases.filter((y) => y.marketHashName === x.marketHashName).length > 1)!.marketHashName);
+    const twins = cases.filter(
+      (c) => c.marketHashName === cases.find((x) => cases.filter((y) => y.marketHashName === x.marketHashName).length > 1)!.marketHashName,
+    );
     const d = (await w.get(`/api/items/${twins[0].id}`)).body;
-    expect(Object.keys(d).sort()).toEqual(['catalog', 'collection', 'crates', 'events', 'history', 'item', 'market', 'siblings', 'sources'].sort());
-    expect(d.sources.map((s: any) => s.source).sort()).toEqual(PRICE_SOURCES.filter((s) => simulatedQuote(s, twins[0].marketHashName, w.clock.now)).sort());
-    expect(d.siblings.map((s: any) => s.id).sort()).toEqual(twins.slice(1).map((t) => t.id).sort());
+    expect(Object.keys(d).sort()).toEqual(
+      ['catalog', 'collection', 'crates', 'events', 'history', 'item', 'market', 'siblings', 'sources'].sort(),
+    );
+    expect(d.sources.map((s: any) => s.source).sort()).toEqual(
+      PRICE_SOURCES.filter((s) => simulatedQuote(s, twins[0].marketHashName, w.clock.now)).sort(),
+    );
+    expect(d.siblings.map((s: any) => s.id).sort()).toEqual(
+      twins
+        .slice(1)
+        .map((t) => t.id)
+        .sort(),
+    );
     // Seen before its name had a price: the first price read counts as its first-seen price.
     expect(d.events).toEqual([{ id: expect.any(Number), type: 'appeared', at: w.clock.now, data: { priceUsd: null, preExisting: true } }]);
-    expect(d.item.firstSeenPriceUsd).toBe(simulatedQuote('steam', twins[0].marketHashName, w.clock.now)?.priceUsd ?? simulatedQuote('csfloat', twins[0].marketHashName, w.clock.now)!.priceUsd);
+    expect(d.item.firstSeenPriceUsd).toBe(
+      simulatedQuote('steam', twins[0].marketHashName, w.clock.now)?.priceUsd ??
+        simulatedQuote('csfloat', twins[0].marketHashName, w.clock.now)!.priceUsd,
+    );
     expect(d.history).toEqual([{ day: '2026-01-15', priceUsd: expect.any(Number) }]);
     expect(d.catalog).toMatchObject({ kind: 'container' });
     expect((await w.get('/api/items/999999')).status).toBe(404);
@@ -159,7 +236,13 @@ describe('item detail and changes', () => {
     const [first] = await items();
     await w.send('PATCH', `/api/items/${first.id}`, { priceOverrideUsd: 7.25, targetPriceUsd: 9, acquisitionType: 'drop' });
     const d = (await w.get(`/api/items/${first.id}`)).body;
-    expect(d.item).toMatchObject({ priceUsd: 7.25, priceSource: 'manual', priceOverrideUsd: 7.25, targetPriceUsd: 9, acquisitionType: 'drop' });
+    expect(d.item).toMatchObject({
+      priceUsd: 7.25,
+      priceSource: 'manual',
+      priceOverrideUsd: 7.25,
+      targetPriceUsd: 9,
+      acquisitionType: 'drop',
+    });
     expect(d.events[0]).toMatchObject({ type: 'price_override', data: { priceUsd: 7.25 } });
     expect((await w.send('PATCH', `/api/items/${first.id}`, { acquisitionType: 'stolen' })).status).toBe(400);
   });
@@ -168,14 +251,19 @@ describe('item detail and changes', () => {
     await priced();
     const list = await items();
     const ids = list.slice(0, 3).map((i) => i.id);
-    const tag = Number(w.app.ctx.db.prepare("INSERT INTO tags (name, color, created_at) VALUES ('Long', '#ffffff', 0)").run().lastInsertRowid);
+    const tag = Number(
+      w.app.ctx.db.prepare("INSERT INTO tags (name, color, created_at) VALUES ('Long', '#ffffff', 0)").run().lastInsertRowid,
+    );
     const unit = (w.app.ctx.db.prepare('SELECT id FROM storage_units LIMIT 1').get() as { id: number }).id;
     const cases: [object, (i: any) => boolean][] = [
       [{ favorite: true }, (i) => i.favorite],
       [{ addTagIds: [tag] }, (i) => i.tagIds.includes(tag)],
       [{ removeTagIds: [tag] }, (i) => i.tagIds.length === 0],
       [{ storageUnitId: unit }, (i) => i.location === 'storage' && i.storageUnitId === unit],
-      [{ location: 'external', externalLabel: 'Friend' }, (i) => i.location === 'external' && i.externalLabel === 'Friend' && i.storageUnitId === null],
+      [
+        { location: 'external', externalLabel: 'Friend' },
+        (i) => i.location === 'external' && i.externalLabel === 'Friend' && i.storageUnitId === null,
+      ],
       [{ location: 'inventory' }, (i) => i.location === 'inventory' && i.externalLabel === null],
     ];
     for (const [patch, check] of cases) {
@@ -204,9 +292,20 @@ describe('item detail and changes', () => {
     });
     expect(r.status).toBe(200);
     expect(r.body).toHaveLength(2);
-    expect(r.body[0]).toMatchObject({ assetId: null, accountId: null, costUsd: 20, rarity: 'classified', category: 'rifle', location: 'external', externalLabel: 'Friend', minFloat: 0.1 });
+    expect(r.body[0]).toMatchObject({
+      assetId: null,
+      accountId: null,
+      costUsd: 20,
+      rarity: 'classified',
+      category: 'rifle',
+      location: 'external',
+      externalLabel: 'Friend',
+      minFloat: 0.1,
+    });
     expect((await w.send('POST', '/api/items', { marketHashName: 'X', quantity: 1001 })).status).toBe(400);
-    expect((await w.send('POST', '/api/items', { marketHashName: 'X', quantity: 1, cost: { amount: 1, currency: 'XYZ' } })).status).toBe(400);
+    expect((await w.send('POST', '/api/items', { marketHashName: 'X', quantity: 1, cost: { amount: 1, currency: 'XYZ' } })).status).toBe(
+      400,
+    );
     await w.send('POST', '/api/items/delete', { ids: r.body.map((i: any) => i.id) });
     expect((await w.get(`/api/items/${r.body[0].id}`)).status).toBe(404);
     const left = w.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM item_events WHERE item_id = ?').get(r.body[0].id) as { n: number };
@@ -220,13 +319,22 @@ describe('costs and proceeds in the money of the page', () => {
   async function costed(pick: (i: any) => boolean, market: string | null, source: string, extra: Record<string, unknown> = {}) {
     const target = (await items()).find(pick)!;
     const db = w.app.ctx.db;
-    db.prepare('UPDATE items SET cost_usd = 100, proceeds_usd = @p, fee_usd = @f, disposal_venue = @v WHERE id = @id').run({ p: null, f: null, v: null, ...extra, id: target.id });
+    db.prepare('UPDATE items SET cost_usd = 100, proceeds_usd = @p, fee_usd = @f, disposal_venue = @v WHERE id = @id').run({
+      p: null,
+      f: null,
+      v: null,
+      ...extra,
+      id: target.id,
+    });
     if (market) db.prepare('INSERT INTO item_cost_markets (item_id, market) VALUES (?, ?)').run(target.id, market);
     return (await w.get(`/api/items/${target.id}`, { 'x-price-source': source })).body.item;
   }
   /** A stored quote: its plain price, and its phase prices. */
   const stored = (source: string, name: string) => {
-    const row = w.app.ctx.db.prepare('SELECT price_usd, data FROM prices WHERE source = ? AND market_hash_name = ?').get(source, name) as { price_usd: number; data: string | null };
+    const row = w.app.ctx.db.prepare('SELECT price_usd, data FROM prices WHERE source = ? AND market_hash_name = ?').get(source, name) as {
+      price_usd: number;
+      data: string | null;
+    };
     return { priceUsd: row.price_usd, doppler: row.data ? JSON.parse(row.data).doppler : undefined };
   };
   const quote = (source: string, name: string) => stored(source, name).priceUsd;
@@ -243,7 +351,10 @@ describe('costs and proceeds in the money of the page', () => {
     const cashOnSteam = (await w.get(`/api/items/${steamOnCash.id}`, { 'x-price-source': 'steam' })).body.item;
     expect(cashOnSteam).toMatchObject({ costMoney: 'third_party', costViewUsd: r2(100 / ratio), costConverted: 'item' });
     saveSettingsPatch(w.app.ctx.db, { valuation: { costConversion: 'fixed', steamCashPct: 50 } }, w.clock.now);
-    expect((await w.get(`/api/items/${steamOnCash.id}`, { 'x-price-source': 'steam' })).body.item).toMatchObject({ costViewUsd: 200, costConverted: 'fixed' });
+    expect((await w.get(`/api/items/${steamOnCash.id}`, { 'x-price-source': 'steam' })).body.item).toMatchObject({
+      costViewUsd: 200,
+      costConverted: 'fixed',
+    });
   });
 
   it.each([
@@ -295,7 +406,23 @@ describe('the event feed', () => {
     expect(all).toHaveLength(total);
     expect(new Set(all.map((e) => e.id)).size).toBe(total);
     expect(all.map((e) => e.id)).toEqual([...all.map((e) => e.id)].sort((a, b) => b - a));
-    expect(Object.keys(all[0]).sort()).toEqual(['accountId', 'at', 'currency', 'data', 'eventId', 'id', 'image', 'itemId', 'marketHashName', 'phase', 'type', 'unitPrice', 'venue'].sort());
+    expect(Object.keys(all[0]).sort()).toEqual(
+      [
+        'accountId',
+        'at',
+        'currency',
+        'data',
+        'eventId',
+        'id',
+        'image',
+        'itemId',
+        'marketHashName',
+        'phase',
+        'type',
+        'unitPrice',
+        'venue',
+      ].sort(),
+    );
   });
 });
 
@@ -303,7 +430,10 @@ describe('the event feed: recorded events', () => {
   it.each([
     [null, { eventId: null, venue: null, currency: null, unitPrice: null }],
     [{ priceUsd: 3 }, { eventId: null, venue: null, currency: null, unitPrice: null }],
-    [{ eventId: 42, venue: 'CSFloat', currency: 'EUR', unitPrice: 2.5 }, { eventId: 42, venue: 'CSFloat', currency: 'EUR', unitPrice: 2.5 }],
+    [
+      { eventId: 42, venue: 'CSFloat', currency: 'EUR', unitPrice: 2.5 },
+      { eventId: 42, venue: 'CSFloat', currency: 'EUR', unitPrice: 2.5 },
+    ],
   ])('a line with data %j carries %j', async (data, expected) => {
     await priced();
     const [item] = await items();
@@ -336,7 +466,9 @@ describe('the event feed: arrivals', () => {
 describe('prices, rates and the catalogue', () => {
   it('reports price status per source and fills the exchange rates', async () => {
     w = await createWorld({ authMode: 'none' });
-    expect((await w.get('/api/prices/status')).body.sources).toEqual(PRICE_SOURCES.map((source) => ({ source, items: 0, updatedAt: null })));
+    expect((await w.get('/api/prices/status')).body.sources).toEqual(
+      PRICE_SOURCES.map((source) => ({ source, items: 0, updatedAt: null })),
+    );
     await w.close();
     await priced();
     const status = (await w.get('/api/prices/status')).body;
@@ -355,7 +487,7 @@ describe('prices, rates and the catalogue', () => {
     const accountId = await priced();
     const t0 = w.clock.now;
     const updated = (source: string) =>
-      new Set((w.app.ctx.db.prepare('SELECT DISTINCT updated_at FROM prices WHERE source = ?').pluck().all(source) as number[]));
+      new Set(w.app.ctx.db.prepare('SELECT DISTINCT updated_at FROM prices WHERE source = ?').pluck().all(source) as number[]);
     w.clock.advance(2 * 3600_000);
     w.steam.addCopy(ID, { marketHashName: 'Fracture Case' });
     await w.send('POST', `/api/accounts/${accountId}/sync`);
@@ -388,7 +520,9 @@ describe('prices, rates and the catalogue', () => {
     expect(r.status).toBe(200);
     expect(r.body).toMatchObject({ marketHashName: name, category: 'rifle', priceSource: 'skinport' });
     const quoted = PRICE_SOURCES.filter((source) => simulatedQuote(source, name, w.clock.now) !== null);
-    expect(r.body.sources.map((s: any) => [s.source, s.priceUsd]).sort()).toEqual(quoted.map((source) => [source, simulatedQuote(source, name, w.clock.now)!.priceUsd]).sort());
+    expect(r.body.sources.map((s: any) => [s.source, s.priceUsd]).sort()).toEqual(
+      quoted.map((source) => [source, simulatedQuote(source, name, w.clock.now)!.priceUsd]).sort(),
+    );
     expect(r.body.priceUsd).toBe(r.body.sources.find((s: any) => s.source === 'skinport').priceUsd);
 
     const unknown = await w.get(`/api/catalog/item?mhn=${encodeURIComponent('No Such Thing (Field-Tested)')}`);

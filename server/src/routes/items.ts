@@ -2,7 +2,17 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { acquisitionTypes, itemListStatuses } from '@common/model/item-taxonomies';
 import type { ZodTypeProvider } from '../http/zod';
-import { bulkUpdate, createItems, deleteItems, eventFeed, itemDetail, itemsByIds, listItems, openItemRead, updateItem } from '../services/items/items-service';
+import {
+  bulkUpdate,
+  createItems,
+  deleteItems,
+  eventFeed,
+  itemDetail,
+  itemsByIds,
+  listItems,
+  openItemRead,
+  updateItem,
+} from '../services/items/items-service';
 
 const idParams = z.object({ id: z.coerce.number().int().positive() });
 const ids = z.array(z.number().int().positive()).min(1).max(50_000);
@@ -14,7 +24,18 @@ const bulkPatch = z.union([
   z.object({ addTagIds: tagIds }).strict(),
   z.object({ removeTagIds: tagIds }).strict(),
   z.object({ storageUnitId: z.number().int().positive().nullable() }).strict(),
-  z.object({ location: z.literal('external'), externalLabel: z.string().trim().max(200).nullable().optional().transform((v) => v || null) }).strict(),
+  z
+    .object({
+      location: z.literal('external'),
+      externalLabel: z
+        .string()
+        .trim()
+        .max(200)
+        .nullable()
+        .optional()
+        .transform((v) => v || null),
+    })
+    .strict(),
   z.object({ location: z.literal('inventory') }).strict(),
 ]);
 
@@ -24,11 +45,20 @@ export const itemRoutes: FastifyPluginAsync = async (base) => {
 
   app.get(
     '/items',
-    { schema: { querystring: z.object({ status: z.enum(itemListStatuses).default('held'), accountId: z.coerce.number().int().positive().optional() }) } },
+    {
+      schema: {
+        querystring: z.object({
+          status: z.enum(itemListStatuses).default('held'),
+          accountId: z.coerce.number().int().positive().optional(),
+        }),
+      },
+    },
     async (req) => listItems(db, openItemRead(db, req.priceSource, config.now()), req.query),
   );
 
-  app.get('/items/:id', { schema: { params: idParams } }, async (req) => itemDetail(db, openItemRead(db, req.priceSource, config.now()), req.params.id));
+  app.get('/items/:id', { schema: { params: idParams } }, async (req) =>
+    itemDetail(db, openItemRead(db, req.priceSource, config.now()), req.params.id),
+  );
 
   app.patch(
     '/items/:id',

@@ -18,7 +18,12 @@ describe('background jobs', () => {
     expect(new Set(list.map((j) => j.name)).size).toBe(list.length);
     for (const job of list) expect(Object.keys(job).sort()).toEqual(MEMBERS);
     expect(list.find((j) => j.name === 'alerts')).toMatchObject({
-      label: 'Alerts', running: false, lastRunAt: null, lastStatus: null, lastError: null, nextRunAt: w.clock.now,
+      label: 'Alerts',
+      running: false,
+      lastRunAt: null,
+      lastStatus: null,
+      lastError: null,
+      nextRunAt: w.clock.now,
     });
   });
 
@@ -30,18 +35,30 @@ describe('background jobs', () => {
     const job = (await jobs()).find((j) => j.name === 'alerts')!;
     expect(job).toMatchObject({ lastRunAt: w.clock.now, lastStatus: 'ok', lastError: null, nextRunAt: w.clock.now + 15 * 60_000 });
     expect(job.lastDurationMs).toEqual(expect.any(Number));
-    const row = w.app.ctx.db.prepare("SELECT last_status, last_result FROM job_state WHERE name = 'alerts'").get() as { last_status: string; last_result: string };
+    const row = w.app.ctx.db.prepare("SELECT last_status, last_result FROM job_state WHERE name = 'alerts'").get() as {
+      last_status: string;
+      last_result: string;
+    };
     expect(row.last_status).toBe('ok');
     expect(JSON.parse(row.last_result)).toEqual({ rules: 0, targets: 0, watchlist: 0, unlocks: 0, pumps: 0 });
   });
 
   it('records a failed run with its message', async () => {
     w = await createWorld({ authMode: 'none' }, (app) =>
-      app.ctx.jobs.register({ name: 'broken', label: 'Broken', intervalMs: () => null, run: async () => Promise.reject(new Error('Steam is down')) }),
+      app.ctx.jobs.register({
+        name: 'broken',
+        label: 'Broken',
+        intervalMs: () => null,
+        run: async () => Promise.reject(new Error('Steam is down')),
+      }),
     );
     await w.send('POST', '/api/jobs/broken/run', {});
     await settled('broken');
-    expect((await jobs()).find((j) => j.name === 'broken')).toMatchObject({ lastStatus: 'error', lastError: 'Steam is down', nextRunAt: null });
+    expect((await jobs()).find((j) => j.name === 'broken')).toMatchObject({
+      lastStatus: 'error',
+      lastError: 'Steam is down',
+      nextRunAt: null,
+    });
   });
 
   it('answers "Unknown job {value0}" for a name it does not know', async () => {

@@ -79,7 +79,10 @@ describe('sign-in', () => {
     expect(last.body.error.code).toBe('rate_limited');
     expect((await w.send('POST', '/api/auth/login', { password: TEST_PASSWORD })).status).toBe(429);
     const elsewhere = await w.app.inject({
-      method: 'POST', url: '/api/auth/login', remoteAddress: '10.0.0.2', payload: { password: TEST_PASSWORD },
+      method: 'POST',
+      url: '/api/auth/login',
+      remoteAddress: '10.0.0.2',
+      payload: { password: TEST_PASSWORD },
       headers: { 'x-requested-with': 'Corvanta' },
     });
     expect(elsewhere.statusCode).toBe(204);
@@ -176,7 +179,9 @@ describe('AUTH_MODE=none', () => {
 
 describe('meta', () => {
   it('reads the exchange rates once they are stored', async () => {
-    w.app.ctx.db.prepare('INSERT INTO fx_rates (currency, per_usd, updated_at) VALUES (?, ?, ?), (?, ?, ?)').run('EUR', 0.92, 1, 'JPY', 151.5, 1);
+    w.app.ctx.db
+      .prepare('INSERT INTO fx_rates (currency, per_usd, updated_at) VALUES (?, ?, ?), (?, ?, ?)')
+      .run('EUR', 0.92, 1, 'JPY', 151.5, 1);
     expect((await w.get('/api/meta')).body.fxRates).toEqual({ EUR: 0.92, JPY: 151.5 });
   });
 });

@@ -7,7 +7,6 @@ import { loadFxRates } from '../services/fx/fx-rates';
 import { APP_VERSION } from '../version';
 import type { MetaRecord } from '@common/api/records';
 
-
 /** Sign-in attempts per client address and minute. */
 const ATTEMPTS = { max: 10, timeWindow: 60_000 };
 

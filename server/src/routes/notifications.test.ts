@@ -172,7 +172,11 @@ describe('Discord', () => {
     const before = discord.received.length;
     expect((await w.send('POST', '/api/notifications/test', {})).body).toEqual({ ok: true });
     expect(discord.received.slice(before)).toEqual([
-      { webhookId: '42', token: 'tok-en_1', message: expect.objectContaining({ embeds: [expect.objectContaining({ title: 'Corvanta test notification' })] }) },
+      {
+        webhookId: '42',
+        token: 'tok-en_1',
+        message: expect.objectContaining({ embeds: [expect.objectContaining({ title: 'Corvanta test notification' })] }),
+      },
     ]);
     discord.answerWith(404);
     try {

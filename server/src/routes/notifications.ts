@@ -21,6 +21,8 @@ export const notificationRoutes: FastifyPluginAsync = async (base) => {
   });
 
   app.post('/notifications/test', async () => ({
-    ok: await notifier.postToDiscord(discordMessageOf({ title: 'Corvanta test notification', body: 'Webhook is configured correctly.', severity: 'success' })),
+    ok: await notifier.postToDiscord(
+      discordMessageOf({ title: 'Corvanta test notification', body: 'Webhook is configured correctly.', severity: 'success' }),
+    ),
   }));
 };

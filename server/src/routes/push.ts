@@ -35,10 +35,14 @@ export const pushRoutes: FastifyPluginAsync = async (base) => {
     return reply.code(204).send();
   });
 
-  app.delete('/push/subscriptions/:id', { schema: { params: z.object({ id: z.coerce.number().int().positive() }) } }, async (req, reply) => {
-    removePushDevice(db, req.params.id);
-    return reply.code(204).send();
-  });
+  app.delete(
+    '/push/subscriptions/:id',
+    { schema: { params: z.object({ id: z.coerce.number().int().positive() }) } },
+    async (req, reply) => {
+      removePushDevice(db, req.params.id);
+      return reply.code(204).send();
+    },
+  );
 
   app.post('/push/test', async () => ({
     delivered: await notifier.pushToDevices({ title: TEST_TITLE, body: '', tag: 'test', url: '/' }),

@@ -12,10 +12,14 @@ export const reviewRoutes: FastifyPluginAsync = async (base) => {
 
   app.get('/review', async (req) => reviewInbox(orm, db, openItemRead(db, req.priceSource, config.now())));
 
-  app.post('/review/move-to-storage', { schema: { body: z.object({ itemIds, storageUnitId: z.number().int().positive() }) } }, async (req, reply) => {
-    moveToStorage(orm, db, req.body.itemIds, req.body.storageUnitId, config.now());
-    return reply.code(204).send();
-  });
+  app.post(
+    '/review/move-to-storage',
+    { schema: { body: z.object({ itemIds, storageUnitId: z.number().int().positive() }) } },
+    async (req, reply) => {
+      moveToStorage(orm, db, req.body.itemIds, req.body.storageUnitId, config.now());
+      return reply.code(204).send();
+    },
+  );
 
   app.post('/review/restore', { schema: { body: z.object({ itemIds }) } }, async (req, reply) => {
     restoreItems(db, req.body.itemIds, config.now());

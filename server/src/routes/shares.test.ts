@@ -27,8 +27,28 @@ const ALLOWED: Record<string, string[]> = {
   share: ['currency', 'generatedAt', 'itemCount', 'items', 'note', 'owner', 'title', 'totalValue'],
   owner: ['avatarUrl', 'name'],
   item: [
-    'category', 'charms', 'count', 'customName', 'floatValue', 'image', 'inspectLink', 'key', 'marketHashName', 'maxFloat', 'minFloat', 'paintSeed',
-    'phase', 'price', 'rarePatterns', 'rarity', 'rarityColor', 'souvenir', 'stattrak', 'stickers', 'tradable', 'tradeLockUntil',
+    'category',
+    'charms',
+    'count',
+    'customName',
+    'floatValue',
+    'image',
+    'inspectLink',
+    'key',
+    'marketHashName',
+    'maxFloat',
+    'minFloat',
+    'paintSeed',
+    'phase',
+    'price',
+    'rarePatterns',
+    'rarity',
+    'rarityColor',
+    'souvenir',
+    'stattrak',
+    'stickers',
+    'tradable',
+    'tradeLockUntil',
   ],
   sticker: ['image', 'name', 'wear'],
   charm: ['image', 'name', 'pattern'],
@@ -83,7 +103,8 @@ describe('public share', () => {
     await w.send('PATCH', `/api/items/${items[0].id}`, { notes: 'owner-note-91c2' });
     await w.send('POST', '/api/items/bulk', { ids: [items[0].id], patch: { addTagIds: [tag.id] } });
     const text = JSON.stringify((await visit((await create()).token)).body);
-    for (const secret of ['owner-note-91c2', 'tag-name-7f3a', 'accountId', 'storageUnitId', 'costUsd', 'notes":"', 'steam://']) expect(text).not.toContain(secret);
+    for (const secret of ['owner-note-91c2', 'tag-name-7f3a', 'accountId', 'storageUnitId', 'costUsd', 'notes":"', 'steam://'])
+      expect(text).not.toContain(secret);
   });
 
   it('groups like copies, lists the most valuable first and totals the shown prices', async () => {
@@ -107,7 +128,11 @@ describe('public share', () => {
     setLock.run(0, w.clock.now + 2 * DAY, cases[3].id);
     const entries = (await visit((await create()).token)).body.items.filter((i: any) => i.marketHashName === 'Kilowatt Case');
     expect(entries.map((e: any) => [e.count, e.tradable, e.tradeLockUntil]).sort()).toEqual(
-      [[1, false, null], [1, false, w.clock.now + 2 * DAY], [cases.length - 2, true, null]].sort(),
+      [
+        [1, false, null],
+        [1, false, w.clock.now + 2 * DAY],
+        [cases.length - 2, true, null],
+      ].sort(),
     );
   });
 
@@ -145,17 +170,23 @@ describe('public share', () => {
 
   it.each([
     ['an unknown token', async () => 'no-such-token'],
-    ['a revoked link', async () => {
-      const share = await create();
-      expect((await w.send('DELETE', `/api/shares/${share.id}`)).status).toBe(204);
-      return share.token;
-    }],
-    ['an expired link, at the instant it expires', async () => {
-      const share = await create({ expiresInDays: 1 });
-      expect(share.expiresAt).toBe(w.clock.now + DAY);
-      w.clock.advance(DAY);
-      return share.token;
-    }],
+    [
+      'a revoked link',
+      async () => {
+        const share = await create();
+        expect((await w.send('DELETE', `/api/shares/${share.id}`)).status).toBe(204);
+        return share.token;
+      },
+    ],
+    [
+      'an expired link, at the instant it expires',
+      async () => {
+        const share = await create({ expiresInDays: 1 });
+        expect(share.expiresAt).toBe(w.clock.now + DAY);
+        w.clock.advance(DAY);
+        return share.token;
+      },
+    ],
   ])('answers an error for %s', async (_name, tokenOf) => {
     await withItems();
     const res = await visit(await tokenOf());
@@ -192,7 +223,9 @@ describe('share links', () => {
     await w.send('PATCH', `/api/items/${a.id}`, { favorite: true });
     await w.send('PATCH', `/api/items/${b.id}`, { favorite: true });
     expect((await w.get('/api/shares')).body[0].itemCount).toBe(2);
-    expect((await visit(share.token)).body.items.map((i: any) => i.marketHashName).sort()).toEqual([a.marketHashName, b.marketHashName].sort());
+    expect((await visit(share.token)).body.items.map((i: any) => i.marketHashName).sort()).toEqual(
+      [a.marketHashName, b.marketHashName].sort(),
+    );
 
     w.steam.tradeAway(ID, b.assetId);
     await w.send('POST', `/api/accounts/${a.accountId}/sync`, {});
@@ -203,7 +236,15 @@ describe('share links', () => {
   it('are made with the defaults of a new link and a random token, and update one field at a time', async () => {
     await withItems();
     const share = await create({ showPrices: undefined, showOwner: undefined, currency: undefined, title: '  Mine  ' });
-    expect(share).toMatchObject({ title: 'Mine', showPrices: false, showOwner: true, currency: 'USD', expiresAt: null, viewCount: 0, lastViewedAt: null });
+    expect(share).toMatchObject({
+      title: 'Mine',
+      showPrices: false,
+      showOwner: true,
+      currency: 'USD',
+      expiresAt: null,
+      viewCount: 0,
+      lastViewedAt: null,
+    });
     expect(share.token).toMatch(/^[A-Za-z0-9_-]{32}$/);
     expect((await create()).token).not.toBe(share.token);
     await w.send('PATCH', `/api/shares/${share.id}`, { showPrices: true });
@@ -217,7 +258,11 @@ describe('share links', () => {
       const share = await create({});
       const res = await w.send('PATCH', `/api/shares/${share.id}`, patch);
       expect(res.status).toBe(400);
-      expect((await w.get('/api/shares')).body[0]).toMatchObject({ showPrices: share.showPrices, showOwner: share.showOwner, expiresAt: share.expiresAt });
+      expect((await w.get('/api/shares')).body[0]).toMatchObject({
+        showPrices: share.showPrices,
+        showOwner: share.showOwner,
+        expiresAt: share.expiresAt,
+      });
     },
   );
 

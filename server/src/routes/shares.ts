@@ -27,7 +27,11 @@ export const shareRoutes: FastifyPluginAsync = async (base) => {
           filter: itemFilterSchema,
           showPrices: z.boolean().default(false),
           showOwner: z.boolean().default(true),
-          currency: z.string().regex(/^[A-Za-z]{3}$/).transform((c) => c.toUpperCase()).default('USD'),
+          currency: z
+            .string()
+            .regex(/^[A-Za-z]{3}$/)
+            .transform((c) => c.toUpperCase())
+            .default('USD'),
           expiresInDays: expiresInDays.default(null),
         }),
       },

@@ -11,7 +11,12 @@ export const storageUnitRoutes: FastifyPluginAsync = async (base) => {
 
   app.patch(
     '/storage-units/:id',
-    { schema: { params: z.object({ id: z.coerce.number().int().positive() }), body: z.strictObject({ name: z.string().trim().min(1).max(60) }) } },
+    {
+      schema: {
+        params: z.object({ id: z.coerce.number().int().positive() }),
+        body: z.strictObject({ name: z.string().trim().min(1).max(60) }),
+      },
+    },
     async (req) => renameStorageUnit(orm, db, req.params.id, req.body.name),
   );
 };

@@ -68,10 +68,31 @@ describe('watchlist', () => {
     await w.app.ctx.jobs.runNow('prices');
     const [watch] = (await w.get('/api/watchlist')).body;
     expect(Object.keys(watch).sort()).toEqual(
-      ['changeSinceAddedPct', 'history', 'id', 'image', 'marketHashName', 'notes', 'owned', 'priceUsd', 'rarityColor', 'sales7d', 'targetAboveUsd', 'targetBelowUsd'].sort(),
+      [
+        'changeSinceAddedPct',
+        'history',
+        'id',
+        'image',
+        'marketHashName',
+        'notes',
+        'owned',
+        'priceUsd',
+        'rarityColor',
+        'sales7d',
+        'targetAboveUsd',
+        'targetBelowUsd',
+      ].sort(),
     );
-    expect(watch).toMatchObject({ marketHashName: held.marketHashName, targetBelowUsd: 1, targetAboveUsd: null, priceUsd: expect.any(Number) });
-    expect(watch.owned).toBe((await w.get('/api/items?status=held')).body.filter((i: { marketHashName: string }) => i.marketHashName === held.marketHashName).length);
+    expect(watch).toMatchObject({
+      marketHashName: held.marketHashName,
+      targetBelowUsd: 1,
+      targetAboveUsd: null,
+      priceUsd: expect.any(Number),
+    });
+    expect(watch.owned).toBe(
+      (await w.get('/api/items?status=held')).body.filter((i: { marketHashName: string }) => i.marketHashName === held.marketHashName)
+        .length,
+    );
     expect(watch.history).toHaveLength(3);
     expect(watch.history[0].priceUsd).toEqual(expect.any(Number));
     expect(watch.history[1].priceUsd).toBeNull();
@@ -90,7 +111,12 @@ describe('watchlist', () => {
     await w.send('POST', '/api/watchlist', { marketHashName: name, targetBelowUsd: null });
     expect(w.app.ctx.db.prepare('SELECT source FROM price_history WHERE market_hash_name = ?').pluck().all(name)).toEqual(['steam']);
     w.app.ctx.db.prepare("UPDATE prices SET price_usd = price_usd * 1.1 WHERE market_hash_name = ? AND source = 'steam'").run(name);
-    for (const [source, change] of [[undefined, 0.1], ['steam', 0.1], ['csfloat', null], ['buff163', null]] as const) {
+    for (const [source, change] of [
+      [undefined, 0.1],
+      ['steam', 0.1],
+      ['csfloat', null],
+      ['buff163', null],
+    ] as const) {
       const [watch] = (await w.get('/api/watchlist', source ? { 'x-price-source': source } : {})).body;
       expect([source, watch.priceUsd === null, watch.changeSinceAddedPct]).toEqual([source, false, change]);
     }

@@ -18,10 +18,14 @@ export const tagViewRoutes: FastifyPluginAsync = async (base) => {
 
   app.post('/tags', { schema: { body: z.object({ name: tagName, color }) } }, async (req) => createTag(db, req.body, config.now()));
 
-  app.patch('/tags/:id', { schema: { params: id, body: z.object({ name: tagName.optional(), color: color.optional() }) } }, async (req, reply) => {
-    updateTag(db, req.params.id, req.body);
-    return reply.code(204).send();
-  });
+  app.patch(
+    '/tags/:id',
+    { schema: { params: id, body: z.object({ name: tagName.optional(), color: color.optional() }) } },
+    async (req, reply) => {
+      updateTag(db, req.params.id, req.body);
+      return reply.code(204).send();
+    },
+  );
 
   app.delete('/tags/:id', { schema: { params: id } }, async (req, reply) => {
     deleteTag(db, req.params.id);
@@ -30,13 +34,20 @@ export const tagViewRoutes: FastifyPluginAsync = async (base) => {
 
   app.get('/views', async () => listViews(db));
 
-  app.post('/views', { schema: { body: z.object({ name: viewName, state: viewState, color: color.nullable().default(null) }) } }, async (req) =>
-    createView(db, req.body, config.now()),
+  app.post(
+    '/views',
+    { schema: { body: z.object({ name: viewName, state: viewState, color: color.nullable().default(null) }) } },
+    async (req) => createView(db, req.body, config.now()),
   );
 
   app.patch(
     '/views/:id',
-    { schema: { params: id, body: z.object({ name: viewName.optional(), state: viewState.optional(), color: color.nullable().optional() }) } },
+    {
+      schema: {
+        params: id,
+        body: z.object({ name: viewName.optional(), state: viewState.optional(), color: color.nullable().optional() }),
+      },
+    },
     async (req, reply) => {
       updateView(db, req.params.id, req.body);
       return reply.code(204).send();

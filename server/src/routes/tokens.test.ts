@@ -35,7 +35,10 @@ describe('API tokens', () => {
     const { token } = await newToken();
     w.app.ctx.db.pragma('wal_checkpoint(TRUNCATE)');
     const file = path.join(w.config.dataDir, 'corvanta.db');
-    const bytes = [file, `${file}-wal`].filter(existsSync).map((f) => readFileSync(f).toString('latin1')).join('');
+    const bytes = [file, `${file}-wal`]
+      .filter(existsSync)
+      .map((f) => readFileSync(f).toString('latin1'))
+      .join('');
     expect(bytes).not.toContain(token);
     expect(bytes).not.toContain(token.slice(12));
   });
@@ -87,10 +90,11 @@ describe('API tokens', () => {
     expect(res.body.error.code).toBe('unauthorized');
   });
 
-  it.each([['an empty name', ''], ['a name of spaces', '   '], ['a name of 61 characters', 'x'.repeat(61)]])(
-    'refuses %s',
-    async (_case, name) => {
-      expect((await w.send('POST', '/api/auth/tokens', { name })).body.error.code).toBe('validation');
-    },
-  );
+  it.each([
+    ['an empty name', ''],
+    ['a name of spaces', '   '],
+    ['a name of 61 characters', 'x'.repeat(61)],
+  ])('refuses %s', async (_case, name) => {
+    expect((await w.send('POST', '/api/auth/tokens', { name })).body.error.code).toBe('validation');
+  });
 });

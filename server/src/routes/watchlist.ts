@@ -24,7 +24,16 @@ export const watchlistRoutes: FastifyPluginAsync = async (base) => {
 
   app.patch(
     '/watchlist/:id',
-    { schema: { params: id, body: z.object({ targetBelowUsd: usd.optional(), targetAboveUsd: usd.optional(), notes: z.string().max(2000).nullable().optional() }) } },
+    {
+      schema: {
+        params: id,
+        body: z.object({
+          targetBelowUsd: usd.optional(),
+          targetAboveUsd: usd.optional(),
+          notes: z.string().max(2000).nullable().optional(),
+        }),
+      },
+    },
     async (req, reply) => {
       updateWatch(db, req.params.id, { ...req.body, notes: req.body.notes === '' ? null : req.body.notes });
       return reply.code(204).send();

@@ -10,7 +10,12 @@ import { AuthGate } from './auth-gate';
 let cache: QueryClient;
 const shows = (text: string) => waitFor(() => screen.getByText(text));
 const meta = (setupRequired: boolean, authenticated: boolean) => ({
-  setupRequired, authenticated, desktop: false, authMode: 'password', version: '1.0.0', fxRates: {},
+  setupRequired,
+  authenticated,
+  desktop: false,
+  authMode: 'password',
+  version: '1.0.0',
+  fxRates: {},
 });
 
 function Page() {
@@ -116,8 +121,18 @@ describe('SetupOrLoginForm', () => {
   });
 
   it.each([
-    ['a refusal of the server', () => reply(401, { error: { code: 'invalid_password', message: 'Incorrect password' } }), 'Incorrect password'],
-    ['an unreachable server', () => { throw new TypeError('Failed to fetch'); }, "Can't reach the Corvanta server."],
+    [
+      'a refusal of the server',
+      () => reply(401, { error: { code: 'invalid_password', message: 'Incorrect password' } }),
+      'Incorrect password',
+    ],
+    [
+      'an unreachable server',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      "Can't reach the Corvanta server.",
+    ],
   ])('shows %s under the fields and keeps them', async (_name, answer, text) => {
     fakeApi({ 'GET /meta': () => meta(false, false), 'POST /auth/login': answer });
     renderGate();

@@ -50,9 +50,7 @@ export function SetupOrLoginForm({ mode }: { mode: GateFormMode }) {
             <AppLogo />
             <h1 className="text-lg font-semibold">Corvanta</h1>
           </div>
-          <p className="text-sm text-muted">
-            {setup ? t('Create a password to protect your portfolio') : t('Sign in to continue')}
-          </p>
+          <p className="text-sm text-muted">{setup ? t('Create a password to protect your portfolio') : t('Sign in to continue')}</p>
         </div>
         <LanguageSelect className="h-9 w-full rounded-md border border-border bg-surface px-2.5 text-sm text-text" />
         <Field label={t('Password')}>
@@ -67,7 +65,10 @@ export function SetupOrLoginForm({ mode }: { mode: GateFormMode }) {
           />
         </Field>
         {setup && (
-          <Field label={t('Confirm password')} description={t("At least 8 characters. It's stored only as a salted scrypt hash on this server.")}>
+          <Field
+            label={t('Confirm password')}
+            description={t("At least 8 characters. It's stored only as a salted scrypt hash on this server.")}
+          >
             <Input type="password" required autoComplete="new-password" value={confirm} onChange={(e) => setConfirm(e.target.value)} />
           </Field>
         )}

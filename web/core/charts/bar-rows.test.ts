@@ -82,7 +82,12 @@ describe('monthly returns', () => {
 
   it('scales to the largest absolute return, at least 2 %', () => {
     expect(returnsScale([{ month: '2024-01', pct: 0.01 }])).toBe(0.02);
-    expect(returnsScale([{ month: '2024-01', pct: 0.01 }, { month: '2024-02', pct: -0.3 }])).toBe(0.3);
+    expect(
+      returnsScale([
+        { month: '2024-01', pct: 0.01 },
+        { month: '2024-02', pct: -0.3 },
+      ]),
+    ).toBe(0.3);
   });
 
   it.each([

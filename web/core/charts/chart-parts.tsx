@@ -64,7 +64,13 @@ export function SquareSwatch({ color, label }: { color: string; label: ReactNode
 export function ChartEmpty({ height, dashed = false, children }: { height: number; dashed?: boolean; children: ReactNode }) {
   const style: CSSProperties = { height };
   return (
-    <div style={style} className={cx('flex items-center justify-center px-4 text-center text-sm text-muted', dashed && 'rounded-md border border-dashed border-border')}>
+    <div
+      style={style}
+      className={cx(
+        'flex items-center justify-center px-4 text-center text-sm text-muted',
+        dashed && 'rounded-md border border-dashed border-border',
+      )}
+    >
       {children}
     </div>
   );
@@ -86,7 +92,15 @@ export function AreaGradient({ id, color, opacity }: { id: string; color: string
  * The adapter a chart passes to Recharts' tooltip as an element: Recharts clones it with the hovered
  * points. (A function there would be a new component type on every render and remount the box.)
  */
-export function ChartTip<P>({ active, payload, render }: { active?: boolean; payload?: readonly { payload?: unknown }[]; render: (point: P) => ReactNode }) {
+export function ChartTip<P>({
+  active,
+  payload,
+  render,
+}: {
+  active?: boolean;
+  payload?: readonly { payload?: unknown }[];
+  render: (point: P) => ReactNode;
+}) {
   const point = payload?.[0]?.payload as P | undefined;
   return active && point ? render(point) : null;
 }

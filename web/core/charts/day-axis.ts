@@ -11,7 +11,10 @@ export function dayDate(day: string): Date {
 
 function utcFormat(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
   const locale = storedLanguage();
-  return cachedFormat(`utc-date|${locale}|${JSON.stringify(options)}`, () => new Intl.DateTimeFormat(locale, { ...options, timeZone: 'UTC' }));
+  return cachedFormat(
+    `utc-date|${locale}|${JSON.stringify(options)}`,
+    () => new Intl.DateTimeFormat(locale, { ...options, timeZone: 'UTC' }),
+  );
 }
 
 export function formatShortDay(day: string): string {

@@ -29,7 +29,11 @@ export function DecisionsTip({ point, tip }: { point: DecisionsPoint; tip: (day:
     <ChartTooltipBox>
       <TipDay>{tip(point.day)}</TipDay>
       <TipRow label={t('What you have')} value={money(point.actual)} />
-      <TipRow className="ps-3 text-muted" label={t('items · cash')} value={`${money(point.items)} · ${money(settleChange(point.cash), { signed: true })}`} />
+      <TipRow
+        className="ps-3 text-muted"
+        label={t('items · cash')}
+        value={`${money(point.items)} · ${money(settleChange(point.cash), { signed: true })}`}
+      />
       <TipRow label={t('Had you kept')} value={money(point.hold)} />
       <hr className="my-1 border-border" />
       <TipRow label={t('Decisions')} value={money(settleChange(difference), { signed: true })} color={gainColor(difference)} />
@@ -57,7 +61,12 @@ export function DecisionsChart({ series, height = 280 }: { series: readonly Deci
           <AreaGradient id={gradient} color={actualColor} opacity={0.18} />
           <CartesianGrid {...gridStyle} />
           <XAxis dataKey="day" {...xAxisStyle} tickFormatter={format.tick} minTickGap={40} />
-          <YAxis {...yAxisStyle} width={64} domain={['auto', 'auto']} tickFormatter={(v: number) => money(v, axisMoneyOptions(v, 1_000_000))} />
+          <YAxis
+            {...yAxisStyle}
+            width={64}
+            domain={['auto', 'auto']}
+            tickFormatter={(v: number) => money(v, axisMoneyOptions(v, 1_000_000))}
+          />
           <Tooltip
             isAnimationActive={false}
             cursor={{ stroke: chartColors.axis }}

@@ -10,7 +10,15 @@ import {
   type FloatCurve,
 } from './float-curve';
 
-const curve: FloatCurve = { lo: 0, hi: 1, fair: [[0, 100], [1, 50]], cheapest: [[0.2, 60]] };
+const curve: FloatCurve = {
+  lo: 0,
+  hi: 1,
+  fair: [
+    [0, 100],
+    [1, 50],
+  ],
+  cheapest: [[0.2, 60]],
+};
 
 function expectOutline(actual: readonly CurvePoint[], expected: CurvePoint[]) {
   expect(actual).toHaveLength(expected.length);
@@ -21,7 +29,11 @@ function expectOutline(actual: readonly CurvePoint[], expected: CurvePoint[]) {
 }
 
 describe('fair line and cheapest ask', () => {
-  const line: CurvePoint[] = [[0.1, 10], [0.3, 30], [0.5, 20]];
+  const line: CurvePoint[] = [
+    [0.1, 10],
+    [0.3, 30],
+    [0.5, 20],
+  ];
   it.each([
     [0, 10],
     [0.1, 10],
@@ -31,7 +43,16 @@ describe('fair line and cheapest ask', () => {
     [0.9, 20],
   ])('fair line at %s is %s', (x, y) => expect(interpolateFairLine(line, x)).toBeCloseTo(y, 9));
 
-  const steps: FloatCurve = { lo: 0, hi: 1, fair: [], cheapest: [[0.1, 50], [0.3, 40], [0.6, 45]] };
+  const steps: FloatCurve = {
+    lo: 0,
+    hi: 1,
+    fair: [],
+    cheapest: [
+      [0.1, 50],
+      [0.3, 40],
+      [0.6, 45],
+    ],
+  };
   it.each([
     [0.05, null],
     [0.1, 50],
@@ -58,25 +79,64 @@ describe('fairPriceAt', () => {
 
   it('gives none for an empty fair line or a price not above 0', () => {
     expect(fairPriceAt({ ...curve, fair: [] }, 0.5)).toBeNull();
-    expect(fairPriceAt({ lo: 0, hi: 1, fair: [[0, 10], [1, -10]], cheapest: [] }, 0.5)).toBeNull();
+    expect(
+      fairPriceAt(
+        {
+          lo: 0,
+          hi: 1,
+          fair: [
+            [0, 10],
+            [1, -10],
+          ],
+          cheapest: [],
+        },
+        0.5,
+      ),
+    ).toBeNull();
   });
 });
 
 describe('fairCurvePoints', () => {
   it('steps down at the first ask and crosses back onto the fair line', () => {
-    expectOutline(fairCurvePoints(curve), [[0, 100], [0.2, 90], [0.2, 60], [0.8, 60], [1, 50]]);
+    expectOutline(fairCurvePoints(curve), [
+      [0, 100],
+      [0.2, 90],
+      [0.2, 60],
+      [0.8, 60],
+      [1, 50],
+    ]);
   });
 
   it('puts an owned float on the outline', () => {
-    expectOutline(fairCurvePoints(curve, [0.5]), [[0, 100], [0.2, 90], [0.2, 60], [0.5, 60], [0.8, 60], [1, 50]]);
+    expectOutline(fairCurvePoints(curve, [0.5]), [
+      [0, 100],
+      [0.2, 90],
+      [0.2, 60],
+      [0.5, 60],
+      [0.8, 60],
+      [1, 50],
+    ]);
   });
 
   it('ignores extra floats outside the range or not finite', () => {
-    expectOutline(fairCurvePoints(curve, [-0.1, 1.2, Number.NaN]), fairCurvePoints(curve).map((p) => [...p] as CurvePoint));
+    expectOutline(
+      fairCurvePoints(curve, [-0.1, 1.2, Number.NaN]),
+      fairCurvePoints(curve).map((p) => [...p] as CurvePoint),
+    );
   });
 
   it('is empty when the fair line reaches 0 at any candidate', () => {
-    expect(fairCurvePoints({ lo: 0, hi: 1, fair: [[0, 10], [1, 0]], cheapest: [[0.5, 4]] })).toEqual([]);
+    expect(
+      fairCurvePoints({
+        lo: 0,
+        hi: 1,
+        fair: [
+          [0, 10],
+          [1, 0],
+        ],
+        cheapest: [[0.5, 4]],
+      }),
+    ).toEqual([]);
     expect(fairCurvePoints({ ...curve, fair: [] })).toEqual([]);
   });
 });
@@ -89,7 +149,18 @@ describe('floatChartPoints', () => {
   });
 
   it('falls back to the cheapest steps without a fair outline', () => {
-    const steps: FloatCurve = { lo: 0, hi: 1, fair: [[0, 10], [1, -5]], cheapest: [[0.1, 8], [0.4, 6]] };
+    const steps: FloatCurve = {
+      lo: 0,
+      hi: 1,
+      fair: [
+        [0, 10],
+        [1, -5],
+      ],
+      cheapest: [
+        [0.1, 8],
+        [0.4, 6],
+      ],
+    };
     expect(floatChartPoints(steps, [0.3])).toEqual([
       { float: 0.1, cheapest: 8 },
       { float: 0.4, cheapest: 6 },
@@ -99,9 +170,45 @@ describe('floatChartPoints', () => {
 
 describe('floatChartCap', () => {
   it.each([
-    ['an ask far above the fair peak', { lo: 0, hi: 1, fair: [[0, 100], [1, 80]], cheapest: [[0.5, 500]] }, 110],
-    ['no ask above 1.1 × the peak', { lo: 0, hi: 1, fair: [[0, 100], [1, 80]], cheapest: [[0.5, 109]] }, null],
-    ['no fair outline', { lo: 0, hi: 1, fair: [[0, 10], [1, 0]], cheapest: [[0.5, 500]] }, null],
+    [
+      'an ask far above the fair peak',
+      {
+        lo: 0,
+        hi: 1,
+        fair: [
+          [0, 100],
+          [1, 80],
+        ],
+        cheapest: [[0.5, 500]],
+      },
+      110,
+    ],
+    [
+      'no ask above 1.1 × the peak',
+      {
+        lo: 0,
+        hi: 1,
+        fair: [
+          [0, 100],
+          [1, 80],
+        ],
+        cheapest: [[0.5, 109]],
+      },
+      null,
+    ],
+    [
+      'no fair outline',
+      {
+        lo: 0,
+        hi: 1,
+        fair: [
+          [0, 10],
+          [1, 0],
+        ],
+        cheapest: [[0.5, 500]],
+      },
+      null,
+    ],
   ] as [string, FloatCurve, number | null][])('%s', (_, c, cap) => {
     const result = floatChartCap(c);
     if (cap == null) expect(result).toBeNull();

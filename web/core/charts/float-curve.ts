@@ -48,9 +48,7 @@ export function fairPriceAt(curve: FloatCurve, float: number | null | undefined)
 /** The exact outline of min(fair line, cheapest step) over [lo, hi], with crossings and vertical steps. */
 export function fairCurvePoints(curve: FloatCurve, extraFloats: readonly number[] = []): CurvePoint[] {
   if (curve.fair.length === 0) return [];
-  const candidates = [
-    ...new Set([curve.lo, curve.hi, ...curve.fair.map(([x]) => x), ...curve.cheapest.map(([x]) => x), ...extraFloats]),
-  ]
+  const candidates = [...new Set([curve.lo, curve.hi, ...curve.fair.map(([x]) => x), ...curve.cheapest.map(([x]) => x), ...extraFloats])]
     .filter((x) => Number.isFinite(x) && x >= curve.lo && x <= curve.hi)
     .sort((a, b) => a - b);
   const outline: CurvePoint[] = [];

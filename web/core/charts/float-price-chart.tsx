@@ -31,7 +31,14 @@ export function FloatPriceChart({ curve, owned, height = 220 }: { curve: FloatCu
   const { t } = useI18n();
   const { money } = useMoney();
   const [showAll, setShowAll] = useState(false);
-  const data = useMemo(() => floatChartPoints(curve, owned.map((o) => o.float)), [curve, owned]);
+  const data = useMemo(
+    () =>
+      floatChartPoints(
+        curve,
+        owned.map((o) => o.float),
+      ),
+    [curve, owned],
+  );
   const cap = useMemo(() => floatChartCap(curve), [curve]);
   const capped = cap != null && !showAll;
   return (
@@ -68,13 +75,33 @@ export function FloatPriceChart({ curve, owned, height = 220 }: { curve: FloatCu
             cursor={{ stroke: chartColors.axis }}
             content={<ChartTip render={(point: FloatChartPoint) => <FloatPriceTip point={point} curve={curve} />} />}
           />
-          <Line type="stepAfter" dataKey="cheapest" stroke={seriesColor(1)} strokeWidth={2} connectNulls dot={false} activeDot={hoverDot} isAnimationActive={false} />
-          <Line type="linear" dataKey="fair" stroke={seriesColor(2)} strokeWidth={2} connectNulls dot={false} activeDot={false} isAnimationActive={false} />
+          <Line
+            type="stepAfter"
+            dataKey="cheapest"
+            stroke={seriesColor(1)}
+            strokeWidth={2}
+            connectNulls
+            dot={false}
+            activeDot={hoverDot}
+            isAnimationActive={false}
+          />
+          <Line
+            type="linear"
+            dataKey="fair"
+            stroke={seriesColor(2)}
+            strokeWidth={2}
+            connectNulls
+            dot={false}
+            activeDot={false}
+            isAnimationActive={false}
+          />
           {owned.map((copy) => {
             const fair = fairPriceAt(curve, copy.float);
             return [
               <ReferenceLine key={`line-${copy.id}`} x={copy.float} stroke={seriesColor(3)} strokeDasharray="3 3" />,
-              fair != null && <ReferenceDot key={`dot-${copy.id}`} x={copy.float} y={fair} r={3} fill={seriesColor(2)} stroke={chartColors.surface} />,
+              fair != null && (
+                <ReferenceDot key={`dot-${copy.id}`} x={copy.float} y={fair} r={3} fill={seriesColor(2)} stroke={chartColors.surface} />
+              ),
             ];
           })}
         </ComposedChart>

@@ -3,7 +3,18 @@ import { useMoney } from '../format/use-money';
 import { useI18n } from '../i18n/i18n-provider';
 import { COMPACT_AXIS } from './axis-money';
 import { chartColors, flowColors, settleChange } from './chart-colors';
-import { ChartEmpty, ChartTooltipBox, chartMargin, gridStyle, SquareSwatch, TipDay, TipRow, ChartTip, xAxisStyle, yAxisStyle } from './chart-parts';
+import {
+  ChartEmpty,
+  ChartTooltipBox,
+  chartMargin,
+  gridStyle,
+  SquareSwatch,
+  TipDay,
+  TipRow,
+  ChartTip,
+  xAxisStyle,
+  yAxisStyle,
+} from './chart-parts';
 
 export interface FlowBar {
   period: string;
@@ -92,7 +103,16 @@ export function FlowBarsChart({
             content={<ChartTip render={(bar: FlowBar) => <FlowBarTip bar={bar} />} />}
           />
           {SERIES.map(([key]) => (
-            <Bar key={key} dataKey={key} stackId="flow" fill={flowColors[key]} stroke={chartColors.surface} strokeWidth={1} maxBarSize={28} isAnimationActive={false}>
+            <Bar
+              key={key}
+              dataKey={key}
+              stackId="flow"
+              fill={flowColors[key]}
+              stroke={chartColors.surface}
+              strokeWidth={1}
+              maxBarSize={28}
+              isAnimationActive={false}
+            >
               {bars.map((bar) => (
                 <Cell key={bar.period} fillOpacity={dimmed(bar)} strokeOpacity={dimmed(bar)} />
               ))}

@@ -4,7 +4,18 @@ import { useMoney } from '../format/use-money';
 import { useI18n } from '../i18n/i18n-provider';
 import { COMPACT_AXIS } from './axis-money';
 import { chartColors, seriesColor } from './chart-colors';
-import { AreaGradient, ChartEmpty, ChartTooltipBox, chartMargin, gridStyle, hoverDot, TipDay, ChartTip, xAxisStyle, yAxisStyle } from './chart-parts';
+import {
+  AreaGradient,
+  ChartEmpty,
+  ChartTooltipBox,
+  chartMargin,
+  gridStyle,
+  hoverDot,
+  TipDay,
+  ChartTip,
+  xAxisStyle,
+  yAxisStyle,
+} from './chart-parts';
 import { dayAxisFormat, formatLongDay } from './day-axis';
 import type { Coverage } from './value-points';
 
@@ -48,7 +59,15 @@ export function FlowValueChart({ points, height = 220 }: { points: readonly Flow
           cursor={{ stroke: chartColors.axis }}
           content={<ChartTip render={(point: FlowValuePoint) => <FlowValueTip point={point} />} />}
         />
-        <Area type="monotone" dataKey="valueUsd" stroke={color} strokeWidth={2} fill={`url(#${gradient})`} isAnimationActive={false} activeDot={hoverDot} />
+        <Area
+          type="monotone"
+          dataKey="valueUsd"
+          stroke={color}
+          strokeWidth={2}
+          fill={`url(#${gradient})`}
+          isAnimationActive={false}
+          activeDot={hoverDot}
+        />
       </AreaChart>
     </ResponsiveContainer>
   );

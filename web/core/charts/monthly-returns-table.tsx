@@ -20,7 +20,10 @@ export function MonthlyReturnsTable({ months }: { months: readonly MonthlyReturn
   const years = monthlyReturnYears(months);
   const cell = (p: number | null, title: string, total = false) => (
     <Tooltip content={`${title}: ${p == null ? t('no data') : formatPercent(p, { signed: true, digits: 2 })}`}>
-      <td className={total ? 'px-1.5 py-1 text-center font-semibold tabular-nums' : 'px-1.5 py-1 text-center tabular-nums'} style={tintStyle(p, scale)}>
+      <td
+        className={total ? 'px-1.5 py-1 text-center font-semibold tabular-nums' : 'px-1.5 py-1 text-center tabular-nums'}
+        style={tintStyle(p, scale)}
+      >
         {p == null ? <span className="text-muted">·</span> : formatPercent(p, { signed: true, digits: returnDigits(p) })}
       </td>
     </Tooltip>
@@ -54,4 +57,3 @@ export function MonthlyReturnsTable({ months }: { months: readonly MonthlyReturn
     </div>
   );
 }
-

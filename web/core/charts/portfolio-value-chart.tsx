@@ -36,12 +36,22 @@ export function PortfolioValueTip({ point, tip }: { point: PortfolioValuePoint; 
       )}
       {point.cost != null && <TipRow label={t('Cost basis')} value={money(point.cost)} />}
       <TipRow label={t('Items')} value={formatNumber(point.items)} />
-      {point.worked != null && <p className="mt-1 max-w-56 text-muted">{t("Worked back from your Steam history at Steam's daily median price")}</p>}
+      {point.worked != null && (
+        <p className="mt-1 max-w-56 text-muted">{t("Worked back from your Steam history at Steam's daily median price")}</p>
+      )}
     </ChartTooltipBox>
   );
 }
 
-export function PortfolioValueChart({ points, height = 260, showCost = true }: { points: readonly PortfolioValueInput[]; height?: number; showCost?: boolean }) {
+export function PortfolioValueChart({
+  points,
+  height = 260,
+  showCost = true,
+}: {
+  points: readonly PortfolioValueInput[];
+  height?: number;
+  showCost?: boolean;
+}) {
   const { t } = useI18n();
   const { money } = useMoney();
   const gradient = useId();
@@ -65,7 +75,12 @@ export function PortfolioValueChart({ points, height = 260, showCost = true }: {
           <AreaGradient id={gradient} color={color} opacity={0.22} />
           <CartesianGrid {...gridStyle} />
           <XAxis dataKey="day" {...xAxisStyle} tickFormatter={format.tick} minTickGap={40} />
-          <YAxis {...yAxisStyle} width={64} domain={['auto', 'auto']} tickFormatter={(v: number) => money(v, axisMoneyOptions(v, 1_000_000))} />
+          <YAxis
+            {...yAxisStyle}
+            width={64}
+            domain={['auto', 'auto']}
+            tickFormatter={(v: number) => money(v, axisMoneyOptions(v, 1_000_000))}
+          />
           <Tooltip
             filterNull={false}
             isAnimationActive={false}

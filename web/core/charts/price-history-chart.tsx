@@ -4,7 +4,18 @@ import { useMoney } from '../format/use-money';
 import { useI18n } from '../i18n/i18n-provider';
 import { axisMoneyOptions } from './axis-money';
 import { chartColors, seriesColor } from './chart-colors';
-import { axisTickStyle, ChartEmpty, ChartTooltipBox, chartMargin, gridStyle, hoverDot, TipDay, ChartTip, xAxisStyle, yAxisStyle } from './chart-parts';
+import {
+  axisTickStyle,
+  ChartEmpty,
+  ChartTooltipBox,
+  chartMargin,
+  gridStyle,
+  hoverDot,
+  TipDay,
+  ChartTip,
+  xAxisStyle,
+  yAxisStyle,
+} from './chart-parts';
 import { dayAxisFormat } from './day-axis';
 import { placeEvents, type ChartEvent } from './price-events';
 
@@ -76,7 +87,15 @@ export function PriceHistoryChart({
         )}
         {/* Invisible: keeps the reference inside the automatic y range. */}
         {reference && <Line dataKey="reference" stroke="none" dot={false} activeDot={false} legendType="none" isAnimationActive={false} />}
-        <Line type="monotone" dataKey="priceUsd" stroke={seriesColor(1)} strokeWidth={2} dot={false} activeDot={hoverDot} isAnimationActive={false} />
+        <Line
+          type="monotone"
+          dataKey="priceUsd"
+          stroke={seriesColor(1)}
+          strokeWidth={2}
+          dot={false}
+          activeDot={hoverDot}
+          isAnimationActive={false}
+        />
       </LineChart>
     </ResponsiveContainer>
   );

@@ -4,7 +4,19 @@ import { useMoney } from '../format/use-money';
 import { useI18n } from '../i18n/i18n-provider';
 import { axisMoneyOptions } from './axis-money';
 import { chartColors, seriesColor, settleChange } from './chart-colors';
-import { AreaGradient, ChartEmpty, ChartTooltipBox, chartMargin, gridStyle, hoverDot, TipDay, TipRow, ChartTip, xAxisStyle, yAxisStyle } from './chart-parts';
+import {
+  AreaGradient,
+  ChartEmpty,
+  ChartTooltipBox,
+  chartMargin,
+  gridStyle,
+  hoverDot,
+  TipDay,
+  TipRow,
+  ChartTip,
+  xAxisStyle,
+  yAxisStyle,
+} from './chart-parts';
 import { dayAxisFormat } from './day-axis';
 import { returnsPoints, type ReturnsInput, type ReturnsPoint } from './value-points';
 

@@ -24,7 +24,15 @@ export function SalesTip({ point, tip, format }: { point: SalesPoint; tip: (day:
 }
 
 /** Price over sold volume; the volume bars keep to the lower quarter of the chart. */
-export function SalesChart({ points, format, height = 220 }: { points: readonly SalesPoint[]; format: (price: number) => string; height?: number }) {
+export function SalesChart({
+  points,
+  format,
+  height = 220,
+}: {
+  points: readonly SalesPoint[];
+  format: (price: number) => string;
+  height?: number;
+}) {
   const { t } = useI18n();
   const axis = useMemo(() => dayAxisFormat(points), [points]);
   if (points.length < 2) {
@@ -48,7 +56,16 @@ export function SalesChart({ points, format, height = 220 }: { points: readonly 
           content={<ChartTip render={(point: SalesPoint) => <SalesTip point={point} tip={axis.tip} format={format} />} />}
         />
         <Bar yAxisId="volume" dataKey="volume" fill={chartColors.other} isAnimationActive={false} />
-        <Line yAxisId="price" type="monotone" dataKey="price" stroke={seriesColor(1)} strokeWidth={2} dot={false} activeDot={hoverDot} isAnimationActive={false} />
+        <Line
+          yAxisId="price"
+          type="monotone"
+          dataKey="price"
+          stroke={seriesColor(1)}
+          strokeWidth={2}
+          dot={false}
+          activeDot={hoverDot}
+          isAnimationActive={false}
+        />
       </ComposedChart>
     </ResponsiveContainer>
   );

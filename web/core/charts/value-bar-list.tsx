@@ -15,13 +15,19 @@ export interface ValueBarListProps<E extends ValueBarEntry> {
 }
 
 /** A ranked list of value bars; entries past the limit are summed into one row that can't be selected. */
-export function ValueBarList<E extends ValueBarEntry>({ entries, total, colorFor, limit = 8, onSelect, showCount = true }: ValueBarListProps<E>) {
+export function ValueBarList<E extends ValueBarEntry>({
+  entries,
+  total,
+  colorFor,
+  limit = 8,
+  onSelect,
+  showCount = true,
+}: ValueBarListProps<E>) {
   const { t } = useI18n();
   const { money } = useMoney();
   const rows = valueBarRows(entries, total, limit, (count) => t('{count} more', { count }));
   if (rows.length === 0) return <p className="py-4 text-center text-sm text-muted">{t('No data')}</p>;
-  const colour = (row: ValueBarRow) =>
-    row.rest ? chartColors.other : (colorFor?.(row as unknown as E) ?? row.color ?? seriesColor(1));
+  const colour = (row: ValueBarRow) => (row.rest ? chartColors.other : (colorFor?.(row as unknown as E) ?? row.color ?? seriesColor(1)));
   return (
     <ul className="flex flex-col gap-1">
       {rows.map((row) => {
@@ -49,7 +55,10 @@ export function ValueBarList<E extends ValueBarEntry>({ entries, total, colorFor
               <button
                 type="button"
                 onClick={() => onSelect(entries.find((e) => e.key === row.key)!)}
-                className={cx('block w-full rounded-md px-2 py-1.5 text-start hover:bg-surface-2', 'focus-visible:outline-2 focus-visible:outline-accent')}
+                className={cx(
+                  'block w-full rounded-md px-2 py-1.5 text-start hover:bg-surface-2',
+                  'focus-visible:outline-2 focus-visible:outline-accent',
+                )}
               >
                 {body}
               </button>

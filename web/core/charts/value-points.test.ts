@@ -9,13 +9,22 @@ describe('portfolioValuePoints', () => {
     ['a reconstructed point goes onto the worked line', { ...base, reconstructed: true, workedUsd: 70 }, { value: null, worked: 100 }],
     ['a worked value beside a tracked one', { ...base, workedUsd: 95 }, { value: 100, worked: 95 }],
     ['a cost of 0 is no cost', { ...base, costUsd: 0 }, { cost: null }],
-    ['a missing value stays a gap', { ...base, valueUsd: null, coverage: 'unavailable' as const }, { value: null, coverage: 'unavailable' }],
+    [
+      'a missing value stays a gap',
+      { ...base, valueUsd: null, coverage: 'unavailable' as const },
+      { value: null, coverage: 'unavailable' },
+    ],
   ])('%s', (_, input, expected) => {
     expect(portfolioValuePoints([input])[0]).toMatchObject(expected);
   });
 
   it('drops estimated points, so an all-estimated history is empty', () => {
-    expect(portfolioValuePoints([{ ...base, estimated: true }, { ...base, day: '2024-05-02', estimated: true }])).toEqual([]);
+    expect(
+      portfolioValuePoints([
+        { ...base, estimated: true },
+        { ...base, day: '2024-05-02', estimated: true },
+      ]),
+    ).toEqual([]);
   });
 
   it.each([

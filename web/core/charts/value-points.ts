@@ -77,5 +77,11 @@ export interface DecisionsPoint {
 export const roundCents = (usd: number): number => Math.round(usd * 100) / 100;
 
 export function decisionsPoints(series: readonly DecisionsInput[]): DecisionsPoint[] {
-  return series.map((p) => ({ day: p.day, hold: p.holdUsd, actual: roundCents(p.actualUsd + p.cashUsd), items: p.actualUsd, cash: p.cashUsd }));
+  return series.map((p) => ({
+    day: p.day,
+    hold: p.holdUsd,
+    actual: roundCents(p.actualUsd + p.cashUsd),
+    items: p.actualUsd,
+    cash: p.cashUsd,
+  }));
 }

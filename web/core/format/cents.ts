@@ -20,11 +20,7 @@ export function formatMinorUnits(amount: number, currency: string): string {
 }
 
 /** Minor units of a reported currency; an unusable amount or code is "Not available". */
-export function formatMinorAmount(
-  amount: number | null | undefined,
-  currency: string | null | undefined,
-  privateMode = false,
-): string {
+export function formatMinorAmount(amount: number | null | undefined, currency: string | null | undefined, privateMode = false): string {
   if (amount == null || !Number.isFinite(amount) || currency == null) return translateStored('Not available');
   const code = currency.trim().toUpperCase();
   if (!CURRENCY_CODE.test(code)) return translateStored('Not available');

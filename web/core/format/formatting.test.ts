@@ -185,7 +185,10 @@ describe('dates', () => {
 
 describe('parseMarketHashName', () => {
   it.each([
-    ['★ StatTrak™ Karambit | Doppler (Factory New)', { prefix: '★ StatTrak™', weapon: 'Karambit', finish: 'Doppler', exterior: 'Factory New' }],
+    [
+      '★ StatTrak™ Karambit | Doppler (Factory New)',
+      { prefix: '★ StatTrak™', weapon: 'Karambit', finish: 'Doppler', exterior: 'Factory New' },
+    ],
     ['Souvenir AWP | Dragon Lore (Field-Tested)', { prefix: 'Souvenir', weapon: 'AWP', finish: 'Dragon Lore', exterior: 'Field-Tested' }],
     ['★ Bayonet', { prefix: '★', weapon: 'Bayonet' }],
     ['Operation Bravo Case', { weapon: 'Operation Bravo Case' }],

@@ -5,10 +5,7 @@ import { fixedNumberFormat } from './money';
 type Translate = (key: string, params?: TranslateParams) => string;
 
 /** The note under a value priced from the CSFloat float curve; nothing for other items. */
-export function floatPricingNote(
-  t: Translate,
-  item: { floatFactor?: number | null; floatCurveAt?: number | null },
-): string | undefined {
+export function floatPricingNote(t: Translate, item: { floatFactor?: number | null; floatCurveAt?: number | null }): string | undefined {
   if (item.floatFactor === null || item.floatFactor === undefined) return undefined;
   const factor = fixedNumberFormat(storedLanguage(), 2).format(item.floatFactor);
   return t('Priced at its float from CSFloat listings of {date} (×{factor})', { date: formatDate(item.floatCurveAt), factor });

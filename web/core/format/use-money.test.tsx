@@ -22,7 +22,14 @@ describe('display money', () => {
   it('formats and converts in the display currency once settings and rates are known', async () => {
     fakeApi({
       'GET /settings': () => ({ displayCurrency: 'JPY', valuation: { source: 'steam' }, ui: { scale: 1.1, privateMode: false } }),
-      'GET /meta': () => ({ desktop: false, setupRequired: false, authenticated: true, authMode: 'password', version: '1', fxRates: { JPY: 150 } }),
+      'GET /meta': () => ({
+        desktop: false,
+        setupRequired: false,
+        authenticated: true,
+        authMode: 'password',
+        version: '1',
+        fxRates: { JPY: 150 },
+      }),
     });
     const { result } = renderHook(() => useMoney(), { wrapper: queryWrapper(createQueryClient()) });
     expect(result.current.money(100)).toBe('$100.00');

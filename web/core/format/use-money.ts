@@ -7,7 +7,10 @@ import { formatMoney, type DisplayMoney, type MoneyOptions } from './money';
 const USD: DisplayMoney = { currency: 'USD', rate: 1 };
 
 /** The display currency with its rate; without a usable rate amounts stay in US dollars. */
-export function displayMoney(currency: string | null | undefined, fxRates: Readonly<Record<string, number>> | null | undefined): DisplayMoney {
+export function displayMoney(
+  currency: string | null | undefined,
+  fxRates: Readonly<Record<string, number>> | null | undefined,
+): DisplayMoney {
   const code = (currency || 'USD').toUpperCase();
   const rate = fxRates?.[code] ?? (code === 'USD' ? 1 : undefined);
   if (rate === undefined || !Number.isFinite(rate) || rate <= 0) return USD;

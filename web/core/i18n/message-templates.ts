@@ -273,9 +273,7 @@ export const messageTemplates = [
 /** Templates whose captured part is itself a server message, translated the same way before insertion. */
 const nestedMessages: Readonly<Record<string, readonly string[]>> = {
   '{value0} CSFloat registered this exact delivery. Steam confirmation stays manual.': ['value0'],
-  '{value0}. Continuous organizing was turned off so nothing is sent again by itself; check Storage, then turn it back on.': [
-    'value0',
-  ],
+  '{value0}. Continuous organizing was turned off so nothing is sent again by itself; check Storage, then turn it back on.': ['value0'],
   'Automatic organization failed: {value0}': ['value0'],
   "Couldn't read the storage unit: {value0}": ['value0'],
   "Couldn't confirm the CSFloat account before listing: {value0}": ['value0'],

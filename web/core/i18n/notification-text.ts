@@ -68,6 +68,11 @@ function keepsBody(kind: string | null | undefined): boolean {
 export function translateNotification(language: string, notification: NotificationText): { title: string; body?: string | null } {
   const { title, body, kind } = notification;
   const translatedBody =
-    body && !keepsBody(kind) ? body.split('\n').map((line) => translateMessage(language, line)).join('\n') : body;
+    body && !keepsBody(kind)
+      ? body
+          .split('\n')
+          .map((line) => translateMessage(language, line))
+          .join('\n')
+      : body;
   return { title: translateMessage(language, title), body: translatedBody };
 }

@@ -129,9 +129,17 @@ describe('translate and translateMessage', () => {
     ['core text wins over the big catalogue', () => translate('da', 'Overview'), 'Oversigt'],
     ['placeholder filled', () => translate('da', '{count} new items', { count: 3 }), '3 nye genstande'],
     ['placeholder without a parameter stays', () => translate('da', '{count} new items'), '{count} nye genstande'],
-    ['a value that is literally "{name}"', () => translate('da', '{count} new items', { count: '{name}', name: 'x' }), '{name} nye genstande'],
+    [
+      'a value that is literally "{name}"',
+      () => translate('da', '{count} new items', { count: '{name}', name: 'x' }),
+      '{name} nye genstande',
+    ],
     ['{value} and {value0} are different', () => translate('en', '{value} vs {value0}', { value: 1 }), '1 vs {value0}'],
-    ['a repeated placeholder filled twice', () => translate('en', 'Per {interval}: a {interval}', { interval: 'week' }), 'Per week: a week'],
+    [
+      'a repeated placeholder filled twice',
+      () => translate('en', 'Per {interval}: a {interval}', { interval: 'week' }),
+      'Per week: a week',
+    ],
     ['a key missing everywhere is English', () => translate('da', 'No such text {count}', { count: 2 }), 'No such text 2'],
     ['a rarity id shows the catalogue text', () => translate('da', 'covert'), 'Hemmelig'],
     ['English shows the rarity id itself', () => translate('en', 'covert'), 'covert'],
@@ -140,11 +148,19 @@ describe('translate and translateMessage', () => {
     ['an exact server message', () => translateMessage('da', 'Arrived'), 'Ankommet'],
     ['a template without placeholders matches only exactly', () => translateMessage('da', 'Arrived.'), 'Arrived.'],
     ['a template fills its captures', () => translateMessage('da', 'Moved 12 items'), 'Flyttede 12 genstande'],
-    ['a Danish text equal to its key falls through to the templates', () => translateMessage('da', 'Moved 5 items'), 'Flyttede 5 genstande'],
+    [
+      'a Danish text equal to its key falls through to the templates',
+      () => translateMessage('da', 'Moved 5 items'),
+      'Flyttede 5 genstande',
+    ],
     ['a Danish text equal to its key and no template stays', () => translateMessage('da', 'Skinport'), 'Skinport'],
     ['an unknown message stays English', () => translateMessage('da', 'Something odd happened'), 'Something odd happened'],
     ['the leftmost placeholder takes the shortest run', () => translateMessage('da', 'X: HTTP Y: HTTP Z'), 'X: HTTP-fejl Y: HTTP Z'],
-    ['adjacent placeholders: the first takes the empty run', () => translateMessage('da', '3 items sold today'), '3 genstande [|sold today]'],
+    [
+      'adjacent placeholders: the first takes the empty run',
+      () => translateMessage('da', '3 items sold today'),
+      '3 genstande [|sold today]',
+    ],
     ['a placeholder spans line breaks', () => translateMessage('da', 'Moved 1\n2 items'), 'Flyttede 1\n2 genstande'],
     [
       'a template nested inside a template',
@@ -156,12 +172,24 @@ describe('translate and translateMessage', () => {
       () => translateMessage('da', 'Sign-out from CSFloat failed: Automatic organization failed: Arrived'),
       'Log ud fra CSFloat mislykkedes: Automatisk organisering mislykkedes: Ankommet',
     ],
-    ['a nested unknown message stays English', () => translateMessage('da', 'Only 4 listings were read: timeout'), 'Kun 4 opslag blev læst: timeout'],
+    [
+      'a nested unknown message stays English',
+      () => translateMessage('da', 'Only 4 listings were read: timeout'),
+      'Kun 4 opslag blev læst: timeout',
+    ],
     ['source " on Steam"', () => translateMessage('da', '3 items reached $5 or more on Steam'), '3 genstande nåede $5 eller mere på Steam'],
-    ['source " on CSFloat"', () => translateMessage('da', '3 items reached $5 or more on CSFloat'), '3 genstande nåede $5 eller mere på CSFloat'],
+    [
+      'source " on CSFloat"',
+      () => translateMessage('da', '3 items reached $5 or more on CSFloat'),
+      '3 genstande nåede $5 eller mere på CSFloat',
+    ],
     ['an empty source', () => translateMessage('da', '3 items reached $5 or more'), '3 genstande nåede $5 eller mere'],
     ['a period translated by key', () => translateMessage('da', 'AK dropped 5%: $2 → $1 (week)'), 'AK faldt 5%: $2 → $1 (uge)'],
-    ['the skin kind translated by key', () => translateMessage('da', 'Case has no covert skins to trade up into.'), 'Case har ingen Hemmelig-skins at bytte op til.'],
+    [
+      'the skin kind translated by key',
+      () => translateMessage('da', 'Case has no covert skins to trade up into.'),
+      'Case har ingen Hemmelig-skins at bytte op til.',
+    ],
   ])('%s', (_, run, want) => {
     expect(run()).toBe(want);
   });
@@ -231,6 +259,9 @@ describe('notification texts', () => {
   });
 
   it('returns an empty body unchanged', () => {
-    expect(translateNotification('da', { title: 'Moved 1 items', body: '', kind: 'info' })).toEqual({ title: 'Flyttede 1 genstande', body: '' });
+    expect(translateNotification('da', { title: 'Moved 1 items', body: '', kind: 'info' })).toEqual({
+      title: 'Flyttede 1 genstande',
+      body: '',
+    });
   });
 });

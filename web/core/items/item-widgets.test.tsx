@@ -3,7 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RarePatternMatch } from '@common/api/records';
 import { fakeApi } from '../../test/fake-api';
 import { TestProviders } from '../../test/providers';
-import { ChangeValue, FloatBar, ItemName, RarePatternBadge, RarePatternTooltip, StickerStrip, changeTone, floatVerdict, markerPercent } from './item-widgets';
+import {
+  ChangeValue,
+  FloatBar,
+  ItemName,
+  RarePatternBadge,
+  RarePatternTooltip,
+  StickerStrip,
+  changeTone,
+  floatVerdict,
+  markerPercent,
+} from './item-widgets';
 import { summarizeRarePatterns } from './rare-patterns';
 
 beforeEach(() => {
@@ -15,7 +25,14 @@ afterEach(() => {
 });
 
 const base = { stattrak: false, souvenir: false, phase: null, customName: null, rarity: null, rarePatterns: [] };
-const match = (seed: number): RarePatternMatch => ({ itemName: 'Karambit | Case Hardened', seed, tiers: ['Blue gem'], notes: null, sourceUrl: null, attachmentSlot: null });
+const match = (seed: number): RarePatternMatch => ({
+  itemName: 'Karambit | Case Hardened',
+  seed,
+  tiers: ['Blue gem'],
+  notes: null,
+  sourceUrl: null,
+  attachmentSlot: null,
+});
 
 describe('ItemName', () => {
   it('draws the star, ST, the knife and finish, and exterior · phase', () => {
@@ -122,7 +139,15 @@ describe('ChangeValue', () => {
 });
 
 describe('StickerStrip', () => {
-  const sticker = (slot: number, wear: number | null) => ({ slot, stickerId: slot, name: `S${slot}`, marketHashName: null, wear, priceUsd: 1, image: 'https://x/img' });
+  const sticker = (slot: number, wear: number | null) => ({
+    slot,
+    stickerId: slot,
+    name: `S${slot}`,
+    marketHashName: null,
+    wear,
+    priceUsd: 1,
+    image: 'https://x/img',
+  });
 
   it('draws five of six stickers and counts the rest', () => {
     const { container } = render(

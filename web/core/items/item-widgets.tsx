@@ -46,7 +46,10 @@ export function ItemImage({ src, rarityColor, size = 48, alt = '', eager = false
     <div className={cx('relative shrink-0 overflow-hidden rounded bg-surface-2', className)} style={{ width: size, height: size * 0.75 }}>
       {rarityColor && (
         <>
-          <div className="absolute inset-x-0 bottom-0 h-1/2" style={{ background: `linear-gradient(to top, ${rarityColor}4d, transparent)` }} />
+          <div
+            className="absolute inset-x-0 bottom-0 h-1/2"
+            style={{ background: `linear-gradient(to top, ${rarityColor}4d, transparent)` }}
+          />
           <div className="absolute inset-x-0 bottom-0 h-0.5" style={{ background: rarityColor }} />
         </>
       )}
@@ -114,7 +117,15 @@ export function ItemName({ item, compact, patternItems }: { item: NamedItem; com
   );
 }
 
-export function RarePatternBadge({ match, summary, compact }: { match?: RarePatternMatch; summary?: RarePatternSummary; compact?: boolean }) {
+export function RarePatternBadge({
+  match,
+  summary,
+  compact,
+}: {
+  match?: RarePatternMatch;
+  summary?: RarePatternSummary;
+  compact?: boolean;
+}) {
   const { t } = useI18n();
   const matches = summary?.matches ?? (match ? [{ match, copies: 1 }] : []);
   const matched = summary ? summary.matchedCopies : match ? 1 : 0;
@@ -126,7 +137,10 @@ export function RarePatternBadge({ match, summary, compact }: { match?: RarePatt
       <span
         tabIndex={0}
         aria-label={t('{label} pattern badge; focus for pattern details', { label })}
-        className={cx('inline-flex shrink-0 items-center gap-0.5 truncate rounded bg-accent/15 px-1 text-[10px] font-semibold text-accent', compact ? 'max-w-16' : 'max-w-28')}
+        className={cx(
+          'inline-flex shrink-0 items-center gap-0.5 truncate rounded bg-accent/15 px-1 text-[10px] font-semibold text-accent',
+          compact ? 'max-w-16' : 'max-w-28',
+        )}
       >
         <Sparkles aria-hidden className="size-3 shrink-0" />
         <span className="truncate">{label}</span>
@@ -137,7 +151,15 @@ export function RarePatternBadge({ match, summary, compact }: { match?: RarePatt
 
 const PATTERN_ROWS = 8;
 
-export function RarePatternTooltip({ matches, matched, total }: { matches: RarePatternSummary['matches']; matched: number; total: number }) {
+export function RarePatternTooltip({
+  matches,
+  matched,
+  total,
+}: {
+  matches: RarePatternSummary['matches'];
+  matched: number;
+  total: number;
+}) {
   const { t } = useI18n();
   return (
     <div className="max-h-[70vh] overflow-y-auto">
@@ -206,7 +228,9 @@ export function FloatBar({ value, min, max, digits = 6, showValue = true, width 
   return (
     <Tooltip content={tip}>
       <div style={{ width }} className="inline-flex flex-col gap-1" data-float-bar="">
-        {showValue && <span className={cx('font-mono text-xs tabular-nums', p != null && p <= 0.05 && 'text-good')}>{formatFloat(value, digits)}</span>}
+        {showValue && (
+          <span className={cx('font-mono text-xs tabular-nums', p != null && p <= 0.05 && 'text-good')}>{formatFloat(value, digits)}</span>
+        )}
         <div className="relative h-1 w-full">
           <div className="absolute inset-0 overflow-hidden rounded-full bg-surface-2">
             {wearTiers.map((tier, i) => (
@@ -225,7 +249,11 @@ export function FloatBar({ value, min, max, digits = 6, showValue = true, width 
             <div className="absolute inset-y-0 right-0 bg-black/50" style={{ width: `${(1 - hi) * 100}%` }} />
           </div>
           {/* Outside the rounded, clipped track so that it shows whole, also at either end. */}
-          <div data-marker="" className="absolute -top-0.5 h-2 w-0.5 -translate-x-1/2 bg-text" style={{ left: `${markerPercent(value)}%` }} />
+          <div
+            data-marker=""
+            className="absolute -top-0.5 h-2 w-0.5 -translate-x-1/2 bg-text"
+            style={{ left: `${markerPercent(value)}%` }}
+          />
         </div>
       </div>
     </Tooltip>
@@ -235,7 +263,15 @@ export function FloatBar({ value, min, max, digits = 6, showValue = true, width 
 /** Wear above this counts as scraped. */
 const SCRAPED_WEAR = 0.0001;
 
-export function StickerStrip({ stickers, size = 22, max = 5 }: { stickers: readonly Sticker[] | null | undefined; size?: number; max?: number }) {
+export function StickerStrip({
+  stickers,
+  size = 22,
+  max = 5,
+}: {
+  stickers: readonly Sticker[] | null | undefined;
+  size?: number;
+  max?: number;
+}) {
   const { t } = useI18n();
   const { money } = useMoney();
   if (!stickers || stickers.length === 0) return null;
@@ -307,7 +343,15 @@ export function ChangeValue({ pct, usd, size = 'sm' }: { pct?: number | null; us
   );
 }
 
-export function TradabilityBadge({ item, showLabel = true, now = Date.now() }: { item: Pick<Item, 'tradable' | 'tradeLockUntil'>; showLabel?: boolean; now?: number }) {
+export function TradabilityBadge({
+  item,
+  showLabel = true,
+  now = Date.now(),
+}: {
+  item: Pick<Item, 'tradable' | 'tradeLockUntil'>;
+  showLabel?: boolean;
+  now?: number;
+}) {
   const { t } = useI18n();
   if (isTradeLocked(item, now) && item.tradeLockUntil != null) {
     return (
@@ -337,7 +381,13 @@ export function TradabilityBadge({ item, showLabel = true, now = Date.now() }: {
   );
 }
 
-const SOURCE_LABELS: Record<string, string> = { steam: 'Steam', csfloat: 'CSFloat', skinport: 'Skinport', buff163: 'Buff', youpin: 'YouPin' };
+const SOURCE_LABELS: Record<string, string> = {
+  steam: 'Steam',
+  csfloat: 'CSFloat',
+  skinport: 'Skinport',
+  buff163: 'Buff',
+  youpin: 'YouPin',
+};
 
 export function PriceSourceTag({ source, phasePriced }: { source?: string | null; phasePriced?: boolean }) {
   const { t } = useI18n();
@@ -357,7 +407,13 @@ export function PnlChip({ usd, pct }: { usd: number | null | undefined; pct?: nu
   if (usd == null) return <span className="text-muted">—</span>;
   const tone = changeTone(pct, usd);
   return (
-    <span data-tone={tone} className={cx('inline-flex items-center gap-1 rounded px-1.5 text-xs tabular-nums', tone === 'gain' ? 'bg-good/15 text-good' : tone === 'loss' ? 'bg-bad/15 text-bad' : 'bg-surface-2 text-muted')}>
+    <span
+      data-tone={tone}
+      className={cx(
+        'inline-flex items-center gap-1 rounded px-1.5 text-xs tabular-nums',
+        tone === 'gain' ? 'bg-good/15 text-good' : tone === 'loss' ? 'bg-bad/15 text-bad' : 'bg-surface-2 text-muted',
+      )}
+    >
       {money(usd, { signed: true })}
       {pct != null && <span>{formatPercent(pct, { signed: true })}</span>}
     </span>

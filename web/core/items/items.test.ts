@@ -5,7 +5,15 @@ import { summarizeRarePatterns } from './rare-patterns';
 import { rarityByKey } from './rarity';
 import { isNamedOrUsedUnit, placeAccountUnits, type UnitLike } from './storage-units';
 
-const match = (over: Partial<RarePatternMatch> = {}): RarePatternMatch => ({ itemName: 'AK-47 | Case Hardened', seed: 661, tiers: ['T1'], notes: null, sourceUrl: null, attachmentSlot: null, ...over });
+const match = (over: Partial<RarePatternMatch> = {}): RarePatternMatch => ({
+  itemName: 'AK-47 | Case Hardened',
+  seed: 661,
+  tiers: ['T1'],
+  notes: null,
+  sourceUrl: null,
+  attachmentSlot: null,
+  ...over,
+});
 
 describe('summarizeRarePatterns', () => {
   it('counts copies per distinct match and matched items', () => {

@@ -22,11 +22,7 @@ export function isPrivateModeOn(setting: boolean | null | undefined, mirror: str
   return mirror !== 'false';
 }
 
-export function accountName(
-  account: NamedAccount | null | undefined,
-  fallbackId?: number | string | null,
-  privateMode = false,
-): string {
+export function accountName(account: NamedAccount | null | undefined, fallbackId?: number | string | null, privateMode = false): string {
   if (account && !privateMode) {
     const name = account.label || account.personaName || account.steamId;
     if (name) return name;

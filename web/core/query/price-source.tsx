@@ -62,9 +62,6 @@ export function PriceSourceProvider({ children }: { children: ReactNode }) {
   });
   const { settings } = useSettings();
   const source = override ?? settings.valuation?.source ?? 'steam';
-  const value = useMemo<PriceSourceContextValue>(
-    () => ({ source, setSource: setOverride, api: pricedApiFor(source) }),
-    [source],
-  );
+  const value = useMemo<PriceSourceContextValue>(() => ({ source, setSource: setOverride, api: pricedApiFor(source) }), [source]);
   return <PriceSourceContext.Provider value={value}>{children}</PriceSourceContext.Provider>;
 }

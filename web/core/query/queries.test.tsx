@@ -45,7 +45,13 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const account = (id: number, syncing: boolean) => ({ id, steamId: String(76561198000000000 + id), label: null, personaName: null, syncing });
+const account = (id: number, syncing: boolean) => ({
+  id,
+  steamId: String(76561198000000000 + id),
+  label: null,
+  personaName: null,
+  syncing,
+});
 const autoStorage = (phase: string) => ({ autoStorage: { phase, job: null, reason: null } });
 
 describe('polling chosen from the data', () => {
@@ -169,7 +175,9 @@ describe('value refresh', () => {
 
 describe('settings and keys', () => {
   it('gives the defaults until the document has loaded', async () => {
-    fakeApi({ 'GET /settings': () => ({ displayCurrency: 'JPY', valuation: { source: 'skinport' }, ui: { scale: 1, privateMode: true } }) });
+    fakeApi({
+      'GET /settings': () => ({ displayCurrency: 'JPY', valuation: { source: 'skinport' }, ui: { scale: 1, privateMode: true } }),
+    });
     const { result } = renderHook(() => useSettings(), { wrapper });
     expect(result.current.settings.displayCurrency).toBe('USD');
     await tick();
@@ -181,7 +189,12 @@ describe('settings and keys', () => {
     renderHook(() => [useSummary(null, [3, 1, 3]), useSummary(undefined, [1, 3])], { wrapper });
     renderHook(() => useSummary(), { wrapper });
     await tick();
-    expect(cache.getQueryCache().getAll().map((q) => q.queryKey)).toEqual([
+    expect(
+      cache
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.queryKey),
+    ).toEqual([
       ['summary', '*:1,3', null],
       ['summary', '*:*', null],
     ]);
@@ -195,7 +208,13 @@ describe('settings and keys', () => {
       wrapper: shellWrapper,
     });
     await tick();
-    expect(cache.getQueryCache().getAll().map((q) => q.queryKey).filter((k) => k[0] === 'portfolio-history')).toEqual([
+    expect(
+      cache
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.queryKey)
+        .filter((k) => k[0] === 'portfolio-history'),
+    ).toEqual([
       ['portfolio-history', [1, 3, 3], 'csfloat', 365, 'ownership'],
       ['portfolio-history', 'all', null, 365, 'ownership'],
     ]);
@@ -216,11 +235,12 @@ describe('settings and keys', () => {
     rerender({ enabled: true });
     await tick();
     expect(server.callsTo('GET /analytics/historical-inventory').map((c) => c.priceSource)).toEqual(['skinport']);
-    expect(cache.getQueryCache().findAll({ queryKey: ['historical-inventory'] }).map((q) => q.queryKey)).toEqual([[
-      'historical-inventory',
-      { ...request, accountIds: [2, 5] },
-      'skinport',
-    ]]);
+    expect(
+      cache
+        .getQueryCache()
+        .findAll({ queryKey: ['historical-inventory'] })
+        .map((q) => q.queryKey),
+    ).toEqual([['historical-inventory', { ...request, accountIds: [2, 5] }, 'skinport']]);
   });
 });
 

@@ -38,7 +38,11 @@ export const queryKeys = {
       basis ?? 'ownership',
     ] as const,
   historicalInventory: <P extends HistoricalInventoryParams>(params: P, source: Source) =>
-    ['historical-inventory', { ...params, accountIds: params.accountIds ? distinctSorted(params.accountIds) : 'all' }, source ?? null] as const,
+    [
+      'historical-inventory',
+      { ...params, accountIds: params.accountIds ? distinctSorted(params.accountIds) : 'all' },
+      source ?? null,
+    ] as const,
   tags: () => ['tags'] as const,
   views: () => ['views'] as const,
   shares: () => ['shares'] as const,

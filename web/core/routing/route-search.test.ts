@@ -16,13 +16,33 @@ type Case = [name: string, input: Record<string, unknown>, expected: Record<stri
 
 describe('inventory search', () => {
   it.each<Case>([
-    ['keeps every valid parameter', {
-      priceSource: 'csfloat', status: 'missing', view: 'grid', group: 'name', price: 'float', sort: 'value:desc',
-      quantityMin: 0, quantityMax: 3, f: { q: 'redline', stattrak: 'only' }, item: 9,
-    }, {
-      priceSource: 'csfloat', status: 'missing', view: 'grid', group: 'name', price: 'float', sort: 'value:desc',
-      quantityMin: 0, quantityMax: 3, f: { q: 'redline', stattrak: 'only' }, item: 9,
-    }],
+    [
+      'keeps every valid parameter',
+      {
+        priceSource: 'csfloat',
+        status: 'missing',
+        view: 'grid',
+        group: 'name',
+        price: 'float',
+        sort: 'value:desc',
+        quantityMin: 0,
+        quantityMax: 3,
+        f: { q: 'redline', stattrak: 'only' },
+        item: 9,
+      },
+      {
+        priceSource: 'csfloat',
+        status: 'missing',
+        view: 'grid',
+        group: 'name',
+        price: 'float',
+        sort: 'value:desc',
+        quantityMin: 0,
+        quantityMax: 3,
+        f: { q: 'redline', stattrak: 'only' },
+        item: 9,
+      },
+    ],
     ['drops a status outside its list', { status: 'sold' }, {}],
     ['drops an unknown price source', { priceSource: 'bitskins' }, {}],
     ['drops a sort longer than 40 characters', { sort: 'x'.repeat(41) }, {}],
@@ -77,9 +97,11 @@ describe('storage, transfer and store search', () => {
 
 describe('market search', () => {
   it.each<Case>([
-    ['keeps every valid parameter',
+    [
+      'keeps every valid parameter',
       { venue: 'third-party', marketplaceAccount: '2', tab: 'orders', item: 'AK-47 | Redline', game: 'tf2' },
-      { venue: 'third-party', marketplaceAccount: 2, tab: 'orders', item: 'AK-47 | Redline', game: 'tf2' }],
+      { venue: 'third-party', marketplaceAccount: 2, tab: 'orders', item: 'AK-47 | Redline', game: 'tf2' },
+    ],
     ['drops an empty item', { item: '' }, {}],
     ['drops an item of 201 characters', { item: 'a'.repeat(201) }, {}],
     ['keeps an item of 200 characters', { item: 'a'.repeat(200) }, { item: 'a'.repeat(200) }],

@@ -11,8 +11,19 @@ import { NotificationBody } from './notification-bell';
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), info: vi.fn(), success: vi.fn(), loading: vi.fn() }) }));
 
 const HOUR = 3_600_000;
-const account = (id: number, lastSyncAt: number | null = null) => ({ id, steamId: `7656119800000000${id}`, label: `Acc ${id}`, personaName: null, syncing: false, lastSyncAt });
-const settingsDoc = { displayCurrency: 'EUR', sources: { enabled: ['steam', 'csfloat'] }, ui: { scale: 1, privateMode: false, theme: 'dark' } };
+const account = (id: number, lastSyncAt: number | null = null) => ({
+  id,
+  steamId: `7656119800000000${id}`,
+  label: `Acc ${id}`,
+  personaName: null,
+  syncing: false,
+  lastSyncAt,
+});
+const settingsDoc = {
+  displayCurrency: 'EUR',
+  sources: { enabled: ['steam', 'csfloat'] },
+  ui: { scale: 1, privateMode: false, theme: 'dark' },
+};
 const freshStatus = () => ({ sources: [{ source: 'steam', items: 1, updatedAt: Date.now() - HOUR }] });
 const noNotifications = { unread: 0, items: [] };
 
@@ -62,18 +73,30 @@ describe('sync button', () => {
   it.each([
     {
       name: 'one of three failing',
-      results: [{ status: 'ok', error: null }, { status: 'error', error: 'Inventory is private' }, { status: 'ok', error: null }],
+      results: [
+        { status: 'ok', error: null },
+        { status: 'error', error: 'Inventory is private' },
+        { status: 'ok', error: null },
+      ],
       toast: 'error',
       args: ['Sync failed for 1 account(s)', { description: 'Inventory is private' }],
     },
     { name: 'no accounts to sync', results: [], toast: 'info', args: ['No accounts to sync'] },
     {
       name: 'changes',
-      results: [{ status: 'ok', error: null, summary: { added: 2, removed: 1 } }, { status: 'ok', error: null }],
+      results: [
+        { status: 'ok', error: null, summary: { added: 2, removed: 1 } },
+        { status: 'ok', error: null },
+      ],
       toast: 'success',
       args: ['Inventories synced', { description: '2 new · 1 left' }],
     },
-    { name: 'no changes', results: [{ status: 'ok', error: null, summary: { added: 0, removed: 0 } }], toast: 'success', args: ['Inventories synced', { description: 'No changes' }] },
+    {
+      name: 'no changes',
+      results: [{ status: 'ok', error: null, summary: { added: 0, removed: 0 } }],
+      toast: 'success',
+      args: ['Inventories synced', { description: 'No changes' }],
+    },
   ] as const)('toasts for $name and refreshes the values', async ({ results, toast: kind, args }) => {
     const { server } = await renderHeader({ 'POST /accounts/sync-all': () => results });
     const accountReads = server.callsTo('GET /accounts').length;
@@ -87,7 +110,9 @@ describe('sync button', () => {
 it('is busy while the sync is pending and reports a refused sync', async () => {
   let refuse!: () => void;
   const pending = new Promise<void>((resolve) => (refuse = resolve));
-  await renderHeader({ 'POST /accounts/sync-all': () => pending.then(() => reply(409, { error: { code: 'conflict', message: 'A sync is already running' } })) });
+  await renderHeader({
+    'POST /accounts/sync-all': () => pending.then(() => reply(409, { error: { code: 'conflict', message: 'A sync is already running' } })),
+  });
   fireEvent.click(screen.getByRole('button', { name: '2 hours ago' }));
   const busy = await screen.findByRole('button', { name: 'Syncing…' });
   expect((busy as HTMLButtonElement).disabled).toBe(true);
@@ -97,7 +122,9 @@ it('is busy while the sync is pending and reports a refused sync', async () => {
 });
 
 describe('price-freshness chip', () => {
-  const status = (...sources: [string, number | null][]) => () => ({ sources: sources.map(([source, age]) => ({ source, items: 1, updatedAt: age === null ? null : Date.now() - age })) });
+  const status =
+    (...sources: [string, number | null][]) =>
+    () => ({ sources: sources.map(([source, age]) => ({ source, items: 1, updatedAt: age === null ? null : Date.now() - age })) });
 
   it.each([
     ['25 hours old', status(['steam', 25 * HOUR]), null],
@@ -127,7 +154,11 @@ it('offers US dollars and the currencies with a rate, and saves the choice', asy
   expect(trigger.textContent).toBe('EUR');
   fireEvent.pointerDown(trigger, { button: 0, ctrlKey: false });
   const menu = await screen.findByRole('menu');
-  expect(within(menu).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['USD', 'EUR', 'PLN']);
+  expect(
+    within(menu)
+      .getAllByRole('menuitem')
+      .map((item) => item.textContent),
+  ).toEqual(['USD', 'EUR', 'PLN']);
   fireEvent.click(within(menu).getByRole('menuitem', { name: 'PLN' }));
   await waitFor(() => expect(trigger.textContent).toBe('PLN'));
   expect(server.callsTo('PATCH /settings').map((c) => c.body)).toEqual([{ displayCurrency: 'PLN' }]);
@@ -144,7 +175,17 @@ it('switches private mode from its pressed button and saves it', async () => {
 });
 
 describe('notification bell', () => {
-  const note = (id: number, extra: object = {}) => ({ id, kind: 'sync', severity: 'info', title: `Note ${id}`, body: null, link: null, createdAt: Date.now() - HOUR, readAt: null, ...extra });
+  const note = (id: number, extra: object = {}) => ({
+    id,
+    kind: 'sync',
+    severity: 'info',
+    title: `Note ${id}`,
+    body: null,
+    link: null,
+    createdAt: Date.now() - HOUR,
+    readAt: null,
+    ...extra,
+  });
 
   it('shows 99+ over the icon and the full count in its label', async () => {
     await renderHeader({ 'GET /notifications': () => ({ unread: 150, items: [note(1)] }) });
@@ -162,7 +203,10 @@ describe('notification bell', () => {
 
   it('marks an unread notification read and opens its link; a read one without link does nothing', async () => {
     const items = [note(1, { link: '/inventory?status=all' }), note(2, { readAt: Date.now() }), note(3, { link: 'https://evil.example/' })];
-    const { server, router } = await renderHeader({ 'GET /notifications': () => ({ unread: 2, items }), 'POST /notifications/read': () => ({ ok: true }) });
+    const { server, router } = await renderHeader({
+      'GET /notifications': () => ({ unread: 2, items }),
+      'POST /notifications/read': () => ({ ok: true }),
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Notifications (2 unread)' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Note 2' }));
     await settle();
@@ -220,9 +264,15 @@ describe('notification body', () => {
 
   it('opens venue links in a new window without opener or referrer and keeps other text plain', async () => {
     serve();
-    await renderInRouter(<NotificationBody body={'See [listing](https://csfloat.com/item/1)\nor [this](https://evil.example/)'} kind="alert" />);
+    await renderInRouter(
+      <NotificationBody body={'See [listing](https://csfloat.com/item/1)\nor [this](https://evil.example/)'} kind="alert" />,
+    );
     const anchor = screen.getByRole('link', { name: 'listing' });
-    expect([anchor.getAttribute('href'), anchor.getAttribute('target'), anchor.getAttribute('rel')]).toEqual(['https://csfloat.com/item/1', '_blank', 'noopener noreferrer']);
+    expect([anchor.getAttribute('href'), anchor.getAttribute('target'), anchor.getAttribute('rel')]).toEqual([
+      'https://csfloat.com/item/1',
+      '_blank',
+      'noopener noreferrer',
+    ]);
     expect(screen.queryByRole('link', { name: 'this' })).toBeNull();
   });
 });

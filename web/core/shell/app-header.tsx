@@ -15,7 +15,14 @@ import { useTheme } from '../theme/use-theme';
 import type { ThemePreference } from '../theme/theme';
 import { Button } from '../ui/button';
 import { cx } from '../ui/cx';
-import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuLabel, DropdownMenuSeparator, DropdownMenuTrigger } from '../ui/dropdown-menu';
+import {
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuItem,
+  DropdownMenuLabel,
+  DropdownMenuSeparator,
+  DropdownMenuTrigger,
+} from '../ui/dropdown-menu';
 import { Tooltip } from '../ui/tooltip';
 import { currencyOptions, lastSyncAt, priceFreshness, syncAllOutcome } from './header-model';
 import { SteamStatusMenu } from './mount-points';

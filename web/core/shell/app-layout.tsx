@@ -61,7 +61,10 @@ export function AppLayout({ children }: { children: ReactNode }) {
   const openPalette = () => setPaletteOpen(true);
   return (
     // Pinned to the window rather than sized in viewport units, which the interface zoom would enlarge.
-    <div data-app-shell className="fixed inset-0 flex overflow-hidden bg-bg text-text print:static print:block print:h-auto print:overflow-visible">
+    <div
+      data-app-shell
+      className="fixed inset-0 flex overflow-hidden bg-bg text-text print:static print:block print:h-auto print:overflow-visible"
+    >
       <aside data-app-sidebar className="hidden w-60 shrink-0 border-e border-border bg-surface md:flex print:hidden">
         <Sidebar onSearch={openPalette} />
       </aside>

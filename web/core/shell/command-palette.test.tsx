@@ -11,7 +11,9 @@ import { recordPageSearch } from '../state/page-memory';
 import { AppLayout } from './app-layout';
 import { CommandPalette } from './command-palette';
 
-vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), info: vi.fn(), success: vi.fn(), loading: vi.fn(() => 'toast-1') }) }));
+vi.mock('sonner', () => ({
+  toast: Object.assign(vi.fn(), { error: vi.fn(), info: vi.fn(), success: vi.fn(), loading: vi.fn(() => 'toast-1') }),
+}));
 
 beforeAll(() => {
   Element.prototype.scrollIntoView = () => {};
@@ -22,7 +24,15 @@ beforeAll(() => {
   } as unknown as typeof ResizeObserver;
 });
 
-const item = (id: number, marketHashName: string, valueUsd: number) => ({ id, marketHashName, phase: null, image: null, rarityColor: null, valueUsd, status: 'held' });
+const item = (id: number, marketHashName: string, valueUsd: number) => ({
+  id,
+  marketHashName,
+  phase: null,
+  image: null,
+  rarityColor: null,
+  valueUsd,
+  status: 'held',
+});
 const heldItems = [item(1, 'AK-47 | Redline (Field-Tested)', 12), ...[2, 3, 4, 5, 6].map((id) => item(id, 'Sticker | Crown (Foil)', 100))];
 
 function serve(routes: Record<string, FakeHandler> = {}) {
@@ -57,7 +67,8 @@ const type = async (text: string) => {
   fireEvent.change(input(), { target: { value: text } });
   await settle();
 };
-const groupNames = () => [...document.querySelectorAll('[cmdk-group-heading]')].filter((h) => !h.closest('[hidden]')).map((h) => h.textContent);
+const groupNames = () =>
+  [...document.querySelectorAll('[cmdk-group-heading]')].filter((h) => !h.closest('[hidden]')).map((h) => h.textContent);
 // An item row starts with its image's fallback text.
 const rows = () => screen.queryAllByRole('option').map((option) => option.textContent?.replace(/^CS2/, ''));
 
@@ -138,7 +149,11 @@ it('goes to a page with its remembered parameters', async () => {
 });
 
 it('counts every returned result when syncing through the palette', async () => {
-  const results = [{ status: 'ok', error: null }, { status: 'error', error: 'Inventory is private' }, { status: 'ok', error: null }];
+  const results = [
+    { status: 'ok', error: null },
+    { status: 'error', error: 'Inventory is private' },
+    { status: 'ok', error: null },
+  ];
   await openPalette({ 'POST /accounts/sync-all': () => results });
   await type('sync all');
   fireEvent.click(screen.getByRole('option', { name: 'Sync all inventories' }));

@@ -39,7 +39,8 @@ export function CommandRow({ value, onSelect, children }: CommandRowProps) {
   );
 }
 
-const GROUP = 'px-1 pb-1 [&_[cmdk-group-heading]]:px-2 [&_[cmdk-group-heading]]:py-1.5 [&_[cmdk-group-heading]]:text-[11px] [&_[cmdk-group-heading]]:font-semibold [&_[cmdk-group-heading]]:text-muted';
+const GROUP =
+  'px-1 pb-1 [&_[cmdk-group-heading]]:px-2 [&_[cmdk-group-heading]]:py-1.5 [&_[cmdk-group-heading]]:text-[11px] [&_[cmdk-group-heading]]:font-semibold [&_[cmdk-group-heading]]:text-muted';
 
 const itemValue = (group: ItemGroup) => (group.phase ? `${group.marketHashName} ${group.phase}` : group.marketHashName);
 
@@ -122,7 +123,10 @@ function PaletteBody({ query, setQuery, close }: PaletteBodyProps) {
       void navigate({ to: '/inventory', search: { status: 'held' } });
     } else {
       // A refused job shows nothing: the prices simply stay as they are.
-      api.runJob('prices').then(() => toast.success(t('Price refresh started')), () => {});
+      api.runJob('prices').then(
+        () => toast.success(t('Price refresh started')),
+        () => {},
+      );
     }
   };
 
@@ -140,7 +144,11 @@ function PaletteBody({ query, setQuery, close }: PaletteBodyProps) {
       node: (
         <Command.Group heading={t('Go to')} className={GROUP}>
           {paletteNavEntries.map(({ label, path }) => (
-            <CommandRow key={path} value={navValue(label)} onSelect={choose(() => void navigate({ to: path, search: rememberedPageSearch(path) ?? {} }))}>
+            <CommandRow
+              key={path}
+              value={navValue(label)}
+              onSelect={choose(() => void navigate({ to: path, search: rememberedPageSearch(path) ?? {} }))}
+            >
               {t(label)}
             </CommandRow>
           ))}

@@ -12,9 +12,7 @@ export function lastSyncAt(accounts: readonly Pick<Account, 'lastSyncAt'>[]): nu
 }
 
 export type SyncAllOutcome =
-  | { kind: 'failed'; count: number; error: string | null }
-  | { kind: 'empty' }
-  | { kind: 'synced'; added: number; removed: number };
+  { kind: 'failed'; count: number; error: string | null } | { kind: 'empty' } | { kind: 'synced'; added: number; removed: number };
 
 /** How a sync of every account went, for its toast. */
 export function syncAllOutcome(results: readonly SyncResult[]): SyncAllOutcome {
@@ -33,11 +31,7 @@ export function syncAllOutcome(results: readonly SyncResult[]): SyncAllOutcome {
 export type PriceFreshness = { stale: false } | { stale: true; newest: number | null };
 
 /** Whether the enabled sources' prices are missing or older than 26 hours. */
-export function priceFreshness(
-  status: Pick<PriceStatus, 'sources'>,
-  enabledSources: readonly string[],
-  now: number,
-): PriceFreshness {
+export function priceFreshness(status: Pick<PriceStatus, 'sources'>, enabledSources: readonly string[], now: number): PriceFreshness {
   const enabled = new Set(enabledSources);
   let newest: number | null = null;
   for (const { source, updatedAt } of status.sources) {

@@ -40,9 +40,16 @@ function NotificationRow({ notification, onOpen }: { notification: Notification;
   const unread = notification.readAt == null;
   return (
     <li className={cx('flex gap-2 px-3 py-2', unread && 'bg-accent/5')}>
-      <span aria-hidden className={cx('mt-1.5 size-2 shrink-0 rounded-full', unread && (SEVERITY_DOT[notification.severity] ?? SEVERITY_DOT.info))} />
+      <span
+        aria-hidden
+        className={cx('mt-1.5 size-2 shrink-0 rounded-full', unread && (SEVERITY_DOT[notification.severity] ?? SEVERITY_DOT.info))}
+      />
       <div className="min-w-0 flex-1 space-y-0.5">
-        <button type="button" className="block w-full text-start text-sm font-medium break-words [overflow-wrap:anywhere] hover:underline" onClick={() => onOpen(notification)}>
+        <button
+          type="button"
+          className="block w-full text-start text-sm font-medium break-words [overflow-wrap:anywhere] hover:underline"
+          onClick={() => onOpen(notification)}
+        >
           {redact(message(notification.title))}
         </button>
         {notification.body && <NotificationBody body={redact(notification.body)} kind={notification.kind} />}
@@ -77,7 +84,10 @@ export function NotificationBell() {
         <Button variant="ghost" size="icon-sm" className="relative" aria-label={t('Notifications{suffix}', { suffix })}>
           <Bell aria-hidden className="size-4" />
           {unread > 0 && (
-            <span aria-hidden className="absolute -end-1 -top-1 min-w-4 rounded-full bg-bad px-1 text-[10px] leading-4 font-semibold text-white">
+            <span
+              aria-hidden
+              className="absolute -end-1 -top-1 min-w-4 rounded-full bg-bad px-1 text-[10px] leading-4 font-semibold text-white"
+            >
               {unreadBadgeText(unread)}
             </span>
           )}

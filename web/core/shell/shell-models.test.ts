@@ -8,7 +8,12 @@ const HOUR = 3_600_000;
 
 describe('sidebar badges', () => {
   it('counts missing items and discrepancies only', () => {
-    const inbox = { missing: Array(3).fill({}), discrepancies: Array(2).fill({}), arrivals: Array(40).fill({}), uncosted: { count: 10, valueUsd: 9 } };
+    const inbox = {
+      missing: Array(3).fill({}),
+      discrepancies: Array(2).fill({}),
+      arrivals: Array(40).fill({}),
+      uncosted: { count: 10, valueUsd: 9 },
+    };
     expect(reviewBadge(inbox)).toBe(5);
     expect(reviewBadge(undefined)).toBe(0);
   });
@@ -77,12 +82,19 @@ it('takes the newest last sync, none when no account synced', () => {
 
 describe('price freshness', () => {
   const now = 1_000 * HOUR;
-  const status = (...sources: [string, number | null][]) => ({ sources: sources.map(([source, updatedAt]) => ({ source, items: 1, updatedAt })) });
+  const status = (...sources: [string, number | null][]) => ({
+    sources: sources.map(([source, updatedAt]) => ({ source, items: 1, updatedAt })),
+  });
 
   it.each<[string, ReturnType<typeof status>, string[], ReturnType<typeof priceFreshness>]>([
     ['refreshed 25 hours ago', status(['steam', now - 25 * HOUR], ['csfloat', now - 30 * HOUR]), ['steam', 'csfloat'], { stale: false }],
     ['refreshed 27 hours ago', status(['steam', now - 27 * HOUR]), ['steam'], { stale: true, newest: now - 27 * HOUR }],
-    ['only a disabled source is fresh', status(['steam', now - 27 * HOUR], ['skinport', now - 60_000]), ['steam'], { stale: true, newest: now - 27 * HOUR }],
+    [
+      'only a disabled source is fresh',
+      status(['steam', now - 27 * HOUR], ['skinport', now - 60_000]),
+      ['steam'],
+      { stale: true, newest: now - 27 * HOUR },
+    ],
     ['never refreshed', status(['steam', null]), ['steam'], { stale: true, newest: null }],
     ['no enabled source listed', status(['skinport', now]), ['steam'], { stale: true, newest: null }],
   ])('%s', (_, answer, enabled, freshness) => {
@@ -106,7 +118,10 @@ it.each([
 
 describe('palette item groups', () => {
   const item = (id: number, marketHashName: string, valueUsd: number | null, phase: string | null = null) =>
-    ({ id, marketHashName, phase, valueUsd, image: null, rarityColor: null }) as Pick<Item, 'id' | 'marketHashName' | 'phase' | 'image' | 'rarityColor' | 'valueUsd'>;
+    ({ id, marketHashName, phase, valueUsd, image: null, rarityColor: null }) as Pick<
+      Item,
+      'id' | 'marketHashName' | 'phase' | 'image' | 'rarityColor' | 'valueUsd'
+    >;
 
   it('groups by name and phase, sums values and sorts by the sum', () => {
     const groups = itemGroups([

@@ -42,7 +42,10 @@ it('shows the review and trade-offer badges and no saved views heading without v
 
 it('links saved views with their own state and their colour', async () => {
   recordPageSearch('/inventory', { status: 'all' });
-  serve([{ id: 1, name: 'Knives', color: '#ff0000', state: { group: 'name' } }, { id: 2, name: 'Plain', color: '', state: {} }]);
+  serve([
+    { id: 1, name: 'Knives', color: '#ff0000', state: { group: 'name' } },
+    { id: 2, name: 'Plain', color: '', state: {} },
+  ]);
   await renderInRouter(<Sidebar onSearch={() => {}} />);
   await settle();
   const group = screen.getByText('Saved views').closest('section')!;

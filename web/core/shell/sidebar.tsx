@@ -109,7 +109,11 @@ export function Sidebar({ onSearch, onClose }: SidebarProps) {
               <li key={view.id}>
                 {/* A view carries its own parameters, never merged with remembered ones. */}
                 <Link to="/inventory" search={view.state} activeOptions={VIEW_MATCH} className={LINK}>
-                  <span aria-hidden className="size-2 shrink-0 rounded-full bg-muted" style={view.color ? { background: view.color } : undefined} />
+                  <span
+                    aria-hidden
+                    className="size-2 shrink-0 rounded-full bg-muted"
+                    style={view.color ? { background: view.color } : undefined}
+                  />
                   <span className="min-w-0 flex-1 truncate">{view.name}</span>
                 </Link>
               </li>

@@ -34,7 +34,14 @@ describe('usePageMemoryState', () => {
           <button type="button" onClick={() => setTab((v) => v + 1)}>
             next {tab}
           </button>
-          <button type="button" onClick={() => { setTab(5); setTab((v) => v + 1); onLeave(); }}>
+          <button
+            type="button"
+            onClick={() => {
+              setTab(5);
+              setTab((v) => v + 1);
+              onLeave();
+            }}
+          >
             leave
           </button>
         </>
@@ -66,7 +73,12 @@ describe('usePageMemoryState', () => {
 
 describe('remembered page search', () => {
   it.each([
-    ['keeps the listed parameters only', '/inventory', { status: 'all', group: 'name', priceSource: 'csfloat', item: 7 }, { status: 'all', group: 'name' }],
+    [
+      'keeps the listed parameters only',
+      '/inventory',
+      { status: 'all', group: 'name', priceSource: 'csfloat', item: 7 },
+      { status: 'all', group: 'name' },
+    ],
     ['keeps falsy values that are present', '/inventory', { quantityMin: 0, f: { q: '' } }, { quantityMin: 0, f: { q: '' } }],
     ['treats a non-object search as empty', '/settings', 'tab=sources', undefined],
     ['leaves out absent values', '/market', { tab: undefined, game: 'tf2' }, { game: 'tf2' }],

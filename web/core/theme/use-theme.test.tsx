@@ -33,10 +33,17 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-const document_ = (ui: Record<string, unknown>) => ({ displayCurrency: 'USD', valuation: { source: 'steam' }, ui: { scale: 1.1, privateMode: false, ...ui } });
+const document_ = (ui: Record<string, unknown>) => ({
+  displayCurrency: 'USD',
+  valuation: { source: 'steam' },
+  ui: { scale: 1.1, privateMode: false, ...ui },
+});
 const theme = () => document.documentElement.getAttribute('data-theme');
 
-function settingsServer(ui: Record<string, unknown>, patch: (call: FakeCall) => unknown = (call) => ({ ...document_(ui), ...(call.body as object) })) {
+function settingsServer(
+  ui: Record<string, unknown>,
+  patch: (call: FakeCall) => unknown = (call) => ({ ...document_(ui), ...(call.body as object) }),
+) {
   let loaded!: () => void;
   const gate = new Promise<void>((resolve) => (loaded = resolve));
   const server = fakeApi({
@@ -52,8 +59,22 @@ function settingsServer(ui: Record<string, unknown>, patch: (call: FakeCall) => 
 describe('useTheme', () => {
   it.each([
     { name: 'no stored and no server theme', stored: null, server: {}, first: 'dark', pref: 'dark', saved: [{ ui: { theme: 'dark' } }] },
-    { name: 'stored system without a server theme', stored: 'system', server: {}, first: 'system', pref: 'dark', saved: [{ ui: { theme: 'dark' } }] },
-    { name: 'stored light without a server theme', stored: 'light', server: {}, first: 'light', pref: 'light', saved: [{ ui: { theme: 'light' } }] },
+    {
+      name: 'stored system without a server theme',
+      stored: 'system',
+      server: {},
+      first: 'system',
+      pref: 'dark',
+      saved: [{ ui: { theme: 'dark' } }],
+    },
+    {
+      name: 'stored light without a server theme',
+      stored: 'light',
+      server: {},
+      first: 'light',
+      pref: 'light',
+      saved: [{ ui: { theme: 'light' } }],
+    },
     { name: 'server light over stored dark', stored: 'dark', server: { theme: 'light' }, first: 'dark', pref: 'light', saved: [] },
   ])('$name', async ({ stored, server: ui, first, pref, saved }) => {
     if (stored) localStorage.setItem('cv.theme', stored);

@@ -26,10 +26,7 @@ export function useTheme(): { pref: ThemePreference; ready: boolean; setPref: (p
   const migrated = useRef(false);
 
   const save = (next: ThemePreference) =>
-    update.mutate(
-      { ui: { theme: next } },
-      { onError: (error) => toast.error(t("Couldn't save theme"), { description: error.message }) },
-    );
+    update.mutate({ ui: { theme: next } }, { onError: (error) => toast.error(t("Couldn't save theme"), { description: error.message }) });
   const saveRef = useRef(save);
   useEffect(() => {
     saveRef.current = save;

@@ -4,7 +4,6 @@ import { Input } from './field';
 
 const COMMIT_DELAY_MS = 600;
 
-
 export interface DateInputProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'type'> {
   value: string;
   onChange: (day: string) => void;

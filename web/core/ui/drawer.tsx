@@ -27,7 +27,10 @@ export function Drawer({ open, onOpenChange, title, width = 520, className, chil
           onInteractOutside={ignoreToastInteraction}
           data-drawer=""
           style={{ width: `min(${width}px, 100%)` }}
-          className={cx('fixed inset-y-0 end-0 z-40 flex flex-col overflow-y-auto border-s border-border bg-surface shadow-2xl focus:outline-none', className)}
+          className={cx(
+            'fixed inset-y-0 end-0 z-40 flex flex-col overflow-y-auto border-s border-border bg-surface shadow-2xl focus:outline-none',
+            className,
+          )}
         >
           <VisuallyHidden.Root>
             <DialogPrimitive.Title>{title}</DialogPrimitive.Title>

@@ -6,7 +6,8 @@ import { cx } from './cx';
 export const DropdownMenu = Menu.Root;
 export const DropdownMenuTrigger = Menu.Trigger;
 
-const ROW = 'flex h-8 cursor-default select-none items-center gap-2 rounded px-2 text-sm outline-none data-[highlighted]:bg-surface-2 data-[disabled]:pointer-events-none data-[disabled]:opacity-40';
+const ROW =
+  'flex h-8 cursor-default select-none items-center gap-2 rounded px-2 text-sm outline-none data-[highlighted]:bg-surface-2 data-[disabled]:pointer-events-none data-[disabled]:opacity-40';
 
 export function DropdownMenuContent({ align = 'end', className, ...rest }: ComponentProps<typeof Menu.Content>) {
   return (
@@ -65,5 +66,7 @@ export function DropdownMenuSeparator({ className }: { className?: string }) {
 }
 
 export function DropdownMenuLabel({ className, ...rest }: ComponentProps<typeof Menu.Label>) {
-  return <Menu.Label className={cx('px-2 pt-1.5 pb-1 text-[10px] font-semibold tracking-wider text-muted uppercase', className)} {...rest} />;
+  return (
+    <Menu.Label className={cx('px-2 pt-1.5 pb-1 text-[10px] font-semibold tracking-wider text-muted uppercase', className)} {...rest} />
+  );
 }

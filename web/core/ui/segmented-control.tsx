@@ -18,7 +18,14 @@ export interface SegmentedControlProps<V extends string> {
   'aria-label'?: string;
 }
 
-export function SegmentedControl<V extends string>({ value, onChange, options, size = 'sm', className, ...rest }: SegmentedControlProps<V>) {
+export function SegmentedControl<V extends string>({
+  value,
+  onChange,
+  options,
+  size = 'sm',
+  className,
+  ...rest
+}: SegmentedControlProps<V>) {
   const labelledBy = useLabelledBy();
   const dir = Direction.useDirection();
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);

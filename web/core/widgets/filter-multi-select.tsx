@@ -55,12 +55,20 @@ export function FilterMultiSelect<V extends string | number>({
         if (!next) setSearch('');
       }}
     >
-      <span className={cx('inline-flex items-center rounded-md border border-border bg-surface text-[13px]', value.length > 0 && 'border-accent/60', className)}>
+      <span
+        className={cx(
+          'inline-flex items-center rounded-md border border-border bg-surface text-[13px]',
+          value.length > 0 && 'border-accent/60',
+          className,
+        )}
+      >
         <PopoverTrigger asChild>
           <button type="button" className="inline-flex h-8 items-center gap-1.5 ps-2.5 pe-1.5">
             <span>{label}</span>
             {value.length > 0 && (
-              <span className="rounded bg-surface-2 px-1.5 text-xs font-medium">{chosen.length === 1 ? chosen[0].label : chosen.length}</span>
+              <span className="rounded bg-surface-2 px-1.5 text-xs font-medium">
+                {chosen.length === 1 ? chosen[0].label : chosen.length}
+              </span>
             )}
             {value.length === 0 && <ChevronDown aria-hidden className="size-3.5 text-muted" />}
           </button>
@@ -95,7 +103,12 @@ export function FilterMultiSelect<V extends string | number>({
                 onClick={() => onChange(toggleFilterValue(value, o.value, single))}
                 className="flex h-8 w-full items-center gap-2 rounded px-2 text-start text-sm hover:bg-surface-2"
               >
-                <span className={cx('flex size-4 items-center justify-center rounded border', on ? 'border-accent bg-accent text-black' : 'border-border')}>
+                <span
+                  className={cx(
+                    'flex size-4 items-center justify-center rounded border',
+                    on ? 'border-accent bg-accent text-black' : 'border-border',
+                  )}
+                >
                   {on && <Check aria-hidden className="size-3" />}
                 </span>
                 {o.color && <span aria-hidden className="size-2 rounded-full" style={{ background: o.color }} />}
@@ -106,7 +119,11 @@ export function FilterMultiSelect<V extends string | number>({
             );
           })}
           {value.length > 0 && !single && (
-            <button type="button" onClick={() => onChange([])} className="mt-1 flex h-8 w-full items-center border-t border-border px-2 text-sm text-muted hover:text-text">
+            <button
+              type="button"
+              onClick={() => onChange([])}
+              className="mt-1 flex h-8 w-full items-center border-t border-border px-2 text-sm text-muted hover:text-text"
+            >
               {t('Clear selection')}
             </button>
           )}

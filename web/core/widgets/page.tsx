@@ -11,7 +11,19 @@ export function PageContainer({ wide = false, className, children }: { wide?: bo
 export type Tone = 'good' | 'bad' | 'warn';
 const TONE_TEXT: Record<Tone, string> = { good: 'text-good', bad: 'text-bad', warn: 'text-warn' };
 
-export function StatCard({ label, value, sub, hint, tone }: { label: ReactNode; value: ReactNode; sub?: ReactNode; hint?: ReactNode; tone?: Tone }) {
+export function StatCard({
+  label,
+  value,
+  sub,
+  hint,
+  tone,
+}: {
+  label: ReactNode;
+  value: ReactNode;
+  sub?: ReactNode;
+  hint?: ReactNode;
+  tone?: Tone;
+}) {
   return (
     <div className="rounded-lg border border-border bg-surface px-4 py-3">
       {hint != null ? (

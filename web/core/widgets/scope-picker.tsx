@@ -18,7 +18,12 @@ export function ScopePicker({ value, onChange, className }: ScopePickerProps) {
   const tags = useTags().data ?? [];
   if (accounts.length < 2 && tags.length === 0) return null;
   return (
-    <Select aria-label={t('Scope')} value={scopeValue(value)} onChange={(e) => onChange(parseScopeValue(e.target.value))} className={className}>
+    <Select
+      aria-label={t('Scope')}
+      value={scopeValue(value)}
+      onChange={(e) => onChange(parseScopeValue(e.target.value))}
+      className={className}
+    >
       <option value="all">{t('All items')}</option>
       {accounts.length >= 2 && (
         <optgroup label={t('Account')}>

@@ -19,7 +19,17 @@ export interface SortHeaderProps<K extends string> {
 
 const ALIGN = { left: 'justify-start text-start', center: 'justify-center text-center', right: 'justify-end text-end' } as const;
 
-export function SortHeader<K extends string>({ label, sortLabel = label, sortKey, sort, onSort, align, title, className, children }: SortHeaderProps<K>) {
+export function SortHeader<K extends string>({
+  label,
+  sortLabel = label,
+  sortKey,
+  sort,
+  onSort,
+  align,
+  title,
+  className,
+  children,
+}: SortHeaderProps<K>) {
   const { t } = useI18n();
   const active = sort.key === sortKey;
   const itemColumn = align == null && label === t('Item');
@@ -39,7 +49,12 @@ export function SortHeader<K extends string>({ label, sortLabel = label, sortKey
     >
       <span className={cx('flex items-center gap-1', alignment)}>
         <Tooltip content={tooltip}>
-          <button type="button" aria-label={name} onClick={() => onSort(sortKey)} className={cx('inline-flex items-center gap-1 hover:text-text', active && 'text-text')}>
+          <button
+            type="button"
+            aria-label={name}
+            onClick={() => onSort(sortKey)}
+            className={cx('inline-flex items-center gap-1 hover:text-text', active && 'text-text')}
+          >
             {label}
             {active && (sort.dir === 'asc' ? <ArrowUp aria-hidden className="size-3" /> : <ArrowDown aria-hidden className="size-3" />)}
           </button>

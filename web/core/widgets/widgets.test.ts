@@ -39,7 +39,14 @@ describe('sorting rows', () => {
       { n: 'z', v: 1 },
     ];
     expect(sortRowsBy(rows, (r) => r.v, 'asc').map((r) => r.n)).toEqual(['y', 'x', 'z']);
-    expect(sortRowsBy(rows, (r) => r.v, 'desc', (a, b) => b.n.localeCompare(a.n)).map((r) => r.n)).toEqual(['z', 'x', 'y']);
+    expect(
+      sortRowsBy(
+        rows,
+        (r) => r.v,
+        'desc',
+        (a, b) => b.n.localeCompare(a.n),
+      ).map((r) => r.n),
+    ).toEqual(['z', 'x', 'y']);
   });
 
   it('cycles ascending, descending, ascending on one column; another column starts ascending', () => {

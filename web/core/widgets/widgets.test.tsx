@@ -23,7 +23,16 @@ const options = (n: number) => Array.from({ length: n }, (_, i) => ({ value: `o$
 
 function Multi(props: { n: number; searchable?: boolean; single?: boolean; initial?: string[] }) {
   const [value, setValue] = useState<string[]>(props.initial ?? []);
-  return <FilterMultiSelect label="Rarity" options={options(props.n)} value={value} onChange={setValue} searchable={props.searchable} single={props.single} />;
+  return (
+    <FilterMultiSelect
+      label="Rarity"
+      options={options(props.n)}
+      value={value}
+      onChange={setValue}
+      searchable={props.searchable}
+      single={props.single}
+    />
+  );
 }
 
 describe('FilterMultiSelect', () => {
@@ -106,7 +115,11 @@ describe('PageHeader', () => {
     const header = <PageHeader title="Inventory" priceSource={priceSource} />;
     render(
       <TestProviders>
-        {inProvider ? <PriceSourceContext.Provider value={{ source: 'steam', setSource: () => {}, api }}>{header}</PriceSourceContext.Provider> : header}
+        {inProvider ? (
+          <PriceSourceContext.Provider value={{ source: 'steam', setSource: () => {}, api }}>{header}</PriceSourceContext.Provider>
+        ) : (
+          header
+        )}
       </TestProviders>,
     );
     expect(screen.queryByLabelText('Page price source') !== null).toBe(shown);

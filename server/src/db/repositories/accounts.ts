@@ -32,7 +32,11 @@ export interface NewAccount {
 
 /** Adds an account at the end of the list; undefined when its Steam id is already tracked. */
 export function insertAccount(orm: Orm, account: NewAccount, now: number): number | undefined {
-  const last = orm.select({ sortOrder: max(accounts.sortOrder) }).from(accounts).get()?.sortOrder ?? null;
+  const last =
+    orm
+      .select({ sortOrder: max(accounts.sortOrder) })
+      .from(accounts)
+      .get()?.sortOrder ?? null;
   const result = orm
     .insert(accounts)
     .values({ ...account, sortOrder: last === null ? 0 : last + 1, createdAt: now })

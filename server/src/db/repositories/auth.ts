@@ -10,7 +10,12 @@ export interface SessionRow {
 
 export function insertSession(db: Db, s: { id: string; now: number; expiresAt: number; userAgent: string | null; ip: string | null }) {
   db.prepare('INSERT INTO sessions (id, created_at, expires_at, last_seen_at, user_agent, ip) VALUES (?, ?, ?, ?, ?, ?)').run(
-    s.id, s.now, s.expiresAt, s.now, s.userAgent, s.ip,
+    s.id,
+    s.now,
+    s.expiresAt,
+    s.now,
+    s.userAgent,
+    s.ip,
   );
 }
 
@@ -46,7 +51,9 @@ const apiTokenRecord = (r: TokenRow): ApiToken => ({ id: r.id, name: r.name, pre
 
 /** The new token's id. */
 export function insertApiToken(db: Db, t: { name: string; tokenHash: string; prefix: string; now: number }): number {
-  const r = db.prepare('INSERT INTO api_tokens (name, token_hash, prefix, created_at) VALUES (?, ?, ?, ?)').run(t.name, t.tokenHash, t.prefix, t.now);
+  const r = db
+    .prepare('INSERT INTO api_tokens (name, token_hash, prefix, created_at) VALUES (?, ?, ?, ?)')
+    .run(t.name, t.tokenHash, t.prefix, t.now);
   return Number(r.lastInsertRowid);
 }
 
@@ -55,7 +62,8 @@ export function listApiTokenRows(db: Db): ApiToken[] {
 }
 
 export function findApiTokenByHash(db: Db, tokenHash: string): ApiToken | undefined {
-  const row = db.prepare('SELECT id, name, prefix, last_used_at FROM api_tokens WHERE token_hash = ?').get(tokenHash) as TokenRow | undefined;
+  const row = db.prepare('SELECT id, name, prefix, last_used_at FROM api_tokens WHERE token_hash = ?').get(tokenHash) as
+    TokenRow | undefined;
   return row && apiTokenRecord(row);
 }
 

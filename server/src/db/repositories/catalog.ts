@@ -51,15 +51,16 @@ const catalogEntry = (r: CatalogRow): CatalogEntry => ({
 /** Names containing every word, shortest first. */
 export function searchCatalog(db: Db, words: string[], limit: number): CatalogEntry[] {
   const where = words.map(() => "market_hash_name LIKE ? ESCAPE '\\'").join(' AND ');
-  const rows = prepared(db, `SELECT ${CATALOG_COLUMNS} FROM catalog_items WHERE ${where} ORDER BY length(market_hash_name), market_hash_name LIMIT ?`).all(
-    ...words.map(likeContains),
-    limit,
-  ) as CatalogRow[];
+  const rows = prepared(
+    db,
+    `SELECT ${CATALOG_COLUMNS} FROM catalog_items WHERE ${where} ORDER BY length(market_hash_name), market_hash_name LIMIT ?`,
+  ).all(...words.map(likeContains), limit) as CatalogRow[];
   return rows.map(catalogEntry);
 }
 
 export function catalogEntryByName(db: Db, marketHashName: string): CatalogEntry | undefined {
-  const row = prepared(db, `SELECT ${CATALOG_COLUMNS} FROM catalog_items WHERE market_hash_name = ?`).get(marketHashName) as CatalogRow | undefined;
+  const row = prepared(db, `SELECT ${CATALOG_COLUMNS} FROM catalog_items WHERE market_hash_name = ?`).get(marketHashName) as
+    CatalogRow | undefined;
   return row && catalogEntry(row);
 }
 
@@ -73,21 +74,36 @@ export interface CatalogPlacement {
 }
 
 export function catalogPlacement(db: Db, marketHashName: string): CatalogPlacement | undefined {
-  const r = prepared(db, 'SELECT kind, def_index, collection_id, collection_name, crates FROM catalog_items WHERE market_hash_name = ?').get(marketHashName) as
+  const r = prepared(
+    db,
+    'SELECT kind, def_index, collection_id, collection_name, crates FROM catalog_items WHERE market_hash_name = ?',
+  ).get(marketHashName) as
     | { kind: string; def_index: number | null; collection_id: string | null; collection_name: string | null; crates: string | null }
     | undefined;
-  return r && { kind: r.kind, defIndex: r.def_index, collectionId: r.collection_id, collectionName: r.collection_name, crates: readJsonList<string>(r.crates) };
+  return (
+    r && {
+      kind: r.kind,
+      defIndex: r.def_index,
+      collectionId: r.collection_id,
+      collectionName: r.collection_name,
+      crates: readJsonList<string>(r.crates),
+    }
+  );
 }
 
-export function catalogCollection(db: Db, id: string): { id: string; name: string; releaseDate: string | null; image: string | null } | undefined {
+export function catalogCollection(
+  db: Db,
+  id: string,
+): { id: string; name: string; releaseDate: string | null; image: string | null } | undefined {
   const r = prepared(db, 'SELECT id, name, release_date, image FROM catalog_collections WHERE id = ?').get(id) as
-    | { id: string; name: string; release_date: string | null; image: string | null }
-    | undefined;
+    { id: string; name: string; release_date: string | null; image: string | null } | undefined;
   return r && { id: r.id, name: r.name, releaseDate: r.release_date, image: r.image };
 }
 
 export function catalogCratesByNames(db: Db, names: string[]): { id: string; name: string; image: string | null }[] {
-  return prepared(db, 'SELECT id, name, image FROM catalog_crates WHERE name IN (SELECT value FROM json_each(?))').all(JSON.stringify(names)) as {
+  return prepared(db, 'SELECT id, name, image FROM catalog_crates WHERE name IN (SELECT value FROM json_each(?))').all(
+    JSON.stringify(names),
+  ) as {
     id: string;
     name: string;
     image: string | null;
@@ -97,8 +113,7 @@ export function catalogCratesByNames(db: Db, names: string[]): { id: string; nam
 /** A sticker's or charm's definition index and image, by its market name. */
 export function attachmentDef(db: Db, kind: 'sticker' | 'charm', marketHashName: string): { id: number; image: string | null } | null {
   const r = prepared(db, 'SELECT def_index, image FROM catalog_defs WHERE kind = ? AND market_hash_name = ?').get(kind, marketHashName) as
-    | { def_index: number; image: string | null }
-    | undefined;
+    { def_index: number; image: string | null } | undefined;
   return r ? { id: r.def_index, image: r.image } : null;
 }
 
@@ -229,29 +244,37 @@ export function insertCatalogPaint(db: Db, p: CatalogPaintSeed) {
   ).run(p.defIndex, p.paintIndex, p.baseName, writeFlag(p.star), p.category, p.rarity, p.rarityColor, p.phase);
 }
 
-export function insertCatalogDef(db: Db, d: { kind: string; defIndex: number; name: string; marketHashName: string | null; rarity: string | null }) {
-  prepared(db, 'INSERT OR IGNORE INTO catalog_defs (kind, def_index, name, market_hash_name, image, rarity) VALUES (?, ?, ?, ?, NULL, ?)').run(
-    d.kind,
-    d.defIndex,
-    d.name,
-    d.marketHashName,
-    d.rarity,
-  );
+export function insertCatalogDef(
+  db: Db,
+  d: { kind: string; defIndex: number; name: string; marketHashName: string | null; rarity: string | null },
+) {
+  prepared(
+    db,
+    'INSERT OR IGNORE INTO catalog_defs (kind, def_index, name, market_hash_name, image, rarity) VALUES (?, ?, ?, ?, NULL, ?)',
+  ).run(d.kind, d.defIndex, d.name, d.marketHashName, d.rarity);
 }
 
-export function insertCatalogCollection(db: Db, c: { id: string; name: string; releaseDate: string | null; crates: string[]; contains: string[] }) {
-  prepared(db, 'INSERT OR IGNORE INTO catalog_collections (id, name, release_date, image, crates, contains) VALUES (?, ?, ?, NULL, ?, ?)').run(
-    c.id,
-    c.name,
-    c.releaseDate,
-    JSON.stringify(c.crates),
-    JSON.stringify(c.contains),
-  );
+export function insertCatalogCollection(
+  db: Db,
+  c: { id: string; name: string; releaseDate: string | null; crates: string[]; contains: string[] },
+) {
+  prepared(
+    db,
+    'INSERT OR IGNORE INTO catalog_collections (id, name, release_date, image, crates, contains) VALUES (?, ?, ?, NULL, ?, ?)',
+  ).run(c.id, c.name, c.releaseDate, JSON.stringify(c.crates), JSON.stringify(c.contains));
 }
 
 export function insertCatalogCrate(
   db: Db,
-  c: { id: string; name: string; marketHashName: string; type: string; firstSaleDate: string | null; contains: string[]; containsRare: string[] },
+  c: {
+    id: string;
+    name: string;
+    marketHashName: string;
+    type: string;
+    firstSaleDate: string | null;
+    contains: string[];
+    containsRare: string[];
+  },
 ) {
   prepared(
     db,

@@ -10,7 +10,9 @@ export function insertItemEvent(db: Db, itemId: number, type: string, at: number
 
 /** An item's history, newest first. */
 export function eventsOfItem(db: Db, itemId: number): ItemEventRow[] {
-  const rows = prepared(db, 'SELECT id, item_id, type, at, data FROM item_events WHERE item_id = ? ORDER BY at DESC, id DESC').all(itemId) as {
+  const rows = prepared(db, 'SELECT id, item_id, type, at, data FROM item_events WHERE item_id = ? ORDER BY at DESC, id DESC').all(
+    itemId,
+  ) as {
     id: number;
     item_id: number;
     type: string;
@@ -41,8 +43,20 @@ export function feedEvents(db: Db, page: { limit: number; beforeAt?: number; bef
     `SELECT e.id, e.type, e.at, e.data, e.item_id, i.market_hash_name, i.icon_url, i.phase, i.account_id
        FROM item_events e JOIN items i ON i.id = e.item_id ${where} ORDER BY e.at DESC, e.id DESC LIMIT @limit`,
   ).all(
-    page.beforeAt === undefined ? { limit: page.limit } : { limit: page.limit, beforeAt: page.beforeAt, beforeId: page.beforeId ?? Number.MAX_SAFE_INTEGER },
-  ) as { id: number; type: string; at: number; data: string | null; item_id: number; market_hash_name: string | null; icon_url: string | null; phase: string | null; account_id: number | null }[];
+    page.beforeAt === undefined
+      ? { limit: page.limit }
+      : { limit: page.limit, beforeAt: page.beforeAt, beforeId: page.beforeId ?? Number.MAX_SAFE_INTEGER },
+  ) as {
+    id: number;
+    type: string;
+    at: number;
+    data: string | null;
+    item_id: number;
+    market_hash_name: string | null;
+    icon_url: string | null;
+    phase: string | null;
+    account_id: number | null;
+  }[];
   return rows.map((r) => ({
     id: r.id,
     type: r.type,

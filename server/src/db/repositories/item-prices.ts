@@ -5,7 +5,9 @@ import { prepared, readJsonObject } from './columns';
 
 /** Every source's stored quote of a name, by source. */
 export function storedQuotesOf(db: Db, marketHashName: string) {
-  const rows = prepared(db, 'SELECT source, price_usd, updated_at, data FROM prices WHERE market_hash_name = ? ORDER BY source').all(marketHashName) as {
+  const rows = prepared(db, 'SELECT source, price_usd, updated_at, data FROM prices WHERE market_hash_name = ? ORDER BY source').all(
+    marketHashName,
+  ) as {
     source: string;
     price_usd: number | null;
     updated_at: number;
@@ -16,13 +18,20 @@ export function storedQuotesOf(db: Db, marketHashName: string) {
 
 /** Each name's recorded price on a day, with the source it came from. */
 export function pricesOnDay(db: Db, day: string): Map<string, { priceUsd: number; source: string | null }> {
-  const rows = prepared(db, 'SELECT market_hash_name, price_usd, source FROM price_history WHERE day = ?', 'raw').all(day) as [string, number, string | null][];
+  const rows = prepared(db, 'SELECT market_hash_name, price_usd, source FROM price_history WHERE day = ?', 'raw').all(day) as [
+    string,
+    number,
+    string | null,
+  ][];
   return new Map(rows.map(([name, priceUsd, source]) => [name, { priceUsd, source }]));
 }
 
 /** A name's recorded daily prices from a day on. */
 export function priceHistorySince(db: Db, marketHashName: string, firstDay: string): { day: string; priceUsd: number }[] {
-  return prepared(db, 'SELECT day, price_usd AS priceUsd FROM price_history WHERE market_hash_name = ? AND day >= ? ORDER BY day').all(marketHashName, firstDay) as {
+  return prepared(db, 'SELECT day, price_usd AS priceUsd FROM price_history WHERE market_hash_name = ? AND day >= ? ORDER BY day').all(
+    marketHashName,
+    firstDay,
+  ) as {
     day: string;
     priceUsd: number;
   }[];
@@ -30,7 +39,8 @@ export function priceHistorySince(db: Db, marketHashName: string, firstDay: stri
 
 /** A name's market figures, when they were read. */
 export function marketFigures(db: Db, marketHashName: string) {
-  const m = prepared(db, 'SELECT * FROM market_stats WHERE market_hash_name = ?').get(marketHashName) as Record<string, number | null> | undefined;
+  const m = prepared(db, 'SELECT * FROM market_stats WHERE market_hash_name = ?').get(marketHashName) as
+    Record<string, number | null> | undefined;
   return (
     m && {
       sales24h: m.sales_24h,

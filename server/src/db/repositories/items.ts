@@ -12,7 +12,6 @@ import { prepared, readFlag, readJsonList, writeFlag } from './columns';
 
 // Items are read and written with prepared SQL: the item list and the sync are the hot paths.
 
-
 export interface StoredSticker {
   slot: number;
   stickerId: number;
@@ -215,7 +214,9 @@ function storedItem(r: ItemRow): StoredItem {
     sales30d: r.sales_30d,
     costMarket: r.cost_market,
     movedFrom:
-      r.mf_id === null ? null : { id: r.mf_id, accountId: r.mf_account_id, acquiredAt: r.mf_acquired_at, acquisitionType: r.mf_acquisition_type },
+      r.mf_id === null
+        ? null
+        : { id: r.mf_id, accountId: r.mf_account_id, acquiredAt: r.mf_acquired_at, acquisitionType: r.mf_acquisition_type },
   };
 }
 
@@ -238,7 +239,9 @@ export function storedItems(db: Db, filter: { status: ItemListStatus; accountId?
 
 export function storedItemsByIds(db: Db, ids: number[]): StoredItem[] {
   if (ids.length === 0) return [];
-  const rows = prepared(db, `${SELECT_ITEMS} WHERE i.id IN (SELECT value FROM json_each(?)) ORDER BY i.id`).all(JSON.stringify(ids)) as ItemRow[];
+  const rows = prepared(db, `${SELECT_ITEMS} WHERE i.id IN (SELECT value FROM json_each(?)) ORDER BY i.id`).all(
+    JSON.stringify(ids),
+  ) as ItemRow[];
   return rows.map(storedItem);
 }
 
@@ -249,11 +252,10 @@ export function storedItemById(db: Db, id: number): StoredItem | undefined {
 
 /** The other held or missing copies of a name and phase. */
 export function storedSiblings(db: Db, marketHashName: string, phase: string | null, exceptId: number): StoredItem[] {
-  const rows = prepared(db, `${SELECT_ITEMS} WHERE i.market_hash_name = ? AND i.phase IS ? AND i.id <> ? AND i.status IN ('held', 'missing') ORDER BY i.id`).all(
-    marketHashName,
-    phase,
-    exceptId,
-  ) as ItemRow[];
+  const rows = prepared(
+    db,
+    `${SELECT_ITEMS} WHERE i.market_hash_name = ? AND i.phase IS ? AND i.id <> ? AND i.status IN ('held', 'missing') ORDER BY i.id`,
+  ).all(marketHashName, phase, exceptId) as ItemRow[];
   return rows.map(storedItem);
 }
 
@@ -296,10 +298,11 @@ export function heldOnAccounts(db: Db): HeldValuationRow[] {
 /** Held items per storage unit. */
 export function heldCountsByStorageUnit(db: Db): Map<number, number> {
   return new Map(
-    prepared(db, "SELECT storage_unit_id, COUNT(*) FROM items WHERE storage_unit_id IS NOT NULL AND status = 'held' GROUP BY storage_unit_id", 'raw').all() as [
-      number,
-      number,
-    ][],
+    prepared(
+      db,
+      "SELECT storage_unit_id, COUNT(*) FROM items WHERE storage_unit_id IS NOT NULL AND status = 'held' GROUP BY storage_unit_id",
+      'raw',
+    ).all() as [number, number][],
   );
 }
 
@@ -319,7 +322,8 @@ export function arrivalIds(db: Db): number[] {
 }
 
 export function priceOverrideOf(db: Db, id: number): { priceOverrideUsd: number | null } | undefined {
-  const row = prepared(db, 'SELECT price_override_usd FROM items WHERE id = ?').get(id) as { price_override_usd: number | null } | undefined;
+  const row = prepared(db, 'SELECT price_override_usd FROM items WHERE id = ?').get(id) as
+    { price_override_usd: number | null } | undefined;
   return row && { priceOverrideUsd: row.price_override_usd };
 }
 
@@ -348,19 +352,29 @@ export function patchItem(db: Db, id: number, patch: ItemPatch, now: number): bo
 const IN_IDS = 'id IN (SELECT value FROM json_each(@ids))';
 
 export function setFavorite(db: Db, ids: number[], favorite: boolean, now: number): number {
-  return prepared(db, `UPDATE items SET favorite = @f, updated_at = @now WHERE ${IN_IDS}`).run({ f: writeFlag(favorite), now, ids: JSON.stringify(ids) }).changes;
+  return prepared(db, `UPDATE items SET favorite = @f, updated_at = @now WHERE ${IN_IDS}`).run({
+    f: writeFlag(favorite),
+    now,
+    ids: JSON.stringify(ids),
+  }).changes;
 }
 
 /** Tags items; an item or tag that does not exist is skipped. */
 export function addTags(db: Db, ids: number[], tagIds: number[]): number {
-  const add = prepared(db, 'INSERT OR IGNORE INTO item_tags (item_id, tag_id) SELECT i.id, t.id FROM items i, tags t WHERE i.id = ? AND t.id = ?');
+  const add = prepared(
+    db,
+    'INSERT OR IGNORE INTO item_tags (item_id, tag_id) SELECT i.id, t.id FROM items i, tags t WHERE i.id = ? AND t.id = ?',
+  );
   let n = 0;
   for (const id of ids) for (const tag of tagIds) n += add.run(id, tag).changes;
   return n;
 }
 
 export function removeTags(db: Db, ids: number[], tagIds: number[]): number {
-  return prepared(db, 'DELETE FROM item_tags WHERE item_id IN (SELECT value FROM json_each(@ids)) AND tag_id IN (SELECT value FROM json_each(@tags))').run({
+  return prepared(
+    db,
+    'DELETE FROM item_tags WHERE item_id IN (SELECT value FROM json_each(@ids)) AND tag_id IN (SELECT value FROM json_each(@tags))',
+  ).run({
     ids: JSON.stringify(ids),
     tags: JSON.stringify(tagIds),
   }).changes;
@@ -369,7 +383,10 @@ export function removeTags(db: Db, ids: number[], tagIds: number[]): number {
 /** Files items into a storage unit, or back into the inventory with none. */
 export function placeInStorage(db: Db, ids: number[], storageUnitId: number | null, now: number): number {
   const location = storageUnitId === null ? 'inventory' : 'storage';
-  return prepared(db, `UPDATE items SET storage_unit_id = @unit, location = @location, external_label = NULL, updated_at = @now WHERE ${IN_IDS}`).run({
+  return prepared(
+    db,
+    `UPDATE items SET storage_unit_id = @unit, location = @location, external_label = NULL, updated_at = @now WHERE ${IN_IDS}`,
+  ).run({
     unit: storageUnitId,
     location,
     now,
@@ -378,7 +395,10 @@ export function placeInStorage(db: Db, ids: number[], storageUnitId: number | nu
 }
 
 export function placeAt(db: Db, ids: number[], location: 'external' | 'inventory', label: string | null, now: number): number {
-  return prepared(db, `UPDATE items SET location = @location, external_label = @label, storage_unit_id = NULL, updated_at = @now WHERE ${IN_IDS}`).run({
+  return prepared(
+    db,
+    `UPDATE items SET location = @location, external_label = @label, storage_unit_id = NULL, updated_at = @now WHERE ${IN_IDS}`,
+  ).run({
     location,
     label,
     now,
@@ -439,11 +459,10 @@ export function deleteItemsOfAccount(db: Db, accountId: number) {
 /** Marks a missing item as held in a storage unit; false when it was not missing. */
 export function storeMissingItem(db: Db, id: number, storageUnitId: number, now: number): boolean {
   return (
-    prepared(db, "UPDATE items SET status = 'held', location = 'storage', storage_unit_id = ?, disposed_at = NULL, updated_at = ? WHERE id = ? AND status = 'missing'").run(
-      storageUnitId,
-      now,
-      id,
-    ).changes > 0
+    prepared(
+      db,
+      "UPDATE items SET status = 'held', location = 'storage', storage_unit_id = ?, disposed_at = NULL, updated_at = ? WHERE id = ? AND status = 'missing'",
+    ).run(storageUnitId, now, id).changes > 0
   );
 }
 
@@ -451,7 +470,12 @@ const RESTORABLE = ['missing', ...disposedStatuses].map((s) => `'${s}'`).join(',
 
 /** Returns a missing or disposed item to the held ones; false when it was neither. */
 export function restoreItem(db: Db, id: number, now: number): boolean {
-  return prepared(db, `UPDATE items SET status = 'held', disposed_at = NULL, updated_at = ? WHERE id = ? AND status IN (${RESTORABLE})`).run(now, id).changes > 0;
+  return (
+    prepared(db, `UPDATE items SET status = 'held', disposed_at = NULL, updated_at = ? WHERE id = ? AND status IN (${RESTORABLE})`).run(
+      now,
+      id,
+    ).changes > 0
+  );
 }
 
 // ---- The sync's reads and writes.
@@ -514,7 +538,11 @@ export function trackedElsewhere(db: Db, accountId: number, fingerprints: string
 /** Asset ids of the account's copies recorded as sold, traded or used. */
 export function disposedAssetIds(db: Db, accountId: number): Set<string> {
   return new Set(
-    prepared(db, "SELECT asset_id FROM items WHERE account_id = ? AND asset_id IS NOT NULL AND status NOT IN ('held', 'missing')", 'pluck').all(accountId) as string[],
+    prepared(
+      db,
+      "SELECT asset_id FROM items WHERE account_id = ? AND asset_id IS NOT NULL AND status NOT IN ('held', 'missing')",
+      'pluck',
+    ).all(accountId) as string[],
   );
 }
 
@@ -575,7 +603,12 @@ export function matchedBefore(db: Db, id: number): MatchedBefore {
     stickers: string | null;
     storage_unit_id: number | null;
   };
-  return { assetId: r.asset_id, customName: r.custom_name, stickers: readJsonList<StoredSticker>(r.stickers), storageUnitId: r.storage_unit_id };
+  return {
+    assetId: r.asset_id,
+    customName: r.custom_name,
+    stickers: readJsonList<StoredSticker>(r.stickers),
+    storageUnitId: r.storage_unit_id,
+  };
 }
 
 /** A tracked copy seen again: Steam's facts replace the stored ones; a fact Steam leaves out keeps its stored value. */
@@ -643,7 +676,10 @@ export function continueItem(db: Db, fromId: number, toId: number, now: number):
        favorite = @favorite, target_price_usd = @target_price_usd, price_override_usd = @price_override_usd WHERE id = @id`,
   ).run({ ...from, id: toId });
   prepared(db, 'INSERT OR IGNORE INTO item_tags (item_id, tag_id) SELECT ?, tag_id FROM item_tags WHERE item_id = ?').run(toId, fromId);
-  prepared(db, 'INSERT OR IGNORE INTO item_cost_markets (item_id, market) SELECT ?, market FROM item_cost_markets WHERE item_id = ?').run(toId, fromId);
+  prepared(db, 'INSERT OR IGNORE INTO item_cost_markets (item_id, market) SELECT ?, market FROM item_cost_markets WHERE item_id = ?').run(
+    toId,
+    fromId,
+  );
   prepared(db, "UPDATE items SET status = 'traded', disposed_at = ?, updated_at = ? WHERE id = ?").run(now, now, fromId);
   return from.account_id as number | null;
 }

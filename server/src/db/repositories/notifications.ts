@@ -14,12 +14,24 @@ export interface NotificationValues {
 }
 
 export function insertNotificationRow(orm: Orm, n: NotificationValues, now: number): Notification {
-  return notificationRecord(orm.insert(notifications).values({ ...n, createdAt: now }).returning().get());
+  return notificationRecord(
+    orm
+      .insert(notifications)
+      .values({ ...n, createdAt: now })
+      .returning()
+      .get(),
+  );
 }
 
 /** The newest ones first, at most `limit`. */
 export function latestNotifications(orm: Orm, limit: number): Notification[] {
-  return orm.select().from(notifications).orderBy(desc(notifications.createdAt), desc(notifications.id)).limit(limit).all().map(notificationRecord);
+  return orm
+    .select()
+    .from(notifications)
+    .orderBy(desc(notifications.createdAt), desc(notifications.id))
+    .limit(limit)
+    .all()
+    .map(notificationRecord);
 }
 
 export function unreadNotificationCount(orm: Orm): number {
@@ -32,11 +44,13 @@ export function markAllNotificationsRead(orm: Orm, now: number) {
 
 /** Marks one read, keeping an earlier read time; false when no notification has the id. */
 export function markNotificationRead(orm: Orm, id: number, now: number): boolean {
-  return orm
-    .update(notifications)
-    .set({ readAt: sql`COALESCE(${notifications.readAt}, ${now})` })
-    .where(eq(notifications.id, id))
-    .run().changes > 0;
+  return (
+    orm
+      .update(notifications)
+      .set({ readAt: sql`COALESCE(${notifications.readAt}, ${now})` })
+      .where(eq(notifications.id, id))
+      .run().changes > 0
+  );
 }
 
 export function deleteAllNotifications(orm: Orm) {

@@ -14,7 +14,10 @@ const copy = (name: string, stickers: string | null, status = 'held') =>
 
 describe('prices repository', () => {
   it('names each held or missing copy and what is applied to it, skipping lists that do not read', () => {
-    copy('AK-47 | Redline (Field-Tested)', JSON.stringify([{ marketHashName: 'Sticker | Crown (Foil)' }, { marketHashName: null }, null, { name: 'x' }]));
+    copy(
+      'AK-47 | Redline (Field-Tested)',
+      JSON.stringify([{ marketHashName: 'Sticker | Crown (Foil)' }, { marketHashName: null }, null, { name: 'x' }]),
+    );
     copy('M4A4 | Howl (Minimal Wear)', '[{"marketHashName": "Sticker | Tit', 'missing');
     copy('AWP | Asiimov (Field-Tested)', '{"marketHashName": "Sticker | Not a list"}');
     copy('Glock-18 | Fade (Factory New)', JSON.stringify([{ marketHashName: 'Sticker | Sold' }]), 'sold');

@@ -9,7 +9,13 @@ import { inTransaction } from '../transaction';
 /** Every stored quote of a known source, by name and source. */
 export function loadQuotes(db: Db): Map<string, Partial<Record<PriceSource, Quote>>> {
   const map = new Map<string, Partial<Record<PriceSource, Quote>>>();
-  const rows = db.prepare('SELECT market_hash_name, source, price_usd, data, updated_at FROM prices').raw().all() as [string, string, number | null, string | null, number][];
+  const rows = db.prepare('SELECT market_hash_name, source, price_usd, data, updated_at FROM prices').raw().all() as [
+    string,
+    string,
+    number | null,
+    string | null,
+    number,
+  ][];
   for (const [name, source, price, data, updatedAt] of rows) {
     if (!isPriceSource(source)) continue;
     let entry = map.get(name);
@@ -20,7 +26,12 @@ export function loadQuotes(db: Db): Map<string, Partial<Record<PriceSource, Quot
 }
 
 /** Keeps the latest quote per name and source, in one transaction. */
-export function saveQuotes(db: Db, source: PriceSource, quotes: readonly { marketHashName: string; priceUsd: number | null; data: QuoteData | null }[], now: number) {
+export function saveQuotes(
+  db: Db,
+  source: PriceSource,
+  quotes: readonly { marketHashName: string; priceUsd: number | null; data: QuoteData | null }[],
+  now: number,
+) {
   const upsert = db.prepare(
     `INSERT INTO prices (market_hash_name, source, price_usd, data, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (market_hash_name, source) DO UPDATE SET price_usd = excluded.price_usd, data = excluded.data, updated_at = excluded.updated_at`,
@@ -32,7 +43,9 @@ export function saveQuotes(db: Db, source: PriceSource, quotes: readonly { marke
 
 /** Names with a Steam quote newer than the instant. */
 export function steamQuotedSince(db: Db, since: number): Set<string> {
-  return new Set(db.prepare("SELECT market_hash_name FROM prices WHERE source = 'steam' AND updated_at > ?").pluck().all(since) as string[]);
+  return new Set(
+    db.prepare("SELECT market_hash_name FROM prices WHERE source = 'steam' AND updated_at > ?").pluck().all(since) as string[],
+  );
 }
 
 /** Quotes stored per source, and the newest of each. */
@@ -45,7 +58,10 @@ export function quoteCountsBySource(db: Db): { source: string; items: number; up
 }
 
 export function steamLivePriceSummary(db: Db): { items: number; updatedAt: number | null } {
-  return db.prepare('SELECT COUNT(*) AS items, MAX(updated_at) AS updatedAt FROM steam_live_prices').get() as { items: number; updatedAt: number | null };
+  return db.prepare('SELECT COUNT(*) AS items, MAX(updated_at) AS updatedAt FROM steam_live_prices').get() as {
+    items: number;
+    updatedAt: number | null;
+  };
 }
 
 export function marketStatsCount(db: Db): number {
@@ -111,8 +127,15 @@ export function salesReader(db: Db) {
 
 /** Each held or missing copy's name, with the names of what is applied to it (stickers, charms). */
 export function pricedCopies(db: Db): { marketHashName: string; appliedNames: string[] }[] {
-  const rows = db.prepare("SELECT market_hash_name, stickers, charms FROM items WHERE status IN ('held', 'missing')").raw().all() as [string, string | null, string | null][];
-  return rows.map(([marketHashName, stickers, charms]) => ({ marketHashName, appliedNames: [...appliedNames(stickers), ...appliedNames(charms)] }));
+  const rows = db.prepare("SELECT market_hash_name, stickers, charms FROM items WHERE status IN ('held', 'missing')").raw().all() as [
+    string,
+    string | null,
+    string | null,
+  ][];
+  return rows.map(([marketHashName, stickers, charms]) => ({
+    marketHashName,
+    appliedNames: [...appliedNames(stickers), ...appliedNames(charms)],
+  }));
 }
 
 /** The names in a stored list of stickers or charms; a list that does not read names nothing. */
@@ -128,7 +151,9 @@ function appliedNames(text: string | null): string[] {
 /** Held or missing copies first seen since the instant that have no first-seen price yet. */
 export function unpricedCopiesSeenSince(db: Db, since: number): { id: number; marketHashName: string; phase: string | null }[] {
   const rows = db
-    .prepare("SELECT id, market_hash_name, phase FROM items WHERE first_seen_price_usd IS NULL AND first_seen_at >= ? AND status IN ('held', 'missing')")
+    .prepare(
+      "SELECT id, market_hash_name, phase FROM items WHERE first_seen_price_usd IS NULL AND first_seen_at >= ? AND status IN ('held', 'missing')",
+    )
     .all(since) as { id: number; market_hash_name: string; phase: string | null }[];
   return rows.map((r) => ({ id: r.id, marketHashName: r.market_hash_name, phase: r.phase }));
 }

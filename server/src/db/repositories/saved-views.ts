@@ -38,7 +38,11 @@ export function insertSavedView(db: Db, v: { name: string; state: Record<string,
  * Changes the members given, keeping the others; false when no view has the id.
  * A state not given keeps its stored text as it is, even one that no longer reads.
  */
-export function updateSavedView(db: Db, id: number, patch: { name?: string; state?: Record<string, unknown>; color?: string | null }): boolean {
+export function updateSavedView(
+  db: Db,
+  id: number,
+  patch: { name?: string; state?: Record<string, unknown>; color?: string | null },
+): boolean {
   const current = db.prepare('SELECT id, name, state, color FROM saved_views WHERE id = ?').get(id) as SavedViewRow | undefined;
   if (!current) return false;
   db.prepare('UPDATE saved_views SET name = ?, state = ?, color = ? WHERE id = ?').run(

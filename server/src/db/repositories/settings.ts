@@ -11,9 +11,10 @@ export function readSetting(db: Db, key: string): unknown {
 
 /** The stored values of the keys that have a row. */
 export function readSettings(db: Db, keys: readonly string[]): Map<string, unknown> {
-  const rows = db
-    .prepare(`SELECT key, value FROM settings WHERE key IN (${keys.map(() => '?').join(', ')})`)
-    .all(...keys) as { key: string; value: string }[];
+  const rows = db.prepare(`SELECT key, value FROM settings WHERE key IN (${keys.map(() => '?').join(', ')})`).all(...keys) as {
+    key: string;
+    value: string;
+  }[];
   return new Map(rows.map((r) => [r.key, readJson(r.value)]));
 }
 

@@ -82,7 +82,17 @@ export function insertShareLink(db: Db, s: NewShareLink, now: number): ShareLink
       `INSERT INTO share_links (token, title, note, filter, show_prices, show_owner, currency, expires_at, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
     )
-    .get(s.token, s.title, s.note, JSON.stringify(s.filter), s.showPrices ? 1 : 0, s.showOwner ? 1 : 0, s.currency, s.expiresAt, now) as StoredRow;
+    .get(
+      s.token,
+      s.title,
+      s.note,
+      JSON.stringify(s.filter),
+      s.showPrices ? 1 : 0,
+      s.showOwner ? 1 : 0,
+      s.currency,
+      s.expiresAt,
+      now,
+    ) as StoredRow;
   return shareLinkRow(row);
 }
 
@@ -124,7 +134,6 @@ export function countShareView(db: Db, id: number, now: number) {
 /** The first tracked account's Steam name and avatar, or nulls without an account. */
 export function firstAccountProfile(db: Db): { name: string | null; avatarUrl: string | null } {
   const row = db.prepare('SELECT persona_name, avatar_url FROM accounts ORDER BY sort_order, id LIMIT 1').get() as
-    | { persona_name: string | null; avatar_url: string | null }
-    | undefined;
+    { persona_name: string | null; avatar_url: string | null } | undefined;
   return { name: row?.persona_name ?? null, avatarUrl: row?.avatar_url ?? null };
 }

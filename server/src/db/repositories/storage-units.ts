@@ -30,7 +30,13 @@ export function storageUnitExists(orm: Orm, id: number): boolean {
 
 /** A unit not removed: the only kind items can be put in. */
 export function presentStorageUnitExists(orm: Orm, id: number): boolean {
-  return orm.select({ id: storageUnits.id }).from(storageUnits).where(and(eq(storageUnits.id, id), isNull(storageUnits.removedAt))).get() !== undefined;
+  return (
+    orm
+      .select({ id: storageUnits.id })
+      .from(storageUnits)
+      .where(and(eq(storageUnits.id, id), isNull(storageUnits.removedAt)))
+      .get() !== undefined
+  );
 }
 
 /** The account's present units with their reported counts. */
@@ -43,12 +49,26 @@ export function presentUnitsOfAccount(orm: Orm, accountId: number) {
 }
 
 /** A unit seen in the inventory: its name and count are refreshed, a removed one is present again, a new one is added. */
-export function saveSeenStorageUnit(orm: Orm, accountId: number, unit: { assetId: string; name: string; reportedCount: number | null }, now: number) {
+export function saveSeenStorageUnit(
+  orm: Orm,
+  accountId: number,
+  unit: { assetId: string; name: string; reportedCount: number | null },
+  now: number,
+) {
   const row = orm
     .select({ id: storageUnits.id })
     .from(storageUnits)
     .where(and(eq(storageUnits.accountId, accountId), eq(storageUnits.assetId, unit.assetId)))
     .get();
-  if (row) orm.update(storageUnits).set({ name: unit.name, reportedCount: unit.reportedCount, removedAt: null }).where(eq(storageUnits.id, row.id)).run();
-  else orm.insert(storageUnits).values({ accountId, assetId: unit.assetId, name: unit.name, reportedCount: unit.reportedCount, createdAt: now }).run();
+  if (row)
+    orm
+      .update(storageUnits)
+      .set({ name: unit.name, reportedCount: unit.reportedCount, removedAt: null })
+      .where(eq(storageUnits.id, row.id))
+      .run();
+  else
+    orm
+      .insert(storageUnits)
+      .values({ accountId, assetId: unit.assetId, name: unit.name, reportedCount: unit.reportedCount, createdAt: now })
+      .run();
 }

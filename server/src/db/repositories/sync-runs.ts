@@ -10,10 +10,17 @@ export function closeInterruptedRuns(db: Db, error: string, now: number) {
 }
 
 export function openSyncRun(db: Db, accountId: number, now: number): number {
-  return Number(prepared(db, "INSERT INTO sync_runs (account_id, started_at, status) VALUES (?, ?, 'running')").run(accountId, now).lastInsertRowid);
+  return Number(
+    prepared(db, "INSERT INTO sync_runs (account_id, started_at, status) VALUES (?, ?, 'running')").run(accountId, now).lastInsertRowid,
+  );
 }
 
-export function finishSyncRun(db: Db, runId: number, result: { status: string; error: string | null; summary: SyncSummary | null }, now: number) {
+export function finishSyncRun(
+  db: Db,
+  runId: number,
+  result: { status: string; error: string | null; summary: SyncSummary | null },
+  now: number,
+) {
   prepared(db, 'UPDATE sync_runs SET status = ?, error = ?, summary = ?, finished_at = ? WHERE id = ?').run(
     result.status,
     result.error,
@@ -25,7 +32,10 @@ export function finishSyncRun(db: Db, runId: number, result: { status: string; e
 
 /** The latest 200 runs, newest first. */
 export function latestSyncRuns(db: Db): SyncRunRow[] {
-  const rows = prepared(db, 'SELECT id, account_id, started_at, finished_at, status, error, summary FROM sync_runs ORDER BY started_at DESC, id DESC LIMIT 200').all() as {
+  const rows = prepared(
+    db,
+    'SELECT id, account_id, started_at, finished_at, status, error, summary FROM sync_runs ORDER BY started_at DESC, id DESC LIMIT 200',
+  ).all() as {
     id: number;
     account_id: number | null;
     started_at: number;

@@ -29,12 +29,18 @@ export function tagNameTaken(db: Db, name: string, exceptId: number | null): boo
 }
 
 export function insertTag(db: Db, t: { name: string; color: string }, now: number): TagRow {
-  return db.prepare(`INSERT INTO tags (name, color, created_at) VALUES (?, ?, ?) RETURNING ${TAG_COLUMNS}`).get(t.name, t.color, now) as TagRow;
+  return db
+    .prepare(`INSERT INTO tags (name, color, created_at) VALUES (?, ?, ?) RETURNING ${TAG_COLUMNS}`)
+    .get(t.name, t.color, now) as TagRow;
 }
 
 /** Changes the members given, keeping the others. */
 export function updateTagRow(db: Db, id: number, patch: { name?: string; color?: string }) {
-  db.prepare('UPDATE tags SET name = COALESCE(?, name), color = COALESCE(?, color) WHERE id = ?').run(patch.name ?? null, patch.color ?? null, id);
+  db.prepare('UPDATE tags SET name = COALESCE(?, name), color = COALESCE(?, color) WHERE id = ?').run(
+    patch.name ?? null,
+    patch.color ?? null,
+    id,
+  );
 }
 
 /** False when no tag had the id. Its item links and strategy rules go with it (cascade). */

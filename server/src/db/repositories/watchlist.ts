@@ -60,30 +60,42 @@ export function watchedNames(db: Db): string[] {
 }
 
 /** Each entry's targets, in id order. */
-export function watchTargets(db: Db): { id: number; marketHashName: string; targetBelowUsd: number | null; targetAboveUsd: number | null }[] {
+export function watchTargets(
+  db: Db,
+): { id: number; marketHashName: string; targetBelowUsd: number | null; targetAboveUsd: number | null }[] {
   const rows = db.prepare('SELECT id, market_hash_name, target_below_usd, target_above_usd FROM watchlist ORDER BY id').all() as {
     id: number;
     market_hash_name: string;
     target_below_usd: number | null;
     target_above_usd: number | null;
   }[];
-  return rows.map((r) => ({ id: r.id, marketHashName: r.market_hash_name, targetBelowUsd: r.target_below_usd, targetAboveUsd: r.target_above_usd }));
+  return rows.map((r) => ({
+    id: r.id,
+    marketHashName: r.market_hash_name,
+    targetBelowUsd: r.target_below_usd,
+    targetAboveUsd: r.target_above_usd,
+  }));
 }
 
 /** False when the name is on the watchlist already. */
 export function insertWatch(db: Db, w: { marketHashName: string; targetBelowUsd: number | null }, now: number): boolean {
   return (
     db
-      .prepare('INSERT INTO watchlist (market_hash_name, target_below_usd, created_at) VALUES (?, ?, ?) ON CONFLICT (market_hash_name) DO NOTHING')
+      .prepare(
+        'INSERT INTO watchlist (market_hash_name, target_below_usd, created_at) VALUES (?, ?, ?) ON CONFLICT (market_hash_name) DO NOTHING',
+      )
       .run(w.marketHashName, w.targetBelowUsd, now).changes > 0
   );
 }
 
 /** Changes the members given, keeping the others; false when no entry has the id. */
-export function updateWatchRow(db: Db, id: number, patch: { targetBelowUsd?: number | null; targetAboveUsd?: number | null; notes?: string | null }): boolean {
+export function updateWatchRow(
+  db: Db,
+  id: number,
+  patch: { targetBelowUsd?: number | null; targetAboveUsd?: number | null; notes?: string | null },
+): boolean {
   const row = db.prepare('SELECT target_below_usd, target_above_usd, notes FROM watchlist WHERE id = ?').get(id) as
-    | { target_below_usd: number | null; target_above_usd: number | null; notes: string | null }
-    | undefined;
+    { target_below_usd: number | null; target_above_usd: number | null; notes: string | null } | undefined;
   if (!row) return false;
   db.prepare('UPDATE watchlist SET target_below_usd = ?, target_above_usd = ?, notes = ? WHERE id = ?').run(
     patch.targetBelowUsd === undefined ? row.target_below_usd : patch.targetBelowUsd,

@@ -32,7 +32,11 @@ describe('Discord webhook client', () => {
   it('reports a refused post with its status', async () => {
     peer.answerWith(404);
     try {
-      expect(await createDiscordClient({ baseUrl: peer.baseUrl }).post(hook, { content: 'x' })).toEqual({ ok: false, status: 404, message: 'Discord answered 404' });
+      expect(await createDiscordClient({ baseUrl: peer.baseUrl }).post(hook, { content: 'x' })).toEqual({
+        ok: false,
+        status: 404,
+        message: 'Discord answered 404',
+      });
     } finally {
       peer.answerWith(204);
     }

@@ -14,14 +14,23 @@ const NAMES = ['AK-47 | Redline (Field-Tested)', '★ Karambit | Doppler (Factor
 describe('live price and rate adapters against the simulated peers', () => {
   let peers: SimulatedPeers;
   beforeAll(async () => {
-    peers = await startSimulatedPeers({ skinport: skinportHandler(() => [...NAMES, 'Storage Unit'], () => NOW), steam: steamMarketHandler(() => NOW), fx: fxHandler(() => NOW) });
+    peers = await startSimulatedPeers({
+      skinport: skinportHandler(
+        () => [...NAMES, 'Storage Unit'],
+        () => NOW,
+      ),
+      steam: steamMarketHandler(() => NOW),
+      fx: fxHandler(() => NOW),
+    });
   });
   afterAll(() => peers.close());
 
   it('reads Skinport lowest prices for the names asked', async () => {
     const source = createSkinportSource({ baseUrl: peers.baseUrls.skinport, spacingMs: 0 });
     const quotes = await source.quotes(NAMES.slice(0, 2));
-    const expected = NAMES.slice(0, 2).map((n) => simulatedQuote('skinport', n, NOW)).filter(Boolean);
+    const expected = NAMES.slice(0, 2)
+      .map((n) => simulatedQuote('skinport', n, NOW))
+      .filter(Boolean);
     expect(quotes.map((q) => [q.marketHashName, q.priceUsd])).toEqual(expected.map((q) => [q!.marketHashName, q!.priceUsd]));
   });
 

@@ -26,7 +26,9 @@ export function createSkinportSource(opts: { baseUrl: string; fetch?: typeof fet
       await pacer.turn();
       let res: Response;
       try {
-        res = await doFetch(`${base}/v1/items?app_id=730&currency=USD&tradable=0`, { headers: { accept: 'application/json', 'accept-encoding': 'br, gzip' } });
+        res = await doFetch(`${base}/v1/items?app_id=730&currency=USD&tradable=0`, {
+          headers: { accept: 'application/json', 'accept-encoding': 'br, gzip' },
+        });
       } catch (e) {
         throw new PriceSourceError('unavailable', `Skinport could not be reached (${(e as Error).name})`);
       }

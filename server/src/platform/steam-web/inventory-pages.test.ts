@@ -12,10 +12,18 @@ const rifle = {
   marketable: 0,
   descriptions: [
     { type: 'html', value: 'Exterior: Field-Tested', name: 'exterior_wear' },
-    { type: 'html', name: 'sticker_info', value: '<br><div id="sticker_info"><center><img src="x"><img src="y"><br>Sticker: Crown (Foil), Titan (Holo) | Katowice 2014</center></div>' },
+    {
+      type: 'html',
+      name: 'sticker_info',
+      value:
+        '<br><div id="sticker_info"><center><img src="x"><img src="y"><br>Sticker: Crown (Foil), Titan (Holo) | Katowice 2014</center></div>',
+    },
     { type: 'html', name: 'keychain_info', value: '<div id="keychain_info"><center>Charm: Die-cast AK</center></div>' },
   ],
-  owner_descriptions: [{ type: 'html', value: ' ' }, { type: 'html', value: 'Tradable/Marketable After [date]1768000000[/date]' }],
+  owner_descriptions: [
+    { type: 'html', value: ' ' },
+    { type: 'html', value: 'Tradable/Marketable After [date]1768000000[/date]' },
+  ],
   fraudwarnings: ["Name Tag: ''Old Friend''"],
   tags: [
     { category: 'Type', internal_name: 'CSGO_Type_Rifle', localized_category_name: 'Typ', localized_tag_name: 'Gewehr' },
@@ -126,17 +134,30 @@ describe('parseInventoryPages', () => {
   ])('reads StatTrak™ and souvenir of %s from its quality', (name, quality, stattrak, souvenir) => {
     const tags = quality ? [{ category: 'Quality', localized_tag_name: 'x', ...quality }] : [];
     const inv = parseInventoryPages([
-      { assets: [{ assetid: '61', classid: '600', instanceid: '0' }], descriptions: [{ classid: '600', instanceid: '0', market_hash_name: name, tags }] },
+      {
+        assets: [{ assetid: '61', classid: '600', instanceid: '0' }],
+        descriptions: [{ classid: '600', instanceid: '0', market_hash_name: name, tags }],
+      },
     ]);
     expect(inv.assets[0]).toMatchObject({ stattrak, souvenir });
   });
 
   it('reads context 16 copies as trade-protected', () => {
     const inv = parseInventoryPages([
-      { assets: [{ contextid: '16', assetid: '21', classid: '300', instanceid: '9' }], descriptions: [protectedKnife], asset_properties: [{ assetid: '21', asset_properties: [{ propertyid: 7, int_value: '417' }] }] },
+      {
+        assets: [{ contextid: '16', assetid: '21', classid: '300', instanceid: '9' }],
+        descriptions: [protectedKnife],
+        asset_properties: [{ assetid: '21', asset_properties: [{ propertyid: 7, int_value: '417' }] }],
+      },
     ]);
     expect(inv.contexts).toEqual(new Set(['16']));
-    expect(inv.assets[0]).toMatchObject({ category: 'knife', rarity: 'covert', phase: 'Black Pearl', tradeProtected: true, tradeLockUntil: 1768500000_000 });
+    expect(inv.assets[0]).toMatchObject({
+      category: 'knife',
+      rarity: 'covert',
+      phase: 'Black Pearl',
+      tradeProtected: true,
+      tradeLockUntil: 1768500000_000,
+    });
   });
 
   it.each([
@@ -150,8 +171,23 @@ describe('parseInventoryPages', () => {
     const inv = parseInventoryPages([
       {
         assets: [{ appid: 730, contextid: '2', assetid: '51', classid: '500', instanceid: '0', amount: '1' }],
-        descriptions: [{ appid: 730, classid: '500', instanceid: '0', market_hash_name: name, tags: [{ category: 'Type', internal_name: 'CSGO_Type_Knife' }] }],
-        asset_properties: [{ appid: 730, contextid: '2', assetid: '51', asset_properties: [{ propertyid: 7, int_value: String(paint), name: 'Finish Catalog' }] }],
+        descriptions: [
+          {
+            appid: 730,
+            classid: '500',
+            instanceid: '0',
+            market_hash_name: name,
+            tags: [{ category: 'Type', internal_name: 'CSGO_Type_Knife' }],
+          },
+        ],
+        asset_properties: [
+          {
+            appid: 730,
+            contextid: '2',
+            assetid: '51',
+            asset_properties: [{ propertyid: 7, int_value: String(paint), name: 'Finish Catalog' }],
+          },
+        ],
         total_inventory_count: 1,
       },
     ]);
@@ -173,15 +209,36 @@ describe('parseInventoryPages', () => {
     const inv = parseInventoryPages([
       {
         assets: [{ appid: 730, contextid: '2', assetid: '41', classid: '100', instanceid: '7', amount: '1', currencyid: null }],
-        descriptions: [{ ...rifle, owner_descriptions: null, fraudwarnings: null, actions: null, descriptions: [{ type: 'html', value: null, name: 'blank' }, ...rifle.descriptions] }],
-        asset_properties: [{ appid: 730, contextid: '2', assetid: '41', asset_properties: [{ propertyid: 2, float_value: '0.2', int_value: null, name: 'Wear Rating' }] }],
+        descriptions: [
+          {
+            ...rifle,
+            owner_descriptions: null,
+            fraudwarnings: null,
+            actions: null,
+            descriptions: [{ type: 'html', value: null, name: 'blank' }, ...rifle.descriptions],
+          },
+        ],
+        asset_properties: [
+          {
+            appid: 730,
+            contextid: '2',
+            assetid: '41',
+            asset_properties: [{ propertyid: 2, float_value: '0.2', int_value: null, name: 'Wear Rating' }],
+          },
+        ],
         total_inventory_count: 1,
         more_items: null,
         last_assetid: null,
         success: 1,
       },
     ]);
-    expect(inv.assets[0]).toMatchObject({ assetId: '41', floatValue: 0.2, customName: null, tradeLockUntil: null, stickers: [{ name: 'Crown (Foil)' }, { name: 'Titan (Holo) | Katowice 2014' }] });
+    expect(inv.assets[0]).toMatchObject({
+      assetId: '41',
+      floatValue: 0.2,
+      customName: null,
+      tradeLockUntil: null,
+      stickers: [{ name: 'Crown (Foil)' }, { name: 'Titan (Holo) | Katowice 2014' }],
+    });
   });
 
   it('counts copies listed without a description as still there, and notices a left-out page', () => {

@@ -7,60 +7,82 @@ import { DOPPLER_PHASES, RARITY_COLORS, SEED_WEAPONS, type RarityKey } from '@co
 // a member sent as null counts as absent.
 const withoutNulls = (v: unknown) =>
   v !== null && typeof v === 'object' && !Array.isArray(v) ? Object.fromEntries(Object.entries(v).filter(([, x]) => x !== null)) : v;
-const tagSchema = z.preprocess(withoutNulls, z.looseObject({
-  category: z.string(),
-  internal_name: z.string().optional(),
-  localized_tag_name: z.string().optional(),
-  name: z.string().optional(),
-  color: z.string().optional(),
-}));
-const lineSchema = z.preprocess(withoutNulls, z.looseObject({ type: z.string().optional(), value: z.string().optional(), name: z.string().optional() }));
-const descriptionSchema = z.preprocess(withoutNulls, z.looseObject({
-  appid: z.coerce.number().optional(),
-  classid: z.coerce.string(),
-  instanceid: z.coerce.string().default('0'),
-  market_hash_name: z.string(),
-  name: z.string().optional(),
-  icon_url: z.string().optional(),
-  tradable: z.coerce.number().optional(),
-  marketable: z.coerce.number().optional(),
-  descriptions: z.array(lineSchema).optional(),
-  owner_descriptions: z.array(lineSchema).optional(),
-  fraudwarnings: z.array(z.string()).optional(),
-  actions: z.array(z.looseObject({ link: z.string().optional() })).optional(),
-  tags: z.array(tagSchema).optional(),
-}));
-const assetSchema = z.preprocess(withoutNulls, z.looseObject({
-  appid: z.coerce.number().optional(),
-  contextid: z.coerce.string().default('2'),
-  assetid: z.coerce.string().regex(/^\d+$/),
-  classid: z.coerce.string(),
-  instanceid: z.coerce.string().default('0'),
-  amount: z.coerce.string().optional(),
-}));
-const propertySchema = z.preprocess(withoutNulls, z.looseObject({
-  propertyid: z.coerce.number(),
-  int_value: z.coerce.string().optional(),
-  float_value: z.coerce.string().optional(),
-  string_value: z.string().optional(),
-  name: z.string().optional(),
-}));
-const pageSchema = z.preprocess(withoutNulls, z.looseObject({
-  success: z.union([z.boolean(), z.coerce.number()]).optional(),
-  assets: z.array(assetSchema).optional(),
-  descriptions: z.array(descriptionSchema).optional(),
-  asset_properties: z
-    .array(
-      z.preprocess(
-        withoutNulls,
-        z.looseObject({ contextid: z.coerce.string().optional(), assetid: z.coerce.string(), asset_properties: z.array(propertySchema).optional() }),
-      ),
-    )
-    .optional(),
-  total_inventory_count: z.coerce.number().optional(),
-  more_items: z.coerce.number().optional(),
-  last_assetid: z.coerce.string().optional(),
-}));
+const tagSchema = z.preprocess(
+  withoutNulls,
+  z.looseObject({
+    category: z.string(),
+    internal_name: z.string().optional(),
+    localized_tag_name: z.string().optional(),
+    name: z.string().optional(),
+    color: z.string().optional(),
+  }),
+);
+const lineSchema = z.preprocess(
+  withoutNulls,
+  z.looseObject({ type: z.string().optional(), value: z.string().optional(), name: z.string().optional() }),
+);
+const descriptionSchema = z.preprocess(
+  withoutNulls,
+  z.looseObject({
+    appid: z.coerce.number().optional(),
+    classid: z.coerce.string(),
+    instanceid: z.coerce.string().default('0'),
+    market_hash_name: z.string(),
+    name: z.string().optional(),
+    icon_url: z.string().optional(),
+    tradable: z.coerce.number().optional(),
+    marketable: z.coerce.number().optional(),
+    descriptions: z.array(lineSchema).optional(),
+    owner_descriptions: z.array(lineSchema).optional(),
+    fraudwarnings: z.array(z.string()).optional(),
+    actions: z.array(z.looseObject({ link: z.string().optional() })).optional(),
+    tags: z.array(tagSchema).optional(),
+  }),
+);
+const assetSchema = z.preprocess(
+  withoutNulls,
+  z.looseObject({
+    appid: z.coerce.number().optional(),
+    contextid: z.coerce.string().default('2'),
+    assetid: z.coerce.string().regex(/^\d+$/),
+    classid: z.coerce.string(),
+    instanceid: z.coerce.string().default('0'),
+    amount: z.coerce.string().optional(),
+  }),
+);
+const propertySchema = z.preprocess(
+  withoutNulls,
+  z.looseObject({
+    propertyid: z.coerce.number(),
+    int_value: z.coerce.string().optional(),
+    float_value: z.coerce.string().optional(),
+    string_value: z.string().optional(),
+    name: z.string().optional(),
+  }),
+);
+const pageSchema = z.preprocess(
+  withoutNulls,
+  z.looseObject({
+    success: z.union([z.boolean(), z.coerce.number()]).optional(),
+    assets: z.array(assetSchema).optional(),
+    descriptions: z.array(descriptionSchema).optional(),
+    asset_properties: z
+      .array(
+        z.preprocess(
+          withoutNulls,
+          z.looseObject({
+            contextid: z.coerce.string().optional(),
+            assetid: z.coerce.string(),
+            asset_properties: z.array(propertySchema).optional(),
+          }),
+        ),
+      )
+      .optional(),
+    total_inventory_count: z.coerce.number().optional(),
+    more_items: z.coerce.number().optional(),
+    last_assetid: z.coerce.string().optional(),
+  }),
+);
 export type InventoryPage = z.input<typeof pageSchema>;
 
 /** The numbers of `asset_properties` entries. */
@@ -197,13 +219,17 @@ export function parseInventoryPages(raw: unknown[]): ParsedInventory {
     const r = pageSchema.safeParse(p);
     if (!r.success) throw new InventoryFormatError(`Page ${i + 1} is not a Steam inventory page`);
     const page = r.data;
-    if (page.success === false || page.success === 0) throw new InventoryFormatError(`Page ${i + 1} is Steam's refusal to list the inventory, not inventory data`);
+    if (page.success === false || page.success === 0)
+      throw new InventoryFormatError(`Page ${i + 1} is Steam's refusal to list the inventory, not inventory data`);
     const foreign = [...(page.assets ?? []), ...(page.descriptions ?? [])].find((x) => x.appid !== undefined && x.appid !== CS2_APP_ID);
     if (foreign) throw new InventoryFormatError(`Page ${i + 1} is not a CS2 inventory (app ${foreign.appid})`);
     return page;
   });
   // An empty inventory comes as a page with a count and nothing else.
-  if (pages.length > 0 && pages.every((p) => p.assets === undefined && p.descriptions === undefined && p.total_inventory_count === undefined)) {
+  if (
+    pages.length > 0 &&
+    pages.every((p) => p.assets === undefined && p.descriptions === undefined && p.total_inventory_count === undefined)
+  ) {
     throw new InventoryFormatError('No Steam inventory data found (expected "assets" and "descriptions")');
   }
   const descriptions = new Map<string, z.output<typeof descriptionSchema>>();
@@ -244,7 +270,11 @@ export function parseInventoryPages(raw: unknown[]): ParsedInventory {
   return { assets, undescribed, total, contexts, missingPages, listedCount: listed.size };
 }
 
-function readAsset(a: z.output<typeof assetSchema>, d: z.output<typeof descriptionSchema>, props: z.output<typeof propertySchema>[]): ParsedAsset {
+function readAsset(
+  a: z.output<typeof assetSchema>,
+  d: z.output<typeof descriptionSchema>,
+  props: z.output<typeof propertySchema>[],
+): ParsedAsset {
   const tag = (category: string) => d.tags?.find((t) => t.category === category);
   const prop = (id: number) => props.find((p) => p.propertyid === id);
   const num = (v: string | undefined) => (v === undefined || v === '' || !Number.isFinite(Number(v)) ? null : Number(v));
@@ -261,7 +291,8 @@ function readAsset(a: z.output<typeof assetSchema>, d: z.output<typeof descripti
 
   // The name decides only when Steam sent no quality: a "StatTrak™ Swap Tool" is no StatTrak™ copy.
   const quality = tag('Quality')?.internal_name;
-  const stattrak = quality !== undefined ? quality === 'strange' || quality === 'unusual_strange' : d.market_hash_name.includes('StatTrak™');
+  const stattrak =
+    quality !== undefined ? quality === 'strange' || quality === 'unusual_strange' : d.market_hash_name.includes('StatTrak™');
   const souvenir = quality !== undefined ? quality === 'tournament' : d.market_hash_name.startsWith('Souvenir ');
   const exteriorTag = tag('Exterior');
 
@@ -341,7 +372,9 @@ function readAsset(a: z.output<typeof assetSchema>, d: z.output<typeof descripti
  * What identifies a copy when its asset id changed (a storage round trip gives a new one):
  * name, float, seed, name tag and what is applied to it.
  */
-export function fingerprintOf(a: Pick<ParsedAsset, 'marketHashName' | 'floatValue' | 'paintSeed' | 'customName' | 'stickers' | 'charms'>): string {
+export function fingerprintOf(
+  a: Pick<ParsedAsset, 'marketHashName' | 'floatValue' | 'paintSeed' | 'customName' | 'stickers' | 'charms'>,
+): string {
   const parts = [
     a.marketHashName,
     a.floatValue ?? '',
@@ -354,7 +387,11 @@ export function fingerprintOf(a: Pick<ParsedAsset, 'marketHashName' | 'floatValu
 }
 
 function stripTags(html: string) {
-  return html.replace(/<[^>]*>/g, ' ').replace(/&nbsp;/g, ' ').replace(/\s+/g, ' ').trim();
+  return html
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 /** "Sticker: A, B" (in HTML or BBCode) → ["A", "B"]. */
@@ -362,5 +399,10 @@ function namesOf(value: string | undefined, label: string): string[] {
   if (!value) return [];
   const text = stripTags(value.replace(/\[\/?[a-z]+[^\]]*\]/gi, ' '));
   const m = new RegExp(`${label}s?: (.+)$`).exec(text);
-  return m ? m[1].split(', ').map((s) => s.trim()).filter(Boolean) : [];
+  return m
+    ? m[1]
+        .split(', ')
+        .map((s) => s.trim())
+        .filter(Boolean)
+    : [];
 }

@@ -26,7 +26,10 @@ export function createSteamWebClient(opts: SteamWebClientOptions): SteamWebPort 
     await pacer.turn();
     let res: Response;
     try {
-      res = await doFetch(`${base}${path}`, { headers: { accept: '*/*', ...headers }, signal: AbortSignal.timeout(opts.timeoutMs ?? 30_000) });
+      res = await doFetch(`${base}${path}`, {
+        headers: { accept: '*/*', ...headers },
+        signal: AbortSignal.timeout(opts.timeoutMs ?? 30_000),
+      });
     } catch (e) {
       throw new SteamWebError('unavailable', `Steam could not be reached (${(e as Error).name})`);
     }
@@ -71,7 +74,8 @@ export function createSteamWebClient(opts: SteamWebClientOptions): SteamWebPort 
           throw new SteamWebError('error', 'Steam sent an inventory page that is not JSON');
         }
         if (!page || typeof page !== 'object') throw new SteamWebError('private', 'The inventory is private');
-        if (page.success === 0 || (page.success as unknown) === false) throw new SteamWebError('error', 'Steam could not list the inventory');
+        if (page.success === 0 || (page.success as unknown) === false)
+          throw new SteamWebError('error', 'Steam could not list the inventory');
         pages.push(page);
         if (!page.more_items || !page.last_assetid) return pages;
         start = String(page.last_assetid);
@@ -89,6 +93,11 @@ function xmlValue(xml: string, tag: string): string | null {
   const cdata = /^<!\[CDATA\[([\s\S]*)\]\]>$/.exec(raw);
   const text = cdata
     ? cdata[1].replace(/\]\]\]\]><!\[CDATA\[>/g, ']]>')
-    : raw.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&');
+    : raw
+        .replace(/&lt;/g, '<')
+        .replace(/&gt;/g, '>')
+        .replace(/&quot;/g, '"')
+        .replace(/&#39;/g, "'")
+        .replace(/&amp;/g, '&');
   return text === '' ? null : text;
 }

@@ -62,7 +62,12 @@ describe('the Steam web client against the simulated site', () => {
     expect(inv.assets.map((a) => a.assetId)).toEqual(inWorld.map((c) => c.assetId));
     const knife = inv.assets.find((a) => a.category === 'knife')!;
     const simKnife = inWorld.find((c) => c.assetId === knife.assetId)!;
-    expect(knife).toMatchObject({ floatValue: simKnife.floatValue, paintSeed: simKnife.paintSeed, paintIndex: simKnife.paintIndex, rarity: 'covert' });
+    expect(knife).toMatchObject({
+      floatValue: simKnife.floatValue,
+      paintSeed: simKnife.paintSeed,
+      paintIndex: simKnife.paintIndex,
+      rarity: 'covert',
+    });
     expect(knife.phase).toMatch(/^(Phase [1-4]|Ruby|Sapphire|Black Pearl)$/);
     expect(knife.inspectLink).toMatch(/^steam:\/\/run\/730\/\/\+csgo_econ_action_preview%2000[0-9A-F]+$/);
     const stickered = inv.assets.find((a) => a.stickers.length > 0 && a.charms.length > 0)!;

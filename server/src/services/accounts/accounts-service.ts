@@ -1,13 +1,7 @@
 import type { AccountPatch } from '@common/api/methods/core-families';
 import type { Db, Orm } from '../../db/connection';
 import { accountRecord, syncRunRecord, type Account } from '../../db/records';
-import {
-  accountExists,
-  accountsWithHistory,
-  deleteAccountRow,
-  listAccountRows,
-  patchAccount,
-} from '../../db/repositories/accounts';
+import { accountExists, accountsWithHistory, deleteAccountRow, listAccountRows, patchAccount } from '../../db/repositories/accounts';
 import { deleteItemsOfAccount, heldOnAccounts } from '../../db/repositories/items';
 import { latestSyncRuns } from '../../db/repositories/sync-runs';
 import { notFound } from '../../http/errors';

@@ -1,5 +1,12 @@
 import type { Db } from '../../db/connection';
-import { alertMemoryTable, enabledAlertRuleRows, markAlertTriggered, pruneRuleMemories, type AlertMemory, type AlertRuleRow } from '../../db/repositories/alerts';
+import {
+  alertMemoryTable,
+  enabledAlertRuleRows,
+  markAlertTriggered,
+  pruneRuleMemories,
+  type AlertMemory,
+  type AlertRuleRow,
+} from '../../db/repositories/alerts';
 import { dayPriceReader, sales30dByName, salesReader } from '../../db/repositories/prices';
 import { tagNamesById } from '../../db/repositories/tags';
 import { watchedNames, watchTargets } from '../../db/repositories/watchlist';
@@ -120,7 +127,8 @@ function memoryStore(db: Db, now: number) {
   const table = alertMemoryTable(db);
   return {
     latest: (key: string) => table.latest(key),
-    remember: (key: string, kind: string, o: { up: boolean | null; from: number | null; to: number | null }) => table.insert(key, kind, o, now),
+    remember: (key: string, kind: string, o: { up: boolean | null; from: number | null; to: number | null }) =>
+      table.insert(key, kind, o, now),
     forget: (key: string) => table.forget(key),
     /** The move a memory tells of is over: the next one may notify. */
     movedBack: (m: AlertMemory) => table.markBack(m.id),
@@ -192,11 +200,23 @@ export function evaluateAlerts({ db, notify, toDiscord, now }: AlertDeps) {
       const period = window ?? '7d';
       if (moves.length > GROUP_ABOVE) {
         const lines = moves.map((m) => moveTitle({ type: 'item', name: m.name }, condition, rule.threshold!, m.o, period));
-        notify({ kind: 'alert', title: groupTitle(moves.length, condition, rule.threshold!, period, source), body: lines.join('\n'), link: '/alerts' });
+        notify({
+          kind: 'alert',
+          title: groupTitle(moves.length, condition, rule.threshold!, period, source),
+          body: lines.join('\n'),
+          link: '/alerts',
+        });
       } else {
-        for (const m of moves) notify({ kind: 'alert', title: moveTitle({ type: 'item', name: m.name }, condition, rule.threshold!, m.o, period), body: rule.note, link: '/alerts' });
+        for (const m of moves)
+          notify({
+            kind: 'alert',
+            title: moveTitle({ type: 'item', name: m.name }, condition, rule.threshold!, m.o, period),
+            body: rule.note,
+            link: '/alerts',
+          });
       }
-      for (const m of moves) memory.remember(m.key, rule.kind, { up: m.o.past === null ? null : m.o.now! >= m.o.past, from: m.o.past, to: m.o.now });
+      for (const m of moves)
+        memory.remember(m.key, rule.kind, { up: m.o.past === null ? null : m.o.now! >= m.o.past, from: m.o.past, to: m.o.now });
       markAlertTriggered(db, rule.id, now);
       return 1;
     }
@@ -220,19 +240,37 @@ export function evaluateAlerts({ db, notify, toDiscord, now }: AlertDeps) {
     });
     if (reached.length === 1) {
       const [i] = reached;
-      notify({ kind: 'alert:target', severity: 'success', title: `${i.marketHashName} reached your sell target`, body: `Now ${formatUsd(i.priceUsd!)} (target ${formatUsd(i.targetPriceUsd!)})`, link: '/inventory' });
+      notify({
+        kind: 'alert:target',
+        severity: 'success',
+        title: `${i.marketHashName} reached your sell target`,
+        body: `Now ${formatUsd(i.priceUsd!)} (target ${formatUsd(i.targetPriceUsd!)})`,
+        link: '/inventory',
+      });
     } else if (reached.length > 1) {
-      const body = reached.map((i) => `${i.marketHashName}: Now ${formatUsd(i.priceUsd!)} (target ${formatUsd(i.targetPriceUsd!)})`).join('\n');
-      notify({ kind: 'alert:target', severity: 'success', title: `${reached.length} items reached your sell target`, body, link: '/inventory' });
+      const body = reached
+        .map((i) => `${i.marketHashName}: Now ${formatUsd(i.priceUsd!)} (target ${formatUsd(i.targetPriceUsd!)})`)
+        .join('\n');
+      notify({
+        kind: 'alert:target',
+        severity: 'success',
+        title: `${reached.length} items reached your sell target`,
+        body,
+        link: '/inventory',
+      });
     }
     fired.targets = reached.length;
 
     for (const w of watchTargets(db)) {
       const price = market.price(w.marketHashName, null)?.priceUsd ?? null;
       const floor = market.salesFloor(w.marketHashName, minSales);
-      for (const [side, target] of [['below', w.targetBelowUsd], ['above', w.targetAboveUsd]] as const) {
+      for (const [side, target] of [
+        ['below', w.targetBelowUsd],
+        ['above', w.targetAboveUsd],
+      ] as const) {
         if (target === null || !floor || !crossing(`watch:${w.id}:${side}`, targetMet(price, target, side), target)) continue;
-        const body = side === 'below' ? `At or below your buy target of ${formatUsd(target)}` : `At or above your target of ${formatUsd(target)}`;
+        const body =
+          side === 'below' ? `At or below your buy target of ${formatUsd(target)}` : `At or above your target of ${formatUsd(target)}`;
         notify({ kind: 'alert:watchlist', title: `Watchlist: ${w.marketHashName} is ${formatUsd(price!)}`, body, link: '/watchlist' });
         fired.watchlist++;
       }
@@ -244,7 +282,13 @@ export function evaluateAlerts({ db, notify, toDiscord, now }: AlertDeps) {
       if (unlocked.length > 0) {
         const value = formatUsd(unlocked.reduce((sum, i) => sum + (i.valueUsd ?? 0), 0));
         const title = unlocked.length === 1 ? `1 item is now tradable (${value})` : `${unlocked.length} items are now tradable (${value})`;
-        notify({ kind: 'unlock', severity: 'success', title, body: [...new Set(unlocked.map((i) => i.marketHashName))].join('\n'), link: '/inventory' });
+        notify({
+          kind: 'unlock',
+          severity: 'success',
+          title,
+          body: [...new Set(unlocked.map((i) => i.marketHashName))].join('\n'),
+          link: '/inventory',
+        });
         fired.unlocks = unlocked.length;
       }
     }

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { changePct, conditionMet, cooledDown, groupTitle, isPump, moveTitle, passesSalesFloor, targetMet, worthEnough } from './alert-rules';
+import {
+  changePct,
+  conditionMet,
+  cooledDown,
+  groupTitle,
+  isPump,
+  moveTitle,
+  passesSalesFloor,
+  targetMet,
+  worthEnough,
+} from './alert-rules';
 
 const H = 3_600_000;
 
@@ -70,8 +80,20 @@ describe('cooldown, floors and worth', () => {
 
 describe('texts', () => {
   it.each([
-    [{ type: 'item', name: 'AK-47 | Redline (Field-Tested)' }, 'change_below', 10, { now: 8.5, past: 10 }, 'AK-47 | Redline (Field-Tested) dropped 15%: $10.00 → $8.50 (7d)'],
-    [{ type: 'item', name: 'AWP | Asiimov (Field-Tested)' }, 'change_above', 10, { now: 1234, past: 1000 }, 'AWP | Asiimov (Field-Tested) rose 23.4%: $1,000.00 → $1,234.00 (7d)'],
+    [
+      { type: 'item', name: 'AK-47 | Redline (Field-Tested)' },
+      'change_below',
+      10,
+      { now: 8.5, past: 10 },
+      'AK-47 | Redline (Field-Tested) dropped 15%: $10.00 → $8.50 (7d)',
+    ],
+    [
+      { type: 'item', name: 'AWP | Asiimov (Field-Tested)' },
+      'change_above',
+      10,
+      { now: 1234, past: 1000 },
+      'AWP | Asiimov (Field-Tested) rose 23.4%: $1,000.00 → $1,234.00 (7d)',
+    ],
     [{ type: 'item', name: 'Glove Case' }, 'below', 1, { now: 0.95, past: null }, 'Glove Case is $0.95 (≤ $1.00)'],
     [{ type: 'portfolio', name: '' }, 'change_above', 5, { now: 1100, past: 1000 }, 'Portfolio value moved +10% (7d)'],
     [{ type: 'portfolio', name: '' }, 'above', 1000, { now: 1200, past: null }, 'Portfolio value is $1,200.00 (≥ $1,000.00)'],

@@ -54,7 +54,8 @@ export const formatUsd = (n: number) => usdFormat.format(n);
 export const formatPct = (n: number) => String(Math.round(n * 10) / 10);
 const signedPct = (n: number) => `${n >= 0 ? '+' : ''}${formatPct(n)}`;
 
-export const sourceSuffix = (priceSource: string | null) => (priceSource === 'csfloat' ? ' on CSFloat' : priceSource === 'steam' ? ' on Steam' : '');
+export const sourceSuffix = (priceSource: string | null) =>
+  priceSource === 'csfloat' ? ' on CSFloat' : priceSource === 'steam' ? ' on Steam' : '';
 
 /** Title of one subject's move: an item, the portfolio or a strategy. */
 export function moveTitle(
@@ -80,7 +81,13 @@ export function moveTitle(
 }
 
 /** Title of many items moving under one any-item rule at once. */
-export function groupTitle(count: number, condition: AlertCondition, threshold: number, window: AlertWindow, priceSource: string | null): string {
+export function groupTitle(
+  count: number,
+  condition: AlertCondition,
+  threshold: number,
+  window: AlertWindow,
+  priceSource: string | null,
+): string {
   const on = sourceSuffix(priceSource);
   switch (condition) {
     case 'change_above':

@@ -39,9 +39,19 @@ function cratesOf(skin: (typeof SEED_SKINS)[number]): string[] {
 export function loadSeedCatalog(db: Db) {
   if (!catalogIsEmpty(db)) return;
   inTransaction(db, () => {
-    const plain = { weapon: null, finish: null, exterior: null, stattrak: false, souvenir: false, minFloat: null, maxFloat: null, paintIndex: null };
+    const plain = {
+      weapon: null,
+      finish: null,
+      exterior: null,
+      stattrak: false,
+      souvenir: false,
+      minFloat: null,
+      maxFloat: null,
+      paintIndex: null,
+    };
     const unplaced = { collectionId: null, collectionName: null, crates: null, skinKey: null };
-    for (const w of SEED_WEAPONS) insertCatalogDef(db, { kind: 'weapon', defIndex: w.defIndex, name: w.name, marketHashName: null, rarity: null });
+    for (const w of SEED_WEAPONS)
+      insertCatalogDef(db, { kind: 'weapon', defIndex: w.defIndex, name: w.name, marketHashName: null, rarity: null });
     for (const skin of SEED_SKINS) {
       const w = weaponOf(skin.weapon);
       const collection = SEED_COLLECTIONS.find((c) => c.id === skin.collection);
@@ -134,7 +144,8 @@ export function loadSeedCatalog(db: Db) {
         defIndex: p.defIndex,
         tournament: null,
       });
-      if (p.defIndex !== null) insertCatalogDef(db, { kind: 'tool', defIndex: p.defIndex, name: p.marketHashName, marketHashName: p.marketHashName, rarity });
+      if (p.defIndex !== null)
+        insertCatalogDef(db, { kind: 'tool', defIndex: p.defIndex, name: p.marketHashName, marketHashName: p.marketHashName, rarity });
     }
     for (const c of SEED_COLLECTIONS) {
       const crate = SEED_CRATES.find((x) => x.id === c.crate);
@@ -144,7 +155,15 @@ export function loadSeedCatalog(db: Db) {
     for (const c of SEED_CRATES) {
       const collectionId = SEED_COLLECTIONS.find((x) => x.crate === c.id)?.id;
       const contains = SEED_SKINS.filter((s) => s.collection === collectionId && collectionId).map(skinKey);
-      insertCatalogCrate(db, { id: c.id, name: c.name, marketHashName: c.name, type: c.type, firstSaleDate: c.firstSaleDate, contains, containsRare: c.rare });
+      insertCatalogCrate(db, {
+        id: c.id,
+        name: c.name,
+        marketHashName: c.name,
+        type: c.type,
+        firstSaleDate: c.firstSaleDate,
+        contains,
+        containsRare: c.rare,
+      });
     }
   });
 }

@@ -5,7 +5,11 @@ import type { FxPort } from '../../platform/fx/types';
 
 /** Units of each currency per US dollar, as last stored; empty until rates were read. */
 export function loadFxRates(db: Db): Record<string, number> {
-  return Object.fromEntries(listFxRates(db).filter((r) => Number.isFinite(r.perUsd) && r.perUsd > 0).map((r) => [r.currency, r.perUsd]));
+  return Object.fromEntries(
+    listFxRates(db)
+      .filter((r) => Number.isFinite(r.perUsd) && r.perUsd > 0)
+      .map((r) => [r.currency, r.perUsd]),
+  );
 }
 
 /** An amount in a currency as US dollars; a currency without a rate is refused. */

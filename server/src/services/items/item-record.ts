@@ -28,7 +28,11 @@ const moneyOf = (place: string | null): Money | null => (!place ? null : /steam/
 export function toItem(row: StoredItem, ctx: ItemReadContext): Item {
   const { rules, quotesOf } = ctx.book;
   const { stickers, charms } = row;
-  const v = valueItem({ marketHashName: row.marketHashName, phase: row.phase, priceOverrideUsd: row.priceOverrideUsd, stickers, charms }, quotesOf, rules);
+  const v = valueItem(
+    { marketHashName: row.marketHashName, phase: row.phase, priceOverrideUsd: row.priceOverrideUsd, stickers, charms },
+    quotesOf,
+    rules,
+  );
   const quotes = quotesOf(row.marketHashName);
   const cashSource = rules.source === 'steam' ? rules.fallbacks.find((s) => s !== 'steam') : rules.source;
   const { steamPriceUsd: steamPrice, cashPriceUsd: cashPrice } = ratioPrices(quotes, cashSource, rules, row.phase);
@@ -105,9 +109,23 @@ export function toItem(row: StoredItem, ctx: ItemReadContext): Item {
     proceedsViewUsd: proceeds.usd,
     feeViewUsd: fee.usd,
     proceedsConverted: proceeds.converted,
-    stickers: stickers.map((s, i) => ({ slot: s.slot, stickerId: s.stickerId, name: s.name, marketHashName: s.marketHashName, wear: s.wear, priceUsd: v.stickerPrices[i], image: s.image })),
-    charms: charms.map((c, i) => ({ slot: c.slot, charmId: c.charmId, pattern: c.pattern, name: c.name, image: c.image, priceUsd: v.charmPrices[i] })),
+    stickers: stickers.map((s, i) => ({
+      slot: s.slot,
+      stickerId: s.stickerId,
+      name: s.name,
+      marketHashName: s.marketHashName,
+      wear: s.wear,
+      priceUsd: v.stickerPrices[i],
+      image: s.image,
+    })),
+    charms: charms.map((c, i) => ({
+      slot: c.slot,
+      charmId: c.charmId,
+      pattern: c.pattern,
+      name: c.name,
+      image: c.image,
+      priceUsd: v.charmPrices[i],
+    })),
     rarePatterns: [],
   };
 }
-

@@ -102,7 +102,8 @@ export function bulkUpdate(orm: Orm, db: Db, ids: number[], patch: BulkPatch, no
     if ('addTagIds' in patch) return addTags(db, ids, patch.addTagIds);
     if ('removeTagIds' in patch) return removeTags(db, ids, patch.removeTagIds);
     if ('storageUnitId' in patch) {
-      if (patch.storageUnitId !== null && !presentStorageUnitExists(orm, patch.storageUnitId)) throw new AppError(404, 'not_found', 'Storage unit not found');
+      if (patch.storageUnitId !== null && !presentStorageUnitExists(orm, patch.storageUnitId))
+        throw new AppError(404, 'not_found', 'Storage unit not found');
       return placeInStorage(db, ids, patch.storageUnitId, now);
     }
     return placeAt(db, ids, patch.location, patch.location === 'external' ? patch.externalLabel : null, now);
@@ -128,7 +129,8 @@ export interface CreateItemsInput {
 export function createItems(orm: Orm, db: Db, input: CreateItemsInput, now: number): number[] {
   const cat = catalogFacts(db, input.marketHashName);
   if (input.accountId !== null && !accountExists(orm, input.accountId)) throw new AppError(404, 'not_found', 'Account not found');
-  if (input.storageUnitId !== null && !storageUnitExists(orm, input.storageUnitId)) throw new AppError(404, 'not_found', 'Storage unit not found');
+  if (input.storageUnitId !== null && !storageUnitExists(orm, input.storageUnitId))
+    throw new AppError(404, 'not_found', 'Storage unit not found');
   const costUsd = input.cost ? toUsd(db, input.cost.amount, input.cost.currency) : null;
   const book = openPriceBook(db, undefined);
   const price = resolvePrice(book.quotesOf(input.marketHashName), book.rules, null)?.priceUsd ?? null;

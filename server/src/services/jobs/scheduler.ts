@@ -88,7 +88,11 @@ export class Scheduler {
       const interval = j.intervalMs();
       // A job never run, or overdue, runs at the next tick.
       const due = row?.lastRunAt == null || interval === null ? this.now() : Math.max(this.now(), row.lastRunAt + interval);
-      return backgroundJobRecord(j.name, row, { label: j.label, running: this.running.has(j.name), nextRunAt: interval === null ? null : due });
+      return backgroundJobRecord(j.name, row, {
+        label: j.label,
+        running: this.running.has(j.name),
+        nextRunAt: interval === null ? null : due,
+      });
     });
   }
 

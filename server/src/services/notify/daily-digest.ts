@@ -52,7 +52,9 @@ export function dailyDigest(db: Db, orm: Orm, now: number): NewNotification | nu
   }
 
   const dayStart = Math.floor(now / DAY) * DAY;
-  const unlocking = market.held.filter((i) => i.tradeLockUntil !== null && i.tradeLockUntil >= dayStart && i.tradeLockUntil < dayStart + DAY);
+  const unlocking = market.held.filter(
+    (i) => i.tradeLockUntil !== null && i.tradeLockUntil >= dayStart && i.tradeLockUntil < dayStart + DAY,
+  );
   if (unlocking.length > 0) {
     const value = formatUsd(unlocking.reduce((sum, i) => sum + (i.valueUsd ?? 0), 0));
     lines.push(`${unlocking.length} item(s) become tradable today (${value})`);

@@ -26,7 +26,11 @@ export type NotificationRecord = Notification;
 export const NOTIFICATION_LIST_LIMIT = 200;
 
 export function insertNotification(orm: Orm, n: NewNotification, now: number): NotificationRecord {
-  return insertNotificationRow(orm, { kind: n.kind, severity: n.severity ?? 'info', title: n.title, body: n.body ?? null, link: n.link ?? null }, now);
+  return insertNotificationRow(
+    orm,
+    { kind: n.kind, severity: n.severity ?? 'info', title: n.title, body: n.body ?? null, link: n.link ?? null },
+    now,
+  );
 }
 
 /** `NotificationList`: newest first. */

@@ -23,7 +23,10 @@ const SEVERITY_COLORS: Record<string, number> = { info: 0x3987e5, success: 0x2ea
 
 /** Discord's limits: 256 characters of embed title, 4096 of description. */
 export function discordMessageOf(n: Pick<NotificationRecord, 'title' | 'body' | 'severity'>): DiscordMessage {
-  const embed: { title: string; description?: string; color: number } = { title: n.title.slice(0, 256), color: SEVERITY_COLORS[n.severity] ?? SEVERITY_COLORS.info };
+  const embed: { title: string; description?: string; color: number } = {
+    title: n.title.slice(0, 256),
+    color: SEVERITY_COLORS[n.severity] ?? SEVERITY_COLORS.info,
+  };
   if (n.body) embed.description = n.body.slice(0, 4096);
   return { username: 'Corvanta', embeds: [embed] };
 }

@@ -61,7 +61,9 @@ export function subscribePush(db: Db, sub: NewSubscription, now: number) {
   if (!isPushServiceEndpoint(sub.endpoint)) throw new AppError(400, 'bad_request', NOT_A_PUSH_ENDPOINT);
   // An uncompressed P-256 point and a 16-byte secret: anything else can't be encrypted for.
   if (decodedLength(sub.keys.p256dh) !== 65 || decodedLength(sub.keys.auth) !== 16) {
-    throw new AppError(400, 'validation', 'Some fields are invalid. Check your entries and try again.', { issues: [{ path: 'keys', message: 'Invalid push subscription keys' }] });
+    throw new AppError(400, 'validation', 'Some fields are invalid. Check your entries and try again.', {
+      issues: [{ path: 'keys', message: 'Invalid push subscription keys' }],
+    });
   }
   upsertPushSubscription(db, { endpoint: sub.endpoint, p256dh: sub.keys.p256dh, auth: sub.keys.auth, label: sub.label }, now);
 }
@@ -83,7 +85,11 @@ export async function pushToAll(db: Db, port: WebPushPort, keys: PushKeyPair, pa
   const devices = pushDeviceRowsById(db);
   const text = JSON.stringify(payload);
   const outcomes = await Promise.all(
-    devices.map((d) => port.send({ endpoint: d.endpoint, keys: { p256dh: d.p256dh, auth: d.auth } }, text, keys).then((o: PushOutcome) => ({ id: d.id, status: o.status }))),
+    devices.map((d) =>
+      port
+        .send({ endpoint: d.endpoint, keys: { p256dh: d.p256dh, auth: d.auth } }, text, keys)
+        .then((o: PushOutcome) => ({ id: d.id, status: o.status })),
+    ),
   );
   recordPushResults(db, outcomes, now);
   return outcomes.filter((o) => o.status === 'delivered').length;

@@ -32,7 +32,8 @@ export function reviewInbox(orm: Orm, db: Db, ctx: ItemReadContext) {
 export function moveToStorage(orm: Orm, db: Db, itemIds: number[], storageUnitId: number, now: number) {
   inTransaction(db, () => {
     if (!presentStorageUnitExists(orm, storageUnitId)) throw new AppError(404, 'not_found', 'Storage unit not found');
-    for (const id of itemIds) if (storeMissingItem(db, id, storageUnitId, now)) insertItemEvent(db, id, 'moved_to_storage', now, { storageUnitId });
+    for (const id of itemIds)
+      if (storeMissingItem(db, id, storageUnitId, now)) insertItemEvent(db, id, 'moved_to_storage', now, { storageUnitId });
   });
 }
 

@@ -21,7 +21,11 @@ export function saveSettingsPatch(db: Db, patch: unknown, now: number): Settings
       const result = applySettingsPatch(current, patch);
       if (!result.ok) return result;
       const changed = SETTINGS_KEYS.filter((key) => JSON.stringify(result.settings[key]) !== JSON.stringify(current[key]));
-      upsertSettings(db, changed.map((key) => [key, result.settings[key]] as const), now);
+      upsertSettings(
+        db,
+        changed.map((key) => [key, result.settings[key]] as const),
+        now,
+      );
       return result;
     },
     'immediate',

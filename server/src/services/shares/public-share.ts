@@ -20,7 +20,14 @@ const round2 = (n: number) => Math.round(n * 100) / 100;
 // A rare-pattern match names the pattern and its tiers; nothing in it is the owner's.
 const publicRarePattern = (m: unknown) => {
   const r = (m ?? {}) as Record<string, unknown>;
-  return { itemName: r.itemName ?? null, seed: r.seed ?? null, tiers: r.tiers ?? [], notes: r.notes ?? null, sourceUrl: r.sourceUrl ?? null, attachmentSlot: r.attachmentSlot ?? null } as RarePatternMatch;
+  return {
+    itemName: r.itemName ?? null,
+    seed: r.seed ?? null,
+    tiers: r.tiers ?? [],
+    notes: r.notes ?? null,
+    sourceUrl: r.sourceUrl ?? null,
+    attachmentSlot: r.attachmentSlot ?? null,
+  } as RarePatternMatch;
 };
 
 /**

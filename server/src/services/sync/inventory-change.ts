@@ -27,6 +27,9 @@ export function inventoryChangeNotification({ accountName: name, arrived, left }
   else if (added > 0) title = added === 1 ? `${name}: 1 new item` : `${name}: ${added} new items`;
   else title = removed === 1 ? `${name}: 1 item left the inventory` : `${name}: ${removed} items left the inventory`;
   // With both kinds each list gets its heading (server texts the interface translates).
-  const body = added > 0 && removed > 0 ? ['Arrived', ...nameLines(arrived), 'Left the inventory', ...nameLines(left)] : nameLines(added > 0 ? arrived : left);
+  const body =
+    added > 0 && removed > 0
+      ? ['Arrived', ...nameLines(arrived), 'Left the inventory', ...nameLines(left)]
+      : nameLines(added > 0 ? arrived : left);
   return { kind: 'inventory', severity: 'info', title, body: body.join('\n'), link: removed > 0 ? '/review' : '/inventory' };
 }

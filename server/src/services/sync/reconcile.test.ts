@@ -38,7 +38,10 @@ describe('reconcile', () => {
     },
     {
       name: 'a stored copy coming back is preferred over an inventory twin',
-      input: { seen: [asset('3', 'c', { floatValue: null })], tracked: [copy(10, '1', 'c'), copy(11, '2', 'c', { location: 'storage', storageUnitId: 5 })] },
+      input: {
+        seen: [asset('3', 'c', { floatValue: null })],
+        tracked: [copy(10, '1', 'c'), copy(11, '2', 'c', { location: 'storage', storageUnitId: 5 })],
+      },
       matched: [[11, '3', 'fingerprint', 'storage']],
       created: [],
       gone: [[10, null]],
@@ -65,7 +68,7 @@ describe('reconcile', () => {
       gone: [],
     },
     {
-      name: 'fungible copies are not taken for another account\'s',
+      name: "fungible copies are not taken for another account's",
       input: { seen: [asset('2', 'f', { floatValue: null })], elsewhere: [copy(99, '1', 'f', { distinctive: false })] },
       matched: [],
       created: [['2', null]],
@@ -94,7 +97,10 @@ describe('reconcile', () => {
     },
     {
       name: 'ordinary copies are not gone when only context 16 was read',
-      input: { contexts: new Set(['16']), tracked: [copy(10, '1', 'f'), copy(11, '2', 'g', { tradeProtected: true, tradeLockUntil: NOW + 1 })] },
+      input: {
+        contexts: new Set(['16']),
+        tracked: [copy(10, '1', 'f'), copy(11, '2', 'g', { tradeProtected: true, tradeLockUntil: NOW + 1 })],
+      },
       matched: [],
       created: [],
       gone: [[11, null]],
@@ -109,7 +115,11 @@ describe('reconcile', () => {
     {
       name: 'copies in storage, missing ones and manual ones are never gone again',
       input: {
-        tracked: [copy(10, '1', 'f', { location: 'storage', storageUnitId: 5 }), copy(11, '2', 'g', { status: 'missing' }), copy(12, null, 'h')],
+        tracked: [
+          copy(10, '1', 'f', { location: 'storage', storageUnitId: 5 }),
+          copy(11, '2', 'g', { status: 'missing' }),
+          copy(12, null, 'h'),
+        ],
       },
       matched: [],
       created: [],

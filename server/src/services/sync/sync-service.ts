@@ -29,7 +29,12 @@ import {
 import { presentUnitsOfAccount, saveSeenStorageUnit } from '../../db/repositories/storage-units';
 import { closeInterruptedRuns, finishSyncRun, openSyncRun } from '../../db/repositories/sync-runs';
 import { AppError, notFound } from '../../http/errors';
-import { parseInventoryPages, InventoryFormatError, type ParsedAsset, type ParsedInventory } from '../../platform/steam-web/inventory-pages';
+import {
+  parseInventoryPages,
+  InventoryFormatError,
+  type ParsedAsset,
+  type ParsedInventory,
+} from '../../platform/steam-web/inventory-pages';
 import { parseSteamIdentifier } from '../../platform/steam-web/steam-id';
 import { SteamWebError, type SteamFailureKind, type SteamWebPort } from '../../platform/steam-web/types';
 import { loadSettings } from '../settings/settings-store';
@@ -96,8 +101,13 @@ export class SyncService {
       try {
         steamId = await this.deps.steam.resolveVanity(parsed.name);
       } catch (e) {
-        const reason = e instanceof SteamWebError ? (e.kind === 'not_found' ? 'profile not found' : SYNC_FAILURE_MESSAGES[e.kind]) : 'unknown error';
-        throw new AppError(e instanceof SteamWebError && e.kind === 'not_found' ? 404 : 502, 'steam_profile', `Could not resolve Steam profile: ${reason}`);
+        const reason =
+          e instanceof SteamWebError ? (e.kind === 'not_found' ? 'profile not found' : SYNC_FAILURE_MESSAGES[e.kind]) : 'unknown error';
+        throw new AppError(
+          e instanceof SteamWebError && e.kind === 'not_found' ? 404 : 502,
+          'steam_profile',
+          `Could not resolve Steam profile: ${reason}`,
+        );
       }
     } else steamId = parsed.steamId;
 
@@ -105,11 +115,16 @@ export class SyncService {
     if (accountIdBySteamId(this.orm, steamId) !== undefined) throw new AppError(409, 'conflict', 'This Steam account is already tracked.');
     // A busy or failing Steam still adds the account; a profile Steam says does not exist does not.
     const profile = await this.deps.steam.profile(steamId).catch((e) => {
-      if (e instanceof SteamWebError && e.kind === 'not_found') throw new AppError(404, 'steam_profile', 'Could not resolve Steam profile: profile not found');
+      if (e instanceof SteamWebError && e.kind === 'not_found')
+        throw new AppError(404, 'steam_profile', 'Could not resolve Steam profile: profile not found');
       return null;
     });
     // Two adds of one account at once: the second finds it taken.
-    const accountId = insertAccount(this.orm, { steamId, label, personaName: profile?.personaName ?? null, avatarUrl: profile?.avatarUrl ?? null }, now());
+    const accountId = insertAccount(
+      this.orm,
+      { steamId, label, personaName: profile?.personaName ?? null, avatarUrl: profile?.avatarUrl ?? null },
+      now(),
+    );
     if (accountId === undefined) throw new AppError(409, 'conflict', 'This Steam account is already tracked.');
     return { accountId, sync: await this.syncAccount(accountId) };
   }
@@ -303,7 +318,15 @@ function readTracked(run: ApplyRun, inventory: ParsedInventory): TrackedRead {
 function planChanges(read: TrackedRead, inventory: ParsedInventory, now: number): ReconcilePlan {
   // A copy the owner recorded as sold, traded or used that Steam still lists is left as recorded, not tracked twice.
   const seen = inventory.assets.filter((a) => !read.disposed.has(a.assetId));
-  const plan = reconcile({ seen, undescribed: inventory.undescribed, contexts: inventory.contexts, tracked: read.tracked, elsewhere: read.elsewhere, units: read.units, now });
+  const plan = reconcile({
+    seen,
+    undescribed: inventory.undescribed,
+    contexts: inventory.contexts,
+    tracked: read.tracked,
+    elsewhere: read.elsewhere,
+    units: read.units,
+    now,
+  });
   plan.summary.fetched = inventory.assets.length;
   return plan;
 }
@@ -319,7 +342,8 @@ function writeMatched(run: ApplyRun, matched: ReconcilePlan['matched']) {
     updateFromSteam(db, m.itemId, copy, run.now);
     if (m.from === 'storage') event(m.itemId, 'retrieved_from_storage', { storageUnitId: old.storageUnitId, inferred: true });
     else if (m.from === 'missing') event(m.itemId, 'reappeared', null);
-    if (m.via === 'fingerprint' && m.from !== 'storage') event(m.itemId, 'reidentified', { fromAssetId: old.assetId, toAssetId: m.asset.assetId });
+    if (m.via === 'fingerprint' && m.from !== 'storage')
+      event(m.itemId, 'reidentified', { fromAssetId: old.assetId, toAssetId: m.asset.assetId });
     if ((old.customName ?? null) !== m.asset.customName) event(m.itemId, 'renamed', { from: old.customName, to: m.asset.customName });
     if (attachmentNames(old.stickers) !== attachmentNames(copy.stickers)) event(m.itemId, 'stickers_changed', { stickers: copy.stickers });
   }
@@ -342,7 +366,13 @@ function writeArrivals(run: ApplyRun, created: ReconcilePlan['created'], pricing
     const id = insertFromSteam(
       db,
       steamCopy(db, c.asset),
-      { accountId, firstSeenPriceUsd: firstSeenPrice, movedFromItemId: c.movedFromId, costUsd: cost, costSource: cost === null ? null : 'market:first_seen' },
+      {
+        accountId,
+        firstSeenPriceUsd: firstSeenPrice,
+        movedFromItemId: c.movedFromId,
+        costUsd: cost,
+        costSource: cost === null ? null : 'market:first_seen',
+      },
       now,
     );
     if (c.movedFromId !== null) {
@@ -379,7 +409,12 @@ function markGone(run: ApplyRun, gone: ReconcilePlan['gone']): string[] {
 function saveStorageUnits(run: ApplyRun, assets: ParsedAsset[]) {
   for (const a of assets) {
     if (a.category !== 'storage_unit') continue;
-    saveSeenStorageUnit(run.orm, run.accountId, { assetId: a.assetId, name: a.customName ?? 'Storage Unit', reportedCount: a.storageCount }, run.now);
+    saveSeenStorageUnit(
+      run.orm,
+      run.accountId,
+      { assetId: a.assetId, name: a.customName ?? 'Storage Unit', reportedCount: a.storageCount },
+      run.now,
+    );
   }
 }
 

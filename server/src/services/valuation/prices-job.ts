@@ -79,11 +79,21 @@ export function priceStatus(db: Db) {
   const stored = new Map(quoteCountsBySource(db).map((r) => [r.source, r]));
   const settings = loadSettings(db);
   // Every enabled source, loaded or not, so a source that never answered reads as stale.
-  const sources = settings.sources.enabled.map((source) => ({ source, items: stored.get(source)?.items ?? 0, updatedAt: stored.get(source)?.updatedAt ?? null }));
+  const sources = settings.sources.enabled.map((source) => ({
+    source,
+    items: stored.get(source)?.items ?? 0,
+    updatedAt: stored.get(source)?.updatedAt ?? null,
+  }));
   const live = steamLivePriceSummary(db);
   return {
     sources,
-    steamLive: { checked: settings.sources.steamLive !== 'off', items: live.items, updatedAt: live.updatedAt, queued: 0, pausedUntil: null },
+    steamLive: {
+      checked: settings.sources.steamLive !== 'off',
+      items: live.items,
+      updatedAt: live.updatedAt,
+      queued: 0,
+      pausedUntil: null,
+    },
     marketStats: { items: marketStatsCount(db) },
     catalogItems: catalogItemCount(db),
     fxUpdatedAt: fxUpdatedAt(db),

@@ -34,7 +34,12 @@ describe('valueItem', () => {
     ['phase pricing off', item(KNIFE, { phase: 'Phase 2' }), rules({ usePhasePricing: false }), [1000, 'steam', false]],
     ['an unknown phase takes the plain price', item(KNIFE, { phase: 'Ruby' }), rules({ source: 'csfloat' }), [900, 'csfloat', false]],
     ['the first fallback that prices it', item('AK-47 | Redline (Field-Tested)'), rules(), [20, 'csfloat', false]],
-    ['fallbacks in their order', item('AK-47 | Redline (Field-Tested)'), rules({ fallbacks: ['skinport', 'csfloat'] }), [19, 'skinport', false]],
+    [
+      'fallbacks in their order',
+      item('AK-47 | Redline (Field-Tested)'),
+      rules({ fallbacks: ['skinport', 'csfloat'] }),
+      [19, 'skinport', false],
+    ],
     ['no fallback prices it', item('AK-47 | Redline (Field-Tested)'), rules({ fallbacks: [] }), [null, null, false]],
     ['a manual override wins', item('Unpriced', { priceOverrideUsd: 3 }), rules(), [3, 'manual', false]],
     ['unpriced', item('Unpriced'), rules(), [null, null, false]],
@@ -58,7 +63,11 @@ describe('valueItem', () => {
   });
 
   it('valuationRules drops disabled fallbacks and the source itself', () => {
-    const s = { ...defaultSettings, valuation: { ...defaultSettings.valuation, fallbacks: ['csfloat', 'steam', 'skinport'] }, sources: { ...defaultSettings.sources, enabled: ['steam', 'skinport'] } };
+    const s = {
+      ...defaultSettings,
+      valuation: { ...defaultSettings.valuation, fallbacks: ['csfloat', 'steam', 'skinport'] },
+      sources: { ...defaultSettings.sources, enabled: ['steam', 'skinport'] },
+    };
     expect(valuationRules(s as typeof defaultSettings, 'steam').fallbacks).toEqual(['skinport']);
     expect(valuationRules(s as typeof defaultSettings, undefined).source).toBe('steam');
     expect(valuationRules(s as typeof defaultSettings, 'buff163').source).toBe('buff163');

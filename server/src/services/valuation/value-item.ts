@@ -36,7 +36,12 @@ export function valuationRules(settings: Settings, header: PriceSource | undefin
 const positive = (n: number | null | undefined): number | null => (typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : null);
 
 /** The price one quote gives under the rules: the Steam window, then the phase price when asked for. */
-export function priceOfQuote(quote: Quote | undefined, source: PriceSource, rules: Pick<ValuationRules, 'steamWindow' | 'usePhasePricing'>, phase: string | null) {
+export function priceOfQuote(
+  quote: Quote | undefined,
+  source: PriceSource,
+  rules: Pick<ValuationRules, 'steamWindow' | 'usePhasePricing'>,
+  phase: string | null,
+) {
   if (!quote) return null;
   if (phase && rules.usePhasePricing) {
     const p = positive(quote.data?.doppler?.[phase]);
@@ -93,7 +98,13 @@ const SCRAPED_ABOVE = 0.0001;
 
 /** Price and value of one copy: override, source order, phase; value adds the counted sticker share. */
 export function valueItem(
-  item: { marketHashName: string; phase: string | null; priceOverrideUsd: number | null; stickers: PricedAttachment[]; charms: PricedAttachment[] },
+  item: {
+    marketHashName: string;
+    phase: string | null;
+    priceOverrideUsd: number | null;
+    stickers: PricedAttachment[];
+    charms: PricedAttachment[];
+  },
   quotesOf: QuotesOf,
   rules: ValuationRules,
 ): ItemValuation {
@@ -101,7 +112,10 @@ export function valueItem(
   const stickerPrices = item.stickers.map((s) => priceOf(s.marketHashName));
   const charmPrices = item.charms.map((c) => priceOf(c.marketHashName));
   const stickerValueUsd = round2(
-    item.stickers.reduce((sum, s, i) => (s.wear !== null && s.wear !== undefined && s.wear > SCRAPED_ABOVE ? sum : sum + (stickerPrices[i] ?? 0)), 0),
+    item.stickers.reduce(
+      (sum, s, i) => (s.wear !== null && s.wear !== undefined && s.wear > SCRAPED_ABOVE ? sum : sum + (stickerPrices[i] ?? 0)),
+      0,
+    ),
   );
   let price: { priceUsd: number; source: string; phasePriced: boolean } | null = null;
   if (item.priceOverrideUsd !== null) price = { priceUsd: item.priceOverrideUsd, source: 'manual', phasePriced: false };

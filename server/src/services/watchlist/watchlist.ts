@@ -46,7 +46,11 @@ export function addWatch(db: Db, input: { marketHashName: string; targetBelowUsd
   if (!insertWatch(db, input, now)) throw new AppError(409, 'conflict', 'Already on the watchlist');
 }
 
-export function updateWatch(db: Db, id: number, patch: { targetBelowUsd?: number | null; targetAboveUsd?: number | null; notes?: string | null }) {
+export function updateWatch(
+  db: Db,
+  id: number,
+  patch: { targetBelowUsd?: number | null; targetAboveUsd?: number | null; notes?: string | null },
+) {
   if (!updateWatchRow(db, id, patch)) throw notFound('Watchlist entry not found');
 }
 

@@ -34,9 +34,12 @@ export async function startSimulatedDiscord(): Promise<SimulatedDiscord> {
         return void res.writeHead(400).end();
       }
       if (!req.headers['content-type']?.startsWith('application/json') || (!message.content && !message.embeds?.length)) {
-        return void res.writeHead(400, { 'content-type': 'application/json' }).end('{"message":"Cannot send an empty message","code":50006}');
+        return void res
+          .writeHead(400, { 'content-type': 'application/json' })
+          .end('{"message":"Cannot send an empty message","code":50006}');
       }
-      if (status !== 204) return void res.writeHead(status, { 'content-type': 'application/json' }).end('{"message":"Unknown Webhook","code":10015}');
+      if (status !== 204)
+        return void res.writeHead(status, { 'content-type': 'application/json' }).end('{"message":"Unknown Webhook","code":10015}');
       received.push({ webhookId: m[1], token: m[2], message });
       res.writeHead(204).end();
     });

@@ -15,7 +15,11 @@ export function steamCommunityHandler(world: SimulatedSteamWorld): SimHandler {
     const { url } = req;
     world.requests.push(`${url.pathname}${url.search}`);
     const xml = (body: string) => ({ status: 200, headers: { 'content-type': 'text/xml; charset=utf-8' }, body });
-    const json = (status: number, body: unknown) => ({ status, headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(body) });
+    const json = (status: number, body: unknown) => ({
+      status,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(body),
+    });
 
     let m = /^\/(id|profiles)\/([^/]+)\/?$/.exec(url.pathname);
     if (m && url.searchParams.get('xml') === '1') {

@@ -18,7 +18,13 @@ const RARITY_WORD: Record<RarityKey, string> = {
 const short = (text: string) => BigInt(`0x${createHash('sha1').update(text).digest('hex').slice(0, 10)}`).toString();
 
 /** Steam's inventory page for one context, starting after `startAssetId`. */
-export function renderInventoryPage(acc: SimAccount, context: InventoryContext, count: number, startAssetId: string | null, now: number): Record<string, unknown> {
+export function renderInventoryPage(
+  acc: SimAccount,
+  context: InventoryContext,
+  count: number,
+  startAssetId: string | null,
+  now: number,
+): Record<string, unknown> {
   const all = acc.copies.filter((c) => c.context === context);
   // Steam sends an empty inventory as a count and nothing else.
   if (all.length === 0) return { total_inventory_count: 0, success: 1, rwgrsn: -2 };
@@ -44,9 +50,11 @@ export function renderInventoryPage(acc: SimAccount, context: InventoryContext, 
 
 function propertiesOf(c: SimCopy) {
   const props: Record<string, unknown>[] = [];
-  if (c.paintSeed !== null) props.push({ propertyid: ASSET_PROPERTY.patternTemplate, int_value: String(c.paintSeed), name: 'Pattern Template' });
+  if (c.paintSeed !== null)
+    props.push({ propertyid: ASSET_PROPERTY.patternTemplate, int_value: String(c.paintSeed), name: 'Pattern Template' });
   if (c.floatValue !== null) props.push({ propertyid: ASSET_PROPERTY.wearRating, float_value: String(c.floatValue), name: 'Wear Rating' });
-  if (c.paintIndex !== null) props.push({ propertyid: ASSET_PROPERTY.finishCatalog, int_value: String(c.paintIndex), name: 'Finish Catalog' });
+  if (c.paintIndex !== null)
+    props.push({ propertyid: ASSET_PROPERTY.finishCatalog, int_value: String(c.paintIndex), name: 'Finish Catalog' });
   if (c.charms[0]) props.push({ propertyid: ASSET_PROPERTY.charmTemplate, int_value: String(c.charms[0].pattern), name: 'Charm Template' });
   if (c.customName) props.push({ propertyid: ASSET_PROPERTY.nameTag, string_value: c.customName, name: 'Nametag' });
   c.stickers.forEach((s, slot) =>
@@ -58,13 +66,28 @@ function propertiesOf(c: SimCopy) {
 }
 
 function describe(c: SimCopy, steamId: string, now: number) {
-  const tags: Record<string, string>[] = [{ category: 'Type', internal_name: c.typeTag, localized_category_name: 'Type', localized_tag_name: c.typeTag.replace(/^.*_/, '') }];
-  if (c.weaponTag) tags.push({ category: 'Weapon', internal_name: c.weaponTag, localized_category_name: 'Weapon', localized_tag_name: c.weaponTag });
-  if (c.collection) tags.push({ category: 'ItemSet', internal_name: `set_${short(c.collection)}`, localized_category_name: 'Collection', localized_tag_name: c.collection });
+  const tags: Record<string, string>[] = [
+    { category: 'Type', internal_name: c.typeTag, localized_category_name: 'Type', localized_tag_name: c.typeTag.replace(/^.*_/, '') },
+  ];
+  if (c.weaponTag)
+    tags.push({ category: 'Weapon', internal_name: c.weaponTag, localized_category_name: 'Weapon', localized_tag_name: c.weaponTag });
+  if (c.collection)
+    tags.push({
+      category: 'ItemSet',
+      internal_name: `set_${short(c.collection)}`,
+      localized_category_name: 'Collection',
+      localized_tag_name: c.collection,
+    });
   tags.push({ category: 'Quality', internal_name: c.quality, localized_category_name: 'Category', localized_tag_name: c.quality });
   if (c.rarity) {
     const internal = `Rarity_${RARITY_WORD[c.rarity]}${c.weaponRarity ? '_Weapon' : ''}`;
-    tags.push({ category: 'Rarity', internal_name: internal, localized_category_name: 'Quality', localized_tag_name: c.rarity, color: (rarityColorOf(c.rarity) ?? '').slice(1) });
+    tags.push({
+      category: 'Rarity',
+      internal_name: internal,
+      localized_category_name: 'Quality',
+      localized_tag_name: c.rarity,
+      color: (rarityColorOf(c.rarity) ?? '').slice(1),
+    });
   }
   if (c.exterior) {
     const internal = Object.entries(EXTERIOR_TAGS).find(([, name]) => name === c.exterior)?.[0] ?? 'WearCategoryNA';
@@ -75,11 +98,21 @@ function describe(c: SimCopy, steamId: string, now: number) {
   if (c.exterior) lines.push({ type: 'html', value: `Exterior: ${c.exterior}`, name: 'exterior_wear' });
   if (c.storageCount !== null) lines.push({ type: 'html', value: `Number of Items: ${c.storageCount}`, name: 'attr: items count' });
   if (c.stickers.length) {
-    const imgs = c.stickers.map(() => '<img width=64 height=48 src="https://steamcdn-a.akamaihd.net/apps/730/icons/econ/stickers/x.png">').join('');
-    lines.push({ type: 'html', name: 'sticker_info', value: `<br><div id="sticker_info" class="sticker_info" style="border: 2px solid rgb(102, 102, 102); border-radius: 6px; width=100; margin:4px; padding:8px;"><center>${imgs}<br>Sticker: ${c.stickers.map((s) => s.name.replace(/^Sticker \| /, '')).join(', ')}</center></div>` });
+    const imgs = c.stickers
+      .map(() => '<img width=64 height=48 src="https://steamcdn-a.akamaihd.net/apps/730/icons/econ/stickers/x.png">')
+      .join('');
+    lines.push({
+      type: 'html',
+      name: 'sticker_info',
+      value: `<br><div id="sticker_info" class="sticker_info" style="border: 2px solid rgb(102, 102, 102); border-radius: 6px; width=100; margin:4px; padding:8px;"><center>${imgs}<br>Sticker: ${c.stickers.map((s) => s.name.replace(/^Sticker \| /, '')).join(', ')}</center></div>`,
+    });
   }
   if (c.charms.length) {
-    lines.push({ type: 'html', name: 'keychain_info', value: `<br><div id="keychain_info"><center><br>Charm: ${c.charms.map((x) => x.name.replace(/^Charm \| /, '')).join(', ')}</center></div>` });
+    lines.push({
+      type: 'html',
+      name: 'keychain_info',
+      value: `<br><div id="keychain_info"><center><br>Charm: ${c.charms.map((x) => x.name.replace(/^Charm \| /, '')).join(', ')}</center></div>`,
+    });
   }
   const owner: { type: string; value: string; color?: string }[] = [];
   const locked = c.tradeLockUntil !== null && c.tradeLockUntil > now;
@@ -88,11 +121,17 @@ function describe(c: SimCopy, steamId: string, now: number) {
     owner.push({ type: 'html', value: ' ' });
     owner.push(
       c.context === '16'
-        ? { type: 'html', value: `⇆ This item is trade-protected and cannot be consumed, modified, or transferred until [date]${secs}[/date]`, color: 'ff4040' }
+        ? {
+            type: 'html',
+            value: `⇆ This item is trade-protected and cannot be consumed, modified, or transferred until [date]${secs}[/date]`,
+            color: 'ff4040',
+          }
         : { type: 'html', value: `Tradable/Marketable After [date]${secs}[/date]`, color: 'ff4040' },
     );
   }
-  const classid = short(`${c.marketHashName}|${c.stickers.map((s) => s.name).join(',')}|${c.charms.map((x) => x.name).join(',')}|${c.storageCount ?? ''}|${c.customName ?? ''}`);
+  const classid = short(
+    `${c.marketHashName}|${c.stickers.map((s) => s.name).join(',')}|${c.charms.map((x) => x.name).join(',')}|${c.storageCount ?? ''}|${c.customName ?? ''}`,
+  );
   const instanceid = locked ? short(`${c.tradeLockUntil}|${c.context}`) : '0';
   const hasWear = c.floatValue !== null;
   return {
@@ -106,7 +145,9 @@ function describe(c: SimCopy, steamId: string, now: number) {
     tradable: locked ? 0 : 1,
     ...(owner.length ? { owner_descriptions: owner } : {}),
     ...(c.customName ? { fraudwarnings: [`Name Tag: ''${c.customName}''`] } : {}),
-    actions: hasWear ? [{ link: `steam://rungame/730/76561202255233023/+csgo_econ_action_preview%20S${steamId}A%assetid%D0`, name: 'Inspect in Game...' }] : [],
+    actions: hasWear
+      ? [{ link: `steam://rungame/730/76561202255233023/+csgo_econ_action_preview%20S${steamId}A%assetid%D0`, name: 'Inspect in Game...' }]
+      : [],
     name: c.customName ? `''${c.customName}''` : c.marketHashName,
     name_color: c.quality.startsWith('unusual') ? '8650AC' : 'D2D2D2',
     type: c.typeTag,

@@ -211,7 +211,14 @@ export class SimulatedSteamWorld {
     // A Doppler knife with its phase.
     const knife = rnd.pick(SEED_SKINS.filter((s) => s.finish === 'Doppler'));
     // The seeded knives are older ones: their Doppler paints are 415 to 421.
-    add({ ...skinCopy(knife, rnd), paintIndex: rnd.pick(Object.keys(DOPPLER_PHASES.Doppler).map(Number).filter((i) => i <= 421)) });
+    add({
+      ...skinCopy(knife, rnd),
+      paintIndex: rnd.pick(
+        Object.keys(DOPPLER_PHASES.Doppler)
+          .map(Number)
+          .filter((i) => i <= 421),
+      ),
+    });
     // Rifles with stickers, one with a charm.
     const rifles = SEED_SKINS.filter((s) => ['rifle', 'sniper'].includes(weaponOf(s.weapon).category));
     for (let i = 0; i < rnd.int(2, 4); i++) {

@@ -64,8 +64,16 @@ function vapidKeyOf(header: string | undefined, origin: string): string | null {
   const [head, claims, signature] = m[1].split('.');
   const raw = Buffer.from(m[2], 'base64url');
   if (raw.length !== 65 || raw[0] !== 4) return null;
-  const key = createPublicKey({ key: { kty: 'EC', crv: 'P-256', x: b64url(raw.subarray(1, 33)), y: b64url(raw.subarray(33)) }, format: 'jwk' });
-  const signed = verify('sha256', Buffer.from(`${head}.${claims}`), { key, dsaEncoding: 'ieee-p1363' }, Buffer.from(signature, 'base64url'));
+  const key = createPublicKey({
+    key: { kty: 'EC', crv: 'P-256', x: b64url(raw.subarray(1, 33)), y: b64url(raw.subarray(33)) },
+    format: 'jwk',
+  });
+  const signed = verify(
+    'sha256',
+    Buffer.from(`${head}.${claims}`),
+    { key, dsaEncoding: 'ieee-p1363' },
+    Buffer.from(signature, 'base64url'),
+  );
   const body = JSON.parse(Buffer.from(claims, 'base64url').toString()) as { aud?: string; exp?: number };
   return signed && body.aud === origin && typeof body.exp === 'number' && body.exp * 1000 > Date.now() ? m[2] : null;
 }
@@ -101,7 +109,11 @@ export async function startSimulatedPushService(tls: { cert: string; key: string
       }
       inbox.push({
         subscriptionId: m[1],
-        headers: { ttl: req.headers.ttl as string, urgency: req.headers.urgency as string | undefined, 'content-encoding': req.headers['content-encoding'] },
+        headers: {
+          ttl: req.headers.ttl as string,
+          urgency: req.headers.urgency as string | undefined,
+          'content-encoding': req.headers['content-encoding'],
+        },
         body,
         vapidKey,
         payload,
