@@ -61,7 +61,7 @@ describe('German interface', () => {
     await user.page.keyboard.press('Escape');
 
     // After a reload the stored language holds, and a page body reads from the big catalogue.
-    await user.open('/settings');
+    await user.open('/no-such-page');
     await user.page.getByText('Seite nicht gefunden', { exact: true }).waitFor();
     await user.page.getByRole('button', { name: 'Zurück zur Übersicht' }).waitFor();
     expect(await user.page.title()).toBe('Corvanta · Deutsch');

@@ -87,7 +87,7 @@ describe('Spanish interface', () => {
       },
     });
     await user.page.route(/\/assets\/es-[^/]*\.js$/, (route) => route.abort());
-    await user.open('/');
+    await user.open('/no-such-page');
     const page = user.page;
     await page.locator('[data-app-shell]').waitFor();
     await page.locator('[data-app-sidebar]').getByRole('link', { name: 'Resumen' }).waitFor();
