@@ -66,7 +66,7 @@ const textsOf = (page: Page, selector: string) =>
 describe('Portuguese interface', () => {
   it('switches the shell to Portuguese from the header, with no English left in it', async () => {
     user = await startUser({ init: (context) => signInBrowser(context) });
-    await user.open('/');
+    await user.open('/no-such-page');
     const page = user.page;
     await page.locator('[data-app-shell]').waitFor();
     expect(await sidebarLinks(page)).toContain('Overview');
@@ -104,7 +104,7 @@ describe('Portuguese interface', () => {
       },
     });
     await user.page.route(/\/assets\/pt-[^/]*\.js$/, (route) => route.abort());
-    await user.open('/');
+    await user.open('/no-such-page');
     const page = user.page;
     await page.locator('[data-app-shell]').waitFor();
     await page.locator('[data-app-sidebar]').getByRole('link', { name: 'Visão geral' }).waitFor();
