@@ -66,7 +66,7 @@ const textsOf = (page: Page, selector: string) =>
 describe('Czech interface', () => {
   it('switches the shell to Czech from the header, with no English left in it', async () => {
     user = await startUser({ init: (context) => signInBrowser(context) });
-    await user.open('/');
+    await user.open('/no-such-page');
     const page = user.page;
     await page.locator('[data-app-shell]').waitFor();
     expect(await sidebarLinks(page)).toContain('Overview');
@@ -97,7 +97,7 @@ describe('Czech interface', () => {
       },
     });
     await user.page.route(/\/assets\/cs-[^/]*\.js$/, (route) => route.abort());
-    await user.open('/');
+    await user.open('/no-such-page');
     const page = user.page;
     await page.locator('[data-app-sidebar]').getByRole('link', { name: 'Přehled' }).waitFor();
     const links = await page.locator('[data-app-sidebar] a').allInnerTexts();
