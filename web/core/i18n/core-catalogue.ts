@@ -3,6 +3,7 @@ import { da } from './core/da';
 import { de } from './core/de';
 import { es } from './core/es';
 import { fr } from './core/fr';
+import { nl } from './core/nl';
 import { pt } from './core/pt';
 import type { Language } from './languages';
 
@@ -117,5 +118,6 @@ export const coreCatalogues: Partial<Record<Language, CoreCatalogue>> = {
   de,
   es,
   fr,
+  nl,
   pt,
 };
