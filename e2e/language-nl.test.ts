@@ -34,7 +34,7 @@ describe('Dutch interface', () => {
     user = await startUser({ init: (context) => signInBrowser(context) });
     const { page } = user;
     await page.setViewportSize({ width: 1280, height: 800 });
-    await user.open('/inventory');
+    await user.open('/no-such-page');
     await page.locator('[data-app-shell]').waitFor();
     await page.locator('[data-app-header]').getByRole('combobox', { name: 'Language' }).selectOption('nl');
 
@@ -70,7 +70,7 @@ describe('Dutch interface', () => {
       },
     });
     await user.page.route(/\/assets\/nl-[^/]*\.js$/, (route) => route.abort());
-    await user.open('/inventory');
+    await user.open('/no-such-page');
     const page = user.page;
     await page.locator('[data-app-shell]').waitFor();
     await page.locator('[data-app-sidebar]').getByRole('link', { name: 'Overzicht', exact: true }).waitFor();
