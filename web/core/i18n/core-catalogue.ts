@@ -3,6 +3,7 @@ import { da } from './core/da';
 import { de } from './core/de';
 import { es } from './core/es';
 import { fr } from './core/fr';
+import { it } from './core/it';
 import { nl } from './core/nl';
 import { pt } from './core/pt';
 import type { Language } from './languages';
@@ -118,6 +119,7 @@ export const coreCatalogues: Partial<Record<Language, CoreCatalogue>> = {
   de,
   es,
   fr,
+  it,
   nl,
   pt,
 };

@@ -1,0 +1,154 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { launchBrowser, signInBrowser, startServer, startUser, type Server, type User } from './harness';
+
+const english: Record<string, string> = JSON.parse(readFileSync('web/locales/app/en.json', 'utf8'));
+const italian: Record<string, string> = JSON.parse(readFileSync('web/locales/app/it.json', 'utf8'));
+
+let user: User | undefined;
+let server: Server | undefined;
+let closeBrowser: (() => Promise<void>) | undefined;
+afterEach(async () => {
+  await user?.close();
+  await closeBrowser?.();
+  await server?.close();
+  user = server = closeBrowser = undefined;
+});
+
+/** The sidebar's links in Italian, in their order. */
+const ITALIAN_NAV = [
+  'Panoramica',
+  'Inventario',
+  'Oggetti',
+  'Deposito',
+  'Analisi avanzate',
+  'Cronologia',
+  'Riscatti dell’Armeria',
+  'Contratti di scambio',
+  'Curve del float',
+  'Finanziamento acquisti',
+  'Offerte di scambio',
+  'Mercato',
+  'Arbitraggio',
+  'Negozio',
+  'Da verificare',
+  'Lista di osservazione',
+  'Avvisi',
+  'Account',
+  'Impostazioni',
+  'Collezioni',
+];
+// "Trends" has no entry in the key set of the catalogues, so it stays English in every language.
+const UNTRANSLATED_NAV = ['Trends'];
+
+const sidebarLinks = async (page: Page) =>
+  (await page.locator('[data-app-sidebar] a').allInnerTexts())
+    .map((text) => text.trim())
+    .filter((text) => !UNTRANSLATED_NAV.includes(text));
+
+/** Texts and accessible names of the shell that are English catalogue keys Italian writes differently. */
+async function untranslated(page: Page): Promise<string[]> {
+  const shown = await page.evaluate(() => {
+    const roots = [...document.querySelectorAll('[data-app-sidebar], [data-app-header], main')];
+    const texts = roots.flatMap((root) => (root as HTMLElement).innerText.split('\n'));
+    const labels = roots.flatMap((root) =>
+      [...root.querySelectorAll('[aria-label], [title], [placeholder]')].flatMap((el) =>
+        ['aria-label', 'title', 'placeholder'].map((name) => el.getAttribute(name) ?? ''),
+      ),
+    );
+    return [...texts, ...labels].map((text) => text.trim()).filter(Boolean);
+  });
+  return [...new Set(shown)].filter((text) => Object.hasOwn(english, text) && italian[text] !== text);
+}
+
+describe('Italian interface', () => {
+  it('switches the shell to Italian from the header, theme menu included, with no English left in it', async () => {
+    user = await startUser({ init: (context) => signInBrowser(context) });
+    const { page } = user;
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await user.open('/');
+    await page.locator('[data-app-shell]').waitFor();
+    expect(await sidebarLinks(page)).toContain('Overview');
+
+    await page.locator('[data-app-header]').getByRole('combobox', { name: 'Language' }).selectOption('it');
+    const header = page.locator('[data-app-header]');
+    await header.getByRole('combobox', { name: 'Lingua' }).waitFor();
+
+    expect(await page.getAttribute('html', 'lang')).toBe('it');
+    expect(await page.title()).toBe('Corvanta · Italiano');
+    expect(await page.evaluate(() => localStorage.getItem('cv.language'))).toBe('"it"');
+    expect(await sidebarLinks(page)).toEqual(ITALIAN_NAV);
+    const sidebar = page.locator('[data-app-sidebar]');
+    await sidebar.getByText('Monitoraggio', { exact: true }).waitFor();
+    await sidebar.getByRole('button', { name: /Cerca…/ }).waitFor();
+    await header.getByRole('button', { name: 'Valuta di visualizzazione' }).waitFor();
+    await header.getByText('Ancora nessun prezzo').waitFor();
+    // The page body comes from the interface catalogue, loaded with the switch.
+    await page.getByText('Pagina non trovata').waitFor();
+    await page.getByRole('button', { name: 'Torna alla panoramica' }).waitFor();
+    expect(await untranslated(page)).toEqual([]);
+
+    await header.getByRole('button', { name: 'Tema' }).click();
+    const menu = page.getByRole('menu');
+    for (const name of ['Sistema', 'Scuro', 'Chiaro', 'Esci']) await menu.getByRole('menuitem', { name }).waitFor();
+  });
+
+  it('keeps the shell in Italian from the core texts when the catalogue cannot be loaded', async () => {
+    user = await startUser({
+      init: async (context) => {
+        await signInBrowser(context);
+        await context.addInitScript(() => localStorage.setItem('cv.language', '"it"'));
+      },
+    });
+    await user.page.route(/\/assets\/it-[^/]*\.js$/, (route) => route.abort());
+    await user.open('/');
+    const page = user.page;
+    await page.locator('[data-app-shell]').waitFor();
+    await page.locator('[data-app-sidebar]').getByRole('link', { name: 'Panoramica' }).waitFor();
+    const links = await page.locator('[data-app-sidebar] a').allInnerTexts();
+    for (const shellText of ['Inventario', 'Oggetti', 'Contratti di scambio', 'Lista di osservazione', 'Impostazioni'])
+      expect(links).toContain(shellText);
+    // Texts outside the core catalogue wait for the interface catalogue.
+    expect(links).toContain('Advanced analytics');
+    await page.getByText('Page not found').waitFor();
+  });
+
+  it('shows a push notification in Italian from the catalogue the service worker carries', async () => {
+    server = await startServer();
+    const browser = await launchBrowser();
+    closeBrowser = () => browser.close();
+    const context = await browser.newContext({ baseURL: server.url });
+    await context.addInitScript(() => localStorage.setItem('cv.language', '"it"'));
+    await context.grantPermissions(['notifications'], { origin: server.url });
+    const page = await context.newPage();
+    await page.goto('/', { waitUntil: 'load' });
+    const activeScript = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? null);
+    await expect.poll(activeScript, { timeout: 15_000 }).toBe(`${server.url}/sw.js?language=it`);
+
+    const cdp = await context.newCDPSession(page);
+    const url = server.url;
+    const registrationId = new Promise<string>((resolve) => {
+      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+        const ours = registrations.find((r) => r.scopeURL === `${url}/` && !r.isDeleted);
+        if (ours) resolve(ours.registrationId);
+      });
+    });
+    await cdp.send('ServiceWorker.enable');
+    // Template messages with values, and an exact key, one a line.
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: url,
+      registrationId: await registrationId,
+      data: JSON.stringify({ title: 'Trade offer from Ana', body: 'Main: 3 new items\nInventory synced', tag: 'trade', url: '/trades' }),
+    });
+
+    const shown = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
+      });
+    await expect
+      .poll(shown, { timeout: 15_000 })
+      .toEqual([{ title: 'Offerta di scambio da Ana', body: 'Main: 3 nuovi oggetti\nInventario sincronizzato' }]);
+  });
+});
