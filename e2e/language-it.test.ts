@@ -67,7 +67,7 @@ describe('Italian interface', () => {
     user = await startUser({ init: (context) => signInBrowser(context) });
     const { page } = user;
     await page.setViewportSize({ width: 1280, height: 800 });
-    await user.open('/');
+    await user.open('/no-such-page');
     await page.locator('[data-app-shell]').waitFor();
     expect(await sidebarLinks(page)).toContain('Overview');
 
@@ -102,7 +102,7 @@ describe('Italian interface', () => {
       },
     });
     await user.page.route(/\/assets\/it-[^/]*\.js$/, (route) => route.abort());
-    await user.open('/');
+    await user.open('/no-such-page');
     const page = user.page;
     await page.locator('[data-app-shell]').waitFor();
     await page.locator('[data-app-sidebar]').getByRole('link', { name: 'Panoramica' }).waitFor();
