@@ -1,6 +1,7 @@
 import { da } from './core/da';
 import { es } from './core/es';
 import { fr } from './core/fr';
+import { sv } from './core/sv';
 import type { Language } from './languages';
 
 /** Shell texts every language translates before its big catalogue has loaded (navigation, header, display settings). */
@@ -112,4 +113,5 @@ export const coreCatalogues: Partial<Record<Language, CoreCatalogue>> = {
   da,
   es,
   fr,
+  sv,
 };
