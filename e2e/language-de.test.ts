@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { signInBrowser, startUser, type User } from './harness';
+import { deliverPush } from './push';
 
 const german: Record<string, string> = JSON.parse(readFileSync('web/locales/app/de.json', 'utf8'));
 // English texts that German writes the same (names, codes, loanwords): seeing one of them isn't English left over.
@@ -82,18 +83,11 @@ describe('German push notifications', () => {
     const script = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? null);
     await expect.poll(script, { timeout: 15_000 }).toBe(`${user.server.url}/sw.js?language=de`);
 
-    const cdp = await context.newCDPSession(page);
-    const registrationId = new Promise<string>((resolve) => {
-      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-        const ours = registrations.find((r) => r.scopeURL === `${user!.server.url}/` && !r.isDeleted);
-        if (ours) resolve(ours.registrationId);
-      });
-    });
-    await cdp.send('ServiceWorker.enable');
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin: user.server.url,
-      registrationId: await registrationId,
-      data: JSON.stringify({ title: 'Trade offer from Ana', body: '3 items left your inventory', tag: 'trade', url: '/trades' }),
+    await deliverPush(context, page, user.server.url, {
+      title: 'Trade offer from Ana',
+      body: '3 items left your inventory',
+      tag: 'trade',
+      url: '/trades',
     });
 
     const shown = () =>

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchBrowser, signInBrowser, startServer, startUser, type Server, type User } from './harness';
+import { deliverPush } from './push';
 
 let user: User | undefined;
 let server: Server | undefined;
@@ -111,19 +112,12 @@ describe('Spanish interface', () => {
     const activeScript = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? null);
     await expect.poll(activeScript, { timeout: 15_000 }).toBe(`${server.url}/sw.js?language=es`);
 
-    const cdp = await context.newCDPSession(page);
     const url = server.url;
-    const registrationId = new Promise<string>((resolve) => {
-      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-        const ours = registrations.find((r) => r.scopeURL === `${url}/` && !r.isDeleted);
-        if (ours) resolve(ours.registrationId);
-      });
-    });
-    await cdp.send('ServiceWorker.enable');
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin: url,
-      registrationId: await registrationId,
-      data: JSON.stringify({ title: 'Trade offer from Ana', body: 'Main: 3 new items\nInventory synced', tag: 'trade', url: '/trades' }),
+    await deliverPush(context, page, url, {
+      title: 'Trade offer from Ana',
+      body: 'Main: 3 new items\nInventory synced',
+      tag: 'trade',
+      url: '/trades',
     });
 
     const shown = () =>

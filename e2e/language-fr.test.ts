@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchBrowser, signInBrowser, startServer, startUser, type Server, type User } from './harness';
+import { deliverPush } from './push';
 
 const english: Record<string, string> = JSON.parse(readFileSync('web/locales/app/en.json', 'utf8'));
 const french: Record<string, string> = JSON.parse(readFileSync('web/locales/app/fr.json', 'utf8'));
@@ -74,19 +75,12 @@ describe('French interface', () => {
       const script = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? null);
       await expect.poll(script, { timeout: 15_000 }).toBe(`${server.url}/sw.js?language=fr`);
 
-      const cdp = await context.newCDPSession(page);
-      const registrationId = new Promise<string>((resolve) => {
-        cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-          const ours = registrations.find((r) => r.scopeURL === `${server!.url}/` && !r.isDeleted);
-          if (ours) resolve(ours.registrationId);
-        });
-      });
-      await cdp.send('ServiceWorker.enable');
       // A template message with a value, and a body of two exact keys, one a line each.
-      await cdp.send('ServiceWorker.deliverPushMessage', {
-        origin: server.url,
-        registrationId: await registrationId,
-        data: JSON.stringify({ title: '3 items left your inventory', body: 'Inventories synced\nNo changes', tag: 'sync', url: '/' }),
+      await deliverPush(context, page, server.url, {
+        title: '3 items left your inventory',
+        body: 'Inventories synced\nNo changes',
+        tag: 'sync',
+        url: '/',
       });
 
       const shown = () =>

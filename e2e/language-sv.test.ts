@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { coreCatalogues } from '../web/core/i18n/core-catalogue';
 import { launchBrowser, signInBrowser, startServer, startUser, type Server, type User } from './harness';
+import { deliverPush } from './push';
 
 const english: Record<string, string> = JSON.parse(readFileSync('web/locales/app/en.json', 'utf8'));
 const swedish: Record<string, string> = JSON.parse(readFileSync('web/locales/app/sv.json', 'utf8'));
@@ -118,19 +119,12 @@ describe('Swedish interface', () => {
       const script = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? null);
       await expect.poll(script, { timeout: 20_000 }).toBe(`${url}/sw.js?language=sv`);
 
-      const cdp = await context.newCDPSession(page);
-      const registrationId = new Promise<string>((resolve) => {
-        cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-          const ours = registrations.find((r) => r.scopeURL === `${url}/` && !r.isDeleted);
-          if (ours) resolve(ours.registrationId);
-        });
-      });
-      await cdp.send('ServiceWorker.enable');
       // A template with a count, and a body of two exact keys: "Inventories synced" has a core text of its own.
-      await cdp.send('ServiceWorker.deliverPushMessage', {
-        origin: url,
-        registrationId: await registrationId,
-        data: JSON.stringify({ title: '3 items left your inventory', body: 'Inventories synced\nNo changes', tag: 'sync', url: '/' }),
+      await deliverPush(context, page, url, {
+        title: '3 items left your inventory',
+        body: 'Inventories synced\nNo changes',
+        tag: 'sync',
+        url: '/',
       });
       const notifications = () =>
         page.evaluate(async () => {

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServiceWorker } from '../scripts/build-service-worker.mjs';
 import { launchBrowser, startServer, type Server } from './harness';
+import { deliverPush } from './push';
 
 let server: Server | undefined;
 let browser: Browser | undefined;
@@ -86,19 +87,7 @@ describe('service worker', () => {
     await context.grantPermissions(['notifications'], { origin: url });
     await expect.poll(() => activeScript(page), { timeout: 15_000 }).toBe(`${url}/sw.js?language=de`);
 
-    const cdp = await context.newCDPSession(page);
-    const registrationId = new Promise<string>((resolve) => {
-      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-        const ours = registrations.find((r) => r.scopeURL === `${url}/` && !r.isDeleted);
-        if (ours) resolve(ours.registrationId);
-      });
-    });
-    await cdp.send('ServiceWorker.enable');
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin: url,
-      registrationId: await registrationId,
-      data: JSON.stringify({ title: 'Trade offer from Ana', body: 'Open the offer', tag: 'trade', url: '/trades' }),
-    });
+    await deliverPush(context, page, url, { title: 'Trade offer from Ana', body: 'Open the offer', tag: 'trade', url: '/trades' });
 
     const shown = () =>
       page.evaluate(async () => {
