@@ -2,6 +2,7 @@ import { da } from './core/da';
 import { de } from './core/de';
 import { es } from './core/es';
 import { fr } from './core/fr';
+import { pl } from './core/pl';
 import type { Language } from './languages';
 
 /** Shell texts every language translates before its big catalogue has loaded (navigation, header, display settings). */
@@ -114,4 +115,5 @@ export const coreCatalogues: Partial<Record<Language, CoreCatalogue>> = {
   de,
   es,
   fr,
+  pl,
 };
