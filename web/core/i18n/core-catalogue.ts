@@ -5,6 +5,7 @@ import { es } from './core/es';
 import { fr } from './core/fr';
 import { it } from './core/it';
 import { nl } from './core/nl';
+import { pl } from './core/pl';
 import { pt } from './core/pt';
 import { sv } from './core/sv';
 import type { Language } from './languages';
@@ -122,6 +123,7 @@ export const coreCatalogues: Partial<Record<Language, CoreCatalogue>> = {
   fr,
   it,
   nl,
+  pl,
   pt,
   sv,
 };
