@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { pl as shell } from '../web/core/i18n/core/pl';
 import { signInBrowser, startUser, type User } from './harness';
+import { deliverPush } from './push';
 
 const polish: Record<string, string> = JSON.parse(readFileSync('web/locales/app/pl.json', 'utf8'));
 // English texts that Polish writes the same, on the pages or in the shell (names, codes, FAQ): seeing one isn't English left over.
@@ -88,19 +89,12 @@ describe('Polish push notifications', () => {
     const script = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? null);
     await expect.poll(script, { timeout: 15_000 }).toBe(`${user.server.url}/sw.js?language=pl`);
 
-    const cdp = await context.newCDPSession(page);
-    const registrationId = new Promise<string>((resolve) => {
-      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-        const ours = registrations.find((r) => r.scopeURL === `${user!.server.url}/` && !r.isDeleted);
-        if (ours) resolve(ours.registrationId);
-      });
-    });
-    await cdp.send('ServiceWorker.enable');
     // A count of 3 needs the Polish two-to-four form, which the colon form sidesteps; the body's lines are exact keys.
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin: user.server.url,
-      registrationId: await registrationId,
-      data: JSON.stringify({ title: '3 items left your inventory', body: 'Inventories synced\nNo changes', tag: 'sync', url: '/' }),
+    await deliverPush(context, page, user.server.url, {
+      title: '3 items left your inventory',
+      body: 'Inventories synced\nNo changes',
+      tag: 'sync',
+      url: '/',
     });
 
     const shown = () =>
