@@ -42,6 +42,7 @@ import {
 import { InventorySortControl } from './inventory-sort-control';
 import { InventoryTable, type CellContext } from './inventory-table';
 import { SaveViewButton } from './save-view-button';
+import { useCanonicalSearch } from './use-canonical-search';
 
 const NARROW_QUERY = '(max-width: 640px)';
 const EMPTY_ITEMS: readonly Item[] = [];
@@ -79,6 +80,7 @@ export function InventoryPage() {
   const { money } = useMoney();
   const search = useSearch({ from: '/inventory' });
   const navigate = useNavigate({ from: '/inventory' });
+  useCanonicalSearch();
   const write = useCallback(
     (patch: Partial<InventorySearch>) => void navigate({ search: (prev) => ({ ...prev, ...patch }), replace: true }),
     [navigate],
