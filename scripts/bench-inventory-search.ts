@@ -1,3 +1,4 @@
+/// <reference lib="dom" />
 // Times the inventory search over 20,000 held copies in Chromium: from the debounced write of `q` into the
 // address to the next paint that shows the filtered list, read from the page's performance timeline.
 // Needs a build (node scripts/build.mjs). Run: npx tsx scripts/bench-inventory-search.ts
