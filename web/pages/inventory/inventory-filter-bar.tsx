@@ -161,17 +161,19 @@ export function InventoryFilterBar(props: InventoryFilterBarProps) {
       <FilterMultiSelect label={t('Location')} options={locationOptions} value={locationValue} onChange={onLocations} />
       <FilterMultiSelect label={t('Type')} options={typeOptions} value={filter.groups ?? []} onChange={(v) => set('groups', v)} />
       <FilterMultiSelect label={t('Rarity')} options={rarityOptions} value={filter.rarities ?? []} onChange={(v) => set('rarities', v)} />
-      <Button
-        size="sm"
-        variant="outline"
+      <button
+        type="button"
         aria-pressed={filter.rare === true}
         title={t('Only items with rare patterns, including attached charms')}
-        className={cx('h-8', filter.rare && 'border-accent/60 bg-accent/10 text-accent')}
+        className={cx(
+          'inline-flex h-8 items-center gap-1.5 rounded-md border border-border bg-surface px-2.5 text-[13px]',
+          filter.rare && 'border-accent/60 bg-accent/10 text-accent',
+        )}
         onClick={() => set('rare', filter.rare ? undefined : true)}
       >
         <Sparkles aria-hidden className="size-3.5" />
         {t('Rare')}
-      </Button>
+      </button>
       <FilterMultiSelect
         label={t('Exterior')}
         options={exteriorOptions}
@@ -270,7 +272,7 @@ function QuantityPopover({ min, max, onChange }: { min?: number; max?: number; o
       </PillTrigger>
       <PopoverContent className="w-64 space-y-3 p-3">
         <p className="text-xs text-muted">{t('Quantity per row. Each item has 1; use Grouped to count identical copies.')}</p>
-        <div className="grid grid-cols-2 gap-2">
+        <div className="grid grid-cols-[repeat(2,minmax(0,1fr))] gap-2">
           <BoundInput
             label={t('Min quantity')}
             initial={min == null ? '' : String(min)}
@@ -342,7 +344,7 @@ function MorePopover({
         {count > 0 && <span className="rounded bg-surface-2 px-1.5 text-xs font-medium">{count}</span>}
       </PillTrigger>
       <PopoverContent className="max-h-[min(36rem,80vh)] w-[min(30rem,calc(100vw-1rem))] overflow-y-auto p-3">
-        <div className="grid grid-cols-2 gap-x-3 gap-y-2.5">
+        <div className="grid grid-cols-[repeat(2,minmax(0,1fr))] gap-x-3 gap-y-2.5">
           <BoundInput
             label={t('Min value ({currency})', { currency })}
             initial={inputAmount(filter.priceMin)}
