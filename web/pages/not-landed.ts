@@ -9,7 +9,6 @@ export {
   NotFoundPage as FloatCurvesPage,
   NotFoundPage as HistoryPage,
   NotFoundPage as ItemPage,
-  NotFoundPage as ItemsPage,
   NotFoundPage as MarketPage,
   NotFoundPage as PublicSharePage,
   NotFoundPage as ReviewPage,

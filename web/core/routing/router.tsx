@@ -28,6 +28,7 @@ const rootRoute = createRootRoute({ component: RootComponent, notFoundComponent:
 const notLanded = () => import('../../pages/not-landed');
 const lazyPage = (name: keyof Awaited<ReturnType<typeof notLanded>>) => lazyRouteComponent(notLanded, name);
 const accountsPage = () => import('../../pages/accounts');
+const itemsPage = () => import('../../pages/items');
 
 // Overview and inventory ship with the application; until the overview lands it shows the not-found view.
 const OverviewPage = NotFoundPage;
@@ -57,7 +58,7 @@ const trendsRoute = createRoute({
 const itemsRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/items',
-  component: lazyPage('ItemsPage'),
+  component: lazyRouteComponent(itemsPage, 'ItemsPage'),
 });
 const itemRoute = createRoute({
   getParentRoute: () => rootRoute,

@@ -1,8 +1,8 @@
 import { useNavigate, useSearch } from '@tanstack/react-router';
 import { LayoutGrid, Rows3, X } from 'lucide-react';
 import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
-import type { Item, ItemListStatus } from '@common/api/records';
-import { isEmptyFilter, matchesItemFilter } from '@common/model/item-filter';
+import type { Account, Item, ItemListStatus, StorageUnit, Tag } from '@common/api/records';
+import { isEmptyFilter, matchesItemFilter, type ItemFilter } from '@common/model/item-filter';
 import { formatNumber } from '../../core/format/numbers';
 import { useMoney } from '../../core/format/use-money';
 import { useI18n } from '../../core/i18n/i18n-provider';
@@ -21,6 +21,7 @@ import { PagePriceSourceSelect } from '../../core/widgets/page-header';
 import { costMoneyKind } from './cost-money';
 import { squeezeColumns, useInventoryColumns } from './inventory-columns';
 import { InventoryColumnsMenu } from './inventory-columns-menu';
+import { InventoryFilterBar, type QuantityFilter } from './inventory-filter-bar';
 import { InventoryGrid } from './inventory-grid';
 import {
   applyFloatPricing,
@@ -30,11 +31,25 @@ import {
   withOpenedGroups,
   type LabelContext,
 } from './inventory-pipeline';
-import { buildInventoryRows, formatInventorySort, parseInventorySort, type InventorySortKey } from './inventory-rows';
+import {
+  buildInventoryRows,
+  DEFAULT_INVENTORY_SORT,
+  formatInventorySort,
+  parseInventorySort,
+  type InventorySort,
+  type InventorySortKey,
+} from './inventory-rows';
+import { InventorySortControl } from './inventory-sort-control';
 import { InventoryTable, type CellContext } from './inventory-table';
+import { SaveViewButton } from './save-view-button';
+import { useCanonicalSearch } from './use-canonical-search';
 
 const NARROW_QUERY = '(max-width: 640px)';
 const EMPTY_ITEMS: readonly Item[] = [];
+const NO_FILTER: ItemFilter = {};
+const NO_ACCOUNTS: readonly Account[] = [];
+const NO_UNITS: readonly StorageUnit[] = [];
+const NO_TAGS: readonly Tag[] = [];
 const MAX_FLOAT_DIGITS = 8;
 
 function subscribeNarrow(onChange: () => void) {
@@ -65,6 +80,7 @@ export function InventoryPage() {
   const { money } = useMoney();
   const search = useSearch({ from: '/inventory' });
   const navigate = useNavigate({ from: '/inventory' });
+  useCanonicalSearch();
   const write = useCallback(
     (patch: Partial<InventorySearch>) => void navigate({ search: (prev) => ({ ...prev, ...patch }), replace: true }),
     [navigate],
@@ -147,6 +163,12 @@ export function InventoryPage() {
   );
   const onOpen = useCallback((itemId: number) => write({ item: itemId }), [write]);
   const clearFilters = () => write({ f: undefined, quantityMin: undefined, quantityMax: undefined });
+  const onFilter = useCallback((next: ItemFilter) => write({ f: isEmptyFilter(next) ? undefined : next }), [write]);
+  const onQuantity = useCallback((next: QuantityFilter) => write(next), [write]);
+  const onSortControl = (next: InventorySort) => {
+    const text = formatInventorySort(next);
+    write({ sort: text === DEFAULT_INVENTORY_SORT ? undefined : text });
+  };
 
   const firstLoad = itemsQuery.isPending;
   const drawerItem = search.item != null ? itemsById.get(search.item) : undefined;
@@ -225,15 +247,28 @@ export function InventoryPage() {
             options={statusOptions.map((o) => ({ value: o.value, label: t(o.label) }))}
           />
           <div className="ms-auto flex flex-wrap items-center gap-2">
+            <SaveViewButton state={search} />
             <PagePriceSourceSelect />
           </div>
         </div>
-        {/* The filter bar goes here. */}
+        <InventoryFilterBar
+          copies={priced}
+          filter={filter ?? NO_FILTER}
+          onChange={onFilter}
+          quantityMin={search.quantityMin}
+          quantityMax={search.quantityMax}
+          onQuantityChange={onQuantity}
+          onClear={clearFilters}
+          accounts={accounts ?? NO_ACCOUNTS}
+          units={units ?? NO_UNITS}
+          tags={tags ?? NO_TAGS}
+        />
         <div className="flex flex-wrap items-center gap-x-3 gap-y-2">
           <p data-inventory-summary="" className="min-w-0 flex-1 text-sm text-muted">
             {summary}
           </p>
           <div className="flex flex-wrap items-center gap-2">
+            <InventorySortControl sort={sort} onChange={onSortControl} />
             <SegmentedControl
               aria-label={t('Price')}
               value={floatPricing ? 'float' : 'market'}
