@@ -226,10 +226,14 @@ function passesExtras(item: FilterableItem, filter: ItemFilter): boolean {
   return true;
 }
 
+// A record is never changed in place (a change arrives as a new record), so its text is built once.
+const searchTexts = new WeakMap<FilterableItem, string>();
+
 function passesSearch(item: FilterableItem, q: string | undefined): boolean {
   const terms = searchTerms(q);
   if (terms.length === 0) return true;
-  const text = itemSearchText(item);
+  let text = searchTexts.get(item);
+  if (text === undefined) searchTexts.set(item, (text = itemSearchText(item)));
   return terms.every((term) => text.includes(term));
 }
 
