@@ -4,6 +4,7 @@ import { NotFoundPage } from '../shell/not-found-page';
 import { PendingIndicator } from '../shell/pending-indicator';
 import { RootComponent } from '../shell/root-component';
 import { RouteErrorView } from '../shell/route-error-view';
+import { OverviewPage } from '../../pages/overview';
 import {
   activitySearch,
   analyticsSearch,
@@ -28,8 +29,7 @@ const notLanded = () => import('../../pages/not-landed');
 const lazyPage = (name: keyof Awaited<ReturnType<typeof notLanded>>) => lazyRouteComponent(notLanded, name);
 const accountsPage = () => import('../../pages/accounts');
 
-// Overview and inventory ship with the application; until they land they show the not-found view.
-const OverviewPage = NotFoundPage;
+// Overview and inventory ship with the application; until inventory lands it shows the not-found view.
 const InventoryPage = NotFoundPage;
 
 const overviewRoute = createRoute({

@@ -1,6 +1,6 @@
 import type { Breakdown, HoldingGroup, PortfolioSummary } from '@common/api/methods/valuation-families';
 import type { Item } from '@common/api/records';
-import { categoryLabels, type ItemCategory } from '@common/model/item-taxonomies';
+import { categoryGroups, type ItemCategory } from '@common/model/item-taxonomies';
 import { round2 } from '../valuation/value-item';
 
 /** The accounts a read covers; null is every account (and the items without one). */
@@ -184,7 +184,11 @@ export function summarize(
       .filter((g) => g.changePct! < 0)
       .sort((a, b) => a.changePct! - b.changePct!)
       .slice(0, LIST_LIMIT),
-    byCategory: buckets(held, (i) => ({ key: i.category, label: categoryLabels[i.category as ItemCategory] ?? 'Other' })),
+    // By item group: the key is also what an inventory filter's `groups` holds.
+    byCategory: buckets(held, (i) => {
+      const group = categoryGroups[i.category as ItemCategory] ?? 'Other';
+      return { key: group, label: group };
+    }),
     byRarity: buckets(held, (i) =>
       i.rarity
         ? { key: i.rarity, label: RARITY_LABELS[i.rarity] ?? i.rarity, color: i.rarityColor }
