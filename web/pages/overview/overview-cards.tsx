@@ -73,6 +73,7 @@ export function MoversCard({ summary }: { summary: PortfolioSummary }) {
     <div className="flex flex-col gap-3">
       <SegmentedControl
         size="xs"
+        className="self-start"
         aria-label={t('Movers')}
         value={side}
         onChange={setSide}

@@ -243,7 +243,7 @@ function Dashboard({ summary, selection, range, setRange, points, coverage, firs
             </p>
           </Tooltip>
         )}
-        <div className="mt-4 grid grid-cols-2 gap-4 lg:grid-cols-4">
+        <div className="mt-4 grid grid-cols-1 gap-4 min-[480px]:grid-cols-2 lg:grid-cols-4">
           <Headline label={t('Cost basis')} value={money(s.costUsd)}>
             {s.uncostedCount > 0 ? (
               <Link to="/review" hash="costs" className="text-accent underline-offset-2 hover:underline">
@@ -269,6 +269,7 @@ function Dashboard({ summary, selection, range, setRange, points, coverage, firs
         <div className="mt-5 flex flex-col gap-2">
           <SegmentedControl
             size="xs"
+            className="self-start"
             aria-label={t('Range')}
             value={range}
             onChange={setRange}
