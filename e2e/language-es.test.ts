@@ -49,7 +49,8 @@ const headerLabels = (page: Page) =>
 describe('Spanish interface', () => {
   it('switches the shell to Spanish from the header, with no English left in it', async () => {
     user = await startUser({ init: (context) => signInBrowser(context) });
-    await user.open('/');
+    // An unknown path: its not-found body is made of interface-catalogue texts.
+    await user.open('/no-such-page');
     const page = user.page;
     await page.locator('[data-app-shell]').waitFor();
     expect(await sidebarLinks(page)).toContain('Overview');
@@ -87,7 +88,7 @@ describe('Spanish interface', () => {
       },
     });
     await user.page.route(/\/assets\/es-[^/]*\.js$/, (route) => route.abort());
-    await user.open('/');
+    await user.open('/no-such-page');
     const page = user.page;
     await page.locator('[data-app-shell]').waitFor();
     await page.locator('[data-app-sidebar]').getByRole('link', { name: 'Resumen' }).waitFor();
