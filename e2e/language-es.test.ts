@@ -50,7 +50,8 @@ const headerLabels = (page: Page) =>
 describe('Spanish interface', () => {
   it('switches the shell to Spanish from the header, with no English left in it', async () => {
     user = await startUser({ init: (context) => signInBrowser(context) });
-    await user.open('/');
+    // An unknown path: its not-found body is made of interface-catalogue texts.
+    await user.open('/no-such-page');
     const page = user.page;
     await page.locator('[data-app-shell]').waitFor();
     expect(await sidebarLinks(page)).toContain('Overview');

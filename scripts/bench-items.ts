@@ -1,5 +1,6 @@
 // Times an inventory sync of 5,000 items and GET /api/items over 20,000 items against the simulated
-// peers, next to a raw SQLite read and JSON encoding of the same rows.
+// peers, next to a raw SQLite read and JSON encoding of the same rows, and GET /api/portfolio/summary
+// over the same items.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -57,6 +58,20 @@ async function main() {
       JSON.stringify(rows);
       rawTimes.push(ms(t));
     }
+    // The summary values every held item as the list does; it should stay within twice the list's time.
+    const listTimes: number[] = [];
+    const summaryTimes: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      for (const [url, times] of [
+        ['/api/items', listTimes],
+        ['/api/portfolio/summary', summaryTimes],
+      ] as const) {
+        const t = process.hrtime.bigint();
+        const r = await app.inject({ method: 'GET', url });
+        times.push(ms(t));
+        if (r.statusCode !== 200) throw new Error(`${url} failed: ${r.statusCode}`);
+      }
+    }
     const api = median(apiTimes);
     const raw = median(rawTimes);
     console.log(`sync of a ${PER_ACCOUNT}-item account (first one, fresh database): ${syncTimes[0].toFixed(0)} ms`);
@@ -64,6 +79,13 @@ async function main() {
     console.log(`GET /api/items, ${total} items (${(bytes / 1e6).toFixed(1)} MB), median of 5: ${api.toFixed(0)} ms`);
     console.log(`raw SQLite read + JSON encoding of the same rows, median of 5: ${raw.toFixed(0)} ms`);
     console.log(`ratio API / raw: ${(api / raw).toFixed(2)}`);
+    const list = median(listTimes);
+    const summary = median(summaryTimes);
+    console.log(
+      `GET /api/portfolio/summary, ${total} items, median of 7: ${summary.toFixed(0)} ms (GET /api/items alongside: ${list.toFixed(0)} ms)`,
+    );
+    console.log(`ratio summary / items: ${(summary / list).toFixed(2)} (limit 2)`);
+    if (summary > 2 * list) process.exitCode = 1;
   } finally {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });

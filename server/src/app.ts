@@ -17,6 +17,8 @@ import { startPeers, type Peers } from './platform/peers';
 import { accountRoutes } from './routes/accounts';
 import { catalogPriceRoutes } from './routes/catalog-prices';
 import { itemRoutes } from './routes/items';
+import { portfolioRoutes } from './routes/portfolio';
+import { takeDailySnapshots } from './services/portfolio/portfolio-service';
 import { jobRoutes } from './routes/jobs';
 import { reviewRoutes } from './routes/review';
 import { loadSeedCatalog } from './services/catalog/load-seed-catalog';
@@ -40,6 +42,8 @@ import { inventoryChangeNotification } from './services/sync/inventory-change';
 import { DIGEST_INTERVAL_MS, dailyDigest } from './services/notify/daily-digest';
 import { loadSettings } from './services/settings/settings-store';
 import { createSecretBox, loadSecretKey, type SecretBox } from './services/secrets/secret-box';
+
+const SNAPSHOT_INTERVAL_MS = 3600_000;
 
 /** What every route and service of one running server shares. */
 export interface AppContext {
@@ -133,6 +137,13 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       return { sent: digest !== null };
     },
   });
+  jobs.register({
+    name: 'snapshots',
+    label: 'Daily portfolio snapshot',
+    // Hourly, so a day missed while the server was down is taken once it runs; a day's scope is written once.
+    intervalMs: () => SNAPSHOT_INTERVAL_MS,
+    run: async () => ({ written: takeDailySnapshots(db, orm, config.now()) }),
+  });
   app.decorate('ctx', { config, db, orm, secrets, peers, sync, jobs, notifier });
   app.addHook('onClose', async () => {
     await jobs.stop();
@@ -161,6 +172,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(tokenRoutes);
       await api.register(accountRoutes);
       await api.register(itemRoutes);
+      await api.register(portfolioRoutes);
       await api.register(reviewRoutes);
       await api.register(storageUnitRoutes);
       await api.register(catalogPriceRoutes);

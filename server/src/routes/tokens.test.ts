@@ -6,7 +6,6 @@ import { createWorld, type World } from '../../test/world';
 let w: World;
 beforeEach(async () => {
   w = await createWorld({}, (app) => {
-    app.get('/api/portfolio/summary', async () => ({ valueUsd: 12.5 }));
     app.post('/api/portfolio/rebuild', async () => ({ done: true }));
   });
   await w.signIn();
@@ -48,7 +47,9 @@ describe('API tokens', () => {
     w.clock.advance(60_000);
     const res = await w.get('/api/portfolio/summary', bearer(token));
     expect(res.status).toBe(200);
-    expect(res.body).toEqual({ valueUsd: 12.5 });
+    // The same answer the signed-in owner reads.
+    expect(res.body.totals).toMatchObject({ itemCount: 0, valueUsd: 0 });
+    expect(res.body).toEqual((await w.get('/api/portfolio/summary')).body);
     const list = await w.get('/api/auth/tokens');
     expect(list.body.find((t: { id: number }) => t.id === id).lastUsedAt).toBe(w.clock.now);
   });

@@ -5,6 +5,7 @@ import { PendingIndicator } from '../shell/pending-indicator';
 import { RootComponent } from '../shell/root-component';
 import { RouteErrorView } from '../shell/route-error-view';
 import { InventoryPage } from '../../pages/inventory/inventory-page';
+import { OverviewPage } from '../../pages/overview';
 import {
   activitySearch,
   analyticsSearch,
@@ -29,9 +30,6 @@ const notLanded = () => import('../../pages/not-landed');
 const lazyPage = (name: keyof Awaited<ReturnType<typeof notLanded>>) => lazyRouteComponent(notLanded, name);
 const accountsPage = () => import('../../pages/accounts');
 const itemsPage = () => import('../../pages/items');
-
-// Overview and inventory ship with the application; until the overview lands it shows the not-found view.
-const OverviewPage = NotFoundPage;
 
 const overviewRoute = createRoute({
   getParentRoute: () => rootRoute,
