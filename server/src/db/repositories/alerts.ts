@@ -1,3 +1,4 @@
+import type { AlertRule } from '@common/api/methods/organisation-families';
 import type { Db } from '../connection';
 
 // Alert rules and the memory of what they told, in prepared SQL.
@@ -54,13 +55,14 @@ const alertRuleRow = (r: StoredRule): AlertRuleRow => ({
 });
 
 /** A rule as the owner reads it. */
-export const alertRuleRecord = (r: AlertRuleRow) => ({
+export const alertRuleRecord = (r: AlertRuleRow): AlertRule => ({
   id: r.id,
   kind: r.kind,
   marketHashName: r.marketHashName,
   priceSource: r.priceSource,
   tagId: r.tagId,
-  threshold: r.threshold,
+  // Every rule written through the API has a threshold; the column allows none.
+  threshold: r.threshold ?? 0,
   window: r.window,
   minMoveUsd: r.minMoveUsd,
   note: r.note,
