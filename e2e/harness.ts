@@ -97,6 +97,18 @@ export async function startUser(
 
 export const E2E_PASSWORD = 'correct horse battery';
 
+/** An /api call through the context (and its session), failing on an error status; the parsed answer. */
+export async function callApi<T>(
+  context: BrowserContext,
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
+  path: string,
+  data?: unknown,
+): Promise<T> {
+  const res = await context.request.fetch(path, { method, headers: { 'X-Requested-With': 'Corvanta' }, data });
+  if (!res.ok()) throw new Error(`${method} ${path}: ${res.status()} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
 /** Sets the password on a fresh server (or signs in) through the context, which then holds the session cookie. */
 export async function signInBrowser(context: BrowserContext, password = E2E_PASSWORD): Promise<void> {
   const headers = { 'X-Requested-With': 'Corvanta' };

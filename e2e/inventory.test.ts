@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startUser, type User } from './harness';
+import { callApi, startUser, type User } from './harness';
 
-const headers = { 'X-Requested-With': 'Corvanta' };
 const MAIN = '76561198012345678';
 const BIG = '76561198012345999';
 const BIG_EXTRA = 3000;
@@ -10,11 +9,7 @@ const BIG_EXTRA = 3000;
 let user: User;
 let heldCount = 0;
 
-async function api<T>(method: 'GET' | 'POST' | 'PATCH', path: string, data?: unknown): Promise<T> {
-  const res = await user.context.request.fetch(path, { method, headers, data });
-  if (!res.ok()) throw new Error(`${method} ${path}: ${res.status()} ${await res.text()}`);
-  return (await res.json()) as T;
-}
+const api = <T>(method: 'GET' | 'POST' | 'PATCH', path: string, data?: unknown) => callApi<T>(user.context, method, path, data);
 
 beforeAll(async () => {
   user = await startUser({ server: { authMode: 'none' } });
