@@ -4,6 +4,7 @@ import { de } from './core/de';
 import { es } from './core/es';
 import { fr } from './core/fr';
 import { it } from './core/it';
+import { ko } from './core/ko';
 import { nl } from './core/nl';
 import { pl } from './core/pl';
 import { pt } from './core/pt';
@@ -122,6 +123,7 @@ export const coreCatalogues: Partial<Record<Language, CoreCatalogue>> = {
   es,
   fr,
   it,
+  ko,
   nl,
   pl,
   pt,
