@@ -4,6 +4,7 @@ import { de } from './core/de';
 import { es } from './core/es';
 import { fr } from './core/fr';
 import { it } from './core/it';
+import { ja } from './core/ja';
 import { nl } from './core/nl';
 import { pt } from './core/pt';
 import type { Language } from './languages';
@@ -120,6 +121,7 @@ export const coreCatalogues: Partial<Record<Language, CoreCatalogue>> = {
   es,
   fr,
   it,
+  ja,
   nl,
   pt,
 };
