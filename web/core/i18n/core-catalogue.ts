@@ -4,6 +4,7 @@ import { de } from './core/de';
 import { es } from './core/es';
 import { fr } from './core/fr';
 import { it } from './core/it';
+import { ja } from './core/ja';
 import { ko } from './core/ko';
 import { nl } from './core/nl';
 import { pl } from './core/pl';
@@ -123,6 +124,7 @@ export const coreCatalogues: Partial<Record<Language, CoreCatalogue>> = {
   es,
   fr,
   it,
+  ja,
   ko,
   nl,
   pl,
