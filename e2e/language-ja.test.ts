@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchBrowser, signInBrowser, startServer, startUser, type Server, type User } from './harness';
+import { deliverPush } from './push';
 
 const english: Record<string, string> = JSON.parse(readFileSync('web/locales/app/en.json', 'utf8'));
 const japanese: Record<string, string> = JSON.parse(readFileSync('web/locales/app/ja.json', 'utf8'));
@@ -125,20 +126,13 @@ describe('Japanese interface', () => {
     const activeScript = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? null);
     await expect.poll(activeScript, { timeout: 15_000 }).toBe(`${server.url}/sw.js?language=ja`);
 
-    const cdp = await context.newCDPSession(page);
     const url = server.url;
-    const registrationId = new Promise<string>((resolve) => {
-      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-        const ours = registrations.find((r) => r.scopeURL === `${url}/` && !r.isDeleted);
-        if (ours) resolve(ours.registrationId);
-      });
-    });
-    await cdp.send('ServiceWorker.enable');
     // Template messages with values, and an exact key, one a line.
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin: url,
-      registrationId: await registrationId,
-      data: JSON.stringify({ title: 'Trade offer from Ana', body: 'Main: 3 new items\nInventory synced', tag: 'trade', url: '/trades' }),
+    await deliverPush(context, page, url, {
+      title: 'Trade offer from Ana',
+      body: 'Main: 3 new items\nInventory synced',
+      tag: 'trade',
+      url: '/trades',
     });
 
     const shown = () =>
