@@ -10,6 +10,7 @@ import { nl } from './core/nl';
 import { pl } from './core/pl';
 import { pt } from './core/pt';
 import { sv } from './core/sv';
+import { tr } from './core/tr';
 import type { Language } from './languages';
 
 /** Shell texts every language translates before its big catalogue has loaded (navigation, header, display settings). */
@@ -130,4 +131,5 @@ export const coreCatalogues: Partial<Record<Language, CoreCatalogue>> = {
   pl,
   pt,
   sv,
+  tr,
 };

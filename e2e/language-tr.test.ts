@@ -1,0 +1,149 @@
+import { readFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { coreCatalogues } from '../web/core/i18n/core-catalogue';
+import { launchBrowser, signInBrowser, startServer, startUser, type Server, type User } from './harness';
+
+const english: Record<string, string> = JSON.parse(readFileSync('web/locales/app/en.json', 'utf8'));
+const turkish: Record<string, string> = JSON.parse(readFileSync('web/locales/app/tr.json', 'utf8'));
+const core = coreCatalogues.tr as Record<string, string>;
+/** What Turkish shows for a key: the core text where there is one, else the catalogue's. */
+const shown = (key: string): string => core[key] ?? turkish[key] ?? key;
+/** English texts that read differently in Turkish; none of them may be left on screen. */
+const untranslated = new Set([...Object.keys(english), ...Object.keys(core)].filter((key) => shown(key) !== key));
+
+/** The sidebar's links in Turkish, in their order. */
+const TURKISH_NAV = [
+  'Genel bakış',
+  'Envanter',
+  'Öğeler',
+  'Depolama',
+  'Gelişmiş analiz',
+  'Geçmiş',
+  'Cephanelik kullanımları',
+  "Trade-up'lar",
+  'Float eğrileri',
+  'Satın alma finansmanı',
+  'Takas teklifleri',
+  'Pazar',
+  'Arbitraj',
+  'Mağaza',
+  'İnceleme',
+  'İzleme listesi',
+  'Uyarılar',
+  'Hesaplar',
+  'Ayarlar',
+  'Koleksiyonlar',
+];
+// "Trends" has no entry in the key set of the catalogues, so it stays English in every language.
+const UNTRANSLATED_NAV = ['Trends'];
+
+let user: User | undefined;
+let server: Server | undefined;
+let browser: Browser | undefined;
+afterEach(async () => {
+  await user?.close();
+  await browser?.close();
+  await server?.close();
+  user = server = browser = undefined;
+});
+
+const sidebarLinks = async (page: Page) =>
+  (await page.locator('[data-app-sidebar] a').allInnerTexts())
+    .map((text) => text.trim())
+    .filter((text) => !UNTRANSLATED_NAV.includes(text));
+
+/** Visible lines, labels and tooltips of one part of the shell. */
+const textsOf = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((root) => {
+    const texts = (root as HTMLElement).innerText.split('\n');
+    for (const el of root.querySelectorAll('[aria-label], [title], [placeholder]')) {
+      for (const name of ['aria-label', 'title', 'placeholder']) texts.push(el.getAttribute(name) ?? '');
+    }
+    return texts.map((t) => t.trim()).filter(Boolean);
+  });
+
+describe('Turkish interface', () => {
+  it('switches the shell to Turkish from the header, with no English left in it', async () => {
+    user = await startUser({ init: (context) => signInBrowser(context) });
+    await user.open('/no-such-page');
+    const page = user.page;
+    await page.locator('[data-app-shell]').waitFor();
+    expect(await sidebarLinks(page)).toContain('Overview');
+
+    await page.locator('[data-app-header]').getByRole('combobox', { name: 'Language' }).selectOption('tr');
+    await page.locator('[data-app-header]').getByRole('combobox', { name: 'Dil' }).waitFor();
+
+    expect(await page.getAttribute('html', 'lang')).toBe('tr');
+    expect(await page.title()).toBe('Corvanta · Türkçe');
+    expect(await page.evaluate(() => localStorage.getItem('cv.language'))).toBe('"tr"');
+    expect(await sidebarLinks(page)).toEqual(TURKISH_NAV);
+    // The core texts win over the catalogue's own wording for the same keys.
+    expect(await page.locator('[data-app-sidebar]').getByRole('link', { name: 'Ögeler', exact: true }).count()).toBe(0);
+    await page.locator('[data-app-header]').getByRole('button', { name: 'Gizli mod' }).waitFor();
+    await page.locator('[data-app-header]').getByText('Henüz fiyat yok').waitFor();
+    const left = [...(await textsOf(page, '[data-app-sidebar]')), ...(await textsOf(page, '[data-app-header]'))].filter((t) =>
+      untranslated.has(t),
+    );
+    expect(left).toEqual([]);
+    // The page body speaks the interface catalogue, loaded with the switch.
+    await page.getByText('Sayfa bulunamadı').first().waitFor();
+  });
+
+  it('keeps the shell in Turkish from the core texts when the catalogue cannot be loaded', async () => {
+    user = await startUser({
+      init: async (context) => {
+        await signInBrowser(context);
+        await context.addInitScript(() => localStorage.setItem('cv.language', '"tr"'));
+      },
+    });
+    await user.page.route(/\/assets\/tr-[^/]*\.js$/, (route) => route.abort());
+    await user.open('/no-such-page');
+    const page = user.page;
+    await page.locator('[data-app-sidebar]').getByRole('link', { name: 'Genel bakış' }).waitFor();
+    const links = await page.locator('[data-app-sidebar] a').allInnerTexts();
+    for (const shellText of ['Envanter', 'Öğeler', "Trade-up'lar", 'Takas teklifleri', 'İzleme listesi', 'İnceleme', 'Ayarlar'])
+      expect(links).toContain(shellText);
+    // Texts outside the core catalogue wait for the interface catalogue.
+    expect(links).toContain('Advanced analytics');
+    await page.getByText('Page not found').waitFor();
+  });
+
+  it('shows a push notification in Turkish, counts included, from the built service worker', async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+    const context = await browser.newContext({ baseURL: server.url });
+    await context.addInitScript(() => localStorage.setItem('cv.language', '"tr"'));
+    await context.grantPermissions(['notifications'], { origin: server.url });
+    const page = await context.newPage();
+    await page.goto('/', { waitUntil: 'load' });
+    const url = server.url;
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? null), {
+        timeout: 20_000,
+      })
+      .toBe(`${url}/sw.js?language=tr`);
+
+    const cdp = await context.newCDPSession(page);
+    const registrationId = new Promise<string>((resolve) => {
+      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+        const ours = registrations.find((r) => r.scopeURL === `${url}/` && !r.isDeleted);
+        if (ours) resolve(ours.registrationId);
+      });
+    });
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: url,
+      registrationId: await registrationId,
+      data: JSON.stringify({ title: 'Trade offer from Ana', body: 'Main: 3 new items\nInventory synced', tag: 'trade', url: '/trades' }),
+    });
+    const notifications = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
+      });
+    await expect
+      .poll(notifications, { timeout: 15_000 })
+      .toEqual([{ title: 'Ana kullanıcısından takas teklifi', body: 'Main: 3 yeni öğe\nEnvanter senkronize edildi' }]);
+  });
+});
