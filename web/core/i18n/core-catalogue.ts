@@ -6,6 +6,7 @@ import { fr } from './core/fr';
 import { it } from './core/it';
 import { nl } from './core/nl';
 import { pt } from './core/pt';
+import { vi } from './core/vi';
 import type { Language } from './languages';
 
 /** Shell texts every language translates before its big catalogue has loaded (navigation, header, display settings). */
@@ -122,4 +123,5 @@ export const coreCatalogues: Partial<Record<Language, CoreCatalogue>> = {
   it,
   nl,
   pt,
+  vi,
 };
