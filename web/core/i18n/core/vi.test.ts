@@ -98,7 +98,11 @@ describe('Vietnamese texts', () => {
   });
 
   it('starts with a capital letter exactly where its key does, but for the agreed exceptions', () => {
-    const exceptions = new Set(['float', 'ok', 'consumer', 'industrial', 'milspec', 'restricted', 'classified', 'covert']);
+    const exceptions = new Set([
+      ...['float', 'ok', 'consumer', 'industrial', 'milspec', 'restricted', 'classified', 'covert'],
+      // The status words of an item that arrived or left, and the labels that move Steam behind the noun.
+      ...['Arrived', 'Gifted', 'Removed', 'Used up', 'Left the inventory', 'Steam trade', 'Steam balance'],
+    ]);
     const capital = (text: string) => {
       const letter = /^\p{L}/u.exec(text)?.[0];
       return letter === undefined ? undefined : letter !== letter.toLowerCase();
@@ -202,6 +206,8 @@ describe('Vietnamese texts', () => {
     ],
     ['Armory redemptions', 'Đổi thưởng Kho Vũ Khí'],
     ['en', 'vi'],
+    ['Arrived', 'đã đến'],
+    ['Steam trade', 'giao dịch Steam'],
   ])('reads %j as %j', (key, text) => {
     expect(vietnamese[key]).toBe(text);
   });
