@@ -11,6 +11,7 @@ import { pl } from './core/pl';
 import { pt } from './core/pt';
 import { sv } from './core/sv';
 import { tr } from './core/tr';
+import { vi } from './core/vi';
 import type { Language } from './languages';
 
 /** Shell texts every language translates before its big catalogue has loaded (navigation, header, display settings). */
@@ -132,4 +133,5 @@ export const coreCatalogues: Partial<Record<Language, CoreCatalogue>> = {
   pt,
   sv,
   tr,
+  vi,
 };
