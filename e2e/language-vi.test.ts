@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { coreCatalogues } from '../web/core/i18n/core-catalogue';
 import { launchBrowser, signInBrowser, startServer, startUser, type Server, type User } from './harness';
+import { deliverPush } from './push';
 
 const english: Record<string, string> = JSON.parse(readFileSync('web/locales/app/en.json', 'utf8'));
 const vietnamese: Record<string, string> = JSON.parse(readFileSync('web/locales/app/vi.json', 'utf8'));
@@ -134,25 +135,13 @@ describe('Vietnamese interface', () => {
     const activeScript = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? null);
     await expect.poll(activeScript, { timeout: 15_000 }).toBe(`${server.url}/sw.js?language=vi`);
 
-    const cdp = await context.newCDPSession(page);
     const url = server.url;
-    const registrationId = new Promise<string>((resolve) => {
-      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-        const ours = registrations.find((r) => r.scopeURL === `${url}/` && !r.isDeleted);
-        if (ours) resolve(ours.registrationId);
-      });
-    });
-    await cdp.send('ServiceWorker.enable');
     // Template messages with values, one of them a count that reads the same for one and for more, and an exact key.
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin: url,
-      registrationId: await registrationId,
-      data: JSON.stringify({
-        title: 'Trade offer from Ana',
-        body: 'Main: 3 new items\nMain: 1 item left the inventory\nInventory synced',
-        tag: 'trade',
-        url: '/trades',
-      }),
+    await deliverPush(context, page, url, {
+      title: 'Trade offer from Ana',
+      body: 'Main: 3 new items\nMain: 1 item left the inventory\nInventory synced',
+      tag: 'trade',
+      url: '/trades',
     });
 
     const notifications = () =>
