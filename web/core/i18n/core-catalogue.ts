@@ -6,6 +6,7 @@ import { fr } from './core/fr';
 import { it } from './core/it';
 import { nl } from './core/nl';
 import { pt } from './core/pt';
+import { ru } from './core/ru';
 import { sv } from './core/sv';
 import type { Language } from './languages';
 
@@ -123,5 +124,6 @@ export const coreCatalogues: Partial<Record<Language, CoreCatalogue>> = {
   it,
   nl,
   pt,
+  ru,
   sv,
 };
