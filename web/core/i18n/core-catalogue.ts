@@ -9,6 +9,7 @@ import { ko } from './core/ko';
 import { nl } from './core/nl';
 import { pl } from './core/pl';
 import { pt } from './core/pt';
+import { ru } from './core/ru';
 import { sv } from './core/sv';
 import { tr } from './core/tr';
 import { vi } from './core/vi';
@@ -131,6 +132,7 @@ export const coreCatalogues: Partial<Record<Language, CoreCatalogue>> = {
   nl,
   pl,
   pt,
+  ru,
   sv,
   tr,
   vi,
