@@ -13,6 +13,7 @@ import { ru } from './core/ru';
 import { sv } from './core/sv';
 import { tr } from './core/tr';
 import { vi } from './core/vi';
+import { zh } from './core/zh';
 import type { Language } from './languages';
 
 /** Shell texts every language translates before its big catalogue has loaded (navigation, header, display settings). */
@@ -136,4 +137,5 @@ export const coreCatalogues: Partial<Record<Language, CoreCatalogue>> = {
   sv,
   tr,
   vi,
+  zh,
 };
