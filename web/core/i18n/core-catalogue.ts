@@ -8,6 +8,7 @@ import { nl } from './core/nl';
 import { pl } from './core/pl';
 import { pt } from './core/pt';
 import { sv } from './core/sv';
+import { uk } from './core/uk';
 import type { Language } from './languages';
 
 /** Shell texts every language translates before its big catalogue has loaded (navigation, header, display settings). */
@@ -126,4 +127,5 @@ export const coreCatalogues: Partial<Record<Language, CoreCatalogue>> = {
   pl,
   pt,
   sv,
+  uk,
 };
