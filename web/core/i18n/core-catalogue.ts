@@ -12,6 +12,7 @@ import { pt } from './core/pt';
 import { ru } from './core/ru';
 import { sv } from './core/sv';
 import { tr } from './core/tr';
+import { uk } from './core/uk';
 import { vi } from './core/vi';
 import { zh } from './core/zh';
 import type { Language } from './languages';
@@ -136,6 +137,7 @@ export const coreCatalogues: Partial<Record<Language, CoreCatalogue>> = {
   ru,
   sv,
   tr,
+  uk,
   vi,
   zh,
 };
