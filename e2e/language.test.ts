@@ -28,10 +28,10 @@ describe('interface language', () => {
   it('lays the page out right to left in Arabic', async () => {
     user = await startUser({ init: (context) => context.addInitScript(() => localStorage.setItem('cv.language', '"ar"')) });
     await user.open('/');
-    await user.page.getByRole('combobox', { name: 'Language' }).waitFor();
+    await user.page.getByRole('combobox', { name: 'اللغة' }).waitFor();
     expect(await user.page.getAttribute('html', 'dir')).toBe('rtl');
     expect(await user.page.getAttribute('html', 'lang')).toBe('ar');
     expect(await user.page.title()).toBe('Corvanta · العربية');
-    expect(await user.page.getByRole('combobox', { name: 'Language' }).inputValue()).toBe('ar');
+    expect(await user.page.getByRole('combobox', { name: 'اللغة' }).inputValue()).toBe('ar');
   });
 });

@@ -54,6 +54,15 @@ describe('formatMoney', () => {
   it('never starts a negative amount with a hyphen-minus', () => {
     expect(formatMoney(-0.5, USD).codePointAt(0)).toBe(0x2212);
   });
+
+  // Right to left, the bidi algorithm would move a trailing "$" away from its letters and show "$US".
+  it('keeps a lettered currency symbol whole in Arabic and adds no mark elsewhere', () => {
+    useLanguage('ar');
+    expect(formatMoney(5, USD)).toMatch(/US\$\u200e$/);
+    expect(formatNativeCurrency(5, 'CAD')).toMatch(/CA\$\u200e$/);
+    useLanguage('en');
+    expect(formatMoney(5, USD)).toBe('$5.00');
+  });
 });
 
 describe('formatMoney in every interface language', () => {

@@ -1,4 +1,5 @@
 import { currencyFractionDigits } from '../../api/currency-digits';
+import { textDirection } from '../i18n/languages';
 import { storedLanguage } from '../i18n/translate';
 import { cachedFormat } from './format-cache';
 
@@ -51,6 +52,14 @@ export function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
+/**
+ * Right to left, a trailing mark such as the "$" of "US$" would otherwise take the line's direction and stand
+ * apart from its letters ("$US"); a left-to-right mark after it keeps the symbol whole.
+ */
+function keepSymbolWhole(text: string, locale: string): string {
+  return textDirection(locale) === 'rtl' ? text.replace(/([A-Za-z]+[^\sA-Za-z0-9.,\u200e\u200f]+)/g, '$1\u200e') : text;
+}
+
 /** A US-dollar amount in the display currency. */
 export function formatMoney(amount: number | null | undefined, money: DisplayMoney, options: MoneyOptions = {}): string {
   if (!isFiniteNumber(amount)) return MISSING;
@@ -58,7 +67,8 @@ export function formatMoney(amount: number | null | undefined, money: DisplayMon
   const magnitude = Math.abs(value);
   const digits = options.digits ?? currencyFractionDigits(money.currency);
   const compact = Boolean(options.compact) && magnitude >= COMPACT_FROM;
-  const text = currencyFormat(storedLanguage(), money.currency, digits, compact).format(magnitude);
+  const locale = storedLanguage();
+  const text = keepSymbolWhole(currencyFormat(locale, money.currency, digits, compact).format(magnitude), locale);
   return withSign(value, text, options.signed);
 }
 
@@ -78,7 +88,7 @@ export function formatNativeCurrency(amount: number | null | undefined, currency
   const locale = storedLanguage();
   const digits = currencyFractionDigits(currency);
   const format = nativeFormat(locale, currency, digits);
-  if (format) return format.format(amount);
+  if (format) return keepSymbolWhole(format.format(amount), locale);
   return `${fixedNumberFormat(locale, digits).format(amount)} ${currency}`;
 }
 

@@ -1,3 +1,4 @@
+import { ar } from './core/ar';
 import { cs } from './core/cs';
 import { da } from './core/da';
 import { de } from './core/de';
@@ -123,6 +124,7 @@ export type CoreCatalogue = Readonly<Record<CoreKey, string>>;
 /** A language without core texts of its own shows its shell in English. */
 export const coreCatalogues: Partial<Record<Language, CoreCatalogue>> = {
   en: Object.fromEntries(CORE_KEYS.map((key) => [key, key])) as CoreCatalogue,
+  ar,
   cs,
   da,
   de,

@@ -105,9 +105,9 @@ describe('RouteErrorView', () => {
 
 describe('ToasterHost', () => {
   it.each([
-    ['"en"', 'right', 'ltr'],
-    ['"ar"', 'left', 'rtl'],
-  ])('with the stored language %s places toasts bottom %s, %s', async (stored, side, dir) => {
+    ['"en"', 'right', 'ltr', 'Notifications'],
+    ['"ar"', 'left', 'rtl', 'الإشعارات'],
+  ])('with the stored language %s places toasts bottom %s, %s', async (stored, side, dir, label) => {
     localStorage.setItem('cv.language', stored);
     render(
       <I18nProvider>
@@ -123,6 +123,6 @@ describe('ToasterHost', () => {
     expect(list.getAttribute('data-x-position')).toBe(side);
     expect(list.getAttribute('data-y-position')).toBe('bottom');
     expect(list.getAttribute('dir')).toBe(dir);
-    expect(document.querySelector('section[aria-label]')?.getAttribute('aria-label')).toMatch(/^Notifications/);
+    expect(document.querySelector('section[aria-label]')?.getAttribute('aria-label')?.startsWith(label)).toBe(true);
   });
 });
