@@ -1,3 +1,4 @@
+import { ChevronDown } from 'lucide-react';
 import { isPriceSource } from '@common/model/price-sources';
 import { useI18n } from '../../core/i18n/i18n-provider';
 import { LanguageSelect } from '../../core/i18n/language-select';
@@ -13,7 +14,7 @@ import { CommitNumberInput, SettingRow, useSaveSettings } from './setting-contro
 import { armoryStarCost, defaultSourcePatch, floatDigitsToSave, interfaceScales, markedScale, scaleLabel } from './settings-model';
 
 const SELECT_CLASS =
-  'h-9 rounded-md border border-border bg-surface px-2.5 text-sm text-text focus:border-accent focus:outline-none disabled:opacity-50';
+  'h-9 appearance-none rounded-md border border-border bg-surface ps-2.5 pe-8 text-sm text-text focus:border-accent focus:outline-none disabled:opacity-50';
 
 export function GeneralSettingsTab() {
   const { t, language } = useI18n();
@@ -29,7 +30,10 @@ export function GeneralSettingsTab() {
           title={t('Language')}
           description={t('Language for the whole app. Item names and external data keep their original text.')}
         >
-          <LanguageSelect className={SELECT_CLASS} />
+          <span className="relative inline-flex">
+            <LanguageSelect className={SELECT_CLASS} />
+            <ChevronDown aria-hidden className="pointer-events-none absolute end-2 top-1/2 size-4 -translate-y-1/2 text-muted" />
+          </span>
         </SettingRow>
         <SettingRow
           title={t('Default price source')}

@@ -36,7 +36,8 @@ export function SettingRow({ title, description, children }: { title: ReactNode;
         </div>
         {description != null && <div className="mt-0.5 text-xs text-muted">{description}</div>}
       </div>
-      <div className="flex max-w-full shrink-0 flex-wrap items-center gap-2">
+      {/* Segmented controls wrap their options rather than run out of a narrow card. */}
+      <div className="flex max-w-full min-w-0 shrink-0 flex-wrap items-center gap-2 [&_[role=radiogroup]]:max-w-full [&_[role=radiogroup]]:flex-wrap">
         <LabelledBy id={id}>{children}</LabelledBy>
       </div>
     </div>
@@ -63,17 +64,20 @@ export function CommitNumberInput({ value, onCommit, min, max, step = 'any', suf
   };
   return (
     <span className="inline-flex items-center gap-2">
-      <Input
-        type="number"
-        inputMode="decimal"
-        value={text}
-        min={min}
-        max={max}
-        step={step}
-        onChange={(event) => setText(event.target.value)}
-        onBlur={commit}
-        className={cx('w-24 tabular-nums', className)}
-      />
+      {/* The kit's field fills its box, so the box sets the width. */}
+      <span className={cx('w-24', className)}>
+        <Input
+          type="number"
+          inputMode="decimal"
+          value={text}
+          min={min}
+          max={max}
+          step={step}
+          onChange={(event) => setText(event.target.value)}
+          onBlur={commit}
+          className="tabular-nums"
+        />
+      </span>
       {suffix != null && <span className="text-xs text-muted">{suffix}</span>}
     </span>
   );

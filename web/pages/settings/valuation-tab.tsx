@@ -68,14 +68,17 @@ export function ValuationSettingsTab() {
           "Steam Wallet money can't be withdrawn, so it's worth less than cash on third-party markets. On a page with Steam prices a cost paid in cash is shown in Steam money, and the other way round.",
         )}
       >
-        <CostConversionEditor
-          value={{ costConversion: valuation.costConversion, steamCashPct: valuation.steamCashPct }}
-          onChange={(next) =>
-            save({
-              valuation: { costConversion: next.costConversion, steamCashPct: next.steamCashPct, costConversionChosen: true },
-            })
-          }
-        />
+        {/* The editor's own width class on its field loses to the kit's full width; the row sets it. */}
+        <div className="[&_input]:w-20">
+          <CostConversionEditor
+            value={{ costConversion: valuation.costConversion, steamCashPct: valuation.steamCashPct }}
+            onChange={(next) =>
+              save({
+                valuation: { costConversion: next.costConversion, steamCashPct: next.steamCashPct, costConversionChosen: true },
+              })
+            }
+          />
+        </div>
       </SettingRow>
       <SettingRow
         title={t('Applied sticker value')}
