@@ -68,7 +68,7 @@ describe('Polish interface', () => {
     await user.page.keyboard.press('Escape');
 
     // After a reload the stored language holds, and a page body reads from the big catalogue.
-    await user.open('/settings');
+    await user.open('/trends');
     await user.page.getByText('Nie znaleziono strony', { exact: true }).waitFor();
     await user.page.getByRole('button', { name: 'Wróć do Przeglądu' }).waitFor();
     expect(await user.page.title()).toBe('Corvanta · Polski');

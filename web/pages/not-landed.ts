@@ -13,7 +13,6 @@ export {
   NotFoundPage as PublicSharePage,
   NotFoundPage as ReviewPage,
   NotFoundPage as SellPlannerPage,
-  NotFoundPage as SettingsPage,
   NotFoundPage as StoragePage,
   NotFoundPage as StorePage,
   NotFoundPage as TradesPage,

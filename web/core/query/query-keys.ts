@@ -23,6 +23,7 @@ const distinctSorted = (ids: readonly number[]) => [...new Set(ids)].sort(ascend
 export const queryKeys = {
   meta: () => ['meta'] as const,
   settings: () => ['settings'] as const,
+  apiTokens: () => ['api-tokens'] as const,
   accounts: (source: Source) => ['accounts', source ?? null] as const,
   items: (status: string, accountId: number | null | undefined, source: Source) =>
     ['items', status, accountId ?? null, source ?? null] as const,

@@ -30,6 +30,7 @@ const notLanded = () => import('../../pages/not-landed');
 const lazyPage = (name: keyof Awaited<ReturnType<typeof notLanded>>) => lazyRouteComponent(notLanded, name);
 const accountsPage = () => import('../../pages/accounts');
 const itemsPage = () => import('../../pages/items');
+const settingsPage = () => import('../../pages/settings');
 
 const overviewRoute = createRoute({
   getParentRoute: () => rootRoute,
@@ -190,7 +191,7 @@ const settingsRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/settings',
   validateSearch: settingsSearch,
-  component: lazyPage('SettingsPage'),
+  component: lazyRouteComponent(settingsPage, 'SettingsPage'),
 });
 
 export const routeTree = rootRoute.addChildren([

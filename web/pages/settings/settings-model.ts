@@ -1,0 +1,141 @@
+import type { PriceSource } from '@common/model/price-sources';
+import type { Settings, SettingsPatch } from '@common/model/settings';
+
+export type SettingsTab = 'general' | 'valuation' | 'notifications' | 'security' | 'faq';
+
+interface TabEntry {
+  value: SettingsTab;
+  label: string;
+  /** Offered only while Advanced is on. */
+  advanced?: boolean;
+  /** Offered only outside the desktop build. */
+  web?: boolean;
+}
+
+/** The tabs in display order; tabs whose screens are not built yet are left out of the list. */
+export const settingsTabs: readonly TabEntry[] = [
+  { value: 'general', label: 'General' },
+  { value: 'valuation', label: 'Valuation' },
+  { value: 'notifications', label: 'Notifications' },
+  { value: 'security', label: 'Security', web: true },
+  { value: 'faq', label: 'FAQ' },
+];
+
+export function offeredTabs(advanced: boolean, desktop: boolean): TabEntry[] {
+  return settingsTabs.filter((tab) => (advanced || !tab.advanced) && (!desktop || !tab.web));
+}
+
+/** The shown tab: the address's tab when it is offered, otherwise General (the address keeps its parameter). */
+export function currentTab(requested: unknown, offered: readonly TabEntry[]): SettingsTab {
+  return offered.find((tab) => tab.value === requested)?.value ?? 'general';
+}
+
+/** The search of "/settings" for a picked tab: General is the address without a tab. */
+export const tabSearch = (tab: SettingsTab): { tab?: string } => (tab === 'general' ? {} : { tab });
+
+/**
+ * What leaving a number field does: the number to commit, or null to reset the text to the value. An empty text
+ * reads as 0; a text that is not a finite number (1e400 included) resets.
+ */
+export function numberToCommit(text: string, value: number): number | null {
+  const trimmed = text.trim();
+  const read = trimmed === '' ? 0 : Number(trimmed);
+  return Number.isFinite(read) && read !== value ? read : null;
+}
+
+export const interfaceScales = [1, 1.1, 1.2, 1.3] as const;
+
+export const scaleLabel = (scale: number) => `${Math.round(scale * 100)}%`;
+
+/** The marked size: the one written like the stored scale, none for a scale outside the four. */
+export const markedScale = (stored: number): number | undefined => interfaceScales.find((s) => String(s) === String(stored));
+
+/** Choosing a default source also enables it, appended after the sources already enabled. */
+export function defaultSourcePatch(settings: Settings, source: PriceSource): SettingsPatch {
+  const enabled = settings.sources.enabled.includes(source) ? settings.sources.enabled : [...settings.sources.enabled, source];
+  return { valuation: { source }, sources: { enabled } };
+}
+
+/** Price of one Armory pass by currency, in that currency's units. */
+export const armoryPassPrices: Readonly<Record<string, number>> = {
+  USD: 15.99,
+  GBP: 11.89,
+  EUR: 13.99,
+  RUB: 1360,
+  BRL: 79.99,
+  JPY: 2450,
+  NOK: 149,
+  IDR: 275999,
+  MYR: 66.95,
+  PHP: 1010,
+  SGD: 20.95,
+  THB: 520,
+  VND: 420000,
+  KRW: 21450,
+  UAH: 695,
+  MXN: 281.99,
+  CAD: 21.99,
+  AUD: 22.75,
+  NZD: 28.79,
+  PLN: 60.95,
+  CHF: 13.35,
+  AED: 59,
+  CLP: 15700,
+  CNY: 110,
+  COP: 52150,
+  PEN: 53.95,
+  SAR: 59,
+  TWD: 510,
+  HKD: 125,
+  ZAR: 262.99,
+  INR: 1460,
+  CRC: 7300,
+  ILS: 47.5,
+  KWD: 4.85,
+  QAR: 58.49,
+  UYU: 615,
+  KZT: 7400,
+};
+
+const STARS_PER_PASS = 40;
+
+/** The cost of one Armory star in the display currency, or in USD when the pass has no price there. */
+export function armoryStarCost(displayCurrency: string, language: string): string {
+  const code = Object.hasOwn(armoryPassPrices, displayCurrency) ? displayCurrency : 'USD';
+  const figure = new Intl.NumberFormat(language, { maximumFractionDigits: 5 }).format(armoryPassPrices[code] / STARS_PER_PASS);
+  return `${figure} ${code} / ★`;
+}
+
+/** The float precision is a whole number of digits. */
+export const floatDigitsToSave = (committed: number) => Math.round(committed);
+
+/** Sales floors are whole numbers of 0 or more; anything else is not saved. */
+export const isSalesFloor = (committed: number) => Number.isInteger(committed) && committed >= 0;
+
+export interface FallbackButton {
+  source: PriceSource;
+  /** One-based place in the stored fallback list, or null when the source is not a fallback. */
+  position: number | null;
+}
+
+const FALLBACK_ORDER: readonly PriceSource[] = ['steam', 'csfloat', 'skinport', 'buff163', 'youpin'];
+
+/** The fallback candidates: enabled sources other than the default, numbered by their place in the stored list. */
+export function fallbackButtons(settings: Settings): FallbackButton[] {
+  const { source, fallbacks } = settings.valuation;
+  return FALLBACK_ORDER.filter((s) => s !== source && settings.sources.enabled.includes(s)).map((s) => {
+    const index = fallbacks.indexOf(s);
+    return { source: s, position: index < 0 ? null : index + 1 };
+  });
+}
+
+/** Clicking a fallback removes it, others keep their order; clicking another appends it. */
+export function toggledFallbacks(fallbacks: readonly PriceSource[], source: PriceSource): PriceSource[] {
+  return fallbacks.includes(source) ? fallbacks.filter((s) => s !== source) : [...fallbacks, source];
+}
+
+/** The example request shows the token cut after 10 characters. */
+export const tokenExamplePrefix = (token: string) => token.slice(0, 10);
+
+/** The new password is long enough by the browser's count of text length (UTF-16 units). */
+export const canChangePassword = (current: string, next: string) => current.length > 0 && next.length >= 8;
