@@ -1,4 +1,4 @@
-import { decodeHex } from '@csfloat/cs2-inspect-serializer';
+import { decodeHex, generateHex } from '@csfloat/cs2-inspect-serializer';
 
 /** What an item certificate (the inspect payload Steam sends as an asset property) says of a copy. */
 export interface CertificateFacts {
@@ -36,4 +36,31 @@ export function readCertificate(hex: string): CertificateFacts | null {
       block.keychains.map((k, i) => ({ slot: count(k.slot) ?? i, charmId: count(k.stickerId) || null, pattern: count(k.pattern) })),
     ),
   };
+}
+
+/** What the simulated peer certifies of a painted copy. */
+export interface CertifiedCopy {
+  assetId: string;
+  defIndex: number | null;
+  floatValue: number;
+  paintSeed: number | null;
+  paintIndex: number | null;
+  customName: string | null;
+  stickers: { slot: number; stickerId: number | null; wear: number }[];
+  charms: { slot: number; charmId: number | null; pattern: number }[];
+}
+
+/** A certificate as Steam sends it (upper-case hex); like Steam's, it leaves out an unscraped sticker's wear. */
+export function writeCertificate(c: CertifiedCopy): string {
+  const some = <T>(v: T | null) => v ?? undefined;
+  return generateHex({
+    itemid: BigInt(c.assetId),
+    defindex: some(c.defIndex),
+    paintindex: some(c.paintIndex),
+    paintwear: c.floatValue,
+    paintseed: some(c.paintSeed),
+    customname: some(c.customName),
+    stickers: c.stickers.map((s) => ({ slot: s.slot, stickerId: some(s.stickerId), wear: s.wear === 0 ? undefined : s.wear })),
+    keychains: c.charms.map((k) => ({ slot: k.slot, stickerId: some(k.charmId), pattern: k.pattern })),
+  });
 }
