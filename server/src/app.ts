@@ -112,6 +112,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     db,
     steam: peers.steamWeb,
     now: config.now,
+    log: logger,
     onNewCopies: () => void jobs?.runNow('prices'),
     onInventoryChange: (change) => {
       const n = inventoryChangeNotification(change);

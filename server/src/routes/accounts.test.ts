@@ -393,6 +393,64 @@ describe('syncs', () => {
     expect(r.body).toMatchObject({ status: 'ok', summary: { fetched: 1, removed: 0 } });
   });
 
+  describe('item certificates', () => {
+    // AK-47 with wear 0.3 and seed 12; sticker 4761 in slot 1 at wear 0.5; charm 36 with pattern 77777.
+    const CERT = '0010471807209A02389AB3E6F403400C620A08011099251D0000003FA201080800102450D1DF0421EAF18F';
+    /** The account's page with one more rifle whose stickers and charm only the certificate describes. */
+    const withRifle = async (hex: string) => {
+      const base = w.app.ctx.peers.simulated!.baseUrls['steam-community'];
+      const page = await fetchJson(`${base}/inventory/${ID}/730/2?l=english&count=2000&preserve_bbcode=1`);
+      page.assets.push({ appid: 730, contextid: '2', assetid: '71', classid: '9700', instanceid: '0', amount: '1' });
+      page.descriptions.push({
+        appid: 730,
+        classid: '9700',
+        instanceid: '0',
+        market_hash_name: 'AK-47 | Redline (Field-Tested)',
+        descriptions: [
+          { type: 'html', name: 'sticker_info', value: '<div id="sticker_info"><center>Sticker: Howling Dawn</center></div>' },
+          { type: 'html', name: 'keychain_info', value: '<div id="keychain_info"><center>Charm: Hot Howl</center></div>' },
+        ],
+        tags: [{ category: 'Type', internal_name: 'CSGO_Type_Rifle' }],
+      });
+      page.asset_properties.push({
+        appid: 730,
+        contextid: '2',
+        assetid: '71',
+        asset_properties: [{ propertyid: 6, string_value: hex, name: 'Item Certificate' }],
+      });
+      page.total_inventory_count += 1;
+      return page;
+    };
+    const certificateLines = () => w.logs.filter((l) => String(l.msg).startsWith('item certificates that do not decode'));
+
+    it('gives the stickers and charm the certificate describes', async () => {
+      w = await createWorld({ authMode: 'none', logLevel: 'debug' });
+      const { account } = await add(ID);
+      const r = await w.send('POST', `/api/accounts/${account.id}/import`, { pages: [await withRifle(CERT)] });
+      expect(r.body).toMatchObject({ status: 'ok', summary: { added: 1 } });
+      const rifle = (await held(account.id)).find((i) => i.assetId === '71');
+      expect(rifle).toMatchObject({ floatValue: Math.fround(0.3), paintSeed: 12, paintIndex: 282 });
+      expect(rifle.stickers).toMatchObject([{ slot: 1, stickerId: 4761, name: 'Howling Dawn', wear: 0.5 }]);
+      expect(rifle.charms).toMatchObject([{ slot: 0, charmId: 36, name: 'Hot Howl', pattern: 77777 }]);
+      // The simulated peer's own certificates decode too.
+      expect(certificateLines()).toEqual([]);
+    });
+
+    it('reads a copy whose certificate does not decode without it, and says so once at debug', async () => {
+      w = await createWorld({ authMode: 'none', logLevel: 'debug' });
+      const { account } = await add(ID);
+      const page = await withRifle(CERT.slice(0, -1) + '0');
+      page.asset_properties.at(-1).asset_properties.push({ propertyid: 10, float_value: '0.125' });
+      const r = await w.send('POST', `/api/accounts/${account.id}/import`, { pages: [page] });
+      expect(r.body).toMatchObject({ status: 'ok', summary: { added: 1 } });
+      const rifle = (await held(account.id)).find((i) => i.assetId === '71');
+      expect(rifle).toMatchObject({ floatValue: null, paintSeed: null });
+      expect(rifle.stickers).toMatchObject([{ slot: 0, stickerId: 0, name: 'Howling Dawn', wear: 0.125 }]);
+      expect(rifle.charms).toMatchObject([{ slot: 0, charmId: 0, pattern: null }]);
+      expect(certificateLines()).toMatchObject([{ level: 20, accountId: account.id, count: 1, assetIds: ['71'] }]);
+    });
+  });
+
   describe('pasted pages that are not the whole inventory', () => {
     const pagesOf = async () => {
       const base = w.app.ctx.peers.simulated!.baseUrls['steam-community'];

@@ -254,3 +254,125 @@ describe('parseInventoryPages', () => {
     expect(parseInventoryPages([{ total_inventory_count: 0, success: 1, rwgrsn: -2 }])).toMatchObject({ assets: [], total: 0 });
   });
 });
+
+// Item certificates as Steam sends them (made with the inspect serializer). CERT_AK: AK-47, paint 282, seed 661,
+// wear 0.1523; stickers 76 in slot 0 (unscraped, so no wear), 5 in slot 2 (0.25), 1 in slot 3 (0.4); charm 2,
+// pattern 4242.
+const CERT_AK =
+  '00100B1807209A02280530093888E9EFF00340950562040800104C6209080210051D0000803E6209080310011DCDCCCC3EA20107080010025092213EEB9494';
+// A sticker item (its own sticker 76 in slot 0) and a charm item (charm 2, pattern 100).
+const CERT_STICKER_ITEM = '00105118B90938EFA48CD40362040800104C87043990';
+const CERT_CHARM_ITEM = '00105218CB0A38EFA48CD403A2010608001002506481930140';
+
+const certifiedRifle = {
+  classid: '700',
+  instanceid: '0',
+  market_hash_name: 'AK-47 | Redline (Field-Tested)',
+  descriptions: [
+    {
+      type: 'html',
+      name: 'sticker_info',
+      value: '<br><div id="sticker_info"><center><br>Sticker: Crown (Foil), Titan (Holo) | Katowice 2014, Shooter</center></div>',
+    },
+    { type: 'html', name: 'keychain_info', value: '<div id="keychain_info"><center>Charm: Die-cast AK</center></div>' },
+  ],
+  tags: [
+    { category: 'Type', internal_name: 'CSGO_Type_Rifle' },
+    { category: 'Weapon', internal_name: 'weapon_ak47' },
+  ],
+};
+const pageOf = (description: object, properties: object[]) => ({
+  assets: [{ appid: 730, contextid: '2', assetid: '71', classid: '700', instanceid: '0', amount: '1' }],
+  descriptions: [{ ...description, classid: '700', instanceid: '0' }],
+  asset_properties: [{ appid: 730, contextid: '2', assetid: '71', asset_properties: properties }],
+  total_inventory_count: 1,
+});
+const certificate = (hex: string) => ({ propertyid: 6, string_value: hex, name: 'Item Certificate' });
+
+describe('item certificates', () => {
+  it('reads stickers, charms and paint from a certificate that is the only source of them', () => {
+    const inv = parseInventoryPages([pageOf(certifiedRifle, [certificate(CERT_AK)])]);
+    expect(inv.undecodedCertificates).toEqual([]);
+    expect(inv.assets[0]).toMatchObject({
+      floatValue: Math.fround(0.1523),
+      paintSeed: 661,
+      paintIndex: 282,
+      inspectHex: CERT_AK,
+      stickers: [
+        { slot: 0, stickerId: 76, name: 'Crown (Foil)', wear: 0 },
+        { slot: 2, stickerId: 5, name: 'Titan (Holo) | Katowice 2014', wear: 0.25 },
+        { slot: 3, stickerId: 1, name: 'Shooter', wear: Math.fround(0.4) },
+      ],
+      charms: [{ slot: 0, charmId: 2, name: 'Die-cast AK', pattern: 4242 }],
+    });
+  });
+
+  it('lets the certificate win over other properties and takes from them only what it leaves out', () => {
+    const [a] = parseInventoryPages([
+      pageOf(certifiedRifle, [
+        { propertyid: 1, int_value: '1' },
+        { propertyid: 2, float_value: '0.1523' }, // the same single-precision float, spelt shorter
+        { propertyid: 3, int_value: '9' },
+        { propertyid: 7, int_value: '44' },
+        { propertyid: 10, float_value: '0.3' }, // the certificate says nothing of slot 0's wear
+        { propertyid: 12, float_value: '0.9' },
+        { propertyid: 13, float_value: '0.4' },
+        certificate(CERT_AK),
+      ]),
+    ]).assets;
+    expect(a).toMatchObject({ paintSeed: 661, paintIndex: 282, floatValue: 0.1523 });
+    expect(a.stickers.map((s) => [s.slot, s.wear])).toEqual([
+      [0, 0.3],
+      [2, 0.25],
+      [3, 0.4],
+    ]);
+    expect(a.charms[0].pattern).toBe(4242);
+  });
+
+  it('names what the description does not as unnamed, keeping the certificate ids', () => {
+    const [a] = parseInventoryPages([pageOf({ ...certifiedRifle, descriptions: [] }, [certificate(CERT_AK)])]).assets;
+    expect(a.stickers.map((s) => [s.slot, s.stickerId, s.name])).toEqual([
+      [0, 76, null],
+      [2, 5, null],
+      [3, 1, null],
+    ]);
+    expect(a.charms).toEqual([{ slot: 0, charmId: 2, name: null, pattern: 4242 }]);
+  });
+
+  it.each([
+    ['a wrong checksum', CERT_AK.slice(0, -1) + '5'],
+    ['a digest', '00ABCDEF0123456789ABCDEF0123456789ABCDEF'],
+    ['no hex', 'not a certificate'],
+    ['an empty payload', '0038EFA48CD4033A5D7A4D'],
+  ])('reads a copy whose certificate is %s as without it', (_what, hex) => {
+    const others = [
+      { propertyid: 1, int_value: '661' },
+      { propertyid: 2, float_value: '0.1523' },
+      { propertyid: 3, int_value: '4242' },
+      { propertyid: 11, float_value: '0.25' },
+    ];
+    const withBad = parseInventoryPages([pageOf(certifiedRifle, [...others, certificate(hex)])]);
+    const without = parseInventoryPages([pageOf(certifiedRifle, others)]);
+    expect(withBad.undecodedCertificates).toEqual(['71']);
+    expect(without.undecodedCertificates).toEqual([]);
+    const { inspectHex, inspectLink, ...read } = withBad.assets[0];
+    expect(inspectHex).toBe(hex);
+    expect(inspectLink).toContain(hex);
+    expect({ ...without.assets[0], inspectHex: null, inspectLink: null }).toEqual({ ...read, inspectHex: null, inspectLink: null });
+    expect(read.stickers).toEqual([
+      { slot: 0, stickerId: null, name: 'Crown (Foil)', wear: null },
+      { slot: 1, stickerId: null, name: 'Titan (Holo) | Katowice 2014', wear: 0.25 },
+      { slot: 2, stickerId: null, name: 'Shooter', wear: null },
+    ]);
+  });
+
+  it.each([
+    ['Sticker | Crown (Foil)', 'CSGO_Tool_Sticker', CERT_STICKER_ITEM],
+    ['Charm | Die-cast AK', 'CSGO_Tool_Keychain', CERT_CHARM_ITEM],
+  ])('applies nothing to %s, whose certificate lists the item itself', (name, type, hex) => {
+    const [a] = parseInventoryPages([
+      pageOf({ market_hash_name: name, tags: [{ category: 'Type', internal_name: type }] }, [certificate(hex)]),
+    ]).assets;
+    expect(a).toMatchObject({ stickers: [], charms: [], inspectHex: hex });
+  });
+});

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { z } from 'zod';
-import type { ItemCategory } from '@common/model/item-taxonomies';
+import { isWeaponCategory, type ItemCategory } from '@common/model/item-taxonomies';
 import { DOPPLER_PHASES, RARITY_COLORS, SEED_WEAPONS, type RarityKey } from '@common/model/seed-catalog';
+import { readCertificate } from './item-certificate';
 
 // Steam's inventory page as it is sent (and as an owner pastes it). Members we do not read pass through;
 // a member sent as null counts as absent.
@@ -101,12 +102,16 @@ export const STEAM_IMAGE_BASE = 'https://community.akamai.steamstatic.com/econom
 
 export interface ParsedSticker {
   slot: number;
-  name: string;
+  /** From the item certificate; null when only the description names the sticker. */
+  stickerId: number | null;
+  /** Null when the certificate lists a sticker the description does not name. */
+  name: string | null;
   wear: number | null;
 }
 export interface ParsedCharm {
   slot: number;
-  name: string;
+  charmId: number | null;
+  name: string | null;
   pattern: number | null;
 }
 
@@ -157,6 +162,8 @@ export interface ParsedInventory {
   missingPages: boolean;
   /** Distinct context-2 asset ids the pages list. */
   listedCount: number;
+  /** Copies whose item certificate did not decode; they were read from the other properties alone. */
+  undecodedCertificates: string[];
 }
 
 export class InventoryFormatError extends Error {}
@@ -250,6 +257,7 @@ export function parseInventoryPages(raw: unknown[]): ParsedInventory {
   const assets: ParsedAsset[] = [];
   const undescribed = new Set<string>();
   const contexts = new Set<string>();
+  const undecodedCertificates: string[] = [];
   for (const page of pages) {
     for (const a of page.assets ?? []) {
       contexts.add(a.contextid);
@@ -261,20 +269,22 @@ export function parseInventoryPages(raw: unknown[]): ParsedInventory {
       }
       seen.add(a.assetid);
       undescribed.delete(a.assetid);
-      assets.push(readAsset(a, d, properties.get(a.assetid) ?? []));
+      const { asset, certificateUndecoded } = readAsset(a, d, properties.get(a.assetid) ?? []);
+      if (certificateUndecoded) undecodedCertificates.push(a.assetid);
+      assets.push(asset);
     }
   }
   if (contexts.size === 0) contexts.add('2');
   // A page says more follow, yet the pages hold fewer copies than Steam counts: a page was left out.
   const missingPages = moreItems && total !== null && listed.size < total;
-  return { assets, undescribed, total, contexts, missingPages, listedCount: listed.size };
+  return { assets, undescribed, total, contexts, missingPages, listedCount: listed.size, undecodedCertificates };
 }
 
 function readAsset(
   a: z.output<typeof assetSchema>,
   d: z.output<typeof descriptionSchema>,
   props: z.output<typeof propertySchema>[],
-): ParsedAsset {
+): { asset: ParsedAsset; certificateUndecoded: boolean } {
   const tag = (category: string) => d.tags?.find((t) => t.category === category);
   const prop = (id: number) => props.find((p) => p.propertyid === id);
   const num = (v: string | undefined) => (v === undefined || v === '' || !Number.isFinite(Number(v)) ? null : Number(v));
@@ -296,20 +306,43 @@ function readAsset(
   const souvenir = quality !== undefined ? quality === 'tournament' : d.market_hash_name.startsWith('Souvenir ');
   const exteriorTag = tag('Exterior');
 
-  const paintIndex = num(prop(ASSET_PROPERTY.finishCatalog)?.int_value);
+  // Where the certificate decodes it wins; the other properties fill what it leaves out.
+  const inspectHex = prop(ASSET_PROPERTY.itemCertificate)?.string_value ?? null;
+  const cert = inspectHex ? readCertificate(inspectHex) : null;
+  const paintIndex = cert?.paintIndex ?? num(prop(ASSET_PROPERTY.finishCatalog)?.int_value);
   const finish = /\| ((?:Gamma )?Doppler) \(/.exec(d.market_hash_name)?.[1];
   const phase = finish && paintIndex !== null ? (DOPPLER_PHASES[finish]?.[paintIndex] ?? null) : null;
 
   const lines = d.descriptions ?? [];
   const stickerNames = namesOf(lines.find((l) => l.name === 'sticker_info')?.value, 'Sticker');
   const charmNames = namesOf(lines.find((l) => l.name === 'keychain_info')?.value, 'Charm');
-  const stickers = stickerNames.map((name, slot) => ({ slot, name, wear: num(prop(ASSET_PROPERTY.stickerWearBase + slot)?.float_value) }));
+  const stickerWear = (slot: number) => num(prop(ASSET_PROPERTY.stickerWearBase + slot)?.float_value);
   const charmPattern = num(prop(ASSET_PROPERTY.charmTemplate)?.int_value);
-  const charms = charmNames.map((name, slot) => ({ slot, name, pattern: slot === 0 ? charmPattern : null }));
+  // On a sticker, charm or patch item the certificate lists the item itself, not something applied to it.
+  const attachable = isWeaponCategory(category);
+  const certStickers = attachable ? (cert?.stickers ?? []) : [];
+  const certCharms = attachable ? (cert?.charms ?? []) : [];
+  // The description names what is applied in slot order; an unscraped sticker's wear is left out of the certificate.
+  const stickers: ParsedSticker[] = certStickers.length
+    ? certStickers.map((s, i) => ({
+        slot: s.slot,
+        stickerId: s.stickerId,
+        name: stickerNames[i] ?? null,
+        wear: s.wear === null ? (stickerWear(s.slot) ?? 0) : sameFloat(s.wear, stickerWear(s.slot)),
+      }))
+    : stickerNames.map((name, slot) => ({ slot, stickerId: null, name, wear: stickerWear(slot) }));
+  const charms: ParsedCharm[] = certCharms.length
+    ? certCharms.map((c, i) => ({
+        slot: c.slot,
+        charmId: c.charmId,
+        name: charmNames[i] ?? null,
+        pattern: c.pattern ?? (i === 0 ? charmPattern : null),
+      }))
+    : charmNames.map((name, slot) => ({ slot, charmId: null, name, pattern: slot === 0 ? charmPattern : null }));
 
   const nameTagProp = prop(ASSET_PROPERTY.nameTag)?.string_value;
   const nameTagWarning = d.fraudwarnings?.map((w) => /^Name Tag: ''(.*)''$/.exec(w)?.[1]).find((x) => x !== undefined);
-  const customName = nameTagProp || nameTagWarning || null;
+  const customName = cert?.customName || nameTagProp || nameTagWarning || null;
 
   const kills = lines.map((l) => /Confirmed Kills: (\d+)/.exec(stripTags(l.value ?? ''))?.[1]).find(Boolean);
   const storageCount = lines.map((l) => /Number of Items: (\d+)/.exec(stripTags(l.value ?? ''))?.[1]).find(Boolean);
@@ -324,7 +357,6 @@ function readAsset(
   }
   const tradeProtected = a.contextid === '16' || protectedLine;
 
-  const inspectHex = prop(ASSET_PROPERTY.itemCertificate)?.string_value ?? null;
   const action = d.actions?.find((x) => x.link?.includes('csgo_econ_action_preview'))?.link;
   const inspectLink = inspectHex
     ? `steam://run/730//+csgo_econ_action_preview%20${inspectHex}`
@@ -332,8 +364,9 @@ function readAsset(
       ? action.replace('%assetid%', a.assetid)
       : null;
 
-  const floatValue = num(prop(ASSET_PROPERTY.wearRating)?.float_value);
-  const paintSeed = num(prop(ASSET_PROPERTY.patternTemplate)?.int_value);
+  const wearRating = num(prop(ASSET_PROPERTY.wearRating)?.float_value);
+  const floatValue = cert?.floatValue != null ? sameFloat(cert.floatValue, wearRating) : wearRating;
+  const paintSeed = cert?.paintSeed ?? num(prop(ASSET_PROPERTY.patternTemplate)?.int_value);
   const parsed: Omit<ParsedAsset, 'fingerprint'> = {
     assetId: a.assetid,
     classId: a.classid,
@@ -365,7 +398,15 @@ function readAsset(
     tradeProtected,
     storageCount: storageCount ? Number(storageCount) : null,
   };
-  return { ...parsed, fingerprint: fingerprintOf(parsed) };
+  return { asset: { ...parsed, fingerprint: fingerprintOf(parsed) }, certificateUndecoded: inspectHex !== null && cert === null };
+}
+
+/**
+ * The certificate keeps floats in single precision: a property spelling the same float is kept as it is
+ * (and with it the copy's fingerprint); one that differs yields to the certificate.
+ */
+function sameFloat(certified: number, property: number | null): number {
+  return property !== null && Math.fround(property) === certified ? property : certified;
 }
 
 /**
@@ -380,8 +421,8 @@ export function fingerprintOf(
     a.floatValue ?? '',
     a.paintSeed ?? '',
     a.customName ?? '',
-    a.stickers.map((s) => `${s.slot}:${s.name}:${s.wear ?? ''}`).join(','),
-    a.charms.map((c) => `${c.slot}:${c.name}:${c.pattern ?? ''}`).join(','),
+    a.stickers.map((s) => `${s.slot}:${s.name ?? ''}:${s.wear ?? ''}`).join(','),
+    a.charms.map((c) => `${c.slot}:${c.name ?? ''}:${c.pattern ?? ''}`).join(','),
   ];
   return createHash('sha1').update(parts.join('|')).digest('hex').slice(0, 20);
 }

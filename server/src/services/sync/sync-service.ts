@@ -71,6 +71,7 @@ export interface SyncDeps {
   onNewCopies?: () => void;
   /** Called after a sync (not the account's first, nor an import) that found copies arriving or leaving. */
   onInventoryChange?: (change: InventoryChange) => void;
+  log?: { debug: (data: object, message: string) => void };
 }
 
 export class SyncService {
@@ -170,6 +171,7 @@ export class SyncService {
         if (!(e instanceof InventoryFormatError)) throw e;
         return this.fail(accountId, runId, 'error', SYNC_FAILURE_MESSAGES.error);
       }
+      this.noteUndecodedCertificates(accountId, inventory);
       // The contexts read count even when they came back empty: copies they no longer list are gone.
       inventory.contexts.add('2');
       if (cookie) inventory.contexts.add('16');
@@ -190,6 +192,7 @@ export class SyncService {
         if (!(e instanceof InventoryFormatError)) throw e;
         return this.finishRun(runId, { status: 'error', error: e.message, summary: null });
       }
+      this.noteUndecodedCertificates(accountId, inventory);
       if (inventory.missingPages) {
         const error = `A page is missing: Steam counts ${inventory.total} items but the pasted pages hold ${inventory.listedCount}. Paste every page as a JSON array [page1, page2].`;
         return this.finishRun(runId, { status: 'error', error, summary: null });
@@ -211,6 +214,16 @@ export class SyncService {
       }
     }
     return out;
+  }
+
+  /** One line per read, however many copies it concerns. */
+  private noteUndecodedCertificates(accountId: number, inventory: ParsedInventory) {
+    const assetIds = inventory.undecodedCertificates;
+    if (assetIds.length === 0) return;
+    this.deps.log?.debug(
+      { accountId, count: assetIds.length, assetIds: assetIds.slice(0, 5) },
+      'item certificates that do not decode; those copies were read from their other properties',
+    );
   }
 
   private steamIdOf(accountId: number): string {
@@ -418,17 +431,19 @@ function saveStorageUnits(run: ApplyRun, assets: ParsedAsset[]) {
   }
 }
 
-/** A listed copy in the item's columns, its stickers and charms named from the catalogue. */
+/** A listed copy in the item's columns, its stickers and charms named from the catalogue where Steam gave no id. */
 function steamCopy(db: Db, a: ParsedAsset): SteamCopy {
   const stickers = a.stickers.map((s) => {
-    const mhn = `Sticker | ${s.name}`;
-    const def = attachmentDef(db, 'sticker', mhn);
-    return { slot: s.slot, stickerId: def?.id ?? 0, name: s.name, marketHashName: mhn, wear: s.wear, image: def?.image ?? null };
+    const mhn = s.name === null ? null : `Sticker | ${s.name}`;
+    const def = mhn === null ? null : attachmentDef(db, 'sticker', mhn);
+    const stickerId = s.stickerId ?? def?.id ?? 0;
+    return { slot: s.slot, stickerId, name: s.name, marketHashName: mhn, wear: s.wear, image: def?.image ?? null };
   });
   const charms = a.charms.map((c) => {
-    const mhn = `Charm | ${c.name}`;
-    const def = attachmentDef(db, 'charm', mhn);
-    return { slot: c.slot, charmId: def?.id ?? 0, pattern: c.pattern, name: c.name, marketHashName: mhn, image: def?.image ?? null };
+    const mhn = c.name === null ? null : `Charm | ${c.name}`;
+    const def = mhn === null ? null : attachmentDef(db, 'charm', mhn);
+    const charmId = c.charmId ?? def?.id ?? 0;
+    return { slot: c.slot, charmId, pattern: c.pattern, name: c.name, marketHashName: mhn, image: def?.image ?? null };
   });
   return {
     assetId: a.assetId,

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import type { RarityKey } from '@common/model/seed-catalog';
+import { SEED_CHARMS, SEED_STICKERS, SEED_WEAPONS, type RarityKey } from '@common/model/seed-catalog';
 import { ASSET_PROPERTY, EXTERIOR_TAGS } from '../inventory-pages';
+import { writeCertificate } from '../item-certificate';
 import type { InventoryContext } from '../types';
 import { rarityColorOf, type SimAccount, type SimCopy } from './world';
 
@@ -60,9 +61,26 @@ function propertiesOf(c: SimCopy) {
   c.stickers.forEach((s, slot) =>
     props.push({ propertyid: ASSET_PROPERTY.stickerWearBase + slot, float_value: String(s.wear), name: `Sticker Slot ${slot} Wear` }),
   );
-  const cert = createHash('sha1').update(`${c.marketHashName}|${c.floatValue}|${c.paintSeed}|${c.assetId}`).digest('hex').toUpperCase();
-  props.push({ propertyid: ASSET_PROPERTY.itemCertificate, string_value: `00${cert}`, name: 'Item Certificate' });
+  // Only painted copies are inspectable here: a certificate always carries a paint wear.
+  if (c.floatValue !== null) {
+    props.push({ propertyid: ASSET_PROPERTY.itemCertificate, string_value: certificateOf(c, c.floatValue), name: 'Item Certificate' });
+  }
   return props;
+}
+
+function certificateOf(c: SimCopy, floatValue: number) {
+  const stickerId = (name: string) => SEED_STICKERS.find((x) => `Sticker | ${x.name}` === name)?.stickerId ?? null;
+  const charmId = (name: string) => SEED_CHARMS.find((x) => `Charm | ${x.name}` === name)?.charmId ?? null;
+  return writeCertificate({
+    assetId: c.assetId,
+    defIndex: SEED_WEAPONS.find((w) => w.tag === c.weaponTag)?.defIndex ?? null,
+    floatValue,
+    paintSeed: c.paintSeed,
+    paintIndex: c.paintIndex,
+    customName: c.customName,
+    stickers: c.stickers.map((s, slot) => ({ slot, stickerId: stickerId(s.name), wear: s.wear })),
+    charms: c.charms.map((x, slot) => ({ slot, charmId: charmId(x.name), pattern: x.pattern })),
+  });
 }
 
 function describe(c: SimCopy, steamId: string, now: number) {
