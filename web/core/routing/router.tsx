@@ -30,6 +30,7 @@ const notLanded = () => import('../../pages/not-landed');
 const lazyPage = (name: keyof Awaited<ReturnType<typeof notLanded>>) => lazyRouteComponent(notLanded, name);
 const accountsPage = () => import('../../pages/accounts');
 const itemsPage = () => import('../../pages/items');
+const sharesPage = () => import('../../pages/shares');
 
 const overviewRoute = createRoute({
   getParentRoute: () => rootRoute,
@@ -39,7 +40,7 @@ const overviewRoute = createRoute({
 const shareRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/s/$token',
-  component: lazyPage('PublicSharePage'),
+  component: lazyRouteComponent(sharesPage, 'PublicSharePage'),
 });
 const inventoryRoute = createRoute({
   getParentRoute: () => rootRoute,
