@@ -92,7 +92,7 @@ function SharedList({ share }: { share: PublicShare }) {
           <img src={owner.avatarUrl} alt="" width={48} height={48} className="size-12 shrink-0 rounded-full bg-surface-2" />
         )}
         <div className="min-w-0 flex-1">
-          <h1 className="break-words text-2xl font-semibold">{share.title}</h1>
+          <h1 className="break-words text-xl font-semibold sm:text-2xl">{share.title}</h1>
           <p data-share-meta="" className="mt-1 text-sm">
             {owner?.name && `${owner.name} · `}
             {t('Items: {count}', { count: share.itemCount })}
@@ -110,7 +110,7 @@ function SharedList({ share }: { share: PublicShare }) {
 
       <div className="mt-5 flex flex-col gap-3">
         <div className="flex flex-wrap items-center gap-2">
-          <div className="relative min-w-0 flex-1 basis-56">
+          <div className="relative min-w-0 flex-1 basis-40">
             <Search aria-hidden className="pointer-events-none absolute start-2.5 top-1/2 size-4 -translate-y-1/2 text-muted" />
             <Input
               type="search"
