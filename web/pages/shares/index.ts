@@ -1,1 +1,2 @@
 export { PublicSharePage } from './public-share-page';
+export { SharedListsSection } from './shared-lists-section';
