@@ -79,7 +79,7 @@ describe('authentication gate', () => {
   it('shows a share path bare, without a sign-in form', async () => {
     user = await startUser();
     await user.open('/s/abc123');
-    await user.page.getByText('Page not found').waitFor();
+    await user.page.getByRole('heading', { name: "This list isn't available" }).waitFor();
     expect(await shell(user.page).count()).toBe(0);
     expect(await setupHeading(user.page).count()).toBe(0);
   });

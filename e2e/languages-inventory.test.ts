@@ -33,7 +33,8 @@ afterAll(async () => {
 /** Lines and accessible names shown in the shell and the page that are English keys the language writes differently. */
 async function untranslated(page: Page, language: string, catalogue: Record<string, string>): Promise<string[]> {
   const core: Record<string, string> = coreCatalogues[language as Language] ?? {};
-  const shellWords = new Set(Object.values(core));
+  // A word of the language may spell an English key: the Vietnamese shell's "Trade-up" or its "Sticker" for "Stickers".
+  const ownWords = new Set([...Object.values(core), ...Object.values(catalogue)]);
   const shown = await page.evaluate(() => {
     const roots = [...document.querySelectorAll('[data-app-sidebar], [data-app-header], main')];
     const texts = roots.flatMap((root) => (root as HTMLElement).innerText.split('\n'));
@@ -44,10 +45,9 @@ async function untranslated(page: Page, language: string, catalogue: Record<stri
     );
     return [...texts, ...labels].map((text) => text.trim()).filter(Boolean);
   });
-  // A shell word of the language may spell an English key ("Trade-up" is the Vietnamese shell's "Trade-ups").
   return [...new Set(shown)]
     .filter((text) => Object.hasOwn(english, text) && !MARKET_NAME_PARTS.has(text))
-    .filter((text) => catalogue[text] !== text && core[text] !== text && !shellWords.has(text))
+    .filter((text) => catalogue[text] !== text && core[text] !== text && !ownWords.has(text))
     .sort();
 }
 

@@ -10,7 +10,6 @@ export {
   NotFoundPage as HistoryPage,
   NotFoundPage as ItemPage,
   NotFoundPage as MarketPage,
-  NotFoundPage as PublicSharePage,
   NotFoundPage as ReviewPage,
   NotFoundPage as SellPlannerPage,
   NotFoundPage as StoragePage,

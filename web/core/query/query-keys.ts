@@ -47,6 +47,7 @@ export const queryKeys = {
   tags: () => ['tags'] as const,
   views: () => ['views'] as const,
   shares: () => ['shares'] as const,
+  publicShare: (token: string) => ['public-share', token] as const,
   storageUnits: (source: Source) => ['storage-units', source ?? null] as const,
   storageRules: () => ['storage-rules'] as const,
   storagePlan: () => ['storage-plan'] as const,

@@ -31,6 +31,7 @@ const lazyPage = (name: keyof Awaited<ReturnType<typeof notLanded>>) => lazyRout
 const accountsPage = () => import('../../pages/accounts');
 const itemsPage = () => import('../../pages/items');
 const settingsPage = () => import('../../pages/settings');
+const sharesPage = () => import('../../pages/shares');
 
 const overviewRoute = createRoute({
   getParentRoute: () => rootRoute,
@@ -40,7 +41,7 @@ const overviewRoute = createRoute({
 const shareRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/s/$token',
-  component: lazyPage('PublicSharePage'),
+  component: lazyRouteComponent(sharesPage, 'PublicSharePage'),
 });
 const inventoryRoute = createRoute({
   getParentRoute: () => rootRoute,

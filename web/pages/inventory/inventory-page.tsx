@@ -8,7 +8,7 @@ import { useMoney } from '../../core/format/use-money';
 import { useI18n } from '../../core/i18n/i18n-provider';
 import { ChangeValue, ItemImage, ItemName } from '../../core/items/item-widgets';
 import { usePrivateMode } from '../../core/private-mode/private-mode';
-import { useAccounts, useItems, useStorageUnits, useTags } from '../../core/query/hooks';
+import { useAccounts, useItems, useMeta, useStorageUnits, useTags } from '../../core/query/hooks';
 import { usePriceSource } from '../../core/query/price-source';
 import { useSettings } from '../../core/query/settings';
 import type { InventorySearch } from '../../core/routing/route-search';
@@ -18,6 +18,7 @@ import { EmptyState } from '../../core/ui/empty-state';
 import { LoadingPanel } from '../../core/ui/loading';
 import { SegmentedControl } from '../../core/ui/segmented-control';
 import { PagePriceSourceSelect } from '../../core/widgets/page-header';
+import { ShareButton } from '../shares/share-list-dialog';
 import { costMoneyKind } from './cost-money';
 import { squeezeColumns, useInventoryColumns } from './inventory-columns';
 import { InventoryColumnsMenu } from './inventory-columns-menu';
@@ -105,6 +106,7 @@ export function InventoryPage() {
   const { data: units } = useStorageUnits();
   const { data: tags } = useTags();
   const { settings } = useSettings();
+  const { data: meta } = useMeta();
   const privateMode = usePrivateMode();
   const [opened, setOpened] = useState<ReadonlySet<string>>(() => new Set());
   const [tableWidth, setTableWidth] = useState(0);
@@ -247,6 +249,10 @@ export function InventoryPage() {
             options={statusOptions.map((o) => ({ value: o.value, label: t(o.label) }))}
           />
           <div className="ms-auto flex flex-wrap items-center gap-2">
+            {/* A share follows the held items; a quantity bound is not part of what a link stores. */}
+            {status === 'held' && meta?.desktop === false && search.quantityMin === undefined && search.quantityMax === undefined && (
+              <ShareButton filter={filter ?? NO_FILTER} />
+            )}
             <SaveViewButton state={search} />
             <PagePriceSourceSelect />
           </div>

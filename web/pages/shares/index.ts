@@ -1,0 +1,2 @@
+export { PublicSharePage } from './public-share-page';
+export { SharedListsSection } from './shared-lists-section';
