@@ -64,6 +64,8 @@ export interface AppConfig {
   discordBaseUrl?: string;
   /** Extra certificate authority (PEM) trusted for Web Push services; tests point it at a loopback service. */
   pushCa?: string;
+  /** Lets Web Push reach loopback addresses. Tests only (the simulated push service); never read from the environment. */
+  pushAllowLoopback?: boolean;
   /** Injected clock; every timestamp of the server comes from here. */
   now: () => number;
 }

@@ -25,7 +25,7 @@ export const pushRoutes: FastifyPluginAsync = async (base) => {
     },
     async (req, reply) => {
       const { endpoint, keys, label } = req.body;
-      subscribePush(db, { endpoint, keys, label: label || null }, config.now());
+      subscribePush(db, { endpoint, keys, label: label || null }, config.now(), config.pushAllowLoopback);
       return reply.code(204).send();
     },
   );
