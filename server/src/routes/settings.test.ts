@@ -50,10 +50,17 @@ describe('PATCH /api/settings', () => {
     ['another host', { notifications: { discordWebhookUrl: 'https://example.com/api/webhooks/1/abc' } }, 400],
     ['steam.movePace slow', { steam: { movePace: 'slow' } }, 400],
     ['a body that is not an object', [1, 2], 400],
+    ['displayCurrency 1;2', { displayCurrency: '1;2' }, 400],
+    ['displayCurrency EU1', { displayCurrency: 'EU1' }, 400],
   ])('%s', async (_case, patch, status) => {
     const res = await w.send('PATCH', '/api/settings', patch);
     expect(res.status).toBe(status);
     if (status === 400) expect(res.body.error.code).toBe('validation');
+  });
+
+  it('saves displayCurrency upper-cased', async () => {
+    expect((await w.send('PATCH', '/api/settings', { displayCurrency: 'chf' })).body.displayCurrency).toBe('CHF');
+    expect((await w.get('/api/settings')).body.displayCurrency).toBe('CHF');
   });
 
   it('refuses one bad value with validation and keeps the stored document', async () => {
