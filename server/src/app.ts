@@ -14,6 +14,8 @@ import { registerWeb } from './http/web';
 import { zodValidatorCompiler } from './http/zod';
 import { createLogger } from './logger';
 import { startPeers, type Peers } from './platform/peers';
+import { isLoopbackAddress, isLoopbackName } from './platform/public-address';
+import { passwordIsSet } from './services/auth/auth-service';
 import { accountRoutes } from './routes/accounts';
 import { catalogPriceRoutes } from './routes/catalog-prices';
 import { itemRoutes } from './routes/items';
@@ -189,5 +191,12 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   await registerWeb(app, config.webDist);
   if (config.authMode === 'none' && !config.desktop) app.log.warn('AUTH_MODE=none: authentication is switched off');
+  if (config.authMode !== 'none' && !config.desktop && !isLoopbackHost(config.host) && !passwordIsSet(db)) {
+    app.log.warn(
+      `HOST ${config.host} is reachable from other machines and no password is set yet: whoever opens Corvanta first sets the password`,
+    );
+  }
   return app;
 }
+
+const isLoopbackHost = (host: string) => isLoopbackName(host) || isLoopbackAddress(host.replace(/^\[(.*)\]$/, '$1'));

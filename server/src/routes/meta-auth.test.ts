@@ -1,4 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { PassThrough } from 'node:stream';
+import { buildApp } from '../app';
+import { testConfig } from '../../test/test-config';
 import { TEST_PASSWORD, cookieFrom, createWorld, type World } from '../../test/world';
 
 let w: World;
@@ -173,6 +179,73 @@ describe('AUTH_MODE=none', () => {
       expect((await open.send('PATCH', '/api/settings', { ui: { advanced: true } })).body.ui.advanced).toBe(true);
     } finally {
       await open.close();
+    }
+  });
+});
+
+describe('servers that ask for no password', () => {
+  it.each([
+    ['AUTH_MODE=none', { authMode: 'none' }],
+    ['the desktop mode', { authMode: 'none', desktop: true }],
+  ] as const)('refuse a set-up in %s and store no password', async (_case, overrides) => {
+    const open = await createWorld(overrides);
+    try {
+      const res = await open.send('POST', '/api/auth/setup', { password: TEST_PASSWORD }, { host: '127.0.0.1' });
+      expect(res.status).toBe(409);
+      expect(res.body).toEqual({ error: { code: 'conflict', message: 'This server asks for no password' } });
+      expect(res.headers['set-cookie']).toBeUndefined();
+      expect(open.app.ctx.db.prepare("SELECT COUNT(*) FROM settings WHERE key LIKE '%assword%'").pluck().get()).toBe(0);
+    } finally {
+      await open.close();
+    }
+  });
+});
+
+describe('start-up warnings', () => {
+  const firstComerWarnings = (logs: Record<string, unknown>[]) =>
+    logs.filter((l) => l.level === 40 && String(l.msg).includes('sets the password'));
+
+  it.each([
+    ['0.0.0.0', 'password', 1],
+    ['192.168.1.20', 'password', 1],
+    ['::', 'password', 1],
+    ['127.0.0.1', 'password', 0],
+    ['::1', 'password', 0],
+    ['localhost', 'password', 0],
+    ['0.0.0.0', 'none', 0],
+  ])('HOST %s with AUTH_MODE %s and no password yet: %i warning about the first comer', async (host, authMode, count) => {
+    const world = await createWorld({ host, authMode });
+    try {
+      expect(firstComerWarnings(world.logs)).toHaveLength(count);
+    } finally {
+      await world.close();
+    }
+  });
+
+  it('gives no such warning once a password is set', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'corvanta-test-'));
+    try {
+      const first = await buildApp(testConfig(dataDir, { host: '0.0.0.0' }), { logStream: new PassThrough() });
+      await first.inject({
+        method: 'POST',
+        url: '/api/auth/setup',
+        payload: { password: TEST_PASSWORD },
+        headers: { 'x-requested-with': 'Corvanta' },
+      });
+      await first.close();
+      const logs: Record<string, unknown>[] = [];
+      const logStream = new PassThrough();
+      logStream.on('data', (chunk) =>
+        String(chunk)
+          .split('\n')
+          .filter(Boolean)
+          .forEach((l) => logs.push(JSON.parse(l))),
+      );
+      const second = await buildApp(testConfig(dataDir, { host: '0.0.0.0' }), { logStream });
+      await second.close();
+      expect(firstComerWarnings(logs)).toEqual([]);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

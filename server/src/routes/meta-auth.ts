@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { endSession, startSession } from '../http/auth';
 import type { ZodTypeProvider } from '../http/zod';
-import { changePassword, checkPassword, passwordIsSet, setUpPassword } from '../services/auth/auth-service';
+import { changePassword, checkPassword, noPasswordUsed, passwordIsSet, setUpPassword } from '../services/auth/auth-service';
 import { loadFxRates } from '../services/fx/fx-rates';
 import { APP_VERSION } from '../version';
 import type { MetaRecord } from '@common/api/records';
@@ -30,6 +30,7 @@ export const metaAuthRoutes: FastifyPluginAsync = async (base) => {
   });
 
   app.post('/auth/setup', { config: { public: true, rateLimit: ATTEMPTS }, schema: { body: passwordBody } }, async (req, reply) => {
+    if (config.authMode === 'none') throw noPasswordUsed();
     await setUpPassword(db, req.body.password, config.now());
     startSession(req, reply);
     return reply.code(204).send();

@@ -25,6 +25,9 @@ export async function setUpPassword(db: Db, password: string, now: number) {
   if (!storeFirstPassword(db, await hashPassword(password), now)) throw alreadySet();
 }
 
+/** A server in AUTH_MODE=none or the desktop mode never asks for a password, so it takes none either. */
+export const noPasswordUsed = () => new AppError(409, 'conflict', 'This server asks for no password');
+
 const alreadySet = () => new AppError(409, 'conflict', 'A password is already set');
 
 export async function checkPassword(db: Db, password: string) {
