@@ -6,8 +6,8 @@ import type { DestinationStream } from 'pino';
 import type { AppConfig } from './config';
 import { createOrm, openDatabase, type Db, type Orm } from './db/connection';
 import { migrate } from './db/migrate';
-import { frameworkErrorHandler, registerErrorHandler, RATE_LIMITED_MESSAGE } from './http/error-handler';
-import { AppError } from './http/errors';
+import { frameworkErrorHandler, registerErrorHandler } from './http/error-handler';
+import { rateLimited } from './http/errors';
 import { registerEtag } from './http/etag';
 import { registerGuards } from './http/guards';
 import { registerWeb } from './http/web';
@@ -164,7 +164,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   registerAuth(app);
   await app.register(fastifyRateLimit, {
     global: false,
-    errorResponseBuilder: () => new AppError(429, 'rate_limited', RATE_LIMITED_MESSAGE),
+    errorResponseBuilder: () => rateLimited(),
   });
 
   await app.register(

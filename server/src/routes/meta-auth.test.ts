@@ -94,6 +94,58 @@ describe('sign-in', () => {
     expect(elsewhere.statusCode).toBe(204);
   });
 
+  it('allows at most 100 failed logins an hour from all clients together', async () => {
+    await w.signIn();
+    const login = (password: string, client: number) =>
+      w.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        remoteAddress: `10.1.${Math.floor(client / 256)}.${client % 256}`,
+        payload: { password },
+        headers: { 'x-requested-with': 'Corvanta' },
+      });
+    // Five tries per address keep each client far below its own limit.
+    const failures = await Promise.all(Array.from({ length: 100 }, (_, i) => login(`guess ${i}`, Math.floor(i / 5))));
+    expect(failures.map((r) => r.statusCode)).toEqual(Array(100).fill(401));
+    const refused = await login(TEST_PASSWORD, 500);
+    expect(refused.statusCode).toBe(429);
+    expect(JSON.parse(refused.body).error.code).toBe('rate_limited');
+    w.clock.advance(3600_000);
+    expect((await login(TEST_PASSWORD, 501)).statusCode).toBe(204);
+  }, 30_000);
+
+  it('does not count correct passwords against the hourly limit', async () => {
+    await w.signIn();
+    for (let i = 0; i < 105; i++) {
+      const res = await w.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        remoteAddress: `10.2.0.${i}`,
+        payload: { password: TEST_PASSWORD },
+        headers: { 'x-requested-with': 'Corvanta' },
+      });
+      expect(res.statusCode).toBe(204);
+    }
+  }, 30_000);
+
+  it.each([
+    ['login', '/api/auth/login', (p: string) => ({ password: p })],
+    ['set-up', '/api/auth/setup', (p: string) => ({ password: p })],
+    ['password change', '/api/auth/password', (p: string) => ({ currentPassword: TEST_PASSWORD, newPassword: p })],
+  ])('refuses a password of more than 1,024 characters at %s', async (_case, url, body) => {
+    if (url !== '/api/auth/setup') await w.signIn();
+    const res = await w.send('POST', url, body('x'.repeat(1025)));
+    expect(res.status).toBe(400);
+    expect(res.body.error.code).toBe('validation');
+    if (url === '/api/auth/setup') expect((await w.get('/api/meta')).body.setupRequired).toBe(true);
+  });
+
+  it('takes a password of exactly 1,024 characters', async () => {
+    await w.signIn('y'.repeat(1024));
+    w.cookie = null;
+    expect((await w.send('POST', '/api/auth/login', { password: 'y'.repeat(1024) })).status).toBe(204);
+  });
+
   it('ends the session on logout', async () => {
     const cookie = await w.signIn();
     const out = await w.send('POST', '/api/auth/logout', {});
