@@ -3,7 +3,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
-import type { AppConfig } from './config';
+import type { AppConfig, TrustProxy } from './config';
 import { createOrm, openDatabase, type Db, type Orm } from './db/connection';
 import { migrate } from './db/migrate';
 import { frameworkErrorHandler, registerErrorHandler } from './http/error-handler';
@@ -79,7 +79,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const logger = createLogger(config.logLevel, options.logStream);
   const app: FastifyInstance = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
-    trustProxy: false,
+    trustProxy: fastifyTrustProxy(config.trustProxy),
     bodyLimit: 32 * 1024 * 1024,
     frameworkErrors: frameworkErrorHandler,
   });
@@ -200,3 +200,12 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 }
 
 const isLoopbackHost = (host: string) => isLoopbackName(host) || isLoopbackAddress(host.replace(/^\[(.*)\]$/, '$1'));
+
+/**
+ * Fastify takes no plain hop count (it can't tell the proxy from a direct client), so a count becomes the
+ * rule it stands for: the nearest n addresses are proxies. That is only sound when the proxy is the one way in.
+ */
+function fastifyTrustProxy(trust: TrustProxy | undefined): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return trust > 0 ? (_address, hop) => hop < trust : false;
+  return trust ?? false;
+}

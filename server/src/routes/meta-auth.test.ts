@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { buildApp } from '../app';
+import type { TrustProxy } from '../config';
 import { testConfig } from '../../test/test-config';
 import { TEST_PASSWORD, cookieFrom, createWorld, type World } from '../../test/world';
 
@@ -231,6 +232,56 @@ describe('AUTH_MODE=none', () => {
       expect((await open.send('PATCH', '/api/settings', { ui: { advanced: true } })).body.ui.advanced).toBe(true);
     } finally {
       await open.close();
+    }
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  const setUp = (world: World, remoteAddress: string, headers: Record<string, string>) =>
+    world.app.inject({
+      method: 'POST',
+      url: '/api/auth/setup',
+      remoteAddress,
+      payload: { password: TEST_PASSWORD },
+      headers: { 'x-requested-with': 'Corvanta', ...headers },
+    });
+
+  it.each([
+    ['not trusted by default', undefined, '10.0.0.1', false],
+    ['trusted by hop count', 1, '10.0.0.1', true],
+    ['trusted by its address', ['10.0.0.1'], '10.0.0.1', true],
+    ['another address than the trusted one', ['10.0.0.1'], '10.0.0.2', false],
+  ] satisfies [string, TrustProxy | undefined, string, boolean][])(
+    'marks the session cookie Secure for HTTPS only when the proxy is %s',
+    async (_case, trustProxy, from, secure) => {
+      const world = await createWorld({ trustProxy });
+      try {
+        const res = await setUp(world, from, { 'x-forwarded-proto': 'https' });
+        expect(res.statusCode).toBe(204);
+        expect(/;\s*Secure/i.test(String(res.headers['set-cookie']))).toBe(secure);
+      } finally {
+        await world.close();
+      }
+    },
+  );
+
+  it('counts sign-in attempts per forwarded client when the proxy is trusted', async () => {
+    const world = await createWorld({ trustProxy: 1 });
+    try {
+      await world.signIn();
+      const login = (client: string) =>
+        world.app.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          remoteAddress: '10.0.0.1',
+          payload: { password: 'wrong password' },
+          headers: { 'x-requested-with': 'Corvanta', 'x-forwarded-for': client },
+        });
+      for (let i = 0; i < 10; i++) expect((await login('203.0.113.7')).statusCode).toBe(401);
+      expect((await login('203.0.113.7')).statusCode).toBe(429);
+      expect((await login('198.51.100.9')).statusCode).toBe(401);
+    } finally {
+      await world.close();
     }
   });
 });
