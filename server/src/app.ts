@@ -42,7 +42,7 @@ import { storageUnitRoutes } from './routes/storage-units';
 import { Notifier } from './services/notify/notifier';
 import { inventoryChangeNotification } from './services/sync/inventory-change';
 import { DIGEST_INTERVAL_MS, dailyDigest } from './services/notify/daily-digest';
-import { loadSettings } from './services/settings/settings-store';
+import { loadSettings, bindSettingsSecrets } from './services/settings/settings-store';
 import { createSecretBox, loadSecretKey, type SecretBox } from './services/secrets/secret-box';
 
 const SNAPSHOT_INTERVAL_MS = 3600_000;
@@ -97,6 +97,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     db.close();
     throw err;
   }
+  bindSettingsSecrets(db, secrets, config.now());
   loadSeedCatalog(db);
   const peers = await startPeers(config);
   const orm = createOrm(db);
