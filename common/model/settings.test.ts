@@ -117,10 +117,21 @@ describe('bounds', () => {
     ['notifications.minItemSalesPerDay 1.5', { notifications: { minItemSalesPerDay: 1.5 } }, false],
     ['displayCurrency EUR', { displayCurrency: 'EUR' }, true],
     ['displayCurrency EURO', { displayCurrency: 'EURO' }, false],
+    ['displayCurrency 1;2', { displayCurrency: '1;2' }, false],
+    ['displayCurrency EU1', { displayCurrency: 'EU1' }, false],
+    ['displayCurrency with a space', { displayCurrency: ' EU' }, false],
+    ['displayCurrency ÄÖÜ', { displayCurrency: 'ÄÖÜ' }, false],
     ['a boolean given as text', { sync: { autoSync: 'true' } }, false],
     ['a section that is not an object', { ui: 3 }, false],
   ])('%s', (_case, input, ok) => {
     expect(parseSettings(input).ok).toBe(ok);
+  });
+});
+
+describe('displayCurrency', () => {
+  it('is kept upper-cased', () => {
+    const result = parseSettings({ displayCurrency: 'eUr' });
+    expect(result.ok && result.settings.displayCurrency).toBe('EUR');
   });
 });
 

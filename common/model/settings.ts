@@ -81,7 +81,12 @@ const section = <T extends z.ZodRawShape>(shape: T) => {
 };
 
 export const settingsSchema = z.object({
-  displayCurrency: z.string().length(3).default('USD'),
+  // Three letters, kept upper-cased: the money formatter refuses anything else.
+  displayCurrency: z
+    .string()
+    .regex(/^[A-Za-z]{3}$/, 'Must be a three-letter currency code')
+    .transform((code) => code.toUpperCase())
+    .default('USD'),
   valuation: section({
     source: priceSource.default('steam'),
     steamWindow: z.enum(steamPriceWindows).default('live'),

@@ -3,17 +3,19 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
-import type { AppConfig } from './config';
+import type { AppConfig, TrustProxy } from './config';
 import { createOrm, openDatabase, type Db, type Orm } from './db/connection';
 import { migrate } from './db/migrate';
-import { frameworkErrorHandler, registerErrorHandler, RATE_LIMITED_MESSAGE } from './http/error-handler';
-import { AppError } from './http/errors';
+import { frameworkErrorHandler, registerErrorHandler } from './http/error-handler';
+import { rateLimited } from './http/errors';
 import { registerEtag } from './http/etag';
 import { registerGuards } from './http/guards';
 import { registerWeb } from './http/web';
 import { zodValidatorCompiler } from './http/zod';
 import { createLogger } from './logger';
 import { startPeers, type Peers } from './platform/peers';
+import { isLoopbackAddress, isLoopbackName } from './platform/public-address';
+import { passwordIsSet } from './services/auth/auth-service';
 import { accountRoutes } from './routes/accounts';
 import { catalogPriceRoutes } from './routes/catalog-prices';
 import { itemRoutes } from './routes/items';
@@ -40,7 +42,7 @@ import { storageUnitRoutes } from './routes/storage-units';
 import { Notifier } from './services/notify/notifier';
 import { inventoryChangeNotification } from './services/sync/inventory-change';
 import { DIGEST_INTERVAL_MS, dailyDigest } from './services/notify/daily-digest';
-import { loadSettings } from './services/settings/settings-store';
+import { loadSettings, bindSettingsSecrets } from './services/settings/settings-store';
 import { createSecretBox, loadSecretKey, type SecretBox } from './services/secrets/secret-box';
 
 const SNAPSHOT_INTERVAL_MS = 3600_000;
@@ -77,7 +79,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const logger = createLogger(config.logLevel, options.logStream);
   const app: FastifyInstance = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
-    trustProxy: false,
+    trustProxy: fastifyTrustProxy(config.trustProxy),
     bodyLimit: 32 * 1024 * 1024,
     frameworkErrors: frameworkErrorHandler,
   });
@@ -95,6 +97,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     db.close();
     throw err;
   }
+  bindSettingsSecrets(db, secrets, config.now());
   loadSeedCatalog(db);
   const peers = await startPeers(config);
   const orm = createOrm(db);
@@ -163,7 +166,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   registerAuth(app);
   await app.register(fastifyRateLimit, {
     global: false,
-    errorResponseBuilder: () => new AppError(429, 'rate_limited', RATE_LIMITED_MESSAGE),
+    errorResponseBuilder: () => rateLimited(),
   });
 
   await app.register(
@@ -190,5 +193,21 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   await registerWeb(app, config.webDist);
   if (config.authMode === 'none' && !config.desktop) app.log.warn('AUTH_MODE=none: authentication is switched off');
+  if (config.authMode !== 'none' && !config.desktop && !isLoopbackHost(config.host) && !passwordIsSet(db)) {
+    app.log.warn(
+      `HOST ${config.host} is reachable from other machines and no password is set yet: whoever opens Corvanta first sets the password`,
+    );
+  }
   return app;
+}
+
+const isLoopbackHost = (host: string) => isLoopbackName(host) || isLoopbackAddress(host.replace(/^\[(.*)\]$/, '$1'));
+
+/**
+ * Fastify takes no plain hop count (it can't tell the proxy from a direct client), so a count becomes the
+ * rule it stands for: the nearest n addresses are proxies. That is only sound when the proxy is the one way in.
+ */
+function fastifyTrustProxy(trust: TrustProxy | undefined): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return trust > 0 ? (_address, hop) => hop < trust : false;
+  return trust ?? false;
 }

@@ -1,6 +1,9 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { z } from 'zod';
 import { SECRET_KEY_MESSAGE, decodeSecretKey } from './services/secrets/secret-box';
+
+export class ConfigError extends Error {}
 
 export const STEAM_BACKENDS = ['simulated', 'live'] as const;
 
@@ -22,7 +25,32 @@ const envSchema = z.object({
   YOUPIN_BASE_URL: z.url().optional(),
   FX_BASE_URL: z.url().optional(),
   DISCORD_BASE_URL: z.url().optional(),
+  TRUST_PROXY: z.string().optional(),
 });
+
+/** Proxies whose forwarded headers count: none, the nearest n hops, or these addresses (CIDR ranges allowed). */
+export type TrustProxy = false | number | string[];
+
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(text: string): boolean {
+  if (PROXY_RANGE_NAMES.has(text)) return true;
+  const [address, prefix, extra] = text.split('/');
+  const family = isIP(address);
+  if (family === 0 || extra !== undefined) return false;
+  return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128));
+}
+
+export const TRUST_PROXY_MESSAGE = 'Invalid setting TRUST_PROXY: a hop count or a comma-separated list of proxy addresses';
+
+export function parseTrustProxy(text: string | undefined): TrustProxy {
+  const value = (text ?? '').trim();
+  if (value === '' || value === '0' || value === 'false') return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  const list = value.split(',').map((a) => a.trim());
+  if (!list.every(isProxyAddress)) throw new ConfigError(TRUST_PROXY_MESSAGE);
+  return list;
+}
 
 /** Base addresses of the live peers; each can point at a proxy or mirror. */
 export interface PeerUrls {
@@ -64,11 +92,13 @@ export interface AppConfig {
   discordBaseUrl?: string;
   /** Extra certificate authority (PEM) trusted for Web Push services; tests point it at a loopback service. */
   pushCa?: string;
+  /** Lets Web Push reach loopback addresses. Tests only (the simulated push service); never read from the environment. */
+  pushAllowLoopback?: boolean;
+  /** Reverse proxies trusted for X-Forwarded-Proto and the client address; off unless set. */
+  trustProxy?: TrustProxy;
   /** Injected clock; every timestamp of the server comes from here. */
   now: () => number;
 }
-
-export class ConfigError extends Error {}
 
 /** Reads the environment once; a bad value stops start-up with one line naming it. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env, root = process.cwd()): AppConfig {
@@ -101,6 +131,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, root = proce
     },
     webDist: path.resolve(root, e.WEB_DIST ?? 'dist/web'),
     discordBaseUrl: e.DISCORD_BASE_URL,
+    trustProxy: parseTrustProxy(e.TRUST_PROXY),
     now: Date.now,
   };
 }

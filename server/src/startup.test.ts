@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 let dataDir: string;
@@ -41,4 +42,19 @@ describe('start-up with a bad key', () => {
     },
     40_000,
   );
+});
+
+describe('start-up on a newer database', () => {
+  it('stops with one line naming the newest migration this build knows', () => {
+    const db = new Database(path.join(dataDir, 'corvanta.db'));
+    db.pragma('user_version = 99');
+    db.close();
+    const r = start({});
+    expect(r.status).toBe(1);
+    const lines = r.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(
+      /^The database has 99 migrations, newer than this version of Corvanta, whose newest is \d+ \(\d{4}_\w+\): update Corvanta$/,
+    );
+  }, 40_000);
 });

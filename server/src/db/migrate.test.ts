@@ -93,6 +93,16 @@ describe('journal and migration files', () => {
 });
 
 describe('runner', () => {
+  it('refuses a database with more migrations than this build knows, and changes nothing', () => {
+    db = migratedDatabase(26);
+    db.pragma('user_version = 28');
+    const newest = journal.entries[journal.entries.length - 1].tag;
+    expect(() => migrate(db!)).toThrow(
+      `The database has 28 migrations, newer than this version of Corvanta, whose newest is 26 (${newest}): update Corvanta`,
+    );
+    expect(appliedCount(db)).toBe(28);
+  });
+
   it('applies each migration once and records the count in user_version', () => {
     db = migratedDatabase(5);
     expect(appliedCount(db)).toBe(5);

@@ -93,6 +93,13 @@ export interface MigrateOptions {
 export function migrate(db: Db, options: MigrateOptions = {}): string[] {
   const migrations = readMigrations(options.dir ?? locateMigrations());
   const target = Math.min(options.target ?? migrations.length, migrations.length);
+  const count = appliedCount(db);
+  // Running an older build on it would write data in a shape it does not know.
+  if (count > migrations.length) {
+    throw new MigrationError(
+      `The database has ${count} migrations, newer than this version of Corvanta, whose newest is ${migrations.length} (${migrations[migrations.length - 1]?.tag ?? 'none'}): update Corvanta`,
+    );
+  }
   const applied: string[] = [];
   for (let n = appliedCount(db); n < target; n++) {
     if (applyOne(db, migrations[n], n + 1)) applied.push(migrations[n].tag);

@@ -1,9 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import { AppError, errorBody, validationError } from './errors';
+import { AppError, errorBody, rateLimited, validationError } from './errors';
 import { issueDetails } from './zod';
-
-export const RATE_LIMITED_MESSAGE = 'Too many requests. Please wait and try again.';
 
 type ValidationFailure = FastifyError & { zodIssues?: z.core.$ZodIssue[] };
 
@@ -12,7 +10,7 @@ export function toAppError(err: unknown): AppError | null {
   if (err instanceof AppError) return err;
   const e = err as ValidationFailure;
   if (e?.code === 'FST_ERR_VALIDATION') return validationError(e.zodIssues ? issueDetails(e.zodIssues) : undefined);
-  if (e?.statusCode === 429) return new AppError(429, 'rate_limited', RATE_LIMITED_MESSAGE);
+  if (e?.statusCode === 429) return rateLimited();
   if (e?.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || e?.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
     return new AppError(400, 'bad_request', 'The request body is not valid JSON.');
   }

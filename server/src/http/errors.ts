@@ -19,6 +19,9 @@ export function errorBody(code: string, message: string, details?: unknown): Err
   return { error: details === undefined ? { code, message } : { code, message, details } };
 }
 
+export const RATE_LIMITED_MESSAGE = 'Too many requests. Please wait and try again.';
+export const rateLimited = () => new AppError(429, 'rate_limited', RATE_LIMITED_MESSAGE);
+
 export const notFound = (message = 'Not found') => new AppError(404, 'not_found', message);
 export const badRequest = (message: string, details?: unknown) => new AppError(400, 'bad_request', message, details);
 export const validationError = (details?: unknown) =>

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createWorld, type World } from '../../test/world';
 import { AppError } from './errors';
+import { isOwnHost } from './guards';
 
 let w: World;
 beforeEach(async () => {
@@ -254,6 +255,20 @@ describe('logs', () => {
 });
 
 describe('desktop Host check', () => {
+  it.each([
+    ['localhost', '80', true],
+    ['127.0.0.1', '80', true],
+    ['[::1]', '80', true],
+    ['localhost:80', '80', true],
+    ['evil.example', '80', false],
+    ['localhost:8080', '80', false],
+    ['localhost', '3000', false],
+    ['localhost:3000', '3000', true],
+    ['127.0.0.1:80', '3000', false],
+  ])('takes Host %s as its own on port %s: %s', (host, port, own) => {
+    expect(isOwnHost(host, port)).toBe(own);
+  });
+
   it.each([
     ['localhost with the port', (p: number) => `localhost:${p}`, 200],
     ['127.0.0.1 with the port', (p: number) => `127.0.0.1:${p}`, 200],

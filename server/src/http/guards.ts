@@ -26,16 +26,22 @@ export function splitHost(host: string): { name: string; port: string } {
   return m ? { name: m[1], port: m[2] ?? '' } : { name: '', port: '' };
 }
 
+/**
+ * Whether a Host header names this desktop server: a loopback name and the server's port. A browser leaves
+ * out the port when it is HTTP's default, so on port 80 a bare name is the same origin.
+ */
+export function isOwnHost(host: string, ownPort: string): boolean {
+  const { name, port } = splitHost(host);
+  return LOOPBACK_HOSTS.has(name) && (port === ownPort || (port === '' && ownPort === '80'));
+}
+
 export function registerGuards(app: FastifyInstance, opts: { desktop: boolean }) {
   if (opts.desktop) {
     // DNS rebinding: a page of another site resolved to 127.0.0.1 still sends its own Host.
     app.addHook('onRequest', async (req: FastifyRequest) => {
-      const { name, port } = splitHost(req.headers.host ?? '');
       const address = app.server.address();
       const ownPort = address && typeof address === 'object' ? String(address.port) : '';
-      if (!LOOPBACK_HOSTS.has(name) || port !== ownPort) {
-        throw new AppError(403, 'forbidden', 'Forbidden');
-      }
+      if (!isOwnHost(req.headers.host ?? '', ownPort)) throw new AppError(403, 'forbidden', 'Forbidden');
     });
   }
 

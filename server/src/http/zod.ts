@@ -1,5 +1,5 @@
 import type { FastifySchemaCompiler, FastifyTypeProvider } from 'fastify';
-import type { z } from 'zod';
+import { z } from 'zod';
 
 /** Lets route handlers see the parsed types of their zod schemas. */
 export interface ZodTypeProvider extends FastifyTypeProvider {
@@ -20,3 +20,17 @@ export const zodValidatorCompiler: FastifySchemaCompiler<z.ZodType> =
 export function issueDetails(issues: readonly z.core.$ZodIssue[]) {
   return { issues: issues.map((i) => ({ path: i.path.map(String).join('.'), message: i.message })) };
 }
+
+/**
+ * A whole number in a path or query string: plain decimal digits only. `Number()` alone would also take
+ * padding, signs, hex and exponents ("%20%201", "0x1", "1e0"), so one resource would answer to many spellings.
+ */
+export const decimalInteger = (check: z.ZodNumber = z.number()) =>
+  z
+    .string()
+    .regex(/^\d{1,16}$/, 'Must be a whole number in plain digits')
+    .transform(Number)
+    .pipe(check.int().max(Number.MAX_SAFE_INTEGER));
+
+/** A record id in a path or query string. */
+export const decimalId = () => decimalInteger(z.number().positive());

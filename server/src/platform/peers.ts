@@ -46,7 +46,7 @@ const firstOf =
 export async function startPeers(config: AppConfig): Promise<Peers> {
   const urls = config.peerUrls;
   const messaging = {
-    webPush: createWebPushClient({ ca: config.pushCa }),
+    webPush: createWebPushClient({ ca: config.pushCa, allowLoopback: config.pushAllowLoopback }),
     discord: createDiscordClient({ baseUrl: config.discordBaseUrl }),
   };
   if (config.steamBackend === 'live') {

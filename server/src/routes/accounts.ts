@@ -1,10 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { ZodTypeProvider } from '../http/zod';
+import { decimalId } from '../http/zod';
 import { deleteAccount, listAccounts, listSyncRuns, updateAccount } from '../services/accounts/accounts-service';
 import { openItemRead } from '../services/items/items-service';
 
-const idParams = z.object({ id: z.coerce.number().int().positive() });
+const idParams = z.object({ id: decimalId() });
 const hexColor = z.string().regex(/^#[0-9a-fA-F]{6}$/);
 
 export const accountRoutes: FastifyPluginAsync = async (base) => {

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { ZodTypeProvider } from '../http/zod';
+import { decimalId } from '../http/zod';
 import { alertKinds, alertWindows } from '@common/model/alert-kinds';
 import { PRICE_SOURCES } from '@common/model/price-sources';
 import { createAlert, deleteAlert, listAlerts, updateAlert } from '../services/alerts/alert-store';
 
-const id = z.object({ id: z.coerce.number().int().positive() });
+const id = z.object({ id: decimalId() });
 const fields = {
   kind: z.string().refine((k) => alertKinds.includes(k), 'Unknown alert kind'),
   marketHashName: z.string().trim().min(1).max(200).nullable(),

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { ZodTypeProvider } from '../http/zod';
+import { decimalInteger } from '../http/zod';
 import { catalogItem, catalogSearch } from '../services/catalog/catalog-search';
 import { openPriceBook } from '../services/valuation/price-book';
 import { priceStatus } from '../services/valuation/prices-job';
@@ -13,7 +14,7 @@ export const catalogPriceRoutes: FastifyPluginAsync = async (base) => {
     '/catalog/search',
     {
       schema: {
-        querystring: z.object({ q: z.string().trim().min(2).max(200), limit: z.coerce.number().int().min(1).max(100).default(20) }),
+        querystring: z.object({ q: z.string().trim().min(2).max(200), limit: decimalInteger(z.number().min(1).max(100)).default(20) }),
       },
     },
     async (req) => catalogSearch(db, openPriceBook(db, req.priceSource), req.query.q, req.query.limit),

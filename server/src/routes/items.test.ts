@@ -536,3 +536,24 @@ describe('prices, rates and the catalogue', () => {
     expect((await w.get('/api/catalog/search?q=a')).status).toBe(400);
   });
 });
+
+describe('whole numbers in paths and query strings', () => {
+  it('takes plain decimal digits only', async () => {
+    const accountId = await priced();
+    const itemId = (await items())[0].id as number;
+    const urls = (n: string) => [
+      `/api/items/${n === '1' ? itemId : n}`,
+      `/api/items?accountId=${n === '1' ? accountId : n}`,
+      `/api/events?limit=${n}`,
+      `/api/events?beforeAt=${n === '1' ? w.clock.now : n}`,
+      `/api/portfolio/summary?accountId=${n === '1' ? accountId : n}`,
+    ];
+    for (const url of urls('1')) expect([url, (await w.get(url)).status]).toEqual([url, 200]);
+    for (const bad of ['%20%201', '0x1', '1e0', '+1', '1.0', '-1', '1%20']) {
+      for (const url of urls(bad)) {
+        const res = await w.get(url);
+        expect([url, res.status, res.body?.error?.code]).toEqual([url, 400, 'validation']);
+      }
+    }
+  });
+});

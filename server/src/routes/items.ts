@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { acquisitionTypes, itemListStatuses } from '@common/model/item-taxonomies';
 import type { ZodTypeProvider } from '../http/zod';
+import { decimalId, decimalInteger } from '../http/zod';
 import {
   bulkUpdate,
   createItems,
@@ -14,7 +15,7 @@ import {
   updateItem,
 } from '../services/items/items-service';
 
-const idParams = z.object({ id: z.coerce.number().int().positive() });
+const idParams = z.object({ id: decimalId() });
 const ids = z.array(z.number().int().positive()).min(1).max(50_000);
 const money = z.number().finite().min(0).max(1e9);
 const tagIds = z.array(z.number().int().positive()).min(1).max(1000);
@@ -49,7 +50,7 @@ export const itemRoutes: FastifyPluginAsync = async (base) => {
       schema: {
         querystring: z.object({
           status: z.enum(itemListStatuses).default('held'),
-          accountId: z.coerce.number().int().positive().optional(),
+          accountId: decimalId().optional(),
         }),
       },
     },
@@ -126,9 +127,9 @@ export const itemRoutes: FastifyPluginAsync = async (base) => {
     {
       schema: {
         querystring: z.object({
-          limit: z.coerce.number().int().min(1).max(1000).default(200),
-          beforeAt: z.coerce.number().int().optional(),
-          beforeId: z.coerce.number().int().optional(),
+          limit: decimalInteger(z.number().min(1).max(1000)).default(200),
+          beforeAt: decimalInteger().optional(),
+          beforeId: decimalInteger().optional(),
         }),
       },
     },

@@ -1,4 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { PassThrough } from 'node:stream';
+import { buildApp } from '../app';
+import type { TrustProxy } from '../config';
+import { testConfig } from '../../test/test-config';
 import { TEST_PASSWORD, cookieFrom, createWorld, type World } from '../../test/world';
 
 let w: World;
@@ -88,6 +95,58 @@ describe('sign-in', () => {
     expect(elsewhere.statusCode).toBe(204);
   });
 
+  it('allows at most 100 failed logins an hour from all clients together', async () => {
+    await w.signIn();
+    const login = (password: string, client: number) =>
+      w.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        remoteAddress: `10.1.${Math.floor(client / 256)}.${client % 256}`,
+        payload: { password },
+        headers: { 'x-requested-with': 'Corvanta' },
+      });
+    // Five tries per address keep each client far below its own limit.
+    const failures = await Promise.all(Array.from({ length: 100 }, (_, i) => login(`guess ${i}`, Math.floor(i / 5))));
+    expect(failures.map((r) => r.statusCode)).toEqual(Array(100).fill(401));
+    const refused = await login(TEST_PASSWORD, 500);
+    expect(refused.statusCode).toBe(429);
+    expect(JSON.parse(refused.body).error.code).toBe('rate_limited');
+    w.clock.advance(3600_000);
+    expect((await login(TEST_PASSWORD, 501)).statusCode).toBe(204);
+  }, 30_000);
+
+  it('does not count correct passwords against the hourly limit', async () => {
+    await w.signIn();
+    for (let i = 0; i < 105; i++) {
+      const res = await w.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        remoteAddress: `10.2.0.${i}`,
+        payload: { password: TEST_PASSWORD },
+        headers: { 'x-requested-with': 'Corvanta' },
+      });
+      expect(res.statusCode).toBe(204);
+    }
+  }, 30_000);
+
+  it.each([
+    ['login', '/api/auth/login', (p: string) => ({ password: p })],
+    ['set-up', '/api/auth/setup', (p: string) => ({ password: p })],
+    ['password change', '/api/auth/password', (p: string) => ({ currentPassword: TEST_PASSWORD, newPassword: p })],
+  ])('refuses a password of more than 1,024 characters at %s', async (_case, url, body) => {
+    if (url !== '/api/auth/setup') await w.signIn();
+    const res = await w.send('POST', url, body('x'.repeat(1025)));
+    expect(res.status).toBe(400);
+    expect(res.body.error.code).toBe('validation');
+    if (url === '/api/auth/setup') expect((await w.get('/api/meta')).body.setupRequired).toBe(true);
+  });
+
+  it('takes a password of exactly 1,024 characters', async () => {
+    await w.signIn('y'.repeat(1024));
+    w.cookie = null;
+    expect((await w.send('POST', '/api/auth/login', { password: 'y'.repeat(1024) })).status).toBe(204);
+  });
+
   it('ends the session on logout', async () => {
     const cookie = await w.signIn();
     const out = await w.send('POST', '/api/auth/logout', {});
@@ -173,6 +232,123 @@ describe('AUTH_MODE=none', () => {
       expect((await open.send('PATCH', '/api/settings', { ui: { advanced: true } })).body.ui.advanced).toBe(true);
     } finally {
       await open.close();
+    }
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  const setUp = (world: World, remoteAddress: string, headers: Record<string, string>) =>
+    world.app.inject({
+      method: 'POST',
+      url: '/api/auth/setup',
+      remoteAddress,
+      payload: { password: TEST_PASSWORD },
+      headers: { 'x-requested-with': 'Corvanta', ...headers },
+    });
+
+  it.each([
+    ['not trusted by default', undefined, '10.0.0.1', false],
+    ['trusted by hop count', 1, '10.0.0.1', true],
+    ['trusted by its address', ['10.0.0.1'], '10.0.0.1', true],
+    ['another address than the trusted one', ['10.0.0.1'], '10.0.0.2', false],
+  ] satisfies [string, TrustProxy | undefined, string, boolean][])(
+    'marks the session cookie Secure for HTTPS only when the proxy is %s',
+    async (_case, trustProxy, from, secure) => {
+      const world = await createWorld({ trustProxy });
+      try {
+        const res = await setUp(world, from, { 'x-forwarded-proto': 'https' });
+        expect(res.statusCode).toBe(204);
+        expect(/;\s*Secure/i.test(String(res.headers['set-cookie']))).toBe(secure);
+      } finally {
+        await world.close();
+      }
+    },
+  );
+
+  it('counts sign-in attempts per forwarded client when the proxy is trusted', async () => {
+    const world = await createWorld({ trustProxy: 1 });
+    try {
+      await world.signIn();
+      const login = (client: string) =>
+        world.app.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          remoteAddress: '10.0.0.1',
+          payload: { password: 'wrong password' },
+          headers: { 'x-requested-with': 'Corvanta', 'x-forwarded-for': client },
+        });
+      for (let i = 0; i < 10; i++) expect((await login('203.0.113.7')).statusCode).toBe(401);
+      expect((await login('203.0.113.7')).statusCode).toBe(429);
+      expect((await login('198.51.100.9')).statusCode).toBe(401);
+    } finally {
+      await world.close();
+    }
+  });
+});
+
+describe('servers that ask for no password', () => {
+  it.each([
+    ['AUTH_MODE=none', { authMode: 'none' }],
+    ['the desktop mode', { authMode: 'none', desktop: true }],
+  ] as const)('refuse a set-up in %s and store no password', async (_case, overrides) => {
+    const open = await createWorld(overrides);
+    try {
+      const res = await open.send('POST', '/api/auth/setup', { password: TEST_PASSWORD }, { host: '127.0.0.1' });
+      expect(res.status).toBe(409);
+      expect(res.body).toEqual({ error: { code: 'conflict', message: 'This server asks for no password' } });
+      expect(res.headers['set-cookie']).toBeUndefined();
+      expect(open.app.ctx.db.prepare("SELECT COUNT(*) FROM settings WHERE key LIKE '%assword%'").pluck().get()).toBe(0);
+    } finally {
+      await open.close();
+    }
+  });
+});
+
+describe('start-up warnings', () => {
+  const firstComerWarnings = (logs: Record<string, unknown>[]) =>
+    logs.filter((l) => l.level === 40 && String(l.msg).includes('sets the password'));
+
+  it.each([
+    ['0.0.0.0', 'password', 1],
+    ['192.168.1.20', 'password', 1],
+    ['::', 'password', 1],
+    ['127.0.0.1', 'password', 0],
+    ['::1', 'password', 0],
+    ['localhost', 'password', 0],
+    ['0.0.0.0', 'none', 0],
+  ])('HOST %s with AUTH_MODE %s and no password yet: %i warning about the first comer', async (host, authMode, count) => {
+    const world = await createWorld({ host, authMode });
+    try {
+      expect(firstComerWarnings(world.logs)).toHaveLength(count);
+    } finally {
+      await world.close();
+    }
+  });
+
+  it('gives no such warning once a password is set', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'corvanta-test-'));
+    try {
+      const first = await buildApp(testConfig(dataDir, { host: '0.0.0.0' }), { logStream: new PassThrough() });
+      await first.inject({
+        method: 'POST',
+        url: '/api/auth/setup',
+        payload: { password: TEST_PASSWORD },
+        headers: { 'x-requested-with': 'Corvanta' },
+      });
+      await first.close();
+      const logs: Record<string, unknown>[] = [];
+      const logStream = new PassThrough();
+      logStream.on('data', (chunk) =>
+        String(chunk)
+          .split('\n')
+          .filter(Boolean)
+          .forEach((l) => logs.push(JSON.parse(l))),
+      );
+      const second = await buildApp(testConfig(dataDir, { host: '0.0.0.0' }), { logStream });
+      await second.close();
+      expect(firstComerWarnings(logs)).toEqual([]);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -2,7 +2,15 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { endSession, startSession } from '../http/auth';
 import type { ZodTypeProvider } from '../http/zod';
-import { changePassword, checkPassword, passwordIsSet, setUpPassword } from '../services/auth/auth-service';
+import {
+  MAX_PASSWORD_LENGTH,
+  changePassword,
+  checkPassword,
+  noPasswordUsed,
+  passwordIsSet,
+  setUpPassword,
+} from '../services/auth/auth-service';
+import { FailedLogins } from '../services/auth/failed-logins';
 import { loadFxRates } from '../services/fx/fx-rates';
 import { APP_VERSION } from '../version';
 import type { MetaRecord } from '@common/api/records';
@@ -10,12 +18,14 @@ import type { MetaRecord } from '@common/api/records';
 /** Sign-in attempts per client address and minute. */
 const ATTEMPTS = { max: 10, timeWindow: 60_000 };
 
-const passwordBody = z.object({ password: z.string() });
-const changeBody = z.object({ currentPassword: z.string(), newPassword: z.string() });
+const password = z.string().max(MAX_PASSWORD_LENGTH);
+const passwordBody = z.object({ password });
+const changeBody = z.object({ currentPassword: password, newPassword: password });
 
 export const metaAuthRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<ZodTypeProvider>();
   const { config, db } = app.ctx;
+  const failedLogins = new FailedLogins();
 
   app.get('/meta', { config: { public: true } }, async (req): Promise<MetaRecord> => {
     const open = req.access.via === 'open';
@@ -30,13 +40,14 @@ export const metaAuthRoutes: FastifyPluginAsync = async (base) => {
   });
 
   app.post('/auth/setup', { config: { public: true, rateLimit: ATTEMPTS }, schema: { body: passwordBody } }, async (req, reply) => {
+    if (config.authMode === 'none') throw noPasswordUsed();
     await setUpPassword(db, req.body.password, config.now());
     startSession(req, reply);
     return reply.code(204).send();
   });
 
   app.post('/auth/login', { config: { public: true, rateLimit: ATTEMPTS }, schema: { body: passwordBody } }, async (req, reply) => {
-    await checkPassword(db, req.body.password);
+    await checkPassword(db, req.body.password, failedLogins, config.now());
     endSession(req, reply);
     startSession(req, reply);
     return reply.code(204).send();

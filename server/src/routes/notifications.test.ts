@@ -4,6 +4,7 @@ import { startSimulatedPushService, type SimulatedPushService } from '../platfor
 import { pushKeyPair } from '../services/push/push-devices';
 import { loopbackTls } from '../../test/loopback-tls';
 import { createWorld, type World } from '../../test/world';
+import type { AppConfig } from '../config';
 
 const HOOK = 'https://discord.com/api/webhooks/42/tok-en_1';
 let push: SimulatedPushService;
@@ -19,8 +20,14 @@ afterAll(async () => {
 });
 afterEach(() => w?.close());
 
-const open = async () => {
-  w = await createWorld({ authMode: 'none', pushCa: loopbackTls.cert, discordBaseUrl: discord.baseUrl });
+const open = async (overrides: Partial<AppConfig> = {}) => {
+  w = await createWorld({
+    authMode: 'none',
+    pushCa: loopbackTls.cert,
+    pushAllowLoopback: true,
+    discordBaseUrl: discord.baseUrl,
+    ...overrides,
+  });
   return w;
 };
 const subscribe = async (label: string | null = 'Chrome on Linux') => {
@@ -146,6 +153,57 @@ describe('Web Push', () => {
     expect(res.status).toBe(400);
     expect(res.body.error.message).toBe(message);
     expect((await w.get('/api/push')).body.devices).toEqual([]);
+  });
+
+  it.each([
+    'https://127.0.0.1/push/x',
+    'https://127.1.2.3:8443/push/x',
+    'https://[::1]/push/x',
+    'https://10.0.0.8/push/x',
+    'https://172.16.4.1/push/x',
+    'https://192.168.1.1/push/x',
+    'https://100.64.0.1/push/x',
+    'https://169.254.169.254/latest/meta-data',
+    'https://0.0.0.0/push/x',
+    'https://2130706433/push/x',
+    'https://0x7f.1/push/x',
+    'https://[::ffff:127.0.0.1]/push/x',
+    'https://[::ffff:a00:1]/push/x',
+    'https://[64:ff9b::a9fe:a9fe]/push/x',
+    'https://[2002:c0a8:101::1]/push/x',
+    'https://[fe80::1]/push/x',
+    'https://[fd00::1]/push/x',
+    'https://[::]/push/x',
+    'https://[ff02::1]/push/x',
+    'https://224.0.0.1/push/x',
+    'https://255.255.255.255/push/x',
+    'https://localhost/push/x',
+    'https://push.localhost./push/x',
+  ])('refuses the endpoint %s, which is not on the public internet', async (endpoint) => {
+    await open({ pushAllowLoopback: false });
+    const res = await w.send('POST', '/api/push/subscriptions', { endpoint, keys: push.subscribe().keys, label: null });
+    expect(res.status).toBe(400);
+    expect(res.body.error.message).toBe('Not a browser push service endpoint');
+    expect((await w.get('/api/push')).body.devices).toEqual([]);
+  });
+
+  it('accepts public push service hosts', async () => {
+    await open({ pushAllowLoopback: false });
+    for (const endpoint of ['https://fcm.googleapis.com/fcm/send/abc', 'https://8.8.8.8/push/x', 'https://[2606:4700::1111]/push/x']) {
+      const res = await w.send('POST', '/api/push/subscriptions', { endpoint, keys: push.subscribe().keys, label: null });
+      expect(res.status).toBe(204);
+    }
+  });
+
+  it('sends nothing to a stored subscription whose address is not public, and counts it as a failure', async () => {
+    await open({ pushAllowLoopback: false });
+    const sub = push.subscribe();
+    w.app.ctx.db
+      .prepare('INSERT INTO push_subscriptions (endpoint, p256dh, auth, label, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(sub.endpoint, sub.keys.p256dh, sub.keys.auth, 'Old', w.clock.now);
+    expect((await w.send('POST', '/api/push/test', {})).body).toEqual({ delivered: 0 });
+    expect(push.received(sub.id)).toEqual([]);
+    expect((await w.get('/api/push')).body.devices[0].failures).toBe(1);
   });
 
   it('subscribes an endpoint once, and forgets it on unsubscribe or remove', async () => {

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { PRICE_SOURCES } from '@common/model/price-sources';
 import type { ZodTypeProvider } from '../http/zod';
+import { decimalId, decimalInteger } from '../http/zod';
 import {
   portfolioHistory,
   portfolioHoldings,
@@ -11,7 +12,7 @@ import {
 } from '../services/portfolio/portfolio-service';
 import type { AccountSet } from '../services/portfolio/summary';
 
-const accountId = z.coerce.number().int().positive().optional();
+const accountId = decimalId().optional();
 /** Account ids joined with ","; absent or empty means every account. */
 const accountIds = z
   .string()
@@ -40,7 +41,7 @@ export const portfolioRoutes: FastifyPluginAsync = async (base) => {
       schema: {
         querystring: scoped.extend({
           source: z.enum(PRICE_SOURCES).optional(),
-          days: z.union([z.literal('all'), z.coerce.number().int().min(1).max(36_500)]).default(365),
+          days: z.union([z.literal('all'), decimalInteger(z.number().min(1).max(36_500))]).default(365),
           basis: z.enum(['current', 'snapshot']).optional(),
         }),
       },

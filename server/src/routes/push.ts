@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { ZodTypeProvider } from '../http/zod';
+import { decimalId } from '../http/zod';
 import { listPushDevices, pushKeyPair, removePushDevice, subscribePush, unsubscribePush } from '../services/push/push-devices';
 
 const TEST_TITLE = 'Corvanta test notification';
@@ -25,7 +26,7 @@ export const pushRoutes: FastifyPluginAsync = async (base) => {
     },
     async (req, reply) => {
       const { endpoint, keys, label } = req.body;
-      subscribePush(db, { endpoint, keys, label: label || null }, config.now());
+      subscribePush(db, { endpoint, keys, label: label || null }, config.now(), config.pushAllowLoopback);
       return reply.code(204).send();
     },
   );
@@ -35,14 +36,10 @@ export const pushRoutes: FastifyPluginAsync = async (base) => {
     return reply.code(204).send();
   });
 
-  app.delete(
-    '/push/subscriptions/:id',
-    { schema: { params: z.object({ id: z.coerce.number().int().positive() }) } },
-    async (req, reply) => {
-      removePushDevice(db, req.params.id);
-      return reply.code(204).send();
-    },
-  );
+  app.delete('/push/subscriptions/:id', { schema: { params: z.object({ id: decimalId() }) } }, async (req, reply) => {
+    removePushDevice(db, req.params.id);
+    return reply.code(204).send();
+  });
 
   app.post('/push/test', async () => ({
     delivered: await notifier.pushToDevices({ title: TEST_TITLE, body: '', tag: 'test', url: '/' }),

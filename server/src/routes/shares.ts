@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { ZodTypeProvider } from '../http/zod';
+import { decimalId } from '../http/zod';
 import type { SharePatch } from '@common/api/methods/organisation-families';
 import { itemFilterSchema } from '@common/model/item-filter';
 import { createShare, deleteShare, listShares, readPublicShare, updateShare } from '../services/shares/share-links';
@@ -8,7 +9,7 @@ import { createShare, deleteShare, listShares, readPublicShare, updateShare } fr
 /** Public reads per client address and minute: enough for visitors, too few to walk tokens. */
 const PUBLIC_READS = { max: 30, timeWindow: 60_000 };
 
-const id = z.object({ id: z.coerce.number().int().positive() });
+const id = z.object({ id: decimalId() });
 const expiresInDays = z.number().int().min(1).max(3650).nullable();
 
 export const shareRoutes: FastifyPluginAsync = async (base) => {

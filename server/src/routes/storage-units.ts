@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { ZodTypeProvider } from '../http/zod';
+import { decimalId } from '../http/zod';
 import { listStorageUnits, renameStorageUnit } from '../services/storage/storage-units';
 
 export const storageUnitRoutes: FastifyPluginAsync = async (base) => {
@@ -13,7 +14,7 @@ export const storageUnitRoutes: FastifyPluginAsync = async (base) => {
     '/storage-units/:id',
     {
       schema: {
-        params: z.object({ id: z.coerce.number().int().positive() }),
+        params: z.object({ id: decimalId() }),
         body: z.strictObject({ name: z.string().trim().min(1).max(60) }),
       },
     },

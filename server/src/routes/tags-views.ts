@@ -1,10 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { ZodTypeProvider } from '../http/zod';
+import { decimalId } from '../http/zod';
 import { createView, deleteView, listViews, updateView } from '../services/organize/saved-views';
 import { createTag, deleteTag, listTags, updateTag } from '../services/organize/tags';
 
-const id = z.object({ id: z.coerce.number().int().positive() });
+const id = z.object({ id: decimalId() });
 const color = z.string().regex(/^#[0-9a-fA-F]{6}$/);
 const tagName = z.string().trim().min(1).max(50);
 const viewName = z.string().trim().min(1).max(80);

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { notFound } from '../http/errors';
 import type { ZodTypeProvider } from '../http/zod';
+import { decimalId } from '../http/zod';
 import { createApiToken, listApiTokens, revokeApiToken } from '../services/auth/auth-store';
 
 export const tokenRoutes: FastifyPluginAsync = async (base) => {
@@ -14,7 +15,7 @@ export const tokenRoutes: FastifyPluginAsync = async (base) => {
     createApiToken(db, req.body.name, config.now()),
   );
 
-  app.delete('/auth/tokens/:id', { schema: { params: z.object({ id: z.coerce.number().int().positive() }) } }, async (req, reply) => {
+  app.delete('/auth/tokens/:id', { schema: { params: z.object({ id: decimalId() }) } }, async (req, reply) => {
     if (!revokeApiToken(db, req.params.id)) throw notFound();
     return reply.code(204).send();
   });

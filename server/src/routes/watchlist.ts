@@ -1,10 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { ZodTypeProvider } from '../http/zod';
+import { decimalId } from '../http/zod';
 import { openPriceBook } from '../services/valuation/price-book';
 import { addWatch, deleteWatch, listWatchlist, updateWatch } from '../services/watchlist/watchlist';
 
-const id = z.object({ id: z.coerce.number().int().positive() });
+const id = z.object({ id: decimalId() });
 const usd = z.number().min(0).max(10_000_000).nullable();
 
 export const watchlistRoutes: FastifyPluginAsync = async (base) => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loopbackTls } from '../../../test/loopback-tls';
-import { createWebPushClient, generatePushKeyPair } from './live';
+import { NOT_PUBLIC_MESSAGE, createWebPushClient, generatePushKeyPair } from './live';
 import { startSimulatedPushService, type SimulatedPushService } from './simulated/push-service';
 
 let service: SimulatedPushService;
@@ -11,7 +11,7 @@ afterAll(() => service.close());
 
 describe('Web Push client against the simulated push service', () => {
   const keys = generatePushKeyPair();
-  const client = createWebPushClient({ ca: loopbackTls.cert });
+  const client = createWebPushClient({ ca: loopbackTls.cert, allowLoopback: true });
 
   it('delivers an aes128gcm message signed with the application key, readable only with the subscription keys', async () => {
     const sub = service.subscribe();
@@ -36,8 +36,24 @@ describe('Web Push client against the simulated push service', () => {
 
   it('fails, without sending, to a service whose certificate it does not trust', async () => {
     const sub = service.subscribe();
-    const outcome = await createWebPushClient().send(sub, '{}', keys);
+    const outcome = await createWebPushClient({ allowLoopback: true }).send(sub, '{}', keys);
     expect(outcome.status).toBe('failed');
+    expect(service.received(sub.id)).toEqual([]);
+  });
+});
+
+describe('Web Push client refuses addresses that are not public', () => {
+  const keys = generatePushKeyPair();
+
+  it.each([
+    ['a loopback address literal', '127.0.0.1'],
+    ['a name that resolves to loopback', 'localhost'],
+    ['a mapped IPv6 literal', '[::ffff:127.0.0.1]'],
+  ])('does not send to %s', async (_case, host) => {
+    const sub = service.subscribe();
+    const target = { endpoint: sub.endpoint.replace('127.0.0.1', host), keys: sub.keys };
+    const outcome = await createWebPushClient({ ca: loopbackTls.cert }).send(target, '{}', keys);
+    expect(outcome).toEqual({ status: 'failed', message: NOT_PUBLIC_MESSAGE });
     expect(service.received(sub.id)).toEqual([]);
   });
 });

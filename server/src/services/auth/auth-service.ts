@@ -1,7 +1,11 @@
 import type { Db } from '../../db/connection';
-import { AppError } from '../../http/errors';
+import { AppError, rateLimited } from '../../http/errors';
 import { readPasswordHash, replacePassword, storeFirstPassword } from './auth-store';
 import { MIN_PASSWORD_LENGTH, hashPassword, verifyPassword } from './credentials';
+import type { FailedLogins } from './failed-logins';
+
+/** Longer passwords are refused before hashing: hashing them only costs the server time. */
+export const MAX_PASSWORD_LENGTH = 1024;
 
 export const SETUP_REQUIRED_MESSAGE = 'Create a password first';
 export const SIGN_IN_REQUIRED_MESSAGE = 'Sign in required';
@@ -25,12 +29,17 @@ export async function setUpPassword(db: Db, password: string, now: number) {
   if (!storeFirstPassword(db, await hashPassword(password), now)) throw alreadySet();
 }
 
+/** A server in AUTH_MODE=none or the desktop mode never asks for a password, so it takes none either. */
+export const noPasswordUsed = () => new AppError(409, 'conflict', 'This server asks for no password');
+
 const alreadySet = () => new AppError(409, 'conflict', 'A password is already set');
 
-export async function checkPassword(db: Db, password: string) {
+export async function checkPassword(db: Db, password: string, failures: FailedLogins, now: number) {
   const hash = readPasswordHash(db);
   if (hash === null) throw setupRequired();
+  if (!failures.begin(now)) throw rateLimited();
   if (!(await verifyPassword(password, hash))) throw new AppError(401, 'invalid_password', 'Incorrect password');
+  failures.succeeded(now);
 }
 
 /** Changes the password and signs out every session except the caller's. */

@@ -10,7 +10,8 @@ import {
 } from '../../db/repositories/push';
 import { insertSettingIfAbsent, readSetting } from '../../db/repositories/settings';
 import { AppError, notFound } from '../../http/errors';
-import { generatePushKeyPair } from '../../platform/web-push/live';
+import { hostAddress, isLoopbackName } from '../../platform/public-address';
+import { generatePushKeyPair, pushAddressAllowed } from '../../platform/web-push/live';
 import type { PushKeyPair, PushOutcome, WebPushPort } from '../../platform/web-push/types';
 import type { SecretBox } from '../secrets/secret-box';
 
@@ -18,15 +19,21 @@ import type { SecretBox } from '../secrets/secret-box';
 export const PUSH_KEYS_SETTING = 'webPushKeys';
 export const NOT_A_PUSH_ENDPOINT = 'Not a browser push service endpoint';
 
-/** A push service address a browser could have handed out: https, no credentials, nothing but a host and path. */
-export function isPushServiceEndpoint(endpoint: string): boolean {
+/**
+ * A push service address a browser could have handed out: https, no credentials, nothing but a host and path,
+ * and a public host: never this machine or the owner's network (the address is checked again at each send).
+ */
+export function isPushServiceEndpoint(endpoint: string, allowLoopback = false): boolean {
   let url: URL;
   try {
     url = new URL(endpoint);
   } catch {
     return false;
   }
-  return url.protocol === 'https:' && url.hostname !== '' && !url.username && !url.password && url.hash === '';
+  if (url.protocol !== 'https:' || url.hostname === '' || url.username || url.password || url.hash !== '') return false;
+  const literal = hostAddress(url.hostname);
+  if (literal !== null) return pushAddressAllowed(literal, allowLoopback);
+  return allowLoopback || !isLoopbackName(url.hostname);
 }
 
 /** The server's key pair, made on first use and kept from then on. */
@@ -57,8 +64,8 @@ export interface NewSubscription {
 const decodedLength = (text: string) => (/^[A-Za-z0-9_-]+={0,2}$/.test(text) ? Buffer.from(text, 'base64url').length : -1);
 
 /** Stores a browser's subscription, one record per endpoint; subscribing again renews its keys. */
-export function subscribePush(db: Db, sub: NewSubscription, now: number) {
-  if (!isPushServiceEndpoint(sub.endpoint)) throw new AppError(400, 'bad_request', NOT_A_PUSH_ENDPOINT);
+export function subscribePush(db: Db, sub: NewSubscription, now: number, allowLoopback = false) {
+  if (!isPushServiceEndpoint(sub.endpoint, allowLoopback)) throw new AppError(400, 'bad_request', NOT_A_PUSH_ENDPOINT);
   // An uncompressed P-256 point and a 16-byte secret: anything else can't be encrypted for.
   if (decodedLength(sub.keys.p256dh) !== 65 || decodedLength(sub.keys.auth) !== 16) {
     throw new AppError(400, 'validation', 'Some fields are invalid. Check your entries and try again.', {

@@ -19,6 +19,9 @@ export interface SecretBox {
 
 export class SecretKeyError extends Error {}
 
+/** Whether a stored text is in the sealed form (as opposed to a value stored in the clear). */
+export const isSealed = (text: string) => text.startsWith(PREFIX);
+
 /** A 32-byte key from base64 text (standard or URL-safe alphabet, padding optional), or null. */
 export function decodeSecretKey(text: string): Buffer | null {
   const normal = text.trim().replace(/-/g, '+').replace(/_/g, '/').replace(/=+$/, '');
@@ -39,7 +42,7 @@ export function loadSecretKey(secretKey: string | undefined, dataDir: string): B
     return key;
   }
   const file = path.join(dataDir, SECRET_KEY_FILE);
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   try {
     writeFileSync(file, `${randomBytes(KEY_BYTES).toString('base64')}\n`, { mode: 0o600, flag: 'wx' });
     chmodSync(file, 0o600);
