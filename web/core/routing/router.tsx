@@ -30,6 +30,7 @@ const notLanded = () => import('../../pages/not-landed');
 const lazyPage = (name: keyof Awaited<ReturnType<typeof notLanded>>) => lazyRouteComponent(notLanded, name);
 const accountsPage = () => import('../../pages/accounts');
 const itemsPage = () => import('../../pages/items');
+const alertsPage = () => import('../../pages/alerts');
 
 const overviewRoute = createRoute({
   getParentRoute: () => rootRoute,
@@ -179,7 +180,7 @@ const watchlistRoute = createRoute({
 const alertsRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/alerts',
-  component: lazyPage('AlertsPage'),
+  component: lazyRouteComponent(alertsPage, 'AlertsPage'),
 });
 const accountsRoute = createRoute({
   getParentRoute: () => rootRoute,
