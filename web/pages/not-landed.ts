@@ -18,5 +18,4 @@ export {
   NotFoundPage as TradesPage,
   NotFoundPage as TradeupsPage,
   NotFoundPage as TrendsPage,
-  NotFoundPage as WatchlistPage,
 } from '../core/shell/not-found-page';

@@ -31,6 +31,7 @@ const lazyPage = (name: keyof Awaited<ReturnType<typeof notLanded>>) => lazyRout
 const accountsPage = () => import('../../pages/accounts');
 const itemsPage = () => import('../../pages/items');
 const alertsPage = () => import('../../pages/alerts');
+const watchlistPage = () => import('../../pages/watchlist');
 
 const overviewRoute = createRoute({
   getParentRoute: () => rootRoute,
@@ -175,7 +176,7 @@ const reviewRoute = createRoute({
 const watchlistRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/watchlist',
-  component: lazyPage('WatchlistPage'),
+  component: lazyRouteComponent(watchlistPage, 'WatchlistPage'),
 });
 const alertsRoute = createRoute({
   getParentRoute: () => rootRoute,
