@@ -81,6 +81,7 @@ function CreateRuleForm({ onClose }: { onClose: () => void }) {
   return (
     <Dialog
       open
+      size="lg"
       onOpenChange={(open) => !open && onClose()}
       title={t('New alert rule')}
       footer={
