@@ -124,3 +124,61 @@ it('filters, switches off and deletes rules of every scope', async () => {
   await row.waitFor({ state: 'detached' });
   await page.close();
 });
+
+it('shows a strategy rule by its tag, and "…" with an uncoloured dot while the tag is unknown', async () => {
+  const tag = await callApi<{ id: number }>(user.context, 'POST', '/api/tags', { name: 'Long holds', color: '#e5a639' });
+  const body = {
+    kind: 'strategy_below',
+    marketHashName: null,
+    priceSource: null,
+    tagId: tag.id,
+    threshold: 50,
+    window: null,
+    minMoveUsd: null,
+    note: null,
+  };
+  await callApi(user.context, 'POST', '/api/alerts', body);
+  const rule = (await rules()).find((r) => r.tagId === tag.id)!;
+  const page = await openAlerts();
+  const row = page.locator(`[data-alert-rule="${rule.id}"]`);
+  const dot = row.locator('[aria-hidden].rounded-full');
+  await row.getByText('Strategy: Long holds').waitFor();
+  await row.getByText('Falls to $50.00 or less').waitFor();
+  expect(await dot.getAttribute('style')).toContain('background-color');
+  // Deleting a tag deletes its rules, so only a tag list that lacks it (or hasn't come) leaves the name unknown.
+  await page.route('**/api/tags', (route) => route.fulfill({ json: [] }));
+  await page.reload({ waitUntil: 'load' });
+  await row.getByText('Strategy: …').waitFor();
+  expect(await dot.getAttribute('style')).toBeNull();
+  await page.close();
+});
+
+it('takes a level in the display currency and stores it in US dollars', async () => {
+  await user.server.app.ctx.jobs.runNow('fx');
+  const meta = await callApi<{ fxRates: Record<string, number> }>(user.context, 'GET', '/api/meta');
+  const rate = meta.fxRates.EUR;
+  expect(rate).toBeGreaterThan(0);
+  await callApi(user.context, 'PATCH', '/api/settings', { displayCurrency: 'EUR' });
+  try {
+    const page = await openAlerts();
+    await page.getByRole('button', { name: 'New rule' }).click();
+    const d = dialog(page);
+    await d.getByLabel('Applies to').selectOption('portfolio');
+    await d.getByLabel('When its value').selectOption('below');
+    await d.getByText('The value of every held item.').waitFor();
+    expect(await d.getByLabel('Over').isDisabled()).toBe(true);
+    await d.getByLabel('Amount (EUR)').fill('90');
+    await d.getByRole('button', { name: 'Create rule' }).click();
+    await d.waitFor({ state: 'detached' });
+    const rule = (await rules()).find((r) => r.kind === 'portfolio_below')!;
+    expect(rule).toMatchObject({ priceSource: null, window: null, tagId: null, marketHashName: null });
+    expect(rule.threshold).toBeCloseTo(90 / rate, 6);
+    await page
+      .locator(`[data-alert-rule="${rule.id}"]`)
+      .getByText(/^Falls to €90\.00 or less$/)
+      .waitFor();
+    await page.close();
+  } finally {
+    await callApi(user.context, 'PATCH', '/api/settings', { displayCurrency: 'USD' });
+  }
+});
