@@ -1,7 +1,6 @@
 // Pages whose screens are not built yet: each name shows the not-found view until its own module replaces it
 // in the route table.
 export {
-  NotFoundPage as AlertsPage,
   NotFoundPage as AnalyticsPage,
   NotFoundPage as ArbitragePage,
   NotFoundPage as ArmoryHistoryPage,
@@ -17,5 +16,4 @@ export {
   NotFoundPage as TradesPage,
   NotFoundPage as TradeupsPage,
   NotFoundPage as TrendsPage,
-  NotFoundPage as WatchlistPage,
 } from '../core/shell/not-found-page';

@@ -147,3 +147,22 @@ const PRICE_STATUS_POLL_MS = 300_000;
 export function usePriceStatus() {
   return useQuery({ queryKey: queryKeys.priceStatus(), queryFn: () => api.priceStatus(), refetchInterval: PRICE_STATUS_POLL_MS });
 }
+
+export function useAlerts() {
+  return useQuery({ queryKey: queryKeys.alerts(), queryFn: () => api.alerts() });
+}
+
+/** The watchlist priced in the page's price source. */
+export function useWatchlist() {
+  const { api: client, source } = usePriceSource();
+  return useQuery({ queryKey: queryKeys.watchlist(source ?? null), queryFn: () => client.watchlist() });
+}
+
+/** Catalogue matches of a search text, read only while `enabled`. */
+export function useCatalogSearch(text: string, limit: number, enabled: boolean) {
+  return useQuery({
+    queryKey: queryKeys.catalogSearch(text),
+    queryFn: () => api.catalogSearch(text, limit),
+    enabled,
+  });
+}

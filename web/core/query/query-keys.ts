@@ -55,8 +55,11 @@ export const queryKeys = {
   transactions: () => ['transactions'] as const,
   events: () => ['events'] as const,
   syncRuns: () => ['sync-runs'] as const,
-  watchlist: () => ['watchlist'] as const,
+  /** Without a source: the whole family, for invalidation. */
+  watchlist: (source?: Source) => (source === undefined ? (['watchlist'] as const) : (['watchlist', source ?? null] as const)),
   alerts: () => ['alerts'] as const,
+  catalogSearch: (text: string) => ['catalog-search', text] as const,
+  catalogItem: (marketHashName: string) => ['catalog-item', marketHashName] as const,
   notifications: () => ['notifications'] as const,
   pnl: () => ['pnl'] as const,
   insights: () => ['insights'] as const,

@@ -30,8 +30,10 @@ const notLanded = () => import('../../pages/not-landed');
 const lazyPage = (name: keyof Awaited<ReturnType<typeof notLanded>>) => lazyRouteComponent(notLanded, name);
 const accountsPage = () => import('../../pages/accounts');
 const itemsPage = () => import('../../pages/items');
+const alertsPage = () => import('../../pages/alerts');
 const settingsPage = () => import('../../pages/settings');
 const sharesPage = () => import('../../pages/shares');
+const watchlistPage = () => import('../../pages/watchlist');
 
 const overviewRoute = createRoute({
   getParentRoute: () => rootRoute,
@@ -176,12 +178,12 @@ const reviewRoute = createRoute({
 const watchlistRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/watchlist',
-  component: lazyPage('WatchlistPage'),
+  component: lazyRouteComponent(watchlistPage, 'WatchlistPage'),
 });
 const alertsRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/alerts',
-  component: lazyPage('AlertsPage'),
+  component: lazyRouteComponent(alertsPage, 'AlertsPage'),
 });
 const accountsRoute = createRoute({
   getParentRoute: () => rootRoute,

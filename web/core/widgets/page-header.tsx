@@ -43,7 +43,8 @@ export function PageHeader({ title, description, actions, priceSource = true, ch
   return (
     <header className="mb-5">
       <div className="flex flex-wrap items-start gap-3">
-        <div className="min-w-0 flex-1">
+        {/* The title keeps a readable width; on narrow screens the actions wrap below it. */}
+        <div className="min-w-0 flex-1 basis-64">
           <h1 className="text-xl font-semibold">{title}</h1>
           {description != null && <p className="mt-1 text-sm text-muted">{description}</p>}
         </div>
