@@ -1,4 +1,4 @@
-// Bundles the service worker into one module script at the site root, with the catalogues inside it.
+// Bundles the service worker into module scripts without imports: one for English at the site root, one per catalogue.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
@@ -16,22 +16,20 @@ export function readWorkerCatalogues(dir) {
   return catalogues;
 }
 
-function workerCatalogues(dir) {
+function workerCatalogues(catalogues) {
   return {
     name: 'worker-catalogues',
     setup(b) {
       b.onResolve({ filter: /^virtual:worker-catalogues$/ }, (args) => ({ path: args.path, namespace: 'worker-catalogues' }));
-      b.onLoad({ filter: /.*/, namespace: 'worker-catalogues' }, () => ({
-        contents: JSON.stringify(readWorkerCatalogues(dir)),
-        loader: 'json',
-      }));
+      b.onLoad({ filter: /.*/, namespace: 'worker-catalogues' }, () => ({ contents: JSON.stringify(catalogues), loader: 'json' }));
     },
   };
 }
 
-/** Writes sw.js into outDir and gives its path. */
-export async function buildServiceWorker({ outDir, cataloguesDir = CATALOGUES_DIR }) {
-  const outfile = path.join(outDir, 'sw.js');
+/** Where the worker of each language lies beside sw.js: one catalogue each keeps every script small. */
+export const WORKER_VARIANTS_DIR = 'sw';
+
+async function bundle(outfile, catalogues) {
   await build({
     entryPoints: [SERVICE_WORKER_ENTRY],
     outfile,
@@ -42,7 +40,19 @@ export async function buildServiceWorker({ outDir, cataloguesDir = CATALOGUES_DI
     minify: true,
     legalComments: 'none',
     logLevel: 'warning',
-    plugins: [workerCatalogues(cataloguesDir)],
+    plugins: [workerCatalogues(catalogues)],
   });
+}
+
+/**
+ * Writes sw.js (English) and, for every catalogue of the folder but English, `sw/<code>.js` carrying that one
+ * catalogue into outDir; gives the path of sw.js. The server answers /sw.js?language=<code> with the latter.
+ */
+export async function buildServiceWorker({ outDir, cataloguesDir = CATALOGUES_DIR }) {
+  const outfile = path.join(outDir, 'sw.js');
+  await bundle(outfile, {});
+  for (const [code, catalogue] of Object.entries(readWorkerCatalogues(cataloguesDir))) {
+    await bundle(path.join(outDir, WORKER_VARIANTS_DIR, `${code}.js`), { [code]: catalogue });
+  }
   return outfile;
 }

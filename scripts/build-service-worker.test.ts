@@ -5,7 +5,7 @@ import vm from 'node:vm';
 import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CORE_KEYS } from '../web/core/i18n/core-catalogue';
-import { buildServiceWorker, CATALOGUES_DIR } from './build-service-worker.mjs';
+import { buildServiceWorker, CATALOGUES_DIR, WORKER_VARIANTS_DIR } from './build-service-worker.mjs';
 
 /** Module specifiers the script loads: import declarations, re-exports and import() calls. */
 function importsOf(code: string): string[] {
@@ -34,7 +34,7 @@ async function pushThrough(code: string, language: string, payload: object) {
 
 describe('service worker build', () => {
   let dir: string;
-  let code: string;
+  const script = (name: string) => readFileSync(path.join(dir, name), 'utf8');
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'corvanta-sw-'));
     const catalogues = path.join(dir, 'locales');
@@ -42,17 +42,20 @@ describe('service worker build', () => {
     writeFileSync(path.join(catalogues, 'en.json'), JSON.stringify({ 'Trade offer from {name}': 'ENGLISH FILE' }));
     writeFileSync(path.join(catalogues, 'de.json'), JSON.stringify({ 'Trade offer from {name}': 'Handelsangebot von {name}' }));
     writeFileSync(path.join(catalogues, 'ja.json'), JSON.stringify({ 'Trade offer from {name}': '{name} からのトレードオファー' }));
-    code = readFileSync(await buildServiceWorker({ outDir: dir, cataloguesDir: catalogues }), 'utf8');
+    expect(await buildServiceWorker({ outDir: dir, cataloguesDir: catalogues })).toBe(path.join(dir, 'sw.js'));
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('is one script without imports that merges each catalogue of the folder but English', async () => {
-    expect(importsOf(code)).toEqual([]);
+  it('writes an English script and one per catalogue of the folder but English, each without imports', async () => {
+    expect(readdirSync(path.join(dir, WORKER_VARIANTS_DIR)).sort()).toEqual(['de.js', 'ja.js']);
     const payload = { title: 'Trade offer from Ana' };
-    expect((await pushThrough(code, 'de', payload)).title).toBe('Handelsangebot von Ana');
-    expect((await pushThrough(code, 'ja', payload)).title).toBe('Ana からのトレードオファー');
-    expect((await pushThrough(code, 'en', payload)).title).toBe('Trade offer from Ana');
-    expect((await pushThrough(code, 'DE', payload)).title).toBe('Trade offer from Ana');
+    for (const name of ['sw.js', 'sw/de.js', 'sw/ja.js']) expect(importsOf(script(name)), name).toEqual([]);
+    expect((await pushThrough(script('sw/de.js'), 'de', payload)).title).toBe('Handelsangebot von Ana');
+    expect((await pushThrough(script('sw/ja.js'), 'ja', payload)).title).toBe('Ana からのトレードオファー');
+    expect((await pushThrough(script('sw.js'), 'en', payload)).title).toBe('Trade offer from Ana');
+    expect((await pushThrough(script('sw.js'), 'de', payload)).title).toBe('Trade offer from Ana');
+    // Each script carries its own catalogue only.
+    expect((await pushThrough(script('sw/de.js'), 'ja', payload)).title).toBe('Trade offer from Ana');
   });
 
   it('is told apart from a script that imports', () => {
@@ -60,16 +63,17 @@ describe('service worker build', () => {
   });
 });
 
-describe('the built /sw.js', () => {
-  const built = path.resolve('dist/web/sw.js');
+describe('the built service workers', () => {
+  const built = path.resolve('dist/web');
 
-  it('has no imports and carries every catalogue present but English', async () => {
-    if (!existsSync(built)) throw new Error('Build the interface first (npm run build)');
-    const code = readFileSync(built, 'utf8');
-    expect(importsOf(code)).toEqual([]);
+  it('have no imports, and the one of each language carries its catalogue', async () => {
+    if (!existsSync(path.join(built, 'sw.js'))) throw new Error('Build the interface first (npm run build)');
+    expect(importsOf(readFileSync(path.join(built, 'sw.js'), 'utf8'))).toEqual([]);
     const core = new Set<string>(CORE_KEYS);
     for (const file of readdirSync(CATALOGUES_DIR).filter((f) => f.endsWith('.json') && f !== 'en.json')) {
       const language = file.slice(0, -'.json'.length);
+      const code = readFileSync(path.join(built, WORKER_VARIANTS_DIR, `${language}.js`), 'utf8');
+      expect(importsOf(code), file).toEqual([]);
       const entries: Record<string, string> = JSON.parse(readFileSync(path.join(CATALOGUES_DIR, file), 'utf8'));
       // A key only the big catalogue holds, without placeholders, whose text differs from the English one.
       const [key, text] = Object.entries(entries).find(([k, v]) => !core.has(k) && v !== k && !k.includes('{') && !k.includes('\n'))!;

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createWorld, type World } from '../../test/world';
@@ -84,6 +84,18 @@ describe('page document', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain('javascript');
     expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['/sw.js?language=de', 'sw/de.js'],
+    ['/sw.js?language=ja&x=1', 'sw/ja.js'],
+    ['/sw.js?language=en', 'sw.js'],
+    ['/sw.js?language=../index', 'sw.js'],
+    ['/sw.js', 'sw.js'],
+  ])('answers %s with the worker built for its language (%s)', async (url, file) => {
+    const res = await w.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe(readFileSync(path.join(webDist, file), 'utf8'));
   });
 
   it.each(['/favicon.svg', '/apple-touch-icon.png', '/icon-192.png', '/icon-512.png', '/icon-maskable-512.png', '/theme-init.js'])(

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -6,6 +6,13 @@ import { errorBody } from './errors';
 import { isApiPath } from './guards';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The service worker of each interface language, beside sw.js (the English one). */
+const WORKER_VARIANTS = 'sw';
+
+/** The file that answers the worker address: the build of its `language` when there is one, else sw.js. */
+export function workerFile(language: unknown, variants: ReadonlySet<string>): string {
+  return typeof language === 'string' && variants.has(language) ? `${WORKER_VARIANTS}/${language}.js` : 'sw.js';
+}
 
 /** A path that names a file (its last segment has an extension) is never answered with the page document. */
 export function looksLikeFile(urlPath: string): boolean {
@@ -28,6 +35,8 @@ export async function registerWeb(app: FastifyInstance, webDist: string | undefi
       prefix: '/',
       index: false,
       wildcard: false,
+      // The worker address is answered below, by language.
+      globIgnore: ['sw.js'],
       cacheControl: false,
       setHeaders(res, filePath) {
         const rel = path.relative(webDist, filePath).split(path.sep).join('/');
@@ -35,6 +44,20 @@ export async function registerWeb(app: FastifyInstance, webDist: string | undefi
         if (rel === 'manifest.webmanifest') res.header('Content-Type', 'application/manifest+json');
       },
     });
+  }
+
+  if (pageDocument && webDist && existsSync(path.join(webDist, 'sw.js'))) {
+    // The browser keeps the address /sw.js?language=<code>, so the worker's scope stays the whole site.
+    const variantsDir = path.join(webDist, WORKER_VARIANTS);
+    const variants = new Set(
+      existsSync(variantsDir) ? readdirSync(variantsDir).flatMap((f) => (f.endsWith('.js') ? [f.slice(0, -'.js'.length)] : [])) : [],
+    );
+    app.get('/sw.js', (req, reply) =>
+      reply
+        .header('Cache-Control', 'no-cache')
+        .type('text/javascript; charset=utf-8')
+        .sendFile(workerFile((req.query as Record<string, unknown>).language, variants)),
+    );
   }
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {

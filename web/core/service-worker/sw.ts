@@ -1,4 +1,4 @@
-// The service worker at /sw.js: one self-contained module with its own translation core and every big catalogue.
+// The service worker at /sw.js: one self-contained module with its own translation core and the catalogue of its language.
 import catalogues from 'virtual:worker-catalogues';
 import { languages, normalizeLanguage } from '../i18n/languages';
 import { registerCatalogue } from '../i18n/translate';
