@@ -41,7 +41,7 @@ const tabNames = (page: Page) => page.getByRole('tab').allInnerTexts();
 describe('settings page', () => {
   it('moves between tabs in place, and the Advanced switch brings its rows once the server has answered', async () => {
     const page = await openSettings();
-    expect(await tabNames(page)).toEqual(['General', 'Valuation', 'Notifications', 'Security', 'FAQ']);
+    expect(await tabNames(page)).toEqual(['General', 'Valuation', 'Notifications', 'Sharing', 'Security', 'FAQ']);
     const before = await page.evaluate(() => history.length);
     await page.getByRole('tab', { name: 'Valuation' }).click();
     await page.getByText('How items are valued').waitFor();
@@ -124,6 +124,13 @@ describe('settings page', () => {
     await toast(page, 'Discord disconnected').waitFor();
     expect((await settings()).notifications.discordWebhookUrl).toBe('');
     expect(await page.getByRole('button', { name: 'Test' }).isDisabled()).toBe(true);
+    await page.close();
+  });
+
+  it('lists the shared links under Sharing', async () => {
+    const page = await openSettings('?tab=sharing');
+    await page.getByText('Shared lists', { exact: true }).waitFor();
+    await page.getByText('No shared lists', { exact: true }).waitFor();
     await page.close();
   });
 

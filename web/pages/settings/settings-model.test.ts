@@ -24,8 +24,8 @@ const values = (advanced: boolean, desktop: boolean) => offeredTabs(advanced, de
 
 describe('settings tabs', () => {
   it.each([
-    [false, false, ['general', 'valuation', 'notifications', 'security', 'faq']],
-    [true, false, ['general', 'valuation', 'notifications', 'security', 'faq']],
+    [false, false, ['general', 'valuation', 'notifications', 'sharing', 'security', 'faq']],
+    [true, false, ['general', 'valuation', 'notifications', 'sharing', 'security', 'faq']],
     [false, true, ['general', 'valuation', 'notifications', 'faq']],
   ])('advanced %s, desktop %s offers %j', (advanced, desktop, expected) => {
     expect(values(advanced, desktop)).toEqual(expected);

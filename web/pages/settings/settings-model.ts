@@ -1,7 +1,7 @@
 import type { PriceSource } from '@common/model/price-sources';
 import type { Settings, SettingsPatch } from '@common/model/settings';
 
-export type SettingsTab = 'general' | 'valuation' | 'notifications' | 'security' | 'faq';
+export type SettingsTab = 'general' | 'valuation' | 'notifications' | 'sharing' | 'security' | 'faq';
 
 interface TabEntry {
   value: SettingsTab;
@@ -17,6 +17,7 @@ export const settingsTabs: readonly TabEntry[] = [
   { value: 'general', label: 'General' },
   { value: 'valuation', label: 'Valuation' },
   { value: 'notifications', label: 'Notifications' },
+  { value: 'sharing', label: 'Sharing', web: true },
   { value: 'security', label: 'Security', web: true },
   { value: 'faq', label: 'FAQ' },
 ];

@@ -6,6 +6,7 @@ import { Switch } from '../../core/ui/switch';
 import { Tabs, TabsContent } from '../../core/ui/tabs';
 import { PageHeader } from '../../core/widgets/page-header';
 import { PageContainer } from '../../core/widgets/page';
+import { SharedListsSection } from '../shares';
 import { FaqTab } from './faq-tab';
 import { GeneralSettingsTab } from './general-tab';
 import { NotificationSettingsTab } from './notifications-tab';
@@ -18,6 +19,7 @@ const TAB_CONTENT: Record<SettingsTab, () => React.ReactNode> = {
   general: () => <GeneralSettingsTab />,
   valuation: () => <ValuationSettingsTab />,
   notifications: () => <NotificationSettingsTab />,
+  sharing: () => <SharedListsSection />,
   security: () => <SecurityTab />,
   faq: () => <FaqTab />,
 };
