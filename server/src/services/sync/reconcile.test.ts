@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { ParsedAsset } from '../../platform/steam-web/inventory-pages';
-import { reconcile, type ReconcileInput, type TrackedCopy } from './reconcile';
+import type { TrackedItem } from '../../db/repositories/items';
+import { reconcile, type ReconcileInput } from './reconcile';
 
 const NOW = 1_000_000;
 const asset = (assetId: string, fingerprint: string, extra: Partial<ParsedAsset> = {}): ParsedAsset =>
   ({ assetId, fingerprint, floatValue: 0.1, storageCount: null, ...extra }) as ParsedAsset;
-const copy = (id: number, assetId: string | null, fingerprint: string, extra: Partial<TrackedCopy> = {}): TrackedCopy => ({
+const copy = (id: number, assetId: string | null, fingerprint: string, extra: Partial<TrackedItem> = {}): TrackedItem => ({
   id,
   assetId,
   fingerprint,

@@ -1,19 +1,6 @@
 import type { SyncSummary } from '../../db/records';
+import type { TrackedItem } from '../../db/repositories/items';
 import type { ParsedAsset } from '../../platform/steam-web/inventory-pages';
-
-/** A tracked copy as reconciliation needs to see it. */
-export interface TrackedCopy {
-  id: number;
-  assetId: string | null;
-  fingerprint: string | null;
-  status: string;
-  location: string;
-  storageUnitId: number | null;
-  tradeProtected: boolean;
-  tradeLockUntil: number | null;
-  /** Has a float: its fingerprint singles out one copy. */
-  distinctive: boolean;
-}
 
 export interface UnitState {
   id: number;
@@ -28,9 +15,9 @@ export interface ReconcileInput {
   /** Inventory contexts that were read; copies listed only in an unread context are not gone. */
   contexts: Set<string>;
   /** This account's held copies (inventory and storage) and its missing ones. */
-  tracked: TrackedCopy[];
+  tracked: TrackedItem[];
   /** Held or missing copies of the owner's other accounts. */
-  elsewhere: TrackedCopy[];
+  elsewhere: TrackedItem[];
   units: UnitState[];
   now: number;
 }
@@ -44,13 +31,13 @@ export interface ReconcilePlan {
   summary: SyncSummary;
 }
 
-const fromOf = (t: TrackedCopy): Match['from'] => (t.status === 'missing' ? 'missing' : t.location === 'storage' ? 'storage' : 'inventory');
+const fromOf = (t: TrackedItem): Match['from'] => (t.status === 'missing' ? 'missing' : t.location === 'storage' ? 'storage' : 'inventory');
 // Where a copy with a new asset id most likely was: coming out of storage, then a plain id change, then back from missing.
 const FINGERPRINT_ORDER: Match['from'][] = ['storage', 'inventory', 'missing'];
 
 /** Decides what one sync changes; pure, so every rule is testable by a table. */
 export function reconcile(input: ReconcileInput): ReconcilePlan {
-  const byAsset = new Map<string, TrackedCopy>();
+  const byAsset = new Map<string, TrackedItem>();
   for (const t of input.tracked) if (t.assetId) byAsset.set(t.assetId, t);
   const used = new Set<number>();
   const matched: Match[] = [];
@@ -82,7 +69,7 @@ export function reconcile(input: ReconcileInput): ReconcilePlan {
   }
 
   // Where Steam lists a copy: the owner-only context while its protection runs, else the ordinary one.
-  const contextOf = (t: TrackedCopy) => (t.tradeProtected && (t.tradeLockUntil === null || t.tradeLockUntil > input.now) ? '16' : '2');
+  const contextOf = (t: TrackedItem) => (t.tradeProtected && (t.tradeLockUntil === null || t.tradeLockUntil > input.now) ? '16' : '2');
   // Copies that were in the inventory and are not any more.
   const left = input.tracked.filter(
     (t) =>
@@ -130,8 +117,8 @@ export function reconcile(input: ReconcileInput): ReconcilePlan {
   };
 }
 
-function groupByFingerprint(list: TrackedCopy[]) {
-  const map = new Map<string, TrackedCopy[]>();
+function groupByFingerprint(list: TrackedItem[]) {
+  const map = new Map<string, TrackedItem[]>();
   for (const t of list) {
     if (!t.fingerprint) continue;
     const l = map.get(t.fingerprint);

@@ -25,6 +25,7 @@ import {
   updateFromSteam,
   type SteamCopy,
   type StoredSticker,
+  type TrackedItem,
 } from '../../db/repositories/items';
 import { presentUnitsOfAccount, saveSeenStorageUnit } from '../../db/repositories/storage-units';
 import { closeInterruptedRuns, finishSyncRun, openSyncRun } from '../../db/repositories/sync-runs';
@@ -41,7 +42,7 @@ import { loadSettings } from '../settings/settings-store';
 import { openPriceBook } from '../valuation/price-book';
 import { resolvePrice } from '../valuation/value-item';
 import type { InventoryChange } from './inventory-change';
-import { reconcile, type ReconcilePlan, type TrackedCopy, type UnitState } from './reconcile';
+import { reconcile, type ReconcilePlan, type UnitState } from './reconcile';
 import { inTransaction } from '../../db/transaction';
 
 export type { SyncResult };
@@ -308,8 +309,8 @@ interface ApplyRun {
 }
 
 interface TrackedRead {
-  tracked: TrackedCopy[];
-  elsewhere: TrackedCopy[];
+  tracked: TrackedItem[];
+  elsewhere: TrackedItem[];
   units: UnitState[];
   /** Asset ids of copies the owner recorded as sold, traded or used. */
   disposed: Set<string>;
