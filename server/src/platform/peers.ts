@@ -21,9 +21,9 @@ import type { WebPushPort } from './web-push/types';
 import { simulatedSteamClient } from './steam-client/simulated/adapter';
 import { steamControlHandler } from './steam-client/simulated/control-handler';
 import { SimulatedSteamAccess } from './steam-client/simulated/world';
-import { SteamClientError, type SteamClientPort } from './steam-client/types';
+import type { SteamClientPort } from './steam-client/types';
 import { simulatedSteamSignIn } from './steam-session/simulated/adapter';
-import { SteamSignInError, type SteamSignInPort } from './steam-session/types';
+import type { SteamSignInPort } from './steam-session/types';
 import { ClockTimers } from './timers';
 
 /** Every outside peer the services use, live or simulated behind the same ports. */
@@ -64,8 +64,10 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
   const timers = new ClockTimers(config.now);
   timers.start();
   if (config.steamBackend === 'live') {
+    // Loaded only here: Steam's client libraries take a while to load and the simulated world needs none of them.
+    const { createLiveSteam } = await import('./steam-live');
     return {
-      ...steamUnavailable(),
+      ...createLiveSteam(timers),
       timers,
       steamWeb: createSteamWebClient({ baseUrl: urls.steamCommunity }),
       priceSources: {
@@ -104,22 +106,6 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
     close: async () => {
       timers.stop();
       await sim.close();
-    },
-  };
-}
-
-/** Until the live sign-in and client adapters exist, live mode refuses Steam sessions plainly. */
-function steamUnavailable(): { steamSignIn: SteamSignInPort; steamClient: SteamClientPort } {
-  const message = "Steam sign-in isn't available yet.";
-  const refuse = async (): Promise<never> => {
-    throw new SteamSignInError('unavailable', message);
-  };
-  return {
-    steamSignIn: { startWithQr: refuse, startWithCredentials: refuse, webCookies: refuse, renewRefreshToken: refuse },
-    steamClient: {
-      logOn: async () => {
-        throw new SteamClientError('unavailable', message);
-      },
     },
   };
 }

@@ -1,0 +1,410 @@
+/** The Steam client connection on steam-user, with CS2 through node-cs2; waits run on the injected clock. */
+import { createRequire } from 'node:module';
+import type SteamUser from 'steam-user';
+import { CS2_APP_ID, LiveGameCoordinator, type Cs2Like, type GcLink, type LiveGameCoordinatorOptions } from '../game-coordinator/live';
+import type { GameCoordinatorSession } from '../game-coordinator/types';
+import { refreshTokenClaims } from '../steam-session/refresh-token';
+import type { SteamTokenUse } from '../steam-session/live';
+import type { ClockTimers } from '../timers';
+import {
+  SteamClientError,
+  type SteamClientEvents,
+  type SteamClientLogOn,
+  type SteamClientPort,
+  type SteamClientSession,
+  type SteamWallet,
+} from './types';
+
+type Listener = (...args: never[]) => void;
+
+/** The members of steam-user's client this adapter uses; tests give a fake of it. */
+export interface SteamUserLike extends GcLink {
+  logOn(details: { refreshToken: string; logonID?: number }): void;
+  logOff(): void;
+  gamesPlayed(apps: number[]): void;
+  kickPlayingSession(): Promise<unknown>;
+  on(event: string, listener: Listener): unknown;
+  removeListener(event: string, listener: Listener): unknown;
+  removeAllListeners(): unknown;
+}
+
+export interface SteamLibraries {
+  user: SteamUserLike;
+  /** node-cs2 on top of `user`. */
+  cs2: Cs2Like;
+}
+
+export interface LiveClientOptions {
+  timers: ClockTimers;
+  /** A fresh client pair; `renewRefreshTokens` asks Steam to renew the login at logon. */
+  newClient?: (settings: { renewRefreshTokens: boolean }) => SteamLibraries;
+  logOnTimeoutMs?: number;
+  /** How long launching CS2 waits for the Game Coordinator's welcome. */
+  welcomeTimeoutMs?: number;
+  gc?: Omit<LiveGameCoordinatorOptions, 'timers' | 'currencyId'>;
+}
+
+const DEFAULT_LOGON_TIMEOUT_MS = 30_000;
+const DEFAULT_WELCOME_TIMEOUT_MS = 60_000;
+/** The logon id of brief sessions (cookies, renewal): another id than the account's own session, which a
+ * logon with the same id from the same address would replace. */
+const BRIEF_LOGON_ID = 0x636f7276;
+
+// Steam EResult values the adapter tells apart.
+const E = {
+  InvalidPassword: 5,
+  LoggedInElsewhere: 6,
+  Busy: 10,
+  AccessDenied: 15,
+  Timeout: 16,
+  ServiceUnavailable: 20,
+  Revoked: 26,
+  Expired: 27,
+  LogonSessionReplaced: 34,
+  TryAnotherCM: 48,
+  RateLimitExceeded: 84,
+  AccountLoginDeniedThrottle: 87,
+} as const;
+
+let currencyCodes: Record<string, number | string> | null = null;
+const requireLib = createRequire(import.meta.url);
+
+function steamUserClass(): typeof SteamUser {
+  return requireLib('steam-user') as typeof SteamUser;
+}
+
+function defaultClient(settings: { renewRefreshTokens: boolean }): SteamLibraries {
+  const SteamUserClass = steamUserClass();
+  const NodeCS2 = requireLib('node-cs2') as new (user: SteamUser) => Cs2Like;
+  // No data directory: steam-user would keep machine tokens and ids on disk unsealed.
+  const user = new SteamUserClass({ dataDirectory: null, autoRelogin: true, renewRefreshTokens: settings.renewRefreshTokens });
+  return { user: user as unknown as SteamUserLike, cs2: new NodeCS2(user) };
+}
+
+/** ISO code of a steam-user wallet currency id, or null. */
+export function currencyCodeOf(id: number, codes: Record<string, number | string>): string | null {
+  const name = codes[String(id)];
+  return typeof name === 'string' && /^[A-Z]{3}$/.test(name) ? name : null;
+}
+
+function codesTable(): Record<string, number | string> {
+  currencyCodes ??= steamUserClass().ECurrencyCode;
+  return currencyCodes;
+}
+
+function eresultOf(err: unknown): number | null {
+  const value = (err as { eresult?: unknown } | null)?.eresult;
+  return typeof value === 'number' ? value : null;
+}
+
+export function clientErrorFrom(err: unknown): SteamClientError {
+  switch (eresultOf(err)) {
+    case E.InvalidPassword:
+    case E.AccessDenied:
+    case E.Revoked:
+    case E.Expired:
+      return new SteamClientError('login_refused', 'Steam no longer accepts the saved login. Sign in again.');
+    case E.RateLimitExceeded:
+    case E.AccountLoginDeniedThrottle:
+      return new SteamClientError('rate_limited', 'Steam refused: too many logons. Try again later.');
+    case E.ServiceUnavailable:
+    case E.Busy:
+    case E.Timeout:
+    case E.TryAnotherCM:
+    case null:
+      return new SteamClientError('unavailable', "Steam didn't answer. Try again later.");
+    default:
+      return new SteamClientError('error', `Steam refused the logon (${eresultOf(err)}).`);
+  }
+}
+
+function loggedOffMessage(err: unknown): string {
+  switch (eresultOf(err)) {
+    case E.LoggedInElsewhere:
+    case E.LogonSessionReplaced:
+      return 'Steam ended the session: the account signed in somewhere else.';
+    case E.Revoked:
+    case E.Expired:
+    case E.AccessDenied:
+      return 'Steam no longer accepts the saved login. Sign in again.';
+    default:
+      return 'Steam ended the session.';
+  }
+}
+
+/** Waits for one of the client's events, on the injected clock; the first to come wins. */
+function waitFor<T>(
+  timers: ClockTimers,
+  emitter: { on(event: string, l: Listener): unknown; removeListener(event: string, l: Listener): unknown },
+  timeoutMs: number,
+  outcomes: Record<string, (...args: never[]) => { ok: T } | { fail: Error } | undefined>,
+  onTimeout: () => Error,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const bound: [string, Listener][] = [];
+    const done = () => {
+      cancel();
+      for (const [event, fn] of bound) emitter.removeListener(event, fn);
+    };
+    const cancel = timers.after(timeoutMs, () => {
+      done();
+      reject(onTimeout());
+    });
+    for (const [event, decide] of Object.entries(outcomes)) {
+      const fn = ((...args: never[]) => {
+        const outcome = decide(...args);
+        if (!outcome) return;
+        done();
+        if ('ok' in outcome) resolve(outcome.ok);
+        else reject(outcome.fail);
+      }) as Listener;
+      bound.push([event, fn]);
+      emitter.on(event, fn);
+    }
+  });
+}
+
+class LiveClientSession implements SteamClientSession {
+  private isOnline = false;
+  private live = false;
+  private blocked = false;
+  private lastWallet: SteamWallet | null = null;
+  private gc: LiveGameCoordinator | null = null;
+  private closed = false;
+
+  constructor(
+    readonly steamId: string,
+    private readonly libs: SteamLibraries,
+    private readonly events: SteamClientEvents,
+    private readonly options: LiveClientOptions,
+  ) {
+    const { user, cs2 } = libs;
+    user.on('loggedOn', (() => this.change(() => (this.isOnline = true))) as Listener);
+    user.on('disconnected', (() => {
+      this.gc?.end();
+      this.gc = null;
+      this.change(() => (this.isOnline = false));
+    }) as Listener);
+    user.on('error', ((err: unknown) => {
+      // A failed logon is the logon's rejection, not the end of a session.
+      if (!this.live) return;
+      this.gc?.end();
+      this.gc = null;
+      this.change(() => (this.isOnline = false));
+      this.events.onLoggedOff?.(loggedOffMessage(err));
+    }) as Listener);
+    user.on('playingState', ((blocked: boolean) => this.change(() => (this.blocked = Boolean(blocked)))) as Listener);
+    user.on('refreshToken', ((token: string) => this.events.onRefreshToken?.(token)) as Listener);
+    user.on('webSession', ((_sessionId: string, cookies: string[]) => this.events.onWebCookies?.(cookies)) as Listener);
+    user.on('wallet', ((hasWallet: boolean, currency: number, balance: number) => {
+      this.lastWallet = walletOf(hasWallet, currency, balance);
+      this.events.onWallet?.(this.lastWallet);
+    }) as Listener);
+    // node-cs2 reports failures as events; unheard, an 'error' event would end the process.
+    cs2.on('error', () => undefined);
+  }
+
+  established() {
+    this.live = true;
+    this.isOnline = true;
+  }
+
+  /** The logon failed: drop the client without telling the owner's events anything more. */
+  abandon() {
+    this.closed = true;
+    this.libs.user.removeAllListeners();
+    this.libs.user.on('error', () => undefined);
+  }
+
+  online(): boolean {
+    return !this.closed && this.isOnline;
+  }
+
+  playingElsewhere(): boolean {
+    return this.blocked;
+  }
+
+  wallet(): SteamWallet | null {
+    return this.lastWallet;
+  }
+
+  async launchGame({ takeOver }: { takeOver: boolean }): Promise<GameCoordinatorSession> {
+    if (!this.online()) throw new SteamClientError('not_connected', 'Not connected to Steam.');
+    if (this.gc?.connected()) return this.gc;
+    const { user, cs2 } = this.libs;
+    if (this.blocked) {
+      if (!takeOver) throw new SteamClientError('in_game', 'CS2 is being played on another device.');
+      try {
+        await user.kickPlayingSession();
+      } catch {
+        throw new SteamClientError('in_game', 'Steam did not end the game session on the other device.');
+      }
+      this.blocked = false;
+    }
+    const welcomed = waitFor<void>(
+      this.options.timers,
+      cs2,
+      this.options.welcomeTimeoutMs ?? DEFAULT_WELCOME_TIMEOUT_MS,
+      { connectedToGC: () => ({ ok: undefined }) },
+      () => new SteamClientError('unavailable', "The CS2 Game Coordinator didn't answer."),
+    );
+    // A game started elsewhere while we wait for the welcome blocks ours.
+    const blockedMeanwhile = waitFor<never>(
+      this.options.timers,
+      user,
+      this.options.welcomeTimeoutMs ?? DEFAULT_WELCOME_TIMEOUT_MS,
+      {
+        playingState: ((blocked: boolean) =>
+          blocked ? { fail: new SteamClientError('in_game', 'CS2 is being played on another device.') } : undefined) as Listener as never,
+      },
+      () => new Error('unused'),
+    );
+    blockedMeanwhile.catch(() => undefined);
+    user.gamesPlayed([CS2_APP_ID]);
+    try {
+      await Promise.race([welcomed, blockedMeanwhile]);
+    } catch (err) {
+      user.gamesPlayed([]);
+      throw err;
+    }
+    this.gc?.end();
+    this.gc = new LiveGameCoordinator(cs2, user, {
+      ...this.options.gc,
+      timers: this.options.timers,
+      currencyId: (code) => {
+        const id = codesTable()[code];
+        return typeof id === 'number' ? id : null;
+      },
+    });
+    return this.gc;
+  }
+
+  async leaveGame(): Promise<void> {
+    this.gc?.end();
+    this.gc = null;
+    if (this.online()) this.libs.user.gamesPlayed([]);
+  }
+
+  async disconnect(): Promise<void> {
+    if (this.closed) return;
+    await this.leaveGame();
+    this.closed = true;
+    this.libs.user.logOff();
+    this.libs.user.removeAllListeners();
+    // Late events after logOff must still find a listener.
+    this.libs.user.on('error', () => undefined);
+    this.events.onStateChange?.();
+  }
+
+  private change(apply: () => void) {
+    apply();
+    this.events.onStateChange?.();
+  }
+}
+
+function walletOf(hasWallet: boolean, currency: number, balance: number): SteamWallet {
+  if (!hasWallet) return { currency: null, balanceMinor: null };
+  let code: string | null = null;
+  try {
+    code = currencyCodeOf(currency, codesTable());
+  } catch {
+    code = null;
+  }
+  // steam-user divides Steam's hundredths by 100; Steam counts every wallet currency in hundredths.
+  return { currency: code, balanceMinor: Number.isFinite(balance) ? Math.round(balance * 100) : null };
+}
+
+/** Logs on and waits for Steam's answer; the identity must be the one the token and the account name. */
+async function logOnAndWait(
+  libs: SteamLibraries,
+  input: { refreshToken: string; steamId: string | null; logonID?: number },
+  options: LiveClientOptions,
+): Promise<void> {
+  const { user } = libs;
+  const answered = waitFor<void>(
+    options.timers,
+    user,
+    options.logOnTimeoutMs ?? DEFAULT_LOGON_TIMEOUT_MS,
+    {
+      loggedOn: () => ({ ok: undefined }),
+      error: ((err: unknown) => ({ fail: clientErrorFrom(err) })) as never,
+    },
+    () => new SteamClientError('unavailable', "Steam didn't answer. Try again later."),
+  );
+  user.logOn({ refreshToken: input.refreshToken, ...(input.logonID !== undefined ? { logonID: input.logonID } : {}) });
+  try {
+    await answered;
+  } catch (err) {
+    user.logOff();
+    throw err;
+  }
+  const signedInAs = user.steamID?.getSteamID64() ?? null;
+  if (input.steamId !== null && signedInAs !== input.steamId) {
+    user.logOff();
+    throw new SteamClientError('login_refused', 'The saved login belongs to another Steam account.');
+  }
+}
+
+function quiet(libs: SteamLibraries): SteamLibraries {
+  // Unheard 'error' events end the process: every client gets a listener from the start.
+  libs.user.on('error', () => undefined);
+  libs.cs2.on('error', () => undefined);
+  return libs;
+}
+
+export function createSteamClient(options: LiveClientOptions): SteamClientPort & SteamTokenUse {
+  const newClient = (renewRefreshTokens: boolean) => quiet((options.newClient ?? defaultClient)({ renewRefreshTokens }));
+
+  /** A short logon of its own for what only a logged-on client can get (cookies, a renewed token). */
+  async function brief<T>(refreshToken: string, renew: boolean, read: (libs: SteamLibraries) => Promise<T>): Promise<T> {
+    const libs = newClient(renew);
+    try {
+      await logOnAndWait(libs, { refreshToken, steamId: refreshTokenClaims(refreshToken).steamId, logonID: BRIEF_LOGON_ID }, options);
+      return await read(libs);
+    } finally {
+      libs.user.logOff();
+      libs.user.removeAllListeners();
+      libs.user.on('error', () => undefined);
+    }
+  }
+
+  const cookiesOf = (libs: SteamLibraries) =>
+    waitFor<string[]>(
+      options.timers,
+      libs.user,
+      options.logOnTimeoutMs ?? DEFAULT_LOGON_TIMEOUT_MS,
+      { webSession: ((_id: string, cookies: string[]) => ({ ok: cookies })) as never },
+      () => new SteamClientError('unavailable', "Steam didn't send the Community cookies."),
+    );
+
+  return {
+    async logOn(input: SteamClientLogOn, events: SteamClientEvents): Promise<SteamClientSession> {
+      const claims = refreshTokenClaims(input.refreshToken);
+      // steam-user ends the process on a token of another identity; refuse it before it gets there.
+      if (claims.steamId !== null && claims.steamId !== input.steamId) {
+        throw new SteamClientError('login_refused', 'The saved login belongs to another Steam account.');
+      }
+      const libs = newClient(true);
+      // Listening from before the logon: a renewed token, the first cookies and the wallet come early.
+      const session = new LiveClientSession(input.steamId, libs, events, options);
+      try {
+        await logOnAndWait(libs, { refreshToken: input.refreshToken, steamId: input.steamId }, options);
+      } catch (err) {
+        session.abandon();
+        throw err;
+      }
+      session.established();
+      return session;
+    },
+    webCookies: (refreshToken) => brief(refreshToken, false, cookiesOf),
+    async renewRefreshToken(refreshToken) {
+      let renewed: string | null = null;
+      await brief(refreshToken, true, async (libs) => {
+        // steam-user renews after the logon answer and then fetches cookies: their arrival ends the wait.
+        libs.user.on('refreshToken', ((token: string) => (renewed = token)) as Listener);
+        await cookiesOf(libs).catch(() => undefined);
+      });
+      return renewed;
+    },
+  };
+}
