@@ -74,7 +74,7 @@ interface InspectInfoLike {
   keychains?: StickerLikeInfo[];
 }
 
-type Listener = (...args: never[]) => void;
+type Listener = (...args: unknown[]) => void;
 
 /** The members of node-cs2's client this adapter uses; tests give a fake of it. */
 export interface Cs2Like {
@@ -94,8 +94,9 @@ export interface Cs2Like {
 export interface GcLink {
   readonly steamID: { accountid: number; getSteamID64(): string } | null;
   sendToGC(appid: number, msgType: number, protoBufHeader: object | null, payload: Uint8Array): void;
-  on(event: 'receivedFromGC', listener: (appid: number, msgType: number, payload: Buffer) => void): unknown;
-  removeListener(event: 'receivedFromGC', listener: (appid: number, msgType: number, payload: Buffer) => void): unknown;
+  /** `receivedFromGC` (appid, message type, payload) is the event read. */
+  on(event: string, listener: Listener): unknown;
+  removeListener(event: string, listener: Listener): unknown;
 }
 
 type GcEvent =
@@ -276,9 +277,9 @@ export class LiveGameCoordinator implements GameCoordinatorSession {
       ['disconnectedFromGC', (() => this.loseAll()) as Listener],
     ];
     for (const [event, fn] of handlers) cs2.on(event, fn);
-    const raw = (appid: number, msgType: number, payload: Buffer) => {
+    const raw = ((appid: number, msgType: number, payload: Buffer) => {
       if (appid === CS2_APP_ID) feed({ kind: 'message', msgType, payload });
-    };
+    }) as Listener;
     link.on('receivedFromGC', raw);
     this.detach = () => {
       for (const [event, fn] of handlers) cs2.removeListener(event, fn);

@@ -1,5 +1,6 @@
 /** The Steam client connection on steam-user, with CS2 through node-cs2; waits run on the injected clock. */
 import { createRequire } from 'node:module';
+import type NodeCS2 from 'node-cs2';
 import type SteamUser from 'steam-user';
 import { CS2_APP_ID, LiveGameCoordinator, type Cs2Like, type GcLink, type LiveGameCoordinatorOptions } from '../game-coordinator/live';
 import type { GameCoordinatorSession } from '../game-coordinator/types';
@@ -15,7 +16,7 @@ import {
   type SteamWallet,
 } from './types';
 
-type Listener = (...args: never[]) => void;
+type Listener = (...args: unknown[]) => void;
 
 /** The members of steam-user's client this adapter uses; tests give a fake of it. */
 export interface SteamUserLike extends GcLink {
@@ -75,10 +76,12 @@ function steamUserClass(): typeof SteamUser {
 
 function defaultClient(settings: { renewRefreshTokens: boolean }): SteamLibraries {
   const SteamUserClass = steamUserClass();
-  const NodeCS2 = requireLib('node-cs2') as new (user: SteamUser) => Cs2Like;
+  const NodeCS2Class = requireLib('node-cs2') as typeof NodeCS2;
   // No data directory: steam-user would keep machine tokens and ids on disk unsealed.
   const user = new SteamUserClass({ dataDirectory: null, autoRelogin: true, renewRefreshTokens: settings.renewRefreshTokens });
-  return { user: user as unknown as SteamUserLike, cs2: new NodeCS2(user) };
+  const cs2: Cs2Like = new NodeCS2Class(user);
+  const link: SteamUserLike = user;
+  return { user: link, cs2 };
 }
 
 /** ISO code of a steam-user wallet currency id, or null. */
@@ -88,7 +91,8 @@ export function currencyCodeOf(id: number, codes: Record<string, number | string
 }
 
 function codesTable(): Record<string, number | string> {
-  currencyCodes ??= steamUserClass().ECurrencyCode;
+  // The enum alone: loading all of steam-user for it takes a second.
+  currencyCodes ??= requireLib('steam-user/enums/ECurrencyCode.js') as Record<string, number | string>;
   return currencyCodes;
 }
 

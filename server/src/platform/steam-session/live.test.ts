@@ -208,6 +208,18 @@ describe('live Steam sign-in', () => {
     expect(w.tokens.webCookies).not.toHaveBeenCalled();
   });
 
+  it('keeps nothing when the sign-in is cancelled while the cookies are still on their way', async () => {
+    const w = world(async () => QR_START);
+    let deliver: (cookies: string[]) => void = () => undefined;
+    vi.mocked(w.tokens.webCookies).mockImplementationOnce(() => new Promise((resolve) => (deliver = resolve)));
+    const attempt = await w.client.startWithQr();
+    w.sessions[0].approve();
+    attempt.cancel();
+    deliver(['steamLoginSecure=x']);
+    await settle();
+    expect(attempt.progress()).toEqual({ state: 'pending' });
+  });
+
   it('fails on a polling error with the reason', async () => {
     const w = world(async () => QR_START);
     const attempt = await w.client.startWithQr();

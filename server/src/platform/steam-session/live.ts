@@ -27,7 +27,7 @@ export interface LoginSessionLike {
   startWithCredentials(details: { accountName: string; password: string; steamGuardCode?: string }): Promise<StartResponse>;
   submitSteamGuardCode(code: string): Promise<void>;
   cancelLoginAttempt(): boolean;
-  on(event: 'authenticated' | 'timeout' | 'remoteInteraction' | 'error', listener: (...args: never[]) => void): unknown;
+  on(event: 'authenticated' | 'timeout' | 'remoteInteraction' | 'error', listener: (...args: unknown[]) => void): unknown;
   removeAllListeners(): unknown;
 }
 
