@@ -278,6 +278,28 @@ describe('live Steam client', () => {
     expect(brief.loggedOff).toBeGreaterThan(0);
   });
 
+  it('takes the cookies of the account’s own session rather than logging on a second time', async () => {
+    const { port, user, clients } = await signedIn();
+    const cookies = port.webCookies(TOKEN);
+    user.emit('webSession', 'sid', ['steamLoginSecure=own']);
+    await expect(cookies).resolves.toEqual(['steamLoginSecure=own']);
+    await expect(port.webCookies(TOKEN)).resolves.toEqual(['steamLoginSecure=own']);
+    expect(clients).toHaveLength(1);
+  });
+
+  it('tells the owner when the Game Coordinator drops while Steam stays up', async () => {
+    const { session, cs2, events } = await signedIn();
+    const launching = session.launchGame({ takeOver: false });
+    cs2.welcome();
+    const gc = await launching;
+    events.onStateChange.mockClear();
+    cs2.haveGCSession = false;
+    cs2.emit('disconnectedFromGC', 1);
+    expect(gc.connected()).toBe(false);
+    expect(events.onStateChange).toHaveBeenCalled();
+    expect(session.online()).toBe(true);
+  });
+
   it('answers a renewed token, or null when Steam keeps the old one', async () => {
     const w = world();
     const renewing = w.port.renewRefreshToken(TOKEN);

@@ -175,6 +175,9 @@ class LiveClientSession implements SteamClientSession {
   private lastWallet: SteamWallet | null = null;
   private gc: LiveGameCoordinator | null = null;
   private closed = false;
+  /** The Community cookies of this session, once Steam sent them. */
+  private cookies: string[] | null = null;
+  private cookieWaiters = new Set<(cookies: string[]) => void>();
 
   constructor(
     readonly steamId: string,
@@ -199,13 +202,37 @@ class LiveClientSession implements SteamClientSession {
     }) as Listener);
     user.on('playingState', ((blocked: boolean) => this.change(() => (this.blocked = Boolean(blocked)))) as Listener);
     user.on('refreshToken', ((token: string) => this.events.onRefreshToken?.(token)) as Listener);
-    user.on('webSession', ((_sessionId: string, cookies: string[]) => this.events.onWebCookies?.(cookies)) as Listener);
+    user.on('webSession', ((_sessionId: string, cookies: string[]) => {
+      this.cookies = cookies;
+      for (const give of [...this.cookieWaiters]) give(cookies);
+      this.cookieWaiters.clear();
+      this.events.onWebCookies?.(cookies);
+    }) as Listener);
     user.on('wallet', ((hasWallet: boolean, currency: number, balance: number) => {
       this.lastWallet = walletOf(hasWallet, currency, balance);
       this.events.onWallet?.(this.lastWallet);
     }) as Listener);
+    // The GC can drop and come back while Steam stays up; the owner of the session hears of both.
+    cs2.on('disconnectedFromGC', (() => this.events.onStateChange?.()) as Listener);
+    cs2.on('connectedToGC', (() => this.events.onStateChange?.()) as Listener);
     // node-cs2 reports failures as events; unheard, an 'error' event would end the process.
     cs2.on('error', () => undefined);
+  }
+
+  /** This session's Community cookies; Steam sends them shortly after the logon. */
+  webCookies(timeoutMs: number): Promise<string[]> {
+    if (this.cookies) return Promise.resolve(this.cookies);
+    return new Promise((resolve, reject) => {
+      const give = (cookies: string[]) => {
+        cancel();
+        resolve(cookies);
+      };
+      const cancel = this.options.timers.after(timeoutMs, () => {
+        this.cookieWaiters.delete(give);
+        reject(new SteamClientError('unavailable', "Steam didn't send the Community cookies."));
+      });
+      this.cookieWaiters.add(give);
+    });
   }
 
   established() {
@@ -357,6 +384,7 @@ function quiet(libs: SteamLibraries): SteamLibraries {
 }
 
 export function createSteamClient(options: LiveClientOptions): SteamClientPort & SteamTokenUse {
+  const sessions = new Map<string, LiveClientSession>();
   const newClient = (renewRefreshTokens: boolean) => quiet((options.newClient ?? defaultClient)({ renewRefreshTokens }));
 
   /** A short logon of its own for what only a logged-on client can get (cookies, a renewed token). */
@@ -398,9 +426,16 @@ export function createSteamClient(options: LiveClientOptions): SteamClientPort &
         throw err;
       }
       session.established();
+      sessions.set(input.steamId, session);
       return session;
     },
-    webCookies: (refreshToken) => brief(refreshToken, false, cookiesOf),
+    webCookies(refreshToken) {
+      // The account's own session has them already: a second logon would only race its token renewal.
+      const steamId = refreshTokenClaims(refreshToken).steamId;
+      const own = steamId ? sessions.get(steamId) : undefined;
+      if (own?.online()) return own.webCookies(options.logOnTimeoutMs ?? DEFAULT_LOGON_TIMEOUT_MS);
+      return brief(refreshToken, false, cookiesOf);
+    },
     async renewRefreshToken(refreshToken) {
       let renewed: string | null = null;
       await brief(refreshToken, true, async (libs) => {
