@@ -13,7 +13,16 @@ type Start = Awaited<ReturnType<LoginSessionLike['startWithQR']>>;
 
 /** steam-session's LoginSession at its event boundary. */
 class FakeLoginSession extends EventEmitter implements LoginSessionLike {
-  loginTimeout = 30_000;
+  private timeout = 30_000;
+  private started = false;
+  get loginTimeout() {
+    return this.timeout;
+  }
+  // Like steam-session: the timeout can't change once polling runs.
+  set loginTimeout(value: number) {
+    if (this.started) throw new Error('Setting loginTimeout after polling has already started is ineffective');
+    this.timeout = value;
+  }
   steamID: { getSteamID64(): string } | null = null;
   accountName: string | undefined;
   refreshToken: string | undefined;
@@ -26,9 +35,11 @@ class FakeLoginSession extends EventEmitter implements LoginSessionLike {
     super();
   }
   startWithQR() {
+    this.started = true;
     return this.start();
   }
   startWithCredentials(details: { accountName: string; password: string; steamGuardCode?: string }) {
+    this.started = true;
     this.credentials = details;
     return this.start();
   }

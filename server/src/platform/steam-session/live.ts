@@ -103,10 +103,7 @@ class LiveSignInAttempt implements SteamSignInAttempt {
     session.on('authenticated', () => void this.authenticated());
     session.on('timeout', () => this.finish({ state: 'expired' }));
     session.on('error', (err: unknown) => this.finish({ state: 'failed', message: signInErrorFrom(err).message }));
-    const expiry = options.expireAfterMs ?? DEFAULT_EXPIRY_MS;
-    // Steam's own poll timeout runs on the real clock; ours decides, so keep Steam's out of the way.
-    session.loginTimeout = expiry + 60_000;
-    this.cancelExpiry = options.timers.after(expiry, () => {
+    this.cancelExpiry = options.timers.after(options.expireAfterMs ?? DEFAULT_EXPIRY_MS, () => {
       session.cancelLoginAttempt();
       this.finish({ state: 'expired' });
     });
@@ -209,6 +206,9 @@ export function createSteamSignInClient(options: LiveSignInOptions): SteamSignIn
 
   async function start(run: (session: LoginSessionLike) => Promise<StartResponse>): Promise<SteamSignInAttempt> {
     const session = newSession();
+    // Steam's own poll timeout runs on the real clock; ours decides, so keep Steam's out of the way. It can only be
+    // set before polling starts.
+    session.loginTimeout = (options.expireAfterMs ?? DEFAULT_EXPIRY_MS) + 60_000;
     // Errors before the attempt exists end up in the rejection below; this keeps them from crashing the process.
     session.on('error', () => undefined);
     let response: StartResponse;
