@@ -260,3 +260,377 @@ describe('recordSale', () => {
     expect((await item(ids[1])).status).toBe('held');
   });
 });
+
+describe('recordExchange', () => {
+  interface ExchangeCase {
+    type: 'trade' | 'unbox' | 'trade_up';
+    method: 'carry' | 'market';
+    out: { value: number | null; cost: number | null }[];
+    in: { value: number | null; cost?: number | null }[];
+    cashOut?: number;
+    cashIn?: number;
+    realizedUsd: number | null;
+    inCosts: (number | null)[];
+    outProceeds: (number | null)[];
+    outStatus: string;
+  }
+  it.each<[string, ExchangeCase]>([
+    [
+      'a trade carries the cost over',
+      {
+        type: 'trade',
+        method: 'carry',
+        out: [
+          { value: 12, cost: 10 },
+          { value: 25, cost: 20 },
+        ],
+        in: [{ value: 40 }],
+        realizedUsd: 0,
+        inCosts: [30],
+        outProceeds: [10, 20],
+        outStatus: 'traded',
+      },
+    ],
+    [
+      'cash added is carried too',
+      {
+        type: 'trade',
+        method: 'carry',
+        out: [{ value: 12, cost: 10 }],
+        in: [{ value: 10 }, { value: 30 }],
+        cashOut: 6,
+        realizedUsd: 0,
+        inCosts: [4, 12],
+        outProceeds: [10],
+        outStatus: 'traded',
+      },
+    ],
+    [
+      'cash received beyond the cost is a gain',
+      {
+        type: 'trade',
+        method: 'carry',
+        out: [{ value: 40, cost: 30 }],
+        in: [{ value: 5 }],
+        cashIn: 40,
+        realizedUsd: 10,
+        inCosts: [0],
+        outProceeds: [40],
+        outStatus: 'traded',
+      },
+    ],
+    [
+      'an uncosted copy leaves the carried cost unknown',
+      {
+        type: 'trade',
+        method: 'carry',
+        out: [
+          { value: 5, cost: null },
+          { value: 5, cost: 3 },
+        ],
+        in: [{ value: 9, cost: 2 }],
+        realizedUsd: null,
+        inCosts: [2],
+        outProceeds: [null, null],
+        outStatus: 'traded',
+      },
+    ],
+    [
+      'at market what left is sold for what arrived',
+      {
+        type: 'trade',
+        method: 'market',
+        out: [
+          { value: 10, cost: 10 },
+          { value: 30, cost: 20 },
+        ],
+        in: [{ value: 50 }],
+        realizedUsd: 20,
+        inCosts: [50],
+        outProceeds: [12.5, 37.5],
+        outStatus: 'traded',
+      },
+    ],
+    [
+      'at market with cash added',
+      {
+        type: 'trade',
+        method: 'market',
+        out: [{ value: 40, cost: 30 }],
+        in: [{ value: 50 }],
+        cashOut: 5,
+        realizedUsd: 15,
+        inCosts: [50],
+        outProceeds: [45],
+        outStatus: 'traded',
+      },
+    ],
+    [
+      'at market an unvalued arrival leaves the result unknown',
+      {
+        type: 'trade',
+        method: 'market',
+        out: [{ value: 40, cost: 30 }],
+        in: [{ value: null }],
+        realizedUsd: null,
+        inCosts: [null],
+        outProceeds: [null],
+        outStatus: 'traded',
+      },
+    ],
+    [
+      'an unboxing costs the case plus the key',
+      {
+        type: 'unbox',
+        method: 'carry',
+        out: [{ value: 1, cost: 2 }],
+        in: [{ value: 80 }],
+        cashOut: 2.49,
+        realizedUsd: 0,
+        inCosts: [4.49],
+        outProceeds: [2],
+        outStatus: 'consumed',
+      },
+    ],
+    [
+      'an unboxing without a case costs the key',
+      {
+        type: 'unbox',
+        method: 'carry',
+        out: [],
+        in: [{ value: 80 }],
+        cashOut: 2.49,
+        realizedUsd: null,
+        inCosts: [2.49],
+        outProceeds: [],
+        outStatus: 'consumed',
+      },
+    ],
+    [
+      'a trade-up result carries the inputs',
+      {
+        type: 'trade_up',
+        method: 'market',
+        out: [
+          { value: 1, cost: 1.5 },
+          { value: 1, cost: 2.25 },
+          { value: 1, cost: 3 },
+        ],
+        in: [{ value: 30 }],
+        realizedUsd: 0,
+        inCosts: [6.75],
+        outProceeds: [1.5, 2.25, 3],
+        outStatus: 'consumed',
+      },
+    ],
+  ])('%s', async (_name, c) => {
+    await world();
+    const out = await copies(
+      c.out.map((o) => o.value),
+      c.out.map((o) => o.cost),
+    );
+    const inn = await copies(
+      c.in.map((i) => i.value),
+      c.in.map((i) => i.cost ?? null),
+    );
+    const occurredAt = Date.UTC(2026, 0, 12, 12);
+    const r = await w.send('POST', '/api/accounting/exchange', {
+      type: c.type,
+      outItemIds: out,
+      inItemIds: inn,
+      ...(c.cashOut === undefined ? {} : { cashOut: { amount: c.cashOut, currency: 'USD' } }),
+      ...(c.cashIn === undefined ? {} : { cashIn: { amount: c.cashIn, currency: 'USD' } }),
+      method: c.method,
+      occurredAt,
+      notes: null,
+    });
+    expect(r).toMatchObject({ status: 200, body: { realizedUsd: c.realizedUsd } });
+    const gave = await itemsOf(out);
+    expect(gave.map((i) => i.status)).toEqual(out.map(() => c.outStatus));
+    expect(gave.map((i) => i.proceedsUsd)).toEqual(c.outProceeds);
+    const got = await itemsOf(inn);
+    expect(got.map((i) => i.costUsd)).toEqual(c.inCosts);
+    for (const i of got) expect(i).toMatchObject({ status: 'held', acquisitionType: c.type, acquiredAt: occurredAt });
+    const [t] = await transactions();
+    expect(t).toMatchObject({ type: c.type, realizedUsd: c.realizedUsd, method: c.type === 'trade' ? c.method : null });
+    expect(t.items.map((l: any) => [l.itemId, l.direction])).toEqual([...out.map((id) => [id, 'out']), ...inn.map((id) => [id, 'in'])]);
+  });
+
+  it('refuses a copy on both sides', async () => {
+    await world();
+    const [a, b] = await copies([1, 1]);
+    const r = await w.send('POST', '/api/accounting/exchange', {
+      type: 'trade',
+      outItemIds: [a],
+      inItemIds: [a, b],
+      method: 'carry',
+      occurredAt: 1,
+      notes: null,
+    });
+    expect(r.status).toBe(400);
+    expect(await transactions()).toEqual([]);
+  });
+});
+
+describe('dispose', () => {
+  it('a gift realizes the loss of the cost; a removal realizes nothing', async () => {
+    await world();
+    const [gift, gone, keep] = await copies([20, 20, 20], [7, 3, 1]);
+    expect((await w.send('POST', '/api/accounting/dispose', { itemIds: [gift], status: 'gifted', note: 'for a friend' })).status).toBe(204);
+    await w.send('POST', '/api/accounting/dispose', { itemIds: [gone], status: 'removed', note: null });
+    expect(await item(gift)).toMatchObject({ status: 'gifted', proceedsUsd: 0, feeUsd: 0, costUsd: 7 });
+    expect(await item(gone)).toMatchObject({ status: 'removed', proceedsUsd: null });
+    expect((await item(keep)).status).toBe('held');
+    const events = (await w.get(`/api/items/${gift}`)).body.events;
+    expect(events[0]).toMatchObject({ type: 'gifted', data: { note: 'for a friend', costUsd: 7, realizedUsd: -7 } });
+    expect((await w.get('/api/portfolio/summary')).body.totals.realizedUsd).toBe(-7);
+  });
+});
+
+describe('deleteTransaction', () => {
+  type Book = (ids: number[]) => Promise<unknown>;
+  const sale: Book = (ids) =>
+    w.send('POST', '/api/accounting/sale', {
+      itemIds: ids,
+      mode: 'total',
+      price: { amount: 9, currency: 'USD' },
+      feePct: 2,
+      venue: 'Steam',
+    });
+  const trade: Book = (ids) =>
+    w.send('POST', '/api/accounting/exchange', {
+      type: 'trade',
+      outItemIds: ids.slice(0, 1),
+      inItemIds: ids.slice(1),
+      method: 'market',
+      occurredAt: 1,
+      notes: null,
+    });
+  const purchase: Book = (ids) =>
+    w.send('POST', '/api/accounting/cost', {
+      itemIds: ids,
+      mode: 'each',
+      price: { amount: 4, currency: 'USD' },
+      acquisitionType: 'purchase',
+      market: 'csfloat',
+      recordTransaction: true,
+    });
+  it.each<[string, Book]>([
+    ['a sale', sale],
+    ['a trade at market', trade],
+    ['a purchase', purchase],
+  ])('reverting %s restores the earlier status, cost and market of every copy', async (_name, booking) => {
+    await world();
+    const ids = await copies([5, 6, 7], [1, 2, null]);
+    w.app.ctx.db.prepare("INSERT INTO item_cost_markets (item_id, market) VALUES (?, 'steam')").run(ids[0]);
+    w.app.ctx.db.prepare("UPDATE items SET status = 'missing', disposed_at = 123 WHERE id = ?").run(ids[0]);
+    const pick = (i: any) => [i.status, i.costUsd, i.costMarket, i.costSource, i.acquisitionType, i.proceedsUsd, i.feeUsd, i.disposedAt];
+    const before = (await itemsOf(ids)).map(pick);
+    await booking(ids);
+    const [t] = await transactions();
+    expect((await itemsOf(ids)).map(pick)).not.toEqual(before);
+    expect((await w.send('DELETE', `/api/transactions/${t.id}`)).status).toBe(204);
+    expect((await itemsOf(ids)).map(pick)).toEqual(before);
+    expect(await transactions()).toEqual([]);
+    expect((await w.get(`/api/items/${ids[0]}`)).body.events[0]).toMatchObject({ type: 'transaction_reverted' });
+    expect((await w.send('DELETE', `/api/transactions/${t.id}`)).status).toBe(404);
+  });
+});
+
+describe('transactionHistory', () => {
+  // 366 calendar days, both ends counted, are the longest range.
+  it.each([
+    ['2025-01-15', '2026-01-15', 200],
+    ['2025-01-14', '2026-01-15', 400],
+    ['2024-01-01', '2024-12-31', 200],
+    ['2023-12-31', '2024-12-31', 400],
+    ['2026-01-15', '2026-01-15', 200],
+    ['2026-01-16', '2026-01-15', 400],
+    ['2025-02-30', '2025-03-01', 400],
+    ['2025-1-01', '2025-03-01', 400],
+  ])('from %s to %s answers %i', async (from, to, status) => {
+    await world();
+    expect((await w.get(`/api/transactions/history?from=${from}&to=${to}&venueUnspecified=false`)).status).toBe(status);
+  });
+
+  it('filters by account, type and venue, and totals all matches by UTC day', async () => {
+    await world();
+    const ids = await copies([1, 1, 1, 1], [1, 1, 1, 1]);
+    const accountId = (
+      await w.app.ctx.orm.$client
+        .prepare("INSERT INTO accounts (steam_id, label, sort_order, created_at) VALUES ('76561198000000001', 'A', 0, 0)")
+        .run()
+    ).lastInsertRowid;
+    w.app.ctx.db.prepare('UPDATE items SET account_id = ? WHERE id = ?').run(accountId, ids[0]);
+    const day = (d: number) => Date.UTC(2026, 0, d, 12);
+    const sell = (id: number, amount: number, at: number, venue?: string) =>
+      w.send('POST', '/api/accounting/sale', {
+        itemIds: [id],
+        mode: 'each',
+        price: { amount, currency: 'USD' },
+        feePct: 10,
+        occurredAt: at,
+        ...(venue ? { venue } : {}),
+      });
+    await sell(ids[0], 10, day(3), 'Steam');
+    await sell(ids[1], 20, day(3), 'CSFloat');
+    await sell(ids[2], 30, day(5));
+    await w.send('POST', '/api/accounting/cost', {
+      itemIds: [ids[3]],
+      mode: 'each',
+      price: { amount: 8, currency: 'USD' },
+      acquiredAt: day(5),
+      acquisitionType: 'purchase',
+      recordTransaction: true,
+    });
+    const history = async (q: string) => (await w.get(`/api/transactions/history?from=2026-01-01&to=2026-01-15&${q}`)).body;
+
+    const all = await history('venueUnspecified=false');
+    expect(all.total).toBe(4);
+    expect(all.summary).toEqual({ purchasesUsd: 8, salesGrossUsd: 60, salesFeesUsd: 6, salesNetUsd: 54 });
+    expect(all.days).toEqual([
+      { day: '2026-01-03', purchasesUsd: 0, salesGrossUsd: 30, salesFeesUsd: 3, salesNetUsd: 27 },
+      { day: '2026-01-05', purchasesUsd: 8, salesGrossUsd: 30, salesFeesUsd: 3, salesNetUsd: 27 },
+    ]);
+    const idsOf = (h: any) => h.transactions.map((t: any) => t.items[0].itemId);
+    expect(idsOf(await history(`accountId=${accountId}&venueUnspecified=false`))).toEqual([ids[0]]);
+    expect(idsOf(await history('accountId=unassigned&venueUnspecified=false'))).toEqual([ids[3], ids[2], ids[1]]);
+    expect(idsOf(await history('type=sell&venue=CSFloat&venueUnspecified=false'))).toEqual([ids[1]]);
+    expect(idsOf(await history('venue=Steam&venueUnspecified=true'))).toEqual([ids[3], ids[2]]);
+    const page = await history('limit=1&offset=1&venueUnspecified=false');
+    expect(page.total).toBe(4);
+    expect(idsOf(page)).toEqual([ids[2]]);
+    expect((await w.get('/api/transactions/history?from=2026-01-04&to=2026-01-04&venueUnspecified=false')).body).toMatchObject({
+      total: 0,
+      transactions: [],
+      days: [],
+    });
+  });
+});
+
+describe('costCoverage', () => {
+  it('counts held copies by where their cost came from and how the others arrived', async () => {
+    await world();
+    const [a, b, c, d] = await copies([10, 20, 30, 40]);
+    await w.send('POST', '/api/accounting/cost', {
+      itemIds: [a, b],
+      mode: 'each',
+      price: { amount: 1, currency: 'USD' },
+      acquisitionType: 'purchase',
+      recordTransaction: false,
+    });
+    await w.send('PATCH', `/api/items/${d}`, { acquisitionType: 'drop' });
+    expect((await w.get('/api/cost-coverage')).body).toEqual({
+      total: 4,
+      costed: 2,
+      valueUsd: 100,
+      costedValueUsd: 30,
+      sources: [{ key: 'manual', label: 'Entered by you', count: 2, estimated: false }],
+      missing: [
+        { key: 'drop', label: 'Drop', count: 1 },
+        { key: 'purchase', label: 'Purchase', count: 1 },
+      ],
+    });
+    expect(c).toBeGreaterThan(0);
+  });
+});
