@@ -556,11 +556,9 @@ describe('transactionHistory', () => {
   it('filters by account, type and venue, and totals all matches by UTC day', async () => {
     await world();
     const ids = await copies([1, 1, 1, 1], [1, 1, 1, 1]);
-    const accountId = (
-      await w.app.ctx.orm.$client
-        .prepare("INSERT INTO accounts (steam_id, label, sort_order, created_at) VALUES ('76561198000000001', 'A', 0, 0)")
-        .run()
-    ).lastInsertRowid;
+    const accountId = w.app.ctx.db
+      .prepare("INSERT INTO accounts (steam_id, label, sort_order, created_at) VALUES ('76561198000000001', 'A', 0, 0)")
+      .run().lastInsertRowid;
     w.app.ctx.db.prepare('UPDATE items SET account_id = ? WHERE id = ?').run(accountId, ids[0]);
     const day = (d: number) => Date.UTC(2026, 0, d, 12);
     const sell = (id: number, amount: number, at: number, venue?: string) =>
@@ -632,5 +630,116 @@ describe('costCoverage', () => {
       ],
     });
     expect(c).toBeGreaterThan(0);
+  });
+});
+
+describe('GET /export/realized.csv', () => {
+  const csv = async (query: string) => {
+    const r = await w.app.inject({ method: 'GET', url: `/api/export/realized.csv?${query}` });
+    return { status: r.statusCode, type: r.headers['content-type'], disposition: r.headers['content-disposition'], text: r.body };
+  };
+
+  it('lists what left in the year with its recorded cost, proceeds, fees and result', async () => {
+    await world();
+    const [sold, gifted, traded, uncosted, lastYear, used, kept] = await copies([10, 10, 10, 10, 10, 10, 10], [5, 7, 3, null, 1, 2, 1]);
+    w.app.ctx.db.prepare("UPDATE items SET market_hash_name = '=cmd|calc' WHERE id = ?").run(uncosted);
+    w.app.ctx.db.prepare('UPDATE items SET market_hash_name = \'Sticker | "Hi", there\' WHERE id = ?').run(sold);
+    w.app.ctx.db.prepare('UPDATE items SET acquired_at = ? WHERE id = ?').run(Date.UTC(2025, 6, 4), sold);
+    const sale = (ids: number[], amount: number, at: number) =>
+      w.send('POST', '/api/accounting/sale', {
+        itemIds: ids,
+        mode: 'each',
+        price: { amount, currency: 'USD' },
+        feePct: 10,
+        venue: 'Steam',
+        occurredAt: at,
+      });
+    await sale([sold], 12.5, Date.UTC(2026, 0, 3, 12));
+    await sale([uncosted], 4, Date.UTC(2026, 0, 4, 12));
+    await sale([lastYear], 9, Date.UTC(2025, 11, 31, 23));
+    w.clock.now = Date.UTC(2026, 0, 5, 12);
+    await w.send('POST', '/api/accounting/dispose', { itemIds: [gifted], status: 'gifted', note: null });
+    await w.send('POST', '/api/accounting/exchange', {
+      type: 'trade',
+      outItemIds: [traded],
+      inItemIds: [kept],
+      method: 'market',
+      occurredAt: Date.UTC(2026, 0, 6),
+      notes: null,
+    });
+    await w.send('POST', '/api/accounting/exchange', {
+      type: 'unbox',
+      outItemIds: [used],
+      inItemIds: [kept],
+      method: 'carry',
+      occurredAt: Date.UTC(2026, 0, 7),
+      notes: null,
+    });
+
+    const r = await csv('year=2026&basis=recorded');
+    expect(r).toMatchObject({
+      status: 200,
+      type: 'text/csv; charset=utf-8',
+      disposition: 'attachment; filename="realized-2026-recorded.csv"',
+    });
+    expect(r.text.split('\r\n')).toEqual([
+      'Date,Item,Phase,Status,Venue,Acquired,Cost (USD),Proceeds (USD),Fees (USD),Realized (USD)',
+      '2026-01-03,"Sticker | ""Hi"", there",,sold,Steam,2025-07-04,5,12.5,1.25,6.25',
+      "2026-01-04,'=cmd|calc,,sold,Steam,,,4,0.4,",
+      '2026-01-05,Test Thing ' + (names - 5) + ',,gifted,,,7,0,0,-7',
+      '2026-01-06,Test Thing ' + (names - 4) + ',,traded,,,3,10,0,7',
+      '',
+    ]);
+    expect((await csv('year=2025&basis=recorded')).text.split('\r\n')[1]).toMatch(/^2025-12-31,Test Thing \d+,,sold,Steam,,1,9,0.9,7.1$/);
+  });
+
+  it('in performance terms gives the amounts as the items show them under the price source', async () => {
+    await world();
+    const ids = await copies([10, 20], [4, 6]);
+    w.app.ctx.db.prepare("INSERT INTO item_cost_markets (item_id, market) VALUES (?, 'steam')").run(ids[0]);
+    await w.send('POST', '/api/accounting/sale', {
+      itemIds: ids,
+      mode: 'each',
+      price: { amount: 15, currency: 'USD' },
+      feePct: 2,
+      venue: 'CSFloat',
+      occurredAt: Date.UTC(2026, 0, 2),
+    });
+    const shown = (await w.get('/api/items?status=disposed', { 'x-price-source': 'csfloat' })).body as any[];
+    const r = await csv('year=2026&basis=performance&priceSource=csfloat');
+    expect(r.disposition).toBe('attachment; filename="realized-2026-performance-csfloat.csv"');
+    const rows = r.text
+      .trim()
+      .split('\r\n')
+      .slice(1)
+      .map((l) => l.split(','));
+    expect(rows).toHaveLength(2);
+    rows.forEach((row, n) => {
+      const i = shown.find((s) => s.id === ids[n]);
+      const cents = (v: number) => Math.round(v * 100) / 100;
+      expect(row.slice(6).map(Number)).toEqual([
+        cents(i.costViewUsd),
+        cents(i.proceedsViewUsd),
+        cents(i.feeViewUsd),
+        cents(i.proceedsViewUsd - i.feeViewUsd - i.costViewUsd),
+      ]);
+    });
+  });
+
+  it.each([
+    ['year=2026&basis=recorded', 200],
+    ['year=2026&basis=performance', 200],
+    ['year=2026', 400],
+    ['year=26x&basis=recorded', 400],
+    ['year=2026&basis=performance&priceSource=ebay', 400],
+  ])('?%s answers %i', async (query, status) => {
+    await world();
+    expect((await csv(query)).status).toBe(status);
+  });
+
+  it('names the price sources when one is unknown', async () => {
+    await world();
+    const r = await w.get('/api/export/realized.csv?year=2026&basis=performance&priceSource=ebay');
+    expect(r.body.error.message).toBe('priceSource must be one of steam, csfloat, skinport, buff163, youpin');
   });
 });

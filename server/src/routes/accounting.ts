@@ -7,6 +7,9 @@ import type { ZodTypeProvider } from '../http/zod';
 import { decimalId, decimalInteger } from '../http/zod';
 import { costFromMarket, dispose, recordExchange, recordSale, setCost } from '../services/accounting/accounting-service';
 import { costCoverage } from '../services/accounting/cost-coverage';
+import { realizedCsv } from '../services/accounting/realized-report';
+import { PRICE_SOURCES, isPriceSource } from '@common/model/price-sources';
+import { badRequest } from '../http/errors';
 import { deleteTransaction, listTransactions, transactionHistory } from '../services/accounting/transactions-service';
 
 const TRANSACTION_TYPES = ['buy', 'sell', 'trade', 'unbox', 'trade_up'] as const satisfies readonly TransactionType[];
@@ -173,4 +176,30 @@ export const accountingRoutes: FastifyPluginAsync = async (base) => {
   });
 
   app.get('/cost-coverage', async () => costCoverage(db, config.now()));
+
+  app.get(
+    '/export/realized.csv',
+    {
+      schema: {
+        querystring: z.object({
+          year: decimalInteger(z.number().min(1970).max(9999)),
+          basis: z.enum(['performance', 'recorded']),
+          priceSource: z.string().optional(),
+        }),
+      },
+    },
+    async (req, reply) => {
+      const { year, basis, priceSource } = req.query;
+      if (priceSource !== undefined && !isPriceSource(priceSource))
+        throw badRequest(`priceSource must be one of ${PRICE_SOURCES.join(', ')}`);
+      const csv = realizedCsv(db, { year, basis, priceSource: isPriceSource(priceSource) ? priceSource : undefined }, config.now());
+      const name =
+        basis === 'performance' && priceSource ? `realized-${year}-performance-${priceSource}.csv` : `realized-${year}-${basis}.csv`;
+      return reply
+        .header('content-type', 'text/csv; charset=utf-8')
+        .header('content-disposition', `attachment; filename="${name}"`)
+        .header('cache-control', 'no-store')
+        .send(csv);
+    },
+  );
 };
