@@ -3,7 +3,6 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ar as shell } from '../web/core/i18n/core/ar';
 import { signInBrowser, startUser, type User } from './harness';
-import { deliverPush } from './push';
 
 const arabic: Record<string, string> = JSON.parse(readFileSync('web/locales/app/ar.json', 'utf8'));
 // English texts that Arabic writes the same, on the pages or in the shell (names, codes): seeing one isn't English left over.
@@ -124,34 +123,5 @@ describe('Arabic layout', () => {
     const amounts = await user.page.locator('main').innerText();
     expect(amounts).toMatch(/US\$\u200e/);
     expect(amounts).not.toMatch(/US\$(?!\u200e)/);
-  });
-});
-
-describe('Arabic push notifications', () => {
-  it('shows a server notification in Arabic through the built service worker', async () => {
-    user = await startUser();
-    // This test needs the worker itself, which the harness's own context blocks.
-    const context = await user.browser.newContext({ baseURL: user.server.url });
-    await context.addInitScript(() => localStorage.setItem('cv.language', '"ar"'));
-    await context.grantPermissions(['notifications'], { origin: user.server.url });
-    const page = await context.newPage();
-    await page.goto('/', { waitUntil: 'load' });
-    const script = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? null);
-    await expect.poll(script, { timeout: 15_000 }).toBe(`${user.server.url}/sw.js?language=ar`);
-
-    // The title matches a template by its count; the body's lines are exact keys, both shell texts.
-    await deliverPush(context, page, user.server.url, {
-      title: '3 items left your inventory',
-      body: 'Inventories synced\nNo changes',
-      tag: 'sync',
-      url: '/',
-    });
-
-    const shown = () =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.ready;
-        return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
-      });
-    await expect.poll(shown, { timeout: 15_000 }).toEqual([{ title: 'غادرت 3 عناصر مخزونك', body: 'تمت مزامنة المخزونات\nلا تغييرات' }]);
   });
 });

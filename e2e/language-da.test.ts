@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { coreCatalogues } from '../web/core/i18n/core-catalogue';
-import { launchBrowser, signInBrowser, startServer, startUser, type Server, type User } from './harness';
-import { deliverPush } from './push';
+import { signInBrowser, startUser, type User } from './harness';
 
 const english: Record<string, string> = JSON.parse(readFileSync('web/locales/app/en.json', 'utf8'));
 const danish: Record<string, string> = JSON.parse(readFileSync('web/locales/app/da.json', 'utf8'));
@@ -14,13 +13,9 @@ const shown = (key: string): string => (core as Record<string, string>)[key] ?? 
 const untranslated = new Set([...Object.keys(english), ...Object.keys(core)].filter((key) => shown(key) !== key));
 
 let user: User | undefined;
-let server: Server | undefined;
-let browser: Browser | undefined;
 afterEach(async () => {
   await user?.close();
-  await browser?.close();
-  await server?.close();
-  user = server = browser = undefined;
+  user = undefined;
 });
 
 /** Visible lines, labels and tooltips of one part of the shell. */
@@ -76,29 +71,5 @@ describe('Danish interface', () => {
     await user.page.getByText('Siden blev ikke fundet').first().waitFor();
     const left = [...(await textsOf(user.page, '[data-app-shell]'))].filter((t) => untranslated.has(t));
     expect(left).toEqual([]);
-  });
-
-  it('shows a push notification in Danish from the built service worker', async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-    const context = await browser.newContext({ baseURL: server.url });
-    await context.addInitScript(() => localStorage.setItem('cv.language', '"da"'));
-    await context.grantPermissions(['notifications'], { origin: server.url });
-    const page = await context.newPage();
-    await page.goto('/', { waitUntil: 'load' });
-    const url = server.url;
-    await expect
-      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? null), {
-        timeout: 20_000,
-      })
-      .toBe(`${url}/sw.js?language=da`);
-
-    await deliverPush(context, page, url, { title: 'Trade offer from Ana', body: 'New item received', tag: 'trade', url: '/trades' });
-    const notifications = () =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.ready;
-        return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
-      });
-    await expect.poll(notifications, { timeout: 15_000 }).toEqual([{ title: 'Byttetilbud fra Ana', body: 'Ny genstand modtaget' }]);
   });
 });

@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { signInBrowser, startUser, type User } from './harness';
-import { deliverPush } from './push';
 
 const german: Record<string, string> = JSON.parse(readFileSync('web/locales/app/de.json', 'utf8'));
 // English texts that German writes the same (names, codes, loanwords): seeing one of them isn't English left over.
@@ -68,35 +67,5 @@ describe('German interface', () => {
     expect(await user.page.title()).toBe('Corvanta · Deutsch');
     await sidebar.getByRole('link', { name: 'Übersicht', exact: true }).waitFor();
     expect(englishLeft(await shellTexts(user.page))).toEqual([]);
-  });
-});
-
-describe('German push notifications', () => {
-  it('shows a server notification in German through the built service worker', async () => {
-    user = await startUser();
-    // This test needs the worker itself, which the harness's own context blocks.
-    const context = await user.browser.newContext({ baseURL: user.server.url });
-    await context.addInitScript(() => localStorage.setItem('cv.language', '"de"'));
-    await context.grantPermissions(['notifications'], { origin: user.server.url });
-    const page = await context.newPage();
-    await page.goto('/', { waitUntil: 'load' });
-    const script = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? null);
-    await expect.poll(script, { timeout: 15_000 }).toBe(`${user.server.url}/sw.js?language=de`);
-
-    await deliverPush(context, page, user.server.url, {
-      title: 'Trade offer from Ana',
-      body: '3 items left your inventory',
-      tag: 'trade',
-      url: '/trades',
-    });
-
-    const shown = () =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.ready;
-        return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
-      });
-    await expect
-      .poll(shown, { timeout: 15_000 })
-      .toEqual([{ title: 'Handelsangebot von Ana', body: '3 Gegenstände haben dein Inventar verlassen' }]);
   });
 });

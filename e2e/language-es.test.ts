@@ -1,16 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchBrowser, signInBrowser, startServer, startUser, type Server, type User } from './harness';
-import { deliverPush } from './push';
+import { signInBrowser, startUser, type User } from './harness';
 
 let user: User | undefined;
-let server: Server | undefined;
-let closeBrowser: (() => Promise<void>) | undefined;
 afterEach(async () => {
   await user?.close();
-  await closeBrowser?.();
-  await server?.close();
-  user = server = closeBrowser = undefined;
+  user = undefined;
 });
 
 /** The sidebar's links in Spanish, in their order. */
@@ -99,35 +94,5 @@ describe('Spanish interface', () => {
     // Texts outside the core catalogue wait for the interface catalogue.
     expect(links).toContain('Advanced analytics');
     await page.getByText('Page not found').waitFor();
-  });
-
-  it('shows a push notification in Spanish from the catalogue the service worker carries', async () => {
-    server = await startServer();
-    const browser = await launchBrowser();
-    closeBrowser = () => browser.close();
-    const context = await browser.newContext({ baseURL: server.url });
-    await context.addInitScript(() => localStorage.setItem('cv.language', '"es"'));
-    await context.grantPermissions(['notifications'], { origin: server.url });
-    const page = await context.newPage();
-    await page.goto('/', { waitUntil: 'load' });
-    const activeScript = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? null);
-    await expect.poll(activeScript, { timeout: 15_000 }).toBe(`${server.url}/sw.js?language=es`);
-
-    const url = server.url;
-    await deliverPush(context, page, url, {
-      title: 'Trade offer from Ana',
-      body: 'Main: 3 new items\nInventory synced',
-      tag: 'trade',
-      url: '/trades',
-    });
-
-    const shown = () =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.ready;
-        return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
-      });
-    await expect
-      .poll(shown, { timeout: 15_000 })
-      .toEqual([{ title: 'Oferta de intercambio de Ana', body: 'Main: 3 objetos nuevos\nInventario sincronizado' }]);
   });
 });

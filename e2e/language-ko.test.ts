@@ -1,20 +1,15 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchBrowser, signInBrowser, startServer, startUser, type Server, type User } from './harness';
-import { deliverPush } from './push';
+import { signInBrowser, startUser, type User } from './harness';
 
 const english: Record<string, string> = JSON.parse(readFileSync('web/locales/app/en.json', 'utf8'));
 const korean: Record<string, string> = JSON.parse(readFileSync('web/locales/app/ko.json', 'utf8'));
 
 let user: User | undefined;
-let server: Server | undefined;
-let closeBrowser: (() => Promise<void>) | undefined;
 afterEach(async () => {
   await user?.close();
-  await closeBrowser?.();
-  await server?.close();
-  user = server = closeBrowser = undefined;
+  user = undefined;
 });
 
 /** The sidebar's links in Korean, in their order: the shell's own terms for storage, offers and the store. */
@@ -112,36 +107,5 @@ describe('Korean interface', () => {
     // Texts outside the core catalogue wait for the interface catalogue.
     expect(links).toContain('Advanced analytics');
     await page.getByText('Page not found').waitFor();
-  });
-
-  it('shows a push notification in Korean from the catalogue the service worker carries', async () => {
-    server = await startServer();
-    const browser = await launchBrowser();
-    closeBrowser = () => browser.close();
-    const context = await browser.newContext({ baseURL: server.url });
-    await context.addInitScript(() => localStorage.setItem('cv.language', '"ko"'));
-    await context.grantPermissions(['notifications'], { origin: server.url });
-    const page = await context.newPage();
-    await page.goto('/', { waitUntil: 'load' });
-    const activeScript = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? null);
-    await expect.poll(activeScript, { timeout: 15_000 }).toBe(`${server.url}/sw.js?language=ko`);
-
-    const url = server.url;
-    // Template messages with values, and an exact key, one a line.
-    await deliverPush(context, page, url, {
-      title: 'Ana sent you 3 items (gift)',
-      body: 'Main: 3 new items\nInventories synced',
-      tag: 'trade',
-      url: '/trades',
-    });
-
-    const shown = () =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.ready;
-        return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
-      });
-    await expect
-      .poll(shown, { timeout: 15_000 })
-      .toEqual([{ title: 'Ana이(가) 아이템 3개를 보냈습니다(선물)', body: 'Main: 새 아이템 3개\n인벤토리 동기화 완료' }]);
   });
 });

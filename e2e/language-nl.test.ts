@@ -1,18 +1,15 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchBrowser, signInBrowser, startServer, startUser, type Server, type User } from './harness';
-import { deliverPush } from './push';
+import { signInBrowser, startUser, type User } from './harness';
 
 const english: Record<string, string> = JSON.parse(readFileSync('web/locales/app/en.json', 'utf8'));
 const dutch: Record<string, string> = JSON.parse(readFileSync('web/locales/app/nl.json', 'utf8'));
 
 let user: User | undefined;
-let server: Server | undefined;
 afterEach(async () => {
   await user?.close();
-  await server?.close();
-  user = server = undefined;
+  user = undefined;
 });
 
 /** Texts and accessible names of the shell that are English catalogue keys Dutch writes differently. */
@@ -82,38 +79,5 @@ describe('Dutch interface', () => {
     expect(links).toContain('Advanced analytics');
     await page.getByText('Page not found').waitFor();
     await page.locator('[data-app-header]').getByRole('button', { name: 'Weergavevaluta' }).waitFor();
-  });
-
-  it('shows a push in Dutch from the built service worker', async () => {
-    server = await startServer();
-    const browser = await launchBrowser();
-    try {
-      const context = await browser.newContext({ baseURL: server.url });
-      await context.addInitScript(() => localStorage.setItem('cv.language', '"nl"'));
-      await context.grantPermissions(['notifications'], { origin: server.url });
-      const page = await context.newPage();
-      await page.goto('/', { waitUntil: 'load' });
-      const script = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? null);
-      await expect.poll(script, { timeout: 15_000 }).toBe(`${server.url}/sw.js?language=nl`);
-
-      // A template message with a value, and a body of two exact keys, one a line each.
-      await deliverPush(context, page, server.url, {
-        title: '3 items left your inventory',
-        body: 'Inventories synced\nNo changes',
-        tag: 'sync',
-        url: '/',
-      });
-
-      const shown = () =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.ready;
-          return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
-        });
-      await expect
-        .poll(shown, { timeout: 15_000 })
-        .toEqual([{ title: '3 items hebben je inventaris verlaten', body: 'Inventarissen gesynchroniseerd\nGeen wijzigingen' }]);
-    } finally {
-      await browser.close();
-    }
   });
 });

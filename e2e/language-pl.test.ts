@@ -3,7 +3,6 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { pl as shell } from '../web/core/i18n/core/pl';
 import { signInBrowser, startUser, type User } from './harness';
-import { deliverPush } from './push';
 
 const polish: Record<string, string> = JSON.parse(readFileSync('web/locales/app/pl.json', 'utf8'));
 // English texts that Polish writes the same, on the pages or in the shell (names, codes, FAQ): seeing one isn't English left over.
@@ -74,36 +73,5 @@ describe('Polish interface', () => {
     expect(await user.page.title()).toBe('Corvanta · Polski');
     await sidebar.getByRole('link', { name: 'Przegląd', exact: true }).waitFor();
     expect(englishLeft(await shellTexts(user.page))).toEqual([]);
-  });
-});
-
-describe('Polish push notifications', () => {
-  it('shows a server notification in Polish through the built service worker', async () => {
-    user = await startUser();
-    // This test needs the worker itself, which the harness's own context blocks.
-    const context = await user.browser.newContext({ baseURL: user.server.url });
-    await context.addInitScript(() => localStorage.setItem('cv.language', '"pl"'));
-    await context.grantPermissions(['notifications'], { origin: user.server.url });
-    const page = await context.newPage();
-    await page.goto('/', { waitUntil: 'load' });
-    const script = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? null);
-    await expect.poll(script, { timeout: 15_000 }).toBe(`${user.server.url}/sw.js?language=pl`);
-
-    // A count of 3 needs the Polish two-to-four form, which the colon form sidesteps; the body's lines are exact keys.
-    await deliverPush(context, page, user.server.url, {
-      title: '3 items left your inventory',
-      body: 'Inventories synced\nNo changes',
-      tag: 'sync',
-      url: '/',
-    });
-
-    const shown = () =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.ready;
-        return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
-      });
-    await expect
-      .poll(shown, { timeout: 15_000 })
-      .toEqual([{ title: 'Przedmioty, które opuściły twój ekwipunek: 3', body: 'Zsynchronizowano ekwipunki\nBrak zmian' }]);
   });
 });

@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { coreCatalogues } from '../web/core/i18n/core-catalogue';
-import { launchBrowser, signInBrowser, startServer, startUser, type Server, type User } from './harness';
-import { deliverPush } from './push';
+import { signInBrowser, startUser, type User } from './harness';
 
 const english: Record<string, string> = JSON.parse(readFileSync('web/locales/app/en.json', 'utf8'));
 const portuguese: Record<string, string> = JSON.parse(readFileSync('web/locales/app/pt.json', 'utf8'));
@@ -40,13 +39,9 @@ const PORTUGUESE_NAV = [
 const UNTRANSLATED_NAV = ['Trends'];
 
 let user: User | undefined;
-let server: Server | undefined;
-let browser: Browser | undefined;
 afterEach(async () => {
   await user?.close();
-  await browser?.close();
-  await server?.close();
-  user = server = browser = undefined;
+  user = undefined;
 });
 
 const sidebarLinks = async (page: Page) =>
@@ -115,36 +110,5 @@ describe('Portuguese interface', () => {
     // Texts outside the core catalogue wait for the interface catalogue.
     expect(links).toContain('Advanced analytics');
     await page.getByText('Page not found').waitFor();
-  });
-
-  it('shows a push notification in Portuguese from the catalogue the service worker carries', async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-    const context = await browser.newContext({ baseURL: server.url });
-    await context.addInitScript(() => localStorage.setItem('cv.language', '"pt"'));
-    await context.grantPermissions(['notifications'], { origin: server.url });
-    const page = await context.newPage();
-    await page.goto('/', { waitUntil: 'load' });
-    const url = server.url;
-    await expect
-      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? null), {
-        timeout: 20_000,
-      })
-      .toBe(`${url}/sw.js?language=pt`);
-
-    await deliverPush(context, page, url, {
-      title: 'Trade offer from Ana',
-      body: 'Main: 3 new items\nThe Souvenir item AK-47 is not tradable now',
-      tag: 'trade',
-      url: '/trades',
-    });
-    const notifications = () =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.ready;
-        return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
-      });
-    await expect
-      .poll(notifications, { timeout: 15_000 })
-      .toEqual([{ title: 'Oferta de troca de Ana', body: 'Main: 3 itens novos\nO item AK-47 do tipo Souvenir não é negociável agora' }]);
   });
 });

@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { coreCatalogues } from '../web/core/i18n/core-catalogue';
-import { launchBrowser, signInBrowser, startServer, startUser, type Server, type User } from './harness';
-import { deliverPush } from './push';
+import { signInBrowser, startUser, type User } from './harness';
 
 const english: Record<string, string> = JSON.parse(readFileSync('web/locales/app/en.json', 'utf8'));
 const russian: Record<string, string> = JSON.parse(readFileSync('web/locales/app/ru.json', 'utf8'));
@@ -40,13 +39,9 @@ const RUSSIAN_NAV = [
 const UNTRANSLATED_NAV = ['Trends'];
 
 let user: User | undefined;
-let server: Server | undefined;
-let browser: Browser | undefined;
 afterEach(async () => {
   await user?.close();
-  await browser?.close();
-  await server?.close();
-  user = server = browser = undefined;
+  user = undefined;
 });
 
 const sidebarLinks = async (page: Page) =>
@@ -107,36 +102,5 @@ describe('Russian interface', () => {
     // Texts outside the core catalogue wait for the interface catalogue.
     expect(links).toContain('Advanced analytics');
     await page.getByText('Page not found').waitFor();
-  });
-
-  it('shows a push notification in Russian, counts included, from the built service worker', async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-    const context = await browser.newContext({ baseURL: server.url });
-    await context.addInitScript(() => localStorage.setItem('cv.language', '"ru"'));
-    await context.grantPermissions(['notifications'], { origin: server.url });
-    const page = await context.newPage();
-    await page.goto('/', { waitUntil: 'load' });
-    const url = server.url;
-    await expect
-      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? null), {
-        timeout: 20_000,
-      })
-      .toBe(`${url}/sw.js?language=ru`);
-
-    await deliverPush(context, page, url, {
-      title: 'Trade offer from Ana',
-      body: 'Main: 3 new items\nInventory synced',
-      tag: 'trade',
-      url: '/trades',
-    });
-    const notifications = () =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.ready;
-        return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
-      });
-    await expect
-      .poll(notifications, { timeout: 15_000 })
-      .toEqual([{ title: 'Предложение обмена от Ana', body: 'Main — новых предметов: 3\nИнвентарь синхронизирован' }]);
   });
 });

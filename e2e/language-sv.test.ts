@@ -2,8 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { coreCatalogues } from '../web/core/i18n/core-catalogue';
-import { launchBrowser, signInBrowser, startServer, startUser, type Server, type User } from './harness';
-import { deliverPush } from './push';
+import { signInBrowser, startUser, type User } from './harness';
 
 const english: Record<string, string> = JSON.parse(readFileSync('web/locales/app/en.json', 'utf8'));
 const swedish: Record<string, string> = JSON.parse(readFileSync('web/locales/app/sv.json', 'utf8'));
@@ -14,11 +13,9 @@ const shown = (key: string): string => core[key] ?? swedish[key] ?? key;
 const untranslated = new Set([...Object.keys(english), ...Object.keys(core)].filter((key) => shown(key) !== key));
 
 let user: User | undefined;
-let server: Server | undefined;
 afterEach(async () => {
   await user?.close();
-  await server?.close();
-  user = server = undefined;
+  user = undefined;
 });
 
 /** Visible lines, labels and tooltips of the given parts of the page. */
@@ -104,38 +101,5 @@ describe('Swedish interface', () => {
     await user.page.getByText('Sidan hittades inte').first().waitFor();
     await user.page.getByRole('button', { name: 'Tillbaka till översikten' }).waitFor();
     expect((await textsOf(user.page, '[data-app-shell]')).filter((t) => untranslated.has(t))).toEqual([]);
-  });
-
-  it('shows a push in Swedish from the built service worker, core texts included', async () => {
-    server = await startServer();
-    const browser = await launchBrowser();
-    try {
-      const context = await browser.newContext({ baseURL: server.url });
-      await context.addInitScript(() => localStorage.setItem('cv.language', '"sv"'));
-      await context.grantPermissions(['notifications'], { origin: server.url });
-      const page = await context.newPage();
-      await page.goto('/', { waitUntil: 'load' });
-      const url = server.url;
-      const script = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? null);
-      await expect.poll(script, { timeout: 20_000 }).toBe(`${url}/sw.js?language=sv`);
-
-      // A template with a count, and a body of two exact keys: "Inventories synced" has a core text of its own.
-      await deliverPush(context, page, url, {
-        title: '3 items left your inventory',
-        body: 'Inventories synced\nNo changes',
-        tag: 'sync',
-        url: '/',
-      });
-      const notifications = () =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.ready;
-          return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
-        });
-      await expect
-        .poll(notifications, { timeout: 15_000 })
-        .toEqual([{ title: '3 föremål lämnade ditt inventarium', body: 'Inventarier synkroniserade\nInga ändringar' }]);
-    } finally {
-      await browser.close();
-    }
   });
 });

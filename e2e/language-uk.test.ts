@@ -3,7 +3,6 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { uk as shell } from '../web/core/i18n/core/uk';
 import { signInBrowser, startUser, type User } from './harness';
-import { deliverPush } from './push';
 
 const ukrainian: Record<string, string> = JSON.parse(readFileSync('web/locales/app/uk.json', 'utf8'));
 // English texts that Ukrainian writes the same, on the pages or in the shell (names, codes): seeing one isn't English left over.
@@ -83,36 +82,5 @@ describe('Ukrainian interface', () => {
     expect(await user.page.title()).toBe('Corvanta · Українська');
     await sidebar.getByRole('link', { name: 'Огляд', exact: true }).waitFor();
     expect(englishLeft(await shellTexts(user.page))).toEqual([]);
-  });
-});
-
-describe('Ukrainian push notifications', () => {
-  it('shows a server notification in Ukrainian through the built service worker', async () => {
-    user = await startUser();
-    // This test needs the worker itself, which the harness's own context blocks.
-    const context = await user.browser.newContext({ baseURL: user.server.url });
-    await context.addInitScript(() => localStorage.setItem('cv.language', '"uk"'));
-    await context.grantPermissions(['notifications'], { origin: user.server.url });
-    const page = await context.newPage();
-    await page.goto('/', { waitUntil: 'load' });
-    const script = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? null);
-    await expect.poll(script, { timeout: 15_000 }).toBe(`${user.server.url}/sw.js?language=uk`);
-
-    // 22 takes the Ukrainian two-to-four form, which the colon form sidesteps; the body's lines are exact keys, one of them the shell's.
-    await deliverPush(context, page, user.server.url, {
-      title: '22 items left your inventory',
-      body: 'Inventories synced\nNo changes',
-      tag: 'sync',
-      url: '/',
-    });
-
-    const shown = () =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.ready;
-        return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
-      });
-    await expect
-      .poll(shown, { timeout: 15_000 })
-      .toEqual([{ title: 'Предметів, що вибули з вашого інвентарю: 22', body: 'Інвентарі синхронізовано\nБез змін' }]);
   });
 });

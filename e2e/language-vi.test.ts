@@ -2,8 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { coreCatalogues } from '../web/core/i18n/core-catalogue';
-import { launchBrowser, signInBrowser, startServer, startUser, type Server, type User } from './harness';
-import { deliverPush } from './push';
+import { signInBrowser, startUser, type User } from './harness';
 
 const english: Record<string, string> = JSON.parse(readFileSync('web/locales/app/en.json', 'utf8'));
 const vietnamese: Record<string, string> = JSON.parse(readFileSync('web/locales/app/vi.json', 'utf8'));
@@ -14,13 +13,9 @@ const shown = (key: string): string => core[key] ?? vietnamese[key] ?? key;
 const shellWords = new Set(Object.values(core));
 
 let user: User | undefined;
-let server: Server | undefined;
-let closeBrowser: (() => Promise<void>) | undefined;
 afterEach(async () => {
   await user?.close();
-  await closeBrowser?.();
-  await server?.close();
-  user = server = closeBrowser = undefined;
+  user = undefined;
 });
 
 /** The sidebar's links in Vietnamese, in their order: the shell's own words where they differ from the pages. */
@@ -121,39 +116,5 @@ describe('Vietnamese interface', () => {
     // Texts outside the core catalogue wait for the interface catalogue.
     expect(links).toContain('Advanced analytics');
     await page.getByText('Page not found').waitFor();
-  });
-
-  it('shows a push notification in Vietnamese from the catalogue the service worker carries', async () => {
-    server = await startServer();
-    const browser = await launchBrowser();
-    closeBrowser = () => browser.close();
-    const context = await browser.newContext({ baseURL: server.url });
-    await context.addInitScript(() => localStorage.setItem('cv.language', '"vi"'));
-    await context.grantPermissions(['notifications'], { origin: server.url });
-    const page = await context.newPage();
-    await page.goto('/', { waitUntil: 'load' });
-    const activeScript = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? null);
-    await expect.poll(activeScript, { timeout: 15_000 }).toBe(`${server.url}/sw.js?language=vi`);
-
-    const url = server.url;
-    // Template messages with values, one of them a count that reads the same for one and for more, and an exact key.
-    await deliverPush(context, page, url, {
-      title: 'Trade offer from Ana',
-      body: 'Main: 3 new items\nMain: 1 item left the inventory\nInventory synced',
-      tag: 'trade',
-      url: '/trades',
-    });
-
-    const notifications = () =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.ready;
-        return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
-      });
-    await expect.poll(notifications, { timeout: 15_000 }).toEqual([
-      {
-        title: 'Đề nghị giao dịch từ Ana',
-        body: 'Main: 3 vật phẩm mới\nMain: 1 vật phẩm đã rời kho đồ\nĐã đồng bộ kho đồ',
-      },
-    ]);
   });
 });

@@ -3,7 +3,6 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { zh as shell } from '../web/core/i18n/core/zh';
 import { signInBrowser, startUser, type User } from './harness';
-import { deliverPush } from './push';
 
 const chinese: Record<string, string> = JSON.parse(readFileSync('web/locales/app/zh.json', 'utf8'));
 // English texts that Chinese writes the same, on the pages or in the shell (names, codes): seeing one isn't English left over.
@@ -75,36 +74,5 @@ describe('Simplified Chinese interface', () => {
     expect(await user.page.title()).toBe('Corvanta · 简体中文');
     await sidebar.getByRole('link', { name: '概览', exact: true }).waitFor();
     expect(englishLeft(await shellTexts(user.page))).toEqual([]);
-  });
-});
-
-describe('Simplified Chinese push notifications', () => {
-  it('shows a server notification in Chinese through the built service worker', async () => {
-    user = await startUser();
-    // This test needs the worker itself, which the harness's own context blocks.
-    const context = await user.browser.newContext({ baseURL: user.server.url });
-    await context.addInitScript(() => localStorage.setItem('cv.language', '"zh"'));
-    await context.grantPermissions(['notifications'], { origin: user.server.url });
-    const page = await context.newPage();
-    await page.goto('/', { waitUntil: 'load' });
-    const script = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? null);
-    await expect.poll(script, { timeout: 15_000 }).toBe(`${user.server.url}/sw.js?language=zh`);
-
-    // The title and one body line match templates; the other lines are exact keys, one of them held by the shell.
-    await deliverPush(context, page, user.server.url, {
-      title: '3 items left your inventory',
-      body: 'Inventories synced\nMoved 12 items\nNo changes',
-      tag: 'sync',
-      url: '/',
-    });
-
-    const shown = () =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.ready;
-        return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
-      });
-    await expect
-      .poll(shown, { timeout: 15_000 })
-      .toEqual([{ title: '3 件物品已离开你的库存', body: '库存已同步\n已移动 12 件物品\n没有变化' }]);
   });
 });

@@ -343,7 +343,7 @@ describe('the simulated Steam control address', () => {
     await open();
     const control = w.app.ctx.peers.simulated!.baseUrls['steam-control'];
     expect(new URL(control).hostname).toBe('127.0.0.1');
-    const post = async (q: string) => (await fetch(`${control}${q}`, { method: 'POST' })).json();
+    const post = async (q: string): Promise<any> => (await fetch(`${control}${q}`, { method: 'POST' })).json();
 
     const start = await w.send('POST', '/api/steam/login/qr', { remember: true });
     expect(await post('/scan?accountName=remote')).toMatchObject({ state: 'scanned', accountName: 'remote' });
