@@ -227,12 +227,18 @@ describe('live Steam client', () => {
     expect(user.played).toEqual([[730], []]);
   });
 
-  it('stops waiting for the welcome when a game starts on another device', async () => {
-    const { session, user } = await signedIn();
+  it('stops waiting for the welcome when a game starts on another device, and nothing fires later', async () => {
+    const { session, user, cs2, advance } = await signedIn();
     const launching = session.launchGame({ takeOver: false });
     user.emit('playingState', true, 730);
     expect(await kindOf(launching)).toBe('in_game');
     expect(user.played).toEqual([[730], []]);
+    // The welcome's own timeout must be gone: firing it would reject with no one listening.
+    advance(60_000);
+    cs2.welcome();
+    await flush();
+    expect(user.played).toEqual([[730], []]);
+    expect(cs2.listenerCount('connectedToGC')).toBe(1);
   });
 
   it('ends the GC session when CS2 is left, keeping Steam', async () => {

@@ -136,25 +136,23 @@ function loggedOffMessage(err: unknown): string {
   }
 }
 
-/** Waits for one of the client's events, on the injected clock; the first to come wins. */
-function waitFor<T>(
-  timers: ClockTimers,
-  emitter: { on(event: string, l: Listener): unknown; removeListener(event: string, l: Listener): unknown },
-  timeoutMs: number,
-  outcomes: Record<string, (...args: never[]) => { ok: T } | { fail: Error } | undefined>,
-  onTimeout: () => Error,
-): Promise<T> {
+type Emitter = { on(event: string, l: Listener): unknown; removeListener(event: string, l: Listener): unknown };
+type Decide<T> = (...args: never[]) => { ok: T } | { fail: Error } | undefined;
+
+/** Waits for the first deciding event among the clients' events, on the injected clock; every listener and the
+ * timer go once it is decided, so nothing settles later. */
+function waitFor<T>(timers: ClockTimers, timeoutMs: number, outcomes: [Emitter, string, Decide<T>][], onTimeout: () => Error): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const bound: [string, Listener][] = [];
+    const bound: [Emitter, string, Listener][] = [];
     const done = () => {
       cancel();
-      for (const [event, fn] of bound) emitter.removeListener(event, fn);
+      for (const [emitter, event, fn] of bound) emitter.removeListener(event, fn);
     };
     const cancel = timers.after(timeoutMs, () => {
       done();
       reject(onTimeout());
     });
-    for (const [event, decide] of Object.entries(outcomes)) {
+    for (const [emitter, event, decide] of outcomes) {
       const fn = ((...args: never[]) => {
         const outcome = decide(...args);
         if (!outcome) return;
@@ -162,7 +160,7 @@ function waitFor<T>(
         if ('ok' in outcome) resolve(outcome.ok);
         else reject(outcome.fail);
       }) as Listener;
-      bound.push([event, fn]);
+      bound.push([emitter, event, fn]);
       emitter.on(event, fn);
     }
   });
@@ -274,26 +272,22 @@ class LiveClientSession implements SteamClientSession {
     }
     const welcomed = waitFor<void>(
       this.options.timers,
-      cs2,
       this.options.welcomeTimeoutMs ?? DEFAULT_WELCOME_TIMEOUT_MS,
-      { connectedToGC: () => ({ ok: undefined }) },
+      [
+        [cs2, 'connectedToGC', () => ({ ok: undefined })],
+        // A game started elsewhere while we wait for the welcome blocks ours.
+        [
+          user,
+          'playingState',
+          ((blocked: boolean) =>
+            blocked ? { fail: new SteamClientError('in_game', 'CS2 is being played on another device.') } : undefined) as Decide<void>,
+        ],
+      ],
       () => new SteamClientError('unavailable', "The CS2 Game Coordinator didn't answer."),
     );
-    // A game started elsewhere while we wait for the welcome blocks ours.
-    const blockedMeanwhile = waitFor<never>(
-      this.options.timers,
-      user,
-      this.options.welcomeTimeoutMs ?? DEFAULT_WELCOME_TIMEOUT_MS,
-      {
-        playingState: ((blocked: boolean) =>
-          blocked ? { fail: new SteamClientError('in_game', 'CS2 is being played on another device.') } : undefined) as Listener as never,
-      },
-      () => new Error('unused'),
-    );
-    blockedMeanwhile.catch(() => undefined);
     user.gamesPlayed([CS2_APP_ID]);
     try {
-      await Promise.race([welcomed, blockedMeanwhile]);
+      await welcomed;
     } catch (err) {
       user.gamesPlayed([]);
       throw err;
@@ -354,12 +348,11 @@ async function logOnAndWait(
   const { user } = libs;
   const answered = waitFor<void>(
     options.timers,
-    user,
     options.logOnTimeoutMs ?? DEFAULT_LOGON_TIMEOUT_MS,
-    {
-      loggedOn: () => ({ ok: undefined }),
-      error: ((err: unknown) => ({ fail: clientErrorFrom(err) })) as never,
-    },
+    [
+      [user, 'loggedOn', () => ({ ok: undefined })],
+      [user, 'error', ((err: unknown) => ({ fail: clientErrorFrom(err) })) as Decide<void>],
+    ],
     () => new SteamClientError('unavailable', "Steam didn't answer. Try again later."),
   );
   user.logOn({ refreshToken: input.refreshToken, ...(input.logonID !== undefined ? { logonID: input.logonID } : {}) });
@@ -403,9 +396,8 @@ export function createSteamClient(options: LiveClientOptions): SteamClientPort &
   const cookiesOf = (libs: SteamLibraries) =>
     waitFor<string[]>(
       options.timers,
-      libs.user,
       options.logOnTimeoutMs ?? DEFAULT_LOGON_TIMEOUT_MS,
-      { webSession: ((_id: string, cookies: string[]) => ({ ok: cookies })) as never },
+      [[libs.user, 'webSession', ((_id: string, cookies: string[]) => ({ ok: cookies })) as Decide<string[]>]],
       () => new SteamClientError('unavailable', "Steam didn't send the Community cookies."),
     );
 
