@@ -149,9 +149,20 @@ describe('live Steam client', () => {
     expect(w.clients).toHaveLength(0);
   });
 
+  it.each([
+    ['no JWT', 'opaque'],
+    ['a web-only token', `x.${Buffer.from(JSON.stringify({ iss: 'steam', sub: STEAM_ID, aud: ['web'] })).toString('base64url')}.y`],
+  ])('refuses %s before steam-user, which would throw it on a later tick and end the process', async (_name, token) => {
+    const w = world();
+    expect(await kindOf(w.port.logOn({ steamId: STEAM_ID, refreshToken: token }, w.events))).toBe('login_refused');
+    expect(await kindOf(w.port.webCookies(token))).toBe('login_refused');
+    expect(await kindOf(w.port.renewRefreshToken(token))).toBe('login_refused');
+    expect(w.clients).toHaveLength(0);
+  });
+
   it('refuses a logon that Steam answers as another identity', async () => {
     const w = world();
-    const attempt = w.port.logOn({ steamId: STEAM_ID, refreshToken: 'opaque' }, w.events);
+    const attempt = w.port.logOn({ steamId: STEAM_ID, refreshToken: TOKEN }, w.events);
     w.clients[0].user.accept('76561198000000002');
     expect(await kindOf(attempt)).toBe('login_refused');
     expect(w.clients[0].user.loggedOff).toBe(1);

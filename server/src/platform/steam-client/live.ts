@@ -4,7 +4,7 @@ import type NodeCS2 from 'node-cs2';
 import type SteamUser from 'steam-user';
 import { CS2_APP_ID, LiveGameCoordinator, type Cs2Like, type GcLink, type LiveGameCoordinatorOptions } from '../game-coordinator/live';
 import type { GameCoordinatorSession } from '../game-coordinator/types';
-import { refreshTokenClaims } from '../steam-session/refresh-token';
+import { refreshTokenClaims, type RefreshTokenClaims } from '../steam-session/refresh-token';
 import type { SteamTokenUse } from '../steam-session/live';
 import type { ClockTimers } from '../timers';
 import {
@@ -369,6 +369,11 @@ async function logOnAndWait(
   }
 }
 
+/** steam-user checks the token on a later tick and throws there, which would end the process: check it first. */
+function refuseUnusable(claims: RefreshTokenClaims) {
+  if (!claims.forClient) throw new SteamClientError('login_refused', 'The saved login is not a Steam client login. Sign in again.');
+}
+
 function quiet(libs: SteamLibraries): SteamLibraries {
   // Unheard 'error' events end the process: every client gets a listener from the start.
   libs.user.on('error', () => undefined);
@@ -382,9 +387,11 @@ export function createSteamClient(options: LiveClientOptions): SteamClientPort &
 
   /** A short logon of its own for what only a logged-on client can get (cookies, a renewed token). */
   async function brief<T>(refreshToken: string, renew: boolean, read: (libs: SteamLibraries) => Promise<T>): Promise<T> {
+    const claims = refreshTokenClaims(refreshToken);
+    refuseUnusable(claims);
     const libs = newClient(renew);
     try {
-      await logOnAndWait(libs, { refreshToken, steamId: refreshTokenClaims(refreshToken).steamId, logonID: BRIEF_LOGON_ID }, options);
+      await logOnAndWait(libs, { refreshToken, steamId: claims.steamId, logonID: BRIEF_LOGON_ID }, options);
       return await read(libs);
     } finally {
       libs.user.logOff();
@@ -404,8 +411,8 @@ export function createSteamClient(options: LiveClientOptions): SteamClientPort &
   return {
     async logOn(input: SteamClientLogOn, events: SteamClientEvents): Promise<SteamClientSession> {
       const claims = refreshTokenClaims(input.refreshToken);
-      // steam-user ends the process on a token of another identity; refuse it before it gets there.
-      if (claims.steamId !== null && claims.steamId !== input.steamId) {
+      refuseUnusable(claims);
+      if (claims.steamId !== input.steamId) {
         throw new SteamClientError('login_refused', 'The saved login belongs to another Steam account.');
       }
       const libs = newClient(true);

@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeRefreshToken } from '../../../test/steam-tokens';
+import { SteamClientError } from '../steam-client/types';
 import { ClockTimers } from '../timers';
 import { createSteamSignInClient, type LoginSessionLike, type SteamTokenUse } from './live';
 import { refreshTokenClaims } from './refresh-token';
@@ -248,17 +249,54 @@ describe('live Steam sign-in', () => {
   });
 });
 
-describe('refresh token claims', () => {
+describe('live saved-login use', () => {
   it.each([
-    ['a Steam token', fakeRefreshToken(STEAM_ID, 1_800_000_000), { steamId: STEAM_ID, expiresAt: 1_800_000_000_000 }],
+    ['login_refused', 'invalid_credentials'],
+    ['rate_limited', 'rate_limited'],
+    ['unavailable', 'unavailable'],
+    ['not_connected', 'unavailable'],
+    ['error', 'error'],
+  ] as const)('reports a client %s while reading cookies or renewing as a sign-in %s', async (clientKind, kind) => {
+    const w = world(async () => QR_START);
+    const refusal = new SteamClientError(clientKind, 'Steam no longer accepts the saved login. Sign in again.');
+    vi.mocked(w.tokens.webCookies).mockRejectedValueOnce(refusal);
+    vi.mocked(w.tokens.renewRefreshToken).mockRejectedValueOnce(refusal);
+    for (const call of [w.client.webCookies('t'), w.client.renewRefreshToken('t')]) {
+      const err = await call.catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(SteamSignInError);
+      expect(err).toMatchObject({ kind, message: refusal.message });
+    }
+  });
+});
+
+describe('refresh token claims', () => {
+  const b64 = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
+
+  it.each([
+    [
+      'a Steam client token',
+      fakeRefreshToken(STEAM_ID, 1_800_000_000),
+      { steamId: STEAM_ID, expiresAt: 1_800_000_000_000, forClient: true },
+    ],
     [
       'a token without exp',
-      `x.${Buffer.from(JSON.stringify({ sub: STEAM_ID })).toString('base64url')}.y`,
-      { steamId: STEAM_ID, expiresAt: null },
+      `x.${b64({ iss: 'steam', sub: STEAM_ID, aud: ['client'] })}.y`,
+      { steamId: STEAM_ID, expiresAt: null, forClient: true },
     ],
-    ['a subject that is not a SteamID64', fakeRefreshToken('alice'), { steamId: null, expiresAt: EXP * 1000 }],
-    ['text that is no JWT', 'not-a-token', { steamId: null, expiresAt: null }],
-    ['a payload that is not JSON', 'a.%%%.b', { steamId: null, expiresAt: null }],
+    [
+      'a web-only token',
+      `x.${b64({ iss: 'steam', sub: STEAM_ID, aud: ['web'], exp: EXP })}.y`,
+      { steamId: STEAM_ID, expiresAt: EXP * 1000, forClient: false },
+    ],
+    [
+      'a token of another issuer',
+      `x.${b64({ iss: 'other', sub: STEAM_ID, aud: ['client'] })}.y`,
+      { steamId: STEAM_ID, expiresAt: null, forClient: false },
+    ],
+    ['a subject that is not a SteamID64', fakeRefreshToken('alice'), { steamId: null, expiresAt: EXP * 1000, forClient: false }],
+    ['text that is no JWT', 'not-a-token', { steamId: null, expiresAt: null, forClient: false }],
+    ['a payload that is not JSON', 'a.%%%.b', { steamId: null, expiresAt: null, forClient: false }],
+    ['a payload that is JSON null', `a.${b64(null)}.b`, { steamId: null, expiresAt: null, forClient: false }],
   ])('reads %s', (_name, token, expected) => {
     expect(refreshTokenClaims(token)).toEqual(expected);
   });

@@ -1,5 +1,6 @@
 /** Steam sign-in on steam-session's LoginSession (QR and password, Steam Guard), on the injected clock. */
 import { EAuthSessionGuardType, EAuthTokenPlatformType, EResult, LoginSession } from 'steam-session';
+import { SteamClientError } from '../steam-client/types';
 import type { ClockTimers } from '../timers';
 import { refreshTokenClaims } from './refresh-token';
 import {
@@ -82,6 +83,20 @@ export function signInErrorFrom(err: unknown): SteamSignInError {
     default:
       return new SteamSignInError('error', `Steam refused the sign-in (${EResult[eresult] ?? eresult}).`);
   }
+}
+
+/** The saved login is used through a client logon; its failures reach the services as sign-in errors. */
+function rethrowAsSignIn(err: unknown): never {
+  if (!(err instanceof SteamClientError)) throw signInErrorFrom(err);
+  const kind =
+    err.kind === 'login_refused'
+      ? 'invalid_credentials'
+      : err.kind === 'rate_limited'
+        ? 'rate_limited'
+        : err.kind === 'error'
+          ? 'error'
+          : 'unavailable';
+  throw new SteamSignInError(kind, err.message);
 }
 
 class LiveSignInAttempt implements SteamSignInAttempt {
@@ -233,7 +248,7 @@ export function createSteamSignInClient(options: LiveSignInOptions): SteamSignIn
           ...(input.code ? { steamGuardCode: input.code } : {}),
         }),
       ),
-    webCookies: (refreshToken) => options.tokens.webCookies(refreshToken),
-    renewRefreshToken: (refreshToken) => options.tokens.renewRefreshToken(refreshToken),
+    webCookies: (refreshToken) => options.tokens.webCookies(refreshToken).catch(rethrowAsSignIn),
+    renewRefreshToken: (refreshToken) => options.tokens.renewRefreshToken(refreshToken).catch(rethrowAsSignIn),
   };
 }
