@@ -106,6 +106,9 @@ async function kindOf(p: Promise<unknown>): Promise<string> {
 describe('live Steam client', () => {
   it('logs on with the saved token, asking Steam to renew it', async () => {
     const { session, user, clients } = await signedIn();
+    // Errors and Guard prompts are always heard: unheard, one ends the process and the other reads stdin.
+    expect(user.listenerCount('error')).toBeGreaterThan(0);
+    expect(user.listenerCount('steamGuard')).toBeGreaterThan(0);
     expect(user.logOns).toEqual([{ refreshToken: TOKEN }]);
     expect(clients[0].renew).toBe(true);
     expect(session.online()).toBe(true);

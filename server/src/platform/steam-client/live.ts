@@ -378,6 +378,8 @@ function quiet(libs: SteamLibraries): SteamLibraries {
   // Unheard 'error' events end the process: every client gets a listener from the start.
   libs.user.on('error', () => undefined);
   libs.cs2.on('error', () => undefined);
+  // Unheard, a Guard prompt would make steam-user read a code from the server's stdin; a token logon needs none.
+  libs.user.on('steamGuard', () => undefined);
   return libs;
 }
 
