@@ -39,6 +39,7 @@ import { ALERT_INTERVAL_MS, evaluateAlerts } from './services/alerts/alert-job';
 import { tagViewRoutes } from './routes/tags-views';
 import { watchlistRoutes } from './routes/watchlist';
 import { storageUnitRoutes } from './routes/storage-units';
+import { importExportRoutes } from './routes/import-export';
 import { Notifier } from './services/notify/notifier';
 import { inventoryChangeNotification } from './services/sync/inventory-change';
 import { DIGEST_INTERVAL_MS, dailyDigest } from './services/notify/daily-digest';
@@ -187,6 +188,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(alertRoutes);
       await api.register(tagViewRoutes);
       await api.register(watchlistRoutes);
+      await api.register(importExportRoutes);
     },
     { prefix: '/api' },
   );
