@@ -107,7 +107,8 @@ export function CsvImportPanel() {
           value={mode}
           onChange={setMode}
           aria-label={t('Import a CSV')}
-          className="self-start"
+          // Both labels are long: on a phone the two choices stack.
+          className="self-start max-sm:flex max-sm:flex-col max-sm:self-stretch"
           options={[
             { value: 'match', label: t('Apply purchase prices to my items') },
             { value: 'create', label: t('Create items from rows') },
