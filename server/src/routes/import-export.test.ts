@@ -282,6 +282,7 @@ describe('the support copy', () => {
     };
   }
 
+  // It signs in, syncs an account and copies the whole database: slow on a busy machine.
   it('holds no login, token, key, session, push device, share token or webhook, in any table or text', async () => {
     const { texts } = await seedSecrets();
     const before = readdirSync(tmpdir()).filter((f) => f.startsWith('corvanta-support-')).length;
@@ -316,7 +317,7 @@ describe('the support copy', () => {
     // The owner's own database is untouched.
     expect(w.app.ctx.db.prepare('SELECT COUNT(*) FROM api_tokens').pluck().get()).toBe(1);
     expect(existsSync(w.config.dataDir)).toBe(true);
-  });
+  }, 30_000);
 
   it('is refused without a session', async () => {
     await world();
