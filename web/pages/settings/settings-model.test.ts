@@ -25,8 +25,9 @@ const values = (advanced: boolean, desktop: boolean) => offeredTabs(advanced, de
 describe('settings tabs', () => {
   it.each([
     [false, false, ['general', 'valuation', 'notifications', 'sharing', 'security', 'faq']],
-    [true, false, ['general', 'valuation', 'notifications', 'sharing', 'security', 'faq']],
+    [true, false, ['general', 'valuation', 'notifications', 'data', 'sharing', 'security', 'faq']],
     [false, true, ['general', 'valuation', 'notifications', 'faq']],
+    [true, true, ['general', 'valuation', 'notifications', 'data', 'faq']],
   ])('advanced %s, desktop %s offers %j', (advanced, desktop, expected) => {
     expect(values(advanced, desktop)).toEqual(expected);
   });

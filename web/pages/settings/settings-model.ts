@@ -1,7 +1,7 @@
 import type { PriceSource } from '@common/model/price-sources';
 import type { Settings, SettingsPatch } from '@common/model/settings';
 
-export type SettingsTab = 'general' | 'valuation' | 'notifications' | 'sharing' | 'security' | 'faq';
+export type SettingsTab = 'general' | 'valuation' | 'notifications' | 'data' | 'sharing' | 'security' | 'faq';
 
 interface TabEntry {
   value: SettingsTab;
@@ -17,6 +17,7 @@ export const settingsTabs: readonly TabEntry[] = [
   { value: 'general', label: 'General' },
   { value: 'valuation', label: 'Valuation' },
   { value: 'notifications', label: 'Notifications' },
+  { value: 'data', label: 'Import & export', advanced: true },
   { value: 'sharing', label: 'Sharing', web: true },
   { value: 'security', label: 'Security', web: true },
   { value: 'faq', label: 'FAQ' },

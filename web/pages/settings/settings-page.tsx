@@ -9,6 +9,7 @@ import { PageContainer } from '../../core/widgets/page';
 import { SharedListsSection } from '../shares';
 import { FaqTab } from './faq-tab';
 import { GeneralSettingsTab } from './general-tab';
+import { ImportExportTab } from './import-export-tab';
 import { NotificationSettingsTab } from './notifications-tab';
 import { SecurityTab } from './security-tab';
 import { useSaveSettings } from './setting-controls';
@@ -19,6 +20,7 @@ const TAB_CONTENT: Record<SettingsTab, () => React.ReactNode> = {
   general: () => <GeneralSettingsTab />,
   valuation: () => <ValuationSettingsTab />,
   notifications: () => <NotificationSettingsTab />,
+  data: () => <ImportExportTab />,
   sharing: () => <SharedListsSection />,
   security: () => <SecurityTab />,
   faq: () => <FaqTab />,
