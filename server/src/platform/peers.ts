@@ -16,12 +16,17 @@ import { createSteamWebClient } from './steam-web/live';
 import { steamCommunityHandler } from './steam-web/simulated/handler';
 import { SimulatedSteamWorld } from './steam-web/simulated/world';
 import type { SteamWebPort } from './steam-web/types';
+import { createMarketHistoryClient, type MarketHistoryPort } from './steam-web/market-history';
+import { marketListingHandler } from './steam-web/simulated/market-listing';
+import { realPacerClock } from './http-pacer';
 import { createWebPushClient } from './web-push/live';
 import type { WebPushPort } from './web-push/types';
 
 /** Every outside peer the services use, live or simulated behind the same ports. */
 export interface Peers {
   steamWeb: SteamWebPort;
+  /** Steam Market sales histories, read from listing pages. */
+  marketHistory: MarketHistoryPort;
   /** Sources that can be read; a source without an adapter has no prices. */
   priceSources: Partial<Record<PriceSource, PriceSourcePort>>;
   fx: FxPort;
@@ -45,6 +50,7 @@ const firstOf =
 
 export async function startPeers(config: AppConfig): Promise<Peers> {
   const urls = config.peerUrls;
+  const clock = { now: config.now, sleep: config.sleep ?? realPacerClock.sleep };
   const messaging = {
     webPush: createWebPushClient({ ca: config.pushCa, allowLoopback: config.pushAllowLoopback }),
     discord: createDiscordClient({ baseUrl: config.discordBaseUrl }),
@@ -52,6 +58,7 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
   if (config.steamBackend === 'live') {
     return {
       steamWeb: createSteamWebClient({ baseUrl: urls.steamCommunity }),
+      marketHistory: createMarketHistoryClient({ baseUrl: urls.steamCommunity, clock }),
       priceSources: {
         steam: createSteamMarketSource({ baseUrl: urls.steamCommunity }),
         skinport: createSkinportSource({ baseUrl: urls.skinport }),
@@ -64,12 +71,14 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
   const steam = new SimulatedSteamWorld(config.now);
   const names = () => [...new Set([...steam.knownNames()])];
   const sim = await startSimulatedPeers({
-    'steam-community': firstOf(steamCommunityHandler(steam), steamMarketHandler(config.now)),
+    'steam-community': firstOf(steamCommunityHandler(steam), steamMarketHandler(config.now), marketListingHandler(steam)),
     skinport: skinportHandler(names, config.now),
     fx: fxHandler(config.now),
   });
   return {
     steamWeb: createSteamWebClient({ baseUrl: sim.baseUrls['steam-community'], spacingMs: 0 }),
+    // Paced as the live reader is, on the injected clock: tests move it rather than wait.
+    marketHistory: createMarketHistoryClient({ baseUrl: sim.baseUrls['steam-community'], clock }),
     priceSources: {
       steam: simulatedPriceSource('steam', config.now),
       csfloat: simulatedPriceSource('csfloat', config.now),
