@@ -7,6 +7,7 @@ import { Tabs, TabsContent } from '../../core/ui/tabs';
 import { PageHeader } from '../../core/widgets/page-header';
 import { PageContainer } from '../../core/widgets/page';
 import { SharedListsSection } from '../shares';
+import { DataJobsTab } from './data-jobs-tab';
 import { FaqTab } from './faq-tab';
 import { GeneralSettingsTab } from './general-tab';
 import { NotificationSettingsTab } from './notifications-tab';
@@ -18,6 +19,7 @@ import { ValuationSettingsTab } from './valuation-tab';
 const TAB_CONTENT: Record<SettingsTab, () => React.ReactNode> = {
   general: () => <GeneralSettingsTab />,
   valuation: () => <ValuationSettingsTab />,
+  sources: () => <DataJobsTab />,
   notifications: () => <NotificationSettingsTab />,
   sharing: () => <SharedListsSection />,
   security: () => <SecurityTab />,

@@ -28,7 +28,7 @@ export function backgroundJobs(db: Db, peers: Peers, sync: SyncService, now: () 
     },
     {
       name: 'history',
-      label: 'Collect price history',
+      label: 'Price history',
       intervalMs: () => (historySource(loadSettings(db).history.mode) === 'steam' ? HISTORY_RUN_EVERY_MS : null),
       run: () => runHistoryCollection(db, peers.marketHistory, now),
     },
