@@ -221,20 +221,21 @@ function BackgroundJobsCard() {
                         ))}
                     </span>
                   </td>
-                  <td className="px-2 py-2 whitespace-nowrap text-muted tabular-nums">
+                  <td className="px-2 py-2 text-muted tabular-nums sm:whitespace-nowrap">
                     {job.running
                       ? t('Running…')
                       : job.lastRunAt
                         ? `${formatRelativeTime(job.lastRunAt)}${duration ? ` · ${duration}` : ''}`
                         : t('never')}
                   </td>
-                  <td className="px-2 py-2 whitespace-nowrap text-muted">
+                  <td className="px-2 py-2 text-muted sm:whitespace-nowrap">
                     {job.nextRunAt ? formatRelativeTime(job.nextRunAt) : t('manual')}
                   </td>
                   <td className="py-2 ps-2 pe-4 text-end">
-                    <Button size="xs" disabled={job.running} onClick={() => run.mutate(job.name)}>
+                    {/* Narrow screens keep the icon alone, so the row fits without scrolling. */}
+                    <Button size="xs" aria-label={t('Run')} disabled={job.running} onClick={() => run.mutate(job.name)}>
                       <Play aria-hidden className="size-3.5" />
-                      {t('Run')}
+                      <span className="hidden sm:inline">{t('Run')}</span>
                     </Button>
                   </td>
                 </tr>
