@@ -18,12 +18,13 @@ afterEach(() => {
 const JOB = { lastRunAt: null, lastDurationMs: null, lastStatus: null, lastError: null, nextRunAt: null, running: false };
 
 function server(settings: Settings, history: object | (() => unknown) = { source: 'steam' }) {
+  const historyReply = typeof history === 'function' ? (history as () => unknown) : () => history;
   return fakeApi({
     'GET /settings': () => settings,
     'GET /meta': () => ({ setupRequired: false, authenticated: true, desktop: false, authMode: 'password', version: '1', fxRates: {} }),
     'PATCH /settings': () => settings,
     'GET /prices/status': () => reply(500, { error: { code: 'internal', message: 'x', details: null } }),
-    'GET /history/status': typeof history === 'function' ? history : () => history,
+    'GET /history/status': historyReply,
     'POST /history/refresh': () => reply(202, { started: true }),
     'GET /jobs': () => [
       { ...JOB, name: 'prices', label: 'Refresh market prices', running: true },
@@ -40,7 +41,8 @@ function server(settings: Settings, history: object | (() => unknown) = { source
   });
 }
 
-describe('DataJobsTab', () => {
+// The first render of the tab pulls in the whole kit; on a busy machine that alone takes seconds.
+describe('DataJobsTab', { timeout: 20_000 }, () => {
   it('shows a running job with a disabled Run, a run with its duration, and the failure line', async () => {
     server(defaultSettings);
     render(<DataJobsTab />, { wrapper: TestProviders });

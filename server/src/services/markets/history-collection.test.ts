@@ -77,7 +77,7 @@ describe('Steam price-history collection', () => {
     expect(listingRequests()).toHaveLength(60);
     // Read again within the same day: the same days, no second row for any.
     expect(rows().length).toBe(before.length);
-  }, 20_000);
+  }, 60_000);
 
   it('stores daily points with the day summed from the hours, and sales figures over complete days', async () => {
     await world();

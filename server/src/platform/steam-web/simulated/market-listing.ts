@@ -14,7 +14,7 @@ export function simulatedDailySales(name: string): number {
 }
 
 /** Days of history before today: since the name's simulated release. */
-const historyDays = (name: string) => 60 + Math.floor(hashUnit(`release:${name}`) * 700);
+const historyDays = (name: string) => 60 + Math.floor(hashUnit(`release:${name}`) * 400);
 
 const two = (n: number) => String(n).padStart(2, '0');
 /** Steam's date text of an hour: "Dec 30 2026 01: +0". */
@@ -54,11 +54,27 @@ export function simulatedSalesRows(name: string, now: number): [string, number, 
 
 function renderListingPage(name: string, rows: [string, number, string][] | null): string {
   const title = name.replace(/[<>&"]/g, '');
+  // Plain strings joined, not one template: a bundler writes a template's line breaks out as source lines.
   const script = rows
-    ? `\t\tvar line1=${JSON.stringify(rows)};\n\t\tg_timePriceHistoryEarliest = new Date();\n\t\tvar strFormatPrefix = "$";\n\t\tvar strFormatSuffix = "";\n`
+    ? [
+        'var line1=' + JSON.stringify(rows) + ';',
+        'g_timePriceHistoryEarliest = new Date();',
+        'var strFormatPrefix = "$";',
+        'var strFormatSuffix = "";',
+      ]
+        .map((line) => '\t\t' + line + '\n')
+        .join('')
     : '';
   const notice = rows ? '' : '<div class="market_listing_table_message">There are no listings for this item.</div>';
-  return `<!DOCTYPE html>\n<html><head><title>Steam Community Market :: Listings for ${title}</title>\n<script type="text/javascript">\n${script}</script></head><body>${notice}</body></html>`;
+  return (
+    '<!DOCTYPE html>\n<html><head><title>Steam Community Market :: Listings for ' +
+    title +
+    '</title>\n<script type="text/javascript">\n' +
+    script +
+    '</script></head><body>' +
+    notice +
+    '</body></html>'
+  );
 }
 
 /** The Market's listing pages of app 730, with the sales history Steam shows anonymously. */
