@@ -7,6 +7,7 @@ import { Tabs, TabsContent } from '../../core/ui/tabs';
 import { PageHeader } from '../../core/widgets/page-header';
 import { PageContainer } from '../../core/widgets/page';
 import { SharedListsSection } from '../shares';
+import { DataJobsTab } from './data-jobs-tab';
 import { FaqTab } from './faq-tab';
 import { GeneralSettingsTab } from './general-tab';
 import { ImportExportTab } from './import-export-tab';
@@ -19,6 +20,7 @@ import { ValuationSettingsTab } from './valuation-tab';
 const TAB_CONTENT: Record<SettingsTab, () => React.ReactNode> = {
   general: () => <GeneralSettingsTab />,
   valuation: () => <ValuationSettingsTab />,
+  sources: () => <DataJobsTab />,
   notifications: () => <NotificationSettingsTab />,
   data: () => <ImportExportTab />,
   sharing: () => <SharedListsSection />,
