@@ -40,6 +40,7 @@ import { ALERT_INTERVAL_MS, evaluateAlerts } from './services/alerts/alert-job';
 import { tagViewRoutes } from './routes/tags-views';
 import { watchlistRoutes } from './routes/watchlist';
 import { storageUnitRoutes } from './routes/storage-units';
+import { importExportRoutes } from './routes/import-export';
 import { Notifier } from './services/notify/notifier';
 import { inventoryChangeNotification } from './services/sync/inventory-change';
 import { DIGEST_INTERVAL_MS, dailyDigest } from './services/notify/daily-digest';
@@ -207,6 +208,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(tagViewRoutes);
       await api.register(watchlistRoutes);
       await api.register(steamRoutes);
+      await api.register(importExportRoutes);
     },
     { prefix: '/api' },
   );

@@ -98,6 +98,8 @@ export interface AppConfig {
   trustProxy?: TrustProxy;
   /** Injected clock; every timestamp of the server comes from here. */
   now: () => number;
+  /** Waits on the injected clock; real time when absent. Slow-paced Steam reads wait through it. */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 /** Reads the environment once; a bad value stops start-up with one line naming it. */

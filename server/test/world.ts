@@ -55,7 +55,9 @@ export async function createWorld(
       clock.now += ms;
     },
   };
-  const config = testConfig(dataDir, { now: () => clock.now, ...overrides });
+  // Waiting moves the fake clock, so paced reads take no real time.
+  const sleep = async (ms: number) => clock.advance(ms);
+  const config = testConfig(dataDir, { now: () => clock.now, sleep, ...overrides });
   const logs: Record<string, unknown>[] = [];
   const logStream = new Writable({
     write(chunk, _enc, done) {

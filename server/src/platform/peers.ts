@@ -16,6 +16,9 @@ import { createSteamWebClient } from './steam-web/live';
 import { steamCommunityHandler } from './steam-web/simulated/handler';
 import { SimulatedSteamWorld } from './steam-web/simulated/world';
 import type { SteamWebPort } from './steam-web/types';
+import { createMarketHistoryClient, type MarketHistoryPort } from './steam-web/market-history';
+import { marketListingHandler } from './steam-web/simulated/market-listing';
+import { realPacerClock } from './http-pacer';
 import { createWebPushClient } from './web-push/live';
 import type { WebPushPort } from './web-push/types';
 import { simulatedSteamClient } from './steam-client/simulated/adapter';
@@ -34,6 +37,8 @@ export interface Peers {
   steamClient: SteamClientPort;
   /** Timers on the injected clock (GC answer timeouts, leaving CS2); tests move the clock and tick them. */
   timers: ClockTimers;
+  /** Steam Market sales histories, read from listing pages. */
+  marketHistory: MarketHistoryPort;
   /** Sources that can be read; a source without an adapter has no prices. */
   priceSources: Partial<Record<PriceSource, PriceSourcePort>>;
   fx: FxPort;
@@ -57,6 +62,7 @@ const firstOf =
 
 export async function startPeers(config: AppConfig): Promise<Peers> {
   const urls = config.peerUrls;
+  const clock = { now: config.now, sleep: config.sleep ?? realPacerClock.sleep };
   const messaging = {
     webPush: createWebPushClient({ ca: config.pushCa, allowLoopback: config.pushAllowLoopback }),
     discord: createDiscordClient({ baseUrl: config.discordBaseUrl }),
@@ -70,6 +76,7 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
       ...createLiveSteam(timers),
       timers,
       steamWeb: createSteamWebClient({ baseUrl: urls.steamCommunity }),
+      marketHistory: createMarketHistoryClient({ baseUrl: urls.steamCommunity, clock }),
       priceSources: {
         steam: createSteamMarketSource({ baseUrl: urls.steamCommunity }),
         skinport: createSkinportSource({ baseUrl: urls.skinport }),
@@ -83,7 +90,7 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
   const steamAccess = new SimulatedSteamAccess(steam, timers);
   const names = () => [...new Set([...steam.knownNames()])];
   const sim = await startSimulatedPeers({
-    'steam-community': firstOf(steamCommunityHandler(steam), steamMarketHandler(config.now)),
+    'steam-community': firstOf(steamCommunityHandler(steam), steamMarketHandler(config.now), marketListingHandler(steam)),
     skinport: skinportHandler(names, config.now),
     fx: fxHandler(config.now),
     'steam-control': steamControlHandler(steamAccess),
@@ -93,6 +100,8 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
     steamSignIn: simulatedSteamSignIn(steamAccess),
     steamClient: simulatedSteamClient(steamAccess),
     timers,
+    // Paced as the live reader is, on the injected clock: tests move it rather than wait.
+    marketHistory: createMarketHistoryClient({ baseUrl: sim.baseUrls['steam-community'], clock }),
     priceSources: {
       steam: simulatedPriceSource('steam', config.now),
       csfloat: simulatedPriceSource('csfloat', config.now),

@@ -5,10 +5,11 @@ import { decimalInteger } from '../http/zod';
 import { catalogItem, catalogSearch } from '../services/catalog/catalog-search';
 import { openPriceBook } from '../services/valuation/price-book';
 import { priceStatus } from '../services/valuation/prices-job';
+import { historyStatus, marketHistory, requestHistoryRefresh } from '../services/markets/history-collection';
 
 export const catalogPriceRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<ZodTypeProvider>();
-  const { db } = app.ctx;
+  const { db, config, jobs } = app.ctx;
 
   app.get(
     '/catalog/search',
@@ -24,5 +25,18 @@ export const catalogPriceRoutes: FastifyPluginAsync = async (base) => {
     catalogItem(db, openPriceBook(db, req.priceSource), req.query.mhn),
   );
 
-  app.get('/prices/status', async () => priceStatus(db));
+  app.get('/prices/status', async () => priceStatus(db, config.now()));
+
+  app.get('/market-history', { schema: { querystring: z.object({ name: z.string().trim().min(1).max(300) }) } }, async (req) =>
+    marketHistory(db, req.query.name),
+  );
+
+  app.get('/history/status', async () => historyStatus(db, config.now()));
+
+  // Starts a run for every name, fresh or not; its progress shows in the status.
+  app.post('/history/refresh', async (_req, reply) => {
+    requestHistoryRefresh(db, config.now());
+    void jobs.runNow('history');
+    return reply.code(202).send({ started: true });
+  });
 };

@@ -144,8 +144,14 @@ export function useJobs(active = false) {
 
 const PRICE_STATUS_POLL_MS = 300_000;
 
-export function usePriceStatus() {
-  return useQuery({ queryKey: queryKeys.priceStatus(), queryFn: () => api.priceStatus(), refetchInterval: PRICE_STATUS_POLL_MS });
+/** Polls every 5 minutes, or as often as a screen that shows the figures asks. */
+export function usePriceStatus(pollMs = PRICE_STATUS_POLL_MS) {
+  return useQuery({ queryKey: queryKeys.priceStatus(), queryFn: () => api.priceStatus(), refetchInterval: pollMs });
+}
+
+/** The price-history collection's state, polled while a screen shows it. */
+export function useHistoryStatus(pollMs: number | false = false) {
+  return useQuery({ queryKey: queryKeys.historyStatus(), queryFn: () => api.historyStatus(), refetchInterval: pollMs });
 }
 
 export function useAlerts() {

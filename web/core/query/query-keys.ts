@@ -66,6 +66,7 @@ export const queryKeys = {
   performance: (first: unknown, second?: unknown) => ['performance', first, second ?? null] as const,
   collections: () => ['collections'] as const,
   priceStatus: () => ['price-status'] as const,
+  historyStatus: () => ['history-status'] as const,
   jobs: () => ['jobs'] as const,
   steamStatus: () => ['steam-status'] as const,
   steamWallets: () => ['steam-wallets'] as const,

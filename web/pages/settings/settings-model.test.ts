@@ -25,8 +25,9 @@ const values = (advanced: boolean, desktop: boolean) => offeredTabs(advanced, de
 describe('settings tabs', () => {
   it.each([
     [false, false, ['general', 'valuation', 'notifications', 'sharing', 'security', 'faq']],
-    [true, false, ['general', 'valuation', 'notifications', 'sharing', 'security', 'faq']],
+    [true, false, ['general', 'valuation', 'sources', 'notifications', 'data', 'sharing', 'security', 'faq']],
     [false, true, ['general', 'valuation', 'notifications', 'faq']],
+    [true, true, ['general', 'valuation', 'sources', 'notifications', 'data', 'faq']],
   ])('advanced %s, desktop %s offers %j', (advanced, desktop, expected) => {
     expect(values(advanced, desktop)).toEqual(expected);
   });
@@ -37,6 +38,7 @@ describe('settings tabs', () => {
     ['security', false, 'security'],
     ['security', true, 'general'],
     ['data', false, 'general'],
+    ['sources', false, 'general'],
     ['nonsense', false, 'general'],
     [42, false, 'general'],
   ])('tab %j (desktop %s) shows %s', (requested, desktop, shown) => {

@@ -1,7 +1,7 @@
 import type { PriceSource } from '@common/model/price-sources';
 import type { Settings, SettingsPatch } from '@common/model/settings';
 
-export type SettingsTab = 'general' | 'valuation' | 'notifications' | 'sharing' | 'security' | 'faq';
+export type SettingsTab = 'general' | 'valuation' | 'sources' | 'notifications' | 'data' | 'sharing' | 'security' | 'faq';
 
 interface TabEntry {
   value: SettingsTab;
@@ -16,7 +16,9 @@ interface TabEntry {
 export const settingsTabs: readonly TabEntry[] = [
   { value: 'general', label: 'General' },
   { value: 'valuation', label: 'Valuation' },
+  { value: 'sources', label: 'Data & jobs', advanced: true },
   { value: 'notifications', label: 'Notifications' },
+  { value: 'data', label: 'Import & export', advanced: true },
   { value: 'sharing', label: 'Sharing', web: true },
   { value: 'security', label: 'Security', web: true },
   { value: 'faq', label: 'FAQ' },

@@ -7,8 +7,10 @@ import { Tabs, TabsContent } from '../../core/ui/tabs';
 import { PageHeader } from '../../core/widgets/page-header';
 import { PageContainer } from '../../core/widgets/page';
 import { SharedListsSection } from '../shares';
+import { DataJobsTab } from './data-jobs-tab';
 import { FaqTab } from './faq-tab';
 import { GeneralSettingsTab } from './general-tab';
+import { ImportExportTab } from './import-export-tab';
 import { NotificationSettingsTab } from './notifications-tab';
 import { SecurityTab } from './security-tab';
 import { useSaveSettings } from './setting-controls';
@@ -18,7 +20,9 @@ import { ValuationSettingsTab } from './valuation-tab';
 const TAB_CONTENT: Record<SettingsTab, () => React.ReactNode> = {
   general: () => <GeneralSettingsTab />,
   valuation: () => <ValuationSettingsTab />,
+  sources: () => <DataJobsTab />,
   notifications: () => <NotificationSettingsTab />,
+  data: () => <ImportExportTab />,
   sharing: () => <SharedListsSection />,
   security: () => <SecurityTab />,
   faq: () => <FaqTab />,

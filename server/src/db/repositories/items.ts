@@ -448,6 +448,46 @@ export function insertManualItem(db: Db, item: ManualItem, now: number): number 
   return Number(insert.run({ ...item, stattrak: writeFlag(item.stattrak), souvenir: writeFlag(item.souvenir), now }).lastInsertRowid);
 }
 
+/** A held copy without a cost, as an import matches it. */
+export interface UncostedCopy {
+  id: number;
+  floatValue: number | null;
+  paintSeed: number | null;
+}
+
+/** The held copies of a name without a cost, oldest first. */
+export function uncostedHeldCopies(db: Db, marketHashName: string): UncostedCopy[] {
+  const rows = prepared(
+    db,
+    `SELECT id, float_value, paint_seed FROM items WHERE market_hash_name = ? AND status = 'held' AND cost_usd IS NULL
+       ORDER BY COALESCE(acquired_at, first_seen_at, created_at), id`,
+    'raw',
+  ).all(marketHashName) as [number, number | null, number | null][];
+  return rows.map(([id, floatValue, paintSeed]) => ({ id, floatValue, paintSeed }));
+}
+
+export interface ImportedCost {
+  costUsd: number;
+  amount: number;
+  currency: string;
+  source: string;
+  acquiredAt: number | null;
+  notes: string | null;
+}
+
+/** Gives a copy without a cost its cost (a date and notes only where it has none); false when it already had one. */
+export function setCostIfNone(db: Db, id: number, cost: ImportedCost, now: number): boolean {
+  return (
+    prepared(
+      db,
+      `UPDATE items SET cost_usd = @costUsd, cost_amount = @amount, cost_currency = @currency, cost_source = @source,
+         acquired_at = COALESCE(acquired_at, @acquiredAt), acquisition_type = COALESCE(acquisition_type, 'purchase'),
+         notes = COALESCE(notes, @notes), updated_at = @now
+       WHERE id = @id AND cost_usd IS NULL`,
+    ).run({ ...cost, id, now }).changes > 0
+  );
+}
+
 export function deleteItemsByIds(db: Db, ids: number[]) {
   prepared(db, 'DELETE FROM items WHERE id IN (SELECT value FROM json_each(?))').run(JSON.stringify(ids));
 }

@@ -1,4 +1,4 @@
-import { csvFile, type CsvCell } from '@common/model/csv-write';
+import { toCsv, type CsvValue } from '@common/model/csv';
 import { roundToCents } from '@common/model/money-math';
 import type { PriceSource } from '@common/model/price-sources';
 import type { Db } from '../../db/connection';
@@ -31,7 +31,7 @@ export function realizedCsv(
       (i) => REALIZING.has(i.status) && i.proceedsUsd !== null && i.disposedAt !== null && i.disposedAt >= start && i.disposedAt < end,
     )
     .sort((a, b) => (a.disposedAt as number) - (b.disposedAt as number) || a.id - b.id);
-  const rows = left.map((i): CsvCell[] => {
+  const rows = left.map((i): CsvValue[] => {
     const performance = q.basis === 'performance';
     const cost = performance ? (i.costViewUsd ?? i.costUsd) : i.costUsd;
     const proceeds = performance ? (i.proceedsViewUsd ?? i.proceedsUsd) : i.proceedsUsd;
@@ -50,5 +50,5 @@ export function realizedCsv(
       cents(realized),
     ];
   });
-  return csvFile(HEADER, rows);
+  return toCsv(HEADER, rows);
 }

@@ -6,6 +6,7 @@ import { loadSettings } from '../settings/settings-store';
 import type { SyncService } from '../sync/sync-service';
 import { runPricesJob } from '../valuation/prices-job';
 import type { JobDefinition } from './scheduler';
+import { HISTORY_RUN_EVERY_MS, historySource, runHistoryCollection } from '../markets/history-collection';
 
 const HOUR = 3600_000;
 /** An account whose first sync hit a busy Steam is tried again for this long, this often. */
@@ -24,6 +25,12 @@ export function backgroundJobs(db: Db, peers: Peers, sync: SyncService, now: () 
       label: 'Refresh market prices',
       intervalMs: () => loadSettings(db).sources.refreshHours * HOUR,
       run: () => runPricesJob(db, peers.priceSources, now()),
+    },
+    {
+      name: 'history',
+      label: 'Price history',
+      intervalMs: () => (historySource(loadSettings(db).history.mode) === 'steam' ? HISTORY_RUN_EVERY_MS : null),
+      run: () => runHistoryCollection(db, peers.marketHistory, now),
     },
     { name: 'fx', label: 'Refresh exchange rates', intervalMs: () => 24 * HOUR, run: () => refreshFxRates(db, peers.fx, now()) },
     {

@@ -18,6 +18,7 @@ import type { PriceSourcePort } from '../../platform/price-sources/types';
 import { loadSettings } from '../settings/settings-store';
 import { openPriceBook } from './price-book';
 import { resolvePrice } from './value-item';
+import { steamPausedUntil } from '../markets/history-collection';
 
 /** Names worth quoting: every held or missing copy, and what is applied to them. */
 export function namesToPrice(db: Db): string[] {
@@ -42,7 +43,10 @@ export async function runPricesJob(db: Db, ports: Partial<Record<PriceSource, Pr
   const counts: Record<string, number> = {};
   const errors: string[] = [];
   const steamFresh = steamQuotedSince(db, now - STEAM_LISTINGS_REFRESH_MS);
+  // A rate limit met by the history collection holds every Steam read back, price reads included.
+  const steamPaused = steamPausedUntil(db, now) !== null;
   for (const source of settings.sources.enabled) {
+    if (source === 'steam' && steamPaused) continue;
     const port = ports[source];
     const wanted = source === 'steam' ? names.filter((n) => !steamFresh.has(n)) : names;
     if (!port || wanted.length === 0) continue;
@@ -75,7 +79,7 @@ export async function runPricesJob(db: Db, ports: Partial<Record<PriceSource, Pr
 }
 
 /** `PriceStatus`. */
-export function priceStatus(db: Db) {
+export function priceStatus(db: Db, now: number) {
   const stored = new Map(quoteCountsBySource(db).map((r) => [r.source, r]));
   const settings = loadSettings(db);
   // Every enabled source, loaded or not, so a source that never answered reads as stale.
@@ -92,7 +96,7 @@ export function priceStatus(db: Db) {
       items: live.items,
       updatedAt: live.updatedAt,
       queued: 0,
-      pausedUntil: null,
+      pausedUntil: steamPausedUntil(db, now),
     },
     marketStats: { items: marketStatsCount(db) },
     catalogItems: catalogItemCount(db),

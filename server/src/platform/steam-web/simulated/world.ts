@@ -56,7 +56,9 @@ export interface SimAccount {
   copies: SimCopy[];
 }
 
-export type SimFault = { status: number; remaining: number; steamId?: string; path?: 'inventory' | 'profile' };
+export type SimFault = { status: number; remaining: number; steamId?: string; path?: SimFaultPath };
+/** What a fault answers: profiles, inventories, or the Market's listing pages. */
+export type SimFaultPath = 'inventory' | 'profile' | 'market';
 
 /**
  * A stateful, seeded Steam Community: every valid SteamID64 is an account whose profile and
@@ -117,11 +119,11 @@ export class SimulatedSteamWorld {
   // ---- controls ----
 
   /** The next `count` matching requests answer with `status` (429, 403, 404, 5xx). */
-  injectFault(status: number, opts: { count?: number; steamId?: string; path?: 'inventory' | 'profile' } = {}) {
+  injectFault(status: number, opts: { count?: number; steamId?: string; path?: SimFaultPath } = {}) {
     this.faults.push({ status, remaining: opts.count ?? 1, steamId: opts.steamId, path: opts.path });
   }
 
-  takeFault(steamId: string, path: 'inventory' | 'profile'): number | null {
+  takeFault(steamId: string, path: SimFaultPath): number | null {
     const f = this.faults.find((x) => x.remaining > 0 && (!x.steamId || x.steamId === steamId) && (!x.path || x.path === path));
     if (!f) return null;
     f.remaining -= 1;

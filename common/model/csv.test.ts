@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { csvCell, csvFile } from './csv-write';
+import { csvCell, toCsv } from './csv';
 
 describe('csvCell', () => {
   it.each<[Parameters<typeof csvCell>[0], string]>([
@@ -23,7 +23,7 @@ describe('csvCell', () => {
 
   it('ends every line with CRLF, the header first', () => {
     expect(
-      csvFile(
+      toCsv(
         ['a', 'b'],
         [
           [1, 'x'],
