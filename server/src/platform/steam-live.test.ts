@@ -4,7 +4,8 @@ import { configFromEnv } from '../config';
 import { startPeers } from './peers';
 
 describe('STEAM_BACKEND=live', () => {
-  it('selects the adapters on Steam’s client libraries, with no simulated Steam behind them', async () => {
+  // Loading Steam's client libraries and their protobuf definitions takes seconds on a busy machine.
+  it('selects the adapters on Steam’s client libraries, with no simulated Steam behind them', { timeout: 30_000 }, async () => {
     const peers = await startPeers(configFromEnv({ STEAM_BACKEND: 'live', DATA_DIR: '/nonexistent' }));
     try {
       expect(peers.simulated).toBeUndefined();
