@@ -257,6 +257,24 @@ export function storedItems(db: Db, filter: { status: ItemListStatus; accountId?
   return (rows as unknown[][]).map(storedItem);
 }
 
+/** The ids `storedItems` would read, in the same order. */
+export function storedItemIds(db: Db, filter: { status: ItemListStatus; accountId?: number }): number[] {
+  const where = STATUS_WHERE[filter.status];
+  return (
+    filter.accountId === undefined
+      ? prepared(db, `SELECT i.id FROM items i WHERE ${where} ORDER BY i.id`, 'pluck').all()
+      : prepared(db, `SELECT i.id FROM items i WHERE ${where} AND i.account_id = ? ORDER BY i.id`, 'pluck').all(filter.accountId)
+  ) as number[];
+}
+
+/** The items that continue one of these (and so show its account and acquisition). */
+export function itemsContinuing(db: Db, ids: number[]): number[] {
+  if (ids.length === 0) return [];
+  return prepared(db, 'SELECT id FROM items WHERE moved_from_item_id IN (SELECT value FROM json_each(?))', 'pluck').all(
+    JSON.stringify(ids),
+  ) as number[];
+}
+
 export function storedItemsByIds(db: Db, ids: number[]): StoredItem[] {
   if (ids.length === 0) return [];
   const rows = prepared(db, `${SELECT_ITEMS} WHERE i.id IN (SELECT value FROM json_each(?)) ORDER BY i.id`, 'raw').all(
