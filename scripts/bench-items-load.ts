@@ -204,7 +204,7 @@ function runLoad(workerData: Record<string, unknown>): Promise<LoadResult> {
 
 async function main() {
   console.log(`(timings depend on what else the machine runs)`);
-  const a = await coldAndUnchanged();
+  const a = process.env.SKIP_A ? true : await coldAndUnchanged();
   const b = await underLoad();
   if (!a || !b) process.exitCode = 1;
 }

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { isApiRequest } from './guards';
 
@@ -21,12 +22,15 @@ export function registerEtag(app: FastifyInstance) {
     if ((req.method !== 'GET' && req.method !== 'HEAD') || !isApiRequest(req)) return payload;
     reply.header('Vary', 'X-Price-Source');
     if (reply.statusCode < 200 || reply.statusCode >= 300) return payload;
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     const known = reply.getHeader('ETag');
-    const etag = typeof known === 'string' ? known : bodyEtag(payload);
+    const bytes = typeof payload === 'string' || Buffer.isBuffer(payload);
+    if (typeof known !== 'string' && !bytes) return payload;
+    const etag = typeof known === 'string' ? known : bodyEtag(payload as string | Buffer);
     reply.header('ETag', etag);
     reply.header('Cache-Control', 'no-cache');
     if (noneMatch(req.headers['if-none-match'], etag)) {
+      if (payload instanceof Readable) payload.destroy();
+      reply.removeHeader('Content-Length');
       reply.code(304);
       return '';
     }

@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -207,5 +208,30 @@ describe('the kept item list', () => {
     const changed = await w.app.inject({ method: 'GET', url: '/api/items', headers: etag });
     expect(changed.statusCode).toBe(200);
     expect(changed.body).toBe(encodedNow());
+  });
+});
+
+describe('a large item list', () => {
+  async function large() {
+    w = await createWorld({ authMode: 'none' });
+    w.steam.fill(ID, 250);
+    await w.send('POST', '/api/accounts', { identifier: ID });
+    await w.app.ctx.jobs.runNow('prices');
+    const r = await w.app.inject({ method: 'GET', url: '/api/items' });
+    expect(r.rawPayload.length).toBeGreaterThan(256 * 1024);
+    return r;
+  }
+
+  it('is sent whole with its length, compressed when asked, and headless under HEAD and 304', async () => {
+    const plain = await large();
+    expect(plain.body).toBe(encodedNow());
+    expect(Number(plain.headers['content-length'])).toBe(plain.rawPayload.length);
+    const gz = await w.app.inject({ method: 'GET', url: '/api/items', headers: { 'accept-encoding': 'gzip' } });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(plain.body);
+    const head = await w.app.inject({ method: 'HEAD', url: '/api/items' });
+    expect([head.statusCode, head.headers.etag, head.rawPayload.length]).toEqual([200, plain.headers.etag, 0]);
+    const cached = await w.app.inject({ method: 'GET', url: '/api/items', headers: { 'if-none-match': String(plain.headers.etag) } });
+    expect([cached.statusCode, cached.rawPayload.length, cached.headers['content-length']]).toEqual([304, 0, '0']);
   });
 });

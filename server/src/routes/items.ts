@@ -14,6 +14,7 @@ import {
   updateItem,
 } from '../services/items/items-service';
 import { createItemListAnswers } from '../services/items/item-list-answers';
+import { pacedBody } from '../http/paced-body';
 
 const idParams = z.object({ id: decimalId() });
 const ids = z.array(z.number().int().positive()).min(1).max(50_000);
@@ -57,7 +58,7 @@ export const itemRoutes: FastifyPluginAsync = async (base) => {
     },
     async (req, reply) => {
       const { body, etag } = await lists.read(req.query, req.priceSource, config.now());
-      return reply.header('ETag', etag).type('application/json; charset=utf-8').send(body);
+      return reply.header('ETag', etag).header('Content-Length', body.length).type('application/json; charset=utf-8').send(pacedBody(body));
     },
   );
 
