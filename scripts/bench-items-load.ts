@@ -58,39 +58,47 @@ async function coldAndUnchanged() {
     const firstRead = ms(first);
     if (r0.statusCode !== 200) throw new Error(`items failed: ${r0.statusCode}`);
     const cold: number[] = [];
+    const afterItemWrite: number[] = [];
     const raw: number[] = [];
     const kept: number[] = [];
     const notModified: number[] = [];
+    const timed = async (times: number[], extra: Record<string, string> = {}) => {
+      const t = process.hrtime.bigint();
+      const r = await get(extra);
+      times.push(ms(t));
+      if (r.statusCode !== 200 && r.statusCode !== 304) throw new Error(`items failed: ${r.statusCode}`);
+      return r;
+    };
+    const write = async (url: string, payload: object, method: 'PATCH' = 'PATCH') => {
+      const w = await app.inject({ method, url, headers, payload });
+      if (w.statusCode >= 300) throw new Error(`write failed: ${w.statusCode}`);
+    };
     for (let i = 0; i < 7; i++) {
-      // A write that changes the answer, so the next read encodes afresh.
-      const w = await app.inject({ method: 'PATCH', url: `/api/items/${ids[i]}`, headers, payload: { favorite: i % 2 === 0 } });
-      if (w.statusCode !== 204) throw new Error(`write failed: ${w.statusCode}`);
-      let t = process.hrtime.bigint();
-      const r = await get();
-      cold.push(ms(t));
-      if (r.statusCode !== 200) throw new Error(`items failed: ${r.statusCode}`);
-      t = process.hrtime.bigint();
-      const again = await get();
-      kept.push(ms(t));
+      // A settings change re-values every item: the whole list is read and encoded again.
+      await write('/api/settings', { valuation: { stickerPct: i % 2 === 0 ? 10 : 0 } });
+      await timed(cold);
+      // An item write: only that item is encoded again.
+      await write(`/api/items/${ids[i]}`, { favorite: i % 2 === 0 });
+      const r = await timed(afterItemWrite);
+      const again = await timed(kept);
       if (again.headers.etag !== r.headers.etag) throw new Error('an unchanged answer changed its ETag');
-      t = process.hrtime.bigint();
-      const cached = await get({ 'if-none-match': String(r.headers.etag) });
-      notModified.push(ms(t));
+      const cached = await timed(notModified, { 'if-none-match': String(r.headers.etag) });
       if (cached.statusCode !== 304) throw new Error(`expected 304, got ${cached.statusCode}`);
-      t = process.hrtime.bigint();
+      const t = process.hrtime.bigint();
       const rows = app.ctx.db.prepare("SELECT * FROM items WHERE status = 'held' ORDER BY id").all();
       JSON.stringify(rows);
       raw.push(ms(t));
     }
     const c = median(cold);
     const f = median(raw);
-    console.log(`GET /api/items, ${ids.length} items (${(r0.body.length / 1e6).toFixed(1)} MB)`);
+    console.log(`GET /api/items, ${ids.length} items (${(r0.body.length / 1e6).toFixed(1)} MB), medians of 7`);
     console.log(`  first read after start: ${firstRead.toFixed(0)} ms`);
-    console.log(`  cold (after a write), median of 7: ${c.toFixed(0)} ms`);
-    console.log(`  raw SQLite read + JSON encoding of the same rows, median of 7: ${f.toFixed(0)} ms`);
+    console.log(`  cold (after a settings change, every item encoded): ${c.toFixed(0)} ms`);
+    console.log(`  raw SQLite read + JSON encoding of the same rows: ${f.toFixed(0)} ms`);
     console.log(`  ratio cold / raw: ${(c / f).toFixed(2)} (goal 1.2)`);
-    console.log(`  unchanged, the kept answer (200), median of 7: ${median(kept).toFixed(0)} ms`);
-    console.log(`  unchanged, If-None-Match (304), median of 7: ${median(notModified).toFixed(1)} ms (goal 50)`);
+    console.log(`  after an item write (that item encoded): ${median(afterItemWrite).toFixed(0)} ms`);
+    console.log(`  unchanged, the kept answer (200): ${median(kept).toFixed(0)} ms`);
+    console.log(`  unchanged, If-None-Match (304): ${median(notModified).toFixed(1)} ms (goal 50)`);
     return c / f <= 1.2 && median(notModified) < 50;
   } finally {
     await close();
@@ -204,7 +212,7 @@ function runLoad(workerData: Record<string, unknown>): Promise<LoadResult> {
 
 async function main() {
   console.log(`(timings depend on what else the machine runs)`);
-  const a = process.env.SKIP_A ? true : await coldAndUnchanged();
+  const a = await coldAndUnchanged();
   const b = await underLoad();
   if (!a || !b) process.exitCode = 1;
 }

@@ -229,6 +229,7 @@ describe('a large item list', () => {
     const gz = await w.app.inject({ method: 'GET', url: '/api/items', headers: { 'accept-encoding': 'gzip' } });
     expect(gz.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(gz.rawPayload).toString()).toBe(plain.body);
+    expect([undefined, String(gz.rawPayload.length)]).toContain(gz.headers['content-length']);
     const head = await w.app.inject({ method: 'HEAD', url: '/api/items' });
     expect([head.statusCode, head.headers.etag, head.rawPayload.length]).toEqual([200, plain.headers.etag, 0]);
     const cached = await w.app.inject({ method: 'GET', url: '/api/items', headers: { 'if-none-match': String(plain.headers.etag) } });
