@@ -62,10 +62,10 @@ function watch(db: Db): Watch {
   if (known) return known;
   const statement = db.prepare('PRAGMA data_version').pluck();
   const created: Watch = { subscribers: new Set(), dataVersion: () => statement.get() as number };
-  db.function('corvanta_item_changed', { deterministic: false }, (id) => {
+  db.function('corvanta_item_changed', { deterministic: false, varargs: true }, (...ids: unknown[]) => {
     for (const s of created.subscribers) {
       if (s.all) continue;
-      s.itemIds.add(Number(id));
+      for (const id of ids) s.itemIds.add(Number(id));
       if (s.itemIds.size > MAX_TRACKED_ITEMS) markAll(s);
     }
     return null;
@@ -80,7 +80,7 @@ function watch(db: Db): Watch {
     );
   for (const [table, column] of Object.entries(PER_ITEM_TABLES)) {
     trigger(table, 'INSERT', `SELECT corvanta_item_changed(NEW.${column})`);
-    trigger(table, 'UPDATE', `SELECT corvanta_item_changed(OLD.${column}), corvanta_item_changed(NEW.${column})`);
+    trigger(table, 'UPDATE', `SELECT corvanta_item_changed(OLD.${column}, NEW.${column})`);
     trigger(table, 'DELETE', `SELECT corvanta_item_changed(OLD.${column})`);
   }
   for (const table of SHARED_TABLES) {
