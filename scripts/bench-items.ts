@@ -42,9 +42,18 @@ async function main() {
     await app.ctx.jobs.runNow('prices');
     const total = (app.ctx.db.prepare("SELECT COUNT(*) AS n FROM items WHERE status = 'held'").get() as { n: number }).n;
 
+    // The list keeps its encoded answer until the stored state changes: a settings write before each read
+    // (one that re-values every item) times the list encoded afresh.
+    let round = 0;
+    const revalue = async () => {
+      const payload = { valuation: { stickerPct: round++ % 2 === 0 ? 10 : 0 } };
+      const r = await app.inject({ method: 'PATCH', url: '/api/settings', headers, payload });
+      if (r.statusCode !== 200) throw new Error(`settings failed: ${r.statusCode}`);
+    };
     const apiTimes: number[] = [];
     let bytes = 0;
     for (let i = 0; i < 5; i++) {
+      await revalue();
       const t = process.hrtime.bigint();
       const r = await app.inject({ method: 'GET', url: '/api/items' });
       apiTimes.push(ms(t));
@@ -66,6 +75,7 @@ async function main() {
         ['/api/items', listTimes],
         ['/api/portfolio/summary', summaryTimes],
       ] as const) {
+        await revalue();
         const t = process.hrtime.bigint();
         const r = await app.inject({ method: 'GET', url });
         times.push(ms(t));

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { isApiRequest } from './guards';
 
@@ -9,17 +10,27 @@ function noneMatch(header: string | undefined, etag: string): boolean {
   return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }
 
-/** GET (and HEAD) answers under /api carry an ETag of their body, and vary with the price source. */
+/** The ETag of an answer's bytes. */
+export const bodyEtag = (body: string | Buffer) => `"${createHash('sha1').update(body).digest('base64url')}"`;
+
+/**
+ * GET (and HEAD) answers under /api carry an ETag of their body, and vary with the price source. A route that
+ * keeps its encoded answers sets the ETag it computed with them, and the body is not hashed again.
+ */
 export function registerEtag(app: FastifyInstance) {
   app.addHook('onSend', async (req, reply, payload) => {
     if ((req.method !== 'GET' && req.method !== 'HEAD') || !isApiRequest(req)) return payload;
     reply.header('Vary', 'X-Price-Source');
     if (reply.statusCode < 200 || reply.statusCode >= 300) return payload;
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    const etag = `"${createHash('sha1').update(payload).digest('base64url')}"`;
+    const known = reply.getHeader('ETag');
+    const bytes = typeof payload === 'string' || Buffer.isBuffer(payload);
+    if (typeof known !== 'string' && !bytes) return payload;
+    const etag = typeof known === 'string' ? known : bodyEtag(payload as string | Buffer);
     reply.header('ETag', etag);
     reply.header('Cache-Control', 'no-cache');
     if (noneMatch(req.headers['if-none-match'], etag)) {
+      if (payload instanceof Readable) payload.destroy();
+      reply.removeHeader('Content-Length');
       reply.code(304);
       return '';
     }

@@ -10,10 +10,11 @@ import {
   eventFeed,
   itemDetail,
   itemsByIds,
-  listItems,
   openItemRead,
   updateItem,
 } from '../services/items/items-service';
+import { createItemListAnswers } from '../services/items/item-list-answers';
+import { pacedBody } from '../http/paced-body';
 
 const idParams = z.object({ id: decimalId() });
 const ids = z.array(z.number().int().positive()).min(1).max(50_000);
@@ -43,6 +44,7 @@ const bulkPatch = z.union([
 export const itemRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<ZodTypeProvider>();
   const { db, orm, config } = app.ctx;
+  const lists = createItemListAnswers(db);
 
   app.get(
     '/items',
@@ -54,7 +56,10 @@ export const itemRoutes: FastifyPluginAsync = async (base) => {
         }),
       },
     },
-    async (req) => listItems(db, openItemRead(db, req.priceSource, config.now()), req.query),
+    async (req, reply) => {
+      const { body, etag } = await lists.read(req.query, req.priceSource, config.now());
+      return reply.header('ETag', etag).header('Content-Length', body.length).type('application/json; charset=utf-8').send(pacedBody(body));
+    },
   );
 
   app.get('/items/:id', { schema: { params: idParams } }, async (req) =>

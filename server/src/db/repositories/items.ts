@@ -30,15 +30,29 @@ export interface StoredCharm {
 }
 
 /** The columns an item is read with, with what it borrows from the catalogue, the market and an earlier copy. */
-const ITEM_COLUMNS = `
-  i.id, i.account_id, i.asset_id, i.market_hash_name, i.custom_name, i.status, i.location, i.storage_unit_id,
-  i.external_label, i.category, i.rarity, i.rarity_color, i.exterior, i.float_value, i.paint_seed, i.paint_index,
-  i.phase, i.stattrak, i.souvenir, i.stattrak_kills, i.origin, i.collection, i.icon_url, i.inspect_hex,
-  i.favorite, i.notes, i.first_seen_at, i.first_seen_price_usd, i.acquired_at, i.acquisition_type, i.disposed_at,
-  i.tradable, i.marketable, i.trade_lock_until, i.trade_protected, i.price_override_usd, i.target_price_usd,
-  i.cost_usd, i.cost_source, i.proceeds_usd, i.fee_usd, i.disposal_venue, i.stickers, i.charms, i.created_at,
-  c.min_float, c.max_float, ms.sales_30d, cm.market AS cost_market,
-  mf.id AS mf_id, mf.account_id AS mf_account_id, mf.acquired_at AS mf_acquired_at, mf.acquisition_type AS mf_acquisition_type`;
+const ITEM_COLUMNS = [
+  ...['id', 'account_id', 'asset_id', 'market_hash_name', 'custom_name', 'status', 'location', 'storage_unit_id'],
+  ...['external_label', 'category', 'rarity', 'rarity_color', 'exterior', 'float_value', 'paint_seed', 'paint_index'],
+  ...['phase', 'stattrak', 'souvenir', 'stattrak_kills', 'origin', 'collection', 'icon_url', 'inspect_hex'],
+  ...['favorite', 'notes', 'first_seen_at', 'first_seen_price_usd', 'acquired_at', 'acquisition_type', 'disposed_at'],
+  ...['tradable', 'marketable', 'trade_lock_until', 'trade_protected', 'price_override_usd', 'target_price_usd'],
+  ...['cost_usd', 'cost_source', 'proceeds_usd', 'fee_usd', 'disposal_venue', 'stickers', 'charms', 'created_at'],
+].map((c) => `i.${c}`);
+const BORROWED_COLUMNS = [
+  'c.min_float',
+  'c.max_float',
+  'ms.sales_30d',
+  'cm.market AS cost_market',
+  'mf.id AS mf_id',
+  'mf.account_id AS mf_account_id',
+  'mf.acquired_at AS mf_acquired_at',
+  'mf.acquisition_type AS mf_acquisition_type',
+];
+const SELECTED = [...ITEM_COLUMNS, ...BORROWED_COLUMNS];
+
+// Rows are read as arrays: building a 52-member object per row inside the driver costs more than the query.
+const COLUMN_AT = Object.fromEntries(SELECTED.map((c, i) => [c.replace(/^.* AS |^\w+\./, ''), i])) as Record<keyof ItemRow, number>;
+const at = <K extends keyof ItemRow>(row: readonly unknown[], column: K) => row[COLUMN_AT[column]] as ItemRow[K];
 
 const ITEM_FROM = `
   FROM items i
@@ -47,7 +61,7 @@ const ITEM_FROM = `
   LEFT JOIN item_cost_markets cm ON cm.item_id = i.id
   LEFT JOIN items mf ON mf.id = i.moved_from_item_id`;
 
-const SELECT_ITEMS = `SELECT ${ITEM_COLUMNS} ${ITEM_FROM}`;
+const SELECT_ITEMS = `SELECT ${SELECTED.join(', ')} ${ITEM_FROM}`;
 
 interface ItemRow {
   id: number;
@@ -162,61 +176,67 @@ export interface StoredItem {
   movedFrom: { id: number; accountId: number | null; acquiredAt: number | null; acquisitionType: AcquisitionType | null } | null;
 }
 
-function storedItem(r: ItemRow): StoredItem {
+function storedItem(r: readonly unknown[]): StoredItem {
+  const movedFromId = at(r, 'mf_id');
   return {
-    id: r.id,
-    accountId: r.account_id,
-    assetId: r.asset_id,
-    marketHashName: r.market_hash_name,
-    customName: r.custom_name,
-    status: r.status,
-    location: r.location,
-    storageUnitId: r.storage_unit_id,
-    externalLabel: r.external_label,
-    category: r.category,
-    rarity: r.rarity,
-    rarityColor: r.rarity_color,
-    exterior: r.exterior,
-    floatValue: r.float_value,
-    paintSeed: r.paint_seed,
-    paintIndex: r.paint_index,
-    phase: r.phase,
-    stattrak: readFlag(r.stattrak),
-    souvenir: readFlag(r.souvenir),
-    stattrakKills: r.stattrak_kills,
-    origin: r.origin,
-    collection: r.collection,
-    iconUrl: r.icon_url,
-    inspectHex: r.inspect_hex,
-    favorite: readFlag(r.favorite),
-    notes: r.notes,
-    firstSeenAt: r.first_seen_at,
-    firstSeenPriceUsd: r.first_seen_price_usd,
-    acquiredAt: r.acquired_at,
-    acquisitionType: r.acquisition_type,
-    disposedAt: r.disposed_at,
-    tradable: readFlag(r.tradable),
-    marketable: readFlag(r.marketable),
-    tradeLockUntil: r.trade_lock_until,
-    tradeProtected: readFlag(r.trade_protected),
-    priceOverrideUsd: r.price_override_usd,
-    targetPriceUsd: r.target_price_usd,
-    costUsd: r.cost_usd,
-    costSource: r.cost_source,
-    proceedsUsd: r.proceeds_usd,
-    feeUsd: r.fee_usd,
-    disposalVenue: r.disposal_venue,
-    stickers: readJsonList<StoredSticker>(r.stickers),
-    charms: readJsonList<StoredCharm>(r.charms),
-    createdAt: r.created_at,
-    minFloat: r.min_float,
-    maxFloat: r.max_float,
-    sales30d: r.sales_30d,
-    costMarket: r.cost_market,
+    id: at(r, 'id'),
+    accountId: at(r, 'account_id'),
+    assetId: at(r, 'asset_id'),
+    marketHashName: at(r, 'market_hash_name'),
+    customName: at(r, 'custom_name'),
+    status: at(r, 'status'),
+    location: at(r, 'location'),
+    storageUnitId: at(r, 'storage_unit_id'),
+    externalLabel: at(r, 'external_label'),
+    category: at(r, 'category'),
+    rarity: at(r, 'rarity'),
+    rarityColor: at(r, 'rarity_color'),
+    exterior: at(r, 'exterior'),
+    floatValue: at(r, 'float_value'),
+    paintSeed: at(r, 'paint_seed'),
+    paintIndex: at(r, 'paint_index'),
+    phase: at(r, 'phase'),
+    stattrak: readFlag(at(r, 'stattrak')),
+    souvenir: readFlag(at(r, 'souvenir')),
+    stattrakKills: at(r, 'stattrak_kills'),
+    origin: at(r, 'origin'),
+    collection: at(r, 'collection'),
+    iconUrl: at(r, 'icon_url'),
+    inspectHex: at(r, 'inspect_hex'),
+    favorite: readFlag(at(r, 'favorite')),
+    notes: at(r, 'notes'),
+    firstSeenAt: at(r, 'first_seen_at'),
+    firstSeenPriceUsd: at(r, 'first_seen_price_usd'),
+    acquiredAt: at(r, 'acquired_at'),
+    acquisitionType: at(r, 'acquisition_type'),
+    disposedAt: at(r, 'disposed_at'),
+    tradable: readFlag(at(r, 'tradable')),
+    marketable: readFlag(at(r, 'marketable')),
+    tradeLockUntil: at(r, 'trade_lock_until'),
+    tradeProtected: readFlag(at(r, 'trade_protected')),
+    priceOverrideUsd: at(r, 'price_override_usd'),
+    targetPriceUsd: at(r, 'target_price_usd'),
+    costUsd: at(r, 'cost_usd'),
+    costSource: at(r, 'cost_source'),
+    proceedsUsd: at(r, 'proceeds_usd'),
+    feeUsd: at(r, 'fee_usd'),
+    disposalVenue: at(r, 'disposal_venue'),
+    stickers: readJsonList<StoredSticker>(at(r, 'stickers')),
+    charms: readJsonList<StoredCharm>(at(r, 'charms')),
+    createdAt: at(r, 'created_at'),
+    minFloat: at(r, 'min_float'),
+    maxFloat: at(r, 'max_float'),
+    sales30d: at(r, 'sales_30d'),
+    costMarket: at(r, 'cost_market'),
     movedFrom:
-      r.mf_id === null
+      movedFromId === null
         ? null
-        : { id: r.mf_id, accountId: r.mf_account_id, acquiredAt: r.mf_acquired_at, acquisitionType: r.mf_acquisition_type },
+        : {
+            id: movedFromId,
+            accountId: at(r, 'mf_account_id'),
+            acquiredAt: at(r, 'mf_acquired_at'),
+            acquisitionType: at(r, 'mf_acquisition_type'),
+          },
   };
 }
 
@@ -232,21 +252,39 @@ export function storedItems(db: Db, filter: { status: ItemListStatus; accountId?
   const where = STATUS_WHERE[filter.status];
   const rows =
     filter.accountId === undefined
-      ? prepared(db, `${SELECT_ITEMS} WHERE ${where} ORDER BY i.id`).all()
-      : prepared(db, `${SELECT_ITEMS} WHERE ${where} AND i.account_id = ? ORDER BY i.id`).all(filter.accountId);
-  return (rows as ItemRow[]).map(storedItem);
+      ? prepared(db, `${SELECT_ITEMS} WHERE ${where} ORDER BY i.id`, 'raw').all()
+      : prepared(db, `${SELECT_ITEMS} WHERE ${where} AND i.account_id = ? ORDER BY i.id`, 'raw').all(filter.accountId);
+  return (rows as unknown[][]).map(storedItem);
+}
+
+/** The ids `storedItems` would read, in the same order. */
+export function storedItemIds(db: Db, filter: { status: ItemListStatus; accountId?: number }): number[] {
+  const where = STATUS_WHERE[filter.status];
+  return (
+    filter.accountId === undefined
+      ? prepared(db, `SELECT i.id FROM items i WHERE ${where} ORDER BY i.id`, 'pluck').all()
+      : prepared(db, `SELECT i.id FROM items i WHERE ${where} AND i.account_id = ? ORDER BY i.id`, 'pluck').all(filter.accountId)
+  ) as number[];
+}
+
+/** The items that continue one of these (and so show its account and acquisition). */
+export function itemsContinuing(db: Db, ids: number[]): number[] {
+  if (ids.length === 0) return [];
+  return prepared(db, 'SELECT id FROM items WHERE moved_from_item_id IN (SELECT value FROM json_each(?))', 'pluck').all(
+    JSON.stringify(ids),
+  ) as number[];
 }
 
 export function storedItemsByIds(db: Db, ids: number[]): StoredItem[] {
   if (ids.length === 0) return [];
-  const rows = prepared(db, `${SELECT_ITEMS} WHERE i.id IN (SELECT value FROM json_each(?)) ORDER BY i.id`).all(
+  const rows = prepared(db, `${SELECT_ITEMS} WHERE i.id IN (SELECT value FROM json_each(?)) ORDER BY i.id`, 'raw').all(
     JSON.stringify(ids),
-  ) as ItemRow[];
+  ) as unknown[][];
   return rows.map(storedItem);
 }
 
 export function storedItemById(db: Db, id: number): StoredItem | undefined {
-  const row = prepared(db, `${SELECT_ITEMS} WHERE i.id = ?`).get(id) as ItemRow | undefined;
+  const row = prepared(db, `${SELECT_ITEMS} WHERE i.id = ?`, 'raw').get(id) as unknown[] | undefined;
   return row && storedItem(row);
 }
 
@@ -255,7 +293,8 @@ export function storedSiblings(db: Db, marketHashName: string, phase: string | n
   const rows = prepared(
     db,
     `${SELECT_ITEMS} WHERE i.market_hash_name = ? AND i.phase IS ? AND i.id <> ? AND i.status IN ('held', 'missing') ORDER BY i.id`,
-  ).all(marketHashName, phase, exceptId) as ItemRow[];
+    'raw',
+  ).all(marketHashName, phase, exceptId) as unknown[][];
   return rows.map(storedItem);
 }
 

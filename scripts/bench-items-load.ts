@@ -1,0 +1,223 @@
+// Times GET /api/items over 20,000 items cold (after a write changed the answer) against a raw SQLite read and
+// JSON encoding of the same rows, and unchanged (the kept answer, and a 304 to its ETag). Then serves 2,000
+// items over HTTP to 50 readers and 20 writers for 30 s, the load coming from a worker thread so it does not
+// share the server's event loop, and reports the writes' latencies, the errors and the server's longest stall.
+// Run: npm run bench:items-load (BENCH_LOAD_SECONDS shortens the second part).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
+import { buildApp } from '../server/src/app';
+import { DEFAULT_PEER_URLS } from '../server/src/config';
+
+const ACCOUNTS = ['76561198100000001', '76561198100000002', '76561198100000003', '76561198100000004'];
+const headers = { 'x-requested-with': 'Corvanta' };
+const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 30);
+
+const ms = (t: bigint) => Number(process.hrtime.bigint() - t) / 1e6;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
+
+async function world(perAccount: number) {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'corvanta-bench-'));
+  const app = await buildApp({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    authMode: 'none',
+    steamBackend: 'simulated',
+    desktop: false,
+    logLevel: 'silent',
+    peerUrls: DEFAULT_PEER_URLS,
+    now: Date.now,
+  });
+  await app.ready();
+  const steam = app.ctx.peers.simulated!.steam;
+  for (const steamId of ACCOUNTS) {
+    const copies = steam.account(steamId)!.copies.filter((c) => c.context === '2').length;
+    steam.fill(steamId, Math.max(0, perAccount - copies));
+    const r = await app.inject({ method: 'POST', url: '/api/accounts', headers, payload: { identifier: steamId } });
+    if (r.statusCode !== 200 || r.json().sync.status !== 'ok') throw new Error(`sync failed: ${r.body.slice(0, 200)}`);
+  }
+  await app.ctx.jobs.runNow('prices');
+  const ids = app.ctx.db.prepare("SELECT id FROM items WHERE status = 'held' ORDER BY id").pluck().all() as number[];
+  const close = async () => {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { app, ids, close };
+}
+
+async function coldAndUnchanged() {
+  const { app, ids, close } = await world(5000);
+  try {
+    const get = (extra: Record<string, string> = {}) => app.inject({ method: 'GET', url: '/api/items', headers: extra });
+    const first = process.hrtime.bigint();
+    const r0 = await get();
+    const firstRead = ms(first);
+    if (r0.statusCode !== 200) throw new Error(`items failed: ${r0.statusCode}`);
+    const cold: number[] = [];
+    const afterItemWrite: number[] = [];
+    const raw: number[] = [];
+    const kept: number[] = [];
+    const notModified: number[] = [];
+    const timed = async (times: number[], extra: Record<string, string> = {}) => {
+      const t = process.hrtime.bigint();
+      const r = await get(extra);
+      times.push(ms(t));
+      if (r.statusCode !== 200 && r.statusCode !== 304) throw new Error(`items failed: ${r.statusCode}`);
+      return r;
+    };
+    const write = async (url: string, payload: object, method: 'PATCH' = 'PATCH') => {
+      const w = await app.inject({ method, url, headers, payload });
+      if (w.statusCode >= 300) throw new Error(`write failed: ${w.statusCode}`);
+    };
+    for (let i = 0; i < 7; i++) {
+      // A settings change re-values every item: the whole list is read and encoded again.
+      await write('/api/settings', { valuation: { stickerPct: i % 2 === 0 ? 10 : 0 } });
+      await timed(cold);
+      // An item write: only that item is encoded again.
+      await write(`/api/items/${ids[i]}`, { favorite: i % 2 === 0 });
+      const r = await timed(afterItemWrite);
+      const again = await timed(kept);
+      if (again.headers.etag !== r.headers.etag) throw new Error('an unchanged answer changed its ETag');
+      const cached = await timed(notModified, { 'if-none-match': String(r.headers.etag) });
+      if (cached.statusCode !== 304) throw new Error(`expected 304, got ${cached.statusCode}`);
+      const t = process.hrtime.bigint();
+      const rows = app.ctx.db.prepare("SELECT * FROM items WHERE status = 'held' ORDER BY id").all();
+      JSON.stringify(rows);
+      raw.push(ms(t));
+    }
+    const c = median(cold);
+    const f = median(raw);
+    console.log(`GET /api/items, ${ids.length} items (${(r0.body.length / 1e6).toFixed(1)} MB), medians of 7`);
+    console.log(`  first read after start: ${firstRead.toFixed(0)} ms`);
+    console.log(`  cold (after a settings change, every item encoded): ${c.toFixed(0)} ms`);
+    console.log(`  raw SQLite read + JSON encoding of the same rows: ${f.toFixed(0)} ms`);
+    console.log(`  ratio cold / raw: ${(c / f).toFixed(2)} (goal 1.2)`);
+    console.log(`  after an item write (that item encoded): ${median(afterItemWrite).toFixed(0)} ms`);
+    console.log(`  unchanged, the kept answer (200): ${median(kept).toFixed(0)} ms`);
+    console.log(`  unchanged, If-None-Match (304): ${median(notModified).toFixed(1)} ms (goal 50)`);
+    return c / f <= 1.2 && median(notModified) < 50;
+  } finally {
+    await close();
+  }
+}
+
+// The load: plain JavaScript for a worker thread, each client a loop of requests on a keep-alive agent.
+const LOAD = `
+const http = require('node:http');
+const { workerData, parentPort } = require('node:worker_threads');
+const { port, ids, tagId, seconds, readers, writers } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: readers + writers });
+const end = Date.now() + seconds * 1000;
+const out = { reads: 0, readErrors: 0, writes: [], writeErrors: 0, errorSamples: [] };
+function call(method, path, body) {
+  return new Promise((resolve) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const req = http.request({ port, host: '127.0.0.1', method, path, agent, headers: payload === undefined ? {} : {
+      'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), 'x-requested-with': 'Corvanta' } }, (res) => {
+      res.on('data', () => {});
+      res.on('end', () => resolve({ status: res.statusCode }));
+    });
+    req.on('error', (err) => resolve({ status: 0, error: String(err) }));
+    req.end(payload);
+  });
+}
+const pick = () => ids[Math.floor(Math.random() * ids.length)];
+const WRITES = [
+  () => ['PATCH', '/api/items/' + pick(), { favorite: Math.random() < 0.5 }],
+  () => ['PATCH', '/api/items/' + pick(), { notes: 'note ' + Math.random() }],
+  () => ['POST', '/api/items/bulk', { ids: [pick(), pick()], patch: { addTagIds: [tagId] } }],
+  () => ['POST', '/api/items/bulk', { ids: [pick(), pick()], patch: { removeTagIds: [tagId] } }],
+  () => ['PATCH', '/api/items/' + pick(), { priceOverrideUsd: Math.random() < 0.5 ? null : 12.5 }],
+];
+async function reader() {
+  while (Date.now() < end) {
+    const r = await call('GET', '/api/items');
+    if (r.status === 200) out.reads++;
+    else { out.readErrors++; if (out.errorSamples.length < 5) out.errorSamples.push(r); }
+  }
+}
+async function writer(n) {
+  let k = n;
+  while (Date.now() < end) {
+    const [method, path, body] = WRITES[k++ % WRITES.length]();
+    const t = performance.now();
+    const r = await call(method, path, body);
+    out.writes.push(performance.now() - t);
+    if (r.status < 200 || r.status >= 300) { out.writeErrors++; if (out.errorSamples.length < 5) out.errorSamples.push({ path, ...r }); }
+  }
+}
+Promise.all([...Array.from({ length: readers }, reader), ...Array.from({ length: writers }, (_, n) => writer(n))]).then(() => {
+  agent.destroy();
+  parentPort.postMessage(out);
+});
+`;
+
+interface LoadResult {
+  reads: number;
+  readErrors: number;
+  writes: number[];
+  writeErrors: number;
+  errorSamples: unknown[];
+}
+
+async function underLoad() {
+  const { app, ids, close } = await world(500);
+  try {
+    const tag = await app.inject({ method: 'POST', url: '/api/tags', headers, payload: { name: 'bench', color: '#3b82f6' } });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as { port: number }).port;
+    const stall = monitorEventLoopDelay({ resolution: 10 });
+    stall.enable();
+    const result = await runLoad({
+      port,
+      ids,
+      tagId: tag.json().id,
+      seconds: LOAD_SECONDS,
+      readers: 50,
+      writers: 20,
+    });
+    stall.disable();
+    const p50 = quantile(result.writes, 0.5);
+    const p99 = quantile(result.writes, 0.99);
+    const errors = result.readErrors + result.writeErrors;
+    console.log(`${ids.length} items over HTTP, 50 readers and 20 writers for ${LOAD_SECONDS} s`);
+    console.log(`  reads: ${result.reads} (${(result.reads / LOAD_SECONDS).toFixed(0)}/s), writes: ${result.writes.length}`);
+    console.log(
+      `  write latency p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms (goal 200), max ${Math.max(...result.writes).toFixed(1)} ms`,
+    );
+    console.log(
+      `  errors: ${result.readErrors} reads, ${result.writeErrors} writes${errors ? ` ${JSON.stringify(result.errorSamples)}` : ''}`,
+    );
+    console.log(`  server event loop: longest stall ${(stall.max / 1e6).toFixed(0)} ms, p99 ${(stall.percentile(99) / 1e6).toFixed(0)} ms`);
+    return p99 < 200 && errors === 0;
+  } finally {
+    await close();
+  }
+}
+
+function runLoad(workerData: Record<string, unknown>): Promise<LoadResult> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(LOAD, { eval: true, workerData });
+    worker.once('message', (m: LoadResult) => {
+      void worker.terminate();
+      resolve(m);
+    });
+    worker.once('error', reject);
+  });
+}
+
+async function main() {
+  console.log(`(timings depend on what else the machine runs)`);
+  const a = await coldAndUnchanged();
+  const b = await underLoad();
+  if (!a || !b) process.exitCode = 1;
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
