@@ -145,7 +145,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     log: app.log,
   });
   sync.useLoginCookies((accountId) => steamSessions.webCookieOf(accountId));
-  const storageMoves = new StorageMoves({ db, steam: steamSessions, now: config.now, sleep: config.sleep ?? realPacerClock.sleep });
+  const storageMoves = new StorageMoves({ db, orm, steam: steamSessions, now: config.now, sleep: config.sleep ?? realPacerClock.sleep });
   jobs = new Scheduler(orm, config.now, backgroundJobs(db, peers, sync, config.now));
   jobs.register({
     name: 'alerts',

@@ -65,7 +65,8 @@ async function moves(accountId: number, list: { itemId: number; toStorageUnitId:
   return w.send('POST', `/api/accounts/${accountId}/storage/moves`, { moves: list, takeOver });
 }
 
-describe('loading storage units', () => {
+// Each test signs in and syncs accounts first; on a busy machine that alone takes seconds.
+describe('loading storage units', { timeout: 30_000 }, () => {
   it('opens every unit, tracks its contents once, and marks a unit CS2 no longer lists as removed', async () => {
     await open();
     const { accountId, steamId } = await account('loader', (id) => {
@@ -109,10 +110,11 @@ describe('loading storage units', () => {
     expect(res.body.error.code).toBe('steam_in_game');
     expect(gcCalls('addToStorageUnit')).toBe(0);
     expect((await w.get('/api/steam/jobs/1')).status).toBe(404);
+    expect((await moves(9999, [{ itemId: item.id, toStorageUnitId: unit.id }])).status).toBe(404);
   });
 });
 
-describe('move jobs', () => {
+describe('move jobs', { timeout: 30_000 }, () => {
   it('ten moves with one refused: done 9, failed 1; running ends only after the re-read', async () => {
     await open();
     const { accountId, steamId } = await account('mover');
@@ -319,7 +321,7 @@ describe('move jobs', () => {
   });
 });
 
-describe('naming a unit', () => {
+describe('naming a unit', { timeout: 30_000 }, () => {
   it('activates an unnamed unit; the name is stored only once CS2 confirmed it', async () => {
     await open();
     const { accountId, steamId } = await account('namer', (id) => {

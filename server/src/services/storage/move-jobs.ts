@@ -2,7 +2,8 @@ import type { StorageLoadResult, StorageMove } from '@common/api/methods/steam-f
 import type { ProgressJob } from '@common/api/records';
 import { movePaceDelayMs } from '@common/model/settings';
 import { STORAGE_CAPACITY } from '@common/model/storage-facts';
-import type { Db } from '../../db/connection';
+import type { Db, Orm } from '../../db/connection';
+import { accountExists } from '../../db/repositories/accounts';
 import { insertItemEvent } from '../../db/repositories/item-events';
 import {
   placedCopiesByIds,
@@ -40,6 +41,7 @@ const KEPT_JOBS = 50;
 
 export interface MoveJobDeps {
   db: Db;
+  orm: Orm;
   steam: SteamSessions;
   now: () => number;
   /** Waits on the injected clock between two moves. */
@@ -97,6 +99,7 @@ export class StorageMoves {
   /** Starts a move job once CS2 is open for the account; refusals before that (playing elsewhere) reach the caller. */
   async start(accountId: number, moves: StorageMove[], takeOver: boolean): Promise<ProgressJob> {
     if (this.active.has(accountId)) throw new AppError(409, 'move_job_running', JOB_RUNNING_MESSAGE);
+    if (!accountExists(this.deps.orm, accountId)) throw notFound('Account not found');
     const job: MoveJob = {
       id: this.nextId++,
       accountId,
