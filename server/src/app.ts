@@ -48,6 +48,9 @@ import { loadSettings, bindSettingsSecrets } from './services/settings/settings-
 import { createSecretBox, loadSecretKey, type SecretBox } from './services/secrets/secret-box';
 import { SteamSessions } from './services/steam/steam-sessions';
 import { steamRoutes } from './routes/steam';
+import { storageRoutes } from './routes/storage';
+import { StorageMoves } from './services/storage/move-jobs';
+import { realPacerClock } from './platform/http-pacer';
 
 const SNAPSHOT_INTERVAL_MS = 3600_000;
 
@@ -66,6 +69,8 @@ export interface AppContext {
   notifier: Notifier;
   /** Steam sign-ins, the accounts' client sessions and the runner of their CS2 actions. */
   steamSessions: SteamSessions;
+  /** Storage loads, unit names and move jobs through CS2. */
+  storageMoves: StorageMoves;
 }
 
 declare module 'fastify' {
@@ -140,6 +145,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     log: app.log,
   });
   sync.useLoginCookies((accountId) => steamSessions.webCookieOf(accountId));
+  const storageMoves = new StorageMoves({ db, orm, steam: steamSessions, now: config.now, sleep: config.sleep ?? realPacerClock.sleep });
   jobs = new Scheduler(orm, config.now, backgroundJobs(db, peers, sync, config.now));
   jobs.register({
     name: 'alerts',
@@ -166,7 +172,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     intervalMs: () => SNAPSHOT_INTERVAL_MS,
     run: async () => ({ written: takeDailySnapshots(db, orm, config.now()) }),
   });
-  app.decorate('ctx', { config, db, orm, secrets, peers, sync, jobs, notifier, steamSessions });
+  app.decorate('ctx', { config, db, orm, secrets, peers, sync, jobs, notifier, steamSessions, storageMoves });
   app.addHook('onClose', async () => {
     await jobs.stop();
     await notifier.idle();
@@ -208,6 +214,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(tagViewRoutes);
       await api.register(watchlistRoutes);
       await api.register(steamRoutes);
+      await api.register(storageRoutes);
       await api.register(importExportRoutes);
     },
     { prefix: '/api' },

@@ -115,6 +115,8 @@ export class GameCoordinatorError extends Error {
 }
 
 export const GC_NO_ANSWER_MESSAGE = "The CS2 Game Coordinator didn't answer.";
+export const UNIT_FULL_MESSAGE = 'Storage unit is full (1000 items)';
+export const INVENTORY_FULL_MESSAGE = 'Inventory is full';
 
 /** One account's signed-in CS2 session. Calls reject with GameCoordinatorError. */
 export interface GameCoordinatorSession {
@@ -125,8 +127,8 @@ export interface GameCoordinatorSession {
   storageUnitContents(casketId: string): Promise<Cs2Item[]>;
   /** Resolves once the GC reports the item inside the unit. */
   addToStorageUnit(casketId: string, itemId: string): Promise<void>;
-  /** Resolves once the GC reports the item back in the inventory. */
-  removeFromStorageUnit(casketId: string, itemId: string): Promise<void>;
+  /** Resolves once the GC reports the item back in the inventory, with the id it has there (CS2 may give it a new one). */
+  removeFromStorageUnit(casketId: string, itemId: string): Promise<string>;
   /** Names (and so activates) or renames a storage unit. */
   nameStorageUnit(casketId: string, name: string): Promise<void>;
   inspect(request: Cs2InspectRequest): Promise<Cs2InspectData>;

@@ -3,8 +3,11 @@ import { hashUnit, seededRandom } from '../../seeded-random';
 import type { GcMethod, SimulatedSteamAccess } from '../../steam-client/simulated/world';
 import { plainCopy, type SimCopy } from '../../steam-web/simulated/world';
 import { SEED_SKINS, SEED_WEAPONS, exteriorOf, skinMarketHashName } from '@common/model/seed-catalog';
+import { STORAGE_CAPACITY } from '@common/model/storage-facts';
 import {
   GC_NO_ANSWER_MESSAGE,
+  INVENTORY_FULL_MESSAGE,
+  UNIT_FULL_MESSAGE,
   GameCoordinatorError,
   type Cs2Armory,
   type Cs2Item,
@@ -20,7 +23,7 @@ const REFUSED_MESSAGE = 'CS2 refused the request.';
  * contents are seeded by the unit, and every call may be refused or lose its answer on demand.
  */
 export function simulatedGcSession(sim: SimulatedSteamAccess, steamId: string, isOpen: () => boolean): GameCoordinatorSession {
-  const contents = new Map<string, Map<string, SimCopy>>();
+  const contents = sim.caskets;
   const purchases = new Map<string, { lines: { defIndex: number; quantity: number }[]; done: boolean }>();
   let armoryBalance = Math.floor(hashUnit(`armory:${steamId}`) * 40);
   let consumables: string[] = [`${steamId.slice(-6)}001`, `${steamId.slice(-6)}002`];
@@ -69,18 +72,19 @@ export function simulatedGcSession(sim: SimulatedSteamAccess, steamId: string, i
     return list;
   };
   const inUnit = (casketId: string) => [...unitContents(casketId).values()].map((c) => ({ ...itemOfCopy(c), casketId }));
+  const topLevel = () => account().copies.filter((c) => c.context === '2' || c.context === '16');
 
   return {
     connected: isOpen,
-    inventory: () =>
-      account()
-        .copies.filter((c) => c.context === '2' || c.context === '16')
-        .map(itemOfCopy),
+    inventory: () => topLevel().map(itemOfCopy),
     storageUnitContents: (casketId) => call('storageUnitContents', () => inUnit(casketId)),
     addToStorageUnit: (casketId, itemId) =>
       call('addToStorageUnit', () => {
         const list = unitContents(casketId);
-        if (!account().copies.some((c) => c.assetId === itemId)) throw new GameCoordinatorError('refused', REFUSED_MESSAGE);
+        const copy = account().copies.find((c) => c.assetId === itemId);
+        // A unit can't go into a unit, and CS2 keeps a unit's count within its capacity.
+        if (!copy || copy.storageCount !== null) throw new GameCoordinatorError('refused', REFUSED_MESSAGE);
+        if (list.size >= STORAGE_CAPACITY) throw new GameCoordinatorError('refused', UNIT_FULL_MESSAGE);
         list.set(itemId, sim.web.storeCopy(steamId, itemId, casketId));
       }),
     removeFromStorageUnit: (casketId, itemId) =>
@@ -88,8 +92,9 @@ export function simulatedGcSession(sim: SimulatedSteamAccess, steamId: string, i
         const list = unitContents(casketId);
         const copy = list.get(itemId);
         if (!copy) throw new GameCoordinatorError('refused', REFUSED_MESSAGE);
+        if (topLevel().length >= STORAGE_CAPACITY) throw new GameCoordinatorError('refused', INVENTORY_FULL_MESSAGE);
         list.delete(itemId);
-        sim.web.retrieveCopy(steamId, copy, casketId);
+        return sim.web.retrieveCopy(steamId, copy, casketId);
       }),
     nameStorageUnit: (casketId, name) =>
       call('nameStorageUnit', () => {

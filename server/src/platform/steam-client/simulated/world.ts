@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { hashUnit } from '../../seeded-random';
 import { STEAM_ID64_BASE } from '../../steam-web/steam-id';
-import type { SimulatedSteamWorld } from '../../steam-web/simulated/world';
+import type { SimCopy, SimulatedSteamWorld } from '../../steam-web/simulated/world';
 import type { SteamGuardKind, SteamSignedIn, SteamSignInProgress } from '../../steam-session/types';
 import type { GameCoordinatorFailure } from '../../game-coordinator/types';
 import type { ClockTimers } from '../../timers';
@@ -89,6 +89,11 @@ export class SimulatedSteamAccess {
   gcTimeoutMs = 30_000;
   /** Every GC call received (sent by the server), as `method steamId`; tests count retries here. */
   readonly gcCalls: string[] = [];
+  /**
+   * What each storage unit holds, by the unit's asset id. It lives here, with the simulated Steam,
+   * rather than in a session: leaving CS2 or restarting the server never changes what CS2 holds.
+   */
+  readonly caskets = new Map<string, Map<string, SimCopy>>();
 
   constructor(
     readonly web: SimulatedSteamWorld,

@@ -1,0 +1,308 @@
+import type { StorageLoadResult, StorageMove } from '@common/api/methods/steam-families';
+import type { ProgressJob } from '@common/api/records';
+import { movePaceDelayMs } from '@common/model/settings';
+import { STORAGE_CAPACITY } from '@common/model/storage-facts';
+import type { Db, Orm } from '../../db/connection';
+import { accountExists } from '../../db/repositories/accounts';
+import { insertItemEvent } from '../../db/repositories/item-events';
+import {
+  placedCopiesByIds,
+  putInInventory,
+  putInUnit,
+  setUnitName,
+  shiftUnitCount,
+  unitsOfAccount,
+  type AccountUnit,
+  type PlacedCopy,
+} from '../../db/repositories/storage-contents';
+import { AppError, notFound } from '../../http/errors';
+import {
+  GC_NO_ANSWER_MESSAGE,
+  GameCoordinatorError,
+  INVENTORY_FULL_MESSAGE,
+  UNIT_FULL_MESSAGE,
+  type GameCoordinatorSession,
+} from '../../platform/game-coordinator/types';
+import { loadSettings } from '../settings/settings-store';
+import { NOT_CONNECTED_MESSAGE, type SteamSessions } from '../steam/steam-sessions';
+import { applyStorageRead, readStorage } from './storage-read';
+
+export const JOB_NOT_FOUND_MESSAGE = 'Move job not found';
+export const JOB_RUNNING_MESSAGE = 'Waiting for other storage work to finish';
+const NAME_UNCERTAIN_MESSAGE = "CS2 didn't confirm the storage-unit name. Read storage from Steam before trying again.";
+const UNIT_NOT_FOUND_MESSAGE = 'Storage unit not found';
+const NOT_ACTIVE_UNIT_MESSAGE = 'That is not an active Steam storage unit of this account';
+const TARGET_MESSAGE = "Target storage unit isn't a Steam storage unit of this account";
+const UNIT_GONE_MESSAGE = "That storage unit isn't in the inventory any more. Read storage from Steam and try again.";
+const cantMove = (itemId: number) => `Item ${itemId} can't be moved (not a synced item of this account)`;
+const notInUnit = (name: string) => `${name} isn't in a Steam storage unit of this account`;
+/** Finished jobs stay readable for the last polls; only the newest are kept. */
+const KEPT_JOBS = 50;
+
+export interface MoveJobDeps {
+  db: Db;
+  orm: Orm;
+  steam: SteamSessions;
+  now: () => number;
+  /** Waits on the injected clock between two moves. */
+  sleep: (ms: number) => Promise<void>;
+}
+
+interface MoveJob {
+  id: number;
+  accountId: number;
+  running: boolean;
+  stopping: boolean;
+  total: number;
+  done: number;
+  failed: number;
+  skipped: number;
+  errors: string[];
+  stopReason: string | null;
+}
+
+/** A move checked against what we know: from which unit (or the inventory) to which. */
+type Step = { copy: PlacedCopy & { assetId: string }; from: UsableUnit | null; to: UsableUnit | null };
+type UsableUnit = AccountUnit & { assetId: string };
+
+/** Loads, names and move jobs of the accounts' storage units, each on the account's CS2 session. */
+export class StorageMoves {
+  private jobs = new Map<number, MoveJob>();
+  private active = new Map<number, number>();
+  private nextId = 1;
+
+  constructor(private readonly deps: MoveJobDeps) {}
+
+  load(accountId: number, takeOver: boolean): Promise<StorageLoadResult> {
+    return this.deps.steam.runGame(accountId, { takeOver }, async (gc) =>
+      applyStorageRead(this.deps.db, accountId, await readStorage(gc), this.deps.now()),
+    );
+  }
+
+  /** Names (and so activates) or renames a unit; the name is ours only once CS2 confirmed it. */
+  nameUnit(accountId: number, storageUnitId: number, name: string, takeOver: boolean) {
+    const unit = unitsOfAccount(this.deps.db, accountId).find((u) => u.id === storageUnitId);
+    if (!unit) throw notFound(UNIT_NOT_FOUND_MESSAGE);
+    if (unit.assetId === null || unit.removedAt !== null) throw new AppError(409, 'storage_unit_inactive', NOT_ACTIVE_UNIT_MESSAGE);
+    const assetId = unit.assetId;
+    return this.deps.steam.runGame(
+      accountId,
+      { takeOver, irreversible: { uncertainCode: 'storage_name_uncertain', uncertainMessage: () => NAME_UNCERTAIN_MESSAGE } },
+      async (gc) => {
+        await gc.nameStorageUnit(assetId, name);
+        setUnitName(this.deps.db, storageUnitId, name);
+        return { storageUnitId, name };
+      },
+    );
+  }
+
+  /** Starts a move job once CS2 is open for the account; refusals before that (playing elsewhere) reach the caller. */
+  async start(accountId: number, moves: StorageMove[], takeOver: boolean): Promise<ProgressJob> {
+    if (this.active.has(accountId)) throw new AppError(409, 'move_job_running', JOB_RUNNING_MESSAGE);
+    if (!accountExists(this.deps.orm, accountId)) throw notFound('Account not found');
+    const job: MoveJob = {
+      id: this.nextId++,
+      accountId,
+      running: true,
+      stopping: false,
+      total: moves.length,
+      done: 0,
+      failed: 0,
+      skipped: 0,
+      errors: [],
+      stopReason: null,
+    };
+    this.active.set(accountId, job.id);
+    let opened = false;
+    let markOpened!: () => void;
+    const open = new Promise<void>((resolve) => (markOpened = resolve));
+    const run = this.deps.steam.runGame(accountId, { takeOver }, async (gc) => {
+      opened = true;
+      this.keep(job);
+      markOpened();
+      await this.run(job, gc, moves);
+    });
+    const ended = run.then(
+      () => undefined,
+      (e: unknown) => {
+        job.stopReason ??= e instanceof Error ? e.message : String(e);
+        job.skipped = job.total - job.done - job.failed;
+        if (!opened) throw e;
+      },
+    );
+    void ended
+      .finally(() => {
+        job.running = false;
+        this.active.delete(accountId);
+      })
+      .catch(() => undefined);
+    await Promise.race([open, ended]);
+    return view(job);
+  }
+
+  job(id: number): ProgressJob {
+    const job = this.jobs.get(id);
+    if (!job) throw notFound(JOB_NOT_FOUND_MESSAGE);
+    return view(job);
+  }
+
+  /** The job sends nothing more; moves already sent finish and count. */
+  stop(id: number) {
+    const job = this.jobs.get(id);
+    if (!job) throw notFound(JOB_NOT_FOUND_MESSAGE);
+    if (job.running) job.stopping = true;
+  }
+
+  private keep(job: MoveJob) {
+    this.jobs.set(job.id, job);
+    for (const old of this.jobs.keys()) {
+      if (this.jobs.size <= KEPT_JOBS) break;
+      if (!this.jobs.get(old)!.running) this.jobs.delete(old);
+    }
+  }
+
+  private async run(job: MoveJob, gc: GameCoordinatorSession, moves: StorageMove[]) {
+    const { db } = this.deps;
+    const unregister = this.deps.steam.registerGameWork(job.accountId, {
+      stop: (reason) => {
+        if (job.running) job.stopReason ??= reason;
+      },
+    });
+    try {
+      const pace = movePaceDelayMs[loadSettings(db).steam.movePace];
+      const units = new Map(unitsOfAccount(db, job.accountId).map((u) => [u.id, u]));
+      const copies = placedCopiesByIds(
+        db,
+        moves.map((m) => m.itemId),
+      );
+      // Room is judged by what CS2 reported and the moves sent since; CS2 itself still refuses a move that doesn't fit.
+      const inventory = gc.inventory();
+      const count = new Map(inventory.filter((i) => i.casketItemCount !== null).map((i) => [i.itemId, i.casketItemCount!]));
+      let inInventory = inventory.length;
+      const inFlight: Promise<void>[] = [];
+      for (let i = 0; i < moves.length; i++) {
+        if (job.stopping || job.stopReason) {
+          job.skipped += moves.length - i;
+          break;
+        }
+        const step = checkMove(moves[i], job.accountId, copies, units);
+        if (typeof step === 'string') {
+          fail(job, step);
+          continue;
+        }
+        if (step.to && (count.get(step.to.assetId) ?? 0) >= STORAGE_CAPACITY) {
+          fail(job, UNIT_FULL_MESSAGE);
+          continue;
+        }
+        if (!step.to && inInventory >= STORAGE_CAPACITY) {
+          fail(job, INVENTORY_FULL_MESSAGE);
+          continue;
+        }
+        // Paced sends, each without waiting for the answer to the one before.
+        if (inFlight.length > 0) await this.deps.sleep(pace);
+        if (job.stopping || job.stopReason) {
+          job.skipped += moves.length - i;
+          break;
+        }
+        if (step.from) count.set(step.from.assetId, (count.get(step.from.assetId) ?? 1) - 1);
+        if (step.to) count.set(step.to.assetId, (count.get(step.to.assetId) ?? 0) + 1);
+        if (!step.from) inInventory -= 1;
+        if (!step.to) inInventory += 1;
+        inFlight.push(this.send(job, gc, step));
+      }
+      await Promise.all(inFlight);
+      // Read CS2 again, so every copy sits where CS2 says, whatever answers were lost.
+      if (gc.connected()) {
+        try {
+          applyStorageRead(db, job.accountId, await readStorage(gc), this.deps.now());
+        } catch (e) {
+          job.errors.push(messageOf(e));
+        }
+      }
+    } finally {
+      unregister();
+    }
+  }
+
+  /** One step: into a unit, out of one, or unit to unit as a take-out and a store. Never repeated. */
+  private async send(job: MoveJob, gc: GameCoordinatorSession, step: Step) {
+    const { db, now } = this.deps;
+    const event = (type: string, data: object) => insertItemEvent(db, step.copy.id, type, now(), data);
+    try {
+      let assetId = step.copy.assetId;
+      if (step.from) {
+        assetId = await gc.removeFromStorageUnit(step.from.assetId, assetId);
+        putInInventory(db, step.copy.id, assetId, now());
+        shiftUnitCount(db, step.from.id, -1);
+        event('retrieved_from_storage', { storageUnitId: step.from.id });
+      }
+      if (step.to) {
+        await gc.addToStorageUnit(step.to.assetId, assetId);
+        putInUnit(db, step.copy.id, step.to.id, now());
+        shiftUnitCount(db, step.to.id, 1);
+        event('moved_to_storage', { storageUnitId: step.to.id });
+      }
+      job.done += 1;
+    } catch (e) {
+      fail(job, messageOf(e));
+    }
+  }
+}
+
+function checkMove(
+  move: StorageMove,
+  accountId: number,
+  copies: Map<number, PlacedCopy & { accountId: number | null }>,
+  units: Map<number, AccountUnit>,
+): Step | string {
+  const copy = copies.get(move.itemId);
+  if (!copy || copy.accountId !== accountId || copy.status !== 'held' || copy.assetId === null || copy.category === 'storage_unit')
+    return cantMove(move.itemId);
+  const usable = (u: AccountUnit | undefined): u is UsableUnit => u !== undefined && u.assetId !== null && u.removedAt === null;
+  let from: UsableUnit | null = null;
+  if (copy.location === 'storage') {
+    const unit = copy.storageUnitId === null ? undefined : units.get(copy.storageUnitId);
+    if (!usable(unit)) return UNIT_GONE_MESSAGE;
+    from = unit;
+  } else if (copy.location !== 'inventory') return cantMove(move.itemId);
+  let to: UsableUnit | null = null;
+  if (move.toStorageUnitId !== null) {
+    const unit = units.get(move.toStorageUnitId);
+    if (!usable(unit)) return TARGET_MESSAGE;
+    to = unit;
+  }
+  if (!from && !to) return notInUnit(copy.marketHashName);
+  // Already where it should go: nothing to send, and sending would only be refused.
+  if (from && to && from.id === to.id) return cantMove(move.itemId);
+  return { copy: { ...copy, assetId: copy.assetId }, from, to };
+}
+
+function fail(job: MoveJob, message: string) {
+  job.failed += 1;
+  job.errors.push(message);
+}
+
+function messageOf(e: unknown): string {
+  if (e instanceof GameCoordinatorError) {
+    if (e.kind === 'lost') return GC_NO_ANSWER_MESSAGE;
+    if (e.kind === 'not_connected') return NOT_CONNECTED_MESSAGE;
+    return e.message;
+  }
+  return e instanceof Error ? e.message : String(e);
+}
+
+function view(job: MoveJob): ProgressJob {
+  return {
+    id: job.id,
+    running: job.running,
+    stopping: job.stopping,
+    total: job.total,
+    done: job.done,
+    failed: job.failed,
+    skipped: job.skipped,
+    errors: [...job.errors],
+    stopReason: job.stopReason,
+    toConfirm: 0,
+    pause: null,
+  };
+}
