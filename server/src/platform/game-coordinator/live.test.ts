@@ -137,11 +137,11 @@ describe('live Game Coordinator session', () => {
     expect(await failureOf(call)).toMatchObject({ kind: 'refused', message });
   });
 
-  it('takes an item out once it is back in the inventory', async () => {
+  it('takes an item out once it is back in the inventory, under its id there', async () => {
     const { gc, cs2 } = world();
     const out = gc.removeFromStorageUnit(UNIT, IN_UNIT);
     cs2.emit('itemChanged', { id: IN_UNIT, def_index: 9, casket_id: UNIT }, { id: IN_UNIT, def_index: 9 });
-    await expect(out).resolves.toBeUndefined();
+    await expect(out).resolves.toBe(IN_UNIT);
     expect(cs2.calls).toEqual([['removeFromCasket', UNIT, IN_UNIT]]);
   });
 

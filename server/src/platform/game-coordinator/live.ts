@@ -329,16 +329,17 @@ export class LiveGameCoordinator implements GameCoordinatorSession {
     );
   }
 
-  removeFromStorageUnit(casketId: string, itemId: string): Promise<void> {
-    return this.call(
+  removeFromStorageUnit(casketId: string, itemId: string): Promise<string> {
+    return this.call<string>(
       () => this.cs2.removeFromCasket(casketId, itemId),
       (e) => {
         if (e.kind === 'notification' && e.itemIds.some((id) => id === casketId || id === itemId)) {
-          if (e.type === NOTE.CasketRemoved) return { ok: undefined };
+          // The item comes back under the id it had in the unit: the matchers below key on it.
+          if (e.type === NOTE.CasketRemoved) return { ok: itemId };
           if (e.type === NOTE.CasketInvFull) return { refused: 'The CS2 inventory is full.' };
         }
         if ((e.kind === 'itemAcquired' || e.kind === 'itemChanged') && sameId(e.item.id, itemId) && !e.item.casket_id) {
-          return { ok: undefined };
+          return { ok: itemId };
         }
         return undefined;
       },
