@@ -17,6 +17,7 @@ import { startPeers, type Peers } from './platform/peers';
 import { isLoopbackAddress, isLoopbackName } from './platform/public-address';
 import { passwordIsSet } from './services/auth/auth-service';
 import { accountRoutes } from './routes/accounts';
+import { accountingRoutes } from './routes/accounting';
 import { catalogPriceRoutes } from './routes/catalog-prices';
 import { itemRoutes } from './routes/items';
 import { portfolioRoutes } from './routes/portfolio';
@@ -176,6 +177,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(tokenRoutes);
       await api.register(accountRoutes);
       await api.register(itemRoutes);
+      await api.register(accountingRoutes);
       await api.register(portfolioRoutes);
       await api.register(reviewRoutes);
       await api.register(storageUnitRoutes);

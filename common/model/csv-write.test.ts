@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { csvCell, csvFile } from './csv-write';
+
+describe('csvCell', () => {
+  it.each<[Parameters<typeof csvCell>[0], string]>([
+    ['AK-47 | Redline (Field-Tested)', 'AK-47 | Redline (Field-Tested)'],
+    ['Sticker | "Hello", world', '"Sticker | ""Hello"", world"'],
+    ['two\nlines', '"two\nlines"'],
+    ['=HYPERLINK("x")', '"\'=HYPERLINK(""x"")"'],
+    ['+1', "'+1"],
+    ['-2', "'-2"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\tx', "'\tx"],
+    ['\rx', '"\'\rx"'],
+    [-2.5, '-2.5'],
+    [0, '0'],
+    [Number.NaN, ''],
+    [null, ''],
+    [undefined, ''],
+    [true, 'true'],
+    ['', ''],
+  ])('%j is written %j', (value, cell) => expect(csvCell(value)).toBe(cell));
+
+  it('ends every line with CRLF, the header first', () => {
+    expect(
+      csvFile(
+        ['a', 'b'],
+        [
+          [1, 'x'],
+          [null, -1],
+        ],
+      ),
+    ).toBe('a,b\r\n1,x\r\n,-1\r\n');
+  });
+});
