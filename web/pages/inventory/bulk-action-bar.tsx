@@ -88,7 +88,8 @@ export function BulkActionBar({ items, status, accounts, units, onAction, onClea
     <div
       role="toolbar"
       aria-label={t('Bulk actions')}
-      className="pointer-events-auto mx-auto flex max-w-full flex-wrap items-center gap-1.5 rounded-lg border border-border bg-surface px-3 py-2 shadow-2xl"
+      // On a phone the actions stay on one line that scrolls, so the bar covers as few rows as possible.
+      className="pointer-events-auto mx-auto flex max-w-full items-center gap-1.5 overflow-x-auto rounded-lg border border-border bg-surface px-3 py-2 shadow-2xl [scrollbar-width:none] sm:flex-wrap"
     >
       <span data-bulk-summary="" className="me-1 text-sm whitespace-nowrap">
         <span className="font-medium">{t('{count} selected', { count: formatNumber(items.length) })}</span>

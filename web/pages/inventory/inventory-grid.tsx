@@ -133,7 +133,7 @@ const GridCard = memo(function GridCard({
           onChange={() => {}}
         />
       </span>
-      <span className="absolute end-2 bottom-2 z-10">
+      <span className={cx('absolute end-2 z-10', group ? 'top-8' : 'top-2')}>
         <TakeOutButton items={rowCopies(row)} units={units} onAction={onAction} iconOnly />
       </span>
       {group && (

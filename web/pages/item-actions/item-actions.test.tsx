@@ -8,6 +8,7 @@ import { TestProviders } from '../../test/providers';
 import { settle } from '../../test/query-wrapper';
 import { BulkActionBar } from '../inventory/bulk-action-bar';
 import { makeItem } from '../inventory/item-fixture';
+import { SelectionSummary } from './dialog-parts';
 import { marketListingAvailable, useItemActions } from './use-item-actions';
 
 afterEach(() => {
@@ -255,5 +256,26 @@ describe('RecordExchangeDialog', () => {
     const given = within(screen.getByRole('region', { name: 'Opened (case / capsule)' }));
     expect(given.queryByRole('checkbox', { name: 'AWP | Asiimov (Field-Tested)' })).toBeNull();
     expect(given.getByRole('checkbox', { name: 'Kilowatt Case' })).toBeTruthy();
+  });
+});
+
+describe('SelectionSummary', () => {
+  it.each<[string, number[], string[], string]>([
+    ['six copies show four rows and the rest as a count', [1, 2, 3, 4, 5, 6], ['+ 2 more', '6 items · market value'], '$21.00'],
+    ['one copy without a value', [null as unknown as number], ['1 item · market value'], '$0.00'],
+  ])('%s', async (_, values, texts, total) => {
+    fakeApi({ 'GET /settings': () => ({ displayCurrency: 'USD' }), 'GET /meta': () => ({ fxRates: {} }) });
+    const items = values.map((valueUsd, i) => makeItem(i + 1, { valueUsd }));
+    render(
+      <TestProviders>
+        <SelectionSummary items={items} />
+      </TestProviders>,
+    );
+    await settle();
+    const box = document.querySelector('[data-selection-summary]')!;
+    expect(box.querySelectorAll('li')).toHaveLength(Math.min(4, items.length));
+    for (const text of texts) expect(within(box as HTMLElement).getByText(text)).toBeTruthy();
+    expect(box.lastElementChild!.lastElementChild!.textContent).toBe(total);
+    if (items.length === 1) expect(box.querySelector('li')!.textContent).toContain('—');
   });
 });
