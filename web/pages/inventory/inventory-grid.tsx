@@ -3,9 +3,15 @@ import { memo, useEffect, useMemo, useRef } from 'react';
 import { formatFloat } from '../../core/format/numbers';
 import { useMoney } from '../../core/format/use-money';
 import { useI18n } from '../../core/i18n/i18n-provider';
+import type { StorageUnit } from '@common/api/records';
 import { ChangeValue, ItemImage, ItemName, StickerStrip } from '../../core/items/item-widgets';
+import { Checkbox } from '../../core/ui/checkbox';
+import { cx } from '../../core/ui/cx';
+import type { OpenItemAction } from '../item-actions';
+import { TakeOutButton } from './bulk-action-bar';
 import { GRID_GAP, GRID_MARGIN, gridGeometry, type GridGeometry } from './grid-geometry';
 import type { InventoryRow } from './inventory-rows';
+import { rowCheckState, rowCopies, type CheckState } from './selection';
 import { useMeasuredWidth } from './use-measured-width';
 
 const OVERSCAN_LINES = 4;
@@ -13,9 +19,13 @@ const OVERSCAN_LINES = 4;
 export interface InventoryGridProps {
   rows: readonly InventoryRow[];
   onOpen: (itemId: number) => void;
+  selected: ReadonlySet<number>;
+  onToggleRow: (index: number, shift: boolean) => void;
+  units: readonly StorageUnit[];
+  onAction: OpenItemAction;
 }
 
-export function InventoryGrid({ rows, onOpen }: InventoryGridProps) {
+export function InventoryGrid({ rows, onOpen, selected, onToggleRow, units, onAction }: InventoryGridProps) {
   const { t } = useI18n();
   const scrollRef = useRef<HTMLDivElement>(null);
   const width = useMeasuredWidth(scrollRef);
@@ -46,12 +56,17 @@ export function InventoryGrid({ rows, onOpen }: InventoryGridProps) {
               className="absolute flex"
               style={{ top: 0, insetInline: GRID_MARGIN, gap: GRID_GAP, transform: `translateY(${line.start}px)` }}
             >
-              {rows.slice(start, start + geometry.columns).map((row) => (
+              {rows.slice(start, start + geometry.columns).map((row, offset) => (
                 <GridCard
                   key={row.kind === 'item' ? `i${row.item.id}` : `g${row.group.key}`}
                   row={row}
+                  index={start + offset}
                   geometry={geometry}
                   onOpen={onOpen}
+                  check={rowCheckState(row, selected)}
+                  onToggleRow={onToggleRow}
+                  units={units}
+                  onAction={onAction}
                 />
               ))}
             </div>
@@ -64,12 +79,22 @@ export function InventoryGrid({ rows, onOpen }: InventoryGridProps) {
 
 const GridCard = memo(function GridCard({
   row,
+  index,
   geometry,
   onOpen,
+  check,
+  onToggleRow,
+  units,
+  onAction,
 }: {
   row: InventoryRow;
+  index: number;
   geometry: GridGeometry;
   onOpen: (itemId: number) => void;
+  check: CheckState;
+  onToggleRow: (index: number, shift: boolean) => void;
+  units: readonly StorageUnit[];
+  onAction: OpenItemAction;
 }) {
   const { t } = useI18n();
   const { money } = useMoney();
@@ -84,9 +109,33 @@ const GridCard = memo(function GridCard({
       onKeyDown={(event) => {
         if (event.key === 'Enter') onOpen(item.id);
       }}
-      className="relative flex shrink-0 cursor-pointer flex-col gap-1 rounded-lg border border-border bg-surface-2/40 p-2.5 hover:border-muted focus-visible:outline-2 focus-visible:outline-accent"
+      data-name={item.marketHashName}
+      className={cx(
+        'group/card relative flex shrink-0 cursor-pointer flex-col gap-1 rounded-lg border bg-surface-2/40 p-2.5 focus-visible:outline-2 focus-visible:outline-accent',
+        check === 'on' ? 'border-accent' : 'border-border hover:border-muted',
+      )}
       style={{ width: geometry.cardWidth, height: geometry.cardHeight }}
     >
+      {/* Shown on hover, once chosen, and always where there is no hover. */}
+      <span
+        className={cx(
+          'absolute start-2 top-2 z-10 flex rounded bg-surface/80 p-0.5',
+          check === 'off' &&
+            '[@media(hover:hover)]:opacity-0 [@media(hover:hover)]:group-hover/card:opacity-100 [@media(hover:hover)]:focus-within:opacity-100',
+        )}
+        onClick={(e) => e.stopPropagation()}
+      >
+        <Checkbox
+          aria-label={t('Select')}
+          checked={check === 'on'}
+          indeterminate={check === 'mixed'}
+          onClick={(event) => onToggleRow(index, event.shiftKey)}
+          onChange={() => {}}
+        />
+      </span>
+      <span className={cx('absolute end-2 z-10', group ? 'top-8' : 'top-2')}>
+        <TakeOutButton items={rowCopies(row)} units={units} onAction={onAction} iconOnly />
+      </span>
       {group && (
         <span className="absolute end-2 top-2 z-10 rounded bg-surface px-1.5 text-xs font-medium tabular-nums">×{group.count}</span>
       )}

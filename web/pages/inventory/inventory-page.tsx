@@ -1,6 +1,6 @@
 import { useNavigate, useSearch } from '@tanstack/react-router';
-import { LayoutGrid, Rows3, X } from 'lucide-react';
-import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { LayoutGrid, Plus, Rows3, X } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Account, Item, ItemListStatus, StorageUnit, Tag } from '@common/api/records';
 import { isEmptyFilter, matchesItemFilter, type ItemFilter } from '@common/model/item-filter';
 import { formatNumber } from '../../core/format/numbers';
@@ -18,7 +18,9 @@ import { EmptyState } from '../../core/ui/empty-state';
 import { LoadingPanel } from '../../core/ui/loading';
 import { SegmentedControl } from '../../core/ui/segmented-control';
 import { PagePriceSourceSelect } from '../../core/widgets/page-header';
+import { useItemActions } from '../item-actions';
 import { ShareButton } from '../shares/share-list-dialog';
+import { BulkActionBar } from './bulk-action-bar';
 import { costMoneyKind } from './cost-money';
 import { squeezeColumns, useInventoryColumns } from './inventory-columns';
 import { InventoryColumnsMenu } from './inventory-columns-menu';
@@ -43,6 +45,7 @@ import {
 import { InventorySortControl } from './inventory-sort-control';
 import { InventoryTable, type CellContext } from './inventory-table';
 import { SaveViewButton } from './save-view-button';
+import { EMPTY_SELECTION, headerCheckState, keepLoaded, toggleAll, toggleRow, type Selection } from './selection';
 import { useCanonicalSearch } from './use-canonical-search';
 
 const NARROW_QUERY = '(max-width: 640px)';
@@ -111,6 +114,8 @@ export function InventoryPage() {
   const [opened, setOpened] = useState<ReadonlySet<string>>(() => new Set());
   const [tableWidth, setTableWidth] = useState(0);
   const columns = useInventoryColumns();
+  const actions = useItemActions();
+  const [selection, setSelection] = useState<Selection>(EMPTY_SELECTION);
 
   const loaded = itemsQuery.data ?? EMPTY_ITEMS;
   const labels = useMemo<LabelContext>(
@@ -146,9 +151,29 @@ export function InventoryPage() {
   const shownColumns = useMemo(() => squeezeColumns(columns.visible, tableWidth, grouped), [columns.visible, tableWidth, grouped]);
   const itemsById = useMemo(() => new Map(loaded.map((item) => [item.id, item])), [loaded]);
   const cells = useMemo<CellContext>(
-    () => ({ labels, floatDigits: Math.min(settings.ui.floatDigits, MAX_FLOAT_DIGITS), now }),
-    [labels, settings.ui.floatDigits, now],
+    () => ({
+      labels,
+      floatDigits: Math.min(settings.ui.floatDigits, MAX_FLOAT_DIGITS),
+      now,
+      units: units ?? NO_UNITS,
+      onAction: actions.open,
+    }),
+    [labels, settings.ui.floatDigits, now, units, actions.open],
   );
+
+  // A new status starts with nothing chosen; a new row list or view forgets where a Shift range starts.
+  useEffect(() => setSelection(EMPTY_SELECTION), [status]);
+  useEffect(() => setSelection((previous) => (previous.anchor === null ? previous : { ...previous, anchor: null })), [rows, view]);
+  useEffect(() => setSelection((previous) => keepLoaded(previous, itemsById)), [itemsById]);
+  const selectedIds = useMemo(() => new Set(selection.ids), [selection.ids]);
+  const selectedItems = useMemo(() => selection.ids.flatMap((id) => itemsById.get(id) ?? []), [selection.ids, itemsById]);
+  const header = headerCheckState(visible, selectedIds);
+  const onToggleRow = useCallback(
+    (index: number, shift: boolean) => setSelection((previous) => toggleRow(previous, view === 'grid' ? rows : tableRows, index, shift)),
+    [view, rows, tableRows],
+  );
+  const onToggleAll = useCallback(() => setSelection((previous) => toggleAll(previous, visible)), [visible]);
+  const clearSelection = useCallback(() => setSelection(EMPTY_SELECTION), []);
 
   const onSort = useCallback(
     (key: InventorySortKey) => write({ sort: formatInventorySort({ key, dir: sort.key === key && sort.dir === 'desc' ? 'asc' : 'desc' }) }),
@@ -207,7 +232,14 @@ export function InventoryPage() {
           <EmptyState
             title={t('No items yet')}
             description={t('Add a Steam account to sync your inventory, or add items manually.')}
-            action={<Button onClick={() => void navigate({ to: '/accounts' })}>{t('Accounts')}</Button>}
+            action={
+              <div className="flex gap-2">
+                <Button onClick={() => void navigate({ to: '/accounts' })}>{t('Accounts')}</Button>
+                <Button variant="primary" onClick={() => actions.open('add')}>
+                  {t('Add items')}
+                </Button>
+              </div>
+            }
           />
         ) : (
           <EmptyState title={t('Nothing here')} />
@@ -219,7 +251,17 @@ export function InventoryPage() {
           action={<Button onClick={clearFilters}>{t('Clear filters')}</Button>}
         />
       );
-  } else if (view === 'grid') body = <InventoryGrid rows={rows} onOpen={onOpen} />;
+  } else if (view === 'grid')
+    body = (
+      <InventoryGrid
+        rows={rows}
+        onOpen={onOpen}
+        selected={selectedIds}
+        onToggleRow={onToggleRow}
+        units={units ?? NO_UNITS}
+        onAction={actions.open}
+      />
+    );
   else {
     body = (
       <InventoryTable
@@ -233,6 +275,11 @@ export function InventoryPage() {
         onOpen={onOpen}
         moneyKind={moneyKind}
         cells={cells}
+        selected={selectedIds}
+        onToggleRow={onToggleRow}
+        allSelected={header.all}
+        someSelected={header.some}
+        onToggleAll={onToggleAll}
       />
     );
   }
@@ -255,6 +302,10 @@ export function InventoryPage() {
             )}
             <SaveViewButton state={search} />
             <PagePriceSourceSelect />
+            <Button variant="primary" onClick={() => actions.open('add')}>
+              <Plus aria-hidden className="size-4" />
+              {t('Add items')}
+            </Button>
           </div>
         </div>
         <InventoryFilterBar
@@ -311,7 +362,22 @@ export function InventoryPage() {
           </div>
         </div>
       </header>
-      <div className="mt-3 min-h-[360px] flex-1">{body}</div>
+      <div className="relative mt-3 min-h-[360px] flex-1">
+        {body}
+        {selectedItems.length > 0 && (
+          <div className="pointer-events-none absolute inset-x-0 bottom-3 z-20 flex justify-center px-2">
+            <BulkActionBar
+              items={selectedItems}
+              status={status}
+              accounts={accounts ?? NO_ACCOUNTS}
+              units={units ?? NO_UNITS}
+              onAction={actions.open}
+              onClear={clearSelection}
+            />
+          </div>
+        )}
+      </div>
+      {actions.element}
       <Drawer open={search.item != null} onOpenChange={(open) => !open && write({ item: undefined })} title={t('Item details')} width={760}>
         <div className="flex items-start gap-3 border-b border-border p-4">
           <div className="flex min-w-0 flex-1 items-center gap-3">

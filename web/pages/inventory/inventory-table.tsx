@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ArrowDown, ArrowUp, ChevronRight, Star, Warehouse } from 'lucide-react';
 import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import type { Item } from '@common/api/records';
+import type { Item, StorageUnit } from '@common/api/records';
 import { effectiveAcquisition } from '@common/model/item-filter';
 import { pnlPct, unrealizedPnl, isHeldOrMissing } from '@common/model/item-formulas';
 import { formatDate } from '../../core/format/dates';
@@ -10,6 +10,7 @@ import { useMoney } from '../../core/format/use-money';
 import { useI18n } from '../../core/i18n/i18n-provider';
 import { ChangeValue, FloatBar, ItemImage, ItemName, StickerStrip, TradabilityBadge, changeTone } from '../../core/items/item-widgets';
 import { formatPercent } from '../../core/format/numbers';
+import { Checkbox } from '../../core/ui/checkbox';
 import { cx } from '../../core/ui/cx';
 import { Tooltip } from '../../core/ui/tooltip';
 import type { SortDir } from '../../core/widgets/sort';
@@ -17,6 +18,9 @@ import { CostCell, type CostMoneyKind } from './cost-money';
 import { RESERVED_WIDTH, type InventoryColumn } from './inventory-columns';
 import { accountText, locationText, tagsOf, type LabelContext } from './inventory-pipeline';
 import { groupLocationText, type InventoryRow, type InventorySort, type InventorySortKey, type ItemGroup } from './inventory-rows';
+import type { OpenItemAction } from '../item-actions';
+import { TakeOutButton } from './bulk-action-bar';
+import { rowCheckState } from './selection';
 import { useMeasuredWidth } from './use-measured-width';
 
 const ROW_HEIGHT = 52;
@@ -26,6 +30,8 @@ export interface CellContext {
   labels: LabelContext;
   floatDigits: number;
   now: number;
+  units: readonly StorageUnit[];
+  onAction: OpenItemAction;
 }
 
 export interface InventoryTableProps {
@@ -39,6 +45,11 @@ export interface InventoryTableProps {
   onOpen: (itemId: number) => void;
   moneyKind: CostMoneyKind;
   cells: CellContext;
+  selected: ReadonlySet<number>;
+  onToggleRow: (index: number, shift: boolean) => void;
+  allSelected: boolean;
+  someSelected: boolean;
+  onToggleAll: () => void;
 }
 
 export function gridTemplate(columns: readonly InventoryColumn[]): string {
@@ -58,6 +69,11 @@ export function InventoryTable({
   onOpen,
   moneyKind,
   cells,
+  selected,
+  onToggleRow,
+  allSelected,
+  someSelected,
+  onToggleAll,
 }: InventoryTableProps) {
   const { t } = useI18n();
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -108,7 +124,9 @@ export function InventoryTable({
       <div role="table" aria-label={t('Inventory')} aria-rowcount={rows.length + 1} style={{ minWidth }}>
         <div role="rowgroup" className="sticky top-0 z-10 border-b border-border bg-surface">
           <div role="row" className="grid h-9 items-center text-xs font-medium text-muted" style={{ gridTemplateColumns: template }}>
-            <div role="columnheader" aria-hidden />
+            <div role="columnheader" className="flex items-center justify-center">
+              <Checkbox aria-label={t('Select all')} checked={allSelected} indeterminate={someSelected} onChange={onToggleAll} />
+            </div>
             <div className="ps-2">{header(t('Item'), 'name', 'start')}</div>
             {columns.map((c) => {
               const label = c.id === 'cost' ? t(moneyKind === 'steam' ? 'Cost (Steam)' : 'Cost (cash)') : t(c.label);
@@ -130,6 +148,8 @@ export function InventoryTable({
                   onToggleGroup={onToggleGroup}
                   onOpen={onOpen}
                   cells={cells}
+                  check={rowCheckState(row, selected)}
+                  onToggleRow={onToggleRow}
                 />
               </div>
             );
@@ -149,9 +169,23 @@ interface TableRowProps {
   onToggleGroup: (key: string) => void;
   onOpen: (itemId: number) => void;
   cells: CellContext;
+  check: 'on' | 'mixed' | 'off';
+  onToggleRow: (index: number, shift: boolean) => void;
 }
 
-const TableRow = memo(function TableRow({ row, index, columns, template, opened, onToggleGroup, onOpen, cells }: TableRowProps) {
+const TableRow = memo(function TableRow({
+  row,
+  index,
+  columns,
+  template,
+  opened,
+  onToggleGroup,
+  onOpen,
+  cells,
+  check,
+  onToggleRow,
+}: TableRowProps) {
+  const { t } = useI18n();
   const single = row.kind === 'group' && row.group.count === 1 ? row.group.first : null;
   const item = row.kind === 'item' ? row.item : single;
   const child = row.kind === 'item' && row.child;
@@ -170,15 +204,29 @@ const TableRow = memo(function TableRow({ row, index, columns, template, opened,
       className={cx(
         'grid h-full cursor-pointer items-center border-b border-border/60 text-sm hover:bg-surface-2/60',
         child && 'bg-surface-2/40',
+        check === 'on' && 'bg-accent/10 hover:bg-accent/15',
       )}
       style={{ gridTemplateColumns: template }}
     >
-      {/* The selection cell; selection arrives with the bulk actions. */}
-      <div role="cell" />
+      <div
+        role="cell"
+        data-selected={check === 'on' || undefined}
+        className="flex h-full items-center justify-center"
+        onClick={(e) => e.stopPropagation()}
+      >
+        <Checkbox
+          aria-label={t('Select row')}
+          checked={check === 'on'}
+          indeterminate={check === 'mixed'}
+          // The click carries Shift; the change event that follows does not.
+          onClick={(event) => onToggleRow(index, event.shiftKey)}
+          onChange={() => {}}
+        />
+      </div>
       {item ? (
         <ItemCells item={item} child={child} columns={columns} cells={cells} />
       ) : (
-        row.kind === 'group' && <GroupCells group={row.group} open={opened.has(row.group.key)} columns={columns} />
+        row.kind === 'group' && <GroupCells group={row.group} open={opened.has(row.group.key)} columns={columns} cells={cells} />
       )}
     </div>
   );
@@ -241,6 +289,7 @@ function ItemCells({
           <span className="inline-flex min-w-0 items-center gap-1">
             {item.location === 'storage' && <Warehouse aria-hidden className="size-3.5 shrink-0 text-muted" />}
             <span className="truncate">{locationText(item, labels)}</span>
+            <TakeOutButton items={[item]} units={cells.units} onAction={cells.onAction} iconOnly />
           </span>
         );
       case 'trade':
@@ -316,7 +365,17 @@ function floatRange(items: readonly Item[]): string | null {
   return `${Math.min(...floats).toFixed(3)}–${Math.max(...floats).toFixed(3)}`;
 }
 
-function GroupCells({ group, open, columns }: { group: ItemGroup; open: boolean; columns: readonly InventoryColumn[] }) {
+function GroupCells({
+  group,
+  open,
+  columns,
+  cells,
+}: {
+  group: ItemGroup;
+  open: boolean;
+  columns: readonly InventoryColumn[];
+  cells: CellContext;
+}) {
   const { t } = useI18n();
   const { money } = useMoney();
   const first = group.first;
@@ -329,7 +388,12 @@ function GroupCells({ group, open, columns }: { group: ItemGroup; open: boolean;
       case 'pattern':
         return first.phase ?? null;
       case 'location':
-        return t(groupLocationText(group.items));
+        return (
+          <span className="inline-flex min-w-0 items-center gap-1">
+            <span className="truncate">{t(groupLocationText(group.items))}</span>
+            <TakeOutButton items={group.items} units={cells.units} onAction={cells.onAction} iconOnly />
+          </span>
+        );
       case 'trade':
         return `${group.items.filter((i) => i.tradable).length}/${group.count}`;
       case 'price':

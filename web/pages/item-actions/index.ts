@@ -1,0 +1,1 @@
+export { marketListingAvailable, useItemActions, type ItemActionName, type OpenItemAction } from './use-item-actions';

@@ -1,0 +1,114 @@
+import { useState } from 'react';
+import type { BulkPatch } from '@common/api/methods/core-families';
+import { api } from '../../api/client';
+import { useI18n } from '../../core/i18n/i18n-provider';
+import { isNamedOrUsedUnit, storageUnitLabel, unitItemCount } from '../../core/items/storage-units';
+import { usePrivateMode } from '../../core/private-mode/private-mode';
+import { useAccounts, useStorageUnits } from '../../core/query/hooks';
+import { Button } from '../../core/ui/button';
+import { Dialog } from '../../core/ui/dialog';
+import { Field, Input, Select } from '../../core/ui/field';
+import type { ItemDialogProps } from './cost-sale-dialogs';
+import { SelectionSummary, useDialogMutation } from './dialog-parts';
+
+/** The bookkeeping patch for a destination: `inventory`, `external` or `unit:` and a unit id. */
+export function locationPatch(destination: string, label: string): BulkPatch {
+  if (destination.startsWith('unit:')) return { storageUnitId: Number(destination.slice(5)) };
+  if (destination === 'external') return { location: 'external', externalLabel: label.trim() === '' ? null : label };
+  return { location: 'inventory' };
+}
+
+/** Records where items live; moving them in Steam is the storage runner's work. */
+export function SetLocationDialog({ items, open, onOpenChange }: ItemDialogProps) {
+  const { t } = useI18n();
+  const privateMode = usePrivateMode();
+  const { data: units } = useStorageUnits();
+  const { data: accounts } = useAccounts();
+  const [destination, setDestination] = useState('inventory');
+  const [label, setLabel] = useState('');
+  const close = () => onOpenChange(false);
+  const offered = (units ?? []).filter((unit) => unit.removedAt == null && unit.assetId && isNamedOrUsedUnit(unit));
+  const save = useDialogMutation(
+    () =>
+      api.bulkUpdate(
+        items.map((item) => item.id),
+        locationPatch(destination, label),
+      ),
+    () => ({ title: items.length === 1 ? t('Moved 1 item') : t('Moved {count} items', { count: items.length }) }),
+    close,
+  );
+  return (
+    <Dialog
+      open={open}
+      onOpenChange={onOpenChange}
+      title={t('Set location')}
+      description={t(
+        'Tracks where items live. Moves in Steam are detected automatically on sync; use this for storage-unit contents and items held elsewhere.',
+      )}
+      footer={
+        <>
+          <Button onClick={close}>{t('Cancel')}</Button>
+          <Button variant="primary" loading={save.isPending} onClick={() => save.mutate()}>
+            {t('Move')}
+          </Button>
+        </>
+      }
+    >
+      <div className="flex flex-col gap-4">
+        <SelectionSummary items={items} maxRows={3} />
+        <Field label={t('Location')}>
+          <Select value={destination} onChange={(e) => setDestination(e.target.value)}>
+            <option value="inventory">{t('Steam inventory')}</option>
+            {offered.length > 0 && (
+              <optgroup label={t('Storage units')}>
+                {offered.map((unit) => (
+                  <option key={unit.id} value={`unit:${unit.id}`}>
+                    {`${storageUnitLabel(unit, accounts ?? [], privateMode)} (${unitItemCount(unit)}/1000)`}
+                  </option>
+                ))}
+              </optgroup>
+            )}
+            <option value="external">{t('Elsewhere (marketplace, friend, …)')}</option>
+          </Select>
+        </Field>
+        {destination === 'external' && (
+          <Field label={t('Label')} hint={t('optional')}>
+            <Input placeholder={t('e.g. Listed on CSFloat')} value={label} onChange={(e) => setLabel(e.target.value)} />
+          </Field>
+        )}
+      </div>
+    </Dialog>
+  );
+}
+
+/**
+ * Taking copies out of a unit is a real move through CS2; until the storage runner is part of the app
+ * the dialog explains the move and offers no button that would only pretend to run it.
+ */
+export function TakeOutOfStorageDialog({ items, open, onOpenChange }: ItemDialogProps) {
+  const { t } = useI18n();
+  const close = () => onOpenChange(false);
+  return (
+    <Dialog
+      open={open}
+      onOpenChange={onOpenChange}
+      title={t('Take out of storage')}
+      description={t('Uses your Steam connection to transfer them through the CS2 Game Coordinator.')}
+      footer={
+        <>
+          <Button onClick={close}>{t('Cancel')}</Button>
+          <Button variant="primary" disabled>
+            {t('Take out')}
+          </Button>
+        </>
+      }
+    >
+      <div className="flex flex-col gap-4">
+        <SelectionSummary items={items} maxRows={3} />
+        <p className="text-sm">
+          {t('Location')}: {t('Steam inventory')}
+        </p>
+      </div>
+    </Dialog>
+  );
+}

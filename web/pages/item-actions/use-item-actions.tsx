@@ -1,0 +1,92 @@
+import { Fragment, useCallback, useMemo, useState, type ReactNode } from 'react';
+import type { Item } from '@common/api/records';
+import { AddItemsDialog } from './add-items-dialog';
+import { RecordSaleDialog, SetCostBasisDialog } from './cost-sale-dialogs';
+import { RecordExchangeDialog } from './exchange-dialog';
+import { SetLocationDialog, TakeOutOfStorageDialog } from './location-dialogs';
+import { ItemTagsDialog, RemoveItemsDialog } from './tags-remove-dialogs';
+
+export const itemActionNames = [
+  'add',
+  'cost',
+  'sell',
+  'trade',
+  'unbox',
+  'trade_up',
+  'list',
+  'move',
+  'retrieve',
+  'tags',
+  'dispose',
+] as const;
+export type ItemActionName = (typeof itemActionNames)[number];
+
+export interface ItemActionExtras {
+  /** Exchange actions: copies chosen as received from the start. */
+  inItems?: readonly Item[];
+  /** `add`: the storage unit the new copies go to by default. */
+  storageUnitId?: number;
+}
+
+export type OpenItemAction = (action: string, items?: readonly Item[], extras?: ItemActionExtras) => void;
+
+/**
+ * Whether the Steam Market listing dialog is part of the app. Until it is, `list` opens nothing and the
+ * screens hide their Sell buttons rather than offer an action that does nothing.
+ */
+export const marketListingAvailable = false;
+
+interface CurrentAction {
+  action: ItemActionName;
+  items: readonly Item[];
+  extras: ItemActionExtras;
+  /** Every opening mounts a fresh dialog, so it starts from its defaults. */
+  serial: number;
+}
+
+const isActionName = (name: string): name is ItemActionName => (itemActionNames as readonly string[]).includes(name);
+
+/** Opens the item dialogs by action name; `element` is the dialog of the current action. */
+export function useItemActions(): { open: OpenItemAction; element: ReactNode } {
+  const [current, setCurrent] = useState<CurrentAction | null>(null);
+  const open = useCallback<OpenItemAction>((action, items = [], extras = {}) => {
+    if (!isActionName(action)) return;
+    setCurrent((previous) => ({ action, items, extras, serial: (previous?.serial ?? 0) + 1 }));
+  }, []);
+  const element = useMemo(() => {
+    if (!current) return null;
+    const { action, items, extras, serial } = current;
+    const props = {
+      open: true,
+      onOpenChange: (next: boolean) => {
+        if (!next) setCurrent((previous) => (previous?.serial === serial ? null : previous));
+      },
+    };
+    const dialog = (() => {
+      switch (action) {
+        case 'cost':
+          return <SetCostBasisDialog {...props} items={items} />;
+        case 'sell':
+          return <RecordSaleDialog {...props} items={items} />;
+        case 'trade':
+        case 'unbox':
+        case 'trade_up':
+          return <RecordExchangeDialog {...props} type={action} given={items} received={extras.inItems} />;
+        case 'move':
+          return <SetLocationDialog {...props} items={items} />;
+        case 'retrieve':
+          return <TakeOutOfStorageDialog {...props} items={items} />;
+        case 'tags':
+          return <ItemTagsDialog {...props} items={items} />;
+        case 'dispose':
+          return <RemoveItemsDialog {...props} items={items} />;
+        case 'add':
+          return <AddItemsDialog {...props} storageUnitId={extras.storageUnitId} />;
+        case 'list':
+          return null;
+      }
+    })();
+    return <Fragment key={`${action}-${serial}`}>{dialog}</Fragment>;
+  }, [current]);
+  return { open, element };
+}
