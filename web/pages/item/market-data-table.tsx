@@ -84,7 +84,7 @@ export function MarketDataTable({ detail }: { detail: ItemDetail }) {
       </div>
       {market && (
         <>
-          <div className="grid grid-cols-2 gap-2 sm:grid-cols-4">
+          <div className="grid grid-cols-2 gap-2">
             <LabelledValueTile label={t('Sales 24h')} value={formatNumber(market.sales24h)} />
             <LabelledValueTile label={t('Sales 7d')} value={formatNumber(market.sales7d)} />
             <LabelledValueTile label={t('Sales 30d')} value={formatNumber(market.sales30d)} />
