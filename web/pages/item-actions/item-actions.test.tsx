@@ -11,6 +11,9 @@ import { makeItem } from '../inventory/item-fixture';
 import { SelectionSummary } from './dialog-parts';
 import { marketListingAvailable, useItemActions } from './use-item-actions';
 
+// Each test drives a whole dialog through several server answers; a busy machine needs more than 5 s.
+vi.setConfig({ testTimeout: 20_000 });
+
 afterEach(() => {
   // Toasts live in one store for the whole file.
   toast.dismiss();
