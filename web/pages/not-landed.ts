@@ -7,7 +7,6 @@ export {
   NotFoundPage as CollectionsPage,
   NotFoundPage as FloatCurvesPage,
   NotFoundPage as HistoryPage,
-  NotFoundPage as ItemPage,
   NotFoundPage as MarketPage,
   NotFoundPage as ReviewPage,
   NotFoundPage as SellPlannerPage,

@@ -30,6 +30,7 @@ const notLanded = () => import('../../pages/not-landed');
 const lazyPage = (name: keyof Awaited<ReturnType<typeof notLanded>>) => lazyRouteComponent(notLanded, name);
 const accountsPage = () => import('../../pages/accounts');
 const itemsPage = () => import('../../pages/items');
+const itemPage = () => import('../../pages/item');
 const alertsPage = () => import('../../pages/alerts');
 const settingsPage = () => import('../../pages/settings');
 const sharesPage = () => import('../../pages/shares');
@@ -65,7 +66,7 @@ const itemsRoute = createRoute({
 const itemRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/item/$id',
-  component: lazyPage('ItemPage'),
+  component: lazyRouteComponent(itemPage, 'ItemPage'),
 });
 const analyticsRoute = createRoute({
   getParentRoute: () => rootRoute,

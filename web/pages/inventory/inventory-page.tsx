@@ -6,7 +6,7 @@ import { isEmptyFilter, matchesItemFilter, type ItemFilter } from '@common/model
 import { formatNumber } from '../../core/format/numbers';
 import { useMoney } from '../../core/format/use-money';
 import { useI18n } from '../../core/i18n/i18n-provider';
-import { ChangeValue, ItemImage, ItemName } from '../../core/items/item-widgets';
+import { ChangeValue } from '../../core/items/item-widgets';
 import { usePrivateMode } from '../../core/private-mode/private-mode';
 import { useAccounts, useItems, useMeta, useStorageUnits, useTags } from '../../core/query/hooks';
 import { usePriceSource } from '../../core/query/price-source';
@@ -19,6 +19,7 @@ import { LoadingPanel } from '../../core/ui/loading';
 import { SegmentedControl } from '../../core/ui/segmented-control';
 import { PagePriceSourceSelect } from '../../core/widgets/page-header';
 import { useItemActions } from '../item-actions';
+import { ItemDetailLoader } from '../item';
 import { ShareButton } from '../shares/share-list-dialog';
 import { BulkActionBar } from './bulk-action-bar';
 import { costMoneyKind } from './cost-money';
@@ -198,7 +199,6 @@ export function InventoryPage() {
   };
 
   const firstLoad = itemsQuery.isPending;
-  const drawerItem = search.item != null ? itemsById.get(search.item) : undefined;
 
   const summary = firstLoad ? (
     t('Loading…')
@@ -379,19 +379,17 @@ export function InventoryPage() {
       </div>
       {actions.element}
       <Drawer open={search.item != null} onOpenChange={(open) => !open && write({ item: undefined })} title={t('Item details')} width={760}>
-        <div className="flex items-start gap-3 border-b border-border p-4">
-          <div className="flex min-w-0 flex-1 items-center gap-3">
-            {drawerItem && (
-              <>
-                <ItemImage src={drawerItem.image} rarityColor={drawerItem.rarityColor} size={64} />
-                <ItemName item={drawerItem} />
-              </>
-            )}
-          </div>
+        <div className="flex items-center border-b border-border px-4 py-2">
+          <h2 className="flex-1 text-sm font-semibold">{t('Item details')}</h2>
           <Button variant="ghost" size="icon-sm" aria-label={t('Close')} onClick={() => write({ item: undefined })}>
             <X aria-hidden className="size-4" />
           </Button>
         </div>
+        {search.item != null && (
+          <div className="p-4">
+            <ItemDetailLoader key={search.item} itemId={search.item} onAction={actions.open} compact />
+          </div>
+        )}
       </Drawer>
     </div>
   );

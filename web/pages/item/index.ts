@@ -1,0 +1,2 @@
+export { ItemDetailLoader, ItemDetailView } from './item-detail';
+export { ItemPage } from './item-page';
