@@ -44,6 +44,8 @@ import { inventoryChangeNotification } from './services/sync/inventory-change';
 import { DIGEST_INTERVAL_MS, dailyDigest } from './services/notify/daily-digest';
 import { loadSettings, bindSettingsSecrets } from './services/settings/settings-store';
 import { createSecretBox, loadSecretKey, type SecretBox } from './services/secrets/secret-box';
+import { SteamSessions } from './services/steam/steam-sessions';
+import { steamRoutes } from './routes/steam';
 
 const SNAPSHOT_INTERVAL_MS = 3600_000;
 
@@ -60,6 +62,8 @@ export interface AppContext {
   secrets: SecretBox;
   /** Writes notifications and carries them to devices and Discord. */
   notifier: Notifier;
+  /** Steam sign-ins, the accounts' client sessions and the runner of their CS2 actions. */
+  steamSessions: SteamSessions;
 }
 
 declare module 'fastify' {
@@ -122,6 +126,18 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       if (n) notifier.notify(n);
     },
   });
+  const steamSessions = new SteamSessions({
+    db,
+    orm,
+    secrets,
+    signIn: peers.steamSignIn,
+    client: peers.steamClient,
+    timers: peers.timers,
+    now: config.now,
+    startSync: (accountId) => void sync.syncAccount(accountId).catch((err) => app.log.warn({ err }, 'sync after Steam sign-in failed')),
+    log: app.log,
+  });
+  sync.useLoginCookies((accountId) => steamSessions.webCookieOf(accountId));
   jobs = new Scheduler(orm, config.now, backgroundJobs(db, peers, sync, config.now));
   jobs.register({
     name: 'alerts',
@@ -148,10 +164,11 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     intervalMs: () => SNAPSHOT_INTERVAL_MS,
     run: async () => ({ written: takeDailySnapshots(db, orm, config.now()) }),
   });
-  app.decorate('ctx', { config, db, orm, secrets, peers, sync, jobs, notifier });
+  app.decorate('ctx', { config, db, orm, secrets, peers, sync, jobs, notifier, steamSessions });
   app.addHook('onClose', async () => {
     await jobs.stop();
     await notifier.idle();
+    await steamSessions.close();
     await peers.close();
     db.close();
   });
@@ -187,6 +204,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(alertRoutes);
       await api.register(tagViewRoutes);
       await api.register(watchlistRoutes);
+      await api.register(steamRoutes);
     },
     { prefix: '/api' },
   );

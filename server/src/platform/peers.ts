@@ -18,10 +18,22 @@ import { SimulatedSteamWorld } from './steam-web/simulated/world';
 import type { SteamWebPort } from './steam-web/types';
 import { createWebPushClient } from './web-push/live';
 import type { WebPushPort } from './web-push/types';
+import { simulatedSteamClient } from './steam-client/simulated/adapter';
+import { steamControlHandler } from './steam-client/simulated/control-handler';
+import { SimulatedSteamAccess } from './steam-client/simulated/world';
+import { SteamClientError, type SteamClientPort } from './steam-client/types';
+import { simulatedSteamSignIn } from './steam-session/simulated/adapter';
+import { SteamSignInError, type SteamSignInPort } from './steam-session/types';
+import { ClockTimers } from './timers';
 
 /** Every outside peer the services use, live or simulated behind the same ports. */
 export interface Peers {
   steamWeb: SteamWebPort;
+  /** Steam sign-in (QR, password, Guard) and the client connection that carries CS2's Game Coordinator. */
+  steamSignIn: SteamSignInPort;
+  steamClient: SteamClientPort;
+  /** Timers on the injected clock (GC answer timeouts, leaving CS2); tests move the clock and tick them. */
+  timers: ClockTimers;
   /** Sources that can be read; a source without an adapter has no prices. */
   priceSources: Partial<Record<PriceSource, PriceSourcePort>>;
   fx: FxPort;
@@ -29,7 +41,7 @@ export interface Peers {
   webPush: WebPushPort;
   discord: DiscordPort;
   /** The simulated world, for tests and the demo to steer; absent when live. */
-  simulated?: { steam: SimulatedSteamWorld; baseUrls: Record<string, string> };
+  simulated?: { steam: SimulatedSteamWorld; steamAccess: SimulatedSteamAccess; baseUrls: Record<string, string> };
   close(): Promise<void>;
 }
 
@@ -49,8 +61,12 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
     webPush: createWebPushClient({ ca: config.pushCa, allowLoopback: config.pushAllowLoopback }),
     discord: createDiscordClient({ baseUrl: config.discordBaseUrl }),
   };
+  const timers = new ClockTimers(config.now);
+  timers.start();
   if (config.steamBackend === 'live') {
     return {
+      ...steamUnavailable(),
+      timers,
       steamWeb: createSteamWebClient({ baseUrl: urls.steamCommunity }),
       priceSources: {
         steam: createSteamMarketSource({ baseUrl: urls.steamCommunity }),
@@ -58,18 +74,23 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
       },
       fx: createFxClient({ baseUrl: urls.fx }),
       ...messaging,
-      close: async () => undefined,
+      close: async () => timers.stop(),
     };
   }
   const steam = new SimulatedSteamWorld(config.now);
+  const steamAccess = new SimulatedSteamAccess(steam, timers);
   const names = () => [...new Set([...steam.knownNames()])];
   const sim = await startSimulatedPeers({
     'steam-community': firstOf(steamCommunityHandler(steam), steamMarketHandler(config.now)),
     skinport: skinportHandler(names, config.now),
     fx: fxHandler(config.now),
+    'steam-control': steamControlHandler(steamAccess),
   });
   return {
     steamWeb: createSteamWebClient({ baseUrl: sim.baseUrls['steam-community'], spacingMs: 0 }),
+    steamSignIn: simulatedSteamSignIn(steamAccess),
+    steamClient: simulatedSteamClient(steamAccess),
+    timers,
     priceSources: {
       steam: simulatedPriceSource('steam', config.now),
       csfloat: simulatedPriceSource('csfloat', config.now),
@@ -79,7 +100,26 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
     },
     fx: createFxClient({ baseUrl: sim.baseUrls.fx }),
     ...messaging,
-    simulated: { steam, baseUrls: sim.baseUrls },
-    close: sim.close,
+    simulated: { steam, steamAccess, baseUrls: sim.baseUrls },
+    close: async () => {
+      timers.stop();
+      await sim.close();
+    },
+  };
+}
+
+/** Until the live sign-in and client adapters exist, live mode refuses Steam sessions plainly. */
+function steamUnavailable(): { steamSignIn: SteamSignInPort; steamClient: SteamClientPort } {
+  const message = "Steam sign-in isn't available yet.";
+  const refuse = async (): Promise<never> => {
+    throw new SteamSignInError('unavailable', message);
+  };
+  return {
+    steamSignIn: { startWithQr: refuse, startWithCredentials: refuse, webCookies: refuse, renewRefreshToken: refuse },
+    steamClient: {
+      logOn: async () => {
+        throw new SteamClientError('unavailable', message);
+      },
+    },
   };
 }
