@@ -1,11 +1,12 @@
 // The account screens' Steam pieces: the sign-in button, the card's connection strip and its CS2 overview.
-import { useMutation } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { BarChart3, LogIn } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { toast } from 'sonner';
 import { api, type Account, type Cs2Overview } from '../../api';
 import { useI18n } from '../../core/i18n/i18n-provider';
 import { useSteamStatus } from '../../core/query/hooks';
+import { queryKeys } from '../../core/query/query-keys';
 import { useSettings } from '../../core/query/settings';
 import { Button, type ButtonVariant } from '../../core/ui/button';
 import { DropdownMenuItem } from '../../core/ui/dropdown-menu';
@@ -47,6 +48,7 @@ export function FullSyncButton(_: { account: Account; syncing: boolean; sync: ()
 /** The card's loaded CS2 overview and the menu entry that loads it through the game-session runner. */
 export function useCs2Overview(account: Account): { overview: Cs2Overview | null; menuItem: ReactNode } {
   const { t } = useI18n();
+  const cache = useQueryClient();
   const { data: status } = useSteamStatus();
   const { settings } = useSettings();
   const [overview, setOverview] = useState<Cs2Overview | null>(null);
@@ -62,6 +64,8 @@ export function useCs2Overview(account: Account): { overview: Cs2Overview | null
       toast.success(t('CS2 account overview loaded'));
     },
     onError: (error) => void toast.error(steamErrorText(error)),
+    // The call may have signed the account in to the Game Coordinator.
+    onSettled: () => cache.invalidateQueries({ queryKey: queryKeys.steamStatus() }),
   });
   const menuItem = (
     <DropdownMenuItem icon={<BarChart3 />} disabled={load.isPending} onSelect={() => load.mutate()}>

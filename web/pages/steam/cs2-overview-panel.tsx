@@ -21,7 +21,7 @@ export function LabelledValue({ label, value }: { label: string; value: string }
   return (
     <div className="min-w-0">
       <div className="text-[11px] text-muted">{label}</div>
-      <div className="truncate text-sm tabular-nums">{value}</div>
+      <div className="text-sm break-words tabular-nums">{value}</div>
     </div>
   );
 }
@@ -34,7 +34,7 @@ export function Cs2OverviewSection({ title, values }: { title: string; values: [
       {values === null ? (
         <p className="text-sm text-muted">{t('Unknown')}</p>
       ) : (
-        <div className="grid grid-cols-2 gap-2">
+        <div className="grid grid-cols-[repeat(auto-fill,minmax(7rem,1fr))] gap-2">
           {values.map(([label, value]) => (
             <LabelledValue key={label} label={label} value={value} />
           ))}
@@ -103,7 +103,7 @@ export function Cs2OverviewPanel({ overview }: { overview: Cs2Overview }) {
           </ul>
         )}
       </div>
-      <div className="grid gap-3 sm:grid-cols-3">
+      <div className="flex flex-col gap-3">
         <Cs2OverviewSection
           title={t('Commendations')}
           values={

@@ -187,8 +187,9 @@ export function SteamSignInDialog({ account, onOpenChange }: SteamSignInDialogPr
   const qrView = () => {
     if (session?.state === 'pending' && session.qrSvg) {
       return (
-        <div className="rounded-md bg-white" style={{ width: QR_SIZE, height: QR_SIZE }}>
-          <img src={svgImage(session.qrSvg)} alt={t('Steam app QR')} width={QR_SIZE} height={QR_SIZE} className="size-full" />
+        // The white margin is the quiet zone scanners need, also on a light theme.
+        <div className="rounded-md border border-border bg-white p-3">
+          <img src={svgImage(session.qrSvg)} alt={t('Steam app QR')} width={QR_SIZE} height={QR_SIZE} className="block" />
         </div>
       );
     }

@@ -12,7 +12,6 @@ import {
   DropdownMenu,
   DropdownMenuContent,
   DropdownMenuItem,
-  DropdownMenuLabel,
   DropdownMenuSeparator,
   DropdownMenuTrigger,
 } from '../../core/ui/dropdown-menu';
@@ -52,7 +51,7 @@ export function SteamStatusMenu() {
       ) : (
         <span aria-hidden className={cx('size-2 shrink-0 rounded-full', DOT_TONE[tone.dot])} />
       )}
-      <span className={cx('hidden max-w-48 truncate sm:inline', TEXT_TONE[tone.text])}>{label}</span>
+      <span className={cx('hidden max-w-72 truncate sm:inline', TEXT_TONE[tone.text])}>{label}</span>
     </>
   );
   const dialog = signingIn && <SteamSignInDialog account={signingIn} onOpenChange={(open) => !open && setSigningIn(null)} />;
@@ -92,7 +91,7 @@ export function SteamStatusMenu() {
             return (
               <Fragment key={account.id}>
                 {index > 0 && <DropdownMenuSeparator />}
-                <DropdownMenuLabel className="truncate text-xs tracking-normal text-text normal-case">{nameOf(account)}</DropdownMenuLabel>
+                <div className="truncate px-2 pt-1.5 text-sm font-semibold">{nameOf(account)}</div>
                 <div className="px-2 pb-1.5 text-xs">
                   <p className={STATUS_TONE[lines.tone]}>{lines.text}</p>
                   {lines.detail && <p className="mt-0.5 text-[11px] text-muted">{lines.detail}</p>}
