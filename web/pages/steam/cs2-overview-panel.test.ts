@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Cs2Overview, Cs2Rank } from '../../api';
-import { translate } from '../../core/i18n/translate';
+import { translate, type TranslateParams } from '../../core/i18n/translate';
 import { overviewRankings, valueOrUnknown } from './cs2-overview-panel';
 
-const t = (key: string, params?: Record<string, string | number>) => translate('en', key, params);
+const t = (key: string, params?: TranslateParams) => translate('en', key, params);
 const rank = (rankTypeId: number): Cs2Rank => ({ rankTypeId, rankId: 1, wins: 2, rankChange: null, perMapRanks: [] });
 const overview = (ranking: Cs2Rank | null, rankings: Cs2Rank[]) => ({ ranking, rankings }) as Cs2Overview;
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { SteamAccountStatus } from '@common/api/records';
-import { translate } from '../../core/i18n/translate';
+import { translate, type TranslateParams } from '../../core/i18n/translate';
 import { autoStorageText, menuAccountStatus, steamMenuLabel, steamMenuTone, stripStatus, type MenuEntry } from './steam-status-text';
 
-const t = (key: string, params?: Record<string, string | number>) => translate('en', key, params);
+const t = (key: string, params?: TranslateParams) => translate('en', key, params);
 const date = (instant: number) => `D${instant}`;
 
 const base: SteamAccountStatus = {
