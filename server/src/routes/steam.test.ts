@@ -175,6 +175,15 @@ describe('Steam sessions', () => {
     expect(again).toMatchObject({ status: 409, body: { error: { code: 'steam_not_signed_in' } } });
   });
 
+  it('a removed account leaves the Steam status and its saved login goes with it', async () => {
+    await open();
+    const { accountId } = await signInByQr('removed');
+    await untilConnected(accountId);
+    expect((await w.send('DELETE', `/api/accounts/${accountId}`)).status).toBe(204);
+    expect(await status()).toEqual({});
+    expect(credentialRows()).toEqual([]);
+  });
+
   it('keeps the wallet Steam reports and sums it per currency', async () => {
     await open();
     const { accountId } = await signInByQr('wallet-owner');
@@ -326,6 +335,33 @@ describe('the CS2 runner', () => {
     const added = await w.send('POST', '/api/accounts', { identifier: '76561198012345678' });
     const r = await w.send('POST', `/api/steam/accounts/${added.body.account?.id ?? added.body.id}/cs2-overview`, { takeOver: false });
     expect(r).toMatchObject({ status: 409, body: { error: { code: 'steam_not_signed_in' } } });
+  });
+});
+
+describe('the simulated Steam control address', () => {
+  it('scans, approves and sets a second factor from outside the process, on loopback', async () => {
+    await open();
+    const control = w.app.ctx.peers.simulated!.baseUrls['steam-control'];
+    expect(new URL(control).hostname).toBe('127.0.0.1');
+    const post = async (q: string): Promise<any> => (await fetch(`${control}${q}`, { method: 'POST' })).json();
+
+    const start = await w.send('POST', '/api/steam/login/qr', { remember: true });
+    expect(await post('/scan?accountName=remote')).toMatchObject({ state: 'scanned', accountName: 'remote' });
+    expect(await post('/approve')).toMatchObject({ state: 'authenticated' });
+    await settle();
+    expect((await w.get(`/api/steam/login/${start.body.id}`)).body.state).toBe('authenticated');
+
+    const { code } = await post('/account?accountName=coded&guard=device_code');
+    const cred = await w.send('POST', '/api/steam/login/credentials', { accountName: 'coded', password: 'x', remember: true });
+    expect(cred.body.state).toBe('awaiting_code');
+    expect((await w.send('POST', `/api/steam/login/${cred.body.id}/code`, { code })).body.state).toBe('authenticated');
+    // Nothing to approve any more: the control says so instead of failing silently.
+    expect((await fetch(`${control}/approve`, { method: 'POST' })).status).toBe(409);
+  });
+
+  it('is no route of the API', async () => {
+    await open();
+    expect((await w.send('POST', '/api/steam-control/scan')).status).toBe(404);
   });
 });
 

@@ -374,8 +374,16 @@ export class SteamSessions {
   status(): SteamStatus {
     const out: SteamStatus = {};
     const creds = new Map(listSteamCredentials(this.deps.orm).map((c) => [c.accountId, c]));
+    const tracked = new Set(listAccountRows(this.deps.orm).map((a) => a.id));
     const ids = new Set([...creds.keys(), ...this.clients.keys(), ...this.memoryTokens.keys()]);
     for (const id of ids) {
+      // A removed account's session ends with it.
+      if (!tracked.has(id)) {
+        void this.clients.get(id)?.session.disconnect();
+        this.dropClient(id);
+        this.memoryTokens.delete(id);
+        continue;
+      }
       const cred = creds.get(id);
       const mem = this.memoryTokens.get(id);
       const c = this.clients.get(id);
