@@ -35,16 +35,16 @@ function open(routes: Record<string, FakeHandler>, { target = account as Account
     ...routes,
   });
   const onOpenChange = vi.fn();
-  render(
+  const view = render(
     <QueryClientProvider client={createQueryClient()}>
       <SteamSignInDialog account={target} onOpenChange={onOpenChange} />
     </QueryClientProvider>,
   );
-  return { server, onOpenChange };
+  return { server, onOpenChange, unmount: view.unmount };
 }
 
 it('shows the QR as an image of the server markup, and closing while it is shown cancels once', async () => {
-  const { server, onOpenChange } = open({ 'POST /steam/login/qr': () => session({ qrSvg: QR_SVG }) });
+  const { server, onOpenChange, unmount } = open({ 'POST /steam/login/qr': () => session({ qrSvg: QR_SVG }) });
   await settle();
   expect(screen.getByRole('dialog', { name: 'Connect Steam · Trader' })).toBeTruthy();
   fireEvent.click(screen.getByRole('button', { name: 'Show QR code' }));
@@ -54,19 +54,19 @@ it('shows the QR as an image of the server markup, and closing while it is shown
   expect(server.callsTo('POST /steam/login/qr').map((c) => c.body)).toEqual([{ accountId: 5, remember: true }]);
 
   fireEvent.click(screen.getByRole('button', { name: 'Close' }));
-  cleanup();
+  unmount();
   await settle();
   expect(onOpenChange).toHaveBeenCalledWith(false);
   expect(server.callsTo('DELETE /steam/login/abc')).toHaveLength(1);
 });
 
 it.each(['failed', 'expired'] as const)('sends no cancel when closing after the session %s', async (state) => {
-  const { server } = open({ 'POST /steam/login/qr': () => session({ state, error: null }) });
+  const { server, unmount } = open({ 'POST /steam/login/qr': () => session({ state, error: null }) });
   await settle();
   fireEvent.click(screen.getByRole('button', { name: 'Show QR code' }));
   await screen.findByText(state === 'failed' ? 'Sign-in failed.' : 'The sign-in request expired. Start again.');
   fireEvent.click(screen.getByRole('button', { name: 'Close' }));
-  cleanup();
+  unmount();
   await settle();
   expect(server.callsTo('DELETE /steam/login/abc')).toEqual([]);
 });
@@ -134,7 +134,7 @@ it('labels the code field for the authenticator and offers the app approval when
 
 it('adds a new account by QR: no accountId, then after the polled approval connects, refreshes the profile and closes', async () => {
   let polls = 0;
-  const { server, onOpenChange } = open(
+  const { server, onOpenChange, unmount } = open(
     {
       'POST /steam/login/qr': () => session({ qrSvg: QR_SVG }),
       'GET /steam/login/abc': () =>
@@ -156,7 +156,7 @@ it('adds a new account by QR: no accountId, then after the polled approval conne
   await settle();
   expect(server.callsTo('POST /steam/accounts/12/connect')).toHaveLength(1);
   expect(server.callsTo('POST /accounts/12/refresh-profile')).toHaveLength(1);
-  cleanup();
+  unmount();
   await settle();
   expect(server.callsTo('DELETE /steam/login/abc')).toEqual([]);
 }, 10_000);

@@ -21,6 +21,8 @@ import { menuAccountStatus, steamMenuLabel, steamMenuTone, type StatusTone } fro
 
 const TEXT_TONE: Record<StatusTone, string> = { warn: 'text-warn', good: 'text-good', accent: 'text-accent', muted: '' };
 const STATUS_TONE: Record<StatusTone, string> = { warn: 'text-warn', good: 'text-good', accent: 'text-accent', muted: 'text-muted' };
+// Only the dot shows on the smallest screens, where the header has room for little more.
+const NARROW = 'max-sm:px-1';
 const DOT_TONE: Record<StatusTone, string> = { warn: 'bg-warn', good: 'bg-good', accent: 'bg-accent', muted: 'bg-muted' };
 
 /** The header's Steam control: the sign-in state at a glance, and connect, sign in or out per account. */
@@ -66,6 +68,7 @@ export function SteamStatusMenu() {
           size="sm"
           aria-label={t('Steam sign-in')}
           title={label}
+          className={NARROW}
           disabled={connect.isPending}
           onClick={() => (onlyStatus?.canConnect ? connect.mutate(only.id) : setSigningIn(only))}
         >
@@ -80,7 +83,7 @@ export function SteamStatusMenu() {
     <>
       <DropdownMenu>
         <DropdownMenuTrigger asChild>
-          <Button variant="ghost" size="sm" aria-label={t('Steam sign-in')} title={label}>
+          <Button variant="ghost" size="sm" aria-label={t('Steam sign-in')} title={label} className={NARROW}>
             {face}
           </Button>
         </DropdownMenuTrigger>
