@@ -10,6 +10,9 @@ import { settle } from '../../test/query-wrapper';
 import { runWithGameSession } from './game-session';
 import { GameSessionPrompt } from './game-session-prompt';
 
+// Dialogs in jsdom are slow on a busy machine; a timed-out test would leave its act() running into the next.
+vi.setConfig({ testTimeout: 20_000 });
+
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();

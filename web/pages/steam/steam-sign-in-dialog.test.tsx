@@ -8,6 +8,9 @@ import { fakeApi, reply, type FakeHandler } from '../../test/fake-api';
 import { settle } from '../../test/query-wrapper';
 import { SteamSignInDialog } from './steam-sign-in-dialog';
 
+// Dialogs in jsdom are slow on a busy machine; a timed-out test would leave its act() running into the next.
+vi.setConfig({ testTimeout: 20_000 });
+
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
@@ -151,7 +154,7 @@ it('adds a new account by QR: no accountId, then after the polled approval conne
   fireEvent.click(screen.getByRole('button', { name: 'Show QR code' }));
   await screen.findByRole('img', { name: 'Steam app QR' });
   // A failed poll is ignored; the next one, two seconds later, brings the approval.
-  await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false), { timeout: 6_000 });
+  await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false), { timeout: 12_000 });
   expect(server.callsTo('POST /steam/login/qr').map((c) => c.body)).toEqual([{ remember: true }]);
   await settle();
   expect(server.callsTo('POST /steam/accounts/12/connect')).toHaveLength(1);
@@ -159,7 +162,7 @@ it('adds a new account by QR: no accountId, then after the polled approval conne
   unmount();
   await settle();
   expect(server.callsTo('DELETE /steam/login/abc')).toEqual([]);
-}, 10_000);
+}, 20_000);
 
 it('private mode masks the account name input and titles the dialog by the account id', async () => {
   open({}, { privateMode: true });

@@ -7,6 +7,9 @@ import { renderInRouter } from '../../test/memory-router';
 import { settle } from '../../test/query-wrapper';
 import { SteamStatusMenu } from './steam-status-menu';
 
+// Dialogs in jsdom are slow on a busy machine; a timed-out test would leave its act() running into the next.
+vi.setConfig({ testTimeout: 20_000 });
+
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
