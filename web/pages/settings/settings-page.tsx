@@ -11,6 +11,7 @@ import { FaqTab } from './faq-tab';
 import { GeneralSettingsTab } from './general-tab';
 import { NotificationSettingsTab } from './notifications-tab';
 import { SecurityTab } from './security-tab';
+import { SteamSettingsTab } from './steam-tab';
 import { useSaveSettings } from './setting-controls';
 import { currentTab, offeredTabs, tabSearch, type SettingsTab } from './settings-model';
 import { ValuationSettingsTab } from './valuation-tab';
@@ -18,6 +19,7 @@ import { ValuationSettingsTab } from './valuation-tab';
 const TAB_CONTENT: Record<SettingsTab, () => React.ReactNode> = {
   general: () => <GeneralSettingsTab />,
   valuation: () => <ValuationSettingsTab />,
+  steam: () => <SteamSettingsTab />,
   notifications: () => <NotificationSettingsTab />,
   sharing: () => <SharedListsSection />,
   security: () => <SecurityTab />,
@@ -53,7 +55,7 @@ export function SettingsPage() {
       <Tabs
         value={tab}
         onValueChange={(picked) => void navigate({ to: '/settings', search: tabSearch(picked), replace: true })}
-        tabs={offered.map((entry) => ({ value: entry.value, label: t(entry.label) }))}
+        tabs={offered.map((entry) => ({ value: entry.value, label: entry.verbatim ? entry.label : t(entry.label) }))}
       >
         {/* Only the shown tab is mounted, so each tab's own state starts afresh when it is shown again. */}
         <TabsContent value={tab} className="mt-5 flex flex-col gap-4 focus-visible:outline-none">
