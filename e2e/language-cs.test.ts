@@ -16,6 +16,7 @@ const untranslated = new Set([...Object.keys(english), ...Object.keys(core)].fil
 const CZECH_NAV = [
   'Přehled',
   'Inventář',
+  'Trendy',
   'Předměty',
   'Úložiště',
   'Pokročilá analytika',
@@ -35,8 +36,6 @@ const CZECH_NAV = [
   'Nastavení',
   'Kolekce',
 ];
-// "Trends" has no entry in the key set of the catalogues, so it stays English in every language.
-const UNTRANSLATED_NAV = ['Trends'];
 
 let user: User | undefined;
 afterEach(async () => {
@@ -44,10 +43,7 @@ afterEach(async () => {
   user = undefined;
 });
 
-const sidebarLinks = async (page: Page) =>
-  (await page.locator('[data-app-sidebar] a').allInnerTexts())
-    .map((text) => text.trim())
-    .filter((text) => !UNTRANSLATED_NAV.includes(text));
+const sidebarLinks = async (page: Page) => (await page.locator('[data-app-sidebar] a').allInnerTexts()).map((text) => text.trim());
 
 /** Visible lines, labels and tooltips of one part of the shell. */
 const textsOf = (page: Page, selector: string) =>
@@ -73,7 +69,7 @@ describe('Czech interface', () => {
     expect(await page.getAttribute('html', 'lang')).toBe('cs');
     expect(await page.title()).toBe('Corvanta · Čeština');
     expect(await page.evaluate(() => localStorage.getItem('cv.language'))).toBe('"cs"');
-    expect(await sidebarLinks(page)).toEqual(CZECH_NAV);
+    await expect.poll(() => sidebarLinks(page)).toEqual(CZECH_NAV);
     // The core text wins over the catalogue's own wording for the same key.
     expect(await page.locator('[data-app-sidebar]').getByRole('link', { name: 'Obchodní nabídky', exact: true }).count()).toBe(0);
     await page.locator('[data-app-header]').getByText('Zatím žádné ceny').waitFor();

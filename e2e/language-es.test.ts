@@ -12,6 +12,7 @@ afterEach(async () => {
 const SPANISH_NAV = [
   'Resumen',
   'Inventario',
+  'Tendencias',
   'Objetos',
   'Almacenamiento',
   'Análisis avanzados',
@@ -31,13 +32,8 @@ const SPANISH_NAV = [
   'Ajustes',
   'Colecciones',
 ];
-// "Trends" has no entry in the key set of the catalogues, so it stays English in every language.
-const UNTRANSLATED_NAV = ['Trends'];
 
-const sidebarLinks = async (page: Page) =>
-  (await page.locator('[data-app-sidebar] a').allInnerTexts())
-    .map((text) => text.trim())
-    .filter((text) => !UNTRANSLATED_NAV.includes(text));
+const sidebarLinks = async (page: Page) => (await page.locator('[data-app-sidebar] a').allInnerTexts()).map((text) => text.trim());
 
 const headerLabels = (page: Page) =>
   page.locator('[data-app-header] [aria-label]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
@@ -57,7 +53,7 @@ describe('Spanish interface', () => {
     expect(await page.getAttribute('html', 'lang')).toBe('es');
     expect(await page.title()).toBe('Corvanta · Español');
     expect(await page.evaluate(() => localStorage.getItem('cv.language'))).toBe('"es"');
-    expect(await sidebarLinks(page)).toEqual(SPANISH_NAV);
+    await expect.poll(() => sidebarLinks(page)).toEqual(SPANISH_NAV);
     // Group heading, palette button and header controls.
     await page.locator('[data-app-sidebar]').getByText('Seguimiento', { exact: true }).waitFor();
     await page

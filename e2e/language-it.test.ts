@@ -16,6 +16,7 @@ afterEach(async () => {
 const ITALIAN_NAV = [
   'Panoramica',
   'Inventario',
+  'Tendenze',
   'Oggetti',
   'Deposito',
   'Analisi avanzate',
@@ -35,13 +36,8 @@ const ITALIAN_NAV = [
   'Impostazioni',
   'Collezioni',
 ];
-// "Trends" has no entry in the key set of the catalogues, so it stays English in every language.
-const UNTRANSLATED_NAV = ['Trends'];
 
-const sidebarLinks = async (page: Page) =>
-  (await page.locator('[data-app-sidebar] a').allInnerTexts())
-    .map((text) => text.trim())
-    .filter((text) => !UNTRANSLATED_NAV.includes(text));
+const sidebarLinks = async (page: Page) => (await page.locator('[data-app-sidebar] a').allInnerTexts()).map((text) => text.trim());
 
 /** Texts and accessible names of the shell that are English catalogue keys Italian writes differently. */
 async function untranslated(page: Page): Promise<string[]> {
@@ -74,7 +70,7 @@ describe('Italian interface', () => {
     expect(await page.getAttribute('html', 'lang')).toBe('it');
     expect(await page.title()).toBe('Corvanta · Italiano');
     expect(await page.evaluate(() => localStorage.getItem('cv.language'))).toBe('"it"');
-    expect(await sidebarLinks(page)).toEqual(ITALIAN_NAV);
+    await expect.poll(() => sidebarLinks(page)).toEqual(ITALIAN_NAV);
     const sidebar = page.locator('[data-app-sidebar]');
     await sidebar.getByText('Monitoraggio', { exact: true }).waitFor();
     await sidebar.getByRole('button', { name: /Cerca…/ }).waitFor();

@@ -16,6 +16,7 @@ afterEach(async () => {
 const JAPANESE_NAV = [
   '概要',
   'インベントリ',
+  'トレンド',
   'アイテム',
   '保管庫',
   '高度な分析',
@@ -35,13 +36,8 @@ const JAPANESE_NAV = [
   '設定',
   'コレクション',
 ];
-// "Trends" has no entry in the key set of the catalogues, so it stays English in every language.
-const UNTRANSLATED_NAV = ['Trends'];
 
-const sidebarLinks = async (page: Page) =>
-  (await page.locator('[data-app-sidebar] a').allInnerTexts())
-    .map((text) => text.trim())
-    .filter((text) => !UNTRANSLATED_NAV.includes(text));
+const sidebarLinks = async (page: Page) => (await page.locator('[data-app-sidebar] a').allInnerTexts()).map((text) => text.trim());
 
 /** Texts and accessible names of the shell that are English catalogue keys Japanese writes differently. */
 async function untranslated(page: Page): Promise<string[]> {
@@ -74,7 +70,7 @@ describe('Japanese interface', () => {
     expect(await page.getAttribute('html', 'lang')).toBe('ja');
     expect(await page.title()).toBe('Corvanta · 日本語');
     expect(await page.evaluate(() => localStorage.getItem('cv.language'))).toBe('"ja"');
-    expect(await sidebarLinks(page)).toEqual(JAPANESE_NAV);
+    await expect.poll(() => sidebarLinks(page)).toEqual(JAPANESE_NAV);
     const sidebar = page.locator('[data-app-sidebar]');
     await sidebar.getByText('追跡', { exact: true }).waitFor();
     await sidebar.getByRole('button', { name: /検索…/ }).waitFor();

@@ -16,6 +16,7 @@ afterEach(async () => {
 const KOREAN_NAV = [
   '개요',
   '인벤토리',
+  '추세',
   '아이템',
   '보관함',
   '고급 분석',
@@ -35,13 +36,8 @@ const KOREAN_NAV = [
   '설정',
   '컬렉션',
 ];
-// "Trends" has no entry in the key set of the catalogues, so it stays English in every language.
-const UNTRANSLATED_NAV = ['Trends'];
 
-const sidebarLinks = async (page: Page) =>
-  (await page.locator('[data-app-sidebar] a').allInnerTexts())
-    .map((text) => text.trim())
-    .filter((text) => !UNTRANSLATED_NAV.includes(text));
+const sidebarLinks = async (page: Page) => (await page.locator('[data-app-sidebar] a').allInnerTexts()).map((text) => text.trim());
 
 /** Texts and accessible names of the shell that are English catalogue keys Korean writes differently. */
 async function untranslated(page: Page): Promise<string[]> {
@@ -74,7 +70,7 @@ describe('Korean interface', () => {
     expect(await page.getAttribute('html', 'lang')).toBe('ko');
     expect(await page.title()).toBe('Corvanta · 한국어');
     expect(await page.evaluate(() => localStorage.getItem('cv.language'))).toBe('"ko"');
-    expect(await sidebarLinks(page)).toEqual(KOREAN_NAV);
+    await expect.poll(() => sidebarLinks(page)).toEqual(KOREAN_NAV);
     const sidebar = page.locator('[data-app-sidebar]');
     await sidebar.getByText('추적', { exact: true }).waitFor();
     await sidebar.getByRole('button', { name: /검색…/ }).waitFor();

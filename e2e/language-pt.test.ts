@@ -16,6 +16,7 @@ const untranslated = new Set([...Object.keys(english), ...Object.keys(core)].fil
 const PORTUGUESE_NAV = [
   'Visão geral',
   'Inventário',
+  'Tendências',
   'Itens',
   'Armazenamento',
   'Análises avançadas',
@@ -35,8 +36,6 @@ const PORTUGUESE_NAV = [
   'Configurações',
   'Coleções',
 ];
-// "Trends" has no entry in the key set of the catalogues, so it stays English in every language.
-const UNTRANSLATED_NAV = ['Trends'];
 
 let user: User | undefined;
 afterEach(async () => {
@@ -44,10 +43,7 @@ afterEach(async () => {
   user = undefined;
 });
 
-const sidebarLinks = async (page: Page) =>
-  (await page.locator('[data-app-sidebar] a').allInnerTexts())
-    .map((text) => text.trim())
-    .filter((text) => !UNTRANSLATED_NAV.includes(text));
+const sidebarLinks = async (page: Page) => (await page.locator('[data-app-sidebar] a').allInnerTexts()).map((text) => text.trim());
 
 /** Visible lines, labels and tooltips of one part of the shell. */
 const textsOf = (page: Page, selector: string) =>
@@ -75,7 +71,7 @@ describe('Portuguese interface', () => {
     expect(await page.title()).toBe('Corvanta · Português');
     expect(await page.evaluate(() => localStorage.getItem('cv.language'))).toBe('"pt"');
     // The core text "Trade-ups" wins over the catalogue's "Contratos de troca".
-    expect(await sidebarLinks(page)).toEqual(PORTUGUESE_NAV);
+    await expect.poll(() => sidebarLinks(page)).toEqual(PORTUGUESE_NAV);
     await page.locator('[data-app-sidebar]').getByText('Acompanhamento', { exact: true }).waitFor();
     await page
       .locator('[data-app-sidebar]')

@@ -22,6 +22,7 @@ afterEach(async () => {
 const VIETNAMESE_NAV = [
   'Tổng quan',
   'Kho đồ',
+  'Xu hướng',
   'Vật phẩm',
   'Lưu trữ',
   'Phân tích nâng cao',
@@ -41,13 +42,8 @@ const VIETNAMESE_NAV = [
   'Cài đặt',
   'Bộ sưu tập',
 ];
-// "Trends" has no entry in the key set of the catalogues, so it stays English in every language.
-const UNTRANSLATED_NAV = ['Trends'];
 
-const sidebarLinks = async (page: Page) =>
-  (await page.locator('[data-app-sidebar] a').allInnerTexts())
-    .map((text) => text.trim())
-    .filter((text) => !UNTRANSLATED_NAV.includes(text));
+const sidebarLinks = async (page: Page) => (await page.locator('[data-app-sidebar] a').allInnerTexts()).map((text) => text.trim());
 
 /** Texts and accessible names of the shell that are English keys Vietnamese writes differently. */
 async function untranslated(page: Page): Promise<string[]> {
@@ -83,7 +79,7 @@ describe('Vietnamese interface', () => {
     expect(await page.title()).toBe('Corvanta · Tiếng Việt');
     expect(await page.evaluate(() => localStorage.getItem('cv.language'))).toBe('"vi"');
     // The shell says "Chợ" and "Kiểm tra" where the pages say "Thị trường" and "Xem xét".
-    expect(await sidebarLinks(page)).toEqual(VIETNAMESE_NAV);
+    await expect.poll(() => sidebarLinks(page)).toEqual(VIETNAMESE_NAV);
     const sidebar = page.locator('[data-app-sidebar]');
     await sidebar.getByText('Theo dõi', { exact: true }).waitFor();
     await sidebar.getByRole('button', { name: /Tìm kiếm…/ }).waitFor();
