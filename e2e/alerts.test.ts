@@ -2,13 +2,16 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Item } from '@common/api/records';
 import type { AlertRule, NewAlert } from '@common/api/methods/organisation-families';
+import { startSimulatedDiscord, type SimulatedDiscord } from '../server/src/platform/discord/simulated/discord-peer';
 import { callApi, signInBrowser, startUser, type User } from './harness';
 
 let user: User;
+let discord: SimulatedDiscord;
 let priced: { marketHashName: string; priceUsd: number };
 
 beforeAll(async () => {
-  user = await startUser({ init: (context) => signInBrowser(context) });
+  discord = await startSimulatedDiscord();
+  user = await startUser({ server: { discordBaseUrl: discord.baseUrl }, init: (context) => signInBrowser(context) });
   await user.context.route(
     (url) => !url.href.startsWith(user.server.url),
     (route) => route.abort(),
@@ -25,6 +28,7 @@ beforeAll(async () => {
 }, 120_000);
 afterAll(async () => {
   await user?.close();
+  await discord?.close();
 });
 
 async function openAlerts(viewport = { width: 1400, height: 900 }): Promise<Page> {
@@ -181,4 +185,25 @@ it('takes a level in the display currency and stores it in US dollars', async ()
   } finally {
     await callApi(user.context, 'PATCH', '/api/settings', { displayCurrency: 'USD' });
   }
+});
+
+it('connects Discord from the alerts page, above the pump watch switch', async () => {
+  const hook = 'https://discord.com/api/webhooks/987654321/alerts_page-hook';
+  const page = await openAlerts();
+  const card = page.locator('section').filter({ has: page.getByRole('heading', { name: 'Send to Discord' }) });
+  await card.getByRole('textbox', { name: 'Discord webhook URL' }).fill(hook);
+  await card.getByRole('button', { name: 'Connect' }).click();
+  await page.locator('[data-sonner-toast]').filter({ hasText: 'Test message sent to Discord' }).waitFor();
+  expect(discord.received.map((r) => r.webhookId)).toEqual(['987654321']);
+  await card.getByRole('switch', { name: 'Send Alerts to Discord' }).click();
+  await expect
+    .poll(
+      async () =>
+        (await callApi<{ notifications: { discordTopics: { alerts: boolean } } }>(user.context, 'GET', '/api/settings')).notifications
+          .discordTopics.alerts,
+    )
+    .toBe(false);
+  expect(await card.getByRole('switch', { name: 'Pump watch' }).getAttribute('aria-checked')).toBe('true');
+  await callApi(user.context, 'PATCH', '/api/settings', { notifications: { discordWebhookUrl: '', discordTopics: { alerts: true } } });
+  await page.close();
 });

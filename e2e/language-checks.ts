@@ -57,14 +57,8 @@ export const screenTexts = (page: Page, parts = SHELL_PARTS) =>
     return [...texts];
   }, parts);
 
-// "Trends" has no entry in the key set of the catalogues, so it stays English in every language.
-const UNTRANSLATED_NAV = ['Trends'];
-
-/** The sidebar's link texts in their order, leaving out the links no language translates. */
-export const sidebarLinks = async (page: Page) =>
-  (await page.locator('[data-app-sidebar] a').allInnerTexts())
-    .map((text) => text.trim())
-    .filter((text) => !UNTRANSLATED_NAV.includes(text));
+/** The sidebar's link texts in their order. */
+export const sidebarLinks = async (page: Page) => (await page.locator('[data-app-sidebar] a').allInnerTexts()).map((text) => text.trim());
 
 /** The accessible names the header's controls carry as aria-label. */
 export const headerLabels = (page: Page) =>

@@ -50,6 +50,7 @@ const CASES: ShellCase[] = [
     nav: [
       'Přehled',
       'Inventář',
+      'Trendy',
       'Předměty',
       'Úložiště',
       'Pokročilá analytika',
@@ -104,6 +105,7 @@ const CASES: ShellCase[] = [
     nav: [
       'Resumen',
       'Inventario',
+      'Tendencias',
       'Objetos',
       'Almacenamiento',
       'Análisis avanzados',
@@ -149,6 +151,7 @@ const CASES: ShellCase[] = [
     nav: [
       'Panoramica',
       'Inventario',
+      'Tendenze',
       'Oggetti',
       'Deposito',
       'Analisi avanzate',
@@ -184,6 +187,7 @@ const CASES: ShellCase[] = [
     nav: [
       '概要',
       'インベントリ',
+      'トレンド',
       'アイテム',
       '保管庫',
       '高度な分析',
@@ -219,6 +223,7 @@ const CASES: ShellCase[] = [
     nav: [
       '개요',
       '인벤토리',
+      '추세',
       '아이템',
       '보관함',
       '고급 분석',
@@ -277,6 +282,7 @@ const CASES: ShellCase[] = [
     nav: [
       'Visão geral',
       'Inventário',
+      'Tendências',
       'Itens',
       'Armazenamento',
       'Análises avançadas',
@@ -312,6 +318,7 @@ const CASES: ShellCase[] = [
     nav: [
       'Обзор',
       'Инвентарь',
+      'Тренды',
       'Предметы',
       'Хранилище',
       'Расширенная аналитика',
@@ -357,6 +364,7 @@ const CASES: ShellCase[] = [
     nav: [
       'Genel bakış',
       'Envanter',
+      'Trendler',
       'Öğeler',
       'Depolama',
       'Gelişmiş analiz',
@@ -404,6 +412,7 @@ const CASES: ShellCase[] = [
     nav: [
       'Tổng quan',
       'Kho đồ',
+      'Xu hướng',
       'Vật phẩm',
       'Lưu trữ',
       'Phân tích nâng cao',
@@ -473,7 +482,8 @@ describe('the shell in each interface language', () => {
     expect(await select.inputValue()).toBe(row.code);
 
     await sidebar.getByRole('link', { name: row.overview, exact: true }).waitFor();
-    if (row.nav) expect(await sidebarLinks(page)).toEqual(row.nav);
+    // "Trends" comes from the interface catalogue, which can land just after the switch.
+    if (row.nav) await expect.poll(() => sidebarLinks(page)).toEqual(row.nav);
     for (const name of row.links ?? []) await sidebar.getByRole('link', { name, exact: true }).waitFor();
     if (row.group) await sidebar.getByText(row.group, { exact: true }).waitFor();
     if (row.search) await sidebar.getByRole('button', { name: row.search }).waitFor();

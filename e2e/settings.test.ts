@@ -41,7 +41,7 @@ const tabNames = (page: Page) => page.getByRole('tab').allInnerTexts();
 describe('settings page', () => {
   it('moves between tabs in place, and the Advanced switch brings its rows once the server has answered', async () => {
     const page = await openSettings();
-    expect(await tabNames(page)).toEqual(['General', 'Valuation', 'Notifications', 'Sharing', 'Security', 'FAQ']);
+    expect(await tabNames(page)).toEqual(['General', 'Valuation', 'Steam', 'Notifications', 'Sharing', 'Security', 'FAQ']);
     const before = await page.evaluate(() => history.length);
     await page.getByRole('tab', { name: 'Valuation' }).click();
     await page.getByText('How items are valued').waitFor();
@@ -124,6 +124,37 @@ describe('settings page', () => {
     await toast(page, 'Discord disconnected').waitFor();
     expect((await settings()).notifications.discordWebhookUrl).toBe('');
     expect(await page.getByRole('button', { name: 'Test' }).isDisabled()).toBe(true);
+    await page.close();
+  });
+
+  it('saves the Steam tab into the settings document, refusing a cancellation spacing under its minimum', async () => {
+    const page = await openSettings('?tab=steam');
+    const ask = page.getByRole('switch', { name: 'Ask before connecting to CS2' });
+    expect(await ask.getAttribute('aria-checked')).toBe('true');
+    await ask.click();
+    await expect.poll(() => ask.getAttribute('aria-checked')).toBe('false');
+    await page.getByRole('radio', { name: 'Careful' }).click();
+    await page.getByText(/^Sends a move to the Game Coordinator every 1\.5s,/).waitFor();
+
+    const [account] = await api<{ id: number; personaName: string | null; label: string | null }[]>('GET', '/api/accounts');
+    await page.getByRole('button', { name: 'Accounts', exact: true }).click();
+    await page.getByRole('listbox').getByRole('option').first().click();
+    await expect.poll(async () => (await settings()).steam.autoAcceptGiftAccountIds).toEqual([account.id]);
+    await page.keyboard.press('Escape');
+
+    const gifts = page.getByRole('switch', { name: 'Auto-accept gifts' });
+    await page.getByRole('switch', { name: 'Show incoming trade offers' }).click();
+    await expect.poll(() => gifts.isDisabled()).toBe(true);
+
+    const cancel = page.getByRole('spinbutton', { name: 'Cancellation spacing' });
+    await cancel.fill('0.3');
+    await cancel.blur();
+    await page.locator('[data-sonner-toast][data-type="error"]').waitFor();
+    const stored = (await settings()).steam;
+    expect(stored).toMatchObject({ confirmGame: false, movePace: 'careful', tradeOffers: false, marketCancelSpacingSeconds: 0.5 });
+    await api('PATCH', '/api/settings', {
+      steam: { confirmGame: true, movePace: 'fast', tradeOffers: true, autoAcceptGiftAccountIds: [] },
+    });
     await page.close();
   });
 

@@ -58,6 +58,7 @@ export const queryKeys = {
   /** Without a source: the whole family, for invalidation. */
   watchlist: (source?: Source) => (source === undefined ? (['watchlist'] as const) : (['watchlist', source ?? null] as const)),
   alerts: () => ['alerts'] as const,
+  push: () => ['push'] as const,
   catalogSearch: (text: string) => ['catalog-search', text] as const,
   catalogItem: (marketHashName: string) => ['catalog-item', marketHashName] as const,
   notifications: () => ['notifications'] as const,

@@ -2,7 +2,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Bell, BellRing, Plus, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { toast } from 'sonner';
-import { api, type AlertRule, type Notification, type Tag } from '../../api';
+import { api, ApiError, type AlertRule, type Notification, type Tag } from '../../api';
 import { formatDateTime, formatRelativeTime } from '../../core/format/dates';
 import { useMoney } from '../../core/format/use-money';
 import { useI18n } from '../../core/i18n/i18n-provider';
@@ -20,6 +20,7 @@ import { Switch } from '../../core/ui/switch';
 import { PageContainer } from '../../core/widgets/page';
 import { PageHeader } from '../../core/widgets/page-header';
 import { conditionLine, filterOptions, filterRules, ruleScope, type RuleFilter } from './alert-rule-model';
+import { DiscordWebhookSetup } from '../settings';
 import { NewAlertRuleDialog } from './new-alert-rule-dialog';
 
 const SAVED_TOAST_MS = 1200;
@@ -171,7 +172,7 @@ function RecentNotificationsCard() {
 }
 
 function PumpWatchRow() {
-  const { t, message } = useI18n();
+  const { t } = useI18n();
   const { settings } = useSettings();
   const update = useUpdateSettings();
   return (
@@ -193,7 +194,7 @@ function PumpWatchRow() {
             { notifications: { pumpWatch } },
             {
               onSuccess: () => toast.success(t('Saved'), { duration: SAVED_TOAST_MS }),
-              onError: (error) => toast.error(error.message ? message(error.message) : t("Couldn't save")),
+              onError: (error) => toast.error(error instanceof ApiError ? error.message : t("Couldn't save")),
             },
           )
         }
@@ -224,7 +225,10 @@ export function AlertsPage() {
           title={t('Send to Discord')}
           description={t('Get alerts in a Discord channel, on your phone too. In-app and Windows notifications stay on.')}
         >
-          <PumpWatchRow />
+          <DiscordWebhookSetup />
+          <div className="mt-4 border-t border-border pt-4">
+            <PumpWatchRow />
+          </div>
         </Card>
         <div className="grid grid-cols-1 items-start gap-4 lg:grid-cols-2">
           <RulesCard />

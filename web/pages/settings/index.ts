@@ -1,1 +1,2 @@
 export { SettingsPage } from './settings-page';
+export { DiscordWebhookSetup } from './discord-webhook-setup';

@@ -3,6 +3,7 @@ import { defaultSettings, settingsSchema, type Settings } from '@common/model/se
 import type { PriceSource } from '@common/model/price-sources';
 import {
   armoryPassPrices,
+  autoAcceptGameOptions,
   armoryStarCost,
   canChangePassword,
   currentTab,
@@ -11,6 +12,7 @@ import {
   floatDigitsToSave,
   isSalesFloor,
   markedScale,
+  movePaceSeconds,
   numberToCommit,
   offeredTabs,
   scaleLabel,
@@ -24,10 +26,10 @@ const values = (advanced: boolean, desktop: boolean) => offeredTabs(advanced, de
 
 describe('settings tabs', () => {
   it.each([
-    [false, false, ['general', 'valuation', 'notifications', 'sharing', 'security', 'faq']],
-    [true, false, ['general', 'valuation', 'sources', 'notifications', 'data', 'sharing', 'security', 'faq']],
-    [false, true, ['general', 'valuation', 'notifications', 'faq']],
-    [true, true, ['general', 'valuation', 'sources', 'notifications', 'data', 'faq']],
+    [false, false, ['general', 'valuation', 'steam', 'notifications', 'sharing', 'security', 'faq']],
+    [true, false, ['general', 'valuation', 'sources', 'steam', 'notifications', 'data', 'sharing', 'security', 'faq']],
+    [false, true, ['general', 'valuation', 'steam', 'notifications', 'faq']],
+    [true, true, ['general', 'valuation', 'sources', 'steam', 'notifications', 'data', 'faq']],
   ])('advanced %s, desktop %s offers %j', (advanced, desktop, expected) => {
     expect(values(advanced, desktop)).toEqual(expected);
   });
@@ -165,5 +167,26 @@ describe('security forms', () => {
 
   it('cuts the example token after 10 characters', () => {
     expect(tokenExamplePrefix('cvt_' + 'a'.repeat(36))).toBe('cvt_aaaaaa');
+  });
+});
+
+describe('Steam tab model', () => {
+  it.each([
+    ['fast', { pace: 0.15, fast: 0.15, careful: 1.5 }],
+    ['careful', { pace: 1.5, fast: 0.15, careful: 1.5 }],
+  ] as const)('the %s pace describes itself in seconds', (pace, seconds) => {
+    expect(movePaceSeconds(pace)).toEqual(seconds);
+  });
+
+  it('reads a stored "normal" pace as fast', () => {
+    expect(settingsWith({ steam: { movePace: 'normal' } }).steam.movePace).toBe('fast');
+  });
+
+  it('offers CS2 first, then the other market games by app id', () => {
+    expect(autoAcceptGameOptions).toEqual([
+      { appId: 730, label: 'CS2' },
+      { appId: 440, label: 'TF2' },
+      { appId: 578080, label: 'PUBG' },
+    ]);
   });
 });

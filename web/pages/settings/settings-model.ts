@@ -1,7 +1,8 @@
 import type { PriceSource } from '@common/model/price-sources';
-import type { Settings, SettingsPatch } from '@common/model/settings';
+import { otherMarketGames } from '@common/model/item-taxonomies';
+import { movePaceDelayMs, type Settings, type SettingsPatch } from '@common/model/settings';
 
-export type SettingsTab = 'general' | 'valuation' | 'sources' | 'notifications' | 'data' | 'sharing' | 'security' | 'faq';
+export type SettingsTab = 'general' | 'valuation' | 'sources' | 'steam' | 'notifications' | 'data' | 'sharing' | 'security' | 'faq';
 
 interface TabEntry {
   value: SettingsTab;
@@ -10,6 +11,8 @@ interface TabEntry {
   advanced?: boolean;
   /** Offered only outside the desktop build. */
   web?: boolean;
+  /** Shown as written, not translated. */
+  verbatim?: boolean;
 }
 
 /** The tabs in display order; tabs whose screens are not built yet are left out of the list. */
@@ -17,6 +20,8 @@ export const settingsTabs: readonly TabEntry[] = [
   { value: 'general', label: 'General' },
   { value: 'valuation', label: 'Valuation' },
   { value: 'sources', label: 'Data & jobs', advanced: true },
+  // A product name: the strip shows it as is in every language.
+  { value: 'steam', label: 'Steam', verbatim: true },
   { value: 'notifications', label: 'Notifications' },
   { value: 'data', label: 'Import & export', advanced: true },
   { value: 'sharing', label: 'Sharing', web: true },
@@ -142,3 +147,22 @@ export const tokenExamplePrefix = (token: string) => token.slice(0, 10);
 
 /** The new password is long enough by the browser's count of text length (UTF-16 units). */
 export const canChangePassword = (current: string, next: string) => current.length > 0 && next.length >= 8;
+
+export type MovePace = keyof typeof movePaceDelayMs;
+
+export const movePaceLabels: Record<MovePace, string> = { fast: 'Fast', careful: 'Careful' };
+
+/** The figures of the move-pace description, in seconds. */
+export const movePaceSeconds = (pace: MovePace) => ({
+  pace: movePaceDelayMs[pace] / 1000,
+  fast: movePaceDelayMs.fast / 1000,
+  careful: movePaceDelayMs.careful / 1000,
+});
+
+/** The games gifts may be limited to: CS2 first, then the other market games by app id. */
+export const autoAcceptGameOptions: readonly { appId: number; label: string }[] = [
+  { appId: 730, label: 'CS2' },
+  ...Object.entries(otherMarketGames)
+    .map(([appId, game]) => ({ appId: Number(appId), label: game.label }))
+    .sort((a, b) => a.appId - b.appId),
+];

@@ -13,6 +13,7 @@ import { GeneralSettingsTab } from './general-tab';
 import { ImportExportTab } from './import-export-tab';
 import { NotificationSettingsTab } from './notifications-tab';
 import { SecurityTab } from './security-tab';
+import { SteamSettingsTab } from './steam-tab';
 import { useSaveSettings } from './setting-controls';
 import { currentTab, offeredTabs, tabSearch, type SettingsTab } from './settings-model';
 import { ValuationSettingsTab } from './valuation-tab';
@@ -21,6 +22,7 @@ const TAB_CONTENT: Record<SettingsTab, () => React.ReactNode> = {
   general: () => <GeneralSettingsTab />,
   valuation: () => <ValuationSettingsTab />,
   sources: () => <DataJobsTab />,
+  steam: () => <SteamSettingsTab />,
   notifications: () => <NotificationSettingsTab />,
   data: () => <ImportExportTab />,
   sharing: () => <SharedListsSection />,
@@ -57,7 +59,7 @@ export function SettingsPage() {
       <Tabs
         value={tab}
         onValueChange={(picked) => void navigate({ to: '/settings', search: tabSearch(picked), replace: true })}
-        tabs={offered.map((entry) => ({ value: entry.value, label: t(entry.label) }))}
+        tabs={offered.map((entry) => ({ value: entry.value, label: entry.verbatim ? entry.label : t(entry.label) }))}
       >
         {/* Only the shown tab is mounted, so each tab's own state starts afresh when it is shown again. */}
         <TabsContent value={tab} className="mt-5 flex flex-col gap-4 focus-visible:outline-none">

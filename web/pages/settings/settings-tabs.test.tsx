@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultSettings, type Settings } from '@common/model/settings';
+import { applySettingsPatch, defaultSettings, type Settings } from '@common/model/settings';
 import { fakeApi, reply, type FakeCall } from '../../test/fake-api';
 import { TestProviders } from '../../test/providers';
 import { settle } from '../../test/query-wrapper';
@@ -9,7 +9,9 @@ import { ApiTokensPanel } from './api-tokens-panel';
 import { DiscordWebhookSetup } from './discord-webhook-setup';
 import { GeneralSettingsTab } from './general-tab';
 import { NotificationSettingsTab } from './notifications-tab';
+import { PushSettings } from './push-settings';
 import { CommitNumberInput, saveErrorText } from './setting-controls';
+import { SteamSettingsTab } from './steam-tab';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn() }) }));
 
@@ -201,5 +203,132 @@ describe('ApiTokensPanel', () => {
     expect(screen.getByText('never used')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
     expect(screen.queryByRole('textbox', { name: 'New token' })).toBeNull();
+  });
+});
+
+describe('SteamSettingsTab', () => {
+  const steamWith = (steam: Partial<Settings['steam']>): Settings => ({
+    ...defaultSettings,
+    steam: { ...defaultSettings.steam, ...steam },
+  });
+  /** A settings server that merges each patch like the real one. */
+  function mergingServer(start: Settings) {
+    let stored = start;
+    return fakeApi({
+      'GET /settings': () => stored,
+      'GET /meta': () => META,
+      'GET /accounts': () => [],
+      'PATCH /settings': (call) => {
+        const result = applySettingsPatch(stored, call.body);
+        if (!result.ok) return refusal;
+        stored = result.settings;
+        return stored;
+      },
+    });
+  }
+
+  it('keeps the stored gift switch visible but disabled while trade offers are off, and describes the pace', async () => {
+    settingsServer(steamWith({ tradeOffers: false, autoAcceptGifts: true, movePace: 'careful' }));
+    render(<SteamSettingsTab />, { wrapper: TestProviders });
+    await act(() => settle());
+    const gifts = screen.getByRole('switch', { name: 'Auto-accept gifts' }) as HTMLButtonElement;
+    expect(gifts.disabled).toBe(true);
+    expect(gifts.getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByText(/^Sends a move to the Game Coordinator every 1\.5s,/).textContent).toContain(
+      'Fast sends one every 0.15s, Careful every 1.5s.',
+    );
+    expect(screen.getByRole('radio', { name: 'Careful' }).getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('saves the games in the order they were picked, and an empty list when cleared', async () => {
+    const server = mergingServer(defaultSettings);
+    render(<SteamSettingsTab />, { wrapper: TestProviders });
+    await act(() => settle());
+    fireEvent.click(screen.getByRole('button', { name: 'Games' }));
+    fireEvent.click(await screen.findByRole('option', { name: 'TF2' }));
+    await act(() => settle());
+    fireEvent.click(screen.getByRole('option', { name: 'CS2' }));
+    await act(() => settle());
+    // The clear mark beside the trigger; the popover's own "Clear selection" row does the same.
+    fireEvent.click(screen.getAllByRole('button', { name: 'Clear selection' })[0]);
+    await act(() => settle());
+    expect(server.callsTo('PATCH /settings').map((c) => c.body)).toEqual([
+      { steam: { autoAcceptGiftAppIds: [440] } },
+      { steam: { autoAcceptGiftAppIds: [440, 730] } },
+      { steam: { autoAcceptGiftAppIds: [] } },
+    ]);
+  });
+
+  it('sends a cancellation spacing under the minimum and shows the refusal', async () => {
+    const server = mergingServer(defaultSettings);
+    render(<SteamSettingsTab />, { wrapper: TestProviders });
+    await act(() => settle());
+    const field = screen.getByRole('spinbutton', { name: 'Cancellation spacing' }) as HTMLInputElement;
+    fireEvent.change(field, { target: { value: '0.3' } });
+    fireEvent.blur(field);
+    await act(() => settle());
+    expect(server.callsTo('PATCH /settings').map((c) => c.body)).toEqual([{ steam: { marketCancelSpacingSeconds: 0.3 } }]);
+    expect(toast.error).toHaveBeenCalledWith('Too big');
+    expect(field.value).toBe('0.3');
+  });
+});
+
+describe('PushSettings', () => {
+  const HOUR = 3_600_000;
+  const devices = [
+    { id: 1, label: 'Chrome on Android', host: 'fcm.googleapis.com', createdAt: Date.now() - 2 * HOUR, lastSuccessAt: null, failures: 3 },
+    {
+      id: 2,
+      label: null,
+      host: 'updates.push.services.mozilla.com',
+      createdAt: Date.now() - HOUR,
+      lastSuccessAt: Date.now() - HOUR,
+      failures: 0,
+    },
+  ];
+
+  it('lists each device with its delivery record and removes one without asking', async () => {
+    let list = devices;
+    const server = fakeApi({
+      'GET /push': () => ({ publicKey: 'BAAA', devices: list }),
+      'DELETE /push/subscriptions/1': () => {
+        list = list.filter((d) => d.id !== 1);
+        return reply(204);
+      },
+    });
+    render(<PushSettings />, { wrapper: TestProviders });
+    await act(() => settle());
+    // No worker container in this document: the reason replaces the button.
+    expect(screen.getByText("This browser doesn't support push notifications.")).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Enable on this device' })).toBeNull();
+    const first = screen.getByText('Chrome on Android').closest('li') as HTMLElement;
+    expect(first.textContent).toMatch(/added 2 hours ago · 3 failed attempt\(s\)$/);
+    const second = screen.getByText('updates.push.services.mozilla.com').closest('li') as HTMLElement;
+    expect(second.textContent).toMatch(/added 1 hour ago · last delivered 1 hour ago$/);
+    fireEvent.click(screen.getByRole('button', { name: 'Remove Chrome on Android' }));
+    await act(() => settle());
+    expect(server.callsTo('DELETE /push/subscriptions/1')).toHaveLength(1);
+    expect(screen.queryByText('Chrome on Android')).toBeNull();
+    expect(toast.success).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [1, 'success', 'Sent to 1 device(s)'],
+    [0, 'error', 'No device accepted the notification'],
+  ] as const)('a test accepted by %i device(s) shows the %s toast', async (delivered, kind, text) => {
+    fakeApi({ 'GET /push': () => ({ publicKey: 'BAAA', devices }), 'POST /push/test': () => ({ delivered }) });
+    render(<PushSettings />, { wrapper: TestProviders });
+    await act(() => settle());
+    fireEvent.click(screen.getByRole('button', { name: 'Send test' }));
+    await act(() => settle());
+    expect(toast[kind]).toHaveBeenCalledExactlyOnceWith(text);
+  });
+
+  it('offers no test while no device is subscribed', async () => {
+    fakeApi({ 'GET /push': () => ({ publicKey: 'BAAA', devices: [] }) });
+    render(<PushSettings />, { wrapper: TestProviders });
+    await act(() => settle());
+    expect(screen.getByText('No devices subscribed yet.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Send test' })).toBeNull();
   });
 });
