@@ -69,22 +69,7 @@ export function PriceHistoryChart({
           cursor={{ stroke: chartColors.axis }}
           content={<ChartTip render={(point: PricePoint) => <PriceHistoryTip point={point} tip={format.tip} />} />}
         />
-        {placed.map((e) => (
-          <ReferenceLine
-            key={`${e.day}|${e.label}`}
-            x={e.day}
-            stroke={chartColors.axis}
-            strokeDasharray="3 3"
-            label={{ value: e.label, position: 'insideTopRight', ...axisTickStyle }}
-          />
-        ))}
-        {reference && (
-          <ReferenceLine
-            y={reference.value}
-            stroke={chartColors.secondary}
-            label={{ value: reference.label, position: 'insideTopLeft', ...axisTickStyle }}
-          />
-        )}
+        {markerLines(placed, reference)}
         {/* Invisible: keeps the reference inside the automatic y range. */}
         {reference && <Line dataKey="reference" stroke="none" dot={false} activeDot={false} legendType="none" isAnimationActive={false} />}
         <Line
@@ -99,4 +84,31 @@ export function PriceHistoryChart({
       </LineChart>
     </ResponsiveContainer>
   );
+}
+
+/**
+ * The dashed line of each placed event and the horizontal reference line, as direct children of a chart
+ * (the chart library finds its parts only among its own children, so these are elements, not a component).
+ */
+export function markerLines(placed: readonly ChartEvent[], reference: { value: number; label: string } | null): React.ReactNode[] {
+  const lines = placed.map((e) => (
+    <ReferenceLine
+      key={`${e.day}|${e.label}`}
+      x={e.day}
+      stroke={chartColors.axis}
+      strokeDasharray="3 3"
+      label={{ value: e.label, position: 'insideTopRight', ...axisTickStyle }}
+    />
+  ));
+  if (reference) {
+    lines.push(
+      <ReferenceLine
+        key="reference"
+        y={reference.value}
+        stroke={chartColors.secondary}
+        label={{ value: reference.label, position: 'insideTopLeft', ...axisTickStyle }}
+      />,
+    );
+  }
+  return lines;
 }

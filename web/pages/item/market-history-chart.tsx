@@ -1,12 +1,11 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useId, useMemo, useState } from 'react';
-import { Area, Bar, BarChart, ComposedChart, ReferenceLine, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import { Area, Bar, BarChart, ComposedChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { api } from '../../api/client';
 import { axisMoneyOptions } from '../../core/charts/axis-money';
 import { chartColors, seriesColor } from '../../core/charts/chart-colors';
 import {
   AreaGradient,
-  axisTickStyle,
   ChartEmpty,
   ChartTip,
   ChartTooltipBox,
@@ -17,6 +16,7 @@ import {
   yAxisStyle,
 } from '../../core/charts/chart-parts';
 import { dayAxisFormat } from '../../core/charts/day-axis';
+import { markerLines } from '../../core/charts/price-history-chart';
 import { placeEvents, type ChartEvent } from '../../core/charts/price-events';
 import { formatRelativeTime } from '../../core/format/dates';
 import { formatNumber, formatPercent } from '../../core/format/numbers';
@@ -200,22 +200,7 @@ function MarketChart({
                 tickFormatter={(v: number) => money(v, axisMoneyOptions(v, 10_000))}
               />
               <Tooltip isAnimationActive={false} cursor={{ stroke: chartColors.axis }} content={tip} />
-              {placed.map((e) => (
-                <ReferenceLine
-                  key={`${e.day}|${e.label}`}
-                  x={e.day}
-                  stroke={chartColors.axis}
-                  strokeDasharray="3 3"
-                  label={{ value: e.label, position: 'insideTopRight', ...axisTickStyle }}
-                />
-              ))}
-              {reference && (
-                <ReferenceLine
-                  y={reference.value}
-                  stroke={chartColors.secondary}
-                  label={{ value: reference.label, position: 'insideTopLeft', ...axisTickStyle }}
-                />
-              )}
+              {markerLines(placed, reference)}
               <Area
                 type="monotone"
                 dataKey="price"
