@@ -167,6 +167,25 @@ export function itemCsvRow(item: Item, columns: readonly string[] = itemCsvColum
 
 export const SELECTION_CSV_FILE = 'corvanta-selection.csv';
 
+/** The columns that name a copy's account and storage unit. */
+export function placeExtras(
+  account: Pick<Account, 'label' | 'personaName' | 'steamId'> | undefined,
+  unit: Pick<StorageUnit, 'name' | 'assetId'> | undefined,
+): ItemCsvExtras {
+  const extras: ItemCsvExtras = {};
+  if (account) {
+    extras.accountName = account.label || account.personaName || account.steamId;
+    extras.accountSteamId = account.steamId;
+    extras.accountLabel = account.label;
+    extras.accountPersonaName = account.personaName;
+  }
+  if (unit) {
+    extras.storageUnitName = unit.name;
+    extras.storageUnitAssetId = unit.assetId;
+  }
+  return extras;
+}
+
 /** The selection file's text; private mode never applies to it. */
 export function selectionCsv(selected: readonly Item[], accounts: readonly Account[], units: readonly StorageUnit[]): string {
   const accountsById = new Map(accounts.map((a) => [a.id, a]));
@@ -174,18 +193,7 @@ export function selectionCsv(selected: readonly Item[], accounts: readonly Accou
   const rows = selected.map((item) => {
     const account = item.accountId == null ? undefined : accountsById.get(item.accountId);
     const unit = item.storageUnitId == null ? undefined : unitsById.get(item.storageUnitId);
-    const extras: ItemCsvExtras = {};
-    if (account) {
-      extras.accountName = account.label || account.personaName || account.steamId;
-      extras.accountSteamId = account.steamId;
-      extras.accountLabel = account.label;
-      extras.accountPersonaName = account.personaName;
-    }
-    if (unit) {
-      extras.storageUnitName = unit.name;
-      extras.storageUnitAssetId = unit.assetId;
-    }
-    return itemCsvRow(item, selectionCsvColumns, extras);
+    return itemCsvRow(item, selectionCsvColumns, placeExtras(account, unit));
   });
   return toCsv(selectionCsvColumns, rows);
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { toCsv, type CsvValue } from '@common/model/csv';
-import { CSV_LIST_SEPARATOR, itemCsvColumns, itemCsvRow, type ItemCsvExtras } from '@common/model/item-csv';
+import { CSV_LIST_SEPARATOR, itemCsvColumns, itemCsvRow, placeExtras, type ItemCsvExtras } from '@common/model/item-csv';
 import { SETTINGS_KEYS } from '@common/model/settings';
 import type { PriceSource } from '@common/model/price-sources';
 import type { Db, Orm } from '../../db/connection';
@@ -22,19 +22,10 @@ export function itemsCsv(orm: Orm, db: Db, status: 'held' | 'all', priceSource: 
     const account = item.accountId === null ? undefined : accounts.get(item.accountId);
     const unit = item.storageUnitId === null ? undefined : units.get(item.storageUnitId);
     const extras: ItemCsvExtras = {
+      ...placeExtras(account, unit),
       unrealizedUsd: item.valueUsd !== null && item.costUsd !== null ? Math.round((item.valueUsd - item.costUsd) * 100) / 100 : null,
       tags: item.tagIds.length === 0 ? null : item.tagIds.map((id) => tags.get(id) ?? '').join(CSV_LIST_SEPARATOR),
     };
-    if (account) {
-      extras.accountName = account.label || account.personaName || account.steamId;
-      extras.accountSteamId = account.steamId;
-      extras.accountLabel = account.label;
-      extras.accountPersonaName = account.personaName;
-    }
-    if (unit) {
-      extras.storageUnitName = unit.name;
-      extras.storageUnitAssetId = unit.assetId;
-    }
     return itemCsvRow(item, itemCsvColumns, extras);
   });
   return toCsv(itemCsvColumns, rows);
