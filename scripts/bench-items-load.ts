@@ -3,36 +3,18 @@
 // items over HTTP to 50 readers and 20 writers for 30 s, the load coming from a worker thread so it does not
 // share the server's event loop, and reports the writes' latencies, the errors and the server's longest stall.
 // Run: npm run bench:items-load (BENCH_LOAD_SECONDS shortens the second part).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
-import { buildApp } from '../server/src/app';
-import { DEFAULT_PEER_URLS } from '../server/src/config';
+import { BENCH_ACCOUNTS, benchApp, median, ms } from './bench-app';
 
-const ACCOUNTS = ['76561198100000001', '76561198100000002', '76561198100000003', '76561198100000004'];
+const ACCOUNTS = BENCH_ACCOUNTS;
 const headers = { 'x-requested-with': 'Corvanta' };
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 30);
 
-const ms = (t: bigint) => Number(process.hrtime.bigint() - t) / 1e6;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
 
 async function world(perAccount: number) {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'corvanta-bench-'));
-  const app = await buildApp({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    authMode: 'none',
-    steamBackend: 'simulated',
-    desktop: false,
-    logLevel: 'silent',
-    peerUrls: DEFAULT_PEER_URLS,
-    now: Date.now,
-  });
-  await app.ready();
+  const { app, close } = await benchApp();
   const steam = app.ctx.peers.simulated!.steam;
   for (const steamId of ACCOUNTS) {
     const copies = steam.account(steamId)!.copies.filter((c) => c.context === '2').length;
@@ -42,10 +24,6 @@ async function world(perAccount: number) {
   }
   await app.ctx.jobs.runNow('prices');
   const ids = app.ctx.db.prepare("SELECT id FROM items WHERE status = 'held' ORDER BY id").pluck().all() as number[];
-  const close = async () => {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  };
   return { app, ids, close };
 }
 

@@ -1,32 +1,13 @@
 // Times an inventory sync of 5,000 items and GET /api/items over 20,000 items against the simulated
 // peers, next to a raw SQLite read and JSON encoding of the same rows, and GET /api/portfolio/summary
 // over the same items.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { buildApp } from '../server/src/app';
-import { DEFAULT_PEER_URLS } from '../server/src/config';
+import { BENCH_ACCOUNTS, benchApp, median, ms } from './bench-app';
 
-const ACCOUNTS = ['76561198100000001', '76561198100000002', '76561198100000003', '76561198100000004'];
+const ACCOUNTS = BENCH_ACCOUNTS;
 const PER_ACCOUNT = 5000;
 
-const ms = (t: bigint) => Number(process.hrtime.bigint() - t) / 1e6;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 async function main() {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'corvanta-bench-'));
-  const app = await buildApp({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    authMode: 'none',
-    steamBackend: 'simulated',
-    desktop: false,
-    logLevel: 'silent',
-    peerUrls: DEFAULT_PEER_URLS,
-    now: Date.now,
-  });
-  await app.ready();
+  const { app, close } = await benchApp();
   const steam = app.ctx.peers.simulated!.steam;
   const headers = { 'x-requested-with': 'Corvanta' };
   try {
@@ -97,8 +78,7 @@ async function main() {
     console.log(`ratio summary / items: ${(summary / list).toFixed(2)} (limit 2)`);
     if (summary > 2 * list) process.exitCode = 1;
   } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }
 

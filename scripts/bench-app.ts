@@ -1,0 +1,33 @@
+// What the benchmarks share: a server on a fresh data directory against the simulated peers, and timing helpers.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../server/src/app';
+import { DEFAULT_PEER_URLS } from '../server/src/config';
+
+export const BENCH_ACCOUNTS = ['76561198100000001', '76561198100000002', '76561198100000003', '76561198100000004'];
+
+export const ms = (t: bigint) => Number(process.hrtime.bigint() - t) / 1e6;
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** A ready app without sign-in on its own data directory; `close` also removes the directory. */
+export async function benchApp() {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'corvanta-bench-'));
+  const app = await buildApp({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    authMode: 'none',
+    steamBackend: 'simulated',
+    desktop: false,
+    logLevel: 'silent',
+    peerUrls: DEFAULT_PEER_URLS,
+    now: Date.now,
+  });
+  await app.ready();
+  const close = async () => {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { app, close };
+}
