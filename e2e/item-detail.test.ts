@@ -153,3 +153,25 @@ it('says "Item not found." under the top row for an unknown id, and switches the
   await detail(item).getByRole('heading', { name: 'Market data' }).waitFor();
   await item.close();
 }, 60_000);
+
+it('sends a manual price typed in euros as dollars at the rate of the meta record', async () => {
+  await user.server.app.ctx.jobs.runNow('fx');
+  await api('PATCH', '/api/settings', { displayCurrency: 'EUR' });
+  try {
+    const { fxRates } = await api<{ fxRates: Record<string, number> }>('GET', '/api/meta');
+    expect(fxRates.EUR).toBeGreaterThan(0);
+    const page = await openPage(`/item/${charted.id}`);
+    const field = detail(page).getByLabel('Manual price (EUR)');
+    const patch = page.waitForRequest((r) => r.method() === 'PATCH' && r.url().endsWith(`/api/items/${charted.id}`));
+    await field.fill('90');
+    await field.blur();
+    const sent = (await patch).postDataJSON() as { priceOverrideUsd: number };
+    expect(sent.priceOverrideUsd).toBeCloseTo(90 / fxRates.EUR, 6);
+    await expect
+      .poll(async () => (await api<ItemDetail>('GET', `/api/items/${charted.id}`)).item.priceOverrideUsd)
+      .toBeCloseTo(90 / fxRates.EUR, 6);
+    await page.close();
+  } finally {
+    await api('PATCH', '/api/settings', { displayCurrency: 'USD' });
+  }
+}, 60_000);
