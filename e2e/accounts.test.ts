@@ -317,10 +317,10 @@ describe('the card and header controls', () => {
     await page.close();
   });
 
-  it('says that Steam sign-in is not available yet and offers no full sync', async () => {
+  it('opens the Steam sign-in for a new account and offers no full sync without a Steam session', async () => {
     const page = await openAccounts();
-    await page.getByRole('button', { name: 'Sign in to Steam' }).click();
-    await toast(page, "Steam sign-in isn't available yet.").waitFor();
+    await page.getByRole('button', { name: 'Sign in to Steam' }).first().click();
+    await page.getByRole('dialog', { name: 'Sign in to Steam' }).waitFor();
     expect(await page.getByRole('button', { name: 'Full sync' }).count()).toBe(0);
     await page.close();
   });

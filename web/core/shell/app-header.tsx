@@ -67,7 +67,7 @@ function SyncButton() {
 
   return (
     <Tooltip content={relative === null ? t('Never synced') : t('Last synced {relative}', { relative })}>
-      <Button variant="ghost" size="sm" disabled={busy} aria-label={label} onClick={run}>
+      <Button variant="ghost" size="sm" disabled={busy} aria-label={label} onClick={run} className="max-sm:px-1.5">
         <RefreshCw aria-hidden className={cx('size-4', busy && 'animate-spin')} />
         <span className="hidden sm:inline">{label}</span>
       </Button>
@@ -110,7 +110,7 @@ function CurrencyMenu() {
   return (
     <DropdownMenu>
       <DropdownMenuTrigger asChild>
-        <Button variant="ghost" size="sm" aria-label={t('Display currency')} className="font-mono">
+        <Button variant="ghost" size="sm" aria-label={t('Display currency')} className="font-mono max-sm:px-1.5">
           {current}
         </Button>
       </DropdownMenuTrigger>

@@ -1,15 +1,11 @@
 // Application-wide pieces the shell mounts once; each feature that owns one replaces its stand-in here
-// with its own component. Until then they render nothing.
+// with its own component.
 
 /** Host of the game-session question dialog. */
-export function GameSessionPrompt() {
-  return null;
-}
+export { GameSessionPrompt } from '../../pages/steam/game-session-prompt';
 
 /** The header's Steam status menu. */
-export function SteamStatusMenu() {
-  return null;
-}
+export { SteamStatusMenu } from '../../pages/steam/steam-status-menu';
 
 /** The first-run question about costs in Steam money and cash. */
 export { CostConversionPrompt } from '../../pages/inventory/cost-money';

@@ -27,7 +27,7 @@ import { Tooltip } from '../../core/ui/tooltip';
 import { MiniStat } from '../../core/widgets/page';
 import { EditAccountDialog, RemoveAccountDialog } from './account-dialogs';
 import { syncStatusBadge, syncSummaryText } from './account-text';
-import { Cs2OverviewMenuItem, FullSyncButton, SteamConnectionStrip } from './steam-slots';
+import { Cs2OverviewPanel, FullSyncButton, SteamConnectionStrip, useCs2Overview } from './steam-slots';
 
 export interface AccountCardProps {
   account: Account;
@@ -58,6 +58,7 @@ export function AccountCard({ account, onImport, orderingEntries }: AccountCardP
   const nameOf = useAccountName();
   const [editing, setEditing] = useState(false);
   const [removing, setRemoving] = useState(false);
+  const cs2 = useCs2Overview(account);
 
   const sync = useMutation({
     mutationFn: () => api.syncAccount(account.id),
@@ -117,7 +118,7 @@ export function AccountCard({ account, onImport, orderingEntries }: AccountCardP
               <DropdownMenuItem icon={<User />} onSelect={() => void refreshProfile()}>
                 {t('Refresh profile')}
               </DropdownMenuItem>
-              <Cs2OverviewMenuItem account={account} />
+              {cs2.menuItem}
               <DropdownMenuItem
                 icon={<ExternalLink />}
                 onSelect={() =>
@@ -146,6 +147,8 @@ export function AccountCard({ account, onImport, orderingEntries }: AccountCardP
             value={account.inventoryTotal === null ? '—' : `${formatNumber(account.inventoryTotal)}/${formatNumber(STORAGE_SLOTS)}`}
           />
         </div>
+
+        {cs2.overview && <Cs2OverviewPanel overview={cs2.overview} />}
 
         {showError && (
           <div className="rounded-md border border-bad/40 bg-bad/10 px-3 py-2 text-xs text-bad">

@@ -23,9 +23,6 @@ import { SteamSignInButton } from './steam-slots';
 import { SyncHistoryCard } from './sync-history-card';
 import { WalletBalancesCard } from './wallet-balances-card';
 
-// The wallet cache is read through a Steam session; until sign-in exists there is nothing to ask for.
-const WALLETS_READABLE = false;
-
 function DefaultAccountSelect({ accounts }: { accounts: readonly Account[] }) {
   const { t, message } = useI18n();
   const nameOf = useAccountName();
@@ -72,7 +69,7 @@ export function AccountsPage() {
   const { t } = useI18n();
   const cache = useQueryClient();
   const accountsQuery = useAccounts();
-  const wallets = useSteamWallets(WALLETS_READABLE);
+  const wallets = useSteamWallets();
   const accounts = accountsQuery.data;
   const [adding, setAdding] = useState(false);
   const [importing, setImporting] = useState<Account | null>(null);

@@ -1,13 +1,24 @@
-// The account screens' Steam pieces that need a Steam sign-in. Until it exists these stand-ins hold their
-// places: the sign-in button says so, and what needs a signed-in session shows nothing.
-import type { ReactNode } from 'react';
+// The account screens' Steam pieces: the sign-in button, the card's connection strip and its CS2 overview.
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { BarChart3, LogIn } from 'lucide-react';
+import { useState, type ReactNode } from 'react';
 import { toast } from 'sonner';
-import type { Account } from '../../api';
+import { api, type Account, type Cs2Overview } from '../../api';
 import { useI18n } from '../../core/i18n/i18n-provider';
+import { useSteamStatus } from '../../core/query/hooks';
+import { queryKeys } from '../../core/query/query-keys';
+import { useSettings } from '../../core/query/settings';
 import { Button, type ButtonVariant } from '../../core/ui/button';
+import { DropdownMenuItem } from '../../core/ui/dropdown-menu';
+import { runWithGameSession, steamErrorText } from '../steam/game-session';
+import { SteamSignInDialog } from '../steam/steam-sign-in-dialog';
+
+export { SteamConnectionStrip } from '../steam/steam-connection-strip';
+export { Cs2OverviewPanel } from '../steam/cs2-overview-panel';
 
 /** "Sign in to Steam": opens the Steam sign-in dialog for the account, or for a new one without. */
 export function SteamSignInButton({
+  account,
   variant = 'primary',
   size = 'md',
 }: {
@@ -17,28 +28,49 @@ export function SteamSignInButton({
   children?: ReactNode;
 }) {
   const { t } = useI18n();
+  const [open, setOpen] = useState(false);
   return (
-    <Button
-      variant={variant}
-      size={size}
-      onClick={() => toast.info(t("Steam sign-in isn't available yet."), { description: t('Add the account by its profile URL instead.') })}
-    >
-      {t('Sign in to Steam')}
-    </Button>
+    <>
+      <Button variant={variant} size={size} onClick={() => setOpen(true)}>
+        <LogIn aria-hidden className="size-4" />
+        {t('Sign in to Steam')}
+      </Button>
+      {open && <SteamSignInDialog account={account} onOpenChange={(next) => !next && setOpen(false)} />}
+    </>
   );
 }
 
-/** The account's Steam client session under the card's body. */
-export function SteamConnectionStrip(_: { account: Account }) {
-  return null;
-}
-
-/** "Full sync": shown only while the account has a connected Steam session. */
+/** "Full sync": shown only while the account has a connected Steam session. Storage loading is not built yet. */
 export function FullSyncButton(_: { account: Account; syncing: boolean; sync: () => Promise<unknown> }) {
   return null;
 }
 
-/** The card menu's "Load CS2 overview" and the panel it fills. */
-export function Cs2OverviewMenuItem(_: { account: Account }) {
-  return null;
+/** The card's loaded CS2 overview and the menu entry that loads it through the game-session runner. */
+export function useCs2Overview(account: Account): { overview: Cs2Overview | null; menuItem: ReactNode } {
+  const { t } = useI18n();
+  const cache = useQueryClient();
+  const { data: status } = useSteamStatus();
+  const { settings } = useSettings();
+  const [overview, setOverview] = useState<Cs2Overview | null>(null);
+  const load = useMutation({
+    mutationFn: () =>
+      runWithGameSession(account.id, status?.[String(account.id)], settings.steam.confirmGame, (takeOver) =>
+        api.cs2Overview(account.id, takeOver),
+      ),
+    onSuccess: (result) => {
+      // Null: the owner declined a question; nothing changes.
+      if (!result) return;
+      setOverview(result);
+      toast.success(t('CS2 account overview loaded'));
+    },
+    onError: (error) => void toast.error(steamErrorText(error)),
+    // The call may have signed the account in to the Game Coordinator.
+    onSettled: () => cache.invalidateQueries({ queryKey: queryKeys.steamStatus() }),
+  });
+  const menuItem = (
+    <DropdownMenuItem icon={<BarChart3 />} disabled={load.isPending} onSelect={() => load.mutate()}>
+      {load.isPending ? t('Loading CS2 overview…') : t('Load CS2 overview')}
+    </DropdownMenuItem>
+  );
+  return { overview, menuItem };
 }

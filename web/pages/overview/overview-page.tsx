@@ -27,7 +27,8 @@ import { PageContainer, StatCard } from '../../core/widgets/page';
 import { PageHeader } from '../../core/widgets/page-header';
 import { chooseInitialAccount, rangeOptions, resolveAccountSelection, safeRatio, type AccountChoice } from '../../core/widgets/scope';
 import { dayInstant, HoldingsList, InsightsCard, MoversCard, RiskCard, UnlockSchedule } from './overview-cards';
-import { useSteamSignIns, useSteamSignInUnavailable } from './steam-slots';
+import { useSteamSignIns } from './steam-slots';
+import { SteamSignInDialog } from '../steam/steam-sign-in-dialog';
 import { SteamHistoryCard } from './steam-history-card';
 import { SetupChecklist, WelcomeScreen } from './welcome-screen';
 
@@ -63,7 +64,6 @@ export function OverviewPage() {
   const [range, setRange] = usePageMemoryState<Range>('dashboard.range', '90');
   const [historyAccounts, setHistoryAccounts] = usePageMemoryState<number[] | null>('dashboard.historyAccounts', null);
   const [signingIn, setSigningIn] = useState(false);
-  const signInUnavailable = useSteamSignInUnavailable();
   const scope = useAccountScope(storedAccount);
   const accountsQuery = useAccounts();
   const accounts = accountsQuery.data;
@@ -91,7 +91,7 @@ export function OverviewPage() {
   const summary = scope.ready && !summaryQuery.isPlaceholderData ? summaryQuery.data : undefined;
   const series = scope.ready && !history.isPlaceholderData ? history.data : undefined;
 
-  const connected = Object.entries(steam.data).filter(([, s]) => s?.connected);
+  const connected = Object.entries(steam.data ?? {}).filter(([, s]) => s?.connected);
   const firstRun = connected.length > 0 && connected.some(([id]) => accounts?.find((a) => String(a.id) === id)?.historyRead === false);
 
   const empty =
@@ -104,13 +104,10 @@ export function OverviewPage() {
     allSummary.data.totals.missingCount === 0;
   if (signingIn || empty) {
     return (
-      <WelcomeScreen
-        onSignIn={() => {
-          // The sign-in dialog would open over the welcome screen; until it exists the press says so.
-          setSigningIn(false);
-          signInUnavailable();
-        }}
-      />
+      <>
+        <WelcomeScreen onSignIn={() => setSigningIn(true)} />
+        {signingIn && <SteamSignInDialog onOpenChange={(open) => !open && setSigningIn(false)} />}
+      </>
     );
   }
 

@@ -4,15 +4,15 @@ import { useI18n } from '../../core/i18n/i18n-provider';
 import { Badge } from '../../core/ui/badge';
 import { Button } from '../../core/ui/button';
 import { Card } from '../../core/ui/card';
-import { useSteamSignInUnavailable } from './steam-slots';
+import { useSteamSignInDialog } from './steam-slots';
 
 /**
- * The Steam history card. Its runs read through a Steam session; while no account can sign in, the body is the
- * panel's signed-out state: what the histories fill in and the way to sign in.
+ * The Steam history card. Reading the histories isn't built yet, so the body is the panel's signed-out state: what
+ * the histories fill in and the way to sign in.
  */
 export function SteamHistoryCard({ firstRun }: { firstRun: boolean }) {
   const { t } = useI18n();
-  const signIn = useSteamSignInUnavailable();
+  const signIn = useSteamSignInDialog();
   return (
     <div id="steam-history" className="scroll-mt-4">
       <Card
@@ -40,7 +40,7 @@ export function SteamHistoryCard({ firstRun }: { firstRun: boolean }) {
           </li>
         </ul>
         <div className="mt-3 flex flex-wrap items-center gap-3">
-          <Button size="sm" variant="secondary" onClick={signIn}>
+          <Button size="sm" variant="secondary" onClick={signIn.open}>
             <LogIn aria-hidden className="size-4" />
             {t('Sign in to Steam')}
           </Button>
@@ -48,6 +48,7 @@ export function SteamHistoryCard({ firstRun }: { firstRun: boolean }) {
             {t('Sign in to Steam to read your trade and Market history')}
           </Link>
         </div>
+        {signIn.dialog}
       </Card>
     </div>
   );
