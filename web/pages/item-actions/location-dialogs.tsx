@@ -4,7 +4,11 @@ import { api } from '../../api/client';
 import { useI18n } from '../../core/i18n/i18n-provider';
 import { isNamedOrUsedUnit, storageUnitLabel, unitItemCount } from '../../core/items/storage-units';
 import { usePrivateMode } from '../../core/private-mode/private-mode';
-import { useAccounts, useStorageUnits } from '../../core/query/hooks';
+import { useAccounts, useSteamStatus, useStorageUnits } from '../../core/query/hooks';
+import { storageRetrieveAccount } from '@common/model/item-formulas';
+import { useSteamStorageActions } from '../storage/use-steam-storage-actions';
+import { SteamSignInDialog } from '../steam/steam-sign-in-dialog';
+import { useSteamSessionActions } from '../steam/steam-session-actions';
 import { Button } from '../../core/ui/button';
 import { Dialog } from '../../core/ui/dialog';
 import { Field, Input, Select } from '../../core/ui/field';
@@ -81,13 +85,28 @@ export function SetLocationDialog({ items, open, onOpenChange }: ItemDialogProps
   );
 }
 
-/**
- * Taking copies out of a unit is a real move through CS2; until the storage runner is part of the app
- * the dialog explains the move and offers no button that would only pretend to run it.
- */
+/** Takes copies out of their unit through CS2; the storage runner reports progress and the result. */
 export function TakeOutOfStorageDialog({ items, open, onOpenChange }: ItemDialogProps) {
   const { t } = useI18n();
+  const { data: units } = useStorageUnits();
+  const { data: accounts } = useAccounts();
+  const statusQuery = useSteamStatus();
+  const { connect } = useSteamSessionActions();
+  const { runMoves } = useSteamStorageActions();
+  const [signingIn, setSigningIn] = useState(false);
   const close = () => onOpenChange(false);
+  const accountId = storageRetrieveAccount(items, units ?? []);
+  const status = accountId == null ? undefined : statusQuery.data?.[String(accountId)];
+  const connected = status?.connected === true;
+  const account = accounts?.find((a) => a.id === accountId) ?? null;
+  const takeOut = () => {
+    if (accountId == null) return;
+    close();
+    void runMoves(
+      accountId,
+      items.map((item) => ({ itemId: item.id, toStorageUnitId: null })),
+    );
+  };
   return (
     <Dialog
       open={open}
@@ -97,7 +116,7 @@ export function TakeOutOfStorageDialog({ items, open, onOpenChange }: ItemDialog
       footer={
         <>
           <Button onClick={close}>{t('Cancel')}</Button>
-          <Button variant="primary" disabled>
+          <Button variant="primary" disabled={accountId == null || !connected} onClick={takeOut}>
             {t('Take out')}
           </Button>
         </>
@@ -108,7 +127,18 @@ export function TakeOutOfStorageDialog({ items, open, onOpenChange }: ItemDialog
         <p className="text-sm">
           {t('Location')}: {t('Steam inventory')}
         </p>
+        {accountId != null && statusQuery.data && !connected && (
+          <div>
+            <Button
+              loading={connect.isPending && connect.variables === accountId}
+              onClick={() => (status?.canConnect ? connect.mutate(accountId) : setSigningIn(true))}
+            >
+              {t('Connect Steam')}
+            </Button>
+          </div>
+        )}
       </div>
+      {signingIn && <SteamSignInDialog account={account} onOpenChange={(next) => !next && setSigningIn(false)} />}
     </Dialog>
   );
 }
