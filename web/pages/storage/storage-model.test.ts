@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { translate } from '../../core/i18n/translate';
+import { translate, type TranslateParams } from '../../core/i18n/translate';
 import {
   groupStorageItems,
   isNearFull,
@@ -14,7 +14,7 @@ import {
   type GroupableItem,
 } from './storage-model';
 
-const t = (key: string, params?: Record<string, string | number>) => translate('en', key, params);
+const t = (key: string, params?: TranslateParams) => translate('en', key, params);
 const unit = (id: number, count: number | null, name = `Unit ${id}`, tracked = 0) => ({
   id,
   accountId: 1,
