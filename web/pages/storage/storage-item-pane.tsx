@@ -170,15 +170,16 @@ function GroupRow({
           )}
         </button>
         {several ? (
-          <Input
-            type="number"
-            min={0}
-            max={group.items.length}
-            className="w-16 shrink-0"
-            aria-label={t('How many {value0} to select', { value0: group.name })}
-            value={count}
-            onChange={(e) => onSelectedChange(pickQuantity(selected, group.items, Number(e.target.value) || 0))}
-          />
+          <span className="w-16 shrink-0">
+            <Input
+              type="number"
+              min={0}
+              max={group.items.length}
+              aria-label={t('How many {value0} to select', { value0: group.name })}
+              value={count}
+              onChange={(e) => onSelectedChange(pickQuantity(selected, group.items, Number(e.target.value) || 0))}
+            />
+          </span>
         ) : (
           <Checkbox
             aria-label={t('Select {value0}', { value0: group.name })}

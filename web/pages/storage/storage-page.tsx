@@ -50,7 +50,7 @@ function SlotCard({ account }: { account: Account }) {
   return (
     <div data-slot-card={account.id} className="flex min-w-0 flex-col gap-2 rounded-lg border border-border bg-surface px-4 py-3">
       <div className="flex items-baseline gap-2">
-        <span className="min-w-0 flex-1 truncate text-sm">
+        <span className="min-w-0 flex-1 text-sm break-words">
           {nameOf(account)} {t('· inventory slots')}
         </span>
         <span className={cx('text-sm font-semibold tabular-nums', isNearFull(used) && 'text-warn')}>
