@@ -10,9 +10,11 @@ import { useSteamStorageActions } from '../storage/use-steam-storage-actions';
 import { SteamSignInDialog } from '../steam/steam-sign-in-dialog';
 import { useSteamSessionActions } from '../steam/steam-session-actions';
 import { Button } from '../../core/ui/button';
+import { Checkbox } from '../../core/ui/checkbox';
 import { Dialog } from '../../core/ui/dialog';
 import { Field, Input, Select } from '../../core/ui/field';
 import type { ItemDialogProps } from './cost-sale-dialogs';
+import { realMovePossible } from './dialog-model';
 import { SelectionSummary, useDialogMutation } from './dialog-parts';
 
 /** The bookkeeping patch for a destination: `inventory`, `external` or `unit:` and a unit id. */
@@ -22,7 +24,7 @@ export function locationPatch(destination: string, label: string): BulkPatch {
   return { location: 'inventory' };
 }
 
-/** Records where items live; moving them in Steam is the storage runner's work. */
+/** Records where items live, or moves them in Steam through the storage runner when it can. */
 export function SetLocationDialog({ items, open, onOpenChange }: ItemDialogProps) {
   const { t } = useI18n();
   const privateMode = usePrivateMode();
@@ -30,7 +32,11 @@ export function SetLocationDialog({ items, open, onOpenChange }: ItemDialogProps
   const { data: accounts } = useAccounts();
   const [destination, setDestination] = useState('inventory');
   const [label, setLabel] = useState('');
+  const [inSteam, setInSteam] = useState(true);
+  const { data: status } = useSteamStatus();
+  const { runMoves } = useSteamStorageActions();
   const close = () => onOpenChange(false);
+  const realAccount = realMovePossible(items, destination, units ?? [], (id) => status?.[String(id)]?.connected === true);
   const offered = (units ?? []).filter((unit) => unit.removedAt == null && unit.assetId && isNamedOrUsedUnit(unit));
   const save = useDialogMutation(
     () =>
@@ -52,7 +58,22 @@ export function SetLocationDialog({ items, open, onOpenChange }: ItemDialogProps
       footer={
         <>
           <Button onClick={close}>{t('Cancel')}</Button>
-          <Button variant="primary" loading={save.isPending} onClick={() => save.mutate()}>
+          <Button
+            variant="primary"
+            loading={save.isPending}
+            onClick={() => {
+              if (realAccount == null || !inSteam) {
+                save.mutate();
+                return;
+              }
+              const to = destination.startsWith('unit:') ? Number(destination.slice(5)) : null;
+              close();
+              void runMoves(
+                realAccount,
+                items.map((item) => ({ itemId: item.id, toStorageUnitId: to })),
+              );
+            }}
+          >
             {t('Move')}
           </Button>
         </>
@@ -79,6 +100,17 @@ export function SetLocationDialog({ items, open, onOpenChange }: ItemDialogProps
           <Field label={t('Label')} hint={t('optional')}>
             <Input placeholder={t('e.g. Listed on CSFloat')} value={label} onChange={(e) => setLabel(e.target.value)} />
           </Field>
+        )}
+        {realAccount != null && (
+          <label className="flex items-start gap-2 text-sm">
+            <Checkbox className="mt-0.5" checked={inSteam} onChange={setInSteam} />
+            <span>
+              {t('Move the items in Steam now')}
+              <span className="block text-xs text-muted">
+                {t('Uses your Steam connection to transfer them through the CS2 Game Coordinator.')}
+              </span>
+            </span>
+          </label>
         )}
       </div>
     </Dialog>
