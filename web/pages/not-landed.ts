@@ -10,7 +10,6 @@ export {
   NotFoundPage as MarketPage,
   NotFoundPage as ReviewPage,
   NotFoundPage as SellPlannerPage,
-  NotFoundPage as StoragePage,
   NotFoundPage as StorePage,
   NotFoundPage as TradesPage,
   NotFoundPage as TradeupsPage,

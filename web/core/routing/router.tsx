@@ -35,6 +35,7 @@ const alertsPage = () => import('../../pages/alerts');
 const settingsPage = () => import('../../pages/settings');
 const sharesPage = () => import('../../pages/shares');
 const watchlistPage = () => import('../../pages/watchlist');
+const storagePage = () => import('../../pages/storage');
 
 const overviewRoute = createRoute({
   getParentRoute: () => rootRoute,
@@ -124,7 +125,7 @@ const storageRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/storage',
   validateSearch: storageSearch,
-  component: lazyPage('StoragePage'),
+  component: lazyRouteComponent(storagePage, 'StoragePage'),
 });
 const marketRoute = createRoute({
   getParentRoute: () => rootRoute,

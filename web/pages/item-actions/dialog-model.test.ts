@@ -9,6 +9,7 @@ import {
   localNoon,
   offeredCurrencies,
   pickerRows,
+  realMovePossible,
   salePreview,
   salePresets,
   togglePick,
@@ -214,5 +215,36 @@ describe('dates and currencies', () => {
   it('offers USD and the currencies with a rate, in the display order', () => {
     expect(offeredCurrencies({ EUR: 0.9 })).toEqual(['USD', 'EUR']);
     expect(offeredCurrencies({ GBP: 0.8, EUR: 0.9 })).toEqual(['USD', 'EUR', 'GBP']);
+  });
+});
+
+describe('realMovePossible', () => {
+  const unit = (id: number, accountId: number, assetId: string | null = `u${id}`) => ({
+    id,
+    accountId,
+    assetId,
+    name: `Unit ${id}`,
+    reportedCount: 3,
+    trackedCount: 3,
+    lastSeenAt: null,
+    removedAt: null,
+  });
+  const units = [unit(1, 1), unit(2, 2), unit(3, 1, null)];
+  const connected = (id: number) => id !== 9;
+  const inInventory = makeItem(1, { location: 'inventory', storageUnitId: null });
+  const stored = makeItem(2, { location: 'storage', storageUnitId: 1 });
+  it.each([
+    ['inventory copies into a unit of their account', [inInventory], 'unit:1', 1],
+    ['stored copies back to the inventory', [stored], 'inventory', 1],
+    ['a unit of another account', [inInventory], 'unit:2', null],
+    ['a unit that is not in an inventory', [inInventory], 'unit:3', null],
+    ['a destination elsewhere', [inInventory], 'external', null],
+    ['copies of two accounts', [inInventory, makeItem(3, { accountId: 2 })], 'inventory', null],
+    ['an account that is not connected', [makeItem(4, { accountId: 9 })], 'inventory', null],
+    ['a copy without an asset id', [makeItem(5, { assetId: null })], 'unit:1', null],
+    ['a copy no longer held', [makeItem(6, { status: 'sold' })], 'unit:1', null],
+    ['a copy in a unit that is not in an inventory', [makeItem(7, { location: 'storage', storageUnitId: 3 })], 'unit:1', null],
+  ] as const)('%s', (_label, items, destination, account) => {
+    expect(realMovePossible(items, destination, units, connected)).toBe(account);
   });
 });

@@ -202,3 +202,24 @@ export function costEntry(itemIds: number[], form: CostForm): CostEntry | { erro
   }
   return entry;
 }
+
+/** Whether the copies can be moved for real to the destination: one connected account, movable copies, its own unit. */
+export function realMovePossible(
+  items: readonly Pick<Item, 'accountId' | 'assetId' | 'status' | 'location' | 'storageUnitId'>[],
+  destination: string,
+  units: readonly StorageUnit[],
+  connected: (accountId: number) => boolean,
+): number | null {
+  const accountIds = new Set(items.map((item) => item.accountId));
+  const accountId = accountIds.size === 1 ? [...accountIds][0] : null;
+  if (accountId == null || !connected(accountId)) return null;
+  const unitOf = (id: number | null) => units.find((unit) => unit.id === id);
+  const movable = items.every(
+    (item) => !!item.assetId && item.status === 'held' && (item.location !== 'storage' || !!unitOf(item.storageUnitId)?.assetId),
+  );
+  if (!movable) return null;
+  if (destination === 'inventory') return accountId;
+  if (!destination.startsWith('unit:')) return null;
+  const target = unitOf(Number(destination.slice(5)));
+  return target?.assetId && target.accountId === accountId ? accountId : null;
+}

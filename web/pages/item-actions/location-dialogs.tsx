@@ -4,11 +4,17 @@ import { api } from '../../api/client';
 import { useI18n } from '../../core/i18n/i18n-provider';
 import { isNamedOrUsedUnit, storageUnitLabel, unitItemCount } from '../../core/items/storage-units';
 import { usePrivateMode } from '../../core/private-mode/private-mode';
-import { useAccounts, useStorageUnits } from '../../core/query/hooks';
+import { useAccounts, useSteamStatus, useStorageUnits } from '../../core/query/hooks';
+import { storageRetrieveAccount } from '@common/model/item-formulas';
+import { useSteamStorageActions } from '../storage/use-steam-storage-actions';
+import { SteamSignInDialog } from '../steam/steam-sign-in-dialog';
+import { useSteamSessionActions } from '../steam/steam-session-actions';
 import { Button } from '../../core/ui/button';
+import { Checkbox } from '../../core/ui/checkbox';
 import { Dialog } from '../../core/ui/dialog';
 import { Field, Input, Select } from '../../core/ui/field';
 import type { ItemDialogProps } from './cost-sale-dialogs';
+import { realMovePossible } from './dialog-model';
 import { SelectionSummary, useDialogMutation } from './dialog-parts';
 
 /** The bookkeeping patch for a destination: `inventory`, `external` or `unit:` and a unit id. */
@@ -18,7 +24,7 @@ export function locationPatch(destination: string, label: string): BulkPatch {
   return { location: 'inventory' };
 }
 
-/** Records where items live; moving them in Steam is the storage runner's work. */
+/** Records where items live, or moves them in Steam through the storage runner when it can. */
 export function SetLocationDialog({ items, open, onOpenChange }: ItemDialogProps) {
   const { t } = useI18n();
   const privateMode = usePrivateMode();
@@ -26,7 +32,11 @@ export function SetLocationDialog({ items, open, onOpenChange }: ItemDialogProps
   const { data: accounts } = useAccounts();
   const [destination, setDestination] = useState('inventory');
   const [label, setLabel] = useState('');
+  const [inSteam, setInSteam] = useState(true);
+  const { data: status } = useSteamStatus();
+  const { runMoves } = useSteamStorageActions();
   const close = () => onOpenChange(false);
+  const realAccount = realMovePossible(items, destination, units ?? [], (id) => status?.[String(id)]?.connected === true);
   const offered = (units ?? []).filter((unit) => unit.removedAt == null && unit.assetId && isNamedOrUsedUnit(unit));
   const save = useDialogMutation(
     () =>
@@ -48,7 +58,22 @@ export function SetLocationDialog({ items, open, onOpenChange }: ItemDialogProps
       footer={
         <>
           <Button onClick={close}>{t('Cancel')}</Button>
-          <Button variant="primary" loading={save.isPending} onClick={() => save.mutate()}>
+          <Button
+            variant="primary"
+            loading={save.isPending}
+            onClick={() => {
+              if (realAccount == null || !inSteam) {
+                save.mutate();
+                return;
+              }
+              const to = destination.startsWith('unit:') ? Number(destination.slice(5)) : null;
+              close();
+              void runMoves(
+                realAccount,
+                items.map((item) => ({ itemId: item.id, toStorageUnitId: to })),
+              );
+            }}
+          >
             {t('Move')}
           </Button>
         </>
@@ -76,18 +101,44 @@ export function SetLocationDialog({ items, open, onOpenChange }: ItemDialogProps
             <Input placeholder={t('e.g. Listed on CSFloat')} value={label} onChange={(e) => setLabel(e.target.value)} />
           </Field>
         )}
+        {realAccount != null && (
+          <label className="flex items-start gap-2 text-sm">
+            <Checkbox className="mt-0.5" checked={inSteam} onChange={setInSteam} />
+            <span>
+              {t('Move the items in Steam now')}
+              <span className="block text-xs text-muted">
+                {t('Uses your Steam connection to transfer them through the CS2 Game Coordinator.')}
+              </span>
+            </span>
+          </label>
+        )}
       </div>
     </Dialog>
   );
 }
 
-/**
- * Taking copies out of a unit is a real move through CS2; until the storage runner is part of the app
- * the dialog explains the move and offers no button that would only pretend to run it.
- */
+/** Takes copies out of their unit through CS2; the storage runner reports progress and the result. */
 export function TakeOutOfStorageDialog({ items, open, onOpenChange }: ItemDialogProps) {
   const { t } = useI18n();
+  const { data: units } = useStorageUnits();
+  const { data: accounts } = useAccounts();
+  const statusQuery = useSteamStatus();
+  const { connect } = useSteamSessionActions();
+  const { runMoves } = useSteamStorageActions();
+  const [signingIn, setSigningIn] = useState(false);
   const close = () => onOpenChange(false);
+  const accountId = storageRetrieveAccount(items, units ?? []);
+  const status = accountId == null ? undefined : statusQuery.data?.[String(accountId)];
+  const connected = status?.connected === true;
+  const account = accounts?.find((a) => a.id === accountId) ?? null;
+  const takeOut = () => {
+    if (accountId == null) return;
+    close();
+    void runMoves(
+      accountId,
+      items.map((item) => ({ itemId: item.id, toStorageUnitId: null })),
+    );
+  };
   return (
     <Dialog
       open={open}
@@ -97,7 +148,7 @@ export function TakeOutOfStorageDialog({ items, open, onOpenChange }: ItemDialog
       footer={
         <>
           <Button onClick={close}>{t('Cancel')}</Button>
-          <Button variant="primary" disabled>
+          <Button variant="primary" disabled={accountId == null || !connected} onClick={takeOut}>
             {t('Take out')}
           </Button>
         </>
@@ -108,7 +159,18 @@ export function TakeOutOfStorageDialog({ items, open, onOpenChange }: ItemDialog
         <p className="text-sm">
           {t('Location')}: {t('Steam inventory')}
         </p>
+        {accountId != null && statusQuery.data && !connected && (
+          <div>
+            <Button
+              loading={connect.isPending && connect.variables === accountId}
+              onClick={() => (status?.canConnect ? connect.mutate(accountId) : setSigningIn(true))}
+            >
+              {t('Connect Steam')}
+            </Button>
+          </div>
+        )}
       </div>
+      {signingIn && <SteamSignInDialog account={account} onOpenChange={(next) => !next && setSigningIn(false)} />}
     </Dialog>
   );
 }

@@ -1,6 +1,6 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Link } from '@tanstack/react-router';
-import { Gamepad2, LogIn, LogOut, Plug, Square, Unplug } from 'lucide-react';
+import { Archive, Gamepad2, LogIn, LogOut, Plug, Square, Unplug } from 'lucide-react';
 import { useState } from 'react';
 import { toast } from 'sonner';
 import { api, type Account } from '../../api';
@@ -12,6 +12,7 @@ import { queryKeys } from '../../core/query/query-keys';
 import { Button } from '../../core/ui/button';
 import { cx } from '../../core/ui/cx';
 import { Tooltip } from '../../core/ui/tooltip';
+import { loadingFor, useSteamStorageActions } from '../storage/use-steam-storage-actions';
 import { steamErrorText } from './game-session';
 import { pendingFor, useSteamSessionActions } from './steam-session-actions';
 import { SteamSignInDialog } from './steam-sign-in-dialog';
@@ -26,6 +27,7 @@ export function SteamConnectionStrip({ account }: { account: Account }) {
   const privateMode = usePrivateMode();
   const { data: statuses } = useSteamStatus();
   const { connect, disconnect, forget } = useSteamSessionActions();
+  const { load } = useSteamStorageActions();
   const [signingIn, setSigningIn] = useState(false);
   const status = statuses?.[String(account.id)];
   const state = stripStatus(status, privateMode, t, (instant) => formatDateTime(instant));
@@ -51,6 +53,10 @@ export function SteamConnectionStrip({ account }: { account: Account }) {
   if (status?.connected) {
     buttons = (
       <>
+        <Button size="xs" loading={loadingFor(load, account.id)} onClick={() => load.mutate(account.id)}>
+          <Archive aria-hidden className="size-3.5" />
+          {t('Load storage units')}
+        </Button>
         <Tooltip content={t('Disconnects from Steam and CS2 until you connect again; the saved login is kept')}>
           <Button size="xs" variant="ghost" loading={pendingFor(disconnect, account.id)} onClick={() => disconnect.mutate(account.id)}>
             <Unplug aria-hidden className="size-3.5" />

@@ -5,7 +5,8 @@ const GUARDS: SimGuard[] = ['none', 'email_code', 'device_code', 'device_confirm
 
 /**
  * The simulated Steam's own controls on loopback, for browser tests and the demo: a phone scanning
- * and approving, a second factor, playing elsewhere, GC faults. It exists only in the simulated world.
+ * and approving, a second factor, playing elsewhere, GC faults, a new
+ * storage unit. It exists only in the simulated world.
  */
 export function steamControlHandler(sim: SimulatedSteamAccess): SimHandler {
   return ({ method, url }) => {
@@ -63,6 +64,9 @@ export function steamControlHandler(sim: SimulatedSteamAccess): SimHandler {
         case '/gc-fault':
           sim.injectGcFault(q.get('method') as GcMethod, q.get('kind') === 'lost' ? 'lost' : 'refused', q.get('steamId') ?? undefined);
           return json(200, { ok: true });
+        case '/storage-unit':
+          // A new unit straight from the store: CS2's default name, empty, not activated yet.
+          return json(200, { assetId: sim.web.addCopy(q.get('steamId') ?? '', { marketHashName: 'Storage Unit' }) });
         case '/refuse-sign-in':
           sim.refuseSignIns(q.get('kind') === 'unavailable' ? 'unavailable' : 'rate_limited', Number(q.get('count') ?? 1) || 1);
           return json(200, { ok: true });

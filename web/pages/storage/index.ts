@@ -1,0 +1,2 @@
+export { StoragePage } from './storage-page';
+export { useSteamStorageActions } from './use-steam-storage-actions';
