@@ -35,6 +35,7 @@ const alertsPage = () => import('../../pages/alerts');
 const settingsPage = () => import('../../pages/settings');
 const sharesPage = () => import('../../pages/shares');
 const watchlistPage = () => import('../../pages/watchlist');
+const reviewPage = () => import('../../pages/review');
 
 const overviewRoute = createRoute({
   getParentRoute: () => rootRoute,
@@ -174,7 +175,7 @@ const activityRoute = createRoute({
 const reviewRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/review',
-  component: lazyPage('ReviewPage'),
+  component: lazyRouteComponent(reviewPage, 'ReviewPage'),
 });
 const watchlistRoute = createRoute({
   getParentRoute: () => rootRoute,
