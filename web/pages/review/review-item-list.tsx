@@ -32,14 +32,18 @@ export function ReviewItemList<T extends ReviewListItem>({
             key={item.id}
             data-review-item={item.id}
             onClick={() => toggle(item.id)}
-            className={cx('flex cursor-pointer items-center gap-3 px-3 py-2 hover:bg-surface-2/50', on && 'bg-accent/5')}
+            className={cx(
+              'flex cursor-pointer flex-wrap items-center gap-x-3 gap-y-1 px-3 py-2 hover:bg-surface-2/50',
+              on && 'bg-accent/5',
+            )}
           >
             <Checkbox checked={on} onChange={() => toggle(item.id)} aria-label={t('Select {label}', { label: item.marketHashName })} />
             <ItemImage src={item.image} rarityColor={item.rarityColor} size={44} />
-            <div className="min-w-0 flex-1">
+            {/* On a narrow screen the value wraps under the name rather than squeezing it. */}
+            <div className="min-w-0 flex-1 basis-40">
               <ItemName item={item} compact />
             </div>
-            <div className="shrink-0 text-end text-sm tabular-nums">{right(item)}</div>
+            <div className="ms-auto shrink-0 text-end text-sm tabular-nums">{right(item)}</div>
           </li>
         );
       })}

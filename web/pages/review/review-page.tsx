@@ -320,7 +320,7 @@ function ArrivalGroupRow({
   } else if (mode === 'trade') parts.push(t('Trade not recorded'));
   if (chosen > 0) parts.push(t('{count} selected', { count: formatNumber(chosen) }));
   return (
-    <li data-review-group={group.key} className="flex items-center gap-3 px-3 py-2">
+    <li data-review-group={group.key} className="flex flex-wrap items-center gap-x-3 gap-y-1 px-3 py-2">
       <Checkbox
         checked={chosen === group.items.length}
         indeterminate={chosen > 0}
@@ -334,13 +334,13 @@ function ArrivalGroupRow({
       ) : (
         <ItemImage src={first.image} rarityColor={first.rarityColor} size={44} />
       )}
-      <div className="min-w-0 flex-1">
-        <button type="button" onClick={onToggle} className="max-w-full truncate text-start text-sm font-medium hover:underline">
+      <div className="min-w-0 flex-1 basis-40">
+        <button type="button" onClick={onToggle} className="max-w-full text-start text-sm font-medium break-words hover:underline">
           {label}
         </button>
         <p className="text-xs break-words text-muted">{parts.join(' · ')}</p>
       </div>
-      <span className="shrink-0 text-sm tabular-nums">{money(sumValue(group.items))}</span>
+      <span className="ms-auto shrink-0 text-sm tabular-nums">{money(sumValue(group.items))}</span>
     </li>
   );
 }

@@ -189,7 +189,7 @@ function UncostedGroupRow({
   const sub = [t('Items: {count}', { count: formatNumber(count) })];
   if (count > 1 && group.valueUsd > 0) sub.push(t('{amount} each now', { amount: money(group.valueUsd / count) }));
   return (
-    <li data-uncosted-group={group.key} className="flex items-center gap-3 px-3 py-2">
+    <li data-uncosted-group={group.key} className="flex flex-wrap items-center gap-x-3 gap-y-1 px-3 py-2">
       <Checkbox
         checked={chosen === count}
         indeterminate={chosen > 0}
@@ -197,16 +197,18 @@ function UncostedGroupRow({
         aria-label={t('Select {label}', { label: group.label })}
       />
       {mode === 'name' ? <ItemImage src={first.image} rarityColor={first.rarityColor} size={40} /> : <ItemThumb className="size-10" />}
-      <div className="min-w-0 flex-1">
-        <button type="button" onClick={onToggle} className="max-w-full truncate text-start text-sm font-medium hover:underline">
+      <div className="min-w-0 flex-1 basis-40">
+        <button type="button" onClick={onToggle} className="max-w-full text-start text-sm font-medium break-words hover:underline">
           {group.label}
         </button>
         <p className="text-xs text-muted">{sub.join(' · ')}</p>
       </div>
-      <span className="shrink-0 text-sm tabular-nums">{money(group.valueUsd)}</span>
-      <Button size="xs" onClick={onSetCost}>
-        {t('Set cost')}
-      </Button>
+      <div className="ms-auto flex shrink-0 items-center gap-3">
+        <span className="text-sm tabular-nums">{money(group.valueUsd)}</span>
+        <Button size="xs" onClick={onSetCost}>
+          {t('Set cost')}
+        </Button>
+      </div>
     </li>
   );
 }
