@@ -102,7 +102,7 @@ function useAccountsAndPrivacy() {
 }
 
 function LeftInventorySection({ items, open }: { items: Item[]; open: OpenItemAction }) {
-  const { t } = useI18n();
+  const { t, message } = useI18n();
   const { money } = useMoney();
   const selection = useReviewSelection(items);
   const { data: units = [] } = useStorageUnits();
@@ -113,7 +113,7 @@ function LeftInventorySection({ items, open }: { items: Item[]; open: OpenItemAc
     selection.clear();
     void invalidateValuationQueries();
   };
-  const failed = (error: Error) => toast.error(error.message);
+  const failed = (error: Error) => toast.error(message(error.message));
   const store = useMutation({
     mutationFn: (unitId: number) =>
       api.moveToStorage(
@@ -204,7 +204,7 @@ function SelectionStatus({ count, valueText }: { count: number; valueText?: stri
 type ArrivalMode = 'individual' | 'name' | 'trade';
 
 function NewArrivalsSection({ items, open }: { items: ReviewArrival[]; open: OpenItemAction }) {
-  const { t } = useI18n();
+  const { t, message } = useI18n();
   const { money } = useMoney();
   const [mode, setMode] = useState<ArrivalMode>('individual');
   const selection = useReviewSelection(items);
@@ -220,7 +220,7 @@ function NewArrivalsSection({ items, open }: { items: ReviewArrival[]; open: Ope
       selection.clear();
       void invalidateValuationQueries();
     },
-    onError: (error) => toast.error(error.message),
+    onError: (error) => toast.error(message(error.message)),
   });
   const { target } = selection;
   const single = selection.selected.length <= 1;

@@ -24,7 +24,7 @@ import { listedGroups, toggleGroupSelection, uncostedGroups, type UncostedGroup,
 export const COSTS_ANCHOR = 'costs';
 
 export function UncostedSection({ uncosted, open }: { uncosted: { count: number; valueUsd: number }; open: OpenItemAction }) {
-  const { t } = useI18n();
+  const { t, message } = useI18n();
   const { money } = useMoney();
   const { data: items, isPending } = useItems('held');
   const { data: units = [] } = useStorageUnits();
@@ -77,12 +77,12 @@ export function UncostedSection({ uncosted, open }: { uncosted: { count: number;
         recordTransaction: false,
       }),
     onSuccess: () => succeeded(t('{count} items marked as free', { count: formatNumber(ids.length) })),
-    onError: (error) => toast.error(error.message),
+    onError: (error) => toast.error(message(error.message)),
   });
   const fromMarket = useMutation({
     mutationFn: () => api.costFromMarket(ids, 'first_seen'),
     onSuccess: ({ updated }) => succeeded(t('Cost basis set for {count} items', { count: formatNumber(updated) })),
-    onError: (error) => toast.error(error.message),
+    onError: (error) => toast.error(message(error.message)),
   });
   const title = t('Items without a cost · {count} ({value})', { count: formatNumber(uncosted.count), value: money(uncosted.valueUsd) });
   const nothing = selected.length === 0;
