@@ -8,7 +8,6 @@ export {
   NotFoundPage as FloatCurvesPage,
   NotFoundPage as HistoryPage,
   NotFoundPage as MarketPage,
-  NotFoundPage as ReviewPage,
   NotFoundPage as SellPlannerPage,
   NotFoundPage as StorePage,
   NotFoundPage as TradesPage,

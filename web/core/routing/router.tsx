@@ -36,6 +36,7 @@ const settingsPage = () => import('../../pages/settings');
 const sharesPage = () => import('../../pages/shares');
 const watchlistPage = () => import('../../pages/watchlist');
 const storagePage = () => import('../../pages/storage');
+const reviewPage = () => import('../../pages/review');
 
 const overviewRoute = createRoute({
   getParentRoute: () => rootRoute,
@@ -175,7 +176,7 @@ const activityRoute = createRoute({
 const reviewRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/review',
-  component: lazyPage('ReviewPage'),
+  component: lazyRouteComponent(reviewPage, 'ReviewPage'),
 });
 const watchlistRoute = createRoute({
   getParentRoute: () => rootRoute,

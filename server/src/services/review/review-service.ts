@@ -1,5 +1,6 @@
 import type { Db, Orm } from '../../db/connection';
 import { storageUnitRecord } from '../../db/records';
+import { incomingTradesByAsset } from '../../db/repositories/incoming-trades';
 import { insertItemEvent } from '../../db/repositories/item-events';
 import { arrivalIds, restoreItem, storeMissingItem } from '../../db/repositories/items';
 import { countedStorageUnitRows, presentStorageUnitExists } from '../../db/repositories/storage-units';
@@ -14,9 +15,10 @@ export function reviewInbox(orm: Orm, db: Db, ctx: ItemReadContext) {
   const missing = listItems(db, ctx, { status: 'missing' });
   // Arrivals: copies that appeared after their account's first sync, not continued from another account, still without cost.
   // (Events written before the first sync's marker was named `preExisting` carry `initial`.)
+  const trades = incomingTradesByAsset(db);
   const arrivals = itemsByIds(db, ctx, arrivalIds(db))
     .sort((a, b) => b.firstSeenAt - a.firstSeenAt || b.id - a.id)
-    .map((item) => ({ ...item, incomingTrade: null }));
+    .map((item) => ({ ...item, incomingTrade: trades.get(`${item.accountId}:${item.assetId}`) ?? null }));
   const held = listItems(db, ctx, { status: 'held' }).filter((i) => i.costUsd === null);
   const tracked = trackedCounts(db);
   const units = countedStorageUnitRows(orm).map((u) => storageUnitRecord(u, tracked.get(u.id) ?? 0));
