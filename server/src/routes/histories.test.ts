@@ -135,6 +135,15 @@ describe('the Steam history runs', () => {
     expect(t).toMatchObject({ running: false, fetched: 50, total: 50, added: 50, arrivals: 5, error: null, stoppedEarly: null });
     expect(count('SELECT COUNT(*) FROM steam_trades')).toBe(50);
     expect(item(copies[200].id)).toMatchObject({ acquisitionType: 'trade' });
+    // The copy's arrival event leads to its stored trade; another copy's event does not.
+    const arrival = w.app.ctx.db
+      .prepare(`SELECT id FROM item_events WHERE item_id = ? AND type = 'received_in_trade'`)
+      .pluck()
+      .get(copies[200].id);
+    const shown = await w.get(`/api/analytics/trade-history/items/${copies[200].id}/events/${arrival}`);
+    expect(shown.body).toMatchObject({ tradeId: '600000000000000', accountId, partnerSteamId: '76561198100000000', status: 3 });
+    expect(shown.body.received[0]).toMatchObject({ appId: 730, newAssetId: copies[200].assetId });
+    expect((await w.get(`/api/analytics/trade-history/items/${copies[201].id}/events/${arrival}`)).body).toBeNull();
     const accounts = (await w.get('/api/accounts')).body;
     expect(accounts.find((a: any) => a.id === accountId).historyRead).toBe(true);
     // The Market's own paging: pages of 100 with the owner's login.
