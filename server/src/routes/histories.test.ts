@@ -230,6 +230,32 @@ describe('the Steam history runs', () => {
     expect(count("SELECT COUNT(*) FROM items WHERE cost_source = 'steam_market'")).toBe(150);
   });
 
+  it('stops when asked, keeping what it read; the next run goes on from there', async () => {
+    let stopAt: number | null = null;
+    const { accountId, steamId, copies } = await signedInAccount('stopper', (ms) => {
+      // The pause before the second page: the owner presses Stop meanwhile.
+      if (stopAt !== null && w.clock.now >= stopAt) {
+        w.app.ctx.histories.stopHistoryRun(accountId, 'market');
+        stopAt = null;
+      }
+      return ms;
+    });
+    w.steam.addMarketEvents(steamId, marketEvents(copies, 150, 0));
+    stopAt = w.clock.now;
+    await w.send('POST', `/api/accounts/${accountId}/market-history`, {});
+    await finished();
+    const run = (await w.get(`/api/accounts/${accountId}/market-history`)).body;
+    expect(run).toMatchObject({ running: false, error: null, stoppedEarly: 'Stopped. What was read so far has been applied.' });
+    expect(run.fetched).toBeLessThan(300);
+    const before = w.steam.requests.length;
+    await w.send('POST', `/api/accounts/${accountId}/market-history`, {});
+    await finished();
+    const starts = w.steam.requests.slice(before).map((r) => new URL(r, 'http://x').searchParams.get('start'));
+    expect(starts[0]).toBe('0');
+    expect(starts[1]).toBe(String(run.fetched));
+    expect(count("SELECT COUNT(*) FROM items WHERE cost_source = 'steam_market'")).toBe(150);
+  });
+
   it('answers 409 for an account not signed in to Steam, and 404 for an unknown one', async () => {
     w = await createWorld();
     await w.signIn();
