@@ -159,7 +159,11 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     sleep: config.sleep ?? realPacerClock.sleep,
     log: app.log,
   });
-  jobs = new Scheduler(orm, config.now, backgroundJobs(db, peers, sync, config.now));
+  jobs = new Scheduler(
+    orm,
+    config.now,
+    backgroundJobs(db, peers, sync, config.now, (ids) => histories.readAfterSync(ids)),
+  );
   jobs.register({
     name: 'alerts',
     label: 'Alerts',

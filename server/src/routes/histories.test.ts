@@ -256,6 +256,28 @@ describe('the Steam history runs', () => {
     expect(count("SELECT COUNT(*) FROM items WHERE cost_source = 'steam_market'")).toBe(150);
   });
 
+  it('reads the histories after a sync the owner starts, and after automatic ones only when asked to', async () => {
+    const { accountId, steamId, copies } = await signedInAccount('syncer');
+    w.steam.addMarketEvents(steamId, marketEvents(copies, 10, 0));
+    const costed = () => count("SELECT COUNT(*) FROM items WHERE cost_source = 'steam_market'");
+    expect(costed()).toBe(0);
+
+    await w.app.ctx.jobs.runNow('sync');
+    await finished();
+    expect(costed()).toBe(0);
+    expect((await w.send('PATCH', '/api/settings', { sync: { autoHistory: true } })).status).toBe(200);
+    await w.app.ctx.jobs.runNow('sync');
+    await finished();
+    expect(costed()).toBe(10);
+
+    w.steam.addMarketEvents(steamId, [{ ...marketEvents(copies.slice(10), 1, 0)[0], listingId: '77', at: w.clock.now }]);
+    expect((await w.send('PATCH', '/api/settings', { sync: { autoHistory: false } })).status).toBe(200);
+    expect((await w.send('POST', `/api/accounts/${accountId}/sync`, {})).status).toBe(200);
+    await finished();
+    expect(costed()).toBe(11);
+    expect((await w.get(`/api/accounts/${accountId}/trade-history`)).body).toMatchObject({ running: false, error: null, fetched: 0 });
+  });
+
   it('answers 409 for an account not signed in to Steam, and 404 for an unknown one', async () => {
     w = await createWorld();
     await w.signIn();

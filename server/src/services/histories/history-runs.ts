@@ -160,6 +160,15 @@ export class HistoryRuns {
     return this.tradeHistoryRun(accountId);
   }
 
+  /** Starts the Market and trade readers of the accounts signed in to Steam, unless they run already. */
+  readAfterSync(accountIds: number[]) {
+    for (const accountId of accountIds) {
+      if (!this.deps.cookieOf(accountId)) continue;
+      this.begin(accountId, 'market', (run, cookie) => this.readMarket(accountId, run, cookie));
+      this.begin(accountId, 'trade', (run, cookie) => this.readTrades(accountId, run, cookie));
+    }
+  }
+
   /** Asks a run to stop after its current page; what it applied stays. */
   stopHistoryRun(accountId: number, reader: Reader) {
     this.requireAccount(accountId);

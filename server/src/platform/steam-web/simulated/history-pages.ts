@@ -135,7 +135,7 @@ export function tradeHistoryHandler(world: SimulatedSteamWorld): SimHandler {
     if (!/^\/IEconService\/GetTradeHistory\/v1\/?$/.test(req.url.pathname)) return null;
     const q = req.url.searchParams;
     const token = q.get('access_token') ?? '';
-    const steamId = [...world.histories.keys()].find((id) => world.loginCookieOf(id).endsWith(`%7C%7C${token}`));
+    const steamId = token ? world.steamIdOfAccessToken(token) : null;
     if (!token || !steamId)
       return { status: 401, headers: { 'content-type': 'text/html' }, body: '<html><body>Unauthorized</body></html>' };
     const failed = fault(world, steamId, 'trade-history');

@@ -132,6 +132,12 @@ export class SimulatedSteamWorld {
     return `steamLoginSecure=${steamId}%7C%7Csim-${createHash('sha1').update(steamId).digest('hex').slice(0, 12)}`;
   }
 
+  /** The account whose web login carries this access token, or null. */
+  steamIdOfAccessToken(token: string): string | null {
+    const ids = new Set([...this.accounts.keys(), ...this.histories.keys()]);
+    return [...ids].find((id) => this.loginCookieOf(id).endsWith(`%7C%7C${token}`)) ?? null;
+  }
+
   /** The owner's Market history and trade history, newest first; tests and the demo fill them. */
   readonly histories = new Map<string, { market: SimMarketEvent[]; trades: SimTrade[] }>();
 
