@@ -158,6 +158,11 @@ describe('the Steam history runs', () => {
     expect(again.summary).toEqual(['100 CS2 Market events read', '100 already imported', 'History complete']);
     expect((await w.get(`/api/accounts/${accountId}/trade-history`)).body).toMatchObject({ added: 0, arrivals: 0 });
     expect(item(copies[0].id)).toMatchObject({ costUsd: 1.15 });
+
+    // Removing the account takes its read histories and where its readers stopped.
+    expect((await w.send('DELETE', `/api/accounts/${accountId}`)).status).toBe(204);
+    expect(count('SELECT COUNT(*) FROM steam_trades') + count('SELECT COUNT(*) FROM market_history_events')).toBe(0);
+    expect(count("SELECT COUNT(*) FROM job_state WHERE name LIKE 'history:%'")).toBe(0);
   });
 
   it('waits out a 429 and goes on by itself, showing until when it waits', async () => {
