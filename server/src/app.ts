@@ -51,6 +51,8 @@ import { steamRoutes } from './routes/steam';
 import { storageRoutes } from './routes/storage';
 import { StorageMoves } from './services/storage/move-jobs';
 import { realPacerClock } from './platform/http-pacer';
+import { HistoryRuns } from './services/histories/history-runs';
+import { historyRoutes } from './routes/histories';
 
 const SNAPSHOT_INTERVAL_MS = 3600_000;
 
@@ -71,6 +73,8 @@ export interface AppContext {
   steamSessions: SteamSessions;
   /** Storage loads, unit names and move jobs through CS2. */
   storageMoves: StorageMoves;
+  /** The readers of the accounts' Steam Market and trade histories. */
+  histories: HistoryRuns;
 }
 
 declare module 'fastify' {
@@ -146,7 +150,20 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   });
   sync.useLoginCookies((accountId) => steamSessions.webCookieOf(accountId));
   const storageMoves = new StorageMoves({ db, orm, steam: steamSessions, now: config.now, sleep: config.sleep ?? realPacerClock.sleep });
-  jobs = new Scheduler(orm, config.now, backgroundJobs(db, peers, sync, config.now));
+  const histories = new HistoryRuns({
+    db,
+    orm,
+    steam: peers.steamHistory,
+    cookieOf: (accountId) => steamSessions.webCookieOf(accountId),
+    now: config.now,
+    sleep: config.sleep ?? realPacerClock.sleep,
+    log: app.log,
+  });
+  jobs = new Scheduler(
+    orm,
+    config.now,
+    backgroundJobs(db, peers, sync, config.now, (ids) => histories.readAfterSync(ids)),
+  );
   jobs.register({
     name: 'alerts',
     label: 'Alerts',
@@ -172,9 +189,10 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     intervalMs: () => SNAPSHOT_INTERVAL_MS,
     run: async () => ({ written: takeDailySnapshots(db, orm, config.now()) }),
   });
-  app.decorate('ctx', { config, db, orm, secrets, peers, sync, jobs, notifier, steamSessions, storageMoves });
+  app.decorate('ctx', { config, db, orm, secrets, peers, sync, jobs, notifier, steamSessions, storageMoves, histories });
   app.addHook('onClose', async () => {
     await jobs.stop();
+    await histories.close();
     await notifier.idle();
     await steamSessions.close();
     await peers.close();
@@ -215,6 +233,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(watchlistRoutes);
       await api.register(steamRoutes);
       await api.register(storageRoutes);
+      await api.register(historyRoutes);
       await api.register(importExportRoutes);
     },
     { prefix: '/api' },

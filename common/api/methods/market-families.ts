@@ -333,7 +333,8 @@ export interface HistoryRun {
   waitingUntil: Instant | null;
   startedAt: Instant | null;
   finishedAt: Instant | null;
-  stoppedEarly: boolean;
+  /** Why the run ended before the end of the history (a server text), or null. */
+  stoppedEarly: string | null;
   lastReadAt: Instant | null;
   error?: string | null;
 }
@@ -351,7 +352,7 @@ export interface TradeHistoryRun {
   waitingUntil: Instant | null;
   startedAt: Instant | null;
   finishedAt: Instant | null;
-  stoppedEarly: boolean;
+  stoppedEarly: string | null;
   error?: string | null;
 }
 

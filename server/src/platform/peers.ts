@@ -19,6 +19,8 @@ import type { SteamWebPort } from './steam-web/types';
 import { createMarketHistoryClient, type MarketHistoryPort } from './steam-web/market-history';
 import { marketListingHandler } from './steam-web/simulated/market-listing';
 import { realPacerClock } from './http-pacer';
+import { createSteamHistoryClient, type SteamHistoryPort } from './steam-web/histories';
+import { marketHistoryHandler, tradeHistoryHandler } from './steam-web/simulated/history-pages';
 import { createWebPushClient } from './web-push/live';
 import type { WebPushPort } from './web-push/types';
 import { simulatedSteamClient } from './steam-client/simulated/adapter';
@@ -39,6 +41,8 @@ export interface Peers {
   timers: ClockTimers;
   /** Steam Market sales histories, read from listing pages. */
   marketHistory: MarketHistoryPort;
+  /** A signed-in owner's Market and trade histories. */
+  steamHistory: SteamHistoryPort;
   /** Sources that can be read; a source without an adapter has no prices. */
   priceSources: Partial<Record<PriceSource, PriceSourcePort>>;
   fx: FxPort;
@@ -77,6 +81,7 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
       timers,
       steamWeb: createSteamWebClient({ baseUrl: urls.steamCommunity }),
       marketHistory: createMarketHistoryClient({ baseUrl: urls.steamCommunity, clock }),
+      steamHistory: createSteamHistoryClient({ communityBaseUrl: urls.steamCommunity, apiBaseUrl: urls.steamApi, clock }),
       priceSources: {
         steam: createSteamMarketSource({ baseUrl: urls.steamCommunity }),
         skinport: createSkinportSource({ baseUrl: urls.skinport }),
@@ -90,7 +95,13 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
   const steamAccess = new SimulatedSteamAccess(steam, timers);
   const names = () => [...new Set([...steam.knownNames()])];
   const sim = await startSimulatedPeers({
-    'steam-community': firstOf(steamCommunityHandler(steam), steamMarketHandler(config.now), marketListingHandler(steam)),
+    'steam-community': firstOf(
+      marketHistoryHandler(steam),
+      steamCommunityHandler(steam),
+      steamMarketHandler(config.now),
+      marketListingHandler(steam),
+    ),
+    'steam-api': tradeHistoryHandler(steam),
     skinport: skinportHandler(names, config.now),
     fx: fxHandler(config.now),
     'steam-control': steamControlHandler(steamAccess),
@@ -102,6 +113,11 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
     timers,
     // Paced as the live reader is, on the injected clock: tests move it rather than wait.
     marketHistory: createMarketHistoryClient({ baseUrl: sim.baseUrls['steam-community'], clock }),
+    steamHistory: createSteamHistoryClient({
+      communityBaseUrl: sim.baseUrls['steam-community'],
+      apiBaseUrl: sim.baseUrls['steam-api'],
+      clock,
+    }),
     priceSources: {
       steam: simulatedPriceSource('steam', config.now),
       csfloat: simulatedPriceSource('csfloat', config.now),

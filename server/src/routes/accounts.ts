@@ -25,7 +25,12 @@ export const accountRoutes: FastifyPluginAsync = async (base) => {
     },
   );
 
-  app.post('/accounts/sync-all', async () => sync.syncAll());
+  // A sync the owner starts also reads the Steam histories of the signed-in accounts.
+  app.post('/accounts/sync-all', async () => {
+    const synced = await sync.syncAll();
+    app.ctx.histories.readAfterSync(synced.map((r) => r.accountId));
+    return synced;
+  });
 
   app.patch(
     '/accounts/:id',
@@ -61,7 +66,11 @@ export const accountRoutes: FastifyPluginAsync = async (base) => {
     },
   );
 
-  app.post('/accounts/:id/sync', { schema: { params: idParams } }, async (req) => sync.syncAccount(req.params.id));
+  app.post('/accounts/:id/sync', { schema: { params: idParams } }, async (req) => {
+    const result = await sync.syncAccount(req.params.id);
+    app.ctx.histories.readAfterSync([req.params.id]);
+    return result;
+  });
 
   app.post('/accounts/:id/refresh-profile', { schema: { params: idParams } }, async (req, reply) => {
     await sync.refreshProfile(req.params.id);

@@ -92,7 +92,15 @@ export function deleteAccountRow(orm: Orm, id: number) {
   orm.delete(accounts).where(eq(accounts.id, id)).run();
 }
 
-/** Accounts whose trade history has been read (inventory_history is read with prepared SQL). */
+/** Accounts with Steam history: inventory history stored, or a history reader that once read to the end. */
 export function accountsWithHistory(db: Db): Set<number> {
-  return new Set(prepared(db, 'SELECT DISTINCT account_id FROM inventory_history', 'pluck').all() as number[]);
+  return new Set(
+    prepared(
+      db,
+      `SELECT account_id FROM inventory_history
+       UNION SELECT CAST(substr(name, instr(substr(name, 9), ':') + 9) AS INTEGER) FROM job_state
+       WHERE name LIKE 'history:%' AND json_extract(last_result, '$.lastReadAt') IS NOT NULL`,
+      'pluck',
+    ).all() as number[],
+  );
 }

@@ -94,7 +94,8 @@ function partsOf(mode: 'each' | 'total', amount: number, currency: string, copie
       );
 }
 
-export function setCost(db: Db, entry: CostEntry, now: number): { updated: number } {
+/** `costSource` files the cost under where it was read (a Steam history) rather than as entered by the owner. */
+export function setCost(db: Db, entry: CostEntry, now: number, options: { costSource?: string } = {}): { updated: number } {
   const copies = loadCopies(db, entry.itemIds, now);
   const currency = entry.price.currency.toUpperCase();
   const parts = partsOf(entry.mode, entry.price.amount, currency, copies);
@@ -127,7 +128,7 @@ export function setCost(db: Db, entry: CostEntry, now: number): { updated: numbe
         costUsd: usd[n],
         costAmount: parts[n],
         costCurrency: currency,
-        costSource: free ? 'drop' : 'manual',
+        costSource: options.costSource ?? (free ? 'drop' : 'manual'),
         costMarket: market,
         acquisitionType: entry.acquisitionType,
       };

@@ -8,6 +8,7 @@ import { notFound } from '../../http/errors';
 import type { ItemReadContext } from '../items/item-record';
 import { valueItem } from '../valuation/value-item';
 import { inTransaction } from '../../db/transaction';
+import { deleteReaderProgress } from '../../db/repositories/steam-histories';
 
 export type { AccountPatch };
 
@@ -43,6 +44,8 @@ export function deleteAccount(orm: Orm, db: Db, id: number, deleteItems: boolean
     if (!accountExists(orm, id)) throw notFound('Account not found');
     if (deleteItems) deleteItemsOfAccount(db, id);
     deleteAccountRow(orm, id);
+    // Where its history readers stopped belongs to the account; the histories themselves go by cascade.
+    deleteReaderProgress(db, id);
   });
 }
 

@@ -18,7 +18,14 @@ export function accountsToRetry(db: Db, now: number): number[] {
   return accountsAwaitingFirstSync(db, now - FIRST_SYNC_RETRY_WINDOW_MS, now - FIRST_SYNC_RETRY_EVERY_MS);
 }
 
-export function backgroundJobs(db: Db, peers: Peers, sync: SyncService, now: () => number): JobDefinition[] {
+export function backgroundJobs(
+  db: Db,
+  peers: Peers,
+  sync: SyncService,
+  now: () => number,
+  /** Reads the synced accounts' Steam histories; automatic syncs do so only when the owner asked for it. */
+  readHistories?: (accountIds: number[]) => void,
+): JobDefinition[] {
   return [
     {
       name: 'prices',
@@ -40,7 +47,11 @@ export function backgroundJobs(db: Db, peers: Peers, sync: SyncService, now: () 
         const s = loadSettings(db).sync;
         return s.autoSync ? s.intervalHours * HOUR : null;
       },
-      run: async () => ({ accounts: (await sync.syncAll()).length }),
+      run: async () => {
+        const synced = await sync.syncAll();
+        if (loadSettings(db).sync.autoHistory) readHistories?.(synced.map((r) => r.accountId));
+        return { accounts: synced.length };
+      },
     },
     {
       name: 'sync-retry',

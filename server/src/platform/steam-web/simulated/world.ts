@@ -49,6 +49,35 @@ export interface SimCopy {
   marketable: boolean;
 }
 
+/** A Market purchase or sale of one copy: `assetId` is the copy's id in the owner's inventory. */
+export interface SimMarketEvent {
+  kind: 'purchase' | 'sale';
+  listingId: string;
+  purchaseId: string;
+  assetId: string;
+  marketHashName: string;
+  /** What the buyer paid before the fee, and the fee, in cents of US dollars. */
+  paidCents: number;
+  feeCents: number;
+  at: number;
+}
+
+export interface SimTradeAsset {
+  appId: number;
+  assetId: string;
+  newAssetId: string | null;
+  marketHashName: string;
+}
+
+export interface SimTrade {
+  tradeId: string;
+  partnerSteamId: string;
+  at: number;
+  status: number;
+  given: SimTradeAsset[];
+  received: SimTradeAsset[];
+}
+
 export interface SimAccount {
   steamId: string;
   personaName: string;
@@ -56,9 +85,9 @@ export interface SimAccount {
   copies: SimCopy[];
 }
 
-export type SimFault = { status: number; remaining: number; steamId?: string; path?: SimFaultPath };
+export type SimFault = { status: number; remaining: number; steamId?: string; path?: SimFaultPath; after?: number };
 /** What a fault answers: profiles, inventories, or the Market's listing pages. */
-export type SimFaultPath = 'inventory' | 'profile' | 'market';
+export type SimFaultPath = 'inventory' | 'profile' | 'market' | 'market-history' | 'trade-history';
 
 /**
  * A stateful, seeded Steam Community: every valid SteamID64 is an account whose profile and
@@ -103,6 +132,35 @@ export class SimulatedSteamWorld {
     return `steamLoginSecure=${steamId}%7C%7Csim-${createHash('sha1').update(steamId).digest('hex').slice(0, 12)}`;
   }
 
+  /** The account whose web login carries this access token, or null. */
+  steamIdOfAccessToken(token: string): string | null {
+    const ids = new Set([...this.accounts.keys(), ...this.histories.keys()]);
+    return [...ids].find((id) => this.loginCookieOf(id).endsWith(`%7C%7C${token}`)) ?? null;
+  }
+
+  /** The owner's Market history and trade history, newest first; tests and the demo fill them. */
+  readonly histories = new Map<string, { market: SimMarketEvent[]; trades: SimTrade[] }>();
+
+  historyOf(steamId: string) {
+    let h = this.histories.get(steamId);
+    if (!h) {
+      h = { market: [], trades: [] };
+      this.histories.set(steamId, h);
+    }
+    return h;
+  }
+
+  /** Adds events to the top of the Market history (they happened now, newest first in the list given). */
+  addMarketEvents(steamId: string, events: SimMarketEvent[]) {
+    const h = this.historyOf(steamId);
+    h.market = [...events, ...h.market].sort((a, b) => b.at - a.at);
+  }
+
+  addTrades(steamId: string, trades: SimTrade[]) {
+    const h = this.historyOf(steamId);
+    h.trades = [...trades, ...h.trades].sort((a, b) => b.at - a.at || (BigInt(b.tradeId) > BigInt(a.tradeId) ? 1 : -1));
+  }
+
   /** Every item name of the generated accounts, with what is applied to the copies. */
   knownNames(): Set<string> {
     const names = new Set<string>();
@@ -118,14 +176,18 @@ export class SimulatedSteamWorld {
 
   // ---- controls ----
 
-  /** The next `count` matching requests answer with `status` (429, 403, 404, 5xx). */
-  injectFault(status: number, opts: { count?: number; steamId?: string; path?: SimFaultPath } = {}) {
-    this.faults.push({ status, remaining: opts.count ?? 1, steamId: opts.steamId, path: opts.path });
+  /** The next `count` matching requests (after the first `after` of them) answer with `status` (429, 403, 404, 5xx). */
+  injectFault(status: number, opts: { count?: number; steamId?: string; path?: SimFaultPath; after?: number } = {}) {
+    this.faults.push({ status, remaining: opts.count ?? 1, steamId: opts.steamId, path: opts.path, after: opts.after });
   }
 
   takeFault(steamId: string, path: SimFaultPath): number | null {
     const f = this.faults.find((x) => x.remaining > 0 && (!x.steamId || x.steamId === steamId) && (!x.path || x.path === path));
     if (!f) return null;
+    if (f.after) {
+      f.after -= 1;
+      return null;
+    }
     f.remaining -= 1;
     return f.status;
   }

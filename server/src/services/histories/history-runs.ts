@@ -1,0 +1,421 @@
+import type { HistoryKind, HistoryRun, TradeHistoryRun } from '@common/api/methods/market-families';
+import type { StoredTradeAsset } from '@common/api/methods/steam-families';
+import type { Db } from '../../db/connection';
+import { accountExists } from '../../db/repositories/accounts';
+import { insertItemEvent } from '../../db/repositories/item-events';
+import { writeBooking } from '../../db/repositories/item-bookings';
+import {
+  insertMarketEvent,
+  insertTrade,
+  markTradeApplied,
+  copyByAsset,
+  readerProgress,
+  saveReaderProgress,
+  type ReaderProgress,
+} from '../../db/repositories/steam-histories';
+import { inTransaction } from '../../db/transaction';
+import { AppError, notFound } from '../../http/errors';
+import type { Orm } from '../../db/connection';
+import type { MarketHistoryEvent, SteamHistoryPort, TradeRecord } from '../../platform/steam-web/histories';
+import { SteamWebError } from '../../platform/steam-web/types';
+import { recordSale, setCost } from '../accounting/accounting-service';
+import { NOT_CONNECTED_MESSAGE } from '../steam/steam-sessions';
+
+export const MARKET_PAGE_SIZE = 100;
+export const TRADE_PAGE_SIZE = 100;
+/** Waits on 429s in a row before a run gives up and keeps its place for the next one. */
+export const RATE_LIMIT_TRIES = 3;
+const DEFAULT_WAIT_MS = 60_000;
+
+/** Costs the owner gave or a ledger entry carried; a history never replaces them, only estimates or nothing. */
+const replaceable = (source: string | null) => source === null || source.startsWith('market:');
+
+export interface HistoryRunsDeps {
+  db: Db;
+  orm: Orm;
+  steam: SteamHistoryPort;
+  /** The web login of a signed-in account, or undefined. */
+  cookieOf(accountId: number): string | undefined;
+  now(): number;
+  sleep(ms: number): Promise<void>;
+  log?: { warn(obj: unknown, msg: string): void };
+}
+
+interface Run {
+  running: boolean;
+  savedOnly: boolean;
+  startedAt: number | null;
+  fetched: number;
+  total: number | null;
+  waitingUntil: number | null;
+  error: string | null;
+  finishedAt: number | null;
+  stoppedEarly: string | null;
+  stop: boolean;
+  counts: Record<string, number>;
+  complete: boolean;
+  done: Promise<void>;
+}
+
+const idleRun = (): Run => ({
+  running: false,
+  savedOnly: false,
+  startedAt: null,
+  fetched: 0,
+  total: null,
+  waitingUntil: null,
+  error: null,
+  finishedAt: null,
+  stoppedEarly: null,
+  stop: false,
+  counts: {},
+  complete: false,
+  done: Promise.resolve(),
+});
+
+type Reader = HistoryKind | 'trade';
+
+class StoppedError extends Error {}
+class LimitedError extends Error {}
+
+/** The readers of the owners' Steam histories: one run per account and reader, held in memory while it lives. */
+export class HistoryRuns {
+  private runs = new Map<string, Run>();
+
+  constructor(private readonly deps: HistoryRunsDeps) {}
+
+  private run(accountId: number, reader: Reader): Run {
+    return this.runs.get(`${reader}:${accountId}`) ?? idleRun();
+  }
+
+  private requireAccount(accountId: number) {
+    if (!accountExists(this.deps.orm, accountId)) throw notFound('Account not found');
+  }
+
+  historyRun(accountId: number, kind: HistoryKind): HistoryRun {
+    this.requireAccount(accountId);
+    const r = this.run(accountId, kind);
+    const c = r.counts;
+    const summary =
+      kind === 'market'
+        ? [
+            r.startedAt !== null ? `${c.events ?? 0} CS2 Market events read` : null,
+            c.costsSet ? `${c.costsSet} purchase prices set` : null,
+            c.salesRecorded ? `${c.salesRecorded} sales recorded` : null,
+            c.unmatched ? `${c.unmatched} didn't match a tracked item` : null,
+            c.alreadyImported ? `${c.alreadyImported} already imported` : null,
+            r.complete ? 'History complete' : null,
+          ]
+        : [];
+    return {
+      state: r.running ? 'running' : r.error ? 'error' : r.finishedAt !== null ? 'finished' : 'idle',
+      running: r.running,
+      savedOnly: r.savedOnly,
+      startedAt: r.startedAt,
+      fetched: r.fetched,
+      total: r.total,
+      summary: summary.filter((s): s is string => s !== null),
+      waitingUntil: r.running ? r.waitingUntil : null,
+      error: r.error,
+      finishedAt: r.finishedAt,
+      stoppedEarly: r.stoppedEarly,
+      lastReadAt: readerProgress(this.deps.db, kind, accountId).lastReadAt,
+    };
+  }
+
+  tradeHistoryRun(accountId: number): TradeHistoryRun {
+    this.requireAccount(accountId);
+    const r = this.run(accountId, 'trade');
+    return {
+      state: r.running ? 'running' : r.error ? 'error' : r.finishedAt !== null ? 'finished' : 'idle',
+      running: r.running,
+      startedAt: r.startedAt,
+      fetched: r.fetched,
+      total: r.total,
+      added: r.counts.added ?? 0,
+      arrivals: r.counts.arrivals ?? 0,
+      departures: r.counts.departures ?? 0,
+      exchanges: r.counts.exchanges ?? 0,
+      marketplaceApplied: r.counts.marketplaceApplied ?? 0,
+      waitingUntil: r.running ? r.waitingUntil : null,
+      error: r.error,
+      finishedAt: r.finishedAt,
+      stoppedEarly: r.stoppedEarly,
+    };
+  }
+
+  /** Starts the reader unless it runs already; the answer is the run's state. */
+  startHistoryRun(accountId: number, kind: HistoryKind, savedOnly: boolean): HistoryRun {
+    this.requireAccount(accountId);
+    if (kind === 'inventory')
+      throw new AppError(409, 'conflict', 'Reading the inventory history is not available yet; read the Market and trade history.');
+    if (savedOnly) throw new AppError(400, 'bad_request', 'Only the inventory history can be applied from saved rows.');
+    this.begin(accountId, 'market', (run, cookie) => this.readMarket(accountId, run, cookie));
+    return this.historyRun(accountId, kind);
+  }
+
+  importTradeHistory(accountId: number): TradeHistoryRun {
+    this.requireAccount(accountId);
+    this.begin(accountId, 'trade', (run, cookie) => this.readTrades(accountId, run, cookie));
+    return this.tradeHistoryRun(accountId);
+  }
+
+  /** Starts the Market and trade readers of the accounts signed in to Steam, unless they run already. */
+  readAfterSync(accountIds: number[]) {
+    for (const accountId of accountIds) {
+      if (!this.deps.cookieOf(accountId)) continue;
+      this.begin(accountId, 'market', (run, cookie) => this.readMarket(accountId, run, cookie));
+      this.begin(accountId, 'trade', (run, cookie) => this.readTrades(accountId, run, cookie));
+    }
+  }
+
+  /** Asks a run to stop after its current page; what it applied stays. */
+  stopHistoryRun(accountId: number, reader: Reader) {
+    this.requireAccount(accountId);
+    const r = this.runs.get(`${reader}:${accountId}`);
+    if (r?.running) r.stop = true;
+  }
+
+  /** Resolves when every run has ended (tests, shutdown). */
+  async idle() {
+    await Promise.all([...this.runs.values()].map((r) => r.done));
+  }
+
+  async close() {
+    for (const r of this.runs.values()) r.stop = true;
+    await this.idle();
+  }
+
+  private begin(accountId: number, reader: 'market' | 'trade', body: (run: Run, cookie: string) => Promise<void>) {
+    const key = `${reader}:${accountId}`;
+    if (this.runs.get(key)?.running) return;
+    const cookie = this.deps.cookieOf(accountId);
+    if (!cookie) throw new AppError(409, 'steam_not_connected', NOT_CONNECTED_MESSAGE);
+    const run: Run = { ...idleRun(), running: true, startedAt: this.deps.now() };
+    this.runs.set(key, run);
+    run.done = body(run, cookie)
+      .catch((err) => {
+        if (err instanceof StoppedError || err instanceof LimitedError) return;
+        run.error = err instanceof SteamWebError || err instanceof AppError ? err.message : 'Steam history could not be read.';
+        if (!(err instanceof SteamWebError)) this.deps.log?.warn({ err, accountId, reader }, 'history run failed');
+      })
+      .finally(() => {
+        run.running = false;
+        run.waitingUntil = null;
+        run.finishedAt = this.deps.now();
+      });
+  }
+
+  /** One page through the pacer, waiting out 429s; a lasting limit ends the run. */
+  private async page<T>(run: Run, read: () => Promise<T>, onLimit: () => void): Promise<T> {
+    for (let tries = 1; ; tries++) {
+      if (run.stop) throw new StoppedError();
+      try {
+        const answer = await read();
+        run.waitingUntil = null;
+        return answer;
+      } catch (err) {
+        if (!(err instanceof SteamWebError) || err.kind !== 'rate_limited') throw err;
+        if (tries >= RATE_LIMIT_TRIES) {
+          onLimit();
+          throw new LimitedError();
+        }
+        const wait = err.retryAfterMs ?? DEFAULT_WAIT_MS;
+        run.waitingUntil = this.deps.now() + wait;
+        await this.deps.sleep(wait);
+      }
+    }
+  }
+
+  // ---- Market history ----
+
+  private async readMarket(accountId: number, run: Run, cookie: string) {
+    const { db } = this.deps;
+    const progress = readerProgress(db, 'market', accountId);
+    const save = (p: Partial<ReaderProgress>) =>
+      saveReaderProgress(db, 'market', accountId, { ...readerProgress(db, 'market', accountId), ...p }, this.deps.now());
+    let start = 0;
+    let jumped = progress.resume === null || !('start' in progress.resume);
+    const keepPlace = () => save({ resume: { start, total: run.total ?? start } });
+    try {
+      for (;;) {
+        const page = await this.page(
+          run,
+          () => this.deps.steam.marketHistoryPage(cookie, start, MARKET_PAGE_SIZE),
+          () => {
+            keepPlace();
+            run.stoppedEarly = `Steam stopped sending Market history after ${start} of ${run.total ?? start} events; run the import again later to read the rest.`;
+          },
+        );
+        run.total = page.total;
+        const fresh = this.applyMarketPage(accountId, page.events, run);
+        run.fetched += page.events.length + page.otherEvents;
+        run.counts.events = (run.counts.events ?? 0) + page.events.length + page.otherEvents;
+        start += page.events.length + page.otherEvents;
+        const atEnd = page.events.length + page.otherEvents === 0 || start >= page.total;
+        if (atEnd) break;
+        if (!jumped && progress.resume && 'start' in progress.resume) {
+          // New events since the stopped run pushed the rest down by as many places.
+          jumped = true;
+          const resumeAt = progress.resume.start + Math.max(0, page.total - progress.resume.total);
+          if (resumeAt > start) start = resumeAt;
+          continue;
+        }
+        // After one full read, a page with nothing new means the rest was read before.
+        if (progress.complete && fresh === 0 && jumped) break;
+      }
+    } catch (err) {
+      if (err instanceof StoppedError) {
+        keepPlace();
+        run.stoppedEarly = 'Stopped. What was read so far has been applied.';
+      } else if (!(err instanceof LimitedError)) keepPlace();
+      throw err;
+    }
+    run.complete = true;
+    save({ resume: null, complete: true, lastReadAt: this.deps.now() });
+  }
+
+  /** Stores and applies the page's new events; each event in one transaction with what it changed. */
+  private applyMarketPage(accountId: number, events: MarketHistoryEvent[], run: Run): number {
+    const { db } = this.deps;
+    const now = this.deps.now();
+    const add = (k: string) => (run.counts[k] = (run.counts[k] ?? 0) + 1);
+    let fresh = 0;
+    for (const e of events) {
+      const copy = e.assetId ? copyByAsset(db, accountId, e.assetId) : undefined;
+      const amount = e.currency ? e.paidMinor / 100 : null;
+      const outcome = inTransaction(db, () => {
+        const stored = insertMarketEvent(
+          db,
+          {
+            accountId,
+            eventKey: e.eventKey,
+            kind: e.kind,
+            marketHashName: e.marketHashName,
+            amountUsd: e.currency === 'USD' ? e.paidMinor / 100 : null,
+            occurredAt: e.at,
+            itemId: copy?.id ?? null,
+          },
+          now,
+        );
+        if (!stored) return 'alreadyImported';
+        if (!copy || amount === null || !e.currency) return 'unmatched';
+        const price = { amount, currency: e.currency };
+        try {
+          if (e.kind === 'purchase') {
+            if (!replaceable(copy.costSource)) return 'kept';
+            setCost(
+              db,
+              {
+                itemIds: [copy.id],
+                mode: 'each',
+                price,
+                acquiredAt: e.at,
+                acquisitionType: 'purchase',
+                market: 'steam',
+                venue: 'Steam Market',
+                recordTransaction: true,
+              },
+              now,
+              { costSource: 'steam_market' },
+            );
+            return 'costsSet';
+          }
+          const feePct = e.paidMinor > 0 ? (e.feeMinor / e.paidMinor) * 100 : 0;
+          recordSale(db, { itemIds: [copy.id], mode: 'each', price, feePct, venue: 'Steam Market', occurredAt: e.at }, now);
+          return 'salesRecorded';
+        } catch (err) {
+          // A copy that can't take it (no rate for the currency, sold already) stays as read, unmatched.
+          if (err instanceof AppError) return 'unmatched';
+          throw err;
+        }
+      });
+      if (outcome !== 'alreadyImported') fresh++;
+      if (outcome !== 'kept') add(outcome);
+    }
+    return fresh;
+  }
+
+  // ---- trade history ----
+
+  private async readTrades(accountId: number, run: Run, cookie: string) {
+    const { db } = this.deps;
+    const progress = readerProgress(db, 'trade', accountId);
+    const save = (p: Partial<ReaderProgress>) =>
+      saveReaderProgress(db, 'trade', accountId, { ...readerProgress(db, 'trade', accountId), ...p }, this.deps.now());
+    let cursor: { time: number; tradeId: string } | null = null;
+    let jumped = progress.resume === null || !('time' in progress.resume);
+    const keepPlace = () => {
+      if (cursor) save({ resume: cursor });
+    };
+    try {
+      for (;;) {
+        const page = await this.page(
+          run,
+          () => this.deps.steam.tradeHistoryPage(cookie, cursor, TRADE_PAGE_SIZE),
+          () => {
+            keepPlace();
+            run.stoppedEarly = 'Steam is limiting requests for now. Run it again later to continue where it stopped.';
+          },
+        );
+        if (page.total !== null) run.total = page.total;
+        const fresh = this.applyTrades(accountId, page.trades, run);
+        run.fetched += page.trades.length;
+        const last = page.trades.at(-1);
+        if (last) cursor = { time: Math.floor(last.at / 1000), tradeId: last.tradeId };
+        if (!page.more || !last) break;
+        if (!jumped && progress.resume && 'time' in progress.resume) {
+          jumped = true;
+          if (progress.resume.time < cursor!.time) cursor = progress.resume;
+          continue;
+        }
+        if (progress.complete && fresh === 0 && jumped) break;
+      }
+    } catch (err) {
+      if (err instanceof StoppedError) {
+        keepPlace();
+        run.stoppedEarly = 'Stopped. Run it again to continue where it stopped.';
+      } else if (!(err instanceof LimitedError)) keepPlace();
+      throw err;
+    }
+    save({ resume: null, complete: true, lastReadAt: this.deps.now() });
+  }
+
+  /** Stores new trades; a completed one dates the copies that arrived or left with it. */
+  private applyTrades(accountId: number, trades: TradeRecord[], run: Run): number {
+    const { db } = this.deps;
+    const now = this.deps.now();
+    const add = (k: string, n = 1) => (run.counts[k] = (run.counts[k] ?? 0) + n);
+    let fresh = 0;
+    for (const t of trades) {
+      inTransaction(db, () => {
+        const asset = (a: TradeRecord['given'][number]): StoredTradeAsset => ({ ...a });
+        if (!insertTrade(db, { accountId, ...t, given: t.given.map(asset), received: t.received.map(asset) })) return;
+        fresh++;
+        add('added');
+        // Only a completed trade moved anything (3 = complete).
+        if (t.status !== 3) return;
+        const data = { kind: 'trade', tradeId: t.tradeId, tradeAccountId: accountId, partnerSteamId: t.partnerSteamId };
+        let arrivals = 0;
+        let departures = 0;
+        for (const a of t.received) {
+          const copy = a.newAssetId ? copyByAsset(db, accountId, a.newAssetId) : undefined;
+          if (!copy || (copy.acquisitionType !== null && copy.acquisitionType !== 'pre_existing')) continue;
+          writeBooking(db, copy.id, { acquisitionType: 'trade', acquiredAt: t.at }, now);
+          insertItemEvent(db, copy.id, 'received_in_trade', t.at, data);
+          arrivals++;
+        }
+        for (const a of t.given) {
+          const copy = copyByAsset(db, accountId, a.assetId, true);
+          if (!copy) continue;
+          insertItemEvent(db, copy.id, 'given_in_trade', t.at, data);
+          departures++;
+        }
+        add('arrivals', arrivals);
+        add('departures', departures);
+        markTradeApplied(db, accountId, t.tradeId, { arrivals, departures }, now);
+      });
+    }
+    return fresh;
+  }
+}
