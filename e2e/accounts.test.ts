@@ -3,18 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Account, Item, SyncRun } from '@common/api/records';
 import { renderInventoryPage } from '../server/src/platform/steam-web/simulated/wire';
 import { SIMULATED_FAILURE_IDS, SIMULATED_UNKNOWN_VANITY } from '../server/src/platform/steam-web/simulated/world';
-import { signInBrowser, startUser, type User } from './harness';
+import { signInBrowser, startUser, type User, keepOnServer } from './harness';
 
 let user: User;
 const headers = { 'X-Requested-With': 'Corvanta' };
 
 beforeAll(async () => {
   user = await startUser({ init: (context) => signInBrowser(context) });
-  // Avatars point at Steam's image host: nothing leaves this machine.
-  await user.context.route(
-    (url) => !url.href.startsWith(user.server.url),
-    (route) => route.abort(),
-  );
+  await keepOnServer(user);
 }, 120_000);
 afterAll(async () => {
   await user?.close();

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Item } from '@common/api/records';
 import type { AlertRule, NewAlert } from '@common/api/methods/organisation-families';
 import { startSimulatedDiscord, type SimulatedDiscord } from '../server/src/platform/discord/simulated/discord-peer';
-import { callApi, signInBrowser, startUser, type User } from './harness';
+import { callApi, signInBrowser, startUser, type User, keepOnServer } from './harness';
 
 let user: User;
 let discord: SimulatedDiscord;
@@ -12,10 +12,7 @@ let priced: { marketHashName: string; priceUsd: number };
 beforeAll(async () => {
   discord = await startSimulatedDiscord();
   user = await startUser({ server: { discordBaseUrl: discord.baseUrl }, init: (context) => signInBrowser(context) });
-  await user.context.route(
-    (url) => !url.href.startsWith(user.server.url),
-    (route) => route.abort(),
-  );
+  await keepOnServer(user);
   await callApi(user.context, 'POST', '/api/accounts', { identifier: '76561198123450042' });
   await user.server.app.ctx.jobs.runNow('prices');
   // The simulated market sells few copies of most items; every held item may notify.

@@ -95,6 +95,13 @@ export async function startUser(
   };
 }
 
+/** Aborts every request off the server's origin: avatars and item images point at Steam's hosts, and nothing leaves this machine. */
+export const keepOnServer = (user: User) =>
+  user.context.route(
+    (url) => !url.href.startsWith(user.server.url),
+    (route) => route.abort(),
+  );
+
 export const E2E_PASSWORD = 'correct horse battery';
 
 /** An /api call through the context (and its session), failing on an error status; the parsed answer. */

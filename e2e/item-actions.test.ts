@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Item } from '@common/api/records';
 import { tagColors } from '@common/model/item-labels';
-import { callApi, startUser, type User } from './harness';
+import { callApi, startUser, type User, keepOnServer } from './harness';
 
 const MAIN = '76561198012345678';
 
@@ -14,10 +14,7 @@ const held = () => api<Item[]>('GET', '/api/items?status=held');
 
 beforeAll(async () => {
   user = await startUser({ server: { authMode: 'none' } });
-  await user.context.route(
-    (url) => !url.href.startsWith(user.server.url),
-    (route) => route.abort(),
-  );
+  await keepOnServer(user);
   await api('PATCH', '/api/settings', { ui: { privateMode: false } });
   const added = await api<{ sync: { status: string } }>('POST', '/api/accounts', { identifier: MAIN });
   expect(added.sync.status).toBe('ok');

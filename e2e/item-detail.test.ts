@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { ItemDetail } from '@common/api/methods/core-families';
 import type { MarketHistory } from '@common/api/methods/valuation-families';
 import type { Account, Item } from '@common/api/records';
-import { callApi, startUser, type User } from './harness';
+import { callApi, startUser, type User, keepOnServer } from './harness';
 
 const MAIN = '76561198012345678';
 
@@ -19,10 +19,7 @@ const history = (name: string) => api<MarketHistory>('GET', `/api/market-history
 beforeAll(async () => {
   // Steam history reads are 15 s apart; here they wait no real time.
   user = await startUser({ server: { authMode: 'none', sleep: async () => undefined } });
-  await user.context.route(
-    (url) => !url.href.startsWith(user.server.url),
-    (route) => route.abort(),
-  );
+  await keepOnServer(user);
   await api('PATCH', '/api/settings', { ui: { privateMode: false } });
   const added = await api<{ account: Account; sync: { status: string } }>('POST', '/api/accounts', { identifier: MAIN });
   expect(added.sync.status).toBe('ok');

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PortfolioSummary } from '@common/api/methods/valuation-families';
 import type { Account } from '@common/api/records';
 import { insertSnapshotIfAbsent } from '../server/src/db/repositories/portfolio';
-import { signInBrowser, startUser, type User } from './harness';
+import { signInBrowser, startUser, type User, keepOnServer } from './harness';
 
 const FIRST = '76561198012345678';
 const SECOND = '76561198087654321';
@@ -16,11 +16,7 @@ let user: User;
 
 beforeAll(async () => {
   user = await startUser({ server: { now: () => clock.now }, init: (context) => signInBrowser(context) });
-  // Item images point at Steam's image host: nothing leaves this machine.
-  await user.context.route(
-    (url) => !url.href.startsWith(user.server.url),
-    (route) => route.abort(),
-  );
+  await keepOnServer(user);
 }, 120_000);
 afterAll(async () => {
   await user?.close();

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { ReviewInbox } from '@common/api/methods/core-families';
 import type { Item, StorageUnit } from '@common/api/records';
-import { callApi, startUser, type User } from './harness';
+import { callApi, startUser, type User, keepOnServer } from './harness';
 
 const MAIN = '76561198012345678';
 
@@ -21,10 +21,7 @@ const units = () =>
 
 beforeAll(async () => {
   user = await startUser({ server: { authMode: 'none' } });
-  await user.context.route(
-    (url) => !url.href.startsWith(user.server.url),
-    (route) => route.abort(),
-  );
+  await keepOnServer(user);
   await api('PATCH', '/api/settings', { ui: { privateMode: false } });
   // Empty units match the nothing tracked in them, so the inbox starts without count differences.
   for (const unit of units()) unit.storageCount = 0;

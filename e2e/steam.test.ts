@@ -1,17 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Account, Item, SteamStatus } from '@common/api/records';
-import { callApi, signInBrowser, startUser, type User } from './harness';
+import { callApi, signInBrowser, startUser, type User, keepOnServer } from './harness';
 
 let user: User;
 
 beforeAll(async () => {
   user = await startUser({ init: (context) => signInBrowser(context) });
-  // Avatars and item images point at Steam's hosts: nothing leaves this machine.
-  await user.context.route(
-    (url) => !url.href.startsWith(user.server.url),
-    (route) => route.abort(),
-  );
+  await keepOnServer(user);
 }, 120_000);
 afterAll(async () => {
   await user?.close();

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SteamLoginSession } from '@common/api/methods/steam-families';
 import type { Account, Item, StorageUnit } from '@common/api/records';
-import { callApi, signInBrowser, startUser, type User } from './harness';
+import { callApi, signInBrowser, startUser, type User, keepOnServer } from './harness';
 
 let user: User;
 let account: Account;
@@ -35,10 +35,7 @@ const pane = (page: Page, title: string | RegExp) =>
 
 beforeAll(async () => {
   user = await startUser({ init: (context) => signInBrowser(context) });
-  await user.context.route(
-    (url) => !url.href.startsWith(user.server.url),
-    (route) => route.abort(),
-  );
+  await keepOnServer(user);
   // A Steam account signed in by QR, as the phone would approve it.
   const session = await api<SteamLoginSession>('POST', '/api/steam/login/qr', { remember: true });
   await control('/scan', { steamId: STEAM_ID });

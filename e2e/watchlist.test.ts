@@ -2,17 +2,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { CatalogMatch } from '@common/api/methods/valuation-families';
 import type { Watch } from '@common/api/methods/organisation-families';
-import { callApi, signInBrowser, startUser, type User } from './harness';
+import { callApi, signInBrowser, startUser, type User, keepOnServer } from './harness';
 
 const DAY = 86_400_000;
 let user: User;
 
 beforeAll(async () => {
   user = await startUser({ init: (context) => signInBrowser(context) });
-  await user.context.route(
-    (url) => !url.href.startsWith(user.server.url),
-    (route) => route.abort(),
-  );
+  await keepOnServer(user);
 }, 120_000);
 afterAll(async () => {
   await user?.close();
