@@ -178,4 +178,21 @@ describe('storage screens', () => {
     await expect.poll(async () => (await held()).find((i) => i.id === stored.id)?.storageUnitId ?? null).toBeNull();
     await page.close();
   }, 60_000);
+  it('takes a stored copy out from the item detail in the inventory drawer', async () => {
+    await api('PATCH', '/api/settings', { steam: { movePace: 'fast' } });
+    const all = await held();
+    const stored = all.find((i) => i.location === 'storage' && all.filter((j) => j.marketHashName === i.marketHashName).length === 1)!;
+    expect(stored).toBeDefined();
+    const filter = encodeURIComponent(JSON.stringify({ q: stored.marketHashName }));
+    const page = await openPage(`/inventory?f=${filter}`);
+    const row = page.locator(`[data-inventory-rows] [data-row-kind="item"][data-name="${stored.marketHashName}"]`);
+    await row.first().click();
+    const drawer = page.getByRole('dialog', { name: 'Item details' });
+    await drawer.getByRole('button', { name: 'Take out of storage' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Take out of storage' });
+    await dialog.getByRole('button', { name: 'Take out', exact: true }).click();
+    await toast(page, 'Moved 1 item').waitFor({ timeout: 30_000 });
+    await expect.poll(async () => (await held()).find((i) => i.id === stored.id)?.location).toBe('inventory');
+    await page.close();
+  }, 60_000);
 });
