@@ -1,34 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { PublicShareItem } from '@common/api/methods/organisation-families';
 import { groupChips, linkPieces, narrowAndSort } from './public-share-model';
+import { shareEntry } from '../../test/share-entry';
 
-function entry(key: string, over: Partial<PublicShareItem> = {}): PublicShareItem {
-  return {
-    key,
-    marketHashName: key,
-    customName: null,
-    category: 'rifle',
-    phase: null,
-    stattrak: false,
-    souvenir: false,
-    rarity: null,
-    rarePatterns: [],
-    image: null,
-    rarityColor: null,
-    floatValue: null,
-    minFloat: null,
-    maxFloat: null,
-    paintSeed: null,
-    inspectLink: null,
-    tradable: true,
-    tradeLockUntil: null,
-    stickers: [],
-    charms: [],
-    count: 1,
-    price: null,
-    ...over,
-  };
-}
+const entry = shareEntry;
 
 const keys = (items: readonly PublicShareItem[]) => items.map((i) => i.key);
 

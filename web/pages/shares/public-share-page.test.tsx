@@ -2,10 +2,11 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { createMemoryHistory, createRootRoute, createRoute, createRouter, RouterProvider } from '@tanstack/react-router';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import type { PublicShare, PublicShareItem } from '@common/api/methods/organisation-families';
+import type { PublicShare } from '@common/api/methods/organisation-families';
 import { createQueryClient } from '../../core/query/query-client';
 import { TooltipProvider } from '../../core/ui/tooltip';
 import { fakeApi, reply } from '../../test/fake-api';
+import { shareEntry } from '../../test/share-entry';
 import { PublicSharePage } from './public-share-page';
 
 afterEach(() => {
@@ -13,32 +14,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const entry = (key: string, over: Partial<PublicShareItem> = {}) =>
-  ({
-    key,
-    marketHashName: key,
-    customName: null,
-    category: 'rifle',
-    phase: null,
-    stattrak: false,
-    souvenir: false,
-    rarity: null,
-    rarePatterns: [],
-    image: null,
-    rarityColor: null,
-    floatValue: null,
-    minFloat: null,
-    maxFloat: null,
-    paintSeed: null,
-    inspectLink: null,
-    tradable: true,
-    tradeLockUntil: null,
-    stickers: [],
-    charms: [],
-    count: 1,
-    price: null,
-    ...over,
-  }) as PublicShareItem;
+const entry = shareEntry;
 
 const answer: PublicShare = {
   title: 'Spare skins',
