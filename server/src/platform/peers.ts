@@ -24,6 +24,9 @@ import { marketHistoryHandler, tradeHistoryHandler } from './steam-web/simulated
 import { createWebPushClient } from './web-push/live';
 import type { WebPushPort } from './web-push/types';
 import { simulatedSteamClient } from './steam-client/simulated/adapter';
+import { remoteSteamClient } from './steam-client/simulated/remote-adapter';
+import { steamRpcHandler } from './steam-client/simulated/rpc-handler';
+import { remoteSteamSignIn } from './steam-session/simulated/remote-adapter';
 import { steamControlHandler } from './steam-client/simulated/control-handler';
 import { SimulatedSteamAccess } from './steam-client/simulated/world';
 import type { SteamClientPort } from './steam-client/types';
@@ -91,46 +94,89 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
       close: async () => timers.stop(),
     };
   }
-  const steam = new SimulatedSteamWorld(config.now);
-  const steamAccess = new SimulatedSteamAccess(steam, timers);
-  const names = () => [...new Set([...steam.knownNames()])];
-  const sim = await startSimulatedPeers({
-    'steam-community': firstOf(
-      marketHistoryHandler(steam),
-      steamCommunityHandler(steam),
-      steamMarketHandler(config.now),
-      marketListingHandler(steam),
-    ),
-    'steam-api': tradeHistoryHandler(steam),
-    skinport: skinportHandler(names, config.now),
-    fx: fxHandler(config.now),
-    'steam-control': steamControlHandler(steamAccess),
-  });
+  if (config.simulatedPeersUrl) return remotePeers(config.simulatedPeersUrl, config, timers, messaging);
+  const world = await startSimulatedSteam(config.now, timers);
+  const { steam, steamAccess, baseUrls } = world;
   return {
-    steamWeb: createSteamWebClient({ baseUrl: sim.baseUrls['steam-community'], spacingMs: 0 }),
+    steamWeb: createSteamWebClient({ baseUrl: baseUrls['steam-community'], spacingMs: 0 }),
     steamSignIn: simulatedSteamSignIn(steamAccess),
     steamClient: simulatedSteamClient(steamAccess),
+    ...simulatedReaders(baseUrls, config, clock),
     timers,
-    // Paced as the live reader is, on the injected clock: tests move it rather than wait.
-    marketHistory: createMarketHistoryClient({ baseUrl: sim.baseUrls['steam-community'], clock }),
+    ...messaging,
+    simulated: { steam, steamAccess, baseUrls },
+    close: async () => {
+      timers.stop();
+      await world.close();
+    },
+  };
+}
+
+/** The simulated Steam and its HTTP peers on one loopback server, steered through `steam-control`. */
+export async function startSimulatedSteam(now: () => number, timers: ClockTimers, options: { port?: number } = {}) {
+  const steam = new SimulatedSteamWorld(now);
+  const steamAccess = new SimulatedSteamAccess(steam, timers);
+  const names = () => [...new Set([...steam.knownNames()])];
+  const sim = await startSimulatedPeers(
+    {
+      'steam-community': firstOf(
+        marketHistoryHandler(steam),
+        steamCommunityHandler(steam),
+        steamMarketHandler(now),
+        marketListingHandler(steam),
+      ),
+      'steam-api': tradeHistoryHandler(steam),
+      skinport: skinportHandler(names, now),
+      fx: fxHandler(now),
+      'steam-control': steamControlHandler(steamAccess),
+      'steam-rpc': steamRpcHandler(steamAccess),
+    },
+    options,
+  );
+  return { steam, steamAccess, baseUrls: sim.baseUrls, close: sim.close };
+}
+
+/** Readers of the simulated HTTP peers, paced as the live ones are, on the injected clock: tests move it rather than wait. */
+function simulatedReaders(
+  baseUrls: Record<string, string>,
+  config: AppConfig,
+  clock: { now: () => number; sleep: (ms: number) => Promise<void> },
+) {
+  return {
+    marketHistory: createMarketHistoryClient({ baseUrl: baseUrls['steam-community'], clock }),
     steamHistory: createSteamHistoryClient({
-      communityBaseUrl: sim.baseUrls['steam-community'],
-      apiBaseUrl: sim.baseUrls['steam-api'],
+      communityBaseUrl: baseUrls['steam-community'],
+      apiBaseUrl: baseUrls['steam-api'],
       clock,
     }),
     priceSources: {
       steam: simulatedPriceSource('steam', config.now),
       csfloat: simulatedPriceSource('csfloat', config.now),
-      skinport: createSkinportSource({ baseUrl: sim.baseUrls.skinport, spacingMs: 0 }),
+      skinport: createSkinportSource({ baseUrl: baseUrls.skinport, spacingMs: 0 }),
       buff163: simulatedPriceSource('buff163', config.now),
       youpin: simulatedPriceSource('youpin', config.now),
     },
-    fx: createFxClient({ baseUrl: sim.baseUrls.fx }),
+    fx: createFxClient({ baseUrl: baseUrls.fx }),
+  };
+}
+
+/**
+ * The simulated peers of another process (SIMULATED_PEERS_URL): their state outlives this
+ * server, so a restart finds Steam and CS2 as they were.
+ */
+function remotePeers(url: string, config: AppConfig, timers: ClockTimers, messaging: Pick<Peers, 'webPush' | 'discord'>): Peers {
+  const root = url.replace(/\/+$/, '');
+  const baseUrls = Object.fromEntries(
+    ['steam-community', 'steam-api', 'skinport', 'fx', 'steam-control', 'steam-rpc'].map((m) => [m, `${root}/${m}`]),
+  );
+  const clock = { now: config.now, sleep: config.sleep ?? realPacerClock.sleep };
+  return {
+    steamWeb: createSteamWebClient({ baseUrl: baseUrls['steam-community'], spacingMs: 0 }),
+    steamSignIn: remoteSteamSignIn(baseUrls['steam-rpc']),
+    steamClient: remoteSteamClient(baseUrls['steam-rpc']),
+    ...simulatedReaders(baseUrls, config, clock),
+    timers,
     ...messaging,
-    simulated: { steam, steamAccess, baseUrls: sim.baseUrls },
-    close: async () => {
-      timers.stop();
-      await sim.close();
-    },
+    close: async () => timers.stop(),
   };
 }
