@@ -57,7 +57,7 @@ export function remoteSteamClient(baseUrl: string, options: { pollMs?: number } 
       }, options.pollMs ?? 1000);
       poll.unref();
 
-      const gameSession = (snapshot: GameSnapshot): GameCoordinatorSession => {
+      const gameSession = (snapshot: GameSnapshot) => {
         const g = { snapshot, session: null as unknown as GameCoordinatorSession };
         const call =
           (method: GcRemoteCall) =>
@@ -78,7 +78,7 @@ export function remoteSteamClient(baseUrl: string, options: { pollMs?: number } 
           connected: () => open && g.snapshot.connected,
           inventory: () => g.snapshot.inventory,
         };
-        return g.session;
+        return g;
       };
 
       const session: SteamClientSession = {
@@ -91,8 +91,8 @@ export function remoteSteamClient(baseUrl: string, options: { pollMs?: number } 
           if (game?.snapshot.connected) return game.session;
           const next = await gcRpc<ClientSnapshot>('/launch', { session: id, takeOver });
           if (!next.game) throw new GameCoordinatorError('not_connected', 'Connect this Steam account first.');
-          game = { snapshot: next.game, session: gameSession(next.game) };
-          const g = game;
+          const g = gameSession(next.game);
+          game = g;
           apply(next);
           return g.session;
         },
