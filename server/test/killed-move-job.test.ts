@@ -86,7 +86,8 @@ describe('a server killed in the middle of a move job', () => {
     async () => {
       dataDir = mkdtempSync(path.join(tmpdir(), 'corvanta-kill-'));
       const peers = await startPeersProcess();
-      const control = async (method: 'GET' | 'POST', url: string) => (await fetch(`${peers}/steam-control${url}`, { method })).json();
+      const control = async (method: 'GET' | 'POST', url: string): Promise<any> =>
+        (await fetch(`${peers}/steam-control${url}`, { method })).json();
       let server = await startServerProcess(peers);
 
       const { steamId } = await control('POST', '/account?accountName=kill-owner');
