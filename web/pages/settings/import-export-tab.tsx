@@ -86,7 +86,7 @@ export function CsvImportPanel() {
       toast.success(t('Imported {count} rows', { count: answer.ok }));
       void invalidateValuationQueries();
     },
-    onError: (error) => toast.error(error instanceof ApiError ? error.message : String(error)),
+    onError: (error) => toast.error(error instanceof ApiError ? message(error.message) : String(error)),
   });
   const empty = csv.trim() === '';
   const busy = (dryRun: boolean) => run.isPending && run.variables === dryRun;
@@ -219,7 +219,7 @@ export function CsvImportPanel() {
 }
 
 export function EraseAllDataPanel() {
-  const { t } = useI18n();
+  const { t, message } = useI18n();
   const [open, setOpen] = useState(false);
   const [typed, setTyped] = useState('');
   const erase = useMutation({
@@ -229,7 +229,7 @@ export function EraseAllDataPanel() {
       // A full load from "/" drops every cached answer of the erased data.
       window.setTimeout(() => window.location.assign('/'), 1500);
     },
-    onError: (error) => toast.error(error instanceof ApiError ? error.message : t('Erase failed')),
+    onError: (error) => toast.error(error instanceof ApiError ? message(error.message) : t('Erase failed')),
   });
   const close = (next: boolean) => {
     setOpen(next);
