@@ -108,7 +108,7 @@ export function CsvImportPanel() {
           onChange={setMode}
           aria-label={t('Import a CSV')}
           // Both labels are long: on a phone the two choices stack.
-          className="self-start max-sm:flex max-sm:flex-col max-sm:self-stretch"
+          className="self-start max-sm:flex max-sm:flex-col max-sm:self-stretch max-sm:[&>button]:h-auto max-sm:[&>button]:min-h-7 max-sm:[&>button]:py-1 max-sm:[&>button]:whitespace-normal"
           options={[
             { value: 'match', label: t('Apply purchase prices to my items') },
             { value: 'create', label: t('Create items from rows') },
