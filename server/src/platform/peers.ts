@@ -20,7 +20,7 @@ import { createMarketHistoryClient, type MarketHistoryPort } from './steam-web/m
 import { marketListingHandler } from './steam-web/simulated/market-listing';
 import { realPacerClock } from './http-pacer';
 import { createSteamHistoryClient, type SteamHistoryPort } from './steam-web/histories';
-import { marketHistoryHandler, tradeHistoryHandler } from './steam-web/simulated/history-pages';
+import { inventoryHistoryHandler, marketHistoryHandler, tradeHistoryHandler } from './steam-web/simulated/history-pages';
 import { createWebPushClient } from './web-push/live';
 import type { WebPushPort } from './web-push/types';
 import { simulatedSteamClient } from './steam-client/simulated/adapter';
@@ -97,6 +97,7 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
   const sim = await startSimulatedPeers({
     'steam-community': firstOf(
       marketHistoryHandler(steam),
+      inventoryHistoryHandler(steam),
       steamCommunityHandler(steam),
       steamMarketHandler(config.now),
       marketListingHandler(steam),
