@@ -413,7 +413,7 @@ describe('the inventory history run', () => {
     expect(await inventoryRuns(next.accountId)).toMatchObject({
       fetched: 50,
       lastReadAt: null,
-      stoppedEarly: 'Steam is limiting requests for now. Run it again later to continue where it stopped.',
+      stoppedEarly: 'Steam is limiting the inventory history for now. Run it again later to continue where it stopped.',
     });
     const before = inventoryRequests().length;
     await w.send('POST', `/api/accounts/${next.accountId}/inventory-history`, {});

@@ -43,7 +43,7 @@ describe('the inventory history page', () => {
 
   it.each([
     ['an HTML page', '<html></html>', 'Steam refused the history page (not JSON).'],
-    ['an unsuccessful answer', { success: false }, 'Steam returned an error for the inventory history (session expired?).'],
+    ['an unsuccessful answer', { success: false }, "Steam didn't show the inventory history."],
     ['no rows', { success: true }, 'Steam refused the history page (no rows).'],
     [
       'a row without its date',

@@ -110,7 +110,7 @@ function assetsOf(html: string, names: (appId: string, classId: string, instance
 /** An answer of /profiles/{id}/inventoryhistory/?ajax=1: rows as HTML, their items' descriptions, the next cursor. */
 export function parseInventoryHistoryPage(body: unknown): InventoryHistoryPage {
   if (!isRecord(body)) throw new UnreadableInventoryHistoryError('not JSON');
-  if (body.success !== true) throw new SteamWebError('error', 'Steam returned an error for the inventory history (session expired?).');
+  if (body.success !== true) throw new SteamWebError('error', "Steam didn't show the inventory history.");
   if (typeof body.html !== 'string') throw new UnreadableInventoryHistoryError('no rows');
   const descriptions = isRecord(body.descriptions) ? body.descriptions : {};
   const names = (appId: string, classId: string, instanceId: string) => {

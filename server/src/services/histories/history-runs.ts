@@ -485,7 +485,7 @@ export class HistoryRuns {
           () => this.deps.steam.inventoryHistoryPage(cookie, cursor),
           () => {
             keepPlace();
-            run.stoppedEarly = 'Steam is limiting requests for now. Run it again later to continue where it stopped.';
+            run.stoppedEarly = 'Steam is limiting the inventory history for now. Run it again later to continue where it stopped.';
           },
         );
         const fresh = this.storeInventoryRows(accountId, page.rows, run);
