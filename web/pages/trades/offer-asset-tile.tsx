@@ -19,8 +19,13 @@ export function OfferAssetTile({ asset, compact = false }: { asset: TradeAsset; 
           {asset.name}
         </span>
         {asset.appId === 730 && (
-          <span className="mt-0.5 block text-[11px] text-muted tabular-nums">
-            {t('Float')} {asset.floatValue === null ? '—' : formatFloat(asset.floatValue, 6)} · {t('Pattern')} {asset.paintSeed ?? '—'}
+          <span className="mt-0.5 flex flex-col text-[11px] text-muted tabular-nums">
+            <span>
+              {t('Float')} {asset.floatValue === null ? '—' : formatFloat(asset.floatValue, 6)}
+            </span>
+            <span>
+              {t('Pattern')} {asset.paintSeed ?? '—'}
+            </span>
           </span>
         )}
       </div>

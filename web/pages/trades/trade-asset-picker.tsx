@@ -70,7 +70,7 @@ export function TradeAssetPicker({ title, side, assets, lines, loading, error, o
                 <OfferAssetTile asset={asset} />
               </button>
               {line && asset.amount > 1 && (
-                <label className="flex items-center gap-1.5 text-[11px] text-muted">
+                <label className="flex min-w-0 items-center gap-1.5 text-[11px] text-muted">
                   {t('Quantity')}
                   <Input
                     type="number"
@@ -79,7 +79,7 @@ export function TradeAssetPicker({ title, side, assets, lines, loading, error, o
                     value={line.amount}
                     aria-label={t('Quantity of {value0}', { value0: asset.name })}
                     onChange={(event) => onAmount(side, asset, clampQuantity(event.target.value, asset.amount))}
-                    className="h-7 w-20 px-1.5 text-xs"
+                    className="h-7 min-w-0 flex-1 px-1.5 text-xs"
                   />
                 </label>
               )}
