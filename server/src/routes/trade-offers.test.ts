@@ -391,3 +391,30 @@ describe('compose and send', () => {
     expect((await list()).accounts).toEqual([]);
   });
 });
+
+describe('the simulated Steam controls', () => {
+  it('make offers arrive, lose the next send answer and confirm on the phone, over loopback', async () => {
+    const { accountId, steamId } = await connected();
+    const base = w.app.ctx.peers.simulated!.baseUrls['steam-control'];
+    const control = async (path: string, method = 'POST') => (await fetch(`${base}${path}`, { method })).json();
+    const arrived = await control(`/trade-offers/arrive?steamId=${steamId}&kind=trade&message=hi`);
+    expect((await list()).offers[0]).toMatchObject({ id: arrived.offerId, partnerSteamId: arrived.partnerSteamId, message: 'hi' });
+    expect(await control(`/trade-offers/arrive?steamId=${steamId}&kind=swap`)).toEqual({
+      error: 'kind is one of gift, trade, empty, unknown',
+    });
+
+    const partner = '76561198012345678';
+    const { tradeToken } = await control(`/trade-offers?steamId=${partner}`, 'GET');
+    await control('/trade-offers/fault?action=send&kind=lost');
+    const receive = [{ appId: 730, contextId: '2', assetId: trades().inventory(partner, 730, '2')[0].assetId, amount: 1 }];
+    const body = { recipientSteamId: partner, accessToken: tradeToken, give: [], receive };
+    expect((await w.send('POST', `/api/trade-offers/compose/${accountId}/send`, body)).status).toBe(502);
+    // The next send has its answer again.
+    expect((await w.send('POST', `/api/trade-offers/compose/${accountId}/send`, body)).body).toMatchObject({ status: 'sent' });
+
+    await w.send('POST', `/api/trade-offers/${accountId}/${arrived.offerId}/accept`);
+    expect(await control(`/trade-offers/confirm?offerId=${arrived.offerId}`)).toEqual({ ok: true });
+    const after = (await list()).offers.find((o: { id: string }) => o.id === arrived.offerId);
+    expect(after).toMatchObject({ state: 3, needsConfirmation: false });
+  });
+});
