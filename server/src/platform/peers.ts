@@ -30,6 +30,10 @@ import type { SteamClientPort } from './steam-client/types';
 import { simulatedSteamSignIn } from './steam-session/simulated/adapter';
 import type { SteamSignInPort } from './steam-session/types';
 import { ClockTimers } from './timers';
+import { simulatedTradeOffers } from './trade-offers/simulated/adapter';
+import { tradeOfferControlHandler } from './trade-offers/simulated/control-handler';
+import { SimulatedTradeOffers } from './trade-offers/simulated/world';
+import type { TradeOfferPort } from './trade-offers/types';
 
 /** Every outside peer the services use, live or simulated behind the same ports. */
 export interface Peers {
@@ -37,6 +41,8 @@ export interface Peers {
   /** Steam sign-in (QR, password, Guard) and the client connection that carries CS2's Game Coordinator. */
   steamSignIn: SteamSignInPort;
   steamClient: SteamClientPort;
+  /** An account's trade offers, friends, tradable inventories and sends, on its web session. */
+  tradeOffers: TradeOfferPort;
   /** Timers on the injected clock (GC answer timeouts, leaving CS2); tests move the clock and tick them. */
   timers: ClockTimers;
   /** Steam Market sales histories, read from listing pages. */
@@ -50,7 +56,12 @@ export interface Peers {
   webPush: WebPushPort;
   discord: DiscordPort;
   /** The simulated world, for tests and the demo to steer; absent when live. */
-  simulated?: { steam: SimulatedSteamWorld; steamAccess: SimulatedSteamAccess; baseUrls: Record<string, string> };
+  simulated?: {
+    steam: SimulatedSteamWorld;
+    steamAccess: SimulatedSteamAccess;
+    trades: SimulatedTradeOffers;
+    baseUrls: Record<string, string>;
+  };
   close(): Promise<void>;
 }
 
@@ -93,6 +104,7 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
   }
   const steam = new SimulatedSteamWorld(config.now);
   const steamAccess = new SimulatedSteamAccess(steam, timers);
+  const trades = new SimulatedTradeOffers(steam, config.now);
   const names = () => [...new Set([...steam.knownNames()])];
   const sim = await startSimulatedPeers({
     'steam-community': firstOf(
@@ -105,12 +117,13 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
     'steam-api': tradeHistoryHandler(steam),
     skinport: skinportHandler(names, config.now),
     fx: fxHandler(config.now),
-    'steam-control': steamControlHandler(steamAccess),
+    'steam-control': firstOf(tradeOfferControlHandler(trades), steamControlHandler(steamAccess)),
   });
   return {
     steamWeb: createSteamWebClient({ baseUrl: sim.baseUrls['steam-community'], spacingMs: 0 }),
     steamSignIn: simulatedSteamSignIn(steamAccess),
     steamClient: simulatedSteamClient(steamAccess),
+    tradeOffers: simulatedTradeOffers(trades),
     timers,
     // Paced as the live reader is, on the injected clock: tests move it rather than wait.
     marketHistory: createMarketHistoryClient({ baseUrl: sim.baseUrls['steam-community'], clock }),
@@ -128,7 +141,7 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
     },
     fx: createFxClient({ baseUrl: sim.baseUrls.fx }),
     ...messaging,
-    simulated: { steam, steamAccess, baseUrls: sim.baseUrls },
+    simulated: { steam, steamAccess, trades, baseUrls: sim.baseUrls },
     close: async () => {
       timers.stop();
       await sim.close();

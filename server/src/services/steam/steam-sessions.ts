@@ -102,6 +102,14 @@ export class SteamSessions {
     return c && c.cookies.length > 0 ? c.cookies.join('; ') : undefined;
   }
 
+  /** The account's web cookies while connected; `signed_in` when a saved login could connect it; else null. */
+  loginOf(accountId: number): { cookies: string[] } | 'signed_in' | null {
+    const c = this.clients.get(accountId);
+    if (c && c.cookies.length > 0) return { cookies: [...c.cookies] };
+    if (c || this.memoryTokens.has(accountId) || steamCredentialOf(this.deps.orm, accountId)) return 'signed_in';
+    return null;
+  }
+
   // ---- sign-in ----
 
   async startQr(forAccountId: number | null, remember: boolean): Promise<SteamLoginSession> {

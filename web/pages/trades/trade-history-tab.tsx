@@ -1,0 +1,4 @@
+/** The stored Steam trade history; its own screen lands separately. */
+export function TradeHistoryTab() {
+  return null;
+}
