@@ -102,10 +102,11 @@ export class HistoryRuns {
     this.requireAccount(accountId);
     const r = this.run(accountId, kind);
     const c = r.counts;
+    // While a run reads, its row already shows how much was read; the count joins the summary once it ends.
     const summary =
       kind === 'inventory'
         ? [
-            r.startedAt !== null ? `${r.fetched} rows read, ${c.added ?? 0} new` : null,
+            r.startedAt !== null && !r.running ? `${r.fetched} rows read, ${c.added ?? 0} new` : null,
             c.exchanges ? `${c.exchanges} trade-ups and unboxings recorded` : null,
             c.dated ? `${c.dated} items dated` : null,
             c.waiting ? `${c.waiting} waiting for the next inventory sync` : null,
@@ -113,7 +114,7 @@ export class HistoryRuns {
           ]
         : kind === 'market'
           ? [
-              r.startedAt !== null ? `${c.events ?? 0} CS2 Market events read` : null,
+              r.startedAt !== null && !r.running ? `${c.events ?? 0} CS2 Market events read` : null,
               c.costsSet ? `${c.costsSet} purchase prices set` : null,
               c.salesRecorded ? `${c.salesRecorded} sales recorded` : null,
               c.unmatched ? `${c.unmatched} didn't match a tracked item` : null,

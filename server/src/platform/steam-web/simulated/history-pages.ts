@@ -96,6 +96,8 @@ function marketPage(steamId: string, events: SimMarketEvent[], start: number, co
   };
 }
 
+const tradeClassId = (name: string) => String(1_000_000 + (parseInt(createHash('sha1').update(name).digest('hex').slice(0, 7), 16) % 1e9));
+
 function tradeWire(t: SimTrade) {
   const side = (list: SimTrade['given']) =>
     list.map((a) => ({
@@ -103,7 +105,7 @@ function tradeWire(t: SimTrade) {
       contextid: '2',
       assetid: a.assetId,
       amount: '1',
-      classid: String(1000 + (a.marketHashName.length % 97)),
+      classid: tradeClassId(a.marketHashName),
       instanceid: '0',
       ...(a.newAssetId ? { new_assetid: a.newAssetId, new_contextid: '2' } : {}),
     }));
@@ -154,11 +156,19 @@ export function tradeHistoryHandler(world: SimulatedSteamWorld): SimHandler {
       trades = trades.filter((t) => t.at < at || (t.at === at && afterId !== null && BigInt(t.tradeId) < BigInt(afterId)));
     }
     const page = trades.slice(0, max);
+    // The names come as descriptions keyed by class and instance, as Steam sends them when asked.
+    const descriptions = new Map<string, unknown>();
+    for (const t of page)
+      for (const a of [...t.given, ...t.received]) {
+        const classid = tradeClassId(a.marketHashName);
+        descriptions.set(`${a.appId}_${classid}`, { appid: a.appId, classid, instanceid: '0', market_hash_name: a.marketHashName });
+      }
     return json(200, {
       response: {
         ...(q.get('include_total') === '1' ? { total_trades: world.historyOf(steamId).trades.length } : {}),
         more: trades.length > page.length,
         trades: page.map(tradeWire),
+        ...(q.get('get_descriptions') === '1' ? { descriptions: [...descriptions.values()] } : {}),
       },
     });
   };
