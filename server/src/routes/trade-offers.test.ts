@@ -54,7 +54,8 @@ describe('the trade offer list', () => {
 
     const { accountId, steamId } = await connected();
     const offer = trades().arrive({ to: steamId, kind: 'trade', message: 'swap?' });
-    const body = await list();
+    // Not read yet: the first plain read reads it rather than waiting for the poller.
+    const body = await list(false);
     expect(body.accounts).toEqual([{ accountId, error: null, fetchedAt: w.clock.now }]);
     expect(body.offers).toHaveLength(1);
     expect(body.offers[0]).toMatchObject({
@@ -306,9 +307,13 @@ describe('compose and send', () => {
       },
     });
     expect(calls('send')).toHaveLength(1);
-    await w.app.ctx.tradeOffers.readAll();
+    await poll();
     expect(calls('send')).toHaveLength(1);
-    expect((await list()).offers).toEqual([expect.objectContaining({ incoming: false, partnerSteamId: partner, state: 2 })]);
+    // A refresh after the failure proves by its `fetchedAt` that the offers were read after it.
+    w.clock.advance(1000);
+    const refreshed = await list();
+    expect(refreshed.accounts[0]).toMatchObject({ error: null, fetchedAt: w.clock.now });
+    expect(refreshed.offers).toEqual([expect.objectContaining({ incoming: false, partnerSteamId: partner, state: 2 })]);
   });
 
   it('answers bad input readably and sends nothing', async () => {
@@ -396,7 +401,7 @@ describe('the simulated Steam controls', () => {
   it('make offers arrive, lose the next send answer and confirm on the phone, over loopback', async () => {
     const { accountId, steamId } = await connected();
     const base = w.app.ctx.peers.simulated!.baseUrls['steam-control'];
-    const control = async (path: string, method = 'POST') => (await fetch(`${base}${path}`, { method })).json();
+    const control = async (path: string, method = 'POST'): Promise<any> => (await fetch(`${base}${path}`, { method })).json();
     const arrived = await control(`/trade-offers/arrive?steamId=${steamId}&kind=trade&message=hi`);
     expect((await list()).offers[0]).toMatchObject({ id: arrived.offerId, partnerSteamId: arrived.partnerSteamId, message: 'hi' });
     expect(await control(`/trade-offers/arrive?steamId=${steamId}&kind=swap`)).toEqual({

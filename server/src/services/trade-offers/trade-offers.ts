@@ -130,8 +130,11 @@ export class TradeOffers {
 
   async list(refresh: boolean, priceSource: PriceSource | undefined): Promise<TradeOfferList> {
     const settings = loadSettings(this.deps.db).steam;
-    if (refresh && settings.tradeOffers) await this.readAll();
+    if (refresh && settings.tradeOffers) await this.readAll(true);
     const tracked = this.trackedAccounts();
+    // An account connected since the last poll is read at once, so the page never waits a whole interval.
+    const unread = tracked.filter((a) => a.login !== 'signed_in' && !this.accounts.get(a.id)?.reads && !this.accounts.get(a.id)?.error);
+    if (!refresh && settings.tradeOffers && unread.length > 0) await Promise.all(unread.map((a) => this.read(a.id)));
     const book = openPriceBook(this.deps.db, priceSource);
     const cutoff = this.deps.now() - OFFER_RETENTION_MS;
     const offers: TradeOffer[] = [];
@@ -158,9 +161,19 @@ export class TradeOffers {
     };
   }
 
-  /** Reads every connected account's offers now (a read already running is joined). */
-  async readAll() {
-    await Promise.all(this.trackedAccounts().map(({ id, login }) => (login === 'signed_in' ? null : this.read(id))));
+  /**
+   * Reads every connected account's offers now. A read already running is joined, or with `fresh` waited
+   * for and followed by a new one: it may have started before something the caller needs to see.
+   */
+  async readAll(fresh = false) {
+    await Promise.all(
+      this.trackedAccounts().map(({ id, login }) => (login === 'signed_in' ? null : fresh ? this.readFresh(id) : this.read(id))),
+    );
+  }
+
+  private async readFresh(accountId: number) {
+    await this.reading.get(accountId);
+    await this.read(accountId);
   }
 
   private trackedAccounts() {
@@ -201,7 +214,8 @@ export class TradeOffers {
       const offers = await session.offers(now - OFFER_RETENTION_MS);
       // Steam may send older finished offers too; a week of them is kept.
       state.offers = offers.filter((o) => isOpen(o) || (o.updatedAt ?? now) >= now - OFFER_RETENTION_MS);
-      state.fetchedAt = this.deps.now();
+      // The instant the read began: a later `fetchedAt` proves the offers were read after it.
+      state.fetchedAt = now;
       state.error = null;
     } catch (e) {
       state.error = readError(e);
@@ -356,7 +370,7 @@ export class TradeOffers {
     } finally {
       this.stateOf(accountId).tried.add(offerId);
     }
-    await this.read(accountId);
+    await this.readFresh(accountId);
     return result;
   }
 
@@ -452,7 +466,8 @@ export class TradeOffers {
     } catch (e) {
       throw sendError(e);
     }
-    void this.read(accountId);
+    // The list the client reads next already holds the new offer.
+    await this.readFresh(accountId);
     if (confirmation === 'mobile')
       return {
         status: 'needs_mobile_confirmation',
