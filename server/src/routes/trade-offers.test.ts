@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createWorld, type World } from '../../test/world';
+import type { AppConfig } from '../config';
+import { startSimulatedDiscord } from '../platform/discord/simulated/discord-peer';
 import type { SimulatedTradeOffers } from '../platform/trade-offers/simulated/world';
 import { OFFER_POLL_MS, OFFER_RETENTION_MS } from '../services/trade-offers/trade-offers';
 
@@ -16,8 +18,8 @@ const notifications = async () => {
 const calls = (action: string) => trades().calls.filter((c) => c.startsWith(`${action} `));
 
 /** A world with one account signed in to Steam by QR and connected; returns its id and SteamID64. */
-async function connected(accountName = 'trader') {
-  w = await createWorld();
+async function connected(accountName = 'trader', config: Partial<AppConfig> = {}) {
+  w = await createWorld(config);
   await w.signIn();
   const access = w.app.ctx.peers.simulated!.steamAccess;
   const start = await w.send('POST', '/api/steam/login/qr', { remember: true });
@@ -166,17 +168,31 @@ describe('auto-accept', () => {
     expect(await list()).toMatchObject({ enabled: false, autoAccepting: false });
   });
 
-  it('notifies nothing when trade offer notifications are off, and the Discord topic is trades', async () => {
-    const { steamId } = await connected();
-    trades().arrive({ to: steamId, kind: 'trade', message: 'hi' });
-    await poll();
-    const [n] = await notifications();
-    expect(n).toMatchObject({ kind: 'trade', body: 'You give 1 item, you get 1. hi' });
-    expect(w.app.ctx.notifier).toBeDefined();
-    await w.send('PATCH', '/api/settings', { notifications: { notifyTradeOffers: false } });
-    trades().arrive({ to: steamId, kind: 'gift' });
-    await poll();
-    expect(await notifications()).toHaveLength(1);
+  it('tells the owner and the Discord trades topic of new offers, and nothing with trade offer notifications off', async () => {
+    const discord = await startSimulatedDiscord();
+    try {
+      const { steamId } = await connected('trader', { discordBaseUrl: discord.baseUrl });
+      await w.send('PATCH', '/api/settings', { notifications: { discordWebhookUrl: 'https://discord.com/api/webhooks/42/tok-en_1' } });
+      const o = trades().arrive({ to: steamId, kind: 'trade', message: 'hi' });
+      await poll();
+      const title = `Trade offer from ${w.steam.account(o.sender)!.personaName}`;
+      expect(await notifications()).toEqual([expect.objectContaining({ kind: 'trade', title, body: 'You give 1 item, you get 1. hi' })]);
+      expect(discord.received.map((r) => r.message.embeds?.[0].title)).toEqual([title]);
+
+      await w.send('PATCH', '/api/settings', { notifications: { discordTopics: { trades: false } } });
+      trades().arrive({ to: steamId, kind: 'trade', count: 2 });
+      await poll();
+      expect(await notifications()).toHaveLength(2);
+      expect(discord.received).toHaveLength(1);
+
+      await w.send('PATCH', '/api/settings', { notifications: { notifyTradeOffers: false } });
+      trades().arrive({ to: steamId, kind: 'gift' });
+      await poll();
+      expect(await notifications()).toHaveLength(2);
+    } finally {
+      await w.close();
+      await discord.close();
+    }
   });
 });
 
