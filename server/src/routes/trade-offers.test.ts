@@ -402,6 +402,20 @@ describe('compose and send', () => {
     expect(trades().offers.size).toBe(0);
   });
 
+  it('names a signed-in account that is not connected, and reads it again once connected', async () => {
+    const { accountId, steamId } = await connected();
+    trades().arrive({ to: steamId, kind: 'gift' });
+    expect((await w.send('POST', `/api/steam/accounts/${accountId}/disconnect`)).status).toBe(204);
+    const off = await list();
+    expect(off.accounts).toEqual([{ accountId, error: 'Connect this Steam account first (Accounts → Connect Steam).', fetchedAt: null }]);
+    expect(off.autoAccepting).toBe(false);
+    expect((await w.get(`/api/trade-offers/compose/${accountId}`)).status).toBe(409);
+    expect((await w.send('POST', `/api/steam/accounts/${accountId}/connect`)).status).toBe(204);
+    const on = await list(false);
+    expect(on.accounts[0]).toMatchObject({ error: null, fetchedAt: w.clock.now });
+    expect(on.offers).toHaveLength(1);
+  });
+
   it('needs a connected account', async () => {
     w = await createWorld();
     await w.signIn();
