@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createWorld, type World } from '../../test/world';
+import type { AppConfig } from '../config';
+import { startSimulatedDiscord } from '../platform/discord/simulated/discord-peer';
 import type { SimulatedTradeOffers } from '../platform/trade-offers/simulated/world';
 import { OFFER_POLL_MS, OFFER_RETENTION_MS } from '../services/trade-offers/trade-offers';
 
@@ -16,8 +18,8 @@ const notifications = async () => {
 const calls = (action: string) => trades().calls.filter((c) => c.startsWith(`${action} `));
 
 /** A world with one account signed in to Steam by QR and connected; returns its id and SteamID64. */
-async function connected(accountName = 'trader') {
-  w = await createWorld();
+async function connected(accountName = 'trader', config: Partial<AppConfig> = {}) {
+  w = await createWorld(config);
   await w.signIn();
   const access = w.app.ctx.peers.simulated!.steamAccess;
   const start = await w.send('POST', '/api/steam/login/qr', { remember: true });
@@ -54,7 +56,8 @@ describe('the trade offer list', () => {
 
     const { accountId, steamId } = await connected();
     const offer = trades().arrive({ to: steamId, kind: 'trade', message: 'swap?' });
-    const body = await list();
+    // Not read yet: the first plain read reads it rather than waiting for the poller.
+    const body = await list(false);
     expect(body.accounts).toEqual([{ accountId, error: null, fetchedAt: w.clock.now }]);
     expect(body.offers).toHaveLength(1);
     expect(body.offers[0]).toMatchObject({
@@ -165,17 +168,31 @@ describe('auto-accept', () => {
     expect(await list()).toMatchObject({ enabled: false, autoAccepting: false });
   });
 
-  it('notifies nothing when trade offer notifications are off, and the Discord topic is trades', async () => {
-    const { steamId } = await connected();
-    trades().arrive({ to: steamId, kind: 'trade', message: 'hi' });
-    await poll();
-    const [n] = await notifications();
-    expect(n).toMatchObject({ kind: 'trade', body: 'You give 1 item, you get 1. hi' });
-    expect(w.app.ctx.notifier).toBeDefined();
-    await w.send('PATCH', '/api/settings', { notifications: { notifyTradeOffers: false } });
-    trades().arrive({ to: steamId, kind: 'gift' });
-    await poll();
-    expect(await notifications()).toHaveLength(1);
+  it('tells the owner and the Discord trades topic of new offers, and nothing with trade offer notifications off', async () => {
+    const discord = await startSimulatedDiscord();
+    try {
+      const { steamId } = await connected('trader', { discordBaseUrl: discord.baseUrl });
+      await w.send('PATCH', '/api/settings', { notifications: { discordWebhookUrl: 'https://discord.com/api/webhooks/42/tok-en_1' } });
+      const o = trades().arrive({ to: steamId, kind: 'trade', message: 'hi' });
+      await poll();
+      const title = `Trade offer from ${w.steam.account(o.sender)!.personaName}`;
+      expect(await notifications()).toEqual([expect.objectContaining({ kind: 'trade', title, body: 'You give 1 item, you get 1. hi' })]);
+      expect(discord.received.map((r) => r.message.embeds?.[0].title)).toEqual([title]);
+
+      await w.send('PATCH', '/api/settings', { notifications: { discordTopics: { trades: false } } });
+      trades().arrive({ to: steamId, kind: 'trade', count: 2 });
+      await poll();
+      expect(await notifications()).toHaveLength(2);
+      expect(discord.received).toHaveLength(1);
+
+      await w.send('PATCH', '/api/settings', { notifications: { notifyTradeOffers: false } });
+      trades().arrive({ to: steamId, kind: 'gift' });
+      await poll();
+      expect(await notifications()).toHaveLength(2);
+    } finally {
+      await w.close();
+      await discord.close();
+    }
   });
 });
 
@@ -306,9 +323,13 @@ describe('compose and send', () => {
       },
     });
     expect(calls('send')).toHaveLength(1);
-    await w.app.ctx.tradeOffers.readAll();
+    await poll();
     expect(calls('send')).toHaveLength(1);
-    expect((await list()).offers).toEqual([expect.objectContaining({ incoming: false, partnerSteamId: partner, state: 2 })]);
+    // A refresh after the failure proves by its `fetchedAt` that the offers were read after it.
+    w.clock.advance(1000);
+    const refreshed = await list();
+    expect(refreshed.accounts[0]).toMatchObject({ error: null, fetchedAt: w.clock.now });
+    expect(refreshed.offers).toEqual([expect.objectContaining({ incoming: false, partnerSteamId: partner, state: 2 })]);
   });
 
   it('answers bad input readably and sends nothing', async () => {
@@ -381,6 +402,20 @@ describe('compose and send', () => {
     expect(trades().offers.size).toBe(0);
   });
 
+  it('names a signed-in account that is not connected, and reads it again once connected', async () => {
+    const { accountId, steamId } = await connected();
+    trades().arrive({ to: steamId, kind: 'gift' });
+    expect((await w.send('POST', `/api/steam/accounts/${accountId}/disconnect`)).status).toBe(204);
+    const off = await list();
+    expect(off.accounts).toEqual([{ accountId, error: 'Connect this Steam account first (Accounts → Connect Steam).', fetchedAt: null }]);
+    expect(off.autoAccepting).toBe(false);
+    expect((await w.get(`/api/trade-offers/compose/${accountId}`)).status).toBe(409);
+    expect((await w.send('POST', `/api/steam/accounts/${accountId}/connect`)).status).toBe(204);
+    const on = await list(false);
+    expect(on.accounts[0]).toMatchObject({ error: null, fetchedAt: w.clock.now });
+    expect(on.offers).toHaveLength(1);
+  });
+
   it('needs a connected account', async () => {
     w = await createWorld();
     await w.signIn();
@@ -396,7 +431,7 @@ describe('the simulated Steam controls', () => {
   it('make offers arrive, lose the next send answer and confirm on the phone, over loopback', async () => {
     const { accountId, steamId } = await connected();
     const base = w.app.ctx.peers.simulated!.baseUrls['steam-control'];
-    const control = async (path: string, method = 'POST') => (await fetch(`${base}${path}`, { method })).json();
+    const control = async (path: string, method = 'POST'): Promise<any> => (await fetch(`${base}${path}`, { method })).json();
     const arrived = await control(`/trade-offers/arrive?steamId=${steamId}&kind=trade&message=hi`);
     expect((await list()).offers[0]).toMatchObject({ id: arrived.offerId, partnerSteamId: arrived.partnerSteamId, message: 'hi' });
     expect(await control(`/trade-offers/arrive?steamId=${steamId}&kind=swap`)).toEqual({

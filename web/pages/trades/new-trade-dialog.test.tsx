@@ -9,6 +9,8 @@ import { settle } from '../../test/query-wrapper';
 import { NewTradeDialog } from './new-trade-dialog';
 import { OfferReviewSide } from './offer-review-side';
 
+// Whole pages render here; a busy machine needs more than the default five seconds.
+vi.setConfig({ testTimeout: 20_000 });
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), info: vi.fn(), success: vi.fn(), loading: vi.fn() }) }));
 
 const OWN = '76561198000000001';

@@ -43,7 +43,18 @@ export function OfferStateBadge({ offer }: { offer: TradeOffer }) {
 }
 
 export function PartnerAvatar({ src }: { src: string | null }) {
-  if (src) return <img src={src} alt="" loading="lazy" className="size-8 shrink-0 rounded-full bg-surface-2 object-cover" />;
+  const [failed, setFailed] = useState(false);
+  if (src && !failed) {
+    return (
+      <img
+        src={src}
+        alt=""
+        loading="lazy"
+        onError={() => setFailed(true)}
+        className="size-8 shrink-0 rounded-full bg-surface-2 object-cover"
+      />
+    );
+  }
   return (
     <span aria-hidden className="flex size-8 shrink-0 items-center justify-center rounded-full bg-surface-2 text-muted">
       <ArrowLeftRight className="size-4" />

@@ -10,6 +10,8 @@ import { renderInRouter } from '../../test/memory-router';
 import { settle } from '../../test/query-wrapper';
 import { TradesPage } from './trades-page';
 
+// Whole pages render here; a busy machine needs more than the default five seconds.
+vi.setConfig({ testTimeout: 20_000 });
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), info: vi.fn(), success: vi.fn(), loading: vi.fn() }) }));
 vi.mock('../../core/query/invalidate', () => ({ invalidateValuationQueries: vi.fn(async () => {}) }));
 

@@ -1,6 +1,6 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Link } from '@tanstack/react-router';
-import { ArrowLeftRight, ArrowRight, ExternalLink } from 'lucide-react';
+import { ArrowRight, ExternalLink } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { toast } from 'sonner';
 import type { OfferAsset, TradeOffer, TradeOfferList } from '@common/api/methods/steam-families';
@@ -26,7 +26,7 @@ import { Tooltip } from '../../core/ui/tooltip';
 import { PageContainer } from '../../core/widgets/page';
 import { PageHeader } from '../../core/widgets/page-header';
 import { NewTradeDialog } from './new-trade-dialog';
-import { OfferStateBadge, TradeOfferCard } from './trade-offer-card';
+import { OfferStateBadge, PartnerAvatar, TradeOfferCard } from './trade-offer-card';
 import { TradeHistoryTab } from './trade-history-tab';
 import { CLOSED_PAGE, closedRemainder, isOpenOffer, offerPageUrl, steamColor } from './trade-offers-model';
 
@@ -73,13 +73,7 @@ export function ClosedOfferRow({ offer, accountLabel }: { offer: TradeOffer; acc
     <li data-offer={`${offer.accountId}:${offer.id}`} className="flex flex-col gap-2 border-b border-border px-3 py-2.5 last:border-b-0">
       <div className="flex flex-wrap items-center gap-x-4 gap-y-2">
         <div className="flex min-w-0 flex-1 basis-52 items-center gap-2.5">
-          {offer.partnerAvatar ? (
-            <img src={offer.partnerAvatar} alt="" loading="lazy" className="size-8 shrink-0 rounded-full bg-surface-2 object-cover" />
-          ) : (
-            <span aria-hidden className="flex size-8 shrink-0 items-center justify-center rounded-full bg-surface-2 text-muted">
-              <ArrowLeftRight className="size-4" />
-            </span>
-          )}
+          <PartnerAvatar src={offer.partnerAvatar} />
           <div className="min-w-0">
             <p className="truncate text-sm">
               {offer.incoming ? t('From ') : t('To ')}

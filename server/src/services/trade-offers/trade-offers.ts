@@ -40,6 +40,7 @@ const CS2_APP_ID = 730;
 const MAX_LINES = 200;
 
 export const NOT_CONNECTED_MESSAGE = 'Connect this Steam account first (Accounts → Connect Steam).';
+export const NO_WEB_SESSION_MESSAGE = "Steam didn't return a usable web session.";
 export const SESSION_MESSAGE = 'Steam rejected the session. Connect the account again, then review the offer afresh.';
 export const UNREACHABLE_MESSAGE = "Couldn't reach Steam. Try again later.";
 export const UNCERTAIN_ACTION_MESSAGE = 'Steam returned an uncertain response. Review the current offers on Steam before trying again.';
@@ -66,7 +67,9 @@ const isOpen = (o: PeerOffer) => o.state === 2 || o.state === 9;
 const TOKEN = /^[A-Za-z0-9_-]{1,100}$/;
 
 /** Where an account's Steam login stands: connected with web cookies, signed in but not connected, or neither. */
-export type LoginState = { cookies: string[] } | 'signed_in' | null;
+export type LoginState = { cookies: string[] } | 'no_web_session' | 'signed_in' | null;
+const loginProblem = (login: LoginState) =>
+  login === 'signed_in' ? NOT_CONNECTED_MESSAGE : login === 'no_web_session' ? NO_WEB_SESSION_MESSAGE : null;
 
 export interface TradeOfferDeps {
   db: Db;
@@ -130,8 +133,11 @@ export class TradeOffers {
 
   async list(refresh: boolean, priceSource: PriceSource | undefined): Promise<TradeOfferList> {
     const settings = loadSettings(this.deps.db).steam;
-    if (refresh && settings.tradeOffers) await this.readAll();
+    if (refresh && settings.tradeOffers) await this.readAll(true);
     const tracked = this.trackedAccounts();
+    // An account connected since the last poll is read at once, so the page never waits a whole interval.
+    const unread = tracked.filter((a) => !loginProblem(a.login) && !this.accounts.get(a.id)?.reads && !this.accounts.get(a.id)?.error);
+    if (!refresh && settings.tradeOffers && unread.length > 0) await Promise.all(unread.map((a) => this.read(a.id)));
     const book = openPriceBook(this.deps.db, priceSource);
     const cutoff = this.deps.now() - OFFER_RETENTION_MS;
     const offers: TradeOffer[] = [];
@@ -140,14 +146,14 @@ export class TradeOffers {
       const state = this.accounts.get(id);
       entries.push({
         accountId: id,
-        error: login === 'signed_in' ? NOT_CONNECTED_MESSAGE : (state?.error ?? null),
+        error: loginProblem(login) ?? state?.error ?? null,
         fetchedAt: state?.fetchedAt ?? null,
       });
       if (!state) continue;
       const held = trackedIdsByAsset(this.deps.db, id);
       for (const o of state.offers) if (isOpen(o) || (o.updatedAt ?? 0) >= cutoff) offers.push(this.record(id, o, book, held));
     }
-    const readable = tracked.filter((a) => a.login !== 'signed_in').map((a) => a.id);
+    const readable = tracked.filter((a) => !loginProblem(a.login)).map((a) => a.id);
     const allowed = settings.autoAcceptGiftAccountIds;
     return {
       offers,
@@ -158,9 +164,19 @@ export class TradeOffers {
     };
   }
 
-  /** Reads every connected account's offers now (a read already running is joined). */
-  async readAll() {
-    await Promise.all(this.trackedAccounts().map(({ id, login }) => (login === 'signed_in' ? null : this.read(id))));
+  /**
+   * Reads every connected account's offers now. A read already running is joined, or with `fresh` waited
+   * for and followed by a new one: it may have started before something the caller needs to see.
+   */
+  async readAll(fresh = false) {
+    await Promise.all(
+      this.trackedAccounts().map(({ id, login }) => (loginProblem(login) ? null : fresh ? this.readFresh(id) : this.read(id))),
+    );
+  }
+
+  private async readFresh(accountId: number) {
+    await this.reading.get(accountId);
+    await this.read(accountId);
   }
 
   private trackedAccounts() {
@@ -201,7 +217,8 @@ export class TradeOffers {
       const offers = await session.offers(now - OFFER_RETENTION_MS);
       // Steam may send older finished offers too; a week of them is kept.
       state.offers = offers.filter((o) => isOpen(o) || (o.updatedAt ?? now) >= now - OFFER_RETENTION_MS);
-      state.fetchedAt = this.deps.now();
+      // The instant the read began: a later `fetchedAt` proves the offers were read after it.
+      state.fetchedAt = now;
       state.error = null;
     } catch (e) {
       state.error = readError(e);
@@ -256,6 +273,7 @@ export class TradeOffers {
   /** The account's session on its current cookies; a new sign-in's cookies open a new one. */
   private sessionOf(accountId: number): TradeOfferSession {
     const login = this.deps.loginOf(accountId);
+    if (login === 'no_web_session') throw new AppError(409, 'steam_not_connected', NO_WEB_SESSION_MESSAGE);
     if (!login || login === 'signed_in') throw new AppError(409, 'steam_not_connected', NOT_CONNECTED_MESSAGE);
     const steamId = listAccountRows(this.deps.orm).find((a) => a.id === accountId)?.steamId;
     if (!steamId) throw notFound('Account not found');
@@ -356,7 +374,7 @@ export class TradeOffers {
     } finally {
       this.stateOf(accountId).tried.add(offerId);
     }
-    await this.read(accountId);
+    await this.readFresh(accountId);
     return result;
   }
 
@@ -452,7 +470,8 @@ export class TradeOffers {
     } catch (e) {
       throw sendError(e);
     }
-    void this.read(accountId);
+    // The list the client reads next already holds the new offer.
+    await this.readFresh(accountId);
     if (confirmation === 'mobile')
       return {
         status: 'needs_mobile_confirmation',
