@@ -276,7 +276,7 @@ export function StoredTradeRow({ row }: { row: StoredTrade }) {
           {row.day} {t('UTC ·')} {row.tradeId}
         </div>
       </td>
-      <td className="py-2 pe-3">{nameOf({ id: row.accountId, label: row.accountName }, row.accountId)}</td>
+      <td className="py-2 pe-3 whitespace-nowrap">{nameOf({ id: row.accountId, label: row.accountName }, row.accountId)}</td>
       <td className="py-2 pe-3 tabular-nums">{row.partnerSteamId ?? '—'}</td>
       <td className="py-2 pe-3">
         <Tooltip content={t('ETradeStatus {value0}', { value0: row.status })}>
