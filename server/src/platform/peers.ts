@@ -20,7 +20,7 @@ import { createMarketHistoryClient, type MarketHistoryPort } from './steam-web/m
 import { marketListingHandler } from './steam-web/simulated/market-listing';
 import { realPacerClock } from './http-pacer';
 import { createSteamHistoryClient, type SteamHistoryPort } from './steam-web/histories';
-import { marketHistoryHandler, tradeHistoryHandler } from './steam-web/simulated/history-pages';
+import { inventoryHistoryHandler, marketHistoryHandler, tradeHistoryHandler } from './steam-web/simulated/history-pages';
 import { createWebPushClient } from './web-push/live';
 import type { WebPushPort } from './web-push/types';
 import { simulatedSteamClient } from './steam-client/simulated/adapter';
@@ -33,6 +33,10 @@ import type { SteamClientPort } from './steam-client/types';
 import { simulatedSteamSignIn } from './steam-session/simulated/adapter';
 import type { SteamSignInPort } from './steam-session/types';
 import { ClockTimers } from './timers';
+import { simulatedTradeOffers } from './trade-offers/simulated/adapter';
+import { tradeOfferControlHandler } from './trade-offers/simulated/control-handler';
+import { SimulatedTradeOffers } from './trade-offers/simulated/world';
+import { TradeOfferError, type TradeOfferPort } from './trade-offers/types';
 
 /** Every outside peer the services use, live or simulated behind the same ports. */
 export interface Peers {
@@ -40,6 +44,8 @@ export interface Peers {
   /** Steam sign-in (QR, password, Guard) and the client connection that carries CS2's Game Coordinator. */
   steamSignIn: SteamSignInPort;
   steamClient: SteamClientPort;
+  /** An account's trade offers, friends, tradable inventories and sends, on its web session. */
+  tradeOffers: TradeOfferPort;
   /** Timers on the injected clock (GC answer timeouts, leaving CS2); tests move the clock and tick them. */
   timers: ClockTimers;
   /** Steam Market sales histories, read from listing pages. */
@@ -53,7 +59,12 @@ export interface Peers {
   webPush: WebPushPort;
   discord: DiscordPort;
   /** The simulated world, for tests and the demo to steer; absent when live. */
-  simulated?: { steam: SimulatedSteamWorld; steamAccess: SimulatedSteamAccess; baseUrls: Record<string, string> };
+  simulated?: {
+    steam: SimulatedSteamWorld;
+    steamAccess: SimulatedSteamAccess;
+    trades: SimulatedTradeOffers;
+    baseUrls: Record<string, string>;
+  };
   close(): Promise<void>;
 }
 
@@ -96,15 +107,16 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
   }
   if (config.simulatedPeersUrl) return remotePeers(config.simulatedPeersUrl, config, timers, messaging);
   const world = await startSimulatedSteam(config.now, timers);
-  const { steam, steamAccess, baseUrls } = world;
+  const { steam, steamAccess, trades, baseUrls } = world;
   return {
     steamWeb: createSteamWebClient({ baseUrl: baseUrls['steam-community'], spacingMs: 0 }),
     steamSignIn: simulatedSteamSignIn(steamAccess),
     steamClient: simulatedSteamClient(steamAccess),
+    tradeOffers: simulatedTradeOffers(trades),
     ...simulatedReaders(baseUrls, config, clock),
     timers,
     ...messaging,
-    simulated: { steam, steamAccess, baseUrls },
+    simulated: { steam, steamAccess, trades, baseUrls },
     close: async () => {
       timers.stop();
       await world.close();
@@ -116,11 +128,13 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
 export async function startSimulatedSteam(now: () => number, timers: ClockTimers, options: { port?: number } = {}) {
   const steam = new SimulatedSteamWorld(now);
   const steamAccess = new SimulatedSteamAccess(steam, timers);
+  const trades = new SimulatedTradeOffers(steam, now);
   const names = () => [...new Set([...steam.knownNames()])];
   const sim = await startSimulatedPeers(
     {
       'steam-community': firstOf(
         marketHistoryHandler(steam),
+        inventoryHistoryHandler(steam),
         steamCommunityHandler(steam),
         steamMarketHandler(now),
         marketListingHandler(steam),
@@ -128,12 +142,12 @@ export async function startSimulatedSteam(now: () => number, timers: ClockTimers
       'steam-api': tradeHistoryHandler(steam),
       skinport: skinportHandler(names, now),
       fx: fxHandler(now),
-      'steam-control': steamControlHandler(steamAccess),
+      'steam-control': firstOf(tradeOfferControlHandler(trades), steamControlHandler(steamAccess)),
       'steam-rpc': steamRpcHandler(steamAccess),
     },
     options,
   );
-  return { steam, steamAccess, baseUrls: sim.baseUrls, close: sim.close };
+  return { steam, steamAccess, trades, baseUrls: sim.baseUrls, close: sim.close };
 }
 
 /** Readers of the simulated HTTP peers, paced as the live ones are, on the injected clock: tests move it rather than wait. */
@@ -174,9 +188,29 @@ function remotePeers(url: string, config: AppConfig, timers: ClockTimers, messag
     steamWeb: createSteamWebClient({ baseUrl: baseUrls['steam-community'], spacingMs: 0 }),
     steamSignIn: remoteSteamSignIn(baseUrls['steam-rpc']),
     steamClient: remoteSteamClient(baseUrls['steam-rpc']),
+    tradeOffers: unavailableTradeOffers,
     ...simulatedReaders(baseUrls, config, clock),
     timers,
     ...messaging,
     close: async () => timers.stop(),
   };
 }
+
+/** Trade offers of simulated peers in another process: not carried over the wire. */
+const unavailableTradeOffers: TradeOfferPort = {
+  open: ({ steamId }) => {
+    const refuse = () => Promise.reject(new TradeOfferError('unavailable', 'Trade offers are not simulated across processes.'));
+    return {
+      steamId,
+      offers: refuse,
+      accept: refuse,
+      decline: refuse,
+      cancel: refuse,
+      friends: refuse,
+      games: refuse,
+      inventory: refuse,
+      send: refuse,
+      close: () => undefined,
+    };
+  },
+};
