@@ -252,38 +252,48 @@ describe('detaching a charm', () => {
     expect(copies.some((c) => c.marketHashName === charmName)).toBe(true);
   });
 
+  type Reviewed = Awaited<ReturnType<typeof detachBody>>;
+  const changedWeapon = 'The weapon or account changed. Refresh the item and review it again.';
+  const changedCharm = 'The attached charm changed. Refresh the item and review it again.';
   it.each([
-    [
-      'another weapon asset',
-      { assetId: '1' },
-      null,
-      409,
-      'item_changed',
-      'The weapon or account changed. Refresh the item and review it again.',
-    ],
-    ['another charm pattern', { pattern: -1 }, null, 400, 'validation', undefined],
-    [
-      'a changed charm',
-      { charmId: 999_999 },
-      null,
-      409,
-      'charm_changed',
-      'The attached charm changed. Refresh the item and review it again.',
-    ],
-    ['no confirmation', { confirmed: false }, null, 400, 'validation', undefined],
-    ['no charges left', {}, 0, 422, 'gc_refused', 'This account has no keychain-removal charges.'],
-  ] as const)('with %s: %i %s, and the charm stays', async (_case, change, charges, status, code, message) => {
+    { case: 'another weapon asset', change: () => ({ assetId: '1' }), status: 409, code: 'item_changed', message: changedWeapon },
+    {
+      case: 'another account',
+      change: (b: Reviewed) => ({ accountId: b.accountId + 1 }),
+      status: 409,
+      code: 'item_changed',
+      message: changedWeapon,
+    },
+    {
+      case: 'another charm pattern',
+      change: (b: Reviewed) => ({ pattern: b.pattern + 1 }),
+      status: 409,
+      code: 'charm_changed',
+      message: changedCharm,
+    },
+    { case: 'another charm', change: () => ({ charmId: 999_999 }), status: 409, code: 'charm_changed', message: changedCharm },
+    { case: 'a negative pattern', change: () => ({ pattern: -1 }), status: 400, code: 'validation' },
+    { case: 'no confirmation', change: () => ({ confirmed: false }), status: 400, code: 'validation' },
+    {
+      case: 'no charges left',
+      change: () => ({}),
+      charges: 0,
+      status: 422,
+      code: 'gc_refused',
+      message: 'This account has no keychain-removal charges.',
+    },
+  ])('with $case: $status $code, and the charm stays', async (c) => {
     const { accountId, steamId } = await account();
     const itemId = charmed(accountId);
-    if (charges !== null) sim().game(steamId).charges = charges;
-    const r = await call('POST', `/api/items/${itemId}/detach-charm`, { ...(await detachBody(accountId, itemId)), ...change });
-    expect(r).toMatchObject({ status, body: { error: { code } } });
-    if (message) expect(r.body.error.message).toBe(message);
+    if ('charges' in c) sim().game(steamId).charges = c.charges;
+    const body = await detachBody(accountId, itemId);
+    const r = await call('POST', `/api/items/${itemId}/detach-charm`, { ...body, ...c.change(body) });
+    expect(r).toMatchObject({ status: c.status, body: { error: { code: c.code } } });
+    if ('message' in c) expect(r.body.error.message).toBe(c.message);
     expect(JSON.parse(rows('SELECT charms FROM items WHERE id = ?', itemId)[0].charms)).toHaveLength(1);
+    expect(gcCalls('detachCharm')).toBe('charges' in c ? 1 : 0);
     // A refusal leaves the weapon free to try again: it is not uncertain.
-    expect(() =>
-      w.app.ctx.cs2.uncertain.check(accountId, 'item', rows('SELECT asset_id FROM items WHERE id = ?', itemId)[0].asset_id),
-    ).not.toThrow();
+    expect(() => w.app.ctx.cs2.uncertain.check(accountId, 'item', body.assetId)).not.toThrow();
   });
 
   it('refuses a copy that is not in the Steam inventory, sending nothing', async () => {
