@@ -365,3 +365,40 @@ it('the simulated GC keeps charges and packs across game sessions', async () => 
   expect((await call('POST', `/api/steam/accounts/${accountId}/charm-removal-charges`)).body.charges).toBe(before + 3);
   expect((await call('POST', `/api/steam/accounts/${accountId}/consumables`)).body.assetIds).not.toContain(pack);
 });
+
+describe('while CS2 runs on another device', () => {
+  it.each([
+    ['the store', (id: number) => `/api/steam/accounts/${id}/store`],
+    ['the Armory', (id: number) => `/api/steam/accounts/${id}/armory`],
+    ['the consumables', (id: number) => `/api/steam/accounts/${id}/consumables`],
+    ['the charges', (id: number) => `/api/steam/accounts/${id}/charm-removal-charges`],
+    ['an inspect refresh', (_id: number, itemId: number) => `/api/items/${itemId}/inspect-refresh`],
+  ])('%s answers steam_in_game without a GC call, and takes over when asked', async (_case, url) => {
+    const { accountId, steamId } = await account();
+    const itemId = charmed(accountId);
+    sim().playElsewhere(steamId, true);
+    const calls = sim().gcCalls.length;
+    expect(await call('POST', url(accountId, itemId), { takeOver: false })).toMatchObject({
+      status: 409,
+      body: { error: { code: 'steam_in_game' } },
+    });
+    expect(sim().gcCalls.length).toBe(calls);
+    expect((await call('POST', url(accountId, itemId), { takeOver: true })).status).toBe(200);
+  });
+
+  it('a finish waits again with the reason and completes nothing', async () => {
+    const { accountId, steamId } = await account();
+    const { txnId } = (await call('POST', `/api/steam/accounts/${accountId}/store/checkout`, { lines: [{ defIndex: 4001, quantity: 1 }] }))
+      .body;
+    sim().authorizePurchase(txnId, true);
+    sim().playElsewhere(steamId, true);
+    await call('POST', `/api/steam/checkouts/${txnId}/finish`);
+    await call('GET', `/api/steam/checkouts/${txnId}`);
+    expect((await call('GET', `/api/steam/checkouts/${txnId}`)).body).toMatchObject({
+      status: 'waiting',
+      bought: 0,
+      message: 'Steam is playing on another device',
+    });
+    expect(gcCalls('storePurchaseFinalize')).toBe(0);
+  });
+});
