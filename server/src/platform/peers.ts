@@ -147,6 +147,7 @@ export async function startSimulatedSteam(now: () => number, timers: ClockTimers
     },
     options,
   );
+  steamAccess.controlBaseUrl = sim.baseUrls['steam-control'];
   return { steam, steamAccess, trades, baseUrls: sim.baseUrls, close: sim.close };
 }
 
