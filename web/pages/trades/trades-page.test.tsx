@@ -208,3 +208,24 @@ it('closes the question and shows the error when accepting fails', async () => {
   expect(toast.error).toHaveBeenCalledWith('Steam refused the offer.');
   expect(card('Partner 7')).toBeTruthy();
 });
+
+it('"Check now" shows the forced read at once, and a failed one keeps the list and says why', async () => {
+  answer = list([offer('1')]);
+  let refreshed: () => unknown = () => list([offer('1'), offer('2', { partnerName: 'Newcomer' })]);
+  api = fakeApi({
+    'GET /trade-offers': ({ query }) => (query.get('refresh') === '1' ? refreshed() : answer),
+    'GET /accounts': () => accounts,
+    'GET /settings': () => defaultSettings,
+  });
+  await renderPage();
+  fireEvent.click(screen.getByRole('button', { name: 'Check now' }));
+  await settle();
+  expect(card('Newcomer')).toBeTruthy();
+  expect(api.callsTo('GET /trade-offers').filter((c) => c.query.get('refresh') === '1')).toHaveLength(1);
+
+  refreshed = () => reply(502, { error: { code: 'steam_unavailable', message: 'Steam is not answering.' } });
+  fireEvent.click(screen.getByRole('button', { name: 'Check now' }));
+  await settle();
+  expect(toast.error).toHaveBeenCalledWith('Steam is not answering.');
+  expect(card('Newcomer')).toBeTruthy();
+});
