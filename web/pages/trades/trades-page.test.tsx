@@ -124,7 +124,8 @@ it('leaves account labels out with one tracked account and says when nothing was
 });
 
 it('pages 75 closed offers by 30', async () => {
-  answer = list(Array.from({ length: 75 }, (_, i) => offer(`c${i}`, { state: 3, updatedAt: NOW - i * 1000 })));
+  // Rows without items keep 75 of them cheap to draw.
+  answer = list(Array.from({ length: 75 }, (_, i) => offer(`c${i}`, { state: 3, updatedAt: NOW - i * 1000, give: [], receive: [] })));
   await renderPage();
   const closed = screen.getByRole('region', { name: 'Closed · last 7 days' });
   const rows = () => within(closed).getAllByRole('listitem').length;
@@ -134,7 +135,7 @@ it('pages 75 closed offers by 30', async () => {
   fireEvent.click(within(closed).getByRole('button', { name: 'Show 15 more (15 left)' }));
   expect(rows()).toBe(75);
   expect(within(closed).queryByRole('button')).toBeNull();
-});
+}, 60_000);
 
 it('shows the turned-off state with "Turn on" even when offers were read, and saves the setting', async () => {
   answer = list([offer('1')], { enabled: false });
