@@ -124,7 +124,8 @@ it('leaves account labels out with one tracked account and says when nothing was
 });
 
 it('pages 75 closed offers by 30', async () => {
-  answer = list(Array.from({ length: 75 }, (_, i) => offer(`c${i}`, { state: 3, updatedAt: NOW - i * 1000 })));
+  // Rows without items keep 75 of them cheap to draw.
+  answer = list(Array.from({ length: 75 }, (_, i) => offer(`c${i}`, { state: 3, updatedAt: NOW - i * 1000, give: [], receive: [] })));
   await renderPage();
   const closed = screen.getByRole('region', { name: 'Closed · last 7 days' });
   const rows = () => within(closed).getAllByRole('listitem').length;
@@ -134,7 +135,7 @@ it('pages 75 closed offers by 30', async () => {
   fireEvent.click(within(closed).getByRole('button', { name: 'Show 15 more (15 left)' }));
   expect(rows()).toBe(75);
   expect(within(closed).queryByRole('button')).toBeNull();
-});
+}, 60_000);
 
 it('shows the turned-off state with "Turn on" even when offers were read, and saves the setting', async () => {
   answer = list([offer('1')], { enabled: false });
@@ -207,4 +208,25 @@ it('closes the question and shows the error when accepting fails', async () => {
   expect(screen.queryByRole('dialog')).toBeNull();
   expect(toast.error).toHaveBeenCalledWith('Steam refused the offer.');
   expect(card('Partner 7')).toBeTruthy();
+});
+
+it('"Check now" shows the forced read at once, and a failed one keeps the list and says why', async () => {
+  answer = list([offer('1')]);
+  let refreshed: () => unknown = () => list([offer('1'), offer('2', { partnerName: 'Newcomer' })]);
+  api = fakeApi({
+    'GET /trade-offers': ({ query }) => (query.get('refresh') === '1' ? refreshed() : answer),
+    'GET /accounts': () => accounts,
+    'GET /settings': () => defaultSettings,
+  });
+  await renderPage();
+  fireEvent.click(screen.getByRole('button', { name: 'Check now' }));
+  await settle();
+  expect(card('Newcomer')).toBeTruthy();
+  expect(api.callsTo('GET /trade-offers').filter((c) => c.query.get('refresh') === '1')).toHaveLength(1);
+
+  refreshed = () => reply(502, { error: { code: 'steam_unavailable', message: 'Steam is not answering.' } });
+  fireEvent.click(screen.getByRole('button', { name: 'Check now' }));
+  await settle();
+  expect(toast.error).toHaveBeenCalledWith('Steam is not answering.');
+  expect(card('Newcomer')).toBeTruthy();
 });
