@@ -72,6 +72,7 @@ export const queryKeys = {
   steamStatus: () => ['steam-status'] as const,
   steamWallets: () => ['steam-wallets'] as const,
   tradeOffers: (source: Source) => ['trade-offers', source ?? null] as const,
+  checkout: (txnId: string) => ['checkout', txnId] as const,
 };
 
 /** The families that hold values, refreshed after any change that can move a value. */

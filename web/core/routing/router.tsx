@@ -37,6 +37,7 @@ const sharesPage = () => import('../../pages/shares');
 const watchlistPage = () => import('../../pages/watchlist');
 const storagePage = () => import('../../pages/storage');
 const reviewPage = () => import('../../pages/review');
+const storePage = () => import('../../pages/store');
 
 const overviewRoute = createRoute({
   getParentRoute: () => rootRoute,
@@ -163,7 +164,7 @@ const storeRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/store',
   validateSearch: storeSearch,
-  component: lazyPage('StorePage'),
+  component: lazyRouteComponent(storePage, 'StorePage'),
 });
 const activityRoute = createRoute({
   getParentRoute: () => rootRoute,
