@@ -18,7 +18,7 @@ import { EmptyState } from '../../core/ui/empty-state';
 import { Input } from '../../core/ui/field';
 import { Dialog } from '../../core/ui/dialog';
 import { steamErrorText } from '../steam/game-session';
-import { useAccountGameRunner } from './game-runner';
+import { useAccountGameRunner } from '../steam/use-account-game-runner';
 import { ARMORY_MAX_COUNT, armoryCount, armoryCredits, canAffordRedemption, confirmsAsset, isPassComplete, trackXp } from './store-model';
 import { useUncertainAssets } from './uncertain-assets';
 

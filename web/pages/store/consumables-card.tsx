@@ -8,7 +8,7 @@ import { Button } from '../../core/ui/button';
 import { Card } from '../../core/ui/card';
 import { Dialog } from '../../core/ui/dialog';
 import { steamErrorText } from '../steam/game-session';
-import { useAccountGameRunner } from './game-runner';
+import { useAccountGameRunner } from '../steam/use-account-game-runner';
 import { confirmsAsset } from './store-model';
 import { uncertainAssetIds, useUncertainAssets } from './uncertain-assets';
 

@@ -17,7 +17,7 @@ import { EmptyState } from '../../core/ui/empty-state';
 import { Input } from '../../core/ui/field';
 import { steamErrorText } from '../steam/game-session';
 import { CheckoutStatus } from './checkout-status';
-import { useAccountGameRunner } from './game-runner';
+import { useAccountGameRunner } from '../steam/use-account-game-runner';
 import {
   cartLines,
   DEFAULT_STORE_FAVORITES,

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { useSteamStatus } from '../../core/query/hooks';
 import { useSettings } from '../../core/query/settings';
-import { runWithGameSession } from '../steam/game-session';
+import { runWithGameSession } from './game-session';
 
 export type AccountGameRunner = <T>(action: (takeOver: boolean) => Promise<T>) => Promise<T | null>;
 
