@@ -262,18 +262,20 @@ export function ArmoryTab({ accountId, accountName }: { accountId: number; accou
                 </div>
                 <span className="text-sm tabular-nums">{formatNumber(reward.points)} ★</span>
                 <div className="flex items-center gap-2">
-                  <Input
-                    type="number"
-                    min={1}
-                    max={ARMORY_MAX_COUNT}
-                    step={1}
-                    inputMode="numeric"
-                    className="w-20 text-end tabular-nums"
-                    aria-label={t('Count of {value0}', { value0: reward.name })}
-                    disabled={activating}
-                    value={count}
-                    onChange={(e) => setCounts((all) => ({ ...all, [reward.redeemId]: armoryCount(e.target.value) }))}
-                  />
+                  <span className="w-20 shrink-0">
+                    <Input
+                      type="number"
+                      min={1}
+                      max={ARMORY_MAX_COUNT}
+                      step={1}
+                      inputMode="numeric"
+                      className="text-end tabular-nums"
+                      aria-label={t('Count of {value0}', { value0: reward.name })}
+                      disabled={activating}
+                      value={count}
+                      onChange={(e) => setCounts((all) => ({ ...all, [reward.redeemId]: armoryCount(e.target.value) }))}
+                    />
+                  </span>
                   <Button
                     size="sm"
                     variant="primary"

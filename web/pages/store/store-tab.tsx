@@ -183,7 +183,7 @@ export function StoreTab({ accountId, steamId }: { accountId: number; steamId: s
           {shown.length === 0 ? (
             <p className="py-8 text-center text-sm text-muted">{t('Nothing matches.')}</p>
           ) : (
-            <ul className="grid grid-cols-1 gap-2 sm:grid-cols-2 xl:grid-cols-3">
+            <ul className="grid grid-cols-1 gap-2 sm:grid-cols-2 2xl:grid-cols-3">
               {shown.map((item) => {
                 const favorite = favorites.includes(String(item.defIndex));
                 return (
@@ -214,18 +214,20 @@ export function StoreTab({ accountId, steamId }: { accountId: number; steamId: s
                       </div>
                       <div className="flex items-center justify-between gap-2">
                         <span className="text-sm tabular-nums">{money(item.price)}</span>
-                        <Input
-                          type="number"
-                          min={0}
-                          max={STORE_MAX_QUANTITY}
-                          step={1}
-                          inputMode="numeric"
-                          className="w-20 text-end tabular-nums"
-                          aria-label={t('Quantity of {value0}', { value0: item.name })}
-                          disabled={locked}
-                          value={cart[String(item.defIndex)] ?? 0}
-                          onChange={(e) => saveCart(withQuantity(cart, item.defIndex, e.target.value))}
-                        />
+                        <span className="w-20 shrink-0">
+                          <Input
+                            type="number"
+                            min={0}
+                            max={STORE_MAX_QUANTITY}
+                            step={1}
+                            inputMode="numeric"
+                            className="text-end tabular-nums"
+                            aria-label={t('Quantity of {value0}', { value0: item.name })}
+                            disabled={locked}
+                            value={cart[String(item.defIndex)] ?? 0}
+                            onChange={(e) => saveCart(withQuantity(cart, item.defIndex, e.target.value))}
+                          />
+                        </span>
                       </div>
                     </div>
                   </li>
