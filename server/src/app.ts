@@ -49,6 +49,8 @@ import { createSecretBox, loadSecretKey, type SecretBox } from './services/secre
 import { SteamSessions } from './services/steam/steam-sessions';
 import { steamRoutes } from './routes/steam';
 import { storageRoutes } from './routes/storage';
+import { cs2ActionRoutes } from './routes/cs2-actions';
+import { Cs2Actions } from './services/store/cs2-actions';
 import { StorageMoves } from './services/storage/move-jobs';
 import { realPacerClock } from './platform/http-pacer';
 import { HistoryRuns } from './services/histories/history-runs';
@@ -73,6 +75,8 @@ export interface AppContext {
   steamSessions: SteamSessions;
   /** Storage loads, unit names and move jobs through CS2. */
   storageMoves: StorageMoves;
+  /** The CS2 store, the Armory, consumables, charms and inspect refreshes. */
+  cs2: Cs2Actions;
   /** The readers of the accounts' Steam Market and trade histories. */
   histories: HistoryRuns;
 }
@@ -150,6 +154,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   });
   sync.useLoginCookies((accountId) => steamSessions.webCookieOf(accountId));
   const storageMoves = new StorageMoves({ db, orm, steam: steamSessions, now: config.now, sleep: config.sleep ?? realPacerClock.sleep });
+  const cs2 = new Cs2Actions({ db, orm, steam: steamSessions, now: config.now, log: app.log });
   const histories = new HistoryRuns({
     db,
     orm,
@@ -189,7 +194,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     intervalMs: () => SNAPSHOT_INTERVAL_MS,
     run: async () => ({ written: takeDailySnapshots(db, orm, config.now()) }),
   });
-  app.decorate('ctx', { config, db, orm, secrets, peers, sync, jobs, notifier, steamSessions, storageMoves, histories });
+  app.decorate('ctx', { config, db, orm, secrets, peers, sync, jobs, notifier, steamSessions, storageMoves, cs2, histories });
   app.addHook('onClose', async () => {
     await jobs.stop();
     await histories.close();
@@ -233,6 +238,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(watchlistRoutes);
       await api.register(steamRoutes);
       await api.register(storageRoutes);
+      await api.register(cs2ActionRoutes);
       await api.register(historyRoutes);
       await api.register(importExportRoutes);
     },

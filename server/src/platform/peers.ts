@@ -106,6 +106,7 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
     fx: fxHandler(config.now),
     'steam-control': steamControlHandler(steamAccess),
   });
+  steamAccess.controlBaseUrl = sim.baseUrls['steam-control'];
   return {
     steamWeb: createSteamWebClient({ baseUrl: sim.baseUrls['steam-community'], spacingMs: 0 }),
     steamSignIn: simulatedSteamSignIn(steamAccess),

@@ -281,3 +281,14 @@ export function insertCatalogCrate(
     'INSERT OR IGNORE INTO catalog_crates (id, name, market_hash_name, type, first_sale_date, image, contains, contains_rare) VALUES (?, ?, ?, ?, ?, NULL, ?, ?)',
   ).run(c.id, c.name, c.marketHashName, c.type, c.firstSaleDate, JSON.stringify(c.contains), JSON.stringify(c.containsRare));
 }
+
+/** A sticker's or charm's name, market name and image, by its definition index. */
+export function attachmentById(
+  db: Db,
+  kind: 'sticker' | 'charm',
+  defIndex: number,
+): { name: string; marketHashName: string | null; image: string | null } | null {
+  const r = prepared(db, 'SELECT name, market_hash_name, image FROM catalog_defs WHERE kind = ? AND def_index = ?').get(kind, defIndex) as
+    { name: string; market_hash_name: string | null; image: string | null } | undefined;
+  return r ? { name: r.name, marketHashName: r.market_hash_name, image: r.image } : null;
+}

@@ -762,3 +762,27 @@ export function continueItem(db: Db, fromId: number, toId: number, now: number):
   prepared(db, "UPDATE items SET status = 'traded', disposed_at = ?, updated_at = ? WHERE id = ?").run(now, now, fromId);
   return from.account_id as number | null;
 }
+
+/** What CS2 reports of a copy's paint and attachments when it is inspected. */
+export interface InspectedFacts {
+  floatValue: number | null;
+  paintSeed: number | null;
+  paintIndex: number | null;
+  stattrakKills: number | null;
+  stickers: StoredSticker[];
+  charms: StoredCharm[];
+}
+
+/** CS2's facts replace the stored ones; a fact it leaves out keeps its stored value. */
+export function applyInspected(db: Db, id: number, facts: InspectedFacts, now: number) {
+  prepared(
+    db,
+    `UPDATE items SET float_value = COALESCE(@floatValue, float_value), paint_seed = COALESCE(@paintSeed, paint_seed),
+          paint_index = COALESCE(@paintIndex, paint_index), stattrak_kills = COALESCE(@stattrakKills, stattrak_kills),
+          stickers = @stickers, charms = @charms, updated_at = @now WHERE id = @id`,
+  ).run({ ...facts, stickers: JSON.stringify(facts.stickers), charms: JSON.stringify(facts.charms), id, now });
+}
+
+export function setCharms(db: Db, id: number, charms: StoredCharm[], now: number) {
+  prepared(db, 'UPDATE items SET charms = @charms, updated_at = @now WHERE id = @id').run({ id, charms: JSON.stringify(charms), now });
+}

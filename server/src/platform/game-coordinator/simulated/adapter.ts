@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { hashUnit, seededRandom } from '../../seeded-random';
-import type { GcMethod, SimulatedSteamAccess } from '../../steam-client/simulated/world';
+import type { GcMethod, SimGameState, SimulatedSteamAccess } from '../../steam-client/simulated/world';
 import { plainCopy, type SimCopy } from '../../steam-web/simulated/world';
-import { SEED_SKINS, SEED_WEAPONS, exteriorOf, skinMarketHashName } from '@common/model/seed-catalog';
+import { SEED_CHARMS, SEED_SKINS, SEED_STICKERS, SEED_WEAPONS, exteriorOf, skinMarketHashName } from '@common/model/seed-catalog';
 import { STORAGE_CAPACITY } from '@common/model/storage-facts';
 import {
   GC_NO_ANSWER_MESSAGE,
@@ -10,13 +10,37 @@ import {
   UNIT_FULL_MESSAGE,
   GameCoordinatorError,
   type Cs2Armory,
+  type Cs2Charm,
   type Cs2Item,
+  type Cs2Sticker,
   type Cs2Profile,
   type GameCoordinatorSession,
 } from '../types';
 
 const STORAGE_UNIT_DEF = 1201;
 const REFUSED_MESSAGE = 'CS2 refused the request.';
+const NO_CHARGES_MESSAGE = 'This account has no keychain-removal charges.';
+const NOT_COMPLETED = (result: number) =>
+  `Steam didn't complete the purchase (${result}). If you haven't authorized it yet, do that on Steam's page and finish again; otherwise cancel it.`;
+/** Charges one Charm Detachment Pack adds. */
+const PACK_CHARGES = 3;
+const ARMORY_PASS_NAME = 'Armory Pass';
+/** 40 credits of 300 XP: a complete pass. */
+const ARMORY_PASS_XP = 12_000;
+const ARMORY_PASS_STARS = 40;
+
+const STORE_ITEMS = [
+  { defIndex: 4001, name: 'Kilowatt Case', image: null, priceMinor: 249 },
+  { defIndex: 1203, name: 'Weapon Case Key', image: null, priceMinor: 249 },
+  { defIndex: 1201, name: 'Storage Unit', image: null, priceMinor: 199 },
+  { defIndex: 4950, name: ARMORY_PASS_NAME, image: null, priceMinor: 1599 },
+];
+
+const ARMORY_REWARDS: Cs2Armory['rewards'] = [
+  { redeemId: 1, name: 'Kilowatt Case', points: 2, kind: 'case', image: null, isNew: false },
+  { redeemId: 2, name: 'Charm | Lil’ Squirt', points: 3, kind: 'charms', image: null, isNew: true },
+  { redeemId: 3, name: 'Sticker | Hello', points: 1, kind: 'stickers', image: null, isNew: false },
+];
 
 /**
  * A CS2 session on the simulated Steam: the inventory is the simulated Community inventory, unit
@@ -24,13 +48,10 @@ const REFUSED_MESSAGE = 'CS2 refused the request.';
  */
 export function simulatedGcSession(sim: SimulatedSteamAccess, steamId: string, isOpen: () => boolean): GameCoordinatorSession {
   const contents = sim.caskets;
-  const purchases = new Map<string, { lines: { defIndex: number; quantity: number }[]; done: boolean }>();
-  let armoryBalance = Math.floor(hashUnit(`armory:${steamId}`) * 40);
-  let consumables: string[] = [`${steamId.slice(-6)}001`, `${steamId.slice(-6)}002`];
-  let charges: number | null = 2;
+  const game = () => sim.game(steamId);
 
   /** Sends one call: a fault refuses it at once, or lets the adapter's timeout run out. */
-  async function call<T>(method: GcMethod, answer: () => T): Promise<T> {
+  async function call<T>(method: GcMethod, answer: () => T | Promise<T>): Promise<T> {
     if (!isOpen()) throw new GameCoordinatorError('not_connected', 'Connect this Steam account first.');
     const fault = sim.gcCall(method, steamId);
     if (fault === 'refused') throw new GameCoordinatorError('refused', REFUSED_MESSAGE);
@@ -73,6 +94,17 @@ export function simulatedGcSession(sim: SimulatedSteamAccess, steamId: string, i
   };
   const inUnit = (casketId: string) => [...unitContents(casketId).values()].map((c) => ({ ...itemOfCopy(c), casketId }));
   const topLevel = () => account().copies.filter((c) => c.context === '2' || c.context === '16');
+  /** A copy the account owns, in its inventory or inside one of its storage units. */
+  const ownedCopy = (assetId: string): SimCopy | null => {
+    const top = topLevel().find((c) => c.assetId === assetId);
+    if (top) return top;
+    for (const unit of topLevel().filter((c) => c.storageCount !== null)) {
+      const inside = unitContents(unit.assetId).get(assetId);
+      if (inside) return inside;
+    }
+    return null;
+  };
+  const storeCurrency = () => sim.client(steamId).wallet.currency ?? 'USD';
 
   return {
     connected: isOpen,
@@ -101,69 +133,100 @@ export function simulatedGcSession(sim: SimulatedSteamAccess, steamId: string, i
         unitCopy(casketId).customName = name;
       }),
     inspect: (request) =>
-      call('inspect', () => {
-        const copy = account().copies.find((c) => c.assetId === request.assetId);
-        const base = copy ? itemOfCopy(copy) : blankItem(request.assetId, 0);
-        return { ...base, killEaterValue: null };
+      call('inspect', async () => {
+        // The GC answers an inspect of an owned copy only for its owner, and says nothing for an asset it doesn't know.
+        const copy = request.ownerSteamId === steamId ? ownedCopy(request.assetId) : null;
+        if (!copy) {
+          await sim.timers.sleep(sim.gcTimeoutMs);
+          throw new GameCoordinatorError('lost', GC_NO_ANSWER_MESSAGE);
+        }
+        return { ...itemOfCopy(copy), stickers: stickersOf(copy), charms: charmsOf(copy), killEaterValue: null };
       }),
     profile: () => call('profile', () => profileOf(steamId)),
-    charmRemovalCharges: () => call('charmRemovalCharges', () => charges),
+    charmRemovalCharges: () => call('charmRemovalCharges', () => game().charges),
     detachCharm: (itemId) =>
       call('detachCharm', () => {
-        const copy = account().copies.find((c) => c.assetId === itemId && c.charms.length > 0);
-        if (!copy || !charges) throw new GameCoordinatorError('refused', REFUSED_MESSAGE);
+        const copy = topLevel().find((c) => c.assetId === itemId && c.charms.length > 0);
+        if (!copy) throw new GameCoordinatorError('refused', REFUSED_MESSAGE);
+        const g = game();
+        if (!g.charges) throw new GameCoordinatorError('refused', NO_CHARGES_MESSAGE);
+        // The charm goes back to the inventory as an item of its own.
+        const [charm] = copy.charms;
         copy.charms = [];
-        charges -= 1;
+        g.charges -= 1;
+        sim.web.addCopy(steamId, { marketHashName: charm.name });
       }),
-    consumables: () => call('consumables', () => [...consumables]),
+    consumables: () => call('consumables', () => [...game().packs]),
     useConsumable: (assetId) =>
       call('useConsumable', () => {
-        if (!consumables.includes(assetId)) throw new GameCoordinatorError('refused', REFUSED_MESSAGE);
-        consumables = consumables.filter((a) => a !== assetId);
-        charges = (charges ?? 0) + 1;
+        const g = game();
+        if (!g.packs.includes(assetId)) throw new GameCoordinatorError('refused', REFUSED_MESSAGE);
+        g.packs = g.packs.filter((a) => a !== assetId);
+        g.charges = (g.charges ?? 0) + PACK_CHARGES;
       }),
-    store: () =>
-      call('store', () => ({
-        currency: sim.client(steamId).wallet.currency ?? 'USD',
-        items: [
-          { defIndex: 4001, name: 'Kilowatt Case', image: null, priceMinor: 249 },
-          { defIndex: 1203, name: 'Weapon Case Key', image: null, priceMinor: 249 },
-          { defIndex: 1201, name: 'Storage Unit', image: null, priceMinor: 199 },
-          { defIndex: 4950, name: 'Armory Pass', image: null, priceMinor: 1599 },
-        ],
-      })),
-    storePurchaseInit: (lines) =>
+    store: () => call('store', () => ({ currency: storeCurrency(), items: STORE_ITEMS.map((i) => ({ ...i })) })),
+    storePurchaseInit: (lines, currency) =>
       call('storePurchaseInit', () => {
-        const txnId = createHash('sha1').update(`${steamId}:${purchases.size}:${sim.now()}`).digest('hex').slice(0, 16);
-        purchases.set(txnId, { lines, done: false });
-        return { txnId, url: `https://store.steampowered.com/checkout/approvetxn/${txnId}/` };
+        if (currency !== storeCurrency())
+          throw new GameCoordinatorError('refused', `Steam didn't start the purchase (${currency}). Reload the store and try again.`);
+        const named = lines.map((l) => ({ ...l, name: STORE_ITEMS.find((i) => i.defIndex === l.defIndex)?.name ?? '' }));
+        if (named.some((l) => !l.name))
+          throw new GameCoordinatorError('refused', "Steam didn't start the purchase (2). Reload the store and try again.");
+        const txnId = createHash('sha1').update(`${steamId}:${sim.purchases.size}:${sim.now()}`).digest('hex').slice(0, 16);
+        sim.purchases.set(txnId, { txnId, steamId, lines: named, state: 'pending' });
+        return { txnId, url: `${sim.controlBaseUrl}/checkout/${txnId}` };
       }),
     storePurchaseFinalize: (txnId) =>
       call('storePurchaseFinalize', () => {
-        const p = purchases.get(txnId);
-        if (!p || p.done) throw new GameCoordinatorError('refused', REFUSED_MESSAGE);
-        p.done = true;
+        const p = sim.purchases.get(txnId);
+        if (!p || p.steamId !== steamId) throw new GameCoordinatorError('refused', NOT_COMPLETED(8));
+        // Steam completes a purchase only once the owner authorized it on its page.
+        if (p.state !== 'approved') throw new GameCoordinatorError('refused', NOT_COMPLETED(p.state === 'declined' ? 3 : 9));
+        p.state = 'finalized';
         return p.lines.flatMap((l) =>
-          Array.from({ length: l.quantity }, () => sim.web.addCopy(steamId, { marketHashName: 'Kilowatt Case' })),
+          Array.from({ length: l.quantity }, () => {
+            const assetId = sim.web.addCopy(steamId, { marketHashName: l.name });
+            if (l.name === ARMORY_PASS_NAME) game().passes.push(assetId);
+            return assetId;
+          }),
         );
       }),
     storePurchaseCancel: (txnId) =>
       call('storePurchaseCancel', () => {
-        purchases.delete(txnId);
+        const p = sim.purchases.get(txnId);
+        if (!p || p.steamId !== steamId || p.state === 'finalized') {
+          throw new GameCoordinatorError('refused', "Steam didn't cancel the purchase (8).");
+        }
+        p.state = 'cancelled';
       }),
-    armory: () => call('armory', (): Cs2Armory => armoryOf(armoryBalance)),
+    armory: () => call('armory', (): Cs2Armory => armoryOf(game())),
     armoryRedeem: (redeemId) =>
       call('armoryRedeem', () => {
-        const reward = armoryOf(armoryBalance).rewards.find((r) => r.redeemId === redeemId);
-        if (!reward || reward.points > armoryBalance) throw new GameCoordinatorError('refused', REFUSED_MESSAGE);
-        armoryBalance -= reward.points;
+        const g = game();
+        const reward = ARMORY_REWARDS.find((r) => r.redeemId === redeemId);
+        if (!reward) throw new GameCoordinatorError('refused', REFUSED_MESSAGE);
+        if (reward.points > g.stars) {
+          throw new GameCoordinatorError('refused', `Not enough stars: ${reward.name} costs ${reward.points} and you have ${g.stars}.`);
+        }
+        g.stars -= reward.points;
         sim.web.addCopy(steamId, { marketHashName: reward.name });
         return reward.name;
       }),
-    armoryClearCompleted: () => call('armoryClearCompleted', () => true),
-    armoryActivatePass: () =>
+    armoryClearCompleted: () =>
+      call('armoryClearCompleted', () => {
+        const g = game();
+        const before = g.tracks.length;
+        g.tracks = g.tracks.filter((xp) => xp < ARMORY_PASS_XP);
+        return g.tracks.length < before;
+      }),
+    armoryActivatePass: (assetId) =>
       call('armoryActivatePass', () => {
-        armoryBalance += 40;
+        const g = game();
+        if (!g.passes.includes(assetId)) throw new GameCoordinatorError('refused', REFUSED_MESSAGE);
+        g.passes = g.passes.filter((a) => a !== assetId);
+        if (sim.web.account(steamId)?.copies.some((c) => c.assetId === assetId)) sim.web.removeCopy(steamId, assetId);
+        g.tracks.push(0);
+        g.stars += ARMORY_PASS_STARS;
       }),
     craft: (_recipe, itemIds) =>
       call('craft', () => {
@@ -232,16 +295,23 @@ function profileOf(steamId: string): Cs2Profile {
   };
 }
 
-function armoryOf(balance: number): Cs2Armory {
+function armoryOf(g: SimGameState): Cs2Armory {
   return {
-    balance,
-    rewards: [
-      { redeemId: 1, name: 'Kilowatt Case', points: 2, kind: 'case', image: null, isNew: false },
-      { redeemId: 2, name: 'Charm | Lil’ Squirt', points: 3, kind: 'charms', image: null, isNew: true },
-      { redeemId: 3, name: 'Sticker | Hello', points: 1, kind: 'stickers', image: null, isNew: false },
-    ],
-    ownedPasses: 1,
-    activeTracks: [],
-    unactivatedPassAssetIds: [],
+    balance: g.stars,
+    rewards: ARMORY_REWARDS.map((r) => ({ ...r })),
+    ownedPasses: g.passes.length,
+    activeTracks: [...g.tracks],
+    unactivatedPassAssetIds: [...g.passes],
   };
+}
+
+const stickerIdOf = (name: string) => SEED_STICKERS.find((x) => `Sticker | ${x.name}` === name)?.stickerId ?? 0;
+const charmIdOf = (name: string) => SEED_CHARMS.find((x) => `Charm | ${x.name}` === name)?.charmId ?? 0;
+
+function stickersOf(c: SimCopy): Cs2Sticker[] {
+  return c.stickers.map((s, slot) => ({ slot, stickerId: stickerIdOf(s.name), wear: s.wear }));
+}
+
+function charmsOf(c: SimCopy): Cs2Charm[] {
+  return c.charms.map((x, slot) => ({ slot, charmId: charmIdOf(x.name), pattern: x.pattern }));
 }

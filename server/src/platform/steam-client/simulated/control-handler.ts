@@ -1,5 +1,23 @@
 import type { SimHandler, SimResponse } from '../../simulated-peers';
-import type { GcMethod, SimGuard, SimulatedSteamAccess } from './world';
+import type { GcMethod, SimGuard, SimPurchase, SimulatedSteamAccess } from './world';
+
+function html(status: number, body: string): SimResponse {
+  return { status, headers: { 'content-type': 'text/html; charset=utf-8' }, body: `<!doctype html><html><body>${body}</body></html>` };
+}
+
+/** Steam's purchase authorization page, reduced to its two choices. */
+function checkoutPage(p: SimPurchase | null): SimResponse {
+  if (!p) return html(404, '<p>This purchase is no longer available.</p>');
+  const lines = p.lines.map((l) => `<li>${escapeHtml(l.name)} × ${l.quantity}</li>`).join('');
+  const actions =
+    p.state === 'pending'
+      ? `<form method="post" action="${p.txnId}/approve"><button>Authorize purchase</button></form>` +
+        `<form method="post" action="${p.txnId}/decline"><button>Cancel</button></form>`
+      : `<p>${p.state}</p>`;
+  return html(200, `<h1>Authorize your purchase</h1><ul>${lines}</ul>${actions}`);
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 const GUARDS: SimGuard[] = ['none', 'email_code', 'device_code', 'device_confirmation'];
 
@@ -34,6 +52,13 @@ export function steamControlHandler(sim: SimulatedSteamAccess): SimHandler {
         const a = sim.latestAttempt();
         return json(200, a ? attemptBody(a) : null);
       }
+      const page = /^\/checkout\/([0-9a-f]{1,40})$/.exec(url.pathname);
+      if (method === 'GET' && page) return checkoutPage(sim.purchases.get(page[1]) ?? null);
+      const pageAction = /^\/checkout\/([0-9a-f]{1,40})\/(approve|decline)$/.exec(url.pathname);
+      if (method === 'POST' && pageAction) {
+        const p = sim.authorizePurchase(pageAction[1], pageAction[2] === 'approve');
+        return html(200, `<p>${p.state === 'approved' ? 'Purchase authorized.' : 'Purchase declined.'} You can close this page.</p>`);
+      }
       if (method === 'GET' && url.pathname === '/code') return json(200, { code: sim.guardCodeOf(q.get('accountName') ?? '') });
       if (method !== 'POST') return null;
       switch (url.pathname) {
@@ -64,6 +89,23 @@ export function steamControlHandler(sim: SimulatedSteamAccess): SimHandler {
         case '/gc-fault':
           sim.injectGcFault(q.get('method') as GcMethod, q.get('kind') === 'lost' ? 'lost' : 'refused', q.get('steamId') ?? undefined);
           return json(200, { ok: true });
+        case '/checkout/approve':
+        case '/checkout/decline': {
+          // The owner acting on Steam's authorization page: the named purchase, else the newest waiting one.
+          const txnId = q.get('txnId') ?? sim.latestPurchase()?.txnId ?? '';
+          const p = sim.authorizePurchase(txnId, url.pathname.endsWith('approve'));
+          return json(200, { txnId: p.txnId, state: p.state });
+        }
+        case '/gc-timeout':
+          // How long a lost GC answer takes to be given up, so a browser test needn't wait 30 s.
+          sim.gcTimeoutMs = Math.max(0, Number(q.get('ms') ?? 30_000) || 0);
+          return json(200, { ok: true });
+        case '/cs2-state': {
+          const g = sim.game(q.get('steamId') ?? '');
+          if (q.has('charges')) g.charges = q.get('charges') === 'null' ? null : Math.max(0, Number(q.get('charges')) || 0);
+          if (q.has('stars')) g.stars = Math.max(0, Number(q.get('stars')) || 0);
+          return json(200, g);
+        }
         case '/storage-unit':
           // A new unit straight from the store: CS2's default name, empty, not activated yet.
           return json(200, { assetId: sim.web.addCopy(q.get('steamId') ?? '', { marketHashName: 'Storage Unit' }) });

@@ -49,6 +49,28 @@ export interface SimClientState {
   listeners: Set<() => void>;
 }
 
+/** A store purchase waiting on Steam's authorization page. */
+export interface SimPurchase {
+  txnId: string;
+  steamId: string;
+  lines: { defIndex: number; quantity: number; name: string }[];
+  /** `pending` until the owner acts on Steam's page; `finalized` once CS2 delivered the items. */
+  state: 'pending' | 'approved' | 'declined' | 'finalized' | 'cancelled';
+}
+
+/** What CS2 keeps of an account beyond its items: stars, passes, packs and detachment charges. */
+export interface SimGameState {
+  stars: number;
+  /** Charm Detachment Packs in the inventory, by asset id. */
+  packs: string[];
+  /** Null: CS2 reports none. */
+  charges: number | null;
+  /** Armory passes not activated yet, by asset id. */
+  passes: string[];
+  /** XP of each active pass. */
+  tracks: number[];
+}
+
 export type GcMethod =
   | 'launch'
   | 'storageUnitContents'
@@ -94,6 +116,11 @@ export class SimulatedSteamAccess {
    * rather than in a session: leaving CS2 or restarting the server never changes what CS2 holds.
    */
   readonly caskets = new Map<string, Map<string, SimCopy>>();
+  /** Store purchases by transaction id, as Steam's checkout keeps them. */
+  readonly purchases = new Map<string, SimPurchase>();
+  private games = new Map<string, SimGameState>();
+  /** Where the simulated Steam serves its pages (the purchase authorization page); set once it listens. */
+  controlBaseUrl = 'http://127.0.0.1';
 
   constructor(
     readonly web: SimulatedSteamWorld,
@@ -221,6 +248,36 @@ export class SimulatedSteamAccess {
   /** The next GC call of `method` (of one account, or any) is refused or its answer is lost. */
   injectGcFault(method: GcMethod, kind: GameCoordinatorFailure, steamId?: string) {
     this.gcFaults.push({ method, kind, steamId });
+  }
+
+  /** The owner approved (or declined) a purchase on Steam's authorization page. */
+  authorizePurchase(txnId: string, approve: boolean): SimPurchase {
+    const p = this.purchases.get(txnId);
+    if (!p || p.state !== 'pending') throw new Error('no purchase waits for an authorization');
+    p.state = approve ? 'approved' : 'declined';
+    return p;
+  }
+
+  /** The account's CS2 state, seeded by the SteamID64 on first use; it outlives game sessions. */
+  game(steamId: string): SimGameState {
+    let g = this.games.get(steamId);
+    if (!g) {
+      const tail = steamId.slice(-6);
+      g = {
+        stars: 5 + Math.floor(hashUnit(`armory:${steamId}`) * 40),
+        packs: [`${tail}001`, `${tail}002`],
+        charges: 2,
+        passes: [`${tail}501`],
+        tracks: [12_000, 4_500],
+      };
+      this.games.set(steamId, g);
+    }
+    return g;
+  }
+
+  /** The newest purchase waiting on its authorization page, or null. */
+  latestPurchase(): SimPurchase | null {
+    return [...this.purchases.values()].filter((p) => p.state === 'pending').at(-1) ?? null;
   }
 
   // ---- used by the adapters ----

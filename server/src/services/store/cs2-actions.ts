@@ -1,0 +1,389 @@
+import type { ArmoryState, Cs2Store, StoreCheckout } from '@common/api/methods/steam-families';
+import type { Item } from '@common/api/records';
+import { isUncertainOutcome } from '@common/model/uncertain-outcome';
+import type { Db, Orm } from '../../db/connection';
+import { steamIdOfAccount } from '../../db/repositories/accounts';
+import { attachmentById } from '../../db/repositories/catalog';
+import { insertItemEvent } from '../../db/repositories/item-events';
+import {
+  applyInspected,
+  setCharms,
+  storedItemById,
+  type StoredCharm,
+  type StoredItem,
+  type StoredSticker,
+} from '../../db/repositories/items';
+import { inTransaction } from '../../db/transaction';
+import { AppError, notFound } from '../../http/errors';
+import {
+  GC_NO_ANSWER_MESSAGE,
+  GameCoordinatorError,
+  type Cs2InspectData,
+  type Cs2StoreCatalog,
+  type GameCoordinatorSession,
+} from '../../platform/game-coordinator/types';
+import { getItem } from '../items/items-service';
+import type { ItemReadContext } from '../items/item-record';
+import { NOT_CONNECTED_MESSAGE, type SteamSessions } from '../steam/steam-sessions';
+import { UncertainAssets, uncertainCodeOf, type UncertainKind } from './uncertain-assets';
+
+const ITEM_NOT_FOUND = 'Item not found.';
+const CHECKOUT_NOT_FOUND = 'Purchase not found.';
+const NOT_REFRESHABLE = 'Only a held Steam item linked to a Steam account can be refreshed.';
+const NO_INSPECT_DATA = 'The CS2 Game Coordinator did not return inspect data.';
+const WRONG_ITEM = 'CS2 returned a different item than requested.';
+const CHANGED_WHILE_INSPECTING = 'This item changed while its inspect details were loading.';
+const NOT_DETACHABLE = 'Choose a held weapon in its Steam account inventory before detaching a charm.';
+const WEAPON_CHANGED = 'The weapon or account changed. Refresh the item and review it again.';
+const CHARM_GONE = 'The selected charm is no longer attached to this item.';
+const CHARM_CHANGED = 'The attached charm changed. Refresh the item and review it again.';
+const REDEEM_LOST = "CS2 didn't answer the redeem. Check your inventory before trying again: it may still have gone through.";
+const notSold = (defIndex: number) => `The store doesn't sell item ${defIndex} now. Reload the store.`;
+const notEnoughStars = (name: string, cost: number, balance: number) => `Not enough stars: ${name} costs ${cost} and you have ${balance}.`;
+
+/** The message templates of lost answers; the detail is the GC adapter's own message. */
+const UNCERTAIN_MESSAGES: Record<UncertainKind, (detail: string) => string> = {
+  pack: (d) => `CS2 may have received the consumable use: ${d}`,
+  pass: (d) => `CS2 may have received the Armory pass activation: ${d}`,
+  item: (d) => `CS2 may have received the charm detachment: ${d}`,
+};
+
+/** Finished purchases stay readable for the last polls; only the newest are kept. */
+const KEPT_CHECKOUTS = 50;
+
+interface CheckoutEntry {
+  record: StoreCheckout;
+  accountId: number;
+}
+
+export interface Cs2ActionsDeps {
+  db: Db;
+  orm: Orm;
+  steam: SteamSessions;
+  now: () => number;
+  log: { warn: (data: object, message: string) => void };
+}
+
+/** The CS2 store, the Armory, consumables, charm detachment and inspect refreshes, each through the account's CS2 session. */
+export class Cs2Actions {
+  readonly uncertain = new UncertainAssets();
+  private catalogs = new Map<number, Cs2StoreCatalog>();
+  private checkouts = new Map<string, CheckoutEntry>();
+
+  constructor(private readonly deps: Cs2ActionsDeps) {}
+
+  // ---- the store ----
+
+  async store(accountId: number, takeOver: boolean): Promise<Cs2Store> {
+    const catalog = await this.deps.steam.runGame(accountId, { takeOver }, (gc) => gc.store());
+    this.catalogs.set(accountId, catalog);
+    return {
+      items: catalog.items.map((i) => ({ defIndex: i.defIndex, name: i.name, image: i.image, price: i.priceMinor })),
+      currency: catalog.currency,
+      walletBalance: this.walletIn(accountId, catalog.currency),
+    };
+  }
+
+  /** The cached wallet balance when it is kept in the store's currency; another currency can't be compared. */
+  private walletIn(accountId: number, currency: string): number | null {
+    const w = this.deps.steam.wallets().accounts.find((a) => a.accountId === accountId);
+    return w && w.currency === currency ? w.balanceMinor : null;
+  }
+
+  async startCheckout(accountId: number, lines: { defIndex: number; quantity: number }[], takeOver: boolean): Promise<StoreCheckout> {
+    const purchase = await this.deps.steam.runGame(accountId, { takeOver }, async (gc) => {
+      const catalog = this.catalogs.get(accountId) ?? (await gc.store());
+      this.catalogs.set(accountId, catalog);
+      const unsold = lines.find((l) => !catalog.items.some((i) => i.defIndex === l.defIndex));
+      if (unsold) throw new AppError(409, 'store_item_unavailable', notSold(unsold.defIndex));
+      return gc.storePurchaseInit(lines, catalog.currency);
+    });
+    const record: StoreCheckout = {
+      txnId: purchase.txnId,
+      status: 'waiting',
+      inWindow: false,
+      url: purchase.url,
+      bought: 0,
+      message: null,
+    };
+    this.checkouts.set(purchase.txnId, { record, accountId });
+    for (const txnId of [...this.checkouts.keys()].slice(0, Math.max(0, this.checkouts.size - KEPT_CHECKOUTS)))
+      this.checkouts.delete(txnId);
+    return { ...record };
+  }
+
+  checkout(txnId: string): StoreCheckout {
+    return { ...this.checkoutEntry(txnId).record };
+  }
+
+  /**
+   * The owner says the purchase was authorized: it is completed in the background while the screen
+   * polls. Steam refusing (not authorized yet, or declined) puts it back to waiting with Steam's reason.
+   */
+  finishCheckout(txnId: string): StoreCheckout {
+    const entry = this.checkoutEntry(txnId);
+    const { record } = entry;
+    if (record.status !== 'waiting') return { ...record };
+    record.status = 'finishing';
+    record.message = null;
+    this.deps.steam
+      .runGame(entry.accountId, { takeOver: false }, (gc) => gc.storePurchaseFinalize(txnId))
+      .then(
+        (itemIds) => {
+          record.status = 'done';
+          record.bought = itemIds.length;
+        },
+        (err: unknown) => {
+          record.status = 'waiting';
+          record.message = err instanceof AppError ? err.message : GC_NO_ANSWER_MESSAGE;
+          if (!(err instanceof AppError))
+            this.deps.log.warn({ err: { message: (err as Error).message } }, 'Finishing a store purchase failed');
+        },
+      );
+    return { ...record };
+  }
+
+  async cancelCheckout(txnId: string): Promise<StoreCheckout> {
+    const entry = this.checkoutEntry(txnId);
+    const { record } = entry;
+    if (record.status !== 'waiting') return { ...record };
+    await this.deps.steam.runGame(entry.accountId, { takeOver: false }, (gc) => gc.storePurchaseCancel(txnId));
+    record.status = 'cancelled';
+    record.message = null;
+    return { ...record };
+  }
+
+  private checkoutEntry(txnId: string): CheckoutEntry {
+    const entry = this.checkouts.get(txnId);
+    if (!entry) throw notFound(CHECKOUT_NOT_FOUND);
+    return entry;
+  }
+
+  // ---- the Armory ----
+
+  async armory(accountId: number, takeOver: boolean): Promise<ArmoryState> {
+    const state = await this.deps.steam.runGame(accountId, { takeOver }, (gc) => gc.armory());
+    this.uncertain.cleared(accountId, 'pass');
+    return state;
+  }
+
+  /** Redeems one at a time and stops at the first failure, which is reported beside what was redeemed. */
+  async armoryRedeem(
+    accountId: number,
+    redeemId: number,
+    count: number,
+    takeOver: boolean,
+  ): Promise<{ redeemed: string[]; error: string | null; balance: number }> {
+    return this.deps.steam.runGame(accountId, { takeOver }, async (gc) => {
+      const state = await gc.armory();
+      this.uncertain.cleared(accountId, 'pass');
+      let balance = state.balance;
+      const reward = state.rewards.find((r) => r.redeemId === redeemId);
+      if (reward && reward.points * count > balance) {
+        throw new AppError(409, 'not_enough_stars', notEnoughStars(reward.name, reward.points * count, balance));
+      }
+      const redeemed: string[] = [];
+      for (let i = 0; i < count; i++) {
+        try {
+          redeemed.push(await gc.armoryRedeem(redeemId));
+          balance -= reward?.points ?? 0;
+        } catch (e) {
+          // A redemption is never repeated here: a lost answer may still have gone through.
+          return { redeemed, error: redeemFailure(e), balance };
+        }
+      }
+      return { redeemed, error: null, balance };
+    });
+  }
+
+  async armoryClearCompleted(accountId: number, takeOver: boolean): Promise<{ acknowledged: boolean }> {
+    return { acknowledged: await this.deps.steam.runGame(accountId, { takeOver }, (gc) => gc.armoryClearCompleted()) };
+  }
+
+  async activatePass(accountId: number, assetId: string, takeOver: boolean): Promise<{ assetId: string; activated: true }> {
+    await this.irreversible(accountId, 'pass', assetId, takeOver, (gc) => gc.armoryActivatePass(assetId));
+    return { assetId, activated: true };
+  }
+
+  // ---- consumables and charms ----
+
+  async consumables(accountId: number, takeOver: boolean): Promise<{ assetIds: string[] | null }> {
+    const assetIds = await this.deps.steam.runGame(accountId, { takeOver }, (gc) => gc.consumables());
+    if (assetIds !== null) this.uncertain.cleared(accountId, 'pack');
+    return { assetIds };
+  }
+
+  async useConsumable(accountId: number, assetId: string, takeOver: boolean): Promise<{ assetId: string; used: true }> {
+    await this.irreversible(accountId, 'pack', assetId, takeOver, (gc) => gc.useConsumable(assetId));
+    return { assetId, used: true };
+  }
+
+  async charmRemovalCharges(accountId: number, takeOver: boolean): Promise<{ charges: number | null }> {
+    return { charges: await this.deps.steam.runGame(accountId, { takeOver }, (gc) => gc.charmRemovalCharges()) };
+  }
+
+  /** Detaches the charm in slot 0 of a held weapon, after checking it is still the one the owner reviewed. */
+  async detachCharm(
+    itemId: number,
+    reviewed: { accountId: number; assetId: string; charmId: number; pattern: number | null },
+    takeOver: boolean,
+    read: ItemReadContext,
+  ): Promise<Item> {
+    const item = storedItemById(this.deps.db, itemId);
+    if (!item) throw notFound(ITEM_NOT_FOUND);
+    if (item.status !== 'held' || item.location !== 'inventory' || item.accountId === null || !item.assetId) {
+      throw new AppError(409, 'charm_not_detachable', NOT_DETACHABLE);
+    }
+    if (item.accountId !== reviewed.accountId || item.assetId !== reviewed.assetId) {
+      throw new AppError(409, 'item_changed', WEAPON_CHANGED);
+    }
+    const charm = item.charms.find((c) => c.slot === 0);
+    if (!charm) throw new AppError(409, 'charm_changed', CHARM_GONE);
+    if (charm.charmId !== reviewed.charmId || charm.pattern !== reviewed.pattern) throw new AppError(409, 'charm_changed', CHARM_CHANGED);
+    const assetId = item.assetId;
+    await this.irreversible(item.accountId, 'item', assetId, takeOver, (gc) => gc.detachCharm(assetId, 0));
+    const now = this.deps.now();
+    const charms = item.charms.filter((c) => c.slot !== 0);
+    inTransaction(this.deps.db, () => {
+      setCharms(this.deps.db, itemId, charms, now);
+      insertItemEvent(this.deps.db, itemId, 'stickers_changed', now, { stickers: item.stickers, charms });
+    });
+    return getItem(this.deps.db, read, itemId);
+  }
+
+  // ---- inspect ----
+
+  /**
+   * Re-reads float, seed, stickers and charms of an owned copy from CS2. Stored links are item certificates,
+   * which carry no D value: the GC is asked by owner and asset id, as for an item in the owner's own inventory.
+   */
+  async refreshInspect(itemId: number, takeOver: boolean, read: ItemReadContext): Promise<Item> {
+    const item = storedItemById(this.deps.db, itemId);
+    if (!item) throw notFound(ITEM_NOT_FOUND);
+    const accountId = item.accountId;
+    const assetId = item.assetId;
+    const steamId = accountId === null ? undefined : steamIdOfAccount(this.deps.orm, accountId);
+    if (
+      item.status !== 'held' ||
+      accountId === null ||
+      !assetId ||
+      !steamId ||
+      (item.location !== 'inventory' && item.location !== 'storage')
+    ) {
+      throw new AppError(409, 'not_refreshable', NOT_REFRESHABLE);
+    }
+    let data: Cs2InspectData;
+    try {
+      data = await this.deps.steam.runGame(accountId, { takeOver }, (gc) =>
+        gc.inspect({ ownerSteamId: steamId, marketListingId: null, assetId, d: '0' }),
+      );
+    } catch (e) {
+      if (e instanceof AppError && e.code === 'gc_timeout') throw new AppError(504, 'gc_timeout', NO_INSPECT_DATA);
+      throw e;
+    }
+    if (data.itemId !== assetId) throw new AppError(502, 'gc_wrong_item', WRONG_ITEM);
+    const now = this.deps.now();
+    inTransaction(this.deps.db, () => {
+      const current = storedItemById(this.deps.db, itemId);
+      // A sync may have moved or re-identified the copy meanwhile: the answer is of the copy as it was.
+      if (!current || current.assetId !== assetId || current.accountId !== accountId || current.status !== 'held') {
+        throw new AppError(409, 'item_changed', CHANGED_WHILE_INSPECTING);
+      }
+      const stickers = this.stickersFrom(current, data);
+      const charms = this.charmsFrom(current, data);
+      applyInspected(
+        this.deps.db,
+        itemId,
+        {
+          floatValue: data.paintWear,
+          paintSeed: data.paintSeed,
+          paintIndex: data.paintIndex,
+          stattrakKills: data.killEaterValue,
+          stickers,
+          charms,
+        },
+        now,
+      );
+      if (attachmentKey(current.stickers, current.charms) !== attachmentKey(stickers, charms)) {
+        insertItemEvent(this.deps.db, itemId, 'stickers_changed', now, { stickers, charms });
+      }
+    });
+    // What CS2 shows now settles an earlier uncertain detachment of this copy.
+    this.uncertain.cleared(accountId, 'item', assetId);
+    return getItem(this.deps.db, read, itemId);
+  }
+
+  /** CS2 names attachments by id: a sticker or charm still in its slot keeps its stored name and image. */
+  private stickersFrom(item: StoredItem, data: Cs2InspectData): StoredSticker[] {
+    return data.stickers.map((s) => {
+      const prev = item.stickers.find((p) => p.slot === s.slot && p.stickerId === s.stickerId);
+      const def = prev ? null : attachmentById(this.deps.db, 'sticker', s.stickerId);
+      return {
+        slot: s.slot,
+        stickerId: s.stickerId,
+        name: prev?.name ?? def?.name ?? null,
+        marketHashName: prev?.marketHashName ?? def?.marketHashName ?? null,
+        wear: s.wear ?? prev?.wear ?? null,
+        image: prev?.image ?? def?.image ?? null,
+      };
+    });
+  }
+
+  private charmsFrom(item: StoredItem, data: Cs2InspectData): StoredCharm[] {
+    return data.charms.map((c) => {
+      const prev = item.charms.find((p) => p.slot === c.slot && p.charmId === c.charmId);
+      const def = prev ? null : attachmentById(this.deps.db, 'charm', c.charmId);
+      return {
+        slot: c.slot,
+        charmId: c.charmId,
+        pattern: c.pattern,
+        name: prev?.name ?? def?.name ?? null,
+        marketHashName: prev?.marketHashName ?? def?.marketHashName ?? null,
+        image: prev?.image ?? def?.image ?? null,
+      };
+    });
+  }
+
+  // ---- the guard ----
+
+  /**
+   * Sends an irreversible action once. While an earlier one on the same asset has an unknown outcome,
+   * nothing is sent until the GC has been read again; an outcome that may have happened marks the asset.
+   */
+  private async irreversible(
+    accountId: number,
+    kind: UncertainKind,
+    assetId: string,
+    takeOver: boolean,
+    action: (gc: GameCoordinatorSession) => Promise<void>,
+  ): Promise<void> {
+    this.uncertain.check(accountId, kind, assetId);
+    try {
+      await this.deps.steam.runGame(
+        accountId,
+        { takeOver, irreversible: { uncertainCode: uncertainCodeOf(kind), uncertainMessage: UNCERTAIN_MESSAGES[kind] } },
+        async (gc) => {
+          // Checked again in turn: an earlier action of the account may have just made it uncertain.
+          this.uncertain.check(accountId, kind, assetId);
+          await action(gc);
+        },
+      );
+    } catch (e) {
+      if (isUncertainOutcome(e) && !isGuardRefusal(e)) this.uncertain.mark(accountId, kind, assetId);
+      throw e;
+    }
+  }
+}
+
+const isGuardRefusal = (e: unknown) => e instanceof AppError && e.status === 409;
+
+function redeemFailure(e: unknown): string {
+  if (e instanceof GameCoordinatorError) {
+    if (e.kind === 'refused') return e.message;
+    if (e.kind === 'not_connected') return NOT_CONNECTED_MESSAGE;
+  }
+  return REDEEM_LOST;
+}
+
+const attachmentKey = (stickers: StoredSticker[], charms: StoredCharm[]) =>
+  JSON.stringify([stickers.map((s) => [s.slot, s.stickerId]), charms.map((c) => [c.slot, c.charmId, c.pattern])]);
