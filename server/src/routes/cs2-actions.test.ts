@@ -252,38 +252,48 @@ describe('detaching a charm', () => {
     expect(copies.some((c) => c.marketHashName === charmName)).toBe(true);
   });
 
+  type Reviewed = Awaited<ReturnType<typeof detachBody>>;
+  const changedWeapon = 'The weapon or account changed. Refresh the item and review it again.';
+  const changedCharm = 'The attached charm changed. Refresh the item and review it again.';
   it.each([
-    [
-      'another weapon asset',
-      { assetId: '1' },
-      null,
-      409,
-      'item_changed',
-      'The weapon or account changed. Refresh the item and review it again.',
-    ],
-    ['another charm pattern', { pattern: -1 }, null, 400, 'validation', undefined],
-    [
-      'a changed charm',
-      { charmId: 999_999 },
-      null,
-      409,
-      'charm_changed',
-      'The attached charm changed. Refresh the item and review it again.',
-    ],
-    ['no confirmation', { confirmed: false }, null, 400, 'validation', undefined],
-    ['no charges left', {}, 0, 422, 'gc_refused', 'This account has no keychain-removal charges.'],
-  ] as const)('with %s: %i %s, and the charm stays', async (_case, change, charges, status, code, message) => {
+    { case: 'another weapon asset', change: () => ({ assetId: '1' }), status: 409, code: 'item_changed', message: changedWeapon },
+    {
+      case: 'another account',
+      change: (b: Reviewed) => ({ accountId: b.accountId + 1 }),
+      status: 409,
+      code: 'item_changed',
+      message: changedWeapon,
+    },
+    {
+      case: 'another charm pattern',
+      change: (b: Reviewed) => ({ pattern: b.pattern + 1 }),
+      status: 409,
+      code: 'charm_changed',
+      message: changedCharm,
+    },
+    { case: 'another charm', change: () => ({ charmId: 999_999 }), status: 409, code: 'charm_changed', message: changedCharm },
+    { case: 'a negative pattern', change: () => ({ pattern: -1 }), status: 400, code: 'validation' },
+    { case: 'no confirmation', change: () => ({ confirmed: false }), status: 400, code: 'validation' },
+    {
+      case: 'no charges left',
+      change: () => ({}),
+      charges: 0,
+      status: 422,
+      code: 'gc_refused',
+      message: 'This account has no keychain-removal charges.',
+    },
+  ])('with $case: $status $code, and the charm stays', async (c) => {
     const { accountId, steamId } = await account();
     const itemId = charmed(accountId);
-    if (charges !== null) sim().game(steamId).charges = charges;
-    const r = await call('POST', `/api/items/${itemId}/detach-charm`, { ...(await detachBody(accountId, itemId)), ...change });
-    expect(r).toMatchObject({ status, body: { error: { code } } });
-    if (message) expect(r.body.error.message).toBe(message);
+    if ('charges' in c) sim().game(steamId).charges = c.charges;
+    const body = await detachBody(accountId, itemId);
+    const r = await call('POST', `/api/items/${itemId}/detach-charm`, { ...body, ...c.change(body) });
+    expect(r).toMatchObject({ status: c.status, body: { error: { code: c.code } } });
+    if ('message' in c) expect(r.body.error.message).toBe(c.message);
     expect(JSON.parse(rows('SELECT charms FROM items WHERE id = ?', itemId)[0].charms)).toHaveLength(1);
+    expect(gcCalls('detachCharm')).toBe('charges' in c ? 1 : 0);
     // A refusal leaves the weapon free to try again: it is not uncertain.
-    expect(() =>
-      w.app.ctx.cs2.uncertain.check(accountId, 'item', rows('SELECT asset_id FROM items WHERE id = ?', itemId)[0].asset_id),
-    ).not.toThrow();
+    expect(() => w.app.ctx.cs2.uncertain.check(accountId, 'item', body.assetId)).not.toThrow();
   });
 
   it('refuses a copy that is not in the Steam inventory, sending nothing', async () => {
@@ -354,4 +364,41 @@ it('the simulated GC keeps charges and packs across game sessions', async () => 
   await w.send('POST', `/api/steam/accounts/${accountId}/connect`);
   expect((await call('POST', `/api/steam/accounts/${accountId}/charm-removal-charges`)).body.charges).toBe(before + 3);
   expect((await call('POST', `/api/steam/accounts/${accountId}/consumables`)).body.assetIds).not.toContain(pack);
+});
+
+describe('while CS2 runs on another device', () => {
+  it.each([
+    ['the store', (id: number) => `/api/steam/accounts/${id}/store`],
+    ['the Armory', (id: number) => `/api/steam/accounts/${id}/armory`],
+    ['the consumables', (id: number) => `/api/steam/accounts/${id}/consumables`],
+    ['the charges', (id: number) => `/api/steam/accounts/${id}/charm-removal-charges`],
+    ['an inspect refresh', (_id: number, itemId: number) => `/api/items/${itemId}/inspect-refresh`],
+  ])('%s answers steam_in_game without a GC call, and takes over when asked', async (_case, url) => {
+    const { accountId, steamId } = await account();
+    const itemId = charmed(accountId);
+    sim().playElsewhere(steamId, true);
+    const calls = sim().gcCalls.length;
+    expect(await call('POST', url(accountId, itemId), { takeOver: false })).toMatchObject({
+      status: 409,
+      body: { error: { code: 'steam_in_game' } },
+    });
+    expect(sim().gcCalls.length).toBe(calls);
+    expect((await call('POST', url(accountId, itemId), { takeOver: true })).status).toBe(200);
+  });
+
+  it('a finish waits again with the reason and completes nothing', async () => {
+    const { accountId, steamId } = await account();
+    const { txnId } = (await call('POST', `/api/steam/accounts/${accountId}/store/checkout`, { lines: [{ defIndex: 4001, quantity: 1 }] }))
+      .body;
+    sim().authorizePurchase(txnId, true);
+    sim().playElsewhere(steamId, true);
+    await call('POST', `/api/steam/checkouts/${txnId}/finish`);
+    await call('GET', `/api/steam/checkouts/${txnId}`);
+    expect((await call('GET', `/api/steam/checkouts/${txnId}`)).body).toMatchObject({
+      status: 'waiting',
+      bought: 0,
+      message: 'Steam is playing on another device',
+    });
+    expect(gcCalls('storePurchaseFinalize')).toBe(0);
+  });
 });

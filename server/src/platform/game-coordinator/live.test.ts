@@ -285,9 +285,30 @@ describe('live Game Coordinator session', () => {
     const { gc, link } = world();
     const purchase = gc.storePurchaseInit([{ defIndex: 4001, quantity: 1 }], 'USD');
     link.answer(2511, 'CMsgGCStorePurchaseInitResponse', { result: 2 });
-    expect(await failureOf(purchase)).toMatchObject({ kind: 'refused' });
-    expect(await failureOf(gc.storePurchaseInit([{ defIndex: 4001, quantity: 1 }], 'XXX'))).toMatchObject({ kind: 'refused' });
+    expect(await failureOf(purchase)).toMatchObject({
+      kind: 'refused',
+      message: "Steam didn't start the purchase (2). Reload the store and try again.",
+    });
+    expect(await failureOf(gc.storePurchaseInit([{ defIndex: 4001, quantity: 1 }], 'XXX'))).toMatchObject({
+      kind: 'refused',
+      message: "CS2's store doesn't sell in XXX.",
+    });
     expect(link.sent).toHaveLength(1);
+  });
+
+  it('reports an unauthorized finish and a refused cancel with Steam’s result code', async () => {
+    const { gc, link } = world();
+    const finishing = gc.storePurchaseFinalize('77');
+    link.answer(2505, 'CMsgGCStorePurchaseFinalizeResponse', { result: 9 });
+    expect(await failureOf(finishing)).toMatchObject({
+      kind: 'refused',
+      message:
+        "Steam didn't complete the purchase (9). If you haven't authorized it yet, do that on Steam's page and finish again; otherwise cancel it.",
+    });
+    const cancelling = gc.storePurchaseCancel('77');
+    expect(link.decoded(1, 'CMsgGCStorePurchaseCancel')).toEqual({ txn_id: '77' });
+    link.answer(2507, 'CMsgGCStorePurchaseCancelResponse', { result: 8 });
+    expect(await failureOf(cancelling)).toMatchObject({ kind: 'refused', message: "Steam didn't cancel the purchase (8)." });
   });
 
   it('refuses what it cannot do yet without sending anything', async () => {

@@ -412,7 +412,7 @@ export class LiveGameCoordinator implements GameCoordinatorSession {
 
   storePurchaseInit(lines: { defIndex: number; quantity: number }[], currency: string): Promise<Cs2StorePurchase> {
     const currencyId = this.options.currencyId?.(currency) ?? null;
-    if (currencyId === null) return Promise.reject(new GameCoordinatorError('refused', `Steam has no wallet currency ${currency}.`));
+    if (currencyId === null) return Promise.reject(new GameCoordinatorError('refused', `CS2's store doesn't sell in ${currency}.`));
     return this.call<Cs2StorePurchase>(
       () =>
         this.sendProto(Language.StorePurchaseInit, 'CMsgGCStorePurchaseInit', {
@@ -424,7 +424,7 @@ export class LiveGameCoordinator implements GameCoordinatorSession {
         if (e.kind !== 'message' || e.msgType !== Language.StorePurchaseInitResponse) return undefined;
         const answer = decode('CMsgGCStorePurchaseInitResponse', e.payload);
         if (answer.result !== ERESULT_OK || !answer.txn_id || !answer.url) {
-          return { refused: `Steam refused the purchase (result ${String(answer.result)}).` };
+          return { refused: `Steam didn't start the purchase (${String(answer.result)}). Reload the store and try again.` };
         }
         return { ok: { txnId: String(answer.txn_id), url: String(answer.url) } };
       },
@@ -437,7 +437,11 @@ export class LiveGameCoordinator implements GameCoordinatorSession {
       (e) => {
         if (e.kind !== 'message' || e.msgType !== Language.StorePurchaseFinalizeResponse) return undefined;
         const answer = decode('CMsgGCStorePurchaseFinalizeResponse', e.payload);
-        if (answer.result !== ERESULT_OK) return { refused: `Steam did not complete the purchase (result ${String(answer.result)}).` };
+        if (answer.result !== ERESULT_OK) {
+          return {
+            refused: `Steam didn't complete the purchase (${String(answer.result)}). If you haven't authorized it yet, do that on Steam's page and finish again; otherwise cancel it.`,
+          };
+        }
         return { ok: idList(answer.item_ids) };
       },
     );
@@ -451,7 +455,7 @@ export class LiveGameCoordinator implements GameCoordinatorSession {
         const answer = decode('CMsgGCStorePurchaseCancelResponse', e.payload);
         return answer.result === ERESULT_OK
           ? { ok: undefined }
-          : { refused: `Steam did not cancel the purchase (result ${String(answer.result)}).` };
+          : { refused: `Steam didn't cancel the purchase (${String(answer.result)}).` };
       },
     );
   }

@@ -126,8 +126,9 @@ export class Cs2Actions {
     if (record.status !== 'waiting') return { ...record };
     record.status = 'finishing';
     record.message = null;
-    this.deps.steam
-      .runGame(entry.accountId, { takeOver: false }, (gc) => gc.storePurchaseFinalize(txnId))
+    // Started on the next turn, so the runner refusing outright (the account gone) lands here too.
+    Promise.resolve()
+      .then(() => this.deps.steam.runGame(entry.accountId, { takeOver: false }, (gc) => gc.storePurchaseFinalize(txnId)))
       .then(
         (itemIds) => {
           record.status = 'done';
