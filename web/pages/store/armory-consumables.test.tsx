@@ -141,3 +141,77 @@ it('an activation answer that names another pass locks the pass and lists it in 
   expect(toasts).toEqual([]);
   expect(server.callsTo(`POST /steam/accounts/${accountId}/armory/activate-pass`)).toHaveLength(1);
 });
+
+it.each([
+  [1, false, '1 star'],
+  [1500, false, '1,500 stars'],
+  [null, false, 'Balance unknown'],
+  [40, true, 'Hidden'],
+])('a star balance of %s (private mode %s) reads "%s"', async (balance, privateMode, text) => {
+  const accountId = nextAccount++;
+  localStorage.setItem('cv.privateMode', String(privateMode));
+  fakeApi({
+    'GET /settings': () => ({
+      ...defaultSettings,
+      ui: { ...defaultSettings.ui, privateMode },
+      steam: { ...defaultSettings.steam, confirmGame: false },
+    }),
+    'GET /steam/status': () => ({ [String(accountId)]: { connected: true, game: true } }),
+    [`POST /steam/accounts/${accountId}/armory`]: () => ({
+      balance,
+      ownedPasses: null,
+      activeTracks: null,
+      unactivatedPassAssetIds: null,
+      rewards: [{ redeemId: 1, name: 'Kilowatt Case', points: 2, kind: 'case', image: null, isNew: false }],
+    }),
+  });
+  await renderInRouter(<ArmoryTab accountId={accountId} accountName="Main" />);
+  await settle();
+  fireEvent.click(screen.getByRole('button', { name: 'Open the Armory' }));
+  await settle();
+  expect(document.querySelector('[data-star-balance]')?.textContent).toBe(text);
+  expect(screen.getByText('Unactivated pass count unknown · Active pass state unknown')).toBeTruthy();
+  expect(screen.getByText('CS2 did not provide active pass progress.')).toBeTruthy();
+  expect(screen.getByText('Exact pass IDs are unavailable. Reload the Armory details before activating one.')).toBeTruthy();
+  // An unknown balance does not stop a redemption.
+  expect((screen.getByRole('button', { name: 'Redeem' }) as HTMLButtonElement).disabled).toBe(balance === 1);
+  localStorage.removeItem('cv.privateMode');
+});
+
+it('a redemption that stopped part way reports what was redeemed, the error, and the balance left', async () => {
+  const accountId = nextAccount++;
+  const server = serve(accountId, {
+    [`POST /steam/accounts/${accountId}/armory`]: () => ({
+      balance: 10,
+      ownedPasses: 0,
+      activeTracks: [],
+      unactivatedPassAssetIds: [],
+      rewards: [{ redeemId: 4, name: 'Kilowatt Case', points: 2, kind: 'case', image: null, isNew: false }],
+    }),
+    [`POST /steam/accounts/${accountId}/armory/redeem`]: () => ({
+      redeemed: ['Kilowatt Case', 'Kilowatt Case'],
+      error: "That reward isn't in the Armory any more. Reload the page.",
+      balance: 6,
+    }),
+  });
+  await renderInRouter(<ArmoryTab accountId={accountId} accountName="Main" />);
+  await settle();
+  fireEvent.click(screen.getByRole('button', { name: 'Open the Armory' }));
+  await settle();
+  fireEvent.change(screen.getByRole('spinbutton', { name: 'Count of Kilowatt Case' }), { target: { value: '75' } });
+  expect((screen.getByRole('spinbutton', { name: 'Count of Kilowatt Case' }) as HTMLInputElement).value).toBe('50');
+  fireEvent.change(screen.getByRole('spinbutton', { name: 'Count of Kilowatt Case' }), { target: { value: '3' } });
+  fireEvent.click(screen.getByRole('button', { name: 'Redeem' }));
+  await settle();
+  const dialog = screen.getByRole('dialog', { name: 'Redeem Kilowatt Case?' });
+  expect(dialog.textContent).toContain("3 × 2 = 6 stars. Stars aren't refunded.");
+  fireEvent.click(within(dialog).getByRole('button', { name: 'Redeem' }));
+  await settle();
+  expect(server.callsTo(`POST /steam/accounts/${accountId}/armory/redeem`)[0].body).toEqual({ redeemId: 4, count: 3, takeOver: false });
+  expect(toasts).toEqual([
+    'success: Redeemed: Kilowatt Case, Kilowatt Case',
+    "error: That reward isn't in the Armory any more. Reload the page.",
+  ]);
+  expect(screen.getByText('6 stars')).toBeTruthy();
+  expect(screen.queryByRole('dialog')).toBeNull();
+});
