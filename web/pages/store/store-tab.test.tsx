@@ -109,3 +109,9 @@ it('shows the balance in the store currency, unconverted', async () => {
   await mount('111');
   expect(screen.getByText('€12.34')).toBeTruthy();
 });
+
+it('a favourites list of the wrong shape reads as no favourites, not as the default', async () => {
+  localStorage.setItem('cv.store.favorites', '{"1201":true}');
+  await mount('111');
+  expect(screen.getByRole('button', { name: 'Add Storage Unit to favorites' }).getAttribute('aria-pressed')).toBe('false');
+});

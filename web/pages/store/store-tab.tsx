@@ -9,7 +9,7 @@ import { useI18n } from '../../core/i18n/i18n-provider';
 import { hiddenText } from '../../core/private-mode/account-names';
 import { usePrivateMode } from '../../core/private-mode/private-mode';
 import { queryKeys } from '../../core/query/query-keys';
-import { readStoredText, writeStoredText } from '../../core/state/local-storage-state';
+import { writeStoredText } from '../../core/state/local-storage-state';
 import { Button } from '../../core/ui/button';
 import { Card } from '../../core/ui/card';
 import { cx } from '../../core/ui/cx';
@@ -32,28 +32,21 @@ import {
   type StoreCart,
 } from './store-model';
 
-function readJson(key: string): { missing: boolean; value: unknown } {
-  const text = readStoredText(key);
-  if (text === null) return { missing: true, value: undefined };
+/** The JSON stored under a key; `missing` only when nothing was ever stored (unreadable storage is not missing). */
+function readStored(key: string): { missing: boolean; value: unknown } {
   try {
+    const text = localStorage.getItem(key);
+    if (text === null) return { missing: true, value: undefined };
     return { missing: false, value: JSON.parse(text) };
   } catch {
     return { missing: false, value: undefined };
   }
 }
 
-function loadCart(steamId: string): StoreCart {
-  return readStoreCart(readJson(storeCartKey(steamId)).value);
-}
+const loadCart = (steamId: string): StoreCart => readStoreCart(readStored(storeCartKey(steamId)).value);
 
 function loadFavorites(): string[] {
-  try {
-    // Storage that cannot be read at all gives no favourites; a list never stored gives the default.
-    localStorage.getItem(STORE_FAVORITES_KEY);
-  } catch {
-    return [];
-  }
-  const stored = readJson(STORE_FAVORITES_KEY);
+  const stored = readStored(STORE_FAVORITES_KEY);
   return stored.missing ? [...DEFAULT_STORE_FAVORITES] : readStoreFavorites(stored.value);
 }
 
