@@ -285,7 +285,7 @@ describe('detaching a charm', () => {
   ])('with $case: $status $code, and the charm stays', async (c) => {
     const { accountId, steamId } = await account();
     const itemId = charmed(accountId);
-    if ('charges' in c) sim().game(steamId).charges = c.charges;
+    if ('charges' in c) sim().game(steamId).charges = c.charges ?? null;
     const body = await detachBody(accountId, itemId);
     const r = await call('POST', `/api/items/${itemId}/detach-charm`, { ...body, ...c.change(body) });
     expect(r).toMatchObject({ status: c.status, body: { error: { code: c.code } } });

@@ -28,7 +28,7 @@ import { NOT_CONNECTED_MESSAGE, type SteamSessions } from '../steam/steam-sessio
 import { UncertainAssets, uncertainCodeOf, type UncertainKind } from './uncertain-assets';
 
 const ITEM_NOT_FOUND = 'Item not found.';
-const CHECKOUT_NOT_FOUND = 'Purchase not found.';
+const CHECKOUT_NOT_FOUND = 'Purchase not found';
 const NOT_REFRESHABLE = 'Only a held Steam item linked to a Steam account can be refreshed.';
 const NO_INSPECT_DATA = 'The CS2 Game Coordinator did not return inspect data.';
 const WRONG_ITEM = 'CS2 returned a different item than requested.';
