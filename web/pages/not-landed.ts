@@ -9,7 +9,6 @@ export {
   NotFoundPage as HistoryPage,
   NotFoundPage as MarketPage,
   NotFoundPage as SellPlannerPage,
-  NotFoundPage as StorePage,
   NotFoundPage as TradeupsPage,
   NotFoundPage as TrendsPage,
 } from '../core/shell/not-found-page';

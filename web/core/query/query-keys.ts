@@ -76,6 +76,7 @@ export const queryKeys = {
   historyRun: (kind: 'market' | 'inventory', accountId: number) => ['history-run', kind, accountId] as const,
   tradeHistoryRun: (accountId: number) => ['trade-history', accountId] as const,
   marketplaceRecords: () => ['marketplace-records'] as const,
+  checkout: (txnId: string) => ['checkout', txnId] as const,
 };
 
 /** The families that hold values, refreshed after any change that can move a value. */

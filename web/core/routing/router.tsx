@@ -38,6 +38,7 @@ const watchlistPage = () => import('../../pages/watchlist');
 const storagePage = () => import('../../pages/storage');
 const reviewPage = () => import('../../pages/review');
 const tradesPage = () => import('../../pages/trades');
+const storePage = () => import('../../pages/store');
 
 const overviewRoute = createRoute({
   getParentRoute: () => rootRoute,
@@ -164,7 +165,7 @@ const storeRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/store',
   validateSearch: storeSearch,
-  component: lazyPage('StorePage'),
+  component: lazyRouteComponent(storePage, 'StorePage'),
 });
 const activityRoute = createRoute({
   getParentRoute: () => rootRoute,

@@ -1,6 +1,7 @@
-import { useMutation } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Link } from '@tanstack/react-router';
 import { Archive, MoreHorizontal, Star } from 'lucide-react';
+import { toast } from 'sonner';
 import type { ItemDetail } from '@common/api/methods/core-families';
 import type { Account, Item, StorageUnit, Tag } from '@common/api/records';
 import { effectiveAcquisition } from '@common/model/item-filter';
@@ -21,7 +22,7 @@ import { ChangeValue, ItemImage, ItemName, PriceSourceTag, RarePatternBadge, Tra
 import { rarityByKey } from '../../core/items/rarity';
 import { storageUnitLabel } from '../../core/items/storage-units';
 import { useAccountName, usePrivateMode } from '../../core/private-mode/private-mode';
-import { useAccounts, useItem, useStorageUnits, useTags } from '../../core/query/hooks';
+import { useAccounts, useItem, useSteamStatus, useStorageUnits, useTags } from '../../core/query/hooks';
 import { invalidateValuationQueries } from '../../core/query/invalidate';
 import { useSettings } from '../../core/query/settings';
 import { Badge } from '../../core/ui/badge';
@@ -39,6 +40,9 @@ import { LoadingBlock } from '../../core/ui/loading';
 import { Tooltip } from '../../core/ui/tooltip';
 import { marketListingAvailable, type OpenItemAction } from '../item-actions';
 import { CostCell } from '../inventory/cost-money';
+import { useAccountGameRunner } from '../steam/use-account-game-runner';
+import { steamErrorText } from '../steam/game-session';
+import { CharmDetachButton } from './charm-detach-button';
 import { FloatSection, NotesAndTargets, RarePatternPanel } from './detail-panels';
 import { ItemHistoryTimeline } from './item-history';
 import { MarketDataTable } from './market-data-table';
@@ -156,6 +160,7 @@ function DetailHeader({ detail, onAction, compact, stickerPct }: ItemDetailProps
   });
   const held = item.status === 'held';
   const missing = item.status === 'missing';
+  const refresh = useInspectRefresh(item);
   const canRetrieve = held && storageRetrieveAccount([item], units) !== null;
   const steamLink = marketLinkFor('steam', item, detail.catalog);
   const itemTags = tags.filter((tag) => item.tagIds.includes(tag.id));
@@ -265,6 +270,11 @@ function DetailHeader({ detail, onAction, compact, stickerPct }: ItemDetailProps
               {item.inspectLink && (
                 <DropdownMenuItem onSelect={() => window.location.assign(item.inspectLink!)}>{t('Inspect in game')}</DropdownMenuItem>
               )}
+              {item.accountId != null && item.assetId && held && (
+                <DropdownMenuItem disabled={refresh.isPending} onSelect={() => refresh.mutate()}>
+                  {t('Refresh details from CS2')}
+                </DropdownMenuItem>
+              )}
               {steamLink && (
                 <DropdownMenuItem onSelect={() => window.open(steamLink, '_blank', 'noopener,noreferrer')}>
                   {t('Steam Market listing')}
@@ -288,6 +298,25 @@ function DetailHeader({ detail, onAction, compact, stickerPct }: ItemDetailProps
       </div>
     </div>
   );
+}
+
+/** Reads float, seed, stickers and charms of the item anew through CS2. */
+function useInspectRefresh(item: Pick<Item, 'id' | 'accountId'>) {
+  const { t } = useI18n();
+  const cache = useQueryClient();
+  const run = useAccountGameRunner(item.accountId ?? 0);
+  return useMutation({
+    mutationFn: async () => {
+      if (item.accountId == null) throw new Error(t('This item is not linked to a Steam account.'));
+      return run((takeOver) => api.refreshInspect(item.id, takeOver));
+    },
+    onSuccess: (answer) => {
+      if (answer === null) return;
+      toast.success(t('Inspect details refreshed from CS2'));
+      void invalidateValuationQueries(cache);
+    },
+    onError: (error) => void toast.error(steamErrorText(error)),
+  });
 }
 
 function Row({ label, children }: { label: string; children: React.ReactNode }) {
@@ -363,9 +392,28 @@ function DetailsCard({ detail }: { detail: ItemDetail }) {
   );
 }
 
+/** The account a charm can be detached through: a held weapon in a connected account's own inventory. */
+function useDetachAccount(item: Item): Account | null {
+  const accounts = useAccounts().data ?? NO_ACCOUNTS;
+  const { data: status } = useSteamStatus();
+  const account = accounts.find((a) => a.id === item.accountId);
+  const available =
+    isWeaponCategory(item.category) &&
+    item.status === 'held' &&
+    item.location === 'inventory' &&
+    item.storageUnitId == null &&
+    item.accountId != null &&
+    Boolean(item.assetId) &&
+    account !== undefined &&
+    status?.[String(account.id)]?.connected === true;
+  return available ? account : null;
+}
+
 function AttachmentsCard({ item, stickerPct }: { item: Item; stickerPct: number }) {
   const { t } = useI18n();
   const { money } = useMoney();
+  const accountName = useAccountName();
+  const detachAccount = useDetachAccount(item);
   if (item.stickers.length === 0 && item.charms.length === 0) return null;
   return (
     <Card
@@ -406,7 +454,12 @@ function AttachmentsCard({ item, stickerPct }: { item: Item; stickerPct: number 
                 {c.pattern == null ? t('Pattern unavailable') : t('Pattern {pattern}', { pattern: c.pattern })}
               </div>
             </div>
-            <span className="text-sm tabular-nums">{money(c.priceUsd)}</span>
+            <div className="flex shrink-0 flex-col items-end gap-1">
+              <span className="text-sm tabular-nums">{money(c.priceUsd)}</span>
+              {detachAccount && c.slot === 0 && (
+                <CharmDetachButton item={{ ...item, accountId: detachAccount.id }} charm={c} accountName={accountName(detachAccount)} />
+              )}
+            </div>
           </li>
         ))}
       </ul>

@@ -1,0 +1,185 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SteamLoginSession } from '@common/api/methods/steam-families';
+import type { Account, Item } from '@common/api/records';
+import { callApi, keepOnServer, signInBrowser, startUser, type User } from './harness';
+
+let user: User;
+let account: Account;
+let other: Account;
+const STEAM_ID = '76561198123455611';
+const OTHER_STEAM_ID = '76561198123455612';
+
+const api = <T>(method: 'GET' | 'POST' | 'PATCH', path: string, data?: unknown) => callApi<T>(user.context, method, path, data);
+const sim = () => user.server.app.ctx.peers.simulated!;
+const toast = (page: Page, text: string | RegExp) => page.locator('[data-sonner-toast]').filter({ hasText: text });
+
+/** The simulated Steam's own controls: the phone approving a sign-in, a fault for the next GC call. */
+async function control(path: string, query: Record<string, string> = {}): Promise<void> {
+  const res = await fetch(`${sim().baseUrls['steam-control']}${path}?${new URLSearchParams(query)}`, { method: 'POST' });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+}
+async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (ok(value)) return value;
+    if (Date.now() > end) throw new Error(`still ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+beforeAll(async () => {
+  user = await startUser({ init: (context) => signInBrowser(context) });
+  await keepOnServer(user);
+  const session = await api<SteamLoginSession>('POST', '/api/steam/login/qr', { remember: true });
+  await control('/scan', { steamId: STEAM_ID });
+  await control('/approve');
+  await until(
+    () => api<SteamLoginSession>('GET', `/api/steam/login/${session.id}`),
+    (s) => s.state === 'authenticated',
+  );
+  await until(
+    () => api<Account[]>('GET', '/api/accounts'),
+    (list) => list.find((a) => a.steamId === STEAM_ID)?.lastSyncStatus === 'ok',
+  );
+  account = (await api<Account[]>('GET', '/api/accounts')).find((a) => a.steamId === STEAM_ID)!;
+  // A second tracked account that is not signed in to Steam.
+  other = (await api<{ account: Account }>('POST', '/api/accounts', { identifier: OTHER_STEAM_ID })).account;
+  await api('PATCH', '/api/settings', { ui: { privateMode: false }, steam: { confirmGame: false } });
+  // A lost GC answer is given up on after this long.
+  await control('/gc-timeout', { ms: '300' });
+}, 120_000);
+afterAll(async () => {
+  await user?.close();
+});
+
+async function openPage(path: string, width = 1400): Promise<Page> {
+  const page = await user.context.newPage();
+  await page.setViewportSize({ width, height: 900 });
+  await page.goto(`${user.server.url}${path}`, { waitUntil: 'load' });
+  return page;
+}
+
+/** The float as the detail writes it, with however many decimals the settings ask for. */
+const SHOWN_FLOAT = /^0\.12340*$/;
+const cart = (page: Page) => page.locator('[data-cart]');
+const quantity = (page: Page, name: string) => page.getByRole('spinbutton', { name: `Quantity of ${name}` });
+
+describe('store', () => {
+  it('buys two of an item through the authorization step and leaves the cart empty', async () => {
+    const page = await openPage(`/store?account=${account.id}`);
+    await page.getByRole('button', { name: 'Open the store' }).click();
+    await quantity(page, 'Kilowatt Case').fill('2');
+    await cart(page).getByText('Kilowatt Case × 2').waitFor();
+    await page.getByRole('button', { name: 'Start purchase' }).click();
+    await cart(page).getByText("Authorize the purchase on Steam's page, then come back here.").waitFor();
+    expect(await quantity(page, 'Kilowatt Case').isDisabled()).toBe(true);
+    expect(await page.evaluate((key) => localStorage.getItem(key), `cv.store.cart.${STEAM_ID}`)).toBe('{}');
+    expect(await cart(page).getByRole('link', { name: "Open Steam's page" }).getAttribute('target')).toBe('_blank');
+    // The owner authorizes on Steam's page, then comes back.
+    await control('/checkout/approve');
+    await page.getByRole('button', { name: "I've authorized it, finish" }).click();
+    await cart(page).getByText('Bought 2 items. They show in your inventory shortly.').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Done', exact: true }).click();
+    await cart(page).getByText('Set quantities on the items to add them.').waitFor();
+    expect(await quantity(page, 'Kilowatt Case').inputValue()).toBe('0');
+    await page.close();
+  });
+
+  it('cancelling a purchase brings the cart back as it was', async () => {
+    const page = await openPage(`/store?account=${account.id}`);
+    await page.getByRole('button', { name: 'Open the store' }).click();
+    await quantity(page, 'Kilowatt Case').fill('3.9');
+    await quantity(page, 'Storage Unit').fill('250');
+    await cart(page).getByText('Storage Unit × 100').waitFor();
+    await page.getByRole('button', { name: 'Start purchase' }).click();
+    await page.getByRole('button', { name: 'Cancel purchase' }).click();
+    await cart(page).getByText('Cancelled. Nothing was bought.').waitFor();
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await cart(page).getByText('Kilowatt Case × 3').waitFor();
+    await cart(page).getByText('Storage Unit × 100').waitFor();
+    expect(JSON.parse((await page.evaluate((key) => localStorage.getItem(key), `cv.store.cart.${STEAM_ID}`))!)).toEqual({
+      '4001': 3,
+      '1201': 100,
+    });
+    expect(await quantity(page, 'Storage Unit').isEnabled()).toBe(true);
+    await page.close();
+  });
+});
+
+describe('Armory', () => {
+  it('a pass activation whose answer is lost stays uncertain across tabs and accounts', async () => {
+    await control('/gc-fault', { method: 'armoryActivatePass', kind: 'lost', steamId: STEAM_ID });
+    const page = await openPage(`/store?account=${account.id}&tab=armory`);
+    await page.getByRole('button', { name: 'Open the Armory' }).click();
+    const activate = page.getByRole('button', { name: /^Activate Armory pass / }).first();
+    const name = (await activate.getAttribute('aria-label'))!;
+    const pass = page.getByRole('button', { name, exact: true });
+    await pass.click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Activate pass' }).click();
+    await expect.poll(() => pass.textContent(), { timeout: 20_000 }).toBe('Activation uncertain');
+    expect(await pass.isDisabled()).toBe(true);
+    const passId = name.replace('Activate Armory pass ', '');
+    await page.getByRole('alert').filter({ hasText: 'Activation is uncertain.' }).getByText(passId).waitFor();
+
+    await page.getByRole('tab', { name: 'Store' }).click();
+    await page.getByRole('tab', { name: 'Armory' }).click();
+    expect(await pass.textContent()).toBe('Activation uncertain');
+
+    await page.getByRole('combobox', { name: 'Account' }).selectOption(String(other.id));
+    await page.getByText('Connect Steam to open the store').waitFor();
+    await page.getByRole('combobox', { name: 'Account' }).selectOption(String(account.id));
+    await page.getByRole('button', { name: 'Open the Armory' }).click();
+    await expect.poll(() => pass.textContent()).toBe('Activation uncertain');
+    expect(await pass.isDisabled()).toBe(true);
+    expect(sim().steamAccess.gcCalls.filter((c) => c === `armoryActivatePass ${STEAM_ID}`)).toHaveLength(1);
+    await page.close();
+  });
+});
+
+describe('item detail', () => {
+  const charmed = async () => {
+    const items = await api<Item[]>('GET', `/api/items?status=held&accountId=${account.id}`);
+    return items.find((i) => i.location === 'inventory' && i.charms.some((c) => c.slot === 0))!;
+  };
+  const charges = async () =>
+    (await api<{ charges: number | null }>('POST', `/api/steam/accounts/${account.id}/charm-removal-charges`, { takeOver: false })).charges;
+
+  it('detaching a charm uses a charge and the charm is gone', async () => {
+    const item = await charmed();
+    expect(item).toBeDefined();
+    const before = await charges();
+    expect(before).toBeGreaterThan(0);
+    const charm = item.charms.find((c) => c.slot === 0)!;
+    const page = await openPage(`/item/${item.id}`);
+    await page.getByRole('button', { name: 'Detach', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Detach charm?' });
+    await dialog.getByText(before === 1 ? '1 detachment charge available' : `${before} detachment charges available`).waitFor();
+    await dialog.getByRole('button', { name: 'Detach charm (uses 1 charge)' }).click();
+    await toast(page, `${charm.name ?? 'Charm'} detached from ${item.marketHashName}`).waitFor({ timeout: 20_000 });
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByRole('button', { name: 'Detach', exact: true }).count()).toBe(0);
+    expect((await api<{ item: Item }>('GET', `/api/items/${item.id}`)).item.charms).toEqual([]);
+    expect(await charges()).toBe(before! - 1);
+    await page.close();
+  });
+
+  it('"Refresh details from CS2" updates the float shown', async () => {
+    const items = await api<Item[]>('GET', `/api/items?status=held&accountId=${account.id}`);
+    const item = items.find((i) => i.location === 'inventory' && i.floatValue != null && i.assetId)!;
+    const copy = sim()
+      .steam.account(STEAM_ID)!
+      .copies.find((c) => c.assetId === item.assetId)!;
+    copy.floatValue = 0.1234;
+    const page = await openPage(`/item/${item.id}`);
+    await page.locator('[data-item-detail]').waitFor();
+    expect(await page.getByText(SHOWN_FLOAT).count()).toBe(0);
+    await page.getByRole('button', { name: 'More actions' }).click();
+    await page.getByRole('menuitem', { name: 'Refresh details from CS2' }).click();
+    await toast(page, 'Inspect details refreshed from CS2').waitFor({ timeout: 20_000 });
+    await page.getByText(SHOWN_FLOAT).first().waitFor();
+    expect((await api<{ item: Item }>('GET', `/api/items/${item.id}`)).item.floatValue).toBeCloseTo(0.1234, 9);
+    await page.close();
+  });
+});

@@ -1,0 +1,23 @@
+import { useCallback, useState } from 'react';
+
+// Packs and passes whose use may have happened unconfirmed, per account. Kept until the page reloads and only
+// ever grows, so no panel of this page sends one of them again.
+const registry = new Map<number, Set<string>>();
+
+export function uncertainAssetIds(accountId: number): ReadonlySet<string> {
+  return registry.get(accountId) ?? new Set();
+}
+
+export function markAssetUncertain(accountId: number, assetId: string): ReadonlySet<string> {
+  const set = registry.get(accountId) ?? new Set<string>();
+  set.add(assetId);
+  registry.set(accountId, set);
+  return set;
+}
+
+/** A panel's copy of the account's uncertain assets, and the function that adds one to the registry and the copy. */
+export function useUncertainAssets(accountId: number): [ReadonlySet<string>, (assetId: string) => void] {
+  const [copy, setCopy] = useState<ReadonlySet<string>>(() => new Set(uncertainAssetIds(accountId)));
+  const mark = useCallback((assetId: string) => setCopy(new Set(markAssetUncertain(accountId, assetId))), [accountId]);
+  return [copy, mark];
+}
