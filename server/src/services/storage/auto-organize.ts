@@ -43,10 +43,15 @@ export class AutoOrganizer {
 
   /** Queues a run for the copies a sync just started tracking; nothing when none of them has a move. */
   afterSync(accountId: number, newItemIds: number[]) {
-    if (newItemIds.length === 0 || !loadSettings(this.deps.db).steam.autoStorage) return;
-    if (!this.deps.steam.canConnect(accountId)) return;
     const ids = new Set(newItemIds);
-    if (this.movesOf(accountId, ids).length === 0) return;
+    try {
+      if (ids.size === 0 || !loadSettings(this.deps.db).steam.autoStorage) return;
+      if (!this.deps.steam.canConnect(accountId) || this.movesOf(accountId, ids).length === 0) return;
+    } catch (err) {
+      // The sync itself succeeded; a plan that can't be read only leaves its copies where they are.
+      this.deps.log.warn({ err: { message: (err as Error).message }, accountId }, 'automatic organisation failed');
+      return;
+    }
     // A run already under way keeps showing its progress; this one shows as queued once it waits.
     if (this.states.get(accountId)?.phase !== 'running') this.states.set(accountId, { phase: 'queued', job: null, reason: null });
     const previous = this.runs.get(accountId) ?? Promise.resolve();
@@ -54,7 +59,7 @@ export class AutoOrganizer {
       .then(() => this.run(accountId, ids))
       .catch((err: unknown) => {
         this.deps.log.warn({ err: { message: (err as Error).message }, accountId }, 'automatic organisation failed');
-        this.states.set(accountId, { phase: 'skipped', job: null, reason: (err as Error).message });
+        this.states.set(accountId, { phase: 'skipped', job: null, reason: `Automatic organization failed: ${(err as Error).message}` });
       });
     this.runs.set(accountId, next);
   }
