@@ -90,8 +90,10 @@ export class AutoOrganizer {
     this.states.set(accountId, { phase: 'queued', job: null, reason: null });
     let started;
     for (;;) {
-      // Manual moves of the account go first; the plan is read again once they are done.
+      // Moves already running go first, the account's own and another account's (CS2 serves one at a time,
+      // and opening it here would stop theirs); the plan is read again once they are done.
       await moves.idle(accountId);
+      await moves.othersIdle(accountId);
       const list = this.movesOf(accountId, ids);
       if (list.length === 0) {
         this.states.set(accountId, { phase: 'done', job: null, reason: null });
