@@ -137,13 +137,28 @@ describe('continuous organisation', { timeout: 30_000 }, () => {
     expect(await autoStorage(accountId)).toEqual(state);
   });
 
-  it('never takes over a game on another device', async () => {
+  it.each([
+    [
+      'take over a game on another device',
+      'Steam is playing on another device',
+      (_: number, steamId: string) => sim().playElsewhere(steamId, true),
+    ],
+    [
+      'connect an account the owner disconnected',
+      'Connect this Steam account first (Accounts → Connect Steam).',
+      (accountId: number) => w.send('POST', `/api/steam/accounts/${accountId}/disconnect`, {}),
+    ],
+  ])('never moves anything to %s', async (_name, reason, prepare) => {
     const { accountId, steamId } = await open();
     await w.send('PATCH', '/api/settings', { steam: { autoStorage: true } });
-    sim().playElsewhere(steamId, true);
+    const connected = (await w.get('/api/steam/status')).body[String(accountId)].connected;
+    await prepare(accountId, steamId);
+    const stillConnected = (await w.get('/api/steam/status')).body[String(accountId)].connected;
     await arriveAndSync(accountId, steamId);
-    expect(await runEnded(accountId)).toEqual({ phase: 'skipped', job: null, reason: 'Steam is playing on another device' });
+    expect(await runEnded(accountId)).toEqual({ phase: 'skipped', job: null, reason });
     expect(gcCalls('addToStorageUnit')).toBe(0);
+    expect((await w.get('/api/steam/status')).body[String(accountId)].connected).toBe(stillConnected);
+    expect(connected).toBe(true);
     expect(await continuous()).toBe(true);
   });
 

@@ -3,7 +3,7 @@ import type { AutoStorageState } from '@common/api/records';
 import type { Db, Orm } from '../../db/connection';
 import { AppError } from '../../http/errors';
 import { loadSettings, saveSettingsPatch } from '../settings/settings-store';
-import type { SteamSessions } from '../steam/steam-sessions';
+import { NOT_CONNECTED_MESSAGE, type SteamSessions } from '../steam/steam-sessions';
 import type { StorageMoves } from './move-jobs';
 import { currentPlan } from './storage-plan';
 
@@ -12,6 +12,8 @@ export const AUTO_OFF_MESSAGE = 'Automatic organization is turned off';
 export const turnedOffMessage = (cause: string) =>
   // The sentence supplies its own full stop.
   `${cause.replace(/\.$/, '')}. Continuous organizing was turned off so nothing is sent again by itself; check Storage, then turn it back on.`;
+
+const notConnected: AutoStorageState = { phase: 'skipped', job: null, reason: NOT_CONNECTED_MESSAGE };
 
 export interface AutoOrganizeDeps {
   db: Db;
@@ -46,10 +48,15 @@ export class AutoOrganizer {
     const ids = new Set(newItemIds);
     try {
       if (ids.size === 0 || !loadSettings(this.deps.db).steam.autoStorage) return;
-      if (!this.deps.steam.canConnect(accountId) || this.movesOf(accountId, ids).length === 0) return;
+      if (this.movesOf(accountId, ids).length === 0) return;
     } catch (err) {
       // The sync itself succeeded; a plan that can't be read only leaves its copies where they are.
       this.deps.log.warn({ err: { message: (err as Error).message }, accountId }, 'automatic organisation failed');
+      return;
+    }
+    // A disconnected account stays so until the owner connects it (the status shows only accounts with a login).
+    if (!this.deps.steam.isConnected(accountId)) {
+      if (this.states.get(accountId)?.phase !== 'running') this.states.set(accountId, notConnected);
       return;
     }
     // A run already under way keeps showing its progress; this one shows as queued once it waits.
@@ -97,6 +104,10 @@ export class AutoOrganizer {
       const list = this.movesOf(accountId, ids);
       if (list.length === 0) {
         this.states.set(accountId, { phase: 'done', job: null, reason: null });
+        return;
+      }
+      if (!this.deps.steam.isConnected(accountId)) {
+        this.states.set(accountId, notConnected);
         return;
       }
       try {
