@@ -36,7 +36,8 @@ const draft = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-describe('organisation rules', () => {
+// Each test builds a server on a fresh database; on a busy machine that alone takes seconds.
+describe('organisation rules', { timeout: 30_000 }, () => {
   it('creates, lists in priority order, patches and deletes rules', async () => {
     await open();
     expect((await w.send('POST', '/api/storage-rules', draft({ name: 'Late', priority: 5 }))).status).toBe(200);
