@@ -41,7 +41,7 @@ const tabNames = (page: Page) => page.getByRole('tab').allInnerTexts();
 describe('settings page', () => {
   it('moves between tabs in place, and the Advanced switch brings its rows once the server has answered', async () => {
     const page = await openSettings();
-    expect(await tabNames(page)).toEqual(['General', 'Valuation', 'Steam', 'Notifications', 'Sharing', 'Security', 'FAQ']);
+    expect(await tabNames(page)).toEqual(['General', 'Valuation', 'Steam', 'Marketplaces', 'Notifications', 'Sharing', 'Security', 'FAQ']);
     const before = await page.evaluate(() => history.length);
     await page.getByRole('tab', { name: 'Valuation' }).click();
     await page.getByText('How items are valued').waitFor();

@@ -55,6 +55,8 @@ import { AutoOrganizer } from './services/storage/auto-organize';
 import { realPacerClock } from './platform/http-pacer';
 import { HistoryRuns } from './services/histories/history-runs';
 import { historyRoutes } from './routes/histories';
+import { TradeOffers } from './services/trade-offers/trade-offers';
+import { tradeOfferRoutes } from './routes/trade-offers';
 
 const SNAPSHOT_INTERVAL_MS = 3600_000;
 
@@ -79,6 +81,8 @@ export interface AppContext {
   organizer: AutoOrganizer;
   /** The readers of the accounts' Steam Market and trade histories. */
   histories: HistoryRuns;
+  /** The accounts' Steam trade offers: the poller, auto-accept, actions and sends. */
+  tradeOffers: TradeOffers;
 }
 
 declare module 'fastify' {
@@ -167,6 +171,18 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     sleep: config.sleep ?? realPacerClock.sleep,
     log: app.log,
   });
+  const tradeOffers = new TradeOffers({
+    db,
+    orm,
+    port: peers.tradeOffers,
+    steamWeb: peers.steamWeb,
+    loginOf: (accountId) => steamSessions.loginOf(accountId),
+    timers: peers.timers,
+    now: config.now,
+    notify: (n) => void notifier.notify(n),
+    log: app.log,
+  });
+  tradeOffers.start();
   jobs = new Scheduler(
     orm,
     config.now,
@@ -197,9 +213,24 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     intervalMs: () => SNAPSHOT_INTERVAL_MS,
     run: async () => ({ written: takeDailySnapshots(db, orm, config.now()) }),
   });
-  app.decorate('ctx', { config, db, orm, secrets, peers, sync, jobs, notifier, steamSessions, storageMoves, organizer, histories });
+  app.decorate('ctx', {
+    config,
+    db,
+    orm,
+    secrets,
+    peers,
+    sync,
+    jobs,
+    notifier,
+    steamSessions,
+    storageMoves,
+    organizer,
+    histories,
+    tradeOffers,
+  });
   app.addHook('onClose', async () => {
     await jobs.stop();
+    await tradeOffers.stop();
     await histories.close();
     await notifier.idle();
     await steamSessions.close();
@@ -243,6 +274,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(storageRoutes);
       await api.register(storageRuleRoutes);
       await api.register(historyRoutes);
+      await api.register(tradeOfferRoutes);
       await api.register(importExportRoutes);
     },
     { prefix: '/api' },

@@ -25,6 +25,7 @@ const envSchema = z.object({
   YOUPIN_BASE_URL: z.url().optional(),
   FX_BASE_URL: z.url().optional(),
   DISCORD_BASE_URL: z.url().optional(),
+  SIMULATED_PEERS_URL: z.url().optional(),
   TRUST_PROXY: z.string().optional(),
 });
 
@@ -88,6 +89,8 @@ export interface AppConfig {
   peerUrls: PeerUrls;
   /** Built web interface; absent when only the API is served (tests). */
   webDist?: string;
+  /** Simulated peers running as their own process (simulated backend only); absent: started in this process. */
+  simulatedPeersUrl?: string;
   /** Origin Discord webhook posts go to instead of Discord's own (a proxy; the simulated peer in tests). */
   discordBaseUrl?: string;
   /** Extra certificate authority (PEM) trusted for Web Push services; tests point it at a loopback service. */
@@ -133,6 +136,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, root = proce
     },
     webDist: path.resolve(root, e.WEB_DIST ?? 'dist/web'),
     discordBaseUrl: e.DISCORD_BASE_URL,
+    simulatedPeersUrl: e.SIMULATED_PEERS_URL,
     trustProxy: parseTrustProxy(e.TRUST_PROXY),
     now: Date.now,
   };

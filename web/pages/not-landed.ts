@@ -10,7 +10,6 @@ export {
   NotFoundPage as MarketPage,
   NotFoundPage as SellPlannerPage,
   NotFoundPage as StorePage,
-  NotFoundPage as TradesPage,
   NotFoundPage as TradeupsPage,
   NotFoundPage as TrendsPage,
 } from '../core/shell/not-found-page';

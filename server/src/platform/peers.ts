@@ -20,16 +20,23 @@ import { createMarketHistoryClient, type MarketHistoryPort } from './steam-web/m
 import { marketListingHandler } from './steam-web/simulated/market-listing';
 import { realPacerClock } from './http-pacer';
 import { createSteamHistoryClient, type SteamHistoryPort } from './steam-web/histories';
-import { marketHistoryHandler, tradeHistoryHandler } from './steam-web/simulated/history-pages';
+import { inventoryHistoryHandler, marketHistoryHandler, tradeHistoryHandler } from './steam-web/simulated/history-pages';
 import { createWebPushClient } from './web-push/live';
 import type { WebPushPort } from './web-push/types';
 import { simulatedSteamClient } from './steam-client/simulated/adapter';
+import { remoteSteamClient } from './steam-client/simulated/remote-adapter';
+import { steamRpcHandler } from './steam-client/simulated/rpc-handler';
+import { remoteSteamSignIn } from './steam-session/simulated/remote-adapter';
 import { steamControlHandler } from './steam-client/simulated/control-handler';
 import { SimulatedSteamAccess } from './steam-client/simulated/world';
 import type { SteamClientPort } from './steam-client/types';
 import { simulatedSteamSignIn } from './steam-session/simulated/adapter';
 import type { SteamSignInPort } from './steam-session/types';
 import { ClockTimers } from './timers';
+import { simulatedTradeOffers } from './trade-offers/simulated/adapter';
+import { tradeOfferControlHandler } from './trade-offers/simulated/control-handler';
+import { SimulatedTradeOffers } from './trade-offers/simulated/world';
+import { TradeOfferError, type TradeOfferPort } from './trade-offers/types';
 
 /** Every outside peer the services use, live or simulated behind the same ports. */
 export interface Peers {
@@ -37,6 +44,8 @@ export interface Peers {
   /** Steam sign-in (QR, password, Guard) and the client connection that carries CS2's Game Coordinator. */
   steamSignIn: SteamSignInPort;
   steamClient: SteamClientPort;
+  /** An account's trade offers, friends, tradable inventories and sends, on its web session. */
+  tradeOffers: TradeOfferPort;
   /** Timers on the injected clock (GC answer timeouts, leaving CS2); tests move the clock and tick them. */
   timers: ClockTimers;
   /** Steam Market sales histories, read from listing pages. */
@@ -50,7 +59,12 @@ export interface Peers {
   webPush: WebPushPort;
   discord: DiscordPort;
   /** The simulated world, for tests and the demo to steer; absent when live. */
-  simulated?: { steam: SimulatedSteamWorld; steamAccess: SimulatedSteamAccess; baseUrls: Record<string, string> };
+  simulated?: {
+    steam: SimulatedSteamWorld;
+    steamAccess: SimulatedSteamAccess;
+    trades: SimulatedTradeOffers;
+    baseUrls: Record<string, string>;
+  };
   close(): Promise<void>;
 }
 
@@ -91,46 +105,112 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
       close: async () => timers.stop(),
     };
   }
-  const steam = new SimulatedSteamWorld(config.now);
-  const steamAccess = new SimulatedSteamAccess(steam, timers);
-  const names = () => [...new Set([...steam.knownNames()])];
-  const sim = await startSimulatedPeers({
-    'steam-community': firstOf(
-      marketHistoryHandler(steam),
-      steamCommunityHandler(steam),
-      steamMarketHandler(config.now),
-      marketListingHandler(steam),
-    ),
-    'steam-api': tradeHistoryHandler(steam),
-    skinport: skinportHandler(names, config.now),
-    fx: fxHandler(config.now),
-    'steam-control': steamControlHandler(steamAccess),
-  });
+  if (config.simulatedPeersUrl) return remotePeers(config.simulatedPeersUrl, config, timers, messaging);
+  const world = await startSimulatedSteam(config.now, timers);
+  const { steam, steamAccess, trades, baseUrls } = world;
   return {
-    steamWeb: createSteamWebClient({ baseUrl: sim.baseUrls['steam-community'], spacingMs: 0 }),
+    steamWeb: createSteamWebClient({ baseUrl: baseUrls['steam-community'], spacingMs: 0 }),
     steamSignIn: simulatedSteamSignIn(steamAccess),
     steamClient: simulatedSteamClient(steamAccess),
+    tradeOffers: simulatedTradeOffers(trades),
+    ...simulatedReaders(baseUrls, config, clock),
     timers,
-    // Paced as the live reader is, on the injected clock: tests move it rather than wait.
-    marketHistory: createMarketHistoryClient({ baseUrl: sim.baseUrls['steam-community'], clock }),
+    ...messaging,
+    simulated: { steam, steamAccess, trades, baseUrls },
+    close: async () => {
+      timers.stop();
+      await world.close();
+    },
+  };
+}
+
+/** The simulated Steam and its HTTP peers on one loopback server, steered through `steam-control`. */
+export async function startSimulatedSteam(now: () => number, timers: ClockTimers, options: { port?: number } = {}) {
+  const steam = new SimulatedSteamWorld(now);
+  const steamAccess = new SimulatedSteamAccess(steam, timers);
+  const trades = new SimulatedTradeOffers(steam, now);
+  const names = () => [...new Set([...steam.knownNames()])];
+  const sim = await startSimulatedPeers(
+    {
+      'steam-community': firstOf(
+        marketHistoryHandler(steam),
+        inventoryHistoryHandler(steam),
+        steamCommunityHandler(steam),
+        steamMarketHandler(now),
+        marketListingHandler(steam),
+      ),
+      'steam-api': tradeHistoryHandler(steam),
+      skinport: skinportHandler(names, now),
+      fx: fxHandler(now),
+      'steam-control': firstOf(tradeOfferControlHandler(trades), steamControlHandler(steamAccess)),
+      'steam-rpc': steamRpcHandler(steamAccess),
+    },
+    options,
+  );
+  return { steam, steamAccess, trades, baseUrls: sim.baseUrls, close: sim.close };
+}
+
+/** Readers of the simulated HTTP peers, paced as the live ones are, on the injected clock: tests move it rather than wait. */
+function simulatedReaders(
+  baseUrls: Record<string, string>,
+  config: AppConfig,
+  clock: { now: () => number; sleep: (ms: number) => Promise<void> },
+) {
+  return {
+    marketHistory: createMarketHistoryClient({ baseUrl: baseUrls['steam-community'], clock }),
     steamHistory: createSteamHistoryClient({
-      communityBaseUrl: sim.baseUrls['steam-community'],
-      apiBaseUrl: sim.baseUrls['steam-api'],
+      communityBaseUrl: baseUrls['steam-community'],
+      apiBaseUrl: baseUrls['steam-api'],
       clock,
     }),
     priceSources: {
       steam: simulatedPriceSource('steam', config.now),
       csfloat: simulatedPriceSource('csfloat', config.now),
-      skinport: createSkinportSource({ baseUrl: sim.baseUrls.skinport, spacingMs: 0 }),
+      skinport: createSkinportSource({ baseUrl: baseUrls.skinport, spacingMs: 0 }),
       buff163: simulatedPriceSource('buff163', config.now),
       youpin: simulatedPriceSource('youpin', config.now),
     },
-    fx: createFxClient({ baseUrl: sim.baseUrls.fx }),
-    ...messaging,
-    simulated: { steam, steamAccess, baseUrls: sim.baseUrls },
-    close: async () => {
-      timers.stop();
-      await sim.close();
-    },
+    fx: createFxClient({ baseUrl: baseUrls.fx }),
   };
 }
+
+/**
+ * The simulated peers of another process (SIMULATED_PEERS_URL): their state outlives this
+ * server, so a restart finds Steam and CS2 as they were.
+ */
+function remotePeers(url: string, config: AppConfig, timers: ClockTimers, messaging: Pick<Peers, 'webPush' | 'discord'>): Peers {
+  const root = url.replace(/\/+$/, '');
+  const baseUrls = Object.fromEntries(
+    ['steam-community', 'steam-api', 'skinport', 'fx', 'steam-control', 'steam-rpc'].map((m) => [m, `${root}/${m}`]),
+  );
+  const clock = { now: config.now, sleep: config.sleep ?? realPacerClock.sleep };
+  return {
+    steamWeb: createSteamWebClient({ baseUrl: baseUrls['steam-community'], spacingMs: 0 }),
+    steamSignIn: remoteSteamSignIn(baseUrls['steam-rpc']),
+    steamClient: remoteSteamClient(baseUrls['steam-rpc']),
+    tradeOffers: unavailableTradeOffers,
+    ...simulatedReaders(baseUrls, config, clock),
+    timers,
+    ...messaging,
+    close: async () => timers.stop(),
+  };
+}
+
+/** Trade offers of simulated peers in another process: not carried over the wire. */
+const unavailableTradeOffers: TradeOfferPort = {
+  open: ({ steamId }) => {
+    const refuse = () => Promise.reject(new TradeOfferError('unavailable', 'Trade offers are not simulated across processes.'));
+    return {
+      steamId,
+      offers: refuse,
+      accept: refuse,
+      decline: refuse,
+      cancel: refuse,
+      friends: refuse,
+      games: refuse,
+      inventory: refuse,
+      send: refuse,
+      close: () => undefined,
+    };
+  },
+};

@@ -12,6 +12,10 @@ describe('STEAM_BACKEND=live', () => {
       // Refused by the live client before anything is sent: the token names another identity.
       const logOn = peers.steamClient.logOn({ steamId: '76561198000000002', refreshToken: fakeRefreshToken('76561198000000001') }, {});
       await expect(logOn).rejects.toMatchObject({ kind: 'login_refused', message: 'The saved login belongs to another Steam account.' });
+      // Trade offers run on the real libraries too; cookies without a Community login are refused before any request.
+      const trades = peers.tradeOffers.open({ steamId: '76561198000000001', cookies: ['sessionid=abc'] });
+      await expect(trades.offers(0)).rejects.toMatchObject({ kind: 'session' });
+      trades.close();
     } finally {
       await peers.close();
     }

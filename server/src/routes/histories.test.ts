@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createWorld, type World } from '../../test/world';
-import type { SimMarketEvent, SimTrade } from '../platform/steam-web/simulated/world';
+import type { SimInventoryEvent, SimMarketEvent, SimTrade } from '../platform/steam-web/simulated/world';
 
 let w: World;
 afterEach(async () => w?.close());
@@ -294,5 +294,248 @@ describe('the Steam history runs', () => {
     expect((await w.get('/api/accounts/999/trade-history')).status).toBe(404);
     expect((await w.send('DELETE', `/api/accounts/${id}/trade-history`)).status).toBe(204);
     expect((await w.get(`/api/accounts/${id}/other-history`)).status).toBe(400);
+  });
+});
+
+/** The owner's own cost on these copies, as entered. */
+async function ownCost(ids: number[], amount: number) {
+  const r = await w.send('POST', '/api/accounting/cost', {
+    itemIds: ids,
+    mode: 'each',
+    price: { amount, currency: 'USD' },
+    acquisitionType: 'purchase',
+    recordTransaction: false,
+  });
+  expect(r.status).toBe(200);
+}
+
+const copyByAsset = (assetId: string) =>
+  w.app.ctx.db.prepare('SELECT id FROM items WHERE asset_id = ? ORDER BY id DESC LIMIT 1').pluck().get(assetId) as number;
+
+const inventoryRuns = (accountId: number) => w.get(`/api/accounts/${accountId}/inventory-history`).then((r) => r.body);
+const inventoryRequests = () => w.steam.requests.filter((r) => r.includes('/inventoryhistory/'));
+
+/** Rows of other kinds that carry nothing, so the history spans several pages. */
+const listings = (count: number, newest: number): SimInventoryEvent[] =>
+  Array.from({ length: count }, (_, n) => ({
+    at: newest - (n + 1) * 3_600_000,
+    description: 'Listed on the Community Market',
+    given: [{ marketHashName: 'P250 | Sand Dune (Field-Tested)' }],
+    received: [],
+  }));
+
+describe('the inventory history run', () => {
+  it("carries unboxing and trade-up costs, makes drops free, keeps the owner's cost; a rerun changes nothing", async () => {
+    const { accountId, steamId, copies } = await signedInAccount('boxer');
+    // Inputs leave by name only: seven copies of seven names.
+    const distinct = copies.filter((c, n) => copies.findIndex((d) => d.name === c.name) === n);
+    const [box, key, ...rest] = distinct;
+    const inputs = rest.slice(0, 5);
+    await ownCost([box.id], 2.5);
+    await ownCost([key.id], 2.35);
+    await ownCost(
+      inputs.map((c) => c.id),
+      1.1,
+    );
+    // What the events left behind: the inputs are gone, the results and drops arrived.
+    for (const c of [box, key, ...inputs]) w.steam.removeCopy(steamId, c.assetId);
+    const unboxed = w.steam.addCopy(steamId, { marketHashName: 'AK-47 | Redline (Field-Tested)' });
+    const tradedUp = w.steam.addCopy(steamId, { marketHashName: 'M4A1-S | Hyper Beast (Minimal Wear)' });
+    const dropped = w.steam.addCopy(steamId, { marketHashName: 'Fracture Case' });
+    const ownDrop = w.steam.addCopy(steamId, { marketHashName: 'Dreams & Nightmares Case' });
+    expect((await w.send('POST', `/api/accounts/${accountId}/sync`, {})).status).toBe(200);
+    await ownCost([copyByAsset(ownDrop)], 0.9);
+
+    const at = Date.UTC(2026, 11, 20, 15, 42);
+    w.steam.addInventoryEvents(steamId, [
+      {
+        at,
+        description: 'Unlocked a container',
+        given: [{ marketHashName: box.name }, { marketHashName: key.name }],
+        received: [{ marketHashName: 'AK-47 | Redline (Field-Tested)', assetId: unboxed }],
+      },
+      {
+        at: at - 60_000,
+        description: 'Traded up',
+        given: inputs.map((c) => ({ marketHashName: c.name })),
+        received: [{ marketHashName: 'M4A1-S | Hyper Beast (Minimal Wear)', assetId: tradedUp }],
+      },
+      { at: at - 120_000, description: 'Got an item drop', given: [], received: [{ marketHashName: 'Fracture Case', assetId: dropped }] },
+      {
+        at: at - 180_000,
+        description: 'Got an item drop',
+        given: [],
+        received: [{ marketHashName: 'Dreams & Nightmares Case', assetId: ownDrop }],
+      },
+      ...listings(120, at - 180_000),
+    ]);
+
+    const started = await w.send('POST', `/api/accounts/${accountId}/inventory-history`);
+    expect(started.status).toBe(200);
+    expect(started.body).toMatchObject({ running: true, savedOnly: false });
+    await finished();
+    const run = await inventoryRuns(accountId);
+    expect(run).toMatchObject({ running: false, fetched: 124, error: null, stoppedEarly: null, lastReadAt: w.clock.now });
+    expect(run.summary).toEqual(['124 rows read, 124 new', '2 trade-ups and unboxings recorded', '3 items dated', 'History complete']);
+    // Pages of 50, each after the cursor the page before handed back.
+    expect(inventoryRequests().map((r) => new URL(r, 'http://x').searchParams.get('cursor[s]'))).toEqual([null, '50', '100']);
+
+    const costOf = (assetId: string) => item(copyByAsset(assetId));
+    expect(costOf(unboxed)).toMatchObject({ costUsd: 4.85, costSource: 'unbox', acquisitionType: 'unbox' });
+    expect(costOf(tradedUp)).toMatchObject({ costUsd: 5.5, costSource: 'trade_up', acquisitionType: 'trade_up' });
+    expect(costOf(dropped)).toMatchObject({ costUsd: 0, costSource: 'drop', acquisitionType: 'drop' });
+    expect(costOf(ownDrop)).toMatchObject({ costUsd: 0.9, costSource: 'manual' });
+    for (const c of [box, key, ...inputs]) expect(item(c.id).status).toBe('consumed');
+    const coverage = (await w.get('/api/cost-coverage')).body;
+    expect(coverage.sources.map((s: any) => s.key)).toEqual(expect.arrayContaining(['unbox', 'trade_up', 'drop']));
+
+    const before = { tx: count('SELECT COUNT(*) FROM transactions'), events: count('SELECT COUNT(*) FROM item_events') };
+    await w.send('POST', `/api/accounts/${accountId}/inventory-history`, {});
+    await finished();
+    expect({ tx: count('SELECT COUNT(*) FROM transactions'), events: count('SELECT COUNT(*) FROM item_events') }).toEqual(before);
+    expect((await inventoryRuns(accountId)).summary).toEqual(['50 rows read, 0 new', 'History complete']);
+  });
+
+  it('waits out a 429; under a lasting limit it stops early, and the next run goes on from the cursor', async () => {
+    const { accountId, steamId } = await signedInAccount('slowed');
+    w.steam.addInventoryEvents(steamId, listings(130, w.clock.now));
+    w.steam.injectFault(429, { steamId, path: 'inventory-history', after: 1 });
+    await w.send('POST', `/api/accounts/${accountId}/inventory-history`, {});
+    await finished();
+    expect(await inventoryRuns(accountId)).toMatchObject({ fetched: 130, stoppedEarly: null, error: null });
+
+    w = undefined as unknown as World;
+    const next = await signedInAccount('limited');
+    w.steam.addInventoryEvents(next.steamId, listings(130, w.clock.now));
+    w.steam.injectFault(429, { steamId: next.steamId, path: 'inventory-history', after: 1, count: 3 });
+    await w.send('POST', `/api/accounts/${next.accountId}/inventory-history`, {});
+    await finished();
+    expect(await inventoryRuns(next.accountId)).toMatchObject({
+      fetched: 50,
+      lastReadAt: null,
+      stoppedEarly: 'Steam is limiting the inventory history for now. Run it again later to continue where it stopped.',
+    });
+    const before = inventoryRequests().length;
+    await w.send('POST', `/api/accounts/${next.accountId}/inventory-history`, {});
+    await finished();
+    expect(
+      inventoryRequests()
+        .slice(before)
+        .map((r) => new URL(r, 'http://x').searchParams.get('cursor[s]')),
+    ).toEqual([null, '50', '100']);
+    expect(count('SELECT COUNT(*) FROM inventory_history')).toBe(130);
+    expect((await inventoryRuns(next.accountId)).stoppedEarly).toBeNull();
+  });
+
+  it('ends with a readable error on a page it cannot read, keeping the rows it read', async () => {
+    const { accountId, steamId } = await signedInAccount('unreadable');
+    w.steam.addInventoryEvents(steamId, listings(80, w.clock.now));
+    w.steam.injectFault(200, { steamId, path: 'inventory-history', after: 1 });
+    await w.send('POST', `/api/accounts/${accountId}/inventory-history`, {});
+    await finished();
+    expect(await inventoryRuns(accountId)).toMatchObject({
+      state: 'error',
+      error: 'Steam refused the history page (not JSON).',
+      fetched: 50,
+    });
+    expect(count('SELECT COUNT(*) FROM inventory_history WHERE applied_at IS NOT NULL')).toBe(50);
+  });
+
+  it('applies saved rows once their copies are tracked, without reading Steam', async () => {
+    const { accountId, steamId } = await signedInAccount('later');
+    // A drop Steam lists before the next sync brought the copy in.
+    const dropped = w.steam.addCopy(steamId, { marketHashName: 'Kilowatt Case' });
+    w.steam.addInventoryEvents(steamId, [
+      {
+        at: w.clock.now - 60_000,
+        description: 'Got an item drop',
+        given: [],
+        received: [{ marketHashName: 'Kilowatt Case', assetId: dropped }],
+      },
+    ]);
+    await w.send('POST', `/api/accounts/${accountId}/inventory-history`, {});
+    await finished();
+    expect((await inventoryRuns(accountId)).summary).toEqual([
+      '1 rows read, 1 new',
+      '1 waiting for the next inventory sync',
+      'History complete',
+    ]);
+
+    expect((await w.send('POST', `/api/accounts/${accountId}/sync`, {})).status).toBe(200);
+    const before = inventoryRequests().length;
+    const started = await w.send('POST', `/api/accounts/${accountId}/inventory-history`, { savedOnly: true });
+    expect(started.body).toMatchObject({ running: true, savedOnly: true });
+    await finished();
+    expect(inventoryRequests().length).toBe(before);
+    expect((await inventoryRuns(accountId)).summary).toEqual(['1 rows read, 0 new', '1 items dated']);
+    expect(item(copyByAsset(dropped))).toMatchObject({ costUsd: 0, costSource: 'drop' });
+    // Only the inventory history is applied from saved rows.
+    expect((await w.send('POST', `/api/accounts/${accountId}/market-history`, { savedOnly: true })).status).toBe(400);
+  });
+});
+
+describe('trades recorded as swaps', () => {
+  it('carries the cost of what left to what arrived, and leads from both copies to the trade', async () => {
+    const { accountId, steamId, copies } = await signedInAccount('swapper');
+    const [given, other] = copies;
+    await ownCost([given.id], 3.2);
+    w.steam.removeCopy(steamId, given.assetId);
+    const arrived = w.steam.addCopy(steamId, { marketHashName: 'AWP | Asiimov (Field-Tested)' });
+    // The owner's cost of a copy that arrives is kept: it takes no part in a swap.
+    const kept = w.steam.addCopy(steamId, { marketHashName: 'Glock-18 | Fade (Factory New)' });
+    expect((await w.send('POST', `/api/accounts/${accountId}/sync`, {})).status).toBe(200);
+    await ownCost([copyByAsset(kept)], 40);
+    const at = w.clock.now - 3_600_000;
+    const asset = (assetId: string, newAssetId: string | null, marketHashName: string) => ({
+      appId: 730,
+      assetId,
+      newAssetId,
+      marketHashName,
+    });
+    w.steam.addTrades(steamId, [
+      {
+        tradeId: '700000000000001',
+        partnerSteamId: '76561198100000001',
+        at,
+        status: 3,
+        given: [asset(given.assetId, '1', given.name)],
+        received: [asset('2', arrived, 'AWP | Asiimov (Field-Tested)')],
+      },
+      {
+        tradeId: '700000000000002',
+        partnerSteamId: '76561198100000002',
+        at: at - 60_000,
+        status: 3,
+        given: [asset(other.assetId, '3', other.name)],
+        received: [asset('4', kept, 'Glock-18 | Fade (Factory New)')],
+      },
+    ]);
+    await w.send('POST', `/api/accounts/${accountId}/trade-history`, {});
+    await finished();
+    expect((await w.get(`/api/accounts/${accountId}/trade-history`)).body).toMatchObject({
+      added: 2,
+      exchanges: 1,
+      arrivals: 1,
+      departures: 2,
+      marketplaceApplied: 0,
+    });
+    const got = copyByAsset(arrived);
+    expect(item(got)).toMatchObject({ costUsd: 3.2, costSource: 'trade', acquisitionType: 'trade' });
+    expect(item(given.id)).toMatchObject({ status: 'traded' });
+    expect(item(copyByAsset(kept))).toMatchObject({ costUsd: 40, costSource: 'manual', acquisitionType: 'purchase' });
+    expect(count(`SELECT COUNT(*) FROM transactions WHERE type = 'trade' AND method = 'carry'`)).toBe(1);
+    for (const [id, type] of [
+      [got, 'acquired'],
+      [given.id, 'traded'],
+    ] as const) {
+      const event = w.app.ctx.db.prepare('SELECT id FROM item_events WHERE item_id = ? AND type = ?').pluck().get(id, type);
+      expect((await w.get(`/api/analytics/trade-history/items/${id}/events/${event}`)).body).toMatchObject({
+        tradeId: '700000000000001',
+        accountId,
+      });
+    }
+    await w.send('POST', `/api/accounts/${accountId}/trade-history`, {});
+    await finished();
+    expect(count(`SELECT COUNT(*) FROM transactions WHERE type = 'trade'`)).toBe(1);
   });
 });

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createWorld, type World } from '../../test/world';
 
@@ -25,6 +27,19 @@ describe('background jobs', () => {
       lastError: null,
       nextRunAt: w.clock.now,
     });
+  });
+
+  it('labels every job with a catalogue key, so the jobs list shows it in the interface language', async () => {
+    w = await createWorld({ authMode: 'none' });
+    const english = JSON.parse(readFileSync(path.resolve(import.meta.dirname, '../../locales/app/en.json'), 'utf8')) as Record<
+      string,
+      string
+    >;
+    const labels = (await jobs()).map((j) => String(j.label));
+    expect(labels).toEqual(
+      expect.arrayContaining(['Refresh exchange rates', 'Sync inventories', 'Retry first syncs', 'Daily portfolio snapshot']),
+    );
+    expect(labels.filter((label) => !Object.hasOwn(english, label))).toEqual([]);
   });
 
   it('runs a job by hand and keeps its record, in the job_state table too', async () => {

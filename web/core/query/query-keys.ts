@@ -72,6 +72,10 @@ export const queryKeys = {
   steamStatus: () => ['steam-status'] as const,
   steamWallets: () => ['steam-wallets'] as const,
   tradeOffers: (source: Source) => ['trade-offers', source ?? null] as const,
+  costCoverage: () => ['cost-coverage'] as const,
+  historyRun: (kind: 'market' | 'inventory', accountId: number) => ['history-run', kind, accountId] as const,
+  tradeHistoryRun: (accountId: number) => ['trade-history', accountId] as const,
+  marketplaceRecords: () => ['marketplace-records'] as const,
 };
 
 /** The families that hold values, refreshed after any change that can move a value. */

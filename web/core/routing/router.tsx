@@ -37,6 +37,7 @@ const sharesPage = () => import('../../pages/shares');
 const watchlistPage = () => import('../../pages/watchlist');
 const storagePage = () => import('../../pages/storage');
 const reviewPage = () => import('../../pages/review');
+const tradesPage = () => import('../../pages/trades');
 
 const overviewRoute = createRoute({
   getParentRoute: () => rootRoute,
@@ -149,7 +150,7 @@ const listingsRoute = createRoute({
 const tradesRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/trades',
-  component: lazyPage('TradesPage'),
+  component: lazyRouteComponent(tradesPage, 'TradesPage'),
 });
 const transferRoute = createRoute({
   getParentRoute: () => rootRoute,

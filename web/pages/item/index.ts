@@ -1,2 +1,3 @@
 export { ItemDetailLoader, ItemDetailView } from './item-detail';
 export { ItemPage } from './item-page';
+export { TradeAssetList } from './item-history';

@@ -206,7 +206,7 @@ function BackgroundJobsCard() {
               const duration = durationText(job.lastDurationMs, language);
               return (
                 <tr key={job.name} className="border-b border-border last:border-b-0">
-                  <td className="py-2 ps-4 pe-2">
+                  <td className="py-2 ps-4 pe-1.5 hyphens-auto sm:pe-2">
                     <span className="inline-flex flex-wrap items-center gap-2">
                       {t(job.label)}
                       {job.lastStatus === 'error' &&
@@ -221,17 +221,17 @@ function BackgroundJobsCard() {
                         ))}
                     </span>
                   </td>
-                  <td className="px-2 py-2 text-muted tabular-nums sm:whitespace-nowrap">
+                  <td className="px-1.5 py-2 text-muted tabular-nums sm:px-2 sm:whitespace-nowrap">
                     {job.running
                       ? t('Running…')
                       : job.lastRunAt
                         ? `${formatRelativeTime(job.lastRunAt)}${duration ? ` · ${duration}` : ''}`
                         : t('never')}
                   </td>
-                  <td className="px-2 py-2 text-muted sm:whitespace-nowrap">
+                  <td className="px-1.5 py-2 text-muted sm:px-2 sm:whitespace-nowrap">
                     {job.nextRunAt ? formatRelativeTime(job.nextRunAt) : t('manual')}
                   </td>
-                  <td className="py-2 ps-2 pe-4 text-end">
+                  <td className="py-2 ps-1.5 pe-4 text-end sm:ps-2">
                     {/* Narrow screens keep the icon alone, so the row fits without scrolling. */}
                     <Button size="xs" aria-label={t('Run')} disabled={job.running} onClick={() => run.mutate(job.name)}>
                       <Play aria-hidden className="size-3.5" />

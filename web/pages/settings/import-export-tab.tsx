@@ -86,7 +86,7 @@ export function CsvImportPanel() {
       toast.success(t('Imported {count} rows', { count: answer.ok }));
       void invalidateValuationQueries();
     },
-    onError: (error) => toast.error(error instanceof ApiError ? error.message : String(error)),
+    onError: (error) => toast.error(error instanceof ApiError ? message(error.message) : String(error)),
   });
   const empty = csv.trim() === '';
   const busy = (dryRun: boolean) => run.isPending && run.variables === dryRun;
@@ -108,7 +108,7 @@ export function CsvImportPanel() {
           onChange={setMode}
           aria-label={t('Import a CSV')}
           // Both labels are long: on a phone the two choices stack.
-          className="self-start max-sm:flex max-sm:flex-col max-sm:self-stretch"
+          className="self-start max-sm:flex max-sm:flex-col max-sm:self-stretch max-sm:[&>button]:h-auto max-sm:[&>button]:min-h-7 max-sm:[&>button]:py-1 max-sm:[&>button]:whitespace-normal"
           options={[
             { value: 'match', label: t('Apply purchase prices to my items') },
             { value: 'create', label: t('Create items from rows') },
@@ -219,7 +219,7 @@ export function CsvImportPanel() {
 }
 
 export function EraseAllDataPanel() {
-  const { t } = useI18n();
+  const { t, message } = useI18n();
   const [open, setOpen] = useState(false);
   const [typed, setTyped] = useState('');
   const erase = useMutation({
@@ -229,7 +229,7 @@ export function EraseAllDataPanel() {
       // A full load from "/" drops every cached answer of the erased data.
       window.setTimeout(() => window.location.assign('/'), 1500);
     },
-    onError: (error) => toast.error(error instanceof ApiError ? error.message : t('Erase failed')),
+    onError: (error) => toast.error(error instanceof ApiError ? message(error.message) : t('Erase failed')),
   });
   const close = (next: boolean) => {
     setOpen(next);

@@ -26,10 +26,10 @@ const values = (advanced: boolean, desktop: boolean) => offeredTabs(advanced, de
 
 describe('settings tabs', () => {
   it.each([
-    [false, false, ['general', 'valuation', 'steam', 'notifications', 'sharing', 'security', 'faq']],
-    [true, false, ['general', 'valuation', 'sources', 'steam', 'notifications', 'data', 'sharing', 'security', 'faq']],
-    [false, true, ['general', 'valuation', 'steam', 'notifications', 'faq']],
-    [true, true, ['general', 'valuation', 'sources', 'steam', 'notifications', 'data', 'faq']],
+    [false, false, ['general', 'valuation', 'steam', 'marketplaces', 'notifications', 'sharing', 'security', 'faq']],
+    [true, false, ['general', 'valuation', 'sources', 'steam', 'marketplaces', 'notifications', 'data', 'sharing', 'security', 'faq']],
+    [false, true, ['general', 'valuation', 'steam', 'marketplaces', 'notifications', 'faq']],
+    [true, true, ['general', 'valuation', 'sources', 'steam', 'marketplaces', 'notifications', 'data', 'faq']],
   ])('advanced %s, desktop %s offers %j', (advanced, desktop, expected) => {
     expect(values(advanced, desktop)).toEqual(expected);
   });

@@ -2,7 +2,8 @@ import type { PriceSource } from '@common/model/price-sources';
 import { otherMarketGames } from '@common/model/item-taxonomies';
 import { movePaceDelayMs, type Settings, type SettingsPatch } from '@common/model/settings';
 
-export type SettingsTab = 'general' | 'valuation' | 'sources' | 'steam' | 'notifications' | 'data' | 'sharing' | 'security' | 'faq';
+export type SettingsTab =
+  'general' | 'valuation' | 'sources' | 'steam' | 'marketplaces' | 'notifications' | 'data' | 'sharing' | 'security' | 'faq';
 
 interface TabEntry {
   value: SettingsTab;
@@ -22,6 +23,7 @@ export const settingsTabs: readonly TabEntry[] = [
   { value: 'sources', label: 'Data & jobs', advanced: true },
   // A product name: the strip shows it as is in every language.
   { value: 'steam', label: 'Steam', verbatim: true },
+  { value: 'marketplaces', label: 'Marketplaces' },
   { value: 'notifications', label: 'Notifications' },
   { value: 'data', label: 'Import & export', advanced: true },
   { value: 'sharing', label: 'Sharing', web: true },

@@ -6,6 +6,7 @@ import { Switch } from '../../core/ui/switch';
 import { Tabs, TabsContent } from '../../core/ui/tabs';
 import { PageHeader } from '../../core/widgets/page-header';
 import { PageContainer } from '../../core/widgets/page';
+import { MarketplacesSection } from '../marketplaces';
 import { SharedListsSection } from '../shares';
 import { DataJobsTab } from './data-jobs-tab';
 import { FaqTab } from './faq-tab';
@@ -18,11 +19,12 @@ import { useSaveSettings } from './setting-controls';
 import { currentTab, offeredTabs, tabSearch, type SettingsTab } from './settings-model';
 import { ValuationSettingsTab } from './valuation-tab';
 
-const TAB_CONTENT: Record<SettingsTab, () => React.ReactNode> = {
+const TAB_CONTENT: Record<SettingsTab, (advanced: boolean) => React.ReactNode> = {
   general: () => <GeneralSettingsTab />,
   valuation: () => <ValuationSettingsTab />,
   sources: () => <DataJobsTab />,
   steam: () => <SteamSettingsTab />,
+  marketplaces: (advanced) => <MarketplacesSection advanced={advanced} />,
   notifications: () => <NotificationSettingsTab />,
   data: () => <ImportExportTab />,
   sharing: () => <SharedListsSection />,
@@ -63,7 +65,7 @@ export function SettingsPage() {
       >
         {/* Only the shown tab is mounted, so each tab's own state starts afresh when it is shown again. */}
         <TabsContent value={tab} className="mt-5 flex flex-col gap-4 focus-visible:outline-none">
-          {TAB_CONTENT[tab]()}
+          {TAB_CONTENT[tab](advanced)}
         </TabsContent>
       </Tabs>
     </PageContainer>

@@ -1,8 +1,12 @@
 import { act, renderHook } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
 import type { ProgressJob } from '@common/api/records';
 import { defaultSettings } from '@common/model/settings';
+import { I18nProvider } from '../../core/i18n/i18n-provider';
+import { LANGUAGE_STORAGE_KEY, registerCatalogue } from '../../core/i18n/translate';
 import { createQueryClient } from '../../core/query/query-client';
+import german from '../../locales/app/de.json';
 import { fakeApi, reply } from '../../test/fake-api';
 import { queryWrapper, settle } from '../../test/query-wrapper';
 import { useSteamStorageActions } from './use-steam-storage-actions';
@@ -48,7 +52,7 @@ const job = (over: Partial<ProgressJob>): ProgressJob => ({
   ...over,
 });
 
-function mount(polls: ProgressJob[], start: () => unknown = () => job({})) {
+function mount(polls: ProgressJob[], start: () => unknown = () => job({}), translated = false) {
   const server = fakeApi({
     'GET /settings': () => ({ ...defaultSettings, steam: { ...defaultSettings.steam, confirmGame: false } }),
     'GET /steam/status': () => ({ '1': { connected: true, game: true } }),
@@ -57,7 +61,15 @@ function mount(polls: ProgressJob[], start: () => unknown = () => job({})) {
     'DELETE /steam/jobs/j1': () => reply(500, { error: { code: 'internal', message: 'boom' } }),
   });
   const cache = createQueryClient();
-  const hook = renderHook(() => useSteamStorageActions(), { wrapper: queryWrapper(cache) });
+  const Cache = queryWrapper(cache);
+  const wrapper = translated
+    ? ({ children }: { children: ReactNode }) => (
+        <I18nProvider>
+          <Cache>{children}</Cache>
+        </I18nProvider>
+      )
+    : Cache;
+  const hook = renderHook(() => useSteamStorageActions(), { wrapper });
   return { server, hook };
 }
 
@@ -131,4 +143,29 @@ it('failures end in a 15-second error toast with the first error; a refused star
   });
   expect(shown.map((s) => `${s.kind}: ${s.title}`)).toEqual(['loading: Moving 1 item…', 'error: Connect this Steam account first.']);
   expect(shown[0].options.id).toBe(shown[1].options.id);
+});
+
+it("shows the server's per-item errors in the interface language", async () => {
+  registerCatalogue('de', german);
+  localStorage.setItem(LANGUAGE_STORAGE_KEY, JSON.stringify('de'));
+  try {
+    const { hook } = mount(
+      [
+        job({ done: 1, failed: 1, errors: ['CS2 refused the request.'] }),
+        job({ running: false, done: 2, failed: 1, errors: ['CS2 refused the request.'] }),
+      ],
+      undefined,
+      true,
+    );
+    await act(async () => {
+      await settle();
+      await hook.result.current.runMoves(1, moves);
+    });
+    const refused = german['CS2 refused the request.'];
+    expect(refused).not.toBe('CS2 refused the request.');
+    expect(shown.find((s) => s.kind === 'loading' && s.options.description)?.options.description).toBe(refused);
+    expect(shown.at(-1)).toMatchObject({ kind: 'error', options: { description: refused } });
+  } finally {
+    localStorage.removeItem(LANGUAGE_STORAGE_KEY);
+  }
 });

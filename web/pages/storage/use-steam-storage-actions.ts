@@ -19,7 +19,7 @@ let moveToastSeq = 0;
 
 /** Load, name and move storage units through the Game Coordinator; each asks the CS2 questions first. */
 export function useSteamStorageActions() {
-  const { t } = useI18n();
+  const { t, message } = useI18n();
   const cache = useQueryClient();
   const { data: status } = useSteamStatus();
   const { settings } = useSettings();
@@ -93,7 +93,8 @@ export function useSteamStorageActions() {
           const progress = moveProgress(current, stopRequested, t);
           toast.loading(progress.title, {
             id,
-            description: progress.description ?? undefined,
+            // Stop reasons and per-item errors are the server's English texts.
+            description: progress.description ? message(progress.description) : undefined,
             // The toast stays open after Stop: it turns into the stopping text instead.
             action: progress.canStop
               ? {
@@ -110,7 +111,12 @@ export function useSteamStorageActions() {
         const outcome = moveOutcome(last, t);
         if (outcome.kind === 'info') toast.info(outcome.title, { id, action: undefined, description: undefined });
         else if (outcome.kind === 'error') {
-          toast.error(outcome.title, { id, action: undefined, description: outcome.description ?? undefined, duration: MOVE_FAILURE_MS });
+          toast.error(outcome.title, {
+            id,
+            action: undefined,
+            description: outcome.description ? message(outcome.description) : undefined,
+            duration: MOVE_FAILURE_MS,
+          });
         } else toast.success(outcome.title, { id, action: undefined, description: undefined });
       } catch (error) {
         toast.error(steamErrorText(error), { id, action: undefined, description: undefined });
@@ -118,7 +124,7 @@ export function useSteamStorageActions() {
         await invalidateValuationQueries(cache);
       }
     },
-    [cache, confirmGame, refreshStatus, statusOf, t],
+    [cache, confirmGame, message, refreshStatus, statusOf, t],
   );
 
   return { load, nameUnit, runMoves };

@@ -56,6 +56,8 @@ export function markTradeApplied(db: Db, accountId: number, tradeId: string, res
 
 export interface CopyByAsset {
   id: number;
+  status: string;
+  costUsd: number | null;
   costSource: string | null;
   acquisitionType: string | null;
 }
@@ -64,7 +66,7 @@ export interface CopyByAsset {
 export function copyByAsset(db: Db, accountId: number, assetId: string, anyStatus = false): CopyByAsset | undefined {
   return prepared(
     db,
-    `SELECT id, cost_source AS costSource, acquisition_type AS acquisitionType FROM items
+    `SELECT id, status, cost_usd AS costUsd, cost_source AS costSource, acquisition_type AS acquisitionType FROM items
      WHERE account_id = ? AND asset_id = ? AND (? = 1 OR status IN ('held', 'missing')) ORDER BY id DESC LIMIT 1`,
   ).get(accountId, assetId, anyStatus ? 1 : 0) as CopyByAsset | undefined;
 }
@@ -72,7 +74,7 @@ export function copyByAsset(db: Db, accountId: number, assetId: string, anyStatu
 /** Where a reader of an account stopped and when it last read to the end, kept between runs and restarts. */
 export interface ReaderProgress {
   /** Market: events read from the newest when the run stopped, and the total then. Trades: the cursor. */
-  resume: { start: number; total: number } | { time: number; tradeId: string } | null;
+  resume: { start: number; total: number } | { time: number; tradeId: string } | { time: number; timeFrac: number; s: string } | null;
   lastReadAt: number | null;
   /** Whether the whole history was read once; later runs stop at what they already have. */
   complete: boolean;
@@ -224,4 +226,55 @@ export function tradeOfItemEvent(db: Db, itemId: number, eventId: number): { acc
   const tradeId = data?.tradeId;
   const accountId = data?.tradeAccountId;
   return typeof tradeId === 'string' && typeof accountId === 'number' ? { accountId, tradeId } : null;
+}
+
+// ---- the inventory history ----
+
+export interface InventoryHistoryDbRow<A> {
+  accountId: number;
+  eventKey: string;
+  at: number;
+  kind: string;
+  description: string;
+  given: A[];
+  received: A[];
+}
+
+/** Stores a row once per account; false when the account already has it. */
+export function insertInventoryRow<A>(db: Db, r: InventoryHistoryDbRow<A>): boolean {
+  const res = prepared(
+    db,
+    `INSERT OR IGNORE INTO inventory_history (account_id, event_key, at, kind, description, given, received)
+     VALUES (@accountId, @eventKey, @at, @kind, @description, @given, @received)`,
+  ).run({ ...r, given: writeJson(r.given), received: writeJson(r.received) });
+  return res.changes > 0;
+}
+
+/** Saved rows that found no tracked copy yet, oldest first, so inputs are costed before what they became. */
+export function unappliedInventoryRows<A>(db: Db, accountId: number): InventoryHistoryDbRow<A>[] {
+  const rows = prepared(
+    db,
+    `SELECT account_id AS accountId, event_key AS eventKey, at, kind, description, given, received FROM inventory_history
+     WHERE account_id = ? AND applied_at IS NULL ORDER BY at, event_key`,
+  ).all(accountId) as (Omit<InventoryHistoryDbRow<A>, 'given' | 'received'> & { given: string; received: string })[];
+  return rows.map((r) => ({ ...r, given: readJsonList<A>(r.given), received: readJsonList<A>(r.received) }));
+}
+
+export function markInventoryRowApplied(db: Db, accountId: number, eventKey: string, result: unknown, now: number) {
+  prepared(db, 'UPDATE inventory_history SET applied_at = ?, result = ? WHERE account_id = ? AND event_key = ?').run(
+    now,
+    writeJson(result),
+    accountId,
+    eventKey,
+  );
+}
+
+/** A copy of the account by name that has left the inventory but is still booked as the owner's, oldest first. */
+export function leftCopyByName(db: Db, accountId: number, marketHashName: string, exclude: readonly number[]): CopyByAsset | undefined {
+  const rows = prepared(
+    db,
+    `SELECT id, status, cost_usd AS costUsd, cost_source AS costSource, acquisition_type AS acquisitionType FROM items
+     WHERE account_id = ? AND market_hash_name = ? AND status = 'missing' ORDER BY id`,
+  ).all(accountId, marketHashName) as CopyByAsset[];
+  return rows.find((r) => !exclude.includes(r.id));
 }

@@ -1,4 +1,5 @@
 import { HttpPacer, realPacerClock, type PacerClock } from '../http-pacer';
+import { parseInventoryHistoryPage, steamIdOfLogin, type InventoryHistoryCursor, type InventoryHistoryPage } from './inventory-history';
 import { SteamWebError } from './types';
 
 /** One Market purchase or sale of the owner, as the Market history lists it. */
@@ -61,6 +62,8 @@ export interface SteamHistoryPort {
   marketHistoryPage(cookie: string, start: number, count: number): Promise<MarketHistoryPage>;
   /** Trades, newest first, after `cursor` (the oldest trade of the page before). */
   tradeHistoryPage(cookie: string, cursor: TradeHistoryCursor | null, count: number): Promise<TradeHistoryPage>;
+  /** CS2 inventory history, newest first, after `cursor`. */
+  inventoryHistoryPage(cookie: string, cursor: InventoryHistoryCursor | null): Promise<InventoryHistoryPage>;
 }
 
 /** Steam's wallet currency ids (2000 + the currency's number). */
@@ -219,7 +222,11 @@ export function createSteamHistoryClient(opts: SteamHistoryClientOptions): Steam
   const clock = opts.clock ?? realPacerClock;
   const spacing = opts.spacingMs ?? HISTORY_PAGE_SPACING_MS;
   // Each reader has its own pace: a Market read doesn't hold back a trade read.
-  const pacers = { market: new HttpPacer(spacing, 60_000, clock), trades: new HttpPacer(spacing, 60_000, clock) };
+  const pacers = {
+    market: new HttpPacer(spacing, 60_000, clock),
+    trades: new HttpPacer(spacing, 60_000, clock),
+    inventory: new HttpPacer(spacing, 60_000, clock),
+  };
 
   async function getJson(pacer: HttpPacer, url: string, headers: Record<string, string>): Promise<unknown> {
     const left = pacer.pauseLeft();
@@ -261,6 +268,19 @@ export function createSteamHistoryClient(opts: SteamHistoryClientOptions): Steam
         q.set('start_after_tradeid', cursor.tradeId);
       }
       return parseTradeHistoryPage(await getJson(pacers.trades, `${api}/IEconService/GetTradeHistory/v1/?${q}`, {}));
+    },
+    async inventoryHistoryPage(cookie, cursor) {
+      const steamId = steamIdOfLogin(cookie);
+      if (!steamId) throw new SteamWebError('error', 'Steam refused the history page (no web login).');
+      const q = new URLSearchParams({ ajax: '1', l: 'english', 'app[]': '730' });
+      if (cursor) {
+        q.set('cursor[time]', String(cursor.time));
+        q.set('cursor[time_frac]', String(cursor.timeFrac));
+        q.set('cursor[s]', cursor.s);
+      }
+      // The page writes its dates in the zone this cookie names; UTC keeps them readable as instants.
+      const url = `${community}/profiles/${steamId}/inventoryhistory/?${q}`;
+      return parseInventoryHistoryPage(await getJson(pacers.inventory, url, { cookie: `${cookie}; timezoneOffset=0,0` }));
     },
   };
 }

@@ -226,8 +226,14 @@ const splitUsd = (amount: number, copies: readonly Copy[]) =>
  * A trade, unboxing or trade-up as one transaction. Carrying (always for unboxings and trade-ups) gives what
  * arrived the cost of what left plus the cash added, less the cash received; at market, what left counts as
  * sold for the value of what arrived. A cost that is not known stays unknown rather than counting as zero.
+ * `eventData` goes into the copies' events, such as the Steam trade a swap came from.
  */
-export function recordExchange(db: Db, entry: ExchangeEntry, now: number): { realizedUsd: number | null } {
+export function recordExchange(
+  db: Db,
+  entry: ExchangeEntry,
+  now: number,
+  options: { eventData?: Record<string, unknown> } = {},
+): { realizedUsd: number | null } {
   const ids = [...entry.outItemIds, ...entry.inItemIds];
   const copies = loadCopies(db, ids, now);
   const out = copies.slice(0, entry.outItemIds.length);
@@ -284,14 +290,14 @@ export function recordExchange(db: Db, entry: ExchangeEntry, now: number): { rea
         feeUsd: proceeds[n] === null ? null : 0,
         disposalVenue: null,
       };
-      book(db, transactionId, copy, change, { type: leftAs, at, data: { proceedsUsd: proceeds[n] } }, now);
+      book(db, transactionId, copy, change, { type: leftAs, at, data: { ...options.eventData, proceedsUsd: proceeds[n] } }, now);
     });
     inn.forEach((copy, n) => {
       const cost = inCosts[n];
       // An unknown carried cost leaves the copy's own cost alone.
       const change: Partial<BookingState> = { acquisitionType: entry.type, acquiredAt: at };
       if (cost !== null) Object.assign(change, { costUsd: cost, costAmount: cost, costCurrency: 'USD', costSource, costMarket: null });
-      book(db, transactionId, copy, change, { type: 'acquired', at, data: { kind: entry.type, costUsd: cost } }, now);
+      book(db, transactionId, copy, change, { type: 'acquired', at, data: { ...options.eventData, kind: entry.type, costUsd: cost } }, now);
     });
     recordLines(db, transactionId, [
       ...out.map((copy, n) => ({ copy, direction: 'out' as const, valueUsd: proceeds[n] })),

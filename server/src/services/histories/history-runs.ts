@@ -5,11 +5,16 @@ import { accountExists } from '../../db/repositories/accounts';
 import { insertItemEvent } from '../../db/repositories/item-events';
 import { writeBooking } from '../../db/repositories/item-bookings';
 import {
+  insertInventoryRow,
   insertMarketEvent,
   insertTrade,
+  leftCopyByName,
+  markInventoryRowApplied,
+  unappliedInventoryRows,
   markTradeApplied,
   copyByAsset,
   readerProgress,
+  type CopyByAsset,
   saveReaderProgress,
   type ReaderProgress,
 } from '../../db/repositories/steam-histories';
@@ -17,8 +22,9 @@ import { inTransaction } from '../../db/transaction';
 import { AppError, notFound } from '../../http/errors';
 import type { Orm } from '../../db/connection';
 import type { MarketHistoryEvent, SteamHistoryPort, TradeRecord } from '../../platform/steam-web/histories';
+import type { InventoryHistoryAsset, InventoryHistoryCursor, InventoryHistoryRow } from '../../platform/steam-web/inventory-history';
 import { SteamWebError } from '../../platform/steam-web/types';
-import { recordSale, setCost } from '../accounting/accounting-service';
+import { recordExchange, recordSale, setCost } from '../accounting/accounting-service';
 import { NOT_CONNECTED_MESSAGE } from '../steam/steam-sessions';
 
 export const MARKET_PAGE_SIZE = 100;
@@ -96,17 +102,26 @@ export class HistoryRuns {
     this.requireAccount(accountId);
     const r = this.run(accountId, kind);
     const c = r.counts;
+    // While a run reads, its row already shows how much was read; the count joins the summary once it ends.
     const summary =
-      kind === 'market'
+      kind === 'inventory'
         ? [
-            r.startedAt !== null ? `${c.events ?? 0} CS2 Market events read` : null,
-            c.costsSet ? `${c.costsSet} purchase prices set` : null,
-            c.salesRecorded ? `${c.salesRecorded} sales recorded` : null,
-            c.unmatched ? `${c.unmatched} didn't match a tracked item` : null,
-            c.alreadyImported ? `${c.alreadyImported} already imported` : null,
+            r.startedAt !== null && !r.running ? `${r.fetched} rows read, ${c.added ?? 0} new` : null,
+            c.exchanges ? `${c.exchanges} trade-ups and unboxings recorded` : null,
+            c.dated ? `${c.dated} items dated` : null,
+            c.waiting ? `${c.waiting} waiting for the next inventory sync` : null,
             r.complete ? 'History complete' : null,
           ]
-        : [];
+        : kind === 'market'
+          ? [
+              r.startedAt !== null && !r.running ? `${c.events ?? 0} CS2 Market events read` : null,
+              c.costsSet ? `${c.costsSet} purchase prices set` : null,
+              c.salesRecorded ? `${c.salesRecorded} sales recorded` : null,
+              c.unmatched ? `${c.unmatched} didn't match a tracked item` : null,
+              c.alreadyImported ? `${c.alreadyImported} already imported` : null,
+              r.complete ? 'History complete' : null,
+            ]
+          : [];
     return {
       state: r.running ? 'running' : r.error ? 'error' : r.finishedAt !== null ? 'finished' : 'idle',
       running: r.running,
@@ -147,10 +162,11 @@ export class HistoryRuns {
   /** Starts the reader unless it runs already; the answer is the run's state. */
   startHistoryRun(accountId: number, kind: HistoryKind, savedOnly: boolean): HistoryRun {
     this.requireAccount(accountId);
-    if (kind === 'inventory')
-      throw new AppError(409, 'conflict', 'Reading the inventory history is not available yet; read the Market and trade history.');
-    if (savedOnly) throw new AppError(400, 'bad_request', 'Only the inventory history can be applied from saved rows.');
-    this.begin(accountId, 'market', (run, cookie) => this.readMarket(accountId, run, cookie));
+    if (savedOnly && kind !== 'inventory')
+      throw new AppError(400, 'bad_request', 'Only the inventory history can be applied from saved rows.');
+    if (kind === 'market') this.begin(accountId, 'market', (run, cookie) => this.readMarket(accountId, run, cookie));
+    else if (savedOnly) this.begin(accountId, 'inventory', async (run) => this.applySavedInventory(accountId, run), { savedOnly: true });
+    else this.begin(accountId, 'inventory', (run, cookie) => this.readInventory(accountId, run, cookie));
     return this.historyRun(accountId, kind);
   }
 
@@ -186,14 +202,15 @@ export class HistoryRuns {
     await this.idle();
   }
 
-  private begin(accountId: number, reader: 'market' | 'trade', body: (run: Run, cookie: string) => Promise<void>) {
+  private begin(accountId: number, reader: Reader, body: (run: Run, cookie: string) => Promise<void>, opts = { savedOnly: false }) {
     const key = `${reader}:${accountId}`;
     if (this.runs.get(key)?.running) return;
-    const cookie = this.deps.cookieOf(accountId);
-    if (!cookie) throw new AppError(409, 'steam_not_connected', NOT_CONNECTED_MESSAGE);
-    const run: Run = { ...idleRun(), running: true, startedAt: this.deps.now() };
+    // Applying saved rows reads nothing from Steam, so it needs no login.
+    const cookie = opts.savedOnly ? '' : this.deps.cookieOf(accountId);
+    if (!opts.savedOnly && !cookie) throw new AppError(409, 'steam_not_connected', NOT_CONNECTED_MESSAGE);
+    const run: Run = { ...idleRun(), running: true, savedOnly: opts.savedOnly, startedAt: this.deps.now() };
     this.runs.set(key, run);
-    run.done = body(run, cookie)
+    run.done = body(run, cookie ?? '')
       .catch((err) => {
         if (err instanceof StoppedError || err instanceof LimitedError) return;
         run.error = err instanceof SteamWebError || err instanceof AppError ? err.message : 'Steam history could not be read.';
@@ -344,7 +361,7 @@ export class HistoryRuns {
     const save = (p: Partial<ReaderProgress>) =>
       saveReaderProgress(db, 'trade', accountId, { ...readerProgress(db, 'trade', accountId), ...p }, this.deps.now());
     let cursor: { time: number; tradeId: string } | null = null;
-    let jumped = progress.resume === null || !('time' in progress.resume);
+    let jumped = progress.resume === null || !('tradeId' in progress.resume);
     const keepPlace = () => {
       if (cursor) save({ resume: cursor });
     };
@@ -364,7 +381,7 @@ export class HistoryRuns {
         const last = page.trades.at(-1);
         if (last) cursor = { time: Math.floor(last.at / 1000), tradeId: last.tradeId };
         if (!page.more || !last) break;
-        if (!jumped && progress.resume && 'time' in progress.resume) {
+        if (!jumped && progress.resume && 'tradeId' in progress.resume) {
           jumped = true;
           if (progress.resume.time < cursor!.time) cursor = progress.resume;
           continue;
@@ -398,16 +415,46 @@ export class HistoryRuns {
         const data = { kind: 'trade', tradeId: t.tradeId, tradeAccountId: accountId, partnerSteamId: t.partnerSteamId };
         let arrivals = 0;
         let departures = 0;
-        for (const a of t.received) {
+        const arrived = t.received.flatMap((a) => {
           const copy = a.newAssetId ? copyByAsset(db, accountId, a.newAssetId) : undefined;
-          if (!copy || (copy.acquisitionType !== null && copy.acquisitionType !== 'pre_existing')) continue;
-          writeBooking(db, copy.id, { acquisitionType: 'trade', acquiredAt: t.at }, now);
-          insertItemEvent(db, copy.id, 'received_in_trade', t.at, data);
-          arrivals++;
-        }
-        for (const a of t.given) {
+          return copy ? [copy] : [];
+        });
+        const left = t.given.flatMap((a) => {
           const copy = copyByAsset(db, accountId, a.assetId, true);
-          if (!copy) continue;
+          return copy ? [copy] : [];
+        });
+        const open = left.filter((c) => c.status === 'held' || c.status === 'missing');
+        // A copy the owner or an earlier swap already booked keeps its arrival, and its cost.
+        const datable = arrived.filter((c) => c.acquisitionType === null || c.acquisitionType === 'pre_existing');
+        const takers = datable.filter((c) => replaceable(c.costSource));
+        const swap = open.length > 0 && takers.length > 0;
+        if (swap) {
+          // What left for what arrived: the cost given away carries over to what came in.
+          recordExchange(
+            db,
+            {
+              type: 'trade',
+              method: 'carry',
+              outItemIds: open.map((c) => c.id),
+              inItemIds: takers.map((c) => c.id),
+              occurredAt: t.at,
+              notes: null,
+            },
+            now,
+            { eventData: data },
+          );
+          add('exchanges');
+          arrivals += takers.length;
+          departures += open.length;
+        } else {
+          for (const copy of datable) {
+            writeBooking(db, copy.id, { acquisitionType: 'trade', acquiredAt: t.at }, now);
+            insertItemEvent(db, copy.id, 'received_in_trade', t.at, data);
+            arrivals++;
+          }
+        }
+        for (const copy of left) {
+          if (swap && open.includes(copy)) continue;
           insertItemEvent(db, copy.id, 'given_in_trade', t.at, data);
           departures++;
         }
@@ -417,5 +464,170 @@ export class HistoryRuns {
       });
     }
     return fresh;
+  }
+
+  // ---- inventory history ----
+
+  private async readInventory(accountId: number, run: Run, cookie: string) {
+    const { db } = this.deps;
+    const progress = readerProgress(db, 'inventory', accountId);
+    const save = (p: Partial<ReaderProgress>) =>
+      saveReaderProgress(db, 'inventory', accountId, { ...readerProgress(db, 'inventory', accountId), ...p }, this.deps.now());
+    const saved = progress.resume && 's' in progress.resume ? progress.resume : null;
+    let cursor: InventoryHistoryCursor | null = null;
+    let jumped = saved === null;
+    const keepPlace = () => {
+      if (cursor) save({ resume: cursor });
+    };
+    try {
+      for (;;) {
+        const page = await this.page(
+          run,
+          () => this.deps.steam.inventoryHistoryPage(cookie, cursor),
+          () => {
+            keepPlace();
+            run.stoppedEarly = 'Steam is limiting the inventory history for now. Run it again later to continue where it stopped.';
+          },
+        );
+        const fresh = this.storeInventoryRows(accountId, page.rows, run);
+        run.fetched += page.rows.length;
+        if (!page.cursor) break;
+        cursor = page.cursor;
+        if (!jumped && saved) {
+          // Go on below where the stopped run got to; what is newer than that was just read again.
+          jumped = true;
+          if (saved.time < cursor.time) cursor = saved;
+          continue;
+        }
+        if (progress.complete && fresh === 0 && jumped) break;
+      }
+    } catch (err) {
+      if (err instanceof StoppedError) {
+        keepPlace();
+        run.stoppedEarly = 'Stopped. What was read so far has been applied.';
+      } else if (!(err instanceof LimitedError)) keepPlace();
+      // What was read stays read and is applied, whatever ended the run.
+      this.applySavedInventory(accountId, run);
+      throw err;
+    }
+    this.applySavedInventory(accountId, run);
+    run.complete = true;
+    save({ resume: null, complete: true, lastReadAt: this.deps.now() });
+  }
+
+  private storeInventoryRows(accountId: number, rows: InventoryHistoryRow[], run: Run): number {
+    let fresh = 0;
+    for (const r of rows) {
+      if (insertInventoryRow(this.deps.db, { accountId, ...r })) fresh++;
+    }
+    run.counts.added = (run.counts.added ?? 0) + fresh;
+    return fresh;
+  }
+
+  /**
+   * Applies the saved rows that have not found their copies yet, oldest first, so a trade-up's inputs have
+   * their costs before it carries them. A row is applied once: after that it is never looked at again.
+   */
+  private applySavedInventory(accountId: number, run: Run) {
+    const { db } = this.deps;
+    const rows = unappliedInventoryRows<InventoryHistoryAsset>(db, accountId);
+    if (run.savedOnly) run.total = rows.length;
+    let waiting = 0;
+    for (const r of rows) {
+      const outcome = inTransaction(db, () => this.applyInventoryRow(accountId, r));
+      if (run.savedOnly) run.fetched++;
+      if (outcome.exchanged) run.counts.exchanges = (run.counts.exchanges ?? 0) + 1;
+      run.counts.dated = (run.counts.dated ?? 0) + outcome.dated;
+      if (outcome.applied) markInventoryRowApplied(db, accountId, r.eventKey, outcome, this.deps.now());
+      else waiting++;
+    }
+    run.counts.waiting = waiting;
+  }
+
+  private applyInventoryRow(
+    accountId: number,
+    r: { at: number; kind: string; given: InventoryHistoryAsset[]; received: InventoryHistoryAsset[] },
+  ): { applied: boolean; exchanged: boolean; dated: number } {
+    const { db } = this.deps;
+    const now = this.deps.now();
+    const none = { applied: false, exchanged: false, dated: 0 };
+    const kind = r.kind;
+    if (kind !== 'unbox' && kind !== 'trade_up' && kind !== 'drop' && kind !== 'store' && kind !== 'gift')
+      return { ...none, applied: true };
+    const arrived = r.received.flatMap((a) => {
+      const copy = a.assetId ? copyByAsset(db, accountId, a.assetId) : undefined;
+      return copy ? [copy] : [];
+    });
+    // Copies that are not tracked yet may come with the next sync: the row waits for them.
+    if (arrived.length < r.received.length || arrived.length === 0) return none;
+    const undated = (c: { acquisitionType: string | null }) => c.acquisitionType === null || c.acquisitionType === 'pre_existing';
+    const date = (type: string) => {
+      let dated = 0;
+      for (const c of arrived.filter(undated)) {
+        writeBooking(db, c.id, { acquisitionType: type, acquiredAt: r.at }, now);
+        insertItemEvent(db, c.id, 'acquired', r.at, { kind: type });
+        dated++;
+      }
+      return dated;
+    };
+    if (kind === 'drop') {
+      let dated = 0;
+      for (const c of arrived) {
+        if (!replaceable(c.costSource)) continue;
+        setCost(
+          db,
+          {
+            itemIds: [c.id],
+            mode: 'each',
+            price: { amount: 0, currency: 'USD' },
+            acquiredAt: r.at,
+            acquisitionType: 'drop',
+            recordTransaction: false,
+          },
+          now,
+          { costSource: 'drop' },
+        );
+        dated++;
+      }
+      return { applied: true, exchanged: false, dated };
+    }
+    if (kind === 'store' || kind === 'gift') return { applied: true, exchanged: false, dated: date(kind) };
+
+    // Unboxings and trade-ups: the inputs left by name only, so each is a copy of that name that went missing.
+    const inputs: CopyByAsset[] = [];
+    for (const g of r.given) {
+      const copy = g.marketHashName
+        ? leftCopyByName(
+            db,
+            accountId,
+            g.marketHashName,
+            inputs.map((c) => c.id),
+          )
+        : undefined;
+      if (copy) inputs.push(copy);
+    }
+    // A result this reader dated before, still without a cost, can take the carried cost now.
+    const takers = arrived.filter(
+      (c) => replaceable(c.costSource) && (undated(c) || (c.acquisitionType === kind && c.costSource === null)),
+    );
+    const costed = inputs.length === r.given.length && inputs.every((c) => c.costUsd !== null);
+    if (!costed || takers.length === 0) {
+      // Dated now; the cost carries once every input is tracked with its cost ("Apply saved history").
+      const dated = date(kind);
+      return { applied: takers.length === 0, exchanged: false, dated };
+    }
+    recordExchange(
+      db,
+      {
+        type: kind,
+        method: 'carry',
+        outItemIds: inputs.map((c) => c.id),
+        inItemIds: takers.map((c) => c.id),
+        occurredAt: r.at,
+        notes: null,
+      },
+      now,
+    );
+    return { applied: true, exchanged: true, dated: takers.length };
   }
 }

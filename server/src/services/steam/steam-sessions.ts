@@ -113,6 +113,17 @@ export class SteamSessions {
     return c && c.cookies.length > 0 ? c.cookies.join('; ') : undefined;
   }
 
+  /**
+   * The account's web cookies while connected; `no_web_session` when connected but Steam gave no cookies;
+   * `signed_in` when a saved login could connect it; else null.
+   */
+  loginOf(accountId: number): { cookies: string[] } | 'no_web_session' | 'signed_in' | null {
+    const c = this.clients.get(accountId);
+    if (c) return c.cookies.length > 0 ? { cookies: [...c.cookies] } : 'no_web_session';
+    if (this.memoryTokens.has(accountId) || steamCredentialOf(this.deps.orm, accountId)) return 'signed_in';
+    return null;
+  }
+
   // ---- sign-in ----
 
   async startQr(forAccountId: number | null, remember: boolean): Promise<SteamLoginSession> {

@@ -6,8 +6,9 @@ const GUARDS: SimGuard[] = ['none', 'email_code', 'device_code', 'device_confirm
 
 /**
  * The simulated Steam's own controls on loopback, for browser tests and the demo: a phone scanning
- * and approving, a second factor, playing elsewhere, GC faults, a new
- * storage unit, a new item arriving. It exists only in the simulated world.
+ * and approving, a second factor, playing elsewhere, GC faults, a new storage unit, a larger
+ * inventory, late GC answers, what CS2 holds where, and a new item arriving. It exists only in the
+ * simulated world.
  */
 export function steamControlHandler(sim: SimulatedSteamAccess): SimHandler {
   return ({ method, url }) => {
@@ -36,6 +37,8 @@ export function steamControlHandler(sim: SimulatedSteamAccess): SimHandler {
         return json(200, a ? attemptBody(a) : null);
       }
       if (method === 'GET' && url.pathname === '/code') return json(200, { code: sim.guardCodeOf(q.get('accountName') ?? '') });
+      if (method === 'GET' && url.pathname === '/gc-calls') return json(200, sim.gcCalls);
+      if (method === 'GET' && url.pathname === '/storage') return json(200, storageOf(sim, q.get('steamId') ?? ''));
       if (method !== 'POST') return null;
       switch (url.pathname) {
         case '/scan':
@@ -68,6 +71,12 @@ export function steamControlHandler(sim: SimulatedSteamAccess): SimHandler {
         case '/storage-unit':
           // A new unit straight from the store: CS2's default name, empty, not activated yet.
           return json(200, { assetId: sim.web.addCopy(q.get('steamId') ?? '', { marketHashName: 'Storage Unit' }) });
+        case '/gc-answer-delay':
+          sim.gcAnswerDelayMs = Math.max(0, Math.min(Number(q.get('ms') ?? 0) || 0, 60_000));
+          return json(200, { ok: true });
+        case '/fill':
+          sim.web.fill(q.get('steamId') ?? '', Math.min(Number(q.get('count') ?? 1) || 1, 1000));
+          return json(200, { ok: true });
         case '/arrival':
           // A copy arrives in the inventory (a drop, a purchase); the next sync finds it. A case unless named.
           return json(200, {
@@ -82,5 +91,20 @@ export function steamControlHandler(sim: SimulatedSteamAccess): SimHandler {
     } catch (e) {
       return json(409, { error: (e as Error).message });
     }
+  };
+}
+
+/**
+ * Where CS2 has every copy of an account: the inventory's asset ids, and each unit's contents
+ * (null for a unit not opened yet, whose contents are seeded on first sight).
+ */
+function storageOf(sim: SimulatedSteamAccess, steamId: string) {
+  const copies = sim.web.account(steamId)?.copies ?? [];
+  return {
+    inventory: copies.map((c) => c.assetId),
+    units: Object.fromEntries(
+      copies.filter((c) => c.storageCount !== null).map((c) => [c.assetId, [...(sim.caskets.get(c.assetId)?.keys() ?? [])]]),
+    ),
+    unopened: copies.filter((c) => c.storageCount !== null && !sim.caskets.has(c.assetId)).map((c) => c.assetId),
   };
 }

@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import type { SimHandler, SimResponse } from '../../simulated-peers';
-import type { SimMarketEvent, SimTrade, SimulatedSteamWorld } from './world';
+import type { SimInventoryEvent, SimMarketEvent, SimTrade, SimulatedSteamWorld } from './world';
 
 const json = (status: number, body: unknown): SimResponse => ({
   status,
@@ -14,7 +15,11 @@ const ERROR_PAGE: SimResponse = {
   body: '<!DOCTYPE html><html><head><title>Steam Community :: Error</title></head><body><h3>An error was encountered while processing your request.</h3></body></html>',
 };
 
-function fault(world: SimulatedSteamWorld, steamId: string, path: 'market-history' | 'trade-history'): SimResponse | null {
+function fault(
+  world: SimulatedSteamWorld,
+  steamId: string,
+  path: 'market-history' | 'trade-history' | 'inventory-history',
+): SimResponse | null {
   const status = world.takeFault(steamId, path);
   if (status === null) return null;
   if (status === 200) return ERROR_PAGE;
@@ -91,6 +96,8 @@ function marketPage(steamId: string, events: SimMarketEvent[], start: number, co
   };
 }
 
+const tradeClassId = (name: string) => String(1_000_000 + (parseInt(createHash('sha1').update(name).digest('hex').slice(0, 7), 16) % 1e9));
+
 function tradeWire(t: SimTrade) {
   const side = (list: SimTrade['given']) =>
     list.map((a) => ({
@@ -98,7 +105,7 @@ function tradeWire(t: SimTrade) {
       contextid: '2',
       assetid: a.assetId,
       amount: '1',
-      classid: String(1000 + (a.marketHashName.length % 97)),
+      classid: tradeClassId(a.marketHashName),
       instanceid: '0',
       ...(a.newAssetId ? { new_assetid: a.newAssetId, new_contextid: '2' } : {}),
     }));
@@ -149,12 +156,99 @@ export function tradeHistoryHandler(world: SimulatedSteamWorld): SimHandler {
       trades = trades.filter((t) => t.at < at || (t.at === at && afterId !== null && BigInt(t.tradeId) < BigInt(afterId)));
     }
     const page = trades.slice(0, max);
+    // The names come as descriptions keyed by class and instance, as Steam sends them when asked.
+    const descriptions = new Map<string, unknown>();
+    for (const t of page)
+      for (const a of [...t.given, ...t.received]) {
+        const classid = tradeClassId(a.marketHashName);
+        descriptions.set(`${a.appId}_${classid}`, { appid: a.appId, classid, instanceid: '0', market_hash_name: a.marketHashName });
+      }
     return json(200, {
       response: {
         ...(q.get('include_total') === '1' ? { total_trades: world.historyOf(steamId).trades.length } : {}),
         more: trades.length > page.length,
         trades: page.map(tradeWire),
+        ...(q.get('get_descriptions') === '1' ? { descriptions: [...descriptions.values()] } : {}),
       },
     });
+  };
+}
+
+/** Steam hands out this many inventory history rows a page. */
+export const SIM_INVENTORY_HISTORY_PAGE = 50;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const classIdOf = (name: string) => String(3_000_000_000 + (parseInt(createHash('sha1').update(name).digest('hex').slice(0, 7), 16) % 1e9));
+
+function inventoryRow(steamId: string, e: SimInventoryEvent): string {
+  const d = new Date(e.at);
+  const h = d.getUTCHours();
+  const day = `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]}, ${d.getUTCFullYear()}`;
+  const time = `${h % 12 || 12}:${String(d.getUTCMinutes()).padStart(2, '0')}${h < 12 ? 'am' : 'pm'}`;
+  const item = (name: string, assetId?: string) => {
+    const attrs = `class="history_item economy_item_hoverable" data-appid="730" data-contextid="2" data-classid="${classIdOf(name)}" data-instanceid="0" data-amount="1"`;
+    const label = `<span class="history_item_name" style="color: #D2D2D2;">${escapeHtml(name)}</span>`;
+    // What arrived links into the inventory; what left is only named.
+    return assetId
+      ? `<a ${attrs} href="https://steamcommunity.com/profiles/${steamId}/inventory/#730_2_${assetId}">${label}</a>`
+      : `<span ${attrs}>${label}</span>`;
+  };
+  const side = (sign: string, items: string[]) =>
+    items.length
+      ? `<div class="tradehistory_items tradehistory_items_withimages"><div class="tradehistory_items_plusminus">${sign}</div>` +
+        `<div class="tradehistory_items_group">${items.join('')}</div></div>`
+      : '';
+  return (
+    `<div class="tradehistoryrow"><div class="tradehistory_date">${day}<div class="tradehistory_timestamp">${time}</div></div>` +
+    `<div class="tradehistory_content"><div class="tradehistory_event_description">${escapeHtml(e.description)}</div>` +
+    side(
+      '-',
+      e.given.map((g) => item(g.marketHashName)),
+    ) +
+    side(
+      '+',
+      e.received.map((r) => item(r.marketHashName, r.assetId)),
+    ) +
+    `</div><div style="clear: both"></div></div>`
+  );
+}
+
+/** The owner's inventory history (CS2 only), read by its ajax form with the owner's login, paged by cursor. */
+export function inventoryHistoryHandler(world: SimulatedSteamWorld): SimHandler {
+  return (req) => {
+    const m = /^\/profiles\/(\d{17})\/inventoryhistory\/?$/.exec(req.url.pathname);
+    if (!m || req.url.searchParams.get('ajax') !== '1') return null;
+    world.requests.push(`${req.url.pathname}${req.url.search}`);
+    const steamId = m[1];
+    const cookie = req.headers.cookie ?? '';
+    if (!cookie.includes(world.loginCookieOf(steamId))) return { ...json(200, { success: false }), delayMs: world.latencyMs };
+    const failed = fault(world, steamId, 'inventory-history');
+    if (failed) return { ...failed, delayMs: world.latencyMs };
+    // The cursor's `s` is opaque to the reader; here it is the number of rows already served.
+    const q = req.url.searchParams;
+    const start = q.has('cursor[s]') ? Math.max(0, Number(q.get('cursor[s]')) || 0) : 0;
+    const all = world.historyOf(steamId).inventory;
+    const page = all.slice(start, start + SIM_INVENTORY_HISTORY_PAGE);
+    const descriptions: Record<string, unknown> = {};
+    for (const e of page)
+      for (const a of [...e.given, ...e.received])
+        descriptions[`${classIdOf(a.marketHashName)}_0`] = {
+          appid: 730,
+          classid: classIdOf(a.marketHashName),
+          instanceid: '0',
+          market_hash_name: a.marketHashName,
+          name: a.marketHashName,
+        };
+    const last = page.at(-1);
+    const more = start + page.length < all.length && last;
+    return {
+      ...json(200, {
+        success: true,
+        html: page.map((e) => inventoryRow(steamId, e)).join(''),
+        num: page.length,
+        descriptions: page.length ? { '730': descriptions } : [],
+        ...(more ? { cursor: { time: Math.floor(last.at / 1000), time_frac: 0, s: String(start + page.length) } } : {}),
+      }),
+      delayMs: world.latencyMs,
+    };
   };
 }

@@ -78,6 +78,14 @@ export interface SimTrade {
   received: SimTradeAsset[];
 }
 
+/** A row of the owner's inventory history: what left (by name) and what arrived (by name and asset id). */
+export interface SimInventoryEvent {
+  at: number;
+  description: string;
+  given: { marketHashName: string }[];
+  received: { marketHashName: string; assetId: string }[];
+}
+
 export interface SimAccount {
   steamId: string;
   personaName: string;
@@ -87,7 +95,7 @@ export interface SimAccount {
 
 export type SimFault = { status: number; remaining: number; steamId?: string; path?: SimFaultPath; after?: number };
 /** What a fault answers: profiles, inventories, or the Market's listing pages. */
-export type SimFaultPath = 'inventory' | 'profile' | 'market' | 'market-history' | 'trade-history';
+export type SimFaultPath = 'inventory' | 'profile' | 'market' | 'market-history' | 'trade-history' | 'inventory-history';
 
 /**
  * A stateful, seeded Steam Community: every valid SteamID64 is an account whose profile and
@@ -138,13 +146,13 @@ export class SimulatedSteamWorld {
     return [...ids].find((id) => this.loginCookieOf(id).endsWith(`%7C%7C${token}`)) ?? null;
   }
 
-  /** The owner's Market history and trade history, newest first; tests and the demo fill them. */
-  readonly histories = new Map<string, { market: SimMarketEvent[]; trades: SimTrade[] }>();
+  /** The owner's Market, trade and inventory histories, newest first; tests and the demo fill them. */
+  readonly histories = new Map<string, { market: SimMarketEvent[]; trades: SimTrade[]; inventory: SimInventoryEvent[] }>();
 
   historyOf(steamId: string) {
     let h = this.histories.get(steamId);
     if (!h) {
-      h = { market: [], trades: [] };
+      h = { market: [], trades: [], inventory: [] };
       this.histories.set(steamId, h);
     }
     return h;
@@ -154,6 +162,11 @@ export class SimulatedSteamWorld {
   addMarketEvents(steamId: string, events: SimMarketEvent[]) {
     const h = this.historyOf(steamId);
     h.market = [...events, ...h.market].sort((a, b) => b.at - a.at);
+  }
+
+  addInventoryEvents(steamId: string, events: SimInventoryEvent[]) {
+    const h = this.historyOf(steamId);
+    h.inventory = [...events, ...h.inventory].sort((a, b) => b.at - a.at);
   }
 
   addTrades(steamId: string, trades: SimTrade[]) {

@@ -1,0 +1,1 @@
+export { TradesPage } from './trades-page';
