@@ -51,7 +51,9 @@ import { steamRoutes } from './routes/steam';
 import { storageRoutes } from './routes/storage';
 import { cs2ActionRoutes } from './routes/cs2-actions';
 import { Cs2Actions } from './services/store/cs2-actions';
+import { storageRuleRoutes } from './routes/storage-rules';
 import { StorageMoves } from './services/storage/move-jobs';
+import { AutoOrganizer } from './services/storage/auto-organize';
 import { realPacerClock } from './platform/http-pacer';
 import { HistoryRuns } from './services/histories/history-runs';
 import { historyRoutes } from './routes/histories';
@@ -79,6 +81,8 @@ export interface AppContext {
   storageMoves: StorageMoves;
   /** The CS2 store, the Armory, consumables, charms and inspect refreshes. */
   cs2: Cs2Actions;
+  /** Continuous organisation of new copies after each sync. */
+  organizer: AutoOrganizer;
   /** The readers of the accounts' Steam Market and trade histories. */
   histories: HistoryRuns;
   /** The accounts' Steam trade offers: the poller, auto-accept, actions and sends. */
@@ -125,6 +129,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const peers = await startPeers(config);
   const orm = createOrm(db);
   let jobs: Scheduler | undefined = undefined;
+  let organizer: AutoOrganizer | undefined = undefined;
   const notifier = new Notifier({
     db,
     orm,
@@ -144,6 +149,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       const n = inventoryChangeNotification(change);
       if (n) notifier.notify(n);
     },
+    onSynced: (accountId, newItemIds) => organizer?.afterSync(accountId, newItemIds),
   });
   const steamSessions = new SteamSessions({
     db,
@@ -159,6 +165,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   sync.useLoginCookies((accountId) => steamSessions.webCookieOf(accountId));
   const storageMoves = new StorageMoves({ db, orm, steam: steamSessions, now: config.now, sleep: config.sleep ?? realPacerClock.sleep });
   const cs2 = new Cs2Actions({ db, orm, steam: steamSessions, now: config.now, log: app.log });
+  organizer = new AutoOrganizer({ db, orm, moves: storageMoves, steam: steamSessions, now: config.now, log: app.log });
+  steamSessions.reportAutoStorage((accountId) => organizer?.status(accountId) ?? null);
   const histories = new HistoryRuns({
     db,
     orm,
@@ -210,7 +218,22 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     intervalMs: () => SNAPSHOT_INTERVAL_MS,
     run: async () => ({ written: takeDailySnapshots(db, orm, config.now()) }),
   });
-  app.decorate('ctx', { config, db, orm, secrets, peers, sync, jobs, notifier, steamSessions, storageMoves, cs2, histories, tradeOffers });
+  app.decorate('ctx', {
+    config,
+    db,
+    orm,
+    secrets,
+    peers,
+    sync,
+    jobs,
+    notifier,
+    steamSessions,
+    storageMoves,
+    cs2,
+    organizer,
+    histories,
+    tradeOffers,
+  });
   app.addHook('onClose', async () => {
     await jobs.stop();
     await tradeOffers.stop();
@@ -256,6 +279,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(steamRoutes);
       await api.register(storageRoutes);
       await api.register(cs2ActionRoutes);
+      await api.register(storageRuleRoutes);
       await api.register(historyRoutes);
       await api.register(tradeOfferRoutes);
       await api.register(importExportRoutes);
