@@ -164,7 +164,12 @@ describe('auto-accept', () => {
     await poll();
     await settings({ autoAcceptGiftAccountIds: [], tradeOffers: false });
     trades().arrive({ to: steamId, kind: 'gift' });
-    await poll();
+    const reads = calls('offers').length;
+    w.clock.advance(OFFER_POLL_MS);
+    w.app.ctx.peers.timers.tick();
+    await settle();
+    // Turned off, the poller reads nothing.
+    expect(calls('offers')).toHaveLength(reads);
     expect(calls('accept')).toEqual([]);
     expect(await list()).toMatchObject({ enabled: false, autoAccepting: false });
   });
