@@ -45,15 +45,16 @@ async function poll() {
 }
 
 describe('the trade offer list', () => {
-  it('answers with no accounts instead of 404, and lists a connected account once read', async () => {
+  it('answers with no accounts instead of 404', async () => {
     w = await createWorld();
     await w.signIn();
     expect(await w.get('/api/trade-offers')).toMatchObject({
       status: 200,
       body: { offers: [], accounts: [], enabled: true, autoAccepting: false },
     });
-    await w.close();
+  });
 
+  it('lists a connected account once read', async () => {
     const { accountId, steamId } = await connected();
     const offer = trades().arrive({ to: steamId, kind: 'trade', message: 'swap?' });
     // Not read yet: the first plain read reads it rather than waiting for the poller.
@@ -163,7 +164,12 @@ describe('auto-accept', () => {
     await poll();
     await settings({ autoAcceptGiftAccountIds: [], tradeOffers: false });
     trades().arrive({ to: steamId, kind: 'gift' });
-    await poll();
+    const reads = calls('offers').length;
+    w.clock.advance(OFFER_POLL_MS);
+    w.app.ctx.peers.timers.tick();
+    await settle();
+    // Turned off, the poller reads nothing.
+    expect(calls('offers')).toHaveLength(reads);
     expect(calls('accept')).toEqual([]);
     expect(await list()).toMatchObject({ enabled: false, autoAccepting: false });
   });

@@ -113,7 +113,8 @@ export class TradeOffers {
     const next = () => {
       if (this.stopped) return;
       this.cancelPoll = this.deps.timers.after(OFFER_POLL_MS, () => {
-        const run = loadSettings(this.deps.db).steam.tradeOffers ? this.readAll() : Promise.resolve();
+        // A failed poll (even a settings read) must not end the poller.
+        const run = Promise.resolve().then(() => (loadSettings(this.deps.db).steam.tradeOffers ? this.readAll() : undefined));
         void run.catch((err) => this.deps.log.warn({ err: { message: (err as Error).message } }, 'trade offer poll failed')).finally(next);
       });
     };
