@@ -100,13 +100,10 @@ it('filters, switches off and deletes rules of every scope', async () => {
   await callApi(user.context, 'POST', '/api/alerts', { ...base, kind: 'price_below', window: null, threshold: 2 });
   const page = await openAlerts();
   const filter = page.getByLabel('Show rules for');
-  expect(await filter.locator('option').allTextContents()).toEqual([
-    'All rules (3)',
-    'Items (1)',
-    'Any item (1)',
-    'Portfolio (1)',
-    'Strategies (0)',
-  ]);
+  // The filter appears once the rules have loaded.
+  await expect
+    .poll(() => filter.locator('option').allTextContents())
+    .toEqual(['All rules (3)', 'Items (1)', 'Any item (1)', 'Portfolio (1)', 'Strategies (0)']);
   await filter.selectOption('strategy');
   await page.getByText('No rules of this kind').waitFor();
   await filter.selectOption('any');
