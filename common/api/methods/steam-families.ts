@@ -24,7 +24,8 @@ export interface PlanItem {
 }
 
 export interface PlanUnit {
-  id: number;
+  /** Null for an account inventory (the destination of a take-out rule). */
+  id: number | null;
   name: string;
   accountId: number | null;
   isSteam: boolean;
@@ -35,7 +36,8 @@ export interface PlanUnit {
 }
 
 export interface StoragePlan {
-  groups: { unit: PlanUnit; items: PlanItem[]; overCapacity: boolean }[];
+  /** Group items carry `tradable`: the plan screen marks locked copies. */
+  groups: { unit: PlanUnit; items: (PlanItem & { tradable: boolean })[]; overCapacity: boolean }[];
   waiting: (PlanItem & { reason: string })[];
   units: PlanUnit[];
 }

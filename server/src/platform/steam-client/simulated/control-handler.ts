@@ -1,3 +1,4 @@
+import { SEED_CRATES } from '@common/model/seed-catalog';
 import type { SimHandler, SimResponse } from '../../simulated-peers';
 import type { GcMethod, SimGuard, SimulatedSteamAccess } from './world';
 
@@ -6,7 +7,7 @@ const GUARDS: SimGuard[] = ['none', 'email_code', 'device_code', 'device_confirm
 /**
  * The simulated Steam's own controls on loopback, for browser tests and the demo: a phone scanning
  * and approving, a second factor, playing elsewhere, GC faults, a new
- * storage unit. It exists only in the simulated world.
+ * storage unit, a new item arriving. It exists only in the simulated world.
  */
 export function steamControlHandler(sim: SimulatedSteamAccess): SimHandler {
   return ({ method, url }) => {
@@ -67,6 +68,11 @@ export function steamControlHandler(sim: SimulatedSteamAccess): SimHandler {
         case '/storage-unit':
           // A new unit straight from the store: CS2's default name, empty, not activated yet.
           return json(200, { assetId: sim.web.addCopy(q.get('steamId') ?? '', { marketHashName: 'Storage Unit' }) });
+        case '/arrival':
+          // A copy arrives in the inventory (a drop, a purchase); the next sync finds it. A case unless named.
+          return json(200, {
+            assetId: sim.web.addCopy(q.get('steamId') ?? '', { marketHashName: q.get('marketHashName') ?? SEED_CRATES[0].name }),
+          });
         case '/refuse-sign-in':
           sim.refuseSignIns(q.get('kind') === 'unavailable' ? 'unavailable' : 'rate_limited', Number(q.get('count') ?? 1) || 1);
           return json(200, { ok: true });
