@@ -19,7 +19,7 @@ import { useSteamStorageActions } from './use-steam-storage-actions';
 /** A list shows at most this many items; counts and moves use all of them. */
 const LIST_LIMIT = 200;
 
-type PlanItemRow = StoragePlan['groups'][number]['items'][number];
+type PlanItemRow = StoragePlan['waiting'][number] | StoragePlan['groups'][number]['items'][number];
 
 function PlanItemLine({ item, badge }: { item: PlanItemRow; badge?: ReactNode }) {
   const { money } = useMoney();
@@ -144,11 +144,7 @@ export function StoragePlanPanel() {
                 </header>
                 <ul className="max-h-80 overflow-y-auto px-3 py-1">
                   {group.items.slice(0, LIST_LIMIT).map((item) => (
-                    <PlanItemLine
-                      key={item.id}
-                      item={item}
-                      badge={item.tradable === false && <Badge tone="neutral">{t('locked')}</Badge>}
-                    />
+                    <PlanItemLine key={item.id} item={item} badge={!item.tradable && <Badge tone="neutral">{t('locked')}</Badge>} />
                   ))}
                 </ul>
               </section>

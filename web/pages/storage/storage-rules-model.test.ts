@@ -282,7 +282,7 @@ describe('changeRuleMode', () => {
 });
 
 describe('the plan', () => {
-  const item = (id: number) => ({ id, marketHashName: `Item ${id}`, image: null, valueUsd: 1 });
+  const item = (id: number) => ({ id, marketHashName: `Item ${id}`, image: null, valueUsd: 1, tradable: true });
   const group = (unitId: number | null, accountId: number | null, ids: number[], isSteam = true) => ({
     unit: { id: unitId, name: `U${unitId}`, accountId, isSteam, current: 0, capacity: 1000, status: 'available' },
     items: ids.map(item),
