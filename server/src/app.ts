@@ -49,6 +49,7 @@ import { createSecretBox, loadSecretKey, type SecretBox } from './services/secre
 import { SteamSessions } from './services/steam/steam-sessions';
 import { steamRoutes } from './routes/steam';
 import { storageRoutes } from './routes/storage';
+import { storageRuleRoutes } from './routes/storage-rules';
 import { StorageMoves } from './services/storage/move-jobs';
 import { realPacerClock } from './platform/http-pacer';
 import { HistoryRuns } from './services/histories/history-runs';
@@ -233,6 +234,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(watchlistRoutes);
       await api.register(steamRoutes);
       await api.register(storageRoutes);
+      await api.register(storageRuleRoutes);
       await api.register(historyRoutes);
       await api.register(importExportRoutes);
     },
