@@ -74,7 +74,7 @@ async function pick(trigger: RegExp, option: string | RegExp) {
 const chooseMode = (value: string) =>
   fireEvent.change(within(dialog()).getByRole('combobox', { name: 'Destination' }), { target: { value } });
 
-type Step = () => Promise<void> | void;
+type Step = () => unknown;
 const steps = {
   account: () => pick(/^Accounts/, 'Main'),
   any: () => chooseMode('any'),
