@@ -14,6 +14,7 @@ import { Button } from '../../core/ui/button';
 import { Card } from '../../core/ui/card';
 import { LoadingBlock } from '../../core/ui/loading';
 import { applyAllBatches, isMovableGroup, planCapacityText, waitingDestinationsList, waitingReasonText } from './storage-rules-model';
+import { WrappingCardHeader } from './storage-rules-panel';
 import { useSteamStorageActions } from './use-steam-storage-actions';
 
 /** A list shows at most this many items; counts and moves use all of them. */
@@ -67,22 +68,23 @@ export function StoragePlanPanel() {
   };
 
   return (
-    <Card
-      title={t('Organization plan')}
-      description={t(
-        "Steam deposits use movable inventory copies from the destination's account. Full, unknown, removed or not yet activated destinations leave them waiting. Extraction rules use account inventory headroom.",
-      )}
-      actions={
-        applyCount > 0 ? (
-          <Button size="xs" variant="primary" loading={applying} onClick={() => void applyAll()}>
-            {t('Apply all in Steam (')}
-            {applyCount})
-          </Button>
-        ) : (
-          <ListChecks aria-hidden className="size-4 text-muted" />
-        )
-      }
-    >
+    <Card>
+      <WrappingCardHeader
+        title={t('Organization plan')}
+        description={t(
+          "Steam deposits use movable inventory copies from the destination's account. Full, unknown, removed or not yet activated destinations leave them waiting. Extraction rules use account inventory headroom.",
+        )}
+        actions={
+          applyCount > 0 ? (
+            <Button size="xs" variant="primary" loading={applying} onClick={() => void applyAll()}>
+              {t('Apply all in Steam (')}
+              {applyCount})
+            </Button>
+          ) : (
+            <ListChecks aria-hidden className="size-4 text-muted" />
+          )
+        }
+      />
       {plan.isPending ? (
         <LoadingBlock />
       ) : (

@@ -431,7 +431,7 @@ export function AccountDestinationList({ accountId, destinations, options, unitM
   return (
     <div data-destination-account={accountId ?? 'none'} className="flex flex-col gap-1.5 rounded-md border border-border px-3 py-2">
       <div className="flex flex-wrap items-center gap-2">
-        <Label className="min-w-0 flex-1 break-words">{accountLabel}</Label>
+        <Label className="min-w-0 flex-1 basis-40 break-words">{accountLabel}</Label>
         <FilterMultiSelect
           searchable
           label={t('Storage units · {value0}', { value0: accountLabel })}

@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Pencil, Plus, Trash2 } from 'lucide-react';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { toast } from 'sonner';
 import type { StorageRule } from '@common/api/methods/steam-families';
 import type { StorageUnit } from '@common/api/records';
@@ -21,6 +21,19 @@ import { StorageRuleDialog } from './storage-rule-dialog';
 import { describeRuleFilter, isRuleDestinationUnit, ruleDestinationIds, ruleMode, unitDestinationsText } from './storage-rules-model';
 
 type RunMode = 'once' | 'continuous';
+
+/** A card header whose actions wrap under the title on a narrow screen instead of squeezing it. */
+export function WrappingCardHeader({ title, description, actions }: { title: ReactNode; description: ReactNode; actions: ReactNode }) {
+  return (
+    <header className="mb-3 flex flex-wrap items-start gap-x-3 gap-y-2">
+      <div className="min-w-0 flex-1 basis-72">
+        <h2 className="text-sm font-semibold">{title}</h2>
+        <p className="mt-0.5 text-xs text-muted">{description}</p>
+      </div>
+      <div className="flex flex-wrap items-center gap-2">{actions}</div>
+    </header>
+  );
+}
 
 export function useStorageRules() {
   return useQuery({ queryKey: queryKeys.storageRules(), queryFn: () => api.storageRules() });
@@ -64,37 +77,38 @@ export function StorageRulesPanel({ units }: { units: readonly StorageUnit[] }) 
 
   const list = rules.data ?? [];
   return (
-    <Card
-      title={t('Organization rules')}
-      description={t(
-        "Describe which items belong in which units. Each account's destinations fill in order; the first matching rule wins. An account with no destinations waits. {value0}",
-        {
-          value0: continuous
-            ? t(
-                'Continuous: enabled rules sort new items by themselves whenever a sync finds them (including the sync after Steam sign-in), until you switch back. Items you take out of storage stay out; apply the plan below to sort everything. A run with a failed or uncertain move switches back to Run once.',
-              )
-            : t('Run once: rules move items only when you apply the plan below.'),
-        },
-      )}
-      actions={
-        <div className="flex flex-wrap items-center justify-end gap-2">
-          <SegmentedControl<RunMode>
-            size="xs"
-            aria-label={t('Organization rules')}
-            value={continuous ? 'continuous' : 'once'}
-            onChange={setRunMode}
-            options={[
-              { value: 'once', label: t('Run once') },
-              { value: 'continuous', label: t('Continuous') },
-            ]}
-          />
-          <Button size="xs" variant="primary" disabled={!canAddRule} onClick={() => setEditing(null)}>
-            <Plus aria-hidden className="size-3.5" />
-            {t('Rule')}
-          </Button>
-        </div>
-      }
-    >
+    <Card>
+      <WrappingCardHeader
+        title={t('Organization rules')}
+        description={t(
+          "Describe which items belong in which units. Each account's destinations fill in order; the first matching rule wins. An account with no destinations waits. {value0}",
+          {
+            value0: continuous
+              ? t(
+                  'Continuous: enabled rules sort new items by themselves whenever a sync finds them (including the sync after Steam sign-in), until you switch back. Items you take out of storage stay out; apply the plan below to sort everything. A run with a failed or uncertain move switches back to Run once.',
+                )
+              : t('Run once: rules move items only when you apply the plan below.'),
+          },
+        )}
+        actions={
+          <>
+            <SegmentedControl<RunMode>
+              size="xs"
+              aria-label={t('Organization rules')}
+              value={continuous ? 'continuous' : 'once'}
+              onChange={setRunMode}
+              options={[
+                { value: 'once', label: t('Run once') },
+                { value: 'continuous', label: t('Continuous') },
+              ]}
+            />
+            <Button size="xs" variant="primary" disabled={!canAddRule} onClick={() => setEditing(null)}>
+              <Plus aria-hidden className="size-3.5" />
+              {t('Rule')}
+            </Button>
+          </>
+        }
+      />
       {rules.isPending ? (
         <LoadingBlock />
       ) : list.length === 0 ? (
