@@ -51,6 +51,7 @@ import { steamRoutes } from './routes/steam';
 import { storageRoutes } from './routes/storage';
 import { storageRuleRoutes } from './routes/storage-rules';
 import { StorageMoves } from './services/storage/move-jobs';
+import { AutoOrganizer } from './services/storage/auto-organize';
 import { realPacerClock } from './platform/http-pacer';
 import { HistoryRuns } from './services/histories/history-runs';
 import { historyRoutes } from './routes/histories';
@@ -74,6 +75,8 @@ export interface AppContext {
   steamSessions: SteamSessions;
   /** Storage loads, unit names and move jobs through CS2. */
   storageMoves: StorageMoves;
+  /** Continuous organisation of new copies after each sync. */
+  organizer: AutoOrganizer;
   /** The readers of the accounts' Steam Market and trade histories. */
   histories: HistoryRuns;
 }
@@ -118,6 +121,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const peers = await startPeers(config);
   const orm = createOrm(db);
   let jobs: Scheduler | undefined = undefined;
+  let organizer: AutoOrganizer | undefined = undefined;
   const notifier = new Notifier({
     db,
     orm,
@@ -137,6 +141,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       const n = inventoryChangeNotification(change);
       if (n) notifier.notify(n);
     },
+    onSynced: (accountId, newItemIds) => organizer?.afterSync(accountId, newItemIds),
   });
   const steamSessions = new SteamSessions({
     db,
@@ -151,6 +156,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   });
   sync.useLoginCookies((accountId) => steamSessions.webCookieOf(accountId));
   const storageMoves = new StorageMoves({ db, orm, steam: steamSessions, now: config.now, sleep: config.sleep ?? realPacerClock.sleep });
+  organizer = new AutoOrganizer({ db, orm, moves: storageMoves, steam: steamSessions, now: config.now, log: app.log });
+  steamSessions.reportAutoStorage((accountId) => organizer?.status(accountId) ?? null);
   const histories = new HistoryRuns({
     db,
     orm,
@@ -190,7 +197,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     intervalMs: () => SNAPSHOT_INTERVAL_MS,
     run: async () => ({ written: takeDailySnapshots(db, orm, config.now()) }),
   });
-  app.decorate('ctx', { config, db, orm, secrets, peers, sync, jobs, notifier, steamSessions, storageMoves, histories });
+  app.decorate('ctx', { config, db, orm, secrets, peers, sync, jobs, notifier, steamSessions, storageMoves, organizer, histories });
   app.addHook('onClose', async () => {
     await jobs.stop();
     await histories.close();

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import QRCode from 'qrcode';
 import type { SteamLoginSession, SteamWallets } from '@common/api/methods/steam-families';
-import type { SteamAccountStatus, SteamStatus } from '@common/api/records';
+import type { AutoStorageState, SteamAccountStatus, SteamStatus } from '@common/api/records';
 import type { Db, Orm } from '../../db/connection';
 import { accountExists, accountIdBySteamId, insertAccount, listAccountRows, steamIdOfAccount } from '../../db/repositories/accounts';
 import {
@@ -93,8 +93,19 @@ export class SteamSessions {
   private queues = new Map<number, Promise<unknown>>();
   private connecting = new Map<number, Promise<ClientEntry>>();
   private work = new Map<number, Set<GameWork>>();
+  private autoStorageOf: (accountId: number) => AutoStorageState | null = () => null;
 
   constructor(private readonly deps: SteamSessionDeps) {}
+
+  /** Where the status reads each account's automatic organisation from, once that exists. */
+  reportAutoStorage(source: (accountId: number) => AutoStorageState | null) {
+    this.autoStorageOf = source;
+  }
+
+  /** The account is connected or has a login to connect with. */
+  canConnect(accountId: number): boolean {
+    return this.clients.has(accountId) || this.memoryTokens.has(accountId) || steamCredentialOf(this.deps.orm, accountId) !== undefined;
+  }
 
   /** The Community cookie header of a connected account, for owner-only inventory reads. */
   webCookieOf(accountId: number): string | undefined {
@@ -397,7 +408,7 @@ export class SteamSessions {
         expiresAt: cred?.expiresAt ?? mem?.expiresAt ?? null,
         accountName: cred?.accountName ?? mem?.accountName ?? c?.accountName ?? null,
         busy: (c?.busy ?? 0) > 0,
-        autoStorage: null,
+        autoStorage: this.autoStorageOf(id),
       };
       out[String(id)] = entry;
     }

@@ -69,6 +69,8 @@ type UsableUnit = AccountUnit & { assetId: string };
 export class StorageMoves {
   private jobs = new Map<number, MoveJob>();
   private active = new Map<number, number>();
+  /** Settles once the job no longer runs. */
+  private endings = new Map<number, Promise<void>>();
   private nextId = 1;
 
   constructor(private readonly deps: MoveJobDeps) {}
@@ -130,14 +132,30 @@ export class StorageMoves {
         if (!opened) throw e;
       },
     );
-    void ended
+    const settled = ended
       .finally(() => {
         job.running = false;
         this.active.delete(accountId);
       })
       .catch(() => undefined);
-    await Promise.race([open, ended]);
+    this.endings.set(job.id, settled);
+    await Promise.race([open, ended]).catch((e: unknown) => {
+      this.endings.delete(job.id);
+      throw e;
+    });
     return view(job);
+  }
+
+  /** The job as it ended. */
+  async finished(id: number): Promise<ProgressJob> {
+    await this.endings.get(id);
+    return this.job(id);
+  }
+
+  /** Settles when the account runs no move job. */
+  async idle(accountId: number): Promise<void> {
+    for (let id = this.active.get(accountId); id !== undefined; id = this.active.get(accountId))
+      await (this.endings.get(id) ?? new Promise((resolve) => setImmediate(resolve)));
   }
 
   job(id: number): ProgressJob {
@@ -157,7 +175,10 @@ export class StorageMoves {
     this.jobs.set(job.id, job);
     for (const old of this.jobs.keys()) {
       if (this.jobs.size <= KEPT_JOBS) break;
-      if (!this.jobs.get(old)!.running) this.jobs.delete(old);
+      if (!this.jobs.get(old)!.running) {
+        this.jobs.delete(old);
+        this.endings.delete(old);
+      }
     }
   }
 

@@ -72,6 +72,8 @@ export interface SyncDeps {
   onNewCopies?: () => void;
   /** Called after a sync (not the account's first, nor an import) that found copies arriving or leaving. */
   onInventoryChange?: (change: InventoryChange) => void;
+  /** Called after every successful sync (not an import) with the copies it started tracking. */
+  onSynced?: (accountId: number, newItemIds: number[]) => void;
   log?: { debug: (data: object, message: string) => void };
 }
 
@@ -276,10 +278,11 @@ export class SyncService {
       event: (itemId, type, data) => insertItemEvent(db, itemId, type, now, data),
     };
 
-    const { summary, arrived, left } = inTransaction(db, () => {
+    const { summary, arrived, newIds, left } = inTransaction(db, () => {
       const plan = planChanges(readTracked(run, inventory), inventory, now);
       writeMatched(run, plan.matched);
-      const arrived = writeArrivals(run, plan.created, {
+      const newIds: number[] = [];
+      const arrived = writeArrivals(run, plan.created, newIds, {
         firstSeenPrice: (c) => resolvePrice(book.quotesOf(c.marketHashName), book.rules, c.phase)?.priceUsd ?? null,
         autoCost: settings.accounting.autoCostNewItems && !initial,
         initial,
@@ -287,13 +290,15 @@ export class SyncService {
       const left = markGone(run, plan.gone);
       saveStorageUnits(run, inventory.assets);
       setSyncSuccess(this.orm, accountId, now, inventory.total);
-      return { summary: plan.summary, arrived, left };
+      return { summary: plan.summary, arrived, newIds, left };
     });
     if (summary.added > 0) this.deps.onNewCopies?.();
     if (bySync && !initial && settings.notifications.notifyInventoryChanges && (arrived.length > 0 || left.length > 0)) {
       this.deps.onInventoryChange?.({ accountName: account.label || account.personaName || account.steamId, arrived, left });
     }
-    return this.finishRun(runId, { status: 'ok', error: null, summary });
+    const result = this.finishRun(runId, { status: 'ok', error: null, summary });
+    if (bySync) this.deps.onSynced?.(accountId, newIds);
+    return result;
   }
 }
 
@@ -372,7 +377,8 @@ interface ArrivalPricing {
 }
 
 /** New copies: continued from another owned account, or appeared (costed at their first price where the owner wants that). Answers their names. */
-function writeArrivals(run: ApplyRun, created: ReconcilePlan['created'], pricing: ArrivalPricing): string[] {
+/** Tracks the new copies, adding their ids to `ids`; answers their names. */
+function writeArrivals(run: ApplyRun, created: ReconcilePlan['created'], ids: number[], pricing: ArrivalPricing): string[] {
   const { db, accountId, now, event } = run;
   for (const c of created) {
     const firstSeenPrice = pricing.firstSeenPrice(c.asset);
@@ -389,6 +395,7 @@ function writeArrivals(run: ApplyRun, created: ReconcilePlan['created'], pricing
       },
       now,
     );
+    ids.push(id);
     if (c.movedFromId !== null) {
       // The earlier copy on another owned account leaves the holdings; the new one carries its cost, notes and tags.
       const fromAccountId = continueItem(db, c.movedFromId, id, now);
