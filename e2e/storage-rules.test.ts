@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SteamLoginSession, StoragePlan, StorageRule } from '@common/api/methods/steam-families';
 import type { Account, Item, StorageUnit } from '@common/api/records';
+import { SEED_CRATES } from '@common/model/seed-catalog';
 import { callApi, keepOnServer, signInBrowser, startUser, type User } from './harness';
 
 let user: User;
@@ -135,18 +136,41 @@ describe('organisation rules and plan', () => {
       (s) => s.steam.autoStorage,
     );
 
-    const target = (await api<StorageRule[]>('GET', '/api/storage-rules'))[0].storageUnitId!;
-    for (let i = 0; i < 3; i++) await control('/arrival', { steamId: STEAM_ID });
+    // The rule of the test before, or the same one made here when this test runs alone.
+    let [rule] = await api<StorageRule[]>('GET', '/api/storage-rules');
+    if (!rule) {
+      const unit = await roomiestUnit();
+      const draft = {
+        name: 'Containers',
+        storageAny: false,
+        storageUnitId: unit.id,
+        storageUnitIds: [unit.id],
+        filter: { accountIds: [account.id], groups: ['Containers'] },
+      };
+      await api('POST', '/api/storage-rules', draft);
+      [rule] = await api<StorageRule[]>('GET', '/api/storage-rules');
+    }
+    const target = rule.storageUnitId!;
+    const before = await held();
+    const waitingBefore = before.filter((i) => i.location === 'inventory').map((i) => i.id);
+    // A case the account holds nowhere, so the sync cannot take the arrivals for copies back from storage.
+    const crate = SEED_CRATES.find((c) => !before.some((i) => i.marketHashName === c.name))!.name;
+    for (let i = 0; i < 3; i++) await control('/arrival', { steamId: STEAM_ID, marketHashName: crate });
     await page.goto(`${user.server.url}/accounts`, { waitUntil: 'load' });
     const strip = page.locator('[data-steam-strip]');
     await page.getByRole('button', { name: 'Sync now' }).click();
     await strip.getByText(/^Automatic organization (queued|[0-3]\/3)$/).waitFor({ timeout: 30_000 });
     await strip.getByText(/^Automatic organization [0-3]\/3$/).waitFor({ timeout: 30_000 });
     await strip.getByRole('button', { name: 'Stop automatic moves' }).waitFor();
-    await strip.getByText(/^Automatic organization: /).waitFor({ timeout: 30_000 });
+    // A run that ends without a reason leaves nothing to say.
+    await strip.getByText(/^Automatic organization/).waitFor({ state: 'detached', timeout: 30_000 });
     expect(await strip.getByRole('button', { name: 'Stop automatic moves' }).count()).toBe(0);
-    expect(await casesInInventory()).toEqual([]);
-    expect((await held()).filter((i) => i.storageUnitId === target && i.category === 'container').length).toBeGreaterThanOrEqual(3);
+    // Only the copies this sync found were moved; what was in the inventory before stays there.
+    const after = await held();
+    const arrived = after.filter((i) => !before.some((b) => b.id === i.id));
+    expect(arrived).toHaveLength(3);
+    expect(arrived.map((i) => i.storageUnitId)).toEqual([target, target, target]);
+    expect(after.filter((i) => waitingBefore.includes(i.id)).every((i) => i.location === 'inventory')).toBe(true);
     await page.close();
   }, 120_000);
 });
