@@ -10,7 +10,7 @@ const unitId = z.number().int().positive();
 const members = {
   name: z.string().trim().min(1).max(100),
   enabled: z.boolean(),
-  priority: z.number().int().min(-1_000_000).max(1_000_000),
+  priority: z.number().int().min(-1_000_000_000).max(1_000_000_000),
   storageAny: z.boolean(),
   storageUnitId: unitId.nullable(),
   storageUnitIds: z.array(unitId).max(200).nullable(),

@@ -102,9 +102,9 @@ export class SteamSessions {
     this.autoStorageOf = source;
   }
 
-  /** The account is connected or has a login to connect with. */
-  canConnect(accountId: number): boolean {
-    return this.clients.has(accountId) || this.memoryTokens.has(accountId) || steamCredentialOf(this.deps.orm, accountId) !== undefined;
+  /** A Steam client session is open for the account (it stays closed after a disconnect until the next connect). */
+  isConnected(accountId: number): boolean {
+    return this.clients.has(accountId);
   }
 
   /** The Community cookie header of a connected account, for owner-only inventory reads. */

@@ -25,19 +25,7 @@ async function open() {
     },
   });
   await w.signIn();
-  const steamId = sim().steamIdOf('sorter');
-  sim().web.addCopy(steamId, { ...plainCopy('Storage Unit'), customName: 'Cases', storageCount: 0 });
-  sim().web.addCopy(steamId, plainCopy(CASE));
-  sim().web.addCopy(steamId, plainCopy(CASE));
-  const start = await w.send('POST', '/api/steam/login/qr', { remember: true });
-  sim().scan({ accountName: 'sorter' });
-  sim().approve();
-  await settle();
-  const accountId = (await w.get(`/api/steam/login/${start.body.id}`)).body.accountId as number;
-  await until(async () => {
-    const s = (await w.get('/api/steam/status')).body[String(accountId)];
-    return s?.connected && !w.app.ctx.sync.isSyncing(accountId);
-  });
+  const { accountId, steamId } = await account('sorter');
   const unit = rows("SELECT * FROM storage_units WHERE account_id = ? AND name = 'Cases'", accountId)[0];
   const rule = await w.send('POST', '/api/storage-rules', {
     name: 'Cases',
@@ -46,6 +34,24 @@ async function open() {
   });
   expect(rule.status).toBe(200);
   return { accountId, steamId, unit };
+}
+
+/** An account signed in by QR and synced, holding two cases and an empty unit "Cases". */
+async function account(accountName: string) {
+  const steamId = sim().steamIdOf(accountName);
+  sim().web.addCopy(steamId, { ...plainCopy('Storage Unit'), customName: 'Cases', storageCount: 0 });
+  sim().web.addCopy(steamId, plainCopy(CASE));
+  sim().web.addCopy(steamId, plainCopy(CASE));
+  const start = await w.send('POST', '/api/steam/login/qr', { remember: true });
+  sim().scan({ accountName });
+  sim().approve();
+  await settle();
+  const accountId = (await w.get(`/api/steam/login/${start.body.id}`)).body.accountId as number;
+  await until(async () => {
+    const s = (await w.get('/api/steam/status')).body[String(accountId)];
+    return s?.connected && !w.app.ctx.sync.isSyncing(accountId);
+  });
+  return { accountId, steamId };
 }
 
 async function until(ok: () => Promise<unknown>) {
@@ -131,14 +137,50 @@ describe('continuous organisation', { timeout: 30_000 }, () => {
     expect(await autoStorage(accountId)).toEqual(state);
   });
 
-  it('never takes over a game on another device', async () => {
+  it.each([
+    [
+      'take over a game on another device',
+      'Steam is playing on another device',
+      (_: number, steamId: string) => sim().playElsewhere(steamId, true),
+    ],
+    [
+      'connect an account the owner disconnected',
+      'Connect this Steam account first (Accounts → Connect Steam).',
+      (accountId: number) => w.send('POST', `/api/steam/accounts/${accountId}/disconnect`, {}),
+    ],
+  ])('never moves anything to %s', async (_name, reason, prepare) => {
     const { accountId, steamId } = await open();
     await w.send('PATCH', '/api/settings', { steam: { autoStorage: true } });
-    sim().playElsewhere(steamId, true);
+    const connected = (await w.get('/api/steam/status')).body[String(accountId)].connected;
+    await prepare(accountId, steamId);
+    const stillConnected = (await w.get('/api/steam/status')).body[String(accountId)].connected;
     await arriveAndSync(accountId, steamId);
-    expect(await runEnded(accountId)).toEqual({ phase: 'skipped', job: null, reason: 'Steam is playing on another device' });
+    expect(await runEnded(accountId)).toEqual({ phase: 'skipped', job: null, reason });
     expect(gcCalls('addToStorageUnit')).toBe(0);
+    expect((await w.get('/api/steam/status')).body[String(accountId)].connected).toBe(stillConnected);
+    expect(connected).toBe(true);
     expect(await continuous()).toBe(true);
+  });
+
+  it("waits for another account's running moves instead of stopping them", async () => {
+    const { accountId, steamId } = await open();
+    const other = await account('busy');
+    await w.send('PATCH', '/api/settings', { steam: { autoStorage: true, movePace: 'careful' } });
+    const otherUnit = rows("SELECT id FROM storage_units WHERE account_id = ? AND name = 'Cases'", other.accountId)[0];
+    const manual = cases(other.accountId).map((c) => ({ itemId: c.id, toStorageUnitId: otherUnit.id }));
+    let synced = false;
+    onSleep = async () => {
+      if (synced) return;
+      synced = true;
+      // The other account's job is between two moves when this account's sync finds a case.
+      await arriveAndSync(accountId, steamId);
+      expect((await autoStorage(accountId)).phase).toBe('queued');
+    };
+    const job = await w.send('POST', `/api/accounts/${other.accountId}/storage/moves`, { moves: manual, takeOver: false });
+    expect(job.status).toBe(200);
+    const state = await runEnded(accountId);
+    expect((await w.get(`/api/steam/jobs/${job.body.id}`)).body).toMatchObject({ done: 2, skipped: 0, stopReason: null });
+    expect(state).toMatchObject({ phase: 'done', job: { done: 1, total: 1 }, reason: null });
   });
 
   it('stopping its job stops the run and leaves continuous organisation on', async () => {

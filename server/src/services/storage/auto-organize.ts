@@ -3,7 +3,7 @@ import type { AutoStorageState } from '@common/api/records';
 import type { Db, Orm } from '../../db/connection';
 import { AppError } from '../../http/errors';
 import { loadSettings, saveSettingsPatch } from '../settings/settings-store';
-import type { SteamSessions } from '../steam/steam-sessions';
+import { NOT_CONNECTED_MESSAGE, type SteamSessions } from '../steam/steam-sessions';
 import type { StorageMoves } from './move-jobs';
 import { currentPlan } from './storage-plan';
 
@@ -12,6 +12,8 @@ export const AUTO_OFF_MESSAGE = 'Automatic organization is turned off';
 export const turnedOffMessage = (cause: string) =>
   // The sentence supplies its own full stop.
   `${cause.replace(/\.$/, '')}. Continuous organizing was turned off so nothing is sent again by itself; check Storage, then turn it back on.`;
+
+const notConnected: AutoStorageState = { phase: 'skipped', job: null, reason: NOT_CONNECTED_MESSAGE };
 
 export interface AutoOrganizeDeps {
   db: Db;
@@ -43,10 +45,20 @@ export class AutoOrganizer {
 
   /** Queues a run for the copies a sync just started tracking; nothing when none of them has a move. */
   afterSync(accountId: number, newItemIds: number[]) {
-    if (newItemIds.length === 0 || !loadSettings(this.deps.db).steam.autoStorage) return;
-    if (!this.deps.steam.canConnect(accountId)) return;
     const ids = new Set(newItemIds);
-    if (this.movesOf(accountId, ids).length === 0) return;
+    try {
+      if (ids.size === 0 || !loadSettings(this.deps.db).steam.autoStorage) return;
+      if (this.movesOf(accountId, ids).length === 0) return;
+    } catch (err) {
+      // The sync itself succeeded; a plan that can't be read only leaves its copies where they are.
+      this.deps.log.warn({ err: { message: (err as Error).message }, accountId }, 'automatic organisation failed');
+      return;
+    }
+    // A disconnected account stays so until the owner connects it (the status shows only accounts with a login).
+    if (!this.deps.steam.isConnected(accountId)) {
+      if (this.states.get(accountId)?.phase !== 'running') this.states.set(accountId, notConnected);
+      return;
+    }
     // A run already under way keeps showing its progress; this one shows as queued once it waits.
     if (this.states.get(accountId)?.phase !== 'running') this.states.set(accountId, { phase: 'queued', job: null, reason: null });
     const previous = this.runs.get(accountId) ?? Promise.resolve();
@@ -54,7 +66,7 @@ export class AutoOrganizer {
       .then(() => this.run(accountId, ids))
       .catch((err: unknown) => {
         this.deps.log.warn({ err: { message: (err as Error).message }, accountId }, 'automatic organisation failed');
-        this.states.set(accountId, { phase: 'skipped', job: null, reason: (err as Error).message });
+        this.states.set(accountId, { phase: 'skipped', job: null, reason: `Automatic organization failed: ${(err as Error).message}` });
       });
     this.runs.set(accountId, next);
   }
@@ -85,11 +97,17 @@ export class AutoOrganizer {
     this.states.set(accountId, { phase: 'queued', job: null, reason: null });
     let started;
     for (;;) {
-      // Manual moves of the account go first; the plan is read again once they are done.
+      // Moves already running go first, the account's own and another account's (CS2 serves one at a time,
+      // and opening it here would stop theirs); the plan is read again once they are done.
       await moves.idle(accountId);
+      await moves.othersIdle(accountId);
       const list = this.movesOf(accountId, ids);
       if (list.length === 0) {
         this.states.set(accountId, { phase: 'done', job: null, reason: null });
+        return;
+      }
+      if (!this.deps.steam.isConnected(accountId)) {
+        this.states.set(accountId, notConnected);
         return;
       }
       try {

@@ -152,6 +152,15 @@ export class StorageMoves {
     return this.job(id);
   }
 
+  /** Settles when no other account runs a move job. */
+  async othersIdle(accountId: number): Promise<void> {
+    for (;;) {
+      const other = [...this.active.keys()].find((id) => id !== accountId);
+      if (other === undefined) return;
+      await this.idle(other);
+    }
+  }
+
   /** Settles when the account runs no move job. */
   async idle(accountId: number): Promise<void> {
     for (let id = this.active.get(accountId); id !== undefined; id = this.active.get(accountId))
