@@ -64,6 +64,20 @@ function mount(existing: StorageRule | null, answer: () => unknown = () => ({}))
   return { server, onClose };
 }
 
+/** The body of the n-th call to the route, once it has been sent. */
+async function sent(server: ReturnType<typeof fakeApi>, route: string, n = 1) {
+  await vi.waitFor(() => expect(server.callsTo(route).length).toBeGreaterThanOrEqual(n));
+  return server.callsTo(route)[n - 1].body as Record<string, unknown>;
+}
+
+/** Mounts the dialog and waits until it and the accounts it lists are there. */
+async function open(existing: StorageRule | null, answer?: () => unknown) {
+  const mounted = mount(existing, answer);
+  await screen.findByRole('dialog');
+  await settle();
+  return mounted;
+}
+
 const dialog = () => screen.getByRole('dialog');
 const save = () => within(dialog()).getByRole('button', { name: 'Save rule' });
 async function pick(trigger: RegExp, option: string | RegExp) {
@@ -138,42 +152,34 @@ describe('StorageRuleDialog saves the body of its mode', () => {
       { storageUnitId: 2, storageUnitIds: [2, 3], priority: 0 },
     ],
   ])('%s', async (_name, existing, actions, route, expected) => {
-    const { server, onClose } = mount(existing);
-    await settle();
+    const { server, onClose } = await open(existing);
     for (const action of actions) await action();
     fireEvent.click(save());
-    await settle();
-    const [call] = server.callsTo(route);
-    expect(call?.body).toMatchObject(expected);
-    const body = call!.body as Record<string, unknown>;
+    const body = await sent(server, route);
+    expect(body).toMatchObject(expected);
     for (const member of ['storageUnitId', 'storageUnitIds']) expect(Object.hasOwn(body, member)).toBe(Object.hasOwn(expected, member));
-    expect(onClose).toHaveBeenCalled();
+    await vi.waitFor(() => expect(onClose).toHaveBeenCalled());
   });
 });
 
 describe('StorageRuleDialog', () => {
   it('keeps a deleted destination listed and saved until it is removed', async () => {
-    const { server } = mount(rule({ storageUnitIds: [2, 99] }));
-    await settle();
+    const { server } = await open(rule({ storageUnitIds: [2, 99] }));
     expect(within(dialog()).getByText('Unavailable destinations')).toBeTruthy();
     fireEvent.click(save());
-    await settle();
-    expect(server.callsTo('PATCH /storage-rules/7')[0]?.body).toMatchObject({ storageUnitIds: [2, 99] });
+    expect(await sent(server, 'PATCH /storage-rules/7')).toMatchObject({ storageUnitIds: [2, 99] });
 
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Remove unavailable destination 99' }));
     fireEvent.click(save());
-    await settle();
-    expect(server.callsTo('PATCH /storage-rules/7')[1]?.body).toMatchObject({ storageUnitIds: [2] });
+    expect(await sent(server, 'PATCH /storage-rules/7', 2)).toMatchObject({ storageUnitIds: [2] });
   });
 
   it('reorders destinations within an account with up and down', async () => {
-    const { server } = mount(rule({ storageUnitIds: [1, 2], storageUnitId: 1 }));
-    await settle();
+    const { server } = await open(rule({ storageUnitIds: [1, 2], storageUnitId: 1 }));
     expect((within(dialog()).getByRole('button', { name: 'Move Main destination 1 up' }) as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Move Main destination 1 down' }));
     fireEvent.click(save());
-    await settle();
-    expect(server.callsTo('PATCH /storage-rules/7')[0]?.body).toMatchObject({ storageUnitId: 2, storageUnitIds: [2, 1] });
+    expect(await sent(server, 'PATCH /storage-rules/7')).toMatchObject({ storageUnitId: 2, storageUnitIds: [2, 1] });
   });
 
   it.each<[string, string, Record<string, unknown>]>([
@@ -182,19 +188,16 @@ describe('StorageRuleDialog', () => {
     ['1', 'stored', { floatMax: 1 }],
     ['0', 'stored', { floatMax: 0 }],
   ])('a max float of %s is %s when the field is left', async (text, _verb, extra) => {
-    const { server } = mount(rule({ filter: { accountIds: [1], floatMax: 0.5 } }));
-    await settle();
+    const { server } = await open(rule({ filter: { accountIds: [1], floatMax: 0.5 } }));
     const input = within(dialog()).getByRole('spinbutton', { name: 'Max float' });
     fireEvent.change(input, { target: { value: text } });
     fireEvent.blur(input);
     fireEvent.click(save());
-    await settle();
-    expect((server.callsTo('PATCH /storage-rules/7')[0]?.body as { filter: unknown }).filter).toEqual({ accountIds: [1], ...extra });
+    expect((await sent(server, 'PATCH /storage-rules/7')).filter).toEqual({ accountIds: [1], ...extra });
   });
 
   it('cannot save without an account and says why', async () => {
-    const { server } = mount(null);
-    await settle();
+    const { server } = await open(null);
     expect(within(dialog()).getByText('Choose at least one account.')).toBeTruthy();
     expect((save() as HTMLButtonElement).disabled).toBe(true);
     expect(server.callsTo('POST /storage-rules')).toHaveLength(0);
@@ -202,11 +205,9 @@ describe('StorageRuleDialog', () => {
 
   it('shows a refused save in a toast and stays open with its content', async () => {
     const refusal = () => reply(400, { error: { code: 'validation', message: 'Destination storage unit is not activated', details: [] } });
-    const { onClose } = mount(rule({}), refusal);
-    await settle();
+    const { onClose } = await open(rule({}), refusal);
     fireEvent.click(save());
-    await settle();
-    expect(toast.error).toHaveBeenCalled();
+    await vi.waitFor(() => expect(toast.error).toHaveBeenCalled());
     expect(onClose).not.toHaveBeenCalled();
     expect((within(dialog()).getByRole('textbox', { name: /^Name ?optional$/ }) as HTMLInputElement).value).toBe('Stored');
   });

@@ -88,8 +88,7 @@ describe('StoragePlanPanel', () => {
 
   it('counts only movable groups, lists at most 200 items, and names the account of an inventory group', async () => {
     mount(PLAN);
-    await settle();
-    expect(screen.getByRole('button', { name: 'Apply all in Steam (1001)' })).toBeTruthy();
+    await screen.findByRole('button', { name: 'Apply all in Steam (1001)' });
     expect(screen.getByText('Waiting destinations: Storage Unit · Main · #11 (inactive).')).toBeTruthy();
 
     const cases = block('10');
@@ -118,9 +117,8 @@ describe('StoragePlanPanel', () => {
       'POST /accounts/2/storage/moves': () => job,
       'GET /steam/jobs/j': () => job,
     });
-    await settle();
-    fireEvent.click(screen.getByRole('button', { name: 'Apply all in Steam (4)' }));
-    await settle(20);
+    fireEvent.click(await screen.findByRole('button', { name: 'Apply all in Steam (4)' }));
+    await vi.waitFor(() => expect(server.calls.filter((c) => c.method === 'POST')).toHaveLength(2), { timeout: 10_000 });
     const sent = server.calls.filter((c) => c.method === 'POST').map((c) => [c.path, (c.body as { moves: unknown }).moves]);
     expect(sent).toEqual([
       [
@@ -144,8 +142,7 @@ describe('StoragePlanPanel', () => {
         { id: 2, marketHashName: 'B', image: null, valueUsd: 1, reason: 'unknown_capacity' },
       ],
     });
-    await settle();
-    expect(screen.getByText('2 items waiting for capacity or an eligible destination')).toBeTruthy();
+    await screen.findByText('2 items waiting for capacity or an eligible destination');
     expect(screen.getByText('no destination on this account')).toBeTruthy();
     expect(screen.getByText('unknown capacity')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Apply all in Steam/ })).toBeNull();
@@ -154,8 +151,7 @@ describe('StoragePlanPanel', () => {
 
   it('says so when nothing is to move', async () => {
     mount({ groups: [], waiting: [], units: [] });
-    await settle();
-    expect(screen.getByText('No eligible storage moves right now.')).toBeTruthy();
+    await screen.findByText('No eligible storage moves right now.');
   });
 });
 
@@ -208,7 +204,7 @@ describe('StorageRulesPanel', () => {
 
   it('describes each rule: accounts, filter and destination, priority', async () => {
     mount([unit(5, { name: 'Cases box' }), unit(9, { accountId: 2, name: 'Alt box' })]);
-    await settle();
+    await screen.findByText('Main, Alt');
     expect(within(row(1)).getByText('All accounts')).toBeTruthy();
     expect(within(row(1)).getByText('≥ $2.5 · StatTrak only → Any unit with space')).toBeTruthy();
     expect(within(row(2)).getByText('Main, Alt')).toBeTruthy();
@@ -219,10 +215,10 @@ describe('StorageRulesPanel', () => {
 
   it('sends the switch and the delete at once, and saves the run mode', async () => {
     const server = mount([unit(5)], { 'PATCH /settings': () => ({ ...SETTINGS, steam: { ...SETTINGS.steam, autoStorage: true } }) });
-    await settle();
-    fireEvent.click(screen.getByRole('switch', { name: 'Rule Cases enabled' }));
+    fireEvent.click(await screen.findByRole('switch', { name: 'Rule Cases enabled' }));
     fireEvent.click(within(row(3)).getByRole('button', { name: 'Delete rule' }));
     fireEvent.click(screen.getByRole('radio', { name: 'Continuous' }));
+    await vi.waitFor(() => expect(server.callsTo('PATCH /settings')).toHaveLength(1));
     await settle();
     expect(server.callsTo('PATCH /storage-rules/2')[0]?.body).toEqual({ enabled: true });
     expect(server.callsTo('DELETE /storage-rules/3')).toHaveLength(1);
@@ -233,10 +229,9 @@ describe('StorageRulesPanel', () => {
 
   it('a refused mode change shows the message and keeps the stored choice', async () => {
     mount([unit(5)], { 'PATCH /settings': () => reply(500, { error: { code: 'internal', message: 'Disk full' } }) });
-    await settle();
+    await screen.findByText('Cheap StatTrak');
     fireEvent.click(screen.getByRole('radio', { name: 'Continuous' }));
-    await settle();
-    expect(toast.error).toHaveBeenCalledWith('Disk full');
+    await vi.waitFor(() => expect(toast.error).toHaveBeenCalledWith('Disk full'));
     expect(screen.getByRole('radio', { name: 'Run once' }).getAttribute('aria-checked')).toBe('true');
   });
 
@@ -251,7 +246,7 @@ describe('StorageRulesPanel', () => {
     ['only a removed unit', [unit(5, { removedAt: 1 })], true, 'Rules need at least one activated storage unit.'],
   ])('with %s and no rules, "Rule" disabled is %s', async (_name, units, disabled, text) => {
     mount(units, { 'GET /storage-rules': () => [] });
-    await settle();
+    await screen.findByText(text);
     expect((screen.getByRole('button', { name: 'Rule' }) as HTMLButtonElement).disabled).toBe(disabled);
     expect(screen.getByText(text)).toBeTruthy();
   });
