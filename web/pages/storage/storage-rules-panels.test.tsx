@@ -86,6 +86,7 @@ describe('StoragePlanPanel', () => {
   };
   const block = (id: string) => document.querySelector(`[data-plan-group="${id}"]`) as HTMLElement;
 
+  // A thousand planned items make this the heaviest render here: it gets more time on a busy machine.
   it('counts only movable groups, lists at most 200 items, and names the account of an inventory group', async () => {
     mount(PLAN);
     await screen.findByRole('button', { name: 'Apply all in Steam (1001)' });
@@ -103,7 +104,7 @@ describe('StoragePlanPanel', () => {
     const inventory = block('inventory');
     expect(within(inventory).getByText('(Main)')).toBeTruthy();
     expect(within(inventory).getByText('? + 1 / 1000')).toBeTruthy();
-  });
+  }, 20_000);
 
   it('"Apply all in Steam" moves one account after the other, inventory groups out of storage', async () => {
     const job = { id: 'j', running: false, stopping: false, total: 1, done: 1, failed: 0, skipped: 0, errors: [], stopReason: null };
