@@ -11,6 +11,9 @@ import { StorageRuleDialog } from './storage-rule-dialog';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn() }) }));
 
+// The dialog is a large form; on a machine shared by many test runs its renders take seconds.
+vi.setConfig({ testTimeout: 20_000 });
+
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();

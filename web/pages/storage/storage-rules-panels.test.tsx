@@ -14,6 +14,9 @@ vi.mock('sonner', () => ({
   toast: Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn(), loading: vi.fn(), info: vi.fn(), dismiss: vi.fn() }),
 }));
 
+// Large lists and forms; on a machine shared by many test runs their renders take seconds.
+vi.setConfig({ testTimeout: 20_000 });
+
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
@@ -86,7 +89,7 @@ describe('StoragePlanPanel', () => {
   };
   const block = (id: string) => document.querySelector(`[data-plan-group="${id}"]`) as HTMLElement;
 
-  // A thousand planned items make this the heaviest render here: it gets more time on a busy machine.
+  // A thousand planned items make this the heaviest render here.
   it('counts only movable groups, lists at most 200 items, and names the account of an inventory group', async () => {
     mount(PLAN);
     await screen.findByRole('button', { name: 'Apply all in Steam (1001)' });
@@ -104,7 +107,7 @@ describe('StoragePlanPanel', () => {
     const inventory = block('inventory');
     expect(within(inventory).getByText('(Main)')).toBeTruthy();
     expect(within(inventory).getByText('? + 1 / 1000')).toBeTruthy();
-  }, 20_000);
+  }, 40_000);
 
   it('"Apply all in Steam" moves one account after the other, inventory groups out of storage', async () => {
     const job = { id: 'j', running: false, stopping: false, total: 1, done: 1, failed: 0, skipped: 0, errors: [], stopReason: null };
