@@ -13,7 +13,8 @@ export interface StorageRule {
   filter: ItemFilterObject;
 }
 
-export type StorageRuleDraft = Omit<StorageRule, 'id'>;
+/** A rule to save; a rule for any unit with space sends neither destination member. */
+export type StorageRuleDraft = Omit<StorageRule, 'id' | 'storageUnitId'> & { storageUnitId?: number | null };
 
 export interface PlanItem {
   id: number;

@@ -12,14 +12,14 @@ export interface UnitLike {
 }
 
 /** The unit ids, in order, whose unit belongs to the account; ids without a known unit are dropped. */
-export function unitsOfAccount(unitIds: readonly number[], accountId: number, units: ReadonlyMap<number, UnitLike>): number[] {
+export function unitsOfAccount(unitIds: readonly number[], accountId: number | null, units: ReadonlyMap<number, UnitLike>): number[] {
   return unitIds.filter((id) => units.get(id)?.accountId === accountId);
 }
 
 /** Replaces the account's run in an ordering of all accounts' units with the given ids. */
 export function placeAccountUnits(
   ordering: readonly number[],
-  accountId: number,
+  accountId: number | null,
   unitIds: readonly number[],
   units: ReadonlyMap<number, UnitLike>,
 ): number[] {

@@ -12,6 +12,7 @@ import { useMoney } from '../../core/format/use-money';
 import { useI18n } from '../../core/i18n/i18n-provider';
 import { useAccountName, usePrivateMode } from '../../core/private-mode/private-mode';
 import { invalidateValuationQueries } from '../../core/query/invalidate';
+import { queryKeys } from '../../core/query/query-keys';
 import { Badge } from '../../core/ui/badge';
 import { Button } from '../../core/ui/button';
 import { cx } from '../../core/ui/cx';
@@ -66,6 +67,8 @@ export function AccountCard({ account, onImport, orderingEntries }: AccountCardP
       if (result.status === 'ok') toast.success(t('Inventory synced'), { description: syncSummaryText(result, t) });
       else toast.error(t('Sync failed'), { description: result.error ? message(result.error) : undefined });
       void invalidateValuationQueries(cache);
+      // A sync may queue automatic organisation; the idle status poll would show it only much later.
+      void cache.invalidateQueries({ queryKey: queryKeys.steamStatus() });
     },
     onError: (error) => toast.error(error.message),
   });

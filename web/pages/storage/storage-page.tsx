@@ -4,12 +4,16 @@ import { STORAGE_CAPACITY } from '@common/model/storage-facts';
 import { formatNumber } from '../../core/format/numbers';
 import { useI18n } from '../../core/i18n/i18n-provider';
 import { useAccountName } from '../../core/private-mode/private-mode';
-import { useAccounts, useSteamStatus } from '../../core/query/hooks';
+import { useAccounts, useSteamStatus, useStorageUnits } from '../../core/query/hooks';
+import { usePageMemoryState } from '../../core/state/page-memory';
 import { Button } from '../../core/ui/button';
 import { cx } from '../../core/ui/cx';
+import { Tabs, TabsContent } from '../../core/ui/tabs';
 import { PageContainer } from '../../core/widgets/page';
 import { PageHeader } from '../../core/widgets/page-header';
 import { fillPercent, isNearFull } from './storage-model';
+import { StoragePlanPanel } from './storage-plan-panel';
+import { StorageRulesPanel } from './storage-rules-panel';
 import { StorageTransferPanel, type TransferSearchChange } from './storage-transfer-panel';
 import { loadingFor, useSteamStorageActions } from './use-steam-storage-actions';
 
@@ -65,11 +69,20 @@ function SlotCard({ account }: { account: Account }) {
   );
 }
 
+type StorageTab = 'move' | 'rules';
+
 export function StoragePage() {
   const { t } = useI18n();
   const search = useSearch({ from: '/storage' });
   const navigate = useNavigate({ from: '/storage' });
   const { data: accounts } = useAccounts();
+  const { data: units } = useStorageUnits();
+  const [rememberedTab, rememberTab] = usePageMemoryState<string>('storage.tab', 'move');
+  const tab: StorageTab = (search.tab ?? rememberedTab) === 'rules' ? 'rules' : 'move';
+  const changeTab = (next: StorageTab) => {
+    rememberTab(next);
+    void navigate({ to: '/storage', search: (prev) => ({ ...prev, tab: next }), replace: true });
+  };
   const changeSearch = (change: TransferSearchChange) =>
     void navigate({ to: '/storage', search: (prev) => ({ ...prev, ...change, tab: 'move' }), replace: true });
   return (
@@ -83,7 +96,22 @@ export function StoragePage() {
             ))}
           </div>
         )}
-        <StorageTransferPanel account={search.account} unit={search.unit} onSearchChange={changeSearch} />
+        <Tabs
+          value={tab}
+          onValueChange={changeTab}
+          tabs={[
+            { value: 'move', label: t('Move items in & out') },
+            { value: 'rules', label: t('Rules & plan') },
+          ]}
+        >
+          <TabsContent value="move" className="mt-4 focus-visible:outline-none">
+            <StorageTransferPanel account={search.account} unit={search.unit} onSearchChange={changeSearch} />
+          </TabsContent>
+          <TabsContent value="rules" className="mt-4 flex flex-col gap-4 focus-visible:outline-none">
+            <StorageRulesPanel units={units ?? []} />
+            <StoragePlanPanel />
+          </TabsContent>
+        </Tabs>
       </div>
     </PageContainer>
   );
