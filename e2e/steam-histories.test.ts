@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SteamLoginSession } from '@common/api/methods/steam-families';
 import type { TradeHistoryRun } from '@common/api/methods/market-families';
 import type { Account, Item } from '@common/api/records';
 import type { SimMarketEvent, SimTrade } from '../server/src/platform/steam-web/simulated/world';
 import { callApi, startUser, type User, keepOnServer } from './harness';
+import { signInSteamByQr, until } from './simulated-steam';
 
 let user: User;
 let account: Account;
@@ -17,21 +17,7 @@ const TRADES = 60;
 
 const api = <T>(method: 'GET' | 'POST' | 'PATCH', path: string, data?: unknown) => callApi<T>(user.context, method, path, data);
 
-async function control(path: string, query: Record<string, string> = {}) {
-  const base = user.server.app.ctx.peers.simulated!.baseUrls['steam-control'];
-  const res = await fetch(`${base}${path}?${new URLSearchParams(query)}`, { method: 'POST' });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-}
-
-async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 30_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (ok(value)) return value;
-    if (Date.now() > end) throw new Error(`still ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
+const waitUntil = <T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 30_000) => until(read, ok, timeoutMs);
 
 beforeAll(async () => {
   // A Steam history page every ten seconds would make a run of three pages take half a minute; here a pause is
@@ -40,19 +26,7 @@ beforeAll(async () => {
   await keepOnServer(user);
   await api('PATCH', '/api/settings', { ui: { privateMode: false } });
   user.server.app.ctx.peers.simulated!.steam.fill(STEAM_ID, 80);
-  const session = await api<SteamLoginSession>('POST', '/api/steam/login/qr', { remember: true });
-  await control('/scan', { steamId: STEAM_ID });
-  await control('/approve');
-  await until(
-    () => api<SteamLoginSession>('GET', `/api/steam/login/${session.id}`),
-    (s) => s.state === 'authenticated',
-  );
-  account = (
-    await until(
-      () => api<Account[]>('GET', '/api/accounts'),
-      (list) => list.find((a) => a.steamId === STEAM_ID)?.lastSyncStatus === 'ok',
-    )
-  ).find((a) => a.steamId === STEAM_ID)!;
+  account = await signInSteamByQr(user, STEAM_ID, 30_000);
   const held = (await api<Item[]>('GET', `/api/items?status=held&accountId=${account.id}`)).filter((i) => i.assetId);
   expect(held.length).toBeGreaterThan(BOUGHT + 1);
 
@@ -87,7 +61,7 @@ beforeAll(async () => {
     })),
   );
   await api('POST', `/api/accounts/${account.id}/trade-history`, {});
-  await until(
+  await waitUntil(
     () => api<TradeHistoryRun>('GET', `/api/accounts/${account.id}/trade-history`),
     (run) => !run.running && run.added === TRADES,
   );

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Account, Item, SteamStatus } from '@common/api/records';
 import { callApi, signInBrowser, startUser, type User, keepOnServer } from './harness';
+import { steamControl } from './simulated-steam';
 
 let user: User;
 
@@ -14,12 +15,8 @@ afterAll(async () => {
 });
 
 /** The simulated Steam's own controls on loopback: the phone, Steam Guard, another device. */
-async function control<T = unknown>(path: string, query: Record<string, string> = {}, method: 'POST' | 'GET' = 'POST'): Promise<T> {
-  const base = user.server.app.ctx.peers.simulated!.baseUrls['steam-control'];
-  const res = await fetch(`${base}${path}?${new URLSearchParams(query)}`, { method });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
+const control = <T = unknown>(path: string, query: Record<string, string> = {}, method: 'POST' | 'GET' = 'POST') =>
+  steamControl<T>(user, path, query, method);
 
 const accounts = () => callApi<Account[]>(user.context, 'GET', '/api/accounts');
 const steamStatus = () => callApi<SteamStatus>(user.context, 'GET', '/api/steam/status');

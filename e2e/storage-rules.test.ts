@@ -1,21 +1,18 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SteamLoginSession, StoragePlan, StorageRule } from '@common/api/methods/steam-families';
+import type { StoragePlan, StorageRule } from '@common/api/methods/steam-families';
 import type { Account, Item, StorageUnit } from '@common/api/records';
 import { SEED_CRATES } from '@common/model/seed-catalog';
 import { callApi, keepOnServer, signInBrowser, startUser, type User } from './harness';
+import { signInSteamByQr, steamControl, until } from './simulated-steam';
 
 let user: User;
 let account: Account;
 const STEAM_ID = '76561198123455677';
 
 /** The simulated Steam's own controls on loopback: the phone approving a sign-in, an item arriving. */
-async function control<T = unknown>(path: string, query: Record<string, string> = {}): Promise<T> {
-  const base = user.server.app.ctx.peers.simulated!.baseUrls['steam-control'];
-  const res = await fetch(`${base}${path}?${new URLSearchParams(query)}`, { method: 'POST' });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
+const control = <T = unknown>(path: string, query: Record<string, string> = {}, method: 'POST' | 'GET' = 'POST') =>
+  steamControl<T>(user, path, query, method);
 
 const api = <T>(method: 'GET' | 'POST' | 'PATCH' | 'DELETE', path: string, data?: unknown) => callApi<T>(user.context, method, path, data);
 const units = () => api<StorageUnit[]>('GET', '/api/storage-units');
@@ -23,16 +20,6 @@ const held = () => api<Item[]>('GET', `/api/items?status=held&accountId=${accoun
 const toast = (page: Page, text: string | RegExp) => page.locator('[data-sonner-toast]').filter({ hasText: text });
 const card = (page: Page, title: string) =>
   page.locator('section').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
-
-async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (ok(value)) return value;
-    if (Date.now() > end) throw new Error(`still ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
 
 /** The activated unit of the account with the most room: the destination the rules use. */
 async function roomiestUnit(): Promise<StorageUnit> {
@@ -45,18 +32,7 @@ const casesInInventory = async () => (await held()).filter((i) => i.category ===
 beforeAll(async () => {
   user = await startUser({ init: (context) => signInBrowser(context) });
   await keepOnServer(user);
-  const session = await api<SteamLoginSession>('POST', '/api/steam/login/qr', { remember: true });
-  await control('/scan', { steamId: STEAM_ID });
-  await control('/approve');
-  await until(
-    () => api<SteamLoginSession>('GET', `/api/steam/login/${session.id}`),
-    (s) => s.state === 'authenticated',
-  );
-  await until(
-    () => api<Account[]>('GET', '/api/accounts'),
-    (list) => list.find((a) => a.steamId === STEAM_ID)?.lastSyncStatus === 'ok',
-  );
-  account = (await api<Account[]>('GET', '/api/accounts')).find((a) => a.steamId === STEAM_ID)!;
+  account = await signInSteamByQr(user, STEAM_ID);
   // The units and their counts as CS2 reports them; moves wait for no question.
   await api('POST', `/api/accounts/${account.id}/storage/load`, { takeOver: false });
   await api('PATCH', '/api/settings', { steam: { confirmGame: false } });

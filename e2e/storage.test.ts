@@ -1,54 +1,29 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SteamLoginSession } from '@common/api/methods/steam-families';
 import type { Account, Item, StorageUnit } from '@common/api/records';
 import { callApi, signInBrowser, startUser, type User, keepOnServer } from './harness';
+import { signInSteamByQr, steamControl } from './simulated-steam';
 
 let user: User;
 let account: Account;
 const STEAM_ID = '76561198123455601';
 
 /** The simulated Steam's own controls on loopback: the phone approving a sign-in, a new storage unit. */
-async function control<T = unknown>(path: string, query: Record<string, string> = {}): Promise<T> {
-  const base = user.server.app.ctx.peers.simulated!.baseUrls['steam-control'];
-  const res = await fetch(`${base}${path}?${new URLSearchParams(query)}`, { method: 'POST' });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
+const control = <T = unknown>(path: string, query: Record<string, string> = {}, method: 'POST' | 'GET' = 'POST') =>
+  steamControl<T>(user, path, query, method);
 
 const api = <T>(method: 'GET' | 'POST' | 'PATCH', path: string, data?: unknown) => callApi<T>(user.context, method, path, data);
 const units = () => api<StorageUnit[]>('GET', '/api/storage-units');
 const held = () => api<Item[]>('GET', `/api/items?status=held&accountId=${account.id}`);
 const toast = (page: Page, text: string | RegExp) => page.locator('[data-sonner-toast]').filter({ hasText: text });
 /** Asks until the answer passes, for the set-up outside a test. */
-async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (ok(value)) return value;
-    if (Date.now() > end) throw new Error(`still ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
 const pane = (page: Page, title: string | RegExp) =>
   page.locator('section').filter({ has: page.getByRole('heading', { name: title, exact: typeof title === 'string' }) });
 
 beforeAll(async () => {
   user = await startUser({ init: (context) => signInBrowser(context) });
   await keepOnServer(user);
-  // A Steam account signed in by QR, as the phone would approve it.
-  const session = await api<SteamLoginSession>('POST', '/api/steam/login/qr', { remember: true });
-  await control('/scan', { steamId: STEAM_ID });
-  await control('/approve');
-  await until(
-    () => api<SteamLoginSession>('GET', `/api/steam/login/${session.id}`),
-    (s) => s.state === 'authenticated',
-  );
-  await until(
-    () => api<Account[]>('GET', '/api/accounts'),
-    (list) => list.find((a) => a.steamId === STEAM_ID)?.lastSyncStatus === 'ok',
-  );
-  account = (await api<Account[]>('GET', '/api/accounts')).find((a) => a.steamId === STEAM_ID)!;
+  account = await signInSteamByQr(user, STEAM_ID);
 }, 120_000);
 afterAll(async () => {
   await user?.close();

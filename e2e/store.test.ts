@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SteamLoginSession } from '@common/api/methods/steam-families';
 import type { Account, Item } from '@common/api/records';
 import { callApi, keepOnServer, signInBrowser, startUser, type User } from './harness';
+import { signInSteamByQr, steamControl } from './simulated-steam';
 
 let user: User;
 let account: Account;
@@ -15,35 +15,13 @@ const sim = () => user.server.app.ctx.peers.simulated!;
 const toast = (page: Page, text: string | RegExp) => page.locator('[data-sonner-toast]').filter({ hasText: text });
 
 /** The simulated Steam's own controls: the phone approving a sign-in, a fault for the next GC call. */
-async function control(path: string, query: Record<string, string> = {}): Promise<void> {
-  const res = await fetch(`${sim().baseUrls['steam-control']}${path}?${new URLSearchParams(query)}`, { method: 'POST' });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-}
-async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (ok(value)) return value;
-    if (Date.now() > end) throw new Error(`still ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
+const control = <T = unknown>(path: string, query: Record<string, string> = {}, method: 'POST' | 'GET' = 'POST') =>
+  steamControl<T>(user, path, query, method);
 
 beforeAll(async () => {
   user = await startUser({ init: (context) => signInBrowser(context) });
   await keepOnServer(user);
-  const session = await api<SteamLoginSession>('POST', '/api/steam/login/qr', { remember: true });
-  await control('/scan', { steamId: STEAM_ID });
-  await control('/approve');
-  await until(
-    () => api<SteamLoginSession>('GET', `/api/steam/login/${session.id}`),
-    (s) => s.state === 'authenticated',
-  );
-  await until(
-    () => api<Account[]>('GET', '/api/accounts'),
-    (list) => list.find((a) => a.steamId === STEAM_ID)?.lastSyncStatus === 'ok',
-  );
-  account = (await api<Account[]>('GET', '/api/accounts')).find((a) => a.steamId === STEAM_ID)!;
+  account = await signInSteamByQr(user, STEAM_ID);
   // A second tracked account that is not signed in to Steam.
   other = (await api<{ account: Account }>('POST', '/api/accounts', { identifier: OTHER_STEAM_ID })).account;
   await api('PATCH', '/api/settings', { ui: { privateMode: false }, steam: { confirmGame: false } });

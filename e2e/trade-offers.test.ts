@@ -1,8 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { SteamLoginSession, TradeOfferList } from '@common/api/methods/steam-families';
+import type { TradeOfferList } from '@common/api/methods/steam-families';
 import type { Account } from '@common/api/records';
 import { callApi, keepOnServer, signInBrowser, startUser, type User } from './harness';
+import { signInSteamByQr, steamControl, until } from './simulated-steam';
 
 let user: User;
 let account: Account;
@@ -11,43 +12,18 @@ const PARTNER = '76561198000000777';
 const STEAM_ID_BASE = 76561197960265728n;
 
 /** The simulated Steam's own controls on loopback: sign-in approval, offers arriving, faults. */
-async function control<T = unknown>(path: string, query: Record<string, string> = {}, method = 'POST'): Promise<T> {
-  const base = user.server.app.ctx.peers.simulated!.baseUrls['steam-control'];
-  const res = await fetch(`${base}${path}?${new URLSearchParams(query)}`, { method });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
+const control = <T = unknown>(path: string, query: Record<string, string> = {}, method: 'POST' | 'GET' = 'POST') =>
+  steamControl<T>(user, path, query, method);
 const sends = async () => (await control<{ calls: string[] }>('/trade-offers', {}, 'GET')).calls.filter((c) => c.startsWith('send '));
 
 const api = <T>(method: 'GET' | 'POST' | 'PATCH', path: string, data?: unknown) => callApi<T>(user.context, method, path, data);
 const toast = (page: Page, text: string | RegExp) => page.locator('[data-sonner-toast]').filter({ hasText: text });
 const offerCard = (page: Page, offerId: string) => page.locator(`[data-offer="${account.id}:${offerId}"]`);
 
-async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (ok(value)) return value;
-    if (Date.now() > end) throw new Error(`still ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
 beforeAll(async () => {
   user = await startUser({ init: (context) => signInBrowser(context) });
   await keepOnServer(user);
-  const session = await api<SteamLoginSession>('POST', '/api/steam/login/qr', { remember: true });
-  await control('/scan', { steamId: STEAM_ID });
-  await control('/approve');
-  await until(
-    () => api<SteamLoginSession>('GET', `/api/steam/login/${session.id}`),
-    (s) => s.state === 'authenticated',
-  );
-  await until(
-    () => api<Account[]>('GET', '/api/accounts'),
-    (list) => list.find((a) => a.steamId === STEAM_ID)?.lastSyncStatus === 'ok',
-  );
-  account = (await api<Account[]>('GET', '/api/accounts')).find((a) => a.steamId === STEAM_ID)!;
+  account = await signInSteamByQr(user, STEAM_ID);
   await until(
     () => api<TradeOfferList>('GET', '/api/trade-offers?refresh=1'),
     (list) => list.accounts.some((entry) => entry.accountId === account.id && entry.fetchedAt !== null),
