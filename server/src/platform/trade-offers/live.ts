@@ -2,6 +2,7 @@
 import { createRequire } from 'node:module';
 import { STEAM_IMAGE_BASE } from '../steam-web/inventory-pages';
 import {
+  offerStateName,
   TradeOfferError,
   type OfferConfirmation,
   type PeerAsset,
@@ -83,19 +84,6 @@ export interface TradeOfferLibraries {
 const requireLib = createRequire(import.meta.url);
 /** EOfferFilter.ActiveOnly: open offers, plus closed ones updated since the cutoff. */
 const ACTIVE_ONLY = 1;
-const STATE_NAMES: Record<number, string> = {
-  1: 'Invalid',
-  2: 'Active',
-  3: 'Accepted',
-  4: 'Countered',
-  5: 'Expired',
-  6: 'Canceled',
-  7: 'Declined',
-  8: 'InvalidItems',
-  9: 'CreatedNeedsConfirmation',
-  10: 'CanceledBySecondFactor',
-  11: 'InEscrow',
-};
 /** Steam's friend relationship "friend". */
 const FRIEND = 3;
 
@@ -246,7 +234,7 @@ function peerOffer(o: LibOffer, incoming: boolean): PeerOffer {
     id: String(o.id),
     incoming,
     state: o.state,
-    stateName: STATE_NAMES[o.state] ?? `State ${o.state}`,
+    stateName: offerStateName(o.state),
     awaitingConfirmation: waiting ?? 'none',
     createdAt: time(o.created),
     updatedAt: time(o.updated),

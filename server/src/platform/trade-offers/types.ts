@@ -120,3 +120,20 @@ export interface TradeOfferPort {
   /** A session on the account's Community cookies (`name=value` texts). */
   open(input: { steamId: string; cookies: string[] }): TradeOfferSession;
 }
+
+/** Steam's name of a trade offer state (ETradeOfferState). */
+const STATE_NAMES: Record<number, string> = {
+  1: 'Invalid',
+  2: 'Active',
+  3: 'Accepted',
+  4: 'Countered',
+  5: 'Expired',
+  6: 'Canceled',
+  7: 'Declined',
+  8: 'InvalidItems',
+  9: 'CreatedNeedsConfirmation',
+  10: 'CanceledBySecondFactor',
+  11: 'InEscrow',
+};
+
+export const offerStateName = (state: number): string => STATE_NAMES[state] ?? `State ${state}`;

@@ -1,5 +1,5 @@
-import { TradeOfferError, type PeerOffer, type PeerOfferItem, type TradeOfferPort, type TradeOfferSession } from '../types';
-import { STATE_NAMES, SimRefusal, type SimOffer, type SimOfferItem, type SimTradeAction, type SimulatedTradeOffers } from './world';
+import { offerStateName, TradeOfferError, type PeerOffer, type PeerOfferItem, type TradeOfferPort, type TradeOfferSession } from '../types';
+import { SimRefusal, type SimOffer, type SimOfferItem, type SimTradeAction, type SimulatedTradeOffers } from './world';
 
 const NOT_LOGGED_IN = 'Not Logged In';
 const NO_ANSWER = 'Steam did not answer in time.';
@@ -71,7 +71,7 @@ function peerOffer(o: SimOffer, steamId: string): PeerOffer {
     id: o.id,
     incoming,
     state: o.state,
-    stateName: STATE_NAMES[o.state] ?? `State ${o.state}`,
+    stateName: offerStateName(o.state),
     // Only the side that must confirm sees the wait.
     awaitingConfirmation: (incoming ? o.state === 2 : o.state === 9) ? o.awaiting : 'none',
     createdAt: o.createdAt,

@@ -54,20 +54,6 @@ export type SimTradeFaultKind = 'lost' | 'refused' | 'session';
 const GAME_NAMES: Record<number, string> = { 730: 'Counter-Strike 2', 440: 'Team Fortress 2', 570: 'Dota 2', 753: 'Steam' };
 const FRIEND_NAMES = ['Lark', 'Juniper', 'Sable', 'Fennel'];
 
-export const STATE_NAMES: Record<number, string> = {
-  1: 'Invalid',
-  2: 'Active',
-  3: 'Accepted',
-  4: 'Countered',
-  5: 'Expired',
-  6: 'Canceled',
-  7: 'Declined',
-  8: 'InvalidItems',
-  9: 'CreatedNeedsConfirmation',
-  10: 'CanceledBySecondFactor',
-  11: 'InEscrow',
-};
-
 const short = (text: string) => createHash('sha1').update(text).digest('hex');
 
 /**
