@@ -2,12 +2,12 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { toast } from 'sonner';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StorageRule } from '@common/api/methods/steam-families';
-import type { StorageUnit } from '@common/api/records';
 import { defaultSettings } from '@common/model/settings';
 import { fakeApi, reply } from '../../test/fake-api';
 import { TestProviders } from '../../test/providers';
 import { settle } from '../../test/query-wrapper';
 import { StorageRuleDialog } from './storage-rule-dialog';
+import { storageUnit } from '../../test/storage-unit';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn() }) }));
 
@@ -20,17 +20,7 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-const unit = (id: number, over: Partial<StorageUnit> = {}): StorageUnit => ({
-  id,
-  accountId: 1,
-  assetId: `a${id}`,
-  name: `Unit ${id}`,
-  reportedCount: 10,
-  trackedCount: 10,
-  lastSeenAt: null,
-  removedAt: null,
-  ...over,
-});
+const unit = storageUnit;
 // The first unit is full, so a new rule starts with the second.
 const UNITS = [unit(1, { name: 'Full', reportedCount: 1000 }), unit(2, { name: 'Cases' }), unit(3, { accountId: 2, name: 'Alt box' })];
 const ACCOUNTS = [

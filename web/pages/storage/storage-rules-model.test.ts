@@ -23,22 +23,13 @@ import {
   waitingReasonText,
   type RuleEditorState,
 } from './storage-rules-model';
+import { storageUnit } from '../../test/storage-unit';
 
 const t = (key: string, params?: TranslateParams) => translate('en', key, params);
 /** Marks every translated piece, so a test sees which parts went through the text function. */
 const marked = (key: string, params?: TranslateParams) => `[${translate('en', key, params)}]`;
 
-const unit = (id: number, over: Partial<StorageUnit> = {}): StorageUnit => ({
-  id,
-  accountId: 1,
-  assetId: `a${id}`,
-  name: `Unit ${id}`,
-  reportedCount: 10,
-  trackedCount: 10,
-  lastSeenAt: null,
-  removedAt: null,
-  ...over,
-});
+const unit = storageUnit;
 const accounts = [
   { id: 1, label: 'Main', personaName: null, steamId: '76561198000000001' },
   { id: 2, label: null, personaName: 'Alt', steamId: '76561198000000002' },

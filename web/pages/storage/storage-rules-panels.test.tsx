@@ -9,6 +9,7 @@ import { TestProviders } from '../../test/providers';
 import { settle } from '../../test/query-wrapper';
 import { StoragePlanPanel } from './storage-plan-panel';
 import { StorageRulesPanel } from './storage-rules-panel';
+import { storageUnit } from '../../test/storage-unit';
 
 vi.mock('sonner', () => ({
   toast: Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn(), loading: vi.fn(), info: vi.fn(), dismiss: vi.fn() }),
@@ -34,17 +35,7 @@ function serve(routes: Record<string, FakeHandler>) {
   return fakeApi({ 'GET /settings': () => SETTINGS, 'GET /meta': () => META, 'GET /accounts': () => ACCOUNTS, ...routes });
 }
 
-const unit = (id: number, over: Partial<StorageUnit> = {}): StorageUnit => ({
-  id,
-  accountId: 1,
-  assetId: `a${id}`,
-  name: `Unit ${id}`,
-  reportedCount: 10,
-  trackedCount: 10,
-  lastSeenAt: null,
-  removedAt: null,
-  ...over,
-});
+const unit = storageUnit;
 
 describe('StoragePlanPanel', () => {
   const items = (from: number, count: number) =>
