@@ -95,6 +95,14 @@ export async function startUser(
   };
 }
 
+/** A new page of the user's browser at `path` on the server, 900 px high. */
+export async function openPage(user: User, path: string, width = 1400): Promise<Page> {
+  const page = await user.context.newPage();
+  await page.setViewportSize({ width, height: 900 });
+  await page.goto(`${user.server.url}${path}`, { waitUntil: 'load' });
+  return page;
+}
+
 /** Aborts every request off the server's origin: avatars and item images point at Steam's hosts, and nothing leaves this machine. */
 export const keepOnServer = (user: User) =>
   user.context.route(

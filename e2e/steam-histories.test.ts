@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TradeHistoryRun } from '@common/api/methods/market-families';
 import type { Account, Item } from '@common/api/records';
 import type { SimMarketEvent, SimTrade } from '../server/src/platform/steam-web/simulated/world';
-import { callApi, startUser, type User, keepOnServer } from './harness';
+import { callApi, startUser, type User, keepOnServer, openPage as openHarnessPage } from './harness';
 import { signInSteamByQr, until } from './simulated-steam';
 
 let user: User;
@@ -70,12 +70,7 @@ afterAll(async () => {
   await user?.close();
 });
 
-async function openPage(path: string, width = 1400): Promise<Page> {
-  const page = await user.context.newPage();
-  await page.setViewportSize({ width, height: 900 });
-  await page.goto(`${user.server.url}${path}`, { waitUntil: 'load' });
-  return page;
-}
+const openPage = (path: string, width = 1400) => openHarnessPage(user, path, width);
 
 const coverageMeter = (page: Page) => page.getByRole('meter', { name: 'Items with a cost basis' });
 

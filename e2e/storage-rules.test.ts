@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StoragePlan, StorageRule } from '@common/api/methods/steam-families';
 import type { Account, Item, StorageUnit } from '@common/api/records';
 import { SEED_CRATES } from '@common/model/seed-catalog';
-import { callApi, keepOnServer, signInBrowser, startUser, type User } from './harness';
+import { callApi, keepOnServer, signInBrowser, startUser, type User, openPage as openHarnessPage } from './harness';
 import { signInSteamByQr, steamControl, until } from './simulated-steam';
 
 let user: User;
@@ -41,12 +41,7 @@ afterAll(async () => {
   await user?.close();
 });
 
-async function openPage(path: string, width = 1400): Promise<Page> {
-  const page = await user.context.newPage();
-  await page.setViewportSize({ width, height: 900 });
-  await page.goto(`${user.server.url}${path}`, { waitUntil: 'load' });
-  return page;
-}
+const openPage = (path: string, width = 1400) => openHarnessPage(user, path, width);
 
 describe('organisation rules and plan', () => {
   it('a rule "Cases → a unit" shows its group in the plan; "Apply all in Steam" moves them and empties the plan', async () => {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Account, Item, StorageUnit } from '@common/api/records';
-import { callApi, signInBrowser, startUser, type User, keepOnServer } from './harness';
+import { callApi, signInBrowser, startUser, type User, keepOnServer, openPage as openHarnessPage } from './harness';
 import { signInSteamByQr, steamControl } from './simulated-steam';
 
 let user: User;
@@ -29,12 +29,7 @@ afterAll(async () => {
   await user?.close();
 });
 
-async function openPage(path: string, width = 1400): Promise<Page> {
-  const page = await user.context.newPage();
-  await page.setViewportSize({ width, height: 900 });
-  await page.goto(`${user.server.url}${path}`, { waitUntil: 'load' });
-  return page;
-}
+const openPage = (path: string, width = 1400) => openHarnessPage(user, path, width);
 
 /** Ticks single items and types group quantities until `count` items of the pane are selected. */
 async function selectItems(target: Locator, count: number): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Account, Item } from '@common/api/records';
-import { callApi, keepOnServer, signInBrowser, startUser, type User } from './harness';
+import { callApi, keepOnServer, signInBrowser, startUser, type User, openPage as openHarnessPage } from './harness';
 import { signInSteamByQr, steamControl } from './simulated-steam';
 
 let user: User;
@@ -32,12 +32,7 @@ afterAll(async () => {
   await user?.close();
 });
 
-async function openPage(path: string, width = 1400): Promise<Page> {
-  const page = await user.context.newPage();
-  await page.setViewportSize({ width, height: 900 });
-  await page.goto(`${user.server.url}${path}`, { waitUntil: 'load' });
-  return page;
-}
+const openPage = (path: string, width = 1400) => openHarnessPage(user, path, width);
 
 /** The float as the detail writes it, with however many decimals the settings ask for. */
 const SHOWN_FLOAT = /^0\.12340*$/;
