@@ -347,6 +347,28 @@ describe('the Steam history runs', () => {
     expect(waiting()).toBe(allWaiting - 2);
   });
 
+  it('applies a waiting Market purchase when pasted inventory pages bring its copy', async () => {
+    const { accountId, steamId } = await signedInAccount('paster');
+    const assetId = w.steam.addCopy(steamId, { marketHashName: 'AWP | Safari Mesh (Field-Tested)' });
+    const [event] = marketEvents([{ assetId, name: 'AWP | Safari Mesh (Field-Tested)' }], 1, 0);
+    w.steam.addMarketEvents(steamId, [event]);
+    await w.send('POST', `/api/accounts/${accountId}/market-history`, {});
+    await finished();
+    expect(count("SELECT COUNT(*) FROM items WHERE cost_source = 'steam_market'")).toBe(0);
+
+    const base = w.app.ctx.peers.simulated!.baseUrls['steam-community'];
+    const res = await fetch(`${base}/inventory/${steamId}/730/2?l=english&count=2000`, {
+      headers: { cookie: w.steam.loginCookieOf(steamId) },
+    });
+    const pasted = await w.send('POST', `/api/accounts/${accountId}/import`, { pages: [await res.json()] });
+    expect(pasted.body).toMatchObject({ status: 'ok' });
+    const copy = w.app.ctx.db
+      .prepare('SELECT id FROM items WHERE account_id = ? AND asset_id = ?')
+      .pluck()
+      .get(accountId, assetId) as number;
+    expect(item(copy)).toMatchObject({ costUsd: 1.15, costSource: 'steam_market' });
+  });
+
   it('answers 409 for an account not signed in to Steam, and 404 for an unknown one', async () => {
     w = await createWorld();
     await w.signIn();
