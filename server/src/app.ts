@@ -130,6 +130,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const orm = createOrm(db);
   let jobs: Scheduler | undefined = undefined;
   let organizer: AutoOrganizer | undefined = undefined;
+  let histories: HistoryRuns | undefined = undefined;
   const notifier = new Notifier({
     db,
     orm,
@@ -150,6 +151,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       if (n) notifier.notify(n);
     },
     onSynced: (accountId, newItemIds) => organizer?.afterSync(accountId, newItemIds),
+    // Market events read before their copies were synced apply now.
+    onReconciled: (accountId) => histories?.applyWaitingMarketEvents(accountId),
   });
   const steamSessions = new SteamSessions({
     db,
@@ -167,7 +170,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const cs2 = new Cs2Actions({ db, orm, steam: steamSessions, now: config.now, log: app.log });
   organizer = new AutoOrganizer({ db, orm, moves: storageMoves, steam: steamSessions, now: config.now, log: app.log });
   steamSessions.reportAutoStorage((accountId) => organizer?.status(accountId) ?? null);
-  const histories = new HistoryRuns({
+  histories = new HistoryRuns({
     db,
     orm,
     steam: peers.steamHistory,

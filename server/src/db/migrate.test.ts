@@ -22,10 +22,10 @@ const rows = (sql: string, ...params: unknown[]) => db!.prepare(sql).all(...para
 const run = (sql: string, ...params: unknown[]) => db!.prepare(sql).run(...params);
 
 describe('journal and migration files', () => {
-  it('lists the 26 migrations in order, one file each', () => {
+  it('lists the 27 migrations in order, one file each', () => {
     expect(journal.version).toBe('7');
     expect(journal.dialect).toBe('sqlite');
-    expect(journal.entries).toHaveLength(26);
+    expect(journal.entries).toHaveLength(27);
     journal.entries.forEach((entry, i) => {
       expect(entry).toMatchObject({ idx: i, version: '6', breakpoints: true });
       expect(entry.tag.startsWith(String(i).padStart(4, '0') + '_')).toBe(true);
@@ -94,11 +94,11 @@ describe('journal and migration files', () => {
 
 describe('runner', () => {
   it('refuses a database with more migrations than this build knows, and changes nothing', () => {
-    db = migratedDatabase(26);
+    db = migratedDatabase(27);
     db.pragma('user_version = 28');
     const newest = journal.entries[journal.entries.length - 1].tag;
     expect(() => migrate(db!)).toThrow(
-      `The database has 28 migrations, newer than this version of Corvanta, whose newest is 26 (${newest}): update Corvanta`,
+      `The database has 28 migrations, newer than this version of Corvanta, whose newest is 27 (${newest}): update Corvanta`,
     );
     expect(appliedCount(db)).toBe(28);
   });
@@ -108,7 +108,7 @@ describe('runner', () => {
     expect(appliedCount(db)).toBe(5);
     expect(migrate(db, { target: 5 })).toEqual([]);
     expect(migrate(db)).toEqual(journal.entries.slice(5).map((e) => e.tag));
-    expect(appliedCount(db)).toBe(26);
+    expect(appliedCount(db)).toBe(27);
     expect(migrate(db)).toEqual([]);
     // The count is the only record: no bookkeeping table beside the schema.
     expect(Object.keys(describeSchema(db))).toEqual(Object.keys(fixture));
@@ -142,8 +142,16 @@ describe('runner', () => {
     expect(appliedCount(db)).toBe(23);
     expect(rows(`SELECT name FROM pragma_table_info('items') WHERE name = 'moved_from_item_id'`)).toEqual([]);
     run('DROP INDEX items_moved_from_idx');
-    expect(migrate(db)).toEqual(['0023_moved_from_item', '0024_float_curves', '0025_cslytics_curves']);
+    expect(migrate(db)).toEqual(['0023_moved_from_item', '0024_float_curves', '0025_cslytics_curves', '0026_market_events_wait']);
     expect(describeSchema(db)).toEqual(fixture);
+  });
+
+  it('leaves Market events stored without their asset id settled, so a sync never tries them again', () => {
+    db = migratedDatabase(26);
+    run(`INSERT INTO accounts (id, steam_id) VALUES (1, '76561198000000001')`);
+    run(`INSERT INTO market_history_events (account_id, event_key, kind, occurred_at, created_at) VALUES (1, 'e1', 'purchase', 0, 5)`);
+    migrate(db);
+    expect(rows('SELECT asset_id, applied_at FROM market_history_events')).toEqual([{ asset_id: null, applied_at: 5 }]);
   });
 });
 
@@ -175,7 +183,7 @@ describe('two servers starting on one database file', () => {
         )
         .run();
       expect(migrate(overtakenBy(first, second))).toEqual([]);
-      expect(appliedCount(second)).toBe(26);
+      expect(appliedCount(second)).toBe(27);
       // 0017 ran once: the placeholder account it made is still disconnected.
       const accounts = second.prepare('SELECT id, venue, disconnected_at FROM marketplace_accounts').all() as {
         id: number;
@@ -532,7 +540,7 @@ describe('first start', () => {
     const w = await createWorld();
     try {
       expect(existsSync(path.join(w.config.dataDir, DATABASE_FILE))).toBe(true);
-      expect(appliedCount(w.app.ctx.db)).toBe(26);
+      expect(appliedCount(w.app.ctx.db)).toBe(27);
       expect(describeSchema(w.app.ctx.db)).toEqual(fixture);
     } finally {
       await w.close();

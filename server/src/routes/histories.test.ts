@@ -283,6 +283,92 @@ describe('the Steam history runs', () => {
     expect((await w.get(`/api/accounts/${accountId}/trade-history`)).body).toMatchObject({ running: false, error: null, fetched: 0 });
   });
 
+  it('applies a Market purchase read before its copy was synced once a sync brings the copy, and only once', async () => {
+    const { accountId, steamId } = await signedInAccount('early-reader');
+    // Bought on the Market and in the Steam inventory already, but not synced yet.
+    const names = ['AK-47 | Slate (Field-Tested)', 'M4A4 | Tooth Fairy (Minimal Wear)'];
+    const assetIds = names.map((marketHashName) => w.steam.addCopy(steamId, { marketHashName }));
+    const at = w.clock.now - DAY;
+    w.steam.addMarketEvents(
+      steamId,
+      assetIds.map((assetId, n) => ({
+        kind: 'purchase' as const,
+        listingId: String(8_000_000_000_000 + n),
+        purchaseId: String(9_000_000_000_000 + n),
+        assetId,
+        marketHashName: names[n],
+        paidCents: 500 + n * 100,
+        feeCents: 75,
+        at: at - n * 3600_000,
+      })),
+    );
+    await w.send('POST', `/api/accounts/${accountId}/market-history`, {});
+    await finished();
+    expect((await w.get(`/api/accounts/${accountId}/market-history`)).body.summary).toContain("2 didn't match a tracked item");
+    const copyOf = (assetId: string) =>
+      w.app.ctx.db.prepare('SELECT id FROM items WHERE account_id = ? AND asset_id = ?').pluck().get(accountId, assetId) as
+        number | undefined;
+    expect(assetIds.map(copyOf)).toEqual([undefined, undefined]);
+    const waiting = () => count('SELECT COUNT(*) FROM market_history_events WHERE applied_at IS NULL');
+    const allWaiting = waiting();
+
+    // A scheduled sync brings the copies without reading the Market again (sync.autoHistory is off).
+    const marketReads = () => w.steam.requests.filter((r) => r.startsWith('/market/myhistory/render/')).length;
+    const reads = marketReads();
+    await w.app.ctx.jobs.runNow('sync');
+    await finished();
+    expect(marketReads()).toBe(reads);
+    const [first, second] = assetIds.map((a) => copyOf(a)!);
+    expect(item(first)).toMatchObject({ costUsd: 5.75, costSource: 'steam_market', acquisitionType: 'purchase' });
+    expect(item(second)).toMatchObject({ costUsd: 6.75, costSource: 'steam_market', acquisitionType: 'purchase' });
+    expect(waiting()).toBe(allWaiting - 2);
+    const matched = w.app.ctx.db
+      .prepare('SELECT item_id FROM market_history_events WHERE asset_id IN (?, ?) ORDER BY item_id')
+      .pluck()
+      .all(...assetIds);
+    expect(matched).toEqual([first, second].sort((a, b) => a - b));
+
+    // The owner's own cost, entered between two syncs, stays; nothing is applied a second time.
+    const set = await w.send('POST', '/api/accounting/cost', {
+      itemIds: [first],
+      mode: 'each',
+      price: { amount: 42, currency: 'USD' },
+      acquisitionType: 'purchase',
+      recordTransaction: false,
+    });
+    expect(set.status).toBe(200);
+    const before = { tx: count('SELECT COUNT(*) FROM transactions'), events: count('SELECT COUNT(*) FROM item_events') };
+    await w.app.ctx.jobs.runNow('sync');
+    expect((await w.send('POST', `/api/accounts/${accountId}/sync`, {})).status).toBe(200);
+    await finished();
+    expect(item(first)).toMatchObject({ costUsd: 42, costSource: 'manual' });
+    expect(item(second)).toMatchObject({ costUsd: 6.75, costSource: 'steam_market' });
+    expect({ tx: count('SELECT COUNT(*) FROM transactions'), events: count('SELECT COUNT(*) FROM item_events') }).toEqual(before);
+    expect(waiting()).toBe(allWaiting - 2);
+  });
+
+  it('applies a waiting Market purchase when pasted inventory pages bring its copy', async () => {
+    const { accountId, steamId } = await signedInAccount('paster');
+    const assetId = w.steam.addCopy(steamId, { marketHashName: 'AWP | Safari Mesh (Field-Tested)' });
+    const [event] = marketEvents([{ assetId, name: 'AWP | Safari Mesh (Field-Tested)' }], 1, 0);
+    w.steam.addMarketEvents(steamId, [event]);
+    await w.send('POST', `/api/accounts/${accountId}/market-history`, {});
+    await finished();
+    expect(count("SELECT COUNT(*) FROM items WHERE cost_source = 'steam_market'")).toBe(0);
+
+    const base = w.app.ctx.peers.simulated!.baseUrls['steam-community'];
+    const res = await fetch(`${base}/inventory/${steamId}/730/2?l=english&count=2000`, {
+      headers: { cookie: w.steam.loginCookieOf(steamId) },
+    });
+    const pasted = await w.send('POST', `/api/accounts/${accountId}/import`, { pages: [await res.json()] });
+    expect(pasted.body).toMatchObject({ status: 'ok' });
+    const copy = w.app.ctx.db
+      .prepare('SELECT id FROM items WHERE account_id = ? AND asset_id = ?')
+      .pluck()
+      .get(accountId, assetId) as number;
+    expect(item(copy)).toMatchObject({ costUsd: 1.15, costSource: 'steam_market' });
+  });
+
   it('answers 409 for an account not signed in to Steam, and 404 for an unknown one', async () => {
     w = await createWorld();
     await w.signIn();

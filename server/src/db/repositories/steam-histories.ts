@@ -12,17 +12,44 @@ export interface MarketEventRow {
   marketHashName: string | null;
   amountUsd: number | null;
   occurredAt: number;
-  itemId: number | null;
+  /** The copy's asset id in the account's inventory, which a later sync may bring. */
+  assetId: string | null;
+  /** What the buyer paid including fees, and the fees, in minor units of `currency`. */
+  paidMinor: number;
+  feeMinor: number;
+  currency: string | null;
 }
 
-/** Stores an event once; false when the account already has it. */
+/** Stores an event once, waiting to be applied; false when the account already has it. */
 export function insertMarketEvent(db: Db, e: MarketEventRow, now: number): boolean {
   const r = prepared(
     db,
-    `INSERT OR IGNORE INTO market_history_events (account_id, event_key, kind, market_hash_name, amount_usd, occurred_at, item_id, created_at)
-     VALUES (@accountId, @eventKey, @kind, @marketHashName, @amountUsd, @occurredAt, @itemId, @now)`,
+    `INSERT OR IGNORE INTO market_history_events
+       (account_id, event_key, kind, market_hash_name, amount_usd, occurred_at, asset_id, paid_minor, fee_minor, currency, created_at)
+     VALUES (@accountId, @eventKey, @kind, @marketHashName, @amountUsd, @occurredAt, @assetId, @paidMinor, @feeMinor, @currency, @now)`,
   ).run({ ...e, now });
   return r.changes > 0;
+}
+
+/** Stored events that found no copy to apply to yet, newest first as the reader applies them. */
+export function unappliedMarketEvents(db: Db, accountId: number): MarketEventRow[] {
+  return prepared(
+    db,
+    `SELECT account_id AS accountId, event_key AS eventKey, kind, market_hash_name AS marketHashName, amount_usd AS amountUsd,
+       occurred_at AS occurredAt, asset_id AS assetId, paid_minor AS paidMinor, fee_minor AS feeMinor, currency
+     FROM market_history_events WHERE account_id = ? AND applied_at IS NULL ORDER BY occurred_at DESC, event_key DESC`,
+  ).all(accountId) as MarketEventRow[];
+}
+
+/** Settles an event: it is never applied again. */
+export function markMarketEventApplied(db: Db, accountId: number, eventKey: string, itemId: number | null, result: unknown, now: number) {
+  prepared(db, 'UPDATE market_history_events SET applied_at = ?, item_id = ?, result = ? WHERE account_id = ? AND event_key = ?').run(
+    now,
+    itemId,
+    writeJson(result),
+    accountId,
+    eventKey,
+  );
 }
 
 export interface TradeRow {

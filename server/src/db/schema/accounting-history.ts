@@ -60,6 +60,14 @@ export const marketHistoryEvents = sqliteTable(
     occurredAt: integer('occurred_at').notNull(),
     itemId: integer('item_id').references(() => items.id, { onDelete: 'set null' }),
     createdAt: instantNow('created_at'),
+    // What a later match needs: the copy's asset id and the price as Steam gave it.
+    assetId: text('asset_id'),
+    currency: text('currency'),
+    paidMinor: integer('paid_minor'),
+    feeMinor: integer('fee_minor'),
+    /** Null while the event waits for its copy to be synced. */
+    appliedAt: integer('applied_at'),
+    result: json('result'),
   },
   (t) => [primaryKey({ columns: [t.accountId, t.eventKey] })],
 );

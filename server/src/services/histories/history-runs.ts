@@ -8,6 +8,9 @@ import {
   insertInventoryRow,
   insertMarketEvent,
   insertTrade,
+  markMarketEventApplied,
+  type MarketEventRow,
+  unappliedMarketEvents,
   leftCopyByName,
   markInventoryRowApplied,
   unappliedInventoryRows,
@@ -185,6 +188,18 @@ export class HistoryRuns {
     }
   }
 
+  /**
+   * Applies the account's stored Market events that waited for their copies, once a sync has brought copies in.
+   * Reads nothing from Steam, so it needs no login.
+   */
+  applyWaitingMarketEvents(accountId: number) {
+    try {
+      this.applySavedMarket(accountId);
+    } catch (err) {
+      this.deps.log?.warn({ err, accountId }, 'waiting Market events could not be applied');
+    }
+  }
+
   /** Asks a run to stop after its current page; what it applied stays. */
   stopHistoryRun(accountId: number, reader: Reader) {
     this.requireAccount(accountId);
@@ -286,71 +301,130 @@ export class HistoryRuns {
         keepPlace();
         run.stoppedEarly = 'Stopped. What was read so far has been applied.';
       } else if (!(err instanceof LimitedError)) keepPlace();
+      this.applySavedMarket(accountId, run);
       throw err;
     }
+    this.applySavedMarket(accountId, run);
     run.complete = true;
     save({ resume: null, complete: true, lastReadAt: this.deps.now() });
   }
 
-  /** Stores and applies the page's new events; each event in one transaction with what it changed. */
+  /** Stores the page's new events, then applies them; answers how many were new. */
   private applyMarketPage(accountId: number, events: MarketHistoryEvent[], run: Run): number {
     const { db } = this.deps;
     const now = this.deps.now();
     const add = (k: string) => (run.counts[k] = (run.counts[k] ?? 0) + 1);
-    let fresh = 0;
+    const fresh: MarketEventRow[] = [];
     for (const e of events) {
-      const copy = e.assetId ? copyByAsset(db, accountId, e.assetId) : undefined;
-      const amount = e.currency ? e.paidMinor / 100 : null;
-      const outcome = inTransaction(db, () => {
-        const stored = insertMarketEvent(
+      const row: MarketEventRow = {
+        accountId,
+        eventKey: e.eventKey,
+        kind: e.kind,
+        marketHashName: e.marketHashName,
+        amountUsd: e.currency === 'USD' ? e.paidMinor / 100 : null,
+        occurredAt: e.at,
+        assetId: e.assetId,
+        paidMinor: e.paidMinor,
+        feeMinor: e.feeMinor,
+        currency: e.currency,
+      };
+      if (insertMarketEvent(db, row, now)) fresh.push(row);
+      else add('alreadyImported');
+    }
+    this.applyWaiting(
+      fresh,
+      (e) => this.applyMarketEvent(accountId, e),
+      (e, o) => markMarketEventApplied(db, accountId, e.eventKey, o.itemId, o.outcome, now),
+      (_e, o) => {
+        if (o.outcome !== 'kept') add(o.outcome);
+      },
+    );
+    return fresh.length;
+  }
+
+  /**
+   * Applies the stored events that found no copy before: a sync may have brought their copies since. Only what
+   * now applies is counted; the run that read an event already reported it as unmatched.
+   */
+  private applySavedMarket(accountId: number, run?: Run) {
+    const { db } = this.deps;
+    const now = this.deps.now();
+    this.applyWaiting(
+      unappliedMarketEvents(db, accountId),
+      (e) => this.applyMarketEvent(accountId, e),
+      (e, o) => markMarketEventApplied(db, accountId, e.eventKey, o.itemId, o.outcome, now),
+      (_e, o) => {
+        if (run && o.applied && (o.outcome === 'costsSet' || o.outcome === 'salesRecorded'))
+          run.counts[o.outcome] = (run.counts[o.outcome] ?? 0) + 1;
+      },
+    );
+  }
+
+  /** A purchase sets the copy's cost unless the owner or a ledger entry gave one; a sale is recorded. */
+  private applyMarketEvent(
+    accountId: number,
+    e: MarketEventRow,
+  ): { applied: boolean; outcome: 'costsSet' | 'salesRecorded' | 'kept' | 'unmatched'; itemId: number | null } {
+    const { db } = this.deps;
+    const copy = e.assetId ? copyByAsset(db, accountId, e.assetId) : undefined;
+    // Without an asset id or a known currency nothing can ever match it; without its copy, a later sync may bring it.
+    if (!e.assetId) return { applied: true, outcome: 'unmatched', itemId: null };
+    if (!copy) return { applied: false, outcome: 'unmatched', itemId: null };
+    if (!e.currency) return { applied: true, outcome: 'unmatched', itemId: copy.id };
+    const price = { amount: e.paidMinor / 100, currency: e.currency };
+    const done = (outcome: 'costsSet' | 'salesRecorded' | 'kept') => ({ applied: true, outcome, itemId: copy.id });
+    try {
+      if (e.kind === 'purchase') {
+        if (!replaceable(copy.costSource)) return done('kept');
+        setCost(
           db,
           {
-            accountId,
-            eventKey: e.eventKey,
-            kind: e.kind,
-            marketHashName: e.marketHashName,
-            amountUsd: e.currency === 'USD' ? e.paidMinor / 100 : null,
-            occurredAt: e.at,
-            itemId: copy?.id ?? null,
+            itemIds: [copy.id],
+            mode: 'each',
+            price,
+            acquiredAt: e.occurredAt,
+            acquisitionType: 'purchase',
+            market: 'steam',
+            venue: 'Steam Market',
+            recordTransaction: true,
           },
-          now,
+          this.deps.now(),
+          { costSource: 'steam_market' },
         );
-        if (!stored) return 'alreadyImported';
-        if (!copy || amount === null || !e.currency) return 'unmatched';
-        const price = { amount, currency: e.currency };
-        try {
-          if (e.kind === 'purchase') {
-            if (!replaceable(copy.costSource)) return 'kept';
-            setCost(
-              db,
-              {
-                itemIds: [copy.id],
-                mode: 'each',
-                price,
-                acquiredAt: e.at,
-                acquisitionType: 'purchase',
-                market: 'steam',
-                venue: 'Steam Market',
-                recordTransaction: true,
-              },
-              now,
-              { costSource: 'steam_market' },
-            );
-            return 'costsSet';
-          }
-          const feePct = e.paidMinor > 0 ? (e.feeMinor / e.paidMinor) * 100 : 0;
-          recordSale(db, { itemIds: [copy.id], mode: 'each', price, feePct, venue: 'Steam Market', occurredAt: e.at }, now);
-          return 'salesRecorded';
-        } catch (err) {
-          // A copy that can't take it (no rate for the currency, sold already) stays as read, unmatched.
-          if (err instanceof AppError) return 'unmatched';
-          throw err;
-        }
-      });
-      if (outcome !== 'alreadyImported') fresh++;
-      if (outcome !== 'kept') add(outcome);
+        return done('costsSet');
+      }
+      const feePct = e.paidMinor > 0 ? (e.feeMinor / e.paidMinor) * 100 : 0;
+      recordSale(db, { itemIds: [copy.id], mode: 'each', price, feePct, venue: 'Steam Market', occurredAt: e.occurredAt }, this.deps.now());
+      return done('salesRecorded');
+    } catch (err) {
+      // A copy that can't take it yet (no rate for the currency) stays waiting.
+      if (err instanceof AppError) return { applied: false, outcome: 'unmatched', itemId: null };
+      throw err;
     }
-    return fresh;
+  }
+
+  /**
+   * Applies saved history rows that wait for their copies, each in one transaction with what it changed and the
+   * mark that settles it, so no row is applied twice. A row that finds no copy stays for a later try. Answers
+   * how many still wait.
+   */
+  private applyWaiting<R, O extends { applied: boolean }>(
+    rows: readonly R[],
+    apply: (row: R) => O,
+    settle: (row: R, outcome: O) => void,
+    seen: (row: R, outcome: O) => void,
+  ): number {
+    let waiting = 0;
+    for (const r of rows) {
+      const outcome = inTransaction(this.deps.db, () => {
+        const o = apply(r);
+        if (o.applied) settle(r, o);
+        return o;
+      });
+      if (!outcome.applied) waiting++;
+      seen(r, outcome);
+    }
+    return waiting;
   }
 
   // ---- trade history ----
@@ -532,16 +606,16 @@ export class HistoryRuns {
     const { db } = this.deps;
     const rows = unappliedInventoryRows<InventoryHistoryAsset>(db, accountId);
     if (run.savedOnly) run.total = rows.length;
-    let waiting = 0;
-    for (const r of rows) {
-      const outcome = inTransaction(db, () => this.applyInventoryRow(accountId, r));
-      if (run.savedOnly) run.fetched++;
-      if (outcome.exchanged) run.counts.exchanges = (run.counts.exchanges ?? 0) + 1;
-      run.counts.dated = (run.counts.dated ?? 0) + outcome.dated;
-      if (outcome.applied) markInventoryRowApplied(db, accountId, r.eventKey, outcome, this.deps.now());
-      else waiting++;
-    }
-    run.counts.waiting = waiting;
+    run.counts.waiting = this.applyWaiting(
+      rows,
+      (r) => this.applyInventoryRow(accountId, r),
+      (r, o) => markInventoryRowApplied(db, accountId, r.eventKey, o, this.deps.now()),
+      (_r, o) => {
+        if (run.savedOnly) run.fetched++;
+        if (o.exchanged) run.counts.exchanges = (run.counts.exchanges ?? 0) + 1;
+        run.counts.dated = (run.counts.dated ?? 0) + o.dated;
+      },
+    );
   }
 
   private applyInventoryRow(

@@ -74,6 +74,8 @@ export interface SyncDeps {
   onInventoryChange?: (change: InventoryChange) => void;
   /** Called after every successful sync (not an import) with the copies it started tracking. */
   onSynced?: (accountId: number, newItemIds: number[]) => void;
+  /** Called after every successful reconcile, a sync's or pasted pages', once its copies are written. */
+  onReconciled?: (accountId: number) => void;
   log?: { debug: (data: object, message: string) => void };
 }
 
@@ -297,6 +299,7 @@ export class SyncService {
       this.deps.onInventoryChange?.({ accountName: account.label || account.personaName || account.steamId, arrived, left });
     }
     const result = this.finishRun(runId, { status: 'ok', error: null, summary });
+    this.deps.onReconciled?.(accountId);
     if (bySync) this.deps.onSynced?.(accountId, newIds);
     return result;
   }
