@@ -55,7 +55,7 @@ export function SteamConnectionStrip({ account }: { account: Account }) {
     buttons = (
       <>
         <Button size="xs" loading={loading} onClick={() => load.mutate(account.id)}>
-          <Archive aria-hidden className="size-3.5" />
+          {!loading && <Archive aria-hidden className="size-3.5" />}
           {t('Load storage units')}
         </Button>
         <Tooltip content={t('Disconnects from Steam and CS2 until you connect again; the saved login is kept')}>
