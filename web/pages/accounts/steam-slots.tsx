@@ -1,17 +1,19 @@
 // The account screens' Steam pieces: the sign-in button, the card's connection strip and its CS2 overview.
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { BarChart3, LogIn } from 'lucide-react';
+import { BarChart3, Layers, LogIn } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { toast } from 'sonner';
-import { api, type Account, type Cs2Overview } from '../../api';
+import { api, type Account, type Cs2Overview, type SyncResult } from '../../api';
 import { useI18n } from '../../core/i18n/i18n-provider';
 import { useSteamStatus } from '../../core/query/hooks';
 import { queryKeys } from '../../core/query/query-keys';
 import { useSettings } from '../../core/query/settings';
 import { Button, type ButtonVariant } from '../../core/ui/button';
 import { DropdownMenuItem } from '../../core/ui/dropdown-menu';
+import { Tooltip } from '../../core/ui/tooltip';
 import { runWithGameSession, steamErrorText } from '../steam/game-session';
 import { SteamSignInDialog } from '../steam/steam-sign-in-dialog';
+import { useSteamStorageActions, useStorageLoading } from '../storage/use-steam-storage-actions';
 
 export { SteamConnectionStrip } from '../steam/steam-connection-strip';
 export { Cs2OverviewPanel } from '../steam/cs2-overview-panel';
@@ -40,9 +42,31 @@ export function SteamSignInButton({
   );
 }
 
-/** "Full sync": shown only while the account has a connected Steam session. Storage loading is not built yet. */
-export function FullSyncButton(_: { account: Account; syncing: boolean; sync: () => Promise<unknown> }) {
-  return null;
+/** "Full sync": the card's sync, then, when it went through, the storage load; only with a connected Steam session. */
+export function FullSyncButton({ account, syncing, sync }: { account: Account; syncing: boolean; sync: () => Promise<SyncResult> }) {
+  const { t } = useI18n();
+  const { data: status } = useSteamStatus();
+  const { load } = useSteamStorageActions();
+  const loading = useStorageLoading(account.id);
+  if (!status?.[String(account.id)]?.connected) return null;
+  const run = async () => {
+    let result: SyncResult;
+    try {
+      result = await sync();
+    } catch {
+      // The sync has shown its own toast.
+      return;
+    }
+    if (result.status === 'ok') load.mutate(account.id);
+  };
+  return (
+    <Tooltip content={t('Syncs the inventory, then loads the storage units through CS2 (asks first)')}>
+      <Button size="sm" variant="ghost" disabled={syncing} loading={loading} onClick={() => void run()}>
+        {!loading && <Layers aria-hidden className="size-4" />}
+        {t('Full sync')}
+      </Button>
+    </Tooltip>
+  );
 }
 
 /** The card's loaded CS2 overview and the menu entry that loads it through the game-session runner. */

@@ -12,7 +12,7 @@ import { queryKeys } from '../../core/query/query-keys';
 import { Button } from '../../core/ui/button';
 import { cx } from '../../core/ui/cx';
 import { Tooltip } from '../../core/ui/tooltip';
-import { loadingFor, useSteamStorageActions } from '../storage/use-steam-storage-actions';
+import { useSteamStorageActions, useStorageLoading } from '../storage/use-steam-storage-actions';
 import { steamErrorText } from './game-session';
 import { pendingFor, useSteamSessionActions } from './steam-session-actions';
 import { SteamSignInDialog } from './steam-sign-in-dialog';
@@ -28,6 +28,7 @@ export function SteamConnectionStrip({ account }: { account: Account }) {
   const { data: statuses } = useSteamStatus();
   const { connect, disconnect, forget } = useSteamSessionActions();
   const { load } = useSteamStorageActions();
+  const loading = useStorageLoading(account.id);
   const [signingIn, setSigningIn] = useState(false);
   const status = statuses?.[String(account.id)];
   const state = stripStatus(status, privateMode, t, (instant) => formatDateTime(instant));
@@ -53,8 +54,8 @@ export function SteamConnectionStrip({ account }: { account: Account }) {
   if (status?.connected) {
     buttons = (
       <>
-        <Button size="xs" loading={loadingFor(load, account.id)} onClick={() => load.mutate(account.id)}>
-          <Archive aria-hidden className="size-3.5" />
+        <Button size="xs" loading={loading} onClick={() => load.mutate(account.id)}>
+          {!loading && <Archive aria-hidden className="size-3.5" />}
           {t('Load storage units')}
         </Button>
         <Tooltip content={t('Disconnects from Steam and CS2 until you connect again; the saved login is kept')}>

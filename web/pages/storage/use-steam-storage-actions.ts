@@ -1,4 +1,4 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useIsMutating, useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { toast } from 'sonner';
 import type { StorageMove } from '@common/api/methods/steam-families';
@@ -14,6 +14,8 @@ import { runWithGameSession, steamErrorText } from '../steam/game-session';
 import { loadDescription, moveOutcome, moveProgress } from './storage-model';
 
 const LOAD_TOAST = 'steam-load';
+// Shared by every load, so any screen can tell that one runs for an account, whoever started it.
+const LOAD_KEY = ['steam-storage-load'] as const;
 const MOVE_FAILURE_MS = 15_000;
 let moveToastSeq = 0;
 
@@ -28,6 +30,7 @@ export function useSteamStorageActions() {
   const refreshStatus = useCallback(() => cache.invalidateQueries({ queryKey: queryKeys.steamStatus() }), [cache]);
 
   const load = useMutation({
+    mutationKey: LOAD_KEY,
     mutationFn: async (accountId: number) => {
       let shown = false;
       try {
@@ -133,3 +136,8 @@ export function useSteamStorageActions() {
 /** Whether the load started with this account id is running. */
 export const loadingFor = (load: { isPending: boolean; variables?: number }, accountId: number) =>
   load.isPending && load.variables === accountId;
+
+/** Whether a storage load for this account runs, started from this screen or another one. */
+export function useStorageLoading(accountId: number): boolean {
+  return useIsMutating({ mutationKey: LOAD_KEY, predicate: (mutation) => mutation.state.variables === accountId }) > 0;
+}
