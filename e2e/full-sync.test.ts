@@ -1,48 +1,22 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { SteamLoginSession } from '@common/api/methods/steam-families';
 import type { Account, StorageUnit } from '@common/api/records';
-import { callApi, signInBrowser, startUser, type User, keepOnServer } from './harness';
+import { callApi, signInBrowser, startUser, type User, keepOnServer, openPage } from './harness';
+import { signInSteamByQr, until } from './simulated-steam';
 
 let user: User;
 let account: Account;
 const STEAM_ID = '76561198123455701';
 
-async function control(path: string, query: Record<string, string> = {}): Promise<void> {
-  const base = user.server.app.ctx.peers.simulated!.baseUrls['steam-control'];
-  const res = await fetch(`${base}${path}?${new URLSearchParams(query)}`, { method: 'POST' });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-}
-
 const api = <T>(method: 'GET' | 'POST', path: string, data?: unknown) => callApi<T>(user.context, method, path, data);
 const ownUnits = async () => (await api<StorageUnit[]>('GET', '/api/storage-units')).filter((u) => u.accountId === account.id);
 const toast = (page: Page, text: string | RegExp) => page.locator('[data-sonner-toast]').filter({ hasText: text });
-
-async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (ok(value)) return value;
-    if (Date.now() > end) throw new Error(`still ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
 
 beforeAll(async () => {
   user = await startUser({ init: (context) => signInBrowser(context) });
   await keepOnServer(user);
   // A Steam account signed in by QR, as the phone would approve it; its first sync runs by itself.
-  const session = await api<SteamLoginSession>('POST', '/api/steam/login/qr', { remember: true });
-  await control('/scan', { steamId: STEAM_ID });
-  await control('/approve');
-  await until(
-    () => api<SteamLoginSession>('GET', `/api/steam/login/${session.id}`),
-    (s) => s.state === 'authenticated',
-  );
-  account = await until(
-    async () => (await api<Account[]>('GET', '/api/accounts')).find((a) => a.steamId === STEAM_ID)!,
-    (a) => a?.lastSyncStatus === 'ok',
-  );
+  account = await signInSteamByQr(user, STEAM_ID);
 }, 120_000);
 afterAll(async () => {
   await user?.close();
@@ -52,9 +26,7 @@ it('"Full sync" syncs the inventory, asks to connect to CS2, then loads the stor
   const tracked = async () => (await ownUnits()).reduce((sum, u) => sum + u.trackedCount, 0);
   // The sync sees the units in the inventory; only the load through CS2 reads what is inside them.
   expect(await tracked()).toBe(0);
-  const page = await user.context.newPage();
-  await page.setViewportSize({ width: 1400, height: 900 });
-  await page.goto(`${user.server.url}/accounts`, { waitUntil: 'load' });
+  const page = await openPage(user, '/accounts');
   const card = page.locator(`[data-account-card="${account.id}"]`);
   const syncs: string[] = [];
   page.on('request', (request) => {
