@@ -259,6 +259,30 @@ export class HistoryRuns {
     }
   }
 
+  /**
+   * Reads the Market or inventory history's pages. Whatever ends the read, what was read is applied; a stopped or
+   * failed read keeps its place for the next run (a lasting limit kept it already); a finished one marks it complete.
+   */
+  private async readPages(
+    run: Run,
+    read: () => Promise<void>,
+    reader: { keepPlace: () => void; save: (p: Partial<ReaderProgress>) => void; applySaved: () => void },
+  ): Promise<void> {
+    try {
+      await read();
+    } catch (err) {
+      if (err instanceof StoppedError) {
+        reader.keepPlace();
+        run.stoppedEarly = 'Stopped. What was read so far has been applied.';
+      } else if (!(err instanceof LimitedError)) reader.keepPlace();
+      reader.applySaved();
+      throw err;
+    }
+    reader.applySaved();
+    run.complete = true;
+    reader.save({ resume: null, complete: true, lastReadAt: this.deps.now() });
+  }
+
   // ---- Market history ----
 
   private async readMarket(accountId: number, run: Run, cookie: string) {
@@ -269,7 +293,7 @@ export class HistoryRuns {
     let start = 0;
     let jumped = progress.resume === null || !('start' in progress.resume);
     const keepPlace = () => save({ resume: { start, total: run.total ?? start } });
-    try {
+    const readPages = async () => {
       for (;;) {
         const page = await this.page(
           run,
@@ -296,17 +320,8 @@ export class HistoryRuns {
         // After one full read, a page with nothing new means the rest was read before.
         if (progress.complete && fresh === 0 && jumped) break;
       }
-    } catch (err) {
-      if (err instanceof StoppedError) {
-        keepPlace();
-        run.stoppedEarly = 'Stopped. What was read so far has been applied.';
-      } else if (!(err instanceof LimitedError)) keepPlace();
-      this.applySavedMarket(accountId, run);
-      throw err;
-    }
-    this.applySavedMarket(accountId, run);
-    run.complete = true;
-    save({ resume: null, complete: true, lastReadAt: this.deps.now() });
+    };
+    await this.readPages(run, readPages, { keepPlace, save, applySaved: () => this.applySavedMarket(accountId, run) });
   }
 
   /** Stores the page's new events, then applies them; answers how many were new. */
@@ -553,7 +568,7 @@ export class HistoryRuns {
     const keepPlace = () => {
       if (cursor) save({ resume: cursor });
     };
-    try {
+    const readPages = async () => {
       for (;;) {
         const page = await this.page(
           run,
@@ -575,18 +590,8 @@ export class HistoryRuns {
         }
         if (progress.complete && fresh === 0 && jumped) break;
       }
-    } catch (err) {
-      if (err instanceof StoppedError) {
-        keepPlace();
-        run.stoppedEarly = 'Stopped. What was read so far has been applied.';
-      } else if (!(err instanceof LimitedError)) keepPlace();
-      // What was read stays read and is applied, whatever ended the run.
-      this.applySavedInventory(accountId, run);
-      throw err;
-    }
-    this.applySavedInventory(accountId, run);
-    run.complete = true;
-    save({ resume: null, complete: true, lastReadAt: this.deps.now() });
+    };
+    await this.readPages(run, readPages, { keepPlace, save, applySaved: () => this.applySavedInventory(accountId, run) });
   }
 
   private storeInventoryRows(accountId: number, rows: InventoryHistoryRow[], run: Run): number {
