@@ -1,7 +1,6 @@
 import { accountName, type NamedAccount } from '../private-mode/account-names';
 
-/** The name CS2 gives a new storage unit; compared literally, never translated. */
-export const defaultStorageUnitName = 'Storage Unit';
+export { defaultStorageUnitName, isNamedOrUsedUnit, unitItemCount } from '@common/model/storage-facts';
 
 export interface UnitLike {
   id: number;
@@ -36,15 +35,6 @@ export function placeAccountUnits(
   }
   if (!placed) out.push(...run);
   return out;
-}
-
-export function unitItemCount(unit: Pick<UnitLike, 'reportedCount' | 'trackedCount'>): number {
-  return unit.reportedCount ?? unit.trackedCount ?? 0;
-}
-
-/** False for a new, never-used unit (not activated). */
-export function isNamedOrUsedUnit(unit: UnitLike): boolean {
-  return unit.name !== defaultStorageUnitName || unitItemCount(unit) > 0;
 }
 
 /** "{unit name} · {account name} · #{id}"; private mode and unknown accounts give "Account {id}". */

@@ -1,5 +1,6 @@
 import type { StorageLoadResult } from '@common/api/methods/steam-families';
 import { exteriorOf } from '@common/model/seed-catalog';
+import { defaultStorageUnitName } from '@common/model/storage-facts';
 import type { Db } from '../../db/connection';
 import { catalogFacts } from '../../db/repositories/catalog';
 import { insertItemEvent } from '../../db/repositories/item-events';
@@ -20,7 +21,6 @@ import { GameCoordinatorError, type Cs2Item, type GameCoordinatorSession } from 
 import { fingerprintOf } from '../../platform/steam-web/inventory-pages';
 
 /** CS2's default name of a unit nobody has named. */
-export const DEFAULT_UNIT_NAME = 'Storage Unit';
 
 /** What CS2 holds for an account: its inventory and every unit's contents. */
 export interface StorageRead {
@@ -58,7 +58,7 @@ export function applyStorageRead(db: Db, accountId: number, read: StorageRead, n
       const id = saveListedUnit(
         db,
         accountId,
-        { assetId: unit.itemId, name: unit.customName ?? DEFAULT_UNIT_NAME, reportedCount: unit.casketItemCount },
+        { assetId: unit.itemId, name: unit.customName ?? defaultStorageUnitName, reportedCount: unit.casketItemCount },
         now,
       );
       unitIdByAsset.set(unit.itemId, id);

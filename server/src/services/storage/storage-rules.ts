@@ -11,7 +11,7 @@ import {
   type StoredRule,
 } from '../../db/repositories/storage-rules';
 import { badRequest, notFound } from '../../http/errors';
-import { DEFAULT_UNIT_NAME } from './storage-read';
+import { isNamedOrUsedUnit } from '@common/model/storage-facts';
 import { listStorageUnits } from './storage-units';
 
 export const RULE_NOT_FOUND_MESSAGE = 'Rule not found';
@@ -39,7 +39,7 @@ export interface RuleInput {
 /** A unit that can receive items: CS2 lists it, and it was named or has held something (a new unit can't). */
 export function isActivatedUnit(unit: StorageUnit): boolean {
   if (unit.assetId === null || unit.removedAt !== null) return false;
-  return unit.name !== DEFAULT_UNIT_NAME || (unit.reportedCount ?? unit.trackedCount ?? 0) > 0;
+  return isNamedOrUsedUnit(unit);
 }
 
 export function listRules(db: Db): StorageRule[] {
