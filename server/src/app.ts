@@ -53,6 +53,7 @@ import { cs2ActionRoutes } from './routes/cs2-actions';
 import { Cs2Actions } from './services/store/cs2-actions';
 import { storageRuleRoutes } from './routes/storage-rules';
 import { StorageMoves } from './services/storage/move-jobs';
+import { IrreversibleJournal } from './services/journal/irreversible-journal';
 import { AutoOrganizer } from './services/storage/auto-organize';
 import { realPacerClock } from './platform/http-pacer';
 import { HistoryRuns } from './services/histories/history-runs';
@@ -77,6 +78,8 @@ export interface AppContext {
   notifier: Notifier;
   /** Steam sign-ins, the accounts' client sessions and the runner of their CS2 actions. */
   steamSessions: SteamSessions;
+  /** The journal of irreversible actions and the locks of those whose outcome is unknown. */
+  journal: IrreversibleJournal;
   /** Storage loads, unit names and move jobs through CS2. */
   storageMoves: StorageMoves;
   /** The CS2 store, the Armory, consumables, charms and inspect refreshes. */
@@ -166,8 +169,20 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     log: app.log,
   });
   sync.useLoginCookies((accountId) => steamSessions.webCookieOf(accountId));
-  const storageMoves = new StorageMoves({ db, orm, steam: steamSessions, now: config.now, sleep: config.sleep ?? realPacerClock.sleep });
-  const cs2 = new Cs2Actions({ db, orm, steam: steamSessions, now: config.now, log: app.log });
+  const journal = new IrreversibleJournal(db, config.now);
+  // What a stop cut off is of unknown outcome now: it stays locked until a read of the peer settles it.
+  const cutOff = journal.recover();
+  const storageMoves = new StorageMoves({
+    db,
+    orm,
+    journal,
+    steam: steamSessions,
+    now: config.now,
+    sleep: config.sleep ?? realPacerClock.sleep,
+  });
+  storageMoves.recover(cutOff);
+  const cs2 = new Cs2Actions({ db, orm, journal, steam: steamSessions, now: config.now, log: app.log });
+  cs2.recover(cutOff);
   organizer = new AutoOrganizer({ db, orm, moves: storageMoves, steam: steamSessions, now: config.now, log: app.log });
   steamSessions.reportAutoStorage((accountId) => organizer?.status(accountId) ?? null);
   histories = new HistoryRuns({
@@ -231,6 +246,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     jobs,
     notifier,
     steamSessions,
+    journal,
     storageMoves,
     cs2,
     organizer,

@@ -393,7 +393,8 @@ export const steamEndpoints = {
   })),
   armoryRedeem: POST(
     '/steam/accounts/{id}/armory/redeem',
-    as<{ redeemed: string[]; error: string | null; balance: number }>(),
+    // `uncertain`: the redemption that failed may still have gone through; redeeming is refused until the Armory is read again.
+    as<{ redeemed: string[]; error: string | null; balance: number; uncertain: boolean }>(),
     (accountId: number, redeemId: number, count: number, takeOver = false) => ({
       path: id(accountId),
       body: { redeemId, count, takeOver },

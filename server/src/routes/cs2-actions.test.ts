@@ -137,7 +137,7 @@ describe('the Armory', () => {
     expect(armory).toMatchObject({ balance: 10, ownedPasses: 1, unactivatedPassAssetIds: [expect.any(String)] });
 
     const two = await call('POST', `/api/steam/accounts/${accountId}/armory/redeem`, { redeemId: 1, count: 2 });
-    expect(two.body).toEqual({ redeemed: ['Kilowatt Case', 'Kilowatt Case'], error: null, balance: 6 });
+    expect(two.body).toEqual({ redeemed: ['Kilowatt Case', 'Kilowatt Case'], error: null, balance: 6, uncertain: false });
 
     sim().injectGcFault('armoryRedeem', 'lost');
     const lost = await call('POST', `/api/steam/accounts/${accountId}/armory/redeem`, { redeemId: 3, count: 2 });
@@ -145,8 +145,15 @@ describe('the Armory', () => {
       redeemed: [],
       error: "CS2 didn't answer the redeem. Check your inventory before trying again: it may still have gone through.",
       balance: 6,
+      uncertain: true,
     });
     expect(gcCalls('armoryRedeem')).toBe(3);
+
+    // The lost one may have spent stars: nothing more is redeemed until the Armory is read again.
+    const again = await call('POST', `/api/steam/accounts/${accountId}/armory/redeem`, { redeemId: 3, count: 1 });
+    expect(again).toMatchObject({ status: 409, body: { error: { code: 'armory_redeem_uncertain' } } });
+    expect(gcCalls('armoryRedeem')).toBe(3);
+    expect((await call('POST', `/api/steam/accounts/${accountId}/armory`)).body.balance).toBe(6);
 
     const tooMany = await call('POST', `/api/steam/accounts/${accountId}/armory/redeem`, { redeemId: 2, count: 3 });
     expect(tooMany).toMatchObject({

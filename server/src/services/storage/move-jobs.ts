@@ -15,6 +15,8 @@ import {
   type AccountUnit,
   type PlacedCopy,
 } from '../../db/repositories/storage-contents';
+import { deleteStateRecord, saveStateRecord, stateRecord, stateRecords } from '../../db/repositories/journal';
+import { inTransaction } from '../../db/transaction';
 import { AppError, notFound } from '../../http/errors';
 import {
   GC_NO_ANSWER_MESSAGE,
@@ -23,6 +25,8 @@ import {
   UNIT_FULL_MESSAGE,
   type GameCoordinatorSession,
 } from '../../platform/game-coordinator/types';
+import { gcFailureOutcome } from '../journal/gc-outcome';
+import type { IrreversibleJournal, JournalEntry } from '../journal/irreversible-journal';
 import { loadSettings } from '../settings/settings-store';
 import { NOT_CONNECTED_MESSAGE, type SteamSessions } from '../steam/steam-sessions';
 import { applyStorageRead, readStorage } from './storage-read';
@@ -36,11 +40,19 @@ const TARGET_MESSAGE = "Target storage unit isn't a Steam storage unit of this a
 const UNIT_GONE_MESSAGE = "That storage unit isn't in the inventory any more. Read storage from Steam and try again.";
 const cantMove = (itemId: number) => `Item ${itemId} can't be moved (not a synced item of this account)`;
 const notInUnit = (name: string) => `${name} isn't in a Steam storage unit of this account`;
-/** Finished jobs stay readable for the last polls; only the newest are kept. */
+const MOVE_UNCERTAIN_MESSAGE = "CS2 hasn't confirmed an earlier move of this item. Read storage from Steam before moving it again.";
+const SERVER_STOPPED_MESSAGE = 'The server stopped while this job ran. Read storage from Steam to see where every item is.';
+const MOVE_CUT_OFF_MESSAGE =
+  'CS2 may have carried out this move before the server stopped. Read storage from Steam before moving the item again.';
+/** Finished jobs stay readable for the last polls, after a restart too; only the newest are kept. */
 const KEPT_JOBS = 50;
+const JOB_PREFIX = 'storage-move-job:';
+const MOVE_ACTION = 'storage_move';
 
 export interface MoveJobDeps {
   db: Db;
+  /** Every move is written here before it is sent and with its answer. */
+  journal: IrreversibleJournal;
   orm: Orm;
   steam: SteamSessions;
   now: () => number;
@@ -71,14 +83,44 @@ export class StorageMoves {
   private active = new Map<number, number>();
   /** Settles once the job no longer runs. */
   private endings = new Map<number, Promise<void>>();
-  private nextId = 1;
+  private nextId: number;
 
-  constructor(private readonly deps: MoveJobDeps) {}
+  constructor(private readonly deps: MoveJobDeps) {
+    this.nextId = 1 + Math.max(0, ...stateRecords(deps.db, JOB_PREFIX).map((r) => Number(r.name.slice(JOB_PREFIX.length)) || 0));
+  }
 
   load(accountId: number, takeOver: boolean): Promise<StorageLoadResult> {
-    return this.deps.steam.runGame(accountId, { takeOver }, async (gc) =>
-      applyStorageRead(this.deps.db, accountId, await readStorage(gc), this.deps.now()),
-    );
+    return this.deps.steam.runGame(accountId, { takeOver }, async (gc) => this.applyRead(accountId, await readStorage(gc)));
+  }
+
+  /** Every copy where CS2 has it: what earlier moves of unknown outcome did is known now. */
+  private applyRead(accountId: number, read: Awaited<ReturnType<typeof readStorage>>): StorageLoadResult {
+    return inTransaction(this.deps.db, () => {
+      const result = applyStorageRead(this.deps.db, accountId, read, this.deps.now());
+      this.deps.journal.settle(accountId, MOVE_ACTION);
+      return result;
+    });
+  }
+
+  /**
+   * At start-up: a job the stop cut off reads as ended. Its moves sent without an answer count as failed,
+   * each said to be uncertain; the moves it never sent are skipped. Nothing is sent again.
+   */
+  recover(cut: JournalEntry[]) {
+    for (const { name, value } of stateRecords(this.deps.db, JOB_PREFIX)) {
+      const job = value as unknown as MoveJob;
+      if (!job.running) continue;
+      const id = Number(name.slice(JOB_PREFIX.length));
+      const unanswered = cut.filter((e) => e.action === MOVE_ACTION && e.detail.jobId === id).length;
+      job.id = id;
+      job.running = false;
+      job.stopping = false;
+      job.failed += unanswered;
+      job.errors = [...(job.errors ?? []), ...Array<string>(unanswered).fill(MOVE_CUT_OFF_MESSAGE)];
+      job.skipped = Math.max(0, job.total - job.done - job.failed);
+      job.stopReason ??= SERVER_STOPPED_MESSAGE;
+      this.save(job);
+    }
   }
 
   /** Names (and so activates) or renames a unit; the name is ours only once CS2 confirmed it. */
@@ -136,6 +178,7 @@ export class StorageMoves {
       .finally(() => {
         job.running = false;
         this.active.delete(accountId);
+        if (opened) this.save(job);
       })
       .catch(() => undefined);
     this.endings.set(job.id, settled);
@@ -168,20 +211,35 @@ export class StorageMoves {
   }
 
   job(id: number): ProgressJob {
-    const job = this.jobs.get(id);
+    const job = this.jobs.get(id) ?? this.storedJob(id);
     if (!job) throw notFound(JOB_NOT_FOUND_MESSAGE);
     return view(job);
   }
 
   /** The job sends nothing more; moves already sent finish and count. */
   stop(id: number) {
-    const job = this.jobs.get(id);
+    const job = this.jobs.get(id) ?? this.storedJob(id);
     if (!job) throw notFound(JOB_NOT_FOUND_MESSAGE);
     if (job.running) job.stopping = true;
   }
 
+  private storedJob(id: number): MoveJob | null {
+    const v = stateRecord(this.deps.db, JOB_PREFIX + id);
+    return v ? { ...(v as unknown as MoveJob), id } : null;
+  }
+
+  /** Written on every change of its counts, so a restart finds the job as far as it got. */
+  private save(job: MoveJob) {
+    saveStateRecord(this.deps.db, JOB_PREFIX + job.id, job, this.deps.now());
+  }
+
   private keep(job: MoveJob) {
     this.jobs.set(job.id, job);
+    inTransaction(this.deps.db, () => {
+      this.save(job);
+      const kept = stateRecords(this.deps.db, JOB_PREFIX).filter((r) => r.value.running !== true);
+      for (const old of kept.slice(0, Math.max(0, kept.length - KEPT_JOBS))) deleteStateRecord(this.deps.db, old.name);
+    });
     for (const old of this.jobs.keys()) {
       if (this.jobs.size <= KEPT_JOBS) break;
       if (!this.jobs.get(old)!.running) {
@@ -217,15 +275,19 @@ export class StorageMoves {
         }
         const step = checkMove(moves[i], job.accountId, copies, units);
         if (typeof step === 'string') {
-          fail(job, step);
+          this.fail(job, step);
+          continue;
+        }
+        if (this.deps.journal.lockOf(job.accountId, MOVE_ACTION, String(step.copy.id))) {
+          this.fail(job, MOVE_UNCERTAIN_MESSAGE);
           continue;
         }
         if (step.to && (count.get(step.to.assetId) ?? 0) >= STORAGE_CAPACITY) {
-          fail(job, UNIT_FULL_MESSAGE);
+          this.fail(job, UNIT_FULL_MESSAGE);
           continue;
         }
         if (!step.to && inInventory >= STORAGE_CAPACITY) {
-          fail(job, INVENTORY_FULL_MESSAGE);
+          this.fail(job, INVENTORY_FULL_MESSAGE);
           continue;
         }
         // Paced sends, each without waiting for the answer to the one before.
@@ -244,7 +306,7 @@ export class StorageMoves {
       // Read CS2 again, so every copy sits where CS2 says, whatever answers were lost.
       if (gc.connected()) {
         try {
-          applyStorageRead(db, job.accountId, await readStorage(gc), this.deps.now());
+          this.applyRead(job.accountId, await readStorage(gc));
         } catch (e) {
           job.errors.push(messageOf(e));
         }
@@ -254,28 +316,59 @@ export class StorageMoves {
     }
   }
 
-  /** One step: into a unit, out of one, or unit to unit as a take-out and a store. Never repeated. */
+  /** One step: into a unit, out of one, or unit to unit as a take-out and a store. Journaled, never repeated. */
   private async send(job: MoveJob, gc: GameCoordinatorSession, step: Step) {
-    const { db, now } = this.deps;
+    const { db, now, journal } = this.deps;
     const event = (type: string, data: object) => insertItemEvent(db, step.copy.id, type, now(), data);
+    const entry = journal.begin(MOVE_ACTION, job.accountId, String(step.copy.id), {
+      jobId: job.id,
+      assetId: step.copy.assetId,
+      from: step.from?.id ?? null,
+      to: step.to?.id ?? null,
+    });
+    // The answer's effects, the journal's answer and the job's counts land in one transaction.
+    const answered = (assetId: string) => {
+      job.done += 1;
+      journal.finish(entry, 'done', { assetId });
+      this.save(job);
+    };
     try {
       let assetId = step.copy.assetId;
       if (step.from) {
-        assetId = await gc.removeFromStorageUnit(step.from.assetId, assetId);
-        putInInventory(db, step.copy.id, assetId, now());
-        shiftUnitCount(db, step.from.id, -1);
-        event('retrieved_from_storage', { storageUnitId: step.from.id });
+        const { from, to } = step;
+        const taken = await gc.removeFromStorageUnit(from.assetId, assetId);
+        assetId = taken;
+        inTransaction(db, () => {
+          putInInventory(db, step.copy.id, taken, now());
+          shiftUnitCount(db, from.id, -1);
+          event('retrieved_from_storage', { storageUnitId: from.id });
+          if (!to) answered(taken);
+        });
       }
       if (step.to) {
-        await gc.addToStorageUnit(step.to.assetId, assetId);
-        putInUnit(db, step.copy.id, step.to.id, now());
-        shiftUnitCount(db, step.to.id, 1);
-        event('moved_to_storage', { storageUnitId: step.to.id });
+        const to = step.to;
+        const stored = assetId;
+        await gc.addToStorageUnit(to.assetId, stored);
+        inTransaction(db, () => {
+          putInUnit(db, step.copy.id, to.id, now());
+          shiftUnitCount(db, to.id, 1);
+          event('moved_to_storage', { storageUnitId: to.id });
+          answered(stored);
+        });
       }
-      job.done += 1;
     } catch (e) {
-      fail(job, messageOf(e));
+      const message = messageOf(e);
+      inTransaction(db, () => {
+        journal.finish(entry, gcFailureOutcome(e), null, message);
+        this.fail(job, message);
+      });
     }
+  }
+
+  private fail(job: MoveJob, message: string) {
+    job.failed += 1;
+    job.errors.push(message);
+    this.save(job);
   }
 }
 
@@ -305,11 +398,6 @@ function checkMove(
   // Already where it should go: nothing to send, and sending would only be refused.
   if (from && to && from.id === to.id) return cantMove(move.itemId);
   return { copy: { ...copy, assetId: copy.assetId }, from, to };
-}
-
-function fail(job: MoveJob, message: string) {
-  job.failed += 1;
-  job.errors.push(message);
 }
 
 function messageOf(e: unknown): string {

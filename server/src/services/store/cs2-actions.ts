@@ -1,6 +1,5 @@
 import type { ArmoryState, Cs2Store, StoreCheckout } from '@common/api/methods/steam-families';
 import type { Item } from '@common/api/records';
-import { isUncertainOutcome } from '@common/model/uncertain-outcome';
 import type { Db, Orm } from '../../db/connection';
 import { steamIdOfAccount } from '../../db/repositories/accounts';
 import { attachmentById } from '../../db/repositories/catalog';
@@ -13,6 +12,7 @@ import {
   type StoredItem,
   type StoredSticker,
 } from '../../db/repositories/items';
+import { deleteStateRecord, saveStateRecord, stateRecord, stateRecords } from '../../db/repositories/journal';
 import { inTransaction } from '../../db/transaction';
 import { AppError, notFound } from '../../http/errors';
 import {
@@ -24,8 +24,10 @@ import {
 } from '../../platform/game-coordinator/types';
 import { getItem } from '../items/items-service';
 import type { ItemReadContext } from '../items/item-record';
+import { gcFailureOutcome } from '../journal/gc-outcome';
+import type { IrreversibleJournal, JournalEntry } from '../journal/irreversible-journal';
 import { NOT_CONNECTED_MESSAGE, type SteamSessions } from '../steam/steam-sessions';
-import { UncertainAssets, uncertainCodeOf, type UncertainKind } from './uncertain-assets';
+import { STARS_SUBJECT, UncertainAssets, uncertainCodeOf, type UncertainKind } from './uncertain-assets';
 
 const ITEM_NOT_FOUND = 'Item not found.';
 const CHECKOUT_NOT_FOUND = 'Purchase not found';
@@ -42,7 +44,7 @@ const notSold = (defIndex: number) => `The store doesn't sell item ${defIndex} n
 const notEnoughStars = (name: string, cost: number, balance: number) => `Not enough stars: ${name} costs ${cost} and you have ${balance}.`;
 
 /** The message templates of lost answers; the detail is the GC adapter's own message. */
-const UNCERTAIN_MESSAGES: Record<UncertainKind, (detail: string) => string> = {
+const UNCERTAIN_MESSAGES: Record<Exclude<UncertainKind, 'stars'>, (detail: string) => string> = {
   pack: (d) => `CS2 may have received the consumable use: ${d}`,
   pass: (d) => `CS2 may have received the Armory pass activation: ${d}`,
   item: (d) => `CS2 may have received the charm detachment: ${d}`,
@@ -50,6 +52,10 @@ const UNCERTAIN_MESSAGES: Record<UncertainKind, (detail: string) => string> = {
 
 /** Finished purchases stay readable for the last polls; only the newest are kept. */
 const KEPT_CHECKOUTS = 50;
+const CHECKOUT_PREFIX = 'store-checkout:';
+const PURCHASE_ACTION = 'store_purchase';
+const PURCHASE_CUT_OFF_MESSAGE =
+  'The server stopped before Steam answered. Check your inventory: if the items arrived, the purchase is complete; Steam completes it only once.';
 
 interface CheckoutEntry {
   record: StoreCheckout;
@@ -58,6 +64,8 @@ interface CheckoutEntry {
 
 export interface Cs2ActionsDeps {
   db: Db;
+  /** Where every irreversible action is written before it is sent and after its answer. */
+  journal: IrreversibleJournal;
   orm: Orm;
   steam: SteamSessions;
   now: () => number;
@@ -66,11 +74,14 @@ export interface Cs2ActionsDeps {
 
 /** The CS2 store, the Armory, consumables, charm detachment and inspect refreshes, each through the account's CS2 session. */
 export class Cs2Actions {
-  readonly uncertain = new UncertainAssets();
+  readonly uncertain: UncertainAssets;
   private catalogs = new Map<number, Cs2StoreCatalog>();
-  private checkouts = new Map<string, CheckoutEntry>();
+  /** Checkouts being finished: the record the answer will change. */
+  private live = new Map<string, CheckoutEntry>();
 
-  constructor(private readonly deps: Cs2ActionsDeps) {}
+  constructor(private readonly deps: Cs2ActionsDeps) {
+    this.uncertain = new UncertainAssets(deps.journal);
+  }
 
   // ---- the store ----
 
@@ -106,9 +117,11 @@ export class Cs2Actions {
       bought: 0,
       message: null,
     };
-    this.checkouts.set(purchase.txnId, { record, accountId });
-    for (const txnId of [...this.checkouts.keys()].slice(0, Math.max(0, this.checkouts.size - KEPT_CHECKOUTS)))
-      this.checkouts.delete(txnId);
+    inTransaction(this.deps.db, () => {
+      this.saveCheckout({ record, accountId });
+      const kept = stateRecords(this.deps.db, CHECKOUT_PREFIX);
+      for (const old of kept.slice(0, Math.max(0, kept.length - KEPT_CHECKOUTS))) deleteStateRecord(this.deps.db, old.name);
+    });
     return { ...record };
   }
 
@@ -119,6 +132,7 @@ export class Cs2Actions {
   /**
    * The owner says the purchase was authorized: it is completed in the background while the screen
    * polls. Steam refusing (not authorized yet, or declined) puts it back to waiting with Steam's reason.
+   * The finish is journaled; Steam completes one purchase once, so finishing again can't buy twice.
    */
   finishCheckout(txnId: string): StoreCheckout {
     const entry = this.checkoutEntry(txnId);
@@ -126,6 +140,10 @@ export class Cs2Actions {
     if (record.status !== 'waiting') return { ...record };
     record.status = 'finishing';
     record.message = null;
+    const journal = inTransaction(this.deps.db, () => {
+      this.saveCheckout(entry);
+      return this.deps.journal.begin(PURCHASE_ACTION, entry.accountId, txnId);
+    });
     // Started on the next turn, so the runner refusing outright (the account gone) lands here too.
     Promise.resolve()
       .then(() => this.deps.steam.runGame(entry.accountId, { takeOver: false }, (gc) => gc.storePurchaseFinalize(txnId)))
@@ -133,10 +151,18 @@ export class Cs2Actions {
         (itemIds) => {
           record.status = 'done';
           record.bought = itemIds.length;
+          inTransaction(this.deps.db, () => {
+            this.saveCheckout(entry);
+            this.deps.journal.finish(journal, 'done', { itemIds });
+          });
         },
         (err: unknown) => {
           record.status = 'waiting';
           record.message = err instanceof AppError ? err.message : GC_NO_ANSWER_MESSAGE;
+          inTransaction(this.deps.db, () => {
+            this.saveCheckout(entry);
+            this.deps.journal.finish(journal, gcFailureOutcome(err), null, record.message);
+          });
           if (!(err instanceof AppError))
             this.deps.log.warn({ err: { message: (err as Error).message } }, 'Finishing a store purchase failed');
         },
@@ -151,31 +177,63 @@ export class Cs2Actions {
     await this.deps.steam.runGame(entry.accountId, { takeOver: false }, (gc) => gc.storePurchaseCancel(txnId));
     record.status = 'cancelled';
     record.message = null;
+    this.saveCheckout(entry);
     return { ...record };
   }
 
+  /** At start-up: a finish cut off by the stop goes back to waiting, saying its outcome is unknown. */
+  recover(cut: JournalEntry[]) {
+    for (const e of cut.filter((x) => x.action === PURCHASE_ACTION)) {
+      const entry = this.storedCheckout(e.subject);
+      if (!entry || entry.record.status !== 'finishing') continue;
+      entry.record.status = 'waiting';
+      entry.record.message = PURCHASE_CUT_OFF_MESSAGE;
+      this.saveCheckout(entry);
+    }
+  }
+
   private checkoutEntry(txnId: string): CheckoutEntry {
-    const entry = this.checkouts.get(txnId);
+    const entry = this.live.get(txnId) ?? this.storedCheckout(txnId);
     if (!entry) throw notFound(CHECKOUT_NOT_FOUND);
     return entry;
+  }
+
+  private storedCheckout(txnId: string): CheckoutEntry | null {
+    const v = stateRecord(this.deps.db, CHECKOUT_PREFIX + txnId);
+    if (!v || typeof v.accountId !== 'number' || !v.record || typeof v.record !== 'object') return null;
+    return { accountId: v.accountId, record: { ...(v.record as StoreCheckout) } };
+  }
+
+  /** Kept in job_state, so a checkout reads the same after a restart; the finishing one also in memory while it runs. */
+  private saveCheckout(entry: CheckoutEntry) {
+    saveStateRecord(this.deps.db, CHECKOUT_PREFIX + entry.record.txnId, entry, this.deps.now());
+    if (entry.record.status === 'finishing') this.live.set(entry.record.txnId, entry);
+    else this.live.delete(entry.record.txnId);
   }
 
   // ---- the Armory ----
 
   async armory(accountId: number, takeOver: boolean): Promise<ArmoryState> {
     const state = await this.deps.steam.runGame(accountId, { takeOver }, (gc) => gc.armory());
+    // The owner sees the balance and the passes as CS2 has them now.
     this.uncertain.cleared(accountId, 'pass');
+    this.uncertain.cleared(accountId, 'stars');
     return state;
   }
 
-  /** Redeems one at a time and stops at the first failure, which is reported beside what was redeemed. */
+  /**
+   * Redeems one at a time and stops at the first failure, which is reported beside what was redeemed. A
+   * redemption whose answer never came locks the account's stars until the owner reads the Armory again.
+   */
   async armoryRedeem(
     accountId: number,
     redeemId: number,
     count: number,
     takeOver: boolean,
-  ): Promise<{ redeemed: string[]; error: string | null; balance: number }> {
+  ): Promise<{ redeemed: string[]; error: string | null; balance: number; uncertain: boolean }> {
+    this.uncertain.check(accountId, 'stars', STARS_SUBJECT);
     return this.deps.steam.runGame(accountId, { takeOver }, async (gc) => {
+      this.uncertain.check(accountId, 'stars', STARS_SUBJECT);
       const state = await gc.armory();
       this.uncertain.cleared(accountId, 'pass');
       let balance = state.balance;
@@ -186,14 +244,14 @@ export class Cs2Actions {
       const redeemed: string[] = [];
       for (let i = 0; i < count; i++) {
         try {
-          redeemed.push(await gc.armoryRedeem(redeemId));
+          redeemed.push(await this.uncertain.send(accountId, 'stars', STARS_SUBJECT, { redeemId }, () => gc.armoryRedeem(redeemId)));
           balance -= reward?.points ?? 0;
         } catch (e) {
           // A redemption is never repeated here: a lost answer may still have gone through.
-          return { redeemed, error: redeemFailure(e), balance };
+          return { redeemed, error: redeemFailure(e), balance, uncertain: gcFailureOutcome(e) === 'uncertain' };
         }
       }
-      return { redeemed, error: null, balance };
+      return { redeemed, error: null, balance, uncertain: false };
     });
   }
 
@@ -353,30 +411,23 @@ export class Cs2Actions {
    */
   private async irreversible(
     accountId: number,
-    kind: UncertainKind,
+    kind: Exclude<UncertainKind, 'stars'>,
     assetId: string,
     takeOver: boolean,
     action: (gc: GameCoordinatorSession) => Promise<void>,
   ): Promise<void> {
     this.uncertain.check(accountId, kind, assetId);
-    try {
-      await this.deps.steam.runGame(
-        accountId,
-        { takeOver, irreversible: { uncertainCode: uncertainCodeOf(kind), uncertainMessage: UNCERTAIN_MESSAGES[kind] } },
-        async (gc) => {
-          // Checked again in turn: an earlier action of the account may have just made it uncertain.
-          this.uncertain.check(accountId, kind, assetId);
-          await action(gc);
-        },
-      );
-    } catch (e) {
-      if (isUncertainOutcome(e) && !isGuardRefusal(e)) this.uncertain.mark(accountId, kind, assetId);
-      throw e;
-    }
+    await this.deps.steam.runGame(
+      accountId,
+      { takeOver, irreversible: { uncertainCode: uncertainCodeOf(kind), uncertainMessage: UNCERTAIN_MESSAGES[kind] } },
+      async (gc) => {
+        // Checked again in turn: an earlier action of the account may have just made it uncertain.
+        this.uncertain.check(accountId, kind, assetId);
+        await this.uncertain.send(accountId, kind, assetId, {}, () => action(gc));
+      },
+    );
   }
 }
-
-const isGuardRefusal = (e: unknown) => e instanceof AppError && e.status === 409;
 
 function redeemFailure(e: unknown): string {
   if (e instanceof GameCoordinatorError) {

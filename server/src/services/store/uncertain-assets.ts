@@ -1,50 +1,69 @@
 import { AppError } from '../../http/errors';
+import { gcFailureOutcome } from '../journal/gc-outcome';
+import type { IrreversibleJournal } from '../journal/irreversible-journal';
 
-/** What an irreversible CS2 action consumes or changes: a pack, a pass or a weapon (its charm). */
-export type UncertainKind = 'pack' | 'pass' | 'item';
+/** What an irreversible CS2 action consumes or changes: a pack, a pass, a weapon (its charm) or the Armory's stars. */
+export type UncertainKind = 'pack' | 'pass' | 'item' | 'stars';
 
-/** The uncertain code of each kind of action, and the catalogue message a second attempt is refused with. */
-const REFUSALS: Record<UncertainKind, { code: string; message: string }> = {
+/** The subject of a redemption: the account's stars, whatever the reward. */
+export const STARS_SUBJECT = 'stars';
+
+/** The journal's action name, the uncertain code of each kind, and the catalogue message a second attempt is refused with. */
+const KINDS: Record<UncertainKind, { action: string; code: string; message: string }> = {
   pack: {
+    action: 'consumable_use',
     code: 'consumable_use_uncertain',
     message: "CS2 hasn't confirmed this pack's use. Check its inventory and detachment charges in CS2 before trying again.",
   },
   pass: {
+    action: 'armory_pass_activation',
     code: 'armory_pass_activation_uncertain',
     message: 'The result is uncertain. Check CS2 and refresh Corvanta before trying again.',
   },
   item: {
+    action: 'charm_detach',
     code: 'charm_detach_uncertain',
     message: 'CS2 did not confirm the charm detachment. Check the item and charges before trying again.',
   },
+  stars: {
+    action: 'armory_redeem',
+    code: 'armory_redeem_uncertain',
+    message: "CS2 hasn't confirmed the last redemption. Reload the Armory to check your stars before redeeming again.",
+  },
 };
 
-export const uncertainCodeOf = (kind: UncertainKind) => REFUSALS[kind].code;
+export const uncertainCodeOf = (kind: UncertainKind) => KINDS[kind].code;
 
 /**
- * Assets whose last irreversible action may or may not have happened. Another one on the same asset is
- * refused until the Game Coordinator has been read again, which shows what became of it.
+ * Assets whose last irreversible action may or may not have happened, kept in the journal so a restart
+ * forgets none. Another action on the same asset is refused until CS2 has been read again.
  */
 export class UncertainAssets {
-  private readonly byAccount = new Map<number, Map<string, UncertainKind>>();
+  constructor(private readonly journal: IrreversibleJournal) {}
 
-  mark(accountId: number, kind: UncertainKind, assetId: string) {
-    const set = this.byAccount.get(accountId) ?? new Map<string, UncertainKind>();
-    set.set(assetId, kind);
-    this.byAccount.set(accountId, set);
+  /** Throws the 409 refusal while an action on the asset is in flight or of unknown outcome. */
+  check(accountId: number, kind: UncertainKind, assetId: string) {
+    if (!this.journal.lockOf(accountId, KINDS[kind].action, assetId)) return;
+    const { code, message } = KINDS[kind];
+    throw new AppError(409, code, message);
   }
 
-  /** Throws the 409 refusal when the asset waits for a read. */
-  check(accountId: number, kind: UncertainKind, assetId: string) {
-    if (this.byAccount.get(accountId)?.get(assetId) !== kind) return;
-    const { code, message } = REFUSALS[kind];
-    throw new AppError(409, code, message);
+  /** Sends the action once, journaled before and after; a failure that may have acted leaves the asset locked. */
+  async send<T>(accountId: number, kind: UncertainKind, assetId: string, detail: Record<string, unknown>, action: () => Promise<T>) {
+    const entry = this.journal.begin(KINDS[kind].action, accountId, assetId, detail);
+    let answer: T;
+    try {
+      answer = await action();
+    } catch (e) {
+      this.journal.finish(entry, gcFailureOutcome(e), null, e instanceof Error ? e.message : String(e));
+      throw e;
+    }
+    this.journal.finish(entry, 'done', answer ?? null);
+    return answer;
   }
 
   /** A read of the account showed the current state: of every asset of the kind, or of one asset. */
   cleared(accountId: number, kind: UncertainKind, assetId?: string) {
-    const set = this.byAccount.get(accountId);
-    if (!set) return;
-    for (const [id, k] of set) if (k === kind && (assetId === undefined || id === assetId)) set.delete(id);
+    this.journal.settle(accountId, KINDS[kind].action, assetId);
   }
 }

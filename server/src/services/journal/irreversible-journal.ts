@@ -1,0 +1,99 @@
+import type { Db } from '../../db/connection';
+import {
+  journalEntriesIn,
+  journalEntry,
+  lastJournalId,
+  pruneJournal,
+  writeJournalEntry,
+  type JournalEntry,
+  type JournalState,
+} from '../../db/repositories/journal';
+import { inTransaction } from '../../db/transaction';
+
+export type { JournalEntry } from '../../db/repositories/journal';
+
+/** Answered entries kept for reading back; open ones are never dropped. */
+const KEPT_ENTRIES = 2000;
+const PRUNE_EVERY = 200;
+
+/** How a sent action ended: answered (`done`), clearly refused (`failed`), or with no answer (`uncertain`). */
+export type JournalOutcome = 'done' | 'failed' | 'uncertain';
+
+/**
+ * The one journal of irreversible actions. Each is written before it is sent and again with its answer,
+ * each write in its own transaction (or the caller's, so the answer's effects land with it). An entry
+ * still `sending` at start-up was cut off by a stop and becomes uncertain. An uncertain entry locks its
+ * subject until a read of the peer settles it; nothing is ever sent again by the journal itself.
+ */
+export class IrreversibleJournal {
+  private lastId: number;
+  private writes = 0;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {
+    this.lastId = lastJournalId(db);
+  }
+
+  /** At start-up: what was still being sent when the server stopped is now of unknown outcome. Returns those entries. */
+  recover(): JournalEntry[] {
+    return inTransaction(this.db, () => {
+      const cut = journalEntriesIn(this.db, ['sending']);
+      for (const e of cut) writeJournalEntry(this.db, { ...e, state: 'uncertain' });
+      pruneJournal(this.db, KEPT_ENTRIES);
+      return cut.map((e) => ({ ...e, state: 'uncertain' as const }));
+    });
+  }
+
+  /** Writes the action as being sent; call it just before sending, after checking `lockOf`. */
+  begin(action: string, accountId: number, subject: string, detail: Record<string, unknown> = {}): number {
+    const id = ++this.lastId;
+    inTransaction(this.db, () => {
+      writeJournalEntry(this.db, { id, action, accountId, subject, state: 'sending', sentAt: this.now(), settledAt: null, detail, result: null });
+      if (++this.writes % PRUNE_EVERY === 0) pruneJournal(this.db, KEPT_ENTRIES);
+    });
+    return id;
+  }
+
+  /** Writes the answer (or its absence). Inside a caller's transaction it commits with the caller's writes. */
+  finish(id: number, outcome: JournalOutcome, result: unknown = null, message: string | null = null) {
+    inTransaction(this.db, () => {
+      const entry = journalEntry(this.db, id);
+      if (!entry) return;
+      const settledAt = outcome === 'uncertain' ? null : this.now();
+      writeJournalEntry(this.db, { ...entry, state: outcome, settledAt, result }, message);
+    });
+  }
+
+  entry(id: number): JournalEntry | null {
+    return journalEntry(this.db, id);
+  }
+
+  /** The entry that keeps another action on the subject from being sent: one in flight or of unknown outcome. */
+  lockOf(accountId: number, action: string, subject: string): JournalEntry | null {
+    return this.locks(accountId, action).find((e) => e.subject === subject) ?? null;
+  }
+
+  /** The account's open entries (in flight or uncertain), of one action when given. */
+  locks(accountId: number, action?: string): JournalEntry[] {
+    return journalEntriesIn(this.db, OPEN, accountId).filter((e) => action === undefined || e.action === action);
+  }
+
+  /**
+   * A read of the peer showed the account's current state: its uncertain entries of the action (of one
+   * subject when given) are settled and unlock. Entries still in flight stay: a read can't settle those.
+   */
+  settle(accountId: number, action: string, subject?: string): number {
+    return inTransaction(this.db, () => {
+      const open = journalEntriesIn(this.db, ['uncertain'], accountId).filter(
+        (e) => e.action === action && (subject === undefined || e.subject === subject),
+      );
+      const at = this.now();
+      for (const e of open) writeJournalEntry(this.db, { ...e, state: 'settled', settledAt: at });
+      return open.length;
+    });
+  }
+}
+
+const OPEN: JournalState[] = ['sending', 'uncertain'];
