@@ -192,6 +192,7 @@ it('a redemption that stopped part way reports what was redeemed, the error, and
       redeemed: ['Kilowatt Case', 'Kilowatt Case'],
       error: "That reward isn't in the Armory any more. Reload the page.",
       balance: 6,
+      uncertain: false,
     }),
   });
   await renderInRouter(<ArmoryTab accountId={accountId} accountName="Main" />);
@@ -214,4 +215,55 @@ it('a redemption that stopped part way reports what was redeemed, the error, and
   ]);
   expect(screen.getByText('6 stars')).toBeTruthy();
   expect(screen.queryByRole('dialog')).toBeNull();
+});
+
+const REDEEM_LOCKED = "CS2 hasn't confirmed the last redemption. Reload the Armory to check your stars before redeeming again.";
+
+it.each([
+  [
+    'an answer that says the last one is uncertain',
+    () => ({
+      redeemed: [],
+      error: "CS2 didn't answer the redeem. Check your inventory before trying again: it may still have gone through.",
+      balance: 10,
+      uncertain: true,
+    }),
+  ],
+  [
+    'a lost connection',
+    () => {
+      throw new Error('offline');
+    },
+  ],
+  ["the server's refusal after a restart", () => reply(409, { error: { code: 'armory_redeem_uncertain', message: REDEEM_LOCKED } })],
+] as const)('%s keeps "Redeem" disabled until the Armory is read again', async (_case, answer) => {
+  const accountId = nextAccount++;
+  const server = serve(accountId, {
+    [`POST /steam/accounts/${accountId}/armory`]: () => ({
+      balance: 10,
+      ownedPasses: 0,
+      activeTracks: [],
+      unactivatedPassAssetIds: [],
+      rewards: [{ redeemId: 4, name: 'Kilowatt Case', points: 2, kind: 'case', image: null, isNew: false }],
+    }),
+    [`POST /steam/accounts/${accountId}/armory/redeem`]: answer,
+  });
+  const redeemButton = () => screen.getByRole('button', { name: 'Redeem' }) as HTMLButtonElement;
+  await renderInRouter(<ArmoryTab accountId={accountId} accountName="Main" />);
+  await settle();
+  fireEvent.click(screen.getByRole('button', { name: 'Open the Armory' }));
+  await settle();
+  fireEvent.click(redeemButton());
+  await settle();
+  fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Redeem' }));
+  await settle();
+  expect(redeemButton().disabled).toBe(true);
+  expect(screen.getByRole('alert').textContent).toBe(REDEEM_LOCKED);
+
+  fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
+  await settle();
+  // Reading the Armory shows the balance as CS2 has it: the lock ends.
+  expect(redeemButton().disabled).toBe(false);
+  expect(screen.queryByRole('alert')).toBeNull();
+  expect(server.callsTo(`POST /steam/accounts/${accountId}/armory/redeem`)).toHaveLength(1);
 });

@@ -20,7 +20,7 @@ import { Dialog } from '../../core/ui/dialog';
 import { steamErrorText } from '../steam/game-session';
 import { useAccountGameRunner } from '../steam/use-account-game-runner';
 import { ARMORY_MAX_COUNT, armoryCount, armoryCredits, canAffordRedemption, confirmsAsset, isPassComplete, trackXp } from './store-model';
-import { useUncertainAssets } from './uncertain-assets';
+import { useRedemptionLock, useUncertainAssets } from './uncertain-assets';
 
 const KIND_ICONS: Record<ArmoryReward['kind'], ReactNode> = {
   collection: <Layers aria-hidden />,
@@ -37,6 +37,7 @@ export function ArmoryTab({ accountId, accountName }: { accountId: number; accou
   const run = useAccountGameRunner(accountId);
   const privateMode = usePrivateMode();
   const [uncertain, markUncertain] = useUncertainAssets(accountId);
+  const [redeemLocked, setRedeemLocked] = useRedemptionLock(accountId);
   const [armory, setArmory] = useState<ArmoryState | null>(null);
   const [loading, setLoading] = useState(false);
   const [clearing, setClearing] = useState(false);
@@ -50,7 +51,11 @@ export function ArmoryTab({ accountId, accountName }: { accountId: number; accou
     setLoading(true);
     try {
       const answer = await run((takeOver) => api.armory(accountId, takeOver));
-      if (answer) setArmory(answer);
+      if (answer) {
+        setArmory(answer);
+        // The balance as CS2 has it now shows what an unconfirmed redemption did.
+        setRedeemLocked(false);
+      }
     } catch (error) {
       toast.error(steamErrorText(error));
     } finally {
@@ -108,8 +113,10 @@ export function ArmoryTab({ accountId, accountName }: { accountId: number; accou
         void invalidateValuationQueries(cache);
       }
       if (answer.error) toast.error(translateServerMessage(answer.error));
+      if (answer.uncertain) setRedeemLocked(true);
       setArmory((current) => (current ? { ...current, balance: answer.balance } : current));
     } catch (error) {
+      if (isUncertainOutcome(error)) setRedeemLocked(true);
       toast.error(steamErrorText(error));
     } finally {
       setRedeeming(false);
@@ -243,6 +250,13 @@ export function ArmoryTab({ accountId, accountName }: { accountId: number; accou
         </div>
       </Card>
 
+      {redeemLocked && (
+        <div role="alert" className="flex gap-2 rounded-md border border-warn/50 bg-warn/10 p-3 text-sm text-warn">
+          <AlertTriangle aria-hidden className="mt-0.5 size-4 shrink-0" />
+          <p>{t("CS2 hasn't confirmed the last redemption. Reload the Armory to check your stars before redeeming again.")}</p>
+        </div>
+      )}
+
       <ul className="grid grid-cols-1 gap-3 sm:grid-cols-2 xl:grid-cols-3" data-armory-rewards="">
         {armory.rewards.map((reward) => {
           const count = counts[reward.redeemId] ?? 1;
@@ -279,7 +293,7 @@ export function ArmoryTab({ accountId, accountName }: { accountId: number; accou
                   <Button
                     size="sm"
                     variant="primary"
-                    disabled={activating || !canAffordRedemption(armory.balance, reward.points, count)}
+                    disabled={activating || redeemLocked || !canAffordRedemption(armory.balance, reward.points, count)}
                     onClick={() => setPending({ reward, count })}
                   >
                     {t('Redeem')}
@@ -301,7 +315,12 @@ export function ArmoryTab({ accountId, accountName }: { accountId: number; accou
             <Button variant="ghost" disabled={redeeming} onClick={() => setPending(null)}>
               {t('Cancel')}
             </Button>
-            <Button variant="primary" loading={redeeming} onClick={() => pending && void redeem(pending.reward, pending.count)}>
+            <Button
+              variant="primary"
+              loading={redeeming}
+              disabled={redeemLocked}
+              onClick={() => pending && void redeem(pending.reward, pending.count)}
+            >
               {t('Redeem')}
             </Button>
           </>

@@ -21,3 +21,20 @@ export function useUncertainAssets(accountId: number): [ReadonlySet<string>, (as
   const mark = useCallback((assetId: string) => setCopy(new Set(markAssetUncertain(accountId, assetId))), [accountId]);
   return [copy, mark];
 }
+
+// Accounts whose last redemption may have spent stars unconfirmed: redeeming waits until the Armory is read again.
+const redemptions = new Set<number>();
+
+/** Whether the account's redemptions wait for an Armory read, and the functions that lock and (after a read) unlock them. */
+export function useRedemptionLock(accountId: number): [boolean, (locked: boolean) => void] {
+  const [locked, setLocked] = useState(() => redemptions.has(accountId));
+  const set = useCallback(
+    (next: boolean) => {
+      if (next) redemptions.add(accountId);
+      else redemptions.delete(accountId);
+      setLocked(next);
+    },
+    [accountId],
+  );
+  return [locked, set];
+}
