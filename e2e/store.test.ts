@@ -111,6 +111,54 @@ describe('Armory', () => {
   });
 });
 
+describe('Armory redemptions', () => {
+  const LOCKED = "CS2 hasn't confirmed the last redemption. Reload the Armory to check your stars before redeeming again.";
+
+  it('a redemption whose answer is lost keeps "Redeem" disabled until the Armory is read again, and spends the stars once', async () => {
+    await control('/cs2-state', { steamId: STEAM_ID, stars: '40' });
+    await control('/gc-fault', { method: 'armoryRedeem', kind: 'lost', steamId: STEAM_ID });
+    const redeems = () => sim().steamAccess.gcCalls.filter((c) => c === `armoryRedeem ${STEAM_ID}`).length;
+    const before = redeems();
+    const page = await openPage(`/store?account=${account.id}&tab=armory`);
+    await page.getByRole('button', { name: 'Open the Armory' }).click();
+    const rewards = page.locator('[data-armory-rewards]');
+    await rewards.getByRole('button', { name: 'Redeem' }).first().click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Redeem' }).click();
+    await page.getByRole('alert').filter({ hasText: LOCKED }).waitFor({ timeout: 20_000 });
+    for (const button of await rewards.getByRole('button', { name: 'Redeem' }).all()) expect(await button.isDisabled()).toBe(true);
+    expect(redeems() - before).toBe(1);
+    // The server keeps the lock too: a call from another page is refused without reaching CS2.
+    const again = await page.evaluate(async (id) => {
+      const res = await fetch(`/api/steam/accounts/${id}/armory/redeem`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-requested-with': 'Corvanta' },
+        body: JSON.stringify({ redeemId: 1, count: 1, takeOver: false }),
+      });
+      return { status: res.status, code: ((await res.json()) as { error: { code: string } }).error.code };
+    }, account.id);
+    expect(again).toEqual({ status: 409, code: 'armory_redeem_uncertain' });
+    expect(redeems() - before).toBe(1);
+
+    for (const [scheme, width] of [
+      ['Dark', 1400],
+      ['Light', 1400],
+      ['Light', 390],
+      ['Dark', 390],
+    ] as const) {
+      await page.setViewportSize({ width, height: 900 });
+      await page.getByRole('button', { name: 'Theme' }).click();
+      await page.getByRole('menuitem', { name: scheme }).click();
+      await page.screenshot({ path: `.reports/screenshots/armory-redeem-locked-${scheme.toLowerCase()}-${width}.png`, fullPage: true });
+    }
+    await page.setViewportSize({ width: 1400, height: 900 });
+
+    await page.getByRole('button', { name: 'Reload', exact: true }).click();
+    await page.getByRole('alert').filter({ hasText: LOCKED }).waitFor({ state: 'detached' });
+    expect(await rewards.getByRole('button', { name: 'Redeem' }).first().isEnabled()).toBe(true);
+    await page.close();
+  });
+});
+
 describe('item detail', () => {
   const charmed = async () => {
     const items = await api<Item[]>('GET', `/api/items?status=held&accountId=${account.id}`);

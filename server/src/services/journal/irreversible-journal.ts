@@ -50,7 +50,17 @@ export class IrreversibleJournal {
   begin(action: string, accountId: number, subject: string, detail: Record<string, unknown> = {}): number {
     const id = ++this.lastId;
     inTransaction(this.db, () => {
-      writeJournalEntry(this.db, { id, action, accountId, subject, state: 'sending', sentAt: this.now(), settledAt: null, detail, result: null });
+      writeJournalEntry(this.db, {
+        id,
+        action,
+        accountId,
+        subject,
+        state: 'sending',
+        sentAt: this.now(),
+        settledAt: null,
+        detail,
+        result: null,
+      });
       if (++this.writes % PRUNE_EVERY === 0) pruneJournal(this.db, KEPT_ENTRIES);
     });
     return id;
