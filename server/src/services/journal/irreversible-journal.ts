@@ -76,6 +76,15 @@ export class IrreversibleJournal {
     });
   }
 
+  /** Writes the answer `done` together with its effects on our records, in one transaction. */
+  answered<T>(id: number, result: unknown, effects: () => T): T {
+    return inTransaction(this.db, () => {
+      const out = effects();
+      this.finish(id, 'done', result);
+      return out;
+    });
+  }
+
   entry(id: number): JournalEntry | null {
     return journalEntry(this.db, id);
   }

@@ -300,13 +300,19 @@ export class Cs2Actions {
     if (!charm) throw new AppError(409, 'charm_changed', CHARM_GONE);
     if (charm.charmId !== reviewed.charmId || charm.pattern !== reviewed.pattern) throw new AppError(409, 'charm_changed', CHARM_CHANGED);
     const assetId = item.assetId;
-    await this.irreversible(item.accountId, 'item', assetId, takeOver, (gc) => gc.detachCharm(assetId, 0));
-    const now = this.deps.now();
     const charms = item.charms.filter((c) => c.slot !== 0);
-    inTransaction(this.deps.db, () => {
-      setCharms(this.deps.db, itemId, charms, now);
-      insertItemEvent(this.deps.db, itemId, 'stickers_changed', now, { stickers: item.stickers, charms });
-    });
+    await this.irreversible(
+      item.accountId,
+      'item',
+      assetId,
+      takeOver,
+      (gc) => gc.detachCharm(assetId, 0),
+      () => {
+        const now = this.deps.now();
+        setCharms(this.deps.db, itemId, charms, now);
+        insertItemEvent(this.deps.db, itemId, 'stickers_changed', now, { stickers: item.stickers, charms });
+      },
+    );
     return getItem(this.deps.db, read, itemId);
   }
 
@@ -415,6 +421,7 @@ export class Cs2Actions {
     assetId: string,
     takeOver: boolean,
     action: (gc: GameCoordinatorSession) => Promise<void>,
+    effects?: () => void,
   ): Promise<void> {
     this.uncertain.check(accountId, kind, assetId);
     await this.deps.steam.runGame(
@@ -423,7 +430,7 @@ export class Cs2Actions {
       async (gc) => {
         // Checked again in turn: an earlier action of the account may have just made it uncertain.
         this.uncertain.check(accountId, kind, assetId);
-        await this.uncertain.send(accountId, kind, assetId, {}, () => action(gc));
+        await this.uncertain.send(accountId, kind, assetId, {}, () => action(gc), effects);
       },
     );
   }

@@ -48,8 +48,18 @@ export class UncertainAssets {
     throw new AppError(409, code, message);
   }
 
-  /** Sends the action once, journaled before and after; a failure that may have acted leaves the asset locked. */
-  async send<T>(accountId: number, kind: UncertainKind, assetId: string, detail: Record<string, unknown>, action: () => Promise<T>) {
+  /**
+   * Sends the action once, journaled before and after; a failure that may have acted leaves the asset locked.
+   * `effects` writes what the answer changes in our records, in the transaction that journals the answer.
+   */
+  async send<T>(
+    accountId: number,
+    kind: UncertainKind,
+    assetId: string,
+    detail: Record<string, unknown>,
+    action: () => Promise<T>,
+    effects: (answer: T) => void = () => undefined,
+  ): Promise<T> {
     const entry = this.journal.begin(KINDS[kind].action, accountId, assetId, detail);
     let answer: T;
     try {
@@ -58,7 +68,7 @@ export class UncertainAssets {
       this.journal.finish(entry, gcFailureOutcome(e), null, e instanceof Error ? e.message : String(e));
       throw e;
     }
-    this.journal.finish(entry, 'done', answer ?? null);
+    this.journal.answered(entry, answer ?? null, () => effects(answer));
     return answer;
   }
 
