@@ -163,6 +163,17 @@ describe('the Armory', () => {
     expect(gcCalls('armoryRedeem')).toBe(3);
   });
 
+  it('a refused redemption locks nothing: the next one is sent', async () => {
+    const { accountId, steamId } = await account();
+    sim().game(steamId).stars = 10;
+    sim().injectGcFault('armoryRedeem', 'refused');
+    const refused = await call('POST', `/api/steam/accounts/${accountId}/armory/redeem`, { redeemId: 1, count: 1 });
+    expect(refused.body).toEqual({ redeemed: [], error: 'CS2 refused the request.', balance: 10, uncertain: false });
+    const next = await call('POST', `/api/steam/accounts/${accountId}/armory/redeem`, { redeemId: 1, count: 1 });
+    expect(next.body).toEqual({ redeemed: ['Kilowatt Case'], error: null, balance: 8, uncertain: false });
+    expect(gcCalls('armoryRedeem')).toBe(2);
+  });
+
   it('acknowledges completed passes once', async () => {
     const { accountId } = await account();
     expect((await call('POST', `/api/steam/accounts/${accountId}/armory/clear-completed`)).body).toEqual({ acknowledged: true });
