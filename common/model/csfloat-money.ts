@@ -19,8 +19,7 @@ function decimalTextToCents(text: string): number | null {
   const match = DOLLAR_TEXT.exec(text);
   if (!match || (match[1] === '' && !match[2])) return null;
   const [, whole, fraction = ''] = match;
-  const cents =
-    BigInt(whole || '0') * 100n + BigInt((fraction + '00').slice(0, 2)) + (fraction.length > 2 && fraction[2] >= '5' ? 1n : 0n);
+  const cents = BigInt(whole || '0') * 100n + BigInt((fraction + '00').slice(0, 2)) + (fraction.length > 2 && fraction[2] >= '5' ? 1n : 0n);
   return cents > 0n && cents <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(cents) : null;
 }
 
