@@ -201,3 +201,30 @@ it('connects Discord from the alerts page, above the pump watch switch', async (
   await callApi(user.context, 'PATCH', '/api/settings', { notifications: { discordWebhookUrl: '', discordTopics: { alerts: true } } });
   await page.close();
 });
+
+it('shows the stored webhook after a reload, with "Save" disabled until the address is changed', async () => {
+  const hook = 'https://discord.com/api/webhooks/555444333/stored_hook-1';
+  await callApi(user.context, 'PATCH', '/api/settings', { notifications: { discordWebhookUrl: hook } });
+  const page = await openAlerts();
+  // The settings arrive after the first paint; holding them back makes that certain.
+  await page.route('**/api/settings', async (route) => {
+    if (route.request().method() === 'GET') await new Promise((resolve) => setTimeout(resolve, 500));
+    await route.fallback();
+  });
+  await page.reload({ waitUntil: 'load' });
+  const card = page.locator('section').filter({ has: page.getByRole('heading', { name: 'Send to Discord' }) });
+  await card.getByText('Connected. Notifications below go to your Discord channel.').waitFor();
+  const field = card.getByRole('textbox', { name: 'Discord webhook URL' });
+  expect(await field.inputValue()).toBe(hook);
+  const save = card.getByRole('button', { name: 'Save', exact: true });
+  expect(await save.isDisabled()).toBe(true);
+  await field.fill(`${hook}x`);
+  expect(await save.isEnabled()).toBe(true);
+  await field.fill(hook);
+  expect(await save.isDisabled()).toBe(true);
+  expect(
+    (await callApi<{ notifications: { discordWebhookUrl: string } }>(user.context, 'GET', '/api/settings')).notifications.discordWebhookUrl,
+  ).toBe(hook);
+  await callApi(user.context, 'PATCH', '/api/settings', { notifications: { discordWebhookUrl: '' } });
+  await page.close();
+});

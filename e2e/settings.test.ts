@@ -92,6 +92,38 @@ describe('settings page', () => {
     await page.close();
   });
 
+  it('gives each of two quick changes its own toast: the refused one its error, the other "Saved"', async () => {
+    await api('PATCH', '/api/settings', { ui: { advanced: true } });
+    const page = await openSettings();
+    // The first answer is held back, so the second change is made while the first save is still out.
+    let held = true;
+    await page.route('**/api/settings', async (route) => {
+      if (route.request().method() === 'PATCH' && held) {
+        held = false;
+        await new Promise((resolve) => setTimeout(resolve, 700));
+      }
+      await route.fallback();
+    });
+    const interval = page.getByRole('spinbutton', { name: 'Sync interval' });
+    const autoHistory = page.getByRole('switch', { name: 'Read Steam history automatically' });
+    const before = await autoHistory.getAttribute('aria-checked');
+    await interval.fill('100');
+    // Leaving the field for the switch commits the number, then the click flips the switch.
+    await autoHistory.click();
+    await page.locator('[data-sonner-toast][data-type="error"]').filter({ hasText: 'Some fields are invalid.' }).waitFor();
+    await page.locator('[data-sonner-toast][data-type="success"]').filter({ hasText: 'Saved' }).waitFor();
+    expect(await page.locator('[data-sonner-toast][data-type="error"]').count()).toBe(1);
+    expect(await page.locator('[data-sonner-toast][data-type="success"]').count()).toBe(1);
+    const stored = await settings();
+    expect(stored.sync.intervalHours).toBe(6);
+    expect(String(stored.sync.autoHistory)).not.toBe(before);
+    // The refused number keeps its typed text; the switch shows what was stored.
+    expect(await interval.inputValue()).toBe('100');
+    expect(await autoHistory.getAttribute('aria-checked')).toBe(String(stored.sync.autoHistory));
+    await api('PATCH', '/api/settings', { ui: { advanced: false }, sync: { autoHistory: before === 'true' } });
+    await page.close();
+  });
+
   it('keeps a switch where it was when its save is refused', async () => {
     const page = await openSettings('?tab=notifications');
     await page.route('**/api/settings', (route) =>

@@ -96,11 +96,18 @@ describe('storage screens', () => {
     const page = await openPage(`/storage?account=${account.id}&unit=${knives.id}`);
     const tile = page.locator(`[data-storage-unit="${knives.id}"]`);
     await tile.getByRole('button', { pressed: true }).waitFor();
+    const slots = page.locator(`[data-slot-card="${account.id}"]`);
+    const before = (await api<Account[]>('GET', '/api/accounts')).find((a) => a.id === account.id)!;
+    const syncedAt = before.lastSyncAt;
+    await slots.getByText(`${before.inventoryTotal} / 1,000`).waitFor();
     await selectItems(pane(page, 'Inventory'), 5);
     await page.getByRole('button', { name: 'Store 5' }).click();
     await toast(page, /Moving (5 items…|items… \d\/5)/).waitFor();
     await toast(page, 'Moved 5 items').waitFor({ timeout: 30_000 });
     await tile.getByText('5 / 1,000').waitFor();
+    // The account's slot card counts the five that left the inventory, without a sync.
+    await slots.getByText(`${before.inventoryTotal! - 5} / 1,000`).waitFor();
+    expect((await api<Account[]>('GET', '/api/accounts')).find((a) => a.id === account.id)!.lastSyncAt).toBe(syncedAt);
     await pane(page, 'Knives').getByText('5 / 1,000 items', { exact: false }).waitFor();
     expect((await held()).filter((i) => i.storageUnitId === knives.id)).toHaveLength(5);
     await page.close();

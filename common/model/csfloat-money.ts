@@ -1,5 +1,4 @@
 // CSFloat money in integer US cents. Every result that would not be a safe integer is null.
-import { readDecimalText } from './money-math';
 
 export const csfloatListingType = 'buy_now';
 /** Block size of the exact fee arithmetic: a full block carries a fee of 200 cents (2 %). */
@@ -13,11 +12,25 @@ function isPositiveSafeInteger(value: number): boolean {
   return Number.isSafeInteger(value) && value > 0;
 }
 
+const DOLLAR_TEXT = /^\+?(\d*)(?:\.(\d*))?$/;
+
+/** Whole cents of a plain decimal text, halves up, read digit by digit so no binary rounding comes in. */
+function decimalTextToCents(text: string): number | null {
+  const match = DOLLAR_TEXT.exec(text);
+  if (!match || (match[1] === '' && !match[2])) return null;
+  const [, whole, fraction = ''] = match;
+  const cents = BigInt(whole || '0') * 100n + BigInt((fraction + '00').slice(0, 2)) + (fraction.length > 2 && fraction[2] >= '5' ? 1n : 0n);
+  return cents > 0n && cents <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(cents) : null;
+}
+
 /** A dollar amount (number, or text with a decimal point) as whole cents, halves up. */
 export function parseDollarsToCents(value: number | string): number | null {
-  const amount = typeof value === 'string' ? readDecimalText(value.trim()) : value;
-  if (!Number.isFinite(amount) || !(amount > 0)) return null;
-  const cents = Math.round(amount * 100);
+  if (typeof value === 'string') return decimalTextToCents(value.trim());
+  if (!Number.isFinite(value) || !(value > 0)) return null;
+  // A number reads as its shortest text, so 1.005 is the 1.005 the owner typed, not the binary value below it.
+  const text = String(value);
+  if (DOLLAR_TEXT.test(text)) return decimalTextToCents(text);
+  const cents = Math.round(value * 100);
   return isPositiveSafeInteger(cents) ? cents : null;
 }
 

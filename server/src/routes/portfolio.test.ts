@@ -202,31 +202,78 @@ describe('GET /portfolio/history', () => {
     expect(single.points).toEqual([expect.objectContaining({ day: day(w.clock.now), valueUsd: one.valueUsd, costUsd: one.costUsd })]);
   });
 
-  it("values today's holdings at each day's stored price for the current basis, with its coverage", async () => {
+  it.each([undefined, ...PRICE_SOURCES])(
+    "today's point of the current basis is the headline value under %s, phase and manual prices included",
+    async (source) => {
+      const { a } = await portfolio();
+      const headers: Record<string, string> = source ? { 'x-price-source': source } : {};
+      const items = (await w.get('/api/items', headers)).body as any[];
+      // Each account holds a Doppler knife, priced by its phase wherever the source quotes phases.
+      expect(items.filter((i) => i.phasePriced).length).toBe(source === 'skinport' ? 0 : 2);
+      const plain = items.find((i) => i.accountId === a && i.priceSource !== null && !i.phasePriced)!;
+      await w.send('PATCH', `/api/items/${plain.id}`, { priceOverrideUsd: 1234.56 });
+      const totals = (await summary('', headers)).totals;
+      const h = (await w.get(`/api/portfolio/history?days=30&basis=current${source ? `&source=${source}` : ''}`)).body;
+      const today = h.points.at(-1);
+      expect(today).toMatchObject({ day: day(w.clock.now), valueUsd: totals.valueUsd, coverage: 'complete' });
+      // Float overpay is today's alone; the series keeps market value.
+      expect(today.valueUsd).not.toBeGreaterThan(totals.floatValueUsd);
+      expect(today.valueUsd).toBe(
+        sum(
+          items.map((i) => (i.id === plain.id ? { ...i, valueUsd: 1234.56 } : i)),
+          (i) => i.valueUsd ?? 0,
+        ),
+      );
+    },
+  );
+
+  it("values each copy on earlier days by its name's recorded price that day over its latest", async () => {
     const { a } = await portfolio();
     const db = w.app.ctx.db;
-    const items = ((await w.get(`/api/items?accountId=${a}`)).body as any[]).filter((i) => i.priceSource !== null && !i.phasePriced);
-    const names = [...new Set(items.map((i) => i.marketHashName))];
-    const copies = (name: string) => items.filter((i) => i.marketHashName === name).length;
+    const items = (await w.get(`/api/items?accountId=${a}`)).body as any[];
+    const knife = items.find((i) => i.phasePriced)!;
+    const manual = items.find((i) => i.priceSource !== null && !i.phasePriced && i.marketHashName !== knife.marketHashName)!;
+    await w.send('PATCH', `/api/items/${manual.id}`, { priceOverrideUsd: 50 });
+    const priced = ((await w.get(`/api/items?accountId=${a}`)).body as any[]).filter((i) => i.valueUsd !== null);
+    const names = [...new Set(priced.map((i) => i.marketHashName as string))];
+    const unrecorded = names.find((n) => n !== knife.marketHashName && n !== manual.marketHashName)!;
+    const valueOf = (name: string) => priced.filter((i) => i.marketHashName === name).reduce((s, i) => s + i.valueUsd, 0);
     const past = (ago: number) => day(w.clock.now - ago * DAY);
     db.prepare('DELETE FROM price_history').run();
-    const put = db.prepare('INSERT INTO price_history (market_hash_name, day, price_usd, source) VALUES (?, ?, ?, ?)');
-    const sourceOf = (name: string) => items.find((i) => i.marketHashName === name).priceSource;
-    for (const name of names) put.run(name, past(2), 1, sourceOf(name));
-    put.run(names[0], past(1), 3, sourceOf(names[0]));
-    // Another source's price doesn't compare with today's: that day has no point.
-    put.run(names[1], past(3), 2, sourceOf(names[1]) === 'steam' ? 'csfloat' : 'steam');
-    const h = (await w.get(`/api/portfolio/history?accountIds=${a}&source=steam&days=30&basis=current`)).body;
+    const put = db.prepare("INSERT INTO price_history (market_hash_name, day, price_usd, source) VALUES (?, ?, ?, 'steam')");
+    for (const name of names.filter((n) => n !== unrecorded)) {
+      put.run(name, past(20), 1);
+      put.run(name, past(10), 2);
+      put.run(name, past(1), 4);
+    }
+    // Another source's price doesn't compare with the latest one: that day looks back to the last comparable one.
+    db.prepare("INSERT INTO price_history (market_hash_name, day, price_usd, source) VALUES (?, ?, 9, 'csfloat')").run(
+      knife.marketHashName,
+      past(5),
+    );
+    db.prepare('UPDATE price_history SET price_usd = 3 WHERE market_hash_name = ? AND day = ?').run(manual.marketHashName, past(10));
+    put.run(manual.marketHashName, past(5), 1);
+    const h = (await w.get(`/api/portfolio/history?accountIds=${a}&days=30&basis=current`)).body;
+    const recorded = names.filter((n) => n !== unrecorded);
+    const at = (ratio: number) => round2(recorded.reduce((s, n) => s + valueOf(n) * ratio, 0));
+    const copies = priced.length;
+    const missing = priced.filter((i) => i.marketHashName === unrecorded).length;
     expect(h.points.map((p: any) => [p.day, p.valueUsd, p.coverage])).toEqual([
-      [past(2), round2(items.length * 1), 'complete'],
-      [past(1), round2(copies(names[0]) * 3), 'partial'],
+      [past(20), at(1 / 4), 'partial'],
+      [past(10), round2(recorded.reduce((s, n) => s + valueOf(n) * (n === manual.marketHashName ? 3 / 4 : 2 / 4), 0)), 'partial'],
+      [past(5), round2(recorded.reduce((s, n) => s + valueOf(n) * (n === manual.marketHashName ? 1 / 4 : 2 / 4), 0)), 'partial'],
+      [past(1), at(1), 'partial'],
+      [day(w.clock.now), (await summary(`?accountIds=${a}`)).totals.valueUsd, 'complete'],
     ]);
+    expect(copies - missing).toBeGreaterThan(0);
     expect(h.coverage.status).toBe('partial');
+    // Past 7 days without a price the copy counts nothing; with no prices at all only today stands.
+    db.prepare('DELETE FROM price_history WHERE day <> ?').run(past(20));
+    const late = (await w.get(`/api/portfolio/history?accountIds=${a}&days=15&basis=current`)).body;
+    expect(late.points.map((p: any) => [p.day, p.coverage])).toEqual([[day(w.clock.now), 'complete']]);
     db.prepare('DELETE FROM price_history').run();
-    expect((await w.get(`/api/portfolio/history?accountIds=${a}&source=steam&days=30&basis=current`)).body).toEqual({
-      points: [],
-      coverage: { status: 'unavailable' },
-    });
+    const bare = (await w.get(`/api/portfolio/history?accountIds=${a}&days=30&basis=current`)).body;
+    expect(bare.points.map((p: any) => [p.day, p.coverage])).toEqual([[day(w.clock.now), 'complete']]);
   });
 });
 

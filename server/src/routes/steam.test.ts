@@ -186,6 +186,9 @@ describe('Steam sessions', () => {
 
   it('keeps the wallet Steam reports and sums it per currency', async () => {
     await open();
+    // A tracked account that Steam never reported a wallet for has no row.
+    expect((await w.send('POST', '/api/accounts', { identifier: '76561198012345678' })).status).toBe(200);
+    expect((await w.get('/api/steam/wallets')).body).toEqual({ accounts: [], currencies: [], unknownCurrencyAccounts: 0 });
     const { accountId } = await signInByQr('wallet-owner');
     sim().setWallet(sim().steamIdOf('wallet-owner'), { currency: 'EUR', balanceMinor: 1234 });
     await untilConnected(accountId);

@@ -147,6 +147,42 @@ describe('move jobs', { timeout: 30_000 }, () => {
     expect(after.trackedCount).toBe(after.reportedCount);
   });
 
+  it("the account's inventory count follows the moves without a sync, and a sync agrees with it", async () => {
+    await open();
+    const { accountId } = await account('slot-counter', (id) => {
+      for (const name of ['First', 'Second']) sim().web.addCopy(id, { ...plainCopy('Storage Unit'), customName: name, storageCount: 0 });
+    });
+    await w.send('POST', `/api/accounts/${accountId}/storage/load`, {});
+    const total = async () => ((await w.get('/api/accounts')).body as any[]).find((a) => a.id === accountId).inventoryTotal as number;
+    const before = await total();
+    expect(before).toBeGreaterThan(4);
+    const [first, second] = ['First', 'Second'].map((n) => units(accountId).find((u) => u.name === n));
+    const items = inventoryItems(accountId).slice(0, 4);
+    await finish(
+      (
+        await moves(
+          accountId,
+          items.map((i) => ({ itemId: i.id, toStorageUnitId: first.id })),
+        )
+      ).body.id,
+    );
+    expect(await total()).toBe(before - 4);
+    // Unit to unit leaves the inventory as it was; taking out adds to it.
+    await finish((await moves(accountId, [{ itemId: items[0].id, toStorageUnitId: second.id }])).body.id);
+    expect(await total()).toBe(before - 4);
+    await finish(
+      (
+        await moves(
+          accountId,
+          items.slice(1, 3).map((i) => ({ itemId: i.id, toStorageUnitId: null })),
+        )
+      ).body.id,
+    );
+    expect(await total()).toBe(before - 2);
+    await w.send('POST', `/api/accounts/${accountId}/sync`, {});
+    expect(await total()).toBe(before - 2);
+  });
+
   it('a lost answer is one uncertain failure, never sent again; the re-read puts the copy where CS2 has it', async () => {
     await open();
     const { accountId, steamId } = await account('lost-answer');

@@ -87,6 +87,8 @@ describe('the stored trade history', () => {
     ['from=2025-02-30&to=2025-03-10', 'no such day'],
     ['from=2025-12-01&to=2026-01-10&partnerSteamId=7656119809999999', '16-digit partner'],
     ['from=2025-12-01&to=2026-01-10&status=3.5', 'a fractional status'],
+    ['from=2025-12-01&to=2026-01-10&status=9007199254740992', 'a status past the safe integers'],
+    ['from=2025-12-01&to=2026-01-10&status=1e3', 'a status in exponent form'],
     ['from=2025-12-01&to=2026-01-10&sort=at%3B%20DROP%20TABLE%20items', 'an unknown sort key'],
     ['from=2025-12-01&to=2026-01-10&sortDirection=sideways', 'an unknown direction'],
     ['from=2025-12-01&to=2026-01-10&accountIds=1,x', 'an account list with a non-id'],
@@ -98,9 +100,10 @@ describe('the stored trade history', () => {
     expect(res.body.error.code).toBe('validation');
   });
 
-  it('takes a range exactly 365 days apart and a status of minus one', async () => {
+  it('takes a range exactly 365 days apart and any safe integer as the status', async () => {
     await archive();
     expect((await page('from=2025-01-10&to=2026-01-10')).body.total).toBe(61);
-    expect((await page('from=2025-01-10&to=2026-01-10&status=-1')).body.total).toBe(0);
+    for (const status of [-1, 1_234_567_890, Number.MAX_SAFE_INTEGER, -Number.MAX_SAFE_INTEGER])
+      expect((await page(`from=2025-01-10&to=2026-01-10&status=${status}`)).body.total).toBe(0);
   });
 });

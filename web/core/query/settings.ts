@@ -20,6 +20,8 @@ export function useSettings() {
 export function useUpdateSettings() {
   const cache = useQueryClient();
   return useMutation({
+    // One save after the other, so each answer (the whole document) lands in the order the changes were made.
+    scope: { id: 'settings' },
     mutationFn: (patch: SettingsPatch) => api.updateSettings(patch),
     onSuccess: (document) => {
       cache.setQueryData(queryKeys.settings(), document);

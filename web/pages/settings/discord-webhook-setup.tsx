@@ -26,7 +26,9 @@ export function DiscordWebhookSetup() {
   const { settings } = useSettings();
   const update = useUpdateSettings();
   const stored = settings.notifications.discordWebhookUrl;
-  const [text, setText] = useState(stored);
+  // Null until the owner types: the field shows the stored URL, also when the settings arrive after the first paint.
+  const [edited, setText] = useState<string | null>(null);
+  const text = edited ?? stored;
   const connected = stored !== '';
   const changed = text.trim() !== stored;
 
@@ -39,16 +41,14 @@ export function DiscordWebhookSetup() {
     onError: (error) => toast.error(error.message),
   });
 
+  // The call's own promise, not `mutate` callbacks, which reach only the latest save.
   const saveUrl = (url: string) =>
-    update.mutate(
-      { notifications: { discordWebhookUrl: url } },
-      {
-        onSuccess: () => {
-          toast.success(t(url === '' ? 'Discord disconnected' : 'Discord connected'), { duration: URL_TOAST_MS });
-          if (url !== '') test.mutate();
-        },
-        onError: (error) => toast.error(saveErrorText(error, t)),
+    void update.mutateAsync({ notifications: { discordWebhookUrl: url } }).then(
+      () => {
+        toast.success(t(url === '' ? 'Discord disconnected' : 'Discord connected'), { duration: URL_TOAST_MS });
+        if (url !== '') test.mutate();
       },
+      (error: unknown) => toast.error(saveErrorText(error, t)),
     );
 
   return (

@@ -15,15 +15,18 @@ export function saveErrorText(error: unknown, t: (key: string) => string): strin
   return error instanceof ApiError ? error.message : t("Couldn't save");
 }
 
-/** Saves a partial settings document; each call is its own save with its own toast. */
+/**
+ * Saves a partial settings document; each call is its own save with its own toast. The toasts hang on the
+ * call's own promise: the callbacks given to `mutate` would reach only the latest of two quick saves.
+ */
 export function useSaveSettings(): (patch: SettingsPatch) => void {
   const { t } = useI18n();
-  const { mutate } = useUpdateSettings();
+  const { mutateAsync } = useUpdateSettings();
   return (patch) =>
-    mutate(patch, {
-      onSuccess: () => toast.success(t('Saved'), { duration: SAVED_TOAST_MS }),
-      onError: (error) => toast.error(saveErrorText(error, t)),
-    });
+    void mutateAsync(patch).then(
+      () => toast.success(t('Saved'), { duration: SAVED_TOAST_MS }),
+      (error: unknown) => toast.error(saveErrorText(error, t)),
+    );
 }
 
 export function SettingRow({ title, description, children }: { title: ReactNode; description?: ReactNode; children: ReactNode }) {

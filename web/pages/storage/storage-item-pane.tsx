@@ -30,7 +30,9 @@ export interface StorageItemPaneProps {
   onSelectedChange: (next: number[]) => void;
 }
 
-const sumValue = (items: readonly Item[]) => items.reduce((sum, item) => sum + (item.valueUsd ?? 0), 0);
+/** The summed value, unpriced items counting 0; null ("—") when items are there and none has a price. */
+const sumValue = (items: readonly Item[]) =>
+  items.length > 0 && items.every((item) => item.valueUsd == null) ? null : items.reduce((sum, item) => sum + (item.valueUsd ?? 0), 0);
 
 /** One place's items grouped by kind, with selection one by one or by quantity per group. */
 export function StorageItemPane({
@@ -165,7 +167,7 @@ function GroupRow({
           {group.location && <span className="block truncate text-xs text-muted">{group.location}</span>}
           {several && (
             <span className="block text-xs text-muted tabular-nums">
-              {group.items.length} × {money(group.valueUsd / group.items.length)}
+              {group.items.length} × {money(group.items.some((item) => item.valueUsd != null) ? group.valueUsd / group.items.length : null)}
             </span>
           )}
         </button>

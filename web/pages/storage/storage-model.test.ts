@@ -54,6 +54,11 @@ it('takeOutMoves orders by pick position and keeps selection order on ties', () 
   ]);
 });
 
+it('takeOutMoves puts items that left the tracked items last, in selection order', () => {
+  const position: Record<number, number | null> = { 1: null, 2: 1, 3: null, 4: -1 };
+  expect(takeOutMoves([1, 2, 3, 4], (id) => position[id]).map((m) => m.itemId)).toEqual([4, 2, 1, 3]);
+});
+
 describe('moveTimeEstimate', () => {
   it.each([
     [10, 'fast', '~3s'],

@@ -63,11 +63,15 @@ export function storeMoves(selected: readonly number[], picked: readonly Pick<Un
   return moves;
 }
 
-/** Stored items back to the inventory, earliest picked unit first; equal positions keep selection order. */
-export function takeOutMoves(selected: readonly number[], pickPosition: (itemId: number) => number): StorageMove[] {
+/**
+ * Stored items back to the inventory, earliest picked unit first; equal positions keep selection order. An item
+ * without a position (it left the tracked items since it was selected) goes last; the server judges it.
+ */
+export function takeOutMoves(selected: readonly number[], pickPosition: (itemId: number) => number | null): StorageMove[] {
+  const rank = (position: number | null) => position ?? Number.POSITIVE_INFINITY;
   return selected
-    .map((itemId, index) => ({ itemId, index, position: pickPosition(itemId) }))
-    .sort((a, b) => a.position - b.position || a.index - b.index)
+    .map((itemId, index) => ({ itemId, index, position: rank(pickPosition(itemId)) }))
+    .sort((a, b) => (a.position === b.position ? 0 : a.position < b.position ? -1 : 1) || a.index - b.index)
     .map(({ itemId }) => ({ itemId, toStorageUnitId: null }));
 }
 

@@ -251,6 +251,11 @@ function ConnectedPanel({
   const scopeUsed = scope.reduce((sum, u) => sum + unitItemCount(u), 0);
   const notLoaded = scope.reduce((sum, u) => sum + Math.max(0, unitItemCount(u) - u.trackedCount), 0);
 
+  const heldPosition = (id: number) => {
+    const item = held.find((i) => i.id === id);
+    return item ? pickPosition(item) : null;
+  };
+
   const changePicks = (next: number[]) => {
     setStoredSelected([]);
     setOrders((prev) => ({ ...prev, [String(account.id)]: next }));
@@ -386,7 +391,7 @@ function ConnectedPanel({
             <span className="inline-flex">
               <Button
                 disabled={busy || storedSelected.length === 0 || takeOutTooLarge}
-                onClick={() => void run(takeOutMoves(storedSelected, (id) => pickPosition(held.find((i) => i.id === id)!)))}
+                onClick={() => void run(takeOutMoves(storedSelected, (id) => heldPosition(id)))}
               >
                 <ArrowLeft aria-hidden className="size-4 rtl:rotate-180 max-lg:rotate-90" />
                 {t('Take out')}

@@ -85,6 +85,19 @@ export function dayPricesOfNames(db: Db, names: readonly string[], fromDay: stri
   return rows.map(([day, marketHashName, priceUsd, source]) => ({ day, marketHashName, priceUsd, source }));
 }
 
+/** The latest stored day price of each of the given names. */
+export function latestDayPricesOfNames(db: Db, names: readonly string[]): Map<string, DayPriceRow> {
+  if (names.length === 0) return new Map();
+  // SQLite gives the other columns of the row that holds the MAX.
+  const rows = prepared(
+    db,
+    `SELECT MAX(day), market_hash_name, price_usd, source FROM price_history
+     WHERE market_hash_name IN (SELECT value FROM json_each(?)) AND estimated = 0 GROUP BY market_hash_name`,
+    'raw',
+  ).all(JSON.stringify(names)) as [string, string, number, string | null][];
+  return new Map(rows.map(([day, marketHashName, priceUsd, source]) => [marketHashName, { day, marketHashName, priceUsd, source }]));
+}
+
 /** The stored price of each name on one day. */
 export function dayPricesOn(db: Db, day: string): Map<string, { priceUsd: number; source: string | null }> {
   const rows = prepared(db, 'SELECT market_hash_name, price_usd, source FROM price_history WHERE day = ? AND estimated = 0', 'raw').all(

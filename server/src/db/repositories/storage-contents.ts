@@ -111,6 +111,12 @@ export function placedCopiesByIds(db: Db, ids: number[]): Map<number, PlacedCopy
 
 /** CS2 holds the copy in the unit. */
 export function putInUnit(db: Db, id: number, storageUnitId: number, now: number) {
+  // A copy leaving the inventory frees its slot: the account's inventory count follows without a sync.
+  prepared(
+    db,
+    `UPDATE accounts SET inventory_total = MAX(0, inventory_total - 1)
+     WHERE inventory_total IS NOT NULL AND id = (SELECT account_id FROM items WHERE id = ? AND status = 'held' AND location = 'inventory')`,
+  ).run(id);
   prepared(
     db,
     "UPDATE items SET status = 'held', location = 'storage', storage_unit_id = ?, disposed_at = NULL, last_seen_at = ?, updated_at = ? WHERE id = ?",
@@ -119,6 +125,11 @@ export function putInUnit(db: Db, id: number, storageUnitId: number, now: number
 
 /** CS2 holds the copy in the inventory, under this asset id. */
 export function putInInventory(db: Db, id: number, assetId: string, now: number) {
+  prepared(
+    db,
+    `UPDATE accounts SET inventory_total = inventory_total + 1
+     WHERE inventory_total IS NOT NULL AND id = (SELECT account_id FROM items WHERE id = ? AND NOT (status = 'held' AND location = 'inventory'))`,
+  ).run(id);
   prepared(
     db,
     "UPDATE items SET status = 'held', location = 'inventory', storage_unit_id = NULL, asset_id = ?, disposed_at = NULL, last_seen_at = ?, updated_at = ? WHERE id = ?",

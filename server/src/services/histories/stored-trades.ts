@@ -39,10 +39,12 @@ export const storedTradeQuery = z
       .trim()
       .regex(/^\d{17}$/, 'Must be a SteamID64 (17 digits)')
       .optional(),
+    // Any safe integer, as the client sends it; the column holds Steam's status numbers as they came.
     status: z
       .string()
-      .regex(/^-?\d{1,9}$/, 'Must be a whole number')
+      .regex(/^-?\d{1,16}$/, 'Must be a whole number')
       .transform(Number)
+      .pipe(z.number().int().min(-Number.MAX_SAFE_INTEGER).max(Number.MAX_SAFE_INTEGER))
       .optional(),
     game: decimalId().optional(),
   })

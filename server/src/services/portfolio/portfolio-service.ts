@@ -14,6 +14,7 @@ import {
   dayPricesOfNames,
   dayPricesOn,
   insertSnapshotIfAbsent,
+  latestDayPricesOfNames,
   snapshotScopesOfDay,
   snapshotsSince,
   type SnapshotRow,
@@ -23,7 +24,7 @@ import { inTransaction } from '../../db/transaction';
 import { listItems, openItemRead } from '../items/items-service';
 import { loadSettings } from '../settings/settings-store';
 import { round2 } from '../valuation/value-item';
-import { DAY_MS, holdingGroups, inAccountSet, summarize, utcDay, type AccountSet } from './summary';
+import { DAY_MS, holdingGroups, inAccountSet, summarize, totalValue, utcDay, type AccountSet } from './summary';
 
 /** A snapshot's scope text: one account, or the copies without an account. */
 export const accountScope = (accountId: number | null) => (accountId === null ? 'unassigned' : `account:${accountId}`);
@@ -171,8 +172,8 @@ export interface HistoryQuery {
 }
 
 /**
- * The value series. The default basis is the stored snapshots; `current` values today's holdings at each day's
- * stored price, and says how much of the holdings those prices covered.
+ * The value series. The default basis is the stored snapshots; `current` values today's holdings on each day
+ * by the day's recorded prices (below), and says how much of the holdings those prices covered.
  */
 export function portfolioHistory(db: Db, q: HistoryQuery, now: number): PortfolioHistory {
   const fromDay = q.days === 'all' ? null : utcDay(now - (q.days - 1) * DAY_MS);
@@ -194,35 +195,19 @@ export function portfolioHistory(db: Db, q: HistoryQuery, now: number): Portfoli
     };
   }
   const { held } = scopeItems(db, q.source, q.set, now);
-  // Copies priced today by a plain market price, per name with that price's source; overrides and phase prices
-  // have no stored day price, and a stored price of another source doesn't compare.
-  const counts = new Map<string, { source: string; n: number }>();
-  for (const i of held) {
-    if (i.priceUsd === null || i.priceSource === null || i.priceSource === 'manual' || i.phasePriced) continue;
-    const c = counts.get(i.marketHashName) ?? { source: i.priceSource, n: 0 };
-    c.n += 1;
-    counts.set(i.marketHashName, c);
-  }
-  const days = new Map<string, { valueUsd: number; covered: number }>();
-  for (const p of dayPricesOfNames(db, [...counts.keys()], fromDay)) {
-    const c = counts.get(p.marketHashName);
-    if (!c || (p.source !== null && p.source !== c.source)) continue;
-    const d = days.get(p.day) ?? { valueUsd: 0, covered: 0 };
-    d.valueUsd += p.priceUsd * c.n;
-    d.covered += c.n;
-    days.set(p.day, d);
-  }
-  const wanted = [...counts.values()].reduce((a, c) => a + c.n, 0);
+  const today = utcDay(now);
+  const valued = currentBasisValues(db, held, fromDay, today);
   const tracked = new Map(snapshots.map((d) => [d.day, d]));
-  const allDays = [...new Set([...days.keys(), ...tracked.keys()])].sort();
+  const allDays = [...new Set([...valued.days, ...tracked.keys()])].sort();
+  const byDay = valued.on(allDays);
   const points = allDays.map((day) => {
-    const d = days.get(day);
+    const d = byDay.get(day)!;
     const coverage: 'complete' | 'partial' | 'unavailable' =
-      !d || d.covered === 0 ? 'unavailable' : d.covered < wanted ? 'partial' : 'complete';
+      d.covered === 0 ? 'unavailable' : d.covered < valued.wanted ? 'partial' : 'complete';
     const s = tracked.get(day);
     return {
       day,
-      valueUsd: d && d.covered > 0 ? round2(d.valueUsd) : null,
+      valueUsd: d.covered > 0 ? d.valueUsd : null,
       workedUsd: null,
       costUsd: s ? round2(s.costUsd) : null,
       costedValueUsd: s ? round2(s.costedValueUsd) : null,
@@ -240,6 +225,71 @@ export function portfolioHistory(db: Db, q: HistoryQuery, now: number): Portfoli
         ? 'complete'
         : 'partial';
   return { points, coverage: { status } };
+}
+
+/** How far back a day without a recorded price looks for the last one. */
+const PRICE_LOOKBACK_DAYS = 7;
+
+/**
+ * Today's holdings on earlier days: each copy's value now × its name's recorded price that day ÷ the name's
+ * latest recorded price, a missing day taking the last price of the 7 before it. Today is the value now, so
+ * every price a copy has today (by phase, by hand, by any source) counts; float overpay stays out.
+ */
+function currentBasisValues(db: Db, held: readonly Item[], fromDay: string | null, today: string) {
+  const priced = held.filter((i) => i.valueUsd !== null);
+  // The value now of the copies of each name.
+  const nameValue = new Map<string, number>();
+  const nameCopies = new Map<string, number>();
+  for (const i of priced) {
+    nameValue.set(i.marketHashName, (nameValue.get(i.marketHashName) ?? 0) + i.valueUsd!);
+    nameCopies.set(i.marketHashName, (nameCopies.get(i.marketHashName) ?? 0) + 1);
+  }
+  const names = [...nameValue.keys()];
+  const latest = latestDayPricesOfNames(db, names);
+  const lookFrom = fromDay === null ? null : utcDay(Date.parse(fromDay) - PRICE_LOOKBACK_DAYS * DAY_MS);
+  // Each name's prices, oldest first; only those of the latest price's source compare with it.
+  const series = new Map<string, { day: string; priceUsd: number }[]>();
+  const days = new Set<string>();
+  for (const p of dayPricesOfNames(db, names, lookFrom)) {
+    const last = latest.get(p.marketHashName);
+    if (!last || !(last.priceUsd > 0) || (p.source !== null && last.source !== null && p.source !== last.source)) continue;
+    let list = series.get(p.marketHashName);
+    if (!list) series.set(p.marketHashName, (list = []));
+    list.push({ day: p.day, priceUsd: p.priceUsd });
+    if (fromDay === null || p.day >= fromDay) days.add(p.day);
+  }
+  for (const list of series.values()) list.sort((a, b) => a.day.localeCompare(b.day));
+  if (priced.length > 0) days.add(today);
+  return {
+    days,
+    wanted: priced.length,
+    /** The value and the copies covered on each of the days, given oldest first. */
+    on(sortedDays: readonly string[]): Map<string, { valueUsd: number; covered: number }> {
+      const out = new Map<string, { valueUsd: number; covered: number }>();
+      const next = new Map<string, number>([...series.keys()].map((name) => [name, 0]));
+      for (const day of sortedDays) {
+        if (day === today) {
+          out.set(day, { valueUsd: totalValue(held), covered: priced.length });
+          continue;
+        }
+        const earliest = utcDay(Date.parse(day) - PRICE_LOOKBACK_DAYS * DAY_MS);
+        let valueUsd = 0;
+        let covered = 0;
+        for (const [name, list] of series) {
+          // The days only grow, so each name's position only moves on.
+          let at = next.get(name)!;
+          while (at < list.length && list[at].day <= day) at += 1;
+          next.set(name, at);
+          const p = at > 0 ? list[at - 1] : undefined;
+          if (!p || p.day < earliest) continue;
+          valueUsd += (nameValue.get(name)! * p.priceUsd) / latest.get(name)!.priceUsd;
+          covered += nameCopies.get(name)!;
+        }
+        out.set(day, { valueUsd: round2(valueUsd), covered });
+      }
+      return out;
+    },
+  };
 }
 
 /** Today's snapshot of every account (and of the copies without one) that has none yet; the number written. */

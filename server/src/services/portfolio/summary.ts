@@ -40,6 +40,8 @@ export interface SummaryFacts {
 }
 
 const value = (i: Item) => i.valueUsd ?? 0;
+/** The market value of the copies, to the cent; the headline figure and today's point of the value series. */
+export const totalValue = (items: readonly Item[]) => round2(items.reduce((s, i) => s + value(i), 0));
 export const holdingKey = (i: Pick<Item, 'marketHashName' | 'phase'>) => (i.phase ? `${i.marketHashName}|${i.phase}` : i.marketHashName);
 
 /** Copies of one name (and phase) as one position. */
@@ -107,7 +109,7 @@ export function summarize(
   disposed: readonly Item[],
   facts: SummaryFacts,
 ): PortfolioSummary {
-  const sum = (list: readonly Item[]) => round2(list.reduce((s, i) => s + value(i), 0));
+  const sum = totalValue;
   const costed = held.filter((i) => i.costUsd !== null);
   const costUsd = round2(costed.reduce((s, i) => s + (i.costViewUsd ?? i.costUsd ?? 0), 0));
   const costedValueUsd = sum(costed);

@@ -428,17 +428,21 @@ export class SteamSessions {
 
   /** Cached wallet balances of every tracked account; nothing is read from Steam. */
   wallets(): SteamWallets {
-    const accounts = listAccountRows(this.deps.orm).map((a) => {
+    // One row per tracked account that has an observation; an account never read has none.
+    const accounts = listAccountRows(this.deps.orm).flatMap((a) => {
       const w = this.walletCache.get(a.id);
+      if (w === undefined) return [];
       const online = this.clients.get(a.id)?.session.online() ?? false;
-      return {
-        accountId: a.id,
-        balanceMinor: w?.balanceMinor ?? null,
-        currency: w?.currency ?? null,
-        // A balance read before the current connection may have changed since.
-        stale: w !== undefined && !online,
-        asOf: w?.asOf ?? null,
-      };
+      return [
+        {
+          accountId: a.id,
+          balanceMinor: w.balanceMinor,
+          currency: w.currency,
+          // A balance read before the current connection may have changed since.
+          stale: !online,
+          asOf: w.asOf,
+        },
+      ];
     });
     const byCurrency = new Map<string, typeof accounts>();
     for (const a of accounts) if (a.currency) byCurrency.set(a.currency, [...(byCurrency.get(a.currency) ?? []), a]);
