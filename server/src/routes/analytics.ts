@@ -17,12 +17,10 @@ export const analyticsRoutes: FastifyPluginAsync = async (base) => {
     '/analytics/performance',
     {
       schema: {
-        querystring: z
-          .object({ period, accountId: decimalId().optional(), tagId: decimalId().optional() })
-          .superRefine((q, ctx) => {
-            if (q.accountId !== undefined && q.tagId !== undefined)
-              ctx.addIssue({ code: 'custom', path: ['tagId'], message: 'Give accountId or tagId, not both' });
-          }),
+        querystring: z.object({ period, accountId: decimalId().optional(), tagId: decimalId().optional() }).superRefine((q, ctx) => {
+          if (q.accountId !== undefined && q.tagId !== undefined)
+            ctx.addIssue({ code: 'custom', path: ['tagId'], message: 'Give accountId or tagId, not both' });
+        }),
       },
     },
     async (req) => performanceReport(db, req.priceSource, req.query.period, req.query, config.now()),
@@ -32,14 +30,12 @@ export const analyticsRoutes: FastifyPluginAsync = async (base) => {
     '/analytics/strategies',
     {
       schema: {
-        querystring: z
-          .object({ period, from: day.optional(), to: day.optional() })
-          .superRefine((q, ctx) => {
-            if ((q.from === undefined) !== (q.to === undefined))
-              ctx.addIssue({ code: 'custom', path: [q.from === undefined ? 'from' : 'to'], message: 'Give both from and to' });
-            else if (q.from !== undefined && q.to !== undefined && q.from > q.to)
-              ctx.addIssue({ code: 'custom', path: ['to'], message: 'Must not be before from' });
-          }),
+        querystring: z.object({ period, from: day.optional(), to: day.optional() }).superRefine((q, ctx) => {
+          if ((q.from === undefined) !== (q.to === undefined))
+            ctx.addIssue({ code: 'custom', path: [q.from === undefined ? 'from' : 'to'], message: 'Give both from and to' });
+          else if (q.from !== undefined && q.to !== undefined && q.from > q.to)
+            ctx.addIssue({ code: 'custom', path: ['to'], message: 'Must not be before from' });
+        }),
       },
     },
     async (req) => {

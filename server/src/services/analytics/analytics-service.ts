@@ -140,7 +140,13 @@ const unpricedHeld = (items: readonly Item[]) => items.filter((i) => i.status ==
 
 const CONTRIBUTORS = 10;
 
-export function performanceReport(db: Db, source: PriceSource | undefined, period: Period, scope: ScopeAsk, now: number): PerformanceReport {
+export function performanceReport(
+  db: Db,
+  source: PriceSource | undefined,
+  period: Period,
+  scope: ScopeAsk,
+  now: number,
+): PerformanceReport {
   const u = openUniverse(db, source, now);
   const inScope = scopeFilter(scope);
   const m = measureScope(db, u, inScope, { start: periodStart(period, now), end: dayIndex(now) });
@@ -178,7 +184,12 @@ export function performanceReport(db: Db, source: PriceSource | undefined, perio
     bestDay: m.bestDay,
     worstDay: m.worstDay,
     groups: [...groups.values()]
-      .map((g) => ({ group: g.group, startUsd: roundToCents(g.startUsd), endUsd: roundToCents(g.endUsd), gainUsd: roundToCents(g.gainUsd) }))
+      .map((g) => ({
+        group: g.group,
+        startUsd: roundToCents(g.startUsd),
+        endUsd: roundToCents(g.endUsd),
+        gainUsd: roundToCents(g.gainUsd),
+      }))
       .sort((a, b) => Math.abs(b.gainUsd) - Math.abs(a.gainUsd) || a.group.localeCompare(b.group)),
     topContributors: ranked
       .filter(([, g]) => roundToCents(g) > 0)

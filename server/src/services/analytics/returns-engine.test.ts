@@ -60,7 +60,10 @@ describe('measureReturns, figures worked by hand', () => {
     },
     {
       title: 'a copy worth 140 sold for 150 after fees',
-      copies: () => [copy({ name: 'Z', valueNow: 50 }), copy({ name: 'A', valueNow: 140, leftAt: at(1), departure: { kind: 'cash', usd: 150 } })],
+      copies: () => [
+        copy({ name: 'Z', valueNow: 50 }),
+        copy({ name: 'A', valueNow: 140, leftAt: at(1), departure: { kind: 'cash', usd: 150 } }),
+      ],
       prices: { Z: flat(50, 2), A: flat(140, 2) },
       want: { outflowsUsd: 150, gainUsd: 10 },
     },
@@ -142,11 +145,15 @@ describe('measureReturns, figures worked by hand', () => {
       copy({ name: 'C', valueNow: 80, leftAt: at(2), departure: { kind: 'cash', usd: 70 }, group: 'Knives' }),
       copy({ name: 'D', valueNow: 5, leftAt: at(3) }),
     ];
-    const m = measureReturns(copies, tracks({ A: { 0: 100, 1: 105, 2: 110, 3: 121 }, B: { 1: 28, 3: 30 }, C: flat(80, 3), D: flat(5, 3) }), {
-      start: B,
-      end: B + 3,
-      today: B + 3,
-    });
+    const m = measureReturns(
+      copies,
+      tracks({ A: { 0: 100, 1: 105, 2: 110, 3: 121 }, B: { 1: 28, 3: 30 }, C: flat(80, 3), D: flat(5, 3) }),
+      {
+        start: B,
+        end: B + 3,
+        today: B + 3,
+      },
+    );
     expect(m.copies.reduce((s, r) => s + r.gainUsd, 0)).toBeCloseTo(m.gainUsd, 9);
     expect(m.gainUsd).toBeCloseTo(121 + 30 - (100 + 80 + 5) - 25 + 70 + 5, 9);
     // Day 1: A moved +5; B arrived that day and C and D held still.
@@ -156,7 +163,11 @@ describe('measureReturns, figures worked by hand', () => {
 
 describe('measureReturns, ranges and missing prices', () => {
   it('moves the start forward to the first day anything was priced, and a missing day takes the price of up to 7 days before', () => {
-    const m = measureReturns([copy({ name: 'A', valueNow: 20 })], tracks({ A: { 3: 10, 12: 20 } }), { start: B, end: B + 12, today: B + 12 });
+    const m = measureReturns([copy({ name: 'A', valueNow: 20 })], tracks({ A: { 3: 10, 12: 20 } }), {
+      start: B,
+      end: B + 12,
+      today: B + 12,
+    });
     expect(m.start).toBe('2024-03-04');
     expect(m.days).toBe(9);
     const complete = m.series.map((d) => d.valueComplete);
@@ -167,11 +178,15 @@ describe('measureReturns, ranges and missing prices', () => {
   });
 
   it('"all" starts at the first recorded price of a copy in the scope', () => {
-    const m = measureReturns([copy({ name: 'A', valueNow: 20 }), copy({ name: 'B', valueNow: 1 })], tracks({ A: { 5: 10, 6: 20 }, B: { 4: 1 } }), {
-      start: null,
-      end: B + 6,
-      today: B + 6,
-    });
+    const m = measureReturns(
+      [copy({ name: 'A', valueNow: 20 }), copy({ name: 'B', valueNow: 1 })],
+      tracks({ A: { 5: 10, 6: 20 }, B: { 4: 1 } }),
+      {
+        start: null,
+        end: B + 6,
+        today: B + 6,
+      },
+    );
     expect(m.start).toBe('2024-03-05');
   });
 

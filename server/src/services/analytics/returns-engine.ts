@@ -112,8 +112,8 @@ function presentValue(flows: readonly { t: number; amount: number }[], rate: num
 }
 
 const RATE_GRID = [
-  -0.999, -0.99, -0.9, -0.5, -0.2, -0.1, -0.05, -0.02, -0.01, -0.005, -0.002, -0.001, -5e-4, -2e-4, -1e-4, -1e-5, 0, 1e-5, 1e-4, 2e-4,
-  5e-4, 0.001, 0.002, 0.005, 0.01, 0.02, 0.05, 0.1, 0.2, 0.5, 1, 2, 5, 10, 100, 1000,
+  -0.999, -0.99, -0.9, -0.5, -0.2, -0.1, -0.05, -0.02, -0.01, -0.005, -0.002, -0.001, -5e-4, -2e-4, -1e-4, -1e-5, 0, 1e-5, 1e-4, 2e-4, 5e-4,
+  0.001, 0.002, 0.005, 0.01, 0.02, 0.05, 0.1, 0.2, 0.5, 1, 2, 5, 10, 100, 1000,
 ];
 
 /**
@@ -262,7 +262,7 @@ export function measureReturns(copies: readonly EngineCopy[], tracks: ReadonlyMa
   const whole = rangeReturn(values, inflows, outflows, s, span - 1);
 
   const monthly: { month: string; pct: number | null }[] = [];
-  for (let a = start; a < end; ) {
+  for (let a = start; a < end;) {
     const b = Math.min(monthEnd(a + 1), end);
     monthly.push({ month: dayText(b).slice(0, 7), pct: rangeReturn(values, inflows, outflows, a - from, b - from)?.pct ?? null });
     a = b;
