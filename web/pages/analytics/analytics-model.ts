@@ -39,6 +39,11 @@ export function returnTone(pct: number | null | undefined): 'good' | 'bad' | und
   return undefined;
 }
 
+/** The best and worst day of the volatility tile, when both are given. */
+export function bestAndWorstDay(report: Pick<PerformanceReport, 'bestDay' | 'worstDay'>): { best: number; worst: number } | null {
+  return report.bestDay && report.worstDay ? { best: report.bestDay.pct, worst: report.worstDay.pct } : null;
+}
+
 /** The closed trades as like-event groups: copies of one booking at one unit price together. */
 export function groupClosedTrades(rows: readonly PnlRealized[]) {
   return groupLikeItems(rows.map((row) => ({ ...row, itemId: row.id, direction: 'out' as const })));

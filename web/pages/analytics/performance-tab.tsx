@@ -27,7 +27,7 @@ import { FilterMultiSelect } from '../../core/widgets/filter-multi-select';
 import { StatCard } from '../../core/widgets/page';
 import { ScopePicker } from '../../core/widgets/scope-picker';
 import { analyticsPeriodOptions, resolveAccountSelection, scopeValue } from '../../core/widgets/scope';
-import { downloadReturnsCsv, periodDays, returnTone } from './analytics-model';
+import { bestAndWorstDay, downloadReturnsCsv, periodDays, returnTone } from './analytics-model';
 import { PnlSection } from './pnl-section';
 
 const UTC_DAY: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' };
@@ -38,10 +38,10 @@ export function PerformanceTiles({ report }: { report: PerformanceReport }) {
   const { money } = useMoney();
   const rate = pickReturnRate(report);
   const rateText = rate.pct == null ? '—' : rate.perYear ? t('{value} per year', { value: signed(rate.pct) }) : signed(rate.pct);
-  const volatilitySub =
-    report.bestDay && report.worstDay
-      ? t('best {best} · worst {worst}', { best: signed(report.bestDay.pct), worst: signed(report.worstDay.pct) })
-      : t('needs 10+ days');
+  const days = bestAndWorstDay(report);
+  const volatilitySub = days
+    ? t('best {best} · worst {worst}', { best: signed(days.best), worst: signed(days.worst) })
+    : t('needs 10+ days');
   return (
     <div className="grid grid-cols-1 gap-3 sm:grid-cols-3">
       <StatCard
