@@ -189,7 +189,7 @@ function AcquisitionTable({ rows }: { rows: readonly AcquisitionRow[] }) {
               <td className="px-2 py-2 text-end tabular-nums">{money(r.costUsd)}</td>
               <td className="px-2 py-2 text-end tabular-nums">{money(r.valueUsd)}</td>
               <td className="px-2 py-2 text-end">
-                <ChangeValue usd={r.valueUsd - r.costUsd} pct={acquisitionReturn(r)} />
+                <ChangeValue usd={r.valueUsd - r.costUsd} pct={acquisitionReturn(r)} size="md" />
               </td>
             </tr>
           ))}

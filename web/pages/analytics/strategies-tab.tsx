@@ -53,13 +53,13 @@ export function StrategyRow({ row, totalValueUsd }: { row: StrategyRowData; tota
       <td className="px-2 py-2 text-end tabular-nums">{money(row.valueUsd)}</td>
       <td className="px-2 py-2 text-end tabular-nums">{totalValueUsd > 0 ? formatPercent(row.valueUsd / totalValueUsd) : '—'}</td>
       <td className="px-2 py-2 text-end">
-        <ChangeValue usd={row.gainUsd} />
+        <ChangeValue usd={row.gainUsd} size="md" />
       </td>
       <td className="px-2 py-2 text-end">
-        <ChangeValue pct={row.totalReturn} />
+        <ChangeValue pct={row.totalReturn} size="md" />
       </td>
       <td className="px-2 py-2 text-end">
-        <ChangeValue pct={row.returnPct} />
+        <ChangeValue pct={row.returnPct} size="md" />
       </td>
     </tr>
   );
