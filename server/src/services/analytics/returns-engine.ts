@@ -172,7 +172,7 @@ export function measureReturns(copies: readonly EngineCopy[], tracks: ReadonlyMa
   let from = ask.start;
   if (from === null) {
     from = end;
-    for (const c of copies) for (const d of tracks.get(c.name)?.prices.keys() ?? []) if (d < from) from = d;
+    for (const name of new Set(copies.map((c) => c.name))) for (const d of tracks.get(name)?.prices.keys() ?? []) if (d < from) from = d;
   }
   from = Math.min(from, end);
   const span = end - from + 1;
@@ -182,28 +182,36 @@ export function measureReturns(copies: readonly EngineCopy[], tracks: ReadonlyMa
     from,
     end,
   );
-  const valueOn = (c: EngineCopy, d: number): number | null => {
-    if (d === ask.today) return c.valueNow;
-    const f = factors.get(c.name)![d - from];
-    return Number.isNaN(f) ? null : c.valueNow * f;
+  // Per copy: its day span and its price factors, looked up once.
+  const spans = copies.map((c) => ({
+    a: dayIndex(c.arrivedAt),
+    l: c.leftAt === null ? Infinity : dayIndex(c.leftAt),
+    f: factors.get(c.name)!,
+  }));
+  const valueAt = (n: number, d: number): number | null => {
+    if (d === ask.today) return copies[n].valueNow;
+    const f = spans[n].f[d - from];
+    return Number.isNaN(f) ? null : copies[n].valueNow * f;
   };
-  const spans = copies.map((c) => ({ a: dayIndex(c.arrivedAt), l: c.leftAt === null ? Infinity : dayIndex(c.leftAt) }));
 
   // Values of every day from the earliest candidate, to find the first day with anything priced.
   const values = new Float64Array(span);
   const unknown = new Uint32Array(span);
   const priced = new Uint32Array(span);
-  copies.forEach((c, n) => {
-    const { a, l } = spans[n];
-    for (let d = Math.max(a, from); d <= Math.min(l - 1, end); d++) {
-      const v = valueOn(c, d);
-      if (v === null) unknown[d - from] += 1;
+  for (let n = 0; n < copies.length; n++) {
+    const { a, l, f } = spans[n];
+    const now = copies[n].valueNow;
+    const last = Math.min(l - 1, end);
+    for (let d = Math.max(a, from); d <= last; d++) {
+      const k = d - from;
+      const v = d === ask.today ? now : now * f[k];
+      if (Number.isNaN(v)) unknown[k] += 1;
       else {
-        values[d - from] += v;
-        priced[d - from] += 1;
+        values[k] += v;
+        priced[k] += 1;
       }
     }
-  });
+  }
   let s = 0;
   while (s < span - 1 && priced[s] === 0) s++;
   const start = from + s;
@@ -214,7 +222,7 @@ export function measureReturns(copies: readonly EngineCopy[], tracks: ReadonlyMa
   const results: CopyResult[] = copies.map((copy, n) => {
     const { a, l } = spans[n];
     const r: CopyResult = { copy, startUsd: 0, endUsd: 0, inUsd: 0, outUsd: 0, gainUsd: 0 };
-    const flowOf = (flow: Flow, d: number) => (flow.kind === 'cash' ? flow.usd : flow.kind === 'market' ? (valueOn(copy, d) ?? 0) : 0);
+    const flowOf = (flow: Flow, d: number) => (flow.kind === 'cash' ? flow.usd : flow.kind === 'market' ? (valueAt(n, d) ?? 0) : 0);
     if (a > start && a <= end) {
       r.inUsd = flowOf(copy.arrival, a);
       inflows[a - from] += r.inUsd;
@@ -223,14 +231,16 @@ export function measureReturns(copies: readonly EngineCopy[], tracks: ReadonlyMa
       r.outUsd = flowOf(copy.departure, l);
       outflows[l - from] += r.outUsd;
     }
-    if (a <= start && l > start) r.startUsd = valueOn(copy, start) ?? 0;
-    if (a <= end && l > end) r.endUsd = valueOn(copy, end) ?? 0;
+    if (a <= start && l > start) r.startUsd = valueAt(n, start) ?? 0;
+    if (a <= end && l > end) r.endUsd = valueAt(n, end) ?? 0;
     r.gainUsd = r.endUsd - r.startUsd - r.inUsd + r.outUsd;
     // The price change of the days it was held through.
-    for (let d = Math.max(a + 1, start + 1); d <= Math.min(l - 1, end); d++) {
-      const before = valueOn(copy, d - 1);
-      const now = valueOn(copy, d);
+    const last = Math.min(l - 1, end);
+    let before = Math.max(a, start) <= last ? valueAt(n, Math.max(a, start)) : null;
+    for (let d = Math.max(a + 1, start + 1); d <= last; d++) {
+      const now = valueAt(n, d);
       if (before !== null && now !== null) moves[d - from] += now - before;
+      before = now;
     }
     return r;
   });
