@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { saveFxRates } from '../server/src/db/repositories/fx-rates';
 import { insertSnapshotIfAbsent } from '../server/src/db/repositories/portfolio';
 import { saveSettingsPatch } from '../server/src/services/settings/settings-store';
 import { callApi, keepOnServer, openPage, signInBrowser, startUser, type User } from './harness';
@@ -12,6 +13,7 @@ const day = (at: number) => new Date(at).toISOString().slice(0, 10);
 const ago = (n: number) => day(clock.now - n * DAY);
 const AK = 'AK-47 | Redline (Field-Tested)';
 const AWP = 'AWP | Asiimov (Field-Tested)';
+const GLOCK = 'Glock-18 | Fade (Factory New)';
 
 let user: User;
 let tagId: number;
@@ -37,11 +39,26 @@ async function seed() {
     return item.id;
   };
   const ak = await add(AK, 1, 121);
-  await add(AWP, 2, 50);
+  const awp = await add(AWP, 2, 50);
+  db.prepare("UPDATE items SET cost_usd = ?, cost_source = 'manual' WHERE id = ?").run(90, ak);
+  db.prepare("UPDATE items SET cost_usd = ?, cost_source = 'manual' WHERE id = ?").run(60, awp);
+  saveFxRates(db, { EUR: 0.8 }, clock.now);
+  // Two copies sold together long before the measured year, for the closed trades.
+  const glocks = [await add(GLOCK, 1, 25), await add(GLOCK, 1, 25)];
+  db.prepare("UPDATE items SET cost_usd = 20, cost_source = 'manual' WHERE id IN (?, ?)").run(...glocks);
+  await callApi(user.context, 'POST', '/api/accounting/sale', {
+    itemIds: glocks,
+    mode: 'each',
+    price: { amount: 30, currency: 'EUR' },
+    feePct: 10,
+    venue: 'Steam Market',
+    occurredAt: clock.now - 390 * DAY,
+  });
   const put = db.prepare("INSERT OR REPLACE INTO price_history (market_hash_name, day, price_usd, source) VALUES (?, ?, ?, 'steam')");
   for (let n = 0; n <= 400; n++) {
     put.run(AK, ago(n), n === 0 ? 121 : n === 1 ? 110 : 100);
     put.run(AWP, ago(n), 50);
+    put.run(GLOCK, ago(n), 25);
     for (const account of [1, 2])
       insertSnapshotIfAbsent(db, {
         day: ago(n),
@@ -83,6 +100,19 @@ describe('analytics page', () => {
     await expect.poll(() => new URL(page.url()).search).toBe('');
     await page.goBack();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await page.close();
+  }, 60_000);
+
+  it('coming back through the sidebar restores the last tab chosen', async () => {
+    const page = await openPage(user, '/analytics');
+    await page.getByRole('tab', { name: 'Strategies' }).click();
+    await page.getByRole('link', { name: 'Long hold' }).waitFor();
+    const sidebar = page.getByRole('navigation').first();
+    await sidebar.getByRole('link', { name: 'Overview', exact: true }).click();
+    await page.getByRole('heading', { name: 'Overview', level: 1 }).waitFor();
+    await sidebar.getByRole('link', { name: 'Advanced analytics' }).click();
+    await expect.poll(() => new URL(page.url()).search).toBe('?tab=strategies');
+    await expect.poll(() => page.getByRole('tab', { name: 'Strategies' }).getAttribute('aria-selected')).toBe('true');
     await page.close();
   }, 60_000);
 

@@ -115,7 +115,8 @@ export function GainDrivers({ report }: { report: PerformanceReport }) {
   return (
     <div className="flex flex-col gap-4">
       <GainBars rows={rows} colorFor={categoryColor} />
-      <div className="grid grid-cols-1 gap-4 sm:grid-cols-2">
+      {/* Side by side where the card is wide: on its own row, or beside the gain chart on very wide screens. */}
+      <div className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-1 2xl:grid-cols-2">
         <ContributorList title={t('Top contributors')} rows={report.topContributors} />
         <ContributorList title={t('Top detractors')} rows={report.topDetractors} />
       </div>

@@ -133,7 +133,8 @@ export interface ScopeAsk {
   tagId?: number;
 }
 
-const scopeFilter = (scope: ScopeAsk) => (i: Item) =>
+/** Whether a copy belongs to a scope: one account, one tag, or every copy. */
+export const scopeFilter = (scope: ScopeAsk) => (i: Item) =>
   scope.accountId !== undefined ? i.accountId === scope.accountId : scope.tagId !== undefined ? i.tagIds.includes(scope.tagId) : true;
 
 const unpricedHeld = (items: readonly Item[]) => items.filter((i) => i.status === 'held' && i.marketable && i.valueUsd === null).length;
