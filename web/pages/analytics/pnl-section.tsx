@@ -67,17 +67,23 @@ export function OpenPositionList({ rows }: { rows: readonly PnlPosition[] }) {
     <ul className="flex flex-col gap-1">
       {rows.map((row) => (
         <li key={row.id}>
-          <Link to="/item/$id" params={{ id: String(row.id) }} className="flex items-center gap-3 rounded-md px-1 py-1 hover:bg-surface-2">
+          <Link
+            to="/item/$id"
+            params={{ id: String(row.id) }}
+            className="flex flex-wrap items-center gap-x-3 gap-y-1 rounded-md px-1 py-1 hover:bg-surface-2"
+          >
             <ItemImage src={row.image} size={36} />
-            <span className="min-w-0 flex-1">
-              <span className="block truncate text-sm">{row.marketHashName}</span>
-              <span className="block truncate text-xs text-muted">
+            <span className="min-w-0 flex-1 basis-40">
+              <span className="block text-sm break-words">{row.marketHashName}</span>
+              <span className="block text-xs text-muted">
                 {money(row.costUsd)} → {money(row.valueUsd)}
                 {row.acquiredAt != null &&
                   ` · ${t('since {date}', { date: formatDate(row.acquiredAt, { month: 'short', year: 'numeric' }) })}`}
               </span>
             </span>
-            <ChangeValue usd={row.unrealizedUsd} pct={row.unrealizedPct} />
+            <span className="ms-auto">
+              <ChangeValue usd={row.unrealizedUsd} pct={row.unrealizedPct} />
+            </span>
           </Link>
         </li>
       ))}
@@ -90,16 +96,22 @@ function ClosedTradeRow({ row }: { row: PnlRealized }) {
   const { money } = useMoney();
   const pct = row.costUsd ? (row.realizedUsd ?? 0) / row.costUsd : null;
   return (
-    <Link to="/item/$id" params={{ id: String(row.id) }} className="flex items-center gap-3 rounded-md px-1 py-1 hover:bg-surface-2">
+    <Link
+      to="/item/$id"
+      params={{ id: String(row.id) }}
+      className="flex flex-wrap items-center gap-x-3 gap-y-1 rounded-md px-1 py-1 hover:bg-surface-2"
+    >
       <ItemImage src={row.image} size={36} />
-      <span className="min-w-0 flex-1">
-        <span className="block truncate text-sm">{row.marketHashName}</span>
-        <span className="block truncate text-xs text-muted">
+      <span className="min-w-0 flex-1 basis-40">
+        <span className="block text-sm break-words">{row.marketHashName}</span>
+        <span className="block text-xs text-muted">
           {money(row.costUsd)} → {money(row.proceedsUsd)} · {t(STATUS_WORDS[row.status] ?? row.status)}{' '}
           {formatDate(row.disposedAt, { month: 'short', day: 'numeric', year: '2-digit' })}
         </span>
       </span>
-      <ChangeValue usd={row.realizedUsd} pct={pct} />
+      <span className="ms-auto">
+        <ChangeValue usd={row.realizedUsd} pct={pct} />
+      </span>
     </Link>
   );
 }
@@ -111,22 +123,24 @@ function ClosedTradeGroupEntry({ group }: { group: ClosedTradeGroup }) {
   const cost = sumGroupItems(group, (i) => i.costUsd);
   return (
     <details className="group rounded-md">
-      <summary className="flex cursor-pointer list-none items-center gap-3 rounded-md px-1 py-1 hover:bg-surface-2">
+      <summary className="flex cursor-pointer list-none flex-wrap items-center gap-x-3 gap-y-1 rounded-md px-1 py-1 hover:bg-surface-2">
         <ChevronRight aria-hidden className="size-3.5 shrink-0 text-muted transition-transform group-open:rotate-90" />
         <ItemImage src={group.items[0].image} size={36} />
-        <span className="min-w-0 flex-1">
-          <span className="block truncate text-sm">
+        <span className="min-w-0 flex-1 basis-40">
+          <span className="block text-sm break-words">
             {group.quantity}× {group.marketHashName}
             {group.phase ? ` · ${group.phase}` : ''}
           </span>
-          <span className="block truncate text-xs text-muted">
+          <span className="block text-xs text-muted">
             {t('{unit} each · {total} total', {
               unit: formatNativeOrUsd(group.unitPrice, group.currency, (usd) => money(usd)),
               total: formatNativeOrUsd(group.totalValue, group.currency, (usd) => money(usd)),
             })}
           </span>
         </span>
-        <ChangeValue usd={realized} pct={cost !== 0 ? realized / cost : null} />
+        <span className="ms-auto">
+          <ChangeValue usd={realized} pct={cost !== 0 ? realized / cost : null} />
+        </span>
       </summary>
       <ul className="ms-6 flex flex-col gap-1">
         {group.items.map((row) => (
