@@ -1,7 +1,51 @@
 // Times an inventory sync of 5,000 items and GET /api/items over 20,000 items against the simulated
 // peers, next to a raw SQLite read and JSON encoding of the same rows, and GET /api/portfolio/summary
 // over the same items.
+import type { Db } from '../server/src/db/connection';
 import { BENCH_ACCOUNTS, benchApp, median, ms } from './bench-app';
+
+const DAY = 86_400_000;
+const HISTORY_DAYS = 730;
+const SALES = 5000;
+
+/** Day prices and snapshots for two years and 5,000 recorded sales; answers the number of distinct held names. */
+function seedAnalytics(db: Db): number {
+  const now = Date.now();
+  const day = (n: number) => new Date(now - n * DAY).toISOString().slice(0, 10);
+  const names = db.prepare("SELECT DISTINCT market_hash_name FROM items WHERE status = 'held'").pluck().all() as string[];
+  const accounts = db.prepare('SELECT id FROM accounts').pluck().all() as number[];
+  db.transaction(() => {
+    const price = db.prepare(
+      "INSERT OR REPLACE INTO price_history (market_hash_name, day, price_usd, source, estimated) VALUES (?, ?, ?, 'steam', 0)",
+    );
+    names.forEach((name, k) => {
+      for (let n = 0; n <= HISTORY_DAYS; n++) price.run(name, day(n), 1 + ((k * 7 + n) % 50) / 10);
+    });
+    const snapshot = db.prepare(
+      `INSERT OR IGNORE INTO portfolio_snapshots (day, scope, value_usd, cost_usd, costed_value_usd, realized_usd, item_count, estimated, taken_at)
+       VALUES (?, ?, ?, 0, 0, 0, 5000, 0, ?)`,
+    );
+    for (const id of accounts) for (let n = 1; n <= HISTORY_DAYS; n++) snapshot.run(day(n), `account:${id}`, 1000 + n, now - n * DAY);
+    db.prepare("UPDATE items SET cost_usd = 1.5, cost_source = 'manual', acquired_at = ?").run(now - HISTORY_DAYS * DAY);
+    const sold = db.prepare("SELECT id, account_id FROM items WHERE status = 'held' ORDER BY id LIMIT ?").all(SALES) as {
+      id: number;
+      account_id: number;
+    }[];
+    const tx = db.prepare(
+      `INSERT INTO transactions (type, occurred_at, account_id, venue, cash_in_usd, cash_out_usd, fee_usd, currency, original_amount, created_at)
+       VALUES ('sell', ?, ?, 'Steam Market', 2, 0, 0.3, 'USD', 2, ?)`,
+    );
+    const line = db.prepare("INSERT INTO transaction_items (transaction_id, item_id, direction, value_usd) VALUES (?, ?, 'out', 2)");
+    const item = db.prepare("UPDATE items SET status = 'sold', disposed_at = ?, proceeds_usd = 2, fee_usd = 0.3 WHERE id = ?");
+    sold.forEach((copy, n) => {
+      const at = now - (n % HISTORY_DAYS) * DAY;
+      const id = Number(tx.run(at, copy.account_id, now).lastInsertRowid);
+      line.run(id, copy.id);
+      item.run(at, copy.id);
+    });
+  })();
+  return names.length;
+}
 
 const ACCOUNTS = BENCH_ACCOUNTS;
 const PER_ACCOUNT = 5000;
@@ -77,6 +121,39 @@ async function main() {
     );
     console.log(`ratio summary / items: ${(summary / list).toFixed(2)} (limit 2)`);
     if (summary > 2 * list) process.exitCode = 1;
+
+    // The analytics over the same items with two years of day prices of every held name, two years of
+    // daily snapshots and 5,000 sales with costs.
+    const names = seedAnalytics(app.ctx.db);
+    const analytics = { items: [] as number[], performance: [] as number[], strategies: [] as number[], pnl: [] as number[] };
+    const urls = {
+      items: '/api/items',
+      performance: '/api/analytics/performance?period=all',
+      strategies: '/api/analytics/strategies?period=all',
+      pnl: '/api/analytics/pnl',
+    } as const;
+    for (let i = 0; i < 7; i++) {
+      for (const key of Object.keys(urls) as (keyof typeof urls)[]) {
+        await revalue();
+        const t = process.hrtime.bigint();
+        const r = await app.inject({ method: 'GET', url: urls[key] });
+        analytics[key].push(ms(t));
+        if (r.statusCode !== 200) throw new Error(`${urls[key]} failed: ${r.statusCode}`);
+      }
+    }
+    const items = median(analytics.items);
+    console.log(
+      `analytics over ${total} held items and ${names} distinct names, medians of 7 (GET /api/items alongside: ${items.toFixed(0)} ms):`,
+    );
+    for (const [key, limit] of [
+      ['performance', 3],
+      ['strategies', 3],
+      ['pnl', 2],
+    ] as const) {
+      const time = median(analytics[key]);
+      console.log(`  ${urls[key]}: ${time.toFixed(0)} ms, ratio ${(time / items).toFixed(2)} (limit ${limit})`);
+      if (time > limit * items) process.exitCode = 1;
+    }
   } finally {
     await close();
   }

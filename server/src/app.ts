@@ -21,6 +21,7 @@ import { accountingRoutes } from './routes/accounting';
 import { catalogPriceRoutes } from './routes/catalog-prices';
 import { itemRoutes } from './routes/items';
 import { portfolioRoutes } from './routes/portfolio';
+import { analyticsRoutes } from './routes/analytics';
 import { takeDailySnapshots } from './services/portfolio/portfolio-service';
 import { jobRoutes } from './routes/jobs';
 import { reviewRoutes } from './routes/review';
@@ -285,6 +286,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(itemRoutes);
       await api.register(accountingRoutes);
       await api.register(portfolioRoutes);
+      await api.register(analyticsRoutes);
       await api.register(reviewRoutes);
       await api.register(storageUnitRoutes);
       await api.register(catalogPriceRoutes);

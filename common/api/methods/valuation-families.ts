@@ -115,7 +115,7 @@ export interface PerformanceReport {
   start: Day;
   end: Day;
   days: number;
-  series: { day: Day; valueUsd: number | null; valueComplete: boolean; gainUsd: number | null; moveUsd: number | null }[];
+  series: { day: Day; valueUsd: number | null; valueComplete: boolean; gainUsd: number; moveUsd: number | null }[];
   monthly: { month: string; pct: number | null }[];
   mwr: number | null;
   mwrAnnualized: number | null;

@@ -39,6 +39,7 @@ const storagePage = () => import('../../pages/storage');
 const reviewPage = () => import('../../pages/review');
 const tradesPage = () => import('../../pages/trades');
 const storePage = () => import('../../pages/store');
+const analyticsPage = () => import('../../pages/analytics');
 
 const overviewRoute = createRoute({
   getParentRoute: () => rootRoute,
@@ -76,7 +77,7 @@ const analyticsRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/analytics',
   validateSearch: analyticsSearch,
-  component: lazyPage('AnalyticsPage'),
+  component: lazyRouteComponent(analyticsPage, 'AnalyticsPage'),
 });
 const historyRoute = createRoute({
   getParentRoute: () => rootRoute,

@@ -49,6 +49,15 @@ export const rangeOptions = [
   { label: 'All', value: 'all' },
 ] as const;
 
+/** The analytics periods in their order; labels are translation keys. */
+export const analyticsPeriodOptions = [
+  { label: '30D', value: '30d' },
+  { label: '90D', value: '90d' },
+  { label: 'YTD', value: 'ytd' },
+  { label: '1Y', value: '1y' },
+  { label: 'All', value: 'all' },
+] as const;
+
 export function safeRatio(a: number, b: number): number {
   return b > 0 ? a / b : 0;
 }

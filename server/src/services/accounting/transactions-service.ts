@@ -34,7 +34,7 @@ function realizedOf(t: StoredTransaction, lines: readonly StoredTransactionItem[
 }
 
 /** The unit price of a line in the money it was entered in, recovered from the transaction's own rate. */
-function unitPriceOf(t: StoredTransaction, line: StoredTransactionItem): { currency: string | null; unitPrice: number | null } {
+export function unitPriceOf(t: StoredTransaction, line: StoredTransactionItem): { currency: string | null; unitPrice: number | null } {
   if (line.valueUsd === null) return { currency: t.currency, unitPrice: null };
   const cashUsd = t.type === 'buy' ? t.cashOutUsd : t.type === 'sell' ? t.cashInUsd : 0;
   if ((t.type === 'buy' || t.type === 'sell') && t.currency && t.originalAmount !== null && cashUsd > 0) {

@@ -1,0 +1,49 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { isUtcDay } from '@common/model/days';
+import type { ZodTypeProvider } from '../http/zod';
+import { decimalId } from '../http/zod';
+import { performanceReport, strategiesReport } from '../services/analytics/analytics-service';
+import { pnlReport } from '../services/analytics/pnl';
+
+const period = z.enum(['30d', '90d', 'ytd', '1y', 'all']).default('1y');
+const day = z.string().refine(isUtcDay, 'Must be a UTC day (YYYY-MM-DD)');
+
+export const analyticsRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<ZodTypeProvider>();
+  const { db, config } = app.ctx;
+
+  app.get(
+    '/analytics/performance',
+    {
+      schema: {
+        querystring: z.object({ period, accountId: decimalId().optional(), tagId: decimalId().optional() }).superRefine((q, ctx) => {
+          if (q.accountId !== undefined && q.tagId !== undefined)
+            ctx.addIssue({ code: 'custom', path: ['tagId'], message: 'Give accountId or tagId, not both' });
+        }),
+      },
+    },
+    async (req) => performanceReport(db, req.priceSource, req.query.period, req.query, config.now()),
+  );
+
+  app.get(
+    '/analytics/strategies',
+    {
+      schema: {
+        querystring: z.object({ period, from: day.optional(), to: day.optional() }).superRefine((q, ctx) => {
+          if ((q.from === undefined) !== (q.to === undefined))
+            ctx.addIssue({ code: 'custom', path: [q.from === undefined ? 'from' : 'to'], message: 'Give both from and to' });
+          else if (q.from !== undefined && q.to !== undefined && q.from > q.to)
+            ctx.addIssue({ code: 'custom', path: ['to'], message: 'Must not be before from' });
+        }),
+      },
+    },
+    async (req) => {
+      const { from, to } = req.query;
+      const range = from !== undefined && to !== undefined ? { from, to } : undefined;
+      return strategiesReport(db, req.priceSource, { period: req.query.period, range }, config.now());
+    },
+  );
+
+  app.get('/analytics/pnl', async (req) => pnlReport(db, req.priceSource, config.now()));
+};
