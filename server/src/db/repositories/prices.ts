@@ -162,3 +162,40 @@ export function firstSeenPriceWriter(db: Db) {
   const set = db.prepare('UPDATE items SET first_seen_price_usd = ? WHERE id = ?');
   return (itemId: number, priceUsd: number) => void set.run(priceUsd, itemId);
 }
+
+/** A stored quote read after an instant, with its name's catalogue image and Steam sales counts. */
+export interface RecentQuoteRow {
+  marketHashName: string;
+  source: string;
+  priceUsd: number | null;
+  data: QuoteData | null;
+  updatedAt: number;
+  image: string | null;
+  rarityColor: string | null;
+  sales24h: number | null;
+  sales30d: number | null;
+}
+
+/** Every quote read after the instant, ordered by name. */
+export function recentQuoteRows(db: Db, since: number): RecentQuoteRow[] {
+  const rows = db
+    .prepare(
+      `SELECT p.market_hash_name, p.source, p.price_usd, p.data, p.updated_at, c.image, c.rarity_color, m.sales_24h, m.sales_30d
+       FROM prices p LEFT JOIN catalog_items c ON c.market_hash_name = p.market_hash_name
+       LEFT JOIN market_stats m ON m.market_hash_name = p.market_hash_name
+       WHERE p.updated_at > ? ORDER BY p.market_hash_name`,
+    )
+    .raw()
+    .all(since) as [string, string, number | null, string | null, number, string | null, string | null, number | null, number | null][];
+  return rows.map(([marketHashName, source, priceUsd, data, updatedAt, image, rarityColor, sales24h, sales30d]) => ({
+    marketHashName,
+    source,
+    priceUsd,
+    data: readJson(data) as QuoteData | null,
+    updatedAt,
+    image,
+    rarityColor,
+    sales24h,
+    sales30d,
+  }));
+}
