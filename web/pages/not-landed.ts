@@ -2,7 +2,6 @@
 // in the route table.
 export {
   NotFoundPage as AnalyticsPage,
-  NotFoundPage as ArbitragePage,
   NotFoundPage as ArmoryHistoryPage,
   NotFoundPage as CollectionsPage,
   NotFoundPage as FloatCurvesPage,

@@ -39,6 +39,7 @@ const storagePage = () => import('../../pages/storage');
 const reviewPage = () => import('../../pages/review');
 const tradesPage = () => import('../../pages/trades');
 const storePage = () => import('../../pages/store');
+const arbitragePage = () => import('../../pages/arbitrage');
 
 const overviewRoute = createRoute({
   getParentRoute: () => rootRoute,
@@ -139,7 +140,7 @@ const marketRoute = createRoute({
 const arbitrageRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/arbitrage',
-  component: lazyPage('ArbitragePage'),
+  component: lazyRouteComponent(arbitragePage, 'ArbitragePage'),
 });
 const listingsRoute = createRoute({
   getParentRoute: () => rootRoute,
