@@ -2,6 +2,7 @@
 // balance into cash.
 import {
   dailySalesEstimate,
+  isPriceMarket,
   finiteMoney,
   isCashMarket,
   marketRates,
@@ -93,39 +94,64 @@ function nameOrder(compare: Intl.Collator['compare'], a: QuotedItem, b: QuotedIt
   return compare(a.marketHashName, b.marketHashName) || compare(a.phase ?? '', b.phase ?? '');
 }
 
-const validNumber = (x: number | null | undefined, positive: boolean): x is number =>
-  typeof x === 'number' && Number.isFinite(x) && (!positive || x > 0);
+// Filters change often over one snapshot: each item's lower-cased search text and its place in the name order
+// are worked out once per locale and kept with the item.
+let derivedLocale = '';
+let derived = new WeakMap<QuotedItem, { text: string; rank: number }>();
 
-/** Invalid values after valid ones in both directions; two invalid ones are equal. */
-function compareNumbers(x: number | null | undefined, y: number | null | undefined, d: number, positive = false): number {
-  const vx = validNumber(x, positive);
-  const vy = validNumber(y, positive);
-  if (!vx || !vy) return vx === vy ? 0 : vx ? -1 : 1;
-  return d * (x - y);
+function derivedOf(items: readonly QuotedItem[]): (item: QuotedItem) => { text: string; rank: number } {
+  const compare = collator();
+  const locale = compare.resolvedOptions().locale;
+  if (locale !== derivedLocale) {
+    derivedLocale = locale;
+    derived = new WeakMap();
+  }
+  if (items.some((i) => !derived.has(i))) {
+    const ordered = [...items].sort((a, b) => nameOrder(compare.compare, a, b));
+    ordered.forEach((item, rank) => derived.set(item, { text: `${item.marketHashName} ${item.phase ?? ''}`.toLocaleLowerCase(), rank }));
+  }
+  return (item) => derived.get(item)!;
 }
 
-function opportunityComparator(key: OpportunitySortKey, d: number): (a: Opportunity, b: Opportunity) => number {
-  const compare = collator().compare;
-  const byName = (a: Opportunity, b: Opportunity) => nameOrder(compare, a.item, b.item);
-  if (priceMarkets.includes(key as PriceMarket)) {
-    const market = key as PriceMarket;
-    return (a, b) => compareNumbers(a.item.quotes[market]?.priceUsd, b.item.quotes[market]?.priceUsd, d, true) || byName(a, b);
-  }
+/** A sort value in the key's direction; invalid values (missing, not finite, or for a market not above zero) become Infinity, last either way. */
+function directed(x: number | null | undefined, d: number, positive = false): number {
+  return typeof x === 'number' && Number.isFinite(x) && (!positive || x > 0) ? d * x : Infinity;
+}
+
+/** The two sort values of an opportunity under a key; the name order breaks the remaining ties. */
+function sortValues(key: OpportunitySortKey, d: number): (o: Opportunity, rank: number) => [number, number] {
+  if (isPriceMarket(key)) return (o) => [directed(o.item.quotes[key]?.priceUsd, d, true), 0];
   switch (key) {
     case 'name':
-      return (a, b) => d * byName(a, b);
+      return (_o, rank) => [d * rank, 0];
     case 'price':
-      return (a, b) => compareNumbers(a.buyUsd, b.buyUsd, d) || byName(a, b);
+      return (o) => [directed(o.buyUsd, d), 0];
     case 'liquidity':
-      return (a, b) =>
-        compareNumbers(a.item.liquidityPct, b.item.liquidityPct, d) || compareNumbers(a.spreadPct, b.spreadPct, d) || byName(a, b);
+      return (o) => [directed(o.item.liquidityPct, d), directed(o.spreadPct, d)];
     case 'spreadUsd':
-      return (a, b) => compareNumbers(a.spreadUsd, b.spreadUsd, d) || byName(a, b);
+      return (o) => [directed(o.spreadUsd, d), 0];
     case 'buySellPct':
-      return (a, b) => compareNumbers(a.buySellPct, b.buySellPct, d) || byName(a, b);
+      return (o) => [directed(o.buySellPct, d), 0];
     default:
-      return (a, b) => compareNumbers(a.spreadPct, b.spreadPct, d) || byName(a, b);
+      return (o) => [directed(o.spreadPct, d), 0];
   }
+}
+
+/** Sorted on values worked out once per opportunity, not once per comparison. */
+function sortOpportunities(found: Opportunity[], key: OpportunitySortKey, d: number, rankOf: (item: QuotedItem) => number): Opportunity[] {
+  const n = found.length;
+  const first = new Float64Array(n);
+  const second = new Float64Array(n);
+  const ranks = new Float64Array(n);
+  const values = sortValues(key, d);
+  found.forEach((o, i) => {
+    ranks[i] = rankOf(o.item);
+    [first[i], second[i]] = values(o, ranks[i]);
+  });
+  const order = (a: number, b: number) => (a < b ? -1 : a > b ? 1 : 0);
+  const index = Uint32Array.from({ length: n }, (_, i) => i);
+  index.sort((i, j) => order(first[i], first[j]) || order(second[i], second[j]) || ranks[i] - ranks[j]);
+  return Array.from(index, (i) => found[i]);
 }
 
 /** Search terms: trimmed, lower-cased, split at white space. */
@@ -144,9 +170,10 @@ export function findOpportunities(items: readonly QuotedItem[], filters: Opportu
   const sellMarkets = filters.sellMarket === 'any' ? priceMarkets : [filters.sellMarket];
   const { minPriceUsd, maxPriceUsd } = filters;
   const found: Opportunity[] = [];
+  const facts = derivedOf(items);
   for (const item of items) {
     if (terms.length > 0) {
-      const text = `${item.marketHashName} ${item.phase ?? ''}`.toLocaleLowerCase();
+      const { text } = facts(item);
       if (!terms.every((t) => text.includes(t))) continue;
     }
     if (!meetsMinLiquidity(item.liquidityPct, filters.minLiquidityPct)) continue;
@@ -169,7 +196,7 @@ export function findOpportunities(items: readonly QuotedItem[], filters: Opportu
     if (best) found.push(best);
   }
   const d = (filters.sortDirection ?? defaultSortDirection(filters.sort)) === 'asc' ? 1 : -1;
-  return found.sort(opportunityComparator(filters.sort, d));
+  return sortOpportunities(found, filters.sort, d, (item) => facts(item).rank);
 }
 
 function checkCashoutRequest(request: CashoutRequest) {

@@ -163,39 +163,57 @@ export function firstSeenPriceWriter(db: Db) {
   return (itemId: number, priceUsd: number) => void set.run(priceUsd, itemId);
 }
 
-/** A stored quote read after an instant, with its name's catalogue image and Steam sales counts. */
-export interface RecentQuoteRow {
+/**
+ * A name's quotes read after an instant, as SQLite lists them: `quotes` holds "source price updatedAt" per
+ * quote (price in 17 significant digits, empty when none), joined by ";"; `phases` "source updatedAt map" per
+ * quote with phase prices, one a line; `skinportSales30d` the Skinport quote's 30-day sales count.
+ */
+export interface RecentQuotesOfName {
   marketHashName: string;
-  source: string;
-  priceUsd: number | null;
-  data: QuoteData | null;
-  updatedAt: number;
-  image: string | null;
-  rarityColor: string | null;
-  sales24h: number | null;
-  sales30d: number | null;
+  quotes: string;
+  phases: string | null;
+  skinportSales30d: number | null;
 }
 
-/** Every quote read after the instant, ordered by name. */
-export function recentQuoteRows(db: Db, since: number): RecentQuoteRow[] {
+/**
+ * Every name with a quote read after the instant, in code-unit order: one row a name, whose texts tell
+ * whether anything of it changed.
+ */
+export function recentQuotesByName(db: Db, since: number): RecentQuotesOfName[] {
   const rows = db
     .prepare(
-      `SELECT p.market_hash_name, p.source, p.price_usd, p.data, p.updated_at, c.image, c.rarity_color, m.sales_24h, m.sales_30d
-       FROM prices p LEFT JOIN catalog_items c ON c.market_hash_name = p.market_hash_name
-       LEFT JOIN market_stats m ON m.market_hash_name = p.market_hash_name
-       WHERE p.updated_at > ? ORDER BY p.market_hash_name`,
+      `SELECT market_hash_name,
+         group_concat(source || ' ' || CASE WHEN price_usd IS NULL THEN '' ELSE printf('%.17g', price_usd) END || ' ' || updated_at, ';'),
+         group_concat(CASE WHEN instr(data, '"doppler"') > 0 AND json_valid(data) THEN source || ' ' || updated_at || ' ' || json_extract(data, '$.doppler') END, char(10)),
+         max(CASE WHEN source = 'skinport' AND json_valid(data) THEN json_extract(data, '$.sales30d') END)
+       FROM prices WHERE updated_at > ? GROUP BY market_hash_name ORDER BY market_hash_name`,
     )
     .raw()
-    .all(since) as [string, string, number | null, string | null, number, string | null, string | null, number | null, number | null][];
-  return rows.map(([marketHashName, source, priceUsd, data, updatedAt, image, rarityColor, sales24h, sales30d]) => ({
+    .all(since) as [string, string, string | null, unknown][];
+  return rows.map(([marketHashName, quotes, phases, sales]) => ({
     marketHashName,
-    source,
-    priceUsd,
-    data: readJson(data) as QuoteData | null,
-    updatedAt,
-    image,
-    rarityColor,
-    sales24h,
-    sales30d,
+    quotes,
+    phases,
+    skinportSales30d: typeof sales === 'number' ? sales : null,
   }));
+}
+
+/** Each catalogued name's image and rarity colour. */
+export function catalogLooks(db: Db): Map<string, { image: string | null; rarityColor: string | null }> {
+  const rows = db.prepare('SELECT market_hash_name, image, rarity_color FROM catalog_items').raw().all() as [
+    string,
+    string | null,
+    string | null,
+  ][];
+  return new Map(rows.map(([name, image, rarityColor]) => [name, { image, rarityColor }]));
+}
+
+/** Steam sales over the last day and the last 30, by name. */
+export function steamSalesByName(db: Db): Map<string, { sales24h: number | null; sales30d: number | null }> {
+  const rows = db.prepare('SELECT market_hash_name, sales_24h, sales_30d FROM market_stats').raw().all() as [
+    string,
+    number | null,
+    number | null,
+  ][];
+  return new Map(rows.map(([name, sales24h, sales30d]) => [name, { sales24h, sales30d }]));
 }

@@ -1,9 +1,9 @@
 import { gzipSync } from 'node:zlib';
-import type { ArbitrageSnapshot, QuotedItem } from '@common/api/methods/valuation-families';
-import { isPriceSource } from '@common/model/price-sources';
+import type { QuotedItem } from '@common/api/methods/valuation-families';
+import { isPriceSource, PRICE_SOURCES, type PriceSource } from '@common/model/price-sources';
 import type { Db } from '../../db/connection';
 import { subscribeValuedItems, type ValuedItemSubscription } from '../../db/data-version';
-import { recentQuoteRows, type RecentQuoteRow } from '../../db/repositories/prices';
+import { catalogLooks, recentQuotesByName, steamSalesByName, type RecentQuotesOfName } from '../../db/repositories/prices';
 import { bodyEtag } from '../../http/etag';
 
 /** Quotes older than this are left out of the snapshot. */
@@ -18,63 +18,57 @@ export function liquidityPct(steamSales30d: number | null): number | null {
   return Math.min(100, (100 * Math.log1p(steamSales30d / 30)) / Math.log(51));
 }
 
-const usablePrice = (p: number | null | undefined): p is number => typeof p === 'number' && Number.isFinite(p) && p > 0;
+const usablePrice = (p: unknown): p is number => typeof p === 'number' && Number.isFinite(p) && p > 0;
+const usableCount = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n >= 0;
+const marketOrder = (a: PriceSource, b: PriceSource) => PRICE_SOURCES.indexOf(a) - PRICE_SOURCES.indexOf(b);
+
+type NameFacts = Omit<QuotedItem, 'phase' | 'quotes'>;
 
 /**
- * One record per name with a recent quote, and one per phase that a recent quote prices (the phase prices of
- * its data); a phase record carries the name's sales counts, which Steam keeps per name.
+ * A name's records: the plain one when a quote prices it, then one per phase that a quote's phase prices
+ * price; a phase record carries the name's sales counts, which Steam keeps per name. Answers them with the
+ * oldest quote they hold (Infinity for none).
  */
-export function buildArbitrageSnapshot(db: Db, now: number): { snapshot: ArbitrageSnapshot; expiresAt: number } {
-  const rows = recentQuoteRows(db, now - QUOTE_MAX_AGE_MS);
-  const items: QuotedItem[] = [];
+export function recordsOfName(facts: NameFacts, read: RecentQuotesOfName): { records: QuotedItem[]; oldest: number } {
   let oldest = Infinity;
-  let start = 0;
-  while (start < rows.length) {
-    let end = start;
-    while (end < rows.length && rows[end].marketHashName === rows[start].marketHashName) end++;
-    const added = recordsOfName(rows.slice(start, end), items);
-    oldest = Math.min(oldest, added);
-    start = end;
+  const plain: QuotedItem = { ...facts, phase: null, quotes: {} };
+  const quotes: [PriceSource, number, number][] = [];
+  for (const part of read.quotes.split(';')) {
+    const [source, price, at] = part.split(' ');
+    if (isPriceSource(source) && price !== '') quotes.push([source, Number(price), Number(at)]);
   }
-  return { snapshot: { generatedAt: now, items }, expiresAt: oldest + QUOTE_MAX_AGE_MS };
-}
-
-/** Appends a name's records; answers the oldest quote they hold (Infinity for none). */
-function recordsOfName(rows: RecentQuoteRow[], out: QuotedItem[]): number {
-  const first = rows[0];
-  const steamSales30d = first.sales30d;
-  const skinportSales = rows.find((r) => r.source === 'skinport')?.data?.sales30d;
-  const base = {
-    marketHashName: first.marketHashName,
-    image: first.image,
-    rarityColor: first.rarityColor,
-    liquidityPct: liquidityPct(steamSales30d),
-    steamSales24h: first.sales24h,
-    steamSales30d,
-    sales30d: typeof skinportSales === 'number' && Number.isFinite(skinportSales) && skinportSales >= 0 ? skinportSales : null,
-  };
-  const plain: QuotedItem = { ...base, phase: null, quotes: {} };
+  for (const [source, priceUsd, updatedAt] of quotes.sort((a, b) => marketOrder(a[0], b[0]))) {
+    if (!usablePrice(priceUsd)) continue;
+    plain.quotes[source] = { priceUsd, updatedAt };
+    oldest = Math.min(oldest, updatedAt);
+  }
+  const records = Object.keys(plain.quotes).length > 0 ? [plain] : [];
+  if (read.phases === null) return { records, oldest };
   const phases = new Map<string, QuotedItem>();
-  let oldest = Infinity;
-  for (const row of rows) {
-    if (!isPriceSource(row.source)) continue;
-    let used = false;
-    if (usablePrice(row.priceUsd)) {
-      plain.quotes[row.source] = { priceUsd: row.priceUsd, updatedAt: row.updatedAt };
-      used = true;
-    }
-    for (const [phase, priceUsd] of Object.entries(row.data?.doppler ?? {})) {
+  const lines = read.phases.split('\n').map((line) => {
+    const [source, at] = line.split(' ', 2);
+    return { source, updatedAt: Number(at), map: parseMap(line.slice(source.length + at.length + 2)) };
+  });
+  for (const { source, updatedAt, map } of lines.sort((a, b) => marketOrder(a.source as PriceSource, b.source as PriceSource))) {
+    if (!isPriceSource(source) || !map) continue;
+    for (const [phase, priceUsd] of Object.entries(map)) {
       if (!phase || !usablePrice(priceUsd)) continue;
       let record = phases.get(phase);
-      if (!record) phases.set(phase, (record = { ...base, phase, quotes: {} }));
-      record.quotes[row.source] = { priceUsd, updatedAt: row.updatedAt };
-      used = true;
+      if (!record) phases.set(phase, (record = { ...facts, phase, quotes: {} }));
+      record.quotes[source] = { priceUsd, updatedAt };
+      oldest = Math.min(oldest, updatedAt);
     }
-    if (used) oldest = Math.min(oldest, row.updatedAt);
   }
-  if (Object.keys(plain.quotes).length > 0) out.push(plain);
-  out.push(...phases.values());
-  return oldest;
+  return { records: [...records, ...phases.values()], oldest };
+}
+
+function parseMap(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
 }
 
 /** The snapshot's encoded answer: JSON, its gzip form and the ETag of the JSON. */
@@ -84,13 +78,58 @@ export interface EncodedSnapshot {
   etag: string;
 }
 
+interface Fragment {
+  /** What the name's records were made from. */
+  source: string;
+  /** The records' JSON, without the brackets of the list. */
+  json: string;
+  oldest: number;
+}
+
 /**
  * The arbitrage snapshot, built once per state of the price book and kept encoded and compressed: every poll
  * and both screens reuse one answer. It is built again after a write to the quotes, the sales counts or the
- * catalogue, and when its oldest quote turns three days old.
+ * catalogue, and when its oldest quote turns three days old; a name whose quotes, image and counts read as
+ * before keeps its encoded records.
  */
 export function createArbitrageAnswers(db: Db) {
   let kept: { answer: EncodedSnapshot; changes: ValuedItemSubscription; expiresAt: number } | null = null;
+  let fragments = new Map<string, Fragment>();
+
+  function build(now: number): { body: Buffer; expiresAt: number } {
+    const looks = catalogLooks(db);
+    const sales = steamSalesByName(db);
+    const next = new Map<string, Fragment>();
+    const parts: string[] = [];
+    let oldest = Infinity;
+    for (const read of recentQuotesByName(db, now - QUOTE_MAX_AGE_MS)) {
+      const name = read.marketHashName;
+      const look = looks.get(name);
+      const steam = sales.get(name);
+      const source = JSON.stringify([read.quotes, read.phases, read.skinportSales30d, look, steam]);
+      let fragment = fragments.get(name);
+      if (!fragment || fragment.source !== source) {
+        const facts: NameFacts = {
+          marketHashName: name,
+          image: look?.image ?? null,
+          rarityColor: look?.rarityColor ?? null,
+          liquidityPct: liquidityPct(steam?.sales30d ?? null),
+          steamSales24h: steam?.sales24h ?? null,
+          steamSales30d: steam?.sales30d ?? null,
+          sales30d: usableCount(read.skinportSales30d) ? read.skinportSales30d : null,
+        };
+        const { records, oldest: at } = recordsOfName(facts, read);
+        fragment = { source, json: records.map((r) => JSON.stringify(r)).join(','), oldest: at };
+      }
+      next.set(name, fragment);
+      if (fragment.json !== '') parts.push(fragment.json);
+      oldest = Math.min(oldest, fragment.oldest);
+    }
+    fragments = next;
+    const body = Buffer.from(`{"generatedAt":${now},"items":[${parts.join(',')}]}`);
+    return { body, expiresAt: oldest + QUOTE_MAX_AGE_MS };
+  }
+
   return {
     read(now: number): EncodedSnapshot {
       // Writes that touch single items only leave the snapshot as it is.
@@ -99,12 +138,12 @@ export function createArbitrageAnswers(db: Db) {
       const changes = kept?.changes ?? subscribeValuedItems(db);
       kept = null;
       try {
-        const { snapshot, expiresAt } = buildArbitrageSnapshot(db, now);
-        const body = Buffer.from(JSON.stringify(snapshot));
-        kept = { answer: { body, gzip: gzipSync(body, { level: 6 }), etag: bodyEtag(body) }, changes, expiresAt };
+        const { body, expiresAt } = build(now);
+        kept = { answer: { body, gzip: gzipSync(body, { level: 4 }), etag: bodyEtag(body) }, changes, expiresAt };
         return kept.answer;
       } catch (err) {
         changes.close();
+        fragments = new Map();
         throw err;
       }
     },
