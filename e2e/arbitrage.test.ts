@@ -171,3 +171,31 @@ it.each([
   expect(overflow).toBeLessThanOrEqual(0);
   await page.close();
 });
+
+it('shows why the prices could not be loaded', async () => {
+  const page = await user.context.newPage();
+  await page.route('**/api/arbitrage', (route) =>
+    route.fulfill({ status: 503, json: { error: { code: 'unavailable', message: 'The price book is being rebuilt' } } }),
+  );
+  await page.goto(`${user.server.url}/arbitrage`, { waitUntil: 'load' });
+  await page.getByRole('alert').filter({ hasText: 'Could not load market prices: The price book is being rebuilt' }).waitFor();
+  await page.getByRole('tab', { name: 'Cashout' }).click();
+  await page.getByRole('alert').filter({ hasText: 'Could not load market prices: The price book is being rebuilt' }).waitFor();
+  await page.close();
+});
+
+it('narrows the opportunities to the names the owner holds', async () => {
+  await callApi(user.context, 'POST', '/api/accounts', { identifier: '76561198012345678' });
+  const held = await callApi<{ marketHashName: string; phase: string | null }[]>(user.context, 'GET', '/api/items?status=held');
+  const name = held.find((i) => i.phase === null)!.marketHashName;
+  saveQuotes(user.server.app.ctx.db, 'steam', [{ marketHashName: name, priceUsd: 50, data: null }], user.server.config.now());
+  saveQuotes(user.server.app.ctx.db, 'csfloat', [{ marketHashName: name, priceUsd: 40, data: null }], user.server.config.now());
+  const page = await openArbitrage();
+  await page.getByLabel('Only your items').check();
+  await page.locator(`[data-opportunity="${name}"]`).waitFor();
+  const names = new Set(held.map((i) => (i.phase ? `${i.marketHashName}|${i.phase}` : i.marketHashName)));
+  for (const listed of await rowNames(page)) expect(names.has(listed!)).toBe(true);
+  await page.getByLabel('Only your items').uncheck();
+  await page.locator(`[data-opportunity="${seed(2)}"]`).waitFor();
+  await page.close();
+});
