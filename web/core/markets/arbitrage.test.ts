@@ -73,6 +73,14 @@ describe('findOpportunities', () => {
     expect(names(findOpportunities([a, b, c, d], filters({ sort, sortDirection })))).toEqual(expected);
   });
 
+  it('keeps the name order when the same items come in other lists', () => {
+    const byName = (list: (typeof a)[]) => names(findOpportunities(list, filters({ sort: 'name' })));
+    expect(byName([c, b])).toEqual(['B', 'C']);
+    expect(byName([a, b])).toEqual(['A', 'B']);
+    expect(byName([c, b])).toEqual(['B', 'C']);
+    expect(byName([d, c, b, a])).toEqual(['A', 'B', 'C', 'D']);
+  });
+
   it('has default directions and lists only markets with a usable quote', () => {
     expect((['spreadPct', 'spreadUsd', 'liquidity', 'buySellPct', 'price', 'name', 'steam'] as const).map(defaultSortDirection)).toEqual([
       'desc',

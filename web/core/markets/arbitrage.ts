@@ -97,7 +97,8 @@ function nameOrder(compare: Intl.Collator['compare'], a: QuotedItem, b: QuotedIt
 // Filters change often over one snapshot: each item's lower-cased search text and its place in the name order
 // are worked out once per locale and kept with the item.
 let derivedLocale = '';
-let derived = new WeakMap<QuotedItem, { text: string; rank: number }>();
+let derived = new WeakMap<QuotedItem, { text: string; rank: number; run: number }>();
+let runs = 0;
 
 function derivedOf(items: readonly QuotedItem[]): (item: QuotedItem) => { text: string; rank: number } {
   const compare = collator();
@@ -106,9 +107,14 @@ function derivedOf(items: readonly QuotedItem[]): (item: QuotedItem) => { text: 
     derivedLocale = locale;
     derived = new WeakMap();
   }
-  if (items.some((i) => !derived.has(i))) {
+  // Ranks compare only within one run: a list whose items were ranked apart is ranked again.
+  const run = items.length > 0 ? derived.get(items[0])?.run : undefined;
+  if (run === undefined || items.some((i) => derived.get(i)?.run !== run)) {
+    const next = ++runs;
     const ordered = [...items].sort((a, b) => nameOrder(compare.compare, a, b));
-    ordered.forEach((item, rank) => derived.set(item, { text: `${item.marketHashName} ${item.phase ?? ''}`.toLocaleLowerCase(), rank }));
+    ordered.forEach((item, rank) =>
+      derived.set(item, { text: `${item.marketHashName} ${item.phase ?? ''}`.toLocaleLowerCase(), rank, run: next }),
+    );
   }
   return (item) => derived.get(item)!;
 }
