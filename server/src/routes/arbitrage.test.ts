@@ -95,6 +95,29 @@ describe('GET /arbitrage', () => {
     expect(changed.json().items[0].quotes.csfloat.priceUsd).toBe(0.9);
   });
 
+  it('reads a name again when its image or sales change, and a quote whose details no longer parse', async () => {
+    w = await createWorld({ authMode: 'none' });
+    quote('steam', 'A', 1);
+    quote('steam', 'B', 2);
+    expect(record(await snapshot(), 'A')!.image).toBeNull();
+    w.app.ctx.db
+      .prepare(
+        "INSERT INTO catalog_items (market_hash_name, kind, name, category, image, rarity_color) VALUES ('A', 'skin', 'A', 'Rifle', 'img/a', '#4b69ff')",
+      )
+      .run();
+    stats('B', 5, 30);
+    let s = await snapshot();
+    expect([record(s, 'A')!.image, record(s, 'A')!.rarityColor, record(s, 'B')!.steamSales24h]).toEqual(['img/a', '#4b69ff', 5]);
+    w.app.ctx.db.prepare("UPDATE prices SET data = '{\"doppler\": broken' WHERE market_hash_name = 'B'").run();
+    w.app.ctx.db.prepare('UPDATE prices SET data = \'{"doppler": {"Ruby": 7}}\' WHERE market_hash_name = \'A\'').run();
+    s = await snapshot();
+    expect(s.items.map((i) => [i.marketHashName, i.phase])).toEqual([
+      ['A', null],
+      ['A', 'Ruby'],
+      ['B', null],
+    ]);
+  });
+
   it("carries Skinport's 30-day sales read with the Skinport prices", async () => {
     w = await createWorld({ authMode: 'none' });
     await w.send('POST', '/api/accounts', { identifier: '76561198012345678' });
