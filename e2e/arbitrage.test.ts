@@ -135,6 +135,14 @@ it('keeps the filters across the tabs, starts the cashout entries afresh and ran
     .waitFor();
   await page.getByText('Showing the best 1 of 1 items', { exact: false }).waitFor();
 
+  // No market chosen: no summary cards and no routes.
+  await page.getByLabel('Sell on CSFloat').uncheck();
+  await page.getByLabel('Sell on Skinport').uncheck();
+  await page.getByText('No cashout routes').waitFor();
+  expect(await page.locator('[data-cashout-summary]').count()).toBe(0);
+  await page.getByLabel('Sell on CSFloat').check();
+  await capsule.waitFor();
+
   await page.getByLabel('CSFloat sale fee (%)').fill('100');
   await page.getByRole('alert').filter({ hasText: 'Enter a non-negative balance and sale fees below 100%.' }).waitFor();
   await page.getByText('No cashout routes').waitFor();
@@ -181,6 +189,16 @@ it('shows why the prices could not be loaded', async () => {
   await page.getByRole('alert').filter({ hasText: 'Could not load market prices: The price book is being rebuilt' }).waitFor();
   await page.getByRole('tab', { name: 'Cashout' }).click();
   await page.getByRole('alert').filter({ hasText: 'Could not load market prices: The price book is being rebuilt' }).waitFor();
+  await page.close();
+});
+
+it('asks to refresh the price sources when no name has a recent quote', async () => {
+  const page = await user.context.newPage();
+  await page.route('**/api/arbitrage', (route) => route.fulfill({ json: { generatedAt: Date.now(), items: [] } }));
+  await page.goto(`${user.server.url}/arbitrage`, { waitUntil: 'load' });
+  await page.getByText('No comparable recent listing prices are available. Refresh your price sources in Settings.').waitFor();
+  expect(await page.getByLabel('Buy market').locator('option').allInnerTexts()).toEqual(['Any market']);
+  expect(await page.locator('[data-opportunities]').count()).toBe(0);
   await page.close();
 });
 
