@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { csfloatSearchUrl, steamMarketListingUrl } from './item-links';
+import { csfloatSearchUrl, skinportSearchUrl, steamMarketListingUrl } from './item-links';
 
 describe('market links', () => {
   it('encodes the name and its brackets in the Steam Market link', () => {
@@ -11,6 +11,12 @@ describe('market links', () => {
   it('builds the CSFloat search with its parameters in order, form-encoded', () => {
     expect(csfloatSearchUrl('★ Karambit | Doppler (Factory New)')).toBe(
       'https://csfloat.com/search?sort_by=lowest_price&type=buy_now&market_hash_name=%E2%98%85+Karambit+%7C+Doppler+%28Factory+New%29',
+    );
+  });
+
+  it("form-encodes the name in Skinport's market search", () => {
+    expect(skinportSearchUrl('AK-47 | Case Hardened (Minimal Wear)')).toBe(
+      'https://skinport.com/market?search=AK-47+%7C+Case+Hardened+%28Minimal+Wear%29',
     );
   });
 });

@@ -2,6 +2,7 @@
 
 const STEAM_COMMUNITY = 'https://steamcommunity.com';
 const CSFLOAT = 'https://csfloat.com';
+const SKINPORT = 'https://skinport.com';
 
 /** The Market listing page of a CS2 item; brackets are encoded too, as Steam's own links do. */
 export function steamMarketListingUrl(marketHashName: string): string {
@@ -16,4 +17,9 @@ export function csfloatSearchUrl(marketHashName: string): string {
     ['market_hash_name', marketHashName],
   ]);
   return `${CSFLOAT}/search?${query.toString()}`;
+}
+
+/** Skinport's market search for a name. */
+export function skinportSearchUrl(marketHashName: string): string {
+  return `${SKINPORT}/market?${new URLSearchParams([['search', marketHashName]]).toString()}`;
 }

@@ -16,6 +16,8 @@ export interface QuoteData {
   '90d'?: number | null;
   quantity?: number | null;
   suggested?: number | null;
+  /** Sales in the last 30 days on this source (Skinport's sales history). */
+  sales30d?: number | null;
   /** Phase name to price. */
   doppler?: Record<string, number>;
 }

@@ -61,6 +61,7 @@ import { HistoryRuns } from './services/histories/history-runs';
 import { historyRoutes } from './routes/histories';
 import { TradeOffers } from './services/trade-offers/trade-offers';
 import { tradeOfferRoutes } from './routes/trade-offers';
+import { arbitrageRoutes } from './routes/arbitrage';
 
 const SNAPSHOT_INTERVAL_MS = 3600_000;
 
@@ -304,6 +305,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(historyRoutes);
       await api.register(tradeOfferRoutes);
       await api.register(importExportRoutes);
+      await api.register(arbitrageRoutes);
     },
     { prefix: '/api' },
   );

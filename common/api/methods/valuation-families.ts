@@ -719,19 +719,31 @@ export interface FloatCurves {
   total: number;
 }
 
+/** One market's latest listing price of a name (or of one phase of it). */
+export interface Quote {
+  priceUsd: number;
+  updatedAt: Instant;
+}
+
+/** A name, or one phase of it, with its recent quotes and sales volumes. */
+export interface QuotedItem {
+  marketHashName: string;
+  phase: string | null;
+  image: string | null;
+  rarityColor: string | null;
+  /** Only quotes under three days old; any market may be missing. */
+  quotes: Partial<Record<PriceSource, Quote>>;
+  /** 0 to 100 from Steam sales in the last 30 days; null when unknown. */
+  liquidityPct: number | null;
+  steamSales24h: number | null;
+  steamSales30d: number | null;
+  /** Skinport's sales in the last 30 days. */
+  sales30d: number | null;
+}
+
 export interface ArbitrageSnapshot {
   generatedAt: Instant;
-  items: {
-    marketHashName: string;
-    phase: string | null;
-    image: string | null;
-    rarityColor: string | null;
-    quotes: Partial<Record<string, { priceUsd: number; updatedAt: Instant }>>;
-    liquidityPct: number | null;
-    steamSales24h: number | null;
-    steamSales30d: number | null;
-    sales30d: number | null;
-  }[];
+  items: QuotedItem[];
 }
 
 export const valuationEndpoints = {

@@ -20,7 +20,8 @@ export const bodyEtag = (body: string | Buffer) => `"${createHash('sha1').update
 export function registerEtag(app: FastifyInstance) {
   app.addHook('onSend', async (req, reply, payload) => {
     if ((req.method !== 'GET' && req.method !== 'HEAD') || !isApiRequest(req)) return payload;
-    reply.header('Vary', 'X-Price-Source');
+    const vary = reply.getHeader('Vary');
+    reply.header('Vary', typeof vary === 'string' && vary ? `${vary}, X-Price-Source` : 'X-Price-Source');
     if (reply.statusCode < 200 || reply.statusCode >= 300) return payload;
     const known = reply.getHeader('ETag');
     const bytes = typeof payload === 'string' || Buffer.isBuffer(payload);

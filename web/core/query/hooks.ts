@@ -172,3 +172,8 @@ export function useCatalogSearch(text: string, limit: number, enabled: boolean) 
     enabled,
   });
 }
+
+/** The arbitrage snapshot, through the plain client: the Arbitrage page and the sell planner share it. */
+export function useArbitrageSnapshot() {
+  return useQuery({ queryKey: queryKeys.arbitrage(), queryFn: () => api.arbitrage(), structuralSharing: false });
+}

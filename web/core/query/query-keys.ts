@@ -69,6 +69,7 @@ export const queryKeys = {
   priceStatus: () => ['price-status'] as const,
   historyStatus: () => ['history-status'] as const,
   jobs: () => ['jobs'] as const,
+  arbitrage: () => ['arbitrage'] as const,
   steamStatus: () => ['steam-status'] as const,
   steamWallets: () => ['steam-wallets'] as const,
   tradeOffers: (source: Source) => ['trade-offers', source ?? null] as const,

@@ -40,6 +40,7 @@ const reviewPage = () => import('../../pages/review');
 const tradesPage = () => import('../../pages/trades');
 const storePage = () => import('../../pages/store');
 const analyticsPage = () => import('../../pages/analytics');
+const arbitragePage = () => import('../../pages/arbitrage');
 
 const overviewRoute = createRoute({
   getParentRoute: () => rootRoute,
@@ -140,7 +141,7 @@ const marketRoute = createRoute({
 const arbitrageRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/arbitrage',
-  component: lazyPage('ArbitragePage'),
+  component: lazyRouteComponent(arbitragePage, 'ArbitragePage'),
 });
 const listingsRoute = createRoute({
   getParentRoute: () => rootRoute,

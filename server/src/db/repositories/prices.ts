@@ -162,3 +162,58 @@ export function firstSeenPriceWriter(db: Db) {
   const set = db.prepare('UPDATE items SET first_seen_price_usd = ? WHERE id = ?');
   return (itemId: number, priceUsd: number) => void set.run(priceUsd, itemId);
 }
+
+/**
+ * A name's quotes read after an instant, as SQLite lists them: `quotes` holds "source price updatedAt" per
+ * quote (price in 17 significant digits, empty when none), joined by ";"; `phases` "source updatedAt map" per
+ * quote with phase prices, one a line; `skinportSales30d` the Skinport quote's 30-day sales count.
+ */
+export interface RecentQuotesOfName {
+  marketHashName: string;
+  quotes: string;
+  phases: string | null;
+  skinportSales30d: number | null;
+}
+
+/**
+ * Every name with a quote read after the instant, in code-unit order: one row a name, whose texts tell
+ * whether anything of it changed.
+ */
+export function recentQuotesByName(db: Db, since: number): RecentQuotesOfName[] {
+  const rows = db
+    .prepare(
+      `SELECT market_hash_name,
+         group_concat(source || ' ' || CASE WHEN price_usd IS NULL THEN '' ELSE printf('%.17g', price_usd) END || ' ' || updated_at, ';'),
+         group_concat(CASE WHEN instr(data, '"doppler"') > 0 AND json_valid(data) THEN source || ' ' || updated_at || ' ' || json_extract(data, '$.doppler') END, char(10)),
+         max(CASE WHEN source = 'skinport' AND json_valid(data) THEN json_extract(data, '$.sales30d') END)
+       FROM prices WHERE updated_at > ? GROUP BY market_hash_name ORDER BY market_hash_name`,
+    )
+    .raw()
+    .all(since) as [string, string, string | null, unknown][];
+  return rows.map(([marketHashName, quotes, phases, sales]) => ({
+    marketHashName,
+    quotes,
+    phases,
+    skinportSales30d: typeof sales === 'number' ? sales : null,
+  }));
+}
+
+/** Each catalogued name's image and rarity colour. */
+export function catalogLooks(db: Db): Map<string, { image: string | null; rarityColor: string | null }> {
+  const rows = db.prepare('SELECT market_hash_name, image, rarity_color FROM catalog_items').raw().all() as [
+    string,
+    string | null,
+    string | null,
+  ][];
+  return new Map(rows.map(([name, image, rarityColor]) => [name, { image, rarityColor }]));
+}
+
+/** Steam sales over the last day and the last 30, by name. */
+export function steamSalesByName(db: Db): Map<string, { sales24h: number | null; sales30d: number | null }> {
+  const rows = db.prepare('SELECT market_hash_name, sales_24h, sales_30d FROM market_stats').raw().all() as [
+    string,
+    number | null,
+    number | null,
+  ][];
+  return new Map(rows.map(([name, sales24h, sales30d]) => [name, { sales24h, sales30d }]));
+}

@@ -3,7 +3,7 @@ import { createFxClient, perUsdFromEuroFeed } from '../fx/live';
 import { fxHandler } from '../fx/simulated/handler';
 import { startSimulatedPeers, type SimulatedPeers } from '../simulated-peers';
 import { simulatedQuote } from './simulated/market';
-import { skinportHandler } from './simulated/skinport-handler';
+import { simulatedSkinportSales30d, skinportHandler } from './simulated/skinport-handler';
 import { steamMarketHandler } from './simulated/steam-market-handler';
 import { createSkinportSource } from './skinport';
 import { createSteamMarketSource, parseUsdText } from './steam-market';
@@ -32,6 +32,16 @@ describe('live price and rate adapters against the simulated peers', () => {
       .map((n) => simulatedQuote('skinport', n, NOW))
       .filter(Boolean);
     expect(quotes.map((q) => [q.marketHashName, q.priceUsd])).toEqual(expected.map((q) => [q!.marketHashName, q!.priceUsd]));
+    expect(quotes.map((q) => q.data?.sales30d)).toEqual(quotes.map((q) => simulatedSkinportSales30d(q.marketHashName)));
+  });
+
+  it('keeps Skinport prices when its sales history fails, with the counts unknown', async () => {
+    const failingSales: typeof fetch = (input, init) =>
+      String(input).includes('/v1/sales/history') ? Promise.resolve(new Response('busy', { status: 429 })) : fetch(input, init);
+    const source = createSkinportSource({ baseUrl: peers.baseUrls.skinport, spacingMs: 0, fetch: failingSales });
+    const quotes = await source.quotes(NAMES.slice(0, 2));
+    expect(quotes.length).toBeGreaterThan(0);
+    for (const q of quotes) expect([q.priceUsd! > 0, q.data?.sales30d]).toEqual([true, null]);
   });
 
   it('reads the Steam price overview of each name', async () => {

@@ -1,9 +1,23 @@
 import type { SimHandler } from '../../simulated-peers';
+import { hashUnit } from '../../seeded-random';
 import { simulatedQuote } from './market';
 
-/** Skinport's item list, for the names the simulated world knows. */
+const json = (body: unknown) => ({
+  status: 200,
+  headers: { 'content-type': 'application/json; charset=utf-8' },
+  body: JSON.stringify(body),
+});
+
+/** A name's simulated Skinport sales over 30 days: most sell a few a day, some none. */
+export function simulatedSkinportSales30d(name: string): number {
+  const u = hashUnit(`skinport-sales:${name}`);
+  return Math.floor(u * u * 900);
+}
+
+/** Skinport's item list and sales history, for the names the simulated world knows. */
 export function skinportHandler(names: () => string[], now: () => number): SimHandler {
   return ({ url }) => {
+    if (url.pathname === '/v1/sales/history') return json(salesHistory(names()));
     if (url.pathname !== '/v1/items') return null;
     const items = names()
       .map((n) => simulatedQuote('skinport', n, now()))
@@ -22,6 +36,32 @@ export function skinportHandler(names: () => string[], now: () => number): SimHa
         created_at: 1535988253,
         updated_at: Math.floor(now() / 1000),
       }));
-    return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(items) };
+    return json(items);
   };
+}
+
+function salesHistory(names: string[]) {
+  const window = (volume: number, days: number) => ({
+    min: null,
+    max: null,
+    avg: null,
+    median: null,
+    volume: Math.round((volume * days) / 30),
+  });
+  return names
+    .filter((n) => simulatedQuote('skinport', n, 0) !== null)
+    .map((n) => {
+      const volume = simulatedSkinportSales30d(n);
+      return {
+        market_hash_name: n,
+        version: null,
+        currency: 'USD',
+        item_page: `https://skinport.com/item/${encodeURIComponent(n)}`,
+        market_page: `https://skinport.com/market?item=${encodeURIComponent(n)}`,
+        last_24_hours: window(volume, 1),
+        last_7_days: window(volume, 7),
+        last_30_days: window(volume, 30),
+        last_90_days: window(volume, 90),
+      };
+    });
 }

@@ -1,0 +1,1 @@
+export { ArbitragePage } from './arbitrage-page';
