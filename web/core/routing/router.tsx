@@ -39,6 +39,7 @@ const storagePage = () => import('../../pages/storage');
 const reviewPage = () => import('../../pages/review');
 const tradesPage = () => import('../../pages/trades');
 const storePage = () => import('../../pages/store');
+const historyPage = () => import('../../pages/history');
 
 const overviewRoute = createRoute({
   getParentRoute: () => rootRoute,
@@ -82,7 +83,7 @@ const historyRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/history',
   validateSearch: historySearch,
-  component: lazyPage('HistoryPage'),
+  component: lazyRouteComponent(historyPage, 'HistoryPage'),
 });
 const historyRedemptionsRoute = createRoute({
   getParentRoute: () => rootRoute,
