@@ -81,6 +81,32 @@ it('keeps the dialog open with the server message when the transaction is gone',
   await page.close();
 }, 60_000);
 
+it('refuses to revert a purchase whose copy a later sale booked, naming the sale, and keeps the dialog open', async () => {
+  const [copy] = await held();
+  const sale = { itemIds: [copy.id], mode: 'each', price: { amount: 3, currency: 'USD' }, feePct: 0 };
+  await api('POST', '/api/accounting/cost', { ...sale, acquisitionType: 'purchase', recordTransaction: true });
+  await api('POST', '/api/accounting/sale', sale);
+  const [later, purchase] = await api<{ id: number; type: string }[]>('GET', '/api/transactions');
+  expect([later.type, purchase.type]).toEqual(['sell', 'buy']);
+  const page = await openPage(user, '/history');
+  const card = page.locator(`article[data-transaction="${purchase.id}"]`);
+  await card.getByRole('button', { name: 'Revert' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Revert this transaction?' });
+  await dialog.getByRole('button', { name: 'Revert', exact: true }).click();
+  await toast(page, `Transaction #${later.id} booked one of these items later. Revert it first.`).waitFor();
+  expect(await dialog.count()).toBe(1);
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  expect(await cards(page).count()).toBe(2);
+  await page.locator(`article[data-transaction="${later.id}"]`).getByRole('button', { name: 'Revert' }).click();
+  await dialog.getByRole('button', { name: 'Revert', exact: true }).click();
+  await toast(page, 'Transaction reverted').waitFor();
+  await expect.poll(() => cards(page).count()).toBe(1);
+  await card.getByRole('button', { name: 'Revert' }).click();
+  await dialog.getByRole('button', { name: 'Revert', exact: true }).click();
+  await page.getByText('No matching transactions').waitFor();
+  await page.close();
+}, 60_000);
+
 it('pages through 120 transactions and goes back to the first page on a filter change', async () => {
   const created = await api<Item[]>('POST', '/api/items', { marketHashName: 'Seeded Case', quantity: 120 });
   for (const item of created) {

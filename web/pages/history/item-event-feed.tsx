@@ -42,7 +42,7 @@ function EventRow({ event, money, className }: { event: EventLine; money: Money;
     >
       <ItemImage src={event.image} size={36} />
       <span className="min-w-0 flex-1">
-        <span className="block truncate text-sm">
+        <span className="line-clamp-2 text-sm break-words">
           {event.marketHashName}{' '}
           <span className={isWarningEvent(event.type) ? 'text-warn' : 'text-muted'}>{eventLabel(event.type, t)}</span>
           {isAlreadyOwned(event) && ` ${t('(already owned)')}`}
@@ -73,7 +73,7 @@ export function EventGroupRow({ group, money }: { group: LikeEventGroup<EventLin
         />
         <ItemImage src={first.image} size={36} />
         <span className="min-w-0 flex-1">
-          <span className="block truncate text-sm">
+          <span className="line-clamp-2 text-sm break-words">
             <span className="font-semibold tabular-nums">{formatNumber(group.quantity)}× </span>
             {group.marketHashName}
             {group.phase && ` · ${group.phase}`} <span className="text-muted">{eventLabel(first.type, t)}</span>
