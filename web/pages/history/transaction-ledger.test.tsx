@@ -61,7 +61,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const card = (ui: React.ReactNode) => renderInRouter(ui).then(settle);
+const card = (ui: React.ReactNode) => renderInRouter(ui).then(() => settle());
 
 it.each<[string, Partial<Transaction>, string[], string[]]>([
   ['a trade carried at cost', { type: 'trade', method: 'carry' }, ['cost carried'], ['realized at market']],
