@@ -191,3 +191,36 @@ it('leaves the view strip out of print', async () => {
   expect(await viewStrip(page).isVisible()).toBe(false);
   await page.close();
 }, 60_000);
+
+it('shows the item history for an unknown tab with neither tab marked', async () => {
+  await api('POST', '/api/items', { marketHashName: 'Unknown Tab Case', quantity: 1 });
+  const page = await openPage(user, '/history?tab=whatever');
+  await page.getByText('Unknown Tab Case').waitFor();
+  for (const name of ['Ledger', 'Item history']) expect(await page.getByRole('tab', { name }).getAttribute('aria-selected')).toBe('false');
+  await page.close();
+}, 60_000);
+
+it('opens the ledger and realized exports in new tabs, the page source only on the performance one', async () => {
+  const page = await openPage(user, '/history');
+  await page.getByRole('combobox', { name: 'Page price source' }).selectOption('csfloat');
+  // Each link opens a tab of its own, whose request the server answers with a download.
+  const opened = async (open: () => Promise<unknown>) => {
+    const [request] = await Promise.all([user.context.waitForEvent('request', (r) => r.url().includes('/api/export/')), open()]);
+    expect(request.isNavigationRequest()).toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/history');
+    const url = new URL(request.url());
+    return url.pathname + url.search;
+  };
+  expect(await opened(() => page.getByRole('button', { name: 'Ledger CSV' }).click())).toBe('/api/export/transactions.csv');
+  const year = new Date().getFullYear();
+  const realized = page.getByRole('button', { name: `Realized ${year}` });
+  await realized.click();
+  expect(await opened(() => page.getByRole('menuitem', { name: 'Performance tracking (page prices)' }).click())).toBe(
+    `/api/export/realized.csv?year=${year}&basis=performance&priceSource=csfloat`,
+  );
+  await realized.click();
+  expect(await opened(() => page.getByRole('menuitem', { name: 'Tax/accounting records (recorded USD)' }).click())).toBe(
+    `/api/export/realized.csv?year=${year}&basis=recorded`,
+  );
+  await page.close();
+}, 60_000);
