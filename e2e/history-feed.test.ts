@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { FeedEvent } from '@common/api/records';
+import type { FeedEvent, Item } from '@common/api/records';
 import { callApi, keepOnServer, openPage, startUser, type User } from './harness';
+import { englishLeft, screenTexts } from './language-checks';
 
 let user: User;
 
@@ -33,3 +34,30 @@ it('opens Item history from "/activity", and after exactly 200 events "Load more
   expect(await page.locator('[data-event]').count()).toBe(200);
   await page.close();
 }, 90_000);
+
+it('leaves no English on the ledger and the item history in German', async () => {
+  const [first, second, third] = await api<Item[]>('GET', '/api/items?status=held');
+  await api('POST', '/api/accounting/sale', {
+    itemIds: [first.id],
+    mode: 'each',
+    price: { amount: 2, currency: 'USD' },
+    feePct: 5,
+    venue: 'Steam',
+  });
+  await api('POST', '/api/accounting/exchange', {
+    type: 'trade',
+    outItemIds: [second.id],
+    inItemIds: [third.id],
+    method: 'carry',
+    occurredAt: Date.now(),
+    notes: null,
+  });
+  await user.context.addInitScript(() => localStorage.setItem('cv.language', JSON.stringify('de')));
+  const page = await openPage(user, '/history');
+  await page.locator('article[data-transaction]').nth(1).waitFor();
+  expect(englishLeft('de', await screenTexts(page, 'main'))).toEqual([]);
+  await page.getByRole('tab', { name: 'Gegenstandsverlauf' }).click();
+  await page.locator('[data-event]').first().waitFor();
+  expect(englishLeft('de', await screenTexts(page, 'main'))).toEqual([]);
+  await page.close();
+}, 60_000);
