@@ -140,23 +140,20 @@ export interface BookingLine {
   unitPrice: number | null;
 }
 
-const bookingKey = (transactionId: number, itemId: number) => `${transactionId}:${itemId}`;
-
-/** The lines of the (transaction, copy) pairs whose transaction still exists, keyed "transactionId:itemId". */
-export function bookingLines(db: Db, pairs: readonly { transactionId: number; itemId: number }[]): Map<string, BookingLine> {
+/** A lookup of the lines of the (transaction, copy) pairs whose transaction still exists. */
+export function bookingLines(
+  db: Db,
+  pairs: readonly { transactionId: number; itemId: number }[],
+): (transactionId: number, itemId: number) => BookingLine | undefined {
+  const key = (transactionId: number, itemId: number) => `${transactionId}:${itemId}`;
   const found = new Map<string, BookingLine>();
-  const txs = storedTransactionsByIds(db, [...new Set(pairs.map((p) => p.transactionId))]);
-  if (txs.length === 0) return found;
-  const byId = new Map(txs.map((t) => [t.id, t]));
+  const byId = new Map(storedTransactionsByIds(db, [...new Set(pairs.map((p) => p.transactionId))]).map((t) => [t.id, t]));
   for (const line of storedTransactionItems(db, [...byId.keys()])) {
     const t = byId.get(line.transactionId)!;
-    found.set(bookingKey(t.id, line.itemId), { venue: t.venue, ...unitPriceOf(t, line) });
+    found.set(key(t.id, line.itemId), { venue: t.venue, ...unitPriceOf(t, line) });
   }
-  return found;
+  return (transactionId, itemId) => found.get(key(transactionId, itemId));
 }
-
-export const bookingLineOf = (lines: Map<string, BookingLine>, transactionId: number, itemId: number) =>
-  lines.get(bookingKey(transactionId, itemId));
 
 /**
  * Deletes a transaction and puts every copy it booked back as it was before, its earlier cost included.

@@ -4,7 +4,7 @@ import { itemEventRecord } from '../../db/records';
 import { accountExists } from '../../db/repositories/accounts';
 import { catalogCollection, catalogCratesByNames, catalogFacts, catalogPlacement } from '../../db/repositories/catalog';
 import { eventsOfItem, feedEvents, insertItemEvent } from '../../db/repositories/item-events';
-import { bookingLineOf, bookingLines } from '../accounting/transactions-service';
+import { bookingLines } from '../accounting/transactions-service';
 import { marketFigures, priceHistorySince } from '../../db/repositories/item-prices';
 import {
   addTags,
@@ -184,7 +184,7 @@ export function deleteItems(db: Db, ids: number[]) {
 export function eventFeed(db: Db, page: { limit: number; beforeAt?: number; beforeId?: number }) {
   const rows = feedEvents(db, page);
   const transactionOf = (data: Record<string, unknown> | null) => (typeof data?.transactionId === 'number' ? data.transactionId : null);
-  const lines = bookingLines(
+  const lineOf = bookingLines(
     db,
     rows.flatMap((r) => {
       const transactionId = transactionOf(r.data as Record<string, unknown> | null);
@@ -196,7 +196,7 @@ export function eventFeed(db: Db, page: { limit: number; beforeAt?: number; befo
     const pick = (k: string) => (data && data[k] !== undefined ? data[k] : null);
     const transactionId = transactionOf(data);
     // A booking event belongs to its transaction; its line gives the price, a reverted one's own data.
-    const line = transactionId === null ? undefined : bookingLineOf(lines, transactionId, r.itemId);
+    const line = transactionId === null ? undefined : lineOf(transactionId, r.itemId);
     return {
       id: r.id,
       type: r.type,
