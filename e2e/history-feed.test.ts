@@ -35,6 +35,16 @@ it('opens Item history from "/activity", and after exactly 200 events "Load more
   await page.close();
 }, 90_000);
 
+it('keeps the day header on top while its rows scroll under it', async () => {
+  const page = await openPage(user, '/history?tab=events');
+  await page.locator('[data-event]').nth(150).waitFor();
+  await page.locator('main').evaluate((main) => main.scrollTo(0, 3000));
+  const header = await page.locator('[data-day-header]').boundingBox();
+  const main = await page.locator('main').boundingBox();
+  expect(Math.round(header!.y)).toBe(Math.round(main!.y));
+  await page.close();
+}, 60_000);
+
 it('leaves no English on the ledger and the item history in German', async () => {
   const [first, second, third] = await api<Item[]>('GET', '/api/items?status=held');
   await api('POST', '/api/accounting/sale', {
