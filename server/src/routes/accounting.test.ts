@@ -537,6 +537,76 @@ describe('deleteTransaction', () => {
   });
 });
 
+describe('deleteTransaction after a later booking', () => {
+  it('refuses to revert a purchase whose copy a later sale booked, then reverts the sale and the purchase in turn', async () => {
+    await world();
+    const [a, b] = await copies([5, 6], [1, 2]);
+    await w.send('POST', '/api/accounting/cost', {
+      itemIds: [a, b],
+      mode: 'each',
+      price: { amount: 4, currency: 'USD' },
+      acquisitionType: 'purchase',
+      recordTransaction: true,
+    });
+    await w.send('POST', '/api/accounting/sale', { itemIds: [b], mode: 'total', price: { amount: 9, currency: 'USD' }, feePct: 0 });
+    const [sale, purchase] = await transactions();
+    expect([sale.type, purchase.type]).toEqual(['sell', 'buy']);
+    const pick = (i: any) => [i.status, i.costUsd, i.proceedsUsd];
+    const sold = (await itemsOf([a, b])).map(pick);
+    expect(sold).toEqual([
+      ['held', 4, null],
+      ['sold', 4, 9],
+    ]);
+    const events = async () => (w.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM item_events').get() as { n: number }).n;
+    const eventCount = await events();
+
+    const refused = await w.send('DELETE', `/api/transactions/${purchase.id}`);
+    expect(refused.status).toBe(409);
+    expect(refused.body.error).toMatchObject({
+      code: 'conflict',
+      message: `Transaction #${sale.id} booked one of these items later. Revert it first.`,
+    });
+    expect((await transactions()).map((t) => t.id)).toEqual([sale.id, purchase.id]);
+    expect((await itemsOf([a, b])).map(pick)).toEqual(sold);
+    expect(await events()).toBe(eventCount);
+
+    expect((await w.send('DELETE', `/api/transactions/${sale.id}`)).status).toBe(204);
+    expect((await itemsOf([a, b])).map(pick)).toEqual([
+      ['held', 4, null],
+      ['held', 4, null],
+    ]);
+    expect((await w.send('DELETE', `/api/transactions/${purchase.id}`)).status).toBe(204);
+    expect((await itemsOf([a, b])).map(pick)).toEqual([
+      ['held', 1, null],
+      ['held', 2, null],
+    ]);
+    expect(await transactions()).toEqual([]);
+  });
+});
+
+describe('the recorded event of a booking', () => {
+  it('gives the transaction id, unit price and currency to every line of a sale and to its feed events', async () => {
+    await world();
+    const ids = await copies([2, 2, 2]);
+    await w.send('POST', '/api/accounting/sale', {
+      itemIds: ids,
+      mode: 'each',
+      price: { amount: 1.5, currency: 'EUR' },
+      feePct: 10,
+      venue: 'CSFloat',
+    });
+    const [sale] = await transactions();
+    const history = (await w.get('/api/transactions/history?from=2026-01-01&to=2026-01-15&venueUnspecified=false')).body;
+    const [listed] = history.transactions.filter((t: any) => t.id === sale.id);
+    const expected = { eventId: sale.id, currency: 'EUR', unitPrice: 1.5 };
+    expect(listed.items).toHaveLength(3);
+    for (const line of listed.items) expect(line).toMatchObject({ ...expected, direction: 'out' });
+    const feed = ((await w.get('/api/events?limit=200')).body as any[]).filter((e) => e.type === 'sold');
+    expect(feed.map((e) => e.itemId).sort()).toEqual([...ids].sort());
+    for (const event of feed) expect(event).toMatchObject({ ...expected, venue: 'CSFloat' });
+  });
+});
+
 describe('transactionHistory', () => {
   // 366 calendar days, both ends counted, are the longest range.
   it.each([

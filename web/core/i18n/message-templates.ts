@@ -33,6 +33,7 @@ export const messageTemplates = [
   'Listings were sent, but CSFloat could not be checked afterwards: {value0}',
   'Purchase {value0} has incomplete contract identities. Review it manually.',
   'CSFloat rejected the action (HTTP {value0}). Refresh before trying again.',
+  'Transaction #{value0} booked one of these items later. Revert it first.',
   '{value} from prices alone, biggest single move: {name} ({itemValue}).',
   'Offer sent. Steam sent a confirmation email to your {value0} address.',
   '{pastSales} sales before your first Corvanta inventory sync included',

@@ -41,6 +41,7 @@ const tradesPage = () => import('../../pages/trades');
 const storePage = () => import('../../pages/store');
 const analyticsPage = () => import('../../pages/analytics');
 const arbitragePage = () => import('../../pages/arbitrage');
+const historyPage = () => import('../../pages/history');
 
 const overviewRoute = createRoute({
   getParentRoute: () => rootRoute,
@@ -84,7 +85,7 @@ const historyRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/history',
   validateSearch: historySearch,
-  component: lazyPage('HistoryPage'),
+  component: lazyRouteComponent(historyPage, 'HistoryPage'),
 });
 const historyRedemptionsRoute = createRoute({
   getParentRoute: () => rootRoute,

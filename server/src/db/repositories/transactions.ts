@@ -134,6 +134,26 @@ export function storedTransactionById(db: Db, id: number): StoredTransaction | u
   return row && storedTransaction(row);
 }
 
+/** The transactions of the ids that still exist. */
+export function storedTransactionsByIds(db: Db, ids: readonly number[]): StoredTransaction[] {
+  if (ids.length === 0) return [];
+  const rows = prepared(db, `SELECT ${TX_COLUMNS} FROM transactions WHERE id IN (SELECT value FROM json_each(?))`).all(
+    JSON.stringify(ids),
+  ) as TransactionRow[];
+  return rows.map(storedTransaction);
+}
+
+/** The newest transaction recorded after this one that booked one of its copies, if any. */
+export function laterBookingOf(db: Db, transactionId: number): number | null {
+  const row = prepared(
+    db,
+    `SELECT MAX(later.transaction_id) AS id FROM transaction_items own
+       JOIN transaction_items later ON later.item_id = own.item_id AND later.transaction_id > own.transaction_id
+       WHERE own.transaction_id = ?`,
+  ).get(transactionId) as { id: number | null };
+  return row.id;
+}
+
 /** Cash totals of one day (or of all matching transactions, under the day null). */
 export interface CashTotalsRow {
   day: string | null;

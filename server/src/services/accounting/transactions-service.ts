@@ -10,7 +10,9 @@ import {
   cashTotals,
   deleteTransactionRow,
   eventsOfTransaction,
+  laterBookingOf,
   storedTransactionById,
+  storedTransactionsByIds,
   storedTransactionItems,
   storedTransactions,
   type CashTotalsRow,
@@ -19,7 +21,7 @@ import {
   type TransactionFilter,
 } from '../../db/repositories/transactions';
 import { inTransaction } from '../../db/transaction';
-import { notFound } from '../../http/errors';
+import { AppError, notFound } from '../../http/errors';
 
 const DAY_MS = 86_400_000;
 
@@ -64,7 +66,8 @@ function transactionRecords(db: Db, rows: readonly StoredTransaction[]): Transac
       phase: l.phase,
       image: l.image,
       accountId: l.accountId,
-      eventId: null,
+      // Every copy a transaction booked belongs to that one recorded event.
+      eventId: t.id,
       ...unitPriceOf(t, l),
       previousCostUsd: l.prevCostUsd,
       valueUsd: l.valueUsd,
@@ -130,10 +133,37 @@ export function transactionHistory(db: Db, q: HistoryQuery): TransactionHistory 
   };
 }
 
-/** Deletes a transaction and puts every copy it booked back as it was before, its earlier cost included. */
+/** What a booking event shows of its transaction's line: where, in which money and at what unit price. */
+export interface BookingLine {
+  venue: string | null;
+  currency: string | null;
+  unitPrice: number | null;
+}
+
+/** A lookup of the lines of the (transaction, copy) pairs whose transaction still exists. */
+export function bookingLines(
+  db: Db,
+  pairs: readonly { transactionId: number; itemId: number }[],
+): (transactionId: number, itemId: number) => BookingLine | undefined {
+  const key = (transactionId: number, itemId: number) => `${transactionId}:${itemId}`;
+  const found = new Map<string, BookingLine>();
+  const byId = new Map(storedTransactionsByIds(db, [...new Set(pairs.map((p) => p.transactionId))]).map((t) => [t.id, t]));
+  for (const line of storedTransactionItems(db, [...byId.keys()])) {
+    const t = byId.get(line.transactionId)!;
+    found.set(key(t.id, line.itemId), { venue: t.venue, ...unitPriceOf(t, line) });
+  }
+  return (transactionId, itemId) => found.get(key(transactionId, itemId));
+}
+
+/**
+ * Deletes a transaction and puts every copy it booked back as it was before, its earlier cost included.
+ * A copy that a later transaction booked again would lose that booking, so such a revert is refused.
+ */
 export function deleteTransaction(db: Db, id: number, now: number) {
   const t = storedTransactionById(db, id);
   if (!t) throw notFound('Transaction not found');
+  const later = laterBookingOf(db, id);
+  if (later !== null) throw new AppError(409, 'conflict', `Transaction #${later} booked one of these items later. Revert it first.`);
   inTransaction(db, () => {
     const restored = new Set<number>();
     for (const e of eventsOfTransaction(db, id)) {

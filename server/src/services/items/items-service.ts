@@ -4,6 +4,7 @@ import { itemEventRecord } from '../../db/records';
 import { accountExists } from '../../db/repositories/accounts';
 import { catalogCollection, catalogCratesByNames, catalogFacts, catalogPlacement } from '../../db/repositories/catalog';
 import { eventsOfItem, feedEvents, insertItemEvent } from '../../db/repositories/item-events';
+import { bookingLines } from '../accounting/transactions-service';
 import { marketFigures, priceHistorySince } from '../../db/repositories/item-prices';
 import {
   addTags,
@@ -181,9 +182,21 @@ export function deleteItems(db: Db, ids: number[]) {
 
 /** The event feed, newest first, paged by the (at, id) of the previous page's last line. */
 export function eventFeed(db: Db, page: { limit: number; beforeAt?: number; beforeId?: number }) {
-  return feedEvents(db, page).map((r) => {
+  const rows = feedEvents(db, page);
+  const transactionOf = (data: Record<string, unknown> | null) => (typeof data?.transactionId === 'number' ? data.transactionId : null);
+  const lineOf = bookingLines(
+    db,
+    rows.flatMap((r) => {
+      const transactionId = transactionOf(r.data as Record<string, unknown> | null);
+      return transactionId === null ? [] : [{ transactionId, itemId: r.itemId }];
+    }),
+  );
+  return rows.map((r) => {
     const data = r.data as Record<string, unknown> | null;
     const pick = (k: string) => (data && data[k] !== undefined ? data[k] : null);
+    const transactionId = transactionOf(data);
+    // A booking event belongs to its transaction; its line gives the price, a reverted one's own data.
+    const line = transactionId === null ? undefined : lineOf(transactionId, r.itemId);
     return {
       id: r.id,
       type: r.type,
@@ -194,11 +207,11 @@ export function eventFeed(db: Db, page: { limit: number; beforeAt?: number; befo
       image: r.iconUrl,
       phase: r.phase,
       accountId: r.accountId,
-      venue: pick('venue'),
-      currency: pick('currency'),
-      unitPrice: pick('unitPrice'),
-      // The recorded event (purchase, sale, import record) this line belongs to, not the line itself.
-      eventId: typeof data?.eventId === 'number' ? data.eventId : null,
+      venue: line ? line.venue : pick('venue'),
+      currency: line ? line.currency : pick('currency'),
+      unitPrice: line ? line.unitPrice : pick('unitPrice'),
+      // The recorded event (transaction, import record) this line belongs to, not the line itself.
+      eventId: transactionId ?? (typeof data?.eventId === 'number' ? data.eventId : null),
     };
   });
 }
