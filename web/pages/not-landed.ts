@@ -7,7 +7,6 @@ export {
   NotFoundPage as CollectionsPage,
   NotFoundPage as FloatCurvesPage,
   NotFoundPage as HistoryPage,
-  NotFoundPage as MarketPage,
   NotFoundPage as SellPlannerPage,
   NotFoundPage as TradeupsPage,
   NotFoundPage as TrendsPage,

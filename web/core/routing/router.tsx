@@ -39,6 +39,7 @@ const storagePage = () => import('../../pages/storage');
 const reviewPage = () => import('../../pages/review');
 const tradesPage = () => import('../../pages/trades');
 const storePage = () => import('../../pages/store');
+const marketPage = () => import('../../pages/market');
 
 const overviewRoute = createRoute({
   getParentRoute: () => rootRoute,
@@ -134,7 +135,7 @@ const marketRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/market',
   validateSearch: marketSearch,
-  component: lazyPage('MarketPage'),
+  component: lazyRouteComponent(marketPage, 'MarketPage'),
 });
 const arbitrageRoute = createRoute({
   getParentRoute: () => rootRoute,
