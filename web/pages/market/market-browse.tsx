@@ -9,6 +9,7 @@ import { useMoney } from '../../core/format/use-money';
 import { useI18n } from '../../core/i18n/i18n-provider';
 import { translateServerMessage } from '../../core/i18n/translate';
 import { CatalogSearchStatus } from '../../core/items/catalog-search-status';
+import { ItemImage } from '../../core/items/item-widgets';
 import { useItems, useMeta } from '../../core/query/hooks';
 import { usePageMemoryState } from '../../core/state/page-memory';
 import { Button } from '../../core/ui/button';
@@ -202,22 +203,6 @@ function SearchBox({
   );
 }
 
-function ItemImage({ src, color, size = 40 }: { src: string | null | undefined; color?: string | null; size?: number }) {
-  return src ? (
-    <img
-      src={src}
-      alt=""
-      width={size}
-      height={size}
-      loading="lazy"
-      className="shrink-0 rounded object-contain"
-      style={{ width: size, height: size, background: color ? `linear-gradient(${color}33, transparent)` : undefined }}
-    />
-  ) : (
-    <span aria-hidden className="shrink-0 rounded bg-surface-2" style={{ width: size, height: size }} />
-  );
-}
-
 /** One row of a result list: a button that opens the item after remembering the box's text. */
 function ResultRow({
   image,
@@ -226,10 +211,12 @@ function ResultRow({
   nameColor,
   detail,
   price,
+  placeholder,
   onOpen,
 }: {
   image: string | null | undefined;
   color?: string | null;
+  placeholder: string;
   name: string;
   nameColor?: string | null;
   detail?: ReactNode;
@@ -243,7 +230,7 @@ function ResultRow({
         onClick={onOpen}
         className="flex w-full items-center gap-3 rounded-md px-2 py-1.5 text-start hover:bg-surface-2"
       >
-        <ItemImage src={image} color={color} />
+        <ItemImage src={image} rarityColor={color} size={40} placeholder={placeholder} />
         <span className="min-w-0 flex-1">
           <span className="block truncate text-sm" style={nameColor ? { color: nameColor } : undefined}>
             {name}
@@ -313,6 +300,7 @@ export function Cs2MarketSearch(props: SearchProps) {
             name={r.name}
             detail={r.owned > 0 ? `${t('You own')} ${formatNumber(r.owned)}` : undefined}
             price={price(r.priceUsd)}
+            placeholder="CS2"
             onOpen={() => openAndRemember(props, r.name)}
           />
         ))}
@@ -385,6 +373,7 @@ function SearchResults({
             nameColor={r.nameColor}
             detail={detail}
             price={r.priceText ?? '—'}
+            placeholder={gameApps[props.appId]?.label ?? ''}
             onOpen={() => openAndRemember(props, r.marketHashName)}
           />
         );
@@ -427,6 +416,7 @@ export function OtherGameMarketSearch(props: SearchProps) {
             name={g.name}
             nameColor={g.nameColor}
             detail={`${t('You own')} ${formatNumber(g.owned)}`}
+            placeholder={gameApps[props.appId]?.label ?? ''}
             onOpen={() => openAndRemember(props, g.name)}
           />
         ))}

@@ -3,11 +3,13 @@ import { ExternalLink, RefreshCw, Star } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import type { MarketItem } from '@common/api/methods/market-families';
 import { steamListingUrl } from '@common/model/item-links';
+import { gameApps } from '@common/model/item-taxonomies';
 import { SalesChart } from '../../core/charts/sales-chart';
 import { formatMinorUnits } from '../../core/format/cents';
 import { formatRelativeTime } from '../../core/format/dates';
 import { formatNumber } from '../../core/format/numbers';
 import { useI18n } from '../../core/i18n/i18n-provider';
+import { ItemImage } from '../../core/items/item-widgets';
 import { steamMarketItemQuery } from '../../core/query/steam-market';
 import { Button } from '../../core/ui/button';
 import { Card } from '../../core/ui/card';
@@ -176,12 +178,8 @@ export function MarketItemDetail({
   return (
     <div className="flex flex-col gap-4 p-4 sm:p-5">
       <header className="flex flex-wrap items-start gap-3">
-        {answer?.image ? (
-          <img src={answer.image} alt="" width={72} height={72} className="size-[72px] shrink-0 rounded-md bg-surface-2 object-contain" />
-        ) : (
-          <span aria-hidden className="size-[72px] shrink-0 rounded-md bg-surface-2" />
-        )}
-        <div className="min-w-0 flex-1">
+        <ItemImage src={answer?.image} size={72} eager placeholder={gameApps[appId]?.label ?? ''} />
+        <div className="min-w-[12rem] flex-1">
           <h2 className="text-lg font-semibold break-words">{marketHashName}</h2>
           <a
             href={steamListingUrl(appId, marketHashName)}

@@ -6,6 +6,7 @@ import { formatMinorUnits } from '../../core/format/cents';
 import { formatDate } from '../../core/format/dates';
 import { formatNumber } from '../../core/format/numbers';
 import { useI18n } from '../../core/i18n/i18n-provider';
+import { ItemImage } from '../../core/items/item-widgets';
 import { useMeta } from '../../core/query/hooks';
 import { Badge } from '../../core/ui/badge';
 import { Button } from '../../core/ui/button';
@@ -43,11 +44,7 @@ function ItemCell({
   return (
     <td className="px-4 py-2">
       <button type="button" onClick={onOpen} className="flex min-w-0 items-center gap-2 text-start hover:text-accent">
-        {image ? (
-          <img src={image} alt="" width={28} height={28} className="size-7 shrink-0 rounded object-contain" />
-        ) : (
-          <span aria-hidden className="size-7 shrink-0 rounded bg-surface-2" />
-        )}
+        <ItemImage src={image} size={28} placeholder={gameApps[appId]?.label ?? ''} />
         <span className="min-w-0">
           <span className="flex items-center gap-1.5">
             <span className="truncate" style={nameColor ? { color: nameColor } : undefined}>
