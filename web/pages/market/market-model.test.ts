@@ -9,6 +9,7 @@ import {
   sanitizeRecentSearches,
   sumByCurrency,
   toggleFavorite,
+  undercutOf,
   usdToWalletMinor,
   type RecentSearch,
 } from './market-model';
@@ -144,6 +145,19 @@ describe('money on the Market screen', () => {
     expect(usdToWalletMinor(10, 'EUR', { EUR: 0.9 })).toBe(900);
     expect(usdToWalletMinor(10, 'EUR', {})).toBeNull();
     expect(usdToWalletMinor(null, 'USD', {})).toBeNull();
+  });
+});
+
+describe('undercut listings', () => {
+  it.each([
+    ['active', 120, 1.1, 'USD', {}, true],
+    ['to_confirm', 120, 1.1, 'USD', {}, false],
+    ['active', 110, 1.1, 'USD', {}, false],
+    ['active', 120, null, 'USD', {}, false],
+    ['active', 100, 1, 'EUR', { EUR: 0.9 }, true],
+    ['active', 100, 1, 'EUR', {}, false],
+  ])('%s at %d with the lowest at $%s in %s → %s', (state, buyerPays, lowestUsd, currency, rates, undercut) => {
+    expect(undercutOf({ state, buyerPays, lowestUsd, currency }, rates).undercut).toBe(undercut);
   });
 });
 

@@ -105,6 +105,15 @@ export function usdToWalletMinor(usd: number | null | undefined, currency: strin
   return usd == null || rate === null ? null : Math.round(usd * rate * 100);
 }
 
+/** Steam's lowest listing now in the listing's currency, and whether an active listing asks more than it. */
+export function undercutOf(
+  listing: { state: string; buyerPays: number; currency: string; lowestUsd: number | null },
+  rates: FxRates,
+): { lowest: number | null; undercut: boolean } {
+  const lowest = usdToWalletMinor(listing.lowestUsd, listing.currency, rates);
+  return { lowest, undercut: listing.state === 'active' && lowest !== null && lowest < listing.buyerPays };
+}
+
 export const priceHistoryRanges = [
   { value: '1W', label: '1W', days: 7 },
   { value: '1M', label: '1M', days: 30 },

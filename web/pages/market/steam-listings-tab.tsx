@@ -14,7 +14,7 @@ import { Card } from '../../core/ui/card';
 import { SegmentedControl } from '../../core/ui/segmented-control';
 import { SortHeader } from '../../core/widgets/sort-header';
 import { useSortableRows } from '../../core/widgets/sort';
-import { committedOf, minorToUsd, usdToWalletMinor, type FxRates } from './market-model';
+import { committedOf, minorToUsd, undercutOf, type FxRates } from './market-model';
 
 export type OpenItem = (marketHashName: string, appId: number) => void;
 
@@ -74,12 +74,6 @@ const listingAccessors = (rates: FxRates) => ({
   receive: (l: MarketListing) => minorToUsd(l.receive, l.currency, rates),
   lowest: (l: MarketListing) => l.lowestUsd,
 });
-
-/** The listing's currency amount of Steam's lowest listing now, and whether the listing is dearer. */
-export function undercutOf(listing: MarketListing, rates: FxRates): { lowest: number | null; undercut: boolean } {
-  const lowest = usdToWalletMinor(listing.lowestUsd, listing.currency, rates);
-  return { lowest, undercut: listing.state === 'active' && lowest !== null && lowest < listing.buyerPays };
-}
 
 export function SteamListingRow({ listing, rates, accountName, openItem }: { listing: MarketListing; rates: FxRates } & TabProps) {
   const { t } = useI18n();
