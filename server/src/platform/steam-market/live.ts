@@ -10,6 +10,7 @@ import {
   parseMyListings,
   parsePriceOverview,
   parseSearch,
+  parseSellListings,
   parseWalletPage,
   isSteamErrorPage,
 } from './wire';
@@ -123,6 +124,19 @@ export function createSteamMarketClient(opts: SteamMarketClientOptions): SteamMa
       } catch {
         return null;
       }
+    },
+    async sellListings(login, appId, name, start, count, currencyId) {
+      const q = new URLSearchParams({
+        query: '',
+        start: String(start),
+        count: String(count),
+        country: 'US',
+        language: 'english',
+        currency: String(currencyId),
+        norender: '1',
+      });
+      const path = `${itemListingPath(appId, name)}/render/?${q}`;
+      return parseSellListings(await getJson(login, path, NO_MARKET_DATA, `${base}${itemListingPath(appId, name)}`));
     },
     async search(login, appId, query) {
       const q = new URLSearchParams({

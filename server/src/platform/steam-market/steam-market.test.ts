@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { dailyHistory } from '../../services/markets/steam-market';
 import { startSimulatedPeers, type SimulatedPeers } from '../simulated-peers';
-import { marketSiteHandler, SimulatedMarket } from '../steam-web/simulated/market-site';
+import { marketSiteHandler, SIM_CURRENCIES, SimulatedMarket } from '../steam-web/simulated/market-site';
 import { SimulatedSteamWorld } from '../steam-web/simulated/world';
 import { createSteamMarketClient } from './live';
 import { moneyTextToMinor, orderLevels, parseHistogram, parseListingOfItem, parseWalletPage } from './wire';
@@ -106,6 +106,26 @@ describe('Market wire', () => {
 describe('Market client against the simulated site', () => {
   let peers: SimulatedPeers | undefined;
   afterEach(async () => peers?.close());
+
+  it("lists an item's single listings cheapest first, the viewer's own among them", async () => {
+    const steam = new SimulatedSteamWorld(Date.now);
+    const market = new SimulatedMarket(steam);
+    peers = await startSimulatedPeers({ c: marketSiteHandler(market) });
+    const steamId = '76561198123400002';
+    const client = createSteamMarketClient({ baseUrl: peers.baseUrls.c, spacingMs: 0 });
+    const login = { steamId, cookie: steam.loginCookieOf(steamId) };
+    const name = 'AK-47 | Redline (Field-Tested)';
+    const book = market.book(name, SIM_CURRENCIES.USD)!;
+    const [own] = market.addListings(steamId, { name, receive: 1 });
+    const page = await client.sellListings(login, 730, name, 0, 10, 1);
+    expect(page.total).toBe(book.sellCount);
+    expect(page.listings).toHaveLength(10);
+    expect(page.listings[0]).toMatchObject({ listingId: own.listingId, subtotal: 1, sellerSteamId: steamId, currencyId: 2001 });
+    const totals = page.listings.map((l) => l.subtotal + l.fee);
+    expect(totals).toEqual([...totals].sort((a, b) => a - b));
+    expect(totals[1]).toBeLessThanOrEqual(book.lowest);
+    await expect(client.sellListings({ steamId, cookie: '' }, 730, name, 0, 10, 1)).rejects.toMatchObject({ kind: 'error' });
+  });
 
   it('gives up on an answer that never comes as unreachable', async () => {
     const steam = new SimulatedSteamWorld(Date.now);

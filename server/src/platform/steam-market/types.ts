@@ -96,6 +96,23 @@ export interface PriceOverview {
   lowest: number | null;
 }
 
+/** One listing of another seller (or the viewer's own) as the item's listing render shows it. */
+export interface SellListing {
+  listingId: string;
+  /** What the seller receives, and the fees on top, in minor units of the viewer's currency. */
+  subtotal: number;
+  fee: number;
+  currencyId: number | null;
+  sellerSteamId: string | null;
+}
+
+export interface SellListingsPage {
+  /** Every listing of the item. */
+  total: number;
+  /** The page asked for, cheapest first. */
+  listings: SellListing[];
+}
+
 export interface MarketSearchRow {
   marketHashName: string;
   image: string | null;
@@ -123,6 +140,15 @@ export interface SteamMarketPort {
   listingPage(login: MarketLogin, appId: number, marketHashName: string): Promise<ListingPage>;
   orderHistogram(login: MarketLogin, nameId: string, currencyId: number): Promise<OrderHistogram>;
   priceOverview(login: MarketLogin, appId: number, marketHashName: string, currencyId: number): Promise<PriceOverview | null>;
+  /** The item's single listings, cheapest first, priced in the given currency. */
+  sellListings(
+    login: MarketLogin,
+    appId: number,
+    marketHashName: string,
+    start: number,
+    count: number,
+    currencyId: number,
+  ): Promise<SellListingsPage>;
   /** Most popular first. */
   search(login: MarketLogin, appId: number, query: string): Promise<MarketSearchRow[]>;
   /** The account's own inventory of another game (context 2). */

@@ -14,6 +14,8 @@ import {
   type OrderHistogram,
   type OrderLevel,
   type PriceOverview,
+  type SellListing,
+  type SellListingsPage,
 } from './types';
 
 export const NO_MARKET_DATA = 'Steam returned no Market data.';
@@ -246,6 +248,25 @@ export function parsePriceOverview(body: unknown): PriceOverview | null {
     median: moneyTextToMinor(body.median_price),
     lowest: moneyTextToMinor(body.lowest_price),
   };
+}
+
+/** The listing render of an item (`/market/listings/{app}/{name}/render/?norender=1`). */
+export function parseSellListings(body: unknown): SellListingsPage {
+  if (!isRecord(body) || body.success !== true) throw new SteamWebError('error', NO_MARKET_DATA);
+  // An item without listings has [] where the map would be.
+  const info = isRecord(body.listinginfo) ? Object.values(body.listinginfo) : [];
+  const listings: SellListing[] = [];
+  for (const l of info) {
+    if (!isRecord(l)) continue;
+    const listingId = idText(l.listingid);
+    // The converted amounts are in the viewer's currency; listings Steam can't convert lack them.
+    const subtotal = int(l.converted_price);
+    const fee = int(l.converted_fee);
+    if (!listingId || subtotal === null || fee === null) continue;
+    listings.push({ listingId, subtotal, fee, currencyId: int(l.converted_currencyid), sellerSteamId: idText(l.steamid_lister) });
+  }
+  listings.sort((a, b) => a.subtotal + a.fee - (b.subtotal + b.fee));
+  return { total: int(body.total_count) ?? listings.length, listings };
 }
 
 export function parseSearch(body: unknown): MarketSearchRow[] {

@@ -2,7 +2,7 @@
 // own listings and buy orders, every item's order book and price overview, the search and the inventories
 // of TF2 and PUBG. Each answer is drawn from the SteamID, the name and the day, so it is the same every time.
 import { createHash } from 'node:crypto';
-import { steamFeesFromReceive } from '@common/model/steam-fees';
+import { steamFeesFromBuyerPrice, steamFeesFromReceive } from '@common/model/steam-fees';
 import { simulatedPerUsd } from '../../fx/simulated/handler';
 import { simulatedQuote } from '../../price-sources/simulated/market';
 import { hashUnit, seededRandom } from '../../seeded-random';
@@ -487,6 +487,63 @@ function histogram(market: SimulatedMarket, nameId: string, currencyId: number) 
   };
 }
 
+/**
+ * An item's single listings for a viewer: the viewer's own active listings of the name beside one listing per
+ * copy of the book's sell levels, cheapest first.
+ */
+function sellListings(market: SimulatedMarket, viewer: string, appId: number, name: string, start: number, count: number) {
+  const currency = market.walletOf(viewer)?.currency ?? SIM_CURRENCIES.USD;
+  const book = market.book(name, currency);
+  if (!book) return { success: true, start, pagesize: count, total_count: 0, listinginfo: [], assets: [] };
+  const sellers = seededRandom(`sellers:${name}`);
+  const rows: { id: string; receive: number; seller: string }[] = [];
+  book.sell.forEach(([price, quantity], level) => {
+    const { receive } = steamFeesFromBuyerPrice(price);
+    for (let i = 0; i < quantity; i++)
+      rows.push({
+        id: String(5_100_000_000_000_000n + BigInt(Math.floor(hashUnit(`listing:${name}`) * 1e9)) * 1000n + BigInt(level * 50 + i)),
+        receive,
+        seller: String(76561198200000000n + BigInt(sellers.int(0, 1e8))),
+      });
+  });
+  for (const own of market.listingsOf(viewer))
+    if (own.state === 'active' && own.appId === appId && own.marketHashName === name)
+      rows.push({ id: own.listingId, receive: own.receive, seller: viewer });
+  rows.sort((a, b) => a.receive - b.receive);
+  const page = rows.slice(start, start + count);
+  return {
+    success: true,
+    start,
+    pagesize: count,
+    total_count: book.sellCount,
+    listinginfo: Object.fromEntries(
+      page.map((r, i) => {
+        const fees = steamFeesFromReceive(r.receive);
+        return [
+          r.id,
+          {
+            listingid: r.id,
+            steamid_lister: r.seller,
+            price: fees.receive,
+            fee: fees.total - fees.receive,
+            publisher_fee_app: appId,
+            publisher_fee_percent: '0.100000001490116119',
+            currencyid: 2000 + currency.id,
+            steam_fee: fees.steamFee,
+            publisher_fee: fees.publisherFee,
+            converted_price: fees.receive,
+            converted_fee: fees.total - fees.receive,
+            converted_currencyid: 2000 + currency.id,
+            converted_steam_fee: fees.steamFee,
+            converted_publisher_fee: fees.publisherFee,
+            asset: { currency: 0, appid: appId, contextid: '2', id: String(60_000_000_000 + start + i), amount: '1' },
+          },
+        ];
+      }),
+    ),
+  };
+}
+
 function search(market: SimulatedMarket, appId: number, query: string, start: number, count: number, currency: SimCurrency) {
   const words = query.toLowerCase().split(/\s+/).filter(Boolean);
   const hits = marketCatalog(appId).filter((name) => words.every((w) => name.toLowerCase().includes(w)));
@@ -574,6 +631,21 @@ export function marketSiteHandler(market: SimulatedMarket): SimHandler {
       if (!viewer) return null;
       market.requests.push({ at: market.steam.now(), path: `${path}${url.search}`, steamId: viewer });
       return json(200, priceOverviewOf(market, q.get('market_hash_name') ?? '', Number(q.get('currency') ?? 1) || 1));
+    }
+    const render = /^\/market\/listings\/(\d+)\/([^/]+)\/render\/?$/.exec(path);
+    if (render) {
+      const viewer = market.viewerOf(headers.cookie);
+      market.requests.push({ at: market.steam.now(), path: `${path}${url.search}`, steamId: viewer });
+      let name: string;
+      try {
+        name = decodeURIComponent(render[2]);
+      } catch {
+        return json(400, { success: false });
+      }
+      if (!viewer || !isMarketGame(Number(render[1]))) return json(200, { success: false });
+      const start = Math.max(0, Number(q.get('start') ?? 0) || 0);
+      const count = Math.min(100, Math.max(1, Number(q.get('count') ?? 10) || 10));
+      return json(200, sellListings(market, viewer, Number(render[1]), name, start, count));
     }
     if (path === '/market/' || path === '/market') which = 'market-page';
     else if (/^\/market\/mylistings\/?$/.test(path)) which = 'mylistings';
