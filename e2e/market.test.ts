@@ -141,6 +141,34 @@ describe('Steam Market page', () => {
     await page.close();
   });
 
+  it('remembers a search on Enter; its chip fills the box again; Clear empties only this game', async () => {
+    const page = await openMarket();
+    const box = page.getByRole('searchbox', { name: 'Search the Market' });
+    await box.fill('  Redline ');
+    await box.press('Enter');
+    const recent = card(page, 'Steam CS2 favorites');
+    await recent.getByRole('button', { name: 'Redline', exact: true }).waitFor();
+    await box.fill('');
+    await recent.getByRole('button', { name: 'Redline', exact: true }).click();
+    expect(await box.inputValue()).toBe('Redline');
+    await page.getByText(/^Items found: \d+\. Open one/).waitFor();
+    const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('cv.market.searches') ?? '[]'));
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'cv.market.searches',
+        JSON.stringify([
+          { app: 730, query: 'Redline' },
+          { app: 440, query: 'key' },
+        ]),
+      ),
+    );
+    await page.reload({ waitUntil: 'load' });
+    await card(page, 'Steam CS2 favorites').getByRole('button', { name: 'Clear' }).click();
+    await card(page, 'Steam CS2 favorites').getByText('Search, then press Enter or open a result to remember it.').waitFor();
+    expect(await stored()).toEqual([{ app: 440, query: 'key' }]);
+    await page.close();
+  });
+
   it('changing the game closes the drawer; changing the tab keeps it', async () => {
     const page = await openMarket(`/market?item=${encodeURIComponent(owned)}`);
     await drawer(page).getByText('Steam lowest listing').waitFor({ timeout: 20_000 });
