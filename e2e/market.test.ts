@@ -205,6 +205,12 @@ describe('Steam Market page', () => {
           .getByText(/to receive on Steam$/)
           .waitFor({ timeout: 20_000 });
         await page.screenshot({ path: `${SHOTS}/market-${theme}-${width}.png`, fullPage: true });
+        await page.getByRole('combobox', { name: 'Game' }).selectOption('440');
+        await page
+          .getByRole('button', { name: /You own/ })
+          .first()
+          .waitFor();
+        await page.screenshot({ path: `${SHOTS}/market-tf2-${theme}-${width}.png`, fullPage: true });
         await page.getByRole('tab', { name: /My Steam listings/ }).click();
         await page.getByRole('region', { name: 'Steam listings' }).waitFor();
         await page.screenshot({ path: `${SHOTS}/market-listings-${theme}-${width}.png`, fullPage: true });

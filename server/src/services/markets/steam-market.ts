@@ -27,6 +27,8 @@ import { NOT_CONNECTED_MESSAGE } from '../steam/steam-sessions';
 /** A listings read is kept this long per account before the next request reads Steam again. */
 export const LISTINGS_FRESH_MS = 120_000;
 export const LISTINGS_PAGE_SIZE = 100;
+/** Pages read at most: a Steam that keeps counting more stops here. */
+const LISTINGS_MAX_PAGES = 200;
 /** The wallet an item read prices in is reused this long. */
 const WALLET_FRESH_MS = 600_000;
 const CS2_APP_ID = 730;
@@ -159,7 +161,7 @@ export class SteamMarketReads {
         const walletError = wallet ? null : noWalletMessage(login.steamId);
         const pages: MyListingsPage[] = [];
         let active = 0;
-        for (let start = 0; ; start += LISTINGS_PAGE_SIZE) {
+        for (let start = 0; start < LISTINGS_MAX_PAGES * LISTINGS_PAGE_SIZE; start += LISTINGS_PAGE_SIZE) {
           const page = await this.deps.port.myListings(login, start, LISTINGS_PAGE_SIZE);
           pages.push(page);
           active += page.active.length;
