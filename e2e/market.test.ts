@@ -184,6 +184,21 @@ describe('Steam Market page', () => {
     await page.close();
   });
 
+  it('a TF2 listing opens its item under TF2, after Refresh reads the new listing', async () => {
+    await control('/market/listings', { steamId: STEAM_ID, appId: '440', name: 'Strange Rocket Launcher' });
+    const page = await openMarket('/market?tab=listings');
+    await page.getByRole('region', { name: 'Steam listings' }).waitFor();
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    const row = page.getByRole('region', { name: 'Steam listings' }).getByRole('button', { name: /Strange Rocket Launcher/ });
+    await row.waitFor();
+    expect(await row.textContent()).toContain('TF2');
+    await row.click();
+    await drawer(page).getByRole('heading', { name: 'Strange Rocket Launcher' }).waitFor();
+    const url = new URL(page.url());
+    expect([url.searchParams.get('game'), url.searchParams.get('tab')]).toEqual(['tf2', 'listings']);
+    await page.close();
+  });
+
   it('private mode hides the balance', async () => {
     await api('PATCH', '/api/settings', { ui: { privateMode: true } });
     try {
@@ -193,6 +208,22 @@ describe('Steam Market page', () => {
       await page.close();
     } finally {
       await api('PATCH', '/api/settings', { ui: { privateMode: false } });
+    }
+  });
+
+  it('without a connected account offers the way to connect', async () => {
+    const other = await startUser({ init: (context) => signInBrowser(context) });
+    try {
+      const page = await openPage(other, '/market');
+      await page.getByText('Connect a Steam account to use the Market').waitFor();
+      expect(await page.getByRole('link', { name: 'Connect Steam' }).getAttribute('href')).toBe('/accounts');
+      await callApi(other.context, 'POST', '/api/accounts', { identifier: '76561198123456799' });
+      await page.reload({ waitUntil: 'load' });
+      await page.getByText('Connect a Steam account to use the Market').waitFor();
+      expect(await page.getByRole('link', { name: 'Connect Steam' }).count()).toBe(0);
+      await page.close();
+    } finally {
+      await other.close();
     }
   });
 
