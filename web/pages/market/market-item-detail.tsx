@@ -3,6 +3,7 @@ import { ExternalLink, RefreshCw, Star } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import type { MarketItem } from '@common/api/methods/market-families';
 import { steamListingUrl } from '@common/model/item-links';
+import { isListableOnSteam } from '@common/model/steam-listings';
 import { gameApps } from '@common/model/item-taxonomies';
 import { SalesChart } from '../../core/charts/sales-chart';
 import { formatMinorUnits } from '../../core/format/cents';
@@ -10,7 +11,8 @@ import { formatRelativeTime } from '../../core/format/dates';
 import { formatNumber } from '../../core/format/numbers';
 import { useI18n } from '../../core/i18n/i18n-provider';
 import { ItemImage } from '../../core/items/item-widgets';
-import { steamMarketItemQuery } from '../../core/query/steam-market';
+import { useItems } from '../../core/query/hooks';
+import { steamMarketItemQuery, useSteamListings } from '../../core/query/steam-market';
 import { Button } from '../../core/ui/button';
 import { Card } from '../../core/ui/card';
 import { cx } from '../../core/ui/cx';
@@ -92,6 +94,17 @@ function FavoriteButton({ favorite, full, onToggle }: { favorite: boolean; full:
   );
 }
 
+/** The picture of the account's first CS2 copy of the name that could be listed now. */
+function useSellableCopyImage(accountId: number, marketHashName: string, cs2: boolean): string | null {
+  const held = useItems('held', accountId);
+  const { listed } = useSteamListings(cs2 ? [accountId] : []);
+  if (!cs2) return null;
+  const copy = (held.data ?? []).find(
+    (i) => i.accountId === accountId && i.marketHashName === marketHashName && isListableOnSteam(i, listed),
+  );
+  return copy?.image ?? null;
+}
+
 /** One Market item as Steam shows it to the account now: book, 24 hours, daily history. */
 export function MarketItemDetail({
   accountId,
@@ -104,6 +117,7 @@ export function MarketItemDetail({
 }: MarketItemDetailProps) {
   const { t } = useI18n();
   const item = useQuery(steamMarketItemQuery(accountId, marketHashName, appId));
+  const fallbackImage = useSellableCopyImage(accountId, marketHashName, appId === 730);
   const [range, setRange] = useState<PriceHistoryRange>('1M');
   const answer = item.data;
   const price = (minor: number | null | undefined) => (minor == null || !answer ? '—' : formatMinorUnits(minor, answer.currency));
@@ -178,7 +192,7 @@ export function MarketItemDetail({
   return (
     <div className="flex flex-col gap-4 p-4 sm:p-5">
       <header className="flex flex-wrap items-start gap-3">
-        <ItemImage src={answer?.image} size={72} eager placeholder={gameApps[appId]?.label ?? ''} />
+        <ItemImage src={answer?.image ?? fallbackImage} size={72} eager placeholder={gameApps[appId]?.label ?? ''} />
         <div className="min-w-[12rem] flex-1">
           <h2 className="text-lg font-semibold break-words">{marketHashName}</h2>
           <a
