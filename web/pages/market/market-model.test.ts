@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { marketSearch } from '../../core/routing/route-search';
+import type { Account, SteamStatus } from '@common/api/records';
 import {
+  chosenMarketAccount,
   committedOf,
+  connectedAccounts,
+  ownedMarketableByName,
   historyInRange,
   minorToUsd,
   rememberSearch,
@@ -173,5 +177,36 @@ describe('Market route parameters', () => {
   it('drops a game outside the six, a tab other than the lists and an empty item', () => {
     expect(marketSearch({ game: 'xbox', tab: 'sell', item: '' })).toEqual({});
     expect(marketSearch({ game: 'tf2', tab: 'orders', item: 'Key', venue: 'steam' })).toEqual({ game: 'tf2', tab: 'orders', item: 'Key' });
+  });
+});
+
+describe('account and owned items', () => {
+  const account = (id: number) => ({ id }) as Account;
+  const status = { '1': { connected: false }, '2': { connected: true }, '3': { connected: true } } as unknown as SteamStatus;
+
+  it('a remembered account no longer connected falls back to the first connected one', () => {
+    const connected = connectedAccounts([account(1), account(2), account(3)], status);
+    expect(connected.map((a) => a.id)).toEqual([2, 3]);
+    expect(chosenMarketAccount(connected, 3)?.id).toBe(3);
+    expect(chosenMarketAccount(connected, 1)?.id).toBe(2);
+    expect(chosenMarketAccount([], 1)).toBeNull();
+  });
+
+  it('groups marketable copies by name, most valuable first, equal values in order of appearance', () => {
+    const copy = (marketHashName: string, priceUsd: number | null, marketable = true) => ({ marketHashName, priceUsd, marketable });
+    const groups = ownedMarketableByName([
+      copy('Case', 1),
+      copy('Knife', 100),
+      copy('Case', 1),
+      copy('Sticker', 2),
+      copy('Key', null),
+      copy('Locked', 500, false),
+    ]);
+    expect(groups.map((g) => [g.name, g.owned])).toEqual([
+      ['Knife', 1],
+      ['Case', 2],
+      ['Sticker', 1],
+      ['Key', 1],
+    ]);
   });
 });
