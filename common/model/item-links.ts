@@ -4,10 +4,18 @@ const STEAM_COMMUNITY = 'https://steamcommunity.com';
 const CSFLOAT = 'https://csfloat.com';
 const SKINPORT = 'https://skinport.com';
 
-/** The Market listing page of a CS2 item; brackets are encoded too, as Steam's own links do. */
-export function steamMarketListingUrl(marketHashName: string): string {
+/** The Steam Community Market's front page. */
+export const STEAM_MARKET_URL = `${STEAM_COMMUNITY}/market/`;
+
+/** The Market listing page of an item of a Steam app; brackets are encoded too, as Steam's own links do. */
+export function steamListingUrl(appId: number, marketHashName: string): string {
   const name = encodeURIComponent(marketHashName).replace(/\(/g, '%28').replace(/\)/g, '%29');
-  return `${STEAM_COMMUNITY}/market/listings/730/${name}`;
+  return `${STEAM_COMMUNITY}/market/listings/${appId}/${name}`;
+}
+
+/** The Market listing page of a CS2 item. */
+export function steamMarketListingUrl(marketHashName: string): string {
+  return steamListingUrl(730, marketHashName);
 }
 
 export function csfloatSearchUrl(marketHashName: string): string {

@@ -62,6 +62,8 @@ import { historyRoutes } from './routes/histories';
 import { TradeOffers } from './services/trade-offers/trade-offers';
 import { tradeOfferRoutes } from './routes/trade-offers';
 import { arbitrageRoutes } from './routes/arbitrage';
+import { marketRoutes } from './routes/market';
+import { SteamMarketReads } from './services/markets/steam-market';
 
 const SNAPSHOT_INTERVAL_MS = 3600_000;
 
@@ -92,6 +94,8 @@ export interface AppContext {
   histories: HistoryRuns;
   /** The accounts' Steam trade offers: the poller, auto-accept, actions and sends. */
   tradeOffers: TradeOffers;
+  /** The Steam Community Market of the accounts, through their web sessions. */
+  market: SteamMarketReads;
 }
 
 declare module 'fastify' {
@@ -208,6 +212,14 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     log: app.log,
   });
   tradeOffers.start();
+  const market = new SteamMarketReads({
+    db,
+    orm,
+    port: peers.steamMarket,
+    loginOf: (accountId) => steamSessions.loginOf(accountId),
+    now: config.now,
+    log: app.log,
+  });
   jobs = new Scheduler(
     orm,
     config.now,
@@ -254,6 +266,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     organizer,
     histories,
     tradeOffers,
+    market,
   });
   app.addHook('onClose', async () => {
     await jobs.stop();
@@ -262,6 +275,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     await notifier.idle();
     await steamSessions.close();
     await peers.close();
+    // Reads still waiting on Steam end once the peers are closed.
+    await market.idle();
     db.close();
   });
 
@@ -304,6 +319,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(storageRuleRoutes);
       await api.register(historyRoutes);
       await api.register(tradeOfferRoutes);
+      await api.register(marketRoutes);
       await api.register(importExportRoutes);
       await api.register(arbitrageRoutes);
     },

@@ -717,10 +717,10 @@ describe('path values', () => {
 describe('the contract list', () => {
   it('marks the reads valued under the price source', () => {
     const priced = apiContract.filter((e) => e.priced).map((e) => e.method);
-    expect(priced).toEqual(
-      expect.arrayContaining(['items', 'item', 'accounts', 'summary', 'tradeOffers', 'evaluateTradeup', 'marketListings']),
-    );
+    expect(priced).toEqual(expect.arrayContaining(['items', 'item', 'accounts', 'summary', 'tradeOffers', 'evaluateTradeup']));
     expect(priced).not.toContain('portfolioHistory');
+    // The Market's own answer in the wallet currency: the same under every source.
+    expect(priced).not.toContain('marketListings');
     expect(priced).not.toContain('reviewTradeup');
     expect(
       apiContract

@@ -1,7 +1,7 @@
 // Marketplace connections and records, CSFloat actions, the Steam Community Market and history runs.
 // Answer shapes are the ones the market screens read: the venues wrapped in `venues`, search and
 // inventory answers as plain lists, sell listings with their `total`.
-import { DELETE, GET, POST, PUT, as, priced } from '../endpoint';
+import { DELETE, GET, POST, PUT, as } from '../endpoint';
 import type { Instant, ProgressJob } from '../records';
 
 export type Venue = string;
@@ -476,11 +476,10 @@ export const marketEndpoints = {
     (accountId: number, sale: CsfloatSale) => ({ path: id(accountId), body: sale }),
   ),
 
-  marketListings: priced(
-    GET('/market/listings', as<MarketListings>(), (accountId: number, refresh = false) => ({
-      query: { account: String(accountId), refresh: refresh ? '1' : undefined },
-    })),
-  ),
+  // Steam's own amounts in the wallet currency: the same answer under every price source.
+  marketListings: GET('/market/listings', as<MarketListings>(), (accountId: number, refresh = false) => ({
+    query: { account: String(accountId), refresh: refresh ? '1' : undefined },
+  })),
   marketWallet: GET('/market/{account}/wallet', as<SteamWallet>(), (accountId: number) => ({ path: { account: accountId } })),
   marketItem: GET('/market/{account}/item', as<MarketItem>(), (accountId: number, name: string, app: number = CS2_APP) => ({
     path: { account: accountId },

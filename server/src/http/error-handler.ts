@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import { AppError, errorBody, rateLimited, validationError } from './errors';
+import { AppError, errorBody, rateLimited, RetryLaterError, validationError } from './errors';
 import { issueDetails } from './zod';
 
 type ValidationFailure = FastifyError & { zodIssues?: z.core.$ZodIssue[] };
@@ -34,6 +34,8 @@ export function registerErrorHandler(app: FastifyInstance) {
     const known = toAppError(err);
     if (known) {
       if (known.status >= 500) req.log.error({ err }, known.message);
+      if (known.status === 429 && !reply.hasHeader('retry-after'))
+        reply.header('retry-after', String(known instanceof RetryLaterError ? Math.max(1, Math.ceil(known.retryAfterMs / 1000)) : 60));
       return reply.code(known.status).send(errorBody(known.code, known.message, known.details));
     }
     req.log.error({ err }, 'Unexpected failure');

@@ -22,6 +22,16 @@ export function errorBody(code: string, message: string, details?: unknown): Err
 export const RATE_LIMITED_MESSAGE = 'Too many requests. Please wait and try again.';
 export const rateLimited = () => new AppError(429, 'rate_limited', RATE_LIMITED_MESSAGE);
 
+/** A 429 that tells when to come back; the answer carries it as Retry-After. */
+export class RetryLaterError extends AppError {
+  constructor(
+    message: string,
+    readonly retryAfterMs: number,
+  ) {
+    super(429, 'rate_limited', message);
+  }
+}
+
 export const notFound = (message = 'Not found') => new AppError(404, 'not_found', message);
 export const badRequest = (message: string, details?: unknown) => new AppError(400, 'bad_request', message, details);
 export const validationError = (details?: unknown) =>

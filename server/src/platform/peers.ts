@@ -22,6 +22,10 @@ import { realPacerClock } from './http-pacer';
 import { createSteamHistoryClient, type SteamHistoryPort } from './steam-web/histories';
 import { inventoryHistoryHandler, marketHistoryHandler, tradeHistoryHandler } from './steam-web/simulated/history-pages';
 import { createWebPushClient } from './web-push/live';
+import { createSteamMarketClient } from './steam-market/live';
+import type { SteamMarketPort } from './steam-market/types';
+import { marketSiteHandler, SimulatedMarket } from './steam-web/simulated/market-site';
+import { marketControlHandler } from './steam-web/simulated/market-control';
 import type { WebPushPort } from './web-push/types';
 import { simulatedSteamClient } from './steam-client/simulated/adapter';
 import { remoteSteamClient } from './steam-client/simulated/remote-adapter';
@@ -52,6 +56,8 @@ export interface Peers {
   marketHistory: MarketHistoryPort;
   /** A signed-in owner's Market and trade histories. */
   steamHistory: SteamHistoryPort;
+  /** The Steam Community Market through an account's web session. */
+  steamMarket: SteamMarketPort;
   /** Sources that can be read; a source without an adapter has no prices. */
   priceSources: Partial<Record<PriceSource, PriceSourcePort>>;
   fx: FxPort;
@@ -61,6 +67,7 @@ export interface Peers {
   /** The simulated world, for tests and the demo to steer; absent when live. */
   simulated?: {
     steam: SimulatedSteamWorld;
+    market: SimulatedMarket;
     steamAccess: SimulatedSteamAccess;
     trades: SimulatedTradeOffers;
     baseUrls: Record<string, string>;
@@ -96,6 +103,7 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
       steamWeb: createSteamWebClient({ baseUrl: urls.steamCommunity }),
       marketHistory: createMarketHistoryClient({ baseUrl: urls.steamCommunity, clock }),
       steamHistory: createSteamHistoryClient({ communityBaseUrl: urls.steamCommunity, apiBaseUrl: urls.steamApi, clock }),
+      steamMarket: createSteamMarketClient({ baseUrl: urls.steamCommunity, clock }),
       priceSources: {
         steam: createSteamMarketSource({ baseUrl: urls.steamCommunity }),
         skinport: createSkinportSource({ baseUrl: urls.skinport }),
@@ -107,7 +115,7 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
   }
   if (config.simulatedPeersUrl) return remotePeers(config.simulatedPeersUrl, config, timers, messaging);
   const world = await startSimulatedSteam(config.now, timers);
-  const { steam, steamAccess, trades, baseUrls } = world;
+  const { steam, market, steamAccess, trades, baseUrls } = world;
   return {
     steamWeb: createSteamWebClient({ baseUrl: baseUrls['steam-community'], spacingMs: 0 }),
     steamSignIn: simulatedSteamSignIn(steamAccess),
@@ -116,7 +124,7 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
     ...simulatedReaders(baseUrls, config, clock),
     timers,
     ...messaging,
-    simulated: { steam, steamAccess, trades, baseUrls },
+    simulated: { steam, market, steamAccess, trades, baseUrls },
     close: async () => {
       timers.stop();
       await world.close();
@@ -127,29 +135,33 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
 /** The simulated Steam and its HTTP peers on one loopback server, steered through `steam-control`. */
 export async function startSimulatedSteam(now: () => number, timers: ClockTimers, options: { port?: number } = {}) {
   const steam = new SimulatedSteamWorld(now);
+  const market = new SimulatedMarket(steam);
   const steamAccess = new SimulatedSteamAccess(steam, timers);
   const trades = new SimulatedTradeOffers(steam, now);
   const names = () => [...new Set([...steam.knownNames()])];
   const sim = await startSimulatedPeers(
     {
       'steam-community': firstOf(
+        marketSiteHandler(market),
         marketHistoryHandler(steam),
         inventoryHistoryHandler(steam),
         steamCommunityHandler(steam),
         steamMarketHandler(now),
-        marketListingHandler(steam),
+        marketListingHandler(steam, market),
       ),
       'steam-api': tradeHistoryHandler(steam),
       skinport: skinportHandler(names, now),
       fx: fxHandler(now),
-      'steam-control': firstOf(tradeOfferControlHandler(trades), steamControlHandler(steamAccess)),
+      'steam-control': firstOf(marketControlHandler(market), tradeOfferControlHandler(trades), steamControlHandler(steamAccess)),
       'steam-rpc': steamRpcHandler(steamAccess),
     },
     options,
   );
   steamAccess.controlBaseUrl = sim.baseUrls['steam-control'];
-  return { steam, steamAccess, trades, baseUrls: sim.baseUrls, close: sim.close };
+  return { steam, market, steamAccess, trades, baseUrls: sim.baseUrls, close: sim.close };
 }
+
+const SIMULATED_MARKET_SPACING_MS = 250;
 
 /** Readers of the simulated HTTP peers, paced as the live ones are, on the injected clock: tests move it rather than wait. */
 function simulatedReaders(
@@ -164,6 +176,8 @@ function simulatedReaders(
       apiBaseUrl: baseUrls['steam-api'],
       clock,
     }),
+    // Paced as the live reader, a little quicker: the browser tests wait in real time.
+    steamMarket: createSteamMarketClient({ baseUrl: baseUrls['steam-community'], clock, spacingMs: SIMULATED_MARKET_SPACING_MS }),
     priceSources: {
       steam: simulatedPriceSource('steam', config.now),
       csfloat: simulatedPriceSource('csfloat', config.now),

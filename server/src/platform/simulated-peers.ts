@@ -14,6 +14,8 @@ export interface SimResponse {
   body: string;
   /** Answer only after this long (a slow peer). */
   delayMs?: number;
+  /** Never answer: the request stays open until the client gives up or the server closes. */
+  hang?: boolean;
 }
 /** Answers a request of one simulated peer, or null when the address is not its own. */
 export type SimHandler = (req: SimRequest) => SimResponse | null;
@@ -46,7 +48,8 @@ export async function startSimulatedPeers(
       answer = { status: 500, headers: {}, body: '' };
     }
     answer ??= { status: 404, headers: { 'content-type': 'text/html' }, body: '<html><body>Not Found</body></html>' };
-    const { status, headers, body, delayMs } = answer;
+    const { status, headers, body, delayMs, hang } = answer;
+    if (hang) return;
     setTimeout(() => {
       res.writeHead(status, headers);
       res.end(body);

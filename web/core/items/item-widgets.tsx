@@ -37,9 +37,11 @@ export interface ItemImageProps {
   alt?: string;
   eager?: boolean;
   className?: string;
+  /** Shown when there is no picture: the game's short name. */
+  placeholder?: string;
 }
 
-export function ItemImage({ src, rarityColor, size = 48, alt = '', eager = false, className }: ItemImageProps) {
+export function ItemImage({ src, rarityColor, size = 48, alt = '', eager = false, className, placeholder = 'CS2' }: ItemImageProps) {
   const [failed, setFailed] = useState(false);
   const url = src ? steamImageUrl(src, size > 96 ? 360 : 128) : undefined;
   return (
@@ -64,7 +66,7 @@ export function ItemImage({ src, rarityColor, size = 48, alt = '', eager = false
           className="absolute inset-[6%] size-[88%] object-contain drop-shadow-[0_2px_3px_rgba(0,0,0,0.45)]"
         />
       ) : (
-        <span className="absolute inset-0 flex items-center justify-center text-[10px] font-semibold text-muted">CS2</span>
+        <span className="absolute inset-0 flex items-center justify-center text-[10px] font-semibold text-muted">{placeholder}</span>
       )}
     </div>
   );

@@ -2,7 +2,6 @@
 import { queryOptions, useQueries } from '@tanstack/react-query';
 import { api } from '../../api/client';
 import { listedMatcher, type ListedMatcher } from '@common/model/steam-listings';
-import { usePriceSource } from './price-source';
 
 const CS2_APP_ID = 730;
 const MARKET_ITEM_FRESH_MS = 120_000;
@@ -22,12 +21,11 @@ export function useSteamListings(accountIds: readonly (number | null | undefined
   listed: ListedMatcher;
   loading: boolean;
 } {
-  const { api: client } = usePriceSource();
   const ids = [...new Set(accountIds.filter((id): id is number => id != null))];
   return useQueries({
     queries: ids.map((id) => ({
       queryKey: ['market-listings', id] as const,
-      queryFn: () => client.marketListings(id),
+      queryFn: () => api.marketListings(id),
     })),
     combine: (results) => ({
       listed: listedMatcher(results.flatMap((result) => result.data?.listings ?? [])),

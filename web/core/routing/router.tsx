@@ -42,6 +42,7 @@ const storePage = () => import('../../pages/store');
 const analyticsPage = () => import('../../pages/analytics');
 const arbitragePage = () => import('../../pages/arbitrage');
 const historyPage = () => import('../../pages/history');
+const marketPage = () => import('../../pages/market');
 
 const overviewRoute = createRoute({
   getParentRoute: () => rootRoute,
@@ -137,7 +138,7 @@ const marketRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/market',
   validateSearch: marketSearch,
-  component: lazyPage('MarketPage'),
+  component: lazyRouteComponent(marketPage, 'MarketPage'),
 });
 const arbitrageRoute = createRoute({
   getParentRoute: () => rootRoute,

@@ -48,6 +48,17 @@ export function steamQuotedSince(db: Db, since: number): Set<string> {
   );
 }
 
+/** The stored Steam quote in US dollars of each of the names that has one. */
+export function steamQuotesUsd(db: Db, names: readonly string[]): Map<string, number> {
+  const out = new Map<string, number>();
+  const read = db.prepare("SELECT price_usd FROM prices WHERE source = 'steam' AND market_hash_name = ?").pluck();
+  for (const name of new Set(names)) {
+    const price = read.get(name) as number | null | undefined;
+    if (typeof price === 'number') out.set(name, price);
+  }
+  return out;
+}
+
 /** Quotes stored per source, and the newest of each. */
 export function quoteCountsBySource(db: Db): { source: string; items: number; updatedAt: number | null }[] {
   return db.prepare('SELECT source, COUNT(*) AS items, MAX(updated_at) AS updatedAt FROM prices GROUP BY source').all() as {

@@ -77,10 +77,50 @@ const CURRENCIES: Record<string, string> = {
   '2007': 'BRL',
   '2008': 'JPY',
   '2009': 'NOK',
+  '2010': 'IDR',
+  '2011': 'MYR',
+  '2012': 'PHP',
+  '2013': 'SGD',
+  '2014': 'THB',
+  '2015': 'VND',
+  '2016': 'KRW',
+  '2017': 'TRY',
+  '2018': 'UAH',
+  '2019': 'MXN',
   '2020': 'CAD',
   '2021': 'AUD',
+  '2022': 'NZD',
   '2023': 'CNY',
+  '2024': 'INR',
+  '2025': 'CLP',
+  '2026': 'PEN',
+  '2027': 'COP',
+  '2028': 'ZAR',
+  '2029': 'HKD',
+  '2030': 'TWD',
+  '2031': 'SAR',
+  '2032': 'AED',
+  '2034': 'ARS',
+  '2035': 'ILS',
+  '2037': 'KZT',
+  '2038': 'KWD',
+  '2039': 'QAR',
+  '2040': 'CRC',
+  '2041': 'UYU',
 };
+
+/** The code of a Steam currency id, written either way Steam writes it (3 or 2003); null when unknown. */
+export function steamCurrencyCode(id: number | string | null | undefined): string | null {
+  const n = Number(id);
+  if (!Number.isInteger(n) || n <= 0) return null;
+  return CURRENCIES[String(n > 2000 ? n : 2000 + n)] ?? null;
+}
+
+/** Steam's currency id (3 for EUR) of a code; null when Steam's wallets don't use it. */
+export function steamCurrencyId(code: string): number | null {
+  const hit = Object.entries(CURRENCIES).find(([, c]) => c === code);
+  return hit ? Number(hit[0]) - 2000 : null;
+}
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const idText = (v: unknown): string | null =>
@@ -142,7 +182,7 @@ export function parseMarketHistoryPage(body: unknown): MarketHistoryPage {
       paidMinor: paid + fee,
       feeMinor: fee,
       receivedMinor: received,
-      currency: CURRENCIES[String(kind === 'purchase' ? p.currencyid : (p.received_currencyid ?? p.currencyid))] ?? null,
+      currency: steamCurrencyCode(String(kind === 'purchase' ? p.currencyid : (p.received_currencyid ?? p.currencyid))),
     });
   }
   return { events, otherEvents, start, total };

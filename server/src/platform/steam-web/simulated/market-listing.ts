@@ -2,6 +2,8 @@ import { simulatedQuote } from '../../price-sources/simulated/market';
 import { hashUnit, seededRandom } from '../../seeded-random';
 import type { SimHandler, SimResponse } from '../../simulated-peers';
 import type { SimulatedSteamWorld } from './world';
+import { isMarketGame } from './market-catalog';
+import { iconOf, salesRowsIn, viewerCurrency, type SimulatedMarket } from './market-site';
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
@@ -52,15 +54,29 @@ export function simulatedSalesRows(name: string, now: number): [string, number, 
   return rows;
 }
 
-function renderListingPage(name: string, rows: [string, number, string][] | null): string {
+function renderListingPage(
+  appId: number,
+  name: string,
+  rows: [string, number, string][] | null,
+  nameId: string | null,
+  format: { prefix: string; suffix: string } = { prefix: '$', suffix: '' },
+): string {
   const title = name.replace(/[<>&"]/g, '');
   // Plain strings joined, not one template: a bundler writes a template's line breaks out as source lines.
   const script = rows
     ? [
         'var line1=' + JSON.stringify(rows) + ';',
         'g_timePriceHistoryEarliest = new Date();',
-        'var strFormatPrefix = "$";',
-        'var strFormatSuffix = "";',
+        'var strFormatPrefix = ' + JSON.stringify(format.prefix) + ';',
+        'var strFormatSuffix = ' + JSON.stringify(format.suffix) + ';',
+        ...(nameId
+          ? [
+              'var g_rgAssets = ' +
+                JSON.stringify({ [appId]: { '2': { [nameId]: { icon_url: iconOf(appId, name), market_hash_name: name } } } }) +
+                ';',
+              'Market_LoadOrderSpread( ' + nameId + ' );',
+            ]
+          : []),
       ]
         .map((line) => '\t\t' + line + '\n')
         .join('')
@@ -77,20 +93,31 @@ function renderListingPage(name: string, rows: [string, number, string][] | null
   );
 }
 
-/** The Market's listing pages of app 730, with the sales history Steam shows anonymously. */
-export function marketListingHandler(world: SimulatedSteamWorld): SimHandler {
-  return ({ url }): SimResponse | null => {
-    const m = /^\/market\/listings\/730\/([^/]+)\/?$/.exec(url.pathname);
-    if (!m) return null;
+/**
+ * The Market's listing pages with their sales history and order book id: in US dollars anonymously, in the
+ * viewer's wallet currency to a signed-in account.
+ */
+export function marketListingHandler(world: SimulatedSteamWorld, market?: SimulatedMarket): SimHandler {
+  return ({ url, headers }): SimResponse | null => {
+    const m = /^\/market\/listings\/(\d+)\/([^/]+)\/?$/.exec(url.pathname);
+    if (!m || !isMarketGame(Number(m[1]))) return null;
+    const appId = Number(m[1]);
+    const viewer = market?.viewerOf(headers.cookie) ?? null;
+    if (market && viewer) market.requests.push({ at: world.now(), path: `${url.pathname}${url.search}`, steamId: viewer });
     const fault = world.takeFault('', 'market');
     if (fault) return { status: fault, headers: fault === 429 ? { 'retry-after': '60' } : ({} as Record<string, string>), body: '' };
     let name: string;
     try {
-      name = decodeURIComponent(m[1]);
+      name = decodeURIComponent(m[2]);
     } catch {
       return { status: 400, headers: {}, body: '' };
     }
-    const body = renderListingPage(name, simulatedSalesRows(name, world.now()));
+    const currency = market && viewer ? viewerCurrency(market, headers.cookie) : null;
+    const rows = market && currency ? salesRowsIn(market, name, currency) : simulatedSalesRows(name, world.now());
+    const nameId = rows && market ? market.nameIdOf(appId, name) : null;
+    const format =
+      currency?.code === 'EUR' ? { prefix: '', suffix: '€' } : currency?.code === 'JPY' ? { prefix: '¥ ', suffix: '' } : undefined;
+    const body = renderListingPage(appId, name, rows, nameId, format);
     return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body, delayMs: world.latencyMs };
   };
 }

@@ -1,0 +1,86 @@
+import { isSteamId64 } from '../steam-id';
+import type { SimHandler, SimResponse } from '../../simulated-peers';
+import {
+  MARKET_FAULT_PATHS,
+  SIM_CURRENCIES,
+  type MarketFaultKind,
+  type MarketFaultPath,
+  type SimListing,
+  type SimulatedMarket,
+} from './market-site';
+
+const json = (status: number, body: unknown): SimResponse => ({
+  status,
+  headers: { 'content-type': 'application/json; charset=utf-8' },
+  body: JSON.stringify(body),
+});
+
+const STATES: SimListing['state'][] = ['active', 'to_confirm', 'on_hold'];
+const KINDS: MarketFaultKind[] = ['429', 'error-page', 'hang'];
+
+/** Controls of the simulated Market under /steam-control/market/…, for tests and the demo. */
+export function marketControlHandler(market: SimulatedMarket): SimHandler {
+  return ({ method, url }) => {
+    if (!url.pathname.startsWith('/market/')) return null;
+    const q = url.searchParams;
+    const steamId = q.get('steamId') ?? '';
+    const positive = (name: string, fallback?: number) => {
+      const v = q.get(name);
+      if (v === null || v === '') return fallback;
+      const n = Number(v);
+      if (!Number.isSafeInteger(n) || n < 0) throw new RangeError(`${name} must be a whole number`);
+      return n;
+    };
+    try {
+      if (method === 'GET' && url.pathname === '/market/requests') return json(200, market.requests);
+      if (method !== 'POST') return null;
+      if (url.pathname === '/market/requests/clear') {
+        market.requests.length = 0;
+        return json(200, { cleared: true });
+      }
+      if (url.pathname === '/market/fault') {
+        const path = q.get('path') as MarketFaultPath;
+        const kind = (q.get('kind') ?? '429') as MarketFaultKind;
+        if (!MARKET_FAULT_PATHS.includes(path) || !KINDS.includes(kind)) return json(400, { error: 'path or kind unknown' });
+        market.injectFault(path, kind, { count: positive('count', 1), steamId: steamId || undefined });
+        return json(200, { path, kind });
+      }
+      if (!isSteamId64(steamId)) return json(400, { error: 'steamId must be a SteamID64' });
+      switch (url.pathname) {
+        case '/market/wallet': {
+          const currency = (q.get('currency') ?? 'USD').toUpperCase();
+          if (!SIM_CURRENCIES[currency]) return json(400, { error: `currency one of ${Object.keys(SIM_CURRENCIES).join(', ')}` });
+          market.setWallet(steamId, currency, positive('balance'));
+          return json(200, market.walletOf(steamId));
+        }
+        case '/market/listings': {
+          const state = (q.get('state') ?? 'active') as SimListing['state'];
+          if (!STATES.includes(state)) return json(400, { error: 'state one of active, to_confirm, on_hold' });
+          const added = market.addListings(steamId, {
+            count: positive('count', 1),
+            state,
+            name: q.get('name') ?? undefined,
+            receive: positive('receive'),
+            appId: positive('appId'),
+            assetId: q.get('assetId') ?? undefined,
+          });
+          return json(200, added);
+        }
+        case '/market/listings/clear':
+          market.clearListings(steamId);
+          return json(200, { cleared: true });
+        case '/market/orders': {
+          const name = q.get('name');
+          const price = positive('price');
+          const quantity = positive('quantity', 1)!;
+          if (!name || price === undefined) return json(400, { error: 'name and price are needed' });
+          return json(200, market.addOrder(steamId, { name, price, quantity, remaining: positive('remaining'), appId: positive('appId') }));
+        }
+        default:
+          return null;
+      }
+    } catch (e) {
+      return json(400, { error: (e as Error).message });
+    }
+  };
+}

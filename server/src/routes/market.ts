@@ -1,0 +1,42 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { gameAppIds } from '@common/model/item-taxonomies';
+import { decimalId, type ZodTypeProvider } from '../http/zod';
+
+const accountParams = z.object({ account: decimalId() });
+/** A Steam app id of the six Market games, as text. */
+const appOf = (apps: readonly number[]) =>
+  z
+    .string()
+    .regex(/^\d{1,7}$/)
+    .transform(Number)
+    .refine((app) => apps.includes(app), { message: `one of ${apps.join(', ')}` });
+const marketApp = appOf(gameAppIds);
+
+/** The Steam Community Market of a tracked account with a web session: what its own browser reads. */
+export const marketRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<ZodTypeProvider>();
+  const { market } = app.ctx;
+
+  app.get(
+    '/market/listings',
+    { schema: { querystring: z.object({ account: decimalId(), refresh: z.enum(['0', '1']).optional() }) } },
+    async (req) => market.listings(req.query.account, req.query.refresh === '1'),
+  );
+  app.get('/market/:account/wallet', { schema: { params: accountParams } }, async (req) => market.wallet(req.params.account));
+  app.get(
+    '/market/:account/item',
+    { schema: { params: accountParams, querystring: z.object({ name: z.string().min(1).max(200), app: marketApp.optional() }) } },
+    async (req) => market.item(req.params.account, req.query.name, req.query.app ?? 730),
+  );
+  app.get(
+    '/market/:account/search',
+    { schema: { params: accountParams, querystring: z.object({ q: z.string().max(100), app: marketApp.optional() }) } },
+    async (req) => market.search(req.params.account, req.query.q.trim(), req.query.app ?? 440),
+  );
+  app.get(
+    '/market/:account/tf2-inventory',
+    { schema: { params: accountParams, querystring: z.object({ app: appOf([440, 578080]) }) } },
+    async (req) => market.inventory(req.params.account, req.query.app),
+  );
+};
