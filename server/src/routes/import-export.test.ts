@@ -175,6 +175,27 @@ describe('CSV injection', () => {
   });
 });
 
+describe('spreadsheet cells', () => {
+  it.each([
+    ['ok;=1+1', '"ok;=1+1"'],
+    ['a,b', '"a,b"'],
+    ['=x', "'=x"],
+  ])('writes the name tag and notes %j in the items file as %s', async (text, cell) => {
+    await world();
+    const [id] = await addCopies(CASE, [null]);
+    w.app.ctx.db.prepare('UPDATE items SET custom_name = ?, notes = ? WHERE id = ?').run(text, text, id);
+    const file = (await w.get('/api/export/items.csv?status=all')).body as string;
+    const [header, row] = file.split('\r\n');
+    expect(header.split(',').indexOf('custom_name')).toBeGreaterThan(0);
+    expect(row).toContain(`,${cell},`);
+    const [names, cells] = parseCsv(file).map((r) => r.cells);
+    expect([cells[names.indexOf('custom_name')], cells[names.indexOf('notes')]]).toEqual([
+      cell.replaceAll('"', ''),
+      cell.replaceAll('"', ''),
+    ]);
+  });
+});
+
 describe('exports', () => {
   it('writes held items, or every item with status all, numbers as numbers', async () => {
     await world();
