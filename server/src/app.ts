@@ -4,7 +4,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { AppConfig, TrustProxy } from './config';
-import { createOrm, openDatabase, type Db, type Orm } from './db/connection';
+import { createOrm, openDatabase, prepareDataDir, type Db, type Orm } from './db/connection';
 import { migrate } from './db/migrate';
 import { frameworkErrorHandler, registerErrorHandler } from './http/error-handler';
 import { rateLimited } from './http/errors';
@@ -116,6 +116,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       for (const method of [route.method].flat()) onRoute({ method, url: route.url });
     });
   }
+  const dataDirWarning = prepareDataDir(config.dataDir);
+  if (dataDirWarning) app.log.warn(dataDirWarning);
   const secrets = createSecretBox(loadSecretKey(config.secretKey, config.dataDir));
   const db = openDatabase(config.dataDir);
   try {
