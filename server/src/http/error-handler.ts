@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import { AppError, errorBody, rateLimited, validationError } from './errors';
+import { AppError, DEFAULT_RETRY_AFTER_S, RateLimitedError, errorBody, rateLimited, validationError } from './errors';
 import { issueDetails } from './zod';
 
 type ValidationFailure = FastifyError & { zodIssues?: z.core.$ZodIssue[] };
@@ -34,6 +34,11 @@ export function registerErrorHandler(app: FastifyInstance) {
     const known = toAppError(err);
     if (known) {
       if (known.status >= 500) req.log.error({ err }, known.message);
+      // Every 429 says when to try again; the per-client limiter has set its own already.
+      if (known.status === 429 && !reply.hasHeader('retry-after')) {
+        const seconds = known instanceof RateLimitedError ? known.retryAfterSeconds : DEFAULT_RETRY_AFTER_S;
+        reply.header('Retry-After', String(Math.max(1, seconds)));
+      }
       return reply.code(known.status).send(errorBody(known.code, known.message, known.details));
     }
     req.log.error({ err }, 'Unexpected failure');

@@ -20,7 +20,17 @@ export function errorBody(code: string, message: string, details?: unknown): Err
 }
 
 export const RATE_LIMITED_MESSAGE = 'Too many requests. Please wait and try again.';
-export const rateLimited = () => new AppError(429, 'rate_limited', RATE_LIMITED_MESSAGE);
+/** Seconds a refused client is told to wait when nothing tells better. */
+export const DEFAULT_RETRY_AFTER_S = 60;
+
+/** A 429; its answer carries `Retry-After` with the seconds given. */
+export class RateLimitedError extends AppError {
+  constructor(readonly retryAfterSeconds: number = DEFAULT_RETRY_AFTER_S) {
+    super(429, 'rate_limited', RATE_LIMITED_MESSAGE);
+  }
+}
+
+export const rateLimited = (retryAfterSeconds?: number) => new RateLimitedError(retryAfterSeconds);
 
 export const notFound = (message = 'Not found') => new AppError(404, 'not_found', message);
 export const badRequest = (message: string, details?: unknown) => new AppError(400, 'bad_request', message, details);
