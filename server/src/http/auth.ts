@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createDevice, createSession, deleteSession, findSession, useApiToken, useDevice } from '../services/auth/auth-store';
+import { createDevice, createSession, deleteSession, findSession, useApiToken, knownDevice } from '../services/auth/auth-store';
 import { passwordIsSet, setupRequired, signInRequired } from '../services/auth/auth-service';
 import { AppError } from './errors';
 import { isApiRequest } from './guards';
@@ -90,7 +90,7 @@ export function endSession(req: FastifyRequest, reply: FastifyReply) {
 /** Whether this browser carries a device cookie of an earlier sign-in with the current password. */
 export function isKnownDevice(req: FastifyRequest): boolean {
   const cookie = req.cookies[DEVICE_COOKIE];
-  return cookie !== undefined && cookie !== '' && useDevice(req.server.ctx.db, cookie, req.server.ctx.config.now());
+  return cookie !== undefined && cookie !== '' && knownDevice(req.server.ctx.db, cookie, req.server.ctx.config.now());
 }
 
 /** Gives this browser a device cookie: it has just given the password. */

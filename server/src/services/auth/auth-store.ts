@@ -91,7 +91,7 @@ export function createDevice(db: Db, now: number): { token: string; expiresAt: n
 }
 
 /** Whether a device cookie is one this server gave since the password was last changed; notes its use. */
-export function useDevice(db: Db, token: string, now: number): boolean {
+export function knownDevice(db: Db, token: string, now: number): boolean {
   const hash = sha256Hex(token);
   return inTransaction(
     db,
