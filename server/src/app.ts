@@ -10,6 +10,7 @@ import { frameworkErrorHandler, registerErrorHandler } from './http/error-handle
 import { rateLimited } from './http/errors';
 import { registerEtag } from './http/etag';
 import { registerGuards } from './http/guards';
+import { registerSecurityHeaders } from './http/security-headers';
 import { registerWeb } from './http/web';
 import { zodValidatorCompiler } from './http/zod';
 import { createLogger } from './logger';
@@ -251,6 +252,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   app.setValidatorCompiler(zodValidatorCompiler);
   registerErrorHandler(app);
+  registerSecurityHeaders(app);
   registerGuards(app, { desktop: config.desktop });
   registerEtag(app);
 

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { AppError, DEFAULT_RETRY_AFTER_S, RateLimitedError, errorBody, rateLimited, validationError } from './errors';
+import { setSecurityHeaders } from './security-headers';
 import { issueDetails } from './zod';
 
 type ValidationFailure = FastifyError & { zodIssues?: z.core.$ZodIssue[] };
@@ -26,6 +27,7 @@ export function toAppError(err: unknown): AppError | null {
 /** Failures before routing (a malformed or overlong URL) get the same error body. */
 export function frameworkErrorHandler(err: FastifyError, _req: FastifyRequest, reply: FastifyReply) {
   const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+  setSecurityHeaders(reply);
   return reply.code(status).send(errorBody('bad_request', 'The request URL is not valid.'));
 }
 
