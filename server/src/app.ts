@@ -60,6 +60,8 @@ import { HistoryRuns } from './services/histories/history-runs';
 import { historyRoutes } from './routes/histories';
 import { TradeOffers } from './services/trade-offers/trade-offers';
 import { tradeOfferRoutes } from './routes/trade-offers';
+import { CsvImports } from './services/data-io/csv-import-runner';
+import { isApiRequest } from './http/guards';
 
 const SNAPSHOT_INTERVAL_MS = 3600_000;
 
@@ -88,6 +90,8 @@ export interface AppContext {
   histories: HistoryRuns;
   /** The accounts' Steam trade offers: the poller, auto-accept, actions and sends. */
   tradeOffers: TradeOffers;
+  /** CSV imports, each on a thread and connection of its own. */
+  csvImports: CsvImports;
 }
 
 declare module 'fastify' {
@@ -194,11 +198,14 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     log: app.log,
   });
   tradeOffers.start();
+  const csvImports = new CsvImports(config.dataDir);
   jobs = new Scheduler(
     orm,
     config.now,
     backgroundJobs(db, peers, sync, config.now, (ids) => histories.readAfterSync(ids)),
   );
+  // A running import holds the write lock: due jobs wait for the next tick.
+  jobs.holdWhile(() => csvImports.busy);
   jobs.register({
     name: 'alerts',
     label: 'Alerts',
@@ -239,8 +246,10 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     organizer,
     histories,
     tradeOffers,
+    csvImports,
   });
   app.addHook('onClose', async () => {
+    await csvImports.idle();
     await jobs.stop();
     await tradeOffers.stop();
     await histories.close();
@@ -259,6 +268,10 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   await app.register(fastifyCookie);
   registerAuth(app);
+  // While an import holds the write lock, a change waits for it here rather than blocking the thread in SQLite.
+  app.addHook('preHandler', async (req) => {
+    if (csvImports.busy && req.method !== 'GET' && req.method !== 'HEAD' && isApiRequest(req)) await csvImports.idle();
+  });
   await app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: () => rateLimited(),

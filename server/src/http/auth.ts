@@ -59,7 +59,8 @@ export function registerAuth(app: FastifyInstance) {
       return;
     }
     const cookie = req.cookies[SESSION_COOKIE];
-    const sessionId = cookie ? findSession(db, cookie, now) : null;
+    // A running import holds the write lock: the note of the session's last use waits for a later request.
+    const sessionId = cookie ? findSession(db, cookie, now, !app.ctx.csvImports.busy) : null;
     req.access = sessionId ? { via: 'session', sessionId } : { via: 'none' };
     if (publicRoute || sessionId) return;
     throw passwordIsSet(db) ? signInRequired() : setupRequired();

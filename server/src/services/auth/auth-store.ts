@@ -125,12 +125,12 @@ export function createSession(db: Db, now: number, client: { userAgent?: string;
   return { token, id, expiresAt };
 }
 
-/** The session id of a live session cookie, or null; notes the request as its last use. */
-export function findSession(db: Db, token: string, now: number): string | null {
+/** The session id of a live session cookie, or null; notes the request as its last use (unless `note` is false). */
+export function findSession(db: Db, token: string, now: number, note = true): string | null {
   const id = sha256Hex(token);
   const row = findSessionRow(db, id);
   if (!row || row.expires_at <= now) return null;
-  if (now - row.last_seen_at >= SEEN_RESOLUTION_MS) touchSession(db, id, now);
+  if (note && now - row.last_seen_at >= SEEN_RESOLUTION_MS) touchSession(db, id, now);
   return id;
 }
 
