@@ -1,4 +1,5 @@
 import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { tmpdir } from 'node:os';
 import Database from 'better-sqlite3';
@@ -391,6 +392,24 @@ describe('erase', () => {
   });
 });
 
+/** Resolves once another connection holds the database's write lock: the import's thread has begun writing. */
+async function importHoldsWriteLock() {
+  const probe = new Database(path.join(w.config.dataDir, 'corvanta.db'), { timeout: 0 });
+  try {
+    for (;;) {
+      try {
+        probe.exec('BEGIN IMMEDIATE');
+        probe.exec('ROLLBACK');
+      } catch {
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  } finally {
+    probe.close();
+  }
+}
+
 describe('CSV import bounds', () => {
   const rows = (count: number, row: (i: number) => string) => Array.from({ length: count }, (_, i) => row(i));
   const file = (lines: string[]) => ['market_hash_name,quantity,price,notes', ...lines].join('\n');
@@ -403,19 +422,26 @@ describe('CSV import bounds', () => {
     const answers: number[] = [];
     let done = false;
     void running.finally(() => (done = true));
+    await importHoldsWriteLock();
+    // The session's last use is due to be noted again: a write the import's lock must not make the thread wait for.
+    w.clock.advance(5 * 60_000);
+    // A change sent meanwhile waits for the import instead of blocking the thread on its lock.
+    const change = w.send('PATCH', '/api/settings', { ui: { privateMode: true } });
     while (!done) {
       const started = performance.now();
       expect((await w.get('/api/meta')).status).toBe(200);
       answers.push(performance.now() - started);
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
-    delay.disable();
     const res = await running;
+    expect((await change).status).toBe(200);
+    delay.disable();
     expect([res.status, res.body.ok, res.body.errors, res.body.results.length]).toEqual([200, 100, 0, 100]);
     expect(answers.length).toBeGreaterThan(3);
     expect(Math.max(...answers)).toBeLessThan(100);
     expect(delay.max / 1e6).toBeLessThan(100);
     expect(w.app.ctx.db.prepare('SELECT count(*) FROM items').pluck().get()).toBe(100_000);
+    expect((await w.get('/api/settings')).body.ui.privateMode).toBe(true);
   }, 120_000);
 
   it.each([
