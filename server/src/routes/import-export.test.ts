@@ -497,6 +497,17 @@ describe('CSV import bounds', () => {
     ]);
   });
 
+  it('runs imports sent together one after the other, each whole', async () => {
+    await world();
+    const sent = [1, 2, 3].map((n) => importCsv(file(rows(n, () => `${CASE},${n * 100},1,`)), { mode: 'create' }));
+    expect((await Promise.all(sent)).map((r) => [r.status, r.body.ok])).toEqual([
+      [200, 1],
+      [200, 2],
+      [200, 3],
+    ]);
+    expect(snapshot().items).toHaveLength(100 + 400 + 900);
+  });
+
   it('answers a preview and an import of 450 rows with the counts of all and the first 300 rows', async () => {
     await world();
     const csv = file(rows(450, (i) => (i % 3 === 2 ? `${CASE},x,1,` : `${CASE},1,1,`)));
