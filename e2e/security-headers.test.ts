@@ -82,6 +82,10 @@ describe('content security policy', () => {
 
     await user.open('/inventory');
     await page.locator('[data-inventory-summary]').waitFor();
+    // Item images come from Steam's hosts, which the policy allows (the harness keeps them off the network).
+    await page.locator('img[src^="https://community.akamai.steamstatic.com/"]').first().waitFor({ state: 'attached' });
+    await user.open('/');
+    await page.locator('svg.recharts-surface').first().waitFor();
     expect(await refusals(user)).toEqual([]);
   });
 });
