@@ -6,6 +6,8 @@ import { buildServiceWorker } from './scripts/build-service-worker.mjs';
 
 // Shared modules the application module imports at once, each in its own chunk so the page document preloads them.
 const SHARED_CHUNKS: readonly { name: string; test: RegExp }[] = [
+  // Its own chunk, so it runs before the modules of every other chunk (it sets up what they may do).
+  { name: 'content-policy', test: /[\\/]web[\\/]core[\\/]content-policy\.ts$/ },
   { name: 'i18n', test: /[\\/]web[\\/]core[\\/]i18n[\\/]/ },
   { name: 'ui', test: /[\\/]web[\\/]core[\\/]ui[\\/]/ },
   { name: 'storage-units', test: /[\\/]web[\\/]core[\\/]items[\\/]storage-units\.ts$/ },
@@ -13,6 +15,23 @@ const SHARED_CHUNKS: readonly { name: string; test: RegExp }[] = [
   { name: 'private-mode', test: /[\\/]web[\\/]core[\\/]private-mode[\\/]/ },
   { name: 'steam-session', test: /[\\/]web[\\/]core[\\/]steam-session[\\/]/ },
 ];
+
+/**
+ * Sonner inserts its styles as a style element when it loads, which the page's policy refuses (styles come
+ * from this origin only): the build drops that and the interface imports the same styles as a file.
+ */
+function sonnerStylesAsFile(): Plugin {
+  return {
+    name: 'corvanta-sonner-styles',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]node_modules[\\/]sonner[\\/]dist[\\/]index\.mjs$/.test(id)) return null;
+      const call = /\n__insertCSS\((".*")\);?\n/;
+      if (!call.test(code)) throw new Error('sonner no longer inserts its styles in the expected way');
+      return { code: code.replace(call, '\n'), map: null };
+    },
+  };
+}
 
 /** Writes /sw.js beside the built page once the interface is written. */
 function serviceWorker(): Plugin {
@@ -33,7 +52,7 @@ export default defineConfig({
   root: 'web',
   resolve: { alias: { '@common': path.resolve(import.meta.dirname, 'common') } },
   publicDir: 'public',
-  plugins: [react(), tailwindcss(), serviceWorker()],
+  plugins: [react(), tailwindcss(), sonnerStylesAsFile(), serviceWorker()],
   build: {
     outDir: '../dist/web',
     emptyOutDir: true,

@@ -33,11 +33,15 @@ describe('browser session', () => {
     expect((await call('GET', '/api/meta')).body).toMatchObject({ authenticated: true, setupRequired: false });
     expect((await call('GET', '/api/settings')).status).toBe(200);
     expect(await user.page.evaluate(() => document.cookie)).not.toContain('cv_session');
-    const [cookie] = await user.context.cookies();
-    expect(cookie).toMatchObject({ name: 'cv_session', httpOnly: true, sameSite: 'Lax' });
+    const cookies = await user.context.cookies();
+    expect(cookies.find((c) => c.name === 'cv_session')).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' });
+    // The device cookie that lets this browser past the hourly cap on failed logins goes to the sign-in routes only.
+    const device = cookies.find((c) => c.name === 'cv_device');
+    expect(device).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/api/auth' });
 
     expect((await call('POST', '/api/auth/logout')).status).toBe(204);
     expect((await call('GET', '/api/settings')).body.error.code).toBe('unauthorized');
-    expect(await user.context.cookies()).toEqual([]);
+    // Signing out ends the session; the browser stays a known device.
+    expect((await user.context.cookies()).map((c) => c.name)).toEqual(['cv_device']);
   });
 });

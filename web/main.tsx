@@ -1,3 +1,4 @@
+import './core/content-policy';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setApiErrorTranslator } from './api/api-error';
@@ -8,6 +9,7 @@ import { createAppRouter } from './core/routing/router';
 import { AppRoot } from './core/shell/app-root';
 import { registerUnauthorizedHandler } from './core/shell/unauthorized';
 import './core/styles/app.css';
+import 'sonner/dist/styles.css';
 
 const router = createAppRouter();
 

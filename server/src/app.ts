@@ -4,12 +4,13 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { AppConfig, TrustProxy } from './config';
-import { createOrm, openDatabase, type Db, type Orm } from './db/connection';
+import { createOrm, openDatabase, prepareDataDir, type Db, type Orm } from './db/connection';
 import { migrate } from './db/migrate';
 import { frameworkErrorHandler, registerErrorHandler } from './http/error-handler';
 import { rateLimited } from './http/errors';
 import { registerEtag } from './http/etag';
 import { registerGuards } from './http/guards';
+import { registerSecurityHeaders } from './http/security-headers';
 import { registerWeb } from './http/web';
 import { zodValidatorCompiler } from './http/zod';
 import { createLogger } from './logger';
@@ -64,6 +65,8 @@ import { tradeOfferRoutes } from './routes/trade-offers';
 import { arbitrageRoutes } from './routes/arbitrage';
 import { marketRoutes } from './routes/market';
 import { SteamMarketReads } from './services/markets/steam-market';
+import { CsvImports } from './services/data-io/csv-import-runner';
+import { isApiRequest } from './http/guards';
 
 const SNAPSHOT_INTERVAL_MS = 3600_000;
 
@@ -96,6 +99,8 @@ export interface AppContext {
   tradeOffers: TradeOffers;
   /** The Steam Community Market of the accounts, through their web sessions. */
   market: SteamMarketReads;
+  /** CSV imports, each on a thread and connection of its own. */
+  csvImports: CsvImports;
 }
 
 declare module 'fastify' {
@@ -125,6 +130,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       for (const method of [route.method].flat()) onRoute({ method, url: route.url });
     });
   }
+  const dataDirWarning = prepareDataDir(config.dataDir);
+  if (dataDirWarning) app.log.warn(dataDirWarning);
   const secrets = createSecretBox(loadSecretKey(config.secretKey, config.dataDir));
   const db = openDatabase(config.dataDir);
   try {
@@ -220,11 +227,14 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     now: config.now,
     log: app.log,
   });
+  const csvImports = new CsvImports(config.dataDir);
   jobs = new Scheduler(
     orm,
     config.now,
     backgroundJobs(db, peers, sync, config.now, (ids) => histories.readAfterSync(ids)),
   );
+  // A running import holds the write lock: due jobs wait for the next tick.
+  jobs.holdWhile(() => csvImports.busy);
   jobs.register({
     name: 'alerts',
     label: 'Alerts',
@@ -267,8 +277,10 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     histories,
     tradeOffers,
     market,
+    csvImports,
   });
   app.addHook('onClose', async () => {
+    await csvImports.idle();
     await jobs.stop();
     await tradeOffers.stop();
     await histories.close();
@@ -282,12 +294,17 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   app.setValidatorCompiler(zodValidatorCompiler);
   registerErrorHandler(app);
+  registerSecurityHeaders(app);
   registerGuards(app, { desktop: config.desktop });
   registerEtag(app);
 
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   await app.register(fastifyCookie);
   registerAuth(app);
+  // While an import holds the write lock, a change waits for it here rather than blocking the thread in SQLite.
+  app.addHook('preHandler', async (req) => {
+    if (csvImports.busy && req.method !== 'GET' && req.method !== 'HEAD' && isApiRequest(req)) await csvImports.idle();
+  });
   await app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: () => rateLimited(),

@@ -1,4 +1,4 @@
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { drizzle, type BetterSQLite3Database } from 'drizzle-orm/better-sqlite3';
@@ -14,6 +14,25 @@ export const DATABASE_FILE = 'corvanta.db';
 /** The data directory, created readable by the owner only. */
 function makeDataDir(dataDir: string) {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+}
+
+/**
+ * Makes the data directory (or one made earlier, with a wider mode) the owner's alone: 0700 when this process's
+ * user owns it. Returns a warning to log when it stays open to others; none on Windows, which has no modes.
+ */
+export function prepareDataDir(dataDir: string): string | null {
+  makeDataDir(dataDir);
+  if (process.platform === 'win32') return null;
+  const { mode, uid } = statSync(dataDir);
+  if ((mode & 0o777) === 0o700) return null;
+  const open = `DATA_DIR ${dataDir} has mode 0${(mode & 0o777).toString(8)}`;
+  if (uid !== process.getuid?.()) return `${open} and belongs to another user: others may read the database and the secret key`;
+  try {
+    chmodSync(dataDir, 0o700);
+    return null;
+  } catch (err) {
+    return `${open} and could not be set to 0700 (${(err as NodeJS.ErrnoException).code}): others may read the database and the secret key`;
+  }
 }
 
 /**

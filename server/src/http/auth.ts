@@ -1,10 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createSession, deleteSession, findSession, useApiToken } from '../services/auth/auth-store';
+import { createDevice, createSession, deleteSession, findSession, useApiToken, knownDevice } from '../services/auth/auth-store';
 import { passwordIsSet, setupRequired, signInRequired } from '../services/auth/auth-service';
 import { AppError } from './errors';
 import { isApiRequest } from './guards';
 
 export const SESSION_COOKIE = 'cv_session';
+/** Marks a browser that has signed in with the password before; sent to the sign-in routes only. */
+export const DEVICE_COOKIE = 'cv_device';
+const DEVICE_COOKIE_PATH = '/api/auth';
 
 /** How a request is signed in. */
 export type Access = { via: 'open' } | { via: 'session'; sessionId: string } | { via: 'token'; tokenId: number } | { via: 'none' };
@@ -56,7 +59,8 @@ export function registerAuth(app: FastifyInstance) {
       return;
     }
     const cookie = req.cookies[SESSION_COOKIE];
-    const sessionId = cookie ? findSession(db, cookie, now) : null;
+    // A running import holds the write lock: the note of the session's last use waits for a later request.
+    const sessionId = cookie ? findSession(db, cookie, now, !app.ctx.csvImports.busy) : null;
     req.access = sessionId ? { via: 'session', sessionId } : { via: 'none' };
     if (publicRoute || sessionId) return;
     throw passwordIsSet(db) ? signInRequired() : setupRequired();
@@ -82,4 +86,23 @@ export function endSession(req: FastifyRequest, reply: FastifyReply) {
   const cookie = req.cookies[SESSION_COOKIE];
   if (cookie) deleteSession(req.server.ctx.db, cookie);
   reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax', secure: req.protocol === 'https' });
+}
+
+/** Whether this browser carries a device cookie of an earlier sign-in with the current password. */
+export function isKnownDevice(req: FastifyRequest): boolean {
+  const cookie = req.cookies[DEVICE_COOKIE];
+  return cookie !== undefined && cookie !== '' && knownDevice(req.server.ctx.db, cookie, req.server.ctx.config.now());
+}
+
+/** Gives this browser a device cookie: it has just given the password. */
+export function startDevice(req: FastifyRequest, reply: FastifyReply) {
+  const { config, db } = req.server.ctx;
+  const device = createDevice(db, config.now());
+  reply.setCookie(DEVICE_COOKIE, device.token, {
+    path: DEVICE_COOKIE_PATH,
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: req.protocol === 'https',
+    expires: new Date(device.expiresAt),
+  });
 }

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import { AppError, errorBody, rateLimited, RetryLaterError, validationError } from './errors';
+import { AppError, DEFAULT_RETRY_AFTER_S, RateLimitedError, errorBody, rateLimited, validationError } from './errors';
+import { setSecurityHeaders } from './security-headers';
 import { issueDetails } from './zod';
 
 type ValidationFailure = FastifyError & { zodIssues?: z.core.$ZodIssue[] };
@@ -26,6 +27,7 @@ export function toAppError(err: unknown): AppError | null {
 /** Failures before routing (a malformed or overlong URL) get the same error body. */
 export function frameworkErrorHandler(err: FastifyError, _req: FastifyRequest, reply: FastifyReply) {
   const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+  setSecurityHeaders(reply);
   return reply.code(status).send(errorBody('bad_request', 'The request URL is not valid.'));
 }
 
@@ -34,8 +36,11 @@ export function registerErrorHandler(app: FastifyInstance) {
     const known = toAppError(err);
     if (known) {
       if (known.status >= 500) req.log.error({ err }, known.message);
-      if (known.status === 429 && !reply.hasHeader('retry-after'))
-        reply.header('retry-after', String(known instanceof RetryLaterError ? Math.max(1, Math.ceil(known.retryAfterMs / 1000)) : 60));
+      // Every 429 says when to try again; the per-client limiter has set its own already.
+      if (known.status === 429 && !reply.hasHeader('retry-after')) {
+        const seconds = known instanceof RateLimitedError ? known.retryAfterSeconds : DEFAULT_RETRY_AFTER_S;
+        reply.header('Retry-After', String(Math.max(1, seconds)));
+      }
       return reply.code(known.status).send(errorBody(known.code, known.message, known.details));
     }
     req.log.error({ err }, 'Unexpected failure');

@@ -20,17 +20,20 @@ export function errorBody(code: string, message: string, details?: unknown): Err
 }
 
 export const RATE_LIMITED_MESSAGE = 'Too many requests. Please wait and try again.';
-export const rateLimited = () => new AppError(429, 'rate_limited', RATE_LIMITED_MESSAGE);
+/** Seconds a refused client is told to wait when nothing tells better. */
+export const DEFAULT_RETRY_AFTER_S = 60;
 
-/** A 429 that tells when to come back; the answer carries it as Retry-After. */
-export class RetryLaterError extends AppError {
+/** A 429; its answer carries `Retry-After` with the seconds given. */
+export class RateLimitedError extends AppError {
   constructor(
-    message: string,
-    readonly retryAfterMs: number,
+    readonly retryAfterSeconds: number = DEFAULT_RETRY_AFTER_S,
+    message: string = RATE_LIMITED_MESSAGE,
   ) {
     super(429, 'rate_limited', message);
   }
 }
+
+export const rateLimited = (retryAfterSeconds?: number) => new RateLimitedError(retryAfterSeconds);
 
 export const notFound = (message = 'Not found') => new AppError(404, 'not_found', message);
 export const badRequest = (message: string, details?: unknown) => new AppError(400, 'bad_request', message, details);

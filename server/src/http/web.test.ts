@@ -31,7 +31,7 @@ describe('page document', () => {
 
   it.each([
     ['/s/abc', 'no-referrer'],
-    ['/inventory', undefined],
+    ['/inventory', 'same-origin'],
   ])('serves %s with the referrer policy %s', async (url, policy) => {
     expect((await w.app.inject({ method: 'GET', url })).headers['referrer-policy']).toBe(policy);
   });
@@ -119,6 +119,46 @@ describe('page document', () => {
       expect(files.some((f) => f.startsWith(`jetbrains-mono-${s}-wght-normal-`))).toBe(true);
     }
     expect(files.some((f) => f.startsWith('jetbrains-mono-cyrillic-ext'))).toBe(false);
+  });
+});
+
+describe('security headers', () => {
+  const steamImages = 'https://*.steamstatic.com https://steamcdn-a.akamaihd.net https://steamcommunity-a.akamaihd.net';
+  const policy = (style: string) =>
+    `default-src 'self'; script-src 'self'; style-src ${style}; font-src 'self'; img-src 'self' data: ${steamImages}; ` +
+    "connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
+
+  it.each([
+    ['/', 'same-origin'],
+    ['/index.html', 'same-origin'],
+    ['/inventory', 'same-origin'],
+    ['/s/some-share-token', 'no-referrer'],
+  ])('gives the page document %s its own style nonce and the referrer policy %s', async (url, referrer) => {
+    const [a, b] = [await w.app.inject({ method: 'GET', url }), await w.app.inject({ method: 'GET', url })];
+    const nonceOf = (res: typeof a) => /<meta name="csp-nonce" content="([A-Za-z0-9+/=]{24})" \/>/.exec(res.body)![1];
+    expect(nonceOf(a)).not.toBe(nonceOf(b));
+    expect(a.headers['content-security-policy']).toBe(policy(`'self' 'nonce-${nonceOf(a)}'`));
+    expect(a.headers).toMatchObject({ 'x-frame-options': 'DENY', 'x-content-type-options': 'nosniff', 'referrer-policy': referrer });
+  });
+
+  it.each([
+    ['/api/meta', 200, 'same-origin'],
+    ['/api/public/shares/unknown-token', 404, 'no-referrer'],
+    ['/api/settings', 401, 'same-origin'],
+    ['/sw.js', 200, 'same-origin'],
+    ['/sw.js?language=de', 200, 'same-origin'],
+    ['/favicon.svg', 200, 'same-origin'],
+    ['/assets/missing-abc123.js', 404, 'same-origin'],
+    ['/%E0%A4%A', 400, 'same-origin'],
+  ])('sends the four headers on %s (%i)', async (url, status, referrer) => {
+    const res = await w.app.inject({ method: 'GET', url, headers: { cookie: '' } });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers).toMatchObject({
+      'content-security-policy': policy("'self'"),
+      'x-frame-options': 'DENY',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': referrer,
+    });
   });
 });
 

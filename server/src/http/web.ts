@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody } from './errors';
 import { isApiPath } from './guards';
+import { contentSecurityPolicy, styleNonce, withNonce } from './security-headers';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** The service worker of each interface language, beside sw.js (the English one). */
@@ -35,8 +36,8 @@ export async function registerWeb(app: FastifyInstance, webDist: string | undefi
       prefix: '/',
       index: false,
       wildcard: false,
-      // The worker address is answered below, by language.
-      globIgnore: ['sw.js'],
+      // The worker address is answered below, by language; the page document with a nonce of its own each time.
+      globIgnore: ['sw.js', 'index.html'],
       cacheControl: false,
       setHeaders(res, filePath) {
         const rel = path.relative(webDist, filePath).split(path.sep).join('/');
@@ -60,14 +61,24 @@ export async function registerWeb(app: FastifyInstance, webDist: string | undefi
     );
   }
 
+  /** The page document, with a fresh style nonce in it and in its policy. */
+  const sendPage = (urlPath: string, reply: FastifyReply) => {
+    // A public share page must not hand its token to the sites its links open.
+    if (urlPath.startsWith('/s/')) reply.header('Referrer-Policy', 'no-referrer');
+    const nonce = styleNonce();
+    return reply
+      .code(200)
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .header('Content-Security-Policy', contentSecurityPolicy(nonce))
+      .send(withNonce(pageDocument as string, nonce));
+  };
+  if (pageDocument) app.get('/index.html', (_req, reply) => sendPage('/index.html', reply));
+
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     const urlPath = req.url.split('?')[0];
     const wantsPage = (req.method === 'GET' || req.method === 'HEAD') && !isApiPath(urlPath) && !looksLikeFile(urlPath);
-    if (wantsPage && pageDocument) {
-      // A public share page must not hand its token to the sites its links open.
-      if (urlPath.startsWith('/s/')) reply.header('Referrer-Policy', 'no-referrer');
-      return reply.code(200).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(pageDocument);
-    }
+    if (wantsPage && pageDocument) return sendPage(urlPath, reply);
     return reply.code(404).send(errorBody('not_found', 'Not found'));
   });
 }

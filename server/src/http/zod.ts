@@ -21,16 +21,16 @@ export function issueDetails(issues: readonly z.core.$ZodIssue[]) {
   return { issues: issues.map((i) => ({ path: i.path.map(String).join('.'), message: i.message })) };
 }
 
+/** Plain decimal digits without leading zeros, at most 16 of them. */
+export const PLAIN_DIGITS = /^(0|[1-9]\d{0,15})$/;
+
 /**
  * A whole number in a path or query string: plain decimal digits only. `Number()` alone would also take
- * padding, signs, hex and exponents ("%20%201", "0x1", "1e0"), so one resource would answer to many spellings.
+ * padding, leading zeros, signs, hex and exponents ("%20%201", "01", "0x1", "1e0"), so one resource would
+ * answer to many spellings.
  */
 export const decimalInteger = (check: z.ZodNumber = z.number()) =>
-  z
-    .string()
-    .regex(/^\d{1,16}$/, 'Must be a whole number in plain digits')
-    .transform(Number)
-    .pipe(check.int().max(Number.MAX_SAFE_INTEGER));
+  z.string().regex(PLAIN_DIGITS, 'Must be a whole number in plain digits').transform(Number).pipe(check.int().max(Number.MAX_SAFE_INTEGER));
 
 /** A record id in a path or query string. */
 export const decimalId = () => decimalInteger(z.number().positive());

@@ -763,6 +763,25 @@ describe('GET /export/realized.csv', () => {
     expect((await csv('year=2025&basis=recorded')).text.split('\r\n')[1]).toMatch(/^2025-12-31,Test Thing \d+,,sold,Steam,,1,9,0.9,7.1$/);
   });
 
+  it('quotes a venue holding a separator, so a spreadsheet splitting on ";" or "," sees no formula', async () => {
+    await world();
+    const venues = ['ok;=1+1', 'a,b', '=x'];
+    const ids = await copies([10, 10, 10], [1, 1, 1]);
+    for (const [n, venue] of venues.entries()) {
+      const r = await w.send('POST', '/api/accounting/sale', {
+        itemIds: [ids[n]],
+        mode: 'each',
+        price: { amount: 2, currency: 'USD' },
+        feePct: 0,
+        venue,
+        occurredAt: Date.UTC(2026, 0, 3 + n),
+      });
+      expect(r.status).toBe(200);
+    }
+    const lines = (await csv('year=2026&basis=recorded')).text.split('\r\n').slice(1, 4);
+    expect(lines.map((l) => l.split(',sold,')[1].replace(/,,1,2,0,1$/, ''))).toEqual(['"ok;=1+1"', '"a,b"', "'=x"]);
+  });
+
   it('in performance terms gives the amounts as the items show them under the price source', async () => {
     await world();
     const ids = await copies([10, 20], [4, 6]);

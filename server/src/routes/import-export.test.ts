@@ -1,4 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { tmpdir } from 'node:os';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -172,6 +174,27 @@ describe('CSV injection', () => {
     const notes = header.indexOf('notes');
     expect(rows.map((r) => r[notes])).toEqual([`'=HYPERLINK("http://x")`, "'-5 fee"]);
     expect(rows.every((r) => r.length === header.length)).toBe(true);
+  });
+});
+
+describe('spreadsheet cells', () => {
+  it.each([
+    ['ok;=1+1', '"ok;=1+1"'],
+    ['a,b', '"a,b"'],
+    ['=x', "'=x"],
+  ])('writes the name tag and notes %j in the items file as %s', async (text, cell) => {
+    await world();
+    const [id] = await addCopies(CASE, [null]);
+    w.app.ctx.db.prepare('UPDATE items SET custom_name = ?, notes = ? WHERE id = ?').run(text, text, id);
+    const file = (await w.get('/api/export/items.csv?status=all')).body as string;
+    const [header, row] = file.split('\r\n');
+    expect(header.split(',').indexOf('custom_name')).toBeGreaterThan(0);
+    expect(row).toContain(`,${cell},`);
+    const [names, cells] = parseCsv(file).map((r) => r.cells);
+    expect([cells[names.indexOf('custom_name')], cells[names.indexOf('notes')]]).toEqual([
+      cell.replaceAll('"', ''),
+      cell.replaceAll('"', ''),
+    ]);
   });
 });
 
@@ -366,5 +389,133 @@ describe('erase', () => {
     expect(kept.map(count)).toEqual(keptBefore);
     // Still signed in, with an empty portfolio.
     expect((await w.get('/api/items')).body).toEqual([]);
+  });
+});
+
+/** Resolves once another connection holds the database's write lock: the import's thread has begun writing. */
+async function importHoldsWriteLock() {
+  const probe = new Database(path.join(w.config.dataDir, 'corvanta.db'), { timeout: 0 });
+  try {
+    for (;;) {
+      try {
+        probe.exec('BEGIN IMMEDIATE');
+        probe.exec('ROLLBACK');
+      } catch {
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  } finally {
+    probe.close();
+  }
+}
+
+describe('CSV import bounds', () => {
+  const rows = (count: number, row: (i: number) => string) => Array.from({ length: count }, (_, i) => row(i));
+  const file = (lines: string[]) => ['market_hash_name,quantity,price,notes', ...lines].join('\n');
+
+  it('answers within 100 ms while a 100-row import of 1,000 copies a row runs, and lands all 100,000 copies', async () => {
+    await world();
+    const delay = monitorEventLoopDelay({ resolution: 10 });
+    const running = importCsv(file(rows(100, (i) => `${CASE},1000,0.${String(i).padStart(2, '0')},row ${i}`)), { mode: 'create' });
+    delay.enable();
+    const answers: number[] = [];
+    let done = false;
+    void running.finally(() => (done = true));
+    await importHoldsWriteLock();
+    // The session's last use is due to be noted again: a write the import's lock must not make the thread wait for.
+    w.clock.advance(5 * 60_000);
+    // A change sent meanwhile waits for the import instead of blocking the thread on its lock.
+    const change = w.send('PATCH', '/api/settings', { ui: { privateMode: true } });
+    while (!done) {
+      const started = performance.now();
+      expect((await w.get('/api/meta')).status).toBe(200);
+      answers.push(performance.now() - started);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const res = await running;
+    expect((await change).status).toBe(200);
+    delay.disable();
+    expect([res.status, res.body.ok, res.body.errors, res.body.results.length]).toEqual([200, 100, 0, 100]);
+    expect(answers.length).toBeGreaterThan(3);
+    expect(Math.max(...answers)).toBeLessThan(100);
+    expect(delay.max / 1e6).toBeLessThan(100);
+    expect(w.app.ctx.db.prepare('SELECT count(*) FROM items').pluck().get()).toBe(100_000);
+    expect((await w.get('/api/settings')).body.ui.privateMode).toBe(true);
+  }, 120_000);
+
+  it.each([
+    ['100,001 copies', rows(101, (i) => `${CASE},${i === 100 ? 1 : 1000},1,`), 100_001],
+    ['200 rows of 1,000 copies', rows(200, () => `${CASE},1000,1,`), 200_000],
+  ])('refuses an import of %s with a 400 naming the count, as a preview too, and writes nothing', async (_case, lines, count) => {
+    await world();
+    await addCopies(CASE, [null]);
+    const before = snapshot();
+    for (const dryRun of [true, false]) {
+      const res = await importCsv(file(lines), { mode: 'create', dryRun });
+      expect([res.status, res.body.error]).toEqual([
+        400,
+        { code: 'bad_request', message: `This import would create ${count} copies; at most 100,000 can be created at once.` },
+      ]);
+    }
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('makes a row with an overlong name or notes, a NUL or a broken character an error row, and imports the others', async () => {
+    await world();
+    const longName = 'x'.repeat(1_000_000);
+    const res = await importCsv(
+      file([
+        `${longName},1,1,`,
+        `${CASE},1,1,${'n'.repeat(10_001)}`,
+        `${CASE},1,1,nul\u0000here`,
+        `${CASE}\uD800,1,1,`,
+        `${CASE},1,1,lone \uDC00 half`,
+        `${CASE},2,1,${'n'.repeat(10_000)}`,
+        `${'y'.repeat(300)},1,1,emoji 😀 kept`,
+      ]),
+      { mode: 'create' },
+    );
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ ok: 2, errors: 5, skipped: 0 });
+    expect(res.body.results.map((r: { status: string; message: string | null }) => [r.status, r.message])).toEqual([
+      ['error', 'Name is longer than 300 characters'],
+      ['error', 'Notes are longer than 10,000 characters'],
+      ['error', "This row holds a NUL character or a broken character, which can't be stored"],
+      ['error', "This row holds a NUL character or a broken character, which can't be stored"],
+      ['error', "This row holds a NUL character or a broken character, which can't be stored"],
+      ['ok', null],
+      ['ok', null],
+    ]);
+    // The answer repeats a refused name only as far as a name may go.
+    expect(res.body.results[0].name).toBe(`${'x'.repeat(299)}…`);
+    const items = snapshot().items as { market_hash_name: string; notes: string }[];
+    expect(items.map((i) => [i.market_hash_name.length, i.notes.length])).toEqual([
+      [CASE.length, 10_000],
+      [CASE.length, 10_000],
+      [300, 'emoji 😀 kept'.length],
+    ]);
+  });
+
+  it('runs imports sent together one after the other, each whole', async () => {
+    await world();
+    const sent = [1, 2, 3].map((n) => importCsv(file(rows(n, () => `${CASE},${n * 100},1,`)), { mode: 'create' }));
+    expect((await Promise.all(sent)).map((r) => [r.status, r.body.ok])).toEqual([
+      [200, 1],
+      [200, 2],
+      [200, 3],
+    ]);
+    expect(snapshot().items).toHaveLength(100 + 400 + 900);
+  });
+
+  it('answers a preview and an import of 450 rows with the counts of all and the first 300 rows', async () => {
+    await world();
+    const csv = file(rows(450, (i) => (i % 3 === 2 ? `${CASE},x,1,` : `${CASE},1,1,`)));
+    for (const dryRun of [true, false]) {
+      const res = await importCsv(csv, { mode: 'create', dryRun });
+      expect([res.status, res.body.ok, res.body.errors, res.body.skipped]).toEqual([200, 300, 150, 0]);
+      expect(res.body.results.map((r: { row: number }) => r.row)).toEqual(rows(300, (i) => String(i + 2)).map(Number));
+    }
+    expect(snapshot().items).toHaveLength(300);
   });
 });

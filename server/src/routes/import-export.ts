@@ -3,7 +3,6 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { badRequest } from '../http/errors';
 import type { ZodTypeProvider } from '../http/zod';
-import { importCsv } from '../services/data-io/csv-import';
 import { eraseAllData, itemsCsv, supportDatabaseCopy, transactionsCsv } from '../services/data-io/exports';
 
 const MAX_CSV_CHARS = 16 * 1024 * 1024;
@@ -34,7 +33,7 @@ export const importExportRoutes: FastifyPluginAsync = async (base) => {
         }),
       },
     },
-    async (req) => importCsv(orm, db, req.body, config.now()),
+    async (req) => app.ctx.csvImports.run(req.body, config.now()),
   );
 
   app.get(

@@ -549,11 +549,35 @@ describe('whole numbers in paths and query strings', () => {
       `/api/portfolio/summary?accountId=${n === '1' ? accountId : n}`,
     ];
     for (const url of urls('1')) expect([url, (await w.get(url)).status]).toEqual([url, 200]);
-    for (const bad of ['%20%201', '0x1', '1e0', '+1', '1.0', '-1', '1%20']) {
+    for (const bad of ['%20%201', '0x1', '1e0', '+1', '1.0', '-1', '1%20', '01', '00']) {
       for (const url of urls(bad)) {
         const res = await w.get(url);
         expect([url, res.status, res.body?.error?.code]).toEqual([url, 400, 'validation']);
       }
     }
+  });
+
+  it('refuses an item, account or transaction id written with a leading zero, and changes nothing', async () => {
+    const accountId = await priced();
+    const itemId = (await items())[0].id as number;
+    const sale = await w.send('POST', '/api/accounting/sale', {
+      itemIds: [itemId],
+      mode: 'each',
+      price: { amount: 2, currency: 'USD' },
+    });
+    expect([sale.status, sale.body]).toMatchObject([200, {}]);
+    const transactionId = w.app.ctx.db.prepare('SELECT id FROM transactions').pluck().get() as number;
+    const refused = [
+      await w.get(`/api/items/0${itemId}`),
+      await w.send('PATCH', `/api/items/0${itemId}`, { notes: 'x' }),
+      await w.get(`/api/items?accountId=0${accountId}`),
+      await w.send('PATCH', `/api/accounts/0${accountId}`, { label: 'x' }),
+      await w.get(`/api/portfolio/summary?accountIds=0${accountId}`),
+      await w.send('DELETE', `/api/transactions/0${transactionId}`),
+    ];
+    expect(refused.map((r) => [r.status, r.body?.error?.code])).toEqual(Array(refused.length).fill([400, 'validation']));
+    expect(w.app.ctx.db.prepare('SELECT count(*) FROM transactions').pluck().get()).toBe(1);
+    expect((await w.get(`/api/items/${itemId}`)).body.item.notes).toBeNull();
+    expect((await w.get(`/api/portfolio/summary?accountIds=${accountId}`)).status).toBe(200);
   });
 });

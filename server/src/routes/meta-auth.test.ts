@@ -84,6 +84,7 @@ describe('sign-in', () => {
     for (let i = 0; i < 12 && last.status !== 429; i++) last = await w.send('POST', '/api/auth/login', { password: 'guess' + i });
     expect(last.status).toBe(429);
     expect(last.body.error.code).toBe('rate_limited');
+    expect(Number(last.headers['retry-after'])).toBeGreaterThan(0);
     expect((await w.send('POST', '/api/auth/login', { password: TEST_PASSWORD })).status).toBe(429);
     const elsewhere = await w.app.inject({
       method: 'POST',
@@ -114,6 +115,62 @@ describe('sign-in', () => {
     w.clock.advance(3600_000);
     expect((await login(TEST_PASSWORD, 501)).statusCode).toBe(204);
   }, 30_000);
+
+  it('lets a browser with the device cookie of an earlier sign-in past the hourly cap, until the password changes', async () => {
+    const login = (password: string, address: string, cookie = '') =>
+      w.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        remoteAddress: address,
+        payload: { password },
+        headers: { 'x-requested-with': 'Corvanta', cookie },
+      });
+    await w.signIn();
+    const earlier = await login(TEST_PASSWORD, '192.0.2.1');
+    const device = cookieFrom(earlier.headers['set-cookie'], 'cv_device');
+    expect(device).not.toBeNull();
+    const set = [earlier.headers['set-cookie']].flat().find((c) => c?.startsWith('cv_device='));
+    expect(set).toMatch(/; Path=\/api\/auth;.*HttpOnly/);
+    expect(JSON.stringify(w.app.ctx.db.prepare("SELECT value FROM settings WHERE key = 'auth.devices'").pluck().get())).not.toContain(
+      device!.split('=')[1],
+    );
+
+    // Ten addresses, ten wrong guesses each: every client stays within its own limit.
+    for (let client = 0; client < 10; client++) {
+      const tries = await Promise.all(Array.from({ length: 10 }, (_, i) => login(`guess ${client} ${i}`, `10.9.0.${client}`)));
+      expect(tries.map((r) => r.statusCode)).toEqual(Array(10).fill(401));
+    }
+    const locked = await login(TEST_PASSWORD, '192.0.2.2');
+    expect(locked.statusCode).toBe(429);
+    expect(JSON.parse(locked.body).error.code).toBe('rate_limited');
+    expect(Number(locked.headers['retry-after'])).toBe(3600);
+
+    const owner = await login(TEST_PASSWORD, '192.0.2.1', device!);
+    expect(owner.statusCode).toBe(204);
+    const session = cookieFrom(owner.headers['set-cookie']);
+    expect((await w.get('/api/settings', withCookie(session!))).status).toBe(200);
+    // A wrong password with the device cookie is still wrong.
+    expect((await login('guess again', '192.0.2.1', device!)).statusCode).toBe(401);
+
+    const change = await w.send('POST', '/api/auth/password', { currentPassword: TEST_PASSWORD, newPassword: 'new password 1' });
+    expect(change.status).toBe(204);
+    const renewed = cookieFrom(change.headers['set-cookie'], 'cv_device');
+    expect(renewed).not.toBeNull();
+    expect((await login('new password 1', '192.0.2.1', device!)).statusCode).toBe(429);
+    expect((await login('new password 1', '192.0.2.3', renewed!)).statusCode).toBe(204);
+  }, 30_000);
+
+  it('keeps the per-client limit for a browser with a device cookie', async () => {
+    await w.signIn();
+    const first = await w.send('POST', '/api/auth/login', { password: TEST_PASSWORD }, { cookie: '' });
+    const device = cookieFrom(first.headers['set-cookie'], 'cv_device')!;
+    let last = first;
+    for (let i = 0; i < 12 && last.status !== 429; i++)
+      last = await w.send('POST', '/api/auth/login', { password: 'guess' + i }, { cookie: device });
+    expect(last.status).toBe(429);
+    expect(Number(last.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await w.send('POST', '/api/auth/login', { password: TEST_PASSWORD }, { cookie: device })).status).toBe(429);
+  });
 
   it('does not count correct passwords against the hourly limit', async () => {
     await w.signIn();

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { endSession, startSession } from '../http/auth';
+import { endSession, isKnownDevice, startDevice, startSession } from '../http/auth';
 import type { ZodTypeProvider } from '../http/zod';
 import {
   MAX_PASSWORD_LENGTH,
@@ -43,13 +43,16 @@ export const metaAuthRoutes: FastifyPluginAsync = async (base) => {
     if (config.authMode === 'none') throw noPasswordUsed();
     await setUpPassword(db, req.body.password, config.now());
     startSession(req, reply);
+    startDevice(req, reply);
     return reply.code(204).send();
   });
 
   app.post('/auth/login', { config: { public: true, rateLimit: ATTEMPTS }, schema: { body: passwordBody } }, async (req, reply) => {
-    await checkPassword(db, req.body.password, failedLogins, config.now());
+    const knownDevice = isKnownDevice(req);
+    await checkPassword(db, req.body.password, failedLogins, config.now(), knownDevice);
     endSession(req, reply);
     startSession(req, reply);
+    if (!knownDevice) startDevice(req, reply);
     return reply.code(204).send();
   });
 
@@ -61,6 +64,8 @@ export const metaAuthRoutes: FastifyPluginAsync = async (base) => {
   app.post('/auth/password', { config: { rateLimit: ATTEMPTS }, schema: { body: changeBody } }, async (req, reply) => {
     const keep = req.access.via === 'session' ? req.access.sessionId : null;
     await changePassword(db, req.body.currentPassword, req.body.newPassword, keep, config.now());
+    // Every device cookie ended with the old password; this browser has just given the new one.
+    startDevice(req, reply);
     return reply.code(204).send();
   });
 };

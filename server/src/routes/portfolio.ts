@@ -17,7 +17,7 @@ const accountId = decimalId().optional();
 const accountIds = z
   .string()
   .max(20_000)
-  .regex(/^(\d+(,\d+)*)?$/, 'accountIds must be ids joined with ","')
+  .regex(/^([1-9]\d{0,15}(,[1-9]\d{0,15})*)?$/, 'accountIds must be ids joined with ","')
   .optional()
   .transform((v) => (v ? [...new Set(v.split(',').map(Number))] : undefined));
 

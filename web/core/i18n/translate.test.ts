@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CORE_KEYS, coreCatalogues } from './core-catalogue';
 import type * as CoreCatalogueModule from './core-catalogue';
 import { languages, normalizeLanguage, textDirection } from './languages';
-import { messagePatterns, messageTemplates } from './message-templates';
+import { laterMessageTemplates, messagePatterns, messageTemplates } from './message-templates';
 import { notificationSnippet, parseMessageLinks, translateNotification } from './notification-text';
 import { placeholderNames } from './placeholders';
 import {
@@ -63,6 +63,17 @@ describe('server message templates', () => {
       '018ecbcd78c650bab7fe393f7d67e87ff6fb678245235200c3d4071c4859ab6c',
     );
     expect(messageTemplates.filter((t) => !Object.hasOwn(english, t))).toEqual([]);
+  });
+
+  it('keeps the later templates English keys and matches them among the others, longest first', () => {
+    expect(laterMessageTemplates.filter((t) => !Object.hasOwn(english, t) || messageTemplates.includes(t as never))).toEqual([]);
+    expect(messagePatterns).toHaveLength(263 + laterMessageTemplates.length);
+    messagePatterns.slice(1).forEach((p, i) => expect(p.source.length).toBeLessThanOrEqual(messagePatterns[i].source.length));
+    const realDanish = JSON.parse(readFileSync('web/locales/app/da.json', 'utf8')) as Record<string, string>;
+    registerCatalogue('da', Object.fromEntries(laterMessageTemplates.map((t) => [t, realDanish[t]])));
+    expect(translateMessage('da', 'This import would create 200000 copies; at most 100,000 can be created at once.')).toBe(
+      'Denne import ville oprette 200000 kopier; højst 100.000 kan oprettes ad gangen.',
+    );
   });
 
   it('names existing templates in its capture rules', () => {

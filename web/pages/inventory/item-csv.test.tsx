@@ -147,6 +147,15 @@ describe('selectionCsv', () => {
     expect(records[1][selectionCsvColumns.indexOf('custom_name')]).toBe(expected);
   });
 
+  it.each([
+    ['ok;=1+1', '"ok;=1+1"'],
+    ['a,b', '"a,b"'],
+    ['=x', "'=x"],
+  ])('writes the name tag %j as the cell %s, so a spreadsheet splitting on ";" sees no formula', (customName, cell) => {
+    const line = selectionCsv([makeItem(1, { customName, externalLabel: null })], [], []).split('\r\n')[1];
+    expect(line).toContain(`,${cell},`);
+  });
+
   it('writes negative numbers as numbers, not as guarded text', () => {
     const records = parseCsv(selectionCsv([makeItem(1, { costUsd: -3.5 })], [], []));
     expect(records[1][selectionCsvColumns.indexOf('cost_usd')]).toBe('-3.5');

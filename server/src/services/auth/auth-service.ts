@@ -34,13 +34,23 @@ export const noPasswordUsed = () => new AppError(409, 'conflict', 'This server a
 
 const alreadySet = () => new AppError(409, 'conflict', 'A password is already set');
 
-export async function checkPassword(db: Db, password: string, failures: FailedLogins, now: number) {
+/**
+ * Checks a login's password. The hourly cap on failed logins of all clients together doesn't hold back a
+ * browser that presents a device cookie of an earlier sign-in (`knownDevice`), so guessing can't lock the owner out.
+ */
+export async function checkPassword(db: Db, password: string, failures: FailedLogins, now: number, knownDevice = false) {
   const hash = readPasswordHash(db);
   if (hash === null) throw setupRequired();
-  if (!failures.begin(now)) throw rateLimited();
-  if (!(await verifyPassword(password, hash))) throw new AppError(401, 'invalid_password', 'Incorrect password');
+  if (knownDevice) {
+    if (!(await verifyPassword(password, hash))) throw incorrectPassword();
+    return;
+  }
+  if (!failures.begin(now)) throw rateLimited(Math.ceil(failures.retryAfterMs(now) / 1000));
+  if (!(await verifyPassword(password, hash))) throw incorrectPassword();
   failures.succeeded(now);
 }
+
+const incorrectPassword = () => new AppError(401, 'invalid_password', 'Incorrect password');
 
 /** Changes the password and signs out every session except the caller's. */
 export async function changePassword(db: Db, current: string, next: string, keepSessionId: string | null, now: number) {

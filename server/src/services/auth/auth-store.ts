@@ -13,7 +13,7 @@ import {
   touchApiToken,
   touchSession,
 } from '../../db/repositories/auth';
-import { insertSettingIfAbsent, readSetting, updateSetting } from '../../db/repositories/settings';
+import { insertSettingIfAbsent, readSetting, updateSetting, upsertSettings } from '../../db/repositories/settings';
 import { inTransaction } from '../../db/transaction';
 import { randomSecret, sha256Hex } from './credentials';
 
@@ -37,13 +37,71 @@ export function storeFirstPassword(db: Db, hash: string, now: number): boolean {
   return insertSettingIfAbsent(db, PASSWORD_KEY, hash, now);
 }
 
-/** Replaces the password and ends every session but the one kept, in one step. */
+/** Replaces the password and ends every session but the one kept, and every device, in one step. */
 export function replacePassword(db: Db, hash: string, keepSessionId: string | null, now: number) {
   inTransaction(
     db,
     () => {
       updateSetting(db, PASSWORD_KEY, hash, now);
       deleteSessionsExcept(db, keepSessionId);
+      upsertSettings(db, [[DEVICES_KEY, []]], now);
+    },
+    'immediate',
+  );
+}
+
+/** Browsers that signed in with the password, by the hash of their device cookie: a server record beside it. */
+export const DEVICES_KEY = 'auth.devices';
+export const DEVICE_LIFETIME_MS = 365 * 24 * 60 * 60 * 1000;
+/** Devices kept; a new one beyond them replaces the one unused longest. */
+const MAX_DEVICES = 20;
+
+interface Device {
+  hash: string;
+  createdAt: number;
+  lastUsedAt: number;
+}
+
+function readDevices(db: Db, now: number): Device[] {
+  const stored = readSetting(db, DEVICES_KEY);
+  if (!Array.isArray(stored)) return [];
+  return stored.filter(
+    (d): d is Device =>
+      typeof d?.hash === 'string' &&
+      typeof d.createdAt === 'number' &&
+      typeof d.lastUsedAt === 'number' &&
+      d.createdAt + DEVICE_LIFETIME_MS > now,
+  );
+}
+
+/** A device cookie for a browser that has just given the password; the database keeps only its hash. */
+export function createDevice(db: Db, now: number): { token: string; expiresAt: number } {
+  const token = randomSecret();
+  inTransaction(
+    db,
+    () => {
+      const kept = readDevices(db, now)
+        .sort((a, b) => b.lastUsedAt - a.lastUsedAt)
+        .slice(0, MAX_DEVICES - 1);
+      upsertSettings(db, [[DEVICES_KEY, [...kept, { hash: sha256Hex(token), createdAt: now, lastUsedAt: now }]]], now);
+    },
+    'immediate',
+  );
+  return { token, expiresAt: now + DEVICE_LIFETIME_MS };
+}
+
+/** Whether a device cookie is one this server gave since the password was last changed; notes its use. */
+export function knownDevice(db: Db, token: string, now: number): boolean {
+  const hash = sha256Hex(token);
+  return inTransaction(
+    db,
+    () => {
+      const devices = readDevices(db, now);
+      const device = devices.find((d) => d.hash === hash);
+      if (!device) return false;
+      device.lastUsedAt = now;
+      upsertSettings(db, [[DEVICES_KEY, devices]], now);
+      return true;
     },
     'immediate',
   );
@@ -67,12 +125,12 @@ export function createSession(db: Db, now: number, client: { userAgent?: string;
   return { token, id, expiresAt };
 }
 
-/** The session id of a live session cookie, or null; notes the request as its last use. */
-export function findSession(db: Db, token: string, now: number): string | null {
+/** The session id of a live session cookie, or null; notes the request as its last use (unless `note` is false). */
+export function findSession(db: Db, token: string, now: number, note = true): string | null {
   const id = sha256Hex(token);
   const row = findSessionRow(db, id);
   if (!row || row.expires_at <= now) return null;
-  if (now - row.last_seen_at >= SEEN_RESOLUTION_MS) touchSession(db, id, now);
+  if (note && now - row.last_seen_at >= SEEN_RESOLUTION_MS) touchSession(db, id, now);
   return id;
 }
 

@@ -20,6 +20,11 @@ export class FailedLogins {
     return true;
   }
 
+  /** Milliseconds until the oldest failure of the hour no longer counts. */
+  retryAfterMs(now: number): number {
+    return this.at.length === 0 ? 0 : Math.max(0, this.at[0] + HOUR_MS - now);
+  }
+
   /** The attempt begun at `startedAt` was no failure. */
   succeeded(startedAt: number): void {
     const i = this.at.lastIndexOf(startedAt);

@@ -5,10 +5,10 @@ import { insertItemEvent } from '../../db/repositories/item-events';
 import { setCostIfNone, uncostedHeldCopies, type UncostedCopy } from '../../db/repositories/items';
 import { storageUnitExists } from '../../db/repositories/storage-units';
 import { inTransaction } from '../../db/transaction';
-import { AppError, notFound, validationError } from '../../http/errors';
+import { AppError, badRequest, notFound, validationError } from '../../http/errors';
 import { toUsd } from '../fx/fx-rates';
 import { createItems } from '../items/items-service';
-import { copyAmounts, readRow, readSheet, type ImportRow } from './csv-rows';
+import { MAX_NAME_LENGTH, copyAmounts, readRow, readSheet, type ImportRow, type ReadRow } from './csv-rows';
 
 export interface CsvImportRequest {
   csv: string;
@@ -24,6 +24,14 @@ type RowResult = CsvImportReport['results'][number];
 
 const COST_SOURCE = 'csv';
 
+/** The most copies one import may create. */
+export const MAX_CREATED_COPIES = 100_000;
+/** Row results an answer carries (what the panel lists); the counts cover every row. */
+export const REPORTED_ROWS = 300;
+
+export const tooManyCopies = (count: number) =>
+  badRequest(`This import would create ${count} copies; at most 100,000 can be created at once.`);
+
 /** Thrown at the end of a preview so that everything it wrote is rolled back. */
 class Preview extends Error {
   constructor(readonly report: CsvImportReport) {
@@ -38,10 +46,15 @@ class Preview extends Error {
 export function importCsv(orm: Orm, db: Db, req: CsvImportRequest, now: number): CsvImportReport {
   const sheet = readSheet(req.csv);
   if (req.mode === 'create') checkPlacement(orm, req);
+  const rows = sheet.rows.map((record) => readRow(record, sheet.columns, req.defaultCurrency));
+  if (req.mode === 'create') {
+    // Refused before anything is written.
+    const copies = rows.reduce((sum, r) => sum + (r.ok ? r.row.quantity : 0), 0);
+    if (copies > MAX_CREATED_COPIES) throw tooManyCopies(copies);
+  }
   const run = (): CsvImportReport => {
-    const results = sheet.rows.map((record): RowResult => {
-      const read = readRow(record, sheet.columns, req.defaultCurrency);
-      if (!read.ok) return { row: read.line, name: read.name, status: 'error', message: read.message };
+    const results = rows.map((read: ReadRow): RowResult => {
+      if (!read.ok) return { row: read.line, name: shortName(read.name), status: 'error', message: read.message };
       try {
         return req.mode === 'match' ? matchRow(db, read.row, now) : createRow(orm, db, read.row, req, now);
       } catch (err) {
@@ -72,10 +85,17 @@ function checkPlacement(orm: Orm, req: CsvImportRequest) {
 
 const failed = (row: ImportRow, message: string): RowResult => ({ row: row.line, name: row.name, status: 'error', message });
 
+/** A refused row's name as the answer repeats it: no longer than a name may be. */
+function shortName(name: string): string {
+  if (name.length <= MAX_NAME_LENGTH) return name;
+  // Never half of a surrogate pair at the cut.
+  return `${name.slice(0, MAX_NAME_LENGTH - 1).replace(/[\uD800-\uDBFF]$/, '')}…`;
+}
+
 function summarise(results: RowResult[]): CsvImportReport {
   const ok = results.filter((r) => r.status === 'ok').length;
   const errors = results.filter((r) => r.status === 'error').length;
-  return { ok, skipped: results.length - ok - errors, errors, results };
+  return { ok, skipped: results.length - ok - errors, errors, results: results.slice(0, REPORTED_ROWS) };
 }
 
 /** The copies a row applies to: by float (closest first) and seed when given, else oldest first. */

@@ -7,6 +7,15 @@ import { badRequest } from '../../http/errors';
 export const NO_DATA_ROWS = 'CSV needs a header row and at least one data row';
 export const NO_NAME_COLUMN = 'CSV must have a market_hash_name (or name) column';
 export const MAX_QUANTITY = 1000;
+/** The API's own bounds on an item's name and notes. */
+export const MAX_NAME_LENGTH = 300;
+export const MAX_NOTES_LENGTH = 10_000;
+export const NAME_TOO_LONG = 'Name is longer than 300 characters';
+export const NOTES_TOO_LONG = 'Notes are longer than 10,000 characters';
+export const BAD_CHARACTER = "This row holds a NUL character or a broken character, which can't be stored";
+
+/** A NUL, or half of a surrogate pair without its other half: text the database and the browser can't carry. */
+const UNSTORABLE = /\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 type Column = 'name' | 'quantity' | 'price' | 'total' | 'currency' | 'date' | 'float' | 'seed' | 'notes';
 
@@ -108,7 +117,9 @@ export function readRow(record: CsvRecord, columns: CsvSheet['columns'], default
   const line = record.line;
   const name = cell('name');
   const fail = (message: string): ReadRow => ({ ok: false, line, name, message });
+  if (record.cells.some((c) => UNSTORABLE.test(c))) return fail(BAD_CHARACTER);
   if (name === '') return fail('Unknown item');
+  if (name.length > MAX_NAME_LENGTH) return fail(NAME_TOO_LONG);
 
   const quantityText = cell('quantity');
   const quantity = quantityText === '' ? 1 : Number(quantityText);
@@ -141,6 +152,7 @@ export function readRow(record: CsvRecord, columns: CsvSheet['columns'], default
   if (seed !== null && (!/^\d+$/.test(seedText) || seed > 1000)) return fail('Invalid pattern seed');
 
   const notes = cell('notes');
+  if (notes.length > MAX_NOTES_LENGTH) return fail(NOTES_TOO_LONG);
   return { ok: true, row: { line, name, quantity, price, currency, acquiredAt, float, seed, notes: notes === '' ? null : notes } };
 }
 

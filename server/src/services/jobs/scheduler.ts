@@ -20,6 +20,7 @@ export class Scheduler {
   private timer: NodeJS.Timeout | null = null;
 
   private readonly jobs: JobDefinition[] = [];
+  private held: () => boolean = () => false;
 
   constructor(
     private readonly orm: Orm,
@@ -46,8 +47,14 @@ export class Scheduler {
     await Promise.allSettled(this.running.values());
   }
 
+  /** While `held` is true, ticks start nothing (what is due runs at the first tick after). */
+  holdWhile(held: () => boolean) {
+    this.held = held;
+  }
+
   /** Runs every job that is due, and waits for them. */
   async tick() {
+    if (this.held()) return;
     const due = this.jobs.filter((j) => {
       const interval = j.intervalMs();
       if (interval === null || this.running.has(j.name)) return false;

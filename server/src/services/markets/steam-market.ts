@@ -11,7 +11,7 @@ import type { Db, Orm } from '../../db/connection';
 import { steamIdOfAccount } from '../../db/repositories/accounts';
 import { steamQuotesUsd } from '../../db/repositories/prices';
 import { copyByAsset } from '../../db/repositories/steam-histories';
-import { AppError, notFound, RetryLaterError } from '../../http/errors';
+import { AppError, notFound, RateLimitedError } from '../../http/errors';
 import { steamCurrencyCode, steamCurrencyId } from '../../platform/steam-web/histories';
 import {
   SteamWebError,
@@ -62,7 +62,7 @@ interface ListingsEntry {
 /** A failed Steam read as the answer the client gets; never retried here. */
 function steamFailure(e: unknown): Error {
   if (e instanceof SteamWebError) {
-    if (e.kind === 'rate_limited') return new RetryLaterError(e.message, e.retryAfterMs ?? 60_000);
+    if (e.kind === 'rate_limited') return new RateLimitedError(Math.ceil((e.retryAfterMs ?? 60_000) / 1000), e.message);
     return new AppError(502, e.kind === 'unavailable' ? 'steam_unavailable' : 'steam_error', e.message);
   }
   return e as Error;
