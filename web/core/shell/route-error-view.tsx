@@ -3,6 +3,12 @@ import { useI18n } from '../i18n/i18n-provider';
 import { Button } from '../ui/button';
 import { PageContainer } from '../widgets/page';
 
+const FAILED_CODE_DOWNLOAD = /dynamically imported module|Importing a module script failed|Unable to preload CSS/i;
+
+function isFailedCodeDownload(error: unknown): boolean {
+  return error instanceof Error && FAILED_CODE_DOWNLOAD.test(error.message);
+}
+
 /** Stands in for a page whose code failed to load or whose rendering threw; the shell stays. */
 export function RouteErrorView({ error, reset }: Pick<ErrorComponentProps, 'error' | 'reset'>) {
   const { t } = useI18n();
@@ -18,8 +24,10 @@ export function RouteErrorView({ error, reset }: Pick<ErrorComponentProps, 'erro
             variant="primary"
             size="sm"
             onClick={() => {
-              // Loading the route again also retries page code that failed to download.
-              void router.invalidate().then(reset);
+              // The browser keeps a failed page-code download as failed for the document's life: only a
+              // reload fetches it again. Any other failure is retried by loading the route again.
+              if (isFailedCodeDownload(error)) window.location.reload();
+              else void router.invalidate().then(reset);
             }}
           >
             {t('Try again')}
