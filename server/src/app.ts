@@ -24,7 +24,7 @@ import { portfolioRoutes } from './routes/portfolio';
 import { takeDailySnapshots } from './services/portfolio/portfolio-service';
 import { jobRoutes } from './routes/jobs';
 import { reviewRoutes } from './routes/review';
-import { loadSeedCatalog } from './services/catalog/load-seed-catalog';
+import { CatalogBuilds } from './services/catalog/catalog-builds';
 import { backgroundJobs } from './services/jobs/background-jobs';
 import { Scheduler } from './services/jobs/scheduler';
 import { SyncService } from './services/sync/sync-service';
@@ -87,6 +87,8 @@ export interface AppContext {
   histories: HistoryRuns;
   /** The accounts' Steam trade offers: the poller, auto-accept, actions and sends. */
   tradeOffers: TradeOffers;
+  /** The item catalogue's builds. */
+  catalog: CatalogBuilds;
 }
 
 declare module 'fastify' {
@@ -125,7 +127,15 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     throw err;
   }
   bindSettingsSecrets(db, secrets, config.now());
-  loadSeedCatalog(db);
+  const catalog = new CatalogBuilds({
+    db,
+    dataDir: config.dataDir,
+    source: config.catalogSource ?? 'library',
+    builder: config.catalogBuilder,
+    now: config.now,
+    log: logger,
+  });
+  catalog.loadFixtureIfStale();
   const peers = await startPeers(config);
   const orm = createOrm(db);
   let jobs: Scheduler | undefined = undefined;
@@ -197,6 +207,14 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     backgroundJobs(db, peers, sync, config.now, (ids) => histories.readAfterSync(ids)),
   );
   jobs.register({
+    name: 'catalog',
+    label: 'CS2 item catalog',
+    intervalMs: () => null,
+    run: () => catalog.build(),
+  });
+  // The server answers while the builder runs: readers see the stored catalogue until the new one is written.
+  if (catalog.stale()) void jobs.runNow('catalog');
+  jobs.register({
     name: 'alerts',
     label: 'Alerts',
     intervalMs: () => ALERT_INTERVAL_MS,
@@ -236,8 +254,10 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     organizer,
     histories,
     tradeOffers,
+    catalog,
   });
   app.addHook('onClose', async () => {
+    await catalog.close();
     await jobs.stop();
     await tradeOffers.stop();
     await histories.close();

@@ -125,6 +125,9 @@ export function putInInventory(db: Db, id: number, assetId: string, now: number)
   ).run(assetId, now, now, id);
 }
 
+/** Definitions keyed by CS2's definition index; stickers, charms, patches, music kits and graffiti go by their own. */
+const DEF_KEYED_KINDS = "'knife', 'container', 'key', 'tool', 'agent', 'collectible'";
+
 /** The name and facts of a CS2 item from the catalogue: a paint of a weapon, else a plain definition. */
 export function catalogNameOf(db: Db, defIndex: number, paintIndex: number | null): { baseName: string; painted: boolean } | null {
   if (paintIndex !== null && paintIndex > 0) {
@@ -136,7 +139,7 @@ export function catalogNameOf(db: Db, defIndex: number, paintIndex: number | nul
   }
   const def = prepared(
     db,
-    "SELECT market_hash_name FROM catalog_defs WHERE def_index = ? AND market_hash_name IS NOT NULL AND kind <> 'weapon' LIMIT 1",
+    `SELECT market_hash_name FROM catalog_defs WHERE def_index = ? AND market_hash_name IS NOT NULL AND kind IN (${DEF_KEYED_KINDS}) LIMIT 1`,
     'pluck',
   ).get(defIndex) as string | undefined;
   return def ? { baseName: def, painted: false } : null;

@@ -1,5 +1,5 @@
 import type { StorageLoadResult } from '@common/api/methods/steam-families';
-import { exteriorOf } from '@common/model/seed-catalog';
+import { wearTierOfFloat } from '@common/model/wear';
 import { defaultStorageUnitName } from '@common/model/storage-facts';
 import type { Db } from '../../db/connection';
 import { catalogFacts } from '../../db/repositories/catalog';
@@ -164,6 +164,7 @@ export function marketHashNameOf(db: Db, item: Cs2Item): string | null {
   const star = known.baseName.startsWith('★ ');
   const base = star ? known.baseName.slice(2) : known.baseName;
   const quality = item.quality === STATTRAK_QUALITY ? 'StatTrak™ ' : item.quality === SOUVENIR_QUALITY ? 'Souvenir ' : '';
-  const wear = item.paintWear === null ? '' : ` (${exteriorOf(item.paintWear).name})`;
+  const tier = item.paintWear === null ? undefined : wearTierOfFloat(item.paintWear);
+  const wear = tier ? ` (${tier.name})` : '';
   return `${star ? '★ ' : ''}${quality}${base}${wear}`;
 }
