@@ -2,7 +2,8 @@
 // that tests and the simulated Steam use. Run it after the library is upgraded.
 import { writeFileSync } from 'node:fs';
 import { deriveFixture, fixtureText } from '../server/src/services/catalog/catalog-fixture';
-import { installedGameDataVersion, loadGameItems } from '../server/src/services/catalog/game-data';
+import { installedGameDataVersion } from '../server/src/services/catalog/game-data';
+import { loadGameItems } from '../server/src/services/catalog/game-data-library';
 import { CATALOG_FIXTURE_FILE } from '../server/src/platform/simulated-catalog';
 
 const version = installedGameDataVersion();

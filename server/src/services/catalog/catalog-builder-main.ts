@@ -6,7 +6,8 @@ import { replaceCatalog } from '../../db/repositories/catalog';
 import { deriveCatalog, paintedWeaponCount } from './catalog-derive';
 import type { CatalogBuildReport } from './catalog-builds';
 import { fixtureSelection } from './fixture-selection';
-import { GAME_DATA_PACKAGE, catalogStampOf, installedGameDataVersion, loadGameItems } from './game-data';
+import { GAME_DATA_PACKAGE, catalogStampOf, installedGameDataVersion } from './game-data';
+import { loadGameItems } from './game-data-library';
 
 const { values } = parseArgs({
   options: {

@@ -3,7 +3,8 @@ import type { CatalogData } from '@common/model/catalog-data';
 import { catalogFixture } from '../../platform/simulated-catalog';
 import { categoryOf, deriveCatalog, paintedWeaponCount, rarityOfColor, type GameItem } from './catalog-derive';
 import { deriveFixture } from './catalog-fixture';
-import { installedGameDataVersion, loadGameItems } from './game-data';
+import { installedGameDataVersion } from './game-data';
+import { loadGameItems } from './game-data-library';
 
 let game: GameItem[];
 let data: CatalogData;
