@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Cs2Item } from '../../platform/game-coordinator/types';
 import { createWorld, type World } from '../../../test/world';
-import { marketHashNameOf } from './storage-read';
+import { applyStorageRead, marketHashNameOf } from './storage-read';
 
 let w: World;
 beforeAll(async () => {
@@ -40,5 +40,34 @@ describe('naming a CS2 item from the catalogue', () => {
     [item(7, 99_999, 0.2), null],
   ])('names %o as %s', (gcItem, name) => {
     expect(marketHashNameOf(w.app.ctx.db, gcItem)).toBe(name);
+  });
+});
+
+describe('a storage load', () => {
+  it("adds what a unit holds under the catalogue's name, a Doppler with its phase", async () => {
+    await w.signIn();
+    const added = await w.send('POST', '/api/accounts', { identifier: '76561198055555555' });
+    const accountId = added.body.account.id as number;
+    const unit = w.steam.account('76561198055555555')!.copies.find((c) => c.storageCount !== null)!;
+    const inUnit = { ...item(507, 419, 0.01, 3), itemId: '900000000001', casketId: unit.assetId };
+    const result = applyStorageRead(
+      w.app.ctx.db,
+      accountId,
+      {
+        inventory: [{ ...item(1201, null, null), itemId: unit.assetId, casketItemCount: 1 }],
+        contents: new Map([[unit.assetId, [inUnit]]]),
+      },
+      w.clock.now,
+    );
+    expect(result).toMatchObject({ created: 1, unknown: 0 });
+    const stored = w.app.ctx.db
+      .prepare("SELECT market_hash_name, phase, category, location FROM items WHERE asset_id = '900000000001'")
+      .get();
+    expect(stored).toEqual({
+      market_hash_name: '★ Karambit | Doppler (Factory New)',
+      phase: 'Phase 2',
+      category: 'knife',
+      location: 'storage',
+    });
   });
 });

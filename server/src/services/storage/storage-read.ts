@@ -115,9 +115,10 @@ export function applyStorageRead(db: Db, accountId: number, read: StorageRead, n
 
 /** Names a copy from the catalogue and adds it inside its unit; null when the catalogue doesn't know it. */
 function insertFound(db: Db, accountId: number, item: Cs2Item, storageUnitId: number, now: number): number | null {
-  const marketHashName = marketHashNameOf(db, item);
-  const facts = marketHashName === null ? undefined : catalogFacts(db, marketHashName);
-  if (!marketHashName || !facts) return null;
+  const named = nameOfCs2Item(db, item);
+  const facts = named && catalogFacts(db, named.marketHashName);
+  if (!named || !facts) return null;
+  const { marketHashName, phase } = named;
   const stattrak = item.quality === STATTRAK_QUALITY;
   return insertStoredCopy(
     db,
@@ -136,6 +137,7 @@ function insertFound(db: Db, accountId: number, item: Cs2Item, storageUnitId: nu
       paintSeed: item.paintSeed,
       paintIndex: item.paintIndex,
       defIndex: item.defIndex,
+      phase,
       collection: facts.collectionName,
       image: facts.image,
       tradeLockUntil: item.tradableAfter,
@@ -158,13 +160,18 @@ const SOUVENIR_QUALITY = 12;
 
 /** Steam's market hash name of a CS2 item: the paint's name with quality and wear, or the definition's. */
 export function marketHashNameOf(db: Db, item: Cs2Item): string | null {
+  return nameOfCs2Item(db, item)?.marketHashName ?? null;
+}
+
+/** A CS2 item's market hash name and, for a Doppler, its phase; null when the catalogue doesn't know it. */
+function nameOfCs2Item(db: Db, item: Cs2Item): { marketHashName: string; phase: string | null } | null {
   const known = catalogNameOf(db, item.defIndex, item.paintIndex);
   if (!known) return null;
-  if (!known.painted) return known.baseName;
+  if (!known.painted) return { marketHashName: known.baseName, phase: null };
   const star = known.baseName.startsWith('★ ');
   const base = star ? known.baseName.slice(2) : known.baseName;
   const quality = item.quality === STATTRAK_QUALITY ? 'StatTrak™ ' : item.quality === SOUVENIR_QUALITY ? 'Souvenir ' : '';
   const tier = item.paintWear === null ? undefined : wearTierOfFloat(item.paintWear);
   const wear = tier ? ` (${tier.name})` : '';
-  return `${star ? '★ ' : ''}${quality}${base}${wear}`;
+  return { marketHashName: `${star ? '★ ' : ''}${quality}${base}${wear}`, phase: known.phase };
 }
