@@ -135,9 +135,10 @@ export function catalogNameOf(
   paintIndex: number | null,
 ): { baseName: string; painted: boolean; phase: string | null } | null {
   if (paintIndex !== null && paintIndex > 0) {
-    const paint = prepared(db, 'SELECT base_name, phase FROM catalog_paints WHERE def_index = ? AND paint_index = ?').get(defIndex, paintIndex) as
-      | { base_name: string; phase: string | null }
-      | undefined;
+    const paint = prepared(db, 'SELECT base_name, phase FROM catalog_paints WHERE def_index = ? AND paint_index = ?').get(
+      defIndex,
+      paintIndex,
+    ) as { base_name: string; phase: string | null } | undefined;
     if (paint) return { baseName: paint.base_name, painted: true, phase: paint.phase };
   }
   const def = prepared(
