@@ -1,6 +1,7 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CatalogData } from '@common/model/catalog-data';
 import { CATALOG_STAMP_KEY, catalogStamp, readCatalog, replaceCatalog } from '../../db/repositories/catalog';
@@ -88,6 +89,7 @@ describe('the catalogue builder', { timeout: 60_000 }, () => {
       /^Couldn't download CS2's item list: the game-data library can't be loaded/,
     ],
     ['a builder that dies without a word', 'crash', /^Couldn't download CS2's item list: the builder exited with code 3$/],
+    ['the game data holds no painted weapon', 'empty', /^Couldn't download CS2's item list: the game data holds no painted weapon$/],
   ])('keeps the stored catalogue when %s, and shows why on the job', async (_case, how, error) => {
     const fixture = await start({ catalogSource: 'fixture' });
     // An older catalogue, so the next start builds.
@@ -96,10 +98,20 @@ describe('the catalogue builder', { timeout: 60_000 }, () => {
     await stop(fixture);
     const crash = path.join(dataDir, 'crash.mjs');
     writeFileSync(crash, 'process.exit(3);\n');
-    const failing = await start({
-      catalogSource: 'library',
-      catalogBuilder: how === 'crash' ? { entry: crash, execArgv: [] } : { args: how as string[] },
-    });
+    // A stand-in for the library whose items are a single case.
+    mkdirSync(path.join(dataDir, 'empty-lib', 'translations'), { recursive: true });
+    writeFileSync(
+      path.join(dataDir, 'empty-lib', 'index.mjs'),
+      "export const CS2_ITEMS = [];\nexport const CS2Economy = { itemsAsArray: [{ id: 1, type: 'case', name: 'Container | Empty', def: 1 }], use() {} };\n",
+    );
+    writeFileSync(path.join(dataDir, 'empty-lib', 'translations', 'english.mjs'), 'export const english = {};\n');
+    const catalogBuilder =
+      how === 'crash'
+        ? { entry: crash, execArgv: [] }
+        : how === 'empty'
+          ? { args: ['--library', pathToFileURL(path.join(dataDir, 'empty-lib', 'index.mjs')).href] }
+          : { args: how as string[] };
+    const failing = await start({ catalogSource: 'library', catalogBuilder });
     const job = await built(failing);
     expect(job).toMatchObject({ lastStatus: 'error', lastError: expect.stringMatching(error) });
     expect(storedCatalog(failing)).toEqual(before);
