@@ -19,7 +19,7 @@ const CONTAINERS = [
 /** Collections no case drops. */
 const COLLECTIONS = ['set_dust', 'set_assault'];
 
-/** Single names: a skin of no collection, a Limited Edition Item, and the stickers and charms of the simulated inventories. */
+/** Single names: a skin of no collection, a Limited Edition Item, and the stickers and charms the simulated Steam hands out. */
 const NAMES = [
   'M4A4 | Howl',
   'AK-47 | Aphrodite',
@@ -31,6 +31,8 @@ const NAMES = [
   "Charm | Lil' Squatch",
   'Charm | Die-cast AK',
   'Charm | Baby Karat CT',
+  "Charm | Lil' Squirt",
+  'Sticker | Hello AK-47',
 ];
 
 /** The game items the fixture is derived from, in the game data's order. */

@@ -31,15 +31,15 @@ const ARMORY_PASS_STARS = 40;
 
 const STORE_ITEMS = [
   { defIndex: 4001, name: 'Kilowatt Case', image: null, priceMinor: 249 },
-  { defIndex: 1203, name: 'Weapon Case Key', image: null, priceMinor: 249 },
+  { defIndex: 1203, name: 'CS:GO Case Key', image: null, priceMinor: 249 },
   { defIndex: 1201, name: 'Storage Unit', image: null, priceMinor: 199 },
   { defIndex: 4950, name: ARMORY_PASS_NAME, image: null, priceMinor: 1599 },
 ];
 
 const ARMORY_REWARDS: Cs2Armory['rewards'] = [
   { redeemId: 1, name: 'Kilowatt Case', points: 2, kind: 'case', image: null, isNew: false },
-  { redeemId: 2, name: 'Charm | Lil’ Squirt', points: 3, kind: 'charms', image: null, isNew: true },
-  { redeemId: 3, name: 'Sticker | Hello', points: 1, kind: 'stickers', image: null, isNew: false },
+  { redeemId: 2, name: "Charm | Lil' Squirt", points: 3, kind: 'charms', image: null, isNew: true },
+  { redeemId: 3, name: 'Sticker | Hello AK-47', points: 1, kind: 'stickers', image: null, isNew: false },
 ];
 
 /**
