@@ -18,23 +18,21 @@ const { values } = parseArgs({
   },
 });
 
-class BuildFailure extends Error {}
-
 async function build(): Promise<CatalogBuildReport> {
   const dataDir = values['data-dir'];
-  if (!dataDir) throw new BuildFailure('no data directory was given');
+  if (!dataDir) throw new Error('no data directory was given');
   const pkg = values.library ?? GAME_DATA_PACKAGE;
   const started = performance.now();
   let game;
   try {
     game = await loadGameItems(pkg);
   } catch (e) {
-    throw new BuildFailure(`the game-data library can't be loaded (${e instanceof Error ? e.message : String(e)})`);
+    throw new Error(`the game-data library can't be loaded (${e instanceof Error ? e.message : String(e)})`);
   }
   const version = installedGameDataVersion(import.meta.dirname, pkg) ?? 'unknown';
   const loaded = performance.now();
   const data = deriveCatalog(values.selection === 'fixture' ? fixtureSelection(game) : game);
-  if (paintedWeaponCount(data) === 0) throw new BuildFailure('the game data holds no painted weapon');
+  if (paintedWeaponCount(data) === 0) throw new Error('the game data holds no painted weapon');
   const derived = performance.now();
   const db = openDatabase(dataDir);
   try {
@@ -56,7 +54,8 @@ async function build(): Promise<CatalogBuildReport> {
 }
 
 function report(message: CatalogBuildReport | { ok: false; error: string }, code: number) {
-  if (process.send) process.send(message, () => process.exit(code));
+  // A server gone meanwhile closed the channel: what was written stays, and there is no one left to tell.
+  if (process.send && process.connected) process.send(message, () => process.exit(code));
   else {
     console.log(JSON.stringify(message));
     process.exit(code);
@@ -65,5 +64,5 @@ function report(message: CatalogBuildReport | { ok: false; error: string }, code
 
 build().then(
   (r) => report(r, 0),
-  (e: unknown) => report({ ok: false, error: e instanceof BuildFailure ? e.message : e instanceof Error ? e.message : String(e) }, 1),
+  (e: unknown) => report({ ok: false, error: e instanceof Error ? e.message : String(e) }, 1),
 );
