@@ -350,10 +350,10 @@ export function readCatalog(db: Db): CatalogData & { images: Record<string, stri
   return { items, defs, paints, collections, crates, images };
 }
 
-/** A sticker's or charm's name, market name and image, by its definition index. */
+/** A sticker's, charm's or patch's name, market name and image, by its own index. */
 export function attachmentById(
   db: Db,
-  kind: 'sticker' | 'charm',
+  kind: 'sticker' | 'charm' | 'patch',
   defIndex: number,
 ): { name: string; marketHashName: string | null; image: string | null } | null {
   const r = prepared(db, 'SELECT name, market_hash_name, image FROM catalog_defs WHERE kind = ? AND def_index = ?').get(kind, defIndex) as

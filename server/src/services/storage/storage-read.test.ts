@@ -35,6 +35,8 @@ describe('naming a CS2 item from the catalogue', () => {
     [item(507, 0, null, 3), '★ Karambit'],
     [item(4011, null, null), 'Operation Phoenix Weapon Case'],
     [item(1201, null, null), 'Storage Unit'],
+    [{ ...item(1209, null, null), stickers: [{ slot: 0, stickerId: 37, wear: null }] }, 'Sticker | Crown (Foil)'],
+    [{ ...item(1209, null, null), stickers: [{ slot: 0, stickerId: 999_999, wear: null }] }, null],
     // A plain Desert Eagle is no sticker, though a sticker's own index is 1 too.
     [item(1, null, null), null],
     [item(7, 99_999, 0.2), null],

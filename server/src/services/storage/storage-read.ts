@@ -2,7 +2,7 @@ import type { StorageLoadResult } from '@common/api/methods/steam-families';
 import { wearTierOfFloat } from '@common/model/wear';
 import { defaultStorageUnitName } from '@common/model/storage-facts';
 import type { Db } from '../../db/connection';
-import { catalogFacts } from '../../db/repositories/catalog';
+import { attachmentById, catalogFacts } from '../../db/repositories/catalog';
 import { insertItemEvent } from '../../db/repositories/item-events';
 import { markMissing } from '../../db/repositories/items';
 import {
@@ -155,6 +155,8 @@ function insertFound(db: Db, accountId: number, item: Cs2Item, storageUnitId: nu
   );
 }
 
+/** Sticker and patch items carry their kit in the first sticker slot, not in a paint. */
+const KIT_ITEMS: Record<number, 'sticker' | 'patch'> = { 1209: 'sticker', 4609: 'patch' };
 const STATTRAK_QUALITY = 9;
 const SOUVENIR_QUALITY = 12;
 
@@ -165,6 +167,12 @@ export function marketHashNameOf(db: Db, item: Cs2Item): string | null {
 
 /** A CS2 item's market hash name and, for a Doppler, its phase; null when the catalogue doesn't know it. */
 function nameOfCs2Item(db: Db, item: Cs2Item): { marketHashName: string; phase: string | null } | null {
+  const kit = KIT_ITEMS[item.defIndex];
+  if (kit) {
+    const stickerId = item.stickers[0]?.stickerId;
+    const name = stickerId ? attachmentById(db, kit, stickerId)?.marketHashName : null;
+    return name ? { marketHashName: name, phase: null } : null;
+  }
   const known = catalogNameOf(db, item.defIndex, item.paintIndex);
   if (!known) return null;
   if (!known.painted) return { marketHashName: known.baseName, phase: null };

@@ -420,6 +420,8 @@ const TYPE_TAG: Record<string, string> = {
   smg: 'CSGO_Type_SMG',
 };
 
+const KIT_KINDS = new Set(['sticker', 'charm', 'patch', 'music_kit']);
+
 /** A copy without wear: a container, a tool or a storage unit. */
 export function plainCopy(marketHashName: string): Omit<SimCopy, 'assetId'> {
   const isUnit = marketHashName === 'Storage Unit';
@@ -429,7 +431,8 @@ export function plainCopy(marketHashName: string): Omit<SimCopy, 'assetId'> {
     marketHashName,
     typeTag: known?.category === 'container' ? 'CSGO_Type_WeaponCase' : 'CSGO_Type_Tool',
     weaponTag: null,
-    defIndex: known?.defIndex ?? null,
+    // The catalogue keys stickers, charms, patches and music kits by their own index, not CS2's definition.
+    defIndex: known && !KIT_KINDS.has(known.kind) ? known.defIndex : null,
     rarity: 'consumer',
     weaponRarity: false,
     quality: 'normal',
