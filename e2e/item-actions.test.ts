@@ -134,6 +134,23 @@ it('adds two copies of a case found in the catalogue to "Elsewhere (not in Steam
   await page.close();
 });
 
+it('finds a StatTrak™ skin of the whole catalogue by its words and adds it with its catalogue facts', async () => {
+  const page = await openInventory();
+  await page.getByRole('button', { name: 'Add items' }).click();
+  await dialog(page).getByPlaceholder('Search e.g. “redline ft”, “kilowatt case”').fill('stattrak redline field');
+  await dialog(page)
+    .getByRole('button', { name: /StatTrak™ AK-47 \| Redline \(Field-Tested\)/ })
+    .click();
+  await dialog(page).getByRole('button', { name: 'Add item' }).click();
+  await toast(page, 'Added 1 item').waitFor();
+  const added = (await held()).filter(
+    (item) => item.marketHashName === 'StatTrak™ AK-47 | Redline (Field-Tested)' && item.accountId === null,
+  );
+  expect(added).toHaveLength(1);
+  expect(added[0]).toMatchObject({ category: 'rifle', rarity: 'classified', exterior: 'Field-Tested', stattrak: true, souvenir: false });
+  await page.close();
+});
+
 it('downloads the selected copies as corvanta-selection.csv', async () => {
   const page = await openInventory();
   const names = [await row(page, 0).getAttribute('data-name'), await row(page, 1).getAttribute('data-name')];

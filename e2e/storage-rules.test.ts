@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StoragePlan, StorageRule } from '@common/api/methods/steam-families';
 import type { Account, Item, StorageUnit } from '@common/api/records';
-import { SEED_CRATES } from '@common/model/seed-catalog';
+import { SIMULATED_CASES } from '../server/src/platform/steam-web/simulated/world';
 import { callApi, keepOnServer, signInBrowser, startUser, type User, openPage as openHarnessPage } from './harness';
 import { signInSteamByQr, steamControl, until } from './simulated-steam';
 
@@ -125,7 +125,7 @@ describe('organisation rules and plan', () => {
     const before = await held();
     const waitingBefore = before.filter((i) => i.location === 'inventory').map((i) => i.id);
     // A case the account holds nowhere, so the sync cannot take the arrivals for copies back from storage.
-    const crate = SEED_CRATES.find((c) => !before.some((i) => i.marketHashName === c.name))!.name;
+    const crate = SIMULATED_CASES.find((c) => !before.some((i) => i.marketHashName === c))!;
     for (let i = 0; i < 3; i++) await control('/arrival', { steamId: STEAM_ID, marketHashName: crate });
     await page.goto(`${user.server.url}/accounts`, { waitUntil: 'load' });
     const strip = page.locator('[data-steam-strip]');

@@ -10,9 +10,12 @@ export const BENCH_ACCOUNTS = ['76561198100000001', '76561198100000002', '765611
 export const ms = (t: bigint) => Number(process.hrtime.bigint() - t) / 1e6;
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** A ready app without sign-in on its own data directory; `close` also removes the directory. */
-export async function benchApp() {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'corvanta-bench-'));
+/**
+ * A ready app without sign-in on its own data directory (the catalogue from the fixture unless the caller asks for the
+ * library); `close` also removes the directory.
+ */
+export async function benchApp(options: { catalogSource?: 'library' | 'fixture'; dataDir?: string } = {}) {
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'corvanta-bench-'));
   const app = await buildApp({
     port: 0,
     host: '127.0.0.1',
@@ -22,6 +25,7 @@ export async function benchApp() {
     desktop: false,
     logLevel: 'silent',
     peerUrls: DEFAULT_PEER_URLS,
+    catalogSource: options.catalogSource ?? 'fixture',
     now: Date.now,
   });
   await app.ready();

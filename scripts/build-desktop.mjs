@@ -8,6 +8,9 @@ import { markBuilt } from './build-state.mjs';
 
 export const DESKTOP_DIST = 'dist/desktop';
 const MODULES = { main: 'desktop/main.ts', server: 'server/src/serve.ts' };
+// The item catalogue's builder runs as a child process of the server and loads the game-data library, which is
+// ES modules only: it stays an ES module, beside the server that starts it.
+const CATALOG_BUILDER = { entry: 'server/src/services/catalog/catalog-builder-main.ts', file: 'catalog-builder.mjs' };
 const PLAIN_COPIES = ['desktop/launcher.cjs', 'desktop/loader.cjs'];
 
 // A bundled module is no longer where its source was: point import.meta at the source file, relative to the
@@ -57,8 +60,19 @@ export async function buildDesktop(outDir = DESKTOP_DIST) {
     // Code run from a code cache has no dynamic import callback: import() becomes require().
     supported: { 'dynamic-import': false },
     external: ['./loader.cjs'],
+    define: { CATALOG_BUILDER_BUNDLE: JSON.stringify(CATALOG_BUILDER.file) },
     logLevel: 'warning',
     plugins: [importMetaFromSource(outDir)],
+  });
+  await build({
+    entryPoints: [CATALOG_BUILDER.entry],
+    outfile: path.join(outDir, CATALOG_BUILDER.file),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    logLevel: 'warning',
   });
   for (const file of PLAIN_COPIES) copyFileSync(file, path.join(outDir, path.basename(file)));
   for (const name of Object.keys(MODULES)) {

@@ -37,3 +37,8 @@ export function wearTierPercentile(value: number | null | undefined, skinMin = 0
   if (!(hi > lo)) return null;
   return Math.min(1, Math.max(0, (value - lo) / (hi - lo)));
 }
+
+/** The exteriors a skin whose floats run from `minFloat` to `maxFloat` can come in. */
+export function wearTiersInRange(minFloat: number, maxFloat: number): WearTier[] {
+  return wearTiers.filter((t) => minFloat < t.max && maxFloat > t.min);
+}

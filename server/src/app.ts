@@ -26,7 +26,7 @@ import { analyticsRoutes } from './routes/analytics';
 import { takeDailySnapshots } from './services/portfolio/portfolio-service';
 import { jobRoutes } from './routes/jobs';
 import { reviewRoutes } from './routes/review';
-import { loadSeedCatalog } from './services/catalog/load-seed-catalog';
+import { CatalogBuilds } from './services/catalog/catalog-builds';
 import { backgroundJobs } from './services/jobs/background-jobs';
 import { Scheduler } from './services/jobs/scheduler';
 import { SyncService } from './services/sync/sync-service';
@@ -101,6 +101,8 @@ export interface AppContext {
   market: SteamMarketReads;
   /** CSV imports, each on a thread and connection of its own. */
   csvImports: CsvImports;
+  /** The item catalogue's builds. */
+  catalog: CatalogBuilds;
 }
 
 declare module 'fastify' {
@@ -141,7 +143,15 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     throw err;
   }
   bindSettingsSecrets(db, secrets, config.now());
-  loadSeedCatalog(db);
+  const catalog = new CatalogBuilds({
+    db,
+    dataDir: config.dataDir,
+    source: config.catalogSource ?? 'library',
+    builder: config.catalogBuilder,
+    now: config.now,
+    log: logger,
+  });
+  catalog.loadFixtureIfStale();
   const peers = await startPeers(config);
   const orm = createOrm(db);
   let jobs: Scheduler | undefined = undefined;
@@ -236,6 +246,14 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   // A running import holds the write lock: due jobs wait for the next tick.
   jobs.holdWhile(() => csvImports.busy);
   jobs.register({
+    name: 'catalog',
+    label: 'CS2 item catalog',
+    intervalMs: () => null,
+    run: () => catalog.build(),
+  });
+  // The server answers while the builder runs: readers see the stored catalogue until the new one is written.
+  if (catalog.stale()) void jobs.runNow('catalog');
+  jobs.register({
     name: 'alerts',
     label: 'Alerts',
     intervalMs: () => ALERT_INTERVAL_MS,
@@ -278,9 +296,11 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     tradeOffers,
     market,
     csvImports,
+    catalog,
   });
   app.addHook('onClose', async () => {
     await csvImports.idle();
+    await catalog.close();
     await jobs.stop();
     await tradeOffers.stop();
     await histories.close();

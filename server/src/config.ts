@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { z } from 'zod';
+import type { CatalogBuilderCommand } from './services/catalog/catalog-builds';
 import { SECRET_KEY_MESSAGE, decodeSecretKey } from './services/secrets/secret-box';
 
 export class ConfigError extends Error {}
@@ -27,6 +28,7 @@ const envSchema = z.object({
   DISCORD_BASE_URL: z.url().optional(),
   SIMULATED_PEERS_URL: z.url().optional(),
   TRUST_PROXY: z.string().optional(),
+  CATALOG_SOURCE: z.enum(['library', 'fixture']).default('library'),
 });
 
 /** Proxies whose forwarded headers count: none, the nearest n hops, or these addresses (CIDR ranges allowed). */
@@ -99,6 +101,13 @@ export interface AppConfig {
   pushAllowLoopback?: boolean;
   /** Reverse proxies trusted for X-Forwarded-Proto and the client address; off unless set. */
   trustProxy?: TrustProxy;
+  /**
+   * Where the item catalogue comes from: built from the game-data library by a child process (the default), or the
+   * committed test fixture, loaded at start without a child (tests).
+   */
+  catalogSource?: 'library' | 'fixture';
+  /** Tests: how the catalogue builder is started. */
+  catalogBuilder?: Partial<CatalogBuilderCommand>;
   /** Injected clock; every timestamp of the server comes from here. */
   now: () => number;
   /** Waits on the injected clock; real time when absent. Slow-paced Steam reads wait through it. */
@@ -138,6 +147,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, root = proce
     discordBaseUrl: e.DISCORD_BASE_URL,
     simulatedPeersUrl: e.SIMULATED_PEERS_URL,
     trustProxy: parseTrustProxy(e.TRUST_PROXY),
+    catalogSource: e.CATALOG_SOURCE,
     now: Date.now,
   };
 }

@@ -86,6 +86,7 @@ async function startServerProcess(peersUrl: string, dataDir: string): Promise<Se
     AUTH_MODE: 'none',
     STEAM_BACKEND: 'simulated',
     SIMULATED_PEERS_URL: peersUrl,
+    CATALOG_SOURCE: 'fixture',
     LOG_LEVEL: 'error',
   });
   const base = `http://127.0.0.1:${port}/api`;

@@ -12,6 +12,7 @@ export function testConfig(dataDir: string, overrides: Partial<AppConfig>): AppC
     logLevel: 'info',
     peerUrls: DEFAULT_PEER_URLS,
     webDist: undefined,
+    catalogSource: 'fixture',
     now: Date.now,
     ...overrides,
   };

@@ -158,7 +158,7 @@ describe('the Armory', () => {
     const tooMany = await call('POST', `/api/steam/accounts/${accountId}/armory/redeem`, { redeemId: 2, count: 3 });
     expect(tooMany).toMatchObject({
       status: 409,
-      body: { error: { message: 'Not enough stars: Charm | Lil’ Squirt costs 9 and you have 6.' } },
+      body: { error: { message: "Not enough stars: Charm | Lil' Squirt costs 9 and you have 6." } },
     });
     expect(gcCalls('armoryRedeem')).toBe(3);
   });

@@ -136,21 +136,28 @@ export function putInInventory(db: Db, id: number, assetId: string, now: number)
   ).run(assetId, now, now, id);
 }
 
+/** Definitions keyed by CS2's definition index; stickers, charms, patches, music kits and graffiti go by their own. */
+const DEF_KEYED_KINDS = "'knife', 'container', 'key', 'tool', 'agent', 'collectible'";
+
 /** The name and facts of a CS2 item from the catalogue: a paint of a weapon, else a plain definition. */
-export function catalogNameOf(db: Db, defIndex: number, paintIndex: number | null): { baseName: string; painted: boolean } | null {
+export function catalogNameOf(
+  db: Db,
+  defIndex: number,
+  paintIndex: number | null,
+): { baseName: string; painted: boolean; phase: string | null } | null {
   if (paintIndex !== null && paintIndex > 0) {
-    const paint = prepared(db, 'SELECT base_name FROM catalog_paints WHERE def_index = ? AND paint_index = ?', 'pluck').get(
+    const paint = prepared(db, 'SELECT base_name, phase FROM catalog_paints WHERE def_index = ? AND paint_index = ?').get(
       defIndex,
       paintIndex,
-    ) as string | undefined;
-    if (paint) return { baseName: paint, painted: true };
+    ) as { base_name: string; phase: string | null } | undefined;
+    if (paint) return { baseName: paint.base_name, painted: true, phase: paint.phase };
   }
   const def = prepared(
     db,
-    "SELECT market_hash_name FROM catalog_defs WHERE def_index = ? AND market_hash_name IS NOT NULL AND kind <> 'weapon' LIMIT 1",
+    `SELECT market_hash_name FROM catalog_defs WHERE def_index = ? AND market_hash_name IS NOT NULL AND kind IN (${DEF_KEYED_KINDS}) LIMIT 1`,
     'pluck',
   ).get(defIndex) as string | undefined;
-  return def ? { baseName: def, painted: false } : null;
+  return def ? { baseName: def, painted: false, phase: null } : null;
 }
 
 export interface StoredNewCopy {
@@ -168,6 +175,8 @@ export interface StoredNewCopy {
   paintSeed: number | null;
   paintIndex: number | null;
   defIndex: number;
+  /** A Doppler's phase, from its paint. */
+  phase: string | null;
   collection: string | null;
   image: string | null;
   tradeLockUntil: number | null;
@@ -181,10 +190,10 @@ export function insertStoredCopy(db: Db, c: StoredNewCopy, now: number): number 
     prepared(
       db,
       `INSERT INTO items (account_id, asset_id, market_hash_name, custom_name, category, rarity, rarity_color, exterior, stattrak, souvenir,
-          float_value, paint_seed, paint_index, def_index, stickers, charms, collection, icon_url, tradable, trade_lock_until, location,
+          float_value, paint_seed, paint_index, def_index, phase, stickers, charms, collection, icon_url, tradable, trade_lock_until, location,
           storage_unit_id, fingerprint, first_seen_at, last_seen_at, created_at, updated_at)
         VALUES (@accountId, @assetId, @marketHashName, @customName, @category, @rarity, @rarityColor, @exterior, @stattrak, @souvenir,
-          @floatValue, @paintSeed, @paintIndex, @defIndex, '[]', '[]', @collection, @image, @tradable, @tradeLockUntil, 'storage',
+          @floatValue, @paintSeed, @paintIndex, @defIndex, @phase, '[]', '[]', @collection, @image, @tradable, @tradeLockUntil, 'storage',
           @storageUnitId, @fingerprint, @now, @now, @now, @now)`,
     ).run({
       ...c,

@@ -109,7 +109,8 @@ describe('parseInventoryPages', () => {
       floatValue: 0.1523,
       paintSeed: 661,
       paintIndex: 282,
-      defIndex: 7,
+      // The page names the weapon only; without a certificate the definition comes from the catalogue at sync.
+      defIndex: null,
       customName: 'Old Friend',
       stickers: [
         { slot: 0, name: 'Crown (Foil)', wear: 0 },

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { z } from 'zod';
 import { isWeaponCategory, type ItemCategory } from '@common/model/item-taxonomies';
-import { DOPPLER_PHASES, RARITY_COLORS, SEED_WEAPONS, type RarityKey } from '@common/model/seed-catalog';
+import { RARITY_COLORS, type RarityKey } from '@common/model/rarities';
 import { readCertificate } from './item-certificate';
 
 // Steam's inventory page as it is sent (and as an owner pastes it). Members we do not read pass through;
@@ -192,6 +192,41 @@ const TYPE_CATEGORIES: Record<string, ItemCategory> = {
   CSGO_Type_Tool: 'tool',
 };
 
+/**
+ * Paint indexes of the Doppler finishes and the phase each one is: Steam's names leave the phase out. Later
+ * knives got their own paints for some phases (617 to 619, 852 to 855), the Glock-18 its own Gamma Doppler (1119 to 1123).
+ */
+const DOPPLER_PHASES: Record<string, Record<number, string>> = {
+  Doppler: {
+    415: 'Ruby',
+    416: 'Sapphire',
+    417: 'Black Pearl',
+    418: 'Phase 1',
+    419: 'Phase 2',
+    420: 'Phase 3',
+    421: 'Phase 4',
+    617: 'Black Pearl',
+    618: 'Phase 2',
+    619: 'Sapphire',
+    852: 'Phase 1',
+    853: 'Phase 2',
+    854: 'Phase 3',
+    855: 'Phase 4',
+  },
+  'Gamma Doppler': {
+    568: 'Emerald',
+    569: 'Phase 1',
+    570: 'Phase 2',
+    571: 'Phase 3',
+    572: 'Phase 4',
+    1119: 'Emerald',
+    1120: 'Phase 1',
+    1121: 'Phase 2',
+    1122: 'Phase 3',
+    1123: 'Phase 4',
+  },
+};
+
 const RARITY_TAGS: Record<string, RarityKey> = {
   Rarity_Common: 'consumer',
   Rarity_Common_Weapon: 'consumer',
@@ -290,8 +325,6 @@ function readAsset(
   const num = (v: string | undefined) => (v === undefined || v === '' || !Number.isFinite(Number(v)) ? null : Number(v));
 
   const typeTag = tag('Type')?.internal_name ?? '';
-  const weaponTag = tag('Weapon')?.internal_name ?? null;
-  const weapon = weaponTag ? SEED_WEAPONS.find((w) => w.tag === weaponTag) : undefined;
   let category: ItemCategory = TYPE_CATEGORIES[typeTag] ?? 'other';
   if (d.market_hash_name === 'Storage Unit') category = 'storage_unit';
 
@@ -383,7 +416,7 @@ function readAsset(
     floatValue,
     paintSeed,
     paintIndex,
-    defIndex: weapon?.defIndex ?? null,
+    defIndex: cert?.defIndex ?? null,
     phase,
     stattrakKills: kills ? Number(kills) : null,
     stickers,

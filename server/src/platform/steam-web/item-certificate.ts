@@ -2,6 +2,7 @@ import { decodeHex, generateHex } from '@csfloat/cs2-inspect-serializer';
 
 /** What an item certificate (the inspect payload Steam sends as an asset property) says of a copy. */
 export interface CertificateFacts {
+  defIndex: number | null;
   floatValue: number | null;
   paintSeed: number | null;
   paintIndex: number | null;
@@ -24,6 +25,7 @@ export function readCertificate(hex: string): CertificateFacts | null {
     return null;
   }
   return {
+    defIndex: count(block.defindex) || null,
     // Typed as the payload's uint32, but the library hands over the float those bits hold.
     floatValue: fraction(block.paintwear),
     paintSeed: count(block.paintseed),

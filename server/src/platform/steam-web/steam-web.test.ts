@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SEED_CHARMS, SEED_STICKERS } from '@common/model/seed-catalog';
+import { attachmentIndexOf } from '../simulated-catalog';
 import { startSimulatedPeers, type SimulatedPeers } from '../simulated-peers';
 import { parseInventoryPages } from './inventory-pages';
 import { createSteamWebClient } from './live';
@@ -77,10 +77,8 @@ describe('the Steam web client against the simulated site', () => {
     expect(stickered.charms[0].pattern).toBe(simStickered.charms[0].pattern);
     // The ids come from the certificate alone: the page names the stickers and charms only.
     expect(inv.undecodedCertificates).toEqual([]);
-    expect(stickered.stickers.map((s) => s.stickerId)).toEqual(
-      simStickered.stickers.map((s) => SEED_STICKERS.find((x) => `Sticker | ${x.name}` === s.name)!.stickerId),
-    );
-    expect(stickered.charms[0].charmId).toBe(SEED_CHARMS.find((x) => `Charm | ${x.name}` === simStickered.charms[0].name)!.charmId);
+    expect(stickered.stickers.map((s) => s.stickerId)).toEqual(simStickered.stickers.map((s) => attachmentIndexOf('sticker', s.name)));
+    expect(stickered.charms[0].charmId).toBe(attachmentIndexOf('charm', simStickered.charms[0].name));
     const held = inv.assets.find((a) => a.tradeLockUntil !== null)!;
     expect(held).toMatchObject({ tradable: false, tradeProtected: false, tradeLockUntil: expect.any(Number) });
     const unit = inv.assets.find((a) => a.category === 'storage_unit')!;

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { SEED_CRATES } from '@common/model/seed-catalog';
 import { createWorld, type World } from '../../../test/world';
 import type { SimulatedSteamAccess } from '../../platform/steam-client/simulated/world';
 import { plainCopy } from '../../platform/steam-web/simulated/world';
@@ -7,7 +6,7 @@ import { plainCopy } from '../../platform/steam-web/simulated/world';
 let w: World;
 afterEach(async () => w?.close());
 
-const CASE = SEED_CRATES[0].name;
+const CASE = 'Operation Phoenix Weapon Case';
 const sim = (): SimulatedSteamAccess => w.app.ctx.peers.simulated!.steamAccess;
 const settle = () => new Promise((r) => setTimeout(r, 5));
 const rows = (sql: string, ...args: unknown[]) => w.app.ctx.db.prepare(sql).all(...args) as any[];

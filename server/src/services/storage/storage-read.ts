@@ -1,8 +1,8 @@
 import type { StorageLoadResult } from '@common/api/methods/steam-families';
-import { exteriorOf } from '@common/model/seed-catalog';
+import { wearTierOfFloat } from '@common/model/wear';
 import { defaultStorageUnitName } from '@common/model/storage-facts';
 import type { Db } from '../../db/connection';
-import { catalogFacts } from '../../db/repositories/catalog';
+import { attachmentById, catalogFacts } from '../../db/repositories/catalog';
 import { insertItemEvent } from '../../db/repositories/item-events';
 import { markMissing } from '../../db/repositories/items';
 import {
@@ -115,9 +115,10 @@ export function applyStorageRead(db: Db, accountId: number, read: StorageRead, n
 
 /** Names a copy from the catalogue and adds it inside its unit; null when the catalogue doesn't know it. */
 function insertFound(db: Db, accountId: number, item: Cs2Item, storageUnitId: number, now: number): number | null {
-  const marketHashName = marketHashNameOf(db, item);
-  const facts = marketHashName === null ? undefined : catalogFacts(db, marketHashName);
-  if (!marketHashName || !facts) return null;
+  const named = nameOfCs2Item(db, item);
+  const facts = named && catalogFacts(db, named.marketHashName);
+  if (!named || !facts) return null;
+  const { marketHashName, phase } = named;
   const stattrak = item.quality === STATTRAK_QUALITY;
   return insertStoredCopy(
     db,
@@ -136,6 +137,7 @@ function insertFound(db: Db, accountId: number, item: Cs2Item, storageUnitId: nu
       paintSeed: item.paintSeed,
       paintIndex: item.paintIndex,
       defIndex: item.defIndex,
+      phase,
       collection: facts.collectionName,
       image: facts.image,
       tradeLockUntil: item.tradableAfter,
@@ -153,17 +155,31 @@ function insertFound(db: Db, accountId: number, item: Cs2Item, storageUnitId: nu
   );
 }
 
+/** Sticker and patch items carry their kit in the first sticker slot, not in a paint. */
+const KIT_ITEMS: Record<number, 'sticker' | 'patch'> = { 1209: 'sticker', 4609: 'patch' };
 const STATTRAK_QUALITY = 9;
 const SOUVENIR_QUALITY = 12;
 
 /** Steam's market hash name of a CS2 item: the paint's name with quality and wear, or the definition's. */
 export function marketHashNameOf(db: Db, item: Cs2Item): string | null {
+  return nameOfCs2Item(db, item)?.marketHashName ?? null;
+}
+
+/** A CS2 item's market hash name and, for a Doppler, its phase; null when the catalogue doesn't know it. */
+function nameOfCs2Item(db: Db, item: Cs2Item): { marketHashName: string; phase: string | null } | null {
+  const kit = KIT_ITEMS[item.defIndex];
+  if (kit) {
+    const stickerId = item.stickers[0]?.stickerId;
+    const name = stickerId ? attachmentById(db, kit, stickerId)?.marketHashName : null;
+    return name ? { marketHashName: name, phase: null } : null;
+  }
   const known = catalogNameOf(db, item.defIndex, item.paintIndex);
   if (!known) return null;
-  if (!known.painted) return known.baseName;
+  if (!known.painted) return { marketHashName: known.baseName, phase: null };
   const star = known.baseName.startsWith('★ ');
   const base = star ? known.baseName.slice(2) : known.baseName;
   const quality = item.quality === STATTRAK_QUALITY ? 'StatTrak™ ' : item.quality === SOUVENIR_QUALITY ? 'Souvenir ' : '';
-  const wear = item.paintWear === null ? '' : ` (${exteriorOf(item.paintWear).name})`;
-  return `${star ? '★ ' : ''}${quality}${base}${wear}`;
+  const tier = item.paintWear === null ? undefined : wearTierOfFloat(item.paintWear);
+  const wear = tier ? ` (${tier.name})` : '';
+  return { marketHashName: `${star ? '★ ' : ''}${quality}${base}${wear}`, phase: known.phase };
 }

@@ -10,7 +10,7 @@ import {
   syncEnabledAccountIds,
   syncedAccount,
 } from '../../db/repositories/accounts';
-import { attachmentDef } from '../../db/repositories/catalog';
+import { attachmentDef, catalogFacts, learnCatalogImages } from '../../db/repositories/catalog';
 import { insertItemEvent } from '../../db/repositories/item-events';
 import {
   continueItem,
@@ -291,6 +291,7 @@ export class SyncService {
       });
       const left = markGone(run, plan.gone);
       saveStorageUnits(run, inventory.assets);
+      learnCatalogImages(db, steamImagesOf(inventory.assets));
       setSyncSuccess(this.orm, accountId, now, inventory.total);
       return { summary: plan.summary, arrived, newIds, left };
     });
@@ -442,6 +443,13 @@ function saveStorageUnits(run: ApplyRun, assets: ParsedAsset[]) {
   }
 }
 
+/** The Steam image of each name read, for the catalogue (the game data has none of Steam's). */
+function steamImagesOf(assets: ParsedAsset[]): Map<string, string> {
+  const images = new Map<string, string>();
+  for (const a of assets) if (a.image) images.set(a.marketHashName, a.image);
+  return images;
+}
+
 /** A listed copy in the item's columns, its stickers and charms named from the catalogue where Steam gave no id. */
 function steamCopy(db: Db, a: ParsedAsset): SteamCopy {
   const stickers = a.stickers.map((s) => {
@@ -471,7 +479,8 @@ function steamCopy(db: Db, a: ParsedAsset): SteamCopy {
     floatValue: a.floatValue,
     paintSeed: a.paintSeed,
     paintIndex: a.paintIndex,
-    defIndex: a.defIndex,
+    // Without a certificate Steam's page gives no definition index; the catalogue knows the name's.
+    defIndex: a.defIndex ?? catalogFacts(db, a.marketHashName)?.defIndex ?? null,
     phase: a.phase,
     stattrakKills: a.stattrakKills,
     stickers,

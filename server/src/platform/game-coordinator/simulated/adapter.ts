@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { hashUnit, seededRandom } from '../../seeded-random';
 import type { GcMethod, SimGameState, SimulatedSteamAccess } from '../../steam-client/simulated/world';
-import { plainCopy, type SimCopy } from '../../steam-web/simulated/world';
-import { SEED_CHARMS, SEED_SKINS, SEED_STICKERS, SEED_WEAPONS, exteriorOf, skinMarketHashName } from '@common/model/seed-catalog';
+import { SIMULATED_SKINS, simulatedSkinCopy, type SimCopy } from '../../steam-web/simulated/world';
+import { attachmentIndexOf, simulatedSkin } from '../../simulated-catalog';
 import { STORAGE_CAPACITY } from '@common/model/storage-facts';
 import {
   GC_NO_ANSWER_MESSAGE,
@@ -31,15 +31,15 @@ const ARMORY_PASS_STARS = 40;
 
 const STORE_ITEMS = [
   { defIndex: 4001, name: 'Kilowatt Case', image: null, priceMinor: 249 },
-  { defIndex: 1203, name: 'Weapon Case Key', image: null, priceMinor: 249 },
+  { defIndex: 1203, name: 'CS:GO Case Key', image: null, priceMinor: 249 },
   { defIndex: 1201, name: 'Storage Unit', image: null, priceMinor: 199 },
   { defIndex: 4950, name: ARMORY_PASS_NAME, image: null, priceMinor: 1599 },
 ];
 
 const ARMORY_REWARDS: Cs2Armory['rewards'] = [
   { redeemId: 1, name: 'Kilowatt Case', points: 2, kind: 'case', image: null, isNew: false },
-  { redeemId: 2, name: 'Charm | Lil’ Squirt', points: 3, kind: 'charms', image: null, isNew: true },
-  { redeemId: 3, name: 'Sticker | Hello', points: 1, kind: 'stickers', image: null, isNew: false },
+  { redeemId: 2, name: "Charm | Lil' Squirt", points: 3, kind: 'charms', image: null, isNew: true },
+  { redeemId: 3, name: 'Sticker | Hello AK-47', points: 1, kind: 'stickers', image: null, isNew: false },
 ];
 
 /**
@@ -77,16 +77,10 @@ export function simulatedGcSession(sim: SimulatedSteamAccess, steamId: string, i
       const rnd = seededRandom(`casket:${casketId}`);
       list = new Map();
       for (let i = 0; i < (unit.storageCount ?? 0); i++) {
-        const skin = rnd.pick(SEED_SKINS.filter((s) => !s.weapon.startsWith('★')));
+        const skin = simulatedSkin(rnd.pick(SIMULATED_SKINS));
         const wear = Math.round((skin.minFloat + rnd.next() * (skin.maxFloat - skin.minFloat)) * 1e6) / 1e6;
         const assetId = `${casketId}${String(i).padStart(4, '0')}`;
-        list.set(assetId, {
-          ...plainCopy(skinMarketHashName(skin, exteriorOf(wear).name, false)),
-          assetId,
-          floatValue: wear,
-          paintSeed: rnd.int(0, 1000),
-          paintIndex: skin.paintIndex,
-        });
+        list.set(assetId, { ...simulatedSkinCopy(skin, wear, false), assetId, paintSeed: rnd.int(0, 1000) });
       }
       contents.set(casketId, list);
     }
@@ -232,13 +226,14 @@ export function simulatedGcSession(sim: SimulatedSteamAccess, steamId: string, i
       call('craft', () => {
         if (itemIds.length !== 10 && itemIds.length !== 5) throw new GameCoordinatorError('refused', REFUSED_MESSAGE);
         for (const id of itemIds) sim.web.removeCopy(steamId, id);
-        const skin = SEED_SKINS[Math.floor(hashUnit(itemIds.join(',')) * SEED_SKINS.length)];
-        return sim.web.addCopy(steamId, { marketHashName: skinMarketHashName(skin, 'Field-Tested', false), floatValue: 0.2 });
+        const skin = simulatedSkin(SIMULATED_SKINS[Math.floor(hashUnit(itemIds.join(',')) * SIMULATED_SKINS.length)]);
+        return sim.web.addCopy(steamId, {
+          ...simulatedSkinCopy(skin, Math.min(skin.maxFloat, Math.max(skin.minFloat, 0.2)), false),
+          paintSeed: 1,
+        });
       }),
   };
 }
-
-const weaponDef = (name: string) => SEED_WEAPONS.find((w) => w.name === name)?.defIndex ?? 0;
 
 function blankItem(itemId: string, defIndex: number): Cs2Item {
   return {
@@ -259,9 +254,8 @@ function blankItem(itemId: string, defIndex: number): Cs2Item {
 }
 
 function itemOfCopy(c: SimCopy): Cs2Item {
-  const weapon = c.marketHashName.split(' | ')[0].replace(/^(StatTrak™|Souvenir|★) /, '');
   return {
-    ...blankItem(c.assetId, c.storageCount !== null ? STORAGE_UNIT_DEF : weaponDef(weapon)),
+    ...blankItem(c.assetId, c.storageCount !== null ? STORAGE_UNIT_DEF : (c.defIndex ?? 0)),
     paintIndex: c.paintIndex,
     paintWear: c.floatValue,
     paintSeed: c.paintSeed,
@@ -305,8 +299,8 @@ function armoryOf(g: SimGameState): Cs2Armory {
   };
 }
 
-const stickerIdOf = (name: string) => SEED_STICKERS.find((x) => `Sticker | ${x.name}` === name)?.stickerId ?? 0;
-const charmIdOf = (name: string) => SEED_CHARMS.find((x) => `Charm | ${x.name}` === name)?.charmId ?? 0;
+const stickerIdOf = (name: string) => attachmentIndexOf('sticker', name) ?? 0;
+const charmIdOf = (name: string) => attachmentIndexOf('charm', name) ?? 0;
 
 function stickersOf(c: SimCopy): Cs2Sticker[] {
   return c.stickers.map((s, slot) => ({ slot, stickerId: stickerIdOf(s.name), wear: s.wear }));

@@ -1,6 +1,6 @@
-import { SEED_CRATES } from '@common/model/seed-catalog';
 import type { SimHandler, SimResponse } from '../../simulated-peers';
 import type { GcMethod, SimGuard, SimPurchase, SimulatedSteamAccess } from './world';
+import { SIMULATED_CASES } from '../../steam-web/simulated/world';
 
 function html(status: number, body: string): SimResponse {
   return { status, headers: { 'content-type': 'text/html; charset=utf-8' }, body: `<!doctype html><html><body>${body}</body></html>` };
@@ -122,7 +122,7 @@ export function steamControlHandler(sim: SimulatedSteamAccess): SimHandler {
         case '/arrival':
           // A copy arrives in the inventory (a drop, a purchase); the next sync finds it. A case unless named.
           return json(200, {
-            assetId: sim.web.addCopy(q.get('steamId') ?? '', { marketHashName: q.get('marketHashName') ?? SEED_CRATES[0].name }),
+            assetId: sim.web.addCopy(q.get('steamId') ?? '', { marketHashName: q.get('marketHashName') ?? SIMULATED_CASES[0] }),
           });
         case '/refuse-sign-in':
           sim.refuseSignIns(q.get('kind') === 'unavailable' ? 'unavailable' : 'rate_limited', Number(q.get('count') ?? 1) || 1);

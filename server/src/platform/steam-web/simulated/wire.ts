@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { SEED_CHARMS, SEED_STICKERS, SEED_WEAPONS, type RarityKey } from '@common/model/seed-catalog';
+import type { RarityKey } from '@common/model/rarities';
+import { attachmentIndexOf } from '../../simulated-catalog';
 import { ASSET_PROPERTY, EXTERIOR_TAGS } from '../inventory-pages';
 import { writeCertificate } from '../item-certificate';
 import type { InventoryContext } from '../types';
@@ -69,17 +70,15 @@ function propertiesOf(c: SimCopy) {
 }
 
 function certificateOf(c: SimCopy, floatValue: number) {
-  const stickerId = (name: string) => SEED_STICKERS.find((x) => `Sticker | ${x.name}` === name)?.stickerId ?? null;
-  const charmId = (name: string) => SEED_CHARMS.find((x) => `Charm | ${x.name}` === name)?.charmId ?? null;
   return writeCertificate({
     assetId: c.assetId,
-    defIndex: SEED_WEAPONS.find((w) => w.tag === c.weaponTag)?.defIndex ?? null,
+    defIndex: c.defIndex,
     floatValue,
     paintSeed: c.paintSeed,
     paintIndex: c.paintIndex,
     customName: c.customName,
-    stickers: c.stickers.map((s, slot) => ({ slot, stickerId: stickerId(s.name), wear: s.wear })),
-    charms: c.charms.map((x, slot) => ({ slot, charmId: charmId(x.name), pattern: x.pattern })),
+    stickers: c.stickers.map((s, slot) => ({ slot, stickerId: attachmentIndexOf('sticker', s.name), wear: s.wear })),
+    charms: c.charms.map((x, slot) => ({ slot, charmId: attachmentIndexOf('charm', x.name), pattern: x.pattern })),
   });
 }
 

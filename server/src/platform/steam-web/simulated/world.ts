@@ -1,19 +1,8 @@
 import { createHash } from 'node:crypto';
 import { hashUnit, seededRandom } from '../../seeded-random';
-import {
-  DOPPLER_PHASES,
-  RARITY_COLORS,
-  SEED_CHARMS,
-  SEED_COLLECTIONS,
-  SEED_CRATES,
-  SEED_SKINS,
-  SEED_STICKERS,
-  exteriorOf,
-  isStar,
-  skinMarketHashName,
-  weaponOf,
-  type RarityKey,
-} from '@common/model/seed-catalog';
+import { RARITY_COLORS, type RarityKey } from '@common/model/rarities';
+import { wearTierOfFloat } from '@common/model/wear';
+import { fixtureItem, simulatedSkin, simulatedSkinName, type SimSkin } from '../../simulated-catalog';
 import { isSteamId64, STEAM_ID64_BASE } from '../steam-id';
 import type { InventoryContext } from '../types';
 
@@ -33,6 +22,8 @@ export interface SimCopy {
   marketHashName: string;
   typeTag: string;
   weaponTag: string | null;
+  /** CS2's definition index of the item, where the catalogue has one. */
+  defIndex: number | null;
   rarity: RarityKey | null;
   weaponRarity: boolean;
   quality: 'normal' | 'strange' | 'tournament' | 'unusual' | 'unusual_strange';
@@ -286,32 +277,25 @@ export class SimulatedSteamWorld {
     const add = (c: Omit<SimCopy, 'assetId'>) => copies.push({ ...c, assetId: id() });
 
     // A Doppler knife with its phase.
-    const knife = rnd.pick(SEED_SKINS.filter((s) => s.finish === 'Doppler'));
-    // The seeded knives are older ones: their Doppler paints are 415 to 421.
-    add({
-      ...skinCopy(knife, rnd),
-      paintIndex: rnd.pick(
-        Object.keys(DOPPLER_PHASES.Doppler)
-          .map(Number)
-          .filter((i) => i <= 421),
-      ),
-    });
+    const knife = rnd.pick(DOPPLER_KNIVES.map(simulatedSkin));
+    // The simulated knives are older ones: their Doppler paints are 415 to 421.
+    add({ ...skinCopy(knife, rnd), paintIndex: rnd.pick(knife.paints.filter((i) => i <= 421)) });
     // Rifles with stickers, one with a charm.
-    const rifles = SEED_SKINS.filter((s) => ['rifle', 'sniper'].includes(weaponOf(s.weapon).category));
+    const rifles = RIFLES.map(simulatedSkin);
     for (let i = 0; i < rnd.int(2, 4); i++) {
       const c = skinCopy(rnd.pick(rifles), rnd);
       c.stickers = Array.from({ length: rnd.int(1, 4) }, () => ({
-        name: `Sticker | ${rnd.pick(SEED_STICKERS).name}`,
+        name: rnd.pick(SIMULATED_STICKERS),
         wear: rnd.chance(0.6) ? 0 : Math.round(rnd.next() * 1000) / 1000,
       }));
-      if (i === 0) c.charms = [{ name: `Charm | ${rnd.pick(SEED_CHARMS).name}`, pattern: rnd.int(0, 100_000) }];
+      if (i === 0) c.charms = [{ name: rnd.pick(SIMULATED_CHARMS), pattern: rnd.int(0, 100_000) }];
       add(c);
     }
     for (let i = 0; i < rnd.int(2, 5); i++) add(randomSkinCopy(rnd));
     // Cases, several of one kind.
-    const crate = rnd.pick(SEED_CRATES);
-    for (let i = 0; i < rnd.int(3, 8); i++) add(plainCopy(crate.name));
-    add(plainCopy(rnd.pick(SEED_CRATES).name));
+    const crate = rnd.pick(SIMULATED_CASES);
+    for (let i = 0; i < rnd.int(3, 8); i++) add(plainCopy(crate));
+    add(plainCopy(rnd.pick(SIMULATED_CASES)));
     // Storage units.
     for (let i = 0; i < rnd.int(1, 2); i++) {
       add({ ...plainCopy('Storage Unit'), customName: `Storage ${i + 1}`, storageCount: rnd.int(0, 40) });
@@ -332,24 +316,79 @@ export class SimulatedSteamWorld {
   }
 }
 
-function skinCopy(skin: (typeof SEED_SKINS)[number], rnd: ReturnType<typeof seededRandom>): Omit<SimCopy, 'assetId'> {
-  const w = weaponOf(skin.weapon);
-  const float = Math.round((skin.minFloat + rnd.next() * (skin.maxFloat - skin.minFloat)) * 1e9) / 1e9;
-  const ext = exteriorOf(float);
-  const stattrak = skin.stattrak && rnd.chance(0.2);
-  const star = isStar(w.category);
+/** Skins of the simulated inventories, by their catalogue key; unit contents and trade-up results draw from all of them. */
+export const SIMULATED_SKINS = [
+  'AK-47 | Redline',
+  'AWP | Asiimov',
+  'AK-47 | Case Hardened',
+  'M4A4 | Howl',
+  'M4A1-S | Hyper Beast',
+  'USP-S | Orion',
+  'Glock-18 | Fade',
+  'Desert Eagle | Blaze',
+  'MP9 | Hot Rod',
+  'Karambit | Doppler',
+  'Karambit | Case Hardened',
+  'Bayonet | Doppler',
+  'Bayonet | Fade',
+  'M9 Bayonet | Doppler',
+  "Sport Gloves | Pandora's Box",
+];
+const STATTRAK_DRAWN = new Set(['M4A4 | Howl', 'USP-S | Orion']);
+const DOPPLER_KNIVES = ['Karambit | Doppler', 'Bayonet | Doppler', 'M9 Bayonet | Doppler'];
+const RIFLES = ['AK-47 | Redline', 'AWP | Asiimov', 'AK-47 | Case Hardened', 'M4A4 | Howl', 'M4A1-S | Hyper Beast'];
+/** Skins without phases: the knife above is the inventory's one Doppler. */
+const PLAIN_SKINS = SIMULATED_SKINS.filter((k) => !k.endsWith('Doppler') && k !== 'Bayonet | Fade');
+/** Cases the simulated inventories hold, the first being what a new arrival is unless named. */
+export const SIMULATED_CASES = [
+  'Operation Phoenix Weapon Case',
+  'CS:GO Weapon Case',
+  'Huntsman Weapon Case',
+  'Falchion Case',
+  'Chroma Case',
+  'Kilowatt Case',
+];
+export const SIMULATED_STICKERS = [
+  'Sticker | Crown (Foil)',
+  'Sticker | Titan (Holo) | Katowice 2014',
+  'Sticker | Shooter',
+  'Sticker | Flammable (Foil)',
+  'Sticker | Shooter Close',
+];
+export const SIMULATED_CHARMS = ["Charm | Lil' Squatch", 'Charm | Die-cast AK', 'Charm | Baby Karat CT'];
+
+/** Steam's internal names of the simulated skins' weapons. */
+const WEAPON_TAGS: Record<string, string> = {
+  'AK-47': 'weapon_ak47',
+  AWP: 'weapon_awp',
+  M4A4: 'weapon_m4a1',
+  'M4A1-S': 'weapon_m4a1_silencer',
+  'USP-S': 'weapon_usp_silencer',
+  'Glock-18': 'weapon_glock',
+  'Desert Eagle': 'weapon_deagle',
+  MP9: 'weapon_mp9',
+  Karambit: 'weapon_knife_karambit',
+  Bayonet: 'weapon_bayonet',
+  'M9 Bayonet': 'weapon_knife_m9_bayonet',
+  'Sport Gloves': 'sporty_gloves',
+};
+
+/** A copy of a skin at a float of its range, named as the catalogue names it. */
+export function simulatedSkinCopy(skin: SimSkin, floatValue: number, stattrak: boolean): Omit<SimCopy, 'assetId'> {
+  const exterior = wearTierOfFloat(floatValue)?.name ?? 'Battle-Scarred';
   return {
     context: '2',
-    marketHashName: skinMarketHashName(skin, ext.name, stattrak),
-    typeTag: TYPE_TAG[w.category] ?? 'CSGO_Type_Rifle',
-    weaponTag: w.tag,
+    marketHashName: simulatedSkinName(skin, exterior, stattrak),
+    typeTag: TYPE_TAG[skin.category] ?? 'CSGO_Type_Rifle',
+    weaponTag: WEAPON_TAGS[skin.weapon] ?? null,
+    defIndex: skin.defIndex,
     rarity: skin.rarity,
-    weaponRarity: w.category !== 'gloves',
-    quality: star ? (stattrak ? 'unusual_strange' : 'unusual') : stattrak ? 'strange' : 'normal',
-    exterior: ext.name,
-    collection: SEED_COLLECTIONS.find((c) => c.id === skin.collection)?.name ?? null,
-    floatValue: float,
-    paintSeed: rnd.int(0, 1000),
+    weaponRarity: skin.category !== 'gloves',
+    quality: skin.star ? (stattrak ? 'unusual_strange' : 'unusual') : stattrak ? 'strange' : 'normal',
+    exterior,
+    collection: skin.collection,
+    floatValue,
+    paintSeed: null,
     paintIndex: skin.paintIndex,
     stickers: [],
     charms: [],
@@ -360,8 +399,16 @@ function skinCopy(skin: (typeof SEED_SKINS)[number], rnd: ReturnType<typeof seed
   };
 }
 
+function skinCopy(skin: SimSkin, rnd: ReturnType<typeof seededRandom>): Omit<SimCopy, 'assetId'> {
+  const float = Math.round((skin.minFloat + rnd.next() * (skin.maxFloat - skin.minFloat)) * 1e9) / 1e9;
+  // Skins drawn for StatTrak™ keep their draw where the game data has no StatTrak™ version (Howl, Orion), so
+  // every account's generated inventory stays the same.
+  const stattrak = (skin.stattrak || STATTRAK_DRAWN.has(skin.skinKey)) && rnd.chance(0.2) && skin.stattrak;
+  return { ...simulatedSkinCopy(skin, float, stattrak), paintSeed: rnd.int(0, 1000) };
+}
+
 function randomSkinCopy(rnd: ReturnType<typeof seededRandom>) {
-  return skinCopy(rnd.pick(SEED_SKINS.filter((s) => !DOPPLER_PHASES[s.finish])), rnd);
+  return skinCopy(simulatedSkin(rnd.pick(PLAIN_SKINS)), rnd);
 }
 
 const TYPE_TAG: Record<string, string> = {
@@ -373,15 +420,19 @@ const TYPE_TAG: Record<string, string> = {
   smg: 'CSGO_Type_SMG',
 };
 
+const KIT_KINDS = new Set(['sticker', 'charm', 'patch', 'music_kit']);
+
 /** A copy without wear: a container, a tool or a storage unit. */
 export function plainCopy(marketHashName: string): Omit<SimCopy, 'assetId'> {
   const isUnit = marketHashName === 'Storage Unit';
-  const isCrate = SEED_CRATES.some((c) => c.name === marketHashName);
+  const known = fixtureItem(marketHashName);
   return {
     context: '2',
     marketHashName,
-    typeTag: isCrate ? 'CSGO_Type_WeaponCase' : 'CSGO_Type_Tool',
+    typeTag: known?.category === 'container' ? 'CSGO_Type_WeaponCase' : 'CSGO_Type_Tool',
     weaponTag: null,
+    // The catalogue keys stickers, charms, patches and music kits by their own index, not CS2's definition.
+    defIndex: known && !KIT_KINDS.has(known.kind) ? known.defIndex : null,
     rarity: 'consumer',
     weaponRarity: false,
     quality: 'normal',
