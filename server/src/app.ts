@@ -171,7 +171,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     steam: peers.steamWeb,
     now: config.now,
     log: logger,
-    onNewCopies: () => void jobs?.runNow('prices'),
+    // Copies a sync found while a price run was going are priced by a run after it.
+    onNewCopies: () => void jobs?.runAgain('prices'),
     onInventoryChange: (change) => {
       const n = inventoryChangeNotification(change);
       if (n) notifier.notify(n);

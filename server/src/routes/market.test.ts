@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createWorld, type World } from '../../test/world';
-import { SEED_CRATES } from '@common/model/seed-catalog';
+import { catalogFixture } from '../platform/simulated-catalog';
 import { simulatedQuote } from '../platform/price-sources/simulated/market';
 import { SIMULATED_MARKET_RESTRICTED_ID } from '../platform/steam-web/simulated/market-site';
 
@@ -29,7 +29,10 @@ async function signedIn(steamId = STEAM_ID) {
 }
 
 /** A case the simulated Market lists today. */
-const listedCase = () => SEED_CRATES.map((c) => c.name).find((name) => simulatedQuote('steam', name, w.clock.now))!;
+const listedCase = () =>
+  catalogFixture()
+    .crates.map((c) => c.marketHashName)
+    .find((name) => simulatedQuote('steam', name, w.clock.now))!;
 const requestsOf = (part: string) => sim().market.requests.filter((r) => r.path.includes(part));
 
 describe('Steam Market wallet', () => {

@@ -17,6 +17,7 @@ export interface JobDefinition {
  */
 export class Scheduler {
   private running = new Map<string, Promise<void>>();
+  private queued = new Map<string, Promise<void>>();
   private timer: NodeJS.Timeout | null = null;
 
   private readonly jobs: JobDefinition[] = [];
@@ -64,11 +65,11 @@ export class Scheduler {
     await Promise.all(due.map((j) => this.runNow(j.name)));
   }
 
-  /** Starts a job now (or joins the run in progress). */
+  /** Starts a job now, or joins the run in progress (the one queued after it, when there is one). */
   runNow(name: string): Promise<void> {
     const job = this.jobs.find((j) => j.name === name);
     if (!job) throw notFound(`Unknown job ${name}`);
-    const current = this.running.get(name);
+    const current = this.queued.get(name) ?? this.running.get(name);
     if (current) return current;
     const started = this.now();
     const wall = Date.now();
@@ -83,6 +84,24 @@ export class Scheduler {
       .finally(() => this.running.delete(name));
     this.running.set(name, p);
     return p;
+  }
+
+  /**
+   * Runs a job now or, when a run is in progress, once more after it: that run read its inputs before the
+   * caller's change. Calls during one run queue a single follow-up.
+   */
+  runAgain(name: string): Promise<void> {
+    const current = this.running.get(name);
+    if (!current) return this.runNow(name);
+    let next = this.queued.get(name);
+    if (!next) {
+      next = current.then(() => {
+        this.queued.delete(name);
+        return this.runNow(name);
+      });
+      this.queued.set(name, next);
+    }
+    return next;
   }
 
   isRunning(name: string) {

@@ -1,6 +1,6 @@
 // The simulated Market's catalogue of each of the six games, with a popularity and a price drawn from each name.
-import { SEED_CRATES, SEED_SKINS, SEED_STICKERS, skinMarketHashName } from '@common/model/seed-catalog';
 import { hashUnit } from '../../seeded-random';
+import { catalogFixture } from '../../simulated-catalog';
 
 const TF2 = [
   'Mann Co. Supply Crate Key',
@@ -71,13 +71,15 @@ const KF2 = [
   'Neon Nightmare Crate',
 ];
 
+// The containers, the plain skins in their better exteriors and the stickers of the catalogue the simulated Steam uses.
 function cs2Names(): string[] {
-  const names = SEED_CRATES.map((c) => c.name);
-  for (const skin of SEED_SKINS)
-    for (const exterior of ['Factory New', 'Minimal Wear', 'Field-Tested'])
-      if (skin.minFloat < 0.38) names.push(skinMarketHashName(skin, exterior, false));
-  names.push(...SEED_STICKERS.map((s) => `Sticker | ${s.name}`));
-  return names;
+  const { crates, items } = catalogFixture();
+  const names = crates.map((c) => c.marketHashName);
+  for (const i of items)
+    if (i.kind === 'skin' && !i.stattrak && !i.souvenir && ['Factory New', 'Minimal Wear', 'Field-Tested'].includes(i.exterior ?? ''))
+      names.push(i.marketHashName);
+  names.push(...items.filter((i) => i.category === 'sticker').map((i) => i.marketHashName));
+  return [...new Set(names)];
 }
 
 let catalogs: Map<number, string[]> | null = null;
