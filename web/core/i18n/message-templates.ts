@@ -33,7 +33,6 @@ export const messageTemplates = [
   'Listings were sent, but CSFloat could not be checked afterwards: {value0}',
   'Purchase {value0} has incomplete contract identities. Review it manually.',
   'CSFloat rejected the action (HTTP {value0}). Refresh before trying again.',
-  'Transaction #{value0} booked one of these items later. Revert it first.',
   '{value} from prices alone, biggest single move: {name} ({itemValue}).',
   'Offer sent. Steam sent a confirmation email to your {value0} address.',
   '{pastSales} sales before your first Corvanta inventory sync included',
@@ -328,7 +327,10 @@ export function compileTemplate(source: string): MessagePattern {
 }
 
 /** Server messages with values that came after the list above; each is a catalogue key too. */
-export const laterMessageTemplates = ['This import would create {value0} copies; at most 100,000 can be created at once.'] as const;
+export const laterMessageTemplates = [
+  'This import would create {value0} copies; at most 100,000 can be created at once.',
+  'Transaction #{value0} booked one of these items later. Revert it first.',
+] as const;
 
 /** Every template, longest first (a stable sort: templates of equal length keep their order, the later ones last). */
 export const messagePatterns: readonly MessagePattern[] = [...messageTemplates, ...laterMessageTemplates]

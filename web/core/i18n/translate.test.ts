@@ -51,17 +51,14 @@ const danish: Record<string, string> = {
 beforeAll(() => registerCatalogue('da', danish));
 
 /** Server messages added since the specified 263, each in its place by length. */
-const laterTemplates = ['Transaction #{value0} booked one of these items later. Revert it first.'];
 
 describe('server message templates', () => {
   it('holds the 263 specified templates and the later ones in their fixed order, longest first', () => {
-    expect(messageTemplates).toHaveLength(263 + laterTemplates.length);
-    expect(new Set(messageTemplates).size).toBe(263 + laterTemplates.length);
+    expect(messageTemplates).toHaveLength(263);
+    expect(new Set(messageTemplates).size).toBe(263);
     expect(messageTemplates.filter((t) => placeholderNames(t).length === 0)).toHaveLength(28);
     messageTemplates.slice(1).forEach((t, i) => expect(t.length).toBeLessThanOrEqual(messageTemplates[i].length));
-    expect(sha256(messageTemplates.filter((t) => !laterTemplates.includes(t)))).toBe(
-      '018ecbcd78c650bab7fe393f7d67e87ff6fb678245235200c3d4071c4859ab6c',
-    );
+    expect(sha256(messageTemplates)).toBe('018ecbcd78c650bab7fe393f7d67e87ff6fb678245235200c3d4071c4859ab6c');
     expect(messageTemplates.filter((t) => !Object.hasOwn(english, t))).toEqual([]);
   });
 

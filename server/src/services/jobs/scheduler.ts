@@ -18,6 +18,7 @@ export interface JobDefinition {
 export class Scheduler {
   private running = new Map<string, Promise<void>>();
   private queued = new Map<string, Promise<void>>();
+  private stopped = false;
   private timer: NodeJS.Timeout | null = null;
 
   private readonly jobs: JobDefinition[] = [];
@@ -45,7 +46,8 @@ export class Scheduler {
   async stop() {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
-    await Promise.allSettled(this.running.values());
+    this.stopped = true;
+    await Promise.allSettled([...this.running.values(), ...this.queued.values()]);
   }
 
   /** While `held` is true, ticks start nothing (what is due runs at the first tick after). */
@@ -97,7 +99,7 @@ export class Scheduler {
     if (!next) {
       next = current.then(() => {
         this.queued.delete(name);
-        return this.runNow(name);
+        if (!this.stopped) return this.runNow(name);
       });
       this.queued.set(name, next);
     }
