@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { CORE_KEYS, coreCatalogues } from '../web/core/i18n/core-catalogue';
 import { isLanguage, languages } from '../web/core/i18n/languages';
-import { messageTemplates } from '../web/core/i18n/message-templates';
+import { laterMessageTemplates, messageTemplates } from '../web/core/i18n/message-templates';
 import { placeholderNames } from '../web/core/i18n/placeholders';
 
 export interface CatalogueProblem {
@@ -133,7 +133,7 @@ export function checkEnglish(file: string, english: ReadonlyMap<string, string>)
   for (const key of Object.keys(ENGLISH_RARITY_NAMES)) {
     if (!english.has(key)) problems.push({ file, key, message: 'rarity id missing' });
   }
-  for (const key of messageTemplates) {
+  for (const key of [...messageTemplates, ...laterMessageTemplates]) {
     if (!english.has(key)) problems.push({ file, key, message: 'server message template missing' });
   }
   for (const key of CORE_KEYS) {
