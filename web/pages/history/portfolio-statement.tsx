@@ -41,7 +41,7 @@ export function TonedAmount({ value, children }: { value: number | null | undefi
 export function SummaryRow({ label, value, strong, tone }: { label: ReactNode; value: ReactNode; strong?: boolean; tone?: number | null }) {
   return (
     <tr className={cx('border-b border-border last:border-b-0', strong && 'font-semibold')}>
-      <th scope="row" className="py-1.5 pe-3 text-start font-[inherit]">
+      <th scope="row" className="py-1.5 pe-3 text-start [font-weight:inherit]">
         {label}
       </th>
       <td className={cx('py-1.5 text-end tabular-nums', tone !== undefined && toneOf(tone))}>{value}</td>
@@ -337,7 +337,7 @@ function Summary({ statement }: { statement: Statement }) {
       : t('Opening value (first priced day)');
   return (
     <StatementSection title={t('Summary')}>
-      <div className="grid grid-cols-1 gap-x-10 gap-y-2 md:grid-cols-2 print:grid-cols-2">
+      <div className="grid grid-cols-1 items-start gap-x-10 gap-y-2 md:grid-cols-2 print:grid-cols-2">
         <table className="w-full text-sm">
           <tbody>
             <SummaryRow label={opening} value={money(p.startValueUsd)} />
