@@ -6,7 +6,6 @@ import { addUtcDays } from '@common/model/days';
 import { statementPeriodPresets } from '../web/pages/history/statement-model';
 import { callApi, keepOnServer, openPage, startUser, type User } from './harness';
 
-const DAY = 86_400_000;
 const AK = 'AK-47 | Redline (Field-Tested)';
 const AWP = 'AWP | Asiimov (Field-Tested)';
 const GLOCK = 'Glock-18 | Fade (Factory New)';
