@@ -1,11 +1,12 @@
-import { cleanup, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Statement, StatementRealizedRow } from '@common/api/methods/valuation-families';
 import { defaultSettings } from '@common/model/settings';
-import { fakeApi } from '../../test/fake-api';
+import { fakeApi, reply } from '../../test/fake-api';
 import { renderInRouter } from '../../test/memory-router';
 import { settle } from '../../test/query-wrapper';
 import { PortfolioStatement } from './portfolio-statement';
+import { StatementView } from './statement-view';
 
 vi.setConfig({ testTimeout: 20_000 });
 afterEach(() => {
@@ -141,5 +142,38 @@ describe('PortfolioStatement', () => {
       .slice(1)
       .map((r) => r.children[2].textContent);
     expect(floats).toEqual(['0.150000', '']);
+  });
+});
+
+describe('StatementView', () => {
+  const routes = (answer: (tagId: string | null) => unknown) =>
+    fakeApi({
+      'GET /settings': () => ({ ...defaultSettings, ui: { ...defaultSettings.ui, privateMode: false } }),
+      'GET /accounts': () => [],
+      'GET /tags': () => [{ id: 4, name: 'Long hold', color: '#e5a50a', itemCount: 1 }],
+      'GET /reports/statement': (call) => answer(call.query.get('tagId')),
+    });
+  const printButton = () => screen.getByRole('button', { name: 'Print or save PDF' }) as HTMLButtonElement;
+  const failed = () => reply(400, { error: { code: 'validation', message: 'Invalid request', details: {} } });
+
+  it('keeps the loading block and the print button off while the first read fails', async () => {
+    routes(failed);
+    await renderInRouter(<StatementView />);
+    await settle(10);
+    expect(screen.getByRole('status', { name: 'Loading' })).toBeTruthy();
+    expect(printButton().disabled).toBe(true);
+  });
+
+  it('keeps the statement shown when the read of a new scope fails', async () => {
+    const api = routes((tagId) => (tagId === null ? statement() : failed()));
+    await renderInRouter(<StatementView />);
+    await settle(10);
+    expect(screen.getByRole('heading', { name: 'Portfolio statement' })).toBeTruthy();
+    expect(printButton().disabled).toBe(false);
+    fireEvent.change(screen.getByRole('combobox', { name: 'Scope' }), { target: { value: 't:4' } });
+    await settle(10);
+    expect(api.callsTo('GET /reports/statement').map((c) => c.query.get('tagId'))).toEqual([null, '4']);
+    expect(screen.getByRole('heading', { name: 'Portfolio statement' })).toBeTruthy();
+    expect(printButton().disabled).toBe(false);
   });
 });

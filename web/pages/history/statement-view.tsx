@@ -1,6 +1,7 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { Printer } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import type { Statement } from '@common/api/methods/valuation-families';
 import { useI18n } from '../../core/i18n/i18n-provider';
 import { useAccountName } from '../../core/private-mode/private-mode';
 import { useAccounts, useTags } from '../../core/query/hooks';
@@ -40,7 +41,10 @@ export function StatementView() {
     enabled: valid,
     placeholderData: keepPreviousData,
   });
-  const statement = answer.data;
+  // A failed read of a new key leaves the statement shown before it in place.
+  const lastShown = useRef<Statement | undefined>(undefined);
+  if (answer.data !== undefined) lastShown.current = answer.data;
+  const statement = answer.data ?? (answer.isError ? lastShown.current : undefined);
   const emptyLastMonth = !touched && period === 'last-month' && statement !== undefined && statement.recordedFrom === null;
   // Only the first answer may move an untouched, empty Last month on to This month.
   const decided = useRef(false);
