@@ -103,6 +103,8 @@ export function StatementItemCell({ group }: { group: StatementGroup }) {
   );
 }
 
+const DateCell = ({ at }: { at: number }) => <span className="whitespace-nowrap">{formatDate(at, SHORT_DATE)}</span>;
+
 export interface StatementTableRow {
   key: string | number;
   sort: readonly SortValue[];
@@ -114,18 +116,22 @@ export function StatementTable({
   rows,
   footer,
   align,
+  minWidth,
 }: {
   columns: readonly string[];
   rows: readonly StatementTableRow[];
   footer?: readonly ReactNode[];
   align: string;
+  /** A class giving the width below which the table scrolls sideways. */
+  minWidth?: string;
 }) {
   const accessors = Object.fromEntries(columns.map((_, i) => [String(i), (row: StatementTableRow) => row.sort[i]]));
   const sorted = useSortableRows(rows, accessors);
   const cellClass = (i: number) => (align[i] === 'r' ? 'text-end tabular-nums' : 'text-start');
   return (
     <div className="overflow-x-auto print:overflow-visible">
-      <table className="w-full min-w-[560px] text-sm print:min-w-0">
+      {/* Wide tables scroll sideways on a phone rather than squeeze their figures. */}
+      <table className={cx('w-full text-sm print:min-w-0', minWidth)}>
         <thead>
           <tr className="border-b border-border">
             {columns.map((label, i) => (
@@ -197,6 +203,7 @@ function Disposals({ realized }: { realized: Statement['realized'] }) {
         <StatementTable
           columns={[t('Date'), t('Item'), t('Type'), t('Proceeds'), t('Fees'), t('Cost'), t('Realized')]}
           align="llrrrrr"
+          minWidth="min-w-[600px]"
           rows={groups.map((g) => {
             const first = g.items[0];
             const [proceeds, fees, cost, result] = (['proceedsUsd', 'feeUsd', 'costUsd', 'realizedUsd'] as const).map((f) =>
@@ -206,7 +213,7 @@ function Disposals({ realized }: { realized: Statement['realized'] }) {
               key: g.key,
               sort: [first.at, g.marketHashName, first.status, proceeds, fees, cost, result],
               cells: [
-                formatDate(first.at, SHORT_DATE),
+                <DateCell key="date" at={first.at} />,
                 <StatementItemCell key="item" group={g} />,
                 first.status ? t(STATUS_WORDS[first.status] ?? first.status) : '—',
                 money(proceeds),
@@ -254,6 +261,7 @@ function Acquisitions({ acquisitions }: { acquisitions: Statement['acquisitions'
         <StatementTable
           columns={[t('Date'), t('Item'), t('How'), t('Cost')]}
           align="lllr"
+          minWidth="min-w-[440px]"
           rows={groups.map((g) => {
             const first = g.items[0];
             const label =
@@ -262,7 +270,7 @@ function Acquisitions({ acquisitions }: { acquisitions: Statement['acquisitions'
             return {
               key: g.key,
               sort: [first.at, g.marketHashName, label, cost],
-              cells: [formatDate(first.at, SHORT_DATE), <StatementItemCell key="item" group={g} />, label, money(cost)],
+              cells: [<DateCell key="date" at={first.at} />, <StatementItemCell key="item" group={g} />, label, money(cost)],
             };
           })}
         />
@@ -298,6 +306,7 @@ function Holdings({ holdings, to }: { holdings: Statement['holdings']; to: strin
           <StatementTable
             columns={[t('Item'), t('Category'), t('Float'), t('Value'), t('Cost')]}
             align="llrrr"
+            minWidth="min-w-[480px]"
             rows={holdings.rows.map((h) => ({
               key: h.id,
               sort: [h.name, t(h.group), h.floatValue, h.valueUsd, h.costUsd],
