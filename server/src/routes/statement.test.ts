@@ -131,6 +131,25 @@ describe('GET /reports/statement', () => {
     expect(now.realized.rows.map((r: any) => r.id)).toEqual([glock]);
   });
 
+  it('lists at most 500 disposals and acquisitions and the 200 most valuable holdings, counting them all', async () => {
+    const db = await world();
+    const res = await w.send('POST', '/api/items', {
+      marketHashName: AK,
+      quantity: 702,
+      acquisitionType: 'purchase',
+      cost: { amount: 2, currency: 'USD' },
+      acquiredAt: w.clock.now - 5 * DAY,
+    });
+    const ids = (res.body as { id: number }[]).map((i) => i.id);
+    db.prepare('UPDATE items SET price_override_usd = id, first_seen_at = ?').run(w.clock.now - 5 * DAY);
+    await sell(ids.slice(0, 501), 3, 1);
+    const s = await statement(`from=${ago(10)}&to=${ago(0)}`);
+    expect([s.realized.count, s.realized.rows.length, s.realized.proceedsUsd]).toEqual([501, 500, 1503]);
+    expect([s.acquisitions.count, s.acquisitions.rows.length, s.acquisitions.costUsd]).toEqual([702, 500, 1404]);
+    expect([s.holdings.count, s.holdings.rows.length]).toEqual([201, 200]);
+    expect(s.holdings.rows[0].id).toBe(ids[701]);
+  });
+
   it('answers a to after today as today', async () => {
     await world();
     prices(AK, 50, 40);
