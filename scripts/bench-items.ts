@@ -1,6 +1,6 @@
 // Times an inventory sync of 5,000 items and GET /api/items over 20,000 items against the simulated
 // peers, next to a raw SQLite read and JSON encoding of the same rows, and GET /api/portfolio/summary
-// over the same items.
+// over the same items, and the analytics and the statement of last year over them.
 import type { Db } from '../server/src/db/connection';
 import { BENCH_ACCOUNTS, benchApp, median, ms } from './bench-app';
 
@@ -125,12 +125,20 @@ async function main() {
     // The analytics over the same items with two years of day prices of every held name, two years of
     // daily snapshots and 5,000 sales with costs.
     const names = seedAnalytics(app.ctx.db);
-    const analytics = { items: [] as number[], performance: [] as number[], strategies: [] as number[], pnl: [] as number[] };
+    const lastYear = new Date().getUTCFullYear() - 1;
+    const analytics = {
+      items: [] as number[],
+      performance: [] as number[],
+      strategies: [] as number[],
+      pnl: [] as number[],
+      statement: [] as number[],
+    };
     const urls = {
       items: '/api/items',
       performance: '/api/analytics/performance?period=all',
       strategies: '/api/analytics/strategies?period=all',
       pnl: '/api/analytics/pnl',
+      statement: `/api/reports/statement?from=${lastYear}-01-01&to=${lastYear}-12-31`,
     } as const;
     for (let i = 0; i < 7; i++) {
       for (const key of Object.keys(urls) as (keyof typeof urls)[]) {
@@ -149,6 +157,7 @@ async function main() {
       ['performance', 3],
       ['strategies', 3],
       ['pnl', 2],
+      ['statement', 3],
     ] as const) {
       const time = median(analytics[key]);
       console.log(`  ${urls[key]}: ${time.toFixed(0)} ms, ratio ${(time / items).toFixed(2)} (limit ${limit})`);

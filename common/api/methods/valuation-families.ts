@@ -326,6 +326,9 @@ interface LedgerFacts {
   unitPrice: number | null;
 }
 
+export type StatementRealizedRow = Statement['realized']['rows'][number];
+export type StatementAcquisitionRow = Statement['acquisitions']['rows'][number];
+
 export interface Statement {
   from: Day;
   to: Day;
@@ -365,7 +368,7 @@ export interface Statement {
     count: number;
     costUsd: number;
     uncostedCount: number;
-    rows: ({ id: number; name: string; at: Instant; type: string; costUsd: number | null } & LedgerFacts)[];
+    rows: ({ id: number; name: string; at: Instant; type: AcquisitionType | null; costUsd: number | null } & LedgerFacts)[];
   };
   holdings: {
     count: number;

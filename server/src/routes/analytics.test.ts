@@ -1,41 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { DAY, day, seedCopy, seedPrices, type CopyExtra } from '../../test/analytics-seed';
 import { createWorld, type World } from '../../test/world';
 
-const DAY = 86_400_000;
 let w: World;
 afterEach(() => w?.close());
-
-const day = (at: number) => new Date(at).toISOString().slice(0, 10);
 
 async function world() {
   w = await createWorld({ authMode: 'none' });
   return w.app.ctx.db;
 }
 
-/** A manual copy worth `value` now, in the inventory since `since` days ago. */
-async function copy(name: string, value: number, since: number, extra: { accountId?: number; cost?: number; type?: string } = {}) {
-  const res = await w.send('POST', '/api/items', {
-    marketHashName: name,
-    quantity: 1,
-    acquisitionType: extra.type ?? 'purchase',
-    ...(extra.cost !== undefined ? { cost: { amount: extra.cost, currency: 'USD' } } : {}),
-    acquiredAt: w.clock.now - since * DAY,
-  });
-  expect(res.status).toBe(200);
-  const id = res.body[0].id as number;
-  w.app.ctx.db
-    .prepare('UPDATE items SET price_override_usd = ?, account_id = ?, first_seen_at = ? WHERE id = ?')
-    .run(value, extra.accountId ?? null, w.clock.now - since * DAY, id);
-  return id;
-}
-
-/** A flat recorded day price of a name over the last `days` days. */
-function prices(name: string, price: number, days: number) {
-  const put = w.app.ctx.db.prepare(
-    "INSERT OR REPLACE INTO price_history (market_hash_name, day, price_usd, source) VALUES (?, ?, ?, 'steam')",
-  );
-  for (let n = 0; n <= days; n++) put.run(name, day(w.clock.now - n * DAY), price);
-}
+const copy = (name: string, value: number, since: number, extra?: CopyExtra) => seedCopy(w, name, value, since, extra);
+const prices = (name: string, price: number, days: number) => seedPrices(w, name, price, days);
 
 const AK = 'AK-47 | Redline (Field-Tested)';
 const AWP = 'AWP | Asiimov (Field-Tested)';

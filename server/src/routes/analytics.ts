@@ -5,9 +5,23 @@ import type { ZodTypeProvider } from '../http/zod';
 import { decimalId } from '../http/zod';
 import { performanceReport, strategiesReport } from '../services/analytics/analytics-service';
 import { pnlReport } from '../services/analytics/pnl';
+import { statementReport } from '../services/analytics/statement';
 
 const period = z.enum(['30d', '90d', 'ytd', '1y', 'all']).default('1y');
 const day = z.string().refine(isUtcDay, 'Must be a UTC day (YYYY-MM-DD)');
+const scope = { accountId: decimalId().optional(), tagId: decimalId().optional() };
+
+type Issues = z.core.$RefinementCtx;
+
+function oneScope(q: { accountId?: number; tagId?: number }, ctx: Issues) {
+  if (q.accountId !== undefined && q.tagId !== undefined)
+    ctx.addIssue({ code: 'custom', path: ['tagId'], message: 'Give accountId or tagId, not both' });
+}
+
+function orderedDays(q: { from?: string; to?: string }, ctx: Issues) {
+  if (q.from !== undefined && q.to !== undefined && q.from > q.to)
+    ctx.addIssue({ code: 'custom', path: ['to'], message: 'Must not be before from' });
+}
 
 export const analyticsRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<ZodTypeProvider>();
@@ -17,10 +31,7 @@ export const analyticsRoutes: FastifyPluginAsync = async (base) => {
     '/analytics/performance',
     {
       schema: {
-        querystring: z.object({ period, accountId: decimalId().optional(), tagId: decimalId().optional() }).superRefine((q, ctx) => {
-          if (q.accountId !== undefined && q.tagId !== undefined)
-            ctx.addIssue({ code: 'custom', path: ['tagId'], message: 'Give accountId or tagId, not both' });
-        }),
+        querystring: z.object({ period, ...scope }).superRefine(oneScope),
       },
     },
     async (req) => performanceReport(db, req.priceSource, req.query.period, req.query, config.now()),
@@ -33,8 +44,7 @@ export const analyticsRoutes: FastifyPluginAsync = async (base) => {
         querystring: z.object({ period, from: day.optional(), to: day.optional() }).superRefine((q, ctx) => {
           if ((q.from === undefined) !== (q.to === undefined))
             ctx.addIssue({ code: 'custom', path: [q.from === undefined ? 'from' : 'to'], message: 'Give both from and to' });
-          else if (q.from !== undefined && q.to !== undefined && q.from > q.to)
-            ctx.addIssue({ code: 'custom', path: ['to'], message: 'Must not be before from' });
+          else orderedDays(q, ctx);
         }),
       },
     },
@@ -42,6 +52,22 @@ export const analyticsRoutes: FastifyPluginAsync = async (base) => {
       const { from, to } = req.query;
       const range = from !== undefined && to !== undefined ? { from, to } : undefined;
       return strategiesReport(db, req.priceSource, { period: req.query.period, range }, config.now());
+    },
+  );
+
+  app.get(
+    '/reports/statement',
+    {
+      schema: {
+        querystring: z.object({ from: day, to: day, ...scope }).superRefine((q, ctx) => {
+          oneScope(q, ctx);
+          orderedDays(q, ctx);
+        }),
+      },
+    },
+    async (req) => {
+      const { from, to, accountId, tagId } = req.query;
+      return statementReport(db, req.priceSource, { from, to, scope: { accountId, tagId } }, config.now());
     },
   );
 

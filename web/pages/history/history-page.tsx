@@ -10,6 +10,7 @@ import { PageContainer } from '../../core/widgets/page';
 import { PageHeader } from '../../core/widgets/page-header';
 import { ItemEventFeed } from './item-event-feed';
 import { realizedLinks } from './realized-links';
+import { StatementView } from './statement-view';
 import { TransactionLedger } from './transaction-ledger';
 
 type HistoryView = 'activity' | 'inventory' | 'statement';
@@ -96,7 +97,7 @@ export function HistoryPage() {
           ]}
         />
       </div>
-      {current === 'activity' ? <ActivityView /> : <LaterView key={current} />}
+      {current === 'activity' ? <ActivityView /> : current === 'statement' ? <StatementView /> : <LaterView key={current} />}
     </>
   );
 }

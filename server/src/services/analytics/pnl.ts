@@ -3,14 +3,13 @@ import type { AcquisitionType, Item } from '@common/api/records';
 import { roundToCents } from '@common/model/money-math';
 import type { PriceSource } from '@common/model/price-sources';
 import type { Db } from '../../db/connection';
-import { lastOutTransactions } from '../../db/repositories/analytics';
-import { storedTransactionById, storedTransactionItems } from '../../db/repositories/transactions';
-import { unitPriceOf } from '../accounting/transactions-service';
 import { DAY_MS } from './returns-engine';
 import { openUniverse } from './analytics-service';
+import { bookingFacts } from './booking-facts';
 
 const LIST = 5;
-const REALIZING = new Set(['sold', 'traded', 'gifted']);
+/** Ways of leaving that realize a result. */
+export const REALIZING: ReadonlySet<string> = new Set(['sold', 'traded', 'gifted']);
 
 interface Closed {
   item: Item;
@@ -22,32 +21,24 @@ interface Closed {
 
 /** The booking facts of closed copies: the transaction that booked each out and its unit price. */
 function closedRows(db: Db, list: readonly Closed[]): PnlRealized[] {
-  const booked = lastOutTransactions(
+  const facts = bookingFacts(
     db,
     list.map((c) => c.item.id),
+    'out',
   );
-  return list.map(({ item, costUsd, proceedsUsd, realizedUsd }) => {
-    const txId = booked.get(item.id);
-    const t = txId === undefined ? undefined : storedTransactionById(db, txId);
-    const line = t && storedTransactionItems(db, [t.id]).find((l) => l.itemId === item.id && l.direction === 'out');
-    const price = t && line ? unitPriceOf(t, line) : { currency: null, unitPrice: null };
-    return {
-      id: item.id,
-      eventId: t?.id ?? null,
-      unitPrice: price.unitPrice,
-      currency: price.currency,
-      venue: t?.venue ?? null,
-      accountId: item.accountId,
-      phase: item.phase,
-      marketHashName: item.marketHashName,
-      image: item.image,
-      costUsd: roundToCents(costUsd),
-      proceedsUsd: roundToCents(proceedsUsd),
-      realizedUsd: roundToCents(realizedUsd),
-      status: item.status,
-      disposedAt: item.disposedAt,
-    };
-  });
+  return list.map(({ item, costUsd, proceedsUsd, realizedUsd }) => ({
+    id: item.id,
+    ...facts(item.id),
+    accountId: item.accountId,
+    phase: item.phase,
+    marketHashName: item.marketHashName,
+    image: item.image,
+    costUsd: roundToCents(costUsd),
+    proceedsUsd: roundToCents(proceedsUsd),
+    realizedUsd: roundToCents(realizedUsd),
+    status: item.status,
+    disposedAt: item.disposedAt,
+  }));
 }
 
 /** Profit and loss on the recorded cost bases, in the money of the asked prices. */

@@ -49,6 +49,8 @@ export interface CopyResult {
   inUsd: number;
   outUsd: number;
   gainUsd: number;
+  /** Whether the copy had a price on the last day (it counts 0 there when not). */
+  endPriced: boolean;
 }
 
 export interface DayFigures {
@@ -221,7 +223,7 @@ export function measureReturns(copies: readonly EngineCopy[], tracks: ReadonlyMa
   const moves = new Float64Array(span);
   const results: CopyResult[] = copies.map((copy, n) => {
     const { a, l } = spans[n];
-    const r: CopyResult = { copy, startUsd: 0, endUsd: 0, inUsd: 0, outUsd: 0, gainUsd: 0 };
+    const r: CopyResult = { copy, startUsd: 0, endUsd: 0, inUsd: 0, outUsd: 0, gainUsd: 0, endPriced: false };
     const flowOf = (flow: Flow, d: number) => (flow.kind === 'cash' ? flow.usd : flow.kind === 'market' ? (valueAt(n, d) ?? 0) : 0);
     if (a > start && a <= end) {
       r.inUsd = flowOf(copy.arrival, a);
@@ -232,7 +234,11 @@ export function measureReturns(copies: readonly EngineCopy[], tracks: ReadonlyMa
       outflows[l - from] += r.outUsd;
     }
     if (a <= start && l > start) r.startUsd = valueAt(n, start) ?? 0;
-    if (a <= end && l > end) r.endUsd = valueAt(n, end) ?? 0;
+    if (a <= end && l > end) {
+      const v = valueAt(n, end);
+      r.endUsd = v ?? 0;
+      r.endPriced = v !== null;
+    }
     r.gainUsd = r.endUsd - r.startUsd - r.inUsd + r.outUsd;
     // The price change of the days it was held through.
     const last = Math.min(l - 1, end);
