@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import path from 'node:path';
 import { buildServiceWorker } from './scripts/build-service-worker.mjs';
+import { sonnerStylesAsFile } from './scripts/sonner-styles';
 
 // Shared modules the application module imports at once, each in its own chunk so the page document preloads them.
 const SHARED_CHUNKS: readonly { name: string; test: RegExp }[] = [
@@ -15,23 +16,6 @@ const SHARED_CHUNKS: readonly { name: string; test: RegExp }[] = [
   { name: 'private-mode', test: /[\\/]web[\\/]core[\\/]private-mode[\\/]/ },
   { name: 'steam-session', test: /[\\/]web[\\/]core[\\/]steam-session[\\/]/ },
 ];
-
-/**
- * Sonner inserts its styles as a style element when it loads, which the page's policy refuses (styles come
- * from this origin only): the build drops that and the interface imports the same styles as a file.
- */
-function sonnerStylesAsFile(): Plugin {
-  return {
-    name: 'corvanta-sonner-styles',
-    apply: 'build',
-    transform(code, id) {
-      if (!/[\\/]node_modules[\\/]sonner[\\/]dist[\\/]index\.mjs$/.test(id)) return null;
-      const call = /\n__insertCSS\((".*")\);?\n/;
-      if (!call.test(code)) throw new Error('sonner no longer inserts its styles in the expected way');
-      return { code: code.replace(call, '\n'), map: null };
-    },
-  };
-}
 
 /** Writes /sw.js beside the built page once the interface is written. */
 function serviceWorker(): Plugin {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { build } from 'vite';
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
+import { sonnerStylesAsFile } from '../scripts/sonner-styles';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { launchBrowser, startServer, type Server } from './harness';
@@ -29,7 +30,7 @@ export async function buildGallery(): Promise<string> {
     configFile: false,
     root: GALLERY_ROOT,
     publicDir: path.resolve('web/public'),
-    plugins: [react(), tailwindcss()],
+    plugins: [react(), tailwindcss(), sonnerStylesAsFile()],
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, rollupOptions: { input: galleryPages() } },
   });

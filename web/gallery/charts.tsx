@@ -1,5 +1,6 @@
 // Chart gallery for browser tests: every chart with fixture data. ?lang=ar shows it in Arabic;
 // ?dir= sets the direction of the charts' surroundings independently of the language.
+import '../core/content-policy';
 import { QueryClientProvider } from '@tanstack/react-query';
 import {
   createMemoryHistory,

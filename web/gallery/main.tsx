@@ -1,10 +1,12 @@
 // Component gallery for browser tests and development; not part of the application's routes.
+import '../core/content-policy';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Direction } from 'radix-ui';
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Toaster, toast } from 'sonner';
 import '../core/styles/app.css';
+import 'sonner/dist/styles.css';
 import { Badge, Kbd } from '../core/ui/badge';
 import { Button } from '../core/ui/button';
 import { Card } from '../core/ui/card';
