@@ -4,9 +4,15 @@ import { isUtcDay } from '@common/model/days';
 import type { ZodTypeProvider } from '../http/zod';
 import { decimalId } from '../http/zod';
 import { performanceReport, strategiesReport } from '../services/analytics/analytics-service';
+import { holdVsTradeLines, holdVsTradeReport, letGoReport } from '../services/analytics/decisions-service';
 import { pnlReport } from '../services/analytics/pnl';
 
 const period = z.enum(['30d', '90d', 'ytd', '1y', 'all']).default('1y');
+const decisionsQuery = z.object({
+  period: z.enum(['30d', '90d', 'ytd', '1y', 'all']),
+  accountId: decimalId().optional(),
+  money: z.enum(['steam', 'third_party']),
+});
 const day = z.string().refine(isUtcDay, 'Must be a UTC day (YYYY-MM-DD)');
 
 export const analyticsRoutes: FastifyPluginAsync = async (base) => {
@@ -44,6 +50,17 @@ export const analyticsRoutes: FastifyPluginAsync = async (base) => {
       return strategiesReport(db, req.priceSource, { period: req.query.period, range }, config.now());
     },
   );
+
+  // Not priced: the money basis is the `money` parameter, not the X-Price-Source header.
+  app.get('/analytics/hold-vs-trade', { schema: { querystring: decisionsQuery } }, async (req) =>
+    holdVsTradeReport(db, req.query, config.now()),
+  );
+  app.get(
+    '/analytics/hold-vs-trade/lines',
+    { schema: { querystring: decisionsQuery.extend({ key: z.string().min(1).max(200) }) } },
+    async (req) => holdVsTradeLines(db, req.query, config.now()),
+  );
+  app.get('/analytics/let-go', { schema: { querystring: decisionsQuery } }, async (req) => letGoReport(db, req.query, config.now()));
 
   app.get('/analytics/pnl', async (req) => pnlReport(db, req.priceSource, config.now()));
 };
