@@ -1,5 +1,5 @@
 import { Search } from 'lucide-react';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { MoneyKind, Period } from '@common/api/methods/valuation-families';
 import { useMoney } from '../../core/format/use-money';
 import { useI18n } from '../../core/i18n/i18n-provider';
@@ -135,5 +135,18 @@ export function SortPresets<K extends string>({
       }}
       options={presets.map((p) => ({ value: p.preset, label: t(p.label) }))}
     />
+  );
+}
+
+/** A review card's heading, with its preset control beside it, or under it where the card is narrow. */
+export function ReviewCardHeader({ title, description, actions }: { title: string; description: string; actions: ReactNode }) {
+  return (
+    <header className="mb-3 flex flex-wrap items-start gap-3">
+      <div className="min-w-0 flex-1 basis-64">
+        <h2 className="text-sm font-semibold">{title}</h2>
+        <p className="mt-0.5 text-xs text-muted">{description}</p>
+      </div>
+      <div className="max-w-full overflow-x-auto">{actions}</div>
+    </header>
   );
 }

@@ -21,7 +21,15 @@ import { Tooltip } from '../../core/ui/tooltip';
 import { StatCard } from '../../core/widgets/page';
 import { SortHeader } from '../../core/widgets/sort-header';
 import { sortRowsByState, useSortableRows } from '../../core/widgets/sort';
-import { DataNotAvailable, DecisionFilterBar, DecisionSidesCell, ReviewSearch, SortPresets, useDecisionFilters } from './decision-widgets';
+import {
+  DataNotAvailable,
+  DecisionFilterBar,
+  DecisionSidesCell,
+  ReviewCardHeader,
+  ReviewSearch,
+  SortPresets,
+  useDecisionFilters,
+} from './decision-widgets';
 import {
   ROW_CAP,
   UTC_DAY,
@@ -368,13 +376,14 @@ function DecisionsCard({ decisions, onOpen }: { decisions: readonly Decision[] |
       </>
     );
   return (
-    <Card
-      title={t('Every decision, then and now')}
-      description={t(
-        'What you got minus what you gave, cash at face value. “Today” uses current prices, except for an item you got in this period and have let go of since: it counts at its value the day it left. A swap compares both sides on that day; how much what you gave has moved since counts in the decision that let it go. Since you let go shows what those items are worth now. Click a row to see each item.',
-      )}
-      actions={<SortPresets presets={decisionSortPresets} current={decisionSortPreset(sorted.sort)} setSort={sorted.setSort} />}
-    >
+    <Card>
+      <ReviewCardHeader
+        title={t('Every decision, then and now')}
+        description={t(
+          'What you got minus what you gave, cash at face value. “Today” uses current prices, except for an item you got in this period and have let go of since: it counts at its value the day it left. A swap compares both sides on that day; how much what you gave has moved since counts in the decision that let it go. Since you let go shows what those items are worth now. Click a row to see each item.',
+        )}
+        actions={<SortPresets presets={decisionSortPresets} current={decisionSortPreset(sorted.sort)} setSort={sorted.setSort} />}
+      />
       <ReviewSearch value={search} onChange={setSearch} />
       {body}
     </Card>

@@ -15,7 +15,15 @@ import { Tooltip } from '../../core/ui/tooltip';
 import { StatCard } from '../../core/widgets/page';
 import { SortHeader } from '../../core/widgets/sort-header';
 import { useSortableRows } from '../../core/widgets/sort';
-import { DataNotAvailable, DecisionFilterBar, ItemNameCell, ReviewSearch, SortPresets, useDecisionFilters } from './decision-widgets';
+import {
+  DataNotAvailable,
+  DecisionFilterBar,
+  ItemNameCell,
+  ReviewCardHeader,
+  ReviewSearch,
+  SortPresets,
+  useDecisionFilters,
+} from './decision-widgets';
 import {
   ROW_CAP,
   UTC_DAY,
@@ -175,11 +183,12 @@ export function LetGoTab() {
         <DecisionFilterBar filters={filters} />
       </div>
       {report ? <LetGoTiles report={report} /> : <LoadingBlock className="h-24" />}
-      <Card
-        title={t('Every item you let go')}
-        description={moneyBasisNote(money, t)}
-        actions={<SortPresets presets={letGoSortPresets} current={letGoSortPreset(sorted.sort)} setSort={sorted.setSort} />}
-      >
+      <Card>
+        <ReviewCardHeader
+          title={t('Every item you let go')}
+          description={moneyBasisNote(money, t)}
+          actions={<SortPresets presets={letGoSortPresets} current={letGoSortPreset(sorted.sort)} setSort={sorted.setSort} />}
+        />
         <ReviewSearch value={search} onChange={setSearch} />
         {body}
       </Card>
