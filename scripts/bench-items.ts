@@ -123,14 +123,23 @@ async function main() {
     if (summary > 2 * list) process.exitCode = 1;
 
     // The analytics over the same items with two years of day prices of every held name, two years of
-    // daily snapshots and 5,000 sales with costs.
+    // daily snapshots and 5,000 sales with costs (the decisions of hold versus traded and let-go).
     const names = seedAnalytics(app.ctx.db);
-    const analytics = { items: [] as number[], performance: [] as number[], strategies: [] as number[], pnl: [] as number[] };
+    const analytics = {
+      items: [] as number[],
+      performance: [] as number[],
+      strategies: [] as number[],
+      pnl: [] as number[],
+      holdVsTrade: [] as number[],
+      letGo: [] as number[],
+    };
     const urls = {
       items: '/api/items',
       performance: '/api/analytics/performance?period=all',
       strategies: '/api/analytics/strategies?period=all',
       pnl: '/api/analytics/pnl',
+      holdVsTrade: '/api/analytics/hold-vs-trade?period=all&money=steam',
+      letGo: '/api/analytics/let-go?period=all&money=steam',
     } as const;
     for (let i = 0; i < 7; i++) {
       for (const key of Object.keys(urls) as (keyof typeof urls)[]) {
@@ -149,6 +158,8 @@ async function main() {
       ['performance', 3],
       ['strategies', 3],
       ['pnl', 2],
+      ['holdVsTrade', 3],
+      ['letGo', 3],
     ] as const) {
       const time = median(analytics[key]);
       console.log(`  ${urls[key]}: ${time.toFixed(0)} ms, ratio ${(time / items).toFixed(2)} (limit ${limit})`);

@@ -210,6 +210,26 @@ export function measureDecisions(
     return counted(c, val(c, dayIndex(d.at)));
   };
 
+  /** Adds a copy's value of each day from `from` to `to` to a line. */
+  const addDays = (c: DecisionCopy, line: Float64Array, from: number, to: number) => {
+    if (from > to) return;
+    const scale = basis === 'steam' ? 1 : c.ratio;
+    if (c.steamNow === null || scale === null) {
+      unpriced.add(c.id);
+      return;
+    }
+    const now = c.steamNow * scale;
+    const f = factors.get(c.name)!;
+    let missing = false;
+    for (let d = from; d <= to; d++) {
+      const k = d - start;
+      const v = d === today ? now : now * f[k];
+      if (Number.isNaN(v)) missing = true;
+      else line[k] += v;
+    }
+    if (missing) unpriced.add(c.id);
+  };
+
   // The lines.
   const hold = new Float64Array(span);
   const actual = new Float64Array(span);
@@ -222,11 +242,11 @@ export function measureDecisions(
     const leftAt = gave ? gave.at : c.leftAt;
     const l = leftAt === null ? Infinity : dayIndex(leftAt);
     if (l <= start || a > today) continue;
-    for (let d = Math.max(a, start); d <= Math.min(l - 1, today); d++) actual[d - start] += counted(c, val(c, d));
+    // What was held at the start and what arrived without a decision stay in the hold line until they left without one.
+    const holdEnd = got ? -Infinity : gave ? Infinity : l;
+    addDays(c, actual, Math.max(a, start), Math.min(l - 1, today));
+    addDays(c, hold, Math.max(a, start), Math.min(holdEnd - 1, today));
     if (!got) {
-      // What was held at the start and what arrived without a decision stay in the hold line until they left without one.
-      const holdEnd = gave ? Infinity : l;
-      for (let d = Math.max(a, start); d <= Math.min(holdEnd - 1, today); d++) hold[d - start] += counted(c, val(c, d));
       if (a > start && c.unrecordedArrival === 'arrival') unrecorded.arrivals++;
       if (a > start && c.unrecordedArrival === 'uncosted') unrecorded.uncostedPurchases++;
     }

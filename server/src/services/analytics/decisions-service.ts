@@ -168,8 +168,10 @@ function readDecisions(db: Db, ask: DecisionsAskQuery, now: number): { measure: 
   const today = dayIndex(now);
   let start = periodStart(ask.period, now);
   if (start === null) {
+    // The first tracked day, or the day before the first decision read from an earlier history.
     start = today;
     for (const c of chains) start = Math.min(start, dayIndex(c.head.firstSeenAt));
+    for (const d of decisions.values()) start = Math.min(start, dayIndex(d.at) - 1);
   }
   const tracks = new Map<string, PriceTrack & { latestDay: number }>();
   for (const p of steamDayPrices(db, names, start - PRICE_LOOKBACK_DAYS)) {
