@@ -258,6 +258,59 @@ describe('GET /analytics/hold-vs-trade', () => {
   });
 });
 
+describe('what counts as a decision', () => {
+  it('arrivals and departures without a record, a purchase with a cost but no ledger entry, a used-up copy and a gift', async () => {
+    const db = await world();
+    for (const name of [A, B, C]) prices(name, [[-10, 10]], 10);
+    await copy(A, 10, 3, 'pre_existing');
+    await copy(B, 10, 4, 'purchase');
+    const bought = await copy(C, 10, 6, 'purchase');
+    const cost = await w.send('POST', '/api/accounting/cost', {
+      itemIds: [bought],
+      mode: 'each',
+      price: { amount: 7, currency: 'USD' },
+      acquisitionType: 'purchase',
+      market: 'csfloat',
+      acquiredAt: at(6),
+    });
+    expect(cost.status).toBe(200);
+    csfloatQuote(C, 8);
+    const used = await copy(A, 10, -5);
+    db.prepare("UPDATE items SET status = 'consumed', disposed_at = ? WHERE id = ?").run(at(7), used);
+    const gift = await copy(B, 10, -5);
+    await w.send('POST', '/api/accounting/dispose', { itemIds: [gift], status: 'gifted', note: null });
+    const r = await read('hold-vs-trade?period=30d&money=steam');
+    expect(r.unrecorded).toEqual({ arrivals: 1, departures: 0, uncostedPurchases: 1 });
+    // The CSFloat purchase counts its copy at the 7 paid, seen in Steam money at the item's ratio 8 / 10.
+    expect(r.decisions.map((d: any) => [d.key, d.type, d.venue, d.cashOutUsd, d.atTimeUsd, d.todayUsd])).toEqual([
+      [`p:${bought}`, 'buy', 'CSFloat', 8.75, 0, 1.25],
+      [`u:${used}`, 'used', null, 0, -10, -10],
+    ]);
+    // Held at the start: the used-up copy and the gift (gone today, in neither line); arrivals without a decision hold.
+    expect(r).toMatchObject({ startValueUsd: 20, holdValueUsd: 30, actualValueUsd: 30, netCashUsd: -8.75 });
+    expect(r.impactUsd).toBeCloseTo(
+      r.decisions.reduce((s: number, d: any) => s + d.todayUsd, 0),
+      9,
+    );
+  });
+
+  it('one account sees only its copies', async () => {
+    const { a, b } = await tradeAndSale();
+    const db = w.app.ctx.db;
+    db.prepare("INSERT INTO accounts (id, steam_id) VALUES (1, '76561198000000011'), (2, '76561198000000012')").run();
+    db.prepare('UPDATE items SET account_id = 1 WHERE id IN (?, ?)').run(a, b);
+    const other = await copy(C, 20, -5);
+    prices(C, [[-10, 20]], 20);
+    db.prepare('UPDATE items SET account_id = 2 WHERE id = ?').run(other);
+    const one = await read('hold-vs-trade?period=30d&money=steam&accountId=1');
+    expect(one).toMatchObject({ startValueUsd: 10, impactUsd: -1 });
+    expect(one.decisions).toHaveLength(2);
+    const two = await read('hold-vs-trade?period=30d&money=steam&accountId=2');
+    expect(two).toMatchObject({ startValueUsd: 20, holdValueUsd: 20, impactUsd: 0, decisions: [] });
+    expect((await read('let-go?period=30d&money=steam&accountId=2')).rows).toEqual([]);
+  });
+});
+
 describe('GET /analytics/let-go', () => {
   it('the trade let go too early and the sale in time', async () => {
     await tradeAndSale();

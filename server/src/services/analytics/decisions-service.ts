@@ -4,6 +4,7 @@ import { roundToCents } from '@common/model/money-math';
 import type { Db } from '../../db/connection';
 import { quotesOfSource, steamDayPrices, transactionLines, type DecisionLineRow } from '../../db/repositories/decisions';
 import { notFound } from '../../http/errors';
+import { marketVenue } from '../accounting/accounting-service';
 import { moneyOf } from '../items/item-record';
 import { openUniverse, periodStart, scopeFilter } from './analytics-service';
 import {
@@ -91,7 +92,7 @@ function readDecisions(db: Db, ask: DecisionsAskQuery, now: number): { measure: 
         key: `p:${head.id}`,
         at: firstAt,
         type: 'buy',
-        venue: head.costMarket,
+        venue: head.costMarket ? marketVenue(head.costMarket) : null,
         money,
         atChangedHands: money === 'third_party',
         gave: [],
@@ -183,7 +184,12 @@ function readDecisions(db: Db, ask: DecisionsAskQuery, now: number): { measure: 
       t.latestDay = p.day;
     }
   }
-  const measure = measureDecisions(copies, [...decisions.values()], tracks, { start, today, basis: ask.money });
+  // Copies the market can't price and no decision moved (storage units, medals) are no holdings to compare.
+  const moved = new Set<number>();
+  for (const d of decisions.values()) for (const l of [...d.gave, ...d.got]) moved.add(l.copyId);
+  const marketable = new Set(chains.filter((c) => c.tail.marketable).map((c) => c.head.id));
+  const counted = copies.filter((c) => c.steamNow !== null || marketable.has(c.id) || moved.has(c.id));
+  const measure = measureDecisions(counted, [...decisions.values()], tracks, { start, today, basis: ask.money });
   return { measure, images: new Map(chains.map((c) => [c.head.id, c.tail])) };
 }
 
