@@ -100,3 +100,24 @@ it('501 decisions show 500 rows, the tiles add items and signed cash, and a fail
   await settle();
   expect(await screen.findByText("Couldn't load this decision. Reopen the page and try again.")).toBeTruthy();
 });
+
+it.each([
+  [1, false],
+  [2, true],
+])('with %d account(s) the account select is shown: %s; choosing one asks for its decisions', async (count, shown) => {
+  const accounts = Array.from({ length: count }, (_, n) => ({ id: n + 1, steamId: `7656119800000000${n}`, label: `Acc ${n + 1}` }));
+  const { callsTo } = fakeApi({
+    'GET /settings': settings,
+    'GET /accounts': () => accounts,
+    'GET /analytics/hold-vs-trade': () => report(1),
+  });
+  await renderInRouter(<HoldVsTradeTab />);
+  await settle();
+  const select = screen.queryByRole('combobox', { name: 'Account' });
+  expect(select !== null).toBe(shown);
+  if (!select) return;
+  expect([...select.querySelectorAll('option')].map((o) => o.textContent)).toEqual(['All accounts', 'Acc 1', 'Acc 2']);
+  fireEvent.change(select, { target: { value: '2' } });
+  await settle();
+  expect(callsTo('GET /analytics/hold-vs-trade').map((c) => c.query.get('accountId'))).toEqual([null, '2']);
+});
