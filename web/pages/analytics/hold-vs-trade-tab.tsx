@@ -243,6 +243,8 @@ export function DecisionLineSection({
 
 type LineKey = 'item' | 'atTime' | 'today';
 
+const LONG_DAY: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric' };
+
 export function DecisionDetailDialog({
   decision,
   period,
@@ -312,7 +314,7 @@ export function DecisionDetailDialog({
       open
       onOpenChange={(open) => !open && onClose()}
       size="xl"
-      title={t('{type} on {date}', { type: decisionKindLabel(decision.type, t), date: formatDate(decision.at, UTC_DAY) })}
+      title={t('{type} on {date}', { type: decisionKindLabel(decision.type, t), date: formatDate(decision.at, LONG_DAY) })}
       description={decision.venue ?? undefined}
     >
       {body}

@@ -255,6 +255,7 @@ export function measureDecisions(
 
   // The decisions, oldest first, each passing the movement of what it gave on to the decision that let its gains go.
   const claims = new Map<RawDecision, { copy: DecisionCopy; from: number }[]>();
+  const order = new Map(kept.map((d, n) => [d, n]));
   const decisions: ValuedDecision[] = [];
   const letGo: LetGoFigures[] = [];
   for (const d of kept) {
@@ -277,9 +278,11 @@ export function measureDecisions(
     if (d.got.length > 0 && d.got.every((l) => gaveBy.has(l.copyId))) {
       for (const l of d.got) {
         const next = gaveBy.get(l.copyId)!;
-        if (successor === null || next.at >= successor.at) successor = next;
+        if (successor === null || order.get(next)! >= order.get(successor)!) successor = next;
       }
-      horizon = dayIndex(successor!.at);
+      // A record that lets a copy go before it came passes nothing on.
+      if (order.get(successor!)! > order.get(d)!) horizon = dayIndex(successor!.at);
+      else successor = null;
     }
 
     const out: ValuedLine[] = [];

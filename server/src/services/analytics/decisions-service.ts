@@ -24,7 +24,8 @@ export interface DecisionsAskQuery {
 }
 
 const UNRECORDED_DEPARTURES = new Set(['missing', 'removed', 'sold', 'traded']);
-const UNDATED_ARRIVALS = new Set<string | null>([null, 'pre_existing', 'unknown']);
+// Arrivals that say nothing of what was given for them: undated ones, and unboxings or trade-ups without a ledger entry.
+const UNDATED_ARRIVALS = new Set<string | null>([null, 'pre_existing', 'unknown', 'unbox', 'trade_up']);
 
 /** A copy and the copies that continued it on the owner's other accounts, as one. */
 interface Chain {
