@@ -123,7 +123,7 @@ async function main() {
     if (summary > 2 * list) process.exitCode = 1;
 
     // The analytics over the same items with two years of day prices of every held name, two years of
-    // daily snapshots and 5,000 sales with costs.
+    // daily snapshots and 5,000 sales with costs (the decisions of hold versus traded and let-go).
     const names = seedAnalytics(app.ctx.db);
     const lastYear = new Date().getUTCFullYear() - 1;
     const analytics = {
@@ -132,6 +132,8 @@ async function main() {
       strategies: [] as number[],
       pnl: [] as number[],
       statement: [] as number[],
+      holdVsTrade: [] as number[],
+      letGo: [] as number[],
     };
     const urls = {
       items: '/api/items',
@@ -139,6 +141,8 @@ async function main() {
       strategies: '/api/analytics/strategies?period=all',
       pnl: '/api/analytics/pnl',
       statement: `/api/reports/statement?from=${lastYear}-01-01&to=${lastYear}-12-31`,
+      holdVsTrade: '/api/analytics/hold-vs-trade?period=all&money=steam',
+      letGo: '/api/analytics/let-go?period=all&money=steam',
     } as const;
     for (let i = 0; i < 7; i++) {
       for (const key of Object.keys(urls) as (keyof typeof urls)[]) {
@@ -158,6 +162,8 @@ async function main() {
       ['strategies', 3],
       ['pnl', 2],
       ['statement', 3],
+      ['holdVsTrade', 3],
+      ['letGo', 3],
     ] as const) {
       const time = median(analytics[key]);
       console.log(`  ${urls[key]}: ${time.toFixed(0)} ms, ratio ${(time / items).toFixed(2)} (limit ${limit})`);

@@ -4,10 +4,16 @@ import { isUtcDay } from '@common/model/days';
 import type { ZodTypeProvider } from '../http/zod';
 import { decimalId } from '../http/zod';
 import { performanceReport, strategiesReport } from '../services/analytics/analytics-service';
+import { holdVsTradeLines, holdVsTradeReport, letGoReport } from '../services/analytics/decisions-service';
 import { pnlReport } from '../services/analytics/pnl';
 import { statementReport } from '../services/analytics/statement';
 
 const period = z.enum(['30d', '90d', 'ytd', '1y', 'all']).default('1y');
+const decisionsQuery = z.object({
+  period: z.enum(['30d', '90d', 'ytd', '1y', 'all']),
+  accountId: decimalId().optional(),
+  money: z.enum(['steam', 'third_party']),
+});
 const day = z.string().refine(isUtcDay, 'Must be a UTC day (YYYY-MM-DD)');
 const scope = { accountId: decimalId().optional(), tagId: decimalId().optional() };
 
@@ -70,6 +76,16 @@ export const analyticsRoutes: FastifyPluginAsync = async (base) => {
       return statementReport(db, req.priceSource, { from, to, scope: { accountId, tagId } }, config.now());
     },
   );
+  // Not priced: the money basis is the `money` parameter, not the X-Price-Source header.
+  app.get('/analytics/hold-vs-trade', { schema: { querystring: decisionsQuery } }, async (req) =>
+    holdVsTradeReport(db, req.query, config.now()),
+  );
+  app.get(
+    '/analytics/hold-vs-trade/lines',
+    { schema: { querystring: decisionsQuery.extend({ key: z.string().min(1).max(200) }) } },
+    async (req) => holdVsTradeLines(db, req.query, config.now()),
+  );
+  app.get('/analytics/let-go', { schema: { querystring: decisionsQuery } }, async (req) => letGoReport(db, req.query, config.now()));
 
   app.get('/analytics/pnl', async (req) => pnlReport(db, req.priceSource, config.now()));
 };

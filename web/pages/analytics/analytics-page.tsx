@@ -4,6 +4,8 @@ import { useI18n } from '../../core/i18n/i18n-provider';
 import { Tabs, TabsContent } from '../../core/ui/tabs';
 import { PageContainer } from '../../core/widgets/page';
 import { PageHeader } from '../../core/widgets/page-header';
+import { HoldVsTradeTab } from './hold-vs-trade-tab';
+import { LetGoTab } from './let-go-tab';
 import { PerformanceTab } from './performance-tab';
 import { StrategiesTab } from './strategies-tab';
 
@@ -12,8 +14,8 @@ const TABS: readonly { value: string; label: string; view?: () => ReactNode }[] 
   { value: 'performance', label: 'Performance', view: () => <PerformanceTab /> },
   { value: 'strategies', label: 'Strategies', view: () => <StrategiesTab /> },
   { value: 'value', label: 'Value history' },
-  { value: 'decisions', label: 'Hold vs. traded' },
-  { value: 'letgo', label: 'Since you let go' },
+  { value: 'decisions', label: 'Hold vs. traded', view: () => <HoldVsTradeTab /> },
+  { value: 'letgo', label: 'Since you let go', view: () => <LetGoTab /> },
   { value: 'allocation', label: 'Allocation' },
   { value: 'risk', label: 'Risk & liquidity' },
   { value: 'details', label: 'Floats & crafts' },

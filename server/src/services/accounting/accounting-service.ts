@@ -55,7 +55,7 @@ const sum = (list: readonly number[]) => list.reduce((s, n) => s + n, 0);
 const knownSum = (list: readonly (number | null)[]) => (list.some((n) => n === null) ? null : sum(list as number[]));
 
 /** The venue a purchase on a market is filed under in the ledger. */
-const marketVenue = (market: string) => (market === 'steam' ? 'Steam' : isPriceSource(market) ? priceSourceLabels[market] : market);
+export const marketVenue = (market: string) => (market === 'steam' ? 'Steam' : isPriceSource(market) ? priceSourceLabels[market] : market);
 
 function book(
   db: Db,

@@ -22,7 +22,7 @@ export function openItemReadContext(db: Db, book: PriceBook, now: number): ItemR
 }
 
 /** The money of a market or venue: Steam money wherever its name says Steam, cash elsewhere; unknown without a name. */
-const moneyOf = (place: string | null): Money | null => (!place ? null : /steam/i.test(place) ? 'steam' : 'third_party');
+export const moneyOf = (place: string | null): Money | null => (!place ? null : /steam/i.test(place) ? 'steam' : 'third_party');
 
 /** The `Item` record of a stored item, valued under the read's price book. */
 export function toItem(row: StoredItem, ctx: ItemReadContext): Item {

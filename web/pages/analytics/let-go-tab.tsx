@@ -1,0 +1,202 @@
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { useMemo, useState } from 'react';
+import type { LetGoReport } from '@common/api/methods/valuation-families';
+import { api } from '../../api';
+import { formatDate } from '../../core/format/dates';
+import { formatNumber } from '../../core/format/numbers';
+import { useMoney } from '../../core/format/use-money';
+import { useI18n } from '../../core/i18n/i18n-provider';
+import { ChangeValue } from '../../core/items/item-widgets';
+import { Badge } from '../../core/ui/badge';
+import { Card } from '../../core/ui/card';
+import { cx } from '../../core/ui/cx';
+import { LoadingBlock } from '../../core/ui/loading';
+import { Tooltip } from '../../core/ui/tooltip';
+import { StatCard } from '../../core/widgets/page';
+import { SortHeader } from '../../core/widgets/sort-header';
+import { useSortableRows } from '../../core/widgets/sort';
+import {
+  DataNotAvailable,
+  DecisionFilterBar,
+  ItemNameCell,
+  ReviewCardHeader,
+  ReviewSearch,
+  SortPresets,
+  useDecisionFilters,
+} from './decision-widgets';
+import {
+  ROW_CAP,
+  UTC_DAY,
+  againstKeeping,
+  dayInstant,
+  amountTone,
+  decisionKindLabel,
+  filterLetGoBySearch,
+  formatShortDate,
+  isBold,
+  letGoSortPreset,
+  letGoSortPresets,
+  letGoSortValues,
+  moneyBasisNote,
+  type LetGoRow,
+  type LetGoSortKey,
+} from './decisions-model';
+
+function LetGoTiles({ report }: { report: LetGoReport }) {
+  const { t } = useI18n();
+  const early = amountTone(report.earlyUsd);
+  const inTime = amountTone(report.inTimeUsd);
+  return (
+    <div className="grid grid-cols-1 gap-3 sm:grid-cols-3">
+      <StatCard
+        label={t('Let go too early')}
+        value={<ChangeValue usd={report.earlyUsd} size="md" />}
+        tone={early === 'bad' ? 'bad' : undefined}
+        sub={t('{count} item(s) worth more now than you got', { count: formatNumber(report.earlyCount) })}
+      />
+      <StatCard
+        label={t('Let go in time')}
+        value={<ChangeValue usd={report.inTimeUsd} size="md" />}
+        tone={inTime === 'good' ? 'good' : undefined}
+        sub={t('{count} item(s) worth less now than you got', { count: formatNumber(report.inTimeCount) })}
+      />
+      <StatCard
+        label={t('Against keeping them all')}
+        hint={t("Sales count at the cash you got after fees; trades and trade-ups at the item's market price that day.")}
+        value={<ChangeValue usd={report.earlyUsd + report.inTimeUsd} size="md" />}
+        sub={t("what you got minus what they're worth now")}
+      />
+    </div>
+  );
+}
+
+function LetGoTableRow({ row }: { row: LetGoRow }) {
+  const { t } = useI18n();
+  const { money } = useMoney();
+  const against = againstKeeping(row);
+  return (
+    <tr className="border-b border-border/60 align-top last:border-0">
+      <td className="px-4 py-2 whitespace-nowrap">
+        <div className="tabular-nums">{formatShortDate(row.at)}</div>
+        <div className="mt-1 flex flex-wrap items-center gap-1.5">
+          <Badge>{decisionKindLabel(row.type, t)}</Badge>
+          {row.venue && <span className="text-xs text-muted">{row.venue}</span>}
+        </div>
+      </td>
+      <td className="max-w-72 px-2 py-2">
+        <ItemNameCell name={row.name} image={row.image} count={row.count} />
+      </td>
+      <td className="px-2 py-2 text-end tabular-nums">
+        {row.paidUsd == null ? (
+          <Tooltip content={t("Not bought, or its cost isn't known")}>
+            <span tabIndex={0} className="text-muted">
+              —
+            </span>
+          </Tooltip>
+        ) : (
+          money(row.paidUsd)
+        )}
+      </td>
+      <td className="px-2 py-2 text-end tabular-nums">{row.thenUsd == null ? <DataNotAvailable /> : money(row.thenUsd)}</td>
+      <td className="px-2 py-2 text-end tabular-nums">{row.nowUsd == null ? <DataNotAvailable /> : money(row.nowUsd)}</td>
+      <td className="px-2 py-2 text-end">
+        {against === null ? (
+          <DataNotAvailable />
+        ) : (
+          <span className={cx(isBold(against) && 'font-semibold')}>
+            <ChangeValue usd={against} size="md" />
+          </span>
+        )}
+      </td>
+    </tr>
+  );
+}
+
+export function LetGoTab() {
+  const { t } = useI18n();
+  const filters = useDecisionFilters();
+  const { period, accountId, money } = filters;
+  const report = useQuery({
+    queryKey: ['let-go', period, accountId, money],
+    queryFn: () => api.letGo({ period, accountId, money }),
+    placeholderData: keepPreviousData,
+  }).data;
+  const [search, setSearch] = useState('');
+  const found = useMemo(() => filterLetGoBySearch(report?.rows ?? [], search), [report, search]);
+  const sorted = useSortableRows<LetGoRow, LetGoSortKey>(found, letGoSortValues, { key: 'againstKeeping', dir: 'asc' });
+  const header = (key: LetGoSortKey, label: string) => (
+    <SortHeader
+      sortKey={key}
+      label={label}
+      sort={sorted.sort}
+      onSort={sorted.onSort}
+      align={key === 'date' || key === 'item' ? 'left' : 'right'}
+    />
+  );
+
+  let body;
+  if (!report) body = <LoadingBlock className="h-40" />;
+  else if (found.length === 0)
+    body = (
+      <p className="text-sm text-muted">
+        {search.trim() !== '' ? t('No matching items') : t('No recorded sales, trades or trade-ups in this period yet.')}
+      </p>
+    );
+  else
+    body = (
+      <>
+        <div role="region" aria-label={t('Items you let go')} tabIndex={0} className="overflow-x-auto focus-visible:outline-none">
+          <table className="w-full min-w-[760px] text-sm">
+            <thead>
+              <tr className="border-b border-border">
+                {header('date', t('Date'))}
+                {header('item', t('Item'))}
+                {header('paid', t('You paid'))}
+                {header('got', t('You got'))}
+                {header('worthNow', t('Worth now'))}
+                {header('againstKeeping', t('Against keeping'))}
+              </tr>
+            </thead>
+            <tbody>
+              {sorted.rows.slice(0, ROW_CAP).map((r) => (
+                <LetGoTableRow key={r.key} row={r} />
+              ))}
+            </tbody>
+          </table>
+        </div>
+        {found.length > ROW_CAP && (
+          <p className="mt-2 text-xs text-muted">{t('Showing 500 of {count}.', { count: formatNumber(found.length) })}</p>
+        )}
+      </>
+    );
+
+  return (
+    <div className="flex flex-col gap-4">
+      <div className="flex flex-wrap items-center gap-3">
+        <p className="min-w-0 flex-1 basis-64 text-sm text-muted">
+          {report &&
+            t('Since {date}: ', { date: formatDate(dayInstant(report.start), UTC_DAY) }) +
+              t(
+                "each item you sold, traded away or used up, against having kept it. This looks back at timing only and isn't part of Hold vs. traded: missing the rise of an item you bought in this period isn't a loss against doing nothing.",
+              )}
+        </p>
+        <DecisionFilterBar filters={filters} />
+      </div>
+      {report ? <LetGoTiles report={report} /> : <LoadingBlock className="h-24" />}
+      <Card>
+        <ReviewCardHeader
+          title={t('Every item you let go')}
+          description={moneyBasisNote(money, t)}
+          actions={<SortPresets presets={letGoSortPresets} current={letGoSortPreset(sorted.sort)} setSort={sorted.setSort} />}
+        />
+        <ReviewSearch value={search} onChange={setSearch} />
+        {body}
+      </Card>
+      {report && report.unavailableCount > 0 && (
+        <p className="text-xs text-muted">
+          {t('{count} item(s) left out: no CSFloat price for them.', { count: formatNumber(report.unavailableCount) })}
+        </p>
+      )}
+    </div>
+  );
+}
