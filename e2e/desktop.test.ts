@@ -235,9 +235,17 @@ describe('desktop application', () => {
   it('reports a killed browser as a failure, and stops the server', async () => {
     const dataDir = path.join(root, 'killed');
     const { child, port, exited, stderr } = await startedDesktop(dataDir);
+    // The server's other child, the catalogue builder of a new database, is not the window.
     const browser = spawnSync('pgrep', ['-P', String(child.pid)], { encoding: 'utf8' })
       .stdout.trim()
-      .split('\n');
+      .split('\n')
+      .filter((pid) => {
+        try {
+          return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--app=');
+        } catch {
+          return false; // it ended meanwhile
+        }
+      });
     expect(browser).toHaveLength(1);
     process.kill(Number(browser[0]), 'SIGKILL');
     expect(await exited).toBe(1);
