@@ -60,6 +60,8 @@ import { HistoryRuns } from './services/histories/history-runs';
 import { historyRoutes } from './routes/histories';
 import { TradeOffers } from './services/trade-offers/trade-offers';
 import { tradeOfferRoutes } from './routes/trade-offers';
+import { marketplaceRoutes } from './routes/marketplaces';
+import { Marketplaces } from './services/marketplaces/marketplaces';
 
 const SNAPSHOT_INTERVAL_MS = 3600_000;
 
@@ -90,6 +92,8 @@ export interface AppContext {
   histories: HistoryRuns;
   /** The accounts' Steam trade offers: the poller, auto-accept, actions and sends. */
   tradeOffers: TradeOffers;
+  /** Marketplace connections, imports and the matching of their records to copies. */
+  marketplaces: Marketplaces;
 }
 
 declare module 'fastify' {
@@ -134,6 +138,15 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   let jobs: Scheduler | undefined = undefined;
   let organizer: AutoOrganizer | undefined = undefined;
   let histories: HistoryRuns | undefined = undefined;
+  const marketplaces = new Marketplaces({
+    db,
+    secrets,
+    csfloat: peers.csfloat,
+    skinport: peers.skinportAccount,
+    desktop: config.desktop,
+    now: config.now,
+    log: logger,
+  });
   const notifier = new Notifier({
     db,
     orm,
@@ -153,7 +166,11 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       const n = inventoryChangeNotification(change);
       if (n) notifier.notify(n);
     },
-    onSynced: (accountId, newItemIds) => organizer?.afterSync(accountId, newItemIds),
+    onSynced: (accountId, newItemIds) => {
+      organizer?.afterSync(accountId, newItemIds);
+      // A sync can bring the copy an imported record waits for.
+      marketplaces.retryMatching();
+    },
     // Market events read before their copies were synced apply now.
     onReconciled: (accountId) => histories?.applyWaitingMarketEvents(accountId),
   });
@@ -190,6 +207,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     orm,
     steam: peers.steamHistory,
     cookieOf: (accountId) => steamSessions.webCookieOf(accountId),
+    afterTrades: () => marketplaces.retryMatching().throughTrades,
     now: config.now,
     sleep: config.sleep ?? realPacerClock.sleep,
     log: app.log,
@@ -252,8 +270,10 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     organizer,
     histories,
     tradeOffers,
+    marketplaces,
   });
   app.addHook('onClose', async () => {
+    await marketplaces.idle();
     await jobs.stop();
     await tradeOffers.stop();
     await histories.close();
@@ -301,6 +321,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(storageRuleRoutes);
       await api.register(historyRoutes);
       await api.register(tradeOfferRoutes);
+      await api.register(marketplaceRoutes);
       await api.register(importExportRoutes);
     },
     { prefix: '/api' },

@@ -22,6 +22,14 @@ import { realPacerClock } from './http-pacer';
 import { createSteamHistoryClient, type SteamHistoryPort } from './steam-web/histories';
 import { inventoryHistoryHandler, marketHistoryHandler, tradeHistoryHandler } from './steam-web/simulated/history-pages';
 import { createWebPushClient } from './web-push/live';
+import { createCsfloatClient } from './csfloat/live';
+import { csfloatControlHandler, csfloatHandler } from './csfloat/simulated/handler';
+import { SimulatedCsfloat } from './csfloat/simulated/world';
+import type { CsfloatPort } from './csfloat/types';
+import { createSkinportAccountClient } from './skinport-account/live';
+import { skinportAccountHandler } from './skinport-account/simulated/handler';
+import { SimulatedSkinportAccounts } from './skinport-account/simulated/world';
+import type { SkinportAccountPort } from './skinport-account/types';
 import type { WebPushPort } from './web-push/types';
 import { simulatedSteamClient } from './steam-client/simulated/adapter';
 import { remoteSteamClient } from './steam-client/simulated/remote-adapter';
@@ -55,6 +63,10 @@ export interface Peers {
   /** Sources that can be read; a source without an adapter has no prices. */
   priceSources: Partial<Record<PriceSource, PriceSourcePort>>;
   fx: FxPort;
+  /** CSFloat's API with the owner's key: one client, so one pacer, for every CSFloat reader and action. */
+  csfloat: CsfloatPort;
+  /** Skinport accounts' transactions. */
+  skinportAccount: SkinportAccountPort;
   /** Browsers' push services and Discord webhooks: their addresses come from the owner, so always live. */
   webPush: WebPushPort;
   discord: DiscordPort;
@@ -63,6 +75,8 @@ export interface Peers {
     steam: SimulatedSteamWorld;
     steamAccess: SimulatedSteamAccess;
     trades: SimulatedTradeOffers;
+    csfloat: SimulatedCsfloat;
+    skinport: SimulatedSkinportAccounts;
     baseUrls: Record<string, string>;
   };
   close(): Promise<void>;
@@ -101,13 +115,15 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
         skinport: createSkinportSource({ baseUrl: urls.skinport }),
       },
       fx: createFxClient({ baseUrl: urls.fx }),
+      csfloat: createCsfloatClient({ baseUrl: urls.csfloat, clock }),
+      skinportAccount: createSkinportAccountClient({ baseUrl: urls.skinport }),
       ...messaging,
       close: async () => timers.stop(),
     };
   }
   if (config.simulatedPeersUrl) return remotePeers(config.simulatedPeersUrl, config, timers, messaging);
   const world = await startSimulatedSteam(config.now, timers);
-  const { steam, steamAccess, trades, baseUrls } = world;
+  const { steam, steamAccess, trades, csfloat, skinport, baseUrls } = world;
   return {
     steamWeb: createSteamWebClient({ baseUrl: baseUrls['steam-community'], spacingMs: 0 }),
     steamSignIn: simulatedSteamSignIn(steamAccess),
@@ -116,7 +132,7 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
     ...simulatedReaders(baseUrls, config, clock),
     timers,
     ...messaging,
-    simulated: { steam, steamAccess, trades, baseUrls },
+    simulated: { steam, steamAccess, trades, csfloat, skinport, baseUrls },
     close: async () => {
       timers.stop();
       await world.close();
@@ -130,6 +146,8 @@ export async function startSimulatedSteam(now: () => number, timers: ClockTimers
   const steamAccess = new SimulatedSteamAccess(steam, timers);
   const trades = new SimulatedTradeOffers(steam, now);
   const names = () => [...new Set([...steam.knownNames()])];
+  const csfloat = new SimulatedCsfloat();
+  const skinport = new SimulatedSkinportAccounts();
   const sim = await startSimulatedPeers(
     {
       'steam-community': firstOf(
@@ -140,7 +158,9 @@ export async function startSimulatedSteam(now: () => number, timers: ClockTimers
         marketListingHandler(steam),
       ),
       'steam-api': tradeHistoryHandler(steam),
-      skinport: skinportHandler(names, now),
+      skinport: firstOf(skinportHandler(names, now), skinportAccountHandler(skinport)),
+      csfloat: csfloatHandler(csfloat, now),
+      'csfloat-control': csfloatControlHandler(csfloat, now),
       fx: fxHandler(now),
       'steam-control': firstOf(tradeOfferControlHandler(trades), steamControlHandler(steamAccess)),
       'steam-rpc': steamRpcHandler(steamAccess),
@@ -148,7 +168,7 @@ export async function startSimulatedSteam(now: () => number, timers: ClockTimers
     options,
   );
   steamAccess.controlBaseUrl = sim.baseUrls['steam-control'];
-  return { steam, steamAccess, trades, baseUrls: sim.baseUrls, close: sim.close };
+  return { steam, steamAccess, trades, csfloat, skinport, baseUrls: sim.baseUrls, close: sim.close };
 }
 
 /** Readers of the simulated HTTP peers, paced as the live ones are, on the injected clock: tests move it rather than wait. */
@@ -172,6 +192,8 @@ function simulatedReaders(
       youpin: simulatedPriceSource('youpin', config.now),
     },
     fx: createFxClient({ baseUrl: baseUrls.fx }),
+    csfloat: createCsfloatClient({ baseUrl: baseUrls.csfloat, clock, spacingMs: 0 }),
+    skinportAccount: createSkinportAccountClient({ baseUrl: baseUrls.skinport, spacingMs: 0 }),
   };
 }
 
@@ -182,7 +204,10 @@ function simulatedReaders(
 function remotePeers(url: string, config: AppConfig, timers: ClockTimers, messaging: Pick<Peers, 'webPush' | 'discord'>): Peers {
   const root = url.replace(/\/+$/, '');
   const baseUrls = Object.fromEntries(
-    ['steam-community', 'steam-api', 'skinport', 'fx', 'steam-control', 'steam-rpc'].map((m) => [m, `${root}/${m}`]),
+    ['steam-community', 'steam-api', 'skinport', 'fx', 'steam-control', 'steam-rpc', 'csfloat', 'csfloat-control'].map((m) => [
+      m,
+      `${root}/${m}`,
+    ]),
   );
   const clock = { now: config.now, sleep: config.sleep ?? realPacerClock.sleep };
   return {
