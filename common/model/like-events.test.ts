@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { groupIdenticalEvents, type LikeEventLine } from './like-events';
+import { groupLikeItems, type LikeEventLine } from './like-events';
 
 let nextItem = 1;
 function line(over: Partial<LikeEventLine> = {}): LikeEventLine {
@@ -19,7 +19,7 @@ function line(over: Partial<LikeEventLine> = {}): LikeEventLine {
 
 type Row = [quantity: number, unitPrice: number | null, totalValue: number | null];
 
-describe('groupIdenticalEvents', () => {
+describe('groupLikeItems', () => {
   it.each<[string, Partial<LikeEventLine>[], Row[]]>([
     ['empty input', [], []],
     ['three like lines at 1.1', [{}, {}, {}], [[3, 1.1, 3.3]]],
@@ -114,7 +114,7 @@ describe('groupIdenticalEvents', () => {
     ['zero prices group', [{ unitPrice: 0 }, { unitPrice: 0 }], [[2, 0, 0]]],
     ['5 and 5.0 are one price', [{ unitPrice: 5 }, { unitPrice: 5.0 }], [[2, 5, 10]]],
   ])('%s', (_name, overs, rows) => {
-    const groups = groupIdenticalEvents(overs.map((over) => line(over)));
+    const groups = groupLikeItems(overs.map((over) => line(over)));
     expect(groups.map((g) => [g.quantity, g.unitPrice, g.totalValue])).toEqual(rows);
   });
 
@@ -122,7 +122,7 @@ describe('groupIdenticalEvents', () => {
     const first = line();
     const other = line({ marketHashName: 'Revolution Case' });
     const second = line();
-    const groups = groupIdenticalEvents([first, other, second]);
+    const groups = groupLikeItems([first, other, second]);
     expect(groups.map((g) => g.marketHashName)).toEqual(['Kilowatt Case', 'Revolution Case']);
     expect(groups[0].items).toEqual([first, second]);
   });
@@ -133,7 +133,7 @@ describe('groupIdenticalEvents', () => {
       { ...line({ phase: 'Ruby' }), note: 'b' },
     ];
     const before = structuredClone(lines);
-    const [group] = groupIdenticalEvents(lines);
+    const [group] = groupLikeItems(lines);
     expect(group).toMatchObject({ eventId: 10, accountId: 3, venue: 'Steam', currency: 'USD', direction: 'in', phase: 'Ruby' });
     expect(group.items.map((i) => i.note)).toEqual(['a', 'b']);
     expect(lines).toEqual(before);

@@ -52,7 +52,7 @@ function groupKey(line: LikeEventLine, position: number): string {
  * Copies that moved in the same event, account, venue, currency and direction at the same unit
  * price become one row; any other line is a row of its own. Rows keep the order of their first line.
  */
-export function groupIdenticalEvents<L extends LikeEventLine>(lines: readonly L[]): LikeEventGroup<L>[] {
+export function groupLikeItems<L extends LikeEventLine>(lines: readonly L[]): LikeEventGroup<L>[] {
   const groups = new Map<string, LikeEventGroup<L>>();
   lines.forEach((line, position) => {
     const key = groupKey(line, position);

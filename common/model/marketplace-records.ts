@@ -1,5 +1,5 @@
 // Marketplace connections and the imported records of the marketplace screens.
-import { groupIdenticalEvents, type LikeEventGroup, type LikeEventLine } from './like-events';
+import { groupLikeItems, type LikeEventGroup, type LikeEventLine } from './like-events';
 
 export type MarketplaceVenue = 'csfloat' | 'skinport' | 'tradeit';
 
@@ -121,7 +121,7 @@ export interface RecordLine extends LikeEventLine {
 export type RecordGroup = LikeEventGroup<RecordLine>;
 
 export function groupMarketplaceRecords(records: readonly ImportedRecord[]): RecordGroup[] {
-  return groupIdenticalEvents(
+  return groupLikeItems(
     records.map((record) => ({
       record,
       // A negative id keeps unlinked records apart from every tracked item.
