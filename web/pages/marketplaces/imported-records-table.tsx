@@ -90,54 +90,53 @@ export function ImportedRecordsTable({
       description={t(
         "Unmatched records are ones an item you have still needs (a held copy without a cost, a gone copy without a sale). They're retried after every sync; you can also pick the item yourself.",
       )}
-      actions={
-        <div className="flex flex-wrap items-center justify-end gap-2">
-          <Button size="xs" loading={retry.isPending} onClick={() => retry.mutate()}>
-            {t('Match again')}
-          </Button>
-          {venues.length > 1 && (
-            <Select
-              className="h-7 text-xs"
-              aria-label={t('Marketplace')}
-              value={venue}
-              onChange={(e) => onFilterChange({ ...filter, venue: e.target.value })}
-            >
-              <option value="all">{t('All marketplaces')}</option>
-              {venues.map((v) => (
-                <option key={v} value={v}>
-                  {venueName(v)}
-                </option>
-              ))}
-            </Select>
-          )}
-          {accounts.length > 1 && (
-            <Select
-              className="h-7 text-xs"
-              aria-label={t('Marketplace account')}
-              value={String(account)}
-              onChange={(e) => onFilterChange({ ...filter, account: e.target.value === 'all' ? 'all' : Number(e.target.value) })}
-            >
-              <option value="all">{t('All accounts')}</option>
-              {accounts.map((a) => (
-                <option key={a.id} value={a.id}>
-                  {venueName(a.venue)} · {a.label}
-                </option>
-              ))}
-            </Select>
-          )}
-          <SegmentedControl
-            size="xs"
-            value={status}
-            onChange={(s) => onFilterChange({ ...filter, status: s })}
-            options={[
-              { value: 'unmatched', label: t('Unmatched') },
-              { value: 'applied', label: t('Applied') },
-              { value: 'all', label: t('All') },
-            ]}
-          />
-        </div>
-      }
     >
+      {/* The controls sit under the title rather than beside it, so they wrap on a phone. */}
+      <div className="mb-3 flex flex-wrap items-center gap-2">
+        <Button size="xs" loading={retry.isPending} onClick={() => retry.mutate()}>
+          {t('Match again')}
+        </Button>
+        {venues.length > 1 && (
+          <Select
+            className="h-7 text-xs"
+            aria-label={t('Marketplace')}
+            value={venue}
+            onChange={(e) => onFilterChange({ ...filter, venue: e.target.value })}
+          >
+            <option value="all">{t('All marketplaces')}</option>
+            {venues.map((v) => (
+              <option key={v} value={v}>
+                {venueName(v)}
+              </option>
+            ))}
+          </Select>
+        )}
+        {accounts.length > 1 && (
+          <Select
+            className="h-7 text-xs"
+            aria-label={t('Marketplace account')}
+            value={String(account)}
+            onChange={(e) => onFilterChange({ ...filter, account: e.target.value === 'all' ? 'all' : Number(e.target.value) })}
+          >
+            <option value="all">{t('All accounts')}</option>
+            {accounts.map((a) => (
+              <option key={a.id} value={a.id}>
+                {venueName(a.venue)} · {a.label}
+              </option>
+            ))}
+          </Select>
+        )}
+        <SegmentedControl
+          size="xs"
+          value={status}
+          onChange={(s) => onFilterChange({ ...filter, status: s })}
+          options={[
+            { value: 'unmatched', label: t('Unmatched') },
+            { value: 'applied', label: t('Applied') },
+            { value: 'all', label: t('All') },
+          ]}
+        />
+      </div>
       {!data ? (
         <LoadingBlock />
       ) : data.length === 0 ? (
@@ -150,7 +149,7 @@ export function ImportedRecordsTable({
       ) : (
         <>
           <div role="region" aria-label={t('Imported purchases and sales')} tabIndex={0} className="max-h-[32rem] overflow-auto">
-            <table className="w-full text-sm">
+            <table className="w-full min-w-[40rem] text-sm">
               <thead className="sticky top-0 bg-surface text-xs text-muted">
                 <tr className="border-b border-border">
                   <th className="py-1.5 pe-2 text-start font-medium">

@@ -191,7 +191,7 @@ export function MarketplaceAccountRow({
 
   return (
     <div className="flex flex-col gap-3 py-3 first:pt-0 last:pb-0">
-      <div className="flex flex-wrap items-start gap-3">
+      <div className="flex flex-col gap-2 sm:flex-row sm:items-start sm:gap-3">
         <div className="flex min-w-0 flex-1 flex-col gap-1">
           <div className="flex flex-wrap items-center gap-1.5">
             <h3 className="truncate text-sm font-medium">{account ? accountName : name}</h3>

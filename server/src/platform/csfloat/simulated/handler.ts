@@ -23,6 +23,14 @@ const page = (q: URLSearchParams) => ({
 
 /** CSFloat's API as its clients see it: `/api/v1/me`, its verified trades and its transactions. */
 export function csfloatHandler(sim: SimulatedCsfloat, now: () => number): SimHandler {
+  const answer = csfloatAnswer(sim, now);
+  return (req) => {
+    const res = answer(req);
+    return res && sim.answerDelayMs > 0 && res !== LOST ? { ...res, delayMs: sim.answerDelayMs } : res;
+  };
+}
+
+function csfloatAnswer(sim: SimulatedCsfloat, now: () => number): SimHandler {
   return ({ method, url, headers }) => {
     const path = PATHS[url.pathname];
     if (!path || method !== 'GET') return null;
@@ -87,7 +95,7 @@ export function csfloatHandler(sim: SimulatedCsfloat, now: () => number): SimHan
 /**
  * Controls of the simulated CSFloat under `/csfloat-control`, for browser tests and the demo:
  * `POST /trade?key=` with the trade as JSON, `/user?key=&steamId=&balance=&pending=`,
- * `/fault?path=me|trades|transactions&status=<code>|lost&count=`, and `GET /requests`.
+ * `/fault?path=me|trades|transactions&status=<code>|lost&count=`, `/delay?ms=` (every answer that much later) and `GET /requests`.
  */
 export function csfloatControlHandler(sim: SimulatedCsfloat, now: () => number): SimHandler {
   return ({ method, url, body }) => {
@@ -125,6 +133,9 @@ export function csfloatControlHandler(sim: SimulatedCsfloat, now: () => number):
           ...(q.has('pending') ? { pendingBalanceCents: Number(q.get('pending')) } : {}),
         });
         return json(200, { steamId: sim.user(key).steamId });
+      case '/delay':
+        sim.answerDelayMs = Math.max(0, Number(q.get('ms')) || 0);
+        return json(200, { ok: true });
       case '/fault': {
         const path = q.get('path') as SimCsfloatPath;
         if (!Object.values(PATHS).includes(path)) return json(400, { error: 'path is me, trades or transactions' });

@@ -50,6 +50,8 @@ export class SimulatedCsfloat {
   /** Answers to send instead of the next requests of a path: a status, or `lost` (never answered). */
   readonly faults = new Map<SimCsfloatPath, (number | 'lost')[]>();
   readonly requests: SimCsfloatRequest[] = [];
+  /** Every answer comes this long after the request (a slow site, to watch an import's progress). */
+  answerDelayMs = 0;
 
   /** Any key of 6+ characters is a user, with a SteamID64 drawn from the key unless one was set. */
   user(key: string): SimCsfloatUser {
