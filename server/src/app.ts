@@ -144,6 +144,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     csfloat: peers.csfloat,
     skinport: peers.skinportAccount,
     desktop: config.desktop,
+    signInWindows: peers.signInWindows,
+    steamCookiesOf: (accountId) => steamSessions?.webCookieOf(accountId) ?? null,
     now: config.now,
     log: logger,
   });

@@ -30,6 +30,9 @@ import { createSkinportAccountClient } from './skinport-account/live';
 import { skinportAccountHandler } from './skinport-account/simulated/handler';
 import { SimulatedSkinportAccounts } from './skinport-account/simulated/world';
 import type { SkinportAccountPort } from './skinport-account/types';
+import { signInWindowControlHandler } from './sign-in-window/simulated/control-handler';
+import { SimulatedSignInWindows } from './sign-in-window/simulated/windows';
+import type { SignInWindowPort } from './sign-in-window/types';
 import type { WebPushPort } from './web-push/types';
 import { simulatedSteamClient } from './steam-client/simulated/adapter';
 import { remoteSteamClient } from './steam-client/simulated/remote-adapter';
@@ -67,6 +70,8 @@ export interface Peers {
   csfloat: CsfloatPort;
   /** Skinport accounts' transactions. */
   skinportAccount: SkinportAccountPort;
+  /** Marketplace sign-in windows; none where this build can't open them (live, or peers in another process). */
+  signInWindows: SignInWindowPort | null;
   /** Browsers' push services and Discord webhooks: their addresses come from the owner, so always live. */
   webPush: WebPushPort;
   discord: DiscordPort;
@@ -77,6 +82,7 @@ export interface Peers {
     trades: SimulatedTradeOffers;
     csfloat: SimulatedCsfloat;
     skinport: SimulatedSkinportAccounts;
+    signInWindows: SimulatedSignInWindows;
     baseUrls: Record<string, string>;
   };
   close(): Promise<void>;
@@ -117,13 +123,14 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
       fx: createFxClient({ baseUrl: urls.fx }),
       csfloat: createCsfloatClient({ baseUrl: urls.csfloat, clock }),
       skinportAccount: createSkinportAccountClient({ baseUrl: urls.skinport }),
+      signInWindows: null,
       ...messaging,
       close: async () => timers.stop(),
     };
   }
   if (config.simulatedPeersUrl) return remotePeers(config.simulatedPeersUrl, config, timers, messaging);
   const world = await startSimulatedSteam(config.now, timers);
-  const { steam, steamAccess, trades, csfloat, skinport, baseUrls } = world;
+  const { steam, steamAccess, trades, csfloat, skinport, signInWindows, baseUrls } = world;
   return {
     steamWeb: createSteamWebClient({ baseUrl: baseUrls['steam-community'], spacingMs: 0 }),
     steamSignIn: simulatedSteamSignIn(steamAccess),
@@ -132,7 +139,8 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
     ...simulatedReaders(baseUrls, config, clock),
     timers,
     ...messaging,
-    simulated: { steam, steamAccess, trades, csfloat, skinport, baseUrls },
+    signInWindows,
+    simulated: { steam, steamAccess, trades, csfloat, skinport, signInWindows, baseUrls },
     close: async () => {
       timers.stop();
       await world.close();
@@ -148,6 +156,7 @@ export async function startSimulatedSteam(now: () => number, timers: ClockTimers
   const names = () => [...new Set([...steam.knownNames()])];
   const csfloat = new SimulatedCsfloat();
   const skinport = new SimulatedSkinportAccounts();
+  const signInWindows = new SimulatedSignInWindows();
   const sim = await startSimulatedPeers(
     {
       'steam-community': firstOf(
@@ -161,6 +170,7 @@ export async function startSimulatedSteam(now: () => number, timers: ClockTimers
       skinport: firstOf(skinportHandler(names, now), skinportAccountHandler(skinport)),
       csfloat: csfloatHandler(csfloat, now),
       'csfloat-control': csfloatControlHandler(csfloat, now),
+      'marketplace-control': signInWindowControlHandler(signInWindows),
       fx: fxHandler(now),
       'steam-control': firstOf(tradeOfferControlHandler(trades), steamControlHandler(steamAccess)),
       'steam-rpc': steamRpcHandler(steamAccess),
@@ -168,7 +178,7 @@ export async function startSimulatedSteam(now: () => number, timers: ClockTimers
     options,
   );
   steamAccess.controlBaseUrl = sim.baseUrls['steam-control'];
-  return { steam, steamAccess, trades, csfloat, skinport, baseUrls: sim.baseUrls, close: sim.close };
+  return { steam, steamAccess, trades, csfloat, skinport, signInWindows, baseUrls: sim.baseUrls, close: sim.close };
 }
 
 /** Readers of the simulated HTTP peers, paced as the live ones are, on the injected clock: tests move it rather than wait. */
@@ -215,6 +225,7 @@ function remotePeers(url: string, config: AppConfig, timers: ClockTimers, messag
     steamSignIn: remoteSteamSignIn(baseUrls['steam-rpc']),
     steamClient: remoteSteamClient(baseUrls['steam-rpc']),
     tradeOffers: unavailableTradeOffers,
+    signInWindows: null,
     ...simulatedReaders(baseUrls, config, clock),
     timers,
     ...messaging,

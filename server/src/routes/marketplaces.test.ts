@@ -241,3 +241,68 @@ describe('sign-in windows', () => {
     expect(own.body.error.message).toBe("The Skinport sign-in window isn't open. Click Sign in first.");
   });
 });
+
+describe('sign-in windows in the desktop app', () => {
+  const windows = () => sim().signInWindows;
+  const settle = () => new Promise((r) => setTimeout(r, 5));
+  // The desktop app answers only requests for its own loopback host and port.
+  let host: Record<string, string> = {};
+  const desktop = async () => {
+    await world({ desktop: true });
+    await w.app.listen({ port: 0, host: '127.0.0.1' });
+    host = { host: `localhost:${(w.app.server.address() as { port: number }).port}` };
+  };
+  const get = (url: string) => w.get(url, host);
+  const send = (url: string, body: unknown) => w.send('POST', url, body, host);
+
+  it('a sign-in keeps the site session sealed on a new account; closing the window changes nothing', async () => {
+    await desktop();
+    const r = await get('/api/marketplaces');
+    expect(r.status).toBe(200);
+    expect(r.body.venues.every((v: any) => v.canLink)).toBe(true);
+    const pending = send('/api/marketplaces/csfloat/link', { label: 'Signed' });
+    await settle();
+    expect((await get('/api/marketplaces')).body.venues[0].linking).toBe(true);
+    expect((await send('/api/marketplaces/csfloat/link', {})).body.error.message).toBe('The CSFloat sign-in window is already open.');
+    expect(windows().approve('csfloat')).toBe('signed_in');
+    expect((await pending).body).toEqual({ linked: true });
+    await w.app.ctx.marketplaces.idle();
+    const [acct] = (await get('/api/marketplaces')).body.venues[0].accounts;
+    expect(acct).toMatchObject({ label: 'Signed', mode: 'session', connected: true, hint: null, lastError: null });
+    // The import ran on the session cookie.
+    expect(sim().csfloat.requests.some((q) => q.auth === 'session')).toBe(true);
+
+    const closed = send('/api/marketplaces/tradeit/link', {});
+    await settle();
+    windows().close('tradeit');
+    expect((await closed).body).toEqual({ linked: false });
+    expect((await get('/api/marketplaces')).body.venues[2].accounts).toEqual([]);
+  });
+
+  it("opens only a link of the venue's own host in its open window", async () => {
+    await desktop();
+    const pending = send('/api/marketplaces/skinport/link', {});
+    await settle();
+    windows().askDeviceLink('skinport');
+    expect(windows().approve('skinport')).toBe('needs_device_link');
+    for (const url of [
+      'https://skinport.com.evil.example/confirm',
+      'http://skinport.com/confirm',
+      'https://user@skinport.com/confirm',
+      'javascript:alert(1)',
+    ]) {
+      expect((await send('/api/marketplaces/skinport/link/open', { url, marketplaceAccountId: 1 })).status).toBe(400);
+    }
+    expect(windows().pagesOf('skinport')).toEqual(['https://skinport.com/']);
+    const opened = await send('/api/marketplaces/skinport/link/open', {
+      url: 'https://skinport.com/confirm?t=1',
+      marketplaceAccountId: 1,
+    });
+    expect(opened.body).toEqual({ opened: true });
+    expect(windows().approve('skinport')).toBe('signed_in');
+    expect((await pending).body).toEqual({ linked: true });
+    await w.app.ctx.marketplaces.idle();
+    // Skinport's history needs its key: a signed-in account says so.
+    expect((await get('/api/marketplaces')).body.venues[1].accounts[0].lastError).toBe('Add your Skinport key first.');
+  });
+});

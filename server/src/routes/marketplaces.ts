@@ -45,7 +45,12 @@ export const marketplaceRoutes: FastifyPluginAsync = async (base) => {
           .nullish(),
       },
     },
-    async (req) => marketplaces.link(req.params.venue),
+    async (req) =>
+      marketplaces.link(req.params.venue, {
+        steamAccountId: req.body?.accountId ?? null,
+        marketplaceAccountId: req.body?.marketplaceAccountId ?? null,
+        label: req.body?.label ?? null,
+      }),
   );
   app.post(
     '/marketplaces/:venue/link/open',

@@ -37,13 +37,15 @@ export function marketplaceAccountById(db: Db, id: number): MarketplaceAccountRo
 
 export function insertMarketplaceAccount(
   db: Db,
-  a: { venue: string; label: string; credentialsEnc: string; hint: string; lastResult: unknown },
+  a: { venue: string; label: string; credentialsEnc: string; hint: string | null; sessionKey?: string | null; lastResult: unknown },
   now: number,
 ): number {
   return Number(
     db
-      .prepare('INSERT INTO marketplace_accounts (venue, label, credentials_enc, hint, last_result, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(a.venue, a.label, a.credentialsEnc, a.hint, JSON.stringify(a.lastResult), now).lastInsertRowid,
+      .prepare(
+        'INSERT INTO marketplace_accounts (venue, label, credentials_enc, hint, session_key, last_result, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(a.venue, a.label, a.credentialsEnc, a.hint, a.sessionKey ?? null, JSON.stringify(a.lastResult), now).lastInsertRowid,
   );
 }
 
@@ -51,12 +53,12 @@ export function insertMarketplaceAccount(
 export function replaceMarketplaceCredentials(
   db: Db,
   id: number,
-  c: { credentialsEnc: string; hint: string; label: string | null; lastResult: unknown },
+  c: { credentialsEnc: string; hint: string | null; label: string | null; sessionKey?: string | null; lastResult: unknown },
 ) {
   db.prepare(
-    `UPDATE marketplace_accounts SET credentials_enc = ?, hint = ?, label = COALESCE(?, label), session_key = NULL,
+    `UPDATE marketplace_accounts SET credentials_enc = ?, hint = ?, label = COALESCE(?, label), session_key = ?,
        disconnected_at = NULL, last_status = NULL, last_error = NULL, last_result = ? WHERE id = ?`,
-  ).run(c.credentialsEnc, c.hint, c.label, JSON.stringify(c.lastResult), id);
+  ).run(c.credentialsEnc, c.hint, c.label, c.sessionKey ?? null, JSON.stringify(c.lastResult), id);
 }
 
 /** Forgets the credentials; the row stays, as its records refer to it. */

@@ -33,12 +33,16 @@ import { CsfloatError, type CsfloatAuth, type CsfloatPort } from '../../platform
 import { SkinportAccountError, type SkinportAccountPort, type SkinportCredentials } from '../../platform/skinport-account/types';
 import { toUsd } from '../fx/fx-rates';
 import type { SecretBox } from '../secrets/secret-box';
+import type { SignInWindowPort } from '../../platform/sign-in-window/types';
 import { matchRecordByOwner, matchRecordToCopy } from './record-matching';
+import { randomUUID } from 'node:crypto';
 
 export const VENUES: readonly MarketplaceVenue[] = ['csfloat', 'skinport', 'tradeit'];
 const KEY_VENUES = new Set<string>(['csfloat', 'skinport']);
 /** The venues' own sites: the only hosts a sign-in window may be sent to. */
 const VENUE_HOSTS: Record<MarketplaceVenue, string> = { csfloat: 'csfloat.com', skinport: 'skinport.com', tradeit: 'tradeit.gg' };
+/** The cookie of each site that carries the signed-in session. */
+const SESSION_COOKIES: Record<MarketplaceVenue, string> = { csfloat: 'session', skinport: 'connect.sid', tradeit: 'connect.sid' };
 export const MIN_KEY_LENGTH = 6;
 const PAGE_SIZE = 100;
 /** The records list holds at most this many of the newest. */
@@ -55,6 +59,10 @@ export interface MarketplacesDeps {
   csfloat: CsfloatPort;
   skinport: SkinportAccountPort;
   desktop: boolean;
+  /** Sign-in windows, in the desktop app where this build can open them. */
+  signInWindows: SignInWindowPort | null;
+  /** The Community cookies of a Steam account signed in to Steam, else null. */
+  steamCookiesOf(accountId: number): string | null;
   now(): number;
   log?: { warn(obj: unknown, msg: string): void };
 }
@@ -88,6 +96,8 @@ function peerMessage(err: unknown): string {
 /** Connections to the marketplaces, their imports, and the matching of their records to the owner's copies. */
 export class Marketplaces {
   private readonly imports = new Map<number, ImportRun>();
+  /** The venue with an open sign-in window, and the account it signs in again (null for a new one). */
+  private readonly linking = new Map<string, number | null>();
 
   constructor(private readonly deps: MarketplacesDeps) {}
 
@@ -110,7 +120,7 @@ export class Marketplaces {
             hint: a.hint,
             connected: a.credentialsEnc !== '',
             signOutPending: false,
-            linking: false,
+            linking: this.linking.get(venue) === a.id,
             running: run !== undefined,
             progress: run?.progress ?? null,
             lastImportAt: a.lastImportAt,
@@ -124,11 +134,10 @@ export class Marketplaces {
         });
       return {
         venue,
-        // Sign-in windows need the desktop application's browser window, which this build doesn't drive.
-        canLink: false,
+        canLink: this.canLink(),
         takesKey: KEY_VENUES.has(venue),
         connected: mine.some((a) => a.connected),
-        linking: false,
+        linking: this.linking.has(venue),
         running: mine.some((a) => a.running),
         accounts: mine,
       };
@@ -187,18 +196,72 @@ export class Marketplaces {
     for (const a of accounts) disconnectMarketplaceAccountRow(this.deps.db, a.id, this.deps.now());
   }
 
-  /** Sign-in windows exist only in the desktop application's own browser window. */
-  link(venueText: string): never {
-    const venue = requireVenue(venueText);
-    throw new AppError(409, 'desktop_only', `Signing in to ${venueName(venue)} is only available in the desktop app. Add a key instead.`);
+  /** Sign-in windows exist only in the desktop application. */
+  private canLink(): boolean {
+    return this.deps.desktop && this.deps.signInWindows !== null;
   }
 
-  openInSignIn(venueText: string, url: string): never {
+  /**
+   * Opens the venue's sign-in window and waits until the owner signed in or closed it; a sign-in keeps the
+   * site's session cookie, sealed, on a new account or the one signed in again, and starts an import.
+   */
+  async link(
+    venueText: string,
+    o: { steamAccountId: number | null; marketplaceAccountId: number | null; label: string | null },
+  ): Promise<{ linked: boolean }> {
+    const venue = requireVenue(venueText);
+    const windows = this.deps.signInWindows;
+    const name = venueName(venue);
+    if (!this.canLink() || !windows)
+      throw new AppError(409, 'desktop_only', `Signing in to ${name} is only available in the desktop app. Add a key instead.`);
+    if (this.linking.has(venue) || windows.isOpen(venue)) throw new AppError(409, 'busy', `The ${name} sign-in window is already open.`);
+    const again = o.marketplaceAccountId === null ? null : this.account(o.marketplaceAccountId);
+    if (again && again.venue !== venue) throw notFound('Marketplace account not found');
+    if (again) this.requireIdle(again.id, 'sign in');
+    this.linking.set(venue, again?.id ?? null);
+    try {
+      const outcome = await windows.open({
+        venue,
+        url: `https://${VENUE_HOSTS[venue]}/`,
+        steamCookies: o.steamAccountId === null ? null : this.deps.steamCookiesOf(o.steamAccountId),
+        sessionCookie: SESSION_COOKIES[venue],
+      });
+      if (outcome.kind === 'closed') return { linked: false };
+      const credentials = {
+        credentialsEnc: this.deps.secrets.seal(JSON.stringify({ session: outcome.cookie })),
+        hint: null,
+        sessionKey: randomUUID(),
+      };
+      let id: number;
+      if (again) {
+        replaceMarketplaceCredentials(this.deps.db, again.id, {
+          ...credentials,
+          label: o.label?.trim() || null,
+          lastResult: again.lastResult,
+        });
+        id = again.id;
+      } else {
+        id = insertMarketplaceAccount(
+          this.deps.db,
+          { venue, label: o.label?.trim() || name, ...credentials, lastResult: {} },
+          this.deps.now(),
+        );
+      }
+      this.startImport(id);
+      return { linked: true };
+    } finally {
+      this.linking.delete(venue);
+    }
+  }
+
+  openInSignIn(venueText: string, url: string): { opened: true } {
     const venue = requireVenue(venueText);
     const name = venueName(venue);
     if (!isVenueLink(url, VENUE_HOSTS[venue]))
       throw badRequest(`That isn't a ${name} link. Copy the link at the bottom of ${name}'s email.`);
-    throw new AppError(409, 'no_sign_in_window', `The ${name} sign-in window isn't open. Click Sign in first.`);
+    if (!this.deps.signInWindows?.navigate(venue, url))
+      throw new AppError(409, 'no_sign_in_window', `The ${name} sign-in window isn't open. Click Sign in first.`);
+    return { opened: true };
   }
 
   importAccount(accountId: number) {
@@ -461,6 +524,8 @@ export class Marketplaces {
   }
 
   private async importSkinport(account: MarketplaceAccountRow, run: ImportRun): Promise<number> {
+    // Skinport's transactions are read with the API key alone; a signed-in session can't read them.
+    if (account.sessionKey) throw new AppError(409, 'not_connected', 'Add your Skinport key first.');
     const credentials = this.credentialsOf(account) as unknown as SkinportCredentials;
     const progress = { pages: 0, read: 0 };
     run.progress = progress;
