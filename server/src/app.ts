@@ -140,9 +140,11 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   let histories: HistoryRuns | undefined = undefined;
   const marketplaces = new Marketplaces({
     db,
+    orm,
     secrets,
     csfloat: peers.csfloat,
     skinport: peers.skinportAccount,
+    tradeit: peers.tradeit,
     desktop: config.desktop,
     signInWindows: peers.signInWindows,
     steamCookiesOf: (accountId) => steamSessions?.webCookieOf(accountId) ?? null,

@@ -33,6 +33,9 @@ import type { SkinportAccountPort } from './skinport-account/types';
 import { signInWindowControlHandler } from './sign-in-window/simulated/control-handler';
 import { SimulatedSignInWindows } from './sign-in-window/simulated/windows';
 import type { SignInWindowPort } from './sign-in-window/types';
+import { createTradeitClient } from './tradeit/live';
+import { SimulatedTradeit } from './tradeit/simulated/handler';
+import type { TradeitPort } from './tradeit/types';
 import type { WebPushPort } from './web-push/types';
 import { simulatedSteamClient } from './steam-client/simulated/adapter';
 import { remoteSteamClient } from './steam-client/simulated/remote-adapter';
@@ -72,6 +75,8 @@ export interface Peers {
   skinportAccount: SkinportAccountPort;
   /** Marketplace sign-in windows; none where this build can't open them (live, or peers in another process). */
   signInWindows: SignInWindowPort | null;
+  /** tradeit's holdings on a signed-in session; none where no session can be made. */
+  tradeit: TradeitPort | null;
   /** Browsers' push services and Discord webhooks: their addresses come from the owner, so always live. */
   webPush: WebPushPort;
   discord: DiscordPort;
@@ -83,6 +88,7 @@ export interface Peers {
     csfloat: SimulatedCsfloat;
     skinport: SimulatedSkinportAccounts;
     signInWindows: SimulatedSignInWindows;
+    tradeit: SimulatedTradeit;
     baseUrls: Record<string, string>;
   };
   close(): Promise<void>;
@@ -124,13 +130,14 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
       csfloat: createCsfloatClient({ baseUrl: urls.csfloat, clock }),
       skinportAccount: createSkinportAccountClient({ baseUrl: urls.skinport }),
       signInWindows: null,
+      tradeit: null,
       ...messaging,
       close: async () => timers.stop(),
     };
   }
   if (config.simulatedPeersUrl) return remotePeers(config.simulatedPeersUrl, config, timers, messaging);
   const world = await startSimulatedSteam(config.now, timers);
-  const { steam, steamAccess, trades, csfloat, skinport, signInWindows, baseUrls } = world;
+  const { steam, steamAccess, trades, csfloat, skinport, signInWindows, tradeit, baseUrls } = world;
   return {
     steamWeb: createSteamWebClient({ baseUrl: baseUrls['steam-community'], spacingMs: 0 }),
     steamSignIn: simulatedSteamSignIn(steamAccess),
@@ -140,7 +147,8 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
     timers,
     ...messaging,
     signInWindows,
-    simulated: { steam, steamAccess, trades, csfloat, skinport, signInWindows, baseUrls },
+    tradeit: createTradeitClient({ baseUrl: baseUrls.tradeit }),
+    simulated: { steam, steamAccess, trades, csfloat, skinport, signInWindows, tradeit, baseUrls },
     close: async () => {
       timers.stop();
       await world.close();
@@ -157,6 +165,7 @@ export async function startSimulatedSteam(now: () => number, timers: ClockTimers
   const csfloat = new SimulatedCsfloat();
   const skinport = new SimulatedSkinportAccounts();
   const signInWindows = new SimulatedSignInWindows();
+  const tradeit = new SimulatedTradeit();
   const sim = await startSimulatedPeers(
     {
       'steam-community': firstOf(
@@ -171,6 +180,7 @@ export async function startSimulatedSteam(now: () => number, timers: ClockTimers
       csfloat: csfloatHandler(csfloat, now),
       'csfloat-control': csfloatControlHandler(csfloat, now),
       'marketplace-control': signInWindowControlHandler(signInWindows),
+      tradeit: tradeit.handler(),
       fx: fxHandler(now),
       'steam-control': firstOf(tradeOfferControlHandler(trades), steamControlHandler(steamAccess)),
       'steam-rpc': steamRpcHandler(steamAccess),
@@ -178,7 +188,7 @@ export async function startSimulatedSteam(now: () => number, timers: ClockTimers
     options,
   );
   steamAccess.controlBaseUrl = sim.baseUrls['steam-control'];
-  return { steam, steamAccess, trades, csfloat, skinport, signInWindows, baseUrls: sim.baseUrls, close: sim.close };
+  return { steam, steamAccess, trades, csfloat, skinport, signInWindows, tradeit, baseUrls: sim.baseUrls, close: sim.close };
 }
 
 /** Readers of the simulated HTTP peers, paced as the live ones are, on the injected clock: tests move it rather than wait. */
@@ -226,6 +236,7 @@ function remotePeers(url: string, config: AppConfig, timers: ClockTimers, messag
     steamClient: remoteSteamClient(baseUrls['steam-rpc']),
     tradeOffers: unavailableTradeOffers,
     signInWindows: null,
+    tradeit: null,
     ...simulatedReaders(baseUrls, config, clock),
     timers,
     ...messaging,

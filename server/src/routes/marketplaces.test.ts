@@ -305,4 +305,35 @@ describe('sign-in windows in the desktop app', () => {
     // Skinport's history needs its key: a signed-in account says so.
     expect((await get('/api/marketplaces')).body.venues[1].accounts[0].lastError).toBe('Add your Skinport key first.');
   });
+
+  it('a tradeit session brings the items the site holds, at location external with what bought them, once', async () => {
+    await desktop();
+    const pending = send('/api/marketplaces/tradeit/link', { label: 'Trades' });
+    await settle();
+    windows().approve('tradeit');
+    expect((await pending).body).toEqual({ linked: true });
+    await w.app.ctx.marketplaces.idle();
+    const held = () =>
+      w.app.ctx.db
+        .prepare(
+          `SELECT i.market_hash_name AS name, i.location, i.external_label AS label, i.cost_usd AS costUsd, i.cost_source AS costSource
+           FROM marketplace_holdings h JOIN items i ON i.id = h.item_id ORDER BY h.key`,
+        )
+        .all();
+    const expected = [
+      { name: 'AK-47 | Slate (Field-Tested)', location: 'external', label: 'Tradeit.gg', costUsd: 4.12, costSource: 'marketplace:tradeit' },
+      {
+        name: 'Glock-18 | Water Elemental (Minimal Wear)',
+        location: 'external',
+        label: 'Tradeit.gg',
+        costUsd: 9.25,
+        costSource: 'marketplace:tradeit',
+      },
+    ];
+    expect(held()).toEqual(expected);
+    const id = (await get('/api/marketplaces')).body.venues[2].accounts[0].id;
+    expect((await send(`/api/marketplace-accounts/${id}/import`, {})).status).toBe(202);
+    await w.app.ctx.marketplaces.idle();
+    expect(held()).toEqual(expected);
+  });
 });

@@ -277,3 +277,21 @@ export function copiesReceivedFrom(db: Db, partnerSteamId: string, from: number,
       .all(from, to, partnerSteamId) as number[],
   );
 }
+
+/** The item each holding key of an account stands for. */
+export function holdingItems(db: Db, accountId: number): Map<string, number> {
+  const rows = db.prepare('SELECT key, item_id AS itemId FROM marketplace_holdings WHERE marketplace_account_id = ?').all(accountId) as {
+    key: string;
+    itemId: number;
+  }[];
+  return new Map(rows.map((r) => [r.key, r.itemId]));
+}
+
+export function insertHolding(db: Db, h: { accountId: number; venue: string; key: string; itemId: number }) {
+  db.prepare('INSERT INTO marketplace_holdings (marketplace_account_id, venue, key, item_id) VALUES (?, ?, ?, ?)').run(
+    h.accountId,
+    h.venue,
+    h.key,
+    h.itemId,
+  );
+}

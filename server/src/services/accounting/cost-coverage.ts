@@ -11,6 +11,7 @@ const SOURCES: Record<string, { label: string; estimated: boolean }> = {
   steam_market: { label: 'Purchase · Steam Market', estimated: false },
   'marketplace:csfloat': { label: 'Purchase · CSFloat', estimated: false },
   'marketplace:skinport': { label: 'Purchase · Skinport', estimated: false },
+  'marketplace:tradeit': { label: 'Purchase · Tradeit.gg', estimated: false },
   'market:first_seen': { label: 'Market price when it arrived (estimate)', estimated: true },
   'market:tracked': { label: 'Market price when first seen (estimate)', estimated: true },
   'market:current': { label: 'Market value when set (estimate)', estimated: true },

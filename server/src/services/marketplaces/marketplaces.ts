@@ -9,9 +9,11 @@ import { splitAmount } from '@common/model/cost-split';
 import { csfloatFeeCents } from '@common/model/csfloat-money';
 import { externalVenueLabels } from '@common/model/item-taxonomies';
 import { marketplaceConnections, type MarketplaceVenue } from '@common/model/marketplace-records';
-import type { Db } from '../../db/connection';
+import type { Db, Orm } from '../../db/connection';
 import {
   disconnectMarketplaceAccountRow,
+  holdingItems,
+  insertHolding,
   insertMarketplaceAccount,
   insertMarketplaceRecord,
   listMarketplaceAccounts,
@@ -34,6 +36,9 @@ import { SkinportAccountError, type SkinportAccountPort, type SkinportCredential
 import { toUsd } from '../fx/fx-rates';
 import type { SecretBox } from '../secrets/secret-box';
 import type { SignInWindowPort } from '../../platform/sign-in-window/types';
+import { TradeitError, type TradeitPort } from '../../platform/tradeit/types';
+import { inTransaction } from '../../db/transaction';
+import { createItems } from '../items/items-service';
 import { matchRecordByOwner, matchRecordToCopy } from './record-matching';
 import { randomUUID } from 'node:crypto';
 
@@ -55,9 +60,11 @@ export const PEER_UNREADABLE = "The marketplace sent an answer Corvanta couldn't
 
 export interface MarketplacesDeps {
   db: Db;
+  orm: Orm;
   secrets: SecretBox;
   csfloat: CsfloatPort;
   skinport: SkinportAccountPort;
+  tradeit: TradeitPort | null;
   desktop: boolean;
   /** Sign-in windows, in the desktop app where this build can open them. */
   signInWindows: SignInWindowPort | null;
@@ -83,7 +90,7 @@ function requireVenue(venue: string): MarketplaceVenue {
 
 /** A peer's failure as the owner reads it; never with the credentials in it. */
 function peerMessage(err: unknown): string {
-  if (err instanceof CsfloatError || err instanceof SkinportAccountError) {
+  if (err instanceof CsfloatError || err instanceof SkinportAccountError || err instanceof TradeitError) {
     if (err.kind === 'unauthorized') return REFUSED_KEY;
     if (err.kind === 'rate_limited') return PEER_RATE_LIMITED;
     if (err.kind === 'unavailable') return PEER_UNAVAILABLE;
@@ -432,9 +439,9 @@ export class Marketplaces {
       })
       .catch((err) => {
         const message = peerMessage(err);
-        if (!(err instanceof CsfloatError || err instanceof SkinportAccountError || err instanceof AppError))
-          this.deps.log?.warn({ err, accountId }, 'marketplace import failed');
-        const unauthorized = (err instanceof CsfloatError || err instanceof SkinportAccountError) && err.kind === 'unauthorized';
+        const peerError = err instanceof CsfloatError || err instanceof SkinportAccountError || err instanceof TradeitError;
+        if (!peerError && !(err instanceof AppError)) this.deps.log?.warn({ err, accountId }, 'marketplace import failed');
+        const unauthorized = peerError && err.kind === 'unauthorized';
         const account = marketplaceAccountById(this.deps.db, accountId);
         saveMarketplaceImport(this.deps.db, accountId, {
           at: null,
@@ -451,6 +458,7 @@ export class Marketplaces {
     let added = 0;
     if (account.venue === 'csfloat') added = await this.importCsfloat(account, run);
     else if (account.venue === 'skinport') added = await this.importSkinport(account, run);
+    else if (account.venue === 'tradeit') added = await this.importTradeit(account, run);
     const open = openMarketplaceRecords(this.deps.db, accountId).length;
     const matching = { done: 0, total: open };
     run.progress = { matching };
@@ -571,6 +579,46 @@ export class Marketplaces {
         });
       }
       if (transactions.length === 0 || page >= pages) break;
+    }
+    return added;
+  }
+
+  /** The items tradeit holds: each new one becomes a copy at location `external` with what bought it. */
+  private async importTradeit(account: MarketplaceAccountRow, run: ImportRun): Promise<number> {
+    const { db, orm, tradeit } = this.deps;
+    if (!tradeit) throw new AppError(409, 'desktop_only', PEER_UNAVAILABLE);
+    const progress = { pages: 0, read: 0 };
+    run.progress = progress;
+    const holdings = await tradeit.holdings(this.credentialsOf(account).session);
+    progress.pages = 1;
+    progress.read = holdings.length;
+    const known = holdingItems(db, account.id);
+    let added = 0;
+    for (const h of holdings.filter((h) => !known.has(h.id))) {
+      inTransaction(db, () => {
+        const [itemId] = createItems(
+          orm,
+          db,
+          {
+            marketHashName: h.marketHashName,
+            quantity: 1,
+            accountId: null,
+            floatValue: h.floatValue,
+            paintSeed: h.paintSeed,
+            cost: h.paidUsd === null ? null : { amount: h.paidUsd, currency: 'USD' },
+            costSource: 'marketplace:tradeit',
+            acquiredAt: null,
+            acquisitionType: 'purchase',
+            location: 'external',
+            storageUnitId: null,
+            externalLabel: venueName('tradeit'),
+            notes: null,
+          },
+          this.deps.now(),
+        );
+        insertHolding(db, { accountId: account.id, venue: 'tradeit', key: h.id, itemId });
+      });
+      added++;
     }
     return added;
   }
