@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { PriceSource } from '@common/model/price-sources';
 import type { AppConfig } from '../config';
 import { createDiscordClient } from './discord/live';
@@ -33,6 +34,7 @@ import type { SkinportAccountPort } from './skinport-account/types';
 import { signInWindowControlHandler } from './sign-in-window/simulated/control-handler';
 import { SimulatedSignInWindows } from './sign-in-window/simulated/windows';
 import type { SignInWindowPort } from './sign-in-window/types';
+import { createChromiumSignInWindows } from './sign-in-window/live';
 import { createTradeitClient } from './tradeit/live';
 import { SimulatedTradeit } from './tradeit/simulated/handler';
 import type { TradeitPort } from './tradeit/types';
@@ -129,7 +131,10 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
       fx: createFxClient({ baseUrl: urls.fx }),
       csfloat: createCsfloatClient({ baseUrl: urls.csfloat, clock }),
       skinportAccount: createSkinportAccountClient({ baseUrl: urls.skinport }),
-      signInWindows: null,
+      signInWindows:
+        config.desktop && config.signInBrowser
+          ? createChromiumSignInWindows({ executable: config.signInBrowser, profileRoot: path.join(config.dataDir, 'sign-in') })
+          : null,
       tradeit: null,
       ...messaging,
       close: async () => timers.stop(),
