@@ -1,4 +1,6 @@
 import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Item } from '@common/api/records';
@@ -101,5 +103,55 @@ describe('settings → Marketplaces', () => {
       expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth + 1)).toBe(true);
       await page.close();
     }
+  });
+
+  it('groups and sorts 500 records in under 50 ms in Chromium', async () => {
+    // The table's own grouping and sort keys, bundled for the page.
+    const bundle = await build({
+      stdin: {
+        contents: `import { recordGroups, recordSortAccessors } from './web/pages/marketplaces/marketplace-model';
+          import { sortRowsByState } from './web/core/widgets/sort';
+          globalThis.benchRecords = (records) => {
+            const started = performance.now();
+            const groups = recordGroups(records);
+            const keys = recordSortAccessors({ EUR: 0.9 });
+            for (const key of ['price', 'date', 'item', 'status']) sortRowsByState(groups, keys, { key, dir: 'desc' });
+            return performance.now() - started;
+          };`,
+        resolveDir: path.resolve('.'),
+        loader: 'ts',
+      },
+      bundle: true,
+      write: false,
+      format: 'iife',
+      alias: { '@common': path.resolve('common') },
+      logLevel: 'silent',
+    });
+    const page = await openPage(user, '/settings?tab=marketplaces');
+    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    const records = Array.from({ length: 500 }, (_, n) => ({
+      id: n + 1,
+      marketplaceAccountId: 1 + (n % 3),
+      accountLabel: 'Main',
+      venue: n % 2 ? 'skinport' : 'csfloat',
+      kind: n % 4 ? 'buy' : 'sell',
+      eventId: Math.floor(n / 5),
+      marketHashName: n % 50 ? `Name ${n % 40}` : null,
+      phase: null,
+      floatValue: null,
+      amount: 1 + (n % 9),
+      fee: null,
+      currency: n % 2 ? 'EUR' : 'USD',
+      priceUsd: null,
+      occurredAt: 1_700_000_000_000 - n * 60_000,
+      status: 'unmatched',
+      detail: null,
+      itemId: null,
+    }));
+    // The first run warms the engine up; the second is the one timed.
+    await page.evaluate((r) => (globalThis as any).benchRecords(r), records);
+    const ms = await page.evaluate((r) => (globalThis as any).benchRecords(r) as number, records);
+    expect(ms).toBeLessThan(50);
+    await page.close();
   });
 });

@@ -141,14 +141,6 @@ describe('records', () => {
     expect(order('desc')).toEqual(['EUR', 'USD', 'XYZ']);
   });
 
-  it('groups and sorts 500 records quickly', () => {
-    const many = Array.from({ length: 500 }, (_, n) => record({ eventId: n % 50, amount: (n % 7) + 1 }));
-    const started = performance.now();
-    const groups = recordGroups(many);
-    sortRowsByState(groups, recordSortAccessors({ EUR: 0.9 }), { key: 'price', dir: 'desc' });
-    expect(performance.now() - started).toBeLessThan(50);
-  });
-
   it.each([
     ['unmatched', 'Skinport', { chosen: true, label: undefined }, 'Nothing unmatched on Skinport for this account.'],
     ['unmatched', null, { chosen: false, label: null }, 'Nothing unmatched.'],
