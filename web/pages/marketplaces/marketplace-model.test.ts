@@ -9,6 +9,7 @@ import {
   emptyRecordsText,
   keyFieldsReady,
   pickCandidates,
+  progressLine,
   recordGroups,
   recordSortAccessors,
   rowControls,
@@ -212,5 +213,20 @@ describe('wallet', () => {
     [null, 'Wallet balance is not available yet.'],
   ])('walletErrorText(%j)', (code, text) => {
     expect(walletErrorText(code)).toBe(text);
+  });
+});
+
+describe('progress lines', () => {
+  const t = (key: string, params?: Record<string, string>) => key.replace(/\{(\w+)\}/g, (_, k: string) => params?.[k] ?? '');
+  const n = (v: number) => v.toLocaleString('en-US');
+  it.each([
+    [{ matching: { done: 3, total: 1200 } }, 'Matching to your items: 3 of 1,200'],
+    [{ fees: { done: 0, total: 4 } }, 'Reading exact sale fees: 0 of 4'],
+    [{ pages: 0, read: 0 }, 'Contacting CSFloat…'],
+    [{ pages: 1, read: 100 }, '1 page read · 100 transactions so far'],
+    [{ pages: 12, read: 1150 }, '12 pages read · 1,150 transactions so far'],
+    [null, null],
+  ])('%j', (progress, text) => {
+    expect(progressLine(progress, 'CSFloat', t, n)).toBe(text);
   });
 });

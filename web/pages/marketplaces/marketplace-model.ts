@@ -81,21 +81,25 @@ export function rowControls(
   return { signIn, keyButton };
 }
 
-/** The progress line of a running import. */
-export function progressLine(progress: MarketplaceAccount['progress'], venueName: string): TextPart | null {
+/** The progress line of a running import, through the interface language's `t` and number format. */
+export function progressLine(
+  progress: MarketplaceAccount['progress'],
+  venueName: string,
+  t: (key: string, params?: Record<string, string>) => string,
+  formatNumber: (n: number) => string,
+): string | null {
   if (!progress) return null;
+  const counts = (done: number, total: number) => ({ value0: formatNumber(done), value1: formatNumber(total) });
   if ('matching' in progress)
-    return { key: 'Matching to your items: {value0} of {value1}', params: numbers(progress.matching.done, progress.matching.total) };
-  if ('fees' in progress)
-    return { key: 'Reading exact sale fees: {value0} of {value1}', params: numbers(progress.fees.done, progress.fees.total) };
-  if (progress.pages === 0) return { key: 'Contacting {value0}…', params: { value0: venueName } };
-  return {
-    key: '{value0} {value1} read · {value2} transactions so far',
-    params: { value0: String(progress.pages), value1: progress.pages === 1 ? 'page' : 'pages', value2: String(progress.read) },
-  };
+    return t('Matching to your items: {value0} of {value1}', counts(progress.matching.done, progress.matching.total));
+  if ('fees' in progress) return t('Reading exact sale fees: {value0} of {value1}', counts(progress.fees.done, progress.fees.total));
+  if (progress.pages === 0) return t('Contacting {value0}…', { value0: venueName });
+  return t('{value0} {value1} read · {value2} transactions so far', {
+    value0: formatNumber(progress.pages),
+    value1: t(progress.pages === 1 ? 'page' : 'pages'),
+    value2: formatNumber(progress.read),
+  });
 }
-
-const numbers = (a: number, b: number) => ({ value0: String(a), value1: String(b) });
 
 /** The wallet card's status badge. */
 export function walletConnectionLabel(

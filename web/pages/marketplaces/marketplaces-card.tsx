@@ -179,9 +179,9 @@ export function MarketplaceAccountRow({
   const connected = account?.connected === true;
   const badge = connectionBadge(account);
   const controls = rowControls(venue, account, { advanced, venueName: name, signingIn, keyFormOpen: formOpen });
-  const progress = progressLine(account?.progress ?? null, name);
+  const progress = progressLine(account?.progress ?? null, name, t, formatNumber);
   const busyChanging = saveKey.isPending || signIn.isPending || disconnect.isPending;
-  const text = (part: TextPart) => t(part.key, part.params && translatedParams(part, t));
+  const text = (part: TextPart) => t(part.key, part.params);
   const accountName = account?.label ?? name;
 
   const submitKey = (event: FormEvent) => {
@@ -209,7 +209,7 @@ export function MarketplaceAccountRow({
               onChange={(e) => setLabel(e.target.value)}
             />
           )}
-          {progress && <p className="text-xs tabular-nums">{text(progress)}</p>}
+          {progress && <p className="text-xs tabular-nums">{progress}</p>}
           {account && connected && (
             <p className="text-xs text-muted tabular-nums">
               {t('Imported {value0} · ', { value0: account.lastImportAt ? formatRelativeTime(account.lastImportAt) : '—' })}
@@ -370,18 +370,4 @@ export function MarketplaceAccountRow({
       )}
     </div>
   );
-}
-
-/** Words inside a text part (the "page" or "pages" of a progress line) are catalogue keys of their own. */
-function translatedParams(part: TextPart, t: (key: string) => string): Record<string, string> {
-  const params = { ...part.params };
-  if (part.key === '{value0} {value1} read · {value2} transactions so far') {
-    params.value0 = formatNumber(Number(params.value0));
-    params.value1 = t(params.value1);
-    params.value2 = formatNumber(Number(params.value2));
-  } else if (part.key.includes('{value1}') && part.key.includes(' of ')) {
-    params.value0 = formatNumber(Number(params.value0));
-    params.value1 = formatNumber(Number(params.value1));
-  }
-  return params;
 }
