@@ -220,6 +220,40 @@ describe('Skinport imports', () => {
   });
 });
 
+describe('peer faults', () => {
+  it('waits out one CSFloat rate limit and connects', async () => {
+    await world();
+    sim().csfloat.injectFault('me', 429);
+    expect((await connect()).status).toBe(200);
+    expect(sim().csfloat.requests.filter((r) => r.path === '/api/v1/me')).toHaveLength(2);
+  });
+
+  it.each([
+    [429, 'The marketplace is rate limiting requests. Try again later.'],
+    [503, "The marketplace couldn't be reached. Try again later."],
+    [401, 'The marketplace refused this key. Check it and try again.'],
+  ])('a Skinport answer of %i refuses the key with its reason', async (status, message) => {
+    await world();
+    sim().skinport.injectFault(status);
+    const r = await connect('skinport', { clientId: 'client-0002', clientSecret: 'secret-0002' });
+    expect(r).toMatchObject({ status: 400, body: { error: { message } } });
+    expect(JSON.stringify(sim().skinport.requests)).not.toContain('secret-0002');
+  });
+
+  it('an import that fails later keeps the account and shows the reason', async () => {
+    await world();
+    await connect();
+    const id = (await w.get('/api/marketplaces')).body.venues[0].accounts[0].id;
+    sim().csfloat.injectFault('trades', 503);
+    await w.send('POST', `/api/marketplace-accounts/${id}/import`);
+    await w.app.ctx.marketplaces.idle();
+    expect((await w.get('/api/marketplaces')).body.venues[0].accounts[0]).toMatchObject({
+      connected: true,
+      lastError: "The marketplace couldn't be reached. Try again later.",
+    });
+  });
+});
+
 describe('sign-in windows', () => {
   it('are refused outside the desktop app, and a link of another host opens nothing', async () => {
     await world();

@@ -14,6 +14,9 @@ export function skinportAccountHandler(sim: SimulatedSkinportAccounts): SimHandl
     const m = /^Basic (.+)$/.exec(headers.authorization ?? '');
     const [clientId = '', secret = ''] = m ? Buffer.from(m[1], 'base64').toString('utf8').split(':') : [];
     sim.requests.push({ path: url.pathname + url.search, clientIdHint: clientId.slice(-4) });
+    const fault = sim.faults.shift();
+    if (fault === 'lost') return { status: 504, headers: {}, body: '', delayMs: 10 * 60_000 };
+    if (fault !== undefined) return json(fault, { errors: [{ id: 'simulated_fault', message: 'Simulated fault' }] });
     if (clientId.length < 6 || secret.length < 6 || clientId === SIM_SKINPORT_UNAUTHORIZED)
       return json(401, { errors: [{ id: 'authentication_error', message: 'Invalid credentials' }] });
     return json(200, sim.page(clientId, Math.max(1, Number(url.searchParams.get('page') ?? 1) || 1)));

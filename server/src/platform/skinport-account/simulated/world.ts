@@ -16,6 +16,12 @@ export class SimulatedSkinportAccounts {
   private readonly byClient = new Map<string, (SimSkinportTransactionInput & { id: number; saleIds: number[] })[]>();
   private nextId = 4_000_000;
   readonly requests: { path: string; clientIdHint: string }[] = [];
+  /** Answers to send instead of the next requests: a status, or `lost` (never answered). */
+  readonly faults: (number | 'lost')[] = [];
+
+  injectFault(answer: number | 'lost', count = 1) {
+    for (let n = 0; n < count; n++) this.faults.push(answer);
+  }
 
   addTransaction(clientId: string, t: SimSkinportTransactionInput) {
     const list = this.byClient.get(clientId) ?? [];
