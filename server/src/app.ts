@@ -138,6 +138,15 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   let jobs: Scheduler | undefined = undefined;
   let organizer: AutoOrganizer | undefined = undefined;
   let histories: HistoryRuns | undefined = undefined;
+  // Matching after a sync or a trade run never fails them: a record that can't be booked waits for the next try.
+  const matchMarketplaceRecords = () => {
+    try {
+      return marketplaces.retryMatching().throughTrades;
+    } catch (err) {
+      app.log.warn({ err }, 'matching marketplace records failed');
+      return 0;
+    }
+  };
   const marketplaces = new Marketplaces({
     db,
     orm,
@@ -173,7 +182,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     onSynced: (accountId, newItemIds) => {
       organizer?.afterSync(accountId, newItemIds);
       // A sync can bring the copy an imported record waits for.
-      marketplaces.retryMatching();
+      matchMarketplaceRecords();
     },
     // Market events read before their copies were synced apply now.
     onReconciled: (accountId) => histories?.applyWaitingMarketEvents(accountId),
@@ -211,7 +220,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     orm,
     steam: peers.steamHistory,
     cookieOf: (accountId) => steamSessions.webCookieOf(accountId),
-    afterTrades: () => marketplaces.retryMatching().throughTrades,
+    afterTrades: () => matchMarketplaceRecords(),
     now: config.now,
     sleep: config.sleep ?? realPacerClock.sleep,
     log: app.log,
