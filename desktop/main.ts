@@ -52,9 +52,11 @@ async function runningDesktop(port: number): Promise<string | null> {
   }
 }
 
-async function startServer(server: typeof ServerModule, dataDir: string): Promise<ServerModule.RunningServer> {
+async function startServer(server: typeof ServerModule, dataDir: string, browser: string): Promise<ServerModule.RunningServer> {
   const env = {
     ...process.env,
+    // Marketplace sign-in windows open in the same browser as the application's window.
+    CHROMIUM_PATH: browser,
     DESKTOP: '1',
     AUTH_MODE: 'none',
     HOST: '127.0.0.1',
@@ -102,7 +104,7 @@ async function main() {
   }
   let running: ServerModule.RunningServer;
   try {
-    running = await startServer(server, dataDir);
+    running = await startServer(server, dataDir, browser);
   } catch (err) {
     // One line, as the server itself reports a bad setting or key file.
     console.error(err instanceof Error ? err.message : err);

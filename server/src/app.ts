@@ -67,6 +67,8 @@ import { marketRoutes } from './routes/market';
 import { SteamMarketReads } from './services/markets/steam-market';
 import { CsvImports } from './services/data-io/csv-import-runner';
 import { isApiRequest } from './http/guards';
+import { marketplaceRoutes } from './routes/marketplaces';
+import { Marketplaces } from './services/marketplaces/marketplaces';
 
 const SNAPSHOT_INTERVAL_MS = 3600_000;
 
@@ -103,6 +105,8 @@ export interface AppContext {
   csvImports: CsvImports;
   /** The item catalogue's builds. */
   catalog: CatalogBuilds;
+  /** Marketplace connections, imports and the matching of their records to copies. */
+  marketplaces: Marketplaces;
 }
 
 declare module 'fastify' {
@@ -157,6 +161,28 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   let jobs: Scheduler | undefined = undefined;
   let organizer: AutoOrganizer | undefined = undefined;
   let histories: HistoryRuns | undefined = undefined;
+  // Matching after a sync or a trade run never fails them: a record that can't be booked waits for the next try.
+  const matchMarketplaceRecords = () => {
+    try {
+      return marketplaces.retryMatching().throughTrades;
+    } catch (err) {
+      app.log.warn({ err }, 'matching marketplace records failed');
+      return 0;
+    }
+  };
+  const marketplaces = new Marketplaces({
+    db,
+    orm,
+    secrets,
+    csfloat: peers.csfloat,
+    skinport: peers.skinportAccount,
+    tradeit: peers.tradeit,
+    desktop: config.desktop,
+    signInWindows: peers.signInWindows,
+    steamCookiesOf: (accountId) => steamSessions?.webCookieOf(accountId) ?? null,
+    now: config.now,
+    log: logger,
+  });
   const notifier = new Notifier({
     db,
     orm,
@@ -177,7 +203,11 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       const n = inventoryChangeNotification(change);
       if (n) notifier.notify(n);
     },
-    onSynced: (accountId, newItemIds) => organizer?.afterSync(accountId, newItemIds),
+    onSynced: (accountId, newItemIds) => {
+      organizer?.afterSync(accountId, newItemIds);
+      // A sync can bring the copy an imported record waits for.
+      matchMarketplaceRecords();
+    },
     // Market events read before their copies were synced apply now.
     onReconciled: (accountId) => histories?.applyWaitingMarketEvents(accountId),
   });
@@ -214,6 +244,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     orm,
     steam: peers.steamHistory,
     cookieOf: (accountId) => steamSessions.webCookieOf(accountId),
+    afterTrades: () => matchMarketplaceRecords(),
     now: config.now,
     sleep: config.sleep ?? realPacerClock.sleep,
     log: app.log,
@@ -298,10 +329,12 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     market,
     csvImports,
     catalog,
+    marketplaces,
   });
   app.addHook('onClose', async () => {
     await csvImports.idle();
     await catalog.close();
+    await marketplaces.idle();
     await jobs.stop();
     await tradeOffers.stop();
     await histories.close();
@@ -358,6 +391,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(historyRoutes);
       await api.register(tradeOfferRoutes);
       await api.register(marketRoutes);
+      await api.register(marketplaceRoutes);
       await api.register(importExportRoutes);
       await api.register(arbitrageRoutes);
     },

@@ -26,6 +26,7 @@ const envSchema = z.object({
   YOUPIN_BASE_URL: z.url().optional(),
   FX_BASE_URL: z.url().optional(),
   DISCORD_BASE_URL: z.url().optional(),
+  CHROMIUM_PATH: z.string().min(1).optional(),
   SIMULATED_PEERS_URL: z.url().optional(),
   TRUST_PROXY: z.string().optional(),
   CATALOG_SOURCE: z.enum(['library', 'fixture']).default('library'),
@@ -93,6 +94,8 @@ export interface AppConfig {
   webDist?: string;
   /** Simulated peers running as their own process (simulated backend only); absent: started in this process. */
   simulatedPeersUrl?: string;
+  /** The browser the desktop app opens marketplace sign-in windows with (the one it found for its own window). */
+  signInBrowser?: string;
   /** Origin Discord webhook posts go to instead of Discord's own (a proxy; the simulated peer in tests). */
   discordBaseUrl?: string;
   /** Extra certificate authority (PEM) trusted for Web Push services; tests point it at a loopback service. */
@@ -145,6 +148,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, root = proce
     },
     webDist: path.resolve(root, e.WEB_DIST ?? 'dist/web'),
     discordBaseUrl: e.DISCORD_BASE_URL,
+    signInBrowser: desktop ? e.CHROMIUM_PATH : undefined,
     simulatedPeersUrl: e.SIMULATED_PEERS_URL,
     trustProxy: parseTrustProxy(e.TRUST_PROXY),
     catalogSource: e.CATALOG_SOURCE,

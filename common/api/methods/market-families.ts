@@ -75,9 +75,9 @@ export interface MarketplaceRecord {
   marketHashName: string | null;
   phase: string | null;
   floatValue: number | null;
-  amount: number | null;
+  amount: number;
   fee: number | null;
-  currency: string | null;
+  currency: string;
   priceUsd: number | null;
   occurredAt: Instant;
   status: 'pending' | 'applied' | 'unmatched' | 'skipped' | 'ignored' | 'no_item';

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { PriceSource } from '@common/model/price-sources';
 import type { AppConfig } from '../config';
 import { createDiscordClient } from './discord/live';
@@ -26,6 +27,21 @@ import { createSteamMarketClient } from './steam-market/live';
 import type { SteamMarketPort } from './steam-market/types';
 import { marketSiteHandler, SimulatedMarket } from './steam-web/simulated/market-site';
 import { marketControlHandler } from './steam-web/simulated/market-control';
+import { createCsfloatClient } from './csfloat/live';
+import { csfloatControlHandler, csfloatHandler } from './csfloat/simulated/handler';
+import { SimulatedCsfloat } from './csfloat/simulated/world';
+import type { CsfloatPort } from './csfloat/types';
+import { createSkinportAccountClient } from './skinport-account/live';
+import { skinportAccountHandler } from './skinport-account/simulated/handler';
+import { SimulatedSkinportAccounts } from './skinport-account/simulated/world';
+import type { SkinportAccountPort } from './skinport-account/types';
+import { signInWindowControlHandler } from './sign-in-window/simulated/control-handler';
+import { SimulatedSignInWindows } from './sign-in-window/simulated/windows';
+import type { SignInWindowPort } from './sign-in-window/types';
+import { createChromiumSignInWindows } from './sign-in-window/live';
+import { createTradeitClient } from './tradeit/live';
+import { SimulatedTradeit } from './tradeit/simulated/handler';
+import type { TradeitPort } from './tradeit/types';
 import type { WebPushPort } from './web-push/types';
 import { simulatedSteamClient } from './steam-client/simulated/adapter';
 import { remoteSteamClient } from './steam-client/simulated/remote-adapter';
@@ -61,6 +77,14 @@ export interface Peers {
   /** Sources that can be read; a source without an adapter has no prices. */
   priceSources: Partial<Record<PriceSource, PriceSourcePort>>;
   fx: FxPort;
+  /** CSFloat's API with the owner's key: one client, so one pacer, for every CSFloat reader and action. */
+  csfloat: CsfloatPort;
+  /** Skinport accounts' transactions. */
+  skinportAccount: SkinportAccountPort;
+  /** Marketplace sign-in windows; none where this build can't open them (live, or peers in another process). */
+  signInWindows: SignInWindowPort | null;
+  /** tradeit's holdings on a signed-in session; none where no session can be made. */
+  tradeit: TradeitPort | null;
   /** Browsers' push services and Discord webhooks: their addresses come from the owner, so always live. */
   webPush: WebPushPort;
   discord: DiscordPort;
@@ -70,6 +94,10 @@ export interface Peers {
     market: SimulatedMarket;
     steamAccess: SimulatedSteamAccess;
     trades: SimulatedTradeOffers;
+    csfloat: SimulatedCsfloat;
+    skinport: SimulatedSkinportAccounts;
+    signInWindows: SimulatedSignInWindows;
+    tradeit: SimulatedTradeit;
     baseUrls: Record<string, string>;
   };
   close(): Promise<void>;
@@ -109,13 +137,20 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
         skinport: createSkinportSource({ baseUrl: urls.skinport }),
       },
       fx: createFxClient({ baseUrl: urls.fx }),
+      csfloat: createCsfloatClient({ baseUrl: urls.csfloat, clock }),
+      skinportAccount: createSkinportAccountClient({ baseUrl: urls.skinport }),
+      signInWindows:
+        config.desktop && config.signInBrowser
+          ? createChromiumSignInWindows({ executable: config.signInBrowser, profileRoot: path.join(config.dataDir, 'sign-in') })
+          : null,
+      tradeit: null,
       ...messaging,
       close: async () => timers.stop(),
     };
   }
   if (config.simulatedPeersUrl) return remotePeers(config.simulatedPeersUrl, config, timers, messaging);
   const world = await startSimulatedSteam(config.now, timers);
-  const { steam, market, steamAccess, trades, baseUrls } = world;
+  const { steam, market, steamAccess, trades, csfloat, skinport, signInWindows, tradeit, baseUrls } = world;
   return {
     steamWeb: createSteamWebClient({ baseUrl: baseUrls['steam-community'], spacingMs: 0 }),
     steamSignIn: simulatedSteamSignIn(steamAccess),
@@ -124,7 +159,9 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
     ...simulatedReaders(baseUrls, config, clock),
     timers,
     ...messaging,
-    simulated: { steam, market, steamAccess, trades, baseUrls },
+    signInWindows,
+    tradeit: createTradeitClient({ baseUrl: baseUrls.tradeit }),
+    simulated: { steam, market, steamAccess, trades, csfloat, skinport, signInWindows, tradeit, baseUrls },
     close: async () => {
       timers.stop();
       await world.close();
@@ -139,6 +176,10 @@ export async function startSimulatedSteam(now: () => number, timers: ClockTimers
   const steamAccess = new SimulatedSteamAccess(steam, timers);
   const trades = new SimulatedTradeOffers(steam, now);
   const names = () => [...new Set([...steam.knownNames()])];
+  const csfloat = new SimulatedCsfloat();
+  const skinport = new SimulatedSkinportAccounts();
+  const signInWindows = new SimulatedSignInWindows();
+  const tradeit = new SimulatedTradeit();
   const sim = await startSimulatedPeers(
     {
       'steam-community': firstOf(
@@ -150,7 +191,11 @@ export async function startSimulatedSteam(now: () => number, timers: ClockTimers
         marketListingHandler(steam, market),
       ),
       'steam-api': tradeHistoryHandler(steam),
-      skinport: skinportHandler(names, now),
+      skinport: firstOf(skinportHandler(names, now), skinportAccountHandler(skinport)),
+      csfloat: csfloatHandler(csfloat, now),
+      'csfloat-control': csfloatControlHandler(csfloat, now),
+      'marketplace-control': signInWindowControlHandler(signInWindows),
+      tradeit: tradeit.handler(),
       fx: fxHandler(now),
       'steam-control': firstOf(marketControlHandler(market), tradeOfferControlHandler(trades), steamControlHandler(steamAccess)),
       'steam-rpc': steamRpcHandler(steamAccess),
@@ -158,7 +203,7 @@ export async function startSimulatedSteam(now: () => number, timers: ClockTimers
     options,
   );
   steamAccess.controlBaseUrl = sim.baseUrls['steam-control'];
-  return { steam, market, steamAccess, trades, baseUrls: sim.baseUrls, close: sim.close };
+  return { steam, market, steamAccess, trades, csfloat, skinport, signInWindows, tradeit, baseUrls: sim.baseUrls, close: sim.close };
 }
 
 const SIMULATED_MARKET_SPACING_MS = 250;
@@ -186,6 +231,8 @@ function simulatedReaders(
       youpin: simulatedPriceSource('youpin', config.now),
     },
     fx: createFxClient({ baseUrl: baseUrls.fx }),
+    csfloat: createCsfloatClient({ baseUrl: baseUrls.csfloat, clock, spacingMs: 0 }),
+    skinportAccount: createSkinportAccountClient({ baseUrl: baseUrls.skinport, spacingMs: 0 }),
   };
 }
 
@@ -196,7 +243,10 @@ function simulatedReaders(
 function remotePeers(url: string, config: AppConfig, timers: ClockTimers, messaging: Pick<Peers, 'webPush' | 'discord'>): Peers {
   const root = url.replace(/\/+$/, '');
   const baseUrls = Object.fromEntries(
-    ['steam-community', 'steam-api', 'skinport', 'fx', 'steam-control', 'steam-rpc'].map((m) => [m, `${root}/${m}`]),
+    ['steam-community', 'steam-api', 'skinport', 'fx', 'steam-control', 'steam-rpc', 'csfloat', 'csfloat-control'].map((m) => [
+      m,
+      `${root}/${m}`,
+    ]),
   );
   const clock = { now: config.now, sleep: config.sleep ?? realPacerClock.sleep };
   return {
@@ -204,6 +254,8 @@ function remotePeers(url: string, config: AppConfig, timers: ClockTimers, messag
     steamSignIn: remoteSteamSignIn(baseUrls['steam-rpc']),
     steamClient: remoteSteamClient(baseUrls['steam-rpc']),
     tradeOffers: unavailableTradeOffers,
+    signInWindows: null,
+    tradeit: null,
     ...simulatedReaders(baseUrls, config, clock),
     timers,
     ...messaging,

@@ -625,3 +625,36 @@ describe('trades recorded as swaps', () => {
     expect(count(`SELECT COUNT(*) FROM transactions WHERE type = 'trade'`)).toBe(1);
   });
 });
+
+describe('marketplace records matched through trades', () => {
+  it('a CSFloat purchase costs the copy that came by trade from its seller within a day, and the trade run counts it', async () => {
+    const { accountId, steamId } = await signedInAccount('marketbuyer');
+    const name = 'AWP | Asiimov (Field-Tested)';
+    const arrived = w.steam.addCopy(steamId, { marketHashName: name });
+    expect((await w.send('POST', `/api/accounts/${accountId}/sync`, {})).status).toBe(200);
+    const seller = '76561198100000009';
+    const at = w.clock.now - 3_600_000;
+    const key = 'cf-trades-key';
+    w.app.ctx.peers.simulated!.csfloat.addTrade(key, { role: 'buyer', priceCents: 2500, marketHashName: name, partnerSteamId: seller, at });
+    expect((await w.send('POST', '/api/marketplaces/csfloat/accounts', { apiKey: key })).status).toBe(200);
+    await w.app.ctx.marketplaces.idle();
+    expect((await w.get('/api/marketplaces/records')).body).toMatchObject([{ status: 'unmatched', itemId: null }]);
+
+    w.steam.addTrades(steamId, [
+      {
+        tradeId: '700000000000009',
+        partnerSteamId: seller,
+        at: at + 20 * 60_000,
+        status: 3,
+        given: [],
+        received: [{ appId: 730, assetId: '9', newAssetId: arrived, marketHashName: name }],
+      },
+    ]);
+    await w.send('POST', `/api/accounts/${accountId}/trade-history`, {});
+    await finished();
+    expect((await w.get(`/api/accounts/${accountId}/trade-history`)).body).toMatchObject({ added: 1, marketplaceApplied: 1 });
+    const got = copyByAsset(arrived);
+    expect((await w.get('/api/marketplaces/records')).body).toMatchObject([{ status: 'applied', itemId: got }]);
+    expect(item(got)).toMatchObject({ costUsd: 25, costSource: 'marketplace:csfloat' });
+  });
+});

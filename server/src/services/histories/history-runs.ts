@@ -45,6 +45,8 @@ export interface HistoryRunsDeps {
   steam: SteamHistoryPort;
   /** The web login of a signed-in account, or undefined. */
   cookieOf(accountId: number): string | undefined;
+  /** Matches the marketplace records again once trades are stored; answers how many matched through a trade. */
+  afterTrades?(): number;
   now(): number;
   sleep(ms: number): Promise<void>;
   log?: { warn(obj: unknown, msg: string): void };
@@ -483,6 +485,9 @@ export class HistoryRuns {
         run.stoppedEarly = 'Stopped. Run it again to continue where it stopped.';
       } else if (!(err instanceof LimitedError)) keepPlace();
       throw err;
+    } finally {
+      // Trades stored so far may date the copies marketplace purchases wait for.
+      run.counts.marketplaceApplied = (run.counts.marketplaceApplied ?? 0) + (this.deps.afterTrades?.() ?? 0);
     }
     save({ resume: null, complete: true, lastReadAt: this.deps.now() });
   }

@@ -124,6 +124,8 @@ export interface CreateItemsInput {
   storageUnitId: number | null;
   externalLabel: string | null;
   notes: string | null;
+  /** Where the cost was read, when not typed by the owner (a marketplace's holdings). */
+  costSource?: string;
 }
 
 /** Manual copies, one per unit of quantity, filled from the catalogue where it knows the name. */
@@ -163,7 +165,7 @@ export function createItems(orm: Orm, db: Db, input: CreateItemsInput, now: numb
           costUsd,
           costAmount: input.cost?.amount ?? null,
           costCurrency: input.cost?.currency ?? null,
-          costSource: costUsd === null ? null : 'manual',
+          costSource: costUsd === null ? null : (input.costSource ?? 'manual'),
           notes: input.notes,
           firstSeenPriceUsd: price,
         },

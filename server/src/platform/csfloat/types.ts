@@ -1,0 +1,64 @@
+/** How a CSFloat account is reached: its API key, or the site session of a sign-in. */
+export type CsfloatAuth = { mode: 'key'; apiKey: string } | { mode: 'session'; cookie: string };
+
+export interface CsfloatMe {
+  steamId: string;
+  /** Spendable and pending balance in US cents. */
+  balanceCents: number;
+  pendingBalanceCents: number;
+}
+
+export interface CsfloatTradeItem {
+  assetId: string | null;
+  marketHashName: string | null;
+  floatValue: number | null;
+  paintSeed: number | null;
+  phase: string | null;
+}
+
+/** A verified trade of the account: a purchase (`buyer`) or a sale (`seller`). */
+export interface CsfloatTrade {
+  id: string;
+  contractId: string | null;
+  role: 'buyer' | 'seller';
+  state: string;
+  /** The contract price in US cents. */
+  priceCents: number;
+  item: CsfloatTradeItem;
+  buyerSteamId: string | null;
+  sellerSteamId: string | null;
+  /** When the trade was verified, else made (ms). */
+  at: number;
+}
+
+export interface CsfloatTransaction {
+  id: string;
+  type: string;
+  contractId: string | null;
+  /** The fee CSFloat kept, in US cents, when the transaction carries one. */
+  feeCents: number | null;
+  at: number;
+}
+
+export type CsfloatErrorKind = 'unauthorized' | 'rate_limited' | 'unavailable' | 'error';
+
+export class CsfloatError extends Error {
+  constructor(
+    readonly kind: CsfloatErrorKind,
+    message: string,
+    readonly status: number | null = null,
+  ) {
+    super(message);
+    this.name = 'CsfloatError';
+  }
+}
+
+/** CSFloat's API as the services read it; actions on listings and trades come with their own methods. */
+export interface CsfloatPort {
+  me(auth: CsfloatAuth): Promise<CsfloatMe>;
+  trades(
+    auth: CsfloatAuth,
+    query: { role: 'buyer' | 'seller'; page: number; limit: number },
+  ): Promise<{ trades: CsfloatTrade[]; count: number }>;
+  transactions(auth: CsfloatAuth, query: { page: number; limit: number }): Promise<{ transactions: CsfloatTransaction[]; count: number }>;
+}
