@@ -4,7 +4,8 @@ export type CsvValue = string | number | boolean | null;
 
 // A spreadsheet runs a cell that starts with one of these as a formula.
 const FORMULA_START = /^[=+\-@\t\r]/;
-const NEEDS_QUOTES = /[",\r\n]/;
+// A separator of another locale's spreadsheets, a tab, a quote or a line break keeps the cell whole only inside quotes.
+const NEEDS_QUOTES = /[",;\t\r\n]/;
 
 /** One cell: none is empty, numbers and booleans as written, text guarded against formulas and quoted when needed. */
 export function csvCell(value: CsvValue | undefined): string {
