@@ -5,7 +5,6 @@ export {
   NotFoundPage as CollectionsPage,
   NotFoundPage as FloatCurvesPage,
   NotFoundPage as MarketPage,
-  NotFoundPage as SellPlannerPage,
   NotFoundPage as TradeupsPage,
   NotFoundPage as TrendsPage,
 } from '../core/shell/not-found-page';

@@ -42,6 +42,7 @@ const storePage = () => import('../../pages/store');
 const analyticsPage = () => import('../../pages/analytics');
 const arbitragePage = () => import('../../pages/arbitrage');
 const historyPage = () => import('../../pages/history');
+const sellPage = () => import('../../pages/sell');
 
 const overviewRoute = createRoute({
   getParentRoute: () => rootRoute,
@@ -120,7 +121,7 @@ const sellRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/sell',
   validateSearch: sellSearch,
-  component: lazyPage('SellPlannerPage'),
+  component: lazyRouteComponent(sellPage, 'SellPlannerPage'),
 });
 const collectionsRoute = createRoute({
   getParentRoute: () => rootRoute,
