@@ -126,6 +126,65 @@ export function leftoverCredit(leftoverUsd: number, rate: number, costUsd: numbe
 
 type QuoteIndex = ReadonlyMap<string, QuotedItem>;
 
+/** What an intermediate item brings to a bridge through one cash market, from the snapshot alone. */
+interface BridgeFacts {
+  item: QuotedItem;
+  buyPrice: number;
+  steamPrice: number;
+  steamNet: number;
+  steamNetCents: number;
+  buyUsual: number | null;
+  buyDaily: number | null;
+  sellDaily: number | null;
+}
+
+interface SnapshotFacts {
+  index: Map<string, QuotedItem>;
+  rates: MarketRates;
+  bridges: Map<PriceMarket, BridgeFacts[]>;
+}
+
+// The inputs of a screen change far more often than its snapshot: what depends on the snapshot alone is kept
+// with it while it lives.
+const snapshotFacts = new WeakMap<readonly QuotedItem[], SnapshotFacts>();
+
+function factsOf(quotes: readonly QuotedItem[]): SnapshotFacts {
+  let facts = snapshotFacts.get(quotes);
+  if (!facts) {
+    facts = { index: quoteIndexOf(quotes), rates: marketRates(quotes), bridges: new Map() };
+    snapshotFacts.set(quotes, facts);
+  }
+  return facts;
+}
+
+/** Plain records with comparable prices on the cash market and Steam and a Steam net above zero, in snapshot order. */
+function bridgeFactsOf(quotes: readonly QuotedItem[], f: PriceMarket): BridgeFacts[] {
+  const facts = factsOf(quotes);
+  let list = facts.bridges.get(f);
+  if (list) return list;
+  list = [];
+  for (const item of quotes) {
+    if (item.phase !== null) continue;
+    const buyPrice = positivePrice(item.quotes[f]?.priceUsd);
+    const steamPrice = positivePrice(item.quotes.steam?.priceUsd);
+    if (buyPrice === null || steamPrice === null || !pricesComparable(buyPrice, steamPrice)) continue;
+    const steamNet = netProceeds('steam', steamPrice, 0);
+    const steamNetCents = toCents(steamNet);
+    list.push({
+      item,
+      buyPrice,
+      steamPrice,
+      steamNet,
+      steamNetCents: Number.isFinite(steamNet) && steamNet > 0 && steamNetCents !== null ? steamNetCents : 0,
+      buyUsual: usualUnitPrice(item, f, 'steam', facts.rates),
+      buyDaily: dailySalesEstimate(item, f),
+      sellDaily: dailySalesEstimate(item, 'steam'),
+    });
+  }
+  facts.bridges.set(f, list);
+  return list;
+}
+
 function quoteIndexOf(quotes: readonly QuotedItem[]): Map<string, QuotedItem> {
   const index = new Map<string, QuotedItem>();
   for (const q of quotes) {
@@ -251,14 +310,21 @@ export function routeKey(route: FundingRoute): string {
 
 let keyCollator: Intl.Collator | null = null;
 
+const order = (x: number, y: number) => (x < y ? -1 : x > y ? 1 : 0);
+
+/** The order of a route's amounts against another route, before the key. */
+function compareAmounts(complete: boolean, costUsd: number, penaltyUsd: number, depositUsd: number, other: FundingRoute): number {
+  if (complete !== other.complete) return complete ? -1 : 1;
+  return (
+    order(costUsd + penaltyUsd, other.effectiveCostUsd + other.liquidityPenaltyUsd) ||
+    order(costUsd, other.effectiveCostUsd) ||
+    order(depositUsd, other.depositUsd)
+  );
+}
+
 /** Complete first, then by cost with the penalty, cost, new cash and the route key. */
 export function compareRoutes(a: FundingRoute, b: FundingRoute): number {
-  if (a.complete !== b.complete) return a.complete ? -1 : 1;
-  const order = (x: number, y: number) => (x < y ? -1 : x > y ? 1 : 0);
-  const byAmounts =
-    order(a.effectiveCostUsd + a.liquidityPenaltyUsd, b.effectiveCostUsd + b.liquidityPenaltyUsd) ||
-    order(a.effectiveCostUsd, b.effectiveCostUsd) ||
-    order(a.depositUsd, b.depositUsd);
+  const byAmounts = compareAmounts(a.complete, a.effectiveCostUsd, a.liquidityPenaltyUsd, a.depositUsd, b);
   if (byAmounts !== 0) return byAmounts;
   keyCollator ??= new Intl.Collator();
   return keyCollator.compare(routeKey(a), routeKey(b));
@@ -295,8 +361,7 @@ const routeFrom = <T extends FundingItem>(
 export function planPurchaseFunding<T extends FundingItem>(request: FundingRequest<T>, now = Date.now()): FundingRoute<T>[] {
   checkRequest(request);
   const { target, quantity, cashMarket, steamCashRate } = request;
-  const index = quoteIndexOf(request.quotes);
-  const rates = marketRates(request.quotes);
+  const { index, rates } = factsOf(request.quotes);
   const targetPrice = (m: PriceMarket) => positivePrice(target.quotes[m]?.priceUsd);
   const targetTotal = (m: PriceMarket) => {
     const price = targetPrice(m);
@@ -369,8 +434,7 @@ export function planPurchaseFunding<T extends FundingItem>(request: FundingReque
   if (steamEntry && steamTotal !== null) {
     const t = targetPenalty('steam');
     for (const entry of request.markets) {
-      if (isCashMarket(entry.source))
-        routes.push(...bridgeRoutes(request, entry, steamEntry, steamTotal, t, ladders.get(entry.source)!, rates));
+      if (isCashMarket(entry.source)) routes.push(...bridgeRoutes(request, entry, steamEntry, steamTotal, t, ladders.get(entry.source)!));
     }
   }
   return routes.sort(compareRoutes);
@@ -383,26 +447,16 @@ function bridgeRoutes<T extends FundingItem>(
   steamTotal: number,
   targetPenaltyUsd: number,
   ladder: SaleLadder<T>,
-  rates: MarketRates,
 ): FundingRoute<T>[] {
   const f = entry.source;
   const rate = request.steamCashRate;
   const taken = new Set<string>();
   const best: { route: FundingRoute<T>; rows: number }[] = [];
   const steamStarts = balancesOf(roundCents(Math.min(steamEntry.balanceUsd, steamTotal)), 0);
-  for (const item of request.quotes) {
-    if (item.phase !== null || !meetsMinLiquidity(item.liquidityPct, request.minLiquidityPct)) continue;
-    if (taken.has(item.marketHashName)) continue;
-    const buyPrice = positivePrice(item.quotes[f]?.priceUsd);
-    const steamPrice = positivePrice(item.quotes.steam?.priceUsd);
-    if (buyPrice === null || steamPrice === null || !pricesComparable(buyPrice, steamPrice)) continue;
+  for (const { item, buyPrice, steamPrice, steamNet, steamNetCents, buyUsual, buyDaily, sellDaily } of bridgeFactsOf(request.quotes, f)) {
+    if (!meetsMinLiquidity(item.liquidityPct, request.minLiquidityPct) || taken.has(item.marketHashName)) continue;
     taken.add(item.marketHashName);
-    const steamNet = netProceeds('steam', steamPrice, 0);
-    const steamNetCents = toCents(steamNet);
-    if (!Number.isFinite(steamNet) || !(steamNet > 0) || steamNetCents === null) continue;
-    const buyUsual = usualUnitPrice(item, f, 'steam', rates);
-    const buyDaily = dailySalesEstimate(item, f);
-    const sellDaily = dailySalesEstimate(item, 'steam');
+    if (steamNetCents === 0) continue;
     const impact = (count: number) =>
       priceImpactUsd({ side: 'buy', count, unitUsd: buyPrice, usualUnitUsd: buyUsual, dailySales: buyDaily }) +
       priceImpactUsd({ side: 'sell', count, unitUsd: steamPrice, usualUnitUsd: null, dailySales: sellDaily }) *
@@ -423,13 +477,16 @@ function bridgeRoutes<T extends FundingItem>(
       if (steamLeftoverUsd > need) continue;
       const penaltySoFar = targetPenaltyUsd + impact(count);
       for (const cb of balancesOf(roundCents(Math.min(entry.balanceUsd, buyUsd)), 0)) {
-        const legs = [balanceOnlyLeg(buyUsd, cb, entry.canTopUp), cutSaleLadder(ladder, buyUsd, cb, entry.canTopUp)];
-        for (const leg of legs) {
+        for (const leg of [balanceOnlyLeg(buyUsd, cb, entry.canTopUp), cutSaleLadder(ladder, buyUsd, cb, entry.canTopUp)]) {
           if (!leg) continue;
           const cashCost =
             leg.cashOpportunityUsd + cb + leg.depositUsd - leftoverCredit(leg.leftoverUsd, 1, leg.cashOpportunityUsd, leg.proceedsUsd);
           const cost = finiteMoney(cashCost + sb * rate - leftoverCredit(steamLeftoverUsd, rate, cashCost, steamProceedsUsd));
           if (cost === null) continue;
+          const penalty = roundCents(penaltySoFar + leg.penaltyUsd);
+          // Most choices lose on their amounts alone; only a winner or a tie is built into a route.
+          const order = itemBest ? compareAmounts(leg.complete, cost, penalty, leg.depositUsd, itemBest.route) : -1;
+          if (order > 0) continue;
           const route = routeFrom<T>({
             kind: 'bridge',
             market: 'steam',
@@ -444,10 +501,10 @@ function bridgeRoutes<T extends FundingItem>(
             complete: leg.complete,
             steamBalanceUsedUsd: sb,
             steamLeftoverUsd,
-            liquidityPenaltyUsd: roundCents(penaltySoFar + leg.penaltyUsd),
+            liquidityPenaltyUsd: penalty,
             bridge: { item, count, buyUsd, steamProceedsUsd },
           });
-          if (!itemBest || compareRoutes(route, itemBest.route) < 0) itemBest = { route, rows: leg.count };
+          if (!itemBest || order < 0 || compareRoutes(route, itemBest.route) < 0) itemBest = { route, rows: leg.count };
         }
       }
     }
@@ -485,8 +542,6 @@ export interface BridgeLegRequest {
   sellUnitUsd?: number | null;
   buyFeePct: number;
   sellFeePct: number;
-  /** The snapshot's market rates when the caller has them already. */
-  rates?: MarketRates;
 }
 
 /** Buying `count` units on one market and selling them on another, with fees and price impact. */
@@ -500,7 +555,7 @@ export function priceBridgeLeg(request: BridgeLegRequest): BridgeLegPrice | null
   if (buyUnitUsd === null || sellUnitUsd === null) return null;
   const f = request.buyFeePct / 100;
   const netUnit = netProceeds(sellMarket, sellUnitUsd, request.sellFeePct);
-  const rates = request.rates ?? marketRates(request.quotes);
+  const { rates } = factsOf(request.quotes);
   const priceUsd = roundCents(count * buyUnitUsd);
   const buyFeeUsd = roundCents(priceUsd * f);
   const buyPenaltyUsd = roundCents(
@@ -568,7 +623,7 @@ export function priceFundingRoute(request: FundingRouteRequest): FundingRoutePri
   const { target, quantity, targetMarket, fundingMarket, bridge } = request;
   if (!Number.isInteger(quantity) || quantity <= 0) throw new RangeError('quantity must be a positive integer');
   if (targetMarket !== fundingMarket && !bridge) throw new RangeError('a route between two markets needs an intermediate item');
-  const rates = marketRates(request.quotes);
+  const { rates } = factsOf(request.quotes);
   // Unlike the ranked routes, the target's own volume is charged here.
   const purchase = (m: PriceMarket) => {
     const price = positivePrice(target.quotes[m]?.priceUsd);
@@ -598,7 +653,6 @@ export function priceFundingRoute(request: FundingRouteRequest): FundingRoutePri
       sellUnitUsd: bridge.sellUnitUsd,
       buyFeePct: bridge.buyFeePct,
       sellFeePct: bridge.sellFeePct,
-      rates,
     });
   let leg = legOf(bridge.count ?? 1);
   if (!leg) return null;
