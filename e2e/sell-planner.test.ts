@@ -181,6 +181,20 @@ it('prices the direct purchase alone when the route pays where it buys', async (
   await page.close();
 });
 
+it("takes the owner's target price, and leaves a market out when its price is cleared", async () => {
+  const page = await openFunding();
+  const price = page.getByLabel('CSFloat unit price (USD)');
+  await expect(price.inputValue()).resolves.toBe('100.00');
+  await price.fill('95.5');
+  await expect(price.inputValue()).resolves.toBe('95.5');
+  await page.locator('[data-route="csfloat|balance|csfloat|"]').getByText('$95.50').first().waitFor();
+  await price.fill('');
+  await expect(price.inputValue()).resolves.toBe('0');
+  await page.locator('[data-route="csfloat|balance|csfloat|"]').waitFor({ state: 'detached' });
+  await page.locator('[data-route="steam|balance|steam|"]').waitFor();
+  await page.close();
+});
+
 it('fills the Steam balance from the cached wallet only when one is known', async () => {
   const page = await openFunding();
   const box = page.locator('[data-balance-box="steam"]');

@@ -77,6 +77,8 @@ export function FundPurchasePanel({
   const [balanceTexts, setBalanceTexts] = useState<Record<string, string>>({});
   const [feeTexts, setFeeTexts] = useState<Record<FundingMarket, string>>({ ...defaultFundingFeeTexts });
   const [overrides, setOverrides] = useState<Partial<Record<PriceMarket, number>>>({});
+  // What was typed into a price field stays as typed, so "12." can still become "12.5".
+  const [priceTexts, setPriceTexts] = useState<Partial<Record<PriceMarket, string>>>({});
 
   const accountList = accounts.data ?? [];
   const account = accountList.find((a) => a.id === chosenAccountId) ?? accountList[0] ?? null;
@@ -138,8 +140,11 @@ export function FundPurchasePanel({
   const chooseTarget = (item: QuotedItem | null) => {
     setTargetKey(item ? quotedItemKey(item) : null);
     setOverrides({});
+    setPriceTexts({});
   };
   const priceText = (market: PriceMarket) => {
+    const typed = priceTexts[market];
+    if (typed !== undefined && typed.trim() !== '') return typed;
     const override = overrides[market];
     if (override !== undefined) return override === 0 ? '0' : inputAmount(override);
     return inputAmount(positivePrice(record?.quotes[market]?.priceUsd));
@@ -192,6 +197,7 @@ export function FundPurchasePanel({
                       const typed = Number(e.target.value);
                       const usd = e.target.value.trim() === '' || !Number.isFinite(typed) ? 0 : toUsd(typed);
                       setOverrides((prev) => ({ ...prev, [m]: usd }));
+                      setPriceTexts((prev) => ({ ...prev, [m]: e.target.value }));
                     }}
                   />
                 </Field>
