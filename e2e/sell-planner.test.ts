@@ -142,6 +142,17 @@ it('lists the ways to fund a chosen target, and none without a cash market', asy
   expect(await routes.count()).toBeGreaterThan(1);
   await page.locator('[data-route="csfloat|balance|csfloat|"]').getByText('Buy on CSFloat with new cash').waitFor();
   await page.locator('[data-rate-note]').getByText('Steam balance estimated at', { exact: false }).waitFor();
+  // No name has a known liquidity here: only at a floor of 0 do held items and intermediates take part.
+  expect(await page.locator('[data-route*="|sale|"], [data-route*="|bridge|"]').count()).toBe(0);
+  await page.getByLabel('Minimum liquidity: 20%').fill('0');
+  const sale = page.locator('[data-route="csfloat|sale|csfloat|"]');
+  await sale.getByText('Sell items on CSFloat, then buy there').waitFor();
+  await sale.getByText('whole item(s) to sell', { exact: false }).click();
+  expect(await sale.locator('a[href^="/item/"]').count()).toBeGreaterThan(0);
+  const bridge = page.locator('[data-route^="steam|bridge|csfloat|"]').first();
+  await bridge.getByText('Buy on CSFloat, sell on Steam, then buy target').waitFor();
+  await bridge.getByText('Transfer to Steam and wait until the items can be sold.').waitFor();
+  expect(await page.locator('[data-route^="steam|bridge|csfloat|"]').count()).toBeLessThanOrEqual(5);
 
   await page.getByLabel('CSFloat', { exact: true }).uncheck();
   await expect(page.getByLabel('Cash value measured on').isDisabled()).resolves.toBe(true);
@@ -223,12 +234,15 @@ it.each([
   expect(await overflow()).toBeLessThanOrEqual(0);
   await page.close();
   const funding = await openFunding(width);
-  await funding.locator('[data-funding-routes]').waitFor();
+  await funding.getByLabel('Minimum liquidity: 20%').fill('0');
+  await funding.locator('[data-route^="steam|bridge|"]').first().waitFor();
   await funding.screenshot({ path: `.reports/screenshots/sell-funding-${scheme}-${width}.png` });
   await funding.locator('[data-route-calculator]').scrollIntoViewIfNeeded();
   await funding.screenshot({ path: `.reports/screenshots/sell-funding-${scheme}-${width}-route.png` });
   await funding.locator('[data-best-route]').scrollIntoViewIfNeeded();
   await funding.screenshot({ path: `.reports/screenshots/sell-funding-${scheme}-${width}-routes.png` });
+  await funding.locator('[data-funding-routes] [data-route]').last().scrollIntoViewIfNeeded();
+  await funding.screenshot({ path: `.reports/screenshots/sell-funding-${scheme}-${width}-table.png` });
   expect(await funding.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBeLessThanOrEqual(0);
   await funding.close();
 });

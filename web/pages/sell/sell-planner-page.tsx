@@ -328,19 +328,22 @@ export function SellPlannerPage() {
             (plan ? (
               <>
                 <SellPlanSummary plan={plan} targetUsd={targetUsd} />
-                <Card
-                  title={t('{value0} item(s) to sell', { value0: plan.lines.length })}
-                  description={
-                    plan.candidateCount === 0
-                      ? t('No items match this strategy and these rules.')
-                      : t('Chosen from {value0} eligible item(s) worth {value1} after fees', {
-                          value0: plan.candidateCount,
-                          value1: money(plan.availableNetUsd),
-                        })
-                  }
-                  actions={
-                    plan.lines.length > 0 && (
-                      <div className="flex flex-wrap justify-end gap-2">
+                <Card>
+                  {/* The header wraps its actions below the title where the card is narrow. */}
+                  <header className="mb-3 flex flex-wrap items-start gap-3">
+                    <div className="min-w-0 flex-1 basis-56">
+                      <h2 className="text-sm font-semibold">{t('{value0} item(s) to sell', { value0: plan.lines.length })}</h2>
+                      <p className="mt-0.5 text-xs text-muted">
+                        {plan.candidateCount === 0
+                          ? t('No items match this strategy and these rules.')
+                          : t('Chosen from {value0} eligible item(s) worth {value1} after fees', {
+                              value0: plan.candidateCount,
+                              value1: money(plan.availableNetUsd),
+                            })}
+                      </p>
+                    </div>
+                    {plan.lines.length > 0 && (
+                      <div className="flex flex-wrap gap-2">
                         <Button size="sm" onClick={() => exportSellPlanCsv(plan, labels)}>
                           {t('CSV')}
                         </Button>
@@ -360,9 +363,8 @@ export function SellPlannerPage() {
                           {t('Record sale…')}
                         </Button>
                       </div>
-                    )
-                  }
-                >
+                    )}
+                  </header>
                   {plan.lines.length > 0 ? (
                     <SellPlanTable plan={plan} labels={labels} />
                   ) : targetUsd > 0 ? (
