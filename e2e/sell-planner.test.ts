@@ -46,6 +46,10 @@ it('opens Raise an amount with the strategy of the route and stores it; without 
   await expect(page.getByRole('radio', { name: /^Cut losses/ }).isChecked()).resolves.toBe(true);
   await page.getByRole('heading', { name: 'Plan' }).waitFor();
   expect((await stored(page)).strategy).toBe('losses');
+  // One account and no tags yet: neither the account select nor the tag rule.
+  await page.getByText('Skip items worth less than').waitFor();
+  expect(await page.getByLabel('Account', { exact: true }).count()).toBe(0);
+  expect(await page.getByText('Keep items tagged').count()).toBe(0);
   await page.close();
 
   const plain = await openPage(user, '/sell');
