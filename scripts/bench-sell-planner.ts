@@ -140,17 +140,18 @@ async function main() {
       },
       { items: heldItems(), quotes: snapshot() },
     );
-    const report = (label: string, times: number[], warmFrom: number) => {
-      const warm = times.slice(warmFrom);
-      console.log(`${label}: median ${median(warm).toFixed(1)} ms, slowest ${Math.max(...warm).toFixed(1)} ms (budget ${BUDGET_MS})`);
-      if (Math.max(...warm) > BUDGET_MS) process.exitCode = 1;
+    // The first call works out what depends on the snapshot alone, once per snapshot; every later one is a change.
+    const report = (label: string, times: number[]) => {
+      const changes = times.slice(1);
+      if (process.env.BENCH_DETAIL) console.log(times.map((t) => t.toFixed(1)).join(' '));
+      console.log(
+        `${label}: first ${times[0].toFixed(1)} ms, then per change median ${median(changes).toFixed(1)} ms, ` +
+          `slowest ${Math.max(...changes).toFixed(1)} ms (budget ${BUDGET_MS})`,
+      );
+      if (Math.max(...changes) > BUDGET_MS) process.exitCode = 1;
     };
-    report(`buildSellPlan in Chromium over ${ITEMS} held items`, plans, plans.length / 3);
-    report(
-      `planPurchaseFunding in Chromium over ${NAMES} names and ${counts.candidates} candidates (${counts.routes} routes)`,
-      routes,
-      routes.length / 3,
-    );
+    report(`buildSellPlan in Chromium over ${ITEMS} held items`, plans);
+    report(`planPurchaseFunding in Chromium over ${NAMES} names and ${counts.candidates} candidates (${counts.routes} routes)`, routes);
   } finally {
     await browser.close();
   }

@@ -209,6 +209,14 @@ describe('bridge routes', () => {
     ]);
   });
 
+  it('keeps the five cheapest intermediates in route order, whatever the snapshot order', () => {
+    const buy = [5.6, 5.1, 5.9, 5.3, 5.0, 5.8, 5.2, 5.4];
+    const quotes = [target, ...buy.map((price, i) => quoted(`Priced ${i}`, { csfloat: price, steam: 6 }))];
+    const listed = plan({ quotes, markets: [entry('steam'), entry('csfloat')] }).filter((r) => r.kind === 'bridge');
+    expect(listed.map((r) => r.bridge!.buyUsd)).toEqual([10, 10.2, 10.4, 10.6, 10.8]);
+    expect(listed.map((r) => r.bridge!.item.marketHashName)).toEqual(['Priced 4', 'Priced 1', 'Priced 6', 'Priced 3', 'Priced 7']);
+  });
+
   it('has no bridge without a Steam entry, nor through a phase or an incomparable price', () => {
     const quotes = [target, quoted('Phased', { csfloat: 5, steam: 6 }, { phase: 'Ruby' }), quoted('Far', { csfloat: 2, steam: 6 })];
     expect(plan({ quotes, markets: [entry('steam'), entry('csfloat')] }).some((r) => r.kind === 'bridge')).toBe(false);

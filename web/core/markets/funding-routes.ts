@@ -249,6 +249,44 @@ export function buildSaleLadder<T extends FundingItem>(
   return ladder;
 }
 
+const LADDERS_KEPT = 16;
+const ladderCache = new WeakMap<readonly QuotedItem[], WeakMap<readonly FundingItem[], Map<string, SaleLadder>>>();
+
+/**
+ * The ladder of a market, kept with the snapshot and the candidate list while they live: typing a balance or a
+ * quantity changes neither. Both lists are taken as they are and never changed in place.
+ */
+function ladderOf<T extends FundingItem>(
+  request: FundingRequest<T>,
+  entry: FundingMarketEntry,
+  index: QuoteIndex,
+  cashEntry: FundingMarketEntry | undefined,
+  rates: MarketRates,
+  now: number,
+): SaleLadder<T> {
+  let byCandidates = ladderCache.get(request.quotes);
+  if (!byCandidates) ladderCache.set(request.quotes, (byCandidates = new WeakMap()));
+  let ladders = byCandidates.get(request.candidates);
+  if (!ladders) byCandidates.set(request.candidates, (ladders = new Map()));
+  // Tradability is judged to the minute.
+  const key = [
+    entry.source,
+    entry.sellFeePct,
+    request.cashMarket,
+    cashEntry?.sellFeePct ?? '',
+    request.steamCashRate,
+    request.minLiquidityPct,
+    Math.floor(now / 60_000),
+  ].join('|');
+  let ladder = ladders.get(key) as SaleLadder<T> | undefined;
+  if (!ladder) {
+    if (ladders.size >= LADDERS_KEPT) ladders.clear();
+    ladder = buildSaleLadder(request, entry, index, cashEntry, rates, now);
+    ladders.set(key, ladder);
+  }
+  return ladder;
+}
+
 /** The smallest k from 1 whose running sum reaches `need`, or null when none does. */
 export function firstPrefixAtLeast(prefix: readonly number[], need: number): number | null {
   let lo = 1;
@@ -376,7 +414,7 @@ export function planPurchaseFunding<T extends FundingItem>(request: FundingReque
     return m === 'steam' ? impact * steamCashRate : impact;
   };
   const cashEntry = request.markets.find((e) => e.source === cashMarket);
-  const ladders = new Map(request.markets.map((e) => [e.source, buildSaleLadder(request, e, index, cashEntry, rates, now)]));
+  const ladders = new Map(request.markets.map((e) => [e.source, ladderOf(request, e, index, cashEntry, rates, now)]));
   const routes: FundingRoute<T>[] = [];
 
   for (const entry of request.markets) {
@@ -451,7 +489,9 @@ function bridgeRoutes<T extends FundingItem>(
   const f = entry.source;
   const rate = request.steamCashRate;
   const taken = new Set<string>();
+  // The best items so far, in route order: a choice worse than the last of a full list can never be listed.
   const best: { route: FundingRoute<T>; rows: number }[] = [];
+  const full = () => best.length >= maxBridgeItemsPerMarket;
   const steamStarts = balancesOf(roundCents(Math.min(steamEntry.balanceUsd, steamTotal)), 0);
   for (const { item, buyPrice, steamPrice, steamNet, steamNetCents, buyUsual, buyDaily, sellDaily } of bridgeFactsOf(request.quotes, f)) {
     if (!meetsMinLiquidity(item.liquidityPct, request.minLiquidityPct) || taken.has(item.marketHashName)) continue;
@@ -485,6 +525,7 @@ function bridgeRoutes<T extends FundingItem>(
           if (cost === null) continue;
           const penalty = roundCents(penaltySoFar + leg.penaltyUsd);
           // Most choices lose on their amounts alone; only a winner or a tie is built into a route.
+          if (full() && compareAmounts(leg.complete, cost, penalty, leg.depositUsd, best[best.length - 1].route) > 0) continue;
           const order = itemBest ? compareAmounts(leg.complete, cost, penalty, leg.depositUsd, itemBest.route) : -1;
           if (order > 0) continue;
           const route = routeFrom<T>({
@@ -508,12 +549,15 @@ function bridgeRoutes<T extends FundingItem>(
         }
       }
     }
-    if (itemBest) best.push(itemBest);
+    if (itemBest) {
+      // After every route it doesn't beat, so equal routes keep their snapshot order.
+      let at = best.length;
+      while (at > 0 && compareRoutes(itemBest.route, best[at - 1].route) < 0) at--;
+      if (at < maxBridgeItemsPerMarket) best.splice(at, 0, itemBest);
+      if (best.length > maxBridgeItemsPerMarket) best.pop();
+    }
   }
-  return best
-    .sort((a, b) => compareRoutes(a.route, b.route))
-    .slice(0, maxBridgeItemsPerMarket)
-    .map(({ route, rows }) => ({ ...route, lines: ladderLines(ladder, rows) }));
+  return best.map(({ route, rows }) => ({ ...route, lines: ladderLines(ladder, rows) }));
 }
 
 export interface BridgeLegPrice {
