@@ -251,6 +251,27 @@ it.each([
   await funding.close();
 });
 
+it('leaves Steam out of the routes while no prices give a Steam-to-cash rate', async () => {
+  const page = await user.context.newPage();
+  const quote = (priceUsd: number) => ({ priceUsd, updatedAt: Date.now() });
+  const items = [
+    { marketHashName: 'Steam Only Case', phase: null, image: null, rarityColor: null, quotes: { steam: quote(5) } },
+    { marketHashName: 'Cash Only Case', phase: null, image: null, rarityColor: null, quotes: { csfloat: quote(4) } },
+  ].map((i) => ({ ...i, liquidityPct: null, steamSales24h: null, steamSales30d: null, sales30d: null }));
+  await page.route('**/api/arbitrage', (route) => route.fulfill({ json: { generatedAt: Date.now(), items } }));
+  await page.goto(`${user.server.url}/sell`, { waitUntil: 'load' });
+  await page.getByLabel('Item you want to buy').fill('steam only');
+  await page.getByRole('button', { name: 'Steam Only Case' }).click();
+  await page
+    .locator('[data-rate-note]')
+    .getByText('No comparable prices to estimate Steam balance value. Steam routes are omitted until prices are available.', {
+      exact: false,
+    })
+    .waitFor();
+  await page.getByText('No purchase routes to compare').waitFor();
+  await page.close();
+});
+
 it('shows why the held items could not be loaded', async () => {
   const page = await user.context.newPage();
   await page.route('**/api/items?*', (route) =>
