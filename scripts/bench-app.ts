@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { build } from 'esbuild';
 import { buildApp } from '../server/src/app';
 import { DEFAULT_PEER_URLS } from '../server/src/config';
 
@@ -34,4 +35,24 @@ export async function benchApp(options: { catalogSource?: 'library' | 'fixture';
     rmSync(dataDir, { recursive: true, force: true });
   };
   return { app, close };
+}
+
+/** A web module bundled as one script for a page, its exports under `globalName`. */
+export async function browserBundle(entry: string, globalName: string): Promise<string> {
+  const bundle = await build({
+    entryPoints: [path.resolve(entry)],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName,
+    plugins: [
+      {
+        name: 'common',
+        setup(b) {
+          b.onResolve({ filter: /^@common\// }, (args) => ({ path: path.resolve('common', `${args.path.slice('@common/'.length)}.ts`) }));
+        },
+      },
+    ],
+  });
+  return bundle.outputFiles[0].text;
 }

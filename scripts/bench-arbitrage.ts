@@ -1,14 +1,12 @@
 // Times GET /api/arbitrage over 20,000 priced names, built afresh after a quote changed and kept otherwise, and
 // findOpportunities over that snapshot in Chromium, per filter change.
-import path from 'node:path';
-import { build } from 'esbuild';
 import { PRICE_SOURCES, type QuoteData } from '../common/model/price-sources';
 import type { ArbitrageSnapshot } from '../common/api/methods/valuation-families';
 import { saveQuotes } from '../server/src/db/repositories/prices';
 import { inTransaction } from '../server/src/db/transaction';
 import { launchBrowser } from '../e2e/harness';
 import type * as Rankings from '../web/core/markets/arbitrage';
-import { benchApp, median, ms } from './bench-app';
+import { benchApp, browserBundle, median, ms } from './bench-app';
 
 const NAMES = 20_000;
 const BUDGET = { changed: 500, kept: 50, filter: 50 };
@@ -76,25 +74,11 @@ async function main() {
     await close();
   }
 
-  const bundle = await build({
-    entryPoints: [path.resolve('web/core/markets/arbitrage.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    globalName: 'arbitrage',
-    plugins: [
-      {
-        name: 'common',
-        setup(b) {
-          b.onResolve({ filter: /^@common\// }, (args) => ({ path: path.resolve('common', `${args.path.slice('@common/'.length)}.ts`) }));
-        },
-      },
-    ],
-  });
+  const bundle = await browserBundle('web/core/markets/arbitrage.ts', 'arbitrage');
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage();
-    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    await page.addScriptTag({ content: bundle });
     const times = await page.evaluate((items) => {
       const { findOpportunities } = (window as unknown as { arbitrage: typeof Rankings }).arbitrage;
       const base = { name: '', buyMarket: 'any', sellMarket: 'any', minLiquidityPct: 0, sort: 'buySellPct' } as const;

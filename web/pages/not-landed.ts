@@ -4,7 +4,6 @@ export {
   NotFoundPage as ArmoryHistoryPage,
   NotFoundPage as CollectionsPage,
   NotFoundPage as FloatCurvesPage,
-  NotFoundPage as SellPlannerPage,
   NotFoundPage as TradeupsPage,
   NotFoundPage as TrendsPage,
 } from '../core/shell/not-found-page';

@@ -43,6 +43,7 @@ const analyticsPage = () => import('../../pages/analytics');
 const arbitragePage = () => import('../../pages/arbitrage');
 const historyPage = () => import('../../pages/history');
 const marketPage = () => import('../../pages/market');
+const sellPage = () => import('../../pages/sell');
 
 const overviewRoute = createRoute({
   getParentRoute: () => rootRoute,
@@ -121,7 +122,7 @@ const sellRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/sell',
   validateSearch: sellSearch,
-  component: lazyPage('SellPlannerPage'),
+  component: lazyRouteComponent(sellPage, 'SellPlannerPage'),
 });
 const collectionsRoute = createRoute({
   getParentRoute: () => rootRoute,

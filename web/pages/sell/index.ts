@@ -1,0 +1,1 @@
+export { SellPlannerPage } from './sell-planner-page';
