@@ -108,7 +108,7 @@ describe('worked-back holdings from the inventory history', () => {
     // Between the listing and its cancel the Glock stays owned.
     expect(await counts('2025-12-15')).toEqual({ [AK]: 1, [GLOCK]: 1, [STICKER]: 1 });
     expect(await counts('2025-11-20')).toEqual({ [AK]: 1, [GLOCK]: 1, [STICKER]: 1 });
-    expect(await counts('2025-11-10')).toEqual({ [AK]: 1, [GLOCK]: 0, [STICKER]: 1, [CASE]: 1 });
+    expect(await counts('2025-11-10')).toEqual({ [AK]: 1, [STICKER]: 1, [CASE]: 1 });
     // Before the oldest row nothing records the account.
     expect(await counts('2025-11-04')).toEqual({ [AK]: null, [GLOCK]: null, [STICKER]: null, [CASE]: null });
   });
