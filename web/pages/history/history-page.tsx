@@ -8,6 +8,7 @@ import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigge
 import { Tabs, TabsContent } from '../../core/ui/tabs';
 import { PageContainer } from '../../core/widgets/page';
 import { PageHeader } from '../../core/widgets/page-header';
+import { InventoryHistoryView } from './inventory-history-view';
 import { ItemEventFeed } from './item-event-feed';
 import { realizedLinks } from './realized-links';
 import { TransactionLedger } from './transaction-ledger';
@@ -96,7 +97,7 @@ export function HistoryPage() {
           ]}
         />
       </div>
-      {current === 'activity' ? <ActivityView /> : <LaterView key={current} />}
+      {current === 'activity' ? <ActivityView /> : current === 'inventory' ? <InventoryHistoryView /> : <LaterView key={current} />}
     </>
   );
 }
