@@ -42,8 +42,7 @@ function compareRows(sort: QuantitySort, descending: boolean) {
 }
 
 /** A name's count over the accounts: 0 from an account whose records never show it, null where one's records don't reach. */
-const countOf = (counts: readonly Map<string, number | null>[], name: string) =>
-  sum(counts.map((m) => (m.has(name) ? m.get(name)! : 0)));
+const countOf = (counts: readonly Map<string, number | null>[], name: string) => sum(counts.map((m) => (m.has(name) ? m.get(name)! : 0)));
 
 export function historicalInventory(db: Db, ask: HistoricalInventoryAsk, now: number): HistoricalInventory {
   const today = dayIndex(now);
