@@ -193,6 +193,33 @@ describe('worked-back holdings from the inventory history', () => {
     const week = await get(`/analytics/value-flows/moves?period=2025-12-08&name=${encodeURIComponent(GLOCK)}`);
     expect(week.rows.map((r: any) => r.description)).toEqual(['Listed on the Community Market']);
   });
+  it('Market rows carry the wallet side from the stored Market history; a sale goes to the latest listing before it', async () => {
+    const db = await fixture();
+    const event = db.prepare(
+      `INSERT INTO market_history_events (account_id, event_key, kind, market_hash_name, amount_usd, occurred_at, asset_id, paid_minor, fee_minor, currency, created_at)
+       VALUES (1, ?, ?, ?, NULL, ?, NULL, ?, ?, 'USD', 0)`,
+    );
+    event.run('p1', 'purchase', AK, at('2025-11-05', 11), 950, 0);
+    historyRow(1, '2026-01-02', 'Listed on the Community Market', [GLOCK], []);
+    event.run('s1', 'sale', GLOCK, at('2026-01-03'), 600, 78);
+    const ak = await get(`/analytics/value-flows/moves?period=2025-11&name=${encodeURIComponent(AK)}`);
+    expect(ak.rows).toEqual([
+      expect.objectContaining({
+        given: [{ name: 'Steam balance', image: null, funds: true, usd: 9.5 }],
+        received: [{ name: AK, image: null, funds: false, usd: 12 }],
+        netUsd: 2.5,
+      }),
+    ]);
+    const dec = await get(`/analytics/value-flows/moves?period=2025-12&name=${encodeURIComponent(GLOCK)}`);
+    expect(dec.rows.map((r: any) => [r.description, r.received.length])).toEqual([
+      ['Listed on the Community Market', 0],
+      ['You canceled a listing on the Community Market. The item was returned to you.', 1],
+    ]);
+    const jan = await get(`/analytics/value-flows/moves?period=2026-01&name=${encodeURIComponent(GLOCK)}`);
+    expect(jan.rows).toEqual([
+      expect.objectContaining({ received: [{ name: 'Steam balance', image: null, funds: true, usd: 5.22 }], netUsd: 0.22 }),
+    ]);
+  });
 });
 
 describe('the same account read through its tracked items', () => {

@@ -91,3 +91,23 @@ export function tradeRows(db: Db, accountIds: readonly number[], range: { fromMs
 export function accountIdList(db: Db): number[] {
   return prepared(db, 'SELECT id FROM accounts ORDER BY sort_order, id', 'pluck').all() as number[];
 }
+
+export interface NameMarketEvent {
+  accountId: number;
+  kind: string;
+  occurredAt: number;
+  /** What changed hands in US dollars (the buyer's price with fees, less the fees for a sale); null in another currency. */
+  usd: number | null;
+}
+
+/** The stored Steam Market purchases and sales of one name on the accounts from an instant on, oldest first. */
+export function marketEventsOfName(db: Db, accountIds: readonly number[], name: string, fromMs: number): NameMarketEvent[] {
+  if (accountIds.length === 0) return [];
+  return prepared(
+    db,
+    `SELECT account_id AS accountId, kind, occurred_at AS occurredAt,
+       CASE WHEN currency = 'USD' THEN (paid_minor - CASE WHEN kind = 'sale' THEN fee_minor ELSE 0 END) / 100.0 END AS usd
+     FROM market_history_events WHERE account_id IN (SELECT value FROM json_each(?)) AND market_hash_name = ? AND occurred_at >= ?
+     ORDER BY occurred_at, event_key`,
+  ).all(JSON.stringify(accountIds), name, fromMs) as NameMarketEvent[];
+}

@@ -11,7 +11,14 @@ import type {
 import { flowTypes, type FlowType } from '@common/model/item-taxonomies';
 import { roundToCents } from '@common/model/money-math';
 import type { Db } from '../../db/connection';
-import { accountIdList, copyRecords, inventoryHistoryRows, tradeRows, type HistoryRow } from '../../db/repositories/holdings';
+import {
+  accountIdList,
+  copyRecords,
+  inventoryHistoryRows,
+  marketEventsOfName,
+  tradeRows,
+  type HistoryRow,
+} from '../../db/repositories/holdings';
 import { dayPricesOfNames, latestDayPricesOfNames } from '../../db/repositories/portfolio';
 import { arrivalOf, dailyCounts, departureOf, moveClassOf, openHoldings, recordedOn, undatedCopy, type AccountHoldings } from './holdings';
 import { DAY_MS, PRICE_LOOKBACK_DAYS, dayIndex, dayIndexOf, dayText } from './returns-engine';
@@ -297,15 +304,35 @@ export function valueFlowsMoves(db: Db, ask: { period: string; name: string; acc
       const amount = typeof a.amount === 'number' && a.amount > 0 ? a.amount : 1;
       return Array.from({ length: amount }, () => ({ name: a.marketHashName!, image: null, funds: false, usd: null }) as Side);
     });
-  for (const r of inventoryHistoryRows(db, historyIds, range).filter(involves))
-    found.push({
-      at: r.at,
-      accountId: r.accountId,
-      description: r.description,
-      kind: moveClassOf(r.description),
-      given: assetsOf(r.given),
-      received: assetsOf(r.received),
-    });
+  // The wallet side of Market rows, from the stored Market history: the purchase within a day of a purchase row,
+  // and each sale for the latest listing before it (rows after the period count, so a relisting takes its own sale).
+  const market = marketEventsOfName(db, historyIds, ask.name, range.fromMs - DAY_MS);
+  const history = inventoryHistoryRows(db, historyIds, { fromMs: range.fromMs, toMs: Number.MAX_SAFE_INTEGER }).filter(involves);
+  const classes = new Map(history.map((r) => [r, moveClassOf(r.description)]));
+  const wallet = new Map<HistoryRow, Side>();
+  const funds = (usd: number | null): Side => ({
+    name: 'Steam balance',
+    image: null,
+    funds: true,
+    usd: usd === null ? null : roundToCents(usd),
+  });
+  for (const e of market) {
+    const candidates = history.filter((r) => r.accountId === e.accountId && !wallet.has(r));
+    const row =
+      e.kind === 'sale'
+        ? candidates.filter((r) => classes.get(r) === 'listing' && r.at <= e.occurredAt).at(-1)
+        : candidates.find((r) => classes.get(r) === 'market_purchase' && Math.abs(r.at - e.occurredAt) <= DAY_MS);
+    if (row) wallet.set(row, funds(e.usd));
+  }
+  for (const r of history) {
+    if (r.at >= range.toMs) continue;
+    const kind = classes.get(r)!;
+    const given = assetsOf(r.given);
+    const received = assetsOf(r.received);
+    const money = wallet.get(r);
+    if (money) (kind === 'listing' ? received : given).push(money);
+    found.push({ at: r.at, accountId: r.accountId, description: r.description, kind, given, received });
+  }
   for (const r of tradeRows(db, itemIds, range).filter(involves))
     found.push({
       at: r.at,
