@@ -35,6 +35,7 @@ export function copyRecords(db: Db, accountIds: readonly number[]): CopyRecordRo
 }
 
 export interface HistoryAsset {
+  appId?: number;
   amount?: number;
   marketHashName: string | null;
 }

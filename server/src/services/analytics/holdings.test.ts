@@ -44,6 +44,8 @@ describe('worked-back counts', () => {
         row('2025-11-06', 'You traded with Bob', ['A', 'B'], ['C']),
         // D left without a record: before it came its count cannot go below 0.
         row('2025-11-07', 'Got an item drop', [], ['D']),
+        // Another game's item in a row is no copy of this inventory.
+        { ...row('2025-11-08', 'Got an item drop', [], []), received: [{ appId: 440, marketHashName: 'Mann Co. Supply Crate Key' }] },
       ],
       new Map(),
     );
@@ -74,5 +76,6 @@ describe('worked-back counts', () => {
       ]),
     );
     expect(countsOn(h, dayIndexOf('2025-11-04'), today).get('A')).toBeNull();
+    expect(daily.has('Mann Co. Supply Crate Key')).toBe(false);
   });
 });

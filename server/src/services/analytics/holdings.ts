@@ -97,13 +97,19 @@ export interface AccountHoldings {
 }
 
 const amountOf = (a: { amount?: number }) => (typeof a.amount === 'number' && a.amount > 0 ? a.amount : 1);
+/** Only CS2 items are held here; other games' assets in a row are no copies of this inventory. */
+const cs2Rows = (rows: readonly HistoryRow[]): HistoryRow[] =>
+  rows.map((r) => {
+    const cs2 = (list: HistoryRow['given']) => list.filter((a) => a.appId === undefined || a.appId === 730);
+    return { ...r, given: cs2(r.given), received: cs2(r.received) };
+  });
 
 /** The copy counts each row changes; a listing counts as a sale only once it ended without a cancel. */
 export function historyEvents(rows: readonly HistoryRow[], listedNow: ReadonlyMap<string, number>): HoldingEvent[] {
   const events: HoldingEvent[] = [];
   // Listings by name, newest first once paired: each cancel returns the latest listing before it.
   const open = new Map<string, { at: number; count: number }[]>();
-  for (const r of rows) {
+  for (const r of cs2Rows(rows)) {
     const c = moveClassOf(r.description);
     if (c === 'neutral' || c === 'listing_cancelled') {
       if (c === 'listing_cancelled')
