@@ -42,7 +42,7 @@ export function QuantityCell({ count, coverage }: { count: number | null; covera
 const utcStamp = (at: number) => new Date(at).toISOString().slice(0, 19).replace('T', ' ');
 
 export function InventoryHistoryView() {
-  const { t } = useI18n();
+  const { t, message } = useI18n();
   const accountName = useAccountName();
   const accounts = useAccounts();
   const [state, setState] = useState<InventoryHistoryState>(() => defaultInventoryHistory());
@@ -83,7 +83,7 @@ export function InventoryHistoryView() {
   else if (answer.error)
     result = (
       <p role="alert" className="text-sm text-bad">
-        {answer.error.message}
+        {message(answer.error.message)}
       </p>
     );
   else if (!data) result = <LoadingBlock className="h-96" />;
@@ -277,7 +277,7 @@ export function InventoryHistoryView() {
         </div>
         {accounts.error && (
           <p role="alert" className="mt-2 text-sm text-bad">
-            {accounts.error.message}
+            {message(accounts.error.message)}
           </p>
         )}
       </fieldset>
