@@ -86,6 +86,8 @@ describe('the Value history tab', () => {
     const dialog = page.getByRole('dialog', { name: GLOCK });
     await dialog.getByText('Unlocked a container').waitFor();
     expect(await dialog.getByText(CASE).count()).toBe(1);
+    mkdirSync('.reports/screenshots', { recursive: true });
+    await page.screenshot({ path: '.reports/screenshots/value-history-moves.png' });
     await page.keyboard.press('Escape');
     await page.close();
   }, 60_000);
