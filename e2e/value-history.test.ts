@@ -65,12 +65,12 @@ describe('the Value history tab', () => {
     const page = await openPage(user, '/analytics?tab=value');
     page.setDefaultTimeout(15_000);
     await page.getByText('From your Steam inventory history').waitFor();
-    // Nothing recorded a year back; the copy held when the history starts is market movement's "other" part.
+    // Nothing recorded a year back; the case already held when the history starts came in unrecorded.
     await expect.poll(() => tile(page, /^Value (?!today)/).textContent()).toContain('$0.00');
-    await expect.poll(() => tile(page, 'Market movement').textContent()).toContain('+$3.00');
+    await expect.poll(() => tile(page, 'Market movement').textContent()).toContain('+$2.00');
     const flows = await tile(page, 'Items in − out').textContent();
-    expect(flows).toContain('+$14.00');
-    expect(flows).toContain('$15.00 in · $1.00 out');
+    expect(flows).toContain('+$15.00');
+    expect(flows).toContain('$16.00 in · $1.00 out');
     expect(await tile(page, 'Value today').textContent()).toContain('$17.00');
 
     await page.getByRole('button', { name: 'Show table' }).click();

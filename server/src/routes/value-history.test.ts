@@ -143,18 +143,24 @@ describe('worked-back holdings from the inventory history', () => {
     ]);
     const month = (key: string) => r.periods.find((p: any) => p.period === key);
     expect(month('2025-10')).toEqual({ period: '2025-10', startUsd: 0, endUsd: 0, marketUsd: 0, otherUsd: 0, flows: {} });
-    // The copies already held when the history starts come in as "other".
+    // The copies already held when the history starts (the sticker and the case) came in unrecorded.
     expect(month('2025-11')).toEqual({
       period: '2025-11',
       startUsd: 0,
       endUsd: 17,
       marketUsd: 0,
-      otherUsd: 3,
-      flows: { bought: 10, created: 5, used: -1 },
+      otherUsd: 0,
+      flows: { bought: 10, created: 5, unrecorded: 3, used: -1 },
     });
     expect(month('2025-12')).toEqual({ period: '2025-12', startUsd: 17, endUsd: 19, marketUsd: 2, otherUsd: 0, flows: {} });
     expect(month('2026-01')).toMatchObject({ startUsd: 19, endUsd: 19, marketUsd: 0, flows: {} });
-    expect(r.totals).toEqual({ startUsd: 0, endUsd: 19, marketUsd: 2, otherUsd: 3, flows: { bought: 10, created: 5, used: -1 } });
+    expect(r.totals).toEqual({
+      startUsd: 0,
+      endUsd: 19,
+      marketUsd: 2,
+      otherUsd: 0,
+      flows: { bought: 10, created: 5, unrecorded: 3, used: -1 },
+    });
     expect(r.sources).toEqual([{ accountId: 1, source: 'inventory_history', since: '2025-11-05' }]);
     expect(r.series.find((s: any) => s.day === '2025-11-04')).toEqual({ day: '2025-11-04', valueUsd: null, coverage: 'unavailable' });
     expect(r.series.at(-1)).toEqual({ day: '2026-01-15', valueUsd: 19, coverage: 'complete' });
@@ -168,6 +174,8 @@ describe('worked-back holdings from the inventory history', () => {
     expect(nov.flows).toEqual([
       { kind: 'bought', name: AK, image: null, count: 1, usd: 10 },
       { kind: 'created', name: GLOCK, image: null, count: 1, usd: 5 },
+      { kind: 'unrecorded', name: STICKER, image: null, count: 1, usd: 2 },
+      { kind: 'unrecorded', name: CASE, image: null, count: 1, usd: 1 },
       { kind: 'used', name: CASE, image: null, count: 1, usd: -1 },
     ]);
     expect(nov.market).toEqual([]);

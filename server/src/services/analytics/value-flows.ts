@@ -20,7 +20,17 @@ import {
   type HistoryRow,
 } from '../../db/repositories/holdings';
 import { dayPricesOfNames, latestDayPricesOfNames } from '../../db/repositories/portfolio';
-import { arrivalOf, dailyCounts, departureOf, moveClassOf, openHoldings, recordedOn, undatedCopy, type AccountHoldings } from './holdings';
+import {
+  arrivalOf,
+  dailyCounts,
+  departureOf,
+  moveClassOf,
+  openHoldings,
+  recordedOn,
+  undatedCopy,
+  type AccountHoldings,
+  type HoldingEvent,
+} from './holdings';
 import { DAY_MS, PRICE_LOOKBACK_DAYS, dayIndex, dayIndexOf, dayText } from './returns-engine';
 
 export type FlowRange = '1y' | '2y' | '5y' | 'all';
@@ -162,21 +172,32 @@ function buildModel(db: Db, ask: FlowAsk, now: number, detail?: Detail): Model {
       }
     }
   const flows = new Map<FlowType, Float64Array>(flowTypes.map((t) => [t, new Float64Array(span)]));
-  for (const h of holdings)
-    for (const e of h.events) {
-      if (e.day <= base || e.day > today) continue;
-      const p = prices.get(e.name)?.[e.day - base] ?? Number.NaN;
-      if (Number.isNaN(p)) continue;
-      const usd = Math.abs(e.delta) * p * (OUT_KINDS.has(e.kind) ? -1 : 1);
-      flows.get(e.kind)![e.day - base] += usd;
-      if (detail && e.day >= detail.from && e.day <= detail.to) {
-        const key = `${e.kind}\u0000${e.name}`;
-        const f = detail.flows.get(key) ?? { kind: e.kind, name: e.name, count: 0, usd: 0 };
-        f.count += Math.abs(e.delta);
-        f.usd += usd;
-        detail.flows.set(key, f);
-      }
+  const book = (e: HoldingEvent) => {
+    if (e.day <= base || e.day > today) return;
+    const p = prices.get(e.name)?.[e.day - base] ?? Number.NaN;
+    if (Number.isNaN(p)) return;
+    const usd = Math.abs(e.delta) * p * (OUT_KINDS.has(e.kind) ? -1 : 1);
+    flows.get(e.kind)![e.day - base] += usd;
+    if (detail && e.day >= detail.from && e.day <= detail.to) {
+      const key = `${e.kind}\u0000${e.name}`;
+      const f = detail.flows.get(key) ?? { kind: e.kind, name: e.name, count: 0, usd: 0 };
+      f.count += Math.abs(e.delta);
+      f.usd += usd;
+      detail.flows.set(key, f);
     }
+  };
+  holdings.forEach((h, n) => {
+    for (const e of h.events) book(e);
+    // What an account held when its records begin came in without a record of it: unrecorded, on that first day.
+    if (h.since === null || h.since <= base || h.since > today) return;
+    const k = h.since - base;
+    const netThen = new Map<string, number>();
+    for (const e of h.events) if (e.day === h.since) netThen.set(e.name, (netThen.get(e.name) ?? 0) + e.delta);
+    for (const [name, counts] of perAccount[n]) {
+      const opening = counts[k] - (netThen.get(name) ?? 0);
+      if (opening > 0) book({ day: h.since, name, delta: opening, kind: 'unrecorded' });
+    }
+  });
   const coverage = Array.from({ length: span }, (_, k): Coverage => {
     const recorded = holdings.filter((h) => recordedOn(h, base + k, today)).length;
     if (holdings.length > 0 && recorded === 0) return 'unavailable';
