@@ -257,6 +257,33 @@ describe('the same account read through its tracked items', () => {
   });
 });
 
+describe('moves made from the tracked copies', () => {
+  it('a sale reads "Sold" with its venue, paid into that venue\'s balance; a purchase gives the Steam balance', async () => {
+    const db = await fixture({ history: false });
+    db.prepare(
+      "UPDATE items SET status = 'sold', disposed_at = ?, proceeds_usd = 6, fee_usd = 0.5, disposal_venue = 'Skinport' WHERE market_hash_name = ?",
+    ).run(at('2025-12-05'), GLOCK);
+    db.prepare('UPDATE items SET cost_usd = 9 WHERE market_hash_name = ?').run(AK);
+    const sold = await get(`/analytics/value-flows/moves?period=2025-12&name=${encodeURIComponent(GLOCK)}`);
+    expect(sold.rows).toEqual([
+      {
+        description: 'Sold (Skinport)',
+        kind: 'tracked',
+        at: at('2025-12-05'),
+        accountId: 1,
+        given: [{ name: GLOCK, image: null, funds: false, usd: 5 }],
+        received: [{ name: 'Skinport balance', image: null, funds: true, usd: 5.5 }],
+        netUsd: 0.5,
+      },
+    ]);
+    const bought = await get(`/analytics/value-flows/moves?period=2025-11&name=${encodeURIComponent(AK)}`);
+    expect(bought.rows.map((r: any) => [r.description, r.given, r.netUsd])).toEqual([
+      ['Purchase', [{ name: 'Steam balance', image: null, funds: true, usd: 9 }], 3],
+    ]);
+    expect(bought.sources).toEqual([{ accountId: 1, source: 'items', since: '2025-11-05' }]);
+  });
+});
+
 describe('GET /analytics/historical-inventory', () => {
   async function twoAccounts() {
     const db = await fixture();

@@ -8,7 +8,7 @@ import type {
   PeriodItemFlows,
   ValueFlowReport,
 } from '@common/api/methods/valuation-families';
-import { flowTypes, type FlowType } from '@common/model/item-taxonomies';
+import { acquisitionLabels, flowTypes, type AcquisitionType, type FlowType } from '@common/model/item-taxonomies';
 import { roundToCents } from '@common/model/money-math';
 import type { Db } from '../../db/connection';
 import {
@@ -27,7 +27,6 @@ import {
   moveClassOf,
   openHoldings,
   recordedOn,
-  undatedCopy,
   type AccountHoldings,
   type HoldingEvent,
 } from './holdings';
@@ -284,19 +283,6 @@ export function valueFlowsPeriod(db: Db, ask: FlowAsk & { period: string }, now:
 type Move = ItemMoveHistory['rows'][number];
 type Side = Move['given'][number];
 
-const ARRIVAL_TEXT: Record<string, string> = {
-  purchase: 'Purchase',
-  trade: 'Trade',
-  unbox: 'Unboxed',
-  trade_up: 'Trade-up',
-  drop: 'Drop',
-  gift: 'Gift',
-  store: 'Store',
-  reward: 'Reward',
-  pre_existing: 'Pre-existing',
-  unknown: 'Unknown',
-};
-
 const DEPARTURE_TEXT: Record<string, string> = {
   sold: 'Sold',
   traded: 'Traded away',
@@ -305,7 +291,8 @@ const DEPARTURE_TEXT: Record<string, string> = {
   removed: 'Removed',
 };
 
-const venueName = (venue: string) => (venue === 'csfloat' ? 'CSFloat' : venue.charAt(0).toUpperCase() + venue.slice(1));
+/** The wallet a sale paid into: the Steam balance for the Steam Market, else the venue's own. */
+const walletOf = (venue: string | null) => (!venue || /steam/i.test(venue) ? 'Steam balance' : `${venue} balance`);
 
 /** The rows of one item name in one period: Steam inventory history rows, or the tracked copies' own records and trades. */
 export function valueFlowsMoves(db: Db, ask: { period: string; name: string; accountId?: number }): ItemMoveHistory {
@@ -374,7 +361,8 @@ export function valueFlowsMoves(db: Db, ask: { period: string; name: string; acc
       arrived < range.toMs &&
       !(c.acquisitionType === 'trade' && fromTrades.has(`${c.accountId}:${arrived}`))
     ) {
-      const text = undatedCopy(c) && c.acquiredAt === null ? 'Arrived' : (ARRIVAL_TEXT[c.acquisitionType ?? ''] ?? 'Arrived');
+      const type = c.acquisitionType as AcquisitionType | null;
+      const text = c.acquiredAt === null || type === null ? 'Arrived' : (acquisitionLabels[type] ?? 'Arrived');
       const paid: Side[] =
         c.acquisitionType === 'purchase' && c.costUsd !== null ? [{ name: 'Steam balance', image: null, funds: true, usd: c.costUsd }] : [];
       found.push({ at: arrived, accountId: c.accountId, description: text, kind: 'tracked', given: paid, received: [copy(c.image)] });
@@ -387,19 +375,19 @@ export function valueFlowsMoves(db: Db, ask: { period: string; name: string; acc
       !(c.status === 'traded' && fromTrades.has(`${c.accountId}:${left}`))
     ) {
       const head = DEPARTURE_TEXT[c.status] ?? 'Left the inventory';
-      const venue = c.disposalVenue ? venueName(c.disposalVenue) : null;
+      const venue = c.disposalVenue;
       const got: Side[] =
         c.status === 'sold'
           ? [
               {
-                name: `${venue ?? 'Steam'} balance`,
+                name: walletOf(venue),
                 image: null,
                 funds: true,
                 usd: c.proceedsUsd === null ? null : roundToCents(c.proceedsUsd - (c.feeUsd ?? 0)),
               },
             ]
           : [];
-      const description = venue && venue !== 'Steam' ? `${head} (${venue})` : head;
+      const description = venue ? `${head} (${venue})` : head;
       found.push({ at: left, accountId: c.accountId, description, kind: 'tracked', given: [copy(c.image)], received: got });
     }
   }
