@@ -41,6 +41,12 @@ function seed() {
   row.run('a', clock.now - 100 * DAY, 'You purchased an item on the Community Market.', side([]), side([AK]));
   row.run('b', clock.now - 60 * DAY, 'Unlocked a container', side([CASE]), side([GLOCK]));
   saveReaderProgress(db, 'inventory', 1, { resume: null, lastReadAt: clock.now, complete: true }, clock.now);
+  // A second account of 120 names without prices, read through its tracked items: it moves no value.
+  db.prepare("INSERT INTO accounts (id, steam_id, label) VALUES (2, '76561198000000032', 'Second')").run();
+  const pager = db.prepare(
+    "INSERT INTO items (account_id, market_hash_name, category, status, first_seen_at) VALUES (2, ?, 'Sticker', 'held', ?)",
+  );
+  for (let n = 1; n <= 120; n++) pager.run(`Pager Sticker ${String(n).padStart(3, '0')}`, clock.now - 10 * DAY);
   const put = db.prepare("INSERT OR REPLACE INTO price_history (market_hash_name, day, price_usd, source) VALUES (?, ?, ?, 'steam')");
   for (let n = 0; n <= 400; n++) {
     put.run(AK, ago(n), n < 30 ? 12 : 10);
@@ -124,6 +130,26 @@ describe('the Inventory history view', () => {
     await to.press('Enter');
     await page.getByText('Choose valid calendar dates in order, on or before today.').waitFor();
     expect(sent).toEqual([]);
+    await page.close();
+  }, 60_000);
+
+  it('pages 120 names at 50 a page; 200 rows a page goes back to the first page', async () => {
+    const page = await openPage(user, '/history?view=inventory');
+    page.setDefaultTimeout(15_000);
+    await page.getByLabel('Search items').fill('Pager');
+    const pager = page.locator('[data-pager]');
+    await expect.poll(() => pager.textContent()).toBe('1–50 of 120 item names');
+    const next = page.getByRole('button', { name: 'Next' });
+    await next.click();
+    await expect.poll(() => pager.textContent()).toBe('51–100 of 120 item names');
+    await next.click();
+    await expect.poll(() => pager.textContent()).toBe('101–120 of 120 item names');
+    expect(await next.isDisabled()).toBe(true);
+    await page.getByLabel('Rows per page').selectOption('200');
+    await expect.poll(() => pager.textContent()).toBe('1–120 of 120 item names');
+    await page.getByLabel('Search items').fill('nothing like it');
+    await expect.poll(() => pager.textContent()).toBe('0 of 0 item names');
+    await page.getByText('No matching item quantities in the available records.').waitFor();
     await page.close();
   }, 60_000);
 
