@@ -1,6 +1,6 @@
 // Times an inventory sync of 5,000 items and GET /api/items over 20,000 items against the simulated
 // peers, next to a raw SQLite read and JSON encoding of the same rows, and GET /api/portfolio/summary
-// over the same items, and the analytics and the statement of last year over them.
+// over the same items, the analytics, the statement of last year and the worked-back holdings.
 import type { Db } from '../server/src/db/connection';
 import { BENCH_ACCOUNTS, benchApp, median, ms } from './bench-app';
 
@@ -45,6 +45,40 @@ function seedAnalytics(db: Db): number {
     });
   })();
   return names.length;
+}
+
+const HISTORY_ROWS = 20_000;
+
+/** Inventory history rows over two years on every account, each bringing in one held name; the reads count as complete. */
+function seedInventoryHistory(db: Db): number {
+  const now = Date.now();
+  const held = db
+    .prepare("SELECT account_id AS accountId, market_hash_name AS name FROM items WHERE status = 'held' ORDER BY id")
+    .all() as {
+    accountId: number;
+    name: string;
+  }[];
+  db.transaction(() => {
+    const row = db.prepare(
+      "INSERT OR IGNORE INTO inventory_history (account_id, event_key, at, kind, description, given, received) VALUES (?, ?, ?, 'other', ?, '[]', ?)",
+    );
+    for (let n = 0; n < HISTORY_ROWS; n++) {
+      const copy = held[n % held.length];
+      const at = now - Math.floor(((n * 37) % (HISTORY_DAYS * 24)) * (DAY / 24));
+      const received = JSON.stringify([{ appId: 730, amount: 1, marketHashName: copy.name }]);
+      row.run(
+        copy.accountId,
+        `bench:${n}`,
+        at,
+        n % 3 === 0 ? 'Unlocked a container' : 'You purchased an item on the Community Market.',
+        received,
+      );
+    }
+    const progress = db.prepare("INSERT OR REPLACE INTO job_state (name, last_run_at, last_status, last_result) VALUES (?, ?, 'ok', ?)");
+    for (const id of db.prepare('SELECT id FROM accounts').pluck().all() as number[])
+      progress.run(`history:inventory:${id}`, now, JSON.stringify({ resume: null, lastReadAt: now, complete: true }));
+  })();
+  return HISTORY_ROWS;
 }
 
 const ACCOUNTS = BENCH_ACCOUNTS;
@@ -168,6 +202,38 @@ async function main() {
       const time = median(analytics[key]);
       console.log(`  ${urls[key]}: ${time.toFixed(0)} ms, ratio ${(time / items).toFixed(2)} (limit ${limit})`);
       if (time > limit * items) process.exitCode = 1;
+    }
+
+    // The worked-back holdings over the same items with two years of inventory history rows.
+    const rows = seedInventoryHistory(app.ctx.db);
+    const today = new Date().toISOString().slice(0, 10);
+    const yearAgo = new Date(Date.now() - 365 * DAY).toISOString().slice(0, 10);
+    const holdings = { items: [] as number[], flows: [] as number[], quantities: [] as number[] };
+    const holdingUrls = {
+      items: '/api/items',
+      flows: '/api/analytics/value-flows?range=all&interval=week',
+      quantities: `/api/analytics/historical-inventory?from=${yearAgo}&to=${today}&limit=50`,
+    } as const;
+    for (let i = 0; i < 7; i++) {
+      for (const key of Object.keys(holdingUrls) as (keyof typeof holdingUrls)[]) {
+        await revalue();
+        const t = process.hrtime.bigint();
+        const r = await app.inject({ method: 'GET', url: holdingUrls[key] });
+        holdings[key].push(ms(t));
+        if (r.statusCode !== 200) throw new Error(`${holdingUrls[key]} failed: ${r.statusCode}`);
+      }
+    }
+    const listed = median(holdings.items);
+    console.log(
+      `worked-back holdings with ${rows} inventory history rows, medians of 7 (GET /api/items alongside: ${listed.toFixed(0)} ms):`,
+    );
+    for (const [key, limit] of [
+      ['flows', 3],
+      ['quantities', 2],
+    ] as const) {
+      const time = median(holdings[key]);
+      console.log(`  ${holdingUrls[key]}: ${time.toFixed(0)} ms, ratio ${(time / listed).toFixed(2)} (limit ${limit})`);
+      if (time > limit * listed) process.exitCode = 1;
     }
   } finally {
     await close();

@@ -23,6 +23,7 @@ import { catalogPriceRoutes } from './routes/catalog-prices';
 import { itemRoutes } from './routes/items';
 import { portfolioRoutes } from './routes/portfolio';
 import { analyticsRoutes } from './routes/analytics';
+import { valueHistoryRoutes } from './routes/value-history';
 import { takeDailySnapshots } from './services/portfolio/portfolio-service';
 import { jobRoutes } from './routes/jobs';
 import { reviewRoutes } from './routes/review';
@@ -374,6 +375,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(accountingRoutes);
       await api.register(portfolioRoutes);
       await api.register(analyticsRoutes);
+      await api.register(valueHistoryRoutes);
       await api.register(reviewRoutes);
       await api.register(storageUnitRoutes);
       await api.register(catalogPriceRoutes);

@@ -8,12 +8,13 @@ import { HoldVsTradeTab } from './hold-vs-trade-tab';
 import { LetGoTab } from './let-go-tab';
 import { PerformanceTab } from './performance-tab';
 import { StrategiesTab } from './strategies-tab';
+import { ValueFlowsTab } from './value-flows-tab';
 
 /** The tabs in their order (labels are translation keys); a tab whose view isn't built shows an empty body. */
 const TABS: readonly { value: string; label: string; view?: () => ReactNode }[] = [
   { value: 'performance', label: 'Performance', view: () => <PerformanceTab /> },
   { value: 'strategies', label: 'Strategies', view: () => <StrategiesTab /> },
-  { value: 'value', label: 'Value history' },
+  { value: 'value', label: 'Value history', view: () => <ValueFlowsTab /> },
   { value: 'decisions', label: 'Hold vs. traded', view: () => <HoldVsTradeTab /> },
   { value: 'letgo', label: 'Since you let go', view: () => <LetGoTab /> },
   { value: 'allocation', label: 'Allocation' },

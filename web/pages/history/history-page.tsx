@@ -8,6 +8,7 @@ import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigge
 import { Tabs, TabsContent } from '../../core/ui/tabs';
 import { PageContainer } from '../../core/widgets/page';
 import { PageHeader } from '../../core/widgets/page-header';
+import { InventoryHistoryView } from './inventory-history-view';
 import { ItemEventFeed } from './item-event-feed';
 import { realizedLinks } from './realized-links';
 import { StatementView } from './statement-view';
@@ -97,7 +98,15 @@ export function HistoryPage() {
           ]}
         />
       </div>
-      {current === 'activity' ? <ActivityView /> : current === 'statement' ? <StatementView /> : <LaterView key={current} />}
+      {current === 'activity' ? (
+        <ActivityView />
+      ) : current === 'statement' ? (
+        <StatementView />
+      ) : current === 'inventory' ? (
+        <InventoryHistoryView />
+      ) : (
+        <LaterView key={current} />
+      )}
     </>
   );
 }
