@@ -128,7 +128,8 @@ describe('settings → Marketplaces', () => {
       logLevel: 'silent',
     });
     const page = await openPage(user, '/settings?tab=marketplaces');
-    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    // Evaluated through the browser's tools, which the page's policy doesn't govern, as an inline script would be.
+    await page.evaluate(bundle.outputFiles[0].text);
     const records = Array.from({ length: 500 }, (_, n) => ({
       id: n + 1,
       marketplaceAccountId: 1 + (n % 3),
