@@ -69,7 +69,11 @@ describe('the Armory redemption history', () => {
       await page.getByRole('button', { name: 'Theme' }).click();
       await page.getByRole('menuitem', { name: scheme }).click();
       if (width === 390) await page.getByRole('radio', { name: 'Grid' }).click();
-      await page.screenshot({ path: `.reports/screenshots/armory-history-${scheme.toLowerCase()}-${width}.png`, fullPage: true });
+      const shot = `.reports/screenshots/armory-history-${scheme.toLowerCase()}-${width}`;
+      await page.getByRole('heading', { name: 'Armory redemptions' }).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${shot}.png`, fullPage: true });
+      await page.locator('[data-pager]').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${shot}-list.png`, fullPage: true });
     }
     await page.setViewportSize({ width: 1400, height: 900 });
     await page.getByRole('radio', { name: 'Grid' }).click();

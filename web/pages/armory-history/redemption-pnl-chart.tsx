@@ -32,6 +32,8 @@ export function RedemptionPnlChart({ points }: { points: readonly Point[] }) {
   const split = pnlGradientSplit(points);
   const max = Math.max(0, ...points.map((p) => p.pnlUsd));
   const min = Math.min(0, ...points.map((p) => p.pnlUsd));
+  // Whole compact amounts, unless the span is too small for them to tell the ticks apart.
+  const axis = max - min >= 10 ? COMPACT_AXIS : { digits: 2 };
   const stroke = `${id}-line`;
   const fill = `${id}-fill`;
   const stops = (opacity: number) => (
@@ -54,7 +56,7 @@ export function RedemptionPnlChart({ points }: { points: readonly Point[] }) {
           </defs>
           <CartesianGrid {...gridStyle} />
           <XAxis dataKey="day" {...xAxisStyle} tickFormatter={format.tick} minTickGap={50} />
-          <YAxis {...yAxisStyle} width={70} domain={[min, max]} tickFormatter={(v: number) => money(v, COMPACT_AXIS)} />
+          <YAxis {...yAxisStyle} width={70} domain={[min, max]} tickFormatter={(v: number) => money(v, axis)} />
           <ReferenceLine y={0} stroke={chartColors.axis} strokeDasharray="4 4" />
           <Tooltip
             isAnimationActive={false}
