@@ -71,6 +71,8 @@ describe('redeeming through CS2', () => {
       cost_amount: 0.7995,
       cost_currency: 'USD',
     });
+    const coverage = (await w.get('/api/cost-coverage')).body;
+    expect(coverage.sources).toContainEqual(expect.objectContaining({ key: 'armory', label: 'Armory redemption costs', estimated: false }));
     const event = one("SELECT at, data FROM item_events WHERE item_id = ? AND type = 'armory_redeemed'", id);
     expect({ at: event.at, data: JSON.parse(event.data) }).toEqual({ at: w.clock.now, data: { stars: 2, reward: 'Kilowatt Case' } });
 
