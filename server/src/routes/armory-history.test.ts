@@ -168,7 +168,11 @@ describe('the cost of stars', () => {
     const r = { at: w.clock.now, stars: 2, reward: 'Kilowatt Case' };
     expect(recordRedemption(db(), copy.id, r, 'USD', w.clock.now)).toBe(true);
     expect(recordRedemption(db(), copy.id, r, 'USD', w.clock.now)).toBe(false);
-    expect(one('SELECT cost_usd, cost_source FROM items WHERE id = ?', copy.id)).toEqual({ cost_usd: 5, cost_source: 'manual' });
+    expect(one('SELECT cost_usd, cost_source, acquisition_type FROM items WHERE id = ?', copy.id)).toEqual({
+      cost_usd: 5,
+      cost_source: 'manual',
+      acquisition_type: 'purchase',
+    });
     expect((await report()).rows).toMatchObject([{ costUsd: 5, stars: 2 }]);
   });
 });

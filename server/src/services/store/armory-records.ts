@@ -40,16 +40,18 @@ export function redemptionCost(db: Db, stars: number, walletCurrency: string | n
 }
 
 /**
- * Writes the redemption on the copy it gave: its event, its acquisition and, when the stars are known and the
- * copy has no cost of the owner's, the stars' cost. A copy that already has the event gets no second one.
+ * Writes the redemption on the copy it gave: its event and, unless the owner or a ledger entry costed the copy,
+ * its acquisition and (when the stars are known) the stars' cost. A copy that already has the event gets no second one.
  */
 export function recordRedemption(db: Db, itemId: number, r: Redeemed, walletCurrency: string | null, now: number): boolean {
   return inTransaction(db, () => {
     if (hasItemEvent(db, itemId, ARMORY_EVENT)) return false;
     insertItemEvent(db, itemId, ARMORY_EVENT, r.at, { stars: r.stars, reward: r.reward });
-    writeBooking(db, itemId, { acquisitionType: 'reward', acquiredAt: r.at }, now);
+    // What the owner or a ledger entry recorded about the copy's arrival stays.
     const state = storedItemById(db, itemId);
-    if (r.stars !== null && state && replaceableCost(state.costSource)) {
+    if (!state || !replaceableCost(state.costSource)) return true;
+    writeBooking(db, itemId, { acquisitionType: 'reward', acquiredAt: r.at }, now);
+    if (r.stars !== null) {
       const cost = redemptionCost(db, r.stars, walletCurrency);
       writeBooking(
         db,
