@@ -156,6 +156,7 @@ export function RedemptionTable({ rows, accountName }: { rows: readonly Redempti
 
 function Hero({ report }: { report: RedemptionReport }) {
   const { t } = useI18n();
+  const { money } = useMoney();
   const { totals, best, total } = report;
   const tone = redemptionPnlTone(totals.pnlUsd);
   return (
@@ -204,9 +205,7 @@ function Hero({ report }: { report: RedemptionReport }) {
             <div className="mt-1">
               <ItemName item={best.item} />
             </div>
-            <div className="mt-1 font-semibold text-good tabular-nums">
-              <SignedMoney usd={best.pnlUsd} className="text-good" />
-            </div>
+            <div className="mt-1 font-semibold text-good tabular-nums">{money(best.pnlUsd, { signed: true })}</div>
             <OutcomeLabel redemption={best} />
           </div>
         </Link>
