@@ -127,7 +127,11 @@ it('a failed read shows the server message with Retry, which asks again', async 
 
 it('a card of an unlisted status reads "Removed", and a P&L of 0 has no arrow and the plain colour', async () => {
   serve(() =>
-    answer({ total: 1, rows: [redemption(1, { item: { ...redemption(1).item, status: 'destroyed' } })], totals: { ...answer({}).totals } }),
+    answer({
+      total: 1,
+      rows: [redemption(1, { item: { ...redemption(1).item, status: 'destroyed' as Redemption['item']['status'] } })],
+      totals: { ...answer({}).totals },
+    }),
   );
   await renderInRouter(<ArmoryHistoryPage />, '/history/redemptions');
   await settle();
