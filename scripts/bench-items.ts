@@ -1,6 +1,7 @@
 // Times an inventory sync of 5,000 items and GET /api/items over 20,000 items against the simulated
 // peers, next to a raw SQLite read and JSON encoding of the same rows, and GET /api/portfolio/summary
-// over the same items, the analytics, the statement of last year and the worked-back holdings.
+// over the same items, the analytics, the statement of last year, the worked-back holdings and the first page of
+// 2,000 Armory redemptions.
 import type { Db } from '../server/src/db/connection';
 import { BENCH_ACCOUNTS, benchApp, median, ms } from './bench-app';
 
@@ -81,6 +82,18 @@ function seedInventoryHistory(db: Db): number {
   return HISTORY_ROWS;
 }
 
+const REDEMPTIONS = 2000;
+
+/** Armory redemptions recorded on held copies, two stars each, over the last two years. */
+function seedRedemptions(db: Db) {
+  const now = Date.now();
+  const held = db.prepare("SELECT id FROM items WHERE status = 'held' ORDER BY id DESC LIMIT ?").pluck().all(REDEMPTIONS) as number[];
+  const event = db.prepare("INSERT INTO item_events (item_id, type, at, data) VALUES (?, 'armory_redeemed', ?, ?)");
+  db.transaction(() => {
+    held.forEach((id, n) => event.run(id, now - (n % HISTORY_DAYS) * DAY, JSON.stringify({ stars: 2, reward: 'Kilowatt Case' })));
+  })();
+}
+
 const ACCOUNTS = BENCH_ACCOUNTS;
 const PER_ACCOUNT = 5000;
 
@@ -159,6 +172,7 @@ async function main() {
     // The analytics over the same items with two years of day prices of every held name, two years of
     // daily snapshots and 5,000 sales with costs (the decisions of hold versus traded and let-go).
     const names = seedAnalytics(app.ctx.db);
+    seedRedemptions(app.ctx.db);
     const lastYear = new Date().getUTCFullYear() - 1;
     const analytics = {
       items: [] as number[],
@@ -168,6 +182,7 @@ async function main() {
       statement: [] as number[],
       holdVsTrade: [] as number[],
       letGo: [] as number[],
+      armory: [] as number[],
     };
     const urls = {
       items: '/api/items',
@@ -177,6 +192,7 @@ async function main() {
       statement: `/api/reports/statement?from=${lastYear}-01-01&to=${lastYear}-12-31`,
       holdVsTrade: '/api/analytics/hold-vs-trade?period=all&money=steam',
       letGo: '/api/analytics/let-go?period=all&money=steam',
+      armory: '/api/analytics/armory-redemptions?result=all&offset=0',
     } as const;
     for (let i = 0; i < 7; i++) {
       for (const key of Object.keys(urls) as (keyof typeof urls)[]) {
@@ -198,6 +214,7 @@ async function main() {
       ['statement', 3],
       ['holdVsTrade', 3],
       ['letGo', 3],
+      ['armory', 1],
     ] as const) {
       const time = median(analytics[key]);
       console.log(`  ${urls[key]}: ${time.toFixed(0)} ms, ratio ${(time / items).toFixed(2)} (limit ${limit})`);

@@ -53,6 +53,7 @@ import { SteamSessions } from './services/steam/steam-sessions';
 import { steamRoutes } from './routes/steam';
 import { storageRoutes } from './routes/storage';
 import { cs2ActionRoutes } from './routes/cs2-actions';
+import { attachWaitingRedemptions } from './services/store/armory-records';
 import { Cs2Actions } from './services/store/cs2-actions';
 import { storageRuleRoutes } from './routes/storage-rules';
 import { StorageMoves } from './services/storage/move-jobs';
@@ -184,6 +185,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     now: config.now,
     log: logger,
   });
+  let cs2: Cs2Actions | undefined = undefined;
   const notifier = new Notifier({
     db,
     orm,
@@ -193,6 +195,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     now: config.now,
     onError: (err) => app.log.warn({ err }, 'notification delivery failed'),
   });
+  const armoryPricing = { walletCurrencyOf: (accountId: number) => cs2?.walletCurrencyOf(accountId) ?? null };
   const sync = new SyncService({
     db,
     steam: peers.steamWeb,
@@ -205,6 +208,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       if (n) notifier.notify(n);
     },
     onSynced: (accountId, newItemIds) => {
+      // Redemptions whose copies CS2 didn't name take the new copies of their reward.
+      attachWaitingRedemptions(db, accountId, newItemIds, armoryPricing, config.now());
       organizer?.afterSync(accountId, newItemIds);
       // A sync can bring the copy an imported record waits for.
       matchMarketplaceRecords();
@@ -236,7 +241,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     sleep: config.sleep ?? realPacerClock.sleep,
   });
   storageMoves.recover(cutOff);
-  const cs2 = new Cs2Actions({ db, orm, journal, steam: steamSessions, now: config.now, log: app.log });
+  cs2 = new Cs2Actions({ db, orm, journal, steam: steamSessions, now: config.now, log: app.log });
   cs2.recover(cutOff);
   organizer = new AutoOrganizer({ db, orm, moves: storageMoves, steam: steamSessions, now: config.now, log: app.log });
   steamSessions.reportAutoStorage((accountId) => organizer?.status(accountId) ?? null);
@@ -246,6 +251,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     steam: peers.steamHistory,
     cookieOf: (accountId) => steamSessions.webCookieOf(accountId),
     afterTrades: () => matchMarketplaceRecords(),
+    walletCurrencyOf: armoryPricing.walletCurrencyOf,
     now: config.now,
     sleep: config.sleep ?? realPacerClock.sleep,
     log: app.log,

@@ -1,7 +1,7 @@
 // Portfolio, analytics, trade-ups, catalogue, prices, float curves and arbitrage.
 // The report records carry the members the analytics and trade-up screens read.
 import { DELETE, GET, PATCH, POST, as, idsOrNone, joinIds, priced } from '../endpoint';
-import type { AcquisitionType, Charm, Day, Instant, ItemLocation, Sticker, TransactionType } from '../records';
+import type { AcquisitionType, Charm, Day, Instant, Item, ItemLocation, Sticker, TransactionType } from '../records';
 import type { PriceSource } from '@common/model/price-sources';
 
 export type Period = '30d' | '90d' | 'ytd' | '1y' | 'all';
@@ -387,12 +387,26 @@ export interface Redemption {
   at: Instant;
   stars: number | null;
   reward: string | null;
-  item: { id: number; image: string | null; rarityColor: string | null; status: string; marketHashName?: string } & Record<string, unknown>;
+  /** The copy received, with the name fields an item name shows. */
+  item: Pick<
+    Item,
+    | 'id'
+    | 'image'
+    | 'rarityColor'
+    | 'status'
+    | 'marketHashName'
+    | 'stattrak'
+    | 'souvenir'
+    | 'phase'
+    | 'customName'
+    | 'rarity'
+    | 'rarePatterns'
+  >;
   costUsd: number | null;
   returnUsd: number | null;
   pnlUsd: number | null;
   pnlPct: number | null;
-  outcome: string;
+  outcome: 'realized' | 'unrealized' | 'unknown';
 }
 
 export interface RedemptionReport {

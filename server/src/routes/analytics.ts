@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { isUtcDay } from '@common/model/days';
 import type { ZodTypeProvider } from '../http/zod';
-import { decimalId } from '../http/zod';
+import { decimalId, decimalInteger } from '../http/zod';
+import { armoryHistoryReport } from '../services/analytics/armory-history';
 import { performanceReport, strategiesReport } from '../services/analytics/analytics-service';
 import { holdVsTradeLines, holdVsTradeReport, letGoReport } from '../services/analytics/decisions-service';
 import { pnlReport } from '../services/analytics/pnl';
@@ -86,6 +87,21 @@ export const analyticsRoutes: FastifyPluginAsync = async (base) => {
     async (req) => holdVsTradeLines(db, req.query, config.now()),
   );
   app.get('/analytics/let-go', { schema: { querystring: decisionsQuery } }, async (req) => letGoReport(db, req.query, config.now()));
+
+  app.get(
+    '/analytics/armory-redemptions',
+    {
+      schema: {
+        querystring: z.object({
+          accountId: decimalId().optional(),
+          search: z.string().max(200).optional(),
+          result: z.enum(['all', 'profit', 'loss', 'unknown']).default('all'),
+          offset: decimalInteger(z.number().min(0)).default(0),
+        }),
+      },
+    },
+    async (req) => armoryHistoryReport(db, req.priceSource, req.query, config.now()),
+  );
 
   app.get('/analytics/pnl', async (req) => pnlReport(db, req.priceSource, config.now()));
 };

@@ -42,6 +42,7 @@ const storePage = () => import('../../pages/store');
 const analyticsPage = () => import('../../pages/analytics');
 const arbitragePage = () => import('../../pages/arbitrage');
 const historyPage = () => import('../../pages/history');
+const armoryHistoryPage = () => import('../../pages/armory-history');
 const marketPage = () => import('../../pages/market');
 const sellPage = () => import('../../pages/sell');
 
@@ -92,7 +93,7 @@ const historyRoute = createRoute({
 const historyRedemptionsRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/history/redemptions',
-  component: lazyPage('ArmoryHistoryPage'),
+  component: lazyRouteComponent(armoryHistoryPage, 'ArmoryHistoryPage'),
 });
 const historicalInventoryRoute = createRoute({
   getParentRoute: () => rootRoute,

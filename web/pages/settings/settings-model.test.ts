@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { defaultSettings, settingsSchema, type Settings } from '@common/model/settings';
 import type { PriceSource } from '@common/model/price-sources';
+import { armoryPassPrices } from '@common/model/armory';
 import {
-  armoryPassPrices,
   autoAcceptGameOptions,
   armoryStarCost,
   canChangePassword,

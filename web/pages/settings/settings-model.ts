@@ -1,6 +1,7 @@
 import type { PriceSource } from '@common/model/price-sources';
 import { otherMarketGames } from '@common/model/item-taxonomies';
 import { movePaceDelayMs, type Settings, type SettingsPatch } from '@common/model/settings';
+import { armoryPassPrices, armoryPriceCurrency, STARS_PER_PASS } from '@common/model/armory';
 
 export type SettingsTab =
   'general' | 'valuation' | 'sources' | 'steam' | 'marketplaces' | 'notifications' | 'data' | 'sharing' | 'security' | 'faq';
@@ -66,52 +67,9 @@ export function defaultSourcePatch(settings: Settings, source: PriceSource): Set
   return { valuation: { source }, sources: { enabled } };
 }
 
-/** Price of one Armory pass by currency, in that currency's units. */
-export const armoryPassPrices: Readonly<Record<string, number>> = {
-  USD: 15.99,
-  GBP: 11.89,
-  EUR: 13.99,
-  RUB: 1360,
-  BRL: 79.99,
-  JPY: 2450,
-  NOK: 149,
-  IDR: 275999,
-  MYR: 66.95,
-  PHP: 1010,
-  SGD: 20.95,
-  THB: 520,
-  VND: 420000,
-  KRW: 21450,
-  UAH: 695,
-  MXN: 281.99,
-  CAD: 21.99,
-  AUD: 22.75,
-  NZD: 28.79,
-  PLN: 60.95,
-  CHF: 13.35,
-  AED: 59,
-  CLP: 15700,
-  CNY: 110,
-  COP: 52150,
-  PEN: 53.95,
-  SAR: 59,
-  TWD: 510,
-  HKD: 125,
-  ZAR: 262.99,
-  INR: 1460,
-  CRC: 7300,
-  ILS: 47.5,
-  KWD: 4.85,
-  QAR: 58.49,
-  UYU: 615,
-  KZT: 7400,
-};
-
-const STARS_PER_PASS = 40;
-
 /** The cost of one Armory star in the display currency, or in USD when the pass has no price there. */
 export function armoryStarCost(displayCurrency: string, language: string): string {
-  const code = Object.hasOwn(armoryPassPrices, displayCurrency) ? displayCurrency : 'USD';
+  const code = armoryPriceCurrency(null, displayCurrency);
   const figure = new Intl.NumberFormat(language, { maximumFractionDigits: 5 }).format(armoryPassPrices[code] / STARS_PER_PASS);
   return `${figure} ${code} / ★`;
 }

@@ -69,3 +69,35 @@ export function feedEvents(db: Db, page: { limit: number; beforeAt?: number; bef
     accountId: r.account_id,
   }));
 }
+
+/** Whether the copy already carries an event of this type. */
+export function hasItemEvent(db: Db, itemId: number, type: string): boolean {
+  return prepared(db, 'SELECT 1 FROM item_events WHERE item_id = ? AND type = ? LIMIT 1', 'pluck').get(itemId, type) !== undefined;
+}
+
+/** One Armory redemption as its event recorded it, with the copy it gave. */
+export interface RedemptionEventRow {
+  id: number;
+  itemId: number;
+  accountId: number | null;
+  at: number;
+  stars: number | null;
+  reward: string | null;
+}
+
+/** The Armory redemptions of one account or of all, newest first. */
+export function redemptionEvents(db: Db, accountId: number | null): RedemptionEventRow[] {
+  const rows = prepared(
+    db,
+    `SELECT e.id, e.item_id AS itemId, i.account_id AS accountId, e.at, json_extract(e.data, '$.stars') AS stars,
+            json_extract(e.data, '$.reward') AS reward
+       FROM item_events e JOIN items i ON i.id = e.item_id
+      WHERE e.type = 'armory_redeemed' AND (@accountId IS NULL OR i.account_id = @accountId)
+      ORDER BY e.at DESC, e.id DESC`,
+  ).all({ accountId }) as { id: number; itemId: number; accountId: number | null; at: number; stars: unknown; reward: unknown }[];
+  return rows.map((r) => ({
+    ...r,
+    stars: typeof r.stars === 'number' ? r.stars : null,
+    reward: typeof r.reward === 'string' ? r.reward : null,
+  }));
+}

@@ -10,6 +10,7 @@ import {
   GC_NO_ANSWER_MESSAGE,
   GameCoordinatorError,
   type Cs2Armory,
+  type Cs2Redemption,
   type Cs2Charm,
   type Cs2InspectData,
   type Cs2InspectRequest,
@@ -484,7 +485,7 @@ export class LiveGameCoordinator implements GameCoordinatorSession {
   async armory(): Promise<Cs2Armory> {
     throw this.notYet();
   }
-  async armoryRedeem(_redeemId: number): Promise<string> {
+  async armoryRedeem(_redeemId: number): Promise<Cs2Redemption> {
     throw this.notYet();
   }
   async armoryActivatePass(_assetId: string): Promise<void> {

@@ -88,6 +88,21 @@ export interface Cs2ArmoryReward {
   isNew: boolean;
 }
 
+/** The copy a redemption gave, as CS2 reports it in the account's inventory. */
+export interface Cs2RedeemedCopy {
+  assetId: string;
+  marketHashName: string;
+  defIndex: number | null;
+  /** Until when the copy can't be traded, or null. */
+  tradableAfter: number | null;
+}
+
+/** One redemption: the reward's name and the copy it gave, or null when CS2 didn't name the copy. */
+export interface Cs2Redemption {
+  reward: string;
+  copy: Cs2RedeemedCopy | null;
+}
+
 export interface Cs2Armory {
   balance: number;
   rewards: Cs2ArmoryReward[];
@@ -147,8 +162,8 @@ export interface GameCoordinatorSession {
   storePurchaseFinalize(txnId: string): Promise<string[]>;
   storePurchaseCancel(txnId: string): Promise<void>;
   armory(): Promise<Cs2Armory>;
-  /** One redemption; resolves with the reward's name. */
-  armoryRedeem(redeemId: number): Promise<string>;
+  /** One redemption; resolves with the reward and the copy it gave. */
+  armoryRedeem(redeemId: number): Promise<Cs2Redemption>;
   armoryClearCompleted(): Promise<boolean>;
   /** Irreversible. */
   armoryActivatePass(assetId: string): Promise<void>;

@@ -77,6 +77,8 @@ describe('the inventory history page', () => {
     ['Earned a new rank and got a drop', 'drop'],
     ['Purchased from the store', 'store'],
     ['Received a gift', 'gift'],
+    ['Redeemed an Armory reward', 'armory'],
+    ['Purchased with Armory Stars', 'armory'],
     ['You traded with someone', 'other'],
     ['Listed on the Community Market', 'other'],
   ])('files "%s" as %s', (text, kind) => {

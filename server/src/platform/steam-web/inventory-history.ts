@@ -1,7 +1,7 @@
 import { SteamWebError } from './types';
 
 /** What an inventory history row did, from Steam's English description of it. */
-export type InventoryHistoryKind = 'unbox' | 'trade_up' | 'drop' | 'store' | 'gift' | 'other';
+export type InventoryHistoryKind = 'unbox' | 'trade_up' | 'drop' | 'store' | 'gift' | 'armory' | 'other';
 
 export interface InventoryHistoryAsset {
   appId: number;
@@ -42,6 +42,7 @@ const KINDS: [RegExp, InventoryHistoryKind][] = [
   [/(got an item drop|earned a (new rank and got a )?drop|earned an item|received a drop|level up reward)/i, 'drop'],
   [/^purchased (from|in) the (in-game )?store/i, 'store'],
   [/^(received a gift|unwrapped a gift)/i, 'gift'],
+  [/^(redeemed|purchased with|received from) (an |the )?armory/i, 'armory'],
 ];
 
 export const inventoryHistoryKindOf = (description: string): InventoryHistoryKind =>

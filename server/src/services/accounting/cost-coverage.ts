@@ -19,6 +19,7 @@ const SOURCES: Record<string, { label: string; estimated: boolean }> = {
   trade: { label: 'Trade (cost carried over)', estimated: false },
   unbox: { label: 'Unboxing (case + key)', estimated: false },
   trade_up: { label: 'Trade-up (inputs carried over)', estimated: false },
+  armory: { label: 'Armory redemption costs', estimated: false },
 };
 const OTHER_SOURCE = { label: 'Ledger entry', estimated: false };
 

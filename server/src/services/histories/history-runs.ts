@@ -27,17 +27,15 @@ import type { Orm } from '../../db/connection';
 import type { MarketHistoryEvent, SteamHistoryPort, TradeRecord } from '../../platform/steam-web/histories';
 import type { InventoryHistoryAsset, InventoryHistoryCursor, InventoryHistoryRow } from '../../platform/steam-web/inventory-history';
 import { SteamWebError } from '../../platform/steam-web/types';
-import { recordExchange, recordSale, setCost } from '../accounting/accounting-service';
+import { recordExchange, recordSale, replaceableCost as replaceable, setCost } from '../accounting/accounting-service';
 import { NOT_CONNECTED_MESSAGE } from '../steam/steam-sessions';
+import { recordRedemption, rewardStars } from '../store/armory-records';
 
 export const MARKET_PAGE_SIZE = 100;
 export const TRADE_PAGE_SIZE = 100;
 /** Waits on 429s in a row before a run gives up and keeps its place for the next one. */
 export const RATE_LIMIT_TRIES = 3;
 const DEFAULT_WAIT_MS = 60_000;
-
-/** Costs the owner gave or a ledger entry carried; a history never replaces them, only estimates or nothing. */
-const replaceable = (source: string | null) => source === null || source.startsWith('market:');
 
 export interface HistoryRunsDeps {
   db: Db;
@@ -50,6 +48,8 @@ export interface HistoryRunsDeps {
   now(): number;
   sleep(ms: number): Promise<void>;
   log?: { warn(obj: unknown, msg: string): void };
+  /** The currency of the account's Steam Wallet, which prices Armory stars. */
+  walletCurrencyOf?(accountId: number): string | null;
 }
 
 interface Run {
@@ -628,6 +628,33 @@ export class HistoryRuns {
     );
   }
 
+  private arrivedCopies(accountId: number, received: InventoryHistoryAsset[], anyStatus = false): CopyByAsset[] {
+    return received.flatMap((a) => {
+      const copy = a.assetId ? copyByAsset(this.deps.db, accountId, a.assetId, anyStatus) : undefined;
+      return copy ? [copy] : [];
+    });
+  }
+
+  /** Copies that are not tracked yet may come with the next sync: the row waits for them. */
+  private allArrived(arrived: CopyByAsset[], received: InventoryHistoryAsset[]) {
+    return arrived.length > 0 && arrived.length === received.length;
+  }
+
+  /** An Armory reward: the copy received carries the redemption, its stars from the account's reward list. */
+  private applyArmoryRow(accountId: number, r: { at: number; received: InventoryHistoryAsset[] }) {
+    const { db } = this.deps;
+    // A reward sold or traded since still came from the Armory.
+    const arrived = this.arrivedCopies(accountId, r.received, true);
+    if (!this.allArrived(arrived, r.received)) return { applied: false, exchanged: false, dated: 0 };
+    let dated = 0;
+    r.received.forEach((a, n) => {
+      const reward = a.marketHashName;
+      const redeemed = { at: r.at, stars: rewardStars(db, accountId, reward), reward };
+      if (recordRedemption(db, arrived[n].id, redeemed, this.deps.walletCurrencyOf?.(accountId) ?? null, this.deps.now())) dated++;
+    });
+    return { applied: true, exchanged: false, dated };
+  }
+
   private applyInventoryRow(
     accountId: number,
     r: { at: number; kind: string; given: InventoryHistoryAsset[]; received: InventoryHistoryAsset[] },
@@ -636,14 +663,11 @@ export class HistoryRuns {
     const now = this.deps.now();
     const none = { applied: false, exchanged: false, dated: 0 };
     const kind = r.kind;
+    if (kind === 'armory') return this.applyArmoryRow(accountId, r);
     if (kind !== 'unbox' && kind !== 'trade_up' && kind !== 'drop' && kind !== 'store' && kind !== 'gift')
       return { ...none, applied: true };
-    const arrived = r.received.flatMap((a) => {
-      const copy = a.assetId ? copyByAsset(db, accountId, a.assetId) : undefined;
-      return copy ? [copy] : [];
-    });
-    // Copies that are not tracked yet may come with the next sync: the row waits for them.
-    if (arrived.length < r.received.length || arrived.length === 0) return none;
+    const arrived = this.arrivedCopies(accountId, r.received);
+    if (!this.allArrived(arrived, r.received)) return none;
     const undated = (c: { acquisitionType: string | null }) => c.acquisitionType === null || c.acquisitionType === 'pre_existing';
     const date = (type: string) => {
       let dated = 0;

@@ -19,6 +19,7 @@ import {
   GC_NO_ANSWER_MESSAGE,
   GameCoordinatorError,
   type Cs2InspectData,
+  type Cs2Redemption,
   type Cs2StoreCatalog,
   type GameCoordinatorSession,
 } from '../../platform/game-coordinator/types';
@@ -27,6 +28,14 @@ import type { ItemReadContext } from '../items/item-record';
 import { gcFailureOutcome } from '../journal/gc-outcome';
 import type { IrreversibleJournal, JournalEntry } from '../journal/irreversible-journal';
 import { NOT_CONNECTED_MESSAGE, type SteamSessions } from '../steam/steam-sessions';
+import {
+  awaitRedeemedCopy,
+  recordRedemption,
+  saveArmoryRewards,
+  trackRedeemedCopy,
+  UNTRACKED_REDEMPTION,
+  type Redeemed,
+} from './armory-records';
 import { STARS_SUBJECT, UncertainAssets, uncertainCodeOf, type UncertainKind } from './uncertain-assets';
 
 const ITEM_NOT_FOUND = 'Item not found.';
@@ -215,6 +224,7 @@ export class Cs2Actions {
 
   async armory(accountId: number, takeOver: boolean): Promise<ArmoryState> {
     const state = await this.deps.steam.runGame(accountId, { takeOver }, (gc) => gc.armory());
+    saveArmoryRewards(this.deps.db, accountId, state.rewards, this.deps.now());
     // The owner sees the balance and the passes as CS2 has them now.
     this.uncertain.cleared(accountId, 'pass');
     this.uncertain.cleared(accountId, 'stars');
@@ -241,18 +251,49 @@ export class Cs2Actions {
       if (reward && reward.points * count > balance) {
         throw new AppError(409, 'not_enough_stars', notEnoughStars(reward.name, reward.points * count, balance));
       }
+      saveArmoryRewards(this.deps.db, accountId, state.rewards, this.deps.now());
       const redeemed: string[] = [];
+      let untracked = false;
       for (let i = 0; i < count; i++) {
         try {
-          redeemed.push(await this.uncertain.send(accountId, 'stars', STARS_SUBJECT, { redeemId }, () => gc.armoryRedeem(redeemId)));
+          const at = this.deps.now();
+          const answer = await this.uncertain.send(
+            accountId,
+            'stars',
+            STARS_SUBJECT,
+            { redeemId },
+            () => gc.armoryRedeem(redeemId),
+            // Recorded with the journal's answer: the redemption and its copy are written together.
+            (a) => {
+              if (!this.trackRedemption(accountId, a, { at, stars: reward?.points ?? null, reward: a.reward })) untracked = true;
+            },
+          );
+          redeemed.push(answer.reward);
           balance -= reward?.points ?? 0;
         } catch (e) {
           // A redemption is never repeated here: a lost answer may still have gone through.
           return { redeemed, error: redeemFailure(e), balance, uncertain: gcFailureOutcome(e) === 'uncertain' };
         }
       }
-      return { redeemed, error: null, balance, uncertain: false };
+      return { redeemed, error: untracked ? UNTRACKED_REDEMPTION : null, balance, uncertain: false };
     });
+  }
+
+  /** Tracks the copy a redemption gave at once; answers false when CS2 didn't name it and it waits for a sync. */
+  private trackRedemption(accountId: number, answer: Cs2Redemption, r: Redeemed): boolean {
+    const { db } = this.deps;
+    if (!answer.copy) {
+      awaitRedeemedCopy(db, accountId, { ...r, name: answer.reward }, this.deps.now());
+      return false;
+    }
+    const itemId = trackRedeemedCopy(db, accountId, answer.copy, r.at);
+    recordRedemption(db, itemId, r, this.walletCurrencyOf(accountId), this.deps.now());
+    return true;
+  }
+
+  /** The currency of the account's Steam Wallet as last seen, or null. */
+  walletCurrencyOf(accountId: number): string | null {
+    return this.deps.steam.wallets().accounts.find((a) => a.accountId === accountId)?.currency ?? null;
   }
 
   async armoryClearCompleted(accountId: number, takeOver: boolean): Promise<{ acknowledged: boolean }> {

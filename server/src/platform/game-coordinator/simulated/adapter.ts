@@ -203,8 +203,14 @@ export function simulatedGcSession(sim: SimulatedSteamAccess, steamId: string, i
           throw new GameCoordinatorError('refused', `Not enough stars: ${reward.name} costs ${reward.points} and you have ${g.stars}.`);
         }
         g.stars -= reward.points;
-        sim.web.addCopy(steamId, { marketHashName: reward.name });
-        return reward.name;
+        const assetId = sim.web.addCopy(steamId, { marketHashName: reward.name });
+        const copy = ownedCopy(assetId);
+        // CS2 may leave the new copy unnamed in its answer: the server then waits for a sync to find it.
+        if (sim.withholdRedeemedCopies || !copy) return { reward: reward.name, copy: null };
+        return {
+          reward: reward.name,
+          copy: { assetId, marketHashName: copy.marketHashName, defIndex: copy.defIndex, tradableAfter: copy.tradeLockUntil },
+        };
       }),
     armoryClearCompleted: () =>
       call('armoryClearCompleted', () => {

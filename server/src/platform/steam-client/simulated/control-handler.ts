@@ -100,6 +100,10 @@ export function steamControlHandler(sim: SimulatedSteamAccess): SimHandler {
           const p = sim.authorizePurchase(txnId, url.pathname.endsWith('approve'));
           return json(200, { txnId: p.txnId, state: p.state });
         }
+        case '/gc-withhold-redeemed':
+          // Redemptions answer without their copy's details until turned off again.
+          sim.withholdRedeemedCopies = q.get('on') !== '0';
+          return json(200, { ok: true });
         case '/gc-timeout':
           // How long a lost GC answer takes to be given up, so a browser test needn't wait 30 s.
           sim.gcTimeoutMs = Math.max(0, Number(q.get('ms') ?? 30_000) || 0);

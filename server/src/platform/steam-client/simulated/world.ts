@@ -109,6 +109,8 @@ export class SimulatedSteamAccess {
   private renewNext = false;
   /** How long the simulated adapters wait for a GC answer before calling it lost. */
   gcTimeoutMs = 30_000;
+  /** Armory redemptions answer the reward only, without the copy it gave. */
+  withholdRedeemedCopies = false;
   /** Real time a remote server waits for each GC answer after the call took effect (answers on a slow link). */
   gcAnswerDelayMs = 0;
   /** Every GC call received (sent by the server), as `method steamId`; tests count retries here. */

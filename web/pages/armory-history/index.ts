@@ -1,0 +1,1 @@
+export { ArmoryHistoryPage } from './armory-history-page';
