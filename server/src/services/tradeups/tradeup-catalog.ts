@@ -20,6 +20,7 @@ export const LIMITED_EDITION_COLLECTION = 'Limited Edition Item';
 export interface TradeupSkin {
   skinKey: string;
   rarity: string | null;
+  rarityColor: string | null;
   category: string;
   minFloat: number | null;
   maxFloat: number | null;
@@ -71,6 +72,7 @@ export function buildTradeupCatalog(data: Pick<CatalogData, 'items' | 'collectio
       skin = {
         skinKey: row.skinKey,
         rarity: row.rarity,
+        rarityColor: row.rarityColor,
         category: row.category,
         minFloat: row.minFloat,
         maxFloat: row.maxFloat,

@@ -98,6 +98,29 @@ export function floatFitsName(name: TradeupName, float: number): boolean {
   return name.exterior === null || wearTierOfFloat(float)?.name === name.exterior;
 }
 
+/** Whether a name can go into a contract at all, whatever the other inputs; else the problem it raises. */
+export function checkInputName(
+  catalog: TradeupCatalog,
+  marketHashName: string | null,
+  label: string,
+): { name: TradeupName } | { problem: string } {
+  const name = marketHashName === null ? undefined : catalog.names.get(marketHashName);
+  if (!name) return { problem: `${label}: not an eligible trade-up skin.` };
+  const { skin } = name;
+  if (skin.category === 'knife' || skin.category === 'gloves' || !isTradeupRarity(skin.rarity))
+    return { problem: 'Inputs must be weapon skins with a trade-up rarity.' };
+  if (skin.collectionName === LIMITED_EDITION_COLLECTION) return { problem: "Limited Edition Items can't be used in trade-up contracts." };
+  if (!skin.collectionId || !catalog.collections.has(skin.collectionId))
+    return { problem: `${name.marketHashName} isn't part of a collection that can be traded up.` };
+  return { name };
+}
+
+/** A name any contract of its own kind can take: a usable skin, and no Souvenir Covert. */
+export const isTradeupInput = (catalog: TradeupCatalog, marketHashName: string): TradeupName | null => {
+  const check = checkInputName(catalog, marketHashName, marketHashName);
+  return 'name' in check && !(check.name.souvenir && check.name.skin.rarity === 'covert') ? check.name : null;
+};
+
 interface Counted {
   input: ContractInput;
   name: TradeupName;
@@ -113,25 +136,9 @@ export function evaluateContract(catalog: TradeupCatalog, inputs: ContractInput[
   // Inputs a contract can take at all.
   const usable: Counted[] = [];
   for (const input of inputs) {
-    const name = input.marketHashName === null ? undefined : catalog.names.get(input.marketHashName);
-    if (!name) {
-      notEligible(input);
-      continue;
-    }
-    const { skin } = name;
-    if (skin.category === 'knife' || skin.category === 'gloves' || !isTradeupRarity(skin.rarity)) {
-      problem('Inputs must be weapon skins with a trade-up rarity.');
-      continue;
-    }
-    if (skin.collectionName === LIMITED_EDITION_COLLECTION) {
-      problem("Limited Edition Items can't be used in trade-up contracts.");
-      continue;
-    }
-    if (!skin.collectionId || !catalog.collections.has(skin.collectionId)) {
-      problem(`${input.marketHashName} isn't part of a collection that can be traded up.`);
-      continue;
-    }
-    usable.push({ input, name });
+    const check = checkInputName(catalog, input.marketHashName, input.label);
+    if ('problem' in check) problem(check.problem);
+    else usable.push({ input, name: check.name });
   }
 
   // The first usable input sets the contract's rarity and version; the others must agree.
