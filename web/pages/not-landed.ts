@@ -5,6 +5,5 @@ export {
   NotFoundPage as CollectionsPage,
   NotFoundPage as FloatCurvesPage,
   NotFoundPage as SellPlannerPage,
-  NotFoundPage as TradeupsPage,
   NotFoundPage as TrendsPage,
 } from '../core/shell/not-found-page';

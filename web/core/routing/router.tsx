@@ -43,6 +43,7 @@ const analyticsPage = () => import('../../pages/analytics');
 const arbitragePage = () => import('../../pages/arbitrage');
 const historyPage = () => import('../../pages/history');
 const marketPage = () => import('../../pages/market');
+const tradeupsPage = () => import('../../pages/tradeups');
 
 const overviewRoute = createRoute({
   getParentRoute: () => rootRoute,
@@ -103,7 +104,7 @@ const historicalInventoryRoute = createRoute({
 const tradeupsRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/tradeups',
-  component: lazyPage('TradeupsPage'),
+  component: lazyRouteComponent(tradeupsPage, 'TradeupsPage'),
 });
 const floatCurvesRoute = createRoute({
   getParentRoute: () => rootRoute,

@@ -1,0 +1,82 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { TradeupCandidate } from '@common/api/methods/valuation-families';
+import { callApi, keepOnServer, openPage, signInBrowser, startUser, type User } from './harness';
+import { steamControl } from './simulated-steam';
+
+const OWNER = '76561198062620141';
+let user: User;
+const api = <T>(method: 'GET' | 'POST', path: string, data?: unknown) => callApi<T>(user.context, method, path, data);
+
+beforeAll(async () => {
+  user = await startUser({ init: (context) => signInBrowser(context) });
+  await keepOnServer(user);
+  // Ten Phoenix Restricted copies (their outcomes: Redline, Trigon and Antique at a third each) and one Covert.
+  await steamControl(user, '/copies', { steamId: OWNER, name: 'MAC-10 | Heat', float: '0.25', count: '5' });
+  await steamControl(user, '/copies', { steamId: OWNER, name: 'SG 553 | Pulse', float: '0.2', count: '5' });
+  await steamControl(user, '/copies', { steamId: OWNER, name: 'AWP | Asiimov', float: '0.3', pattern: '7' });
+  const added = await api<{ sync: { status: string } }>('POST', '/api/accounts', { identifier: OWNER });
+  expect(added.sync.status).toBe('ok');
+}, 120_000);
+afterAll(() => user?.close());
+
+async function openTradeups(width = 1400): Promise<Page> {
+  const page = await openPage(user, '/tradeups', width);
+  await page.getByRole('heading', { name: 'Trade-ups', level: 1 }).waitFor();
+  await page.getByText('Your eligible skins').waitFor();
+  return page;
+}
+
+const tierButton = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name} \\d+$`) });
+const filledSlots = (page: Page) => page.getByRole('list', { name: 'Contract inputs' }).getByRole('button', { name: 'Remove' });
+
+it('fills the cheapest ten Restricted copies and shows the outcomes with their floats', async () => {
+  const candidates = await api<TradeupCandidate[]>('GET', '/api/tradeups/candidates');
+  expect(candidates.filter((c) => c.tier === 'restricted' && !c.stattrak)).toHaveLength(10);
+  const page = await openTradeups();
+  await tierButton(page, 'Restricted').getByText('10', { exact: true }).waitFor();
+  await tierButton(page, 'Restricted').click();
+  await page.getByRole('button', { name: 'Fill cheapest' }).click();
+  await page.getByText('Contract · 10/10').waitFor();
+  await page.getByText('Restricted → Classified').waitFor();
+  const table = page.getByRole('table');
+  await table.getByText('Nova | Antique (Factory New)').waitFor();
+  const rows = table.locator('tbody tr');
+  expect(await rows.count()).toBe(3);
+  for (const text of await rows.allInnerTexts()) expect(text).toContain('33%');
+  const floats = await rows.evaluateAll((trs) => trs.map((tr) => tr.querySelectorAll('td')[2].textContent));
+  expect(floats.sort()).toEqual(['0.06750', '0.23075', '0.23500']);
+  await page.screenshot({ path: '.reports/screenshots/tradeups-inventory-1400.png', fullPage: true });
+  await page.close();
+});
+
+it('makes five places for a Covert contract, and a change of version empties the selection', async () => {
+  const page = await openTradeups();
+  await tierButton(page, 'Covert → knife').click();
+  await page.getByText('Contract · 0/5').waitFor();
+  expect(await page.getByRole('list', { name: 'Contract inputs' }).getByRole('listitem').count()).toBe(5);
+  await page.getByRole('list', { name: 'Eligible trade-up skins' }).getByRole('button').first().click();
+  await page.getByText('Contract · 1/5').waitFor();
+  await page.getByRole('radio', { name: 'StatTrak™' }).click();
+  await page.getByText('Contract · 0/5').waitFor();
+  await page.getByRole('radio', { name: 'Normal' }).click();
+  await page.getByText('Contract · 0/5').waitFor();
+  expect(await filledSlots(page).count()).toBe(0);
+  await page.close();
+});
+
+it('opens the trade-up record dialog with the chosen inputs', async () => {
+  const page = await openTradeups(390);
+  await tierButton(page, 'Restricted').click();
+  await page.getByRole('button', { name: 'Fill cheapest' }).click();
+  await page.getByText('Contract · 10/10').waitFor();
+  await page.getByRole('button', { name: 'Record trade-up…' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Record a trade-up contract' });
+  await dialog.waitFor();
+  await page.screenshot({ path: '.reports/screenshots/tradeups-record-390.png', fullPage: true });
+  await dialog
+    .getByText(/^10 selected/)
+    .first()
+    .waitFor();
+  await page.close();
+});
