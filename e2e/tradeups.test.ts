@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { TradeupCandidate } from '@common/api/methods/valuation-families';
+import { saveQuotes } from '../server/src/db/repositories/prices';
+import { insertTransaction } from '../server/src/db/repositories/transactions';
 import { callApi, keepOnServer, openPage, signInBrowser, startUser, type User } from './harness';
 import { steamControl } from './simulated-steam';
 
@@ -78,5 +80,96 @@ it('opens the trade-up record dialog with the chosen inputs', async () => {
     .getByText(/^10 selected/)
     .first()
     .waitFor();
+  await page.close();
+});
+
+it('plans a catalogue contract: default float, the exterior check, and no Steam proceeds for a CSFloat price', async () => {
+  const { db } = user.server.app.ctx;
+  const now = user.server.config.now();
+  const names = ['Redline', 'Trigon', 'Antique'].flatMap((skin) =>
+    ['Factory New', 'Minimal Wear', 'Field-Tested'].map(
+      (wear) => `${skin === 'Redline' ? 'AK-47' : skin === 'Trigon' ? 'P90' : 'Nova'} | ${skin} (${wear})`,
+    ),
+  );
+  saveQuotes(
+    db,
+    'csfloat',
+    [...names, 'MAC-10 | Heat (Field-Tested)'].map((marketHashName) => ({ marketHashName, priceUsd: 5, data: null })),
+    now,
+  );
+
+  const page = await openPage(user, '/tradeups');
+  await page.getByRole('radio', { name: 'Catalog calculator' }).click();
+  // Mil-Spec: a Factory New skin of 0–0.08 starts at the middle of its Factory New part.
+  await page.getByRole('radio', { name: 'Mil-Spec' }).click();
+  const browser = page.getByRole('dialog', { name: 'Browse Mil-Spec skins' });
+  await browser.getByLabel('Catalog condition').selectOption('FN');
+  await browser.getByLabel('Search skins').fill('anodized navy');
+  await browser.getByRole('button', { name: 'Search' }).click();
+  const tile = browser
+    .getByRole('list', { name: 'Available skins' })
+    .getByRole('listitem')
+    .filter({ hasText: 'Negev | Anodized Navy (Factory New)' });
+  await tile.getByRole('button', { name: 'Add' }).click();
+  await browser.getByRole('button', { name: 'Done' }).click();
+  const float = page.getByLabel('Float for Negev | Anodized Navy (Factory New)');
+  expect(await float.inputValue()).toBe('0.035000');
+  await float.fill('0.075');
+  await page.getByText('Input 1: Use a Factory New float (0.00–0.07 range).').waitFor();
+
+  // Restricted from CSFloat prices: the net proceeds of a cash quote are unknown.
+  await page.getByLabel('Page price source').selectOption('csfloat');
+  await page.getByRole('radio', { name: 'Restricted' }).click();
+  const restricted = page.getByRole('dialog', { name: 'Browse Restricted skins' });
+  await restricted.getByLabel('Catalog condition').selectOption('FT');
+  await restricted.getByLabel('Search skins').fill('mac-10 heat');
+  await restricted.getByRole('button', { name: 'Search' }).click();
+  await restricted
+    .getByRole('listitem')
+    .filter({ hasText: 'MAC-10 | Heat (Field-Tested)' })
+    .getByRole('button', { name: 'Fill remaining' })
+    .click();
+  await page.getByText('Contract · 10/10').waitFor();
+  const outcome = page.locator('[data-outcome="AK-47 | Redline (Field-Tested)"]');
+  await outcome.getByText('CSFloat').waitFor();
+  await outcome.getByText(/Gross price/).waitFor();
+  await page.getByLabel('Proceeds').selectOption('steam');
+  expect(await outcome.locator('[data-effective-price]').innerText()).toBe('Net proceeds: —');
+  await page.screenshot({ path: '.reports/screenshots/tradeups-catalog-1400.png', fullPage: true });
+  await page.close();
+});
+
+it('pages the recorded trade-ups by 50', async () => {
+  const { db } = user.server.app.ctx;
+  const now = user.server.config.now();
+  for (let n = 0; n < 51; n++)
+    insertTransaction(
+      db,
+      {
+        type: 'trade_up',
+        occurredAt: now - n * 60_000,
+        accountId: null,
+        venue: null,
+        cashInUsd: 0,
+        cashOutUsd: 0,
+        feeUsd: 0,
+        currency: null,
+        originalAmount: null,
+        method: null,
+        notes: null,
+      },
+      now,
+    );
+  const page = await openTradeups();
+  const list = page.getByRole('list', { name: 'Recorded trade-ups' });
+  await list.locator('[data-tradeup]').first().waitFor();
+  expect(await list.locator('[data-tradeup]').count()).toBe(50);
+  await list.getByText('Cost carried').first().waitFor();
+  const next = page.getByRole('button', { name: 'Next', exact: true });
+  expect(await next.isEnabled()).toBe(true);
+  await next.click();
+  await page.getByText('Page 2').waitFor();
+  await expect.poll(() => list.locator('[data-tradeup]').count()).toBe(1);
+  expect(await next.isEnabled()).toBe(false);
   await page.close();
 });

@@ -59,8 +59,9 @@ export function acceptedEvaluation(evaluation: TradeupEvaluation | undefined, se
 
 export { contractSizeFor };
 
-/** The sum when every part is known, else null. */
+/** The sum when there are parts and every one is known, else null. */
 export function sumOrNull(values: readonly (number | null | undefined)[]): number | null {
+  if (values.length === 0) return null;
   let sum = 0;
   for (const v of values) {
     if (typeof v !== 'number' || !Number.isFinite(v)) return null;

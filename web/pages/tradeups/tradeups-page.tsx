@@ -13,6 +13,9 @@ import {
   useTradeupCandidates,
   type InventoryContractState,
 } from './inventory-calculator';
+import { TradeupHistoryPanel } from './tradeup-history';
+import { CatalogTradeupCalculator } from './catalog-calculator';
+import { usePriceSource } from '../../core/query/price-source';
 import type { TradeupLoadRequest } from './tradeup-model';
 
 type TradeupMode = 'inventory' | 'catalog' | 'contracts' | 'underpriced';
@@ -76,6 +79,7 @@ export function TradeupsPage() {
           <CandidatesBody candidates={candidates.data} loading={candidates.isPending}>
             <InventoryTradeupCalculator candidates={candidates.data ?? []} state={contract} setState={setContract} onRecord={record} />
           </CandidatesBody>
+          <TradeupHistoryPanel />
         </div>
       )}
       {mode === 'catalog' && <CatalogMode />}
@@ -85,5 +89,14 @@ export function TradeupsPage() {
 }
 
 function CatalogMode() {
-  return null;
+  const { t } = useI18n();
+  const { api } = usePriceSource();
+  return (
+    <CatalogTradeupCalculator
+      namespace="app-virtual-tradeup"
+      search={(query) => api.searchTradeupCatalog(query)}
+      evaluate={(items) => api.evaluateVirtualTradeup(items)}
+      priceDescription={t("Default prices follow this page's price source.")}
+    />
+  );
 }
