@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { TradeupCandidate } from '@common/api/methods/valuation-families';
 import { saveQuotes } from '../server/src/db/repositories/prices';
 import { insertTransaction } from '../server/src/db/repositories/transactions';
+import { saveSettingsPatch } from '../server/src/services/settings/settings-store';
 import { callApi, keepOnServer, openPage, signInBrowser, startUser, type User } from './harness';
 import { steamControl } from './simulated-steam';
 
@@ -173,3 +174,23 @@ it('pages the recorded trade-ups by 50', async () => {
   expect(await next.isEnabled()).toBe(false);
   await page.close();
 });
+
+it('looks right in both themes, wide and narrow', async () => {
+  for (const theme of ['dark', 'light']) {
+    saveSettingsPatch(user.server.app.ctx.db, { ui: { theme } }, Date.now());
+    for (const width of [1400, 390]) {
+      const page = await openTradeups(width);
+      await tierButton(page, 'Restricted').click();
+      await page.getByRole('button', { name: 'Fill cheapest' }).click();
+      await page.getByRole('table').getByText('Nova | Antique (Factory New)').waitFor();
+      await page.setViewportSize({ width, height: width > 800 ? 2400 : 5200 });
+      await page.screenshot({ path: `.reports/screenshots/tradeups-${theme}-${width}.png`, fullPage: true });
+      if (width < 800)
+        await page.screenshot({
+          path: `.reports/screenshots/tradeups-${theme}-${width}-outcomes.png`,
+          clip: { x: 0, y: 1500, width, height: 1300 },
+        });
+      await page.close();
+    }
+  }
+}, 60_000);

@@ -37,13 +37,13 @@ export function TradeupsPage() {
   const items = useItems('held');
   const candidates = useTradeupCandidates();
 
-  // Given to the finder and recipe previews: a contract replaces the selection, with its tier and version.
+  // For the finder and recipe previews (not built yet): a contract replaces the selection, with its tier and version.
   const loadContract = useCallback((request: TradeupLoadRequest) => {
     setMode('inventory');
     setContract((s) => ({ ...s, tier: request.tier, mode: request.stattrak ? 'stattrak' : 'normal', selection: [...request.itemIds] }));
     requestAnimationFrame(() => document.getElementById('tradeup-calculator')?.scrollIntoView({ behavior: 'smooth', block: 'start' }));
   }, []);
-  void loadContract;
+  void loadContract; // handed to the finder and the recipes once they land
 
   const record = (selected: TradeupCandidate[]) => {
     const ids = new Set(selected.map((c) => c.id));
