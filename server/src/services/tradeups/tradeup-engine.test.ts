@@ -77,6 +77,13 @@ describe('trade-up outcomes', () => {
     expect(e.outcomes.some((o) => o.marketHashName === fade)).toBe(true);
   });
 
+  it('gives Souvenir outcomes to a Souvenir contract', () => {
+    const e = evaluateContract(catalog, copies(10, 'Souvenir MP9 | Hot Rod (Factory New)', 0.04), lookups());
+    expect(e.valid).toBe(true);
+    expect(e.outcomes.length).toBeGreaterThan(0);
+    for (const o of e.outcomes) expect(o.marketHashName).toMatch(/^Souvenir /);
+  });
+
   it('has no StatTrak™ gloves to give', () => {
     const e = evaluateContract(
       catalog,
