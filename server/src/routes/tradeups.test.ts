@@ -135,25 +135,26 @@ describe('trade-up catalogue search', () => {
 
 describe('trade-up input checks', () => {
   const ten = (item: object) => ({ items: Array.from({ length: 10 }, () => item) });
-  it.each<[string, string, string, unknown]>([
-    ['duplicate ids', 'POST', '/api/tradeups/evaluate', { itemIds: [1, 2, 2] }],
-    ['an id of 0', 'POST', '/api/tradeups/evaluate', { itemIds: [0] }],
-    ['more than 10 ids', 'POST', '/api/tradeups/evaluate', { itemIds: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] }],
-    ['no ids', 'POST', '/api/tradeups/evaluate', { itemIds: [] }],
-    ['a float above 1', 'POST', '/api/tradeups/virtual', ten({ name: 'MAC-10 | Heat (Field-Tested)', float: 1.5 })],
+  it.each<[string, string, string, unknown, string]>([
+    ['duplicate ids', 'POST', '/api/tradeups/evaluate', { itemIds: [1, 2, 2] }, 'itemIds'],
+    ['an id of 0', 'POST', '/api/tradeups/evaluate', { itemIds: [0] }, 'itemIds.0'],
+    ['more than 10 ids', 'POST', '/api/tradeups/evaluate', { itemIds: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] }, 'itemIds'],
+    ['no ids', 'POST', '/api/tradeups/evaluate', { itemIds: [] }, 'itemIds'],
+    ['a float above 1', 'POST', '/api/tradeups/virtual', ten({ name: 'MAC-10 | Heat (Field-Tested)', float: 1.5 }), 'items.0.float'],
     [
       'a price above 1,000,000',
       'POST',
       '/api/tradeups/virtual',
       ten({ name: 'MAC-10 | Heat (Field-Tested)', float: 0.2, priceUsd: 1_000_001 }),
+      'items.0.priceUsd',
     ],
-    ['a blank name', 'POST', '/api/tradeups/virtual', ten({ name: '  ', float: 0.2 })],
-    ['a one-character search', 'GET', '/api/tradeups/catalog?q=a', undefined],
-    ['an offset above 50,000', 'GET', '/api/tradeups/catalog?offset=50001', undefined],
-  ])('refuses %s', async (_, method, url, body) => {
+    ['a blank name', 'POST', '/api/tradeups/virtual', ten({ name: '  ', float: 0.2 }), 'items.0.name'],
+    ['a one-character search', 'GET', '/api/tradeups/catalog?q=a', undefined, 'q'],
+    ['an offset above 50,000', 'GET', '/api/tradeups/catalog?offset=50001', undefined, 'offset'],
+  ])('refuses %s', async (_, method, url, body, field) => {
     const res = method === 'GET' ? await w.get(url) : await w.send('POST', url, body);
     expect(res.status).toBe(400);
-    expect(JSON.stringify(res.body)).toMatch(/itemIds|items|float|priceUsd|name|q|offset/);
+    expect(res.body.error.details.issues.map((i: { path: string }) => i.path)).toContain(field);
   });
 
   it('says why duplicates are refused', async () => {
