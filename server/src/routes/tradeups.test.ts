@@ -65,14 +65,19 @@ describe('trade-up evaluation', () => {
     expect(csfloat.body).toMatchObject({ inputValueUsd: 10, expectedValueUsd: 17.33 });
   });
 
-  it('names a selected copy that is not held', async () => {
+  it('names a selected copy that is not held or is trade-protected', async () => {
     const ids = await phoenix();
     w.app.ctx.db.prepare("UPDATE items SET status = 'sold' WHERE id = ?").run(ids[0]);
+    w.app.ctx.db.prepare('UPDATE items SET trade_protected = 1 WHERE id = ?').run(ids[5]);
     const res = await w.send('POST', '/api/tradeups/evaluate', { itemIds: [...ids.slice(0, 9), 999] });
     expect(res.status).toBe(200);
     expect(res.body.valid).toBe(false);
     expect(res.body.problems).toEqual(
-      expect.arrayContaining(['#999: not an eligible trade-up skin.', 'MAC-10 | Heat (Field-Tested): not an eligible trade-up skin.']),
+      expect.arrayContaining([
+        '#999: not an eligible trade-up skin.',
+        'MAC-10 | Heat (Field-Tested): not an eligible trade-up skin.',
+        'SG 553 | Pulse (Field-Tested): not an eligible trade-up skin.',
+      ]),
     );
   });
 
@@ -101,7 +106,7 @@ describe('trade-up evaluation', () => {
     const res = await w.send('POST', '/api/tradeups/virtual', { items });
     expect(res.status).toBe(200);
     expect(res.body.inputs[0]).toMatchObject({ valueUsd: 2, valueSource: 'Steam Market', valueIsSteam: true });
-    expect(res.body.inputs[9]).toMatchObject({ valueUsd: 0, valueIsSteam: false });
+    expect(res.body.inputs[9]).toMatchObject({ valueUsd: 0, valueSource: null, valueIsSteam: false });
     expect(res.body.problems).toEqual(["MAC-10 | Heat (Factory New): float must match this skin's range and exterior."]);
   });
 });

@@ -81,14 +81,14 @@ export function tradeupCandidates(db: Db, header: PriceSource | undefined): Trad
   return out.sort((a, b) => (a.marketHashName < b.marketHashName ? -1 : a.marketHashName > b.marketHashName ? 1 : a.id - b.id));
 }
 
-/** A contract of held copies, in selection order. A copy that isn't held still counts as a place. */
+/** A contract of held copies, in selection order. A copy CS2 can't take (not held, trade-protected) still counts as a place. */
 export function evaluateHeldTradeup(db: Db, header: PriceSource | undefined, itemIds: number[]): TradeupEvaluation {
   const book = openNamePriceBook(db, header);
   const ctx = valueContext(book);
   const rows = new Map(storedItemsByIds(db, itemIds).map((r) => [r.id, r]));
   const inputs: (ContractInput & { id: number })[] = itemIds.map((id) => {
     const row = rows.get(id);
-    if (!row || row.status !== 'held' || !CONTRACT_LOCATIONS.has(row.location))
+    if (!row || row.status !== 'held' || !CONTRACT_LOCATIONS.has(row.location) || row.tradeProtected)
       return { id, label: row?.marketHashName ?? `#${id}`, marketHashName: null, floatValue: null, valueUsd: null, costUsd: null };
     const item = toItem(row, ctx);
     return {
@@ -132,7 +132,7 @@ export function evaluateVirtualTradeup(db: Db, header: PriceSource | undefined, 
       marketHashName: i.marketHashName,
       float: i.floatValue,
       valueUsd: i.valueUsd,
-      valueSource: i.valueSource ?? undefined,
+      valueSource: i.valueSource,
       valueIsSteam: i.valueIsSteam,
     })),
   };
