@@ -185,11 +185,18 @@ it('looks right in both themes, wide and narrow', async () => {
       await page.getByRole('table').getByText('Nova | Antique (Factory New)').waitFor();
       await page.setViewportSize({ width, height: width > 800 ? 2400 : 5200 });
       await page.screenshot({ path: `.reports/screenshots/tradeups-${theme}-${width}.png`, fullPage: true });
-      if (width < 800)
+      if (width < 800) {
         await page.screenshot({
           path: `.reports/screenshots/tradeups-${theme}-${width}-outcomes.png`,
           clip: { x: 0, y: 1500, width, height: 1300 },
         });
+        const history = page.locator('section').filter({ has: page.getByRole('heading', { name: 'Recorded trade-up history' }) });
+        const box = (await history.boundingBox())!;
+        await page.screenshot({
+          path: `.reports/screenshots/tradeups-${theme}-${width}-history.png`,
+          clip: { x: 0, y: box.y, width, height: 900 },
+        });
+      }
       await page.close();
     }
   }

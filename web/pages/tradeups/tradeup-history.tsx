@@ -70,7 +70,9 @@ export function TradeupHistoryPanel() {
     <Card
       title={t('Recorded trade-up history')}
       description={t('Review completed contracts recorded in Corvanta, including their inputs, results and original known costs.')}
-      actions={
+    >
+      {/* Below the title rather than beside it, so a narrow screen keeps the title and description readable. */}
+      <div className="mb-3 flex justify-end">
         <label className="flex items-center gap-2 text-xs text-muted">
           {t('Account')}
           <Select
@@ -89,8 +91,7 @@ export function TradeupHistoryPanel() {
             ))}
           </Select>
         </label>
-      }
-    >
+      </div>
       {body}
       {!history.isPending && !history.isError && (rows.length > 0 || offset > 0) && (
         <div className="mt-3 flex items-center justify-end gap-2 text-xs">
@@ -130,7 +131,7 @@ export function TradeupHistoryEntry({ tx, account }: { tx: Transaction; account:
           {tx.method === 'market' && <Badge tone="outline">{t('Market basis')}</Badge>}
           {tx.notes && <span className="w-full text-xs text-muted">{tx.notes}</span>}
         </div>
-        <div className="text-end text-xs tabular-nums">
+        <div className="w-full text-xs tabular-nums sm:w-auto sm:text-end">
           <div>
             {t('Original inputs:')} {amount(sumOrNull(inputs.map((i) => i.previousCostUsd)))}
           </div>
