@@ -65,6 +65,7 @@ import { historyRoutes } from './routes/histories';
 import { TradeOffers } from './services/trade-offers/trade-offers';
 import { tradeOfferRoutes } from './routes/trade-offers';
 import { arbitrageRoutes } from './routes/arbitrage';
+import { tradeupRoutes } from './routes/tradeups';
 import { marketRoutes } from './routes/market';
 import { SteamMarketReads } from './services/markets/steam-market';
 import { CsvImports } from './services/data-io/csv-import-runner';
@@ -402,6 +403,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(marketplaceRoutes);
       await api.register(importExportRoutes);
       await api.register(arbitrageRoutes);
+      await api.register(tradeupRoutes);
     },
     { prefix: '/api' },
   );

@@ -3,6 +3,5 @@
 export {
   NotFoundPage as CollectionsPage,
   NotFoundPage as FloatCurvesPage,
-  NotFoundPage as TradeupsPage,
   NotFoundPage as TrendsPage,
 } from '../core/shell/not-found-page';

@@ -545,7 +545,7 @@ export interface TradeupEvaluation {
   kind: string;
   valid: boolean;
   problems: string[];
-  inputs: ({ id?: number; valueUsd: number | null; valueSource?: string; valueIsSteam?: boolean } & Record<string, unknown>)[];
+  inputs: ({ id?: number; valueUsd: number | null; valueSource?: string | null; valueIsSteam?: boolean } & Record<string, unknown>)[];
   inputValueUsd: number;
   inputCostUsd: number | null;
   expectedValueUsd: number | null;

@@ -452,7 +452,11 @@ describe('recordExchange', () => {
     expect(got.map((i) => i.costUsd)).toEqual(c.inCosts);
     for (const i of got) expect(i).toMatchObject({ status: 'held', acquisitionType: c.type, acquiredAt: occurredAt });
     const [t] = await transactions();
-    expect(t).toMatchObject({ type: c.type, realizedUsd: c.realizedUsd, method: c.type === 'trade' ? c.method : null });
+    expect(t).toMatchObject({
+      type: c.type,
+      realizedUsd: c.realizedUsd,
+      method: c.type === 'trade' ? c.method : c.type === 'trade_up' ? 'carry' : null,
+    });
     expect(t.items.map((l: any) => [l.itemId, l.direction])).toEqual([...out.map((id) => [id, 'out']), ...inn.map((id) => [id, 'in'])]);
   });
 

@@ -45,6 +45,7 @@ const historyPage = () => import('../../pages/history');
 const armoryHistoryPage = () => import('../../pages/armory-history');
 const marketPage = () => import('../../pages/market');
 const sellPage = () => import('../../pages/sell');
+const tradeupsPage = () => import('../../pages/tradeups');
 
 const overviewRoute = createRoute({
   getParentRoute: () => rootRoute,
@@ -105,7 +106,7 @@ const historicalInventoryRoute = createRoute({
 const tradeupsRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/tradeups',
-  component: lazyPage('TradeupsPage'),
+  component: lazyRouteComponent(tradeupsPage, 'TradeupsPage'),
 });
 const floatCurvesRoute = createRoute({
   getParentRoute: () => rootRoute,

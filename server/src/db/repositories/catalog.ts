@@ -360,3 +360,14 @@ export function attachmentById(
     { name: string; market_hash_name: string | null; image: string | null } | undefined;
   return r ? { name: r.name, marketHashName: r.market_hash_name, image: r.image } : null;
 }
+
+/** The images the catalogue knows of these names. */
+export function catalogImagesOf(db: Db, names: readonly string[]): Map<string, string> {
+  if (names.length === 0) return new Map();
+  const rows = prepared(
+    db,
+    'SELECT market_hash_name, image FROM catalog_items WHERE image IS NOT NULL AND market_hash_name IN (SELECT value FROM json_each(?))',
+    'raw',
+  ).all(JSON.stringify(names)) as [string, string][];
+  return new Map(rows);
+}

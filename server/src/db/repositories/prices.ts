@@ -1,28 +1,40 @@
 import { isPriceSource, type PriceSource, type Quote, type QuoteData } from '@common/model/price-sources';
 import type { Db } from '../connection';
-import { readJson } from './columns';
+import { prepared, readJson } from './columns';
 import { inTransaction } from '../transaction';
 
 // The price tables (latest quotes, daily history, market stats, live Steam prices) in prepared SQL,
 // and the reads of items and the catalogue that pricing needs.
 
 /** Every stored quote of a known source, by name and source. */
+type QuoteRow = [string, string, number | null, string | null, number];
+
+function addQuote(map: Map<string, Partial<Record<PriceSource, Quote>>>, [name, source, price, data, updatedAt]: QuoteRow) {
+  if (!isPriceSource(source)) return;
+  let entry = map.get(name);
+  if (!entry) map.set(name, (entry = {}));
+  entry[source] = { priceUsd: price, data: readJson(data) as QuoteData | null, updatedAt };
+}
+
 export function loadQuotes(db: Db): Map<string, Partial<Record<PriceSource, Quote>>> {
   const map = new Map<string, Partial<Record<PriceSource, Quote>>>();
-  const rows = db.prepare('SELECT market_hash_name, source, price_usd, data, updated_at FROM prices').raw().all() as [
-    string,
-    string,
-    number | null,
-    string | null,
-    number,
-  ][];
-  for (const [name, source, price, data, updatedAt] of rows) {
-    if (!isPriceSource(source)) continue;
-    let entry = map.get(name);
-    if (!entry) map.set(name, (entry = {}));
-    entry[source] = { priceUsd: price, data: readJson(data) as QuoteData | null, updatedAt };
-  }
+  const rows = db.prepare('SELECT market_hash_name, source, price_usd, data, updated_at FROM prices').raw().all() as QuoteRow[];
+  for (const row of rows) addQuote(map, row);
   return map;
+}
+
+/** The quotes of one name at a time, each read once: for reads that price a few names. */
+export function quoteReader(db: Db): (marketHashName: string) => Partial<Record<PriceSource, Quote>> | undefined {
+  const read = prepared(db, 'SELECT market_hash_name, source, price_usd, data, updated_at FROM prices WHERE market_hash_name = ?', 'raw');
+  const map = new Map<string, Partial<Record<PriceSource, Quote>>>();
+  const done = new Set<string>();
+  return (name) => {
+    if (!done.has(name)) {
+      done.add(name);
+      for (const row of read.all(name) as QuoteRow[]) addQuote(map, row);
+    }
+    return map.get(name);
+  };
 }
 
 /** Keeps the latest quote per name and source, in one transaction. */

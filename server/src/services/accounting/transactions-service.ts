@@ -79,7 +79,8 @@ function transactionRecords(db: Db, rows: readonly StoredTransaction[]): Transac
       accountId: t.accountId,
       venue: t.venue,
       currency: t.currency,
-      method: t.method,
+      // A trade-up always carries its inputs' cost, whether or not its row says so.
+      method: t.method ?? (t.type === 'trade_up' ? 'carry' : null),
       notes: t.notes,
       cashInUsd: roundToCents(t.cashInUsd),
       cashOutUsd: roundToCents(t.cashOutUsd),

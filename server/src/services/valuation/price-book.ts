@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection';
-import { loadQuotes } from '../../db/repositories/prices';
+import { loadQuotes, quoteReader } from '../../db/repositories/prices';
 import type { PriceSource } from '@common/model/price-sources';
 import { loadSettings } from '../settings/settings-store';
 import { valuationRules, type QuotesOf, type ValuationRules } from './value-item';
@@ -16,4 +16,9 @@ export interface PriceBook {
 export function openPriceBook(db: Db, header: PriceSource | undefined): PriceBook {
   const quotes = loadQuotes(db);
   return { rules: valuationRules(loadSettings(db), header), quotesOf: (name) => quotes.get(name) };
+}
+
+/** The same book reading each name's quotes when first asked: for reads that price a few names. */
+export function openNamePriceBook(db: Db, header: PriceSource | undefined): PriceBook {
+  return { rules: valuationRules(loadSettings(db), header), quotesOf: quoteReader(db) };
 }

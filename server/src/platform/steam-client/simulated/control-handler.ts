@@ -1,6 +1,7 @@
 import type { SimHandler, SimResponse } from '../../simulated-peers';
 import type { GcMethod, SimGuard, SimPurchase, SimulatedSteamAccess } from './world';
-import { SIMULATED_CASES } from '../../steam-web/simulated/world';
+import { SIMULATED_CASES, simulatedSkinCopy } from '../../steam-web/simulated/world';
+import { fixtureItem, simulatedSkin } from '../../simulated-catalog';
 
 function html(status: number, body: string): SimResponse {
   return { status, headers: { 'content-type': 'text/html; charset=utf-8' }, body: `<!doctype html><html><body>${body}</body></html>` };
@@ -123,6 +124,18 @@ export function steamControlHandler(sim: SimulatedSteamAccess): SimHandler {
         case '/fill':
           sim.web.fill(q.get('steamId') ?? '', Math.min(Number(q.get('count') ?? 1) || 1, 1000));
           return json(200, { ok: true });
+        case '/copies': {
+          // Copies of one skin (named by its skin or any of its market names) at a float, for trade-up tests.
+          const name = q.get('name') ?? '';
+          const skin = simulatedSkin(fixtureItem(name)?.skinKey ?? name);
+          const float = Number(q.get('float'));
+          if (!Number.isFinite(float) || float < 0 || float > 1) return json(400, { error: 'float is a number from 0 to 1' });
+          const pattern = q.has('pattern') ? Math.max(0, Math.min(Math.trunc(Number(q.get('pattern')) || 0), 1000)) : null;
+          const count = Math.max(1, Math.min(Math.trunc(Number(q.get('count') ?? 1)) || 1, 100));
+          const copy = { ...simulatedSkinCopy(skin, float, q.get('stattrak') === '1'), paintSeed: pattern };
+          const assetIds = Array.from({ length: count }, () => sim.web.addCopy(q.get('steamId') ?? '', copy));
+          return json(200, { assetIds });
+        }
         case '/arrival':
           // A copy arrives in the inventory (a drop, a purchase); the next sync finds it. A case unless named.
           return json(200, {

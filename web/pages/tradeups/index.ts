@@ -1,0 +1,1 @@
+export { TradeupsPage } from './tradeups-page';
