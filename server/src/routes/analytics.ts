@@ -4,6 +4,7 @@ import { isUtcDay } from '@common/model/days';
 import type { ZodTypeProvider } from '../http/zod';
 import { decimalId } from '../http/zod';
 import { performanceReport, strategiesReport } from '../services/analytics/analytics-service';
+import { collectionsReport } from '../services/analytics/collections';
 import { pnlReport } from '../services/analytics/pnl';
 import { statementReport } from '../services/analytics/statement';
 
@@ -72,4 +73,6 @@ export const analyticsRoutes: FastifyPluginAsync = async (base) => {
   );
 
   app.get('/analytics/pnl', async (req) => pnlReport(db, req.priceSource, config.now()));
+
+  app.get('/analytics/collections', async (req) => collectionsReport(db, req.priceSource, config.now()));
 };
