@@ -138,12 +138,12 @@ async function main() {
       }
     }
     const collections = median(collectionTimes);
-    const items = median(itemTimes);
+    const itemsAlongside = median(itemTimes);
     console.log(
-      `GET /api/analytics/collections, ${total} items, median of 7: ${collections.toFixed(0)} ms (GET /api/items alongside: ${items.toFixed(0)} ms)`,
+      `GET /api/analytics/collections, ${total} items, median of 7: ${collections.toFixed(0)} ms (GET /api/items alongside: ${itemsAlongside.toFixed(0)} ms)`,
     );
-    console.log(`ratio collections / items: ${(collections / items).toFixed(2)} (limit 2)`);
-    if (collections > 2 * items) process.exitCode = 1;
+    console.log(`ratio collections / items: ${(collections / itemsAlongside).toFixed(2)} (limit 2)`);
+    if (collections > 2 * itemsAlongside) process.exitCode = 1;
 
     // The analytics over the same items with two years of day prices of every held name, two years of
     // daily snapshots and 5,000 sales with costs.

@@ -2,9 +2,7 @@
 // in the route table.
 export {
   NotFoundPage as ArmoryHistoryPage,
-  NotFoundPage as CollectionsPage,
   NotFoundPage as FloatCurvesPage,
   NotFoundPage as SellPlannerPage,
   NotFoundPage as TradeupsPage,
-  NotFoundPage as TrendsPage,
 } from '../core/shell/not-found-page';

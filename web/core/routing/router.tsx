@@ -43,6 +43,8 @@ const analyticsPage = () => import('../../pages/analytics');
 const arbitragePage = () => import('../../pages/arbitrage');
 const historyPage = () => import('../../pages/history');
 const marketPage = () => import('../../pages/market');
+const trendsPage = () => import('../../pages/trends');
+const collectionsPage = () => import('../../pages/collections');
 
 const overviewRoute = createRoute({
   getParentRoute: () => rootRoute,
@@ -64,7 +66,7 @@ const trendsRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/trends',
   validateSearch: trendsSearch,
-  component: lazyPage('TrendsPage'),
+  component: lazyRouteComponent(trendsPage, 'TrendsPage'),
 });
 const itemsRoute = createRoute({
   getParentRoute: () => rootRoute,
@@ -126,7 +128,7 @@ const sellRoute = createRoute({
 const collectionsRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/collections',
-  component: lazyPage('CollectionsPage'),
+  component: lazyRouteComponent(collectionsPage, 'CollectionsPage'),
 });
 const storageRoute = createRoute({
   getParentRoute: () => rootRoute,

@@ -4,7 +4,10 @@ import { useI18n } from '../../core/i18n/i18n-provider';
 import { Tabs, TabsContent } from '../../core/ui/tabs';
 import { PageContainer } from '../../core/widgets/page';
 import { PageHeader } from '../../core/widgets/page-header';
+import { AllocationTab } from './allocation-tab';
+import { FloatsCraftsTab } from './floats-crafts-tab';
 import { PerformanceTab } from './performance-tab';
+import { RiskTab } from './risk-tab';
 import { StrategiesTab } from './strategies-tab';
 
 /** The tabs in their order (labels are translation keys); a tab whose view isn't built shows an empty body. */
@@ -14,9 +17,9 @@ const TABS: readonly { value: string; label: string; view?: () => ReactNode }[] 
   { value: 'value', label: 'Value history' },
   { value: 'decisions', label: 'Hold vs. traded' },
   { value: 'letgo', label: 'Since you let go' },
-  { value: 'allocation', label: 'Allocation' },
-  { value: 'risk', label: 'Risk & liquidity' },
-  { value: 'details', label: 'Floats & crafts' },
+  { value: 'allocation', label: 'Allocation', view: () => <AllocationTab /> },
+  { value: 'risk', label: 'Risk & liquidity', view: () => <RiskTab /> },
+  { value: 'details', label: 'Floats & crafts', view: () => <FloatsCraftsTab /> },
 ];
 
 export function AnalyticsPage() {

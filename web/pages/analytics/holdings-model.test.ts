@@ -4,7 +4,6 @@ import {
   effectivePositions,
   floatsAndCrafts,
   hardestToSell,
-  locationLabel,
   positionsOf,
   stressPresets,
   stressTest,
@@ -12,6 +11,7 @@ import {
   type PositionItem,
   type StressItem,
 } from './holdings-model';
+import { locationLabel } from '../../core/charts/breakdown-bars';
 
 const copy = (marketHashName: string, valueUsd: number | null, extra: Partial<PositionItem> = {}): PositionItem => ({
   marketHashName,

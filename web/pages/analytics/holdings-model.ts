@@ -4,13 +4,6 @@ import { wearTierPercentile } from '@common/model/wear';
 
 // Pure figures of the Allocation, Risk and Floats & crafts tabs, computed from the held items.
 
-/** A label of the summary's location breakdown, shown with its fixed words translated. */
-export function locationLabel(label: string, t: (key: string) => string): string {
-  if (label.startsWith('Storage ·')) return `${t('Storage')} · ${label.slice(9).trim()}`;
-  if (label.startsWith('External')) return `${t('External')}${label.slice(8)}`;
-  return t(label);
-}
-
 /** 1 ÷ Herfindahl index as a whole number, or null when the index is not above 0. */
 export const effectivePositions = (hhi: number | null | undefined): number | null =>
   typeof hhi === 'number' && hhi > 0 ? Math.round(1 / hhi) : null;
