@@ -36,6 +36,9 @@ async function seed() {
     [CASE, 2],
   ] as const)
     await callApi(user.context, 'POST', '/api/items', { marketHashName: name, quantity: 1, accountId, acquisitionType: 'purchase' });
+  // An elite Glock float, a plain Five-SeveN one with a StatTrak counter, for the Floats & crafts tab.
+  db.prepare('UPDATE items SET float_value = ? WHERE market_hash_name = ?').run(0.0021, GLOCK);
+  db.prepare('UPDATE items SET float_value = ?, stattrak = 1, stattrak_kills = ? WHERE market_hash_name = ?').run(0.05, 1234, FIVE_SEVEN);
   const quotes = Object.entries(PRICES).map(([marketHashName, [priceUsd]]) => ({ marketHashName, priceUsd, data: null }));
   saveQuotes(db, 'steam', quotes, clock.now);
   const put = db.prepare("INSERT OR REPLACE INTO price_history (market_hash_name, day, price_usd, source) VALUES (?, ?, ?, 'steam')");
@@ -183,6 +186,19 @@ describe('trends page', () => {
   }, 60_000);
 });
 
+describe('floats and crafts', () => {
+  it('counts the elite float and lists the StatTrak counter', async () => {
+    const page = await openPage(user, '/analytics?tab=details');
+    const elite = page.locator('div.rounded-lg', { has: page.getByText('Elite floats', { exact: true }) }).first();
+    await expect.poll(() => elite.locator('div.text-xl').textContent()).toBe('1');
+    const counters = card(page, 'StatTrak™ counters');
+    await counters.getByText('1,234').waitFor();
+    await card(page, 'Best floats for their tier').locator('a[href^="/item/"]').first().click();
+    await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/item\/\d+$/);
+    await page.close();
+  }, 60_000);
+});
+
 describe('screens', () => {
   it('look right in both themes, wide and narrow', async () => {
     mkdirSync('.reports/screenshots', { recursive: true });
@@ -202,6 +218,12 @@ describe('screens', () => {
           await page.getByText(ready, { exact: true }).first().waitFor();
           await page.waitForTimeout(400);
           await page.screenshot({ path: `.reports/screenshots/${name}-${theme}-${width}.png`, fullPage: width > 800 });
+          if (name === 'collections') {
+            await page.locator('[data-collection]').first().click();
+            await page.getByRole('dialog').getByText('skins owned', { exact: false }).waitFor();
+            await page.waitForTimeout(300);
+            await page.screenshot({ path: `.reports/screenshots/collection-drawer-${theme}-${width}.png` });
+          }
           await page.close();
         }
     }

@@ -22,7 +22,7 @@ export function FloatsCraftsTab() {
   const f = floatsAndCrafts(items);
   return (
     <div className="flex flex-col gap-4">
-      <div className="grid grid-cols-1 gap-4 min-[480px]:grid-cols-2 lg:grid-cols-4">
+      <div className="grid grid-cols-2 gap-3 sm:gap-4 lg:grid-cols-4">
         <StatCard
           label={t('Elite floats')}
           value={formatNumber(f.elite)}

@@ -41,7 +41,7 @@ export function RiskTab() {
   const pct0 = (v: number) => formatPercent(v, { digits: 0 });
   return (
     <div className="flex flex-col gap-4">
-      <div className="grid grid-cols-1 gap-4 min-[480px]:grid-cols-2 lg:grid-cols-4">
+      <div className="grid grid-cols-2 gap-3 sm:gap-4 lg:grid-cols-4">
         <StatCard label={t('Largest position')} value={pct0(c.top1Pct)} sub={t('of portfolio value')} />
         <StatCard label={t('Top 5 positions')} value={pct0(c.top5Pct)} sub={t('of portfolio value')} />
         <StatCard
