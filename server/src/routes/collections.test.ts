@@ -85,8 +85,17 @@ const TWO_FT = 'AK-47 | Alpha Two (Field-Tested)';
 const THREE_FN = 'AK-47 | Alpha Three (Factory New)';
 const BETA_FN = 'M4A4 | Beta One (Factory New)';
 
+interface Case {
+  case: string;
+  steam: Record<string, number>;
+  held: string[];
+  owned: number;
+  ownedValueUsd: number;
+  costToCompleteUsd: number | null;
+}
+
 describe('GET /analytics/collections', () => {
-  it.each([
+  it.each<Case>([
     {
       case: 'one skin owned in two exteriors, both missing skins priced',
       steam: { [ONE_FN]: 10, [ONE_FT]: 4, [TWO_FN]: 5, [TWO_FT]: 3, [THREE_FN]: 7, 'StatTrak™ AK-47 | Alpha Two (Field-Tested)': 1 },

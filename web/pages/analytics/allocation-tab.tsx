@@ -1,5 +1,6 @@
 import { useNavigate } from '@tanstack/react-router';
 import type { ItemFilter } from '@common/model/item-filter';
+import { acquisitionLabels } from '@common/model/item-taxonomies';
 import { breakdownBars, locationLabel } from '../../core/charts/breakdown-bars';
 import { categoryColor, chartColors, seriesColor } from '../../core/charts/chart-colors';
 import { ValueBarList } from '../../core/charts/value-bar-list';
@@ -42,7 +43,7 @@ export function AllocationTab() {
       </Card>
       <Card title={t('Collections')}>
         <ValueBarList
-          entries={breakdownBars(summary.byCollection)}
+          entries={breakdownBars(summary.byCollection, (b) => (b.key === 'none' ? t(b.label) : b.label))}
           total={total}
           colorFor={() => seriesColor(2)}
           limit={15}
@@ -51,7 +52,9 @@ export function AllocationTab() {
       </Card>
       <Card title={t('How it was acquired')}>
         <ValueBarList
-          entries={breakdownBars(summary.byAcquisition, (b) => t(b.label))}
+          entries={breakdownBars(summary.byAcquisition, (b) =>
+            t(Object.hasOwn(acquisitionLabels, b.key) ? acquisitionLabels[b.key as keyof typeof acquisitionLabels] : b.label),
+          )}
           total={total}
           colorFor={() => seriesColor(3)}
           limit={8}

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { Link } from '@tanstack/react-router';
-import { Library, Search } from 'lucide-react';
+import { Library, Search, X } from 'lucide-react';
 import { useState } from 'react';
 import type { CollectionProgress } from '@common/api/methods/valuation-families';
 import { formatNumber, formatPercent } from '../../core/format/numbers';
@@ -11,6 +11,7 @@ import { rarityByKey } from '../../core/items/rarity';
 import { steamImageUrl } from '../../core/format/steam-image';
 import { usePriceSource } from '../../core/query/price-source';
 import { queryKeys } from '../../core/query/query-keys';
+import { Button } from '../../core/ui/button';
 import { Card } from '../../core/ui/card';
 import { cx } from '../../core/ui/cx';
 import { Drawer } from '../../core/ui/drawer';
@@ -20,7 +21,7 @@ import { LoadingBlock } from '../../core/ui/loading';
 import { SegmentedControl } from '../../core/ui/segmented-control';
 import { PageContainer } from '../../core/widgets/page';
 import { PageHeader } from '../../core/widgets/page-header';
-import { collectionCounts, isComplete, orderedEntries, progressOf, shownCollections, type CollectionFilter } from './collections-model';
+import { collectionCounts, orderedEntries, progressOf, shownCollections, type CollectionFilter } from './collections-model';
 
 const FRESH_MS = 300_000;
 
@@ -92,7 +93,7 @@ export function CollectionsPage() {
         </div>
       )}
       <Drawer open={open !== null} onOpenChange={(next) => !next && setSelected(null)} title={open?.name ?? t('Collection')} width={640}>
-        {open && <CollectionDetail collection={open} />}
+        {open && <CollectionDetail collection={open} onClose={() => setSelected(null)} />}
       </Drawer>
     </PageContainer>
   );
@@ -152,7 +153,7 @@ function CollectionCard({ collection: c, onOpen }: { collection: CollectionProgr
   );
 }
 
-export function CollectionDetail({ collection: c }: { collection: CollectionProgress }) {
+export function CollectionDetail({ collection: c, onClose }: { collection: CollectionProgress; onClose: () => void }) {
   const { t } = useI18n();
   const { money } = useMoney();
   const crates = c.crates.map((x) => x.name).filter(Boolean);
@@ -170,6 +171,9 @@ export function CollectionDetail({ collection: c }: { collection: CollectionProg
           </p>
           {crates.length > 0 && <p className="mt-0.5 text-xs text-muted">{t('From: {crates}', { crates: crates.join(', ') })}</p>}
         </div>
+        <Button variant="ghost" size="icon-sm" aria-label={t('Close')} onClick={onClose} className="ms-auto shrink-0">
+          <X aria-hidden className="size-4" />
+        </Button>
       </header>
       <ul className="flex-1 overflow-y-auto p-2" data-testid="collection-entries">
         {orderedEntries(c.entries).map((e) => {
