@@ -85,6 +85,20 @@ describe('allocation and risk', () => {
     await page.close();
   }, 60_000);
 
+  it('private mode names the accounts by number', async () => {
+    saveSettingsPatch(user.server.app.ctx.db, { ui: { privateMode: true } }, Date.now());
+    try {
+      const page = await openPage(user, '/analytics?tab=allocation');
+      const accounts = card(page, 'Accounts');
+      await expect
+        .poll(() => accounts.locator('li').allTextContents())
+        .toEqual([expect.stringMatching(/^Account 1\s*2/), expect.stringMatching(/^Account 2\s*2/)]);
+      await page.close();
+    } finally {
+      saveSettingsPatch(user.server.app.ctx.db, { ui: { privateMode: false } }, Date.now());
+    }
+  }, 60_000);
+
   it('"Whole market −10%" moves the portfolio value by −10 % and "Reset" restores it', async () => {
     const page = await openPage(user, '/analytics?tab=risk');
     const stress = card(page, 'Stress test');
@@ -162,6 +176,28 @@ describe('trends page', () => {
     await expect.poll(() => names(page)).toEqual([FIVE_SEVEN, GLOCK, CASE, KNIFE]);
     await page.getByRole('radio', { name: 'Worst trends' }).click();
     await expect.poll(() => names(page)).toEqual([KNIFE, CASE, GLOCK, FIVE_SEVEN]);
+    await page.close();
+  }, 60_000);
+
+  it('a failed read says so with the server message, and "Retry" reads again', async () => {
+    const page = await user.context.newPage();
+    await page.setViewportSize({ width: 1400, height: 900 });
+    let fail = true;
+    await page.route(/\/api\/portfolio\/trends/, (route) =>
+      fail
+        ? route.fulfill({
+            status: 400,
+            contentType: 'application/json',
+            body: JSON.stringify({ error: { code: 'bad_request', message: 'Trends are resting', details: null } }),
+          })
+        : route.continue(),
+    );
+    await page.goto(`${user.server.url}/trends?period=30d`, { waitUntil: 'load' });
+    await page.getByText("Couldn't load trends").waitFor();
+    await page.getByText('Trends are resting').waitFor();
+    fail = false;
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByRole('table').waitFor();
     await page.close();
   }, 60_000);
 
