@@ -148,7 +148,7 @@ describe('page loading', () => {
     await shell(page).waitFor();
     // A navigation inside the page, as a link would start it.
     const startedAt = await page.evaluate(() => {
-      history.pushState(history.state, '', '/trends');
+      history.pushState(history.state, '', '/float-curves');
       dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
       return performance.now();
     });
@@ -164,7 +164,7 @@ describe('page loading', () => {
     user = await startUser();
     await signInBrowser(user.context);
     await watchPending(user.page);
-    await user.open('/collections');
+    await user.open('/float-curves');
     await user.page.getByText('Page not found').waitFor();
     expect(await pendingSeen(user.page)).toBe(false);
   });
@@ -177,7 +177,7 @@ describe('page errors', () => {
     const { page } = user;
     let reachable = false;
     await page.route(/\/assets\/not-landed-[^/]*\.js$/, (route) => (reachable ? route.continue() : route.abort()));
-    await user.open('/trends');
+    await user.open('/float-curves');
     await shell(page).getByText('Something went wrong on this page').waitFor();
     await page.getByRole('button', { name: 'Reload' }).waitFor();
 

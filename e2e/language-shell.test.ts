@@ -272,7 +272,7 @@ const CASES: ShellCase[] = [
     headerButtons: ['Waluta wyświetlania'],
     theme: { button: 'Motyw', items: ['Systemowy', 'Ciemny', 'Jasny', 'Wyloguj się'] },
     notFound: { title: 'Nie znaleziono strony', back: 'Wróć do Przeglądu' },
-    reload: '/trends',
+    reload: '/float-curves',
   },
   {
     code: 'pt',

@@ -1,7 +1,7 @@
 // Times an inventory sync of 5,000 items and GET /api/items over 20,000 items against the simulated
 // peers, next to a raw SQLite read and JSON encoding of the same rows, and GET /api/portfolio/summary
-// over the same items, the analytics, the statement of last year, the worked-back holdings and the first page of
-// 2,000 Armory redemptions.
+// and GET /api/analytics/collections over the same items, the analytics, the statement of last year, the worked-back
+// holdings and the first page of 2,000 Armory redemptions.
 import type { Db } from '../server/src/db/connection';
 import { BENCH_ACCOUNTS, benchApp, median, ms } from './bench-app';
 
@@ -168,6 +168,29 @@ async function main() {
     );
     console.log(`ratio summary / items: ${(summary / list).toFixed(2)} (limit 2)`);
     if (summary > 2 * list) process.exitCode = 1;
+
+    // Collection progress matches every held copy to the catalogue and prices what is missing.
+    const itemTimes: number[] = [];
+    const collectionTimes: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      for (const [url, times] of [
+        ['/api/items', itemTimes],
+        ['/api/analytics/collections', collectionTimes],
+      ] as const) {
+        await revalue();
+        const t = process.hrtime.bigint();
+        const r = await app.inject({ method: 'GET', url });
+        times.push(ms(t));
+        if (r.statusCode !== 200) throw new Error(`${url} failed: ${r.statusCode}`);
+      }
+    }
+    const collections = median(collectionTimes);
+    const itemsAlongside = median(itemTimes);
+    console.log(
+      `GET /api/analytics/collections, ${total} items, median of 7: ${collections.toFixed(0)} ms (GET /api/items alongside: ${itemsAlongside.toFixed(0)} ms)`,
+    );
+    console.log(`ratio collections / items: ${(collections / itemsAlongside).toFixed(2)} (limit 2)`);
+    if (collections > 2 * itemsAlongside) process.exitCode = 1;
 
     // The analytics over the same items with two years of day prices of every held name, two years of
     // daily snapshots and 5,000 sales with costs (the decisions of hold versus traded and let-go).

@@ -6,6 +6,7 @@ import { decimalId, decimalInteger } from '../http/zod';
 import { armoryHistoryReport } from '../services/analytics/armory-history';
 import { performanceReport, strategiesReport } from '../services/analytics/analytics-service';
 import { holdVsTradeLines, holdVsTradeReport, letGoReport } from '../services/analytics/decisions-service';
+import { collectionsReport } from '../services/analytics/collections';
 import { pnlReport } from '../services/analytics/pnl';
 import { statementReport } from '../services/analytics/statement';
 
@@ -104,4 +105,6 @@ export const analyticsRoutes: FastifyPluginAsync = async (base) => {
   );
 
   app.get('/analytics/pnl', async (req) => pnlReport(db, req.priceSource, config.now()));
+
+  app.get('/analytics/collections', async (req) => collectionsReport(db, req.priceSource, config.now()));
 };

@@ -28,6 +28,8 @@ export const queryKeys = {
   items: (status: string, accountId: number | null | undefined, source: Source) =>
     ['items', status, accountId ?? null, source ?? null] as const,
   item: (itemId: number, source: Source) => ['item', itemId, source ?? null] as const,
+  trends: (period: string, accountIds: readonly number[] | null | undefined, source: Source) =>
+    ['trends', period, scopeKey(null, accountIds), source ?? null] as const,
   summary: (accountId: number | null | undefined, accountIds: readonly number[] | null | undefined, source: Source) =>
     ['summary', scopeKey(accountId, accountIds), source ?? null] as const,
   portfolioHistory: ({ accountIds, source, days, basis }: PortfolioHistoryParams) =>
@@ -65,7 +67,7 @@ export const queryKeys = {
   pnl: () => ['pnl'] as const,
   insights: () => ['insights'] as const,
   performance: (first: unknown, second?: unknown) => ['performance', first, second ?? null] as const,
-  collections: () => ['collections'] as const,
+  collections: (source: Source) => ['collections', source ?? null] as const,
   priceStatus: () => ['price-status'] as const,
   historyStatus: () => ['history-status'] as const,
   jobs: () => ['jobs'] as const,

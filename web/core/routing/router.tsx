@@ -46,6 +46,8 @@ const armoryHistoryPage = () => import('../../pages/armory-history');
 const marketPage = () => import('../../pages/market');
 const sellPage = () => import('../../pages/sell');
 const tradeupsPage = () => import('../../pages/tradeups');
+const trendsPage = () => import('../../pages/trends');
+const collectionsPage = () => import('../../pages/collections');
 
 const overviewRoute = createRoute({
   getParentRoute: () => rootRoute,
@@ -67,7 +69,7 @@ const trendsRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/trends',
   validateSearch: trendsSearch,
-  component: lazyPage('TrendsPage'),
+  component: lazyRouteComponent(trendsPage, 'TrendsPage'),
 });
 const itemsRoute = createRoute({
   getParentRoute: () => rootRoute,
@@ -129,7 +131,7 @@ const sellRoute = createRoute({
 const collectionsRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/collections',
-  component: lazyPage('CollectionsPage'),
+  component: lazyRouteComponent(collectionsPage, 'CollectionsPage'),
 });
 const storageRoute = createRoute({
   getParentRoute: () => rootRoute,

@@ -6,7 +6,10 @@ import { PageContainer } from '../../core/widgets/page';
 import { PageHeader } from '../../core/widgets/page-header';
 import { HoldVsTradeTab } from './hold-vs-trade-tab';
 import { LetGoTab } from './let-go-tab';
+import { AllocationTab } from './allocation-tab';
+import { FloatsCraftsTab } from './floats-crafts-tab';
 import { PerformanceTab } from './performance-tab';
+import { RiskTab } from './risk-tab';
 import { StrategiesTab } from './strategies-tab';
 import { ValueFlowsTab } from './value-flows-tab';
 
@@ -17,9 +20,9 @@ const TABS: readonly { value: string; label: string; view?: () => ReactNode }[] 
   { value: 'value', label: 'Value history', view: () => <ValueFlowsTab /> },
   { value: 'decisions', label: 'Hold vs. traded', view: () => <HoldVsTradeTab /> },
   { value: 'letgo', label: 'Since you let go', view: () => <LetGoTab /> },
-  { value: 'allocation', label: 'Allocation' },
-  { value: 'risk', label: 'Risk & liquidity' },
-  { value: 'details', label: 'Floats & crafts' },
+  { value: 'allocation', label: 'Allocation', view: () => <AllocationTab /> },
+  { value: 'risk', label: 'Risk & liquidity', view: () => <RiskTab /> },
+  { value: 'details', label: 'Floats & crafts', view: () => <FloatsCraftsTab /> },
 ];
 
 export function AnalyticsPage() {

@@ -1,8 +1,8 @@
 import { Link, useNavigate } from '@tanstack/react-router';
 import { AlertTriangle } from 'lucide-react';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import type { Breakdown, PortfolioSummary } from '../../api';
-import type { ValueBarEntry } from '../../core/charts/value-bar-rows';
+import type { PortfolioSummary } from '../../api';
+import { breakdownBars, locationLabel } from '../../core/charts/breakdown-bars';
 import { categoryColor, chartColors, seriesColor } from '../../core/charts/chart-colors';
 import { PortfolioValueChart } from '../../core/charts/portfolio-value-chart';
 import { ValueBarList } from '../../core/charts/value-bar-list';
@@ -199,11 +199,6 @@ function Dashboard({ summary, selection, range, setRange, points, coverage, firs
     ['90d', summary.changes.d90],
   ] as const;
   const firstUnlock = summary.unlocks[0];
-  const locationLabel = (label: string) => {
-    if (label.startsWith('Storage ·')) return `${t('Storage')} · ${label.slice(9).trim()}`;
-    if (label.startsWith('External')) return `${t('External')}${label.slice(8)}`;
-    return t(label);
-  };
 
   return (
     <div className="flex flex-col gap-4">
@@ -315,7 +310,7 @@ function Dashboard({ summary, selection, range, setRange, points, coverage, firs
       <div className="grid grid-cols-1 gap-4 lg:grid-cols-3">
         <Card title={t('Allocation')} description={t('By item type')}>
           <ValueBarList
-            entries={bars(summary.byCategory, (b) => t(b.label))}
+            entries={breakdownBars(summary.byCategory, (b) => t(b.label))}
             total={s.valueUsd}
             colorFor={(b) => categoryColor(b.key)}
             limit={8}
@@ -360,14 +355,14 @@ function Dashboard({ summary, selection, range, setRange, points, coverage, firs
       <div className="grid grid-cols-1 gap-4 lg:grid-cols-2">
         <Card title={t('By rarity')}>
           <ValueBarList
-            entries={bars(summary.byRarity, (b) => t(b.label))}
+            entries={breakdownBars(summary.byRarity, (b) => t(b.label))}
             total={s.valueUsd}
             colorFor={(b) => b.color ?? chartColors.other}
             limit={9}
           />
         </Card>
         <Card title={t('By collection')} description={t('Top collections by value')}>
-          <ValueBarList entries={bars(summary.byCollection)} total={s.valueUsd} colorFor={() => seriesColor(2)} limit={8} />
+          <ValueBarList entries={breakdownBars(summary.byCollection)} total={s.valueUsd} colorFor={() => seriesColor(2)} limit={8} />
         </Card>
       </div>
 
@@ -376,7 +371,7 @@ function Dashboard({ summary, selection, range, setRange, points, coverage, firs
           {summary.byAccount.length > 1 && (
             <Card title={t('By account')}>
               <ValueBarList
-                entries={bars(summary.byAccount, (b) =>
+                entries={breakdownBars(summary.byAccount, (b) =>
                   privateMode
                     ? accountName(
                         accounts?.find((a) => String(a.id) === b.key),
@@ -392,21 +387,13 @@ function Dashboard({ summary, selection, range, setRange, points, coverage, firs
           )}
           {summary.byLocation.length > 1 && (
             <Card title={t('By location')}>
-              <ValueBarList entries={bars(summary.byLocation, (b) => locationLabel(b.label))} total={s.valueUsd} />
+              <ValueBarList entries={breakdownBars(summary.byLocation, (b) => locationLabel(b.label, t))} total={s.valueUsd} />
             </Card>
           )}
         </div>
       )}
     </div>
   );
-}
-
-/** Value bars of a breakdown, each label as the list shows it. */
-function bars(
-  list: readonly Breakdown[],
-  label: (b: Breakdown) => string = (b) => b.label,
-): (ValueBarEntry & { key: string; color?: string })[] {
-  return list.map((b) => ({ key: b.key, label: label(b), valueUsd: b.valueUsd, count: b.count, color: b.color ?? undefined }));
 }
 
 function Headline({ label, value, children }: { label: string; value: ReactNode; children: ReactNode }) {

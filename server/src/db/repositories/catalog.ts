@@ -371,3 +371,61 @@ export function catalogImagesOf(db: Db, names: readonly string[]): Map<string, s
   ).all(JSON.stringify(names)) as [string, string][];
   return new Map(rows);
 }
+
+/** A catalogue collection with its crate names and the skin keys it lists. */
+export interface CollectionRow {
+  id: string;
+  name: string;
+  releaseDate: string | null;
+  image: string | null;
+  crates: string[];
+  contains: string[];
+}
+
+export function catalogCollections(db: Db): CollectionRow[] {
+  const rows = prepared(db, 'SELECT id, name, release_date, image, crates, contains FROM catalog_collections').all() as {
+    id: string;
+    name: string;
+    release_date: string | null;
+    image: string | null;
+    crates: string | null;
+    contains: string | null;
+  }[];
+  return rows.map((r) => ({
+    id: r.id,
+    name: r.name,
+    releaseDate: r.release_date,
+    image: r.image,
+    crates: readJsonList<string>(r.crates),
+    contains: readJsonList<string>(r.contains),
+  }));
+}
+
+/** A catalogue name that belongs to a collection's skin. */
+export interface CollectionNameRow {
+  marketHashName: string;
+  skinKey: string;
+  collectionId: string;
+  rarity: string | null;
+  rarityColor: string | null;
+  image: string | null;
+  plain: boolean;
+}
+
+export function collectionNames(db: Db): CollectionNameRow[] {
+  const rows = prepared(
+    db,
+    `SELECT market_hash_name, skin_key, collection_id, rarity, rarity_color, image, stattrak, souvenir FROM catalog_items
+     WHERE collection_id IS NOT NULL AND skin_key IS NOT NULL`,
+    'raw',
+  ).all() as [string, string, string, string | null, string | null, string | null, number, number][];
+  return rows.map(([marketHashName, skinKey, collectionId, rarity, rarityColor, image, stattrak, souvenir]) => ({
+    marketHashName,
+    skinKey,
+    collectionId,
+    rarity,
+    rarityColor,
+    image,
+    plain: !readFlag(stattrak) && !readFlag(souvenir),
+  }));
+}

@@ -1,0 +1,1 @@
+export { CollectionsPage } from './collections-page';
