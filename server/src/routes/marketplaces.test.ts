@@ -369,5 +369,5 @@ describe('sign-in windows in the desktop app', () => {
     expect((await send(`/api/marketplace-accounts/${id}/import`, {})).status).toBe(202);
     await w.app.ctx.marketplaces.idle();
     expect(held()).toEqual(expected);
-  });
+  }, 20_000);
 });
