@@ -65,6 +65,7 @@ import { tradeOfferRoutes } from './routes/trade-offers';
 import { arbitrageRoutes } from './routes/arbitrage';
 import { marketRoutes } from './routes/market';
 import { SteamMarketReads } from './services/markets/steam-market';
+import { MarketJobs } from './services/markets/market-jobs';
 import { CsvImports } from './services/data-io/csv-import-runner';
 import { isApiRequest } from './http/guards';
 
@@ -99,6 +100,8 @@ export interface AppContext {
   tradeOffers: TradeOffers;
   /** The Steam Community Market of the accounts, through their web sessions. */
   market: SteamMarketReads;
+  /** Listing and cancelling on the Steam Market. */
+  marketJobs: MarketJobs;
   /** CSV imports, each on a thread and connection of its own. */
   csvImports: CsvImports;
 }
@@ -226,7 +229,18 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     loginOf: (accountId) => steamSessions.loginOf(accountId),
     now: config.now,
     log: app.log,
+    onListingsRead: (accountId, listings, startedAt) => marketJobs.listingsRead(accountId, listings, startedAt),
   });
+  const marketJobs = new MarketJobs({
+    db,
+    orm,
+    port: peers.steamMarket,
+    journal,
+    reads: market,
+    now: config.now,
+    sleep: config.sleep ?? realPacerClock.sleep,
+  });
+  marketJobs.recover();
   const csvImports = new CsvImports(config.dataDir);
   jobs = new Scheduler(
     orm,
@@ -277,6 +291,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     histories,
     tradeOffers,
     market,
+    marketJobs,
     csvImports,
   });
   app.addHook('onClose', async () => {
@@ -289,6 +304,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     await peers.close();
     // Reads still waiting on Steam end once the peers are closed.
     await market.idle();
+    await marketJobs.close();
     db.close();
   });
 

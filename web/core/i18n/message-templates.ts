@@ -328,7 +328,10 @@ export function compileTemplate(source: string): MessagePattern {
 }
 
 /** Server messages with values that came after the list above; each is a catalogue key too. */
-export const laterMessageTemplates = ['This import would create {value0} copies; at most 100,000 can be created at once.'] as const;
+export const laterMessageTemplates = [
+  'This import would create {value0} copies; at most 100,000 can be created at once.',
+  "{value0} can't be listed at this price: it is under Steam's minimum or off its price steps",
+] as const;
 
 /** Every template, longest first (a stable sort: templates of equal length keep their order, the later ones last). */
 export const messagePatterns: readonly MessagePattern[] = [...messageTemplates, ...laterMessageTemplates]

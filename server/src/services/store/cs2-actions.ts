@@ -27,7 +27,7 @@ import type { ItemReadContext } from '../items/item-record';
 import { gcFailureOutcome } from '../journal/gc-outcome';
 import type { IrreversibleJournal, JournalEntry } from '../journal/irreversible-journal';
 import { NOT_CONNECTED_MESSAGE, type SteamSessions } from '../steam/steam-sessions';
-import { STARS_SUBJECT, UncertainAssets, uncertainCodeOf, type UncertainKind } from './uncertain-assets';
+import { STARS_SUBJECT, UncertainAssets, uncertainCodeOf, type MarketUncertainKind, type UncertainKind } from './uncertain-assets';
 
 const ITEM_NOT_FOUND = 'Item not found.';
 const CHECKOUT_NOT_FOUND = 'Purchase not found';
@@ -43,8 +43,10 @@ const REDEEM_LOST = "CS2 didn't answer the redeem. Check your inventory before t
 const notSold = (defIndex: number) => `The store doesn't sell item ${defIndex} now. Reload the store.`;
 const notEnoughStars = (name: string, cost: number, balance: number) => `Not enough stars: ${name} costs ${cost} and you have ${balance}.`;
 
+type Cs2Kind = Exclude<UncertainKind, 'stars' | MarketUncertainKind>;
+
 /** The message templates of lost answers; the detail is the GC adapter's own message. */
-const UNCERTAIN_MESSAGES: Record<Exclude<UncertainKind, 'stars'>, (detail: string) => string> = {
+const UNCERTAIN_MESSAGES: Record<Cs2Kind, (detail: string) => string> = {
   pack: (d) => `CS2 may have received the consumable use: ${d}`,
   pass: (d) => `CS2 may have received the Armory pass activation: ${d}`,
   item: (d) => `CS2 may have received the charm detachment: ${d}`,
@@ -417,7 +419,7 @@ export class Cs2Actions {
    */
   private async irreversible(
     accountId: number,
-    kind: Exclude<UncertainKind, 'stars'>,
+    kind: Cs2Kind,
     assetId: string,
     takeOver: boolean,
     action: (gc: GameCoordinatorSession) => Promise<void>,
