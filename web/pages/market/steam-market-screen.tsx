@@ -292,6 +292,7 @@ export function SteamMarketScreen() {
                 accountName={accountNameOf}
                 openItem={openFromRow}
                 onSell={sellOffered ? () => setTab('browse') : undefined}
+                onChanged={() => refresh.mutate(account.id)}
               />,
             )}
           </TabsContent>
