@@ -1,10 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { steamFeesFromBuyerPrice } from '@common/model/steam-fees';
 import { callApi, keepOnServer, openPage, signInBrowser, startUser, type User } from './harness';
 import { signInSteamByQr, steamControl } from './simulated-steam';
 
 let user: User;
 let accountId: number;
+/** A catalogue name the account holds three copies of, listed on the simulated Market. */
+let owned: string;
 const STEAM_ID = '76561198123456711';
 const SHOTS = '.reports/screenshots';
 
@@ -16,6 +19,10 @@ beforeAll(async () => {
   user = await startUser({ init: (context) => signInBrowser(context) });
   await keepOnServer(user);
   await control('/market/wallet', { steamId: STEAM_ID, currency: 'USD', balance: '5000' });
+  const matches = await api<{ marketHashName: string }[]>('GET', '/api/catalog/search?q=AK-47&limit=50');
+  owned = matches[0].marketHashName;
+  const sim = user.server.app.ctx.peers.simulated!;
+  for (let i = 0; i < 3; i++) sim.steam.addCopy(STEAM_ID, { marketHashName: owned });
   accountId = (await signInSteamByQr(user, STEAM_ID)).id;
   await api('PATCH', '/api/settings', { ui: { privateMode: false } });
 }, 120_000);
@@ -23,6 +30,8 @@ afterAll(async () => {
   await user?.close();
 });
 
+const toast = (page: Page, text: string | RegExp) => page.locator('[data-sonner-toast]').filter({ hasText: text });
+const dialog = (page: Page) => page.getByRole('dialog', { name: 'List on the Steam Market' });
 const rows = (page: Page) => page.getByRole('region', { name: 'Steam listings' }).locator('tbody tr');
 
 async function openListings(width = 1400): Promise<Page> {
@@ -30,6 +39,62 @@ async function openListings(width = 1400): Promise<Page> {
   await rows(page).first().waitFor({ timeout: 20_000 });
   return page;
 }
+
+describe('listing on the Steam Market', () => {
+  it('sells two of three copies from the item view, priced from the book, and the phone puts them on sale', async () => {
+    await control('/market/listings/clear', { steamId: STEAM_ID });
+    const page = await openPage(user, `/market?item=${encodeURIComponent(owned)}`, 1400);
+    const box = page.locator('section').filter({ has: page.getByRole('heading', { name: 'Sell on Steam', exact: true }) });
+    await box.getByText('You have 3. Sell').waitFor({ timeout: 20_000 });
+    await box.getByRole('spinbutton', { name: 'How many to sell' }).fill('2');
+    await box.getByRole('button', { name: 'Set a price…' }).click();
+    const price = dialog(page).getByRole('textbox', { name: `Price for ${owned} in USD` });
+    await expect.poll(() => price.inputValue(), { timeout: 20_000 }).toMatch(/^\d+\.\d\d$/);
+    await page.screenshot({ path: `${SHOTS}/market-list-dialog-dark-1400.png` });
+    await dialog(page)
+      .getByText(/^For sale from /)
+      .waitFor();
+    const send = dialog(page).getByRole('button', { name: 'List items: 2' });
+    await price.fill('0');
+    expect(await send.isDisabled()).toBe(true);
+    await price.fill('1,50');
+    await send.click();
+    await toast(page, '2 listed, 0 not listed, 0 left in your inventory. Confirm 2 in your Steam mobile app to put them on sale.').waitFor({
+      timeout: 20_000,
+    });
+    const writes = await control<{ path: string; form: Record<string, string> }[]>('/market/writes', {}, 'GET');
+    expect(writes.filter((w) => w.path === 'sellitem').map((w) => w.form.price)).toEqual(['131', '131']);
+    await control('/market/confirm', { steamId: STEAM_ID, listingId: 'all' });
+    await page.goto(`${user.server.url}/market?tab=listings`, { waitUntil: 'load' });
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await page.getByRole('radio', { name: 'On sale · 2' }).waitFor({ timeout: 20_000 });
+    await page.close();
+  });
+
+  it('lists TF2 copies from the item view with one receive each', async () => {
+    const inventory = await api<{ assetId: string; marketHashName: string; marketable: boolean }[]>(
+      'GET',
+      `/api/market/${accountId}/tf2-inventory?app=440`,
+    );
+    const counts = new Map<string, number>();
+    for (const a of inventory) if (a.marketable) counts.set(a.marketHashName, (counts.get(a.marketHashName) ?? 0) + 1);
+    const [name, have] = [...counts].sort((a, b) => b[1] - a[1])[0];
+    const quantity = Math.min(2, have);
+    const before = (await control<{ path: string }[]>('/market/writes', {}, 'GET')).length;
+    const page = await openPage(user, `/market?game=tf2&item=${encodeURIComponent(name)}`, 1400);
+    const box = page.locator('section').filter({ has: page.getByRole('heading', { name: 'Sell on Steam', exact: true }) });
+    await box.getByRole('spinbutton', { name: 'How many to sell' }).fill(String(quantity));
+    await box.getByRole('textbox', { name: 'Price the buyer pays per item in USD' }).fill('0.50');
+    await box.getByText(/^Per item: buyer pays/).waitFor();
+    await box.getByRole('button', { name: `List ${quantity}` }).click();
+    await toast(page, new RegExp(`^${quantity} listed`)).waitFor({ timeout: 20_000 });
+    const writes = (await control<{ path: string; form: Record<string, string> }[]>('/market/writes', {}, 'GET')).slice(before);
+    expect(writes.map((w) => [w.form.appid, w.form.price])).toEqual(
+      Array(quantity).fill(['440', String(steamFeesFromBuyerPrice(50).receive)]),
+    );
+    await page.close();
+  });
+});
 
 describe('cancelling Steam listings', () => {
   it('cancels the selected listings in a job and reads the listings again', async () => {

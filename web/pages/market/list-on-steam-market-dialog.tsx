@@ -164,13 +164,15 @@ function SteamListingPriceEditor({ groups, wallet, rate, excluded, onSubmit }: E
                       })}
                   </div>
                 </div>
-                <Input
-                  inputMode="decimal"
-                  className="w-24 text-end"
-                  aria-label={t('Price for {value0} in {value1}', { value0: name, value1: wallet.currency })}
-                  value={row.text}
-                  onChange={(e) => setTyped((prev) => ({ ...prev, [group.key]: e.target.value }))}
-                />
+                <div className="w-24 shrink-0">
+                  <Input
+                    inputMode="decimal"
+                    className="text-end"
+                    aria-label={t('Price for {value0} in {value1}', { value0: name, value1: wallet.currency })}
+                    value={row.text}
+                    onChange={(e) => setTyped((prev) => ({ ...prev, [group.key]: e.target.value }))}
+                  />
+                </div>
                 <span className="text-xs text-muted">{wallet.currency}</span>
               </div>
               <div className="flex flex-wrap items-center gap-1.5">

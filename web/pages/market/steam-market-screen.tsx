@@ -4,6 +4,7 @@ import { ExternalLink, Plus, RefreshCw, Wallet, X } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { toast } from 'sonner';
 import type { MarketListings } from '@common/api/methods/market-families';
+import type { Item } from '@common/api/records';
 import { STEAM_MARKET_URL } from '@common/model/item-links';
 import { appIdBySlug, gameAppIds, gameApps, isOtherMarketGame } from '@common/model/item-taxonomies';
 import { api } from '../../api/client';
@@ -44,6 +45,8 @@ import {
   type RecentSearch,
 } from './market-model';
 import { SteamBuyOrdersTab, SteamListingsTab } from './steam-listings-tab';
+import { ListOnSteamMarketDialog } from './list-on-steam-market-dialog';
+import { Cs2SellBox, OtherGameSellPanel } from './market-sell-panels';
 
 type MarketTab = 'browse' | 'listings' | 'orders';
 const LOADING_POLL_MS = 2_000;
@@ -84,6 +87,7 @@ export function SteamMarketScreen() {
   const [remembered, setRemembered] = usePageMemoryState<number | null>('market.account', null);
   const [favorites, setFavorites] = useStoredList<Favorite>(FAVORITES_KEY, sanitizeFavorites);
   const [recent, setRecent] = useStoredList<RecentSearch>(SEARCHES_KEY, sanitizeRecentSearches);
+  const [toList, setToList] = useState<readonly Item[] | null>(null);
 
   const connected = connectedAccounts(accounts.data ?? [], status.data);
   const account = chosenMarketAccount(connected, remembered);
@@ -348,9 +352,24 @@ export function SteamMarketScreen() {
             favorite={isFavorite}
             favoritesFull={favorites.length >= favoritesLimit}
             onToggleFavorite={() => setFavorites(toggleFavorite(favorites, appId, item))}
+            panels={
+              appId === 730 ? (
+                <Cs2SellBox
+                  accountId={account.id}
+                  marketHashName={item}
+                  onSell={(copies) => {
+                    setSearch({ item: undefined });
+                    setToList(copies);
+                  }}
+                />
+              ) : isOtherMarketGame(appId) ? (
+                <OtherGameSellPanel accountId={account.id} marketHashName={item} appId={appId} />
+              ) : undefined
+            }
           />
         )}
       </Drawer>
+      {toList && <ListOnSteamMarketDialog open onOpenChange={(open) => !open && setToList(null)} items={toList} />}
     </>
   );
 }
