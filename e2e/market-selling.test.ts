@@ -41,6 +41,23 @@ async function openListings(width = 1400): Promise<Page> {
 }
 
 describe('listing on the Steam Market', () => {
+  it('Sell items opens the picker, whose count hands two copies to the list dialog', async () => {
+    const page = await openPage(user, '/market', 1400);
+    await page.getByRole('button', { name: 'Sell items' }).click();
+    const picker = page.getByRole('dialog', { name: 'Sell on the Steam Market' });
+    const count = picker.getByRole('spinbutton', { name: `How many ${owned} to sell` });
+    await count.waitFor({ timeout: 20_000 });
+    await count.fill('5');
+    await expect.poll(() => count.inputValue()).toBe('3');
+    await count.fill('2');
+    await picker.getByText(/^Items: 2 · /).waitFor();
+    await page.screenshot({ path: `${SHOTS}/market-picker-dark-1400.png` });
+    await picker.getByRole('button', { name: 'Continue' }).click();
+    await dialog(page).getByRole('button', { name: 'List items: 2' }).waitFor({ timeout: 20_000 });
+    await page.keyboard.press('Escape');
+    await page.close();
+  });
+
   it('sells two of three copies from the item view, priced from the book, and the phone puts them on sale', async () => {
     await control('/market/listings/clear', { steamId: STEAM_ID });
     const page = await openPage(user, `/market?item=${encodeURIComponent(owned)}`, 1400);

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { steamFeeParams } from '@common/model/steam-fees';
 import {
   canSendRows,
+  setGroupCount,
+  toggleGroup,
   groupByNameAndPhase,
   listingTotals,
   priceRow,
@@ -91,5 +93,23 @@ describe('listing prices', () => {
     const started = performance.now();
     for (let i = 0; i < 200; i++) priceRow(`${(i + 3) / 100}`, 1000 + i, i % 2 ? 'buyer' : 'receive', usd, 1);
     expect(performance.now() - started).toBeLessThan(16);
+  });
+});
+
+describe('the sell picker selection', () => {
+  it.each([
+    ['5 in a group of 3', '5', [1, 2, 3]],
+    ['−1', '-1', []],
+    ['an empty field', '', []],
+    ['2', '2', [1, 2]],
+  ])('a count of %s selects %j', (_, typed, selected) => {
+    expect([...setGroupCount(new Set([9]), [1, 2, 3], typed)].filter((id) => id !== 9).sort()).toEqual(selected);
+  });
+
+  it('toggling a group with 2 of 4 selected clears it; toggling again takes the most valuable copy', () => {
+    const group = [4, 5, 6, 7];
+    const cleared = toggleGroup(new Set([5, 6, 9]), group);
+    expect([...cleared]).toEqual([9]);
+    expect([...toggleGroup(cleared, group)].sort()).toEqual([4, 9]);
   });
 });

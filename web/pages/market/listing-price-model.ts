@@ -127,3 +127,22 @@ export function listingTotals(rows: readonly { row: PricedRow; size: number }[])
   }
   return { items, receive, buyers };
 }
+
+// ---- the sell picker's selection ----
+
+/** Toggling a group: any copy selected clears them all, else its first (most valuable) copy is taken. */
+export function toggleGroup(selection: ReadonlySet<number>, groupIds: readonly number[]): Set<number> {
+  const next = new Set(selection);
+  if (groupIds.some((id) => next.has(id))) for (const id of groupIds) next.delete(id);
+  else if (groupIds.length > 0) next.add(groupIds[0]);
+  return next;
+}
+
+/** A group's count: the first n copies selected, the others not; n is clamped to 0 … copies. */
+export function setGroupCount(selection: ReadonlySet<number>, groupIds: readonly number[], typed: string | number): Set<number> {
+  const value = Math.trunc(Number(typed));
+  const n = Math.min(Math.max(0, Number.isFinite(value) ? value : 0), groupIds.length);
+  const next = new Set(selection);
+  groupIds.forEach((id, i) => (i < n ? next.add(id) : next.delete(id)));
+  return next;
+}
