@@ -137,6 +137,27 @@ describe('cancelling Steam listings', () => {
     await page.close();
   });
 
+  it('screenshots the picker and the list dialog in both themes at 1400 and 390 px', async () => {
+    for (const theme of ['dark', 'light'] as const) {
+      await api('PATCH', '/api/settings', { ui: { theme } });
+      for (const width of [1400, 390]) {
+        const page = await openPage(user, '/market', width);
+        await page.getByRole('button', { name: 'Sell items' }).click();
+        const picker = page.getByRole('dialog', { name: 'Sell on the Steam Market' });
+        await picker.getByRole('checkbox').first().waitFor({ timeout: 20_000 });
+        await picker.getByRole('checkbox').nth(3).check();
+        await page.screenshot({ path: `${SHOTS}/market-picker-${theme}-${width}.png` });
+        await picker.getByRole('button', { name: 'Continue' }).click();
+        await dialog(page).getByRole('button', { name: 'List items: 1' }).waitFor({ timeout: 20_000 });
+        await dialog(page)
+          .getByText(/ · you receive /)
+          .waitFor({ timeout: 20_000 });
+        await page.screenshot({ path: `${SHOTS}/market-list-dialog-${theme}-${width}.png` });
+        await page.close();
+      }
+    }
+  });
+
   it('screenshots the listings with their selection in both themes at 1400 and 390 px', async () => {
     await control('/market/listings', { steamId: STEAM_ID, count: '3' });
     await api('GET', `/api/market/listings?account=${accountId}&refresh=1`);

@@ -147,9 +147,9 @@ function SteamListingPriceEditor({ groups, wallet, rate, excluded, onSubmit }: E
                   : t('No current price');
           return (
             <li key={group.key} className="flex flex-col gap-1.5 rounded-md border border-border px-3 py-2">
-              <div className="flex items-center gap-2">
+              <div className="flex flex-wrap items-center gap-2">
                 <ItemImage src={first.image} size={32} rarityColor={first.rarityColor} />
-                <div className="min-w-0 flex-1">
+                <div className="min-w-[12rem] flex-1">
                   <div className="truncate text-sm">
                     {group.items.length > 1 && `${group.items.length}× `}
                     {name}
