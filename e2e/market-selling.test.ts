@@ -113,6 +113,23 @@ describe('listing on the Steam Market', () => {
   });
 });
 
+describe('Sell on Market in the inventory', () => {
+  it('opens the list dialog for the selected copies', async () => {
+    const page = await openPage(user, `/inventory?q=${encodeURIComponent(owned)}`, 1400);
+    const first = page.locator('[data-inventory-rows] [role="row"]').first();
+    await first.waitFor({ timeout: 20_000 });
+    await first.getByRole('checkbox', { name: 'Select row' }).click();
+    await page.getByRole('toolbar', { name: 'Bulk actions' }).getByRole('button', { name: 'Sell on Market' }).click();
+    await dialog(page).waitFor();
+    await dialog(page)
+      .getByRole('button', { name: /^List items: / })
+      .or(dialog(page).getByText(/can be listed|one Steam account/))
+      .first()
+      .waitFor({ timeout: 20_000 });
+    await page.close();
+  });
+});
+
 describe('cancelling Steam listings', () => {
   it('cancels the selected listings in a job and reads the listings again', async () => {
     await control('/market/listings/clear', { steamId: STEAM_ID });
