@@ -30,6 +30,16 @@ afterAll(async () => {
   await user?.close();
 });
 
+/** Reads the account's listings from Steam now and waits until the server has them all. */
+async function readListings() {
+  await api('GET', `/api/market/listings?account=${accountId}&refresh=1`);
+  await expect
+    .poll(
+      async () => (await api<{ accounts: { loading: boolean }[] }>('GET', `/api/market/listings?account=${accountId}`)).accounts[0].loading,
+    )
+    .toBe(false);
+}
+
 const toast = (page: Page, text: string | RegExp) => page.locator('[data-sonner-toast]').filter({ hasText: text });
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'List on the Steam Market' });
 const rows = (page: Page) => page.getByRole('region', { name: 'Steam listings' }).locator('tbody tr');
@@ -135,7 +145,7 @@ describe('cancelling Steam listings', () => {
     await control('/market/listings/clear', { steamId: STEAM_ID });
     const added = await control<{ listingId: string }[]>('/market/listings', { steamId: STEAM_ID, count: '3', name: 'Kilowatt Case' });
     expect(added).toHaveLength(3);
-    await api('GET', `/api/market/listings?account=${accountId}&refresh=1`);
+    await readListings();
     const page = await openListings();
     await expect.poll(() => rows(page).count()).toBe(3);
     const cancel = page.getByRole('button', { name: /^Cancel listings: / });
@@ -177,7 +187,7 @@ describe('cancelling Steam listings', () => {
 
   it('screenshots the listings with their selection in both themes at 1400 and 390 px', async () => {
     await control('/market/listings', { steamId: STEAM_ID, count: '3' });
-    await api('GET', `/api/market/listings?account=${accountId}&refresh=1`);
+    await readListings();
     for (const theme of ['dark', 'light'] as const) {
       await api('PATCH', '/api/settings', { ui: { theme } });
       for (const width of [1400, 390]) {
