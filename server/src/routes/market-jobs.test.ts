@@ -216,6 +216,27 @@ describe('cancelling Steam Market listings', () => {
     expect(settled.status).toBe(200);
   });
 
+  it('a listed copy stays held through a sync, and after a cancel a sync brings it back to the inventory', async () => {
+    const accountId = await account();
+    const [copy] = sellable(accountId, 1);
+    await finished((await w.send('POST', `/api/market/${accountId}/list`, { items: [{ itemId: copy.id, receive: 40 }] })).body.id);
+    const row = () =>
+      w.app.ctx.db.prepare('SELECT status, location, asset_id AS assetId FROM items WHERE id = ?').get(copy.id) as {
+        status: string;
+        location: string;
+        assetId: string;
+      };
+    expect((await w.send('POST', `/api/accounts/${accountId}/sync`)).status).toBe(200);
+    expect(row()).toMatchObject({ status: 'held', location: 'market' });
+    await refreshListings(accountId);
+    const [listing] = (await w.get(`/api/market/listings?account=${accountId}`)).body.listings;
+    expect(listing).toMatchObject({ itemId: copy.id, inventoryAssetId: copy.assetId });
+    await finished((await w.send('POST', `/api/market/${accountId}/cancel`, { listingIds: [listing.listingId] })).body.id);
+    expect((await w.send('POST', `/api/accounts/${accountId}/sync`)).status).toBe(200);
+    expect(row()).toMatchObject({ status: 'held', location: 'inventory' });
+    expect(row().assetId).not.toBe(copy.assetId);
+  });
+
   it('a listing a buyer buys is recorded once by the Market history, at what the seller receives', async () => {
     const accountId = await account();
     const [copy] = sellable(accountId, 1);
