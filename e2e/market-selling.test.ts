@@ -140,6 +140,32 @@ describe('Sell on Market in the inventory', () => {
   });
 });
 
+describe('a stored copy in the list dialog', () => {
+  it('is taken out of storage from the dialog and becomes listable there', async () => {
+    await api('PATCH', '/api/settings', { steam: { confirmGame: false, movePace: 'fast' } });
+    await api('POST', `/api/accounts/${accountId}/storage/load`, { takeOver: false });
+    const all = await api<{ id: number; marketHashName: string; location: string; marketable: boolean; tradable: boolean }[]>(
+      'GET',
+      '/api/items?status=held',
+    );
+    const stored = all.find(
+      (i) =>
+        i.location === 'storage' && i.marketable && i.tradable && all.filter((j) => j.marketHashName === i.marketHashName).length === 1,
+    )!;
+    expect(stored).toBeTruthy();
+    const filter = encodeURIComponent(JSON.stringify({ q: stored.marketHashName }));
+    const page = await openPage(user, `/inventory?f=${filter}`, 1400);
+    const rows = page.locator('[data-inventory-rows] [role="row"]');
+    await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(1);
+    await rows.first().getByRole('checkbox', { name: 'Select row' }).click();
+    await page.getByRole('toolbar', { name: 'Bulk actions' }).getByRole('button', { name: 'Sell on Market' }).click();
+    await dialog(page).getByText('1 items are in a storage unit. Take them out to sell.').waitFor({ timeout: 20_000 });
+    await dialog(page).getByRole('button', { name: 'Take out of storage' }).click();
+    await dialog(page).getByRole('button', { name: 'List items: 1' }).waitFor({ timeout: 30_000 });
+    await page.close();
+  }, 60_000);
+});
+
 describe('cancelling Steam listings', () => {
   it('cancels the selected listings in a job and reads the listings again', async () => {
     await control('/market/listings/clear', { steamId: STEAM_ID });
