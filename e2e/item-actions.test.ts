@@ -77,8 +77,7 @@ it('gives three copies chosen with Shift a total cost, split to the cent, and th
   await tick(page, 0);
   await tick(page, 2, true);
   await expect.poll(() => bar(page).locator('[data-bulk-summary]').innerText()).toMatch(/^3 selected · \$/);
-  // The Market listing is not part of the app yet: no Sell button, but the sale can be recorded.
-  expect(await bar(page).getByRole('button', { name: 'Sell on Market' }).count()).toBe(0);
+  expect(await bar(page).getByRole('button', { name: 'Sell on Market' }).count()).toBe(1);
   expect(await bar(page).getByRole('button', { name: 'Record sale' }).count()).toBe(1);
 
   await bar(page).getByRole('button', { name: 'Cost', exact: true }).click();

@@ -68,6 +68,7 @@ import { arbitrageRoutes } from './routes/arbitrage';
 import { tradeupRoutes } from './routes/tradeups';
 import { marketRoutes } from './routes/market';
 import { SteamMarketReads } from './services/markets/steam-market';
+import { MarketJobs } from './services/markets/market-jobs';
 import { CsvImports } from './services/data-io/csv-import-runner';
 import { isApiRequest } from './http/guards';
 import { marketplaceRoutes } from './routes/marketplaces';
@@ -104,6 +105,8 @@ export interface AppContext {
   tradeOffers: TradeOffers;
   /** The Steam Community Market of the accounts, through their web sessions. */
   market: SteamMarketReads;
+  /** Listing and cancelling on the Steam Market. */
+  marketJobs: MarketJobs;
   /** CSV imports, each on a thread and connection of its own. */
   csvImports: CsvImports;
   /** The item catalogue's builds. */
@@ -276,7 +279,18 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     loginOf: (accountId) => steamSessions.loginOf(accountId),
     now: config.now,
     log: app.log,
+    onListingsRead: (accountId, listings, startedAt) => marketJobs.listingsRead(accountId, listings, startedAt),
   });
+  const marketJobs = new MarketJobs({
+    db,
+    orm,
+    port: peers.steamMarket,
+    journal,
+    reads: market,
+    now: config.now,
+    sleep: config.sleep ?? realPacerClock.sleep,
+  });
+  marketJobs.recover();
   const csvImports = new CsvImports(config.dataDir);
   jobs = new Scheduler(
     orm,
@@ -335,6 +349,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     histories,
     tradeOffers,
     market,
+    marketJobs,
     csvImports,
     catalog,
     marketplaces,
@@ -351,6 +366,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     await peers.close();
     // Reads still waiting on Steam end once the peers are closed.
     await market.idle();
+    await marketJobs.close();
     db.close();
   });
 

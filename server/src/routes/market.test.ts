@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { signInSteamByQr } from '../../test/steam-signed-in';
 import { createWorld, type World } from '../../test/world';
 import { catalogFixture } from '../platform/simulated-catalog';
 import { simulatedQuote } from '../platform/price-sources/simulated/market';
@@ -7,7 +8,6 @@ import { SIMULATED_MARKET_RESTRICTED_ID } from '../platform/steam-web/simulated/
 let w: World;
 afterEach(async () => w?.close());
 
-const settle = () => new Promise((r) => setTimeout(r, 5));
 const sim = () => w.app.ctx.peers.simulated!;
 const STEAM_ID = '76561198123400001';
 
@@ -15,17 +15,7 @@ const STEAM_ID = '76561198123400001';
 async function signedIn(steamId = STEAM_ID) {
   w = await createWorld();
   await w.signIn();
-  const start = await w.send('POST', '/api/steam/login/qr', { remember: true });
-  sim().steamAccess.scan({ steamId });
-  sim().steamAccess.approve();
-  await settle();
-  const { accountId } = (await w.get(`/api/steam/login/${start.body.id}`)).body;
-  for (let i = 0; i < 200; i++) {
-    const s = (await w.get('/api/steam/status')).body[String(accountId)];
-    if (s?.connected && !w.app.ctx.sync.isSyncing(accountId)) break;
-    await settle();
-  }
-  return accountId as number;
+  return signInSteamByQr(w, steamId);
 }
 
 /** A case the simulated Market lists today. */

@@ -16,7 +16,7 @@ const marketApp = appOf(gameAppIds);
 /** The Steam Community Market of a tracked account with a web session: what its own browser reads. */
 export const marketRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<ZodTypeProvider>();
-  const { market } = app.ctx;
+  const { market, marketJobs } = app.ctx;
 
   app.get(
     '/market/listings',
@@ -39,4 +39,55 @@ export const marketRoutes: FastifyPluginAsync = async (base) => {
     { schema: { params: accountParams, querystring: z.object({ app: appOf([440, 578080]) }) } },
     async (req) => market.inventory(req.params.account, req.query.app),
   );
+
+  const receive = z.number().int().min(1).max(100_000_000);
+  app.post(
+    '/market/:account/list',
+    {
+      schema: {
+        params: accountParams,
+        body: z.object({
+          items: z
+            .array(z.object({ itemId: z.number().int().positive(), receive }))
+            .min(1)
+            .max(1000),
+        }),
+      },
+    },
+    async (req) => marketJobs.list(req.params.account, req.body.items),
+  );
+  app.post(
+    '/market/:account/list-tf2',
+    {
+      schema: {
+        params: accountParams,
+        body: z.object({
+          app: z.union([z.literal(440), z.literal(578080)]),
+          items: z
+            .array(z.object({ assetId: z.string().regex(/^\d{1,20}$/), receive }))
+            .min(1)
+            .max(1000),
+        }),
+      },
+    },
+    async (req) => marketJobs.listInventory(req.params.account, req.body.app, req.body.items),
+  );
+  app.post(
+    '/market/:account/cancel',
+    {
+      schema: {
+        params: accountParams,
+        body: z.object({
+          listingIds: z
+            .array(z.string().regex(/^\d{1,20}$/))
+            .min(1)
+            .max(1000),
+        }),
+      },
+    },
+    async (req) => marketJobs.cancel(req.params.account, req.body.listingIds),
+  );
+  const jobParams = z.object({ id: decimalId() });
+  app.get('/market/jobs/:id', { schema: { params: jobParams } }, async (req) => marketJobs.job(req.params.id));
+  app.delete('/market/jobs/:id', { schema: { params: jobParams } }, async (req) => marketJobs.stop(req.params.id));
 };

@@ -74,11 +74,10 @@ const press = async (name: string) => {
 const dialog = () => within(screen.getByRole('dialog'));
 
 describe('useItemActions', () => {
-  it('opens nothing for list while the Market listing is not part of the app, nor for an unknown name', async () => {
-    expect(marketListingAvailable).toBe(false);
+  // The listing dialog itself is driven in the browser tests, against the server.
+  it('offers the Market listing, and opens nothing for an unknown name', async () => {
+    expect(marketListingAvailable).toBe(true);
     await renderOpener();
-    await click('open list');
-    expect(screen.queryByRole('dialog')).toBeNull();
     await click('open nonsense');
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -112,12 +111,12 @@ describe('useItemActions', () => {
 });
 
 describe('BulkActionBar', () => {
-  it('offers Record sale but no Sell on Market for owned copies', async () => {
+  it('offers Record sale and Sell on Market for owned copies', async () => {
     await renderOpener();
     const bar = within(screen.getByRole('toolbar', { name: 'Bulk actions' }));
     expect(bar.getByText('3 selected')).toBeTruthy();
     expect(bar.getByRole('button', { name: 'Record sale' })).toBeTruthy();
-    expect(bar.queryByRole('button', { name: 'Sell on Market' })).toBeNull();
+    expect(bar.getByRole('button', { name: 'Sell on Market' })).toBeTruthy();
     expect(bar.queryByRole('button', { name: 'Still own them' })).toBeNull();
   });
 

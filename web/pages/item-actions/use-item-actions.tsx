@@ -4,6 +4,7 @@ import { AddItemsDialog } from './add-items-dialog';
 import { RecordSaleDialog, SetCostBasisDialog } from './cost-sale-dialogs';
 import { RecordExchangeDialog } from './exchange-dialog';
 import { SetLocationDialog, TakeOutOfStorageDialog } from './location-dialogs';
+import { ListOnSteamMarketDialog } from '../market/list-on-steam-market-dialog';
 import { ItemTagsDialog, RemoveItemsDialog } from './tags-remove-dialogs';
 
 export const itemActionNames = [
@@ -30,11 +31,8 @@ export interface ItemActionExtras {
 
 export type OpenItemAction = (action: string, items?: readonly Item[], extras?: ItemActionExtras) => void;
 
-/**
- * Whether the Steam Market listing dialog is part of the app. Until it is, `list` opens nothing and the
- * screens hide their Sell buttons rather than offer an action that does nothing.
- */
-export const marketListingAvailable = false;
+/** Whether the Steam Market listing dialog is part of the app; the screens show their Sell buttons when it is. */
+export const marketListingAvailable = true;
 
 interface CurrentAction {
   action: ItemActionName;
@@ -83,7 +81,7 @@ export function useItemActions(): { open: OpenItemAction; element: ReactNode } {
         case 'add':
           return <AddItemsDialog {...props} storageUnitId={extras.storageUnitId} />;
         case 'list':
-          return null;
+          return <ListOnSteamMarketDialog {...props} items={items} />;
       }
     })();
     return <Fragment key={`${action}-${serial}`}>{dialog}</Fragment>;

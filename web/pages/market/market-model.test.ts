@@ -7,6 +7,7 @@ import {
   connectedAccounts,
   ownedMarketableByName,
   historyInRange,
+  listingIdsByAccount,
   minorToUsd,
   rememberSearch,
   sanitizeFavorites,
@@ -207,6 +208,20 @@ describe('account and owned items', () => {
       ['Case', 2],
       ['Sticker', 1],
       ['Key', 1],
+    ]);
+  });
+});
+
+describe('listingIdsByAccount', () => {
+  it('keeps accounts in the order of their first listing and ids in listing order', () => {
+    const rows = [
+      { accountId: 2, listingId: 'a' },
+      { accountId: 1, listingId: 'b' },
+      { accountId: 2, listingId: 'c' },
+    ];
+    expect([...listingIdsByAccount(rows)]).toEqual([
+      [2, ['a', 'c']],
+      [1, ['b']],
     ]);
   });
 });

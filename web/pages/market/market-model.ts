@@ -1,5 +1,6 @@
 // The Steam Market screen's pure parts: stored favourites and recent searches, sums by currency, money
 // conversions with the meta record's rates, the history ranges and the choice of account.
+import type { MarketListing } from '@common/api/methods/market-families';
 import type { Account, SteamStatus } from '@common/api/records';
 import { gameAppIds } from '@common/model/item-taxonomies';
 import { formatMinorUnits } from '../../core/format/cents';
@@ -192,4 +193,15 @@ export function ownedByName(
   }
   const collator = new Intl.Collator(language);
   return [...groups.values()].sort((a, b) => collator.compare(a.name, b.name));
+}
+
+/** Listing ids by account, accounts in the order of their first listing and ids in listing order. */
+export function listingIdsByAccount(listings: readonly Pick<MarketListing, 'accountId' | 'listingId'>[]): Map<number, string[]> {
+  const by = new Map<number, string[]>();
+  for (const l of listings) {
+    const ids = by.get(l.accountId);
+    if (ids) ids.push(l.listingId);
+    else by.set(l.accountId, [l.listingId]);
+  }
+  return by;
 }

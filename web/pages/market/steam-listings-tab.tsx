@@ -1,5 +1,8 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { Plus, Smartphone } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
+import { toast } from 'sonner';
+import { api } from '../../api';
 import type { MarketBuyOrder, MarketListing } from '@common/api/methods/market-families';
 import { isOtherMarketGame, gameApps } from '@common/model/item-taxonomies';
 import { formatMinorUnits } from '../../core/format/cents';
@@ -11,10 +14,16 @@ import { useMeta } from '../../core/query/hooks';
 import { Badge } from '../../core/ui/badge';
 import { Button } from '../../core/ui/button';
 import { Card } from '../../core/ui/card';
+import { Checkbox } from '../../core/ui/checkbox';
+import { invalidateValuationQueries } from '../../core/query/invalidate';
 import { SegmentedControl } from '../../core/ui/segmented-control';
 import { SortHeader } from '../../core/widgets/sort-header';
 import { useSortableRows } from '../../core/widgets/sort';
-import { committedOf, minorToUsd, undercutOf, type FxRates } from './market-model';
+import { useMarketJobs } from './market-jobs';
+import { committedOf, listingIdsByAccount, minorToUsd, undercutOf, type FxRates } from './market-model';
+
+/** Portfolio reads refresh again this long after a cancel run, once Steam has given the copies back. */
+const REVALUE_AFTER_CANCEL_MS = 20_000;
 
 export type OpenItem = (marketHashName: string, appId: number) => void;
 
@@ -75,11 +84,21 @@ const listingAccessors = (rates: FxRates) => ({
   lowest: (l: MarketListing) => l.lowestUsd,
 });
 
-export function SteamListingRow({ listing, rates, accountName, openItem }: { listing: MarketListing; rates: FxRates } & TabProps) {
+export function SteamListingRow({
+  listing,
+  rates,
+  accountName,
+  openItem,
+  selected,
+  onSelect,
+}: { listing: MarketListing; rates: FxRates; selected: boolean; onSelect: (on: boolean) => void } & TabProps) {
   const { t } = useI18n();
   const { lowest, undercut } = undercutOf(listing, rates);
   return (
     <tr className="border-t border-border">
+      <td className="ps-4 pe-1 py-2">
+        <Checkbox checked={selected} onChange={onSelect} aria-label={t('Select {value0}', { value0: listing.name })} />
+      </td>
       <ItemCell
         image={listing.image}
         name={listing.marketHashName}
@@ -111,19 +130,61 @@ export function SteamListingsTab({
   accountName,
   openItem,
   onSell,
-}: TabProps & { listings: readonly MarketListing[]; /** Offered for the current game only. */ onSell?: () => void }) {
-  const { t } = useI18n();
+  onChanged,
+}: TabProps & {
+  listings: readonly MarketListing[];
+  /** Offered for the current game only. */
+  onSell?: () => void;
+  /** The listings changed: read them again. */
+  onChanged?: () => void;
+}) {
+  const { t, message } = useI18n();
   const { data: meta } = useMeta();
+  const cache = useQueryClient();
+  const { runMarketJob } = useMarketJobs();
   const [filter, setFilter] = useState<ListingState>('active');
+  const [selection, setSelection] = useState<ReadonlySet<string>>(new Set());
+  const [cancelling, setCancelling] = useState(false);
   const shown = listings.filter((l) => l.state === filter);
   const table = useSortableRows(shown, listingAccessors(meta?.fxRates));
   const count = (state: ListingState) => formatNumber(listings.filter((l) => l.state === state).length);
+  const selected = shown.filter((l) => selection.has(l.listingId));
+  const all = shown.length > 0 && selected.length === shown.length;
+  const toggle = (id: string, on: boolean) =>
+    setSelection((prev) => {
+      const next = new Set(prev);
+      if (on) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+
+  const cancel = async () => {
+    setCancelling(true);
+    try {
+      // One job per account, one after the other; a Stop in one leaves the later accounts listed.
+      for (const [accountId, ids] of listingIdsByAccount(selected)) {
+        const last = await runMarketJob('cancel', () => api.cancelListings(accountId, ids));
+        if (last.stopping) break;
+      }
+      setSelection(new Set());
+    } catch (error) {
+      toast.error(error instanceof Error ? message(error.message) : String(error));
+    } finally {
+      setCancelling(false);
+      onChanged?.();
+      setTimeout(() => void invalidateValuationQueries(cache), REVALUE_AFTER_CANCEL_MS);
+    }
+  };
+
   return (
     <div className="flex flex-col gap-3">
       <SegmentedControl
         aria-label={t('My Steam listings')}
         value={filter}
-        onChange={setFilter}
+        onChange={(next) => {
+          setFilter(next);
+          setSelection(new Set());
+        }}
         options={[
           { value: 'active', label: t('On sale · {value0}', { value0: count('active') }) },
           { value: 'to_confirm', label: t('To confirm · {value0}', { value0: count('to_confirm') }) },
@@ -149,22 +210,48 @@ export function SteamListingsTab({
             )}
           </div>
         ) : (
-          <Table label={t('Steam listings')}>
-            <thead>
-              <tr>
-                <SortHeader label={t('Item')} sortKey="item" sort={table.sort} onSort={table.onSort} />
-                <SortHeader label={t('Listed')} sortKey="listed" sort={table.sort} onSort={table.onSort} />
-                <SortHeader label={t('Steam buyer pays')} sortKey="buyer" sort={table.sort} onSort={table.onSort} />
-                <SortHeader label={t('Steam proceeds')} sortKey="receive" sort={table.sort} onSort={table.onSort} />
-                <SortHeader label={t('Steam lowest now')} sortKey="lowest" sort={table.sort} onSort={table.onSort} />
-              </tr>
-            </thead>
-            <tbody>
-              {table.rows.map((l) => (
-                <SteamListingRow key={l.listingId} listing={l} rates={meta?.fxRates} accountName={accountName} openItem={openItem} />
-              ))}
-            </tbody>
-          </Table>
+          <>
+            <div className="mb-3 flex flex-wrap items-center justify-between gap-2">
+              <label className="flex items-center gap-2 text-sm">
+                <Checkbox
+                  checked={all}
+                  indeterminate={selected.length > 0}
+                  onChange={(on) => setSelection(on ? new Set(shown.map((l) => l.listingId)) : new Set())}
+                />
+                {selected.length > 0 ? t('{value0} selected', { value0: formatNumber(selected.length) }) : t('Select all')}
+              </label>
+              <Button size="sm" variant="outline" disabled={selected.length === 0} loading={cancelling} onClick={() => void cancel()}>
+                {t('Cancel listings: {count}', { count: selected.length })}
+              </Button>
+            </div>
+            <Table label={t('Steam listings')}>
+              <thead>
+                <tr>
+                  <th className="ps-4 pe-1 py-2 text-start">
+                    <span className="sr-only">{t('Select')}</span>
+                  </th>
+                  <SortHeader label={t('Item')} sortKey="item" sort={table.sort} onSort={table.onSort} />
+                  <SortHeader label={t('Listed')} sortKey="listed" sort={table.sort} onSort={table.onSort} />
+                  <SortHeader label={t('Steam buyer pays')} sortKey="buyer" sort={table.sort} onSort={table.onSort} />
+                  <SortHeader label={t('Steam proceeds')} sortKey="receive" sort={table.sort} onSort={table.onSort} />
+                  <SortHeader label={t('Steam lowest now')} sortKey="lowest" sort={table.sort} onSort={table.onSort} />
+                </tr>
+              </thead>
+              <tbody>
+                {table.rows.map((l) => (
+                  <SteamListingRow
+                    key={l.listingId}
+                    listing={l}
+                    rates={meta?.fxRates}
+                    accountName={accountName}
+                    openItem={openItem}
+                    selected={selection.has(l.listingId)}
+                    onSelect={(on) => toggle(l.listingId, on)}
+                  />
+                ))}
+              </tbody>
+            </Table>
+          </>
         )}
       </Card>
     </div>

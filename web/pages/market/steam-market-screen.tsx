@@ -4,6 +4,7 @@ import { ExternalLink, Plus, RefreshCw, Wallet, X } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { toast } from 'sonner';
 import type { MarketListings } from '@common/api/methods/market-families';
+import type { Item } from '@common/api/records';
 import { STEAM_MARKET_URL } from '@common/model/item-links';
 import { appIdBySlug, gameAppIds, gameApps, isOtherMarketGame } from '@common/model/item-taxonomies';
 import { api } from '../../api/client';
@@ -44,6 +45,9 @@ import {
   type RecentSearch,
 } from './market-model';
 import { SteamBuyOrdersTab, SteamListingsTab } from './steam-listings-tab';
+import { ListOnSteamMarketDialog } from './list-on-steam-market-dialog';
+import { Cs2SellBox, OtherGameSellPanel } from './market-sell-panels';
+import { SellOnSteamMarketPicker } from './sell-on-steam-market-picker';
 
 type MarketTab = 'browse' | 'listings' | 'orders';
 const LOADING_POLL_MS = 2_000;
@@ -84,6 +88,8 @@ export function SteamMarketScreen() {
   const [remembered, setRemembered] = usePageMemoryState<number | null>('market.account', null);
   const [favorites, setFavorites] = useStoredList<Favorite>(FAVORITES_KEY, sanitizeFavorites);
   const [recent, setRecent] = useStoredList<RecentSearch>(SEARCHES_KEY, sanitizeRecentSearches);
+  const [toList, setToList] = useState<readonly Item[] | null>(null);
+  const [picking, setPicking] = useState(false);
 
   const connected = connectedAccounts(accounts.data ?? [], status.data);
   const account = chosenMarketAccount(connected, remembered);
@@ -115,7 +121,9 @@ export function SteamMarketScreen() {
   const setTab = (next: MarketTab) => setSearch({ tab: next === 'browse' ? undefined : next });
   const setGame = (next: number) => setSearch({ game: next === 730 ? undefined : gameApps[next].slug, item: undefined });
   const openFromRow = (name: string, app: number) => setSearch({ item: name, game: gameApps[app]?.slug });
-  const sellOffered = isOtherMarketGame(appId);
+  // CS2 sells tracked copies through the picker; TF2 and PUBG from an item's page under Browse.
+  const sellOffered = appId === 730 || isOtherMarketGame(appId);
+  const sell = () => (appId === 730 ? setPicking(true) : setTab('browse'));
 
   const title = t('Steam Market');
   const description = t('Browse the Steam Community Market, sell your items and keep track of your listings and buy orders.');
@@ -140,7 +148,7 @@ export function SteamMarketScreen() {
         {t('Refresh')}
       </Button>
       {sellOffered && (
-        <Button variant="primary" onClick={() => setTab('browse')}>
+        <Button variant="primary" onClick={sell}>
           <Plus aria-hidden className="size-4" />
           {t('Sell items')}
         </Button>
@@ -291,7 +299,8 @@ export function SteamMarketScreen() {
                 listings={answer?.listings ?? []}
                 accountName={accountNameOf}
                 openItem={openFromRow}
-                onSell={sellOffered ? () => setTab('browse') : undefined}
+                onSell={sellOffered ? sell : undefined}
+                onChanged={() => refresh.mutate(account.id)}
               />,
             )}
           </TabsContent>
@@ -347,9 +356,34 @@ export function SteamMarketScreen() {
             favorite={isFavorite}
             favoritesFull={favorites.length >= favoritesLimit}
             onToggleFavorite={() => setFavorites(toggleFavorite(favorites, appId, item))}
+            panels={
+              appId === 730 ? (
+                <Cs2SellBox
+                  accountId={account.id}
+                  marketHashName={item}
+                  onSell={(copies) => {
+                    setSearch({ item: undefined });
+                    setToList(copies);
+                  }}
+                />
+              ) : isOtherMarketGame(appId) ? (
+                <OtherGameSellPanel accountId={account.id} marketHashName={item} appId={appId} />
+              ) : undefined
+            }
           />
         )}
       </Drawer>
+      {picking && (
+        <SellOnSteamMarketPicker
+          currency={walletCurrency}
+          onClose={() => setPicking(false)}
+          onPick={(items) => {
+            setPicking(false);
+            setToList(items);
+          }}
+        />
+      )}
+      {toList && <ListOnSteamMarketDialog open onOpenChange={(open) => !open && setToList(null)} items={toList} />}
     </>
   );
 }

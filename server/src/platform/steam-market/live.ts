@@ -1,6 +1,7 @@
+import { randomBytes } from 'node:crypto';
 import { HttpPacer, realPacerClock, type PacerClock } from '../http-pacer';
 import { gameApps } from '@common/model/item-taxonomies';
-import { SteamWebError, type GameInventoryAsset, type MarketLogin, type SteamMarketPort } from './types';
+import { SteamWebError, type GameInventoryAsset, type MarketLogin, type MarketWriteOutcome, type SteamMarketPort } from './types';
 import {
   NO_MARKET_DATA,
   noInventory,
@@ -13,6 +14,7 @@ import {
   parseSellListings,
   parseWalletPage,
   isSteamErrorPage,
+  classifyMarketWrite,
 } from './wire';
 
 export const RATE_LIMITED_TEXT = 'Steam is limiting Market requests. Try again in a minute.';
@@ -22,6 +24,9 @@ export const MARKET_READ_SPACING_MS = 1000;
 const SEARCH_COUNT = 50;
 const INVENTORY_PAGE = 2000;
 const INVENTORY_PAGES = 20;
+
+/** The `sessionid` cookie of a cookie header, or null. */
+export const sessionIdOf = (cookie: string) => /(?:^|;\s*)sessionid=([^;\s]+)/.exec(cookie)?.[1] ?? null;
 
 export interface SteamMarketClientOptions {
   baseUrl: string;
@@ -71,6 +76,42 @@ export function createSteamMarketClient(opts: SteamMarketClientOptions): SteamMa
     if (res.status === 429) throw new SteamWebError('rate_limited', RATE_LIMITED_TEXT, pacer.rateLimited(res.headers.get('retry-after')));
     if (res.status >= 500) throw new SteamWebError('unavailable', UNREACHABLE_TEXT);
     return { status: res.status, text: body };
+  }
+
+  // A browser without Steam's `sessionid` cookie makes one up; Steam only checks that the form repeats it.
+  const sessions = new Map<string, string>();
+  const withSession = (login: MarketLogin): { cookie: string; sessionId: string } => {
+    const own = sessionIdOf(login.cookie);
+    if (own) return { cookie: login.cookie, sessionId: own };
+    let made = sessions.get(login.steamId);
+    if (!made) sessions.set(login.steamId, (made = randomBytes(12).toString('hex')));
+    return { cookie: `${login.cookie}; sessionid=${made}`, sessionId: made };
+  };
+
+  /** One form post, sent once; what came back is classified, nothing is retried. */
+  async function post(login: MarketLogin, path: string, form: Record<string, string>, referer: string): Promise<MarketWriteOutcome> {
+    await pacerOf(login.steamId).turn();
+    const { cookie, sessionId } = withSession(login);
+    let answer: { status: number; text: string; retryAfter: string | null } | null;
+    try {
+      const res = await doFetch(`${base}${path}`, {
+        method: 'POST',
+        headers: {
+          accept: '*/*',
+          'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+          cookie,
+          origin: base,
+          referer,
+          'x-requested-with': 'XMLHttpRequest',
+        },
+        body: new URLSearchParams({ sessionid: sessionId, ...form }).toString(),
+        signal: AbortSignal.timeout(opts.timeoutMs ?? 30_000),
+      });
+      answer = { status: res.status, text: await res.text(), retryAfter: res.headers.get('retry-after') };
+    } catch {
+      answer = null;
+    }
+    return classifyMarketWrite(answer);
   }
 
   async function getJson(login: MarketLogin, path: string, failure: string, referer?: string): Promise<unknown> {
@@ -170,6 +211,13 @@ export function createSteamMarketClient(opts: SteamMarketClientOptions): SteamMa
         startAt = answer.more;
       }
       throw new SteamWebError('error', noInventory(game));
+    },
+    sellItem(login, order) {
+      const form = { appid: String(order.appId), contextid: '2', assetid: order.assetId, amount: '1', price: String(order.receive) };
+      return post(login, '/market/sellitem/', form, `${base}/profiles/${login.steamId}/inventory/`);
+    },
+    removeListing(login, listingId) {
+      return post(login, `/market/removelisting/${encodeURIComponent(listingId)}`, {}, `${base}/market/`);
     },
   };
 }

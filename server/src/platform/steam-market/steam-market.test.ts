@@ -4,7 +4,7 @@ import { startSimulatedPeers, type SimulatedPeers } from '../simulated-peers';
 import { marketSiteHandler, SIM_CURRENCIES, SimulatedMarket } from '../steam-web/simulated/market-site';
 import { SimulatedSteamWorld } from '../steam-web/simulated/world';
 import { createSteamMarketClient } from './live';
-import { moneyTextToMinor, orderLevels, parseHistogram, parseListingOfItem, parseWalletPage } from './wire';
+import { classifyMarketWrite, moneyTextToMinor, orderLevels, parseHistogram, parseListingOfItem, parseWalletPage } from './wire';
 
 describe('Market wire', () => {
   it.each([
@@ -100,6 +100,74 @@ describe('Market wire', () => {
       feeMinimum: 1,
       currencyIncrement: 1,
     });
+  });
+});
+
+describe('answers to Market writes', () => {
+  let peers: SimulatedPeers | undefined;
+  afterEach(async () => peers?.close());
+  const waiting = 'You have too many listings pending confirmation. Please confirm or cancel some before attempting to list more.';
+  it.each([
+    [
+      'placed, waiting for the phone',
+      { status: 200, text: '{"success":true,"requires_confirmation":1,"needs_mobile_confirmation":true}' },
+      { kind: 'placed', needsConfirmation: true },
+    ],
+    ['placed at once', { status: 200, text: '{"success":true,"requires_confirmation":0}' }, { kind: 'placed', needsConfirmation: false }],
+    ['a cancel', { status: 200, text: '[]' }, { kind: 'placed', needsConfirmation: false }],
+    [
+      'refused with a message',
+      { status: 200, text: '{"success":false,"message":"No."}' },
+      { kind: 'refused', message: 'No.', tooManyWaiting: false },
+    ],
+    [
+      'too many waiting',
+      { status: 200, text: JSON.stringify({ success: false, message: waiting }) },
+      { kind: 'refused', message: waiting, tooManyWaiting: true },
+    ],
+    [
+      'a 4xx page',
+      { status: 400, text: '<html></html>' },
+      { kind: 'refused', message: 'Steam refused the request.', tooManyWaiting: false },
+    ],
+    [
+      'a 5xx with Steam JSON',
+      { status: 502, text: '{"success":false,"message":"Busy"}' },
+      { kind: 'refused', message: 'Busy', tooManyWaiting: false },
+    ],
+    ['rate limited', { status: 429, text: '', retryAfter: '30' }, { kind: 'rate_limited', retryAfterMs: 30_000 }],
+    ['a 5xx page', { status: 500, text: '<html>oops</html>' }, { kind: 'uncertain' }],
+    ['a 200 that is no JSON', { status: 200, text: '<html>' }, { kind: 'uncertain' }],
+    ['no answer', null, { kind: 'uncertain' }],
+  ])('%s', (_, answer, outcome) => {
+    expect(classifyMarketWrite(answer)).toEqual(outcome);
+  });
+
+  it('a form post repeats the sessionid cookie; a lost answer is uncertain, Steam having acted', async () => {
+    const steam = new SimulatedSteamWorld(Date.now);
+    const market = new SimulatedMarket(steam);
+    peers = await startSimulatedPeers({ c: marketSiteHandler(market) });
+    const steamId = '76561198123400003';
+    const client = createSteamMarketClient({ baseUrl: peers.baseUrls.c, spacingMs: 0 });
+    const login = { steamId, cookie: steam.loginCookieOf(steamId) };
+    market.clearListings(steamId);
+    const assetId = steam.addCopy(steamId, { marketHashName: 'Kilowatt Case' });
+    market.injectWriteFault('sellitem', 'lost');
+    expect(await client.sellItem(login, { appId: 730, assetId, receive: 40 })).toEqual({ kind: 'uncertain' });
+    const [listing] = market.listingsOf(steamId);
+    expect(listing).toMatchObject({ state: 'to_confirm', originalAssetId: assetId, receive: 40 });
+    const [write] = market.writes;
+    expect(write.form).toMatchObject({ appid: '730', contextid: '2', assetid: assetId, amount: '1', price: '40' });
+    expect(write.form.sessionid).toMatch(/^[0-9a-f]{24}$/);
+    expect(await client.removeListing(login, listing.listingId)).toEqual({ kind: 'placed', needsConfirmation: false });
+    expect(steam.account(steamId)!.copies.some((c) => c.marketHashName === 'Kilowatt Case' && c.assetId !== assetId)).toBe(true);
+    // A form whose sessionid is not the cookie's is refused, as Steam refuses it.
+    const forged = await fetch(`${peers.baseUrls.c}/market/removelisting/1`, {
+      method: 'POST',
+      headers: { cookie: `${login.cookie}; sessionid=abc`, 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'sessionid=def',
+    });
+    expect(forged.status).toBe(400);
   });
 });
 

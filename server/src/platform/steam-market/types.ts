@@ -130,8 +130,26 @@ export interface GameInventoryAsset {
 }
 
 /**
- * The Market's read side. Every call is paced per account; a 429 pauses that account's reads, and a
- * call during the pause fails at once with `rate_limited` without asking Steam.
+ * How Steam answered a Market write. `placed`: it acted (a listing may wait for the phone); `refused` and
+ * `rate_limited`: nothing happened; `uncertain`: the request went out and no readable answer came back.
+ */
+export type MarketWriteOutcome =
+  | { kind: 'placed'; needsConfirmation: boolean }
+  | { kind: 'refused'; message: string; tooManyWaiting: boolean }
+  | { kind: 'rate_limited'; retryAfterMs: number | null }
+  | { kind: 'uncertain' };
+
+export interface SellOrder {
+  appId: number;
+  assetId: string;
+  /** What the seller receives, in minor units of the wallet currency. */
+  receive: number;
+}
+
+/**
+ * The Market as the account's browser uses it. Every call is paced per account; a 429 pauses that account's
+ * reads, and a read during the pause fails at once with `rate_limited` without asking Steam. Writes answer
+ * a `MarketWriteOutcome` and never throw for what Steam said.
  */
 export interface SteamMarketPort {
   /** The wallet on the Market front page; null when the page shows none (a restricted or new account). */
@@ -153,4 +171,8 @@ export interface SteamMarketPort {
   search(login: MarketLogin, appId: number, query: string): Promise<MarketSearchRow[]>;
   /** The account's own inventory of another game (context 2). */
   gameInventory(login: MarketLogin, appId: number): Promise<GameInventoryAsset[]>;
+  /** Puts one copy up for sale. Sent once: never repeated here, whatever the answer. */
+  sellItem(login: MarketLogin, order: SellOrder): Promise<MarketWriteOutcome>;
+  /** Cancels one of the account's listings; the copy returns to the inventory. Sent once. */
+  removeListing(login: MarketLogin, listingId: string): Promise<MarketWriteOutcome>;
 }

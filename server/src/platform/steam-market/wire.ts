@@ -8,6 +8,7 @@ import {
   type MarketAssetDescription,
   type MarketSearchRow,
   type MarketWalletInfo,
+  type MarketWriteOutcome,
   type MyBuyOrder,
   type MyListing,
   type MyListingsPage,
@@ -311,4 +312,40 @@ export function parseGameInventory(body: unknown, game: string): { assets: GameI
     });
   }
   return { assets, more: body.more_items === 1 ? idText(body.last_assetid) : null };
+}
+
+/** Steam's refusal when the account already has too many listings waiting for the phone. */
+const TOO_MANY_WAITING = /too many listings pending confirmation/i;
+/** Steam's words for a refusal it gave without a message. */
+export const MARKET_WRITE_REFUSED = 'Steam refused the request.';
+
+/**
+ * What an answer to a Market write (a listing, a cancel, a purchase, a buy order) means, `null` when none
+ * could be read (reset, timeout). Only Steam's own JSON says it acted or refused; a 5xx without it may
+ * have acted, so it is uncertain.
+ */
+export function classifyMarketWrite(answer: { status: number; text: string; retryAfter?: string | null } | null): MarketWriteOutcome {
+  if (!answer) return { kind: 'uncertain' };
+  const { status } = answer;
+  if (status === 429) {
+    const secs = answer.retryAfter && /^\d+$/.test(answer.retryAfter) ? Number(answer.retryAfter) : null;
+    return { kind: 'rate_limited', retryAfterMs: secs === null ? null : secs * 1000 };
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(answer.text);
+  } catch {
+    body = undefined;
+  }
+  const message = isRecord(body) ? (text(body.message) ?? MARKET_WRITE_REFUSED) : MARKET_WRITE_REFUSED;
+  const refused = (): MarketWriteOutcome => ({ kind: 'refused', message, tooManyWaiting: TOO_MANY_WAITING.test(message) });
+  if (status >= 400 && status < 500) return refused();
+  // Cancelling answers an empty list; the other writes an object with `success`.
+  const ok = Array.isArray(body) || (isRecord(body) && (body.success === true || body.success === 1));
+  if (ok && status < 300) {
+    const r = isRecord(body) ? body : {};
+    return { kind: 'placed', needsConfirmation: Boolean(r.requires_confirmation) || r.needs_mobile_confirmation === true };
+  }
+  if (isRecord(body) && 'success' in body && !ok) return refused();
+  return { kind: 'uncertain' };
 }

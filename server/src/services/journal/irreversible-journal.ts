@@ -101,12 +101,13 @@ export class IrreversibleJournal {
 
   /**
    * A read of the peer showed the account's current state: its uncertain entries of the action (of one
-   * subject when given) are settled and unlock. Entries still in flight stay: a read can't settle those.
+   * subject when given) are settled and unlock. Entries still in flight stay: a read can't settle those,
+   * nor one sent after the read began (`sentBefore`).
    */
-  settle(accountId: number, action: string, subject?: string): number {
+  settle(accountId: number, action: string, subject?: string, sentBefore = Number.POSITIVE_INFINITY): number {
     return inTransaction(this.db, () => {
       const open = journalEntriesIn(this.db, ['uncertain'], accountId).filter(
-        (e) => e.action === action && (subject === undefined || e.subject === subject),
+        (e) => e.action === action && (subject === undefined || e.subject === subject) && e.sentAt < sentBefore,
       );
       const at = this.now();
       for (const e of open) writeJournalEntry(this.db, { ...e, state: 'settled', settledAt: at });

@@ -46,6 +46,8 @@ export interface SteamMarketDeps {
   loginOf(accountId: number): { cookies: string[] } | 'no_web_session' | 'signed_in' | null;
   now(): number;
   log?: { warn(obj: unknown, msg: string): void };
+  /** A read of all the account's listings ended well; `startedAt` is when it began. */
+  onListingsRead?(accountId: number, listings: readonly MarketListing[], startedAt: number): void;
 }
 
 interface ListingsEntry {
@@ -57,6 +59,8 @@ interface ListingsEntry {
   listings: MarketListing[];
   buyOrders: MarketBuyOrder[];
   done: Promise<void>;
+  /** Forgotten while a read ran: what that read brings is already old. */
+  stale: boolean;
 }
 
 /** A failed Steam read as the answer the client gets; never retried here. */
@@ -104,7 +108,8 @@ export class SteamMarketReads {
 
   constructor(private readonly deps: SteamMarketDeps) {}
 
-  private login(accountId: number): MarketLogin {
+  /** The account's Community login, or the refusal when it has none. */
+  login(accountId: number): MarketLogin {
     const steamId = steamIdOfAccount(this.deps.orm, accountId);
     if (!steamId) throw notFound('Account not found');
     const login = this.deps.loginOf(accountId);
@@ -133,7 +138,16 @@ export class SteamMarketReads {
     const login = this.login(accountId);
     let entry = this.entries.get(accountId);
     if (!entry) {
-      entry = { reading: false, checkedAt: null, error: null, wallet: null, listings: [], buyOrders: [], done: Promise.resolve() };
+      entry = {
+        reading: false,
+        checkedAt: null,
+        error: null,
+        wallet: null,
+        listings: [],
+        buyOrders: [],
+        done: Promise.resolve(),
+        stale: false,
+      };
       this.entries.set(accountId, entry);
     }
     const old = entry.checkedAt === null || this.deps.now() - entry.checkedAt >= LISTINGS_FRESH_MS;
@@ -145,6 +159,31 @@ export class SteamMarketReads {
     };
   }
 
+  /** The listings last read of the account (none before a read). */
+  knownListings(accountId: number): readonly MarketListing[] {
+    return this.entries.get(accountId)?.listings ?? [];
+  }
+
+  /** After the account's listings changed: the next look reads Steam again, the wallet too. */
+  forget(accountId: number) {
+    const entry = this.entries.get(accountId);
+    if (entry) {
+      entry.checkedAt = null;
+      entry.stale = entry.reading;
+    }
+    this.wallets.delete(accountId);
+  }
+
+  /** The wallet for checking prices: the last one read within ten minutes, else read now. */
+  async pricingWallet(accountId: number): Promise<SteamWallet> {
+    const login = this.login(accountId);
+    const wallet = await this.walletForPrices(accountId, login).catch((e) => {
+      throw steamFailure(e);
+    });
+    if (!wallet) throw new AppError(409, 'steam_no_wallet', noWalletMessage(login.steamId));
+    return wallet;
+  }
+
   /** Resolves once every background read has ended (for tests and shutdown). */
   async idle(): Promise<void> {
     await Promise.all([...this.entries.values()].map((e) => e.done));
@@ -154,6 +193,8 @@ export class SteamMarketReads {
     entry.reading = true;
     // The first read shows its pages as they arrive; a later one keeps the last answer until it has them all.
     const partial = entry.checkedAt === null;
+    const startedAt = this.deps.now();
+    entry.stale = false;
     entry.done = (async () => {
       try {
         const wallet = await this.readWallet(accountId, login);
@@ -170,12 +211,14 @@ export class SteamMarketReads {
         }
         this.publish(accountId, entry, pages, wallet);
         entry.error = walletError;
+        if (!entry.stale) this.deps.onListingsRead?.(accountId, entry.listings, startedAt);
       } catch (e) {
         entry.error = e instanceof SteamWebError || e instanceof AppError ? e.message : NO_MARKET_DATA;
         if (!(e instanceof SteamWebError)) this.deps.log?.warn({ err: e }, 'Steam Market listings read failed');
       } finally {
         entry.reading = false;
-        entry.checkedAt = this.deps.now();
+        entry.checkedAt = entry.stale ? null : this.deps.now();
+        entry.stale = false;
       }
     })();
   }

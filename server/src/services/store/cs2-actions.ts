@@ -36,7 +36,7 @@ import {
   UNTRACKED_REDEMPTION,
   type Redeemed,
 } from './armory-records';
-import { STARS_SUBJECT, UncertainAssets, uncertainCodeOf, type UncertainKind } from './uncertain-assets';
+import { STARS_SUBJECT, UncertainAssets, uncertainCodeOf, type MarketUncertainKind, type UncertainKind } from './uncertain-assets';
 
 const ITEM_NOT_FOUND = 'Item not found.';
 const CHECKOUT_NOT_FOUND = 'Purchase not found';
@@ -52,8 +52,10 @@ const REDEEM_LOST = "CS2 didn't answer the redeem. Check your inventory before t
 const notSold = (defIndex: number) => `The store doesn't sell item ${defIndex} now. Reload the store.`;
 const notEnoughStars = (name: string, cost: number, balance: number) => `Not enough stars: ${name} costs ${cost} and you have ${balance}.`;
 
+type Cs2Kind = Exclude<UncertainKind, 'stars' | MarketUncertainKind>;
+
 /** The message templates of lost answers; the detail is the GC adapter's own message. */
-const UNCERTAIN_MESSAGES: Record<Exclude<UncertainKind, 'stars'>, (detail: string) => string> = {
+const UNCERTAIN_MESSAGES: Record<Cs2Kind, (detail: string) => string> = {
   pack: (d) => `CS2 may have received the consumable use: ${d}`,
   pass: (d) => `CS2 may have received the Armory pass activation: ${d}`,
   item: (d) => `CS2 may have received the charm detachment: ${d}`,
@@ -458,7 +460,7 @@ export class Cs2Actions {
    */
   private async irreversible(
     accountId: number,
-    kind: Exclude<UncertainKind, 'stars'>,
+    kind: Cs2Kind,
     assetId: string,
     takeOver: boolean,
     action: (gc: GameCoordinatorSession) => Promise<void>,

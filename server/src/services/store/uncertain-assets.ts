@@ -3,7 +3,9 @@ import { gcFailureOutcome } from '../journal/gc-outcome';
 import type { IrreversibleJournal } from '../journal/irreversible-journal';
 
 /** What an irreversible CS2 action consumes or changes: a pack, a pass, a weapon (its charm) or the Armory's stars. */
-export type UncertainKind = 'pack' | 'pass' | 'item' | 'stars';
+export type UncertainKind = 'pack' | 'pass' | 'item' | 'stars' | MarketUncertainKind;
+/** What a Market write of unknown outcome locks: a copy to list (by app and asset id), or a listing to cancel. */
+export type MarketUncertainKind = 'market_listing' | 'market_cancel';
 
 /** The subject of a redemption: the account's stars, whatever the reward. */
 export const STARS_SUBJECT = 'stars';
@@ -25,6 +27,16 @@ const KINDS: Record<UncertainKind, { action: string; code: string; message: stri
     code: 'charm_detach_uncertain',
     message: 'CS2 did not confirm the charm detachment. Check the item and charges before trying again.',
   },
+  market_listing: {
+    action: 'market_listing',
+    code: 'market_listing_uncertain',
+    message: "Steam hasn't confirmed an earlier listing of this item. Refresh My Steam listings before listing it again.",
+  },
+  market_cancel: {
+    action: 'market_cancel',
+    code: 'market_cancel_uncertain',
+    message: "Steam hasn't confirmed an earlier cancel of this listing. Refresh My Steam listings before cancelling it again.",
+  },
   stars: {
     action: 'armory_redeem',
     code: 'armory_redeem_uncertain',
@@ -33,6 +45,8 @@ const KINDS: Record<UncertainKind, { action: string; code: string; message: stri
 };
 
 export const uncertainCodeOf = (kind: UncertainKind) => KINDS[kind].code;
+/** The journal's action name of a kind. */
+export const uncertainActionOf = (kind: UncertainKind) => KINDS[kind].action;
 
 /**
  * Assets whose last irreversible action may or may not have happened, kept in the journal so a restart
@@ -73,7 +87,7 @@ export class UncertainAssets {
   }
 
   /** A read of the account showed the current state: of every asset of the kind, or of one asset. */
-  cleared(accountId: number, kind: UncertainKind, assetId?: string) {
-    this.journal.settle(accountId, KINDS[kind].action, assetId);
+  cleared(accountId: number, kind: UncertainKind, assetId?: string, sentBefore?: number) {
+    this.journal.settle(accountId, KINDS[kind].action, assetId, sentBefore);
   }
 }

@@ -2,6 +2,10 @@ import { isSteamId64 } from '../steam-id';
 import type { SimHandler, SimResponse } from '../../simulated-peers';
 import {
   MARKET_FAULT_PATHS,
+  MARKET_WRITE_FAULT_KINDS,
+  MARKET_WRITE_PATHS,
+  type MarketWriteFaultKind,
+  type MarketWritePath,
   SIM_CURRENCIES,
   type MarketFaultKind,
   type MarketFaultPath,
@@ -33,10 +37,26 @@ export function marketControlHandler(market: SimulatedMarket): SimHandler {
     };
     try {
       if (method === 'GET' && url.pathname === '/market/requests') return json(200, market.requests);
+      if (method === 'GET' && url.pathname === '/market/writes') return json(200, market.writes);
       if (method !== 'POST') return null;
       if (url.pathname === '/market/requests/clear') {
         market.requests.length = 0;
         return json(200, { cleared: true });
+      }
+      if (url.pathname === '/market/fault' && MARKET_WRITE_PATHS.includes(q.get('path') as MarketWritePath)) {
+        const path = q.get('path') as MarketWritePath;
+        const kind = q.get('kind') as MarketWriteFaultKind;
+        if (!MARKET_WRITE_FAULT_KINDS.includes(kind)) return json(400, { error: `kind one of ${MARKET_WRITE_FAULT_KINDS.join(', ')}` });
+        market.injectWriteFault(path, kind, { count: positive('count', 1), after: positive('after', 0), steamId: steamId || undefined });
+        return json(200, { path, kind });
+      }
+      if (url.pathname === '/market/buyer-buys') {
+        const sold = market.buyerBuys(q.get('listingId') ?? '');
+        return sold ? json(200, { steamId: sold.steamId, listingId: sold.listing.listingId }) : json(404, { error: 'no active listing' });
+      }
+      if (url.pathname === '/market/waiting-limit') {
+        market.waitingLimit = positive('limit', 100)!;
+        return json(200, { limit: market.waitingLimit });
       }
       if (url.pathname === '/market/fault') {
         const path = q.get('path') as MarketFaultPath;
@@ -65,6 +85,10 @@ export function marketControlHandler(market: SimulatedMarket): SimHandler {
             assetId: q.get('assetId') ?? undefined,
           });
           return json(200, added);
+        }
+        case '/market/confirm': {
+          const listingId = q.get('listingId') ?? 'all';
+          return json(200, { confirmed: market.confirm(steamId, listingId) });
         }
         case '/market/listings/clear':
           market.clearListings(steamId);

@@ -9,7 +9,7 @@ import { hashUnit, seededRandom } from '../../seeded-random';
 import type { SimHandler, SimRequest, SimResponse } from '../../simulated-peers';
 import { simulatedDailySales, simulatedSalesRows } from './market-listing';
 import { isMarketGame, marketCatalog, nameColorOf, popularity } from './market-catalog';
-import type { SimulatedSteamWorld } from './world';
+import type { SimCopy, SimulatedSteamWorld } from './world';
 
 const DAY = 86_400_000;
 /** An account whose Market page shows no wallet: Steam restricts its Market. */
@@ -19,6 +19,35 @@ export type MarketFaultPath = 'market-page' | 'mylistings' | 'histogram' | 'sear
 export const MARKET_FAULT_PATHS: readonly MarketFaultPath[] = ['market-page', 'mylistings', 'histogram', 'search', 'inventory'];
 /** A rate limit, Steam's HTML error page with status 200, or an answer that never comes. */
 export type MarketFaultKind = '429' | 'error-page' | 'hang';
+
+/** The Market's writes, and how a fault makes one of them fail. */
+export type MarketWritePath = 'sellitem' | 'removelisting';
+export const MARKET_WRITE_PATHS: readonly MarketWritePath[] = ['sellitem', 'removelisting'];
+/** `lost`: Steam acts and the connection closes unanswered; `held`: Steam acts and never answers. */
+export type MarketWriteFaultKind = 'lost' | 'held' | 'refused' | 'rate_limited';
+export const MARKET_WRITE_FAULT_KINDS: readonly MarketWriteFaultKind[] = ['lost', 'held', 'refused', 'rate_limited'];
+/** Steam's words when too many listings wait for the phone. */
+export const TOO_MANY_WAITING_MESSAGE =
+  'You have too many listings pending confirmation. Please confirm or cancel some before attempting to list more.';
+const SELL_REFUSED_MESSAGE = 'There was a problem listing your item. Refresh the page and try again.';
+const REMOVE_REFUSED_MESSAGE = 'There was a problem removing your listing. Refresh the page and try again.';
+
+interface WriteFault {
+  path: MarketWritePath;
+  kind: MarketWriteFaultKind;
+  remaining: number;
+  /** Matching writes let through before the fault takes effect. */
+  after: number;
+  steamId?: string;
+}
+
+/** One Market write as the site received it, for tests: the path and the form. */
+export interface MarketWrite {
+  at: number;
+  path: MarketWritePath;
+  steamId: string | null;
+  form: Record<string, string>;
+}
 
 interface MarketFault {
   path: MarketFaultPath;
@@ -53,6 +82,10 @@ export interface SimListing {
   assetId: string;
   /** The copy's id in the inventory before it was listed. */
   originalAssetId: string;
+  /** The listed copy of CS2 (it returns to the inventory when the listing is cancelled). */
+  copy?: SimCopy;
+  /** The listed copy of another game. */
+  gameCopy?: { name: string; marketable: boolean };
   marketHashName: string;
   /** What the seller receives, in minor units of the wallet currency. */
   receive: number;
@@ -113,6 +146,14 @@ export class SimulatedMarket {
   private nextId = 1;
   /** Every Market request the site received, oldest first. */
   readonly requests: MarketRequest[] = [];
+  /** Every Market write, oldest first. */
+  readonly writes: MarketWrite[] = [];
+  private writeFaults: WriteFault[] = [];
+  /** Listings that may wait for a confirmation at once; a listing beyond is refused. */
+  waitingLimit = 100;
+  /** Copies of other games listed or returned, by account and app. */
+  private gameGone = new Set<string>();
+  private gameBack = new Map<string, { assetId: string; name: string; marketable: boolean }[]>();
 
   constructor(readonly steam: SimulatedSteamWorld) {}
 
@@ -266,6 +307,146 @@ export class SimulatedMarket {
     if (!f) return null;
     f.remaining -= 1;
     return f.kind;
+  }
+
+  // ---- writes ----
+
+  /** The next `count` writes of a path (after the first `after`) fail in the given way. */
+  injectWriteFault(path: MarketWritePath, kind: MarketWriteFaultKind, opts: { count?: number; after?: number; steamId?: string } = {}) {
+    this.writeFaults.push({ path, kind, remaining: opts.count ?? 1, after: opts.after ?? 0, steamId: opts.steamId });
+  }
+
+  private takeWriteFault(path: MarketWritePath, steamId: string): MarketWriteFaultKind | null {
+    const f = this.writeFaults.find((x) => x.remaining > 0 && x.path === path && (!x.steamId || x.steamId === steamId));
+    if (!f) return null;
+    if (f.after > 0) {
+      f.after -= 1;
+      return null;
+    }
+    f.remaining -= 1;
+    return f.kind;
+  }
+
+  /** The account's copies of another game in its inventory now. */
+  gameCopiesOf(steamId: string, appId: number) {
+    const drawn = gameInventoryOf(steamId, appId).filter((c) => !this.gameGone.has(`${steamId}:${c.assetId}`));
+    return [...(this.gameBack.get(`${steamId}:${appId}`) ?? []), ...drawn];
+  }
+
+  /** Puts a copy up for sale; it leaves the inventory under a new asset id and waits for the phone. */
+  sell(steamId: string, appId: number, assetId: string, receive: number): SimResponse {
+    const refuse = (message: string) => json(200, { success: false, message });
+    if (!Number.isSafeInteger(receive) || receive < 1) return refuse(SELL_REFUSED_MESSAGE);
+    if (this.listingsOf(steamId).filter((l) => l.state === 'to_confirm').length >= this.waitingLimit)
+      return refuse(TOO_MANY_WAITING_MESSAGE);
+    let copy: SimCopy | undefined;
+    let gameCopy: SimListing['gameCopy'];
+    let name: string;
+    if (appId === 730) {
+      copy = this.steam.account(steamId)?.copies.find((c) => c.assetId === assetId);
+      const locked = copy?.tradeLockUntil != null && copy.tradeLockUntil > this.steam.now();
+      if (!copy || copy.context !== '2' || !copy.marketable || locked || copy.storageCount !== null) return refuse(SELL_REFUSED_MESSAGE);
+      this.steam.removeCopy(steamId, assetId);
+      name = copy.marketHashName;
+    } else {
+      const found = this.gameCopiesOf(steamId, appId).find((c) => c.assetId === assetId);
+      if (!found || !found.marketable) return refuse(SELL_REFUSED_MESSAGE);
+      const back = this.gameBack.get(`${steamId}:${appId}`);
+      if (back?.includes(found)) back.splice(back.indexOf(found), 1);
+      else this.gameGone.add(`${steamId}:${assetId}`);
+      gameCopy = { name: found.name, marketable: found.marketable };
+      name = found.name;
+    }
+    const listing = this.newListing(steamId, 'to_confirm', appId, name, receive, this.steam.now());
+    listing.originalAssetId = assetId;
+    listing.copy = copy;
+    listing.gameCopy = gameCopy;
+    this.listingsOf(steamId).unshift(listing);
+    return json(200, {
+      success: true,
+      requires_confirmation: 1,
+      needs_mobile_confirmation: true,
+      needs_email_confirmation: false,
+      email_domain: '',
+    });
+  }
+
+  /** Cancels a listing of the account: its copy comes back under a new asset id. */
+  remove(steamId: string, listingId: string): SimResponse {
+    const list = this.listingsOf(steamId);
+    const i = list.findIndex((l) => l.listingId === listingId);
+    if (i < 0) return json(200, { success: false, message: REMOVE_REFUSED_MESSAGE });
+    const [listing] = list.splice(i, 1);
+    this.returnCopy(steamId, listing);
+    return json(200, []);
+  }
+
+  private returnCopy(steamId: string, listing: SimListing) {
+    if (listing.copy) this.steam.addCopy(steamId, listing.copy);
+    else if (listing.gameCopy) {
+      const key = `${steamId}:${listing.appId}`;
+      const back = this.gameBack.get(key) ?? [];
+      back.unshift({ assetId: String(30_000_000_000 + this.nextId++), ...listing.gameCopy });
+      this.gameBack.set(key, back);
+    }
+  }
+
+  /** The phone confirms one listing waiting for it, or all of the account's; answers how many. */
+  confirm(steamId: string, listingId: string | 'all'): number {
+    let n = 0;
+    for (const l of this.listingsOf(steamId))
+      if (l.state === 'to_confirm' && (listingId === 'all' || l.listingId === listingId)) {
+        l.state = 'active';
+        n++;
+      }
+    return n;
+  }
+
+  /** A buyer buys an active listing: the seller's wallet gets `receive` and the sale enters the Market history. */
+  buyerBuys(listingId: string): { steamId: string; listing: SimListing } | null {
+    for (const [steamId, list] of this.listings) {
+      const i = list.findIndex((l) => l.listingId === listingId && l.state === 'active');
+      if (i < 0) continue;
+      const [listing] = list.splice(i, 1);
+      const wallet = this.walletOf(steamId);
+      if (wallet) wallet.balance += listing.receive;
+      const fees = steamFeesFromReceive(listing.receive);
+      const rate = wallet ? (simulatedPerUsd(wallet.currency.code, this.steam.now()) ?? 1) : 1;
+      const cents = (minor: number) => Math.round(minor / rate);
+      this.steam.addMarketEvents(steamId, [
+        {
+          kind: 'sale',
+          listingId,
+          purchaseId: String(4_000_000_000_000_000n + BigInt(this.nextId++)),
+          assetId: listing.originalAssetId,
+          marketHashName: listing.marketHashName,
+          paidCents: cents(fees.receive),
+          feeCents: cents(fees.total - fees.receive),
+          at: this.steam.now(),
+        },
+      ]);
+      return { steamId, listing };
+    }
+    return null;
+  }
+
+  /** A write of the signed-in viewer, checked as Steam checks it: the form's `sessionid` repeats the cookie's. */
+  write(path: MarketWritePath, viewer: string | null, cookie: string | undefined, form: URLSearchParams, listingId?: string): SimResponse {
+    this.writes.push({ at: this.steam.now(), path, steamId: viewer, form: Object.fromEntries(form) });
+    const session = /(?:^|;\s*)sessionid=([^;\s]+)/.exec(cookie ?? '')?.[1];
+    if (!viewer) return json(403, { success: false, message: 'You must be logged in to perform that action.' });
+    if (!session || form.get('sessionid') !== session) return json(400, { success: false, message: 'Invalid session. Refresh the page.' });
+    const fault = this.takeWriteFault(path, viewer);
+    if (fault === 'rate_limited') return { status: 429, headers: { 'retry-after': '30' }, body: '' };
+    if (fault === 'refused')
+      return json(200, { success: false, message: path === 'sellitem' ? SELL_REFUSED_MESSAGE : REMOVE_REFUSED_MESSAGE });
+    const answer =
+      path === 'sellitem'
+        ? this.sell(viewer, Number(form.get('appid')), form.get('assetid') ?? '', Number(form.get('price')))
+        : this.remove(viewer, listingId ?? '');
+    if (fault === 'lost') return { ...answer, drop: true };
+    if (fault === 'held') return { ...answer, hang: true };
+    return answer;
   }
 
   // ---- the book of a name, per day ----
@@ -591,8 +772,8 @@ export function gameInventoryOf(steamId: string, appId: number): { assetId: stri
   }));
 }
 
-function inventory(steamId: string, appId: number) {
-  const copies = gameInventoryOf(steamId, appId);
+function inventory(market: SimulatedMarket, steamId: string, appId: number) {
+  const copies = market.gameCopiesOf(steamId, appId);
   const descriptions = new Map<string, unknown>();
   for (const c of copies) {
     const d = description(appId, c.name, { marketable: c.marketable ? 1 : 0, instanceid: c.marketable ? '0' : '1' });
@@ -620,9 +801,15 @@ export function marketSiteHandler(market: SimulatedMarket): SimHandler {
     return answer && { ...answer, delayMs: answer.delayMs ?? market.steam.latencyMs };
   };
 
-  function route({ url, headers }: SimRequest): SimResponse | null {
+  function route({ method, url, headers, body }: SimRequest): SimResponse | null {
     const path = url.pathname;
     const q = url.searchParams;
+    if (method === 'POST') {
+      const remove = /^\/market\/removelisting\/(\d+)\/?$/.exec(path);
+      const write: MarketWritePath | null = /^\/market\/sellitem\/?$/.test(path) ? 'sellitem' : remove ? 'removelisting' : null;
+      if (!write) return null;
+      return market.write(write, market.viewerOf(headers.cookie), headers.cookie, new URLSearchParams(body ?? ''), remove?.[1]);
+    }
     let which: MarketFaultPath | null = null;
     let inventoryOf: { steamId: string; appId: number } | null = null;
     if (/^\/market\/priceoverview\/?$/.test(path)) {
@@ -684,7 +871,7 @@ export function marketSiteHandler(market: SimulatedMarket): SimHandler {
       case 'inventory':
         // Only the owner's login reads it here.
         if (!inventoryOf || viewer !== inventoryOf.steamId) return json(403, null);
-        return json(200, inventory(inventoryOf.steamId, inventoryOf.appId));
+        return json(200, inventory(market, inventoryOf.steamId, inventoryOf.appId));
     }
   }
 }
