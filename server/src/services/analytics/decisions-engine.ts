@@ -1,7 +1,7 @@
 // The decision reviews: what the owner's buys, sales, trades, unboxings, trade-ups and uses did against keeping
 // what was held at the start, and what the copies let go are worth now. Pure: copies, decisions and day prices in.
 import { roundToCents } from '@common/model/money-math';
-import { PRICE_LOOKBACK_DAYS, dayIndex, dayText, type PriceTrack } from './returns-engine';
+import { dayIndex, dayText, factorsOf, type PriceTrack } from './returns-engine';
 
 /** The money a report is in. */
 export type Basis = 'steam' | 'third_party';
@@ -127,23 +127,6 @@ function decisionRatio(copies: readonly DecisionCopy[]): number | null {
     steam += c.steamNow;
   }
   return steam > 0 ? csfloat / steam : null;
-}
-
-/** Per name, the factor (Steam day price ÷ latest) of each day from `from` to `to`; NaN where unknown. */
-function factorsOf(track: PriceTrack | undefined, from: number, to: number): Float64Array {
-  const factors = new Float64Array(to - from + 1).fill(Number.NaN);
-  if (!track || !(track.latest > 0)) return factors;
-  let last = Number.NaN;
-  let lastDay = -Infinity;
-  for (let d = from - PRICE_LOOKBACK_DAYS; d <= to; d++) {
-    const p = track.prices.get(d);
-    if (p !== undefined) {
-      last = p;
-      lastDay = d;
-    }
-    if (d >= from && d - lastDay <= PRICE_LOOKBACK_DAYS) factors[d - from] = last / track.latest;
-  }
-  return factors;
 }
 
 export function measureDecisions(

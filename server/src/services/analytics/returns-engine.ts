@@ -82,26 +82,27 @@ export interface ReturnsMeasure {
   copies: CopyResult[];
 }
 
-/** Per name, the factor (day price ÷ latest price) of each day from `from` to `to`; NaN where unknown. */
+/** A name's factor (day price ÷ latest price) on each day from `from` to `to`; NaN where unknown. */
+export function factorsOf(track: PriceTrack | undefined, from: number, to: number): Float64Array {
+  const factors = new Float64Array(to - from + 1).fill(Number.NaN);
+  if (!track || !(track.latest > 0)) return factors;
+  let last = Number.NaN;
+  let lastDay = -Infinity;
+  for (let d = from - PRICE_LOOKBACK_DAYS; d <= to; d++) {
+    const p = track.prices.get(d);
+    if (p !== undefined) {
+      last = p;
+      lastDay = d;
+    }
+    if (d >= from && d - lastDay <= PRICE_LOOKBACK_DAYS) factors[d - from] = last / track.latest;
+  }
+  return factors;
+}
+
+/** Per name, its factors from `from` to `to`. */
 function priceFactors(tracks: ReadonlyMap<string, PriceTrack>, names: Iterable<string>, from: number, to: number) {
   const out = new Map<string, Float64Array>();
-  for (const name of names) {
-    if (out.has(name)) continue;
-    const factors = new Float64Array(to - from + 1).fill(Number.NaN);
-    out.set(name, factors);
-    const track = tracks.get(name);
-    if (!track || !(track.latest > 0)) continue;
-    let last = Number.NaN;
-    let lastDay = -Infinity;
-    for (let d = from - PRICE_LOOKBACK_DAYS; d <= to; d++) {
-      const p = track.prices.get(d);
-      if (p !== undefined) {
-        last = p;
-        lastDay = d;
-      }
-      if (d >= from && d - lastDay <= PRICE_LOOKBACK_DAYS) factors[d - from] = last / track.latest;
-    }
-  }
+  for (const name of names) if (!out.has(name)) out.set(name, factorsOf(tracks.get(name), from, to));
   return out;
 }
 
