@@ -122,6 +122,20 @@ async function main() {
       const r = await app.inject({ method: 'PATCH', url: '/api/settings', headers, payload });
       if (r.statusCode !== 200) throw new Error(`settings failed: ${r.statusCode}`);
     };
+    /** Medians of 7 reads of each address, taken in turn after a revaluation so none answers from a kept encoding. */
+    const mediansBeside = async (urls: readonly string[]): Promise<number[]> => {
+      const times = urls.map(() => [] as number[]);
+      for (let i = 0; i < 7; i++) {
+        for (const [n, url] of urls.entries()) {
+          await revalue();
+          const t = process.hrtime.bigint();
+          const r = await app.inject({ method: 'GET', url });
+          times[n].push(ms(t));
+          if (r.statusCode !== 200) throw new Error(`${url} failed: ${r.statusCode}`);
+        }
+      }
+      return times.map(median);
+    };
     const apiTimes: number[] = [];
     let bytes = 0;
     for (let i = 0; i < 5; i++) {
@@ -140,20 +154,7 @@ async function main() {
       rawTimes.push(ms(t));
     }
     // The summary values every held item as the list does; it should stay within twice the list's time.
-    const listTimes: number[] = [];
-    const summaryTimes: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      for (const [url, times] of [
-        ['/api/items', listTimes],
-        ['/api/portfolio/summary', summaryTimes],
-      ] as const) {
-        await revalue();
-        const t = process.hrtime.bigint();
-        const r = await app.inject({ method: 'GET', url });
-        times.push(ms(t));
-        if (r.statusCode !== 200) throw new Error(`${url} failed: ${r.statusCode}`);
-      }
-    }
+    const [list, summary] = await mediansBeside(['/api/items', '/api/portfolio/summary']);
     const api = median(apiTimes);
     const raw = median(rawTimes);
     console.log(`sync of a ${PER_ACCOUNT}-item account (first one, fresh database): ${syncTimes[0].toFixed(0)} ms`);
@@ -161,8 +162,6 @@ async function main() {
     console.log(`GET /api/items, ${total} items (${(bytes / 1e6).toFixed(1)} MB), median of 5: ${api.toFixed(0)} ms`);
     console.log(`raw SQLite read + JSON encoding of the same rows, median of 5: ${raw.toFixed(0)} ms`);
     console.log(`ratio API / raw: ${(api / raw).toFixed(2)}`);
-    const list = median(listTimes);
-    const summary = median(summaryTimes);
     console.log(
       `GET /api/portfolio/summary, ${total} items, median of 7: ${summary.toFixed(0)} ms (GET /api/items alongside: ${list.toFixed(0)} ms)`,
     );
@@ -170,22 +169,7 @@ async function main() {
     if (summary > 2 * list) process.exitCode = 1;
 
     // Collection progress matches every held copy to the catalogue and prices what is missing.
-    const itemTimes: number[] = [];
-    const collectionTimes: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      for (const [url, times] of [
-        ['/api/items', itemTimes],
-        ['/api/analytics/collections', collectionTimes],
-      ] as const) {
-        await revalue();
-        const t = process.hrtime.bigint();
-        const r = await app.inject({ method: 'GET', url });
-        times.push(ms(t));
-        if (r.statusCode !== 200) throw new Error(`${url} failed: ${r.statusCode}`);
-      }
-    }
-    const collections = median(collectionTimes);
-    const itemsAlongside = median(itemTimes);
+    const [itemsAlongside, collections] = await mediansBeside(['/api/items', '/api/analytics/collections']);
     console.log(
       `GET /api/analytics/collections, ${total} items, median of 7: ${collections.toFixed(0)} ms (GET /api/items alongside: ${itemsAlongside.toFixed(0)} ms)`,
     );
