@@ -129,8 +129,6 @@ async function benchSize(total: number) {
     // tsx names functions through a `__name` helper that the page lacks.
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
     await page.addInitScript(markWrites);
-    page.on('pageerror', (e) => console.log('page error', e.message));
-    page.on('console', (m) => console.log('console', m.text()));
     const scripts = new Map<string, number>();
     const requests = new Map<string, number>();
     page.on('response', async (response) => {
@@ -145,8 +143,7 @@ async function benchSize(total: number) {
     await page
       .waitForFunction(() => performance.getEntriesByName('rows-painted').length > 0, undefined, { timeout: 30_000 })
       .catch(async (e) => {
-        await page.screenshot({ path: '/tmp/bench-fail.png' });
-        console.log(await page.evaluate(() => [document.documentElement ? 1 : 0, performance.getEntriesByType('mark').map((m) => m.name), (window as BenchWindow).benchQ]));
+        await page.screenshot({ path: 'bench-screens-failure.png' });
         throw e;
       });
     const firstRows = await page.evaluate(() => performance.getEntriesByName('rows-painted')[0].startTime);
@@ -156,6 +153,8 @@ async function benchSize(total: number) {
       held.toLocaleString('en'),
     );
     const jsKiB = [...scripts.values()].reduce((a, b) => a + b, 0) / 1024;
+    if (process.env.BENCH_VERBOSE)
+      for (const [file, size] of [...scripts].sort((a, b) => b[1] - a[1])) console.log(`  ${(size / 1024).toFixed(1)} KiB ${file}`);
     const loadRequests = [...requests].map(([path, n]) => (n > 1 ? `${path} ×${n}` : path)).join(', ');
 
     const frames = await scrollFrames(page);
