@@ -1,4 +1,4 @@
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { keepPreviousData, queryOptions, useQuery } from '@tanstack/react-query';
 import { api, type Api } from '../../api/client';
 import type { ItemListStatus, SteamStatus } from '@common/api/records';
 import type { PriceSource } from '@common/model/price-sources';
@@ -16,8 +16,10 @@ const JOBS_IDLE_MS = 30_000;
 export type PortfolioHistoryQuery = NonNullable<Parameters<Api['portfolioHistory']>[0]>;
 export type HistoricalInventoryQuery = Parameters<Api['historicalInventory']>[0];
 
+export const metaQuery = () => queryOptions({ queryKey: queryKeys.meta(), queryFn: () => api.meta(), staleTime: META_STALE_MS });
+
 export function useMeta() {
-  return useQuery({ queryKey: queryKeys.meta(), queryFn: () => api.meta(), staleTime: META_STALE_MS });
+  return useQuery(metaQuery());
 }
 
 /** Polls every 3 s while any account is syncing. */
@@ -38,13 +40,16 @@ export function useItems(status: ItemListStatus = 'held', accountId?: number | n
   const context = usePriceSource();
   const client = priceSource ? pricedApiFor(priceSource) : context.api;
   const source = priceSource ?? context.source;
-  return useQuery({
+  return useQuery({ ...itemsQuery(status, accountId, source, client), placeholderData: keepPreviousData });
+}
+
+/** The item list's entry: read ahead by a page's loader, then by `useItems`. */
+export const itemsQuery = (status: ItemListStatus, accountId: number | null | undefined, source: PriceSource | null, client: Api) =>
+  queryOptions({
     queryKey: queryKeys.items(status, accountId, source),
     queryFn: () => client.items(status, accountId),
-    placeholderData: keepPreviousData,
     structuralSharing: false,
   });
-}
 
 export function useItem(itemId: number) {
   const { api: client, source } = usePriceSource();

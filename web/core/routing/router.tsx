@@ -6,6 +6,8 @@ import { RootComponent } from '../shell/root-component';
 import { RouteErrorView } from '../shell/route-error-view';
 import { InventoryPage } from '../../pages/inventory/inventory-page';
 import { OverviewPage } from '../../pages/overview';
+import { prefetchInventoryItems } from '../../pages/inventory/inventory-prefetch';
+import { queryClient } from '../query/query-client';
 import {
   activitySearch,
   analyticsSearch,
@@ -54,6 +56,9 @@ const inventoryRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/inventory',
   validateSearch: inventorySearch,
+  // The list is asked for before the page and the shell render, not behind their reads; the page doesn't wait.
+  loaderDeps: ({ search }) => ({ status: search.status, priceSource: search.priceSource }),
+  loader: ({ deps }) => void prefetchInventoryItems(queryClient, deps),
   component: InventoryPage,
 });
 const trendsRoute = createRoute({

@@ -9,12 +9,15 @@ export function RootComponent() {
   if (isSharePath(pathname)) return <Outlet />;
   return (
     <AuthGate>
-      <AppLayout>
-        {/* A new provider per path: a page's price-source override ends when the owner leaves the page. */}
-        <PriceSourceProvider key={pathname}>
-          <Outlet />
-        </PriceSourceProvider>
-      </AppLayout>
+      {/* The shell values under the owner's default source, as a page without an override does. */}
+      <PriceSourceProvider ownerDefault>
+        <AppLayout>
+          {/* A new provider per path: a page's price-source override ends when the owner leaves the page. */}
+          <PriceSourceProvider key={pathname}>
+            <Outlet />
+          </PriceSourceProvider>
+        </AppLayout>
+      </PriceSourceProvider>
     </AuthGate>
   );
 }

@@ -309,30 +309,38 @@ export function tagIdsByItem(db: Db): Map<number, number[]> {
   return tagIds;
 }
 
-/** What valuing an account's held copies needs. */
+/** What valuing a held copy needs. */
 export interface HeldValuationRow {
-  accountId: number;
+  accountId: number | null;
   marketHashName: string;
   phase: string | null;
   priceOverrideUsd: number | null;
   stickers: StoredSticker[];
+  charms: StoredCharm[];
 }
 
-/** Held copies that belong to an account. */
-export function heldOnAccounts(db: Db): HeldValuationRow[] {
+/** Held copies under one fixed condition, with what valuing them needs. */
+function heldValuationRows(db: Db, condition: 'account_id IS NOT NULL' | 'cost_usd IS NULL'): HeldValuationRow[] {
   const rows = prepared(
     db,
-    "SELECT account_id, market_hash_name, phase, price_override_usd, stickers FROM items WHERE status = 'held' AND account_id IS NOT NULL",
+    `SELECT account_id, market_hash_name, phase, price_override_usd, stickers, charms FROM items WHERE status = 'held' AND ${condition}`,
     'raw',
-  ).all() as [number, string, string | null, number | null, string | null][];
-  return rows.map(([accountId, marketHashName, phase, priceOverrideUsd, stickers]) => ({
+  ).all() as [number | null, string, string | null, number | null, string | null, string | null][];
+  return rows.map(([accountId, marketHashName, phase, priceOverrideUsd, stickers, charms]) => ({
     accountId,
     marketHashName,
     phase,
     priceOverrideUsd,
     stickers: readJsonList<StoredSticker>(stickers),
+    charms: readJsonList<StoredCharm>(charms),
   }));
 }
+
+/** Held copies that belong to an account. */
+export const heldOnAccounts = (db: Db) => heldValuationRows(db, 'account_id IS NOT NULL') as (HeldValuationRow & { accountId: number })[];
+
+/** Held copies without a cost. */
+export const heldWithoutCost = (db: Db) => heldValuationRows(db, 'cost_usd IS NULL');
 
 /** Held items per storage unit. */
 export function heldCountsByStorageUnit(db: Db): Map<number, number> {
