@@ -8,7 +8,10 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, startServer } from '../e2e/harness';
 import { BENCH_ACCOUNTS, median, ms } from './bench-app';
 
-const SIZES = process.argv.slice(2).map(Number).filter((n) => n > 0);
+const SIZES = process.argv
+  .slice(2)
+  .map(Number)
+  .filter((n) => n > 0);
 const TERMS = ['ak', 'case', 'redline', 'sticker', 'knife', 'm4a1', 'glove', 'awp', 'usp', 'ft'];
 const SORTS = ['Sort by Item', 'Sort by Value', 'Sort by Float', 'Sort by Value'];
 const headers = { 'x-requested-with': 'Corvanta' };
@@ -69,16 +72,13 @@ async function between(page: Page, from: string, to: string, act: () => Promise<
   await page.evaluate(() => performance.clearMarks());
   await act();
   await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, to, { timeout: 20_000 });
-  return page.evaluate(
-    ([a, b]) => performance.getEntriesByName(b)[0].startTime - performance.getEntriesByName(a)[0].startTime,
-    [from, to],
-  );
+  return page.evaluate(([a, b]) => performance.getEntriesByName(b)[0].startTime - performance.getEntriesByName(a)[0].startTime, [from, to]);
 }
 
-/** Scrolls the table from top to bottom one screen a frame; the time between frames. */
-async function scrollFrames(page: Page): Promise<number[]> {
+/** Scrolls the table from top to bottom by `fraction` of its height a frame; the time between frames. */
+async function scrollFrames(page: Page, fraction: number): Promise<number[]> {
   return page.evaluate(
-    () =>
+    (fraction) =>
       new Promise<number[]>((resolve) => {
         const area = document.querySelector<HTMLElement>('[data-inventory-scroll]')!;
         area.scrollTop = 0;
@@ -88,11 +88,12 @@ async function scrollFrames(page: Page): Promise<number[]> {
           if (last) frames.push(time - last);
           last = time;
           if (area.scrollTop + area.clientHeight >= area.scrollHeight - 1) return resolve(frames);
-          area.scrollTop += area.clientHeight;
+          area.scrollTop += Math.round(area.clientHeight * fraction);
           requestAnimationFrame(step);
         };
         requestAnimationFrame(() => requestAnimationFrame(step));
       }),
+    fraction,
   );
 }
 
@@ -133,7 +134,9 @@ async function benchSize(total: number) {
     const requests = new Map<string, number>();
     page.on('response', async (response) => {
       const url = new URL(response.url());
-      if (url.pathname.startsWith('/api/')) requests.set(url.pathname, (requests.get(url.pathname) ?? 0) + 1);
+      const method = response.request().method();
+      const name = method === 'GET' ? url.pathname : `${method} ${url.pathname}`;
+      if (url.pathname.startsWith('/api/')) requests.set(name, (requests.get(name) ?? 0) + 1);
       if (response.request().resourceType() === 'script' || url.pathname.endsWith('.js')) {
         const body = await response.body().catch(() => null);
         if (body) scripts.set(url.pathname, gzipSync(body).length);
@@ -157,7 +160,24 @@ async function benchSize(total: number) {
       for (const [file, size] of [...scripts].sort((a, b) => b[1] - a[1])) console.log(`  ${(size / 1024).toFixed(1)} KiB ${file}`);
     const loadRequests = [...requests].map(([path, n]) => (n > 1 ? `${path} ×${n}` : path)).join(', ');
 
-    const frames = await scrollFrames(page);
+    const idle = await page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const out: number[] = [];
+          let last = 0;
+          const step = (time: number) => {
+            if (last) out.push(time - last);
+            last = time;
+            if (out.length >= 60) return resolve(out);
+            requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    if (process.env.BENCH_VERBOSE) console.log(`  idle frames: p50 ${f1(median(idle))} ms, p95 ${f1(p95(idle))} ms`);
+    // A screen a frame (as when the scroll bar is dragged: every row is new in every frame), and a quarter.
+    const frames = await scrollFrames(page, 1);
+    const quarterFrames = await scrollFrames(page, 0.25);
     await page.locator('[data-inventory-scroll]').evaluate((area) => (area.scrollTop = 0));
 
     const sortTimes: number[] = [];
@@ -176,7 +196,13 @@ async function benchSize(total: number) {
     console.log(`  first-load JavaScript of /inventory: ${f1(jsKiB)} KiB gzip in ${scripts.size} files (goal ≤ 300)`);
     console.log(`  API requests of the page load: ${loadRequests}`);
     console.log(`  first rows painted: ${f1(firstRows)} ms after navigation (goal ≤ 1500)`);
-    console.log(`  scroll top to bottom: ${frames.length} frames, p50 ${f1(median(frames))} ms, p95 ${f1(p95(frames))} ms (goal p95 ≤ 17.2)`);
+    for (const [label, times] of [
+      ['a screen', frames],
+      ['a quarter screen', quarterFrames],
+    ] as const)
+      console.log(
+        `  scroll top to bottom, ${label} a frame: ${times.length} frames, p50 ${f1(median(times))} ms, p95 ${f1(p95(times))} ms (goal p95 ≤ 17.2)`,
+      );
     console.log(`  sort painted: median ${f1(median(sortTimes))} ms, worst ${f1(Math.max(...sortTimes))} ms (goal ≤ 100)`);
     console.log(`  search painted: median ${f1(median(searchTimes))} ms, worst ${f1(Math.max(...searchTimes))} ms (goal ≤ 50)`);
     console.log(`  GET /api/review: median ${f1(median(reviewTimes))} ms (goal ≤ 50)`);

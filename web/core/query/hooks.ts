@@ -24,10 +24,11 @@ export function useMeta() {
 
 /** Polls every 3 s while any account is syncing. */
 export function useAccounts() {
-  const { api: client, source } = usePriceSource();
+  const { api: client, source, ready = true } = usePriceSource();
   return useQuery({
     queryKey: queryKeys.accounts(source),
     queryFn: () => client.accounts(),
+    enabled: ready,
     refetchInterval: (query) => (query.state.data?.some((account) => account.syncing) ? SYNC_POLL_MS : false),
   });
 }
@@ -40,7 +41,11 @@ export function useItems(status: ItemListStatus = 'held', accountId?: number | n
   const context = usePriceSource();
   const client = priceSource ? pricedApiFor(priceSource) : context.api;
   const source = priceSource ?? context.source;
-  return useQuery({ ...itemsQuery(status, accountId, source, client), placeholderData: keepPreviousData });
+  return useQuery({
+    ...itemsQuery(status, accountId, source, client),
+    placeholderData: keepPreviousData,
+    enabled: priceSource != null || (context.ready ?? true),
+  });
 }
 
 /** The item list's entry: read ahead by a page's loader, then by `useItems`. */
@@ -52,15 +57,16 @@ export const itemsQuery = (status: ItemListStatus, accountId: number | null | un
   });
 
 export function useItem(itemId: number) {
-  const { api: client, source } = usePriceSource();
-  return useQuery({ queryKey: queryKeys.item(itemId, source), queryFn: () => client.item(itemId) });
+  const { api: client, source, ready = true } = usePriceSource();
+  return useQuery({ queryKey: queryKeys.item(itemId, source), queryFn: () => client.item(itemId), enabled: ready });
 }
 
 export function useSummary(accountId?: number | null, accountIds?: number[] | null) {
-  const { api: client, source } = usePriceSource();
+  const { api: client, source, ready = true } = usePriceSource();
   return useQuery({
     queryKey: queryKeys.summary(accountId, accountIds, source),
     queryFn: () => client.summary(accountId, accountIds),
+    enabled: ready,
     placeholderData: keepPreviousData,
   });
 }
@@ -75,11 +81,11 @@ export function usePortfolioHistory(query: PortfolioHistoryQuery) {
 }
 
 export function useHistoricalInventory(query: HistoricalInventoryQuery, enabled = true) {
-  const { api: client, source } = usePriceSource();
+  const { api: client, source, ready = true } = usePriceSource();
   return useQuery({
     queryKey: queryKeys.historicalInventory(query, source),
     queryFn: () => client.historicalInventory(query),
-    enabled,
+    enabled: enabled && ready,
   });
 }
 
@@ -92,13 +98,13 @@ export function useViews() {
 }
 
 export function useStorageUnits() {
-  const { api: client, source } = usePriceSource();
-  return useQuery({ queryKey: queryKeys.storageUnits(source), queryFn: () => client.storageUnits() });
+  const { api: client, source, ready = true } = usePriceSource();
+  return useQuery({ queryKey: queryKeys.storageUnits(source), queryFn: () => client.storageUnits(), enabled: ready });
 }
 
 export function useReview() {
-  const { api: client, source } = usePriceSource();
-  return useQuery({ queryKey: queryKeys.review(source), queryFn: () => client.review() });
+  const { api: client, source, ready = true } = usePriceSource();
+  return useQuery({ queryKey: queryKeys.review(source), queryFn: () => client.review(), enabled: ready });
 }
 
 export function useNotifications() {
@@ -111,10 +117,11 @@ export function useNotifications() {
 
 /** Every 3 s while offers are being accepted automatically, else every 15 s. */
 export function useTradeOffers() {
-  const { api: client, source } = usePriceSource();
+  const { api: client, source, ready = true } = usePriceSource();
   return useQuery({
     queryKey: queryKeys.tradeOffers(source),
     queryFn: () => client.tradeOffers(false),
+    enabled: ready,
     refetchInterval: (query) => (query.state.data?.autoAccepting ? TRADE_OFFERS_FAST_MS : TRADE_OFFERS_SLOW_MS),
   });
 }
@@ -165,8 +172,8 @@ export function useAlerts() {
 
 /** The watchlist priced in the page's price source. */
 export function useWatchlist() {
-  const { api: client, source } = usePriceSource();
-  return useQuery({ queryKey: queryKeys.watchlist(source ?? null), queryFn: () => client.watchlist() });
+  const { api: client, source, ready = true } = usePriceSource();
+  return useQuery({ queryKey: queryKeys.watchlist(source ?? null), queryFn: () => client.watchlist(), enabled: ready });
 }
 
 /** Catalogue matches of a search text, read only while `enabled`. */

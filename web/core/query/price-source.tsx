@@ -11,6 +11,11 @@ export interface PriceSourceContextValue {
   setSource: ((source: PriceSource | null) => void) | null;
   /** The client for valuation-dependent reads. */
   api: Api;
+  /**
+   * False while the owner's default source is still loading and no override is set: reads wait for it, so a
+   * page load asks for each entry once, under the source it ends up with. Absent counts as true.
+   */
+  ready?: boolean;
 }
 
 export const PriceSourceContext = createContext<PriceSourceContextValue>({ source: null, setSource: null, api });
@@ -63,11 +68,12 @@ export function PriceSourceProvider({ children, ownerDefault = false }: { childr
     const params = new URLSearchParams(window.location.search);
     return searchPriceSource(window.location.pathname, { priceSource: params.get('priceSource') });
   });
-  const { settings } = useSettings();
+  const { settings, isPending } = useSettings();
   const source = override ?? settings.valuation?.source ?? 'steam';
+  const ready = override !== null || !isPending;
   const value = useMemo<PriceSourceContextValue>(
-    () => ({ source, setSource: ownerDefault ? null : setOverride, api: pricedApiFor(source) }),
-    [source, ownerDefault],
+    () => ({ source, setSource: ownerDefault ? null : setOverride, api: pricedApiFor(source), ready }),
+    [source, ownerDefault, ready],
   );
   return <PriceSourceContext.Provider value={value}>{children}</PriceSourceContext.Provider>;
 }

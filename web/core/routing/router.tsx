@@ -240,11 +240,19 @@ export const routeTree = rootRoute.addChildren([
 
 /** A router over the whole route table; creating it loads no page code. */
 export function createAppRouter(options: { history?: Parameters<typeof createRouter>[0]['history'] } = {}) {
+  // Scroll is restored only when the path changes: a page writing its search parameters keeps its scroll, and
+  // is spared the layout the restoring forces after each write.
+  let shownPath: string | null = null;
+  const restoreScroll = ({ location }: { location: { pathname: string } }) => {
+    const changed = location.pathname !== shownPath;
+    shownPath = location.pathname;
+    return changed;
+  };
   return createRouter({
     routeTree,
     history: options.history,
     defaultPreload: 'intent',
-    scrollRestoration: true,
+    scrollRestoration: restoreScroll,
     // The page scrolls inside the shell's area: a new page starts at its top, Back restores the position.
     scrollToTopSelectors: [`[data-scroll-restoration-id="${PAGE_SCROLL_ID}"]`],
     defaultErrorComponent: RouteErrorView,

@@ -1,5 +1,6 @@
 import { Outlet, useRouterState } from '@tanstack/react-router';
 import { AuthGate } from '../auth/auth-gate';
+import { MoneyProvider } from '../format/use-money';
 import { PriceSourceProvider } from '../query/price-source';
 import { AppLayout } from './app-layout';
 
@@ -11,12 +12,14 @@ export function RootComponent() {
     <AuthGate>
       {/* The shell values under the owner's default source, as a page without an override does. */}
       <PriceSourceProvider ownerDefault>
-        <AppLayout>
-          {/* A new provider per path: a page's price-source override ends when the owner leaves the page. */}
-          <PriceSourceProvider key={pathname}>
-            <Outlet />
-          </PriceSourceProvider>
-        </AppLayout>
+        <MoneyProvider>
+          <AppLayout>
+            {/* A new provider per path: a page's price-source override ends when the owner leaves the page. */}
+            <PriceSourceProvider key={pathname}>
+              <Outlet />
+            </PriceSourceProvider>
+          </AppLayout>
+        </MoneyProvider>
       </PriceSourceProvider>
     </AuthGate>
   );

@@ -161,11 +161,12 @@ export function InventoryPage() {
     () => ({
       labels,
       floatDigits: Math.min(settings.ui.floatDigits, MAX_FLOAT_DIGITS),
+      steamCashPct: settings.valuation.steamCashPct,
       now,
       units: units ?? NO_UNITS,
       onAction: actions.open,
     }),
-    [labels, settings.ui.floatDigits, now, units, actions.open],
+    [labels, settings.ui.floatDigits, settings.valuation.steamCashPct, now, units, actions.open],
   );
 
   // A new status starts with nothing chosen; a new row list or view forgets where a Shift range starts.

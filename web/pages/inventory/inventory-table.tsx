@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ArrowDown, ArrowUp, ChevronRight, Star, Warehouse } from 'lucide-react';
-import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { Item, StorageUnit } from '@common/api/records';
 import { effectiveAcquisition } from '@common/model/item-filter';
 import { pnlPct, unrealizedPnl, isHeldOrMissing } from '@common/model/item-formulas';
@@ -14,7 +14,7 @@ import { Checkbox } from '../../core/ui/checkbox';
 import { cx } from '../../core/ui/cx';
 import { Tooltip } from '../../core/ui/tooltip';
 import type { SortDir } from '../../core/widgets/sort';
-import { CostCell, type CostMoneyKind } from './cost-money';
+import { CostText, type CostMoneyKind } from './cost-money';
 import { RESERVED_WIDTH, type InventoryColumn } from './inventory-columns';
 import { accountText, locationText, tagsOf, type LabelContext } from './inventory-pipeline';
 import { groupLocationText, type InventoryRow, type InventorySort, type InventorySortKey, type ItemGroup } from './inventory-rows';
@@ -29,6 +29,8 @@ const OVERSCAN = 12;
 export interface CellContext {
   labels: LabelContext;
   floatDigits: number;
+  /** What Steam money is worth in cash, in percent, for the cost tooltips. */
+  steamCashPct: number;
   now: number;
   units: readonly StorageUnit[];
   onAction: OpenItemAction;
@@ -56,6 +58,8 @@ export function gridTemplate(columns: readonly InventoryColumn[]): string {
   return ['36px', 'minmax(240px, 1fr)', ...columns.map((c) => `${c.width}px`)].join(' ');
 }
 
+const estimateRowSize = () => ROW_HEIGHT;
+
 const rowKey = (row: InventoryRow) => (row.kind === 'item' ? `i${row.item.id}${row.child ? 'c' : ''}` : `g${row.group.key}`);
 
 export function InventoryTable({
@@ -81,12 +85,14 @@ export function InventoryTable({
   useEffect(() => onWidth(width), [width, onWidth]);
   const template = useMemo(() => gridTemplate(columns), [columns]);
   const minWidth = RESERVED_WIDTH + columns.reduce((sum, c) => sum + c.width, 0);
+  // A new key function makes the virtualizer measure every row again, so it changes only with the rows.
+  const getItemKey = useCallback((index: number) => rowKey(rows[index]), [rows]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_HEIGHT,
+    estimateSize: estimateRowSize,
     overscan: OVERSCAN,
-    getItemKey: (index) => rowKey(rows[index]),
+    getItemKey,
   });
 
   const header = (label: string, key: InventorySortKey | null, align: 'start' | 'end', ariaLabel = label) => {
@@ -138,7 +144,11 @@ export function InventoryTable({
           {virtualizer.getVirtualItems().map((v) => {
             const row = rows[v.index];
             return (
-              <div key={v.key} className="absolute inset-x-0" style={{ top: 0, height: v.size, transform: `translateY(${v.start}px)` }}>
+              <div
+                key={v.key}
+                className="absolute inset-x-0 [contain:strict]"
+                style={{ top: 0, height: v.size, transform: `translateY(${v.start}px)` }}
+              >
                 <TableRow
                   row={row}
                   index={v.index}
@@ -315,7 +325,7 @@ function ItemCells({
           </span>
         );
       case 'cost':
-        return <CostCell item={item} />;
+        return <CostText item={item} steamCashPct={cells.steamCashPct} />;
       case 'paidWith':
         return <MoneyKindLabel kind={item.costMoney} />;
       case 'pnl': {
