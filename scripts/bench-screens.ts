@@ -111,13 +111,18 @@ async function benchSize(total: number) {
   await app.ctx.jobs.runNow('prices');
   const held = (await app.inject({ method: 'GET', url: '/api/items?status=held' })).json().length as number;
 
-  const reviewTimes: number[] = [];
-  for (let i = 0; i < 7; i++) {
-    const t = process.hrtime.bigint();
-    const r = await app.inject({ method: 'GET', url: '/api/review' });
-    reviewTimes.push(ms(t));
-    if (r.statusCode !== 200) throw new Error(`review failed: ${r.statusCode}`);
-  }
+  const readTimes = async (url: string) => {
+    const times: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const t = process.hrtime.bigint();
+      const r = await app.inject({ method: 'GET', url });
+      times.push(ms(t));
+      if (r.statusCode !== 200) throw new Error(`${url} failed: ${r.statusCode}`);
+    }
+    return median(times);
+  };
+  const reviewMs = await readTimes('/api/review');
+  const accountsMs = await readTimes('/api/accounts');
 
   const browser = await launchBrowser();
   try {
@@ -205,7 +210,7 @@ async function benchSize(total: number) {
       );
     console.log(`  sort painted: median ${f1(median(sortTimes))} ms, worst ${f1(Math.max(...sortTimes))} ms (goal ≤ 100)`);
     console.log(`  search painted: median ${f1(median(searchTimes))} ms, worst ${f1(Math.max(...searchTimes))} ms (goal ≤ 50)`);
-    console.log(`  GET /api/review: median ${f1(median(reviewTimes))} ms (goal ≤ 50)`);
+    console.log(`  GET /api/review: median ${f1(reviewMs)} ms (goal ≤ 50); GET /api/accounts: median ${f1(accountsMs)} ms`);
   } finally {
     await browser.close();
     await server.close();

@@ -1,4 +1,5 @@
 import fastifyCompress from '@fastify/compress';
+import { createItemListAnswers, type ItemListAnswers } from './services/items/item-list-answers';
 import fastifyCookie from '@fastify/cookie';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
@@ -90,6 +91,8 @@ export interface AppContext {
   histories: HistoryRuns;
   /** The accounts' Steam trade offers: the poller, auto-accept, actions and sends. */
   tradeOffers: TradeOffers;
+  /** The item lists encoded once per stored state, with the held items' values the totals read. */
+  itemLists: ItemListAnswers;
 }
 
 declare module 'fastify' {
@@ -252,6 +255,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     organizer,
     histories,
     tradeOffers,
+    itemLists: createItemListAnswers(db),
   });
   app.addHook('onClose', async () => {
     await jobs.stop();

@@ -547,6 +547,36 @@ describe('the review inbox', () => {
     expect((await w.get('/api/review')).body.arrivals).toEqual([]);
   });
 
+  it('values each account as the item list values its held copies, also after a copy is sold', async () => {
+    w = await open();
+    await add(ID);
+    await add(OTHER);
+    const check = async () => {
+      for (const headers of [{}, { 'x-price-source': 'skinport' }]) {
+        const items = (await w.get('/api/items?status=held', headers)).body as any[];
+        const accounts = (await w.get('/api/accounts', headers)).body as any[];
+        expect(accounts.map((a) => [a.itemCount, a.valueUsd])).toEqual(
+          accounts.map((a) => {
+            const own = items.filter((i) => i.accountId === a.id);
+            return [own.length, Math.round(own.reduce((sum, i) => sum + (i.valueUsd ?? 0), 0) * 100) / 100];
+          }),
+        );
+      }
+    };
+    await check();
+    const [copy] = await held();
+    const sale = {
+      itemIds: [copy.id],
+      mode: 'each',
+      price: { amount: 5, currency: 'USD' },
+      feePct: 0,
+      venue: 'CSFloat',
+      occurredAt: w.clock.now,
+    };
+    expect((await w.send('POST', '/api/accounting/sale', sale)).status).toBeLessThan(300);
+    await check();
+  });
+
   it('values the uncosted copies as the item list does, under the read price source', async () => {
     w = await open();
     await add(ID);

@@ -319,11 +319,11 @@ export interface HeldValuationRow {
   charms: StoredCharm[];
 }
 
-/** Held copies under one fixed condition, with what valuing them needs. */
-function heldValuationRows(db: Db, condition: 'account_id IS NOT NULL' | 'cost_usd IS NULL'): HeldValuationRow[] {
+/** Held copies without a cost, with what valuing them needs. */
+export function heldWithoutCost(db: Db): HeldValuationRow[] {
   const rows = prepared(
     db,
-    `SELECT account_id, market_hash_name, phase, price_override_usd, stickers, charms FROM items WHERE status = 'held' AND ${condition}`,
+    "SELECT account_id, market_hash_name, phase, price_override_usd, stickers, charms FROM items WHERE status = 'held' AND cost_usd IS NULL",
     'raw',
   ).all() as [number | null, string, string | null, number | null, string | null, string | null][];
   return rows.map(([accountId, marketHashName, phase, priceOverrideUsd, stickers, charms]) => ({
@@ -335,12 +335,6 @@ function heldValuationRows(db: Db, condition: 'account_id IS NOT NULL' | 'cost_u
     charms: readJsonList<StoredCharm>(charms),
   }));
 }
-
-/** Held copies that belong to an account. */
-export const heldOnAccounts = (db: Db) => heldValuationRows(db, 'account_id IS NOT NULL') as (HeldValuationRow & { accountId: number })[];
-
-/** Held copies without a cost. */
-export const heldWithoutCost = (db: Db) => heldValuationRows(db, 'cost_usd IS NULL');
 
 /** Held items per storage unit. */
 export function heldCountsByStorageUnit(db: Db): Map<number, number> {
