@@ -552,7 +552,7 @@ describe('the review inbox', () => {
     await add(ID);
     await add(OTHER);
     const check = async () => {
-      for (const headers of [{}, { 'x-price-source': 'skinport' }]) {
+      for (const headers of [{}, { 'x-price-source': 'skinport' }] as Record<string, string>[]) {
         const items = (await w.get('/api/items?status=held', headers)).body as any[];
         const accounts = (await w.get('/api/accounts', headers)).body as any[];
         expect(accounts.map((a) => [a.itemCount, a.valueUsd])).toEqual(
