@@ -57,9 +57,10 @@ export function InventoryGrid({ rows, onOpen, selected, onToggleRow, units, onAc
               className="absolute flex"
               style={{ top: 0, insetInline: GRID_MARGIN, gap: GRID_GAP, transform: `translateY(${line.start}px)` }}
             >
+              {/* By position, as the lines: a new sort or filter updates the cards in view in place. */}
               {rows.slice(start, start + geometry.columns).map((row, offset) => (
                 <GridCard
-                  key={row.kind === 'item' ? `i${row.item.id}` : `g${row.group.key}`}
+                  key={offset}
                   row={row}
                   index={start + offset}
                   geometry={geometry}

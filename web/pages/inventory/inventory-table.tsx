@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ArrowDown, ArrowUp, ChevronRight, Star, Warehouse } from 'lucide-react';
-import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { Item, StorageUnit } from '@common/api/records';
 import { effectiveAcquisition } from '@common/model/item-filter';
 import { pnlPct, unrealizedPnl, isHeldOrMissing } from '@common/model/item-formulas';
@@ -60,8 +60,6 @@ export function gridTemplate(columns: readonly InventoryColumn[]): string {
 
 const estimateRowSize = () => ROW_HEIGHT;
 
-const rowKey = (row: InventoryRow) => (row.kind === 'item' ? `i${row.item.id}${row.child ? 'c' : ''}` : `g${row.group.key}`);
-
 export function InventoryTable({
   rows,
   columns,
@@ -85,14 +83,11 @@ export function InventoryTable({
   useEffect(() => onWidth(width), [width, onWidth]);
   const template = useMemo(() => gridTemplate(columns), [columns]);
   const minWidth = RESERVED_WIDTH + columns.reduce((sum, c) => sum + c.width, 0);
-  // A new key function makes the virtualizer measure every row again, so it changes only with the rows.
-  const getItemKey = useCallback((index: number) => rowKey(rows[index]), [rows]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: estimateRowSize,
     overscan: OVERSCAN,
-    getItemKey,
   });
 
   const header = (label: string, key: InventorySortKey | null, align: 'start' | 'end', ariaLabel = label) => {
@@ -141,6 +136,8 @@ export function InventoryTable({
           </div>
         </div>
         <div role="rowgroup" data-inventory-rows="" className="relative" style={{ height: virtualizer.getTotalSize() }}>
+          {/* Rows are keyed by position, as the virtualizer measures them: a new sort or filter updates the rows
+              in view in place instead of building them again. */}
           {virtualizer.getVirtualItems().map((v) => {
             const row = rows[v.index];
             return (
