@@ -5,6 +5,7 @@ import type { Db } from '../../db/connection';
 import { subscribeValuedItems, type ValuedItemSubscription } from '../../db/data-version';
 import { itemsContinuing, storedItemIds } from '../../db/repositories/items';
 import { bodyEtag } from '../../http/etag';
+import { loadSettings } from '../settings/settings-store';
 import { itemsByIds, listItems, openItemRead } from './items-service';
 
 export interface ItemListFilter {
@@ -99,7 +100,9 @@ export function createItemListAnswers(db: Db, capacity = DEFAULT_CAPACITY) {
   }
 
   function current(filter: ItemListFilter, header: PriceSource | undefined, now: number): Promise<Entry> {
-    const key = JSON.stringify([filter.status, filter.accountId ?? null, header ?? null, new Date(now).toISOString().slice(0, 10)]);
+    // Keyed by the source the read values under: a read without a source shares the entry of the owner's default.
+    const source = header ?? loadSettings(db).valuation.source;
+    const key = JSON.stringify([filter.status, filter.accountId ?? null, source, new Date(now).toISOString().slice(0, 10)]);
     const kept = entries.get(key);
     if (kept && !kept.changes.changed()) return Promise.resolve(kept);
     let shared = pending.get(key);
