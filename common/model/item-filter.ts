@@ -229,8 +229,12 @@ function passesExtras(item: FilterableItem, filter: ItemFilter): boolean {
 // A record is never changed in place (a change arrives as a new record), so its text is built once.
 const searchTexts = new WeakMap<FilterableItem, string>();
 
+// The terms of the last search, so that a pass over every copy splits its text once.
+let lastSearch: { q: string | undefined; terms: string[] } = { q: undefined, terms: [] };
+
 function passesSearch(item: FilterableItem, q: string | undefined): boolean {
-  const terms = searchTerms(q);
+  if (q !== lastSearch.q) lastSearch = { q, terms: searchTerms(q) };
+  const { terms } = lastSearch;
   if (terms.length === 0) return true;
   let text = searchTexts.get(item);
   if (text === undefined) searchTexts.set(item, (text = itemSearchText(item)));
@@ -244,12 +248,12 @@ export function matchesItemFilter(item: FilterableItem, filter: ItemFilter, now:
     inList<string>(filter.locations, item.location) &&
     inList(filter.storageUnitIds, item.storageUnitId) &&
     inList<string>(filter.categories, item.category) &&
-    inList(filter.groups, categoryGroup(item.category)) &&
+    (!hasAny(filter.groups) || inList(filter.groups, categoryGroup(item.category))) &&
     inList(filter.rarities, item.rarity) &&
     inList(filter.exteriors, item.exterior) &&
     inList(filter.collections, item.collection) &&
     inList(filter.phases, item.phase) &&
-    inList<string>(filter.acquisition, effectiveAcquisition(item).type ?? 'unknown') &&
+    (!hasAny(filter.acquisition) || inList<string>(filter.acquisition, effectiveAcquisition(item).type ?? 'unknown')) &&
     passesFlag(filter.stattrak, item.stattrak) &&
     passesFlag(filter.souvenir, item.souvenir) &&
     passesTradeState(item, filter.tradable, now) &&

@@ -1,4 +1,5 @@
 import fastifyCompress from '@fastify/compress';
+import { createItemListAnswers, type ItemListAnswers } from './services/items/item-list-answers';
 import fastifyCookie from '@fastify/cookie';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
@@ -113,6 +114,8 @@ export interface AppContext {
   catalog: CatalogBuilds;
   /** Marketplace connections, imports and the matching of their records to copies. */
   marketplaces: Marketplaces;
+  /** The item lists encoded once per stored state, with the held items' values the totals read. */
+  itemLists: ItemListAnswers;
 }
 
 declare module 'fastify' {
@@ -353,6 +356,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     csvImports,
     catalog,
     marketplaces,
+    itemLists: createItemListAnswers(db),
   });
   app.addHook('onClose', async () => {
     await csvImports.idle();

@@ -547,6 +547,52 @@ describe('the review inbox', () => {
     expect((await w.get('/api/review')).body.arrivals).toEqual([]);
   });
 
+  it('values each account as the item list values its held copies, also after a copy is sold', async () => {
+    w = await open();
+    await add(ID);
+    await add(OTHER);
+    const check = async () => {
+      for (const headers of [{}, { 'x-price-source': 'skinport' }] as Record<string, string>[]) {
+        const items = (await w.get('/api/items?status=held', headers)).body as any[];
+        const accounts = (await w.get('/api/accounts', headers)).body as any[];
+        expect(accounts.map((a) => [a.itemCount, a.valueUsd])).toEqual(
+          accounts.map((a) => {
+            const own = items.filter((i) => i.accountId === a.id);
+            return [own.length, Math.round(own.reduce((sum, i) => sum + (i.valueUsd ?? 0), 0) * 100) / 100];
+          }),
+        );
+      }
+    };
+    await check();
+    const [copy] = await held();
+    const sale = {
+      itemIds: [copy.id],
+      mode: 'each',
+      price: { amount: 5, currency: 'USD' },
+      feePct: 0,
+      venue: 'CSFloat',
+      occurredAt: w.clock.now,
+    };
+    expect((await w.send('POST', '/api/accounting/sale', sale)).status).toBeLessThan(300);
+    await check();
+  });
+
+  it('values the uncosted copies as the item list does, under the read price source', async () => {
+    w = await open();
+    await add(ID);
+    const [costed] = await held();
+    w.app.ctx.db.prepare('UPDATE items SET cost_usd = 2 WHERE id = ?').run(costed.id);
+    for (const source of [undefined, 'csfloat']) {
+      const headers: Record<string, string> = source ? { 'x-price-source': source } : {};
+      const items = (await w.get('/api/items?status=held', headers)).body as any[];
+      const uncosted = items.filter((i) => i.costUsd === null);
+      // Stickered copies are among them, so sticker values count as the list counts them.
+      expect(uncosted.some((i) => i.stickers.length > 0 && i.stickerValueUsd > 0)).toBe(true);
+      const total = Math.round(uncosted.reduce((sum, i) => sum + (i.valueUsd ?? 0), 0) * 100) / 100;
+      expect((await w.get('/api/review', headers)).body.uncosted).toEqual({ count: items.length - 1, valueUsd: total });
+    }
+  });
+
   it('marks missing items as stored in a unit', async () => {
     w = await open();
     const { account } = await add(ID);

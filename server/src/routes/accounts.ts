@@ -3,16 +3,16 @@ import { z } from 'zod';
 import type { ZodTypeProvider } from '../http/zod';
 import { decimalId } from '../http/zod';
 import { deleteAccount, listAccounts, listSyncRuns, updateAccount } from '../services/accounts/accounts-service';
-import { openItemRead } from '../services/items/items-service';
+import type { PriceSource } from '@common/model/price-sources';
 
 const idParams = z.object({ id: decimalId() });
 const hexColor = z.string().regex(/^#[0-9a-fA-F]{6}$/);
 
 export const accountRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<ZodTypeProvider>();
-  const { db, orm, sync, config } = app.ctx;
-  const accounts = (source: Parameters<typeof openItemRead>[1]) =>
-    listAccounts(orm, db, openItemRead(db, source, config.now()), (id) => sync.isSyncing(id));
+  const { db, orm, sync, config, itemLists } = app.ctx;
+  const accounts = async (source: PriceSource | undefined) =>
+    listAccounts(orm, db, await itemLists.heldFacts(source, config.now()), (id) => sync.isSyncing(id));
 
   app.get('/accounts', async (req) => accounts(req.priceSource));
 
@@ -21,7 +21,7 @@ export const accountRoutes: FastifyPluginAsync = async (base) => {
     { schema: { body: z.object({ identifier: z.string().trim().min(2).max(500), label: z.string().trim().max(100).nullish() }) } },
     async (req) => {
       const { accountId, sync: result } = await sync.addAccount(req.body.identifier, req.body.label || null);
-      return { account: accounts(req.priceSource).find((a) => a.id === accountId), sync: result };
+      return { account: (await accounts(req.priceSource)).find((a) => a.id === accountId), sync: result };
     },
   );
 

@@ -13,7 +13,6 @@ import {
   openItemRead,
   updateItem,
 } from '../services/items/items-service';
-import { createItemListAnswers } from '../services/items/item-list-answers';
 import { pacedBody } from '../http/paced-body';
 
 const idParams = z.object({ id: decimalId() });
@@ -43,8 +42,7 @@ const bulkPatch = z.union([
 
 export const itemRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<ZodTypeProvider>();
-  const { db, orm, config } = app.ctx;
-  const lists = createItemListAnswers(db);
+  const { db, orm, config, itemLists: lists } = app.ctx;
 
   app.get(
     '/items',

@@ -10,7 +10,10 @@ export const reviewRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<ZodTypeProvider>();
   const { db, orm, config } = app.ctx;
 
-  app.get('/review', async (req) => reviewInbox(orm, db, openItemRead(db, req.priceSource, config.now())));
+  app.get('/review', async (req) => {
+    const held = await app.ctx.itemLists.heldFacts(req.priceSource, config.now());
+    return reviewInbox(orm, db, openItemRead(db, req.priceSource, config.now()), held);
+  });
 
   app.post(
     '/review/move-to-storage',

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
 import { currencyFractionDigits } from '../../api/currency-digits';
 import { useMeta } from '../query/hooks';
 import { useSettings } from '../query/settings';
@@ -17,8 +17,27 @@ export function displayMoney(
   return { currency: code, rate };
 }
 
+export type MoneyFormat = ReturnType<typeof useMoneyOfSettings>;
+
+const MoneyContext = createContext<MoneyFormat | null>(null);
+
+/**
+ * Reads the display currency once for everything under it, so the rows of long lists format money without
+ * query observers of their own.
+ */
+export function MoneyProvider({ children }: { children: ReactNode }) {
+  return createElement(MoneyContext.Provider, { value: useMoneyOfSettings() }, children);
+}
+
 /** Formats and converts US-dollar amounts in the owner's display currency. */
-export function useMoney() {
+export function useMoney(): MoneyFormat {
+  const provided = useContext(MoneyContext);
+  // Whether a provider stands above a component never changes while it is mounted.
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  return provided ?? useMoneyOfSettings();
+}
+
+function useMoneyOfSettings() {
   const { settings } = useSettings();
   const { data: meta } = useMeta();
   const display = useMemo(() => displayMoney(settings.displayCurrency, meta?.fxRates), [settings.displayCurrency, meta?.fxRates]);

@@ -210,6 +210,14 @@ export interface FloatBarProps {
   width?: number;
 }
 
+// The wear tiers as one painted track: each tier's tint at 55% over the track colour, lighter tier by tier.
+const WEAR_TRACK = `linear-gradient(to right, ${wearTiers
+  .map(
+    (tier, i) =>
+      `color-mix(in srgb, var(--cv-accent) ${((70 - 13 * i) * 0.55).toFixed(2)}%, var(--cv-surface-2)) ${tier.min * 100}% ${tier.max * 100}%`,
+  )
+  .join(', ')})`;
+
 export function FloatBar({ value, min, max, digits = 6, showValue = true, width = 120 }: FloatBarProps) {
   const { t } = useI18n();
   if (value == null) return <span className="text-muted">—</span>;
@@ -234,19 +242,7 @@ export function FloatBar({ value, min, max, digits = 6, showValue = true, width 
           <span className={cx('font-mono text-xs tabular-nums', p != null && p <= 0.05 && 'text-good')}>{formatFloat(value, digits)}</span>
         )}
         <div className="relative h-1 w-full">
-          <div className="absolute inset-0 overflow-hidden rounded-full bg-surface-2">
-            {wearTiers.map((tier, i) => (
-              <div
-                key={tier.code}
-                className="absolute inset-y-0"
-                style={{
-                  left: `${tier.min * 100}%`,
-                  width: `${(tier.max - tier.min) * 100}%`,
-                  background: `color-mix(in srgb, var(--cv-accent) ${70 - 13 * i}%, var(--cv-surface-2))`,
-                  opacity: 0.55,
-                }}
-              />
-            ))}
+          <div className="absolute inset-0 overflow-hidden rounded-full" style={{ background: WEAR_TRACK }}>
             <div className="absolute inset-y-0 left-0 bg-black/50" style={{ width: `${lo * 100}%` }} />
             <div className="absolute inset-y-0 right-0 bg-black/50" style={{ width: `${(1 - hi) * 100}%` }} />
           </div>

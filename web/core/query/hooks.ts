@@ -1,4 +1,4 @@
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { keepPreviousData, queryOptions, useQuery } from '@tanstack/react-query';
 import { api, type Api } from '../../api/client';
 import type { ItemListStatus, SteamStatus } from '@common/api/records';
 import type { PriceSource } from '@common/model/price-sources';
@@ -16,16 +16,19 @@ const JOBS_IDLE_MS = 30_000;
 export type PortfolioHistoryQuery = NonNullable<Parameters<Api['portfolioHistory']>[0]>;
 export type HistoricalInventoryQuery = Parameters<Api['historicalInventory']>[0];
 
+export const metaQuery = () => queryOptions({ queryKey: queryKeys.meta(), queryFn: () => api.meta(), staleTime: META_STALE_MS });
+
 export function useMeta() {
-  return useQuery({ queryKey: queryKeys.meta(), queryFn: () => api.meta(), staleTime: META_STALE_MS });
+  return useQuery(metaQuery());
 }
 
 /** Polls every 3 s while any account is syncing. */
 export function useAccounts() {
-  const { api: client, source } = usePriceSource();
+  const { api: client, source, ready = true } = usePriceSource();
   return useQuery({
     queryKey: queryKeys.accounts(source),
     queryFn: () => client.accounts(),
+    enabled: ready,
     refetchInterval: (query) => (query.state.data?.some((account) => account.syncing) ? SYNC_POLL_MS : false),
   });
 }
@@ -39,23 +42,31 @@ export function useItems(status: ItemListStatus = 'held', accountId?: number | n
   const client = priceSource ? pricedApiFor(priceSource) : context.api;
   const source = priceSource ?? context.source;
   return useQuery({
-    queryKey: queryKeys.items(status, accountId, source),
-    queryFn: () => client.items(status, accountId),
+    ...itemsQuery(status, accountId, source, client),
     placeholderData: keepPreviousData,
-    structuralSharing: false,
+    enabled: priceSource != null || (context.ready ?? true),
   });
 }
 
+/** The item list's entry: read ahead by a page's loader, then by `useItems`. */
+export const itemsQuery = (status: ItemListStatus, accountId: number | null | undefined, source: PriceSource | null, client: Api) =>
+  queryOptions({
+    queryKey: queryKeys.items(status, accountId, source),
+    queryFn: () => client.items(status, accountId),
+    structuralSharing: false,
+  });
+
 export function useItem(itemId: number) {
-  const { api: client, source } = usePriceSource();
-  return useQuery({ queryKey: queryKeys.item(itemId, source), queryFn: () => client.item(itemId) });
+  const { api: client, source, ready = true } = usePriceSource();
+  return useQuery({ queryKey: queryKeys.item(itemId, source), queryFn: () => client.item(itemId), enabled: ready });
 }
 
 export function useSummary(accountId?: number | null, accountIds?: number[] | null) {
-  const { api: client, source } = usePriceSource();
+  const { api: client, source, ready = true } = usePriceSource();
   return useQuery({
     queryKey: queryKeys.summary(accountId, accountIds, source),
     queryFn: () => client.summary(accountId, accountIds),
+    enabled: ready,
     placeholderData: keepPreviousData,
   });
 }
@@ -70,11 +81,11 @@ export function usePortfolioHistory(query: PortfolioHistoryQuery) {
 }
 
 export function useHistoricalInventory(query: HistoricalInventoryQuery, enabled = true) {
-  const { api: client, source } = usePriceSource();
+  const { api: client, source, ready = true } = usePriceSource();
   return useQuery({
     queryKey: queryKeys.historicalInventory(query, source),
     queryFn: () => client.historicalInventory(query),
-    enabled,
+    enabled: enabled && ready,
   });
 }
 
@@ -87,13 +98,13 @@ export function useViews() {
 }
 
 export function useStorageUnits() {
-  const { api: client, source } = usePriceSource();
-  return useQuery({ queryKey: queryKeys.storageUnits(source), queryFn: () => client.storageUnits() });
+  const { api: client, source, ready = true } = usePriceSource();
+  return useQuery({ queryKey: queryKeys.storageUnits(source), queryFn: () => client.storageUnits(), enabled: ready });
 }
 
 export function useReview() {
-  const { api: client, source } = usePriceSource();
-  return useQuery({ queryKey: queryKeys.review(source), queryFn: () => client.review() });
+  const { api: client, source, ready = true } = usePriceSource();
+  return useQuery({ queryKey: queryKeys.review(source), queryFn: () => client.review(), enabled: ready });
 }
 
 export function useNotifications() {
@@ -106,10 +117,11 @@ export function useNotifications() {
 
 /** Every 3 s while offers are being accepted automatically, else every 15 s. */
 export function useTradeOffers() {
-  const { api: client, source } = usePriceSource();
+  const { api: client, source, ready = true } = usePriceSource();
   return useQuery({
     queryKey: queryKeys.tradeOffers(source),
     queryFn: () => client.tradeOffers(false),
+    enabled: ready,
     refetchInterval: (query) => (query.state.data?.autoAccepting ? TRADE_OFFERS_FAST_MS : TRADE_OFFERS_SLOW_MS),
   });
 }
@@ -160,8 +172,8 @@ export function useAlerts() {
 
 /** The watchlist priced in the page's price source. */
 export function useWatchlist() {
-  const { api: client, source } = usePriceSource();
-  return useQuery({ queryKey: queryKeys.watchlist(source ?? null), queryFn: () => client.watchlist() });
+  const { api: client, source, ready = true } = usePriceSource();
+  return useQuery({ queryKey: queryKeys.watchlist(source ?? null), queryFn: () => client.watchlist(), enabled: ready });
 }
 
 /** Catalogue matches of a search text, read only while `enabled`. */

@@ -11,6 +11,11 @@ export interface PriceSourceContextValue {
   setSource: ((source: PriceSource | null) => void) | null;
   /** The client for valuation-dependent reads. */
   api: Api;
+  /**
+   * False while the owner's default source is still loading and no override is set: reads wait for it, so a
+   * page load asks for each entry once, under the source it ends up with. Absent counts as true.
+   */
+  ready?: boolean;
 }
 
 export const PriceSourceContext = createContext<PriceSourceContextValue>({ source: null, setSource: null, api });
@@ -51,17 +56,24 @@ function searchPriceSource(pathname: string, search: unknown): PriceSource | nul
 
 /**
  * The shell's provider, created anew for every path: the override starts from the inventory's
- * `priceSource` parameter and never outlives the page.
+ * `priceSource` parameter and never outlives the page. With `ownerDefault` it gives the owner's default
+ * source alone, for the shell around the pages, so the shell's reads share the entries of a page without
+ * an override.
  */
-export function PriceSourceProvider({ children }: { children: ReactNode }) {
+export function PriceSourceProvider({ children, ownerDefault = false }: { children: ReactNode; ownerDefault?: boolean }) {
   const router = useRouter({ warn: false });
   const [override, setOverride] = useState<PriceSource | null>(() => {
+    if (ownerDefault) return null;
     if (router) return searchPriceSource(router.state.location.pathname, router.state.location.search);
     const params = new URLSearchParams(window.location.search);
     return searchPriceSource(window.location.pathname, { priceSource: params.get('priceSource') });
   });
-  const { settings } = useSettings();
+  const { settings, isPending } = useSettings();
   const source = override ?? settings.valuation?.source ?? 'steam';
-  const value = useMemo<PriceSourceContextValue>(() => ({ source, setSource: setOverride, api: pricedApiFor(source) }), [source]);
+  const ready = override !== null || !isPending;
+  const value = useMemo<PriceSourceContextValue>(
+    () => ({ source, setSource: ownerDefault ? null : setOverride, api: pricedApiFor(source), ready }),
+    [source, ownerDefault, ready],
+  );
   return <PriceSourceContext.Provider value={value}>{children}</PriceSourceContext.Provider>;
 }

@@ -6,6 +6,8 @@ import { RootComponent } from '../shell/root-component';
 import { RouteErrorView } from '../shell/route-error-view';
 import { InventoryPage } from '../../pages/inventory/inventory-page';
 import { OverviewPage } from '../../pages/overview';
+import { prefetchInventoryItems } from '../../pages/inventory/inventory-prefetch';
+import { queryClient } from '../query/query-client';
 import {
   activitySearch,
   analyticsSearch,
@@ -63,6 +65,9 @@ const inventoryRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/inventory',
   validateSearch: inventorySearch,
+  // The list is asked for before the page and the shell render, not behind their reads; the page doesn't wait.
+  loaderDeps: ({ search }) => ({ status: search.status, priceSource: search.priceSource }),
+  loader: ({ deps }) => void prefetchInventoryItems(queryClient, deps),
   component: InventoryPage,
 });
 const trendsRoute = createRoute({
@@ -244,11 +249,19 @@ export const routeTree = rootRoute.addChildren([
 
 /** A router over the whole route table; creating it loads no page code. */
 export function createAppRouter(options: { history?: Parameters<typeof createRouter>[0]['history'] } = {}) {
+  // Scroll is restored only when the path changes: a page writing its search parameters keeps its scroll, and
+  // is spared the layout the restoring forces after each write.
+  let shownPath: string | null = null;
+  const restoreScroll = ({ location }: { location: { pathname: string } }) => {
+    const changed = location.pathname !== shownPath;
+    shownPath = location.pathname;
+    return changed;
+  };
   return createRouter({
     routeTree,
     history: options.history,
     defaultPreload: 'intent',
-    scrollRestoration: true,
+    scrollRestoration: restoreScroll,
     // The page scrolls inside the shell's area: a new page starts at its top, Back restores the position.
     scrollToTopSelectors: [`[data-scroll-restoration-id="${PAGE_SCROLL_ID}"]`],
     defaultErrorComponent: RouteErrorView,

@@ -5,12 +5,18 @@ import { recordPageSearch } from '../state/page-memory';
 import { useReturnFocus } from '../ui/return-focus';
 import { useUiScale } from '../theme/use-theme';
 import { AppHeader } from './app-header';
-import { CommandPalette } from './command-palette';
+import { lazyWidget } from '../widgets/lazy-widget';
 import { CostConversionPrompt, GameSessionPrompt } from './mount-points';
 import { Sidebar } from './sidebar';
 
 /** The id the router's scroll restoration keys the page's scroll area by. */
 export const PAGE_SCROLL_ID = 'page';
+
+// The palette's code loads when it is first opened.
+const CommandPalette = lazyWidget(
+  () => import('./command-palette').then((m) => m.CommandPalette),
+  () => null,
+);
 
 /** Opens or closes the palette on Ctrl+K or Cmd+K anywhere in the window. */
 function usePaletteShortcut(toggle: () => void) {
@@ -46,6 +52,9 @@ function useCloseWhenWide(close: () => void) {
 export function AppLayout({ children }: { children: ReactNode }) {
   const location = useRouterState({ select: (state) => state.location });
   const [paletteOpen, setPaletteOpen] = useState(false);
+  // Once opened it stays mounted, so closing it can return the focus.
+  const [paletteUsed, setPaletteUsed] = useState(false);
+  if (paletteOpen && !paletteUsed) setPaletteUsed(true);
   const [menuOpen, setMenuOpen] = useState(false);
   useUiScale();
   usePaletteShortcut(useCallback(() => setPaletteOpen((open) => !open), []));
@@ -94,7 +103,7 @@ export function AppLayout({ children }: { children: ReactNode }) {
           {children}
         </main>
       </div>
-      <CommandPalette open={paletteOpen} onOpenChange={setPaletteOpen} />
+      {paletteUsed && <CommandPalette open={paletteOpen} onOpenChange={setPaletteOpen} />}
       <GameSessionPrompt />
       <CostConversionPrompt />
     </div>

@@ -1,5 +1,6 @@
 import { Outlet, useRouterState } from '@tanstack/react-router';
 import { AuthGate } from '../auth/auth-gate';
+import { MoneyProvider } from '../format/use-money';
 import { PriceSourceProvider } from '../query/price-source';
 import { AppLayout } from './app-layout';
 
@@ -9,12 +10,17 @@ export function RootComponent() {
   if (isSharePath(pathname)) return <Outlet />;
   return (
     <AuthGate>
-      <AppLayout>
-        {/* A new provider per path: a page's price-source override ends when the owner leaves the page. */}
-        <PriceSourceProvider key={pathname}>
-          <Outlet />
-        </PriceSourceProvider>
-      </AppLayout>
+      {/* The shell values under the owner's default source, as a page without an override does. */}
+      <PriceSourceProvider ownerDefault>
+        <MoneyProvider>
+          <AppLayout>
+            {/* A new provider per path: a page's price-source override ends when the owner leaves the page. */}
+            <PriceSourceProvider key={pathname}>
+              <Outlet />
+            </PriceSourceProvider>
+          </AppLayout>
+        </MoneyProvider>
+      </PriceSourceProvider>
     </AuthGate>
   );
 }

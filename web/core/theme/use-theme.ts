@@ -17,7 +17,7 @@ import {
 /** The theme preference: the server's choice once loaded, applied at once and mirrored for the start script. */
 export function useTheme(): { pref: ThemePreference; ready: boolean; setPref: (pref: ThemePreference) => void } {
   const { data } = useSettings();
-  const update = useUpdateSettings();
+  const update = useUpdateSettings({ revalue: false });
   const { t } = useI18n();
   const loaded = data !== undefined;
   const [stored] = useState(() => readStoredText(THEME_STORAGE_KEY));

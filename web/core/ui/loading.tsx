@@ -1,5 +1,5 @@
 import { Loader2 } from 'lucide-react';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { cx } from './cx';
 import { useI18n } from '../i18n/i18n-provider';
 
@@ -27,10 +27,10 @@ export function LoadingPanel({ title, description, className }: { title?: ReactN
   );
 }
 
-export function LoadingBlock({ className }: { className?: string }) {
+export function LoadingBlock({ className, style }: { className?: string; style?: CSSProperties }) {
   const { t } = useI18n();
   return (
-    <div role="status" aria-label={t('Loading')} className={cx('flex items-center justify-center py-6', className)}>
+    <div role="status" aria-label={t('Loading')} className={cx('flex items-center justify-center py-6', className)} style={style}>
       <LoadingDots />
     </div>
   );

@@ -9,13 +9,16 @@ export type SortScalar = number | string | null | undefined;
 export type SortValue = SortScalar | readonly SortScalar[];
 export type RowAccessors<R, K extends string = string> = Partial<Record<K, (row: R) => SortValue>>;
 
+// One collator for every comparison: `localeCompare` with the same default locale, without its cost per call.
+const collator = new Intl.Collator();
+
 const isMissing = (v: SortScalar) => v == null || (typeof v === 'number' && !Number.isFinite(v));
 
 function compareScalars(a: SortScalar, b: SortScalar): number {
   const am = isMissing(a);
   const bm = isMissing(b);
   if (am || bm) return am && bm ? 0 : am ? 1 : -1;
-  if (typeof a === 'string') return a.localeCompare(String(b));
+  if (typeof a === 'string') return collator.compare(a, String(b));
   return Number(a) - Number(b);
 }
 

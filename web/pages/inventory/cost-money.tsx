@@ -40,13 +40,18 @@ export function costHint(t: Translate, item: Pick<Item, 'costMoney' | 'costConve
 }
 
 export function CostCell({ item, className }: { item: Item; className?: string }) {
+  const { settings } = useSettings();
+  return <CostText item={item} className={className} steamCashPct={settings.valuation.steamCashPct} />;
+}
+
+/** The cost of a copy in the page's money, with how it was paid in its tooltip. */
+export function CostText({ item, className, steamCashPct }: { item: Item; className?: string; steamCashPct: number }) {
   const { t } = useI18n();
   const { money } = useMoney();
-  const { settings } = useSettings();
   if (item.costViewUsd == null || item.costUsd == null) return <span className={cx('text-muted', className)}>—</span>;
   const text = (item.costConverted ? '≈ ' : '') + money(item.costViewUsd);
   return (
-    <Tooltip content={costHint(t, item, money(item.costUsd), settings.valuation.steamCashPct)}>
+    <Tooltip content={costHint(t, item, money(item.costUsd), steamCashPct)}>
       <span className={cx('tabular-nums', className)}>{text}</span>
     </Tooltip>
   );

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { formatFloat } from '../../core/format/numbers';
 import { useMoney } from '../../core/format/use-money';
 import { useI18n } from '../../core/i18n/i18n-provider';
@@ -31,10 +31,11 @@ export function InventoryGrid({ rows, onOpen, selected, onToggleRow, units, onAc
   const width = useMeasuredWidth(scrollRef);
   const geometry = useMemo(() => gridGeometry(width), [width]);
   const lines = Math.ceil(rows.length / geometry.columns);
+  const estimateSize = useCallback(() => geometry.lineHeight, [geometry.lineHeight]);
   const virtualizer = useVirtualizer({
     count: lines,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => geometry.lineHeight,
+    estimateSize,
     overscan: OVERSCAN_LINES,
     paddingStart: GRID_MARGIN,
     paddingEnd: GRID_MARGIN,
@@ -56,9 +57,10 @@ export function InventoryGrid({ rows, onOpen, selected, onToggleRow, units, onAc
               className="absolute flex"
               style={{ top: 0, insetInline: GRID_MARGIN, gap: GRID_GAP, transform: `translateY(${line.start}px)` }}
             >
+              {/* By position, as the lines: a new sort or filter updates the cards in view in place. */}
               {rows.slice(start, start + geometry.columns).map((row, offset) => (
                 <GridCard
-                  key={row.kind === 'item' ? `i${row.item.id}` : `g${row.group.key}`}
+                  key={offset}
                   row={row}
                   index={start + offset}
                   geometry={geometry}

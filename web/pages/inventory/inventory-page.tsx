@@ -15,11 +15,11 @@ import type { InventorySearch } from '../../core/routing/route-search';
 import { Button } from '../../core/ui/button';
 import { Drawer } from '../../core/ui/drawer';
 import { EmptyState } from '../../core/ui/empty-state';
-import { LoadingPanel } from '../../core/ui/loading';
+import { LoadingBlock, LoadingPanel } from '../../core/ui/loading';
 import { SegmentedControl } from '../../core/ui/segmented-control';
+import { lazyWidget } from '../../core/widgets/lazy-widget';
 import { PagePriceSourceSelect } from '../../core/widgets/page-header';
 import { useItemActions } from '../item-actions';
-import { ItemDetailLoader } from '../item';
 import { ShareButton } from '../shares/share-list-dialog';
 import { BulkActionBar } from './bulk-action-bar';
 import { costMoneyKind } from './cost-money';
@@ -48,6 +48,12 @@ import { InventoryTable, type CellContext } from './inventory-table';
 import { SaveViewButton } from './save-view-button';
 import { EMPTY_SELECTION, headerCheckState, keepLoaded, toggleAll, toggleRow, type Selection } from './selection';
 import { useCanonicalSearch } from './use-canonical-search';
+
+// The item detail and its charts load when a copy is first opened.
+const ItemDetailLoader = lazyWidget(
+  () => import('../item').then((m) => m.ItemDetailLoader),
+  () => <LoadingBlock className="h-40" />,
+);
 
 const NARROW_QUERY = '(max-width: 640px)';
 const EMPTY_ITEMS: readonly Item[] = [];
@@ -155,11 +161,12 @@ export function InventoryPage() {
     () => ({
       labels,
       floatDigits: Math.min(settings.ui.floatDigits, MAX_FLOAT_DIGITS),
+      steamCashPct: settings.valuation.steamCashPct,
       now,
       units: units ?? NO_UNITS,
       onAction: actions.open,
     }),
-    [labels, settings.ui.floatDigits, now, units, actions.open],
+    [labels, settings.ui.floatDigits, settings.valuation.steamCashPct, now, units, actions.open],
   );
 
   // A new status starts with nothing chosen; a new row list or view forgets where a Shift range starts.

@@ -14,7 +14,7 @@ import { Checkbox } from '../../core/ui/checkbox';
 import { cx } from '../../core/ui/cx';
 import { Tooltip } from '../../core/ui/tooltip';
 import type { SortDir } from '../../core/widgets/sort';
-import { CostCell, type CostMoneyKind } from './cost-money';
+import { CostText, type CostMoneyKind } from './cost-money';
 import { RESERVED_WIDTH, type InventoryColumn } from './inventory-columns';
 import { accountText, locationText, tagsOf, type LabelContext } from './inventory-pipeline';
 import { groupLocationText, type InventoryRow, type InventorySort, type InventorySortKey, type ItemGroup } from './inventory-rows';
@@ -29,6 +29,8 @@ const OVERSCAN = 12;
 export interface CellContext {
   labels: LabelContext;
   floatDigits: number;
+  /** What Steam money is worth in cash, in percent, for the cost tooltips. */
+  steamCashPct: number;
   now: number;
   units: readonly StorageUnit[];
   onAction: OpenItemAction;
@@ -56,7 +58,7 @@ export function gridTemplate(columns: readonly InventoryColumn[]): string {
   return ['36px', 'minmax(240px, 1fr)', ...columns.map((c) => `${c.width}px`)].join(' ');
 }
 
-const rowKey = (row: InventoryRow) => (row.kind === 'item' ? `i${row.item.id}${row.child ? 'c' : ''}` : `g${row.group.key}`);
+const estimateRowSize = () => ROW_HEIGHT;
 
 export function InventoryTable({
   rows,
@@ -84,9 +86,8 @@ export function InventoryTable({
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_HEIGHT,
+    estimateSize: estimateRowSize,
     overscan: OVERSCAN,
-    getItemKey: (index) => rowKey(rows[index]),
   });
 
   const header = (label: string, key: InventorySortKey | null, align: 'start' | 'end', ariaLabel = label) => {
@@ -135,10 +136,16 @@ export function InventoryTable({
           </div>
         </div>
         <div role="rowgroup" data-inventory-rows="" className="relative" style={{ height: virtualizer.getTotalSize() }}>
+          {/* Rows are keyed by position, as the virtualizer measures them: a new sort or filter updates the rows
+              in view in place instead of building them again. */}
           {virtualizer.getVirtualItems().map((v) => {
             const row = rows[v.index];
             return (
-              <div key={v.key} className="absolute inset-x-0" style={{ top: 0, height: v.size, transform: `translateY(${v.start}px)` }}>
+              <div
+                key={v.key}
+                className="absolute inset-x-0 [contain:strict]"
+                style={{ top: 0, height: v.size, transform: `translateY(${v.start}px)` }}
+              >
                 <TableRow
                   row={row}
                   index={v.index}
@@ -315,7 +322,7 @@ function ItemCells({
           </span>
         );
       case 'cost':
-        return <CostCell item={item} />;
+        return <CostText item={item} steamCashPct={cells.steamCashPct} />;
       case 'paidWith':
         return <MoneyKindLabel kind={item.costMoney} />;
       case 'pnl': {

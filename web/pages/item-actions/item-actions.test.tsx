@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { toast, Toaster } from 'sonner';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ItemListStatus, Tag } from '@common/api/records';
 import { tagColors } from '@common/model/item-labels';
 import { fakeApi, type FakeHandler } from '../../test/fake-api';
@@ -72,6 +72,9 @@ const press = async (name: string) => {
   await settle();
 };
 const dialog = () => within(screen.getByRole('dialog'));
+
+// The dialogs load on first use; loaded once here, every opening shows within one settle.
+beforeAll(() => import('./item-action-dialog'));
 
 describe('useItemActions', () => {
   // The listing dialog itself is driven in the browser tests, against the server.

@@ -7,7 +7,7 @@ import { usePrivateMode } from '../../core/private-mode/private-mode';
 import { useAccounts, useSteamStatus, useStorageUnits } from '../../core/query/hooks';
 import { storageRetrieveAccount } from '@common/model/item-formulas';
 import { useSteamStorageActions } from '../storage/use-steam-storage-actions';
-import { SteamSignInDialog } from '../steam/steam-sign-in-dialog';
+import { SteamSignInDialog } from '../steam/steam-sign-in-loader';
 import { useSteamSessionActions } from '../steam/steam-session-actions';
 import { Button } from '../../core/ui/button';
 import { Checkbox } from '../../core/ui/checkbox';

@@ -1,11 +1,6 @@
 import { Fragment, useCallback, useMemo, useState, type ReactNode } from 'react';
 import type { Item } from '@common/api/records';
-import { AddItemsDialog } from './add-items-dialog';
-import { RecordSaleDialog, SetCostBasisDialog } from './cost-sale-dialogs';
-import { RecordExchangeDialog } from './exchange-dialog';
-import { SetLocationDialog, TakeOutOfStorageDialog } from './location-dialogs';
-import { ListOnSteamMarketDialog } from '../market/list-on-steam-market-dialog';
-import { ItemTagsDialog, RemoveItemsDialog } from './tags-remove-dialogs';
+import { lazyWidget } from '../../core/widgets/lazy-widget';
 
 export const itemActionNames = [
   'add',
@@ -34,6 +29,12 @@ export type OpenItemAction = (action: string, items?: readonly Item[], extras?: 
 /** Whether the Steam Market listing dialog is part of the app; the screens show their Sell buttons when it is. */
 export const marketListingAvailable = true;
 
+// The dialogs load when one is first opened.
+const ItemActionDialog = lazyWidget(
+  () => import('./item-action-dialog').then((m) => m.ItemActionDialog),
+  () => null,
+);
+
 interface CurrentAction {
   action: ItemActionName;
   items: readonly Item[];
@@ -60,30 +61,7 @@ export function useItemActions(): { open: OpenItemAction; element: ReactNode } {
         if (!next) setCurrent((previous) => (previous?.serial === serial ? null : previous));
       },
     };
-    const dialog = (() => {
-      switch (action) {
-        case 'cost':
-          return <SetCostBasisDialog {...props} items={items} />;
-        case 'sell':
-          return <RecordSaleDialog {...props} items={items} />;
-        case 'trade':
-        case 'unbox':
-        case 'trade_up':
-          return <RecordExchangeDialog {...props} type={action} given={items} received={extras.inItems} />;
-        case 'move':
-          return <SetLocationDialog {...props} items={items} />;
-        case 'retrieve':
-          return <TakeOutOfStorageDialog {...props} items={items} />;
-        case 'tags':
-          return <ItemTagsDialog {...props} items={items} />;
-        case 'dispose':
-          return <RemoveItemsDialog {...props} items={items} />;
-        case 'add':
-          return <AddItemsDialog {...props} storageUnitId={extras.storageUnitId} />;
-        case 'list':
-          return <ListOnSteamMarketDialog {...props} items={items} />;
-      }
-    })();
+    const dialog = <ItemActionDialog {...props} action={action} items={items} extras={extras} />;
     return <Fragment key={`${action}-${serial}`}>{dialog}</Fragment>;
   }, [current]);
   return { open, element };

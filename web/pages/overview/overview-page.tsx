@@ -4,7 +4,6 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { PortfolioSummary } from '../../api';
 import { breakdownBars, locationLabel } from '../../core/charts/breakdown-bars';
 import { categoryColor, chartColors, seriesColor } from '../../core/charts/chart-colors';
-import { PortfolioValueChart } from '../../core/charts/portfolio-value-chart';
 import { ValueBarList } from '../../core/charts/value-bar-list';
 import { formatDate } from '../../core/format/dates';
 import { formatNumber, formatPercent } from '../../core/format/numbers';
@@ -23,18 +22,25 @@ import { LoadingBlock } from '../../core/ui/loading';
 import { SegmentedControl } from '../../core/ui/segmented-control';
 import { Tooltip } from '../../core/ui/tooltip';
 import { FilterMultiSelect } from '../../core/widgets/filter-multi-select';
+import { lazyWidget } from '../../core/widgets/lazy-widget';
 import { PageContainer, StatCard } from '../../core/widgets/page';
 import { PageHeader } from '../../core/widgets/page-header';
 import { chooseInitialAccount, rangeOptions, resolveAccountSelection, safeRatio, type AccountChoice } from '../../core/widgets/scope';
 import { dayInstant, HoldingsList, InsightsCard, MoversCard, RiskCard, UnlockSchedule } from './overview-cards';
 import { useSteamSignIns } from './steam-slots';
-import { SteamSignInDialog } from '../steam/steam-sign-in-dialog';
+import { SteamSignInDialog } from '../steam/steam-sign-in-loader';
 import { SteamHistoryCard } from './steam-history-card';
 import { SetupChecklist, WelcomeScreen } from './welcome-screen';
 
 type Range = (typeof rangeOptions)[number]['value'];
 
 /** The page's account scope: the stored one, else the default account once settings and accounts are loaded. */
+// The charts library comes with the chart, not with the application.
+const PortfolioValueChart = lazyWidget(
+  () => import('../../core/charts/portfolio-value-chart').then((m) => m.PortfolioValueChart),
+  ({ height = 260 }) => <LoadingBlock className="py-0" style={{ height }} />,
+);
+
 export function useAccountScope(stored: AccountChoice) {
   const settingsQuery = useSettings();
   const accountsQuery = useAccounts();

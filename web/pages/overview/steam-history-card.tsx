@@ -1,7 +1,14 @@
 import { useI18n } from '../../core/i18n/i18n-provider';
 import { Badge } from '../../core/ui/badge';
 import { Card } from '../../core/ui/card';
-import { SteamHistoryPanel } from '../marketplaces';
+import { LoadingBlock } from '../../core/ui/loading';
+import { lazyWidget } from '../../core/widgets/lazy-widget';
+
+// Its readers' code loads with the overview's card, not with the application.
+const SteamHistoryPanel = lazyWidget(
+  () => import('../marketplaces/steam-history-panel').then((m) => m.SteamHistoryPanel),
+  () => <LoadingBlock className="h-24" />,
+);
 
 /** The Steam history card: the readers of every account's Steam histories, under the anchor the set-up links use. */
 export function SteamHistoryCard({ firstRun }: { firstRun: boolean }) {

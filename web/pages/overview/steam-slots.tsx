@@ -1,7 +1,7 @@
 // The overview's Steam pieces: the sign-in status per account and the sign-in dialog its buttons open.
 import { useState, type ReactNode } from 'react';
 import { useSteamStatus } from '../../core/query/hooks';
-import { SteamSignInDialog } from '../steam/steam-sign-in-dialog';
+import { SteamSignInDialog } from '../steam/steam-sign-in-loader';
 
 /** The Steam sign-in status per account. */
 export function useSteamSignIns() {

@@ -1,10 +1,13 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import type { Item, StorageUnit } from '@common/api/records';
 import { fakeApi } from '../../test/fake-api';
 import { renderInRouter } from '../../test/memory-router';
 import { settle } from '../../test/query-wrapper';
 import { ReviewPage } from './review-page';
+
+// The item dialogs load on first use; loaded once here, an opening shows within one settle.
+beforeAll(() => import('../item-actions/item-action-dialog'));
 
 const item = (id: number, marketHashName: string, overrides: Partial<Item> = {}) =>
   ({

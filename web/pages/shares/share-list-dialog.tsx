@@ -67,10 +67,12 @@ export function ShareListDialog({
     if (open) setCreated(null);
   }, [open]);
 
+  // Counted only while open: closed, the dialog would run the page's filter a second time on every change.
   const count = useMemo(() => {
+    if (!open) return 0;
     const now = Date.now();
     return (items ?? []).filter((item) => matchesItemFilter(item, filter, now)).length;
-  }, [items, filter]);
+  }, [open, items, filter]);
   const shownTitle = title ?? t('Trade list');
 
   const create = useMutation({

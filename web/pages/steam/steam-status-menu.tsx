@@ -16,7 +16,7 @@ import {
   DropdownMenuTrigger,
 } from '../../core/ui/dropdown-menu';
 import { pendingFor, useSteamSessionActions } from './steam-session-actions';
-import { SteamSignInDialog } from './steam-sign-in-dialog';
+import { SteamSignInDialog } from './steam-sign-in-loader';
 import { menuAccountStatus, steamMenuLabel, steamMenuTone, type StatusTone } from './steam-status-text';
 
 const TEXT_TONE: Record<StatusTone, string> = { warn: 'text-warn', good: 'text-good', accent: 'text-accent', muted: '' };

@@ -309,28 +309,30 @@ export function tagIdsByItem(db: Db): Map<number, number[]> {
   return tagIds;
 }
 
-/** What valuing an account's held copies needs. */
+/** What valuing a held copy needs. */
 export interface HeldValuationRow {
-  accountId: number;
+  accountId: number | null;
   marketHashName: string;
   phase: string | null;
   priceOverrideUsd: number | null;
   stickers: StoredSticker[];
+  charms: StoredCharm[];
 }
 
-/** Held copies that belong to an account. */
-export function heldOnAccounts(db: Db): HeldValuationRow[] {
+/** Held copies without a cost, with what valuing them needs. */
+export function heldWithoutCost(db: Db): HeldValuationRow[] {
   const rows = prepared(
     db,
-    "SELECT account_id, market_hash_name, phase, price_override_usd, stickers FROM items WHERE status = 'held' AND account_id IS NOT NULL",
+    "SELECT account_id, market_hash_name, phase, price_override_usd, stickers, charms FROM items WHERE status = 'held' AND cost_usd IS NULL",
     'raw',
-  ).all() as [number, string, string | null, number | null, string | null][];
-  return rows.map(([accountId, marketHashName, phase, priceOverrideUsd, stickers]) => ({
+  ).all() as [number | null, string, string | null, number | null, string | null, string | null][];
+  return rows.map(([accountId, marketHashName, phase, priceOverrideUsd, stickers, charms]) => ({
     accountId,
     marketHashName,
     phase,
     priceOverrideUsd,
     stickers: readJsonList<StoredSticker>(stickers),
+    charms: readJsonList<StoredCharm>(charms),
   }));
 }
 

@@ -2,25 +2,24 @@ import type { AccountPatch } from '@common/api/methods/core-families';
 import type { Db, Orm } from '../../db/connection';
 import { accountRecord, syncRunRecord, type Account } from '../../db/records';
 import { accountExists, accountsWithHistory, deleteAccountRow, listAccountRows, patchAccount } from '../../db/repositories/accounts';
-import { deleteItemsOfAccount, heldOnAccounts } from '../../db/repositories/items';
+import { deleteItemsOfAccount } from '../../db/repositories/items';
 import { latestSyncRuns } from '../../db/repositories/sync-runs';
 import { notFound } from '../../http/errors';
-import type { ItemReadContext } from '../items/item-record';
-import { valueItem } from '../valuation/value-item';
+import type { ListedItemFacts } from '../items/item-list-answers';
 import { inTransaction } from '../../db/transaction';
 import { deleteReaderProgress } from '../../db/repositories/steam-histories';
 
 export type { AccountPatch };
 
-/** `Account` records in list order, each valued by its held items under the read's price source. */
-export function listAccounts(orm: Orm, db: Db, ctx: ItemReadContext, isSyncing: (id: number) => boolean): Account[] {
+/** `Account` records in list order, each valued by its held items as the held item list values them. */
+export function listAccounts(orm: Orm, db: Db, held: ReadonlyMap<number, ListedItemFacts>, isSyncing: (id: number) => boolean): Account[] {
   const rows = listAccountRows(orm);
   const historyRead = accountsWithHistory(db);
   const value = new Map<number, number>();
   const count = new Map<number, number>();
-  for (const { accountId, marketHashName, phase, priceOverrideUsd, stickers } of heldOnAccounts(db)) {
-    const v = valueItem({ marketHashName, phase, priceOverrideUsd, stickers, charms: [] }, ctx.book.quotesOf, ctx.book.rules);
-    value.set(accountId, (value.get(accountId) ?? 0) + (v.valueUsd ?? 0));
+  for (const { accountId, valueUsd } of held.values()) {
+    if (accountId === null) continue;
+    value.set(accountId, (value.get(accountId) ?? 0) + (valueUsd ?? 0));
     count.set(accountId, (count.get(accountId) ?? 0) + 1);
   }
   return rows.map((r) =>

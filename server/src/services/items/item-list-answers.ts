@@ -5,6 +5,7 @@ import type { Db } from '../../db/connection';
 import { subscribeValuedItems, type ValuedItemSubscription } from '../../db/data-version';
 import { itemsContinuing, storedItemIds } from '../../db/repositories/items';
 import { bodyEtag } from '../../http/etag';
+import { loadSettings } from '../settings/settings-store';
 import { itemsByIds, listItems, openItemRead } from './items-service';
 
 export interface ItemListFilter {
@@ -18,12 +19,22 @@ export interface EncodedItemList {
   etag: string;
 }
 
+/** What the account and review totals need of a listed item, kept beside its encoded record. */
+export interface ListedItemFacts {
+  accountId: number | null;
+  valueUsd: number | null;
+  costUsd: number | null;
+}
+
 interface Entry {
   changes: ValuedItemSubscription;
   /** Each listed item's encoded record, in list order. */
   fragments: Map<number, Buffer>;
+  facts: Map<number, ListedItemFacts>;
   answer: EncodedItemList;
 }
+
+export type ItemListAnswers = ReturnType<typeof createItemListAnswers>;
 
 const DEFAULT_CAPACITY = 4;
 const OPEN = Buffer.from('[');
@@ -39,37 +50,47 @@ const CLOSE = Buffer.from(']');
  */
 export function createItemListAnswers(db: Db, capacity = DEFAULT_CAPACITY) {
   const entries = new Map<string, Entry>();
-  const pending = new Map<string, Promise<EncodedItemList>>();
+  const pending = new Map<string, Promise<Entry>>();
 
-  function refresh(key: string, filter: ItemListFilter, header: PriceSource | undefined, now: number): EncodedItemList {
+  function refresh(key: string, filter: ItemListFilter, header: PriceSource | undefined, now: number): Entry {
     const entry = entries.get(key);
     const changes = entry ? entry.changes.take() : null;
     const subscription = entry?.changes ?? subscribeValuedItems(db);
     try {
       const ctx = openItemRead(db, header, now);
       const fragments = new Map<number, Buffer>();
+      const facts = new Map<number, ListedItemFacts>();
+      const keep = (item: Item) => {
+        fragments.set(item.id, encode(item));
+        facts.set(item.id, { accountId: item.accountId, valueUsd: item.valueUsd, costUsd: item.costUsd });
+      };
       if (!entry || !changes || changes.all) {
-        for (const item of listItems(db, ctx, filter)) fragments.set(item.id, encode(item));
+        for (const item of listItems(db, ctx, filter)) keep(item);
       } else {
         const touched = new Set([...changes.itemIds, ...itemsContinuing(db, [...changes.itemIds])]);
         const ids = storedItemIds(db, filter);
         const reread = ids.filter((id) => touched.has(id) || !entry.fragments.has(id));
-        const fresh = new Map(itemsByIds(db, ctx, reread).map((item) => [item.id, encode(item)]));
+        const fresh = new Map(itemsByIds(db, ctx, reread).map((item) => [item.id, item]));
         for (const id of ids) {
-          const fragment = fresh.get(id) ?? entry.fragments.get(id);
-          if (fragment) fragments.set(id, fragment);
+          const item = fresh.get(id);
+          if (item) keep(item);
+          else if (entry.fragments.has(id)) {
+            fragments.set(id, entry.fragments.get(id)!);
+            facts.set(id, entry.facts.get(id)!);
+          }
         }
       }
       const body = Buffer.concat([OPEN, ...joined(fragments.values()), CLOSE]);
       const answer = { body, etag: bodyEtag(body) };
+      const refreshed = { changes: subscription, fragments, facts, answer };
       entries.delete(key);
-      entries.set(key, { changes: subscription, fragments, answer });
+      entries.set(key, refreshed);
       for (const [oldest, e] of entries) {
         if (entries.size <= capacity) break;
         e.changes.close();
         entries.delete(oldest);
       }
-      return answer;
+      return refreshed;
     } catch (err) {
       // The next read starts over from everything.
       subscription.close();
@@ -78,21 +99,32 @@ export function createItemListAnswers(db: Db, capacity = DEFAULT_CAPACITY) {
     }
   }
 
+  function current(filter: ItemListFilter, header: PriceSource | undefined, now: number): Promise<Entry> {
+    // Keyed by the source the read values under: a read without a source shares the entry of the owner's default.
+    const source = header ?? loadSettings(db).valuation.source;
+    const key = JSON.stringify([filter.status, filter.accountId ?? null, source, new Date(now).toISOString().slice(0, 10)]);
+    const kept = entries.get(key);
+    if (kept && !kept.changes.changed()) return Promise.resolve(kept);
+    let shared = pending.get(key);
+    if (!shared) {
+      shared = new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
+        pending.delete(key);
+        return refresh(key, filter, header, now);
+      });
+      pending.set(key, shared);
+    }
+    return shared;
+  }
+
   return {
-    read(filter: ItemListFilter, header: PriceSource | undefined, now: number): Promise<EncodedItemList> {
-      const key = JSON.stringify([filter.status, filter.accountId ?? null, header ?? null, new Date(now).toISOString().slice(0, 10)]);
-      const kept = entries.get(key);
-      if (kept && !kept.changes.changed()) return Promise.resolve(kept.answer);
-      let shared = pending.get(key);
-      if (!shared) {
-        shared = new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
-          pending.delete(key);
-          return refresh(key, filter, header, now);
-        });
-        pending.set(key, shared);
-      }
-      return shared;
-    },
+    read: async (filter: ItemListFilter, header: PriceSource | undefined, now: number): Promise<EncodedItemList> =>
+      (await current(filter, header, now)).answer,
+    /**
+     * Every held item's account, value and cost as the held list values them: totals read from the kept list
+     * rather than valuing every item again.
+     */
+    heldFacts: async (header: PriceSource | undefined, now: number): Promise<ReadonlyMap<number, ListedItemFacts>> =>
+      (await current({ status: 'held' }, header, now)).facts,
   };
 }
 

@@ -2,16 +2,21 @@ import type { Db, Orm } from '../../db/connection';
 import { storageUnitRecord } from '../../db/records';
 import { incomingTradesByAsset } from '../../db/repositories/incoming-trades';
 import { insertItemEvent } from '../../db/repositories/item-events';
-import { arrivalIds, restoreItem, storeMissingItem } from '../../db/repositories/items';
+import { arrivalIds, heldWithoutCost, restoreItem, storeMissingItem } from '../../db/repositories/items';
 import { countedStorageUnitRows, presentStorageUnitExists } from '../../db/repositories/storage-units';
 import { AppError } from '../../http/errors';
+import type { ListedItemFacts } from '../items/item-list-answers';
 import type { ItemReadContext } from '../items/item-record';
 import { trackedCounts } from '../storage/storage-units';
 import { itemsByIds, listItems } from '../items/items-service';
+import { valueItem } from '../valuation/value-item';
 import { inTransaction } from '../../db/transaction';
 
-/** `ReviewInbox`: what a sync could not explain, valued under the read's price source. */
-export function reviewInbox(orm: Orm, db: Db, ctx: ItemReadContext) {
+/**
+ * `ReviewInbox`: what a sync could not explain, valued under the read's price source. Only what it lists is
+ * valued; the uncosted total comes from `held`, the held list's kept values, when given.
+ */
+export function reviewInbox(orm: Orm, db: Db, ctx: ItemReadContext, held?: ReadonlyMap<number, ListedItemFacts>) {
   const missing = listItems(db, ctx, { status: 'missing' });
   // Arrivals: copies that appeared after their account's first sync, not continued from another account, still without cost.
   // (Events written before the first sync's marker was named `preExisting` carry `initial`.)
@@ -19,13 +24,15 @@ export function reviewInbox(orm: Orm, db: Db, ctx: ItemReadContext) {
   const arrivals = itemsByIds(db, ctx, arrivalIds(db))
     .sort((a, b) => b.firstSeenAt - a.firstSeenAt || b.id - a.id)
     .map((item) => ({ ...item, incomingTrade: trades.get(`${item.accountId}:${item.assetId}`) ?? null }));
-  const held = listItems(db, ctx, { status: 'held' }).filter((i) => i.costUsd === null);
+  const uncosted = held
+    ? [...held.values()].filter((item) => item.costUsd === null).map((item) => item.valueUsd ?? 0)
+    : heldWithoutCost(db).map((row) => valueItem(row, ctx.book.quotesOf, ctx.book.rules).valueUsd ?? 0);
   const tracked = trackedCounts(db);
   const units = countedStorageUnitRows(orm).map((u) => storageUnitRecord(u, tracked.get(u.id) ?? 0));
   return {
     missing,
     arrivals,
-    uncosted: { count: held.length, valueUsd: Math.round(held.reduce((s, i) => s + (i.valueUsd ?? 0), 0) * 100) / 100 },
+    uncosted: { count: uncosted.length, valueUsd: Math.round(uncosted.reduce((s, v) => s + v, 0) * 100) / 100 },
     discrepancies: units.filter((u) => u.reportedCount !== u.trackedCount),
   };
 }
