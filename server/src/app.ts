@@ -28,6 +28,8 @@ import { jobRoutes } from './routes/jobs';
 import { reviewRoutes } from './routes/review';
 import { CatalogBuilds } from './services/catalog/catalog-builds';
 import { backgroundJobs } from './services/jobs/background-jobs';
+import { priceReaders, type PriceReaders } from './services/valuation/prices-job';
+import { createCsfloatPriceSource } from './platform/price-sources/csfloat';
 import { Scheduler } from './services/jobs/scheduler';
 import { SyncService } from './services/sync/sync-service';
 import { registerAuth } from './http/auth';
@@ -107,6 +109,8 @@ export interface AppContext {
   catalog: CatalogBuilds;
   /** Marketplace connections, imports and the matching of their records to copies. */
   marketplaces: Marketplaces;
+  /** The price sources the prices job reads, and what their last reads met. */
+  priceReaders: PriceReaders;
 }
 
 declare module 'fastify' {
@@ -270,10 +274,15 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     log: app.log,
   });
   const csvImports = new CsvImports(config.dataDir);
+  const csfloatPrices = createCsfloatPriceSource({
+    csfloat: peers.csfloat,
+    auth: () => marketplaces.csfloatReaderAuth() ?? (peers.csfloatReaderKey ? { mode: 'key', apiKey: peers.csfloatReaderKey } : null),
+  });
+  const readers = priceReaders({ ...peers.priceSources, csfloat: csfloatPrices }, peers.fx);
   jobs = new Scheduler(
     orm,
     config.now,
-    backgroundJobs(db, peers, sync, config.now, (ids) => histories.readAfterSync(ids)),
+    backgroundJobs(db, peers, readers, sync, config.now, (ids) => histories.readAfterSync(ids)),
   );
   // A running import holds the write lock: due jobs wait for the next tick.
   jobs.holdWhile(() => csvImports.busy);
@@ -330,6 +339,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     csvImports,
     catalog,
     marketplaces,
+    priceReaders: readers,
   });
   app.addHook('onClose', async () => {
     await csvImports.idle();
