@@ -17,6 +17,8 @@ export class SimulatedGoodsLists {
   private readonly faults = new Map<GoodsSite, GoodsFault[]>();
   /** Page requests each site received. */
   readonly pageReads: Record<GoodsSite, number> = { buff163: 0, youpin: 0 };
+  /** Yuan prices set for names, in place of those drawn from the simulated markets. */
+  readonly pricesCny: Record<GoodsSite, Map<string, number>> = { buff163: new Map(), youpin: new Map() };
 
   injectFault(site: GoodsSite, fault: GoodsFault, count = 1) {
     this.faults.set(site, [...(this.faults.get(site) ?? []), ...Array<GoodsFault>(count).fill(fault)]);
@@ -28,14 +30,22 @@ export class SimulatedGoodsLists {
 }
 
 /** The simulated site's goods: every name it prices, in yuan at the day's rate, as the site writes amounts. */
-function goodsOf(site: GoodsSite, names: string[], now: number) {
+function goodsOf(sim: SimulatedGoodsLists, site: GoodsSite, names: string[], now: number) {
   const perUsd = simulatedPerUsd('CNY', now) ?? 7.2;
   const cny = (usd: number | null | undefined) => (typeof usd === 'number' ? String(Math.round(usd * perUsd * 100) / 100) : null);
   return [...new Set(names)]
     .sort()
     .map((n) => simulatedQuote(site, n, now))
     .filter((q) => q !== null)
-    .map((q) => ({ name: q.marketHashName, price: cny(q.priceUsd), listed: q.data?.quantity ?? 0, reference: cny(q.data?.suggested) }));
+    .map((q) => {
+      const set = sim.pricesCny[site].get(q.marketHashName);
+      return {
+        name: q.marketHashName,
+        price: set === undefined ? cny(q.priceUsd) : String(set),
+        listed: q.data?.quantity ?? 0,
+        reference: cny(q.data?.suggested),
+      };
+    });
 }
 
 const pageOf = <T>(all: T[], page: number, size: number) => all.slice((page - 1) * size, page * size);
@@ -52,7 +62,7 @@ export function buff163Handler(names: () => string[], now: () => number, sim: Si
     if (url.searchParams.get('game') !== 'csgo') return json(200, { code: 'Invalid Argument', error: 'game', extra: null });
     const size = Math.min(80, Math.max(1, Number(url.searchParams.get('page_size')) || 20));
     const page = Math.max(1, Number(url.searchParams.get('page_num')) || 1);
-    const all = goodsOf('buff163', names(), now());
+    const all = goodsOf(sim, 'buff163', names(), now());
     const items = pageOf(all, page, size).map((g, i) => ({
       id: 30_000 + (page - 1) * size + i,
       appid: 730,
@@ -93,7 +103,7 @@ export function youpinHandler(names: () => string[], now: () => number, sim: Sim
     if (String(q.gameId) !== '730') return json(200, { Code: 1, Msg: '参数错误' });
     const size = Math.min(100, Math.max(1, Number(q.pageSize) || 20));
     const page = Math.max(1, Number(q.pageIndex) || 1);
-    const all = goodsOf('youpin', names(), now());
+    const all = goodsOf(sim, 'youpin', names(), now());
     const Data = pageOf(all, page, size).map((g, i) => ({
       Id: 10_000 + (page - 1) * size + i,
       CommodityName: g.name,
