@@ -123,4 +123,24 @@ describe('Data & jobs tab', () => {
       .not.toBe(before.lastRunAt);
     await page.close();
   });
+
+  it("says why a source's last read failed, and until when a rate limit holds it back", async () => {
+    const goods = user.server.app.ctx.peers.simulated!.goodsLists;
+    goods.injectFault('buff163', 429);
+    goods.injectFault('youpin', 'shape');
+    await user.server.app.ctx.jobs.runNow('prices');
+    for (const theme of ['dark', 'light'] as const)
+      for (const width of [1400, 390]) {
+        await api('PATCH', '/api/settings', { ui: { theme } });
+        const page = await openTab();
+        await page.setViewportSize({ width, height: 900 });
+        const buff = page.getByText(/^Buff163 is rate limiting requests\. · paused after a rate limit until \d{1,2}:\d{2}/);
+        await buff.waitFor();
+        await page.getByText("YouPin sent prices Corvanta couldn't read.", { exact: true }).waitFor();
+        expect(await page.getAttribute('html', 'data-theme')).toBe(theme);
+        await buff.scrollIntoViewIfNeeded();
+        await page.screenshot({ path: `.reports/screenshots/price-source-failures-${theme}-${width}.png` });
+        await page.close();
+      }
+  });
 });

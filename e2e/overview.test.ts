@@ -96,6 +96,8 @@ describe('overview', () => {
     const res = await user.context.request.post('/api/accounts', { data: { identifier: SECOND }, headers });
     expect(res.ok()).toBe(true);
     const second = ((await res.json()) as { account: Account }).account;
+    // The sync's new copies are priced by a run it started, over the simulated sites: the totals are read after it.
+    await user.server.app.ctx.jobs.runNow('prices');
     const all = await getJson<PortfolioSummary>('/api/portfolio/summary');
     const one = await getJson<PortfolioSummary>(`/api/portfolio/summary?accountIds=${second.id}`);
     expect(one.totals.valueUsd).not.toBe(all.totals.valueUsd);

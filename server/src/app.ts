@@ -30,6 +30,8 @@ import { jobRoutes } from './routes/jobs';
 import { reviewRoutes } from './routes/review';
 import { CatalogBuilds } from './services/catalog/catalog-builds';
 import { backgroundJobs } from './services/jobs/background-jobs';
+import { priceReaders, type PriceReaders } from './services/valuation/prices-job';
+import { createCsfloatPriceSource } from './platform/price-sources/csfloat';
 import { Scheduler } from './services/jobs/scheduler';
 import { SyncService } from './services/sync/sync-service';
 import { registerAuth } from './http/auth';
@@ -116,6 +118,8 @@ export interface AppContext {
   marketplaces: Marketplaces;
   /** The item lists encoded once per stored state, with the held items' values the totals read. */
   itemLists: ItemListAnswers;
+  /** The price sources the prices job reads, and what their last reads met. */
+  priceReaders: PriceReaders;
 }
 
 declare module 'fastify' {
@@ -295,10 +299,15 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   });
   marketJobs.recover();
   const csvImports = new CsvImports(config.dataDir);
+  const csfloatPrices = createCsfloatPriceSource({
+    csfloat: peers.csfloat,
+    auth: () => marketplaces.csfloatReaderAuth() ?? (peers.csfloatReaderKey ? { mode: 'key', apiKey: peers.csfloatReaderKey } : null),
+  });
+  const readers = priceReaders({ ...peers.priceSources, csfloat: csfloatPrices }, peers.fx);
   jobs = new Scheduler(
     orm,
     config.now,
-    backgroundJobs(db, peers, sync, config.now, (ids) => histories.readAfterSync(ids)),
+    backgroundJobs(db, peers, readers, sync, config.now, (ids) => histories.readAfterSync(ids)),
   );
   // A running import holds the write lock: due jobs wait for the next tick.
   jobs.holdWhile(() => csvImports.busy);
@@ -357,6 +366,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     catalog,
     marketplaces,
     itemLists: createItemListAnswers(db),
+    priceReaders: readers,
   });
   app.addHook('onClose', async () => {
     await csvImports.idle();

@@ -111,6 +111,11 @@ export interface AppConfig {
   catalogSource?: 'library' | 'fixture';
   /** Tests: how the catalogue builder is started. */
   catalogBuilder?: Partial<CatalogBuilderCommand>;
+  /**
+   * Simulated backend: the key CSFloat's prices are read with while the owner has given none; absent: the simulated
+   * world's own, null: none (the source stays empty). Tests only; never read from the environment.
+   */
+  simulatedCsfloatReaderKey?: string | null;
   /** Injected clock; every timestamp of the server comes from here. */
   now: () => number;
   /** Waits on the injected clock; real time when absent. Slow-paced Steam reads wait through it. */

@@ -703,7 +703,8 @@ export interface CatalogMatch {
 }
 
 export interface PriceStatus {
-  sources: { source: string; items: number; updatedAt: Instant | null }[];
+  /** `error`: why the source's last read failed (an English server text), null after a good one; `pausedUntil`: reads held back after a rate limit. */
+  sources: { source: string; items: number; updatedAt: Instant | null; error: string | null; pausedUntil: Instant | null }[];
   steamLive: { checked: boolean; items: number; updatedAt: Instant | null; queued: number; pausedUntil: Instant | null };
   marketStats: { items: number };
   catalogItems: number;

@@ -7,6 +7,8 @@ import { createFxClient } from './fx/live';
 import { fxHandler } from './fx/simulated/handler';
 import type { FxPort } from './fx/types';
 import { simulatedPriceSource } from './price-sources/simulated/adapter';
+import { buff163Handler, SimulatedGoodsLists, youpinHandler } from './price-sources/simulated/goods-lists-handler';
+import { createBuff163Source, createYoupinSource } from './price-sources/goods-lists';
 import { skinportHandler } from './price-sources/simulated/skinport-handler';
 import { steamMarketHandler } from './price-sources/simulated/steam-market-handler';
 import { createSkinportSource } from './price-sources/skinport';
@@ -29,7 +31,7 @@ import { marketSiteHandler, SimulatedMarket } from './steam-web/simulated/market
 import { marketControlHandler } from './steam-web/simulated/market-control';
 import { createCsfloatClient } from './csfloat/live';
 import { csfloatControlHandler, csfloatHandler } from './csfloat/simulated/handler';
-import { SimulatedCsfloat } from './csfloat/simulated/world';
+import { SIM_CSFLOAT_KEYS, SimulatedCsfloat } from './csfloat/simulated/world';
 import type { CsfloatPort } from './csfloat/types';
 import { createSkinportAccountClient } from './skinport-account/live';
 import { skinportAccountHandler } from './skinport-account/simulated/handler';
@@ -74,8 +76,10 @@ export interface Peers {
   steamHistory: SteamHistoryPort;
   /** The Steam Community Market through an account's web session. */
   steamMarket: SteamMarketPort;
-  /** Sources that can be read; a source without an adapter has no prices. */
+  /** Sources read without the owner's keys; a source without an adapter has no prices (CSFloat's reads on `csfloat`). */
   priceSources: Partial<Record<PriceSource, PriceSourcePort>>;
+  /** The key CSFloat's prices are read with when the owner has given none: the simulated world's own; never live. */
+  csfloatReaderKey: string | null;
   fx: FxPort;
   /** CSFloat's API with the owner's key: one client, so one pacer, for every CSFloat reader and action. */
   csfloat: CsfloatPort;
@@ -98,6 +102,7 @@ export interface Peers {
     skinport: SimulatedSkinportAccounts;
     signInWindows: SimulatedSignInWindows;
     tradeit: SimulatedTradeit;
+    goodsLists: SimulatedGoodsLists;
     baseUrls: Record<string, string>;
   };
   close(): Promise<void>;
@@ -135,7 +140,10 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
       priceSources: {
         steam: createSteamMarketSource({ baseUrl: urls.steamCommunity }),
         skinport: createSkinportSource({ baseUrl: urls.skinport }),
+        buff163: createBuff163Source({ baseUrl: urls.buff163, clock }),
+        youpin: createYoupinSource({ baseUrl: urls.youpin, clock }),
       },
+      csfloatReaderKey: null,
       fx: createFxClient({ baseUrl: urls.fx }),
       csfloat: createCsfloatClient({ baseUrl: urls.csfloat, clock }),
       skinportAccount: createSkinportAccountClient({ baseUrl: urls.skinport }),
@@ -150,7 +158,7 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
   }
   if (config.simulatedPeersUrl) return remotePeers(config.simulatedPeersUrl, config, timers, messaging);
   const world = await startSimulatedSteam(config.now, timers);
-  const { steam, market, steamAccess, trades, csfloat, skinport, signInWindows, tradeit, baseUrls } = world;
+  const { steam, market, steamAccess, trades, csfloat, skinport, signInWindows, tradeit, goodsLists, baseUrls } = world;
   return {
     steamWeb: createSteamWebClient({ baseUrl: baseUrls['steam-community'], spacingMs: 0 }),
     steamSignIn: simulatedSteamSignIn(steamAccess),
@@ -161,7 +169,7 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
     ...messaging,
     signInWindows,
     tradeit: createTradeitClient({ baseUrl: baseUrls.tradeit }),
-    simulated: { steam, market, steamAccess, trades, csfloat, skinport, signInWindows, tradeit, baseUrls },
+    simulated: { steam, market, steamAccess, trades, csfloat, skinport, signInWindows, tradeit, goodsLists, baseUrls },
     close: async () => {
       timers.stop();
       await world.close();
@@ -180,6 +188,7 @@ export async function startSimulatedSteam(now: () => number, timers: ClockTimers
   const skinport = new SimulatedSkinportAccounts();
   const signInWindows = new SimulatedSignInWindows();
   const tradeit = new SimulatedTradeit();
+  const goodsLists = new SimulatedGoodsLists();
   const sim = await startSimulatedPeers(
     {
       'steam-community': firstOf(
@@ -193,6 +202,8 @@ export async function startSimulatedSteam(now: () => number, timers: ClockTimers
       'steam-api': tradeHistoryHandler(steam),
       skinport: firstOf(skinportHandler(names, now), skinportAccountHandler(skinport)),
       csfloat: csfloatHandler(csfloat, now),
+      buff163: buff163Handler(names, now, goodsLists),
+      youpin: youpinHandler(names, now, goodsLists),
       'csfloat-control': csfloatControlHandler(csfloat, now),
       'marketplace-control': signInWindowControlHandler(signInWindows),
       tradeit: tradeit.handler(),
@@ -203,7 +214,19 @@ export async function startSimulatedSteam(now: () => number, timers: ClockTimers
     options,
   );
   steamAccess.controlBaseUrl = sim.baseUrls['steam-control'];
-  return { steam, market, steamAccess, trades, csfloat, skinport, signInWindows, tradeit, baseUrls: sim.baseUrls, close: sim.close };
+  return {
+    steam,
+    market,
+    steamAccess,
+    trades,
+    csfloat,
+    skinport,
+    signInWindows,
+    tradeit,
+    goodsLists,
+    baseUrls: sim.baseUrls,
+    close: sim.close,
+  };
 }
 
 const SIMULATED_MARKET_SPACING_MS = 250;
@@ -225,11 +248,12 @@ function simulatedReaders(
     steamMarket: createSteamMarketClient({ baseUrl: baseUrls['steam-community'], clock, spacingMs: SIMULATED_MARKET_SPACING_MS }),
     priceSources: {
       steam: simulatedPriceSource('steam', config.now),
-      csfloat: simulatedPriceSource('csfloat', config.now),
       skinport: createSkinportSource({ baseUrl: baseUrls.skinport, spacingMs: 0 }),
-      buff163: simulatedPriceSource('buff163', config.now),
-      youpin: simulatedPriceSource('youpin', config.now),
+      buff163: createBuff163Source({ baseUrl: baseUrls.buff163, spacingMs: 0, clock }),
+      youpin: createYoupinSource({ baseUrl: baseUrls.youpin, spacingMs: 0, clock }),
     },
+    // The simulated CSFloat prices every name for any key: the world lends the reader one until the owner gives theirs.
+    csfloatReaderKey: config.simulatedCsfloatReaderKey === undefined ? SIM_CSFLOAT_KEYS.priceReader : config.simulatedCsfloatReaderKey,
     fx: createFxClient({ baseUrl: baseUrls.fx }),
     csfloat: createCsfloatClient({ baseUrl: baseUrls.csfloat, clock, spacingMs: 0 }),
     skinportAccount: createSkinportAccountClient({ baseUrl: baseUrls.skinport, spacingMs: 0 }),
@@ -243,10 +267,9 @@ function simulatedReaders(
 function remotePeers(url: string, config: AppConfig, timers: ClockTimers, messaging: Pick<Peers, 'webPush' | 'discord'>): Peers {
   const root = url.replace(/\/+$/, '');
   const baseUrls = Object.fromEntries(
-    ['steam-community', 'steam-api', 'skinport', 'fx', 'steam-control', 'steam-rpc', 'csfloat', 'csfloat-control'].map((m) => [
-      m,
-      `${root}/${m}`,
-    ]),
+    ['steam-community', 'steam-api', 'skinport', 'fx', 'steam-control', 'steam-rpc', 'csfloat', 'csfloat-control', 'buff163', 'youpin'].map(
+      (m) => [m, `${root}/${m}`],
+    ),
   );
   const clock = { now: config.now, sleep: config.sleep ?? realPacerClock.sleep };
   return {

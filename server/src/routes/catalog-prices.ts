@@ -9,7 +9,7 @@ import { historyStatus, marketHistory, requestHistoryRefresh } from '../services
 
 export const catalogPriceRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<ZodTypeProvider>();
-  const { db, config, jobs } = app.ctx;
+  const { db, config, jobs, priceReaders } = app.ctx;
 
   app.get(
     '/catalog/search',
@@ -25,7 +25,7 @@ export const catalogPriceRoutes: FastifyPluginAsync = async (base) => {
     catalogItem(db, openPriceBook(db, req.priceSource), req.query.mhn),
   );
 
-  app.get('/prices/status', async () => priceStatus(db, config.now()));
+  app.get('/prices/status', async () => priceStatus(db, config.now(), priceReaders.states));
 
   app.get('/market-history', { schema: { querystring: z.object({ name: z.string().trim().min(1).max(300) }) } }, async (req) =>
     marketHistory(db, req.query.name),

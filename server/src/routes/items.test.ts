@@ -112,8 +112,9 @@ describe('GET /items', () => {
         : ['csfloat', 'skinport'].find((s) => s !== source && simulatedQuote(s as 'csfloat', item.marketHashName, now));
       expect(item.priceSource, item.marketHashName).toBe(expectedSource);
       const quote = simulatedQuote(expectedSource as 'steam', item.marketHashName, now)!;
-      // Skinport's item list carries no phase prices.
-      const phasePrice = expectedSource !== 'skinport' && item.phase ? quote.data?.doppler?.[item.phase] : undefined;
+      // Only Steam's quotes and CSFloat's listings tell phases apart; the item and goods lists carry none.
+      const phasePrice =
+        (expectedSource === 'steam' || expectedSource === 'csfloat') && item.phase ? quote.data?.doppler?.[item.phase] : undefined;
       const expectedPrice = phasePrice ?? quote.priceUsd;
       expect(item.phasePriced).toBe(phasePrice !== undefined);
       expect(item.priceUsd).toBe(expectedPrice);
@@ -277,7 +278,7 @@ describe('item detail and changes', () => {
 
   it('creates manual items and deletes them with their history', async () => {
     await priced();
-    w.app.ctx.db.prepare("INSERT INTO fx_rates (currency, per_usd, updated_at) VALUES ('EUR', 0.5, 0)").run();
+    w.app.ctx.db.prepare("INSERT OR REPLACE INTO fx_rates (currency, per_usd, updated_at) VALUES ('EUR', 0.5, 0)").run();
     const r = await w.send('POST', '/api/items', {
       marketHashName: 'AK-47 | Redline (Field-Tested)',
       quantity: 2,
@@ -467,15 +468,17 @@ describe('prices, rates and the catalogue', () => {
   it('reports price status per source and fills the exchange rates', async () => {
     w = await createWorld({ authMode: 'none' });
     expect((await w.get('/api/prices/status')).body.sources).toEqual(
-      PRICE_SOURCES.map((source) => ({ source, items: 0, updatedAt: null })),
+      PRICE_SOURCES.map((source) => ({ source, items: 0, updatedAt: null, error: null, pausedUntil: null })),
     );
     await w.close();
     await priced();
     const status = (await w.get('/api/prices/status')).body;
     expect(status.sources.map((s: any) => s.source)).toEqual([...PRICE_SOURCES]);
     expect(status.sources.every((s: any) => s.items > 0 && s.updatedAt === w.clock.now)).toBe(true);
+    expect(status.sources.every((s: any) => s.error === null && s.pausedUntil === null)).toBe(true);
     expect(status.catalogItems).toBeGreaterThan(50);
-    expect(status.fxUpdatedAt).toBeNull();
+    // The yuan lists were read at the day's rates, which the run stored first.
+    expect(status.fxUpdatedAt).toBe(w.clock.now);
     await w.app.ctx.jobs.runNow('fx');
     const meta = (await w.get('/api/meta')).body;
     expect(meta.fxRates.EUR).toBeGreaterThan(0.8);

@@ -208,8 +208,8 @@ describe('GET /portfolio/history', () => {
       const { a } = await portfolio();
       const headers: Record<string, string> = source ? { 'x-price-source': source } : {};
       const items = (await w.get('/api/items', headers)).body as any[];
-      // Each account holds a Doppler knife, priced by its phase wherever the source quotes phases.
-      expect(items.filter((i) => i.phasePriced).length).toBe(source === 'skinport' ? 0 : 2);
+      // Each account holds a Doppler knife, priced by its phase wherever the source quotes phases: the item and goods lists don't.
+      expect(items.filter((i) => i.phasePriced).length).toBe(['skinport', 'buff163', 'youpin'].includes(source ?? '') ? 0 : 2);
       const plain = items.find((i) => i.accountId === a && i.priceSource !== null && !i.phasePriced)!;
       await w.send('PATCH', `/api/items/${plain.id}`, { priceOverrideUsd: 1234.56 });
       const totals = (await summary('', headers)).totals;

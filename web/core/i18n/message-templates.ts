@@ -331,6 +331,10 @@ export const laterMessageTemplates = [
   'This import would create {value0} copies; at most 100,000 can be created at once.',
   'Transaction #{value0} booked one of these items later. Revert it first.',
   "{value0} can't be listed at this price: it is under Steam's minimum or off its price steps",
+  '{value0} refused the key.',
+  '{value0} is rate limiting requests.',
+  "{value0} couldn't be reached.",
+  "{value0} sent prices Corvanta couldn't read.",
 ] as const;
 
 /** Every template, longest first (a stable sort: templates of equal length keep their order, the later ones last). */

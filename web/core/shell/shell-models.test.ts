@@ -83,7 +83,7 @@ it('takes the newest last sync, none when no account synced', () => {
 describe('price freshness', () => {
   const now = 1_000 * HOUR;
   const status = (...sources: [string, number | null][]) => ({
-    sources: sources.map(([source, updatedAt]) => ({ source, items: 1, updatedAt })),
+    sources: sources.map(([source, updatedAt]) => ({ source, items: 1, updatedAt, error: null, pausedUntil: null })),
   });
 
   it.each<[string, ReturnType<typeof status>, string[], ReturnType<typeof priceFreshness>]>([

@@ -40,7 +40,7 @@ export function DataJobsTab() {
 }
 
 function PriceSourcesCard({ settings, status }: { settings: Settings; status: PriceStatus | undefined }) {
-  const { t } = useI18n();
+  const { t, message } = useI18n();
   const save = useSaveSettings();
   const { steamLive, refreshHours } = settings.sources;
   const live = status?.steamLive;
@@ -70,6 +70,13 @@ function PriceSourcesCard({ settings, status }: { settings: Settings; status: Pr
                 ...(live.pausedUntil ? [t('paused after a rate limit until {time}', { time: timeOfDay(live.pausedUntil) })] : []),
               ]
             : null;
+        // Why the source's last read failed, and until when a rate limit holds it back.
+        const readParts = [
+          ...(entry?.error ? [message(entry.error)] : []),
+          ...(source !== 'steam' && entry?.pausedUntil
+            ? [t('paused after a rate limit until {time}', { time: timeOfDay(entry.pausedUntil) })]
+            : []),
+        ];
         return (
           <SettingRow
             key={source}
@@ -82,6 +89,7 @@ function PriceSourcesCard({ settings, status }: { settings: Settings; status: Pr
                     : t('Not loaded')}
                 </span>
                 {liveParts && <span className="block">{liveParts.join(' · ')}</span>}
+                {readParts.length > 0 && <span className="block text-warn">{readParts.join(' · ')}</span>}
               </>
             }
           >

@@ -53,10 +53,10 @@ export function saveQuotes(
   });
 }
 
-/** Names with a Steam quote newer than the instant. */
-export function steamQuotedSince(db: Db, since: number): Set<string> {
+/** Names a source quoted after the instant. */
+export function quotedSince(db: Db, source: PriceSource, since: number): Set<string> {
   return new Set(
-    db.prepare("SELECT market_hash_name FROM prices WHERE source = 'steam' AND updated_at > ?").pluck().all(since) as string[],
+    db.prepare('SELECT market_hash_name FROM prices WHERE source = ? AND updated_at > ?').pluck().all(source, since) as string[],
   );
 }
 

@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto';
 import { z } from 'zod';
 import { HttpPacer, realPacerClock, type PacerClock } from '../http-pacer';
-import { CsfloatError, type CsfloatAuth, type CsfloatPort, type CsfloatTrade } from './types';
+import { CsfloatError, type CsfloatAuth, type CsfloatListing, type CsfloatPort, type CsfloatTrade } from './types';
 
 export const CSFLOAT_DEFAULT_BASE_URL = 'https://csfloat.com';
 /** 429s in a row a call waits out before it gives up. */
@@ -43,6 +44,18 @@ const transactionsSchema = z.looseObject({
   count: z.number().int(),
 });
 
+const listingsSchema = z.looseObject({
+  data: z.array(
+    z.looseObject({
+      id: z.union([z.string(), z.number()]),
+      price: cents,
+      type: z.string().nullish(),
+      reference: z.looseObject({ predicted_price: cents.nullish(), base_price: cents.nullish() }).nullish(),
+      item: itemSchema,
+    }),
+  ),
+});
+
 const text = (v: string | number | null | undefined) => (v === null || v === undefined ? null : String(v));
 const instant = (iso: string) => {
   const t = Date.parse(iso);
@@ -58,12 +71,36 @@ export function createCsfloatClient(opts: { baseUrl: string; fetch?: typeof fetc
   const doFetch = opts.fetch ?? fetch;
   const clock = opts.clock ?? realPacerClock;
   const pacer = new HttpPacer(opts.spacingMs ?? 1000, 60_000, clock);
+  const rateLimited = (retryAt: number | null) => new CsfloatError('rate_limited', 'CSFloat is rate limiting requests', 429, retryAt);
+
+  // CSFloat counts requests per key: the instant each key's window opens again, by a digest of the key.
+  const windows = new Map<string, number>();
+  const windowOf = (auth: CsfloatAuth) =>
+    createHash('sha256')
+      .update(auth.mode === 'key' ? `key:${auth.apiKey}` : `session:${auth.cookie}`)
+      .digest('hex');
+  const closeWindow = (id: string, until: number) => windows.set(id, Math.max(windows.get(id) ?? 0, until));
+
+  /** A window CSFloat closed (a 429, or its last request allowed): waited out when short, else refused until it opens. */
+  async function waitForWindow(id: string) {
+    const left = (windows.get(id) ?? 0) - clock.now();
+    if (left > MAX_WAIT_MS) throw rateLimited(clock.now() + left);
+    if (left > 0) await clock.sleep(left);
+  }
+
+  /** x-ratelimit-reset is the instant (Unix seconds) the window opens again. */
+  const resetOf = (res: Response) => {
+    const reset = Number(res.headers.get('x-ratelimit-reset'));
+    return Number.isFinite(reset) && reset > 0 ? reset * 1000 : null;
+  };
 
   async function get<T>(auth: CsfloatAuth, path: string, schema: z.ZodType<T>): Promise<T> {
     const headers: Record<string, string> = { accept: 'application/json' };
     if (auth.mode === 'key') headers.authorization = auth.apiKey;
     else headers.cookie = `session=${auth.cookie}`;
+    const id = windowOf(auth);
     for (let attempt = 1; ; attempt++) {
+      await waitForWindow(id);
       await pacer.turn();
       let res: Response;
       try {
@@ -71,15 +108,15 @@ export function createCsfloatClient(opts: { baseUrl: string; fetch?: typeof fetc
       } catch (e) {
         throw new CsfloatError('unavailable', `CSFloat could not be reached (${(e as Error).name})`);
       }
+      const reset = resetOf(res);
       if (res.status === 429) {
-        // x-ratelimit-reset is the instant (Unix seconds) the window opens again.
-        const reset = Number(res.headers.get('x-ratelimit-reset'));
-        const wait = Number.isFinite(reset) && reset > 0 ? reset * 1000 - clock.now() : 60_000;
-        if (attempt >= RATE_LIMIT_TRIES || wait > MAX_WAIT_MS)
-          throw new CsfloatError('rate_limited', 'CSFloat is rate limiting requests', 429);
-        await clock.sleep(Math.max(0, wait));
+        const until = reset ?? clock.now() + 60_000;
+        closeWindow(id, until);
+        if (attempt >= RATE_LIMIT_TRIES || until - clock.now() > MAX_WAIT_MS) throw rateLimited(until);
         continue;
       }
+      // The last request of the window: the next waits for the reset.
+      if (reset !== null && res.headers.get('x-ratelimit-remaining') === '0') closeWindow(id, reset);
       const body: unknown = await res.json().catch(() => null);
       if (!res.ok) {
         const message = z.looseObject({ message: z.string() }).safeParse(body).data?.message;
@@ -97,6 +134,25 @@ export function createCsfloatClient(opts: { baseUrl: string; fetch?: typeof fetc
   }
 
   return {
+    async listings(auth, q) {
+      const query = new URLSearchParams({
+        market_hash_name: q.marketHashName,
+        sort_by: q.sortBy,
+        type: q.type,
+        limit: String(q.limit),
+      });
+      const answer = await get(auth, `/api/v1/listings?${query}`, listingsSchema);
+      return answer.data.map((l): CsfloatListing => ({
+        id: String(l.id),
+        priceCents: l.price,
+        type: l.type ?? q.type,
+        marketHashName: l.item.market_hash_name ?? null,
+        floatValue: l.item.float_value ?? null,
+        paintSeed: l.item.paint_seed ?? null,
+        phase: l.item.phase ?? null,
+        referenceCents: l.reference?.predicted_price ?? l.reference?.base_price ?? null,
+      }));
+    },
     async me(auth) {
       const { user } = await get(auth, '/api/v1/me', meSchema);
       return { steamId: user.steam_id, balanceCents: user.balance ?? 0, pendingBalanceCents: user.pending_balance ?? 0 };

@@ -40,6 +40,27 @@ export interface CsfloatTransaction {
   at: number;
 }
 
+/** A listing on CSFloat's market. */
+export interface CsfloatListing {
+  id: string;
+  /** The asking price in US cents. */
+  priceCents: number;
+  type: string;
+  marketHashName: string | null;
+  floatValue: number | null;
+  paintSeed: number | null;
+  phase: string | null;
+  /** CSFloat's reference price of the name in US cents, when the listing carries one. */
+  referenceCents: number | null;
+}
+
+export interface CsfloatListingQuery {
+  marketHashName: string;
+  sortBy: 'lowest_price' | 'most_recent' | 'lowest_float' | 'highest_float';
+  type: 'buy_now' | 'auction';
+  limit: number;
+}
+
 export type CsfloatErrorKind = 'unauthorized' | 'rate_limited' | 'unavailable' | 'error';
 
 export class CsfloatError extends Error {
@@ -47,6 +68,8 @@ export class CsfloatError extends Error {
     readonly kind: CsfloatErrorKind,
     message: string,
     readonly status: number | null = null,
+    /** For a rate limit: the instant (ms) CSFloat takes requests again, when it said. */
+    readonly retryAt: number | null = null,
   ) {
     super(message);
     this.name = 'CsfloatError';
@@ -61,4 +84,6 @@ export interface CsfloatPort {
     query: { role: 'buyer' | 'seller'; page: number; limit: number },
   ): Promise<{ trades: CsfloatTrade[]; count: number }>;
   transactions(auth: CsfloatAuth, query: { page: number; limit: number }): Promise<{ transactions: CsfloatTransaction[]; count: number }>;
+  /** The market's listings of one name: the price readers and the float curves read them. */
+  listings(auth: CsfloatAuth, query: CsfloatListingQuery): Promise<CsfloatListing[]>;
 }

@@ -9,6 +9,8 @@ import { createSkinportSource } from './skinport';
 import { createSteamMarketSource, parseUsdText } from './steam-market';
 
 const NOW = Date.UTC(2026, 0, 15, 12);
+/** Steam and Skinport price in US dollars: no rate is asked. */
+const NO_RATES = { perUsd: async () => null };
 const NAMES = ['AK-47 | Redline (Field-Tested)', '★ Karambit | Doppler (Factory New)', 'Kilowatt Case', 'Sticker | Crown (Foil)'];
 
 describe('live price and rate adapters against the simulated peers', () => {
@@ -27,7 +29,7 @@ describe('live price and rate adapters against the simulated peers', () => {
 
   it('reads Skinport lowest prices for the names asked', async () => {
     const source = createSkinportSource({ baseUrl: peers.baseUrls.skinport, spacingMs: 0 });
-    const quotes = await source.quotes(NAMES.slice(0, 2));
+    const quotes = await source.quotes(NAMES.slice(0, 2), NO_RATES);
     const expected = NAMES.slice(0, 2)
       .map((n) => simulatedQuote('skinport', n, NOW))
       .filter(Boolean);
@@ -39,14 +41,14 @@ describe('live price and rate adapters against the simulated peers', () => {
     const failingSales: typeof fetch = (input, init) =>
       String(input).includes('/v1/sales/history') ? Promise.resolve(new Response('busy', { status: 429 })) : fetch(input, init);
     const source = createSkinportSource({ baseUrl: peers.baseUrls.skinport, spacingMs: 0, fetch: failingSales });
-    const quotes = await source.quotes(NAMES.slice(0, 2));
+    const quotes = await source.quotes(NAMES.slice(0, 2), NO_RATES);
     expect(quotes.length).toBeGreaterThan(0);
     for (const q of quotes) expect([q.priceUsd! > 0, q.data?.sales30d]).toEqual([true, null]);
   });
 
   it('reads the Steam price overview of each name', async () => {
     const source = createSteamMarketSource({ baseUrl: peers.baseUrls.steam, spacingMs: 0 });
-    const quotes = await source.quotes(NAMES);
+    const quotes = await source.quotes(NAMES, NO_RATES);
     for (const q of quotes) expect(q.priceUsd).toBe(simulatedQuote('steam', q.marketHashName, NOW)!.data!.live);
   });
 

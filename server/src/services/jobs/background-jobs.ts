@@ -4,7 +4,7 @@ import type { Peers } from '../../platform/peers';
 import { refreshFxRates } from '../fx/fx-rates';
 import { loadSettings } from '../settings/settings-store';
 import type { SyncService } from '../sync/sync-service';
-import { runPricesJob } from '../valuation/prices-job';
+import { runPricesJob, type PriceReaders } from '../valuation/prices-job';
 import type { JobDefinition } from './scheduler';
 import { HISTORY_RUN_EVERY_MS, historySource, runHistoryCollection } from '../markets/history-collection';
 
@@ -21,6 +21,7 @@ export function accountsToRetry(db: Db, now: number): number[] {
 export function backgroundJobs(
   db: Db,
   peers: Peers,
+  readers: PriceReaders,
   sync: SyncService,
   now: () => number,
   /** Reads the synced accounts' Steam histories; automatic syncs do so only when the owner asked for it. */
@@ -31,7 +32,7 @@ export function backgroundJobs(
       name: 'prices',
       label: 'Refresh market prices',
       intervalMs: () => loadSettings(db).sources.refreshHours * HOUR,
-      run: () => runPricesJob(db, peers.priceSources, now()),
+      run: () => runPricesJob(db, readers, now()),
     },
     {
       name: 'history',

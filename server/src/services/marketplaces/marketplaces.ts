@@ -361,6 +361,23 @@ export class Marketplaces {
     }
   }
 
+  /**
+   * The owner's CSFloat key for reading prices: the first connected CSFloat account's, or its site session in the
+   * desktop app; null when there is none.
+   */
+  csfloatReaderAuth(): CsfloatAuth | null {
+    for (const account of listMarketplaceAccounts(this.deps.db)) {
+      if (account.venue !== 'csfloat' || account.disconnectedAt !== null || account.credentialsEnc === '') continue;
+      if (account.sessionKey && !this.deps.desktop) continue;
+      try {
+        return this.csfloatAuth(account);
+      } catch (err) {
+        this.deps.log?.warn({ err, accountId: account.id }, 'a CSFloat key could not be opened');
+      }
+    }
+    return null;
+  }
+
   /** Resolves when every import has ended (tests, shutdown). */
   async idle() {
     await Promise.all([...this.imports.values()].map((r) => r.done));

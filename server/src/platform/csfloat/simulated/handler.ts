@@ -14,6 +14,7 @@ const PATHS: Record<string, SimCsfloatPath> = {
   '/api/v1/me': 'me',
   '/api/v1/me/trades': 'trades',
   '/api/v1/me/transactions': 'transactions',
+  '/api/v1/listings': 'listings',
 };
 
 const page = (q: URLSearchParams) => ({
@@ -42,13 +43,18 @@ function csfloatAnswer(sim: SimulatedCsfloat, now: () => number): SimHandler {
     });
     const fault = sim.takeFault(path);
     if (fault === 'lost') return LOST;
+    // A changed answer: the list under another member.
+    if (fault === 'shape') return json(200, { results: [], total: 0 });
+    if (fault === 429)
+      return error(429, 'too many requests', { 'x-ratelimit-reset': String(Math.ceil(now() / 1000) + sim.faultResetSeconds) });
     if (fault !== undefined) return error(fault, 'Simulated fault');
     if (!key || key.length < 6 || key === SIM_CSFLOAT_KEYS.unauthorized) return error(401, 'invalid api key');
     if (key === SIM_CSFLOAT_KEYS.rateLimited)
       return error(429, 'too many requests', { 'x-ratelimit-reset': String(Math.ceil(now() / 1000) + 3600) });
     if (key === SIM_CSFLOAT_KEYS.unavailable) return error(503, 'service unavailable');
-    const user = sim.user(key);
     const q = url.searchParams;
+    if (path === 'listings') return listings(sim, key, q, now());
+    const user = sim.user(key);
     if (path === 'me') {
       return json(200, {
         user: {
@@ -92,10 +98,31 @@ function csfloatAnswer(sim: SimulatedCsfloat, now: () => number): SimHandler {
   };
 }
 
+/** `GET /api/v1/listings`: one name's buy-now listings, sorted, at most `limit` (50 at most). */
+function listings(sim: SimulatedCsfloat, key: string, q: URLSearchParams, now: number): SimResponse {
+  const window = sim.countListingRead(key, now);
+  const headers: Record<string, string> = window
+    ? {
+        'x-ratelimit-limit': String(sim.listingsLimit!.requests),
+        'x-ratelimit-remaining': String(Math.max(0, window.remaining)),
+        'x-ratelimit-reset': String(window.reset),
+      }
+    : {};
+  if (window && window.remaining < 0) return error(429, 'too many requests', headers);
+  const limit = Math.min(50, Math.max(1, Number(q.get('limit') ?? 20) || 20));
+  const name = q.get('market_hash_name');
+  if (q.get('type') && q.get('type') !== 'buy_now') return json(200, { data: [] }, headers);
+  let all = name ? sim.listingsOf(name, now) : [];
+  if (q.get('sort_by') === 'lowest_float') all = [...all].sort((a, b) => a.item.float_value - b.item.float_value);
+  else if (q.get('sort_by') === 'highest_float') all = [...all].sort((a, b) => b.item.float_value - a.item.float_value);
+  return json(200, { data: all.slice(0, limit) }, headers);
+}
+
 /**
  * Controls of the simulated CSFloat under `/csfloat-control`, for browser tests and the demo:
  * `POST /trade?key=` with the trade as JSON, `/user?key=&steamId=&balance=&pending=`,
- * `/fault?path=me|trades|transactions&status=<code>|lost&count=`, `/delay?ms=` (every answer that much later) and `GET /requests`.
+ * `/fault?path=me|trades|transactions|listings&status=<code>|lost|shape&count=`, `/delay?ms=` (every answer that much later),
+ * `/listings?name=` with a JSON list of {priceCents, floatValue, phase}, and `GET /requests`.
  */
 export function csfloatControlHandler(sim: SimulatedCsfloat, now: () => number): SimHandler {
   return ({ method, url, body }) => {
@@ -138,9 +165,27 @@ export function csfloatControlHandler(sim: SimulatedCsfloat, now: () => number):
         return json(200, { ok: true });
       case '/fault': {
         const path = q.get('path') as SimCsfloatPath;
-        if (!Object.values(PATHS).includes(path)) return json(400, { error: 'path is me, trades or transactions' });
+        if (!Object.values(PATHS).includes(path)) return json(400, { error: 'path is me, trades, transactions or listings' });
         const status = q.get('status') ?? 'lost';
-        sim.injectFault(path, status === 'lost' ? 'lost' : Number(status), Number(q.get('count') ?? 1) || 1);
+        sim.injectFault(path, status === 'lost' || status === 'shape' ? status : Number(status), Number(q.get('count') ?? 1) || 1);
+        return json(200, { ok: true });
+      }
+      case '/listings': {
+        let list: unknown;
+        try {
+          list = JSON.parse(body || '[]');
+        } catch {
+          return json(400, { error: 'the listings must be JSON' });
+        }
+        if (!Array.isArray(list)) return json(400, { error: 'the listings are a list' });
+        sim.listName(
+          q.get('name') ?? '',
+          list.map((l: Record<string, unknown>) => ({
+            priceCents: Number(l.priceCents) || 0,
+            ...(typeof l.floatValue === 'number' ? { floatValue: l.floatValue } : {}),
+            ...(typeof l.phase === 'string' ? { phase: l.phase } : {}),
+          })),
+        );
         return json(200, { ok: true });
       }
       default:

@@ -1,10 +1,13 @@
 import { hashUnit } from '../../seeded-random';
+import { simulatedQuote } from '../../price-sources/simulated/market';
 
 /** Keys with a fixed fate, for tests and the demo. */
 export const SIM_CSFLOAT_KEYS = {
   unauthorized: 'csfloat-unauthorized',
   rateLimited: 'csfloat-rate-limited',
   unavailable: 'csfloat-unavailable',
+  /** The simulated world's own key, which its price reader uses until the owner adds one. */
+  priceReader: 'simulated-price-reader',
 } as const;
 
 export interface SimCsfloatTradeInput {
@@ -34,7 +37,26 @@ interface SimCsfloatUser {
   trades: SimCsfloatTrade[];
 }
 
-export type SimCsfloatPath = 'me' | 'trades' | 'transactions';
+export type SimCsfloatPath = 'me' | 'trades' | 'transactions' | 'listings';
+/** An answer sent instead of the real one: a status, `lost` (never answered) or `shape` (a body of another shape). */
+export type SimCsfloatFault = number | 'lost' | 'shape';
+
+/** A listing on the simulated market, in CSFloat's wire shape. */
+export interface SimCsfloatListing {
+  id: string;
+  created_at: string;
+  type: 'buy_now';
+  price: number;
+  state: 'listed';
+  reference: { base_price: number; predicted_price: number; quantity: number; last_updated: string } | null;
+  item: {
+    asset_id: string;
+    market_hash_name: string;
+    float_value: number;
+    paint_seed: number;
+    phase?: string;
+  };
+}
 
 export interface SimCsfloatRequest {
   method: string;
@@ -48,8 +70,15 @@ export class SimulatedCsfloat {
   private readonly users = new Map<string, SimCsfloatUser>();
   private nextId = 900_000_000;
   /** Answers to send instead of the next requests of a path: a status, or `lost` (never answered). */
-  readonly faults = new Map<SimCsfloatPath, (number | 'lost')[]>();
+  readonly faults = new Map<SimCsfloatPath, SimCsfloatFault[]>();
   readonly requests: SimCsfloatRequest[] = [];
+  /** Seconds from now an injected 429 names in `x-ratelimit-reset`. */
+  faultResetSeconds = 60;
+  /** CSFloat's limit on listing reads per key and window; null: unlimited. */
+  listingsLimit: { requests: number; windowMs: number } | null = null;
+  /** Listings set for a name, in place of those drawn from the simulated markets. */
+  private readonly setListings = new Map<string, SimListingInput[]>();
+  private readonly listingWindows = new Map<string, { start: number; count: number }>();
   /** Every answer comes this long after the request (a slow site, to watch an import's progress). */
   answerDelayMs = 0;
 
@@ -80,11 +109,11 @@ export class SimulatedCsfloat {
     return { id, contractId };
   }
 
-  injectFault(path: SimCsfloatPath, answer: number | 'lost', count = 1) {
-    this.faults.set(path, [...(this.faults.get(path) ?? []), ...Array<number | 'lost'>(count).fill(answer)]);
+  injectFault(path: SimCsfloatPath, answer: SimCsfloatFault, count = 1) {
+    this.faults.set(path, [...(this.faults.get(path) ?? []), ...Array<SimCsfloatFault>(count).fill(answer)]);
   }
 
-  takeFault(path: SimCsfloatPath): number | 'lost' | undefined {
+  takeFault(path: SimCsfloatPath): SimCsfloatFault | undefined {
     return this.faults.get(path)?.shift();
   }
 
@@ -109,10 +138,84 @@ export class SimulatedCsfloat {
       .sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at));
   }
 
+  /** Sets a name's listings (cheapest first is not required: the market sorts). */
+  listName(name: string, listings: SimListingInput[]) {
+    this.setListings.set(name, listings);
+  }
+
+  /**
+   * One listing read of a key against `listingsLimit`: the reads left in the window and when it resets (Unix
+   * seconds), or null when the limit is off.
+   */
+  countListingRead(key: string, now: number): { remaining: number; reset: number } | null {
+    if (!this.listingsLimit) return null;
+    const { requests, windowMs } = this.listingsLimit;
+    const start = Math.floor(now / windowMs) * windowMs;
+    const w = this.listingWindows.get(key);
+    const window = w && w.start === start ? w : { start, count: 0 };
+    window.count++;
+    this.listingWindows.set(key, window);
+    return { remaining: requests - window.count, reset: Math.ceil((start + windowMs) / 1000) };
+  }
+
+  /** The buy-now listings of a name, cheapest first: those set, else drawn from the simulated markets. */
+  listingsOf(name: string, now: number): SimCsfloatListing[] {
+    const quote = simulatedQuote('csfloat', name, now);
+    const set = this.setListings.get(name);
+    const drawn = set ?? (quote ? drawnListings(name, quote.priceUsd ?? 0, quote.data?.quantity ?? 1, quote.data?.doppler) : []);
+    const reference = quote?.data?.suggested
+      ? {
+          base_price: Math.round(quote.data.suggested * 100),
+          predicted_price: Math.round(quote.data.suggested * 100),
+          quantity: quote.data.quantity ?? 0,
+          last_updated: new Date(now).toISOString(),
+        }
+      : null;
+    return drawn
+      .map((l, i): SimCsfloatListing => {
+        const id = String(Math.floor(hashUnit(`listing:${name}:${i}`) * 1e15));
+        return {
+          id,
+          created_at: new Date(now - Math.floor(hashUnit(`age:${id}`) * 30 * 86_400_000)).toISOString(),
+          type: 'buy_now',
+          price: l.priceCents,
+          state: 'listed',
+          reference,
+          item: {
+            asset_id: String(30_000_000_000 + Math.floor(hashUnit(`asset:${id}`) * 1e9)),
+            market_hash_name: name,
+            float_value: l.floatValue ?? hashUnit(`float:${id}`),
+            paint_seed: Math.floor(hashUnit(`seed:${id}`) * 1000),
+            ...(l.phase ? { phase: l.phase } : {}),
+          },
+        };
+      })
+      .sort((a, b) => a.price - b.price);
+  }
+
   /** The user a request's key or session cookie names. */
   keyOf(authorization: string | undefined, cookie: string | undefined): string | null {
     if (authorization) return authorization.trim();
     const m = /(?:^|;\s*)session=([^;]+)/.exec(cookie ?? '');
     return m ? `session:${m[1]}` : null;
   }
+}
+
+interface SimListingInput {
+  priceCents: number;
+  floatValue?: number;
+  phase?: string;
+}
+
+/** A few listings per name from its simulated price: the cheapest at the price, or for phases at each phase's price. */
+function drawnListings(name: string, priceUsd: number, quantity: number, doppler: Record<string, number> | undefined): SimListingInput[] {
+  const cents = (usd: number, i: number) => Math.round(usd * 100 * (1 + 0.015 * i));
+  if (doppler)
+    return Object.entries(doppler).flatMap(([phase, usd]) =>
+      Array.from({ length: 1 + Math.floor(hashUnit(`phase-count:${name}:${phase}`) * 3) }, (_, i) => ({
+        priceCents: cents(usd, i),
+        phase,
+      })),
+    );
+  return Array.from({ length: Math.min(quantity, 60) }, (_, i) => ({ priceCents: cents(priceUsd, i) }));
 }
