@@ -68,8 +68,10 @@ import { marketRoutes } from './routes/market';
 import { SteamMarketReads } from './services/markets/steam-market';
 import { CsvImports } from './services/data-io/csv-import-runner';
 import { isApiRequest } from './http/guards';
+import { csfloatMarketRoutes } from './routes/csfloat-market';
 import { marketplaceRoutes } from './routes/marketplaces';
-import { Marketplaces } from './services/marketplaces/marketplaces';
+import { CsfloatMarket } from './services/marketplaces/csfloat-market';
+import { Marketplaces, peerMessage } from './services/marketplaces/marketplaces';
 
 const SNAPSHOT_INTERVAL_MS = 3600_000;
 
@@ -108,6 +110,8 @@ export interface AppContext {
   catalog: CatalogBuilds;
   /** Marketplace connections, imports and the matching of their records to copies. */
   marketplaces: Marketplaces;
+  /** A CSFloat account's stall and buy orders, and the journaled actions on them. */
+  csfloatMarket: CsfloatMarket;
 }
 
 declare module 'fastify' {
@@ -227,6 +231,14 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const journal = new IrreversibleJournal(db, config.now);
   // What a stop cut off is of unknown outcome now: it stays locked until a read of the peer settles it.
   const cutOff = journal.recover();
+  const csfloatMarket = new CsfloatMarket({
+    db,
+    orm,
+    journal,
+    csfloat: peers.csfloat,
+    authOf: (id) => marketplaces.csfloatAuthOf(id),
+    peerMessage,
+  });
   const storageMoves = new StorageMoves({
     db,
     orm,
@@ -331,6 +343,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     csvImports,
     catalog,
     marketplaces,
+    csfloatMarket,
   });
   app.addHook('onClose', async () => {
     await csvImports.idle();
@@ -394,6 +407,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(tradeOfferRoutes);
       await api.register(marketRoutes);
       await api.register(marketplaceRoutes);
+      await api.register(csfloatMarketRoutes);
       await api.register(importExportRoutes);
       await api.register(arbitrageRoutes);
     },

@@ -16,6 +16,8 @@ export interface SimResponse {
   delayMs?: number;
   /** Never answer: the request stays open until the client gives up or the server closes. */
   hang?: boolean;
+  /** Cut the connection instead of answering: the peer acted, its answer is lost. */
+  drop?: boolean;
 }
 /** Answers a request of one simulated peer, or null when the address is not its own. */
 export type SimHandler = (req: SimRequest) => SimResponse | null;
@@ -48,8 +50,12 @@ export async function startSimulatedPeers(
       answer = { status: 500, headers: {}, body: '' };
     }
     answer ??= { status: 404, headers: { 'content-type': 'text/html' }, body: '<html><body>Not Found</body></html>' };
-    const { status, headers, body, delayMs, hang } = answer;
+    const { status, headers, body, delayMs, hang, drop } = answer;
     if (hang) return;
+    if (drop) {
+      req.socket.destroy();
+      return;
+    }
     setTimeout(() => {
       res.writeHead(status, headers);
       res.end(body);

@@ -32,9 +32,57 @@ interface SimCsfloatUser {
   balanceCents: number;
   pendingBalanceCents: number;
   trades: SimCsfloatTrade[];
+  stall: SimCsfloatListing[];
+  buyOrders: SimCsfloatBuyOrder[];
 }
 
-export type SimCsfloatPath = 'me' | 'trades' | 'transactions';
+export type SimCsfloatPath =
+  'me' | 'trades' | 'transactions' | 'stall' | 'bulk-list' | 'listing' | 'listing-buy-orders' | 'my-buy-orders' | 'buy-order';
+
+export const SIM_CSFLOAT_PATHS: readonly SimCsfloatPath[] = [
+  'me',
+  'trades',
+  'transactions',
+  'stall',
+  'bulk-list',
+  'listing',
+  'listing-buy-orders',
+  'my-buy-orders',
+  'buy-order',
+];
+
+export interface SimCsfloatListing {
+  id: string;
+  price: number;
+  state: string;
+  type: string;
+  description: string | null;
+  item: {
+    asset_id: string;
+    market_hash_name: string;
+    icon_url: string | null;
+    float_value: number | null;
+    paint_seed: number | null;
+    inspect_link: string | null;
+  };
+}
+
+export interface SimCsfloatBuyOrder {
+  id: string;
+  market_hash_name: string | null;
+  expression: string | null;
+  qty: number;
+  price: number;
+  created_at: string;
+}
+
+/** A copy of the simulated Steam inventory, as CSFloat sees it when listing. */
+export interface SimCsfloatAsset {
+  assetId: string;
+  marketHashName: string;
+  floatValue: number | null;
+  paintSeed: number | null;
+}
 
 export interface SimCsfloatRequest {
   method: string;
@@ -52,6 +100,10 @@ export class SimulatedCsfloat {
   readonly requests: SimCsfloatRequest[] = [];
   /** Every answer comes this long after the request (a slow site, to watch an import's progress). */
   answerDelayMs = 0;
+  /** The best buy order of each item name. */
+  readonly bestBuyOrders = new Map<string, { price: number; qty: number }>();
+  /** The Steam inventory of a SteamID64, which `bulk-list` takes its assets from. */
+  inventoryOf: (steamId: string) => SimCsfloatAsset[] = () => [];
 
   /** Any key of 6+ characters is a user, with a SteamID64 drawn from the key unless one was set. */
   user(key: string): SimCsfloatUser {
@@ -63,6 +115,8 @@ export class SimulatedCsfloat {
         balanceCents: Math.floor(hashUnit(`balance:${key}`) * 50_000),
         pendingBalanceCents: Math.floor(hashUnit(`pending:${key}`) * 5_000),
         trades: [],
+        stall: [],
+        buyOrders: [],
       };
       this.users.set(key, u);
     }
@@ -78,6 +132,21 @@ export class SimulatedCsfloat {
     const contractId = String(this.nextId++);
     this.user(key).trades.push({ ...trade, id, contractId });
     return { id, contractId };
+  }
+
+  newId(): string {
+    return String(this.nextId++);
+  }
+
+  /** The stall of the user with this SteamID64 (empty for one never seen). */
+  stallOf(steamId: string): SimCsfloatListing[] {
+    return [...this.users.values()].find((u) => u.steamId === steamId)?.stall ?? [];
+  }
+
+  addBuyOrder(key: string, order: Omit<SimCsfloatBuyOrder, 'id' | 'created_at'> & { created_at?: string }): string {
+    const id = this.newId();
+    this.user(key).buyOrders.unshift({ ...order, id, created_at: order.created_at ?? new Date(0).toISOString() });
+    return id;
   }
 
   injectFault(path: SimCsfloatPath, answer: number | 'lost', count = 1) {
