@@ -221,7 +221,7 @@ function stallAnswer(
  * `POST /trade?key=` with the trade as JSON, `/user?key=&steamId=&balance=&pending=`,
  * `/buy-order?key=&name=&expression=&qty=&price=` (one of the user's own orders), `/best-buy-order?name=&price=&qty=`,
  * `/listing-price?key=&id=&price=` (CSFloat reprices a listing),
- * `/fault?path=<path>&status=<code>|lost&count=` (`lost`: CSFloat acts, the answer never arrives),
+ * `/fault?path=<path>&status=<code>|lost&count=&after=` (`lost`: CSFloat acts, the answer never arrives; `after`: requests let through first),
  * `/delay?ms=` (every answer that much later) and `GET /requests`.
  */
 export function csfloatControlHandler(sim: SimulatedCsfloat, now: () => number): SimHandler {
@@ -286,7 +286,7 @@ export function csfloatControlHandler(sim: SimulatedCsfloat, now: () => number):
         const path = q.get('path') as SimCsfloatPath;
         if (!SIM_CSFLOAT_PATHS.includes(path)) return json(400, { error: `path is one of ${SIM_CSFLOAT_PATHS.join(', ')}` });
         const status = q.get('status') ?? 'lost';
-        sim.injectFault(path, status === 'lost' ? 'lost' : Number(status), Number(q.get('count') ?? 1) || 1);
+        sim.injectFault(path, status === 'lost' ? 'lost' : Number(status), Number(q.get('count') ?? 1) || 1, Number(q.get('after')) || 0);
         return json(200, { ok: true });
       }
       default:

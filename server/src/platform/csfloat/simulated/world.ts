@@ -91,6 +91,9 @@ export interface SimCsfloatRequest {
   auth: string | null;
 }
 
+/** A queued answer that lets the request through. */
+const PASS = 0;
+
 /** CSFloat's users, their verified trades and the requests the simulated site received. */
 export class SimulatedCsfloat {
   private readonly users = new Map<string, SimCsfloatUser>();
@@ -149,12 +152,18 @@ export class SimulatedCsfloat {
     return id;
   }
 
-  injectFault(path: SimCsfloatPath, answer: number | 'lost', count = 1) {
-    this.faults.set(path, [...(this.faults.get(path) ?? []), ...Array<number | 'lost'>(count).fill(answer)]);
+  /** The next `count` requests of the path, after `after` more pass untouched, get this answer. */
+  injectFault(path: SimCsfloatPath, answer: number | 'lost', count = 1, after = 0) {
+    this.faults.set(path, [
+      ...(this.faults.get(path) ?? []),
+      ...Array<number | 'lost'>(after).fill(PASS),
+      ...Array<number | 'lost'>(count).fill(answer),
+    ]);
   }
 
   takeFault(path: SimCsfloatPath): number | 'lost' | undefined {
-    return this.faults.get(path)?.shift();
+    const fault = this.faults.get(path)?.shift();
+    return fault === PASS ? undefined : fault;
   }
 
   tradesOf(key: string, role: 'buyer' | 'seller') {
