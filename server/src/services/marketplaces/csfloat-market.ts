@@ -11,7 +11,7 @@ export const CSFLOAT_BUY_ORDER_CANCEL = 'csfloat.buy-order.cancel';
 
 const STALL_LIMIT = 1000;
 export const BUY_ORDER_PAGE_SIZE = 100;
-export const MAX_BUY_ORDER_PAGE = 9999;
+export const MAX_BUY_ORDER_PAGE = 10_000;
 
 const IDENTITY_MISMATCH = 'CSFloat and the configured Steam identity do not match.';
 const LOCKED = 'A previous submission was uncertain. Inspect Steam and CSFloat; it will not be submitted again automatically.';
