@@ -38,7 +38,13 @@ beforeAll(async () => {
     items: [{ asset_id: assetId, price: 1250, type: 'buy_now', itemId: item.id }],
   });
   sim().bestBuyOrders.set(NAME, { price: 1180, qty: 3 });
-  sim().addBuyOrder(KEY_B, { market_hash_name: 'AWP | Asiimov (Field-Tested)', expression: null, qty: 2, price: 4200 });
+  sim().addBuyOrder(KEY_B, {
+    market_hash_name: 'AWP | Asiimov (Field-Tested)',
+    expression: null,
+    qty: 2,
+    price: 4200,
+    created_at: new Date().toISOString(),
+  });
   sim().addBuyOrder(KEY_B, { market_hash_name: 'M4A1-S | Printstream (Field-Tested)', expression: null, qty: 1, price: 9100 });
 }, 120_000);
 afterAll(async () => {

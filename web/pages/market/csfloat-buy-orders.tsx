@@ -191,7 +191,7 @@ export function CsfloatBuyOrderRow({ order, disabled, onReview }: { order: Csflo
     <li className="flex flex-wrap items-center gap-3 px-3 py-2">
       {image && <img src={image} alt="" className="size-10 shrink-0 object-contain" />}
       <div className="min-w-0 flex-1 basis-52 text-xs text-muted">
-        <div className="truncate text-sm font-medium text-fg">{valueText(order.marketHashName)}</div>
+        <div className="truncate text-sm font-medium text-text">{valueText(order.marketHashName)}</div>
         <div className="truncate">
           {t('Expression:')} {valueText(order.expression)}
         </div>

@@ -15,6 +15,7 @@ import { LoadingPanel } from '../../core/ui/loading';
 import { PageHeader } from '../../core/widgets/page-header';
 import { MarketplaceWalletCard, useMarketplaces } from '../marketplaces';
 import { CsfloatBuyOrdersPanel } from './csfloat-buy-orders';
+import { CsfloatCreateListingsSection } from './csfloat-create-listings';
 import { CsfloatOwnedListingsPanel } from './csfloat-owned-listings';
 
 const usable = (a: MarketplaceAccount) => a.connected && !a.signOutPending;
@@ -39,6 +40,8 @@ export function CsfloatMarketScreen() {
   const accounts = marketplaces.data?.venues.find((v) => v.venue === 'csfloat')?.accounts ?? [];
   const selectedId = selectedCsfloatAccountId(search.marketplaceAccount, accounts);
   const account = accounts.find((a) => a.id === selectedId) ?? null;
+  const found = useCsfloatSteamIdentity(account);
+  const steam = found.usableSteam;
 
   const header = (
     <PageHeader
@@ -97,7 +100,7 @@ export function CsfloatMarketScreen() {
             ))}
           </Select>
         </label>
-        {account && usable(account) && <SteamIdentityLine account={account} />}
+        {account && usable(account) && <SteamIdentityLine found={found} />}
       </div>
       {!account ? (
         <Card>
@@ -116,6 +119,7 @@ export function CsfloatMarketScreen() {
       ) : (
         // Keyed by the account, so each panel starts afresh when another account is chosen.
         <div key={account.id} className="space-y-4">
+          <CsfloatCreateListingsSection key={steam?.id ?? 0} account={account} steam={steam} />
           <MarketplaceWalletCard account={account} readWallet={(id) => api.marketplaceWallet(id)} />
           <CsfloatBuyOrdersPanel account={account} />
           <CsfloatOwnedListingsPanel account={account} loader={ownedListingsLoader} />
@@ -125,23 +129,33 @@ export function CsfloatMarketScreen() {
   );
 }
 
-/** Which tracked Steam account the CSFloat account trades from, as its wallet reports it. */
-function SteamIdentityLine({ account }: { account: MarketplaceAccount }) {
-  const { t } = useI18n();
-  const privateMode = usePrivateMode();
+/** The tracked Steam account the CSFloat account trades from, as its wallet reports it, and whether it has a Steam session. */
+function useCsfloatSteamIdentity(account: MarketplaceAccount | null) {
+  const enabled = account !== null && usable(account);
   const wallet = useQuery({
-    queryKey: marketplaceWalletKey(account.id),
-    queryFn: () => api.marketplaceWallet(account.id),
+    queryKey: marketplaceWalletKey(account?.id ?? 0),
+    queryFn: () => api.marketplaceWallet(account!.id),
+    enabled,
     refetchOnWindowFocus: false,
   });
   const tracked = useAccounts();
   const status = useSteamStatus();
   const identity =
-    !wallet.isError && wallet.data?.accountId === account.id && wallet.data.connection === 'connected' ? wallet.data.steamId : null;
+    enabled && !wallet.isError && wallet.data?.accountId === account.id && wallet.data.connection === 'connected'
+      ? wallet.data.steamId
+      : null;
   const matched = identity ? (tracked.data?.find((a) => a.steamId === identity) ?? null) : null;
   const usableSteam = matched && status.data?.[String(matched.id)]?.connected ? matched : null;
+  const loading = wallet.isPending || tracked.isPending || status.isPending;
+  return { identity, matched, usableSteam, loading, walletLoading: wallet.isPending };
+}
+
+function SteamIdentityLine({ found }: { found: ReturnType<typeof useCsfloatSteamIdentity> }) {
+  const { t } = useI18n();
+  const privateMode = usePrivateMode();
+  const { identity, matched, usableSteam } = found;
   let line;
-  if (wallet.isPending || tracked.isPending || status.isPending) line = t('Matching the CSFloat Steam account…');
+  if (found.loading) line = t('Matching the CSFloat Steam account…');
   else if (identity && usableSteam)
     line = (
       <>
@@ -159,7 +173,7 @@ function SteamIdentityLine({ account }: { account: MarketplaceAccount }) {
   return (
     <div className="flex flex-wrap items-center gap-2 text-sm">
       <span className="text-muted">{line}</span>
-      {!identity && !wallet.isPending ? (
+      {!identity && !found.walletLoading ? (
         <Link to="/settings" search={{ tab: 'marketplaces' }} className="text-accent hover:underline">
           {t('Reconnect CSFloat')}
         </Link>

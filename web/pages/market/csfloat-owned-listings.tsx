@@ -211,7 +211,7 @@ export function CsfloatOwnedListingRow({
             <a
               href={item.inspectLink}
               aria-label={t('Inspect {value0}', { value0: item.marketHashName || t('item') })}
-              className="inline-flex size-7 items-center justify-center rounded-md text-muted hover:text-fg"
+              className="inline-flex size-7 items-center justify-center rounded-md text-muted hover:text-text"
             >
               <Link2 aria-hidden className="size-4" />
             </a>
