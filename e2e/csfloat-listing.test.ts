@@ -89,4 +89,22 @@ describe('creating CSFloat listings', () => {
     expect(await dialog.getByRole('button', { name: 'Confirm listings' }).isDisabled()).toBe(true);
     await page.close();
   });
+
+  it('holds back a copy lying in storage until it is extracted', async () => {
+    const held = await api<Item[]>('GET', `/api/items?status=held&accountId=${account.id}`);
+    const copy = held.find((i) => i.location === 'inventory' && i.category !== 'storage_unit' && !NAMES.includes(i.marketHashName))!;
+    user.server.app.ctx.db.prepare("UPDATE items SET location = 'storage' WHERE id = ?").run(copy.id);
+    const page = await openPage(user, '/market?venue=third-party');
+    await page.getByRole('button', { name: 'Sell items' }).click();
+    await page.getByRole('textbox', { name: 'Search exact copies' }).fill(String(copy.id));
+    const row = page.getByRole('listitem').filter({ has: page.getByRole('checkbox', { name: `Select item ${copy.id}`, exact: true }) });
+    await row.getByText('Extract first').waitFor();
+    await row.getByRole('checkbox').check();
+    await row.getByRole('spinbutton').fill('5.00');
+    await page.getByText('Selected storage copies need a fresh extraction before listing.').waitFor();
+    await page.getByRole('button', { name: 'Extract selected copies' }).waitFor();
+    await page.getByText('0 ready · 1 need attention').waitFor();
+    expect(await page.getByRole('button', { name: 'Review listings' }).isDisabled()).toBe(true);
+    await page.close();
+  });
 });
