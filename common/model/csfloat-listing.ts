@@ -5,7 +5,7 @@ import {
   csfloatNetSearchSteps,
   mulDivCeil,
   netAfterTwoPercentFee,
-  parseDollarsToCents,
+  parseUsdToCents,
 } from './csfloat-money';
 import { isTradableNow } from './item-tradability';
 
@@ -121,7 +121,7 @@ function grossForNet(netCents: number): number | null {
 }
 
 export function csfloatListingPrice(price: number | string, mode: CsfloatPriceMode): CsfloatListingPrice | null {
-  const inputCents = parseDollarsToCents(price);
+  const inputCents = parseUsdToCents(price);
   if (inputCents === null) return null;
   const grossCents = mode === 'net' ? grossForNet(inputCents) : inputCents;
   if (grossCents === null) return null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { csfloatFeeCents, mulDivCeil, netAfterTwoPercentFee, parseDollarsToCents } from './csfloat-money';
+import { csfloatFeeCents, mulDivCeil, netAfterTwoPercentFee, parseDollarsToCents, parseUsdToCents } from './csfloat-money';
 import { roundToCents } from './money-math';
 
 describe('csfloatFeeCents and netAfterTwoPercentFee', () => {
@@ -97,5 +97,26 @@ describe('roundToCents', () => {
     [2.004, 2],
   ])('%s → %s', (amount, expected) => {
     expect(roundToCents(amount)).toBe(expected);
+  });
+});
+
+describe('parseUsdToCents', () => {
+  it.each<[number | string, number | null]>([
+    ['12.5', 1250],
+    [' 12.50 ', 1250],
+    ['0.005', 1],
+    ['0.004', null],
+    ['1.005', 100],
+    [1.005, 100],
+    ['', null],
+    ['0', null],
+    ['-1', null],
+    ['12,50', null],
+    ['0x10', null],
+    ['abc', null],
+    [Number.POSITIVE_INFINITY, null],
+    ['1e17', null],
+  ])('%j → %j', (value, expected) => {
+    expect(parseUsdToCents(value)).toBe(expected);
   });
 });

@@ -34,6 +34,26 @@ export function parseDollarsToCents(value: number | string): number | null {
   return isPositiveSafeInteger(cents) ? cents : null;
 }
 
+const DECIMAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * A typed USD price as whole cents: the value times 100 rounded half up in double precision, so
+ * 1.005 (stored as 1.00499…) gives 100. None unless the value and the cents are positive and safe.
+ */
+export function parseUsdToCents(value: number | string): number | null {
+  let n: number;
+  if (typeof value === 'number') n = value;
+  else {
+    const text = value.trim();
+    if (text === '') return null;
+    if (!DECIMAL_NUMBER.test(text)) return null;
+    n = Number(text);
+  }
+  if (!Number.isFinite(n) || !(n > 0)) return null;
+  const cents = Math.round(n * 100);
+  return isPositiveSafeInteger(cents) ? cents : null;
+}
+
 /** CSFloat's 2 % seller fee, rounded half up, without floating error for any safe integer. */
 export function csfloatFeeCents(grossCents: number): number | null {
   if (!isPositiveSafeInteger(grossCents)) return null;

@@ -74,8 +74,10 @@ import { SteamMarketReads } from './services/markets/steam-market';
 import { MarketJobs } from './services/markets/market-jobs';
 import { CsvImports } from './services/data-io/csv-import-runner';
 import { isApiRequest } from './http/guards';
+import { csfloatMarketRoutes } from './routes/csfloat-market';
 import { marketplaceRoutes } from './routes/marketplaces';
-import { Marketplaces } from './services/marketplaces/marketplaces';
+import { CsfloatMarket } from './services/marketplaces/csfloat-market';
+import { Marketplaces, peerMessage } from './services/marketplaces/marketplaces';
 
 const SNAPSHOT_INTERVAL_MS = 3600_000;
 
@@ -120,6 +122,8 @@ export interface AppContext {
   itemLists: ItemListAnswers;
   /** The price sources the prices job reads, and what their last reads met. */
   priceReaders: PriceReaders;
+  /** A CSFloat account's stall and buy orders, and the journaled actions on them. */
+  csfloatMarket: CsfloatMarket;
 }
 
 declare module 'fastify' {
@@ -243,6 +247,14 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const journal = new IrreversibleJournal(db, config.now);
   // What a stop cut off is of unknown outcome now: it stays locked until a read of the peer settles it.
   const cutOff = journal.recover();
+  const csfloatMarket = new CsfloatMarket({
+    db,
+    orm,
+    journal,
+    csfloat: peers.csfloat,
+    authOf: (id) => marketplaces.csfloatAuthOf(id),
+    peerMessage,
+  });
   const storageMoves = new StorageMoves({
     db,
     orm,
@@ -367,6 +379,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     marketplaces,
     itemLists: createItemListAnswers(db),
     priceReaders: readers,
+    csfloatMarket,
   });
   app.addHook('onClose', async () => {
     await csvImports.idle();
@@ -431,6 +444,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(tradeOfferRoutes);
       await api.register(marketRoutes);
       await api.register(marketplaceRoutes);
+      await api.register(csfloatMarketRoutes);
       await api.register(importExportRoutes);
       await api.register(arbitrageRoutes);
       await api.register(tradeupRoutes);

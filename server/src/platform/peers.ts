@@ -185,6 +185,14 @@ export async function startSimulatedSteam(now: () => number, timers: ClockTimers
   const trades = new SimulatedTradeOffers(steam, now);
   const names = () => [...new Set([...steam.knownNames()])];
   const csfloat = new SimulatedCsfloat();
+  // CSFloat lists what the seller's Steam inventory holds.
+  csfloat.inventoryOf = (steamId) =>
+    (steam.account(steamId)?.copies ?? []).map((c) => ({
+      assetId: c.assetId,
+      marketHashName: c.marketHashName,
+      floatValue: c.floatValue,
+      paintSeed: c.paintSeed,
+    }));
   const skinport = new SimulatedSkinportAccounts();
   const signInWindows = new SimulatedSignInWindows();
   const tradeit = new SimulatedTradeit();

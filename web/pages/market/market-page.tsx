@@ -1,10 +1,8 @@
 import { useNavigate, useSearch } from '@tanstack/react-router';
-import { Store } from 'lucide-react';
 import { useI18n } from '../../core/i18n/i18n-provider';
-import { Card } from '../../core/ui/card';
-import { EmptyState } from '../../core/ui/empty-state';
 import { SegmentedControl } from '../../core/ui/segmented-control';
 import { PageContainer } from '../../core/widgets/page';
+import { CsfloatMarketScreen } from './csfloat-market-screen';
 import { SteamMarketScreen } from './steam-market-screen';
 
 type Venue = 'steam' | 'third-party';
@@ -29,17 +27,7 @@ export function MarketPage() {
         ]}
         className="mb-4"
       />
-      {venue === 'steam' ? (
-        <SteamMarketScreen />
-      ) : (
-        <Card>
-          <EmptyState
-            icon={<Store aria-hidden />}
-            title={t('Connect a CSFloat account to use the Market')}
-            description={t('Choose a CSFloat account or connect it in Settings.')}
-          />
-        </Card>
-      )}
+      {venue === 'steam' ? <SteamMarketScreen /> : <CsfloatMarketScreen />}
     </PageContainer>
   );
 }

@@ -1,7 +1,15 @@
 import { createHash } from 'node:crypto';
 import { z } from 'zod';
 import { HttpPacer, realPacerClock, type PacerClock } from '../http-pacer';
-import { CsfloatError, type CsfloatAuth, type CsfloatListing, type CsfloatPort, type CsfloatTrade } from './types';
+import {
+  CsfloatError,
+  type CsfloatAuth,
+  type CsfloatListing,
+  type CsfloatMutation,
+  type CsfloatPort,
+  type CsfloatStallListing,
+  type CsfloatTrade,
+} from './types';
 
 export const CSFLOAT_DEFAULT_BASE_URL = 'https://csfloat.com';
 /** 429s in a row a call waits out before it gives up. */
@@ -56,6 +64,57 @@ const listingsSchema = z.looseObject({
   ),
 });
 
+const listingSchema = z.looseObject({
+  id: z.union([z.string(), z.number()]),
+  price: cents,
+  state: z.string(),
+  type: z.string(),
+  description: z.string().nullish(),
+  item: z
+    .looseObject({
+      asset_id: z.union([z.string(), z.number()]).nullish(),
+      market_hash_name: z.string().nullish(),
+      icon_url: z.string().nullish(),
+      float_value: z.number().nullish(),
+      paint_seed: z.number().int().nullish(),
+      inspect_link: z.string().nullish(),
+    })
+    .nullish(),
+});
+const stallSchema = z.looseObject({ data: z.array(listingSchema), total_count: z.number().int().nullish() });
+const bulkListSchema = z.looseObject({ data: z.array(listingSchema) });
+const bestOrderSchema = z.array(z.looseObject({ price: cents, qty: z.number().int() }));
+const myOrdersSchema = z.looseObject({
+  orders: z.array(
+    z.looseObject({
+      id: z.union([z.string(), z.number()]),
+      market_hash_name: z.string().nullish(),
+      expression: z.string().nullish(),
+      qty: z.number().int(),
+      price: cents.nullish(),
+      created_at: z.string().nullish(),
+    }),
+  ),
+  count: z.number().int(),
+});
+const refusalSchema = z.looseObject({ code: z.union([z.string(), z.number()]).nullish(), message: z.string() });
+
+const toListing = (l: z.infer<typeof listingSchema>): CsfloatStallListing => ({
+  id: String(l.id),
+  priceCents: l.price,
+  state: l.state,
+  type: l.type,
+  description: l.description ?? null,
+  item: {
+    assetId: text(l.item?.asset_id),
+    marketHashName: l.item?.market_hash_name ?? null,
+    iconUrl: l.item?.icon_url ?? null,
+    floatValue: l.item?.float_value ?? null,
+    paintSeed: l.item?.paint_seed ?? null,
+    inspectLink: l.item?.inspect_link ?? null,
+  },
+});
+
 const text = (v: string | number | null | undefined) => (v === null || v === undefined ? null : String(v));
 const instant = (iso: string) => {
   const t = Date.parse(iso);
@@ -94,10 +153,58 @@ export function createCsfloatClient(opts: { baseUrl: string; fetch?: typeof fetc
     return Number.isFinite(reset) && reset > 0 ? reset * 1000 : null;
   };
 
-  async function get<T>(auth: CsfloatAuth, path: string, schema: z.ZodType<T>): Promise<T> {
+  function headersOf(auth: CsfloatAuth): Record<string, string> {
     const headers: Record<string, string> = { accept: 'application/json' };
     if (auth.mode === 'key') headers.authorization = auth.apiKey;
     else headers.cookie = `session=${auth.cookie}`;
+    return headers;
+  }
+
+  /**
+   * One request that changes something, sent once: a 429 or an error CSFloat explains is a refusal;
+   * no answer, or one that can't be read, leaves the outcome unknown.
+   */
+  async function mutate<T>(
+    auth: CsfloatAuth,
+    method: 'POST' | 'PATCH' | 'DELETE',
+    path: string,
+    body: unknown,
+    read: (answer: unknown) => T | undefined,
+  ): Promise<CsfloatMutation<T>> {
+    const headers = headersOf(auth);
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    await pacer.turn();
+    let res: Response;
+    try {
+      res = await doFetch(`${base}${path}`, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: AbortSignal.timeout(30_000),
+      });
+    } catch (e) {
+      return { outcome: 'uncertain', reason: `CSFloat did not answer (${(e as Error).name})` };
+    }
+    const raw = await res.text().catch(() => null);
+    let answer: unknown = null;
+    try {
+      answer = raw ? JSON.parse(raw) : null;
+    } catch {
+      answer = undefined;
+    }
+    if (!res.ok) {
+      const refusal = refusalSchema.safeParse(answer).data;
+      if (res.status === 429 || refusal)
+        return { outcome: 'refused', status: res.status, code: text(refusal?.code), message: refusal?.message ?? 'rate limited' };
+      return { outcome: 'uncertain', reason: `CSFloat answered HTTP ${res.status} without an explanation` };
+    }
+    const value = read(answer);
+    if (value === undefined) return { outcome: 'uncertain', reason: 'CSFloat sent an answer of an unknown shape' };
+    return { outcome: 'done', value };
+  }
+
+  async function get<T>(auth: CsfloatAuth, path: string, schema: z.ZodType<T>): Promise<T> {
+    const headers = headersOf(auth);
     const id = windowOf(auth);
     for (let attempt = 1; ; attempt++) {
       await waitForWindow(id);
@@ -192,6 +299,43 @@ export function createCsfloatClient(opts: { baseUrl: string; fetch?: typeof fetc
           at: instant(t.created_at),
         })),
       };
+    },
+    async stall(auth, steamId, limit) {
+      const answer = await get(auth, `/api/v1/users/${encodeURIComponent(steamId)}/stall?limit=${limit}`, stallSchema);
+      const listings = answer.data.map(toListing);
+      return { listings, total: answer.total_count ?? listings.length };
+    },
+    async listingBuyOrder(auth, listingId) {
+      const best = await get(auth, `/api/v1/listings/${encodeURIComponent(listingId)}/buy-orders?limit=1`, bestOrderSchema);
+      return best[0] ? { priceCents: best[0].price, quantity: best[0].qty } : null;
+    },
+    async myBuyOrders(auth, q) {
+      const query = new URLSearchParams({ page: String(q.page), limit: String(q.limit), order: 'desc' });
+      const answer = await get(auth, `/api/v1/me/buy-orders?${query}`, myOrdersSchema);
+      return {
+        count: answer.count,
+        orders: answer.orders.map((o) => ({
+          id: String(o.id),
+          marketHashName: o.market_hash_name ?? null,
+          expression: o.expression ?? null,
+          quantity: o.qty,
+          priceCents: o.price ?? null,
+          createdAt: o.created_at ?? null,
+        })),
+      };
+    },
+    bulkList(auth, items) {
+      const body = { items: items.map((i) => ({ asset_id: i.assetId, price: i.priceCents, type: 'buy_now' })) };
+      return mutate(auth, 'POST', '/api/v1/listings/bulk-list', body, (a) => bulkListSchema.safeParse(a).data?.data.map(toListing));
+    },
+    updateListing(auth, listingId, priceCents) {
+      return mutate(auth, 'PATCH', `/api/v1/listings/${encodeURIComponent(listingId)}`, { price: priceCents }, () => null);
+    },
+    deleteListing(auth, listingId) {
+      return mutate(auth, 'DELETE', `/api/v1/listings/${encodeURIComponent(listingId)}`, undefined, () => null);
+    },
+    deleteBuyOrder(auth, orderId) {
+      return mutate(auth, 'DELETE', `/api/v1/buy-orders/${encodeURIComponent(orderId)}`, undefined, () => null);
     },
   };
 }

@@ -76,7 +76,49 @@ export class CsfloatError extends Error {
   }
 }
 
-/** CSFloat's API as the services read it; actions on listings and trades come with their own methods. */
+export interface CsfloatStallItem {
+  assetId: string | null;
+  marketHashName: string | null;
+  iconUrl: string | null;
+  floatValue: number | null;
+  paintSeed: number | null;
+  inspectLink: string | null;
+}
+
+/** A listing of the account's stall, its price in US cents. */
+export interface CsfloatStallListing {
+  id: string;
+  priceCents: number;
+  state: string;
+  type: string;
+  description: string | null;
+  item: CsfloatStallItem;
+}
+
+export interface CsfloatOwnBuyOrder {
+  id: string;
+  marketHashName: string | null;
+  expression: string | null;
+  quantity: number;
+  priceCents: number | null;
+  createdAt: string | null;
+}
+
+export interface CsfloatNewListing {
+  assetId: string;
+  priceCents: number;
+}
+
+/**
+ * How a mutation ended: answered (`done`), refused with a readable error (CSFloat did not act), or
+ * without a readable answer (`uncertain`: it may have acted). Mutations are sent once, never retried.
+ */
+export type CsfloatMutation<T> =
+  | { outcome: 'done'; value: T }
+  | { outcome: 'refused'; status: number; code: string | null; message: string }
+  | { outcome: 'uncertain'; reason: string };
+
+/** CSFloat's API as the services read and act on it. */
 export interface CsfloatPort {
   me(auth: CsfloatAuth): Promise<CsfloatMe>;
   trades(
@@ -86,4 +128,13 @@ export interface CsfloatPort {
   transactions(auth: CsfloatAuth, query: { page: number; limit: number }): Promise<{ transactions: CsfloatTransaction[]; count: number }>;
   /** The market's listings of one name: the price readers and the float curves read them. */
   listings(auth: CsfloatAuth, query: CsfloatListingQuery): Promise<CsfloatListing[]>;
+  stall(auth: CsfloatAuth, steamId: string, limit: number): Promise<{ listings: CsfloatStallListing[]; total: number }>;
+  /** The best buy order matching a listing, or null. */
+  listingBuyOrder(auth: CsfloatAuth, listingId: string): Promise<{ priceCents: number; quantity: number } | null>;
+  myBuyOrders(auth: CsfloatAuth, query: { page: number; limit: number }): Promise<{ orders: CsfloatOwnBuyOrder[]; count: number }>;
+  /** Lists the assets; answers the listings CSFloat created. */
+  bulkList(auth: CsfloatAuth, items: CsfloatNewListing[]): Promise<CsfloatMutation<CsfloatStallListing[]>>;
+  updateListing(auth: CsfloatAuth, listingId: string, priceCents: number): Promise<CsfloatMutation<null>>;
+  deleteListing(auth: CsfloatAuth, listingId: string): Promise<CsfloatMutation<null>>;
+  deleteBuyOrder(auth: CsfloatAuth, orderId: string): Promise<CsfloatMutation<null>>;
 }

@@ -89,7 +89,7 @@ function requireVenue(venue: string): MarketplaceVenue {
 }
 
 /** A peer's failure as the owner reads it; never with the credentials in it. */
-function peerMessage(err: unknown): string {
+export function peerMessage(err: unknown): string {
   if (err instanceof CsfloatError || err instanceof SkinportAccountError || err instanceof TradeitError) {
     if (err.kind === 'unauthorized') return REFUSED_KEY;
     if (err.kind === 'rate_limited') return PEER_RATE_LIMITED;
@@ -376,6 +376,14 @@ export class Marketplaces {
       }
     }
     return null;
+  }
+
+  /** The auth of a connected CSFloat account, for its market actions. */
+  csfloatAuthOf(accountId: number): CsfloatAuth {
+    const account = this.account(accountId);
+    if (account.venue !== 'csfloat' || account.disconnectedAt !== null) throw notFound('Marketplace account not found');
+    if (account.credentialsEnc === '') throw new AppError(409, 'not_connected', 'Connect this CSFloat account to use the Market');
+    return this.csfloatAuth(account);
   }
 
   /** Resolves when every import has ended (tests, shutdown). */

@@ -1,5 +1,5 @@
 import type { SimHandler, SimResponse } from '../../simulated-peers';
-import { SIM_CSFLOAT_KEYS, type SimCsfloatPath, type SimulatedCsfloat } from './world';
+import { SIM_CSFLOAT_KEYS, SIM_CSFLOAT_PATHS, type SimCsfloatListing, type SimCsfloatPath, type SimulatedCsfloat } from './world';
 
 const json = (status: number, body: unknown, headers: Record<string, string> = {}): SimResponse => ({
   status,
@@ -10,12 +10,38 @@ const error = (status: number, message: string, headers: Record<string, string> 
 /** An answer that never comes within any client's patience. */
 const LOST: SimResponse = { status: 504, headers: {}, body: '', delayMs: 10 * 60_000 };
 
+/** The connection cut after CSFloat acted: the client gets no answer at all. */
+const DROPPED: SimResponse = { status: 0, headers: {}, body: '', drop: true };
+
 const PATHS: Record<string, SimCsfloatPath> = {
   '/api/v1/me': 'me',
   '/api/v1/me/trades': 'trades',
   '/api/v1/me/transactions': 'transactions',
   '/api/v1/listings': 'listings',
+  '/api/v1/me/buy-orders': 'my-buy-orders',
+  '/api/v1/listings/bulk-list': 'bulk-list',
 };
+const PATTERNS: [RegExp, SimCsfloatPath][] = [
+  [/^\/api\/v1\/users\/([^/]+)\/stall$/, 'stall'],
+  [/^\/api\/v1\/listings\/([^/]+)\/buy-orders$/, 'listing-buy-orders'],
+  [/^\/api\/v1\/listings\/([^/]+)$/, 'listing'],
+  [/^\/api\/v1\/buy-orders\/([^/]+)$/, 'buy-order'],
+];
+const METHODS: Partial<Record<SimCsfloatPath, string[]>> = {
+  'bulk-list': ['POST'],
+  listing: ['PATCH', 'DELETE'],
+  'buy-order': ['DELETE'],
+};
+
+function route(pathname: string): { path: SimCsfloatPath; param: string } | null {
+  const exact = PATHS[pathname];
+  if (exact) return { path: exact, param: '' };
+  for (const [re, path] of PATTERNS) {
+    const m = re.exec(pathname);
+    if (m) return { path, param: decodeURIComponent(m[1]) };
+  }
+  return null;
+}
 
 const page = (q: URLSearchParams) => ({
   page: Math.max(0, Number(q.get('page') ?? 0) || 0),
@@ -32,9 +58,10 @@ export function csfloatHandler(sim: SimulatedCsfloat, now: () => number): SimHan
 }
 
 function csfloatAnswer(sim: SimulatedCsfloat, now: () => number): SimHandler {
-  return ({ method, url, headers }) => {
-    const path = PATHS[url.pathname];
-    if (!path || method !== 'GET') return null;
+  return ({ method, url, headers, body }) => {
+    const found = route(url.pathname);
+    if (!found || !(METHODS[found.path] ?? ['GET']).includes(method)) return null;
+    const { path, param } = found;
     const key = sim.keyOf(headers.authorization, headers.cookie);
     sim.requests.push({
       method,
@@ -42,12 +69,13 @@ function csfloatAnswer(sim: SimulatedCsfloat, now: () => number): SimHandler {
       auth: key === null ? null : key.startsWith('session:') ? 'session' : key.slice(-4),
     });
     const fault = sim.takeFault(path);
-    if (fault === 'lost') return LOST;
+    const old = path === 'me' || path === 'trades' || path === 'transactions' || path === 'listings';
+    if (fault === 'lost' && old) return LOST;
     // A changed answer: the list under another member.
     if (fault === 'shape') return json(200, { results: [], total: 0 });
     if (fault === 429)
       return error(429, 'too many requests', { 'x-ratelimit-reset': String(Math.ceil(now() / 1000) + sim.faultResetSeconds) });
-    if (fault !== undefined) return error(fault, 'Simulated fault');
+    if (fault !== undefined && fault !== 'lost') return error(fault, 'Simulated fault');
     if (!key || key.length < 6 || key === SIM_CSFLOAT_KEYS.unauthorized) return error(401, 'invalid api key');
     if (key === SIM_CSFLOAT_KEYS.rateLimited)
       return error(429, 'too many requests', { 'x-ratelimit-reset': String(Math.ceil(now() / 1000) + 3600) });
@@ -64,6 +92,11 @@ function csfloatAnswer(sim: SimulatedCsfloat, now: () => number): SimHandler {
           pending_balance: user.pendingBalanceCents,
         },
       });
+    }
+    if (!old) {
+      const res = stallAnswer(sim, key, path, param, method, body ?? '', q);
+      // A lost answer: CSFloat acted (or read), the connection dropped before the answer.
+      return fault === 'lost' ? DROPPED : res;
     }
     const { page: p, limit } = page(q);
     if (path === 'transactions') {
@@ -118,11 +151,104 @@ function listings(sim: SimulatedCsfloat, key: string, q: URLSearchParams, now: n
   return json(200, { data: all.slice(0, limit) }, headers);
 }
 
+function stallAnswer(
+  sim: SimulatedCsfloat,
+  key: string,
+  path: SimCsfloatPath,
+  param: string,
+  method: string,
+  body: string,
+  q: URLSearchParams,
+): SimResponse {
+  const user = sim.user(key);
+  switch (path) {
+    case 'stall': {
+      const all = sim.stallOf(param).filter((l) => l.state === 'listed');
+      return json(200, { data: all.slice(0, 1000), total_count: all.length });
+    }
+    case 'listing-buy-orders': {
+      const listing = [...sim.stallOf(user.steamId)].find((l) => l.id === param);
+      if (!listing) return error(404, 'listing not found');
+      const best = sim.bestBuyOrders.get(listing.item.market_hash_name);
+      return json(200, best ? [best] : []);
+    }
+    case 'my-buy-orders': {
+      const { page: p, limit } = page(q);
+      return json(200, { orders: user.buyOrders.slice(p * limit, (p + 1) * limit), count: user.buyOrders.length });
+    }
+    case 'bulk-list': {
+      let items: { asset_id?: unknown; price?: unknown; type?: unknown }[];
+      try {
+        items = (JSON.parse(body) as { items: typeof items }).items;
+        if (!Array.isArray(items)) throw new Error();
+      } catch {
+        return error(400, 'items are required');
+      }
+      const inventory = sim.inventoryOf(user.steamId);
+      const listed = new Set(user.stall.filter((l) => l.state === 'listed').map((l) => l.item.asset_id));
+      const created: SimCsfloatListing[] = [];
+      for (const it of items) {
+        const asset = inventory.find((a) => a.assetId === String(it.asset_id));
+        const price = Number(it.price);
+        // CSFloat lists what it can and leaves out the rest.
+        if (!asset || listed.has(asset.assetId) || !Number.isSafeInteger(price) || price <= 0) continue;
+        const listing: SimCsfloatListing = {
+          id: sim.newId(),
+          price,
+          state: 'listed',
+          type: 'buy_now',
+          description: null,
+          item: {
+            asset_id: asset.assetId,
+            market_hash_name: asset.marketHashName,
+            icon_url: null,
+            float_value: asset.floatValue,
+            paint_seed: asset.paintSeed,
+            inspect_link: null,
+          },
+        };
+        listed.add(asset.assetId);
+        user.stall.push(listing);
+        created.push(listing);
+      }
+      if (created.length === 0) return error(422, 'none of these assets can be listed');
+      return json(200, { data: created });
+    }
+    case 'listing': {
+      const listing = user.stall.find((l) => l.id === param && l.state === 'listed');
+      if (!listing) return error(404, 'listing not found');
+      if (method === 'DELETE') {
+        user.stall = user.stall.filter((l) => l !== listing);
+        return json(200, { message: 'delisted the item' });
+      }
+      let price: number;
+      try {
+        price = Number((JSON.parse(body) as { price?: unknown }).price);
+      } catch {
+        price = NaN;
+      }
+      if (!Number.isSafeInteger(price) || price <= 0) return error(400, 'invalid price');
+      listing.price = price;
+      return json(200, listing);
+    }
+    case 'buy-order': {
+      const before = user.buyOrders.length;
+      user.buyOrders = user.buyOrders.filter((o) => o.id !== param);
+      if (user.buyOrders.length === before) return error(404, 'buy order not found');
+      return json(200, { message: 'successfully removed the order' });
+    }
+    default:
+      return error(404, 'not found');
+  }
+}
+
 /**
  * Controls of the simulated CSFloat under `/csfloat-control`, for browser tests and the demo:
  * `POST /trade?key=` with the trade as JSON, `/user?key=&steamId=&balance=&pending=`,
- * `/fault?path=me|trades|transactions|listings&status=<code>|lost|shape&count=`, `/delay?ms=` (every answer that much later),
- * `/listings?name=` with a JSON list of {priceCents, floatValue, phase}, and `GET /requests`.
+ * `/buy-order?key=&name=&expression=&qty=&price=` (one of the user's own orders), `/best-buy-order?name=&price=&qty=`,
+ * `/listing-price?key=&id=&price=` (CSFloat reprices a listing), `/listings?name=` with a JSON list of {priceCents, floatValue, phase},
+ * `/fault?path=<path>&status=<code>|lost|shape&count=&after=` (`lost`: CSFloat acts, the answer never arrives; `shape`: a body of
+ * another shape; `after`: requests let through first), `/delay?ms=` (every answer that much later) and `GET /requests`.
  */
 export function csfloatControlHandler(sim: SimulatedCsfloat, now: () => number): SimHandler {
   return ({ method, url, body }) => {
@@ -160,14 +286,38 @@ export function csfloatControlHandler(sim: SimulatedCsfloat, now: () => number):
           ...(q.has('pending') ? { pendingBalanceCents: Number(q.get('pending')) } : {}),
         });
         return json(200, { steamId: sim.user(key).steamId });
+      case '/buy-order': {
+        const id = sim.addBuyOrder(key, {
+          market_hash_name: q.get('name'),
+          expression: q.get('expression'),
+          qty: Number(q.get('qty') ?? 1) || 1,
+          price: Number(q.get('price') ?? 100) || 100,
+          created_at: new Date(now()).toISOString(),
+        });
+        return json(200, { id });
+      }
+      case '/best-buy-order':
+        sim.bestBuyOrders.set(q.get('name') ?? '', { price: Number(q.get('price')) || 0, qty: Number(q.get('qty') ?? 1) || 1 });
+        return json(200, { ok: true });
+      case '/listing-price': {
+        const listing = sim.stallOf(sim.user(key).steamId).find((l) => l.id === q.get('id'));
+        if (!listing) return json(404, { error: 'no such listing' });
+        listing.price = Number(q.get('price')) || listing.price;
+        return json(200, { ok: true });
+      }
       case '/delay':
         sim.answerDelayMs = Math.max(0, Number(q.get('ms')) || 0);
         return json(200, { ok: true });
       case '/fault': {
         const path = q.get('path') as SimCsfloatPath;
-        if (!Object.values(PATHS).includes(path)) return json(400, { error: 'path is me, trades, transactions or listings' });
+        if (!SIM_CSFLOAT_PATHS.includes(path)) return json(400, { error: `path is one of ${SIM_CSFLOAT_PATHS.join(', ')}` });
         const status = q.get('status') ?? 'lost';
-        sim.injectFault(path, status === 'lost' || status === 'shape' ? status : Number(status), Number(q.get('count') ?? 1) || 1);
+        sim.injectFault(
+          path,
+          status === 'lost' || status === 'shape' ? status : Number(status),
+          Number(q.get('count') ?? 1) || 1,
+          Number(q.get('after')) || 0,
+        );
         return json(200, { ok: true });
       }
       case '/listings': {

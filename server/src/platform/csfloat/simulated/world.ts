@@ -35,14 +35,64 @@ interface SimCsfloatUser {
   balanceCents: number;
   pendingBalanceCents: number;
   trades: SimCsfloatTrade[];
+  stall: SimCsfloatListing[];
+  buyOrders: SimCsfloatBuyOrder[];
 }
 
-export type SimCsfloatPath = 'me' | 'trades' | 'transactions' | 'listings';
+export type SimCsfloatPath =
+  'me' | 'trades' | 'transactions' | 'listings' | 'stall' | 'bulk-list' | 'listing' | 'listing-buy-orders' | 'my-buy-orders' | 'buy-order';
+
+export const SIM_CSFLOAT_PATHS: readonly SimCsfloatPath[] = [
+  'me',
+  'trades',
+  'transactions',
+  'listings',
+  'stall',
+  'bulk-list',
+  'listing',
+  'listing-buy-orders',
+  'my-buy-orders',
+  'buy-order',
+];
+
+export interface SimCsfloatListing {
+  id: string;
+  price: number;
+  state: string;
+  type: string;
+  description: string | null;
+  item: {
+    asset_id: string;
+    market_hash_name: string;
+    icon_url: string | null;
+    float_value: number | null;
+    paint_seed: number | null;
+    inspect_link: string | null;
+  };
+}
+
+export interface SimCsfloatBuyOrder {
+  id: string;
+  market_hash_name: string | null;
+  expression: string | null;
+  qty: number;
+  price: number;
+  created_at: string;
+}
+
+/** A copy of the simulated Steam inventory, as CSFloat sees it when listing. */
+export interface SimCsfloatAsset {
+  assetId: string;
+  marketHashName: string;
+  floatValue: number | null;
+  paintSeed: number | null;
+}
+
 /** An answer sent instead of the real one: a status, `lost` (never answered) or `shape` (a body of another shape). */
 export type SimCsfloatFault = number | 'lost' | 'shape';
 
 /** A listing on the simulated market, in CSFloat's wire shape. */
-export interface SimCsfloatListing {
+export interface SimCsfloatMarketListing {
   id: string;
   created_at: string;
   type: 'buy_now';
@@ -65,6 +115,9 @@ export interface SimCsfloatRequest {
   auth: string | null;
 }
 
+/** A queued answer that lets the request through. */
+const PASS = 0;
+
 /** CSFloat's users, their verified trades and the requests the simulated site received. */
 export class SimulatedCsfloat {
   private readonly users = new Map<string, SimCsfloatUser>();
@@ -81,6 +134,10 @@ export class SimulatedCsfloat {
   private readonly listingWindows = new Map<string, { start: number; count: number }>();
   /** Every answer comes this long after the request (a slow site, to watch an import's progress). */
   answerDelayMs = 0;
+  /** The best buy order of each item name. */
+  readonly bestBuyOrders = new Map<string, { price: number; qty: number }>();
+  /** The Steam inventory of a SteamID64, which `bulk-list` takes its assets from. */
+  inventoryOf: (steamId: string) => SimCsfloatAsset[] = () => [];
 
   /** Any key of 6+ characters is a user, with a SteamID64 drawn from the key unless one was set. */
   user(key: string): SimCsfloatUser {
@@ -92,6 +149,8 @@ export class SimulatedCsfloat {
         balanceCents: Math.floor(hashUnit(`balance:${key}`) * 50_000),
         pendingBalanceCents: Math.floor(hashUnit(`pending:${key}`) * 5_000),
         trades: [],
+        stall: [],
+        buyOrders: [],
       };
       this.users.set(key, u);
     }
@@ -109,12 +168,33 @@ export class SimulatedCsfloat {
     return { id, contractId };
   }
 
-  injectFault(path: SimCsfloatPath, answer: SimCsfloatFault, count = 1) {
-    this.faults.set(path, [...(this.faults.get(path) ?? []), ...Array<SimCsfloatFault>(count).fill(answer)]);
+  newId(): string {
+    return String(this.nextId++);
+  }
+
+  /** The stall of the user with this SteamID64 (empty for one never seen). */
+  stallOf(steamId: string): SimCsfloatListing[] {
+    return [...this.users.values()].find((u) => u.steamId === steamId)?.stall ?? [];
+  }
+
+  addBuyOrder(key: string, order: Omit<SimCsfloatBuyOrder, 'id' | 'created_at'> & { created_at?: string }): string {
+    const id = this.newId();
+    this.user(key).buyOrders.unshift({ ...order, id, created_at: order.created_at ?? new Date(0).toISOString() });
+    return id;
+  }
+
+  /** The next `count` requests of the path, after `after` more pass untouched, get this answer. */
+  injectFault(path: SimCsfloatPath, answer: SimCsfloatFault, count = 1, after = 0) {
+    this.faults.set(path, [
+      ...(this.faults.get(path) ?? []),
+      ...Array<SimCsfloatFault>(after).fill(PASS),
+      ...Array<SimCsfloatFault>(count).fill(answer),
+    ]);
   }
 
   takeFault(path: SimCsfloatPath): SimCsfloatFault | undefined {
-    return this.faults.get(path)?.shift();
+    const fault = this.faults.get(path)?.shift();
+    return fault === PASS ? undefined : fault;
   }
 
   tradesOf(key: string, role: 'buyer' | 'seller') {
@@ -159,7 +239,7 @@ export class SimulatedCsfloat {
   }
 
   /** The buy-now listings of a name, cheapest first: those set, else drawn from the simulated markets. */
-  listingsOf(name: string, now: number): SimCsfloatListing[] {
+  listingsOf(name: string, now: number): SimCsfloatMarketListing[] {
     const quote = simulatedQuote('csfloat', name, now);
     const set = this.setListings.get(name);
     const drawn = set ?? (quote ? drawnListings(name, quote.priceUsd ?? 0, quote.data?.quantity ?? 1, quote.data?.doppler) : []);
@@ -172,7 +252,7 @@ export class SimulatedCsfloat {
         }
       : null;
     return drawn
-      .map((l, i): SimCsfloatListing => {
+      .map((l, i): SimCsfloatMarketListing => {
         const id = String(Math.floor(hashUnit(`listing:${name}:${i}`) * 1e15));
         return {
           id,
