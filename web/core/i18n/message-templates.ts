@@ -330,6 +330,7 @@ export function compileTemplate(source: string): MessagePattern {
 export const laterMessageTemplates = [
   'This import would create {value0} copies; at most 100,000 can be created at once.',
   'Transaction #{value0} booked one of these items later. Revert it first.',
+  '{name}: Now {value} (target {target})',
 ] as const;
 
 /** Every template, longest first (a stable sort: templates of equal length keep their order, the later ones last). */

@@ -39,7 +39,7 @@ describe('count sentences', () => {
 
   it.each([
     ['ru', 'Страница 2 из 21'],
-    ['ja', '21ページ中2ページ'],
+    ['ja', 'ページ 2/21'],
     ['ar', 'الصفحة 2 من 21'],
   ])('the trade history page line in %s', (language, expected) => {
     expect(translate(language, 'Page {page} of {pages}', { page: 2, pages: 21 })).toBe(expected);
