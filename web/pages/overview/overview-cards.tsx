@@ -197,7 +197,9 @@ export function RiskCard({ summary }: { summary: PortfolioSummary }) {
         {tiles.map((tile) => (
           <div key={tile.label}>
             <LabelledValueTile label={t(tile.label)} value={formatPercent(tile.pct, { digits: 0 })} />
-            <div className="mt-0.5 text-[11px] text-muted">{t('{label} items', { label: formatNumber(tile.n) })}</div>
+            <div className="mt-0.5 text-[11px] text-muted">
+              {t(tile.n === 1 ? '{label} item' : '{label} items', { label: formatNumber(tile.n) })}
+            </div>
           </div>
         ))}
       </div>
