@@ -46,7 +46,10 @@ export function HoldingsList({
             >
               <ItemImage src={h.image} rarityColor={h.rarityColor} size={40} />
               <span className="min-w-0 flex-1">
-                <span className="block truncate text-sm">{h.marketHashName}</span>
+                {/* Names run left to right in any page, so a cut name keeps its start. */}
+                <span dir="auto" data-holding-name="" className="block truncate text-sm [text-align:match-parent]">
+                  {h.marketHashName}
+                </span>
                 <span className="block truncate text-xs text-muted tabular-nums">
                   {h.phase ? `${h.phase} · ` : ''}
                   {price}
