@@ -256,3 +256,20 @@ it('asks once how costs convert: closing asks again after a reload, saving ends 
     await fresh.close();
   }
 }, 60_000);
+
+it('"Export" opens the CSV of the owned items, and of every item on the other statuses', async () => {
+  const page = await openInventory();
+  for (const [search, status] of [
+    ['', 'held'],
+    ['?status=all', 'all'],
+  ] as const) {
+    if (search) {
+      await page.goto(`${user.server.url}/inventory${search}`, { waitUntil: 'load' });
+      await page.locator('[data-inventory-scroll]').waitFor();
+    }
+    const opened = page.context().waitForEvent('request', (r) => r.url().includes('/api/export/items.csv'));
+    await page.getByRole('button', { name: 'Export', exact: true }).click();
+    expect(new URL((await opened).url()).search).toBe(`?status=${status}`);
+  }
+  await page.close();
+});

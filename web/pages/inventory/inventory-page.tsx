@@ -1,7 +1,8 @@
 import { useNavigate, useSearch } from '@tanstack/react-router';
-import { LayoutGrid, Plus, Rows3, X } from 'lucide-react';
+import { Download, LayoutGrid, Plus, Rows3, X } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Account, Item, ItemListStatus, StorageUnit, Tag } from '@common/api/records';
+import { exportDownloads } from '../../api/client';
 import { isEmptyFilter, matchesItemFilter, type ItemFilter } from '@common/model/item-filter';
 import { formatNumber } from '../../core/format/numbers';
 import { useMoney } from '../../core/format/use-money';
@@ -302,6 +303,10 @@ export function InventoryPage() {
             )}
             <SaveViewButton state={search} />
             <PagePriceSourceSelect />
+            <Button onClick={() => window.open(exportDownloads.items(status === 'held' ? 'held' : 'all'), '_blank', 'noopener')}>
+              <Download aria-hidden className="size-4" />
+              {t('Export')}
+            </Button>
             <Button variant="primary" onClick={() => actions.open('add')}>
               <Plus aria-hidden className="size-4" />
               {t('Add items')}
