@@ -273,3 +273,21 @@ it('"Export" opens the CSV of the owned items, and of every item on the other st
   }
   await page.close();
 });
+
+it.each([
+  [1400, 900],
+  [390, 800],
+])('scrolls the last row clear of the bulk bar at %i px', async (width, height) => {
+  const page = await openInventory('?view=table', { width, height });
+  await rows(page).first().getByRole('checkbox', { name: 'Select row' }).check();
+  const bar = page.getByRole('toolbar', { name: 'Bulk actions' });
+  await bar.waitFor();
+  await page.locator('[data-inventory-scroll]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const last = rows(page).last();
+  await expect.poll(async () => (await last.getAttribute('aria-rowindex')) === String(heldCount + 1)).toBe(true);
+  const row = (await last.boundingBox())!;
+  const barBox = (await bar.boundingBox())!;
+  expect(row.y + row.height).toBeLessThanOrEqual(barBox.y);
+  await page.screenshot({ path: `/tmp/t68/bulk-bar-${width}.png` });
+  await page.close();
+});

@@ -367,7 +367,8 @@ export function InventoryPage() {
           </div>
         </div>
       </header>
-      <div className="relative mt-3 min-h-[360px] flex-1">
+      {/* While the bulk bar floats over the list, the list ends with room for it, so the last row can scroll clear. */}
+      <div className="relative mt-3 min-h-[360px] flex-1" data-bulk-open={selectedItems.length > 0 ? '' : undefined}>
         {body}
         {selectedItems.length > 0 && (
           <div className="pointer-events-none absolute inset-x-0 bottom-3 z-20 flex justify-center px-2">
