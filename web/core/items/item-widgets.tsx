@@ -207,7 +207,8 @@ export interface FloatBarProps {
   max?: number | null;
   digits?: number;
   showValue?: boolean;
-  width?: number;
+  /** Pixels, or a CSS length such as '100%'. */
+  width?: number | string;
 }
 
 export function FloatBar({ value, min, max, digits = 6, showValue = true, width = 120 }: FloatBarProps) {

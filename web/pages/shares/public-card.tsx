@@ -3,7 +3,7 @@ import type { PublicShareItem } from '@common/api/methods/organisation-families'
 import { formatDate } from '../../core/format/dates';
 import { steamImageUrl } from '../../core/format/steam-image';
 import { useI18n } from '../../core/i18n/i18n-provider';
-import { ItemImage, ItemName } from '../../core/items/item-widgets';
+import { FloatBar, ItemImage, ItemName } from '../../core/items/item-widgets';
 import { cx } from '../../core/ui/cx';
 import { Tooltip } from '../../core/ui/tooltip';
 
@@ -25,6 +25,7 @@ export function PublicCard({ entry, price, now = Date.now() }: { entry: PublicSh
       <div className="text-sm">
         <ItemName item={entry} compact />
       </div>
+      {entry.floatValue !== null && <FloatBar value={entry.floatValue} min={entry.minFloat} max={entry.maxFloat} digits={8} width="100%" />}
       {extras && (
         <div className="flex min-w-0 flex-wrap items-center gap-1 text-xs text-muted">
           {entry.paintSeed !== null && <span className="me-1">{t('Seed {seed}', { seed: entry.paintSeed })}</span>}
