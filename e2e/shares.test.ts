@@ -96,7 +96,11 @@ it('creates a link from the inventory that a visitor without a session opens, pr
   expect(answer.items.some((item) => item.floatValue !== null)).toBe(true);
   // Pictures that can't load (no Steam image server here) leave tiles, never broken images.
   await expect
-    .poll(() => visitor.evaluate(() => [...document.querySelectorAll('main img')].filter((i) => i.complete && i.naturalWidth === 0).length))
+    .poll(() =>
+      visitor.evaluate(
+        () => [...document.querySelectorAll<HTMLImageElement>('main img')].filter((i) => i.complete && i.naturalWidth === 0).length,
+      ),
+    )
     .toBe(0);
   const meta = await visitor.locator('[data-share-meta]').innerText();
   expect(meta).toMatch(new RegExp(`^Items: ${held} · updated `));
