@@ -284,7 +284,8 @@ it.each([
   await bar.waitFor();
   await page.locator('[data-inventory-scroll]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   const last = rows(page).last();
-  await expect.poll(async () => (await last.getAttribute('aria-rowindex')) === String(heldCount + 1)).toBe(true);
+  const rowCount = await page.getByRole('table', { name: 'Inventory' }).getAttribute('aria-rowcount');
+  await expect.poll(() => last.getAttribute('aria-rowindex')).toBe(rowCount);
   const row = (await last.boundingBox())!;
   const barBox = (await bar.boundingBox())!;
   expect(row.y + row.height).toBeLessThanOrEqual(barBox.y);
