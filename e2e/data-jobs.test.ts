@@ -76,6 +76,11 @@ describe('Data & jobs tab', () => {
     const names = (await api<HistoryStatus>('GET', '/api/history/status')).names;
     expect(names).toBeGreaterThan(0);
     await page.getByText(`0 of ${names} items have history · from Steam`).waitFor();
+    // No price archive exists: its choice is shown, with the reason, and can't be picked.
+    const archive = page.getByRole('radio', { name: 'Archive' });
+    expect(await archive.isDisabled()).toBe(true);
+    expect(await archive.getAttribute('title')).toBe('“Archive” is unavailable: there is no price archive to download from.');
+    await page.getByText('“Archive” is unavailable: there is no price archive to download from.', { exact: true }).waitFor();
     await page
       .getByText("Read from each item's Steam Market page on this computer: one anonymous request covers every wear of a skin")
       .waitFor();

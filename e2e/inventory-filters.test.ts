@@ -104,3 +104,22 @@ it('drops unknown and malformed search parameters and opens the page without the
   await items.close();
   await page.close();
 });
+
+it('fits the items table into a phone-sized window', async () => {
+  const page = await open('/items');
+  await page.setViewportSize({ width: 390, height: 800 });
+  const table = page.locator('[data-items-table]');
+  await table.locator('[data-items-row]').first().waitFor();
+  const fit = await table.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const links = [...el.querySelectorAll('[data-items-row] a')].map((a) => a.getBoundingClientRect());
+    return {
+      overflow: el.parentElement!.scrollWidth - el.parentElement!.clientWidth,
+      right: box.right,
+      links: links.every((r) => r.right <= innerWidth),
+    };
+  });
+  expect(fit).toMatchObject({ overflow: 0, links: true });
+  expect(fit.right).toBeLessThanOrEqual(390);
+  await page.close();
+});

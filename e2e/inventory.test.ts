@@ -256,3 +256,39 @@ it('asks once how costs convert: closing asks again after a reload, saving ends 
     await fresh.close();
   }
 }, 60_000);
+
+it('"Export" opens the CSV of the owned items, and of every item on the other statuses', async () => {
+  const page = await openInventory();
+  for (const [search, status] of [
+    ['', 'held'],
+    ['?status=all', 'all'],
+  ] as const) {
+    if (search) {
+      await page.goto(`${user.server.url}/inventory${search}`, { waitUntil: 'load' });
+      await page.locator('[data-inventory-scroll]').waitFor();
+    }
+    const opened = page.context().waitForEvent('request', (r) => r.url().includes('/api/export/items.csv'));
+    await page.getByRole('button', { name: 'Export', exact: true }).click();
+    expect(new URL((await opened).url()).search).toBe(`?status=${status}`);
+  }
+  await page.close();
+});
+
+it.each([
+  [1400, 900],
+  [390, 800],
+])('scrolls the last row clear of the bulk bar at %i px', async (width, height) => {
+  const page = await openInventory('?view=table', { width, height });
+  await rows(page).first().getByRole('checkbox', { name: 'Select row' }).check();
+  const bar = page.getByRole('toolbar', { name: 'Bulk actions' });
+  await bar.waitFor();
+  await page.locator('[data-inventory-scroll]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const last = rows(page).last();
+  const rowCount = await page.getByRole('table', { name: 'Inventory' }).getAttribute('aria-rowcount');
+  await expect.poll(() => last.getAttribute('aria-rowindex')).toBe(rowCount);
+  const row = (await last.boundingBox())!;
+  const barBox = (await bar.boundingBox())!;
+  expect(row.y + row.height).toBeLessThanOrEqual(barBox.y);
+  await page.screenshot({ path: `/tmp/t68/bulk-bar-${width}.png` });
+  await page.close();
+});

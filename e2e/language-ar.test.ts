@@ -51,4 +51,59 @@ describe('Arabic layout', () => {
     expect(amounts).toMatch(/US\$\u200e/);
     expect(amounts).not.toMatch(/US\$(?!\u200e)/);
   });
+
+  it('keeps the start of a cut holding name and each amount of the allocation in one piece', async () => {
+    const user = await newUser({ server: { authMode: 'none' } });
+    const res = await user.context.request.post('/api/accounts', {
+      headers: { 'X-Requested-With': 'Corvanta' },
+      data: { identifier: '76561198012345678' },
+    });
+    expect(res.ok()).toBe(true);
+    await user.server.app.ctx.jobs.runNow('prices');
+    await user.context.addInitScript(() => localStorage.setItem('cv.language', '"ar"'));
+    for (const width of [1400, 390]) {
+      await user.page.setViewportSize({ width, height: 900 });
+      await user.open('/');
+      await user.page.locator('[data-holding-name]').first().waitFor();
+      await user.page.locator('[data-amount]').first().waitFor();
+      const seen = await user.page.evaluate(() => {
+        // The fragments of one amount sit side by side, with nothing between them.
+        const gap = (el: Element) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const boxes = [...range.getClientRects()].filter((r) => r.width > 0).sort((a, b) => a.left - b.left);
+          return Math.max(0, ...boxes.slice(1).map((b, i) => b.left - boxes[i].right));
+        };
+        const overlaps = (a: Element, b: Element | null) => {
+          if (!b) return false;
+          const x = a.getBoundingClientRect();
+          const y = b.getBoundingClientRect();
+          return x.left < y.right - 1 && y.left < x.right - 1;
+        };
+        const names = [...document.querySelectorAll('[data-holding-name]')].map((el) => {
+          const text = el.firstChild!;
+          const first = document.createRange();
+          first.setStart(text, 0);
+          first.setEnd(text, 1);
+          const box = el.getBoundingClientRect();
+          const start = first.getBoundingClientRect();
+          return { name: el.textContent, startShown: start.left >= box.left - 1 && start.right <= box.right + 1 };
+        });
+        const amounts = [...document.querySelectorAll('main [data-amount]')].map((el) => ({
+          text: el.textContent,
+          gap: gap(el),
+          share: overlaps(el, el.nextElementSibling),
+        }));
+        return { names, amounts };
+      });
+      expect(seen.names.length).toBeGreaterThan(0);
+      for (const n of seen.names) expect(n, `${width}`).toMatchObject({ startShown: true });
+      expect(seen.amounts.length).toBeGreaterThan(0);
+      for (const a of seen.amounts) {
+        expect(a, `${width}`).toMatchObject({ gap: 0, share: false });
+        expect(a.text).toMatch(/^\u200f?[\d,]+\.\d\d\sUS\$\u200e?$/);
+      }
+      await user.page.screenshot({ path: `/tmp/t68/overview-ar-${width}.png` });
+    }
+  });
 });

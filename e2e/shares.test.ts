@@ -87,6 +87,21 @@ it('creates a link from the inventory that a visitor without a session opens, pr
   const answer = await api<PublicShare>('GET', `/api/public/shares/${share.token}`);
   expect(await cards.count()).toBe(answer.items.length);
   expect(answer.items.length).toBeGreaterThan(1);
+  // Each entry with a float shows its float bar, with eight decimals.
+  for (const item of answer.items) {
+    const bar = visitor.locator(`[data-public-card="${item.key}"] [data-float-bar]`);
+    if (item.floatValue === null) expect(await bar.count()).toBe(0);
+    else expect(await bar.innerText()).toBe(item.floatValue.toFixed(8));
+  }
+  expect(answer.items.some((item) => item.floatValue !== null)).toBe(true);
+  // Pictures that can't load (no Steam image server here) leave tiles, never broken images.
+  await expect
+    .poll(() =>
+      visitor.evaluate(
+        () => [...document.querySelectorAll<HTMLImageElement>('main img')].filter((i) => i.complete && i.naturalWidth === 0).length,
+      ),
+    )
+    .toBe(0);
   const meta = await visitor.locator('[data-share-meta]').innerText();
   expect(meta).toMatch(new RegExp(`^Items: ${held} · updated `));
   expect(await visitor.locator('main').innerText()).not.toMatch(/\$\d/);

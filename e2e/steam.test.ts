@@ -126,6 +126,25 @@ describe('Steam screens', () => {
     await page.close();
   });
 
+  it('the card "Sign in" connects an account added by its profile address, scanned by any phone', async () => {
+    const steamId = '76561198123455503';
+    const { account } = await callApi<{ account: Account }>(user.context, 'POST', '/api/accounts', {
+      identifier: `https://steamcommunity.com/profiles/${steamId}`,
+    });
+    const page = await openAccounts();
+    await card(page, account.id).locator('[data-steam-strip]').getByRole('button', { name: 'Sign in to Steam' }).click();
+    const dialog = page.getByRole('dialog', { name: /^Connect Steam · / });
+    await dialog.getByRole('button', { name: 'Show QR code' }).click();
+    await dialog.getByRole('img', { name: 'Steam app QR' }).waitFor();
+    await control('/scan');
+    await control('/approve');
+    await toast(page, 'Steam connected').waitFor();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await steamStatus())[String(account.id)]?.connected, { timeout: 15_000 }).toBe(true);
+    expect((await accounts()).filter((a) => a.steamId === steamId)).toHaveLength(1);
+    await page.close();
+  });
+
   it('connects to the Game Coordinator over a game on another device once the owner agrees', async () => {
     const account = (await accounts()).find((a) => a.steamId === PASSWORD_STEAM_ID)!;
     await control('/play-elsewhere', { steamId: PASSWORD_STEAM_ID });

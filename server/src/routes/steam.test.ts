@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createWorld, type World } from '../../test/world';
 import contractGaps from '../../test/contract/contract-gaps.json';
-import type { SimulatedSteamAccess } from '../platform/steam-client/simulated/world';
+import { SIM_OTHER_ACCOUNT_NAME, type SimulatedSteamAccess } from '../platform/steam-client/simulated/world';
 import { GAME_IDLE_MS } from '../services/steam/steam-sessions';
 
 let w: World;
@@ -123,10 +123,26 @@ describe('Steam sign-in', () => {
   it('refuses a sign-in that comes back as another SteamID than the account, storing nothing', async () => {
     await open();
     const first = await signInByQr('first-owner');
-    const done = await signInByQr('someone-else', first.accountId);
+    const done = await signInByQr(SIM_OTHER_ACCOUNT_NAME, first.accountId);
     expect(done).toMatchObject({ state: 'failed', error: 'The saved Steam login belongs to a different account.' });
     expect((await w.get('/api/accounts')).body).toHaveLength(1);
     expect(credentialRows().map((r) => r.account_name)).toEqual(['first-owner']);
+  });
+
+  it.each([
+    ['QR', 'any-phone'],
+    ['password', 'any-name'],
+  ])('a %s sign-in started for an account added by its address signs in as that account', async (kind, name) => {
+    await open();
+    const added = await w.send('POST', '/api/accounts', { identifier: '76561198012345678' });
+    const accountId = added.body.account.id as number;
+    const done =
+      kind === 'QR'
+        ? await signInByQr(name, accountId)
+        : (await w.send('POST', '/api/steam/login/credentials', { accountId, accountName: name, password: 'x', remember: true })).body;
+    expect(done).toMatchObject({ state: 'authenticated', accountId });
+    expect((await w.get('/api/accounts')).body.map((a: { steamId: string }) => a.steamId)).toEqual(['76561198012345678']);
+    expect(credentialRows().map((r) => r.account_name)).toEqual([name]);
   });
 
   it('a sign-in cancelled half-way leaves no account and no credentials', async () => {

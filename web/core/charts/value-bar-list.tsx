@@ -39,8 +39,9 @@ export function ValueBarList<E extends ValueBarEntry>({
                 {showCount && row.count != null && <span className="ms-1.5 text-xs text-muted">{row.count}</span>}
               </span>
               <span className="shrink-0 tabular-nums">
-                {money(row.valueUsd)}
-                <span className="ms-1.5 text-xs text-muted">{formatPercent(row.share, { digits: shareDigits(row.share) })}</span>
+                {/* Each number isolated: in a right-to-left page the share never lands between a sign and its amount. */}
+                <bdi data-amount="">{money(row.valueUsd)}</bdi>
+                <bdi className="ms-1.5 text-xs text-muted">{formatPercent(row.share, { digits: shareDigits(row.share) })}</bdi>
               </span>
             </div>
             <div className="mt-1 h-1.5 rounded-full bg-surface-2">

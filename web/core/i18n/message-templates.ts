@@ -335,6 +335,7 @@ export const laterMessageTemplates = [
   '{value0} is rate limiting requests.',
   "{value0} couldn't be reached.",
   "{value0} sent prices Corvanta couldn't read.",
+  '{name}: Now {value} (target {target})',
 ] as const;
 
 /** Every template, longest first (a stable sort: templates of equal length keep their order, the later ones last). */

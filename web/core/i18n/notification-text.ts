@@ -1,5 +1,5 @@
 import { CSFLOAT_HOST, STEAM_COMMUNITY_HOST } from '@common/model/venue-hosts';
-import { translateMessage } from './translate';
+import { translateByTemplate, translateMessage } from './translate';
 
 export interface MessageSegment {
   text: string;
@@ -61,18 +61,19 @@ export function notificationSnippet(text: string, maxLength = 240): string {
   return flat.length > maxLength || lines.length > 3 ? snippet + '…' : snippet;
 }
 
-function keepsBody(kind: string | null | undefined): boolean {
+/** Alert and unlock bodies hold item names and the owner's notes: only the server's templated lines change. */
+function ownWordsInBody(kind: string | null | undefined): boolean {
   return kind === 'alert' || kind === 'unlock' || (kind ?? '').startsWith('alert:');
 }
 
 export function translateNotification(language: string, notification: NotificationText): { title: string; body?: string | null } {
   const { title, body, kind } = notification;
-  const translatedBody =
-    body && !keepsBody(kind)
-      ? body
-          .split('\n')
-          .map((line) => translateMessage(language, line))
-          .join('\n')
-      : body;
+  const line = ownWordsInBody(kind) ? translateByTemplate : translateMessage;
+  const translatedBody = body
+    ? body
+        .split('\n')
+        .map((text) => line(language, text))
+        .join('\n')
+    : body;
   return { title: translateMessage(language, title), body: translatedBody };
 }

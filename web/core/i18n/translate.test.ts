@@ -262,11 +262,13 @@ describe('notification texts', () => {
     expect(notificationSnippet(text, max)).toBe(want);
   });
 
+  // Alert and unlock bodies change only where a line is a server template: a line that is merely a
+  // catalogue key may be the owner's note or an item name.
   it.each([
     ['info', 'Flyttede 2 genstande\nAnkommet'],
-    ['alert', 'Moved 2 items\nArrived'],
-    ['alert:17', 'Moved 2 items\nArrived'],
-    ['unlock', 'Moved 2 items\nArrived'],
+    ['alert', 'Flyttede 2 genstande\nArrived'],
+    ['alert:17', 'Flyttede 2 genstande\nArrived'],
+    ['unlock', 'Flyttede 2 genstande\nArrived'],
   ])('translateNotification of kind %s', (kind, body) => {
     expect(translateNotification('da', { title: 'Arrived', body: 'Moved 2 items\nArrived', kind })).toEqual({ title: 'Ankommet', body });
   });

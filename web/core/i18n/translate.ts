@@ -62,7 +62,18 @@ function translateSource(language: string, value: string): string {
 export function translateMessage(language: string, text: string): string {
   const exact = translate(language, text);
   if (exact !== text || language === 'en') return exact;
+  return translateByTemplate(language, text);
+}
+
+/**
+ * A server text by the first template matching it whole, else as sent: for lines that may also be the
+ * owner's own words or item names, which no single catalogue key stands for.
+ */
+export function translateByTemplate(language: string, text: string): string {
+  if (language === 'en') return text;
   for (const template of messagePatterns) {
+    // A template without values is only its own text: a catalogue key, not a server line.
+    if (template.names.length === 0) continue;
     const match = template.pattern.exec(text);
     if (!match) continue;
     const values: Record<string, string> = {};

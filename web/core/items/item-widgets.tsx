@@ -18,13 +18,35 @@ import { rarityByKey } from './rarity';
 export const defaultItemImage =
   'https://community.cloudflare.steamstatic.com/economy/image/-9a81dlWLwJ2UUGcVs_nsVtzdOEdtWwKGZZLQHTxDZ7I56KU0Zwwo4NUX4oFJZEHLbXH5ApeO4YmlhxYQknCRvCo04DEVlxkKgpoo6m1FBRp3_bGcjhQ09-jq5WYh8j_OrfdqWhe5sN4mOTE8bP4jVC9vh5yYGr7IoWVdABrYQ3R-ATqxOi8gpO8u5_KnHZnsnMh5H3YmUepwUYbAqBZkeE';
 
-export function ItemThumb({ src, className }: { src?: string | null; className?: string }) {
+/** A small picture; one that can't load leaves a plain tile, as `ItemImage` does. */
+export function ItemThumb({
+  src,
+  className,
+  alt = '',
+  rendition = 128,
+}: {
+  src?: string | null;
+  className?: string;
+  alt?: string;
+  rendition?: number;
+}) {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <span
+        role={alt ? 'img' : undefined}
+        aria-label={alt || undefined}
+        className={cx('size-5 shrink-0 rounded bg-surface-2', className)}
+      />
+    );
+  }
   return (
     <img
-      src={steamImageUrl(src || defaultItemImage, 128)}
-      alt=""
+      src={steamImageUrl(src || defaultItemImage, rendition)}
+      alt={alt}
       loading="lazy"
       draggable={false}
+      onError={() => setFailed(true)}
       className={cx('size-5 shrink-0 object-contain', className)}
     />
   );
@@ -207,7 +229,8 @@ export interface FloatBarProps {
   max?: number | null;
   digits?: number;
   showValue?: boolean;
-  width?: number;
+  /** Pixels, or a CSS length such as '100%'. */
+  width?: number | string;
 }
 
 // The wear tiers as one painted track: each tier's tint at 55% over the track colour, lighter tier by tier.

@@ -13,9 +13,10 @@ export function Card({ title, description, actions, className, children }: CardP
   const hasHeader = title != null || actions != null;
   return (
     <section className={cx('rounded-lg border border-border bg-surface', className)}>
+      {/* The actions go under the title when beside it the text would have less than 16rem. */}
       {hasHeader && (
-        <header className="flex items-start gap-3 px-4 pt-4">
-          <div className="min-w-0 flex-1">
+        <header className="flex flex-wrap items-start gap-3 px-4 pt-4">
+          <div className="min-w-0 flex-[1_1_16rem]">
             {title != null && <h2 className="text-sm font-semibold">{title}</h2>}
             {description != null && <p className="mt-0.5 text-xs text-muted">{description}</p>}
           </div>

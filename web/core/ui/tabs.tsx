@@ -19,7 +19,7 @@ export interface TabsProps<V extends string> {
 export function Tabs<V extends string>({ value, onValueChange, tabs, className, children }: TabsProps<V>) {
   return (
     <TabsPrimitive.Root value={value} onValueChange={(v) => onValueChange(v as V)} className={className}>
-      <TabsPrimitive.List className="flex gap-1 overflow-x-auto border-b border-border">
+      <TabsPrimitive.List className="flex gap-1 overflow-x-auto border-b border-border sm:flex-wrap sm:overflow-visible">
         {tabs.map((tab) => (
           <TabsPrimitive.Trigger
             key={tab.value}

@@ -6,7 +6,7 @@ import { api, ApiError, type AlertRule, type Notification, type Tag } from '../.
 import { formatDateTime, formatRelativeTime } from '../../core/format/dates';
 import { useMoney } from '../../core/format/use-money';
 import { useI18n } from '../../core/i18n/i18n-provider';
-import { useAlerts, useNotifications, useTags } from '../../core/query/hooks';
+import { useAlerts, useMeta, useNotifications, useTags } from '../../core/query/hooks';
 import { queryKeys } from '../../core/query/query-keys';
 import { useSettings, useUpdateSettings } from '../../core/query/settings';
 import { NotificationBody } from '../../core/shell/notification-bell';
@@ -205,6 +205,7 @@ function PumpWatchRow() {
 
 export function AlertsPage() {
   const { t } = useI18n();
+  const { data: meta } = useMeta();
   const [creating, setCreating] = useState(false);
   return (
     <PageContainer>
@@ -223,7 +224,11 @@ export function AlertsPage() {
       <div className="flex flex-col gap-4">
         <Card
           title={t('Send to Discord')}
-          description={t('Get alerts in a Discord channel, on your phone too. In-app and Windows notifications stay on.')}
+          description={
+            meta?.desktop
+              ? t('Get alerts in a Discord channel, on your phone too. In-app and Windows notifications stay on.')
+              : t('Get alerts in a Discord channel, on your phone too. In-app notifications stay on.')
+          }
         >
           <DiscordWebhookSetup />
           <div className="mt-4 border-t border-border pt-4">

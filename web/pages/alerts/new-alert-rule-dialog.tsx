@@ -157,7 +157,7 @@ function CreateRuleForm({ onClose }: { onClose: () => void }) {
         {csfloatChosen && change && (
           <p className="rounded-md border border-border bg-surface-2 px-3 py-2 text-xs text-muted">
             {t(
-              'Enable the price archive in Settings → Data & jobs → Price history (turn Advanced on) for daily CSFloat history. Percentage moves need past prices from the same cash market; the rule waits while that history is unavailable.',
+              "Percentage moves need past prices from the same cash market. Corvanta keeps each day's price as it refreshes prices, so the rule waits until a CSFloat price from the start of its window is recorded.",
             )}
           </p>
         )}

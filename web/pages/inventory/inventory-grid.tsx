@@ -46,7 +46,7 @@ export function InventoryGrid({ rows, onOpen, selected, onToggleRow, units, onAc
     <div
       ref={scrollRef}
       data-inventory-scroll=""
-      className="h-full overflow-auto rounded-lg border border-border bg-surface [scrollbar-width:thin]"
+      className="h-full overflow-auto rounded-lg border border-border bg-surface [scrollbar-width:thin] [[data-bulk-open]_&]:pb-20"
     >
       <div role="list" aria-label={t('Inventory')} className="relative" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((line) => {

@@ -1,7 +1,8 @@
 import { useNavigate, useSearch } from '@tanstack/react-router';
-import { LayoutGrid, Plus, Rows3, X } from 'lucide-react';
+import { Download, LayoutGrid, Plus, Rows3, X } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Account, Item, ItemListStatus, StorageUnit, Tag } from '@common/api/records';
+import { exportDownloads } from '../../api/client';
 import { isEmptyFilter, matchesItemFilter, type ItemFilter } from '@common/model/item-filter';
 import { formatNumber } from '../../core/format/numbers';
 import { useMoney } from '../../core/format/use-money';
@@ -309,6 +310,10 @@ export function InventoryPage() {
             )}
             <SaveViewButton state={search} />
             <PagePriceSourceSelect />
+            <Button onClick={() => window.open(exportDownloads.items(status === 'held' ? 'held' : 'all'), '_blank', 'noopener')}>
+              <Download aria-hidden className="size-4" />
+              {t('Export')}
+            </Button>
             <Button variant="primary" onClick={() => actions.open('add')}>
               <Plus aria-hidden className="size-4" />
               {t('Add items')}
@@ -369,7 +374,8 @@ export function InventoryPage() {
           </div>
         </div>
       </header>
-      <div className="relative mt-3 min-h-[360px] flex-1">
+      {/* While the bulk bar floats over the list, the list ends with room for it, so the last row can scroll clear. */}
+      <div className="relative mt-3 min-h-[360px] flex-1" data-bulk-open={selectedItems.length > 0 ? '' : undefined}>
         {body}
         {selectedItems.length > 0 && (
           <div className="pointer-events-none absolute inset-x-0 bottom-3 z-20 flex justify-center px-2">

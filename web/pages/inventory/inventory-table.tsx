@@ -120,7 +120,7 @@ export function InventoryTable({
     <div
       ref={scrollRef}
       data-inventory-scroll=""
-      className="h-full overflow-auto rounded-lg border border-border bg-surface [scrollbar-width:thin]"
+      className="h-full overflow-auto rounded-lg border border-border bg-surface [scrollbar-width:thin] [[data-bulk-open]_&]:pb-20"
     >
       <div role="table" aria-label={t('Inventory')} aria-rowcount={rows.length + 1} style={{ minWidth }}>
         <div role="rowgroup" className="sticky top-0 z-10 border-b border-border bg-surface">

@@ -1,4 +1,5 @@
 import { Link } from '@tanstack/react-router';
+import { ChevronRight } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { formatNumber } from '../../core/format/numbers';
 import { useMoney } from '../../core/format/use-money';
@@ -75,14 +76,15 @@ export function ItemsPage() {
     body = (
       <Card title={t('{groups} groups · {copies} copies', { groups: formatNumber(groups.length), copies: formatNumber(copies) })}>
         <div className="-mx-4 overflow-x-auto">
-          <table data-items-table="" className="w-full min-w-[600px] text-sm">
+          {/* On a phone quantity and unit price move under the total and the link shrinks to its arrow, so the table fits. */}
+          <table data-items-table="" className="w-full text-sm sm:min-w-[600px]">
             <thead className="border-b border-border">
               <tr>
                 <SortHeader label={t('Item')} sortLabel={t('Item name')} sortKey="name" sort={sort} onSort={onSort} />
-                <SortHeader label={t('Quantity')} sortKey="count" sort={sort} onSort={onSort}>
+                <SortHeader label={t('Quantity')} sortKey="count" sort={sort} onSort={onSort} className="max-sm:hidden">
                   {range(t('Quantity'), 'quantityMin', 'quantityMax')}
                 </SortHeader>
-                <SortHeader label={t('Unit price')} sortKey="price" sort={sort} onSort={onSort}>
+                <SortHeader label={t('Unit price')} sortKey="price" sort={sort} onSort={onSort} className="max-sm:hidden">
                   {range(t('Unit price'), 'priceMin', 'priceMax', { fieldLabel: t('value / item') })}
                 </SortHeader>
                 <SortHeader label={t('Total value')} sortKey="value" sort={sort} onSort={onSort}>
@@ -106,14 +108,16 @@ export function ItemsPage() {
                   const priced = pricedCount(group);
                   return (
                     <tr key={group.key} data-items-row={group.key} className="border-b border-border last:border-0 hover:bg-surface-2/50">
-                      <td className="px-4 py-2">
+                      <td className="px-4 py-2 max-sm:w-full max-sm:max-w-0 max-sm:min-w-28 max-sm:pe-1">
                         <div className="flex min-w-0 items-center gap-3">
-                          <ItemImage src={group.first.image} rarityColor={group.first.rarityColor} size={44} />
+                          <span className="shrink-0 max-sm:hidden">
+                            <ItemImage src={group.first.image} rarityColor={group.first.rarityColor} size={44} />
+                          </span>
                           <ItemName item={{ ...group.first, customName: null }} compact patternItems={group.items} />
                         </div>
                       </td>
-                      <td className="px-2 text-end tabular-nums">{formatNumber(group.count)}</td>
-                      <td className="px-2 text-end tabular-nums">
+                      <td className="px-2 text-end tabular-nums max-sm:hidden">{formatNumber(group.count)}</td>
+                      <td className="px-2 text-end tabular-nums max-sm:hidden">
                         <div>{money(group.priceUsd)}</div>
                         {spread && (
                           <div className="text-xs text-muted">
@@ -123,17 +127,21 @@ export function ItemsPage() {
                       </td>
                       <td className="px-2 text-end tabular-nums">
                         <div>{priced > 0 ? money(group.valueUsd) : '—'}</div>
+                        <div className="text-xs whitespace-nowrap text-muted sm:hidden">
+                          {t('{count} × {value}', { count: formatNumber(group.count), value: money(group.priceUsd) })}
+                        </div>
                         {priced > 0 && priced < group.count && (
                           <div className="text-xs text-muted">{t('Partial · {priced}/{count} priced', { priced, count: group.count })}</div>
                         )}
                       </td>
-                      <td className="px-4 text-end whitespace-nowrap">
+                      <td className="px-4 text-end whitespace-nowrap max-sm:ps-1">
                         <Link
                           to="/inventory"
                           search={{ status: 'held', group: 'name', f: filterForGroup(group, filter) }}
-                          className="text-accent hover:underline"
+                          className="inline-flex items-center text-accent hover:underline"
                         >
-                          {t('View in Inventory')}
+                          <span className="max-sm:sr-only">{t('View in Inventory')}</span>
+                          <ChevronRight aria-hidden className="size-4 sm:hidden rtl:rotate-180" />
                         </Link>
                       </td>
                     </tr>

@@ -170,7 +170,7 @@ export function SteamMarketScreen() {
           )}
           action={
             (accounts.data ?? []).length > 0 ? (
-              <SteamStatusMenu />
+              <SteamStatusMenu labelled />
             ) : (
               <Link to="/accounts" className="inline-flex h-9 items-center rounded-md bg-accent px-3.5 text-sm font-medium text-black">
                 {t('Connect Steam')}

@@ -46,7 +46,10 @@ export function HoldingsList({
             >
               <ItemImage src={h.image} rarityColor={h.rarityColor} size={40} />
               <span className="min-w-0 flex-1">
-                <span className="block truncate text-sm">{h.marketHashName}</span>
+                {/* Names run left to right in any page, so a cut name keeps its start. */}
+                <span dir="auto" data-holding-name="" className="block truncate text-sm [text-align:match-parent]">
+                  {h.marketHashName}
+                </span>
                 <span className="block truncate text-xs text-muted tabular-nums">
                   {h.phase ? `${h.phase} · ` : ''}
                   {price}
@@ -197,7 +200,9 @@ export function RiskCard({ summary }: { summary: PortfolioSummary }) {
         {tiles.map((tile) => (
           <div key={tile.label}>
             <LabelledValueTile label={t(tile.label)} value={formatPercent(tile.pct, { digits: 0 })} />
-            <div className="mt-0.5 text-[11px] text-muted">{t('{label} items', { label: formatNumber(tile.n) })}</div>
+            <div className="mt-0.5 text-[11px] text-muted">
+              {t(tile.n === 1 ? '{label} item' : '{label} items', { label: formatNumber(tile.n) })}
+            </div>
           </div>
         ))}
       </div>

@@ -143,10 +143,9 @@ function PriceHistoryCard({ settings, status }: { settings: Settings; status: Hi
     steam: t(
       "Read from each item's Steam Market page on this computer: one anonymous request covers every wear of a skin, 15 s apart, at most 20 per run. A rate limit pauses it (and live prices) for 6 hours.",
     ),
-    archive: t(
-      'Downloaded from the Corvanta price archive, which collects history for the whole market. Nothing is read from Steam on this computer.',
-    ),
+    archive: t('No price archive is available to download from, so no history is collected. Choose Automatic or Steam.'),
   }[historyDescription(mode, status)];
+  const archiveUnavailable = t('“Archive” is unavailable: there is no price archive to download from.');
   const parts = status
     ? [
         t('{covered} of {names} items have history', { covered: formatNumber(status.covered), names: formatNumber(status.names) }),
@@ -173,13 +172,14 @@ function PriceHistoryCard({ settings, status }: { settings: Settings; status: Hi
           onChange={(value) => save({ history: { mode: value } })}
           options={[
             { value: 'auto', label: t('Automatic') },
-            { value: 'server', label: t('Archive') },
+            { value: 'server', label: t('Archive'), disabled: true, title: archiveUnavailable },
             { value: 'steam', label: t('Steam') },
             { value: 'off', label: t('Off') },
           ]}
         />
       </SettingRow>
-      <p className="mt-3 text-xs text-muted">{parts.join(' · ')}</p>
+      <p className="mt-3 text-xs text-muted">{archiveUnavailable}</p>
+      <p className="mt-1 text-xs text-muted">{parts.join(' · ')}</p>
       {status?.error && <p className="mt-1 text-xs text-warn">{message(status.error)}</p>}
     </Card>
   );

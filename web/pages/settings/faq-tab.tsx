@@ -64,7 +64,7 @@ export function FaqTab() {
           </li>
           <li>
             {t(
-              "It lists, buys and cancels on the Steam Market only when you ask (you confirm each listing in the mobile app), and it doesn't send trade offers or run trade-ups.",
+              'It lists, buys and cancels on the Steam Market, sends and answers trade offers and runs trade-up contracts only when you ask, or when you turn on a rule that does it. Listings and offers that give items away still need your confirmation in the mobile app.',
             )}
           </li>
         </ul>

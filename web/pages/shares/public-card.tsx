@@ -1,9 +1,8 @@
 import { Lock } from 'lucide-react';
 import type { PublicShareItem } from '@common/api/methods/organisation-families';
 import { formatDate } from '../../core/format/dates';
-import { steamImageUrl } from '../../core/format/steam-image';
 import { useI18n } from '../../core/i18n/i18n-provider';
-import { ItemImage, ItemName } from '../../core/items/item-widgets';
+import { FloatBar, ItemImage, ItemName, ItemThumb } from '../../core/items/item-widgets';
 import { cx } from '../../core/ui/cx';
 import { Tooltip } from '../../core/ui/tooltip';
 
@@ -25,6 +24,7 @@ export function PublicCard({ entry, price, now = Date.now() }: { entry: PublicSh
       <div className="text-sm">
         <ItemName item={entry} compact />
       </div>
+      {entry.floatValue !== null && <FloatBar value={entry.floatValue} min={entry.minFloat} max={entry.maxFloat} digits={8} width="100%" />}
       {extras && (
         <div className="flex min-w-0 flex-wrap items-center gap-1 text-xs text-muted">
           {entry.paintSeed !== null && <span className="me-1">{t('Seed {seed}', { seed: entry.paintSeed })}</span>}
@@ -34,14 +34,9 @@ export function PublicCard({ entry, price, now = Date.now() }: { entry: PublicSh
             const tip = scraped ? t('{name} (scraped {percent}%)', { name, percent: Math.round(sticker.wear! * 100) }) : name;
             return (
               <Tooltip key={`s${i}`} content={tip}>
-                <img
-                  src={sticker.image ? steamImageUrl(sticker.image, 64) : undefined}
-                  alt={name}
-                  loading="lazy"
-                  draggable={false}
-                  data-scraped={scraped || undefined}
-                  className={cx('size-5 object-contain', scraped && 'opacity-50')}
-                />
+                <span data-scraped={scraped || undefined} className="inline-flex">
+                  <ItemThumb src={sticker.image} rendition={64} alt={name} className={cx(scraped && 'opacity-50')} />
+                </span>
               </Tooltip>
             );
           })}
@@ -49,13 +44,9 @@ export function PublicCard({ entry, price, now = Date.now() }: { entry: PublicSh
             const name = charm.name ?? t('Charm');
             return (
               <Tooltip key={`c${i}`} content={charm.pattern !== null ? `${name} #${charm.pattern}` : name}>
-                <img
-                  src={charm.image ? steamImageUrl(charm.image, 64) : undefined}
-                  alt={name}
-                  loading="lazy"
-                  draggable={false}
-                  className="size-5 object-contain"
-                />
+                <span className="inline-flex">
+                  <ItemThumb src={charm.image} rendition={64} alt={name} />
+                </span>
               </Tooltip>
             );
           })}

@@ -26,7 +26,8 @@ const NARROW = 'max-sm:px-1';
 const DOT_TONE: Record<StatusTone, string> = { warn: 'bg-warn', good: 'bg-good', accent: 'bg-accent', muted: 'bg-muted' };
 
 /** The header's Steam control: the sign-in state at a glance, and connect, sign in or out per account. */
-export function SteamStatusMenu() {
+/** `labelled`: the status text shows at every width, as a page's own control rather than the header's. */
+export function SteamStatusMenu({ labelled = false }: { labelled?: boolean }) {
   const { t } = useI18n();
   const nameOf = useAccountName();
   const privateMode = usePrivateMode();
@@ -53,7 +54,7 @@ export function SteamStatusMenu() {
       ) : (
         <span aria-hidden className={cx('size-2 shrink-0 rounded-full', DOT_TONE[tone.dot])} />
       )}
-      <span className={cx('hidden max-w-72 truncate sm:inline', TEXT_TONE[tone.text])}>{label}</span>
+      <span className={cx('max-w-72 truncate', labelled ? 'inline' : 'hidden sm:inline', TEXT_TONE[tone.text])}>{label}</span>
     </>
   );
   const dialog = signingIn && <SteamSignInDialog account={signingIn} onOpenChange={(open) => !open && setSigningIn(null)} />;

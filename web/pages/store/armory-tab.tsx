@@ -19,7 +19,17 @@ import { Input } from '../../core/ui/field';
 import { Dialog } from '../../core/ui/dialog';
 import { steamErrorText } from '../steam/game-session';
 import { useAccountGameRunner } from '../steam/use-account-game-runner';
-import { ARMORY_MAX_COUNT, armoryCount, armoryCredits, canAffordRedemption, confirmsAsset, isPassComplete, trackXp } from './store-model';
+import {
+  activeTracksSentence,
+  ARMORY_MAX_COUNT,
+  armoryCount,
+  unactivatedPassesSentence,
+  armoryCredits,
+  canAffordRedemption,
+  confirmsAsset,
+  isPassComplete,
+  trackXp,
+} from './store-model';
 import { useRedemptionLock, useUncertainAssets } from './uncertain-assets';
 
 const KIND_ICONS: Record<ArmoryReward['kind'], ReactNode> = {
@@ -151,12 +161,8 @@ export function ArmoryTab({ accountId, accountName }: { accountId: number; accou
   };
 
   const passesLine = [
-    armory.ownedPasses == null
-      ? t('Unactivated pass count unknown')
-      : t('{value0} unactivated {value1}', { value0: armory.ownedPasses, value1: t(armory.ownedPasses === 1 ? 'pass' : 'passes') }),
-    tracks == null
-      ? t('Active pass state unknown')
-      : t('{value0} active {value1}', { value0: tracks.length, value1: t(tracks.length === 1 ? 'track' : 'tracks') }),
+    armory.ownedPasses == null ? t('Unactivated pass count unknown') : unactivatedPassesSentence(t, armory.ownedPasses),
+    tracks == null ? t('Active pass state unknown') : activeTracksSentence(t, tracks.length),
   ].join(' · ');
 
   return (

@@ -9,6 +9,7 @@ import { queryKeys } from '../../core/query/query-keys';
 import { Button } from '../../core/ui/button';
 import { Spinner } from '../../core/ui/loading';
 import { steamErrorText } from '../steam/game-session';
+import { boughtSentence } from './store-model';
 
 const CHECKOUT_POLL_MS = 2_000;
 
@@ -73,12 +74,7 @@ export function CheckoutStatus({ txnId, onClose }: { txnId: string; onClose: (do
           {t('Completing the purchase…')}
         </p>
       )}
-      {checkout.status === 'done' && (
-        <p className="font-medium text-good">
-          {t('Bought')} {checkout.bought} {t(checkout.bought === 1 ? 'item' : 'items')}
-          {t('. They show in your inventory shortly.')}
-        </p>
-      )}
+      {checkout.status === 'done' && <p className="font-medium text-good">{boughtSentence(t, checkout.bought)}</p>}
       {checkout.status === 'cancelled' && <p>{t('Cancelled. Nothing was bought.')}</p>}
       {checkout.message && (
         <p className="flex items-start gap-1.5 text-warn">

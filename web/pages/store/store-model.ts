@@ -120,3 +120,19 @@ export function confirmsAsset(sent: string, answer: unknown, flag: 'used' | 'act
   const record = answer as Record<string, unknown>;
   return record.assetId === sent && record[flag] === true;
 }
+
+type Translate = (key: string, params?: { count: number }) => string;
+
+// Whole sentences per count: the singular key for 1, else the plural key, which languages with more
+// plural forms write with the count after a colon.
+export const boughtSentence = (t: Translate, count: number) =>
+  t(
+    count === 1 ? 'Bought {count} item. It shows in your inventory shortly.' : 'Bought {count} items. They show in your inventory shortly.',
+    { count },
+  );
+
+export const unactivatedPassesSentence = (t: Translate, count: number) =>
+  t(count === 1 ? '{count} unactivated pass' : '{count} unactivated passes', { count });
+
+export const activeTracksSentence = (t: Translate, count: number) =>
+  t(count === 1 ? '{count} active track' : '{count} active tracks', { count });

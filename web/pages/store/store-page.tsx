@@ -94,7 +94,7 @@ export function StorePage() {
           icon={<Gamepad2 aria-hidden />}
           title={t('Connect Steam to open the store')}
           description={t("Corvanta signs in as a Steam client to reach CS2's store and Armory. It asks before it connects to the game.")}
-          action={<SteamStatusMenu />}
+          action={<SteamStatusMenu labelled />}
         />
       </Card>
     );

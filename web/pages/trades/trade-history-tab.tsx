@@ -217,9 +217,7 @@ export function StoredTradeResults({
               </table>
             </div>
             <div className="mt-3 flex items-center justify-end gap-2 text-xs">
-              <span className="text-muted">
-                {t('Page')} {page} {t('of')} {pages}
-              </span>
+              <span className="text-muted">{t('Page {page} of {pages}', { page, pages })}</span>
               <Button size="sm" variant="ghost" disabled={page <= 1} onClick={() => setPage(page - 1)}>
                 {t('Previous')}
               </Button>

@@ -56,6 +56,16 @@ export interface SteamCredentialsInput {
   password: string;
   /** A Steam Guard code given up front, or absent. */
   code?: string;
+  /** The SteamID64 of the account the sign-in is for, or absent for a new one (see `SteamSignInStart`). */
+  forSteamId?: string;
+}
+
+export interface SteamSignInStart {
+  /**
+   * The SteamID64 of the account the sign-in is started for. Steam signs in whoever approves, so the
+   * live adapter ignores it; the simulated Steam signs in as it.
+   */
+  forSteamId?: string;
 }
 
 /** Why Steam refused outright (rather than asking for more). */
@@ -70,7 +80,7 @@ export class SteamSignInError extends Error {
 }
 
 export interface SteamSignInPort {
-  startWithQr(): Promise<SteamSignInAttempt>;
+  startWithQr(start?: SteamSignInStart): Promise<SteamSignInAttempt>;
   startWithCredentials(input: SteamCredentialsInput): Promise<SteamSignInAttempt>;
   /** Fresh Community cookies from a saved login; rejects with SteamSignInError when Steam refuses it. */
   webCookies(refreshToken: string): Promise<string[]>;

@@ -377,3 +377,32 @@ describe('item certificates', () => {
     expect(a).toMatchObject({ stickers: [], charms: [], inspectHex: hex });
   });
 });
+
+describe('rarity tags', () => {
+  const rarityOf = (internalName: string) =>
+    parseInventoryPages([
+      {
+        assets: [{ appid: 730, contextid: '2', assetid: '1', classid: '9', instanceid: '0', amount: '1' }],
+        descriptions: [
+          {
+            classid: '9',
+            instanceid: '0',
+            market_hash_name: 'M4A4 | Howl (Minimal Wear)',
+            tags: [{ category: 'Rarity', internal_name: internalName }],
+          },
+        ],
+        total_inventory_count: 1,
+      },
+    ]).assets[0].rarity;
+
+  it.each([
+    ['Rarity_Contraband', 'contraband'],
+    ['Rarity_Contraband_Weapon', 'contraband'],
+    ['Rarity_Ancient_Weapon', 'covert'],
+    ['Rarity_Ancient', 'extraordinary'],
+    ['Rarity_Uncommon', 'industrial'],
+    ['Rarity_Unheard_Of', null],
+  ])('%s is %s', (tag, rarity) => {
+    expect(rarityOf(tag)).toBe(rarity);
+  });
+});

@@ -240,6 +240,9 @@ const RARITY_TAGS: Record<string, RarityKey> = {
   Rarity_Ancient_Weapon: 'covert',
   Rarity_Ancient: 'extraordinary',
   Rarity_Contraband: 'contraband',
+  // Contraband weapons (the Howl) carry the weapon form of the tag.
+  Rarity_Contraband_Weapon: 'contraband',
+  Rarity_Uncommon: 'industrial',
 };
 
 /** Wear tiers by their tag, whatever the page's language. */

@@ -127,8 +127,8 @@ export class SteamSessions {
   // ---- sign-in ----
 
   async startQr(forAccountId: number | null, remember: boolean): Promise<SteamLoginSession> {
-    this.checkAccount(forAccountId);
-    const attempt = await this.startAttempt(() => this.deps.signIn.startWithQr());
+    const forSteamId = this.steamIdFor(forAccountId);
+    const attempt = await this.startAttempt(() => this.deps.signIn.startWithQr({ forSteamId }));
     const qrSvg = attempt.challengeUrl
       ? await QRCode.toString(attempt.challengeUrl, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' })
       : null;
@@ -139,9 +139,9 @@ export class SteamSessions {
     forAccountId: number | null,
     input: { accountName: string; password: string; code?: string; remember: boolean },
   ): Promise<SteamLoginSession> {
-    this.checkAccount(forAccountId);
+    const forSteamId = this.steamIdFor(forAccountId);
     const attempt = await this.startAttempt(() =>
-      this.deps.signIn.startWithCredentials({ accountName: input.accountName, password: input.password, code: input.code }),
+      this.deps.signIn.startWithCredentials({ accountName: input.accountName, password: input.password, code: input.code, forSteamId }),
     );
     const entry = this.track(attempt, forAccountId, input.remember, null);
     await this.settle(entry);
@@ -175,6 +175,14 @@ export class SteamSessions {
 
   private checkAccount(accountId: number | null) {
     if (accountId !== null && !accountExists(this.deps.orm, accountId)) throw notFound('Account not found');
+  }
+
+  /** The SteamID64 of the account a sign-in is started for; undefined for a new account. */
+  private steamIdFor(accountId: number | null): string | undefined {
+    if (accountId === null) return undefined;
+    const steamId = steamIdOfAccount(this.deps.orm, accountId);
+    if (steamId === undefined) throw notFound('Account not found');
+    return steamId;
   }
 
   private async startAttempt(start: () => Promise<SteamSignInAttempt>) {

@@ -52,14 +52,14 @@ describe('Italian texts', () => {
 
   it.each([
     ['Inventory', 'Inventario'],
-    ['Storage units', 'Deposito unità'],
+    ['Storage units', 'Unità di stoccaggio'],
     ['Trade-ups', 'Contratti di scambio'],
     ['Cost basis', 'Base di costo'],
     ['Watchlist', 'Lista di osservazione'],
     ['Review inbox', 'Elementi da verificare'],
     ['Armory', 'Armeria'],
     ['Factory New', 'Nuovo di fabbrica'],
-    ['Push notifications', 'Push notifiche'],
+    ['Push notifications', 'Notifiche push'],
     ['milspec', 'Mil-Spec'],
     ['covert', 'Segreto'],
     ['ok', 'OK'],

@@ -91,7 +91,7 @@ describe('Simplified Chinese texts', () => {
     ['{rank}th pct of tier', '等级的第 {rank} 百分位'],
     ['Better than {percent} of possible floats in this exterior', '优于此外观中 {percent} 的可能浮点'],
     ['Type ERASE to confirm', '输入 ERASE 以确认'],
-    ['Trade-ups', '合约升级'],
+    ['Trade-ups', '汰换合同'],
     ['Storage', '存储'],
     ['Review inbox', '审核收件箱'],
   ])('reads %j as %j', (key, text) => {
@@ -99,8 +99,6 @@ describe('Simplified Chinese texts', () => {
   });
 
   it.each([
-    ['Trade-ups', '汰换合同', '合约升级'],
-    ['Trade-up analyzer', '汰换合同分析器', '合约升级分析器'],
     ['Storage', '仓储', '存储'],
     ['Statement', '资产报表', '对账单'],
     ['Review', '待核对', '审核'],

@@ -1,7 +1,7 @@
 import type { CoreCatalogue } from '../core-catalogue';
 
 /**
- * Simplified Chinese shell texts. Where the shell words a key differently from zh.json (汰换合同, 仓储, 资产报表,
+ * Simplified Chinese shell texts. Where the shell words a key differently from zh.json (仓储, 资产报表,
  * 待核对, 隐私模式, 军械库, 磨损值, and 与 in joined names) these are shown; every other key reads as on the pages.
  */
 export const zh: CoreCatalogue = {

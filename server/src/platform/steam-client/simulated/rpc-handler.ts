@@ -99,7 +99,7 @@ export function steamRpcHandler(sim: SimulatedSteamAccess): AsyncSimHandler {
       }
       case '/sign-in/qr': {
         const id = newId();
-        const a = await signIn.startWithQr();
+        const a = await signIn.startWithQr({ forSteamId: forSteamIdOf(input) });
         attempts.set(id, a);
         return attemptBody(id, a);
       }
@@ -109,6 +109,7 @@ export function steamRpcHandler(sim: SimulatedSteamAccess): AsyncSimHandler {
           accountName: String(input.accountName),
           password: String(input.password),
           code: typeof input.code === 'string' ? input.code : undefined,
+          forSteamId: forSteamIdOf(input),
         });
         attempts.set(id, a);
         return attemptBody(id, a);
@@ -156,3 +157,7 @@ const json = (status: number, body: unknown): SimResponse => ({
   headers: { 'content-type': 'application/json; charset=utf-8' },
   body: JSON.stringify(body),
 });
+
+function forSteamIdOf(input: Record<string, unknown>): string | undefined {
+  return typeof input.forSteamId === 'string' ? input.forSteamId : undefined;
+}

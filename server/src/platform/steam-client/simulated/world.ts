@@ -13,6 +13,8 @@ export const SIM_SIGN_IN_TTL_MS = 3 * 60_000;
 export const SIM_REFRESH_TOKEN_TTL_MS = 200 * 86_400_000;
 /** The account name a QR scan signs in as unless the test names another. */
 export const SIM_QR_ACCOUNT_NAME = 'simulated-owner';
+/** The account name that always signs in as an account other than the one the sign-in was started for. */
+export const SIM_OTHER_ACCOUNT_NAME = 'other-account';
 
 /** Which second factor the simulated Steam asks of an account on a password sign-in. */
 export type SimGuard = 'none' | 'email_code' | 'device_code' | 'device_confirmation';
@@ -23,6 +25,8 @@ export interface SimAttempt {
   challengeUrl: string | null;
   accountName: string | null;
   steamId: string | null;
+  /** The SteamID64 of the account the sign-in was started for, or null for a new account. */
+  forSteamId: string | null;
   progress: SteamSignInProgress;
   expiresAt: number;
   listeners: Set<() => void>;
@@ -30,6 +34,8 @@ export interface SimAttempt {
 
 interface SimLoginAccount {
   steamId: string;
+  /** The SteamID64 was set by `defineAccount`, rather than drawn from the name. */
+  pinned: boolean;
   password: string | null;
   guard: SimGuard;
 }
@@ -144,6 +150,18 @@ export class SimulatedSteamAccess {
     return String(STEAM_ID64_BASE + 200_000_000n + BigInt(Math.floor(hashUnit(`login:${accountName.toLowerCase()}`) * 700_000_000)));
   }
 
+  /**
+   * Who a sign-in signs in as: one started for an account signs in as that account, unless the name was
+   * tied to another SteamID64 by `defineAccount` or is `SIM_OTHER_ACCOUNT_NAME`.
+   */
+  private signsInAs(accountName: string, forSteamId: string | null): string {
+    const key = accountName.toLowerCase();
+    if (forSteamId === null || this.logins.get(key)?.pinned) return this.steamIdOf(accountName);
+    if (key !== SIM_OTHER_ACCOUNT_NAME) return forSteamId;
+    const drawn = this.steamIdOf(accountName);
+    return drawn === forSteamId ? String(BigInt(drawn) + 1n) : drawn;
+  }
+
   /** The Steam Guard code the simulated Steam accepts for an account now. */
   guardCodeOf(accountName: string): string {
     return createHash('sha1').update(`guard:${accountName.toLowerCase()}`).digest('hex').slice(0, 5).toUpperCase();
@@ -153,7 +171,7 @@ export class SimulatedSteamAccess {
     const key = accountName.toLowerCase();
     let acc = this.logins.get(key);
     if (!acc) {
-      acc = { steamId: this.steamIdOf(accountName), password: null, guard: 'none' };
+      acc = { steamId: this.steamIdOf(accountName), pinned: false, password: null, guard: 'none' };
       this.logins.set(key, acc);
     }
     return acc;
@@ -164,7 +182,10 @@ export class SimulatedSteamAccess {
   /** Ties an account name to a SteamID64, its password (null: any is accepted) and its second factor. */
   defineAccount(accountName: string, options: { steamId?: string; password?: string | null; guard?: SimGuard }) {
     const acc = this.login(accountName);
-    if (options.steamId) acc.steamId = options.steamId;
+    if (options.steamId) {
+      acc.steamId = options.steamId;
+      acc.pinned = true;
+    }
     if (options.password !== undefined) acc.password = options.password;
     if (options.guard) acc.guard = options.guard;
   }
@@ -183,9 +204,10 @@ export class SimulatedSteamAccess {
   scan(options: { accountName?: string; steamId?: string } = {}): SimAttempt {
     const a = this.mustOpen('qr');
     const accountName = options.accountName ?? SIM_QR_ACCOUNT_NAME;
-    if (options.steamId) this.defineAccount(accountName, { steamId: options.steamId });
+    // A SteamID64 given here is for this scan; it does not pin the name for later sign-ins.
+    if (options.steamId) this.login(accountName).steamId = options.steamId;
     a.accountName = accountName;
-    a.steamId = this.steamIdOf(accountName);
+    a.steamId = options.steamId ?? this.signsInAs(accountName, a.forSteamId);
     this.move(a, { state: 'scanned' });
     return a;
   }
@@ -292,14 +314,15 @@ export class SimulatedSteamAccess {
     return this.signInRefusal.kind;
   }
 
-  openAttempt(method: 'qr' | 'credentials', accountName: string | null): SimAttempt {
+  openAttempt(method: 'qr' | 'credentials', accountName: string | null, forSteamId: string | null = null): SimAttempt {
     const id = this.nextAttemptId++;
     const a: SimAttempt = {
       id,
       method,
       challengeUrl: method === 'qr' ? `https://s.team/q/1/${randomBytes(8).readBigUInt64BE()}` : null,
       accountName,
-      steamId: accountName ? this.steamIdOf(accountName) : null,
+      steamId: accountName ? this.signsInAs(accountName, forSteamId) : null,
+      forSteamId,
       progress: { state: 'pending' },
       expiresAt: this.now() + SIM_SIGN_IN_TTL_MS,
       listeners: new Set(),

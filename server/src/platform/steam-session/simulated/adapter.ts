@@ -13,13 +13,13 @@ export function simulatedSteamSignIn(sim: SimulatedSteamAccess): SteamSignInPort
     if (kind) throw new SteamSignInError(kind, REFUSALS[kind]);
   };
   return {
-    async startWithQr() {
+    async startWithQr(start) {
       refuse();
-      return wrap(sim, sim.openAttempt('qr', null));
+      return wrap(sim, sim.openAttempt('qr', null, start?.forSteamId ?? null));
     },
-    async startWithCredentials({ accountName, password, code }) {
+    async startWithCredentials({ accountName, password, code, forSteamId }) {
       refuse();
-      const a = sim.openAttempt('credentials', accountName);
+      const a = sim.openAttempt('credentials', accountName, forSteamId ?? null);
       sim.checkCredentials(a, password, code);
       return wrap(sim, a);
     },

@@ -55,9 +55,9 @@ export function remoteSteamSignIn(baseUrl: string, options: { pollMs?: number } 
   };
 
   return {
-    startWithQr: async () => wrap(await rpc<AttemptAnswer>('/sign-in/qr')),
-    startWithCredentials: async ({ accountName, password, code }) =>
-      wrap(await rpc<AttemptAnswer>('/sign-in/credentials', { accountName, password, code })),
+    startWithQr: async (start) => wrap(await rpc<AttemptAnswer>('/sign-in/qr', { forSteamId: start?.forSteamId })),
+    startWithCredentials: async ({ accountName, password, code, forSteamId }) =>
+      wrap(await rpc<AttemptAnswer>('/sign-in/credentials', { accountName, password, code, forSteamId })),
     webCookies: (refreshToken) => rpc<string[]>('/sign-in/web-cookies', { refreshToken }),
     renewRefreshToken: (refreshToken) => rpc<string | null>('/sign-in/renew', { refreshToken }),
   };
