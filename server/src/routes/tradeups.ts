@@ -1,8 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { tradeupRecipeSchema } from '@common/model/tradeup-recipe';
-import { accountExists } from '../db/repositories/accounts';
-import { notFound } from '../http/errors';
 import { decimalInteger, type ZodTypeProvider } from '../http/zod';
 import { tradeupRarities } from '../services/tradeups/tradeup-catalog';
 import { bestTradeups, previewRecipe, recipeProducts, recipeProductsByKeys } from '../services/tradeups/tradeup-finder';
@@ -100,9 +98,6 @@ export const tradeupRoutes: FastifyPluginAsync = async (base) => {
   app.post(
     '/tradeups/recipe-preview',
     { schema: { body: z.object({ accountId: z.number().int().positive(), draft: tradeupRecipeSchema }) } },
-    async (req) => {
-      if (!accountExists(orm, req.body.accountId)) throw notFound('Account not found');
-      return previewRecipe(db, req.priceSource, req.body.accountId, req.body.draft);
-    },
+    async (req) => previewRecipe(db, orm, req.priceSource, req.body.accountId, req.body.draft),
   );
 };

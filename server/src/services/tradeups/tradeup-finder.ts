@@ -1,9 +1,11 @@
 import type { BestTradeup, RecipePreview, RecipeProduct } from '@common/api/methods/valuation-families';
 import type { PriceSource } from '@common/model/price-sources';
 import type { ValidTradeupRecipe } from '@common/model/tradeup-recipe';
-import type { Db } from '../../db/connection';
+import type { Db, Orm } from '../../db/connection';
+import { accountExists } from '../../db/repositories/accounts';
 import { catalogImagesOf } from '../../db/repositories/catalog';
 import { storedItems } from '../../db/repositories/items';
+import { notFound } from '../../http/errors';
 import { toItem } from '../items/item-record';
 import { openPriceBook } from '../valuation/price-book';
 import { contractSizeFor, type TradeupName } from './tradeup-catalog';
@@ -202,7 +204,14 @@ const adjustedOf = (c: HeldCopy) =>
   c.floatValue === null ? null : adjustedFloat(c.floatValue, c.name.skin.minFloat, c.name.skin.maxFloat);
 
 /** The copies of one account a recipe would take, rule by rule, and the contract they make. */
-export function previewRecipe(db: Db, header: PriceSource | undefined, accountId: number, draft: ValidTradeupRecipe): RecipePreview {
+export function previewRecipe(
+  db: Db,
+  orm: Orm,
+  header: PriceSource | undefined,
+  accountId: number,
+  draft: ValidTradeupRecipe,
+): RecipePreview {
+  if (!accountExists(orm, accountId)) throw notFound('Account not found');
   const pool = heldCopies(db, header, accountId).filter((c) => c.name.skin.rarity === draft.rarity && c.name.stattrak === draft.stattrak);
   const taken = new Set<number>();
   const itemIds: number[] = [];
