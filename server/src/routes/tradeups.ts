@@ -1,7 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
+import { tradeupRecipeSchema } from '@common/model/tradeup-recipe';
 import { decimalInteger, type ZodTypeProvider } from '../http/zod';
 import { tradeupRarities } from '../services/tradeups/tradeup-catalog';
+import { bestTradeups, previewRecipe, recipeProducts, recipeProductsByKeys } from '../services/tradeups/tradeup-finder';
+import { createRecipe, deleteRecipe, listRecipes, updateRecipe } from '../services/tradeups/tradeup-recipes';
 import { evaluateHeldTradeup, evaluateVirtualTradeup, searchTradeupCatalog, tradeupCandidates } from '../services/tradeups/tradeup-service';
 
 const itemIds = z
@@ -31,9 +34,25 @@ const catalogQuery = z.object({
   collection: z.string().trim().max(200).optional(),
 });
 
+/** A decimal fraction in a query string, in plain notation. */
+const decimalNumber = (check: z.ZodNumber) =>
+  z
+    .string()
+    .regex(/^-?\d{1,16}(\.\d{1,16})?$/, 'Must be a number')
+    .transform(Number)
+    .pipe(check);
+
+const bestQuery = z.object({
+  sort: z.enum(['profit', 'chance', 'return']).default('profit'),
+  minChance: decimalNumber(z.number().min(0).max(1)).optional(),
+  minReturn: decimalNumber(z.number().min(-1).max(1_000_000)).optional(),
+});
+
+const recipeId = z.object({ id: z.string().min(1).max(64) });
+
 export const tradeupRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<ZodTypeProvider>();
-  const { db } = app.ctx;
+  const { db, orm, config } = app.ctx;
 
   app.get('/tradeups/candidates', async (req) => tradeupCandidates(db, req.priceSource));
 
@@ -47,5 +66,38 @@ export const tradeupRoutes: FastifyPluginAsync = async (base) => {
 
   app.get('/tradeups/catalog', { schema: { querystring: catalogQuery } }, async (req) =>
     searchTradeupCatalog(db, req.priceSource, req.query),
+  );
+
+  app.get('/tradeups/best', { schema: { querystring: bestQuery } }, async (req) => bestTradeups(db, req.priceSource, req.query));
+
+  app.get('/tradeups/recipes', async () => listRecipes(db));
+
+  app.post('/tradeups/recipes', { schema: { body: tradeupRecipeSchema } }, async (req) => createRecipe(db, req.body, config.now()));
+
+  app.patch('/tradeups/recipes/:id', { schema: { params: recipeId, body: tradeupRecipeSchema } }, async (req) =>
+    updateRecipe(db, req.params.id, req.body, config.now()),
+  );
+
+  app.delete('/tradeups/recipes/:id', { schema: { params: recipeId } }, async (req, reply) => {
+    deleteRecipe(db, req.params.id);
+    return reply.code(204).send();
+  });
+
+  app.get(
+    '/tradeups/recipe-products',
+    { schema: { querystring: z.object({ q: z.string().trim().min(2).max(200), rarity: z.enum(tradeupRarities) }) } },
+    async (req) => recipeProducts(db, req.query.q, req.query.rarity),
+  );
+
+  app.post(
+    '/tradeups/recipe-products/lookup',
+    { schema: { body: z.object({ skinKeys: z.array(z.string().trim().min(1).max(200)).min(1).max(100) }) } },
+    async (req) => recipeProductsByKeys(db, req.body.skinKeys),
+  );
+
+  app.post(
+    '/tradeups/recipe-preview',
+    { schema: { body: z.object({ accountId: z.number().int().positive(), draft: tradeupRecipeSchema }) } },
+    async (req) => previewRecipe(db, orm, req.priceSource, req.body.accountId, req.body.draft),
   );
 };

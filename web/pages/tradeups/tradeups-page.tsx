@@ -13,6 +13,7 @@ import {
   useTradeupCandidates,
   type InventoryContractState,
 } from './inventory-calculator';
+import { BestTradeupsFinder } from './best-tradeups-finder';
 import { TradeupHistoryPanel } from './tradeup-history';
 import { CatalogTradeupCalculator } from './catalog-calculator';
 import { usePriceSource } from '../../core/query/price-source';
@@ -37,13 +38,12 @@ export function TradeupsPage() {
   const items = useItems('held');
   const candidates = useTradeupCandidates();
 
-  // For the finder and recipe previews (not built yet): a contract replaces the selection, with its tier and version.
+  // For the finder and recipe previews: a contract replaces the selection, with its tier and version.
   const loadContract = useCallback((request: TradeupLoadRequest) => {
     setMode('inventory');
     setContract((s) => ({ ...s, tier: request.tier, mode: request.stattrak ? 'stattrak' : 'normal', selection: [...request.itemIds] }));
     requestAnimationFrame(() => document.getElementById('tradeup-calculator')?.scrollIntoView({ behavior: 'smooth', block: 'start' }));
   }, []);
-  void loadContract; // handed to the finder and the recipes once they land
 
   const record = (selected: TradeupCandidate[]) => {
     const ids = new Set(selected.map((c) => c.id));
@@ -76,6 +76,7 @@ export function TradeupsPage() {
               'Corvanta calculates contracts and can send a reviewed contract through CS2. Review the live items before confirming; every input is consumed by the trade-up.',
             )}
           </p>
+          <BestTradeupsFinder onLoad={loadContract} />
           <CandidatesBody candidates={candidates.data} loading={candidates.isPending}>
             <InventoryTradeupCalculator candidates={candidates.data ?? []} state={contract} setState={setContract} onRecord={record} />
           </CandidatesBody>

@@ -32,16 +32,16 @@ export function tradeupCatalogOf(db: Db): TradeupCatalog {
 }
 
 /** Only the value and cost of a copy are read here: no tags or last week's prices. */
-const valueContext = (book: PriceBook): ItemReadContext => ({ book, tagIds: new Map(), weekAgo: new Map() });
+export const valueContext = (book: PriceBook): ItemReadContext => ({ book, tagIds: new Map(), weekAgo: new Map() });
 
-const CONTRACT_LOCATIONS = new Set(['inventory', 'storage']);
+export const CONTRACT_LOCATIONS = new Set(['inventory', 'storage']);
 
-function priceOf(book: PriceBook, marketHashName: string) {
+export function priceOf(book: PriceBook, marketHashName: string) {
   const p = resolvePrice(book.quotesOf(marketHashName), book.rules, null);
   return { priceUsd: p?.priceUsd ?? null, source: p?.source ?? null };
 }
 
-function lookupsOf(db: Db, book: PriceBook): ContractLookups {
+export function lookupsOf(db: Db, book: PriceBook): ContractLookups {
   return {
     priceOf: (name) => {
       const p = priceOf(book, name);
