@@ -23,6 +23,8 @@ beforeAll(async () => {
   user = await startUser({ init: (context) => signInBrowser(context) });
   await keepOnServer(user);
   await callApi(user.context, 'POST', '/api/accounts', { identifier: '76561198012345678' });
+  // The sync starts a price run that reads the sources over HTTP: let it end before the quotes are set.
+  await user.server.app.ctx.jobs.runNow('prices');
   const items = await callApi<Item[]>(user.context, 'GET', '/api/items?status=held');
   seedPrices([...new Set(items.map((i) => i.marketHashName))]);
   held = await callApi<Item[]>(user.context, 'GET', '/api/items?status=held');

@@ -580,6 +580,8 @@ describe('the review inbox', () => {
   it('values the uncosted copies as the item list does, under the read price source', async () => {
     w = await open();
     await add(ID);
+    // The sync's price run reads the sources over HTTP: wait for it.
+    await w.app.ctx.jobs.runNow('prices');
     const [costed] = await held();
     w.app.ctx.db.prepare('UPDATE items SET cost_usd = 2 WHERE id = ?').run(costed.id);
     for (const source of [undefined, 'csfloat']) {

@@ -309,11 +309,11 @@ describe('push', () => {
     expect(shown.options.tag).toBe('trade');
   });
 
-  it('keeps the body of an alert as sent while its title is translated', async () => {
+  it("translates an alert's body by its templates, as its title", async () => {
     const { push } = setup('de');
     const shown = await push(JSON.stringify({ title: 'Sell target reached: AK', body: '3 new items', tag: 'alert:7' }));
     expect(shown.title).toBe('Verkaufsziel erreicht: AK');
-    expect(shown.options.body).toBe('3 new items');
+    expect(shown.options.body).toBe('3 neue Gegenstände');
   });
 
   it('shows English as sent in English', async () => {
