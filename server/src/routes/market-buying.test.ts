@@ -29,9 +29,18 @@ async function cheapest(accountId: number) {
 }
 
 const balance = () => sim().market.walletOf(STEAM_ID)!.balance;
-const copiesOf = (name: string) => sim().steam.account(STEAM_ID)!.copies.filter((c) => c.marketHashName === name).length;
+const copiesOf = (name: string) =>
+  sim()
+    .steam.account(STEAM_ID)!
+    .copies.filter((c) => c.marketHashName === name).length;
 const buy = (accountId: number, l: { listingId: string; subtotal: number; fee: number }, extra: Record<string, unknown> = {}) =>
-  w.send('POST', `/api/market/${accountId}/buy-listing`, { name: NAME, listingId: l.listingId, subtotal: l.subtotal, fee: l.fee, ...extra });
+  w.send('POST', `/api/market/${accountId}/buy-listing`, {
+    name: NAME,
+    listingId: l.listingId,
+    subtotal: l.subtotal,
+    fee: l.fee,
+    ...extra,
+  });
 
 describe('buying single listings on the Steam Market', () => {
   it('goes through the phone: the re-send with the id buys once, the spent id answers again without a request', async () => {

@@ -365,6 +365,6 @@ export function classifyMarketWrite(answer: { status: number; text: string; retr
   }
   // Steam refuses a purchase with its message and a 502; a 5xx without one may have acted.
   if (status === 502 && isRecord(body) && text(body.message) && body.wallet_info === undefined) return refused();
-  if (status < 300 && isRecord(body) && 'success' in body && !ok) return refused();
+  if (isRecord(body) && 'success' in body && !ok) return refused();
   return { kind: 'uncertain' };
 }

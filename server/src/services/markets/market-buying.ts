@@ -11,11 +11,13 @@ import type { IrreversibleJournal } from '../journal/irreversible-journal';
 import { uncertainActionOf, UncertainAssets, type MarketBuyingKind } from '../store/uncertain-assets';
 import type { SteamMarketReads } from './steam-market';
 
-export const PURCHASE_LOST = "Steam didn't answer whether it made this purchase. Check your Steam inventory and Market history before buying again.";
+export const PURCHASE_LOST =
+  "Steam didn't answer whether it made this purchase. Check your Steam inventory and Market history before buying again.";
 export const BUY_ORDER_LOST = "Steam didn't answer whether it placed this buy order. Check My Steam listings before placing it again.";
-export const ORDER_CANCEL_LOST = "Steam didn't answer whether it cancelled this buy order. Check My Steam listings before cancelling it again.";
+export const ORDER_CANCEL_LOST =
+  "Steam didn't answer whether it cancelled this buy order. Check My Steam listings before cancelling it again.";
 export const NOT_ENOUGH_BALANCE = 'This purchase costs more than the Steam wallet holds.';
-export const CONFIRMATION_MISMATCH = "This confirmation belongs to another request. Start the purchase or buy order again.";
+export const CONFIRMATION_MISMATCH = 'This confirmation belongs to another request. Start the purchase or buy order again.';
 export const BUY_ORDER_NOT_FOUND = 'Buy order not found';
 export const buyOrderRefused = (code: number) => `Steam didn't place the buy order (code ${code}).`;
 
@@ -105,7 +107,13 @@ export class MarketBuying {
     body: { name: string; listingId: string; subtotal: number; fee: number; confirmationId?: string; app?: number },
   ): Promise<ConfirmationAnswer> {
     const login = this.deps.reads.login(accountId);
-    const request: PurchaseRequest = { name: body.name, listingId: body.listingId, subtotal: body.subtotal, fee: body.fee, app: body.app ?? CS2 };
+    const request: PurchaseRequest = {
+      name: body.name,
+      listingId: body.listingId,
+      subtotal: body.subtotal,
+      fee: body.fee,
+      app: body.app ?? CS2,
+    };
     const replay = this.confirmed(accountId, 'purchase', request, body.confirmationId);
     if (replay) return replay;
     this.uncertain.check(accountId, 'market_purchase', request.listingId);
@@ -250,11 +258,10 @@ export class MarketBuying {
 
   private purchaseInHistory(accountId: number, listingId: string): boolean {
     return (
-      prepared(this.deps.db, `SELECT 1 FROM market_history_events WHERE account_id = ? AND kind = 'purchase' AND substr(event_key, 1, ?) = ?`).get(
-        accountId,
-        listingId.length + 1,
-        `${listingId}_`,
-      ) !== undefined
+      prepared(
+        this.deps.db,
+        `SELECT 1 FROM market_history_events WHERE account_id = ? AND kind = 'purchase' AND substr(event_key, 1, ?) = ?`,
+      ).get(accountId, listingId.length + 1, `${listingId}_`) !== undefined
     );
   }
 }

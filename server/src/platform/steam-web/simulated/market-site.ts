@@ -22,7 +22,13 @@ export type MarketFaultKind = '429' | 'error-page' | 'hang';
 
 /** The Market's writes, and how a fault makes one of them fail. */
 export type MarketWritePath = 'sellitem' | 'removelisting' | 'buylisting' | 'createbuyorder' | 'cancelbuyorder';
-export const MARKET_WRITE_PATHS: readonly MarketWritePath[] = ['sellitem', 'removelisting', 'buylisting', 'createbuyorder', 'cancelbuyorder'];
+export const MARKET_WRITE_PATHS: readonly MarketWritePath[] = [
+  'sellitem',
+  'removelisting',
+  'buylisting',
+  'createbuyorder',
+  'cancelbuyorder',
+];
 /** What the phone may be asked to confirm besides listings. */
 export type SimConfirmationKind = 'purchase' | 'buy_order';
 /** `lost`: Steam acts and the connection closes unanswered; `held`: Steam acts and never answers. */
@@ -33,11 +39,13 @@ export const TOO_MANY_WAITING_MESSAGE =
   'You have too many listings pending confirmation. Please confirm or cancel some before attempting to list more.';
 const SELL_REFUSED_MESSAGE = 'There was a problem listing your item. Refresh the page and try again.';
 const REMOVE_REFUSED_MESSAGE = 'There was a problem removing your listing. Refresh the page and try again.';
-export const LISTING_CHANGED_MESSAGE = 'The listing you tried to buy has changed or is no longer available. Refresh the page and try again.';
+export const LISTING_CHANGED_MESSAGE =
+  'The listing you tried to buy has changed or is no longer available. Refresh the page and try again.';
 const OWN_LISTING_MESSAGE = 'You cannot purchase your own listing.';
 const NO_FUNDS_MESSAGE = "You don't have enough money in your Steam Wallet to purchase this item.";
 const NOT_CONFIRMED_MESSAGE = "This request hasn't been confirmed in the Steam Mobile app.";
-const ORDER_EXISTS_MESSAGE = 'You already have an active buy order for this item. You will need to cancel that order before placing a new one.';
+const ORDER_EXISTS_MESSAGE =
+  'You already have an active buy order for this item. You will need to cancel that order before placing a new one.';
 const ORDER_REFUSED_MESSAGE = 'Sorry! We had trouble placing your buy order. Please try again later.';
 const CANCEL_ORDER_REFUSED_MESSAGE = 'There was a problem cancelling your buy order. Refresh the page and try again.';
 const REFUSED_MESSAGES: Record<MarketWritePath, string> = {
@@ -618,7 +626,15 @@ export class SimulatedMarket {
     const priceTotal = Number(form.get('price_total'));
     const wallet = this.walletOf(steamId);
     const price = priceTotal / quantity;
-    if (!wallet || !isMarketGame(appId) || !name || !Number.isSafeInteger(quantity) || quantity < 1 || !Number.isSafeInteger(price) || price < 3)
+    if (
+      !wallet ||
+      !isMarketGame(appId) ||
+      !name ||
+      !Number.isSafeInteger(quantity) ||
+      quantity < 1 ||
+      !Number.isSafeInteger(price) ||
+      price < 3
+    )
       return refuse(ORDER_REFUSED_MESSAGE);
     if (Number(form.get('currency')) !== wallet.currency.id) return refuse(ORDER_REFUSED_MESSAGE);
     if (this.ordersOf(steamId).some((o) => o.appId === appId && o.marketHashName === name)) return refuse(ORDER_EXISTS_MESSAGE, 29);
