@@ -230,7 +230,12 @@ export function createSteamMarketClient(opts: SteamMarketClientOptions): SteamMa
         save_my_address: '0',
         confirmation: p.confirmationId,
       };
-      return post(login, `/market/buylisting/${encodeURIComponent(p.listingId)}`, form, `${base}${itemListingPath(p.appId, p.marketHashName)}`);
+      return post(
+        login,
+        `/market/buylisting/${encodeURIComponent(p.listingId)}`,
+        form,
+        `${base}${itemListingPath(p.appId, p.marketHashName)}`,
+      );
     },
     createBuyOrder(login, o) {
       const form = {

@@ -42,7 +42,8 @@ const KINDS: Record<UncertainKind, { action: string; code: string; message: stri
   market_purchase: {
     action: 'market_purchase',
     code: 'market_purchase_uncertain',
-    message: "Steam hasn't confirmed an earlier purchase of this listing. Refresh the listings and your Market history before buying it again.",
+    message:
+      "Steam hasn't confirmed an earlier purchase of this listing. Refresh the listings and your Market history before buying it again.",
   },
   market_buy_order: {
     action: 'market_buy_order',
