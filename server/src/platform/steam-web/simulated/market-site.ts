@@ -185,6 +185,8 @@ export class SimulatedMarket {
   /** Accounts whose purchases or buy orders wait for the phone, and the confirmations Steam asked for. */
   private confirmationsRequired = new Set<string>();
   private confirmations = new Map<string, { steamId: string; kind: SimConfirmationKind; approved: boolean; used: boolean }>();
+  /** The confirmation ids Steam asked for, oldest first, for tests. */
+  readonly confirmationsAsked: string[] = [];
 
   constructor(readonly steam: SimulatedSteamWorld) {}
 
@@ -573,6 +575,7 @@ export class SimulatedMarket {
     if (!sent || sent === '0') {
       const id = String(7_000_000_000 + this.nextId++);
       this.confirmations.set(id, { steamId, kind, approved: false, used: false });
+      this.confirmationsAsked.push(id);
       return json(200, { success: 22, need_confirmation: true, confirmation: { confirmation_id: id } });
     }
     const c = this.confirmations.get(sent);
