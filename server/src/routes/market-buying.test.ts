@@ -138,6 +138,19 @@ describe('buying single listings on the Steam Market', () => {
   });
 });
 
+describe('the single listings of an item', () => {
+  it('mark the account own listing, which Steam does not sell to it', async () => {
+    const accountId = await account();
+    const [own] = sim().market.addListings(STEAM_ID, { name: NAME, receive: 1 });
+    const { listings } = await cheapest(accountId);
+    expect(listings[0]).toMatchObject({ listingId: own.listingId, subtotal: 1, mine: true });
+    expect(listings.slice(1).every((l) => !l.mine)).toBe(true);
+    const bought = await buy(accountId, listings[0]);
+    expect(bought.status).toBe(409);
+    expect(bought.body.error.message).toBe('You cannot purchase your own listing.');
+  });
+});
+
 describe('buy orders on the Steam Market', () => {
   const order = (accountId: number, body: Record<string, unknown>) => w.send('POST', `/api/market/${accountId}/buy-orders`, body);
 
