@@ -83,6 +83,15 @@ describe('buying single listings on the Steam Market', () => {
     expect(balance()).toBe(before - l.total);
   });
 
+  it('sends one of two purchases of a listing made at once; the other finds it in flight', async () => {
+    const accountId = await account();
+    const [l] = (await cheapest(accountId)).listings;
+    w.app.ctx.market.forget(accountId);
+    const answers = await Promise.all([buy(accountId, l), buy(accountId, l)]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+    expect(posts('buylisting')).toHaveLength(1);
+  });
+
   it('refuses a total above the balance, and a repriced listing with Steam message, charging nothing', async () => {
     const accountId = await account();
     const [l] = (await cheapest(accountId)).listings;

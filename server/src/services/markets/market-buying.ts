@@ -197,6 +197,9 @@ export class MarketBuying {
     write: (login: MarketLogin) => Promise<MarketWriteOutcome>,
   ): Promise<ConfirmationAnswer> {
     const { db, journal } = this.deps;
+    // Checked again with nothing awaited before the entry is written: a second request that came in
+    // meanwhile finds this one in flight.
+    this.uncertain.check(accountId, kind, subject);
     const detail = 'name' in request ? { appId: request.app, name: request.name, request } : { request };
     const entry = journal.begin(uncertainActionOf(kind), accountId, subject, { ...detail, confirmationId: confirmationId ?? null });
     let outcome: MarketWriteOutcome;
