@@ -71,6 +71,7 @@ import { arbitrageRoutes } from './routes/arbitrage';
 import { tradeupRoutes } from './routes/tradeups';
 import { marketRoutes } from './routes/market';
 import { SteamMarketReads } from './services/markets/steam-market';
+import { MarketBuying } from './services/markets/market-buying';
 import { MarketJobs } from './services/markets/market-jobs';
 import { CsvImports } from './services/data-io/csv-import-runner';
 import { isApiRequest } from './http/guards';
@@ -112,6 +113,7 @@ export interface AppContext {
   market: SteamMarketReads;
   /** Listing and cancelling on the Steam Market. */
   marketJobs: MarketJobs;
+  marketBuying: MarketBuying;
   /** CSV imports, each on a thread and connection of its own. */
   csvImports: CsvImports;
   /** The item catalogue's builds. */
@@ -298,7 +300,10 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     loginOf: (accountId) => steamSessions.loginOf(accountId),
     now: config.now,
     log: app.log,
-    onListingsRead: (accountId, listings, startedAt) => marketJobs.listingsRead(accountId, listings, startedAt),
+    onListingsRead: (accountId, listings, startedAt) => {
+      marketJobs.listingsRead(accountId, listings, startedAt);
+      marketBuying.listingsRead(accountId, startedAt);
+    },
   });
   const marketJobs = new MarketJobs({
     db,
@@ -310,6 +315,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     sleep: config.sleep ?? realPacerClock.sleep,
   });
   marketJobs.recover();
+  const marketBuying = new MarketBuying({ db, port: peers.steamMarket, journal, reads: market, now: config.now });
   const csvImports = new CsvImports(config.dataDir);
   const csfloatPrices = createCsfloatPriceSource({
     csfloat: peers.csfloat,
@@ -374,6 +380,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     tradeOffers,
     market,
     marketJobs,
+    marketBuying,
     csvImports,
     catalog,
     marketplaces,

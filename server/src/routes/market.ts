@@ -16,7 +16,7 @@ const marketApp = appOf(gameAppIds);
 /** The Steam Community Market of a tracked account with a web session: what its own browser reads. */
 export const marketRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<ZodTypeProvider>();
-  const { market, marketJobs } = app.ctx;
+  const { market, marketJobs, marketBuying } = app.ctx;
 
   app.get(
     '/market/listings',
@@ -86,6 +86,64 @@ export const marketRoutes: FastifyPluginAsync = async (base) => {
       },
     },
     async (req) => marketJobs.cancel(req.params.account, req.body.listingIds),
+  );
+  const name = z.string().min(1).max(200);
+  const confirmationId = z
+    .string()
+    .regex(/^\d{1,20}$/)
+    .optional();
+  app.get(
+    '/market/:account/sell-listings',
+    {
+      schema: {
+        params: accountParams,
+        querystring: z.object({ name, app: marketApp.optional(), start: z.coerce.number().int().min(0).max(10_000).optional() }),
+      },
+    },
+    async (req) => marketBuying.sellListings(req.params.account, req.query.name, req.query.app ?? 730, req.query.start ?? 0),
+  );
+  const bodyApp = z
+    .number()
+    .int()
+    .refine((a) => gameAppIds.includes(a), { message: `one of ${gameAppIds.join(', ')}` })
+    .optional();
+  app.post(
+    '/market/:account/buy-listing',
+    {
+      schema: {
+        params: accountParams,
+        body: z.object({
+          name,
+          listingId: z.string().regex(/^\d{1,20}$/),
+          subtotal: z.number().int().min(1).max(100_000_000),
+          fee: z.number().int().min(0).max(100_000_000),
+          confirmationId,
+          app: bodyApp,
+        }),
+      },
+    },
+    async (req) => marketBuying.buyListing(req.params.account, req.body),
+  );
+  app.post(
+    '/market/:account/buy-orders',
+    {
+      schema: {
+        params: accountParams,
+        body: z.object({
+          name,
+          price: z.number().int().min(3).max(100_000_000),
+          quantity: z.number().int().min(1).max(10_000),
+          confirmationId,
+          app: bodyApp,
+        }),
+      },
+    },
+    async (req) => marketBuying.placeBuyOrder(req.params.account, req.body),
+  );
+  app.post(
+    '/market/:account/buy-orders/:orderId/cancel',
+    { schema: { params: accountParams.extend({ orderId: z.string().regex(/^\d{1,20}$/) }) } },
+    async (req) => marketBuying.cancelBuyOrder(req.params.account, req.params.orderId),
   );
   const jobParams = z.object({ id: decimalId() });
   app.get('/market/jobs/:id', { schema: { params: jobParams } }, async (req) => marketJobs.job(req.params.id));

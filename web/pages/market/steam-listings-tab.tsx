@@ -271,9 +271,27 @@ export function SteamBuyOrdersTab({
   openItem,
   goToBrowse,
 }: TabProps & { orders: readonly MarketBuyOrder[]; goToBrowse: () => void }) {
-  const { t } = useI18n();
+  const { t, message } = useI18n();
   const { data: meta } = useMeta();
+  const cache = useQueryClient();
   const table = useSortableRows(orders, orderAccessors(meta?.fxRates));
+  const [cancelling, setCancelling] = useState<ReadonlySet<string>>(new Set());
+  const cancel = async (o: MarketBuyOrder) => {
+    setCancelling((s) => new Set(s).add(o.orderId));
+    try {
+      await api.cancelBuyOrder(o.accountId, o.orderId);
+      toast.success(t('Buy order cancelled'));
+      await cache.invalidateQueries({ queryKey: ['market-listings'] });
+    } catch (error) {
+      toast.error(error instanceof Error ? message(error.message) : String(error));
+    } finally {
+      setCancelling((s) => {
+        const next = new Set(s);
+        next.delete(o.orderId);
+        return next;
+      });
+    }
+  };
   if (orders.length === 0) {
     return (
       <Card>
@@ -303,6 +321,7 @@ export function SteamBuyOrdersTab({
             <SortHeader label={t('Price')} sortKey="price" sort={table.sort} onSort={table.onSort} />
             <SortHeader label={t('Quantity')} sortKey="quantity" sort={table.sort} onSort={table.onSort} />
             <SortHeader label={t('Steam total')} sortKey="total" sort={table.sort} onSort={table.onSort} />
+            <th />
           </tr>
         </thead>
         <tbody>
@@ -327,6 +346,17 @@ export function SteamBuyOrdersTab({
                 )}
               </td>
               <td className="px-2 py-2 text-end tabular-nums">{formatMinorUnits(committedOf(o), o.currency)}</td>
+              <td className="px-2 py-2 text-end">
+                <Button
+                  size="sm"
+                  variant="outline"
+                  loading={cancelling.has(o.orderId)}
+                  disabled={cancelling.has(o.orderId)}
+                  onClick={() => void cancel(o)}
+                >
+                  {t('Cancel')}
+                </Button>
+              </td>
             </tr>
           ))}
         </tbody>

@@ -46,6 +46,8 @@ import {
 } from './market-model';
 import { SteamBuyOrdersTab, SteamListingsTab } from './steam-listings-tab';
 import { ListOnSteamMarketDialog } from './list-on-steam-market-dialog';
+import { BuyNowPanel, BuyOrderPanel } from './market-buy-panels';
+import { isBuyReadOnly } from './market-buy-model';
 import { Cs2SellBox, OtherGameSellPanel } from './market-sell-panels';
 import { SellOnSteamMarketPicker } from './sell-on-steam-market-picker';
 
@@ -357,18 +359,22 @@ export function SteamMarketScreen() {
             favoritesFull={favorites.length >= favoritesLimit}
             onToggleFavorite={() => setFavorites(toggleFavorite(favorites, appId, item))}
             panels={
-              appId === 730 ? (
-                <Cs2SellBox
-                  accountId={account.id}
-                  marketHashName={item}
-                  onSell={(copies) => {
-                    setSearch({ item: undefined });
-                    setToList(copies);
-                  }}
-                />
-              ) : isOtherMarketGame(appId) ? (
-                <OtherGameSellPanel accountId={account.id} marketHashName={item} appId={appId} />
-              ) : undefined
+              <>
+                <BuyNowPanel accountId={account.id} marketHashName={item} appId={appId} readOnly={isBuyReadOnly(appId)} />
+                {!isBuyReadOnly(appId) && <BuyOrderPanel accountId={account.id} marketHashName={item} appId={appId} />}
+                {appId === 730 ? (
+                  <Cs2SellBox
+                    accountId={account.id}
+                    marketHashName={item}
+                    onSell={(copies) => {
+                      setSearch({ item: undefined });
+                      setToList(copies);
+                    }}
+                  />
+                ) : isOtherMarketGame(appId) ? (
+                  <OtherGameSellPanel accountId={account.id} marketHashName={item} appId={appId} />
+                ) : null}
+              </>
             }
           />
         )}

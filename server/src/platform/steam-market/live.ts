@@ -219,5 +219,39 @@ export function createSteamMarketClient(opts: SteamMarketClientOptions): SteamMa
     removeListing(login, listingId) {
       return post(login, `/market/removelisting/${encodeURIComponent(listingId)}`, {}, `${base}/market/`);
     },
+    buyListing(login, p) {
+      const form = {
+        currency: String(p.currencyId),
+        subtotal: String(p.subtotal),
+        fee: String(p.fee),
+        total: String(p.subtotal + p.fee),
+        quantity: '1',
+        billing_state: '',
+        save_my_address: '0',
+        confirmation: p.confirmationId,
+      };
+      return post(
+        login,
+        `/market/buylisting/${encodeURIComponent(p.listingId)}`,
+        form,
+        `${base}${itemListingPath(p.appId, p.marketHashName)}`,
+      );
+    },
+    createBuyOrder(login, o) {
+      const form = {
+        currency: String(o.currencyId),
+        appid: String(o.appId),
+        market_hash_name: o.marketHashName,
+        price_total: String(o.priceTotal),
+        quantity: String(o.quantity),
+        billing_state: '',
+        save_my_address: '0',
+        confirmation: o.confirmationId,
+      };
+      return post(login, '/market/createbuyorder/', form, `${base}${itemListingPath(o.appId, o.marketHashName)}`);
+    },
+    cancelBuyOrder(login, orderId) {
+      return post(login, '/market/cancelbuyorder/', { buy_orderid: orderId }, `${base}/market/`);
+    },
   };
 }

@@ -135,6 +135,32 @@ describe('answers to Market writes', () => {
       { status: 502, text: '{"success":false,"message":"Busy"}' },
       { kind: 'refused', message: 'Busy', tooManyWaiting: false },
     ],
+    [
+      'a purchase waiting for the phone',
+      { status: 200, text: '{"success":22,"need_confirmation":true,"confirmation":{"confirmation_id":"7000000012"}}' },
+      { kind: 'placed', needsConfirmation: true, confirmationId: '7000000012' },
+    ],
+    [
+      'a purchase made',
+      { status: 200, text: '{"wallet_info":{"wallet_balance":"900","success":1}}' },
+      { kind: 'placed', needsConfirmation: false },
+    ],
+    [
+      'a purchase refused, with a 502 and no success code',
+      { status: 502, text: '{"message":"The listing has changed."}' },
+      { kind: 'refused', message: 'The listing has changed.', tooManyWaiting: false },
+    ],
+    ['a 502 that is no JSON', { status: 502, text: '<html>Bad gateway</html>' }, { kind: 'uncertain' }],
+    [
+      'a buy order placed',
+      { status: 200, text: '{"success":1,"buy_orderid":"9000000031"}' },
+      { kind: 'placed', needsConfirmation: false, orderId: '9000000031' },
+    ],
+    [
+      'a buy order refused with its code',
+      { status: 200, text: '{"success":29,"message":"You already have an active buy order for this item."}' },
+      { kind: 'refused', message: 'You already have an active buy order for this item.', tooManyWaiting: false, code: 29 },
+    ],
     ['rate limited', { status: 429, text: '', retryAfter: '30' }, { kind: 'rate_limited', retryAfterMs: 30_000 }],
     ['a 5xx page', { status: 500, text: '<html>oops</html>' }, { kind: 'uncertain' }],
     ['a 200 that is no JSON', { status: 200, text: '<html>' }, { kind: 'uncertain' }],

@@ -134,8 +134,8 @@ export interface GameInventoryAsset {
  * `rate_limited`: nothing happened; `uncertain`: the request went out and no readable answer came back.
  */
 export type MarketWriteOutcome =
-  | { kind: 'placed'; needsConfirmation: boolean }
-  | { kind: 'refused'; message: string; tooManyWaiting: boolean }
+  | { kind: 'placed'; needsConfirmation: boolean; confirmationId?: string; orderId?: string }
+  | { kind: 'refused'; message: string; tooManyWaiting: boolean; code?: number }
   | { kind: 'rate_limited'; retryAfterMs: number | null }
   | { kind: 'uncertain' };
 
@@ -144,6 +144,28 @@ export interface SellOrder {
   assetId: string;
   /** What the seller receives, in minor units of the wallet currency. */
   receive: number;
+}
+
+/** One copy bought off a single listing, in minor units of the wallet currency (`currencyId`). */
+export interface ListingPurchaseOrder {
+  appId: number;
+  marketHashName: string;
+  listingId: string;
+  currencyId: number;
+  subtotal: number;
+  fee: number;
+  /** "0" on the first send, Steam's confirmation id when re-sent after the phone approved. */
+  confirmationId: string;
+}
+
+export interface BuyOrderForm {
+  appId: number;
+  marketHashName: string;
+  currencyId: number;
+  /** Price per copy times quantity. */
+  priceTotal: number;
+  quantity: number;
+  confirmationId: string;
 }
 
 /**
@@ -175,4 +197,10 @@ export interface SteamMarketPort {
   sellItem(login: MarketLogin, order: SellOrder): Promise<MarketWriteOutcome>;
   /** Cancels one of the account's listings; the copy returns to the inventory. Sent once. */
   removeListing(login: MarketLogin, listingId: string): Promise<MarketWriteOutcome>;
+  /** Buys one single listing; `placed` means bought. Sent once. */
+  buyListing(login: MarketLogin, purchase: ListingPurchaseOrder): Promise<MarketWriteOutcome>;
+  /** Places a buy order; `placed` carries Steam's order id. Sent once. */
+  createBuyOrder(login: MarketLogin, order: BuyOrderForm): Promise<MarketWriteOutcome>;
+  /** Cancels one of the account's buy orders. Sent once. */
+  cancelBuyOrder(login: MarketLogin, orderId: string): Promise<MarketWriteOutcome>;
 }

@@ -338,14 +338,33 @@ export function classifyMarketWrite(answer: { status: number; text: string; retr
     body = undefined;
   }
   const message = isRecord(body) ? (text(body.message) ?? MARKET_WRITE_REFUSED) : MARKET_WRITE_REFUSED;
-  const refused = (): MarketWriteOutcome => ({ kind: 'refused', message, tooManyWaiting: TOO_MANY_WAITING.test(message) });
+  const code = isRecord(body) ? int(body.success) : null;
+  const refused = (): MarketWriteOutcome => ({
+    kind: 'refused',
+    message,
+    tooManyWaiting: TOO_MANY_WAITING.test(message),
+    ...(code !== null ? { code } : {}),
+  });
   if (status >= 400 && status < 500) return refused();
-  // Cancelling answers an empty list; the other writes an object with `success`.
-  const ok = Array.isArray(body) || (isRecord(body) && (body.success === true || body.success === 1));
+  // A purchase or buy order waiting for the phone names the confirmation to send back; nothing is spent yet.
+  if (status < 300 && isRecord(body) && body.need_confirmation && isRecord(body.confirmation)) {
+    const confirmationId = idText(body.confirmation.confirmation_id);
+    if (confirmationId) return { kind: 'placed', needsConfirmation: true, confirmationId };
+  }
+  // A purchase answers the wallet after it; cancelling a listing answers an empty list; the others `success`.
+  const bought = isRecord(body) && isRecord(body.wallet_info) && body.wallet_info.success === 1;
+  const ok = bought || Array.isArray(body) || (isRecord(body) && (body.success === true || body.success === 1));
   if (ok && status < 300) {
     const r = isRecord(body) ? body : {};
-    return { kind: 'placed', needsConfirmation: Boolean(r.requires_confirmation) || r.needs_mobile_confirmation === true };
+    const orderId = idText(r.buy_orderid);
+    return {
+      kind: 'placed',
+      needsConfirmation: Boolean(r.requires_confirmation) || r.needs_mobile_confirmation === true,
+      ...(orderId ? { orderId } : {}),
+    };
   }
+  // Steam refuses a purchase with its message and a 502; a 5xx without one may have acted.
+  if (status === 502 && isRecord(body) && text(body.message) && body.wallet_info === undefined) return refused();
   if (isRecord(body) && 'success' in body && !ok) return refused();
   return { kind: 'uncertain' };
 }

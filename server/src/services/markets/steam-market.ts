@@ -164,6 +164,11 @@ export class SteamMarketReads {
     return this.entries.get(accountId)?.listings ?? [];
   }
 
+  /** The buy orders last read of the account (none before a read). */
+  knownBuyOrders(accountId: number): readonly MarketBuyOrder[] {
+    return this.entries.get(accountId)?.buyOrders ?? [];
+  }
+
   /** After the account's listings changed: the next look reads Steam again, the wallet too. */
   forget(accountId: number) {
     const entry = this.entries.get(accountId);

@@ -5,7 +5,9 @@ import type { IrreversibleJournal } from '../journal/irreversible-journal';
 /** What an irreversible CS2 action consumes or changes: a pack, a pass, a weapon (its charm) or the Armory's stars. */
 export type UncertainKind = 'pack' | 'pass' | 'item' | 'stars' | MarketUncertainKind;
 /** What a Market write of unknown outcome locks: a copy to list (by app and asset id), or a listing to cancel. */
-export type MarketUncertainKind = 'market_listing' | 'market_cancel';
+export type MarketUncertainKind = 'market_listing' | 'market_cancel' | MarketBuyingKind;
+/** What a lost purchase (a listing), buy order (app and name) or buy-order cancel (the order) locks. */
+export type MarketBuyingKind = 'market_purchase' | 'market_buy_order' | 'market_order_cancel';
 
 /** The subject of a redemption: the account's stars, whatever the reward. */
 export const STARS_SUBJECT = 'stars';
@@ -36,6 +38,22 @@ const KINDS: Record<UncertainKind, { action: string; code: string; message: stri
     action: 'market_cancel',
     code: 'market_cancel_uncertain',
     message: "Steam hasn't confirmed an earlier cancel of this listing. Refresh My Steam listings before cancelling it again.",
+  },
+  market_purchase: {
+    action: 'market_purchase',
+    code: 'market_purchase_uncertain',
+    message:
+      "Steam hasn't confirmed an earlier purchase of this listing. Refresh the listings and your Market history before buying it again.",
+  },
+  market_buy_order: {
+    action: 'market_buy_order',
+    code: 'market_buy_order_uncertain',
+    message: "Steam hasn't confirmed an earlier buy order for this item. Refresh My Steam listings before placing it again.",
+  },
+  market_order_cancel: {
+    action: 'market_buy_order_cancel',
+    code: 'market_cancel_uncertain',
+    message: "Steam hasn't confirmed an earlier cancel of this buy order. Refresh My Steam listings before cancelling it again.",
   },
   stars: {
     action: 'armory_redeem',

@@ -54,6 +54,17 @@ export function marketControlHandler(market: SimulatedMarket): SimHandler {
         const sold = market.buyerBuys(q.get('listingId') ?? '');
         return sold ? json(200, { steamId: sold.steamId, listingId: sold.listing.listingId }) : json(404, { error: 'no active listing' });
       }
+      if (url.pathname === '/market/approve') {
+        const ok = market.approve(q.get('confirmationId') ?? '');
+        return ok ? json(200, { approved: true }) : json(404, { error: 'no such confirmation waiting' });
+      }
+      if (url.pathname === '/market/reprice') {
+        const receive = market.reprice(q.get('listingId') ?? '');
+        return receive === null ? json(404, { error: 'no such listing shown' }) : json(200, { receive });
+      }
+      if (url.pathname === '/market/fill') {
+        return json(200, { filled: market.fill(q.get('orderId') ?? '', positive('count', 1)!) });
+      }
       if (url.pathname === '/market/waiting-limit') {
         market.waitingLimit = positive('limit', 100)!;
         return json(200, { limit: market.waitingLimit });
@@ -89,6 +100,12 @@ export function marketControlHandler(market: SimulatedMarket): SimHandler {
         case '/market/confirm': {
           const listingId = q.get('listingId') ?? 'all';
           return json(200, { confirmed: market.confirm(steamId, listingId) });
+        }
+        case '/market/confirmation': {
+          const kind = q.get('kind');
+          if (kind !== 'purchase' && kind !== 'buy_order') return json(400, { error: 'kind one of purchase, buy_order' });
+          market.requireConfirmation(steamId, kind, q.get('required') !== '0');
+          return json(200, { kind, required: q.get('required') !== '0' });
         }
         case '/market/listings/clear':
           market.clearListings(steamId);

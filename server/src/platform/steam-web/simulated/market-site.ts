@@ -21,8 +21,16 @@ export const MARKET_FAULT_PATHS: readonly MarketFaultPath[] = ['market-page', 'm
 export type MarketFaultKind = '429' | 'error-page' | 'hang';
 
 /** The Market's writes, and how a fault makes one of them fail. */
-export type MarketWritePath = 'sellitem' | 'removelisting';
-export const MARKET_WRITE_PATHS: readonly MarketWritePath[] = ['sellitem', 'removelisting'];
+export type MarketWritePath = 'sellitem' | 'removelisting' | 'buylisting' | 'createbuyorder' | 'cancelbuyorder';
+export const MARKET_WRITE_PATHS: readonly MarketWritePath[] = [
+  'sellitem',
+  'removelisting',
+  'buylisting',
+  'createbuyorder',
+  'cancelbuyorder',
+];
+/** What the phone may be asked to confirm besides listings. */
+export type SimConfirmationKind = 'purchase' | 'buy_order';
 /** `lost`: Steam acts and the connection closes unanswered; `held`: Steam acts and never answers. */
 export type MarketWriteFaultKind = 'lost' | 'held' | 'refused' | 'rate_limited';
 export const MARKET_WRITE_FAULT_KINDS: readonly MarketWriteFaultKind[] = ['lost', 'held', 'refused', 'rate_limited'];
@@ -31,6 +39,22 @@ export const TOO_MANY_WAITING_MESSAGE =
   'You have too many listings pending confirmation. Please confirm or cancel some before attempting to list more.';
 const SELL_REFUSED_MESSAGE = 'There was a problem listing your item. Refresh the page and try again.';
 const REMOVE_REFUSED_MESSAGE = 'There was a problem removing your listing. Refresh the page and try again.';
+export const LISTING_CHANGED_MESSAGE =
+  'The listing you tried to buy has changed or is no longer available. Refresh the page and try again.';
+const OWN_LISTING_MESSAGE = 'You cannot purchase your own listing.';
+const NO_FUNDS_MESSAGE = "You don't have enough money in your Steam Wallet to purchase this item.";
+const NOT_CONFIRMED_MESSAGE = "This request hasn't been confirmed in the Steam Mobile app.";
+const ORDER_EXISTS_MESSAGE =
+  'You already have an active buy order for this item. You will need to cancel that order before placing a new one.';
+const ORDER_REFUSED_MESSAGE = 'Sorry! We had trouble placing your buy order. Please try again later.';
+const CANCEL_ORDER_REFUSED_MESSAGE = 'There was a problem cancelling your buy order. Refresh the page and try again.';
+const REFUSED_MESSAGES: Record<MarketWritePath, string> = {
+  sellitem: SELL_REFUSED_MESSAGE,
+  removelisting: REMOVE_REFUSED_MESSAGE,
+  buylisting: LISTING_CHANGED_MESSAGE,
+  createbuyorder: ORDER_REFUSED_MESSAGE,
+  cancelbuyorder: CANCEL_ORDER_REFUSED_MESSAGE,
+};
 
 interface WriteFault {
   path: MarketWritePath;
@@ -154,6 +178,15 @@ export class SimulatedMarket {
   /** Copies of other games listed or returned, by account and app. */
   private gameGone = new Set<string>();
   private gameBack = new Map<string, { assetId: string; name: string; marketable: boolean }[]>();
+  /** Other sellers' listings as last shown, by id; bought ones leave the book, repriced ones ask another price. */
+  private shown = new Map<string, { appId: number; name: string; receive: number; seller: string }>();
+  private bought = new Set<string>();
+  private repriced = new Map<string, number>();
+  /** Accounts whose purchases or buy orders wait for the phone, and the confirmations Steam asked for. */
+  private confirmationsRequired = new Set<string>();
+  private confirmations = new Map<string, { steamId: string; kind: SimConfirmationKind; approved: boolean; used: boolean }>();
+  /** The confirmation ids Steam asked for, oldest first, for tests. */
+  readonly confirmationsAsked: string[] = [];
 
   constructor(readonly steam: SimulatedSteamWorld) {}
 
@@ -438,15 +471,191 @@ export class SimulatedMarket {
     if (!session || form.get('sessionid') !== session) return json(400, { success: false, message: 'Invalid session. Refresh the page.' });
     const fault = this.takeWriteFault(path, viewer);
     if (fault === 'rate_limited') return { status: 429, headers: { 'retry-after': '30' }, body: '' };
-    if (fault === 'refused')
-      return json(200, { success: false, message: path === 'sellitem' ? SELL_REFUSED_MESSAGE : REMOVE_REFUSED_MESSAGE });
+    if (fault === 'refused') return json(path === 'buylisting' ? 502 : 200, { success: false, message: REFUSED_MESSAGES[path] });
     const answer =
       path === 'sellitem'
         ? this.sell(viewer, Number(form.get('appid')), form.get('assetid') ?? '', Number(form.get('price')))
-        : this.remove(viewer, listingId ?? '');
+        : path === 'removelisting'
+          ? this.remove(viewer, listingId ?? '')
+          : path === 'buylisting'
+            ? this.buy(viewer, listingId ?? '', form)
+            : path === 'createbuyorder'
+              ? this.placeOrder(viewer, form)
+              : this.cancelOrder(viewer, form.get('buy_orderid') ?? '');
     if (fault === 'lost') return { ...answer, drop: true };
     if (fault === 'held') return { ...answer, hang: true };
     return answer;
+  }
+
+  // ---- buying ----
+
+  /** Whether the account's purchases or buy orders need the phone from now on. */
+  requireConfirmation(steamId: string, kind: SimConfirmationKind, required: boolean) {
+    if (required) this.confirmationsRequired.add(`${steamId}:${kind}`);
+    else this.confirmationsRequired.delete(`${steamId}:${kind}`);
+  }
+
+  /** The phone approves a confirmation Steam asked for; false when there is none waiting. */
+  approve(confirmationId: string): boolean {
+    const c = this.confirmations.get(confirmationId);
+    if (!c || c.used) return false;
+    c.approved = true;
+    return true;
+  }
+
+  /** A single listing as a viewer's render shows it (after a reprice), or null once bought. */
+  listingShown(id: string, appId: number, name: string, receive: number, seller: string) {
+    if (this.bought.has(id)) return null;
+    const row = { appId, name, receive: this.repriced.get(id) ?? receive, seller };
+    this.shown.set(id, row);
+    return row;
+  }
+
+  /** The seller asks more for a listing shown before; returns the new receive. */
+  reprice(listingId: string): number | null {
+    const l = this.shown.get(listingId);
+    if (!l || this.bought.has(listingId)) return null;
+    const receive = l.receive + Math.max(1, Math.round(l.receive * 0.05));
+    this.repriced.set(listingId, receive);
+    l.receive = receive;
+    return receive;
+  }
+
+  /** Sellers fill `count` copies of a buy order: each is charged and arrives in the buyer's inventory. */
+  fill(orderId: string, count: number): number {
+    for (const [steamId, orders] of this.orders) {
+      const o = orders.find((x) => x.orderId === orderId);
+      if (!o) continue;
+      const n = Math.min(count, o.remaining);
+      this.deliver(steamId, o.appId, o.marketHashName, o.price, n, orderId);
+      o.remaining -= n;
+      if (o.remaining === 0) orders.splice(orders.indexOf(o), 1);
+      return n;
+    }
+    return 0;
+  }
+
+  /** Charges `count` copies at `total` each and puts them in the inventory with their purchase events. */
+  private deliver(steamId: string, appId: number, name: string, total: number, count: number, listingId: string) {
+    const wallet = this.walletOf(steamId);
+    const rate = wallet ? (simulatedPerUsd(wallet.currency.code, this.steam.now()) ?? 1) : 1;
+    const fees = steamFeesFromBuyerPrice(total);
+    for (let i = 0; i < count; i++) {
+      if (wallet) wallet.balance -= total;
+      let assetId: string;
+      if (appId === 730) assetId = this.steam.addCopy(steamId, { marketHashName: name });
+      else {
+        const key = `${steamId}:${appId}`;
+        const back = this.gameBack.get(key) ?? [];
+        assetId = String(30_000_000_000 + this.nextId++);
+        back.unshift({ assetId, name, marketable: true });
+        this.gameBack.set(key, back);
+      }
+      this.steam.addMarketEvents(steamId, [
+        {
+          kind: 'purchase',
+          listingId,
+          purchaseId: String(4_000_000_000_000_000n + BigInt(this.nextId++)),
+          assetId,
+          marketHashName: name,
+          paidCents: Math.round(fees.receive / rate),
+          feeCents: Math.round((fees.total - fees.receive) / rate),
+          at: this.steam.now(),
+        },
+      ]);
+    }
+  }
+
+  /**
+   * The phone's part of a purchase or buy order: null to go on, or the answer to send instead (Steam's ask
+   * for a confirmation, or its refusal of one the phone hasn't approved).
+   */
+  private confirmation(steamId: string, kind: SimConfirmationKind, sent: string | null, refuse: (m: string) => SimResponse) {
+    if (!this.confirmationsRequired.has(`${steamId}:${kind}`)) return null;
+    if (!sent || sent === '0') {
+      const id = String(7_000_000_000 + this.nextId++);
+      this.confirmations.set(id, { steamId, kind, approved: false, used: false });
+      this.confirmationsAsked.push(id);
+      return json(200, { success: 22, need_confirmation: true, confirmation: { confirmation_id: id } });
+    }
+    const c = this.confirmations.get(sent);
+    if (!c || c.steamId !== steamId || c.kind !== kind || !c.approved || c.used) return refuse(NOT_CONFIRMED_MESSAGE);
+    c.used = true;
+    return null;
+  }
+
+  /** Buys one single listing at the price the form repeats; a changed price is refused and nothing is charged. */
+  buy(steamId: string, listingId: string, form: URLSearchParams): SimResponse {
+    const refuse = (message: string) => json(502, { message });
+    const l = this.shown.get(listingId);
+    if (!l || this.bought.has(listingId)) return refuse(LISTING_CHANGED_MESSAGE);
+    if (l.seller === steamId) return refuse(OWN_LISTING_MESSAGE);
+    const wallet = this.walletOf(steamId);
+    const fees = steamFeesFromReceive(l.receive);
+    const subtotal = Number(form.get('subtotal'));
+    const fee = Number(form.get('fee'));
+    if (
+      !wallet ||
+      Number(form.get('currency')) !== wallet.currency.id ||
+      subtotal !== fees.receive ||
+      fee !== fees.total - fees.receive ||
+      Number(form.get('total')) !== subtotal + fee ||
+      form.get('quantity') !== '1'
+    )
+      return refuse(LISTING_CHANGED_MESSAGE);
+    if (wallet.balance < fees.total) return refuse(NO_FUNDS_MESSAGE);
+    const asked = this.confirmation(steamId, 'purchase', form.get('confirmation'), refuse);
+    if (asked) return asked;
+    this.bought.add(listingId);
+    this.deliver(steamId, l.appId, l.name, fees.total, 1, listingId);
+    return json(200, {
+      wallet_info: {
+        wallet_currency: wallet.currency.id,
+        wallet_country: 'US',
+        wallet_balance: String(wallet.balance),
+        wallet_delayed_balance: '0',
+        success: 1,
+        rwgrsn: -2,
+      },
+    });
+  }
+
+  /** Places a buy order; one per item, and one at or above the lowest listing fills at once. */
+  placeOrder(steamId: string, form: URLSearchParams): SimResponse {
+    const refuse = (message: string, code = 8) => json(200, { success: code, message });
+    const appId = Number(form.get('appid'));
+    const name = form.get('market_hash_name') ?? '';
+    const quantity = Number(form.get('quantity'));
+    const priceTotal = Number(form.get('price_total'));
+    const wallet = this.walletOf(steamId);
+    const price = priceTotal / quantity;
+    if (
+      !wallet ||
+      !isMarketGame(appId) ||
+      !name ||
+      !Number.isSafeInteger(quantity) ||
+      quantity < 1 ||
+      !Number.isSafeInteger(price) ||
+      price < 3
+    )
+      return refuse(ORDER_REFUSED_MESSAGE);
+    if (Number(form.get('currency')) !== wallet.currency.id) return refuse(ORDER_REFUSED_MESSAGE);
+    if (this.ordersOf(steamId).some((o) => o.appId === appId && o.marketHashName === name)) return refuse(ORDER_EXISTS_MESSAGE, 29);
+    if (wallet.balance < priceTotal) return refuse(NO_FUNDS_MESSAGE, 107);
+    const asked = this.confirmation(steamId, 'buy_order', form.get('confirmation'), (m) => refuse(m));
+    if (asked) return asked;
+    const order = this.addOrder(steamId, { appId, name, price, quantity });
+    const lowest = this.book(name, wallet.currency)?.lowest;
+    if (lowest !== undefined && price >= lowest) this.fill(order.orderId, quantity);
+    return json(200, { success: 1, buy_orderid: order.orderId });
+  }
+
+  cancelOrder(steamId: string, orderId: string): SimResponse {
+    const orders = this.ordersOf(steamId);
+    const i = orders.findIndex((o) => o.orderId === orderId);
+    if (i < 0) return json(200, { success: 8, message: CANCEL_ORDER_REFUSED_MESSAGE });
+    orders.splice(i, 1);
+    return json(200, { success: 1 });
   }
 
   // ---- the book of a name, per day ----
@@ -680,16 +889,17 @@ function sellListings(market: SimulatedMarket, viewer: string, appId: number, na
   const rows: { id: string; receive: number; seller: string }[] = [];
   book.sell.forEach(([price, quantity], level) => {
     const { receive } = steamFeesFromBuyerPrice(price);
-    for (let i = 0; i < quantity; i++)
-      rows.push({
-        id: String(5_100_000_000_000_000n + BigInt(Math.floor(hashUnit(`listing:${name}`) * 1e9)) * 1000n + BigInt(level * 50 + i)),
-        receive,
-        seller: String(76561198200000000n + BigInt(sellers.int(0, 1e8))),
-      });
+    for (let i = 0; i < quantity; i++) {
+      const id = String(5_100_000_000_000_000n + BigInt(Math.floor(hashUnit(`listing:${name}`) * 1e9)) * 1000n + BigInt(level * 50 + i));
+      const shown = market.listingShown(id, appId, name, receive, String(76561198200000000n + BigInt(sellers.int(0, 1e8))));
+      if (shown) rows.push({ id, receive: shown.receive, seller: shown.seller });
+    }
   });
   for (const own of market.listingsOf(viewer))
-    if (own.state === 'active' && own.appId === appId && own.marketHashName === name)
+    if (own.state === 'active' && own.appId === appId && own.marketHashName === name) {
+      market.listingShown(own.listingId, appId, name, own.receive, viewer);
       rows.push({ id: own.listingId, receive: own.receive, seller: viewer });
+    }
   rows.sort((a, b) => a.receive - b.receive);
   const page = rows.slice(start, start + count);
   return {
@@ -806,9 +1016,20 @@ export function marketSiteHandler(market: SimulatedMarket): SimHandler {
     const q = url.searchParams;
     if (method === 'POST') {
       const remove = /^\/market\/removelisting\/(\d+)\/?$/.exec(path);
-      const write: MarketWritePath | null = /^\/market\/sellitem\/?$/.test(path) ? 'sellitem' : remove ? 'removelisting' : null;
+      const buy = /^\/market\/buylisting\/(\d+)\/?$/.exec(path);
+      const write: MarketWritePath | null = /^\/market\/sellitem\/?$/.test(path)
+        ? 'sellitem'
+        : remove
+          ? 'removelisting'
+          : buy
+            ? 'buylisting'
+            : /^\/market\/createbuyorder\/?$/.test(path)
+              ? 'createbuyorder'
+              : /^\/market\/cancelbuyorder\/?$/.test(path)
+                ? 'cancelbuyorder'
+                : null;
       if (!write) return null;
-      return market.write(write, market.viewerOf(headers.cookie), headers.cookie, new URLSearchParams(body ?? ''), remove?.[1]);
+      return market.write(write, market.viewerOf(headers.cookie), headers.cookie, new URLSearchParams(body ?? ''), (remove ?? buy)?.[1]);
     }
     let which: MarketFaultPath | null = null;
     let inventoryOf: { steamId: string; appId: number } | null = null;
