@@ -33,7 +33,7 @@ const catalogQuery = z.object({
 
 export const tradeupRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<ZodTypeProvider>();
-  const { db } = app.ctx;
+  const { db, tradeupExecution } = app.ctx;
 
   app.get('/tradeups/candidates', async (req) => tradeupCandidates(db, req.priceSource));
 
@@ -47,5 +47,21 @@ export const tradeupRoutes: FastifyPluginAsync = async (base) => {
 
   app.get('/tradeups/catalog', { schema: { querystring: catalogQuery } }, async (req) =>
     searchTradeupCatalog(db, req.priceSource, req.query),
+  );
+
+  app.post(
+    '/tradeups/review',
+    { schema: { body: z.object({ itemIds, takeOver: z.boolean().default(false) }) } },
+    async (req) => tradeupExecution.review(req.body.itemIds, req.body.takeOver, req.priceSource),
+  );
+
+  app.post(
+    '/tradeups/execute',
+    {
+      schema: {
+        body: z.object({ reviewId: z.string().min(1).max(100), confirmed: z.literal(true), takeOver: z.boolean().default(false) }),
+      },
+    },
+    async (req) => tradeupExecution.execute(req.body.reviewId, req.body.takeOver),
   );
 };

@@ -1,0 +1,167 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createWorld, type World } from '../../test/world';
+import { simulatedSkin } from '../platform/simulated-catalog';
+import type { SimulatedSteamAccess } from '../platform/steam-client/simulated/world';
+import { simulatedSkinCopy } from '../platform/steam-web/simulated/world';
+
+let w: World;
+afterEach(async () => {
+  await w?.close();
+  w = undefined as unknown as World;
+});
+
+const sim = (): SimulatedSteamAccess => w.app.ctx.peers.simulated!.steamAccess;
+const settle = () => new Promise((r) => setTimeout(r, 5));
+const rows = (sql: string, ...args: unknown[]) => w.app.ctx.db.prepare(sql).all(...args) as any[];
+const crafts = () => sim().gcCalls.filter((c) => c.startsWith('craft ')).length;
+
+async function account(accountName = 'crafter') {
+  if (!w) {
+    w = await createWorld();
+    await w.signIn();
+  }
+  sim().gcTimeoutMs = 0;
+  const start = await w.send('POST', '/api/steam/login/qr', { remember: true });
+  sim().scan({ accountName });
+  sim().approve();
+  await settle();
+  const accountId = (await w.get(`/api/steam/login/${start.body.id}`)).body.accountId as number;
+  for (let i = 0; i < 200; i++) {
+    const s = (await w.get('/api/steam/status')).body[String(accountId)];
+    if (s?.connected && !w.app.ctx.sync.isSyncing(accountId)) return { accountId, steamId: sim().steamIdOf(accountName) };
+    await settle();
+  }
+  throw new Error('never connected');
+}
+
+/** Sends a call and ticks the GC's timers until it is answered, so a lost answer times out. */
+async function call(url: string, body: unknown) {
+  let done = false;
+  const pending = w.send('POST', url, body).finally(() => (done = true));
+  while (!done) {
+    w.app.ctx.peers.timers.tick();
+    await settle();
+  }
+  return pending;
+}
+
+/** Ten copies of a skin in the Steam inventory, synced and tracked at a cost of 2.00 each; answers their item ids. */
+async function contract(accountId: number, steamId: string, skinKey = 'MAC-10 | Heat', float = 0.25, stattrak = false, count = 10) {
+  const skin = simulatedSkin(skinKey);
+  const assetIds = Array.from({ length: count }, () =>
+    sim().web.addCopy(steamId, { ...simulatedSkinCopy(skin, float, stattrak), paintSeed: 3 }),
+  );
+  await w.app.ctx.sync.syncAccount(accountId);
+  const ids = assetIds.map((a) => rows('SELECT id FROM items WHERE asset_id = ? AND status = ?', a, 'held')[0].id as number);
+  w.app.ctx.db.prepare(`UPDATE items SET cost_usd = 2 WHERE id IN (${ids.join(',')})`).run();
+  return ids;
+}
+
+const UNCERTAIN_LOCK = 'A previous trade-up on this Steam session was uncertain. Reconnect the account before trying again.';
+
+describe('a reviewed trade-up signed through CS2', () => {
+  it('reviews the live inventory, sends one craft, consumes the inputs and carries their costs to the result', async () => {
+    const { accountId, steamId } = await account();
+    const ids = await contract(accountId, steamId);
+    const review = await call('/api/tradeups/review', { itemIds: ids });
+    expect(review.status).toBe(200);
+    expect(review.body).toMatchObject({ accountId, expiresAt: w.clock.now + 120_000 });
+    expect(review.body.inputs.map((i: any) => i.id)).toEqual(ids);
+    expect(review.body.inputs.every((i: any) => i.floatValue === 0.25 && /^\d+$/.test(i.assetId))).toBe(true);
+    expect(review.body.evaluation.valid).toBe(true);
+
+    const result = await call('/api/tradeups/execute', { reviewId: review.body.id, confirmed: true });
+    expect(result.status).toBe(200);
+    expect(result.body.warning).toBeNull();
+    expect(crafts()).toBe(1);
+    const outcomes = review.body.evaluation.outcomes;
+    const drawn = outcomes.find((o: any) => o.marketHashName === result.body.marketHashName);
+    expect(drawn).toBeTruthy();
+    expect(result.body.floatValue).toBeCloseTo(drawn.float, 6);
+
+    const statuses = rows(`SELECT status FROM items WHERE id IN (${ids.join(',')})`).map((r) => r.status);
+    expect(statuses).toEqual(Array(10).fill('consumed'));
+    const made = rows('SELECT * FROM items WHERE asset_id = ?', result.body.assetId);
+    expect(made).toHaveLength(1);
+    expect(made[0]).toMatchObject({ status: 'held', location: 'inventory', acquisition_type: 'trade_up', cost_usd: 20 });
+    const tx = rows('SELECT type FROM transactions WHERE id = ?', result.body.transactionId);
+    expect(tx).toEqual([{ type: 'trade_up' }]);
+
+    // A second submit of the same review reaches CS2 no more.
+    const again = await call('/api/tradeups/execute', { reviewId: review.body.id, confirmed: true });
+    expect(again.status).toBe(409);
+    expect(again.body.error.message).toBe('This review expired or was already submitted. Check your inventory before reviewing again.');
+    expect(crafts()).toBe(1);
+  });
+
+  it('refuses an execute 120 s after its review, and one not confirmed, sending nothing', async () => {
+    const { accountId, steamId } = await account();
+    const ids = await contract(accountId, steamId);
+    const review = await call('/api/tradeups/review', { itemIds: ids });
+    expect((await call('/api/tradeups/execute', { reviewId: review.body.id, confirmed: false })).status).toBe(400);
+    w.clock.advance(120_000);
+    const late = await call('/api/tradeups/execute', { reviewId: review.body.id, confirmed: true });
+    expect(late.status).toBe(409);
+    expect(crafts()).toBe(0);
+    expect(rows(`SELECT status FROM items WHERE id IN (${ids.join(',')}) AND status = 'held'`)).toHaveLength(10);
+  });
+
+  it('locks the account after a lost answer, for a second execute and a new review, with no second craft', async () => {
+    const { accountId, steamId } = await account();
+    const ids = await contract(accountId, steamId);
+    const review = await call('/api/tradeups/review', { itemIds: ids });
+    sim().injectGcFault('craft', 'lost', steamId);
+    const lost = await call('/api/tradeups/execute', { reviewId: review.body.id, confirmed: true });
+    expect(lost.status).toBe(502);
+    expect(lost.body.error.code).toBe('tradeup_uncertain');
+    expect(lost.body.error.message).toBe(
+      'CS2 may have received the trade-up, but its result was uncertain. Check the account inventory before trying again.',
+    );
+    const next = await call('/api/tradeups/review', { itemIds: ids });
+    expect(next.status).toBe(409);
+    expect(next.body.error.message).toBe(UNCERTAIN_LOCK);
+    expect(crafts()).toBe(1);
+  });
+
+  it('consumes nothing when CS2 refuses, and a new review then works', async () => {
+    const { accountId, steamId } = await account();
+    const ids = await contract(accountId, steamId);
+    const review = await call('/api/tradeups/review', { itemIds: ids });
+    sim().injectGcFault('craft', 'refused', steamId);
+    const refused = await call('/api/tradeups/execute', { reviewId: review.body.id, confirmed: true });
+    expect(refused.status).toBe(409);
+    expect(refused.body.error.message).toBe('CS2 rejected the trade-up contract; no result was confirmed.');
+    expect(rows(`SELECT id FROM items WHERE id IN (${ids.join(',')}) AND status = 'held'`)).toHaveLength(10);
+    expect((await call('/api/tradeups/review', { itemIds: ids })).status).toBe(200);
+  });
+
+  it('gives a StatTrak™ result for a StatTrak™ contract', async () => {
+    const { accountId, steamId } = await account();
+    const ids = await contract(accountId, steamId, 'MAC-10 | Heat', 0.25, true);
+    const review = await call('/api/tradeups/review', { itemIds: ids });
+    const result = await call('/api/tradeups/execute', { reviewId: review.body.id, confirmed: true });
+    expect(result.status).toBe(200);
+    expect(result.body.marketHashName).toMatch(/^StatTrak™ /);
+    expect(rows('SELECT stattrak FROM items WHERE asset_id = ?', result.body.assetId)).toEqual([{ stattrak: 1 }]);
+  });
+
+  it.each([
+    ['two accounts', 'All trade-up inputs must belong to the same Steam account.'],
+    ['a charm', 'Remove attached charms before executing this trade-up.'],
+    ['nine items', 'A trade-up contract must contain exactly 5 or 10 items.'],
+  ])('refuses a contract with %s before anything is sent', async (kind, message) => {
+    const { accountId, steamId } = await account();
+    const ids = await contract(accountId, steamId);
+    if (kind === 'two accounts') {
+      const other = await account('second');
+      const theirs = await contract(other.accountId, other.steamId, 'MAC-10 | Heat', 0.25, false, 1);
+      ids[9] = theirs[0];
+    } else if (kind === 'a charm') {
+      w.app.ctx.db.prepare(`UPDATE items SET charms = '[{"slot":0,"charmId":1,"pattern":1,"name":"Charm"}]' WHERE id = ?`).run(ids[0]);
+    } else ids.pop();
+    const review = await call('/api/tradeups/review', { itemIds: ids });
+    expect(review.status).toBe(400);
+    expect(review.body.error.message).toBe(message);
+    expect(crafts()).toBe(0);
+  });
+});
