@@ -123,6 +123,48 @@ describe('a reviewed trade-up signed through CS2', () => {
     expect(crafts()).toBe(1);
   });
 
+  /** Leaves Steam and signs in again, then opens CS2: the session comes up afresh. */
+  async function reconnect(accountId: number) {
+    expect((await w.send('POST', `/api/steam/accounts/${accountId}/disconnect`)).status).toBeLessThan(300);
+    expect((await w.send('POST', `/api/steam/accounts/${accountId}/connect`)).status).toBeLessThan(300);
+    for (let i = 0; i < 200 && !(await w.get('/api/steam/status')).body[String(accountId)]?.connected; i++) await settle();
+    expect((await call(`/api/steam/accounts/${accountId}/game`, { takeOver: false })).status).toBeLessThan(300);
+  }
+
+  it.each([
+    ['the inputs still there clears the lock', false],
+    ['the inputs gone and the result there records the trade-up once', true],
+  ])('reconnecting after a lost answer with %s', async (_case, happened) => {
+    const { accountId, steamId } = await account();
+    const ids = await contract(accountId, steamId);
+    // The copies tracked so far were first seen before the contract went out.
+    w.clock.advance(1000);
+    const review = await call('/api/tradeups/review', { itemIds: ids });
+    sim().injectGcFault('craft', 'lost', steamId);
+    expect((await call('/api/tradeups/execute', { reviewId: review.body.id, confirmed: true })).status).toBe(502);
+    let resultAsset: string | null = null;
+    if (happened) {
+      for (const i of review.body.inputs) sim().web.removeCopy(steamId, i.assetId);
+      resultAsset = sim().web.addCopy(steamId, { ...simulatedSkinCopy(simulatedSkin('AK-47 | Redline'), 0.31, false), paintSeed: 9 });
+    }
+    await reconnect(accountId);
+    const tradeups = () => rows("SELECT id FROM transactions WHERE type = 'trade_up'");
+    if (!happened) {
+      expect(tradeups()).toHaveLength(0);
+      expect((await call('/api/tradeups/review', { itemIds: ids })).status).toBe(200);
+    } else {
+      expect(tradeups()).toHaveLength(1);
+      expect(rows('SELECT status, cost_usd FROM items WHERE asset_id = ?', resultAsset)).toEqual([{ status: 'held', cost_usd: 20 }]);
+      expect(rows(`SELECT id FROM items WHERE id IN (${ids.join(',')}) AND status = 'consumed'`)).toHaveLength(10);
+      // A second session, and a sync, record nothing more.
+      await reconnect(accountId);
+      await w.app.ctx.sync.syncAccount(accountId);
+      expect(tradeups()).toHaveLength(1);
+      expect(rows('SELECT id FROM items WHERE asset_id = ?', resultAsset)).toHaveLength(1);
+    }
+    expect(crafts()).toBe(1);
+  });
+
   it('consumes nothing when CS2 refuses, and a new review then works', async () => {
     const { accountId, steamId } = await account();
     const ids = await contract(accountId, steamId);

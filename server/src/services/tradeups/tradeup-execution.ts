@@ -69,7 +69,47 @@ export class TradeupExecution {
   /** The last review of each account; a new review replaces it. */
   private reviews = new Map<number, HeldReview>();
 
-  constructor(private readonly deps: TradeupExecutionDeps) {}
+  constructor(private readonly deps: TradeupExecutionDeps) {
+    deps.steam.onGameOpened((accountId, gc) => this.settleUncertain(accountId, gc));
+  }
+
+  /** The asset isn't tracked, or its copy was first seen after the instant: it can't be older than that. */
+  private arrivedSince(accountId: number, assetId: string, at: number): boolean {
+    const known = copyByAsset(this.deps.db, accountId, assetId, true);
+    if (!known) return true;
+    const first = storedItemsByIds(this.deps.db, [known.id])[0]?.firstSeenAt ?? null;
+    return first !== null && first >= at;
+  }
+
+  /**
+   * A fresh CS2 session shows what an uncertain contract did: every input still there means it never
+   * happened; none there and one new copy among its outcomes, of their rarity, means it did, and that copy is recorded.
+   * Anything else stays locked until a sync shows more.
+   */
+  settleUncertain(accountId: number, gc: GameCoordinatorSession) {
+    const live = topLevel(gc);
+    for (const entry of this.deps.journal.locks(accountId, TRADEUP_ACTION)) {
+      if (entry.state !== 'uncertain') continue;
+      const assetIds = (Array.isArray(entry.detail.assetIds) ? entry.detail.assetIds : []).map(String);
+      const itemIds = (Array.isArray(entry.detail.itemIds) ? entry.detail.itemIds : []).map(Number);
+      if (assetIds.length === 0) continue;
+      const present = assetIds.filter((a) => live.has(a)).length;
+      if (present === assetIds.length) {
+        this.deps.journal.settle(accountId, TRADEUP_ACTION, entry.subject);
+        continue;
+      }
+      if (present > 0) continue;
+      const outcomes = new Set((Array.isArray(entry.detail.outcomes) ? entry.detail.outcomes : []).map(String));
+      const newest = assetIds.reduce((m, a) => (BigInt(a) > m ? BigInt(a) : m), 0n);
+      const results = [...live.values()].filter((i) => {
+        if (!/^\d+$/.test(i.itemId) || BigInt(i.itemId) <= newest || !this.arrivedSince(accountId, i.itemId, entry.sentAt)) return false;
+        const name = marketHashNameOf(this.deps.db, i);
+        return name !== null && outcomes.has(name) && catalogFacts(this.deps.db, name)?.rarity === entry.detail.outputRarity;
+      });
+      if (results.length !== 1) continue;
+      this.recordResult(entry.id, accountId, itemIds, results[0].itemId, gc);
+    }
+  }
 
   private checkUnlocked(accountId: number) {
     if (this.deps.journal.lockOf(accountId, TRADEUP_ACTION, subjectOf(accountId))) {
@@ -158,6 +198,7 @@ export class TradeupExecution {
         itemIds: held.review.inputs.map((i) => i.id),
         assetIds: held.assetIds,
         outputRarity: held.review.evaluation.outputRarity,
+        outcomes: held.review.evaluation.outcomes.map((o) => o.marketHashName),
       });
       let resultAsset: string;
       try {
