@@ -165,6 +165,34 @@ describe('a reviewed trade-up signed through CS2', () => {
     expect(crafts()).toBe(1);
   });
 
+  it('answers steam_in_game while CS2 runs elsewhere, and goes on when taking over', async () => {
+    const { accountId, steamId } = await account();
+    const ids = await contract(accountId, steamId);
+    sim().playElsewhere(steamId, true);
+    const elsewhere = await call('/api/tradeups/review', { itemIds: ids });
+    expect(elsewhere).toMatchObject({ status: 409, body: { error: { code: 'steam_in_game' } } });
+    const review = await call('/api/tradeups/review', { itemIds: ids, takeOver: true });
+    expect(review.status).toBe(200);
+    expect((await call('/api/tradeups/execute', { reviewId: review.body.id, confirmed: true })).status).toBe(200);
+    expect(crafts()).toBe(1);
+  });
+
+  it('refuses a review whose copy left the inventory or came back under a new asset id', async () => {
+    const { accountId, steamId } = await account();
+    const ids = await contract(accountId, steamId);
+    const assetOf = (id: number) => rows('SELECT asset_id FROM items WHERE id = ?', id)[0].asset_id as string;
+    sim().web.removeCopy(steamId, assetOf(ids[5]));
+    const gone = await call('/api/tradeups/review', { itemIds: ids });
+    expect(gone.status).toBe(409);
+    expect(gone.body.error.message).toBe(`Item #${ids[5]} is no longer in the fresh Steam inventory. Review it again.`);
+    const back = sim().web.removeCopy(steamId, assetOf(ids[3]));
+    sim().web.addCopy(steamId, { ...back });
+    expect((await call('/api/tradeups/review', { itemIds: ids })).body.error.message).toBe(
+      `Item #${ids[3]} has a new Steam asset id. Review it again.`,
+    );
+    expect(crafts()).toBe(0);
+  });
+
   it('consumes nothing when CS2 refuses, and a new review then works', async () => {
     const { accountId, steamId } = await account();
     const ids = await contract(accountId, steamId);

@@ -7,7 +7,7 @@ import { insertFromSteam, storedItemsByIds, type StoredItem } from '../../db/rep
 import { copyByAsset } from '../../db/repositories/steam-histories';
 import { inTransaction } from '../../db/transaction';
 import { AppError } from '../../http/errors';
-import { GameCoordinatorError, type Cs2Item, type GameCoordinatorSession } from '../../platform/game-coordinator/types';
+import { GameCoordinatorError, LIVE_UNSUPPORTED_MESSAGE, type Cs2Item, type GameCoordinatorSession } from '../../platform/game-coordinator/types';
 import { fingerprintOf } from '../../platform/steam-web/inventory-pages';
 import { recordExchange } from '../accounting/accounting-service';
 import type { IrreversibleJournal } from '../journal/irreversible-journal';
@@ -25,8 +25,6 @@ const SAME_ACCOUNT = 'All trade-up inputs must belong to the same Steam account.
 const WRONG_COUNT = 'A trade-up contract must contain exactly 5 or 10 items.';
 const NOT_TOP_LEVEL = "Every trade-up item must be an exact top-level item in this account's CS2 inventory.";
 const HAS_CHARM = 'Remove attached charms before executing this trade-up.';
-const PROTECTED = "Trade-protected items can't go into a trade-up contract.";
-const INVALID = "This trade-up contract isn't valid.";
 export const LOCKED = 'A previous trade-up on this Steam session was uncertain. Reconnect the account before trying again.';
 export const SPENT = 'This review expired or was already submitted. Check your inventory before reviewing again.';
 export const REJECTED = 'CS2 rejected the trade-up contract; no result was confirmed.';
@@ -35,6 +33,7 @@ export const NO_DETAILS =
   "CS2 confirmed the result asset, but its details haven't arrived. Sync the inventory, then record the trade-up to carry over its cost.";
 export const NOT_RECORDED =
   "CS2 completed the trade-up, but Corvanta couldn't record its cost. Sync your inventory and record the trade-up manually. Do not submit it again.";
+const newAsset = (id: number) => `Item #${id} has a new Steam asset id. Review it again.`;
 const gone = (id: number) => `Item #${id} is no longer in the fresh Steam inventory. Review it again.`;
 
 const RECIPES: Record<string, number> = { consumer: 0, industrial: 1, milspec: 2, restricted: 3, classified: 4 };
@@ -129,7 +128,7 @@ export class TradeupExecution {
     for (const r of held) {
       if (!r || r.status !== 'held' || r.location !== 'inventory' || !r.assetId) throw new AppError(400, 'tradeup_location', NOT_TOP_LEVEL);
       if (r.charms.length > 0) throw new AppError(400, 'tradeup_charms', HAS_CHARM);
-      if (r.tradeProtected) throw new AppError(400, 'tradeup_protected', PROTECTED);
+      if (r.tradeProtected) throw new AppError(400, 'tradeup_location', NOT_TOP_LEVEL);
     }
     return { accountId: [...accounts][0]!, rows: held as StoredItem[] };
   }
@@ -142,11 +141,21 @@ export class TradeupExecution {
     const floats = new Map<number, number | null>();
     for (const r of rows) {
       const item = live.get(r.assetId!);
-      if (!item) throw new AppError(409, 'tradeup_input_gone', gone(r.id));
+      if (!item) {
+        // The same copy under an asset id not tracked yet: CS2 re-identified it (a unit round trip, a trade back).
+        const moved = [...live.values()].some(
+          (i) =>
+            i.paintWear === r.floatValue &&
+            i.paintSeed === r.paintSeed &&
+            !copyByAsset(this.deps.db, accountId, i.itemId) &&
+            marketHashNameOf(this.deps.db, i) === r.marketHashName,
+        );
+        throw new AppError(409, 'tradeup_input_gone', moved ? newAsset(r.id) : gone(r.id));
+      }
       floats.set(r.id, item.paintWear);
     }
     const evaluation = evaluateHeldTradeup(this.deps.db, header, itemIds, floats);
-    if (!evaluation.valid) throw new AppError(409, 'tradeup_invalid', evaluation.problems[0] ?? INVALID);
+    if (!evaluation.valid) throw new AppError(409, 'tradeup_invalid', evaluation.problems[0] ?? NOT_TOP_LEVEL);
     const review: TradeupReview = {
       id: randomUUID(),
       accountId,
@@ -206,6 +215,7 @@ export class TradeupExecution {
       } catch (e) {
         if (e instanceof GameCoordinatorError && e.kind !== 'lost') {
           this.deps.journal.finish(entry, 'failed', null, e.message);
+          if (e.message === LIVE_UNSUPPORTED_MESSAGE) throw new AppError(409, 'gc_unsupported', LIVE_UNSUPPORTED_MESSAGE);
           throw new AppError(409, 'tradeup_rejected', REJECTED);
         }
         this.deps.journal.finish(entry, 'uncertain', null, e instanceof Error ? e.message : String(e));
