@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { decimalInteger, type ZodTypeProvider } from '../http/zod';
-import { tradeupRarities } from '../services/tradeups/tradeup-catalog';
+import { tradeupRarities } from '@common/model/tradeup-catalog';
 import { evaluateHeldTradeup, evaluateVirtualTradeup, searchTradeupCatalog, tradeupCandidates } from '../services/tradeups/tradeup-service';
 
 const itemIds = z
@@ -49,10 +49,8 @@ export const tradeupRoutes: FastifyPluginAsync = async (base) => {
     searchTradeupCatalog(db, req.priceSource, req.query),
   );
 
-  app.post(
-    '/tradeups/review',
-    { schema: { body: z.object({ itemIds, takeOver: z.boolean().default(false) }) } },
-    async (req) => tradeupExecution.review(req.body.itemIds, req.body.takeOver, req.priceSource),
+  app.post('/tradeups/review', { schema: { body: z.object({ itemIds, takeOver: z.boolean().default(false) }) } }, async (req) =>
+    tradeupExecution.review(req.body.itemIds, req.body.takeOver, req.priceSource),
   );
 
   app.post(

@@ -7,7 +7,12 @@ import { insertFromSteam, storedItemsByIds, type StoredItem } from '../../db/rep
 import { copyByAsset } from '../../db/repositories/steam-histories';
 import { inTransaction } from '../../db/transaction';
 import { AppError } from '../../http/errors';
-import { GameCoordinatorError, LIVE_UNSUPPORTED_MESSAGE, type Cs2Item, type GameCoordinatorSession } from '../../platform/game-coordinator/types';
+import {
+  GameCoordinatorError,
+  LIVE_UNSUPPORTED_MESSAGE,
+  type Cs2Item,
+  type GameCoordinatorSession,
+} from '../../platform/game-coordinator/types';
 import { fingerprintOf } from '../../platform/steam-web/inventory-pages';
 import { recordExchange } from '../accounting/accounting-service';
 import type { IrreversibleJournal } from '../journal/irreversible-journal';
@@ -28,7 +33,8 @@ const HAS_CHARM = 'Remove attached charms before executing this trade-up.';
 export const LOCKED = 'A previous trade-up on this Steam session was uncertain. Reconnect the account before trying again.';
 export const SPENT = 'This review expired or was already submitted. Check your inventory before reviewing again.';
 export const REJECTED = 'CS2 rejected the trade-up contract; no result was confirmed.';
-export const UNCERTAIN = 'CS2 may have received the trade-up, but its result was uncertain. Check the account inventory before trying again.';
+export const UNCERTAIN =
+  'CS2 may have received the trade-up, but its result was uncertain. Check the account inventory before trying again.';
 export const NO_DETAILS =
   "CS2 confirmed the result asset, but its details haven't arrived. Sync the inventory, then record the trade-up to carry over its cost.";
 export const NOT_RECORDED =
@@ -221,7 +227,13 @@ export class TradeupExecution {
         this.deps.journal.finish(entry, 'uncertain', null, e instanceof Error ? e.message : String(e));
         throw new AppError(502, 'tradeup_uncertain', UNCERTAIN);
       }
-      return this.recordResult(entry, accountId, held.review.inputs.map((i) => i.id), resultAsset, gc);
+      return this.recordResult(
+        entry,
+        accountId,
+        held.review.inputs.map((i) => i.id),
+        resultAsset,
+        gc,
+      );
     });
   }
 
@@ -233,7 +245,14 @@ export class TradeupExecution {
     const now = this.deps.now();
     if (!item || !name) {
       this.deps.journal.finish(entry, 'done', { assetId, transactionId: null });
-      return { marketHashName: name, image: facts?.image ?? null, assetId, floatValue: item?.paintWear ?? null, transactionId: null, warning: NO_DETAILS };
+      return {
+        marketHashName: name,
+        image: facts?.image ?? null,
+        assetId,
+        floatValue: item?.paintWear ?? null,
+        transactionId: null,
+        warning: NO_DETAILS,
+      };
     }
     try {
       const transactionId = inTransaction(this.deps.db, () => {
@@ -249,14 +268,26 @@ export class TradeupExecution {
       return { marketHashName: name, image: facts?.image ?? null, assetId, floatValue: item.paintWear, transactionId, warning: null };
     } catch {
       this.deps.journal.finish(entry, 'done', { assetId, transactionId: null });
-      return { marketHashName: name, image: facts?.image ?? null, assetId, floatValue: item.paintWear, transactionId: null, warning: NOT_RECORDED };
+      return {
+        marketHashName: name,
+        image: facts?.image ?? null,
+        assetId,
+        floatValue: item.paintWear,
+        transactionId: null,
+        warning: NOT_RECORDED,
+      };
     }
   }
 }
 
 /** The session's inventory outside storage units, by asset id. */
 function topLevel(gc: GameCoordinatorSession): Map<string, Cs2Item> {
-  return new Map(gc.inventory().filter((i) => i.casketId === null).map((i) => [i.itemId, i]));
+  return new Map(
+    gc
+      .inventory()
+      .filter((i) => i.casketId === null)
+      .map((i) => [i.itemId, i]),
+  );
 }
 
 const STATTRAK_QUALITY = 9;

@@ -14,8 +14,8 @@ import type { PriceSource } from '@common/model/price-sources';
 import { toItem, type ItemReadContext } from '../items/item-record';
 import { openNamePriceBook, openPriceBook, type PriceBook } from '../valuation/price-book';
 import { resolvePrice } from '../valuation/value-item';
-import { buildTradeupCatalog, type TradeupCatalog } from './tradeup-catalog';
-import { evaluateContract, isTradeupInput, type ContractInput, type ContractLookups } from './tradeup-engine';
+import { buildTradeupCatalog, type TradeupCatalog } from '@common/model/tradeup-catalog';
+import { evaluateContract, isTradeupInput, type ContractInput, type ContractLookups } from '@common/model/tradeup-engine';
 
 // Trade-ups over the owner's copies and over the catalogue, priced under the read's source.
 

@@ -3,8 +3,8 @@ import { hashUnit, seededRandom } from '../../seeded-random';
 import type { GcMethod, SimGameState, SimulatedSteamAccess } from '../../steam-client/simulated/world';
 import { SIMULATED_SKINS, simulatedSkinCopy, type SimCopy } from '../../steam-web/simulated/world';
 import { attachmentIndexOf, catalogFixture, fixtureItem, simulatedSkin } from '../../simulated-catalog';
-import { buildTradeupCatalog, type TradeupCatalog } from '../../../services/tradeups/tradeup-catalog';
-import { evaluateContract } from '../../../services/tradeups/tradeup-engine';
+import { buildTradeupCatalog, type TradeupCatalog } from '@common/model/tradeup-catalog';
+import { evaluateContract } from '@common/model/tradeup-engine';
 import { STORAGE_CAPACITY } from '@common/model/storage-facts';
 import {
   GC_NO_ANSWER_MESSAGE,
