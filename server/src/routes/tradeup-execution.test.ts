@@ -193,15 +193,35 @@ describe('a reviewed trade-up signed through CS2', () => {
     expect(crafts()).toBe(0);
   });
 
-  it('consumes nothing when CS2 refuses, and a new review then works', async () => {
+  it.each([
+    ['refuses the call', (steamId: string) => sim().injectGcFault('craft', 'refused', steamId)],
+    [
+      'finds a charm on an input',
+      (steamId: string, assetId: string) => {
+        const copy = sim()
+          .web.account(steamId)!
+          .copies.find((c) => c.assetId === assetId)!;
+        copy.charms = [{ name: "Charm | Lil' Squatch", pattern: 1 }];
+      },
+    ],
+  ])('consumes nothing when CS2 %s, and a new review then works', async (_case, refuse) => {
     const { accountId, steamId } = await account();
     const ids = await contract(accountId, steamId);
     const review = await call('/api/tradeups/review', { itemIds: ids });
-    sim().injectGcFault('craft', 'refused', steamId);
+    refuse(steamId, review.body.inputs[2].assetId);
     const refused = await call('/api/tradeups/execute', { reviewId: review.body.id, confirmed: true });
     expect(refused.status).toBe(409);
     expect(refused.body.error.message).toBe('CS2 rejected the trade-up contract; no result was confirmed.');
     expect(rows(`SELECT id FROM items WHERE id IN (${ids.join(',')}) AND status = 'held'`)).toHaveLength(10);
+    expect(
+      sim()
+        .web.account(steamId)!
+        .copies.filter((c) => review.body.inputs.some((i: any) => i.assetId === c.assetId)),
+    ).toHaveLength(10);
+    const copy = sim()
+      .web.account(steamId)!
+      .copies.find((c) => c.assetId === review.body.inputs[2].assetId)!;
+    copy.charms = [];
     expect((await call('/api/tradeups/review', { itemIds: ids })).status).toBe(200);
   });
 

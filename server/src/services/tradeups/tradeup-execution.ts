@@ -158,6 +158,7 @@ export class TradeupExecution {
         );
         throw new AppError(409, 'tradeup_input_gone', moved ? newAsset(r.id) : gone(r.id));
       }
+      if (item.charms.length > 0) throw new AppError(400, 'tradeup_charms', HAS_CHARM);
       floats.set(r.id, item.paintWear);
     }
     const evaluation = evaluateHeldTradeup(this.deps.db, header, itemIds, floats);
