@@ -58,6 +58,7 @@ import { storageRoutes } from './routes/storage';
 import { cs2ActionRoutes } from './routes/cs2-actions';
 import { attachWaitingRedemptions } from './services/store/armory-records';
 import { Cs2Actions } from './services/store/cs2-actions';
+import { TradeupExecution } from './services/tradeups/tradeup-execution';
 import { storageRuleRoutes } from './routes/storage-rules';
 import { StorageMoves } from './services/storage/move-jobs';
 import { IrreversibleJournal } from './services/journal/irreversible-journal';
@@ -103,6 +104,8 @@ export interface AppContext {
   storageMoves: StorageMoves;
   /** The CS2 store, the Armory, consumables, charms and inspect refreshes. */
   cs2: Cs2Actions;
+  /** Reviewed trade-ups signed through CS2. */
+  tradeupExecution: TradeupExecution;
   /** Continuous organisation of new copies after each sync. */
   organizer: AutoOrganizer;
   /** The readers of the accounts' Steam Market and trade histories. */
@@ -268,6 +271,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   storageMoves.recover(cutOff);
   cs2 = new Cs2Actions({ db, orm, journal, steam: steamSessions, now: config.now, log: app.log });
   cs2.recover(cutOff);
+  const tradeupExecution = new TradeupExecution({ db, journal, steam: steamSessions, now: config.now });
   organizer = new AutoOrganizer({ db, orm, moves: storageMoves, steam: steamSessions, now: config.now, log: app.log });
   steamSessions.reportAutoStorage((accountId) => organizer?.status(accountId) ?? null);
   histories = new HistoryRuns({
@@ -375,6 +379,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     journal,
     storageMoves,
     cs2,
+    tradeupExecution,
     organizer,
     histories,
     tradeOffers,

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { tradeupRecipeSchema } from '@common/model/tradeup-recipe';
 import { decimalInteger, type ZodTypeProvider } from '../http/zod';
-import { tradeupRarities } from '../services/tradeups/tradeup-catalog';
+import { tradeupRarities } from '@common/model/tradeup-catalog';
 import { bestTradeups, previewRecipe, recipeProducts, recipeProductsByKeys } from '../services/tradeups/tradeup-finder';
 import { createRecipe, deleteRecipe, listRecipes, updateRecipe } from '../services/tradeups/tradeup-recipes';
 import { evaluateHeldTradeup, evaluateVirtualTradeup, searchTradeupCatalog, tradeupCandidates } from '../services/tradeups/tradeup-service';
@@ -52,7 +52,7 @@ const recipeId = z.object({ id: z.string().min(1).max(64) });
 
 export const tradeupRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<ZodTypeProvider>();
-  const { db, orm, config } = app.ctx;
+  const { db, orm, config, tradeupExecution } = app.ctx;
 
   app.get('/tradeups/candidates', async (req) => tradeupCandidates(db, req.priceSource));
 
@@ -99,5 +99,19 @@ export const tradeupRoutes: FastifyPluginAsync = async (base) => {
     '/tradeups/recipe-preview',
     { schema: { body: z.object({ accountId: z.number().int().positive(), draft: tradeupRecipeSchema }) } },
     async (req) => previewRecipe(db, orm, req.priceSource, req.body.accountId, req.body.draft),
+  );
+
+  app.post('/tradeups/review', { schema: { body: z.object({ itemIds, takeOver: z.boolean().default(false) }) } }, async (req) =>
+    tradeupExecution.review(req.body.itemIds, req.body.takeOver, req.priceSource),
+  );
+
+  app.post(
+    '/tradeups/execute',
+    {
+      schema: {
+        body: z.object({ reviewId: z.string().min(1).max(100), confirmed: z.literal(true), takeOver: z.boolean().default(false) }),
+      },
+    },
+    async (req) => tradeupExecution.execute(req.body.reviewId, req.body.takeOver),
   );
 };

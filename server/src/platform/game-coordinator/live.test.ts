@@ -1,3 +1,4 @@
+import { tradeupRecipeOf } from '../../services/tradeups/tradeup-execution';
 import { EventEmitter } from 'node:events';
 import Protos from 'node-cs2/protobufs/generated/_load.js';
 import { describe, expect, it } from 'vitest';
@@ -250,6 +251,26 @@ describe('live Game Coordinator session', () => {
     const signing = gc.craft(0, ['1', '2', '3']);
     cs2.emit('craftingComplete', recipe, ids);
     expect(await failureOf(signing)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['Restricted', 'restricted', false, 3],
+    ['StatTrak™ Restricted', 'restricted', true, 13],
+    ['Consumer', 'consumer', false, 0],
+  ])('signs a %s contract with its recipe id', (_name, rarity, stattrak, recipe) => {
+    const { gc, cs2 } = world();
+    void gc.craft(tradeupRecipeOf(rarity, stattrak, false), ['1', '2']).catch(() => undefined);
+    expect(cs2.calls).toEqual([['craft', ['1', '2'], recipe]]);
+  });
+
+  it.each([
+    ['a Covert', 'covert', false],
+    ['a Souvenir', 'milspec', true],
+  ])('sends nothing for %s contract, which has no known recipe id', async (_name, rarity, souvenir) => {
+    const { gc, cs2 } = world();
+    const err = await failureOf(gc.craft(tradeupRecipeOf(rarity, false, souvenir), ['1', '2', '3', '4', '5']));
+    expect(err).toMatchObject({ kind: 'refused', message: "The live CS2 connection can't do this yet." });
+    expect(cs2.calls).toEqual([]);
   });
 
   it('answers a signed trade-up with the new item', async () => {

@@ -8,6 +8,7 @@ import Protos from 'node-cs2/protobufs/generated/_load.js';
 import type { ClockTimers } from '../timers';
 import {
   GC_NO_ANSWER_MESSAGE,
+  LIVE_UNSUPPORTED_MESSAGE,
   GameCoordinatorError,
   type Cs2Armory,
   type Cs2Redemption,
@@ -400,6 +401,8 @@ export class LiveGameCoordinator implements GameCoordinatorSession {
   }
 
   craft(recipe: number, itemIds: string[]): Promise<string> {
+    // Knife and Souvenir contracts have no recipe id the public clients know: nothing is sent.
+    if (recipe < 0) return Promise.reject(new GameCoordinatorError('refused', LIVE_UNSUPPORTED_MESSAGE));
     return this.call<string>(
       () => this.cs2.craft(itemIds, recipe),
       (e) => {

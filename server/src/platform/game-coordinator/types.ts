@@ -129,6 +129,8 @@ export class GameCoordinatorError extends Error {
   }
 }
 
+/** A request the live CS2 connection refuses before sending, having no known message for it. */
+export const LIVE_UNSUPPORTED_MESSAGE = "The live CS2 connection can't do this yet.";
 export const GC_NO_ANSWER_MESSAGE = "The CS2 Game Coordinator didn't answer.";
 export const UNIT_FULL_MESSAGE = 'Storage unit is full (1000 items)';
 export const INVENTORY_FULL_MESSAGE = 'Inventory is full';
@@ -167,6 +169,6 @@ export interface GameCoordinatorSession {
   armoryClearCompleted(): Promise<boolean>;
   /** Irreversible. */
   armoryActivatePass(assetId: string): Promise<void>;
-  /** Irreversible: a trade-up contract; resolves with the new item's id. */
+  /** Irreversible: a trade-up contract of the GC's recipe id (-1: none known); resolves with the new item's id. */
   craft(recipe: number, itemIds: string[]): Promise<string>;
 }

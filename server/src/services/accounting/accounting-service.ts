@@ -236,7 +236,7 @@ export function recordExchange(
   entry: ExchangeEntry,
   now: number,
   options: { eventData?: Record<string, unknown> } = {},
-): { realizedUsd: number | null } {
+): { realizedUsd: number | null; transactionId: number } {
   const ids = [...entry.outItemIds, ...entry.inItemIds];
   const copies = loadCopies(db, ids, now);
   const out = copies.slice(0, entry.outItemIds.length);
@@ -269,7 +269,7 @@ export function recordExchange(
   const at = entry.occurredAt;
   const cashCurrency = (entry.cashOut ?? entry.cashIn)?.currency.toUpperCase() ?? null;
   const costSource = entry.type !== 'trade' ? entry.type : atMarket ? 'market:trade' : 'trade';
-  inTransaction(db, () => {
+  const transactionId = inTransaction(db, () => {
     const tx: NewTransaction = {
       type: entry.type,
       occurredAt: at,
@@ -306,8 +306,9 @@ export function recordExchange(
       ...out.map((copy, n) => ({ copy, direction: 'out' as const, valueUsd: proceeds[n] })),
       ...inn.map((copy, n) => ({ copy, direction: 'in' as const, valueUsd: inCosts[n] })),
     ]);
+    return transactionId;
   });
-  return { realizedUsd };
+  return { realizedUsd, transactionId };
 }
 
 /** Copies that left without a sale: a gift realizes the loss of its cost; a removal realizes nothing. */

@@ -94,6 +94,7 @@ export class SteamSessions {
   private connecting = new Map<number, Promise<ClientEntry>>();
   private work = new Map<number, Set<GameWork>>();
   private autoStorageOf: (accountId: number) => AutoStorageState | null = () => null;
+  private gameOpened: ((accountId: number, gc: GameCoordinatorSession) => void)[] = [];
 
   constructor(private readonly deps: SteamSessionDeps) {}
 
@@ -521,6 +522,13 @@ export class SteamSessions {
     } catch (e) {
       throw clientError(e);
     }
+    for (const listener of this.gameOpened) {
+      try {
+        listener(accountId, client.game);
+      } catch (err) {
+        this.deps.log.warn({ err: { message: (err as Error).message }, accountId }, 'Reading CS2 after it opened failed');
+      }
+    }
     return client.game;
   }
 
@@ -562,6 +570,11 @@ export class SteamSessions {
       if (entry.busy > 0 || (this.work.get(accountId)?.size ?? 0) > 0) return this.scheduleLeave(accountId, entry);
       void this.leaveGame(accountId, entry);
     });
+  }
+
+  /** Called in the runner's turn each time an account's CS2 session comes up, before the turn's action. */
+  onGameOpened(listener: (accountId: number, gc: GameCoordinatorSession) => void) {
+    this.gameOpened.push(listener);
   }
 
   /** Opens CS2 for the account (the header menu's explicit connect). */

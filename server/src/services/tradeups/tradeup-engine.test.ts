@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { CatalogData } from '@common/model/catalog-data';
 import { CATALOG_FIXTURE_FILE } from '../../platform/simulated-catalog';
-import { buildTradeupCatalog } from './tradeup-catalog';
-import { evaluateContract, outcomeChances, type ContractInput, type OutcomePrice } from './tradeup-engine';
+import { buildTradeupCatalog } from '@common/model/tradeup-catalog';
+import { evaluateContract, outcomeChances, type ContractInput, type OutcomePrice } from '@common/model/tradeup-engine';
 
 const catalog = buildTradeupCatalog(JSON.parse(readFileSync(CATALOG_FIXTURE_FILE, 'utf8')) as CatalogData);
 

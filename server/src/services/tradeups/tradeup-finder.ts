@@ -8,8 +8,8 @@ import { storedItems } from '../../db/repositories/items';
 import { notFound } from '../../http/errors';
 import { toItem } from '../items/item-record';
 import { openPriceBook } from '../valuation/price-book';
-import { contractSizeFor, type TradeupName } from './tradeup-catalog';
-import { adjustedFloat, evaluateContract, isTradeupInput, type ContractEvaluation, type ContractInput } from './tradeup-engine';
+import { contractSizeFor, type TradeupName } from '@common/model/tradeup-catalog';
+import { adjustedFloat, evaluateContract, isTradeupInput, type ContractEvaluation, type ContractInput } from '@common/model/tradeup-engine';
 import { CONTRACT_LOCATIONS, evaluateHeldTradeup, priceOf, tradeupCatalogOf, valueContext } from './tradeup-service';
 
 // Contracts assembled from held copies: the finder's suggestions and a recipe's preview.

@@ -14,8 +14,8 @@ import type { PriceSource } from '@common/model/price-sources';
 import { toItem, type ItemReadContext } from '../items/item-record';
 import { openNamePriceBook, openPriceBook, type PriceBook } from '../valuation/price-book';
 import { resolvePrice } from '../valuation/value-item';
-import { buildTradeupCatalog, type TradeupCatalog } from './tradeup-catalog';
-import { evaluateContract, isTradeupInput, type ContractInput, type ContractLookups } from './tradeup-engine';
+import { buildTradeupCatalog, type TradeupCatalog } from '@common/model/tradeup-catalog';
+import { evaluateContract, isTradeupInput, type ContractInput, type ContractLookups } from '@common/model/tradeup-engine';
 
 // Trade-ups over the owner's copies and over the catalogue, priced under the read's source.
 
@@ -81,8 +81,16 @@ export function tradeupCandidates(db: Db, header: PriceSource | undefined): Trad
   return out.sort((a, b) => (a.marketHashName < b.marketHashName ? -1 : a.marketHashName > b.marketHashName ? 1 : a.id - b.id));
 }
 
-/** A contract of held copies, in selection order. A copy CS2 can't take (not held, trade-protected) still counts as a place. */
-export function evaluateHeldTradeup(db: Db, header: PriceSource | undefined, itemIds: number[]): TradeupEvaluation {
+/**
+ * A contract of held copies, in selection order. A copy CS2 can't take (not held, trade-protected) still counts as a place.
+ * `floats` gives the floats CS2 reports now, in place of the stored ones.
+ */
+export function evaluateHeldTradeup(
+  db: Db,
+  header: PriceSource | undefined,
+  itemIds: number[],
+  floats?: ReadonlyMap<number, number | null>,
+): TradeupEvaluation {
   const book = openNamePriceBook(db, header);
   const ctx = valueContext(book);
   const rows = new Map(storedItemsByIds(db, itemIds).map((r) => [r.id, r]));
@@ -95,7 +103,7 @@ export function evaluateHeldTradeup(db: Db, header: PriceSource | undefined, ite
       id,
       label: item.marketHashName,
       marketHashName: item.marketHashName,
-      floatValue: item.floatValue,
+      floatValue: floats?.has(id) ? floats.get(id)! : item.floatValue,
       valueUsd: item.valueUsd,
       costUsd: item.costViewUsd,
     };

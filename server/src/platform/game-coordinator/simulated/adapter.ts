@@ -2,7 +2,9 @@ import { createHash } from 'node:crypto';
 import { hashUnit, seededRandom } from '../../seeded-random';
 import type { GcMethod, SimGameState, SimulatedSteamAccess } from '../../steam-client/simulated/world';
 import { SIMULATED_SKINS, simulatedSkinCopy, type SimCopy } from '../../steam-web/simulated/world';
-import { attachmentIndexOf, simulatedSkin } from '../../simulated-catalog';
+import { attachmentIndexOf, catalogFixture, fixtureItem, simulatedSkin } from '../../simulated-catalog';
+import { buildTradeupCatalog, type TradeupCatalog } from '@common/model/tradeup-catalog';
+import { evaluateContract } from '@common/model/tradeup-engine';
 import { STORAGE_CAPACITY } from '@common/model/storage-facts';
 import {
   GC_NO_ANSWER_MESSAGE,
@@ -18,6 +20,11 @@ import {
 } from '../types';
 
 const STORAGE_UNIT_DEF = 1201;
+const NO_PRICE = { priceUsd: null, priceIsSteam: false, priceSource: null };
+
+let fixtureContracts: TradeupCatalog | undefined;
+/** Contracts as CS2 signs them, over the catalogue the simulated Steam hands out. */
+const tradeupCatalog = () => (fixtureContracts ??= buildTradeupCatalog(catalogFixture()));
 const REFUSED_MESSAGE = 'CS2 refused the request.';
 const NO_CHARGES_MESSAGE = 'This account has no keychain-removal charges.';
 const NOT_COMPLETED = (result: number) =>
@@ -230,12 +237,37 @@ export function simulatedGcSession(sim: SimulatedSteamAccess, steamId: string, i
       }),
     craft: (_recipe, itemIds) =>
       call('craft', () => {
-        if (itemIds.length !== 10 && itemIds.length !== 5) throw new GameCoordinatorError('refused', REFUSED_MESSAGE);
+        // CS2 checks the whole contract before it takes anything.
+        const copies = itemIds.map((id) => account().copies.find((c) => c.assetId === id));
+        if (new Set(itemIds).size !== itemIds.length) throw new GameCoordinatorError('refused', REFUSED_MESSAGE);
+        for (const c of copies) {
+          if (!c || c.context !== '2' || c.storageCount !== null || c.charms.length > 0) {
+            throw new GameCoordinatorError('refused', REFUSED_MESSAGE);
+          }
+        }
+        const inputs = (copies as SimCopy[]).map((c) => ({
+          label: c.marketHashName,
+          marketHashName: c.marketHashName,
+          floatValue: c.floatValue,
+          valueUsd: null,
+          costUsd: null,
+        }));
+        const contract = evaluateContract(tradeupCatalog(), inputs, { priceOf: () => NO_PRICE, imageOf: () => null });
+        if (!contract.valid || contract.outcomes.length === 0) throw new GameCoordinatorError('refused', REFUSED_MESSAGE);
+        const fixed = sim.tradeupOutcomes.get(steamId);
+        sim.tradeupOutcomes.delete(steamId);
+        const wanted = fixed ? (fixtureItem(fixed)?.skinKey ?? fixed) : null;
+        let outcome = contract.outcomes.find((o) => o.skinKey === wanted);
+        if (!outcome) {
+          let draw = hashUnit(itemIds.join(','));
+          outcome = contract.outcomes.find((o) => (draw -= o.probability) < 0) ?? contract.outcomes[contract.outcomes.length - 1];
+        }
+        const skin = simulatedSkin(outcome.skinKey);
+        const float = outcome.float ?? skin.minFloat;
         for (const id of itemIds) sim.web.removeCopy(steamId, id);
-        const skin = simulatedSkin(SIMULATED_SKINS[Math.floor(hashUnit(itemIds.join(',')) * SIMULATED_SKINS.length)]);
         return sim.web.addCopy(steamId, {
-          ...simulatedSkinCopy(skin, Math.min(skin.maxFloat, Math.max(skin.minFloat, 0.2)), false),
-          paintSeed: 1,
+          ...simulatedSkinCopy(skin, float, contract.stattrak && skin.stattrak),
+          paintSeed: Math.floor(hashUnit(`seed:${itemIds.join(',')}`) * 1000),
         });
       }),
   };
@@ -259,12 +291,16 @@ function blankItem(itemId: string, defIndex: number): Cs2Item {
   };
 }
 
+/** CS2's quality numbers: StatTrak™ is 9, Souvenir 12, a ★ item 3. */
+const CS2_QUALITY: Record<SimCopy['quality'], number> = { normal: 4, strange: 9, tournament: 12, unusual: 3, unusual_strange: 9 };
+
 function itemOfCopy(c: SimCopy): Cs2Item {
   return {
     ...blankItem(c.assetId, c.storageCount !== null ? STORAGE_UNIT_DEF : (c.defIndex ?? 0)),
     paintIndex: c.paintIndex,
     paintWear: c.floatValue,
     paintSeed: c.paintSeed,
+    quality: CS2_QUALITY[c.quality],
     customName: c.customName,
     casketItemCount: c.storageCount,
     tradableAfter: c.tradeLockUntil,

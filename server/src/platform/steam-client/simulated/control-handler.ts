@@ -118,6 +118,9 @@ export function steamControlHandler(sim: SimulatedSteamAccess): SimHandler {
         case '/storage-unit':
           // A new unit straight from the store: CS2's default name, empty, not activated yet.
           return json(200, { assetId: sim.web.addCopy(q.get('steamId') ?? '', { marketHashName: 'Storage Unit' }) });
+        case '/tradeup-outcome':
+          sim.tradeupOutcomes.set(q.get('steamId') ?? '', q.get('skin') ?? '');
+          return json(200, { ok: true });
         case '/gc-answer-delay':
           sim.gcAnswerDelayMs = Math.max(0, Math.min(Number(q.get('ms') ?? 0) || 0, 60_000));
           return json(200, { ok: true });

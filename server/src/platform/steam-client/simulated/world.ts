@@ -117,6 +117,8 @@ export class SimulatedSteamAccess {
   gcTimeoutMs = 30_000;
   /** Armory redemptions answer the reward only, without the copy it gave. */
   withholdRedeemedCopies = false;
+  /** The skin (its catalogue key or a market name) the account's next trade-up gives, instead of a draw. */
+  readonly tradeupOutcomes = new Map<string, string>();
   /** Real time a remote server waits for each GC answer after the call took effect (answers on a slow link). */
   gcAnswerDelayMs = 0;
   /** Every GC call received (sent by the server), as `method steamId`; tests count retries here. */

@@ -1,6 +1,6 @@
-import type { CatalogData } from '@common/model/catalog-data';
+import type { CatalogData } from './catalog-data';
 
-export { contractSizeFor, isTradeupRarity, tradeupContractSizes, tradeupRarities, type TradeupRarity } from '@common/model/tradeup-rules';
+export { contractSizeFor, isTradeupRarity, tradeupContractSizes, tradeupRarities, type TradeupRarity } from './tradeup-rules';
 
 /** The collection whose skins come from the Armory and never enter a contract. */
 export const LIMITED_EDITION_COLLECTION = 'Limited Edition Item';

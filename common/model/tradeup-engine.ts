@@ -1,5 +1,5 @@
-import type { TradeupOutcome } from '@common/api/methods/valuation-families';
-import { wearTierOfFloat, wearTiers } from '@common/model/wear';
+import type { TradeupOutcome } from '../api/methods/valuation-families';
+import { wearTierOfFloat, wearTiers } from './wear';
 import {
   contractSizeFor,
   isTradeupRarity,
