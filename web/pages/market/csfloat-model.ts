@@ -1,4 +1,5 @@
 import type { CsfloatBuyOrder, CsfloatBuyOrderCancel, CsfloatListing } from '@common/api/methods/market-families';
+import { sameBuyOrderSnapshot } from '@common/model/csfloat-buy-order';
 import { translateStored } from '../../core/i18n/translate';
 
 export interface CsfloatStall {
@@ -77,20 +78,6 @@ export function buyOrderSnapshot(accountId: number, page: BuyOrderPage, order: C
     quantity: order.quantity,
     priceCents: order.priceCents,
   };
-}
-
-export function sameBuyOrderSnapshot(a: CsfloatBuyOrderCancel, b: CsfloatBuyOrderCancel): boolean {
-  return (
-    a.accountId === b.accountId &&
-    a.steamId === b.steamId &&
-    a.page === b.page &&
-    a.orderId === b.orderId &&
-    a.marketHashName === b.marketHashName &&
-    a.expression === b.expression &&
-    a.quantity === b.quantity &&
-    a.priceCents === b.priceCents &&
-    JSON.stringify(a.conditions) === JSON.stringify(b.conditions)
-  );
 }
 
 /** A next page exists below page 10,000 while the pages so far hold fewer orders than `count`. */

@@ -1,4 +1,5 @@
 import type { Db, Orm } from '../../db/connection';
+import { sameBuyOrderSnapshot } from '@common/model/csfloat-buy-order';
 import { steamIdOfAccount } from '../../db/repositories/accounts';
 import { storedItemById } from '../../db/repositories/items';
 import { AppError, badRequest, validationError } from '../../http/errors';
@@ -85,21 +86,6 @@ const toApiOrder = (o: CsfloatOwnBuyOrder) => ({
   createdAt: o.createdAt,
   imageUrl: null,
 });
-
-/** Equal as the review dialog compares them: every reviewed field, the conditions by their JSON. */
-function sameOrder(a: BuyOrderSnapshot, b: BuyOrderSnapshot): boolean {
-  return (
-    a.accountId === b.accountId &&
-    a.steamId === b.steamId &&
-    a.page === b.page &&
-    a.orderId === b.orderId &&
-    a.marketHashName === b.marketHashName &&
-    a.expression === b.expression &&
-    a.quantity === b.quantity &&
-    a.priceCents === b.priceCents &&
-    JSON.stringify(a.conditions) === JSON.stringify(b.conditions)
-  );
-}
 
 /**
  * The CSFloat stall and buy orders of a connected account, and the irreversible actions on them.
@@ -291,7 +277,8 @@ export class CsfloatMarket {
     if (journal.lockOf(accountId, CSFLOAT_BUY_ORDER_CANCEL, snapshot.orderId)) throw conflict(LOCKED);
     const page = await this.readOrders(auth, snapshot.page);
     const order = page.orders.find((o) => o.id === snapshot.orderId);
-    if (!order || !sameOrder(snapshot, this.snapshotOf(accountId, page.steamId, snapshot.page, order))) throw conflict(ORDER_CHANGED);
+    if (!order || !sameBuyOrderSnapshot(snapshot, this.snapshotOf(accountId, page.steamId, snapshot.page, order)))
+      throw conflict(ORDER_CHANGED);
 
     const entry = journal.begin(CSFLOAT_BUY_ORDER_CANCEL, accountId, snapshot.orderId, { page: snapshot.page });
     const sent = await csfloat.deleteBuyOrder(auth, snapshot.orderId);
