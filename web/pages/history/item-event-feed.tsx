@@ -5,7 +5,7 @@ import { Fragment } from 'react';
 import type { LikeEventGroup } from '@common/model/like-events';
 import { api } from '../../api/client';
 import { formatDate, formatDateTime } from '../../core/format/dates';
-import { formatNativeOrUsd, isFiniteNumber } from '../../core/format/money';
+import { isFiniteNumber } from '../../core/format/money';
 import { formatNumber } from '../../core/format/numbers';
 import { useMoney } from '../../core/format/use-money';
 import { useI18n } from '../../core/i18n/i18n-provider';
@@ -24,8 +24,7 @@ import {
   nextEventCursor,
   type EventLine,
 } from './item-event-feed-model';
-
-type Money = (usd: number | null | undefined) => string;
+import { GroupAmount, type Money } from './group-amount';
 
 const LONG_DAY: Intl.DateTimeFormatOptions = { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' };
 
@@ -80,12 +79,7 @@ export function EventGroupRow({ group, money }: { group: LikeEventGroup<EventLin
           </span>
           <span className="block text-xs text-muted tabular-nums">{formatDateTime(first.at)}</span>
         </span>
-        <span className="shrink-0 text-end tabular-nums">
-          <span className="block text-sm">{formatNativeOrUsd(group.totalValue, group.currency, money)}</span>
-          <span className="block text-xs text-muted">
-            {t('{amount} each', { amount: formatNativeOrUsd(group.unitPrice, group.currency, money) })}
-          </span>
-        </span>
+        <GroupAmount group={group} money={money} />
       </summary>
       <div className="border-t border-border bg-surface-2/40 ps-4">
         {group.items.map((event) => (

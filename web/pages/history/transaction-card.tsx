@@ -30,6 +30,7 @@ import { Button } from '../../core/ui/button';
 import { cx } from '../../core/ui/cx';
 import { Dialog } from '../../core/ui/dialog';
 import { isLabelledType, ledgerLines, transactionTypeLabels, type LedgerEntry, type LedgerLine } from './ledger-model';
+import { GroupAmount, type Money } from './group-amount';
 
 const TYPE_ICONS: Record<keyof typeof transactionTypeLabels, LucideIcon> = {
   buy: ShoppingCart,
@@ -38,8 +39,6 @@ const TYPE_ICONS: Record<keyof typeof transactionTypeLabels, LucideIcon> = {
   unbox: PackageOpen,
   trade_up: Layers,
 };
-
-type Money = (usd: number | null | undefined) => string;
 
 function useTypeLabel() {
   const { t } = useI18n();
@@ -73,7 +72,6 @@ function LineRow({ line, money, className }: { line: LedgerLine; money: Money; c
 
 /** One like-item group of a box: a linking row, or an expandable row of its copies. */
 export function ItemGroupLine({ group, money }: { group: LikeEventGroup<LedgerLine>; money: Money }) {
-  const { t } = useI18n();
   if (group.quantity === 1) return <LineRow line={group.items[0]} money={money} />;
   return (
     <details className="group/line">
@@ -86,12 +84,7 @@ export function ItemGroupLine({ group, money }: { group: LikeEventGroup<LedgerLi
         <span className="min-w-0 flex-1 truncate text-sm">
           <GroupTitle group={group} />
         </span>
-        <span className="shrink-0 text-end tabular-nums">
-          <span className="block text-sm">{formatNativeOrUsd(group.totalValue, group.currency, money)}</span>
-          <span className="block text-xs text-muted">
-            {t('{amount} each', { amount: formatNativeOrUsd(group.unitPrice, group.currency, money) })}
-          </span>
-        </span>
+        <GroupAmount group={group} money={money} />
       </summary>
       <div className="ms-6 flex flex-col">
         {group.items.map((line) => (
