@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { signInSteamAccount } from '../../test/steam-signed-in';
 import { createWorld, type World } from '../../test/world';
 import type { GcMethod, SimulatedSteamAccess } from '../platform/steam-client/simulated/world';
 
@@ -16,17 +17,8 @@ async function account(accountName = 'buyer') {
   await w.signIn();
   // Lost answers are given up at once; the clock never has to move for them.
   sim().gcTimeoutMs = 0;
-  const start = await w.send('POST', '/api/steam/login/qr', { remember: true });
-  sim().scan({ accountName });
-  sim().approve();
-  await settle();
-  const accountId = (await w.get(`/api/steam/login/${start.body.id}`)).body.accountId as number;
-  for (let i = 0; i < 200; i++) {
-    const s = (await w.get('/api/steam/status')).body[String(accountId)];
-    if (s?.connected && !w.app.ctx.sync.isSyncing(accountId)) return { accountId, steamId: sim().steamIdOf(accountName) };
-    await settle();
-  }
-  throw new Error('never connected');
+  const accountId = await signInSteamAccount(w, accountName);
+  return { accountId, steamId: sim().steamIdOf(accountName) };
 }
 
 /** Sends a call and ticks the GC's timers until it is answered, so a lost answer times out. */
