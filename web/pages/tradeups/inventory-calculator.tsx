@@ -23,7 +23,17 @@ import { Tooltip } from '../../core/ui/tooltip';
 import { StatCard } from '../../core/widgets/page';
 import { SortHeader } from '../../core/widgets/sort-header';
 import { useSortableRows } from '../../core/widgets/sort';
-import { activeTier, contractSizeFor, eligibleList, fillCheapest, tierCounts, toggleSelection, type StattrakMode } from './tradeup-model';
+import { TradeupExecutionPanel } from './tradeup-execution-panel';
+import {
+  acceptedEvaluation,
+  activeTier,
+  contractSizeFor,
+  eligibleList,
+  fillCheapest,
+  tierCounts,
+  toggleSelection,
+  type StattrakMode,
+} from './tradeup-model';
 
 /** The inventory calculator's state; the page holds it so it outlives a switch of modes. */
 export interface InventoryContractState {
@@ -253,6 +263,13 @@ export function InventoryTradeupCalculator({
       </div>
       {answer && answer.outcomes.length > 0 && <EvaluationFigures evaluation={answer} />}
       {answer && answer.outcomes.length > 0 && <OutcomesTable evaluation={answer} />}
+      <TradeupExecutionPanel
+        selection={state.selection}
+        candidates={candidates}
+        evaluation={acceptedEvaluation(answer, state.selection, size)}
+        size={size}
+        onClearSelection={() => setState((s) => ({ ...s, selection: [] }))}
+      />
     </div>
   );
 }
