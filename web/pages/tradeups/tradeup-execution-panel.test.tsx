@@ -72,7 +72,7 @@ function deferred<T>() {
 }
 
 /** The panel under a selection the test can change, as the calculator holds it. */
-function Harness({ onClear }: { onClear: () => void }) {
+function Harness({ onClear, copies }: { onClear: () => void; copies: TradeupCandidate[] }) {
   const [selection, setSelection] = useState(first);
   return (
     <>
@@ -82,7 +82,7 @@ function Harness({ onClear }: { onClear: () => void }) {
       <output data-testid="selection">{selection.join(',')}</output>
       <TradeupExecutionPanel
         selection={selection}
-        candidates={candidates}
+        candidates={copies}
         evaluation={evaluation}
         size={10}
         onClearSelection={() => {
@@ -94,7 +94,7 @@ function Harness({ onClear }: { onClear: () => void }) {
   );
 }
 
-async function mount(routes: Record<string, FakeHandler>) {
+async function mount(routes: Record<string, FakeHandler>, copies = candidates) {
   const server = fakeApi({
     'GET /settings': () => ({ ...defaultSettings, steam: { ...defaultSettings.steam, confirmGame: false } }),
     'GET /steam/status': () => ({}),
@@ -102,7 +102,7 @@ async function mount(routes: Record<string, FakeHandler>) {
     ...routes,
   });
   const onClear = vi.fn();
-  await renderInRouter(<Harness onClear={onClear} />);
+  await renderInRouter(<Harness onClear={onClear} copies={copies} />);
   await settle();
   return { server, onClear };
 }
@@ -220,4 +220,34 @@ it.each([
   if (text) expect(alert.endsWith(text)).toBe(true);
   expect(reviewCard()).toBeNull();
   expect(server.callsTo('POST /tradeups/execute')).toHaveLength(1);
+});
+
+const sticker = { slot: 0, name: 'Sticker | Crown' } as never;
+const charm = { slot: 0, charmId: 1, pattern: 5, name: "Charm | Lil' Squatch" } as never;
+const STORAGE =
+  "Withdraw inputs from Storage first. Use Storage to move every selected item into the account's top-level inventory, then review again.";
+
+it.each<[string, Partial<TradeupCandidate>[], string | null]>([
+  [
+    'stickers only',
+    [{ stickers: [sticker] }],
+    'Applied stickers stay attached through the contract and will be consumed with their input items.',
+  ],
+  ['one charm', [{ charms: [charm] }], 'Remove the attached charm before executing this contract.'],
+  [
+    'charms and stickers',
+    [{ charms: [charm], stickers: [sticker] }, { charms: [charm] }],
+    'Remove the attached charms before executing this contract. Applied stickers will be consumed by a successful contract.',
+  ],
+  ['a charmed copy in a storage unit', [{ charms: [charm] }, { location: 'storage', storageUnitId: 4 }], STORAGE],
+  ['a copy without account', [{ accountId: null }], 'All inputs must belong to the same Steam account.'],
+])('warns of %s, and offers no review while it blocks one', async (_case, changes, warning) => {
+  const copies = candidates.map((c, i) => ({ ...c, ...changes[i] }));
+  await mount({}, copies);
+  const shown = screen.queryByText(
+    (_text, el) => el?.tagName === 'SPAN' && el.parentElement?.tagName === 'P' && el.textContent === warning,
+  );
+  expect(shown).not.toBeNull();
+  const reviewable = changes.every((c) => !c.charms && !c.location && c.accountId !== null);
+  expect((screen.getByRole('button', { name: 'Review trade-up' }) as HTMLButtonElement).disabled).toBe(!reviewable);
 });

@@ -50,6 +50,8 @@ export function TradeupExecutionPanel({ selection, candidates, evaluation, size,
   const cache = useQueryClient();
   const facts = selectionFacts(selection, candidates, size);
   const run = useAccountGameRunner(facts.accountId ?? 0);
+  const { data: accounts } = useAccounts();
+  const nameOf = useAccountName();
   const [review, setReview] = useState<TradeupReview | null>(null);
   const [reviewError, setReviewError] = useState<string | null>(null);
   const [reviewing, setReviewing] = useState(false);
@@ -196,6 +198,10 @@ export function TradeupExecutionPanel({ selection, candidates, evaluation, size,
         {shown && (
           <TradeupReviewCard
             review={shown}
+            accountName={nameOf(
+              accounts?.find((a) => a.id === shown.accountId),
+              shown.accountId,
+            )}
             expired={expired}
             confirmed={confirmed}
             onConfirm={setConfirmed}
@@ -231,6 +237,7 @@ type InputSort = 'item' | 'asset' | 'float' | 'value';
 
 export interface TradeupReviewCardProps {
   review: TradeupReview;
+  accountName: string;
   expired: boolean;
   confirmed: boolean;
   onConfirm: (confirmed: boolean) => void;
@@ -239,12 +246,9 @@ export interface TradeupReviewCardProps {
 }
 
 /** The live copies a review found, and the explicit confirmation before they are consumed. */
-export function TradeupReviewCard({ review, expired, confirmed, onConfirm, executing, onExecute }: TradeupReviewCardProps) {
+export function TradeupReviewCard({ review, accountName, expired, confirmed, onConfirm, executing, onExecute }: TradeupReviewCardProps) {
   const { t } = useI18n();
   const { money } = useMoney();
-  const { data: accounts } = useAccounts();
-  const accountName = useAccountName();
-  const account = accounts?.find((a) => a.id === review.accountId);
   const { rows, sort, onSort } = useSortableRows<ReviewInput, InputSort>(review.inputs, {
     item: (i) => i.marketHashName,
     asset: (i) => i.assetId,
@@ -271,7 +275,7 @@ export function TradeupReviewCard({ review, expired, confirmed, onConfirm, execu
         )}
       </div>
       <p className="text-sm">
-        <span className="text-muted">{t('Account:')}</span> {accountName(account, review.accountId)}
+        <span className="text-muted">{t('Account:')}</span> {accountName}
       </p>
       <p className="rounded-md border border-bad/40 bg-bad/10 px-3 py-2 text-sm text-bad">
         {t('This action irreversibly consumes all')} {review.inputs.length}{' '}
