@@ -77,7 +77,7 @@ export function DiscoveryResultsTable({
 
   return (
     <div className="overflow-x-auto">
-      <table className="w-full min-w-[1180px] text-sm">
+      <table className="w-full min-w-[1000px] text-sm">
         <thead className="text-xs">
           <tr>
             {header(t('Inputs'), 'inputs', undefined, 'left')}
@@ -106,7 +106,7 @@ export function DiscoveryResultsTable({
                   className={cx('cursor-pointer border-t border-border align-top hover:bg-surface-2', expanded && 'bg-surface-2')}
                   onClick={toggle}
                 >
-                  <td className="px-2 py-2">
+                  <td className="min-w-[12.5rem] px-1.5 py-2">
                     <div className="flex items-start gap-1.5">
                       <button
                         type="button"
@@ -126,7 +126,7 @@ export function DiscoveryResultsTable({
                       </button>
                       <ul className="flex min-w-0 flex-col gap-1.5">
                         {row.inputs.map((input) => (
-                          <li key={`${input.marketHashName}|${input.floatMin}`} className="flex min-w-0 items-center gap-2">
+                          <li key={`${input.marketHashName}|${input.floatMin}`} className="flex min-w-0 items-start gap-2">
                             <ItemImage src={input.image} rarityColor={input.rarityColor} size={picture} />
                             <span className="min-w-0">
                               <span className="block font-medium" style={input.rarityColor ? { color: input.rarityColor } : undefined}>
@@ -139,37 +139,37 @@ export function DiscoveryResultsTable({
                       </ul>
                     </div>
                   </td>
-                  <td className="px-2 py-2 font-mono text-xs whitespace-nowrap tabular-nums">
+                  <td className="px-1.5 py-2 text-xs whitespace-nowrap tabular-nums">
                     {row.inputs.map((input) => (
                       <div key={input.floatMin} className="leading-7">
                         {floatRangeText(input.floatMin, input.floatMax)}
                       </div>
                     ))}
                   </td>
-                  <td className="px-2 py-2 text-end tabular-nums">
+                  <td className="px-1.5 py-2 text-end tabular-nums">
                     {row.inputs.map((input) => (
                       <div key={input.floatMin} className="leading-7">
                         <NotedPrice usd={input.priceUsd} item={input} />
                       </div>
                     ))}
                   </td>
-                  <td className={cx('px-2 py-2 text-end tabular-nums', view === 'underpriced' && 'font-semibold text-good')}>
+                  <td className={cx('px-1.5 py-2 text-end tabular-nums', view === 'underpriced' && 'font-semibold text-good')}>
                     {money(row.fairValueUsd)}
                   </td>
-                  <td className="px-2 py-2 text-end tabular-nums">×{ratio.format(row.ratio)}</td>
-                  <td className="px-2 py-2 text-end tabular-nums">{money(row.costUsd)}</td>
-                  <td className="px-2 py-2 text-end tabular-nums">{money(row.expectedValueUsd)}</td>
-                  <td className="px-2 py-2 text-end">
+                  <td className="px-1.5 py-2 text-end tabular-nums">×{ratio.format(row.ratio)}</td>
+                  <td className="px-1.5 py-2 text-end tabular-nums">{money(row.costUsd)}</td>
+                  <td className="px-1.5 py-2 text-end tabular-nums">{money(row.expectedValueUsd)}</td>
+                  <td className="px-1.5 py-2 text-end">
                     <PnlChip usd={row.expectedProfitUsd} />
                   </td>
-                  <td className="px-2 py-2 text-end">
+                  <td className="px-1.5 py-2 text-end">
                     <PnlChip pct={row.expectedReturn} />
                   </td>
-                  <td className="px-2 py-2 text-end tabular-nums">{formatPercent(row.profitChance, { digits: 0 })}</td>
-                  <td className="px-2 py-2 text-end">
+                  <td className="px-1.5 py-2 text-end tabular-nums">{formatPercent(row.profitChance, { digits: 0 })}</td>
+                  <td className="px-1.5 py-2 text-end">
                     <PnlChip usd={row.other?.expectedProfitUsd ?? null} />
                   </td>
-                  <td className="px-2 py-2 text-end">
+                  <td className="px-1.5 py-2 text-end">
                     <PnlChip pct={row.other?.expectedReturn ?? null} />
                   </td>
                 </tr>

@@ -68,7 +68,7 @@ export function TradeupsPage() {
   return (
     <PageContainer wide>
       <PageHeader title={t('Trade-ups')} description={t(DESCRIPTIONS[mode])}>
-        <SegmentedControl value={mode} onChange={setMode} options={modes} />
+        <SegmentedControl value={mode} onChange={setMode} options={modes} className="max-w-full flex-wrap" />
       </PageHeader>
       {mode === 'inventory' && (
         <div className="flex flex-col gap-4">
