@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DiscoverResult, DiscoveryRow } from '@common/api/methods/valuation-families';
+import { contractSizeFor, tradeupRarities } from '@common/model/tradeup-rules';
+import { saveQuotes } from '../db/repositories/prices';
+import { simulatedQuote } from '../platform/price-sources/simulated/market';
 import { createWorld, type World } from '../../test/world';
 
 let w: World;
@@ -197,5 +200,37 @@ describe('catalogue trade-up discovery', () => {
     const res = await w.get(`/api/tradeups/discover?${new URLSearchParams({ ...BASE, ...params })}`);
     expect(res.status).toBe(400);
     expect(res.body.error.details.issues.map((i: { path: string }) => i.path)).toContain(field);
+  });
+
+  it('holds together for every rarity and kind of input over simulated prices of every name', async () => {
+    const names = w.app.ctx.db.prepare("SELECT market_hash_name FROM catalog_items WHERE kind = 'skin'").pluck().all() as string[];
+    for (const source of ['steam', 'csfloat'] as const)
+      saveQuotes(
+        w.app.ctx.db,
+        source,
+        names.flatMap((n) => simulatedQuote(source, n, w.clock.now) ?? []),
+        w.clock.now,
+      );
+    for (const rarity of tradeupRarities)
+      for (const type of rarity === 'covert' ? ['normal', 'stattrak'] : ['normal', 'stattrak', 'souvenir']) {
+        const answer = await discover({ rarity, type, mixed: 'true', avoidRareFloats: '5' });
+        const size = contractSizeFor(rarity);
+        const profits = answer.contracts.map((r) => r.expectedProfitUsd);
+        expect(profits, `${rarity} ${type}`).toEqual([...profits].sort((a, b) => b - a));
+        for (const row of [...answer.contracts, ...answer.underpriced]) {
+          expect(row.inputs.reduce((n, i) => n + i.count, 0)).toBe(size);
+          for (const i of row.inputs) expect(i.floatMax).toBeGreaterThan(i.floatMin);
+          expect(row.costUsd).toBeCloseTo(
+            row.inputs.reduce((s, i) => s + i.count * i.priceUsd, 0),
+            5,
+          );
+          expect(row.expectedProfitUsd).toBeCloseTo(row.expectedValueUsd - row.costUsd, 5);
+          expect(row.fairValueUsd).toBeCloseTo(row.expectedValueUsd / size, 5);
+          expect(row.outcomes.length).toBeLessThanOrEqual(Math.min(5, row.outcomeCount));
+          expect(row.profitChance).toBeLessThanOrEqual(1 + 1e-9);
+        }
+        for (const row of answer.underpriced) expect(row.fairValueUsd).toBeGreaterThan(row.inputs[0].priceUsd);
+        if (type === 'normal') expect(answer.evaluated, rarity).toBeGreaterThan(0);
+      }
   });
 });
