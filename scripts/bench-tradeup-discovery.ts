@@ -31,6 +31,12 @@ async function main() {
         names.map((n) => simulatedQuote(source, n, now)).filter((q): q is PriceRead => q !== null),
         now,
       );
+    const anyCollection = db
+      .prepare(
+        "SELECT COUNT(DISTINCT skin_key) FROM catalog_items WHERE kind = 'skin' AND rarity = 'restricted' AND collection_id IS NOT NULL",
+      )
+      .pluck()
+      .get() as number;
     const restricted = db
       .prepare(
         "SELECT COUNT(DISTINCT skin_key) FROM catalog_items WHERE kind = 'skin' AND rarity = 'restricted' AND collection_id IS NOT NULL AND collection_name <> 'Limited Edition Item'",
@@ -53,6 +59,8 @@ async function main() {
     const itemsAlone: number[] = [];
     for (let i = 0; i < 7; i++) itemsAlone.push((await timed('/api/items?status=held')).took);
     saveQuotes(db, 'steam', [{ marketHashName: names[0], priceUsd: 1.23, data: null }], Date.now());
+    // The change re-values the items list once; that first read is not the discovery's doing.
+    await timed('/api/items?status=held');
     const t = process.hrtime.bigint();
     let warmMs = 0;
     const running = app.inject({ method: 'GET', url: URL }).then(() => (warmMs = ms(t)));
@@ -68,6 +76,7 @@ async function main() {
       JSON.stringify(
         {
           restrictedSkinsWithCollection: restricted,
+          restrictedSkinsWithLimitedEdition: anyCollection,
           pricedNames: names.length,
           evaluatedRanges: answer.evaluated,
           incomplete: answer.incomplete,
