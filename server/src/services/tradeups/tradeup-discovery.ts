@@ -208,7 +208,8 @@ class Discovery {
   }
 
   private chanceTable(a: number, b: number, count: number): [OutcomeSkin, number][] {
-    const slot = (a * this.reach.length + b) * (this.size + 1) + count;
+    // Fewer than 10,000 collections, and at most 10 inputs.
+    const slot = a * 1_000_000 + b * 100 + count;
     let table = this.chances.get(slot);
     if (table) return table;
     const reachable = Array.from({ length: this.size }, (_, i) => (i < count ? this.reach[a] : this.reach[b]));
