@@ -2,6 +2,9 @@
 export const PRICE_SOURCES = ['steam', 'csfloat', 'skinport', 'buff163', 'youpin'] as const;
 export type PriceSource = (typeof PRICE_SOURCES)[number];
 
+/** Quotes read within this time (26 hours) are current; older ones count as outdated. */
+export const PRICES_CURRENT_MS = 93_600_000;
+
 export function isPriceSource(value: unknown): value is PriceSource {
   return typeof value === 'string' && (PRICE_SOURCES as readonly string[]).includes(value);
 }

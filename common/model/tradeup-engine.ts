@@ -247,7 +247,7 @@ export function evaluateContract(catalog: TradeupCatalog, inputs: ContractInput[
 }
 
 /** The knives and gloves of a collection's cases, one per finish; a StatTrak™ contract gives knives only. */
-function rareSpecialsOf(catalog: TradeupCatalog, crates: string[], stattrak: boolean): string[] {
+export function rareSpecialsOf(catalog: TradeupCatalog, crates: string[], stattrak: boolean): string[] {
   const keys = new Set<string>();
   for (const crate of crates)
     for (const key of catalog.rareOfCrate.get(crate) ?? []) {
@@ -258,7 +258,7 @@ function rareSpecialsOf(catalog: TradeupCatalog, crates: string[], stattrak: boo
 }
 
 /** The market name of an outcome at its float; a skin without a float range has one name without an exterior. */
-function outcomeName(
+export function outcomeName(
   catalog: TradeupCatalog,
   skinKey: string,
   stattrak: boolean,

@@ -598,23 +598,48 @@ export interface DiscoverQuery {
   requireFullFloatRange?: boolean;
 }
 
-export interface DiscoveredContract {
-  inputs: Record<string, unknown>[];
-  fairValueUsd: number | null;
-  ratio: number | null;
+/** One skin of a discovered contract: how many copies, bought at a float in [`floatMin`, `floatMax`). */
+export interface DiscoveryInput {
+  marketHashName: string;
+  count: number;
+  floatMin: number;
+  floatMax: number;
+  priceUsd: number;
+  image: string | null;
+  rarityColor: string | null;
+  collection: string | null;
+  floatFactor?: number;
+  floatCurveAt?: number;
+}
+
+/** A result of a discovered contract, priced after the market's selling fee, at its float. */
+export interface DiscoveryOutcome {
+  marketHashName: string;
+  image: string | null;
+  priceUsd: number;
+  probability: number;
+  float: number | null;
+  floatFactor?: number;
+  floatCurveAt?: number;
+}
+
+export interface DiscoveryRow {
+  inputs: DiscoveryInput[];
+  fairValueUsd: number;
+  ratio: number;
   costUsd: number;
   expectedValueUsd: number;
   expectedProfitUsd: number;
   expectedReturn: number;
   profitChance: number;
   other: { expectedProfitUsd: number; expectedReturn: number } | null;
-  outcomes: Record<string, unknown>[];
+  outcomes: DiscoveryOutcome[];
   outcomeCount: number;
 }
 
 export interface DiscoverResult {
-  contracts: DiscoveredContract[];
-  underpriced: DiscoveredContract[];
+  contracts: DiscoveryRow[];
+  underpriced: DiscoveryRow[];
   evaluated: number;
   incomplete: number;
   hidden: number;

@@ -5,6 +5,7 @@ import { decimalInteger, type ZodTypeProvider } from '../http/zod';
 import { tradeupRarities } from '@common/model/tradeup-catalog';
 import { bestTradeups, previewRecipe, recipeProducts, recipeProductsByKeys } from '../services/tradeups/tradeup-finder';
 import { createRecipe, deleteRecipe, listRecipes, updateRecipe } from '../services/tradeups/tradeup-recipes';
+import { TradeupDiscovery, DiscoveryThread } from '../services/tradeups/tradeup-discovery-runner';
 import { evaluateHeldTradeup, evaluateVirtualTradeup, searchTradeupCatalog, tradeupCandidates } from '../services/tradeups/tradeup-service';
 
 const itemIds = z
@@ -48,6 +49,25 @@ const bestQuery = z.object({
   minReturn: decimalNumber(z.number().min(-1).max(1_000_000)).optional(),
 });
 
+const flag = z.enum(['true', 'false']).transform((v) => v === 'true');
+
+const discoverQuery = z
+  .object({
+    rarity: z.enum(tradeupRarities).default('restricted'),
+    type: z.enum(['normal', 'stattrak', 'souvenir']).default('normal'),
+    market: z.enum(['steam', 'csfloat']).optional(),
+    confirmedOnly: flag.default(true),
+    mixed: flag.default(true),
+    avoidRareFloats: decimalNumber(z.number().gt(0).max(90)).optional(),
+    requireFullFloatRange: flag.optional(),
+  })
+  .superRefine((q, ctx) => {
+    if (q.requireFullFloatRange && q.avoidRareFloats === undefined)
+      ctx.addIssue({ code: 'custom', path: ['requireFullFloatRange'], message: 'Only together with avoidRareFloats' });
+    if (q.type === 'souvenir' && q.rarity === 'covert')
+      ctx.addIssue({ code: 'custom', path: ['type'], message: "Souvenir Covert skins can't be traded up" });
+  });
+
 const recipeId = z.object({ id: z.string().min(1).max(64) });
 
 export const tradeupRoutes: FastifyPluginAsync = async (base) => {
@@ -66,6 +86,17 @@ export const tradeupRoutes: FastifyPluginAsync = async (base) => {
 
   app.get('/tradeups/catalog', { schema: { querystring: catalogQuery } }, async (req) =>
     searchTradeupCatalog(db, req.priceSource, req.query),
+  );
+
+  const discoveryThread = new DiscoveryThread(config.dataDir);
+  const discovery = new TradeupDiscovery(db, discoveryThread.compute, config.now);
+  app.addHook('onClose', async () => {
+    discovery.close();
+    await discoveryThread.close();
+  });
+
+  app.get('/tradeups/discover', { schema: { querystring: discoverQuery } }, async (req) =>
+    discovery.discover({ ...req.query, market: req.query.market ?? (req.priceSource === 'csfloat' ? 'csfloat' : 'steam') }),
   );
 
   app.get('/tradeups/best', { schema: { querystring: bestQuery } }, async (req) => bestTradeups(db, req.priceSource, req.query));

@@ -422,10 +422,11 @@ export function PriceSourceTag({ source, phasePriced }: { source?: string | null
   );
 }
 
-/** A signed amount and/or percentage in the gain or loss colour; "—" without an amount. */
-export function PnlChip({ usd, pct }: { usd: number | null | undefined; pct?: number | null }) {
+/** A signed amount and/or percentage in the gain or loss colour; "—" without an amount (a percentage alone: without it). */
+export function PnlChip({ usd, pct }: { usd?: number | null; pct?: number | null }) {
   const { money } = useMoney();
-  if (usd == null) return <span className="text-muted">—</span>;
+  const percentOnly = usd === undefined && pct !== undefined;
+  if (percentOnly ? pct == null : usd == null) return <span className="text-muted">—</span>;
   const tone = changeTone(pct, usd);
   return (
     <span
@@ -435,7 +436,7 @@ export function PnlChip({ usd, pct }: { usd: number | null | undefined; pct?: nu
         tone === 'gain' ? 'bg-good/15 text-good' : tone === 'loss' ? 'bg-bad/15 text-bad' : 'bg-surface-2 text-muted',
       )}
     >
-      {money(usd, { signed: true })}
+      {!percentOnly && money(usd, { signed: true })}
       {pct != null && <span>{formatPercent(pct, { signed: true })}</span>}
     </span>
   );

@@ -1,8 +1,9 @@
 import type { Account, PriceStatus, SyncResult } from '../../api';
+import { PRICES_CURRENT_MS } from '@common/model/price-sources';
 import { displayCurrencies } from '@common/model/settings';
 
 /** Prices older than this (26 hours) count as outdated. */
-export const PRICES_STALE_MS = 93_600_000;
+export const PRICES_STALE_MS = PRICES_CURRENT_MS;
 
 /** The newest last sync of all accounts, or null when none has synced. */
 export function lastSyncAt(accounts: readonly Pick<Account, 'lastSyncAt'>[]): number | null {

@@ -16,6 +16,7 @@ import {
 import { BestTradeupsFinder } from './best-tradeups-finder';
 import { TradeupHistoryPanel } from './tradeup-history';
 import { CatalogTradeupCalculator } from './catalog-calculator';
+import { CatalogTradeupDiscovery } from './catalog-discovery';
 import { usePriceSource } from '../../core/query/price-source';
 import type { TradeupLoadRequest } from './tradeup-model';
 
@@ -67,7 +68,7 @@ export function TradeupsPage() {
   return (
     <PageContainer wide>
       <PageHeader title={t('Trade-ups')} description={t(DESCRIPTIONS[mode])}>
-        <SegmentedControl value={mode} onChange={setMode} options={modes} />
+        <SegmentedControl value={mode} onChange={setMode} options={modes} className="max-w-full flex-wrap" />
       </PageHeader>
       {mode === 'inventory' && (
         <div className="flex flex-col gap-4">
@@ -84,6 +85,7 @@ export function TradeupsPage() {
         </div>
       )}
       {mode === 'catalog' && <CatalogMode />}
+      {(mode === 'contracts' || mode === 'underpriced') && <CatalogTradeupDiscovery view={mode} />}
       {actions.element}
     </PageContainer>
   );

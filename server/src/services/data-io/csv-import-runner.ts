@@ -1,9 +1,6 @@
-import { createRequire } from 'node:module';
-import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
 import type { CsvImportReport } from '@common/api/methods/organisation-families';
 import { AppError } from '../../http/errors';
+import { startTsWorker } from '../threads/ts-worker';
 import type { CsvImportRequest } from './csv-import';
 
 /** What the import's thread is given. */
@@ -18,18 +15,10 @@ export type CsvImportOutcome =
   { report: CsvImportReport } | { error: { status: number; code: string; message: string; details?: unknown } } | { failure: string };
 
 const WORKER = new URL('./csv-import-worker.ts', import.meta.url).href;
-const TSCONFIG = fileURLToPath(new URL('../../../../tsconfig.json', import.meta.url));
-
-/** The worker's own start: the TypeScript loader (with the path aliases of the project), then the worker module. */
-function workerStart(): string {
-  // The loader's module form, beside the one `require` finds.
-  const tsx = pathToFileURL(path.join(path.dirname(createRequire(import.meta.url).resolve('tsx/esm/api')), 'index.mjs')).href;
-  return `import(${JSON.stringify(tsx)}).then(({ register }) => { register({ tsconfig: ${JSON.stringify(TSCONFIG)} }); return import(${JSON.stringify(WORKER)}); });`;
-}
 
 function runInWorker(job: CsvImportJob): Promise<CsvImportReport> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(workerStart(), { eval: true, workerData: job });
+    const worker = startTsWorker(WORKER, job);
     let outcome: CsvImportOutcome | null = null;
     worker.once('message', (m: CsvImportOutcome) => (outcome = m));
     worker.once('error', reject);
