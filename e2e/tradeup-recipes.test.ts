@@ -117,6 +117,10 @@ it('refuses a Covert recipe of 3 + 3 with the count in the bad tone', async () =
   await rule(page, 2).getByLabel('Maximum float').fill('0.2');
   await rule(page, 2).getByText('Maximum float must be at least the minimum float.').waitFor();
   expect(await page.getByRole('button', { name: 'Save recipe' }).isDisabled()).toBe(true);
+  await rule(page, 1).getByLabel('Search products for rule 1').fill('asiimov');
+  await rule(page, 1).getByRole('list', { name: 'Product search results' }).getByRole('button').first().click();
+  await rule(page, 1).getByRole('heading', { name: 'Rule 1' }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '.reports/screenshots/tradeup-recipe-editor-messages.png' });
   await page.close();
 });
 
@@ -132,6 +136,31 @@ it('asks before deleting a recipe', async () => {
   await confirm.getByRole('button', { name: 'Delete', exact: true }).click();
   await page.getByText('No saved recipes').waitFor();
   expect(await api('GET', '/api/tradeups/recipes')).toEqual([]);
+  await page.close();
+});
+
+it('names a chosen product by its key when no lookup knows it, and drops the preview on a change of price source', async () => {
+  await clearRecipes();
+  await api('POST', '/api/tradeups/recipes', {
+    name: 'Keys',
+    rarity: 'restricted',
+    rules: [{ quantity: 10, skinKeys: ['MAC-10 | Heat', 'Gone | Skin'] }],
+  });
+  const page = await openRecipes();
+  const row = page.getByRole('list', { name: 'Saved trade-up recipes' }).getByRole('listitem').first();
+  await page.getByLabel('Preview account').selectOption({ index: 1 });
+  await row.getByRole('button', { name: 'Preview' }).click();
+  await row.getByText('Preview for', { exact: false }).waitFor();
+  await row.getByText('Short by 5 matching copies for this account.').waitFor();
+  expect(await row.getByRole('button', { name: 'Use in calculator' }).count()).toBe(0);
+  await page.getByLabel('Page price source').selectOption('csfloat');
+  await row.getByText('Reads current inventory only; it does not move or consume items.').waitFor({ state: 'detached' });
+
+  await row.getByRole('button', { name: 'Edit' }).click();
+  const chips = page.getByRole('list', { name: 'Selected products for rule 1' });
+  await chips.getByRole('button', { name: 'Remove MAC-10 | Heat' }).waitFor();
+  await chips.getByRole('button', { name: 'Remove Gone | Skin' }).click();
+  expect(await chips.getByRole('listitem').allTextContents()).toEqual(['MAC-10 | Heat']);
   await page.close();
 });
 
