@@ -8,7 +8,7 @@ import {
   parseRecipeFloat,
   previewCopies,
   previewWarnings,
-  type WarningPiece,
+  warningText,
 } from './tradeup-recipe-model';
 
 const draft = (over: Partial<TradeupRecipeDraft> = {}): TradeupRecipeDraft => ({ ...newRecipeDraft(), name: 'Mine', ...over });
@@ -71,7 +71,6 @@ const preview = (rules: [matched: number, requested: number][], complete: boolea
   itemIds: [],
   evaluation: null,
 });
-const text = (pieces: WarningPiece[]) => pieces.map((p) => ('key' in p ? p.key : `${p.value}${p.end ?? ''}`)).join(' ');
 
 describe('preview warnings', () => {
   it.each([
@@ -113,7 +112,7 @@ describe('preview warnings', () => {
       ['This account cannot form a complete contract from the matching copies.'],
     ],
   ])('%s', (_, answer, recipe, expected) => {
-    expect(previewWarnings(answer, recipe).map(text)).toEqual(expected);
+    expect(previewWarnings(answer, recipe).map((w) => warningText(w, (key) => key))).toEqual(expected);
   });
 });
 

@@ -51,8 +51,12 @@ export function parseRecipeFloat(text: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** A warning as catalogue keys and values, joined with spaces once translated. */
+/** A warning as catalogue keys and values; `end` is punctuation written right after its value. */
 export type WarningPiece = { key: string } | { value: number; end?: string };
+
+/** The pieces translated one by one and joined with spaces. */
+export const warningText = (pieces: readonly WarningPiece[], t: (key: string) => string) =>
+  pieces.map((p) => ('key' in p ? t(p.key) : `${p.value}${p.end ?? ''}`)).join(' ');
 
 export function previewWarnings(preview: RecipePreview, draft: TradeupRecipeDraft): WarningPiece[][] {
   const requested = requestedInputs(draft);

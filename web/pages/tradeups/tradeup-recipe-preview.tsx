@@ -4,7 +4,7 @@ import { Button } from '../../core/ui/button';
 import { LoadingDots } from '../../core/ui/loading';
 import { cx } from '../../core/ui/cx';
 import { ProblemLine, useTradeupCandidates } from './inventory-calculator';
-import { previewCopies, previewWarnings, type WarningPiece } from './tradeup-recipe-model';
+import { previewCopies, previewWarnings, warningText } from './tradeup-recipe-model';
 import { Alert, failureText } from './tradeup-recipe-messages';
 
 /** One preview of one recipe: its request number, and once settled its answer or failure. */
@@ -34,7 +34,6 @@ export function TradeupRecipePreview({
   const candidates = useTradeupCandidates();
   const result = preview.result;
   const usable = result !== undefined && result.complete && result.evaluation?.valid === true;
-  const words = (pieces: WarningPiece[]) => pieces.map((p) => ('key' in p ? t(p.key) : `${p.value}${p.end ?? ''}`)).join(' ');
 
   let body;
   if (preview.error !== undefined)
@@ -65,7 +64,7 @@ export function TradeupRecipePreview({
         </ul>
         {previewWarnings(result, recipe.draft).map((pieces) => (
           <p key={pieces.map((p) => ('key' in p ? p.key : p.value)).join(' ')} className="text-xs text-warn">
-            {words(pieces)}
+            {warningText(pieces, t)}
           </p>
         ))}
         {result.evaluation && result.evaluation.problems.length > 0 && (
