@@ -164,6 +164,38 @@ it('names a chosen product by its key when no lookup knows it, and drops the pre
   await page.close();
 });
 
+it("locks the account while a preview runs, and keeps a cancelled preview's late answer out of the next one", async () => {
+  await clearRecipes();
+  await api('POST', '/api/tradeups/recipes', { name: 'Held', rarity: 'restricted', rules: [{ quantity: 10 }] });
+  const page = await openRecipes();
+  const held: (() => Promise<void>)[] = [];
+  await page.route('**/api/tradeups/recipe-preview', (route) => {
+    held.push(() => route.continue());
+  });
+  const row = page.getByRole('list', { name: 'Saved trade-up recipes' }).getByRole('listitem').first();
+  await page.getByLabel('Preview account').selectOption({ index: 1 });
+  await row.getByRole('button', { name: 'Preview' }).click();
+  await row.getByText('Checking matching copies…').waitFor();
+  expect(await page.getByLabel('Preview account').isDisabled()).toBe(true);
+  await expect.poll(() => held.length).toBe(1);
+
+  // New recipe cancels the preview; a late answer to it must not fill the next one.
+  await page.getByRole('button', { name: 'New recipe' }).click();
+  expect(await row.getByText('Checking matching copies…').count()).toBe(0);
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await row.getByRole('button', { name: 'Preview' }).click();
+  await expect.poll(() => held.length).toBe(2);
+  const first = page.waitForResponse('**/api/tradeups/recipe-preview');
+  await held[0]();
+  await first;
+  await page.waitForTimeout(200);
+  expect(await row.getByText('Checking matching copies…').count()).toBe(1);
+  await held[1]();
+  await row.getByRole('list', { name: 'Preview selected copies' }).waitFor();
+  expect(await page.getByLabel('Preview account').isDisabled()).toBe(false);
+  await page.close();
+});
+
 it.each([
   ['dark', 1400],
   ['light', 1400],
