@@ -14,6 +14,7 @@ import {
   type InventoryContractState,
 } from './inventory-calculator';
 import { BestTradeupsFinder } from './best-tradeups-finder';
+import { TradeupRecipesSection } from './tradeup-recipes-section';
 import { TradeupHistoryPanel } from './tradeup-history';
 import { CatalogTradeupCalculator } from './catalog-calculator';
 import { CatalogTradeupDiscovery } from './catalog-discovery';
@@ -77,6 +78,7 @@ export function TradeupsPage() {
               'Corvanta calculates contracts and can send a reviewed contract through CS2. Review the live items before confirming; every input is consumed by the trade-up.',
             )}
           </p>
+          <TradeupRecipesSection onLoad={loadContract} />
           <BestTradeupsFinder onLoad={loadContract} />
           <CandidatesBody candidates={candidates.data} loading={candidates.isPending}>
             <InventoryTradeupCalculator candidates={candidates.data ?? []} state={contract} setState={setContract} onRecord={record} />
