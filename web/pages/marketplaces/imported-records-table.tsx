@@ -152,18 +152,31 @@ export function ImportedRecordsTable({
             <table className="w-full min-w-[40rem] text-sm">
               <thead className="sticky top-0 bg-surface text-xs text-muted">
                 <tr className="border-b border-border">
-                  <th className="py-1.5 pe-2 text-start font-medium">
-                    <SortHeader label={t('Date')} sortKey="date" sort={sorted.sort} onSort={sorted.onSort} align="left" />
-                  </th>
-                  <th className="py-1.5 pe-2 text-start font-medium">
-                    <SortHeader label={t('Item')} sortKey="item" sort={sorted.sort} onSort={sorted.onSort} />
-                  </th>
-                  <th className="py-1.5 pe-2 text-end font-medium">
-                    <SortHeader label={t('Price')} sortKey="price" sort={sorted.sort} onSort={sorted.onSort} align="right" />
-                  </th>
-                  <th className="py-1.5 pe-2 text-start font-medium">
-                    <SortHeader label={t('Status')} sortKey="status" sort={sorted.sort} onSort={sorted.onSort} align="left" />
-                  </th>
+                  <SortHeader
+                    label={t('Date')}
+                    sortKey="date"
+                    sort={sorted.sort}
+                    onSort={sorted.onSort}
+                    align="left"
+                    className="py-1.5 pe-2"
+                  />
+                  <SortHeader label={t('Item')} sortKey="item" sort={sorted.sort} onSort={sorted.onSort} className="py-1.5 pe-2" />
+                  <SortHeader
+                    label={t('Price')}
+                    sortKey="price"
+                    sort={sorted.sort}
+                    onSort={sorted.onSort}
+                    align="right"
+                    className="py-1.5 pe-2"
+                  />
+                  <SortHeader
+                    label={t('Status')}
+                    sortKey="status"
+                    sort={sorted.sort}
+                    onSort={sorted.onSort}
+                    align="left"
+                    className="py-1.5 pe-2"
+                  />
                   <th className="py-1.5" />
                 </tr>
               </thead>

@@ -344,9 +344,7 @@ function OutcomesTable({ evaluation: e }: { evaluation: TradeupEvaluation }) {
     diff,
   });
   const header = (label: string, key: OutcomeSort, align: 'left' | 'right' = 'left') => (
-    <th scope="col" className="px-2 py-1.5 font-medium">
-      <SortHeader label={label} sortKey={key} sort={sort} onSort={onSort} align={align} />
-    </th>
+    <SortHeader label={label} sortKey={key} sort={sort} onSort={onSort} align={align} className="py-1.5" />
   );
   return (
     <Card title={t('Possible outcomes')}>
