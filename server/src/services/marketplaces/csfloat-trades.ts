@@ -625,7 +625,13 @@ export class CsfloatTrades {
     } catch {
       const a = listAccountRows(this.deps.orm).find((x) => x.id === pair.steamAccountId);
       const name = a?.label ?? a?.personaName ?? pair.steamId;
-      throw new AppError(409, 'steam_not_connected', `Connect Steam account ${name} for automatic CSFloat ${kind}.`);
+      throw new AppError(
+        409,
+        'steam_not_connected',
+        kind === 'receipt'
+          ? `Connect Steam account ${name} for automatic CSFloat receipt.`
+          : `Connect Steam account ${name} for automatic CSFloat delivery.`,
+      );
     }
   }
 
