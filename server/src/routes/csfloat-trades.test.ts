@@ -378,6 +378,18 @@ describe('delivering a CSFloat sale', () => {
     expect([steamCalls('send'), csfloatPosts('new-offer')]).toEqual([1, 1]);
   });
 
+  it('registers a reviewed delivery whose answer was lost once found, without any sale pair', async () => {
+    const s = await setup();
+    const [asset] = tradableAssets();
+    csfloat().sale(KEY, asset, w.clock.now);
+    const list = await trades(s, 'seller');
+    sim().trades.injectFault('send', 'lost');
+    expect((await w.send('POST', `${base(s)}/sales/fulfil`, sale(s, list))).status).toBe(502);
+    for (let i = 0; i < 2; i++) expect((await job('csfloat-sales')).lastStatus).toBe('ok');
+    expect([steamCalls('send'), csfloatPosts('new-offer')]).toEqual([1, 1]);
+    expect((await trades(s, 'seller'))[0].deliveryStatus).toBe('before_seller_confirms_trade_offer');
+  });
+
   it('leaves a lost send with no offer among the sent offers to the owner, sending nothing', async () => {
     const s = await setup();
     const [asset] = tradableAssets();

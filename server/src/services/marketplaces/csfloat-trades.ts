@@ -389,11 +389,30 @@ export class CsfloatTrades {
   async runSales() {
     const problems: string[] = [];
     let delivered = 0;
-    for (const pair of loadSettings(this.deps.db).steam.csfloatSaleAccounts) {
+    const pairs = loadSettings(this.deps.db).steam.csfloatSaleAccounts;
+    for (const pair of pairs) {
       try {
         delivered += await this.deliverAll(pair, problems);
       } catch (e) {
         problems.push(this.messageOf(e));
+      }
+    }
+    // A delivery sent from a review whose answer was lost (or cut off by a stop) is looked for among the sent
+    // offers too, and registered when found; one not found waits for the owner, as the review said.
+    const paired = (accountId: number, steamAccountId: unknown) =>
+      pairs.some((p) => p.marketplaceAccountId === accountId && p.steamAccountId === steamAccountId);
+    const others = groupBy(
+      this.unknownSends().filter((e) => !paired(e.accountId, e.detail.steamAccountId)),
+      (e) => `${e.accountId}:${String(e.detail.steamAccountId)}`,
+    );
+    for (const [first] of others) {
+      const steamAccountId = Number(first.detail.steamAccountId);
+      try {
+        const auth = this.deps.authOf(first.accountId);
+        const session = this.deps.steam.session(steamAccountId);
+        delivered += await this.settleSends(first.accountId, auth, steamAccountId, session, []);
+      } catch {
+        // Not connected, or unreadable now: the next run looks again.
       }
     }
     if (problems.length > 0) throw new Error(problems.join('\n'));
@@ -469,7 +488,7 @@ export class CsfloatTrades {
       trades.map((x) => x.t),
     );
     let delivered = 0;
-    delivered += await this.settleSends(accountId, auth, session, problems);
+    delivered += await this.settleSends(accountId, auth, pair.steamAccountId, session, problems);
 
     const attempts = journal.attempts(accountId, true);
     const tried = (action: string, tradeId: string) => attempts.some((e) => e.action === action && e.subject === tradeId);
@@ -516,9 +535,15 @@ export class CsfloatTrades {
    * A send of unknown outcome is settled only by the account's sent offers: an offer to the buyer giving exactly
    * those copies is the delivery, and is registered; without one the sales wait for the owner. Never sent again.
    */
-  private async settleSends(accountId: number, auth: CsfloatAuth, session: TradeOfferSession, problems: string[]): Promise<number> {
+  private async settleSends(
+    accountId: number,
+    auth: CsfloatAuth,
+    steamAccountId: number,
+    session: TradeOfferSession,
+    problems: string[],
+  ): Promise<number> {
     const { journal } = this.deps;
-    const unknown = journal.locks(accountId, SALE_SEND).filter((e) => e.state === 'uncertain');
+    const unknown = this.unknownSends(accountId).filter((e) => e.detail.steamAccountId === steamAccountId);
     if (unknown.length === 0) return 0;
     const offers = await this.readOffers(session);
     let delivered = 0;
@@ -574,7 +599,14 @@ export class CsfloatTrades {
       }
       if (e.action === SALE_REGISTER && t.steamOffer?.id && t.steamOffer.id === e.detail.offerId)
         journal.finish(e.id, 'done', { settledBy: 'trades' });
+      // CSFloat knows the offer that delivers the trade, or the trade ended: nothing is left to send either way.
+      if (e.action === SALE_SEND && t.steamOffer?.id) journal.finish(e.id, 'done', { offerId: t.steamOffer.id, settledBy: 'trades' });
+      else if (e.action === SALE_SEND && (t.state === 'cancelled' || t.state === 'failed')) journal.settle(accountId, SALE_SEND, e.subject);
     }
+  }
+
+  private unknownSends(accountId?: number) {
+    return this.deps.journal.locks(accountId, SALE_SEND).filter((e) => e.state === 'uncertain');
   }
 
   /** An uncertain accept of a bought offer is settled only by that offer's state: accepted, or no longer open. */
