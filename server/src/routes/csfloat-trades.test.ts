@@ -129,15 +129,36 @@ describe('receiving a CSFloat purchase', () => {
     expect(after.body).toEqual({ status: 'received', message: 'All purchased copies are in this Steam inventory.' });
     // The account syncs, so the bought copies are tracked.
     for (let i = 0; i < 200 && w.app.ctx.sync.isSyncing(s.steamAccountId); i++) await new Promise((res) => setTimeout(res, 5));
-    const names = list.map((t) => t.item.marketHashName);
     const held = w.app.ctx.db
-      .prepare("SELECT market_hash_name AS name FROM items WHERE account_id = ? AND status = 'held'")
-      .all(s.steamAccountId) as { name: string }[];
-    for (const name of names) expect(held.map((h) => h.name)).toContain(name);
+      .prepare("SELECT market_hash_name AS name, float_value AS float FROM items WHERE account_id = ? AND status = 'held'")
+      .all(s.steamAccountId) as { name: string; float: number | null }[];
+    for (const t of list) expect(held).toContainEqual({ name: t.item.marketHashName, float: t.item.floatValue });
 
     const again = await w.send('POST', `${base(s)}/purchases/receive`, purchase(s, list));
     expect(again.status).toBe(409);
     expect(steamCalls('accept')).toBe(1);
+  });
+
+  it.each([
+    [
+      'the seller cancelled the offer',
+      (offerId: string) => {
+        sim().trades.offers.get(offerId)!.state = 6;
+        return offerId;
+      },
+      { status: 'cancelled', message: "This purchase's Steam offer is no longer active." },
+    ],
+    [
+      'CSFloat knows no purchase with the offer',
+      () => '1',
+      { status: 'failed', message: 'CSFloat did not provide a complete matching purchase offer. Refresh its trades.' },
+    ],
+  ])('reads the receipt when %s', async (_case, offerToRead, answer) => {
+    const s = await setup();
+    const bought = csfloat().purchase(KEY, 1, w.clock.now);
+    const r = await receipt(s, offerToRead(bought.offerId));
+    expect(r.status).toBe(200);
+    expect(r.body).toEqual(answer);
   });
 
   it('answers a lost accept as uncertain, and the purchases job never accepts the offer again', async () => {

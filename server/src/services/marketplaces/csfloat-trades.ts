@@ -12,6 +12,7 @@ import type {
 import type { CsfloatAccountPairing } from '@common/model/settings';
 import type { Db, Orm } from '../../db/connection';
 import { listAccountRows, steamIdOfAccount } from '../../db/repositories/accounts';
+import { trackedIdsByAsset } from '../../db/repositories/trade-offers';
 import { AppError, badRequest } from '../../http/errors';
 import type { CsfloatAuth, CsfloatPort, CsfloatTradeRecord } from '../../platform/csfloat/types';
 import { TradeOfferError, type PeerOffer, type TradeOfferSession } from '../../platform/trade-offers/types';
@@ -157,18 +158,20 @@ export class CsfloatTrades {
     const inventory = await this.readInventory(session, q.steamAccountId);
     // Steam gives received copies new asset ids: each bought copy is found by its name, float and pattern.
     const left = [...inventory];
-    const all = bought.every((t) => {
+    const found: string[] = [];
+    for (const t of bought) {
       const i = left.findIndex(
         (a) =>
           a.marketHashName === t.contract.item.marketHashName &&
           a.floatValue === t.contract.item.floatValue &&
           a.paintSeed === t.contract.item.paintSeed,
       );
-      if (i >= 0) left.splice(i, 1);
-      return i >= 0;
-    });
-    if (!all) return { status: 'accepted', message: RECEIPT.arriving };
-    this.deps.syncAccount(q.steamAccountId);
+      if (i < 0) return { status: 'accepted', message: RECEIPT.arriving };
+      found.push(left.splice(i, 1)[0].assetId);
+    }
+    // A sync tracks the copies that arrived; once they are tracked a receipt read starts none.
+    const tracked = trackedIdsByAsset(this.deps.db, q.steamAccountId);
+    if (found.some((assetId) => !tracked.has(assetId))) this.deps.syncAccount(q.steamAccountId);
     return { status: 'received', message: RECEIPT.received };
   }
 
