@@ -458,6 +458,36 @@ describe('delivering a CSFloat sale', () => {
     expect(steamCalls('send')).toBe(0);
   });
 
+  it('after a stop between the offer and its registration, registers the offer and sends nothing', async () => {
+    const s = await setup();
+    const [asset] = tradableAssets();
+    const { buyerSteamId } = csfloat().sale(KEY, asset, w.clock.now)!;
+    const list = await trades(s, 'seller');
+    await w.send('POST', `${base(s)}/sales/accept`, sale(s, list));
+    const offer = sim().trades.send(STEAM_ID, {
+      partnerSteamId: buyerSteamId,
+      accessToken: sim().trades.tradeTokenOf(buyerSteamId),
+      give: [{ appId: 730, contextId: '2', assetId: asset, amount: 1 }],
+      receive: [],
+      message: null,
+    });
+    writeJournalEntry(w.app.ctx.db, {
+      id: 900_002,
+      action: SALE_SEND,
+      accountId: s.marketId,
+      subject: list[0].id,
+      state: 'done',
+      sentAt: w.clock.now,
+      settledAt: w.clock.now,
+      detail: { steamAccountId: s.steamAccountId, buyerSteamId, assetIds: [asset], tradeIds: [list[0].id] },
+      result: { offerId: offer.id },
+    });
+    await w.send('PATCH', '/api/settings', { steam: { csfloatSaleAccounts: [pair(s)] } });
+    for (let i = 0; i < 2; i++) expect((await job('csfloat-sales')).lastStatus).toBe('ok');
+    expect([steamCalls('send'), csfloatPosts('new-offer')]).toEqual([0, 1]);
+    expect((await trades(s, 'seller'))[0].steamOffer.id).toBe(offer.id);
+  });
+
   it('the sales job accepts and delivers a new sale once, and waits for an unconnected Steam account', async () => {
     const s = await setup();
     await w.send('PATCH', '/api/settings', { steam: { csfloatSaleAccounts: [pair(s)] } });

@@ -492,6 +492,12 @@ export class CsfloatTrades {
     );
     let delivered = 0;
     delivered += await this.settleSends(accountId, auth, pair.steamAccountId, session, problems);
+    delivered += await this.registerSent(
+      accountId,
+      auth,
+      trades.map((x) => x.t),
+      problems,
+    );
 
     const attempts = journal.attempts(accountId, true);
     const tried = (action: string, tradeId: string) => attempts.some((e) => e.action === action && e.subject === tradeId);
@@ -582,6 +588,40 @@ export class CsfloatTrades {
         delivered += ids.length;
       } catch (e) {
         problems.push(`Sales ${ids.join(', ')}, Steam offer ${offer.id}: ${this.messageOf(e)}`);
+      }
+    }
+    return delivered;
+  }
+
+  /**
+   * A delivery Steam made whose registration was never begun (a stop between the two steps) is registered now,
+   * while CSFloat still waits for its offer.
+   */
+  private async registerSent(accountId: number, auth: CsfloatAuth, trades: CsfloatTradeRecord[], problems: string[]): Promise<number> {
+    const attempts = this.deps.journal.attempts(accountId, true);
+    const sent = attempts.filter(
+      (e) =>
+        e.action === SALE_SEND &&
+        e.state === 'done' &&
+        typeof (e.result as { offerId?: unknown } | null)?.offerId === 'string' &&
+        !attempts.some((r) => r.action === SALE_REGISTER && r.subject === e.subject) &&
+        trades.some((t) => t.id === e.subject && t.state === 'pending' && !t.steamOffer?.id),
+    );
+    let delivered = 0;
+    for (const group of groupBy(sent, (e) => String((e.result as { offerId: string }).offerId))) {
+      const offerId = (group[0].result as { offerId: string }).offerId;
+      const d = group[0].detail as { assetIds?: unknown };
+      const ids = group.map((e) => e.subject);
+      try {
+        await this.register(
+          accountId,
+          auth,
+          { offerId, tradeIds: ids, assetIds: Array.isArray(d.assetIds) ? d.assetIds.map(String) : [] },
+          sendResult('none').message,
+        );
+        delivered += ids.length;
+      } catch (e) {
+        problems.push(`Sales ${ids.join(', ')}, Steam offer ${offerId}: ${this.messageOf(e)}`);
       }
     }
     return delivered;
