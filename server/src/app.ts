@@ -77,8 +77,10 @@ import { MarketJobs } from './services/markets/market-jobs';
 import { CsvImports } from './services/data-io/csv-import-runner';
 import { isApiRequest } from './http/guards';
 import { csfloatMarketRoutes } from './routes/csfloat-market';
+import { csfloatTradeRoutes } from './routes/csfloat-trades';
 import { marketplaceRoutes } from './routes/marketplaces';
 import { CsfloatMarket } from './services/marketplaces/csfloat-market';
+import { CSFLOAT_CHECK_MS, CSFLOAT_SALES_CHECK_MS, CsfloatTrades } from './services/marketplaces/csfloat-trades';
 import { Marketplaces, peerMessage } from './services/marketplaces/marketplaces';
 
 const SNAPSHOT_INTERVAL_MS = 3600_000;
@@ -129,6 +131,8 @@ export interface AppContext {
   priceReaders: PriceReaders;
   /** A CSFloat account's stall and buy orders, and the journaled actions on them. */
   csfloatMarket: CsfloatMarket;
+  /** A CSFloat account's trades, purchase receipts and sale deliveries. */
+  csfloatTrades: CsfloatTrades;
 }
 
 declare module 'fastify' {
@@ -297,6 +301,18 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     log: app.log,
   });
   tradeOffers.start();
+  const csfloatTrades = new CsfloatTrades({
+    db,
+    orm,
+    journal,
+    csfloat: peers.csfloat,
+    authOf: (id) => marketplaces.csfloatAuthOf(id),
+    peerMessage,
+    steam: tradeOffers,
+    syncAccount: (accountId) =>
+      void sync.syncAccount(accountId).catch((err) => app.log.warn({ err }, 'sync after a CSFloat purchase failed')),
+    now: config.now,
+  });
   const market = new SteamMarketReads({
     db,
     orm,
@@ -360,6 +376,19 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     },
   });
   jobs.register({
+    name: 'csfloat-purchases',
+    label: 'Receive purchases automatically',
+    intervalMs: () => CSFLOAT_CHECK_MS,
+    run: () => csfloatTrades.runPurchases(),
+  });
+  jobs.register({
+    name: 'csfloat-sales',
+    label: 'Deliver sales automatically',
+    // New sales are looked for about every 30 s while a sale pair is on.
+    intervalMs: () => (csfloatTrades.salesEnabled() ? CSFLOAT_SALES_CHECK_MS : CSFLOAT_CHECK_MS),
+    run: () => csfloatTrades.runSales(),
+  });
+  jobs.register({
     name: 'snapshots',
     label: 'Daily portfolio snapshot',
     // Hourly, so a day missed while the server was down is taken once it runs; a day's scope is written once.
@@ -392,6 +421,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     itemLists: createItemListAnswers(db),
     priceReaders: readers,
     csfloatMarket,
+    csfloatTrades,
   });
   app.addHook('onClose', async () => {
     await csvImports.idle();
@@ -457,6 +487,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(marketRoutes);
       await api.register(marketplaceRoutes);
       await api.register(csfloatMarketRoutes);
+      await api.register(csfloatTradeRoutes);
       await api.register(importExportRoutes);
       await api.register(arbitrageRoutes);
       await api.register(tradeupRoutes);

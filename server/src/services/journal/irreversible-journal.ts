@@ -94,9 +94,18 @@ export class IrreversibleJournal {
     return this.locks(accountId, action).find((e) => e.subject === subject) ?? null;
   }
 
-  /** The account's open entries (in flight or uncertain), of one action when given. */
-  locks(accountId: number, action?: string): JournalEntry[] {
+  /** The account's open entries (in flight or uncertain), or every account's, of one action when given. */
+  locks(accountId: number | undefined, action?: string): JournalEntry[] {
     return journalEntriesIn(this.db, OPEN, accountId).filter((e) => action === undefined || e.action === action);
+  }
+
+  /**
+   * Every entry of the account that may have reached the peer (all but clear refusals, with them when asked),
+   * oldest first: what keeps a step that must be sent once from being sent again.
+   */
+  attempts(accountId: number, withRefused = false): JournalEntry[] {
+    const states: JournalState[] = ['sending', 'uncertain', 'done', 'settled'];
+    return journalEntriesIn(this.db, withRefused ? [...states, 'failed'] : states, accountId);
   }
 
   /**
