@@ -48,9 +48,13 @@ export function fairPriceAt(curve: FloatCurve, float: number | null | undefined)
  * What a float multiplies the plain price by: its fair price over the typical float's, to 4 decimals; null
  * when it adds nothing (a typical or worse float) or the curve can't price either float.
  */
-export function floatFactor(curve: FittedFloatCurve, float: number | null | undefined): number | null {
+export function floatFactor(
+  curve: FittedFloatCurve,
+  float: number | null | undefined,
+  /** The fair price at the typical float, when the caller already has it. */
+  typical: number | null = fairPriceAt(curve, curve.typical),
+): number | null {
   const at = fairPriceAt(curve, float);
-  const typical = fairPriceAt(curve, curve.typical);
   if (at === null || typical === null) return null;
   const factor = Math.round((at / typical) * 1e4) / 1e4;
   return factor > 1 ? factor : null;

@@ -26,7 +26,7 @@ function heldCopiesWithFloat(db: Db): HeldCopy[] {
   const rows = prepared(
     db,
     `SELECT id, market_hash_name, float_value, phase, price_override_usd, rarity_color FROM items
-     WHERE status = 'held' AND float_value IS NOT NULL ORDER BY float_value, id`,
+     WHERE status = 'held' AND float_value IS NOT NULL`,
     'raw',
   ).all() as [number, string, number, string | null, number | null, string | null][];
   return rows.map(([id, name, float, phase, priceOverrideUsd, rarityColor]) => ({ id, name, float, phase, priceOverrideUsd, rarityColor }));
@@ -49,6 +49,14 @@ export function floatCurveList(db: Db, query: { q?: string; owned: boolean }): F
     if (list) list.push(copy);
     else copies.set(copy.name, [copy]);
   }
+  // Each name's market price once per phase.
+  const prices = new Map<string, number | null>();
+  const priceOf = (name: string, phase: string | null) => {
+    const key = phase === null ? name : `${name}\u0000${phase}`;
+    let price = prices.get(key);
+    if (price === undefined) prices.set(key, (price = resolvePrice(book.quotesOf(name), book.rules, phase)?.priceUsd ?? null));
+    return price;
+  };
   const catalog = tradeupCatalogOf(db);
   const rows: (FloatCurveRow & { sum: number })[] = [];
   for (const [name, stored] of curves) {
@@ -56,8 +64,9 @@ export function floatCurveList(db: Db, query: { q?: string; owned: boolean }): F
     if (query.owned && held.length === 0) continue;
     const lower = name.toLowerCase();
     if (!words.every((w) => lower.includes(w))) continue;
+    held.sort((a, b) => a.float - b.float || a.id - b.id);
     const owned = held.map((c) => {
-      const priceUsd = c.priceOverrideUsd ?? resolvePrice(book.quotesOf(name), book.rules, c.phase)?.priceUsd ?? null;
+      const priceUsd = c.priceOverrideUsd ?? priceOf(name, c.phase);
       const overpayUsd = floatOverpayOf(curves, {
         marketHashName: name,
         floatValue: c.float,

@@ -8,7 +8,7 @@ export function floatPremiumOf(
   float: number | null,
 ): { floatFactor: number; floatCurveAt: number } | null {
   const stored = curves.get(marketHashName);
-  const factor = stored?.curve ? floatFactor(stored.curve, float) : null;
+  const factor = stored?.curve ? floatFactor(stored.curve, float, stored.typicalFair) : null;
   return factor === null ? null : { floatFactor: factor, floatCurveAt: stored!.computedAt };
 }
 

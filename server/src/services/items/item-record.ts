@@ -22,7 +22,7 @@ export interface ItemReadContext {
 
 /** Curves read on first use, then kept for the context. */
 export function floatCurvesOnce(db: Db): () => ReadonlyMap<string, StoredFloatCurve> {
-  let curves: Map<string, StoredFloatCurve> | undefined;
+  let curves: ReadonlyMap<string, StoredFloatCurve> | undefined;
   return () => (curves ??= storedFloatCurves(db));
 }
 
