@@ -161,10 +161,29 @@ describe('float curves of the Redline set', () => {
     const plain = res.body.outcomes.find((o: { marketHashName: string }) => o.marketHashName !== REDLINE);
     expect(plain).not.toHaveProperty('floatFactor');
 
+    // The finder's best outcomes of ten such copies held on an account.
+    const account = Number(w.app.ctx.db.prepare("INSERT INTO accounts (steam_id) VALUES ('76561198000054321')").run().lastInsertRowid);
+    for (const id of await hold(heat.name, Array(10).fill(heat.float)))
+      w.app.ctx.db.prepare("UPDATE items SET account_id = ?, location = 'inventory' WHERE id = ?").run(account, id);
+    steamPrice(heat.name, 1);
+    for (const o of res.body.outcomes as { marketHashName: string }[]) if (o.marketHashName !== REDLINE) steamPrice(o.marketHashName, 5);
+    const best = (await w.get('/api/tradeups/best')).body;
+    expect(best[0].best.find((o: { name: string }) => o.name === REDLINE)).toMatchObject({
+      float: 0.155,
+      priceUsd: 21.6,
+      floatFactor: 1.8,
+    });
+
     const inputs = await w.send('POST', '/api/tradeups/virtual', {
       items: [...Array(9).fill({ name: REDLINE, float: 0.3 }), { name: REDLINE, float: 0.155 }],
     });
     expect(inputs.body.inputs.map((i: { valueUsd: number }) => i.valueUsd)).toEqual([...Array(9).fill(12), 21.6]);
+    expect(inputs.body.inputs[9]).toMatchObject({ floatFactor: 1.8, floatCurveAt: stored(REDLINE)!.computed_at });
+    expect(inputs.body.inputs[0]).not.toHaveProperty('floatFactor');
+    // A typed price is the owner's: no factor on it.
+    const typed = await w.send('POST', '/api/tradeups/virtual', { items: Array(10).fill({ name: REDLINE, float: 0.155, priceUsd: 12 }) });
+    expect(typed.body.inputs[0]).toEqual(expect.objectContaining({ valueUsd: 12 }));
+    expect(typed.body.inputs[0]).not.toHaveProperty('floatFactor');
   });
 });
 
@@ -297,7 +316,7 @@ describe('the float-curves job without a key', () => {
     try {
       await keyless.app.ctx.jobs.runNow('float-curves');
       const state = (await keyless.get('/api/jobs')).body.find((j: { name: string }) => j.name === 'float-curves');
-      expect(state).toMatchObject({ lastStatus: 'error', lastError: expect.stringContaining('No CSFloat key') });
+      expect(state).toMatchObject({ lastStatus: 'error', lastError: 'A CSFloat API key is required.' });
     } finally {
       await keyless.close();
     }

@@ -68,7 +68,7 @@ const asksOf = (name: string, listings: CsfloatListing[]): FloatAsk[] =>
 export async function runFloatCurvesJob(deps: FloatCurvesJobDeps): Promise<{ names: number; fitted: number }> {
   const { db, csfloat, now, sleep } = deps;
   const auth = deps.auth();
-  if (!auth) throw new Error('No CSFloat key: add a CSFloat account with an API key.');
+  if (!auth) throw new Error('A CSFloat API key is required.');
   const today = Math.floor(now() / DAY);
   const readAt = floatCurveReadTimes(db);
   const names = namesToRead(db)

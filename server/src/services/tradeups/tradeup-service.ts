@@ -144,19 +144,19 @@ export function evaluateVirtualTradeup(db: Db, header: PriceSource | undefined, 
   const book = openNamePriceBook(db, header);
   const curves = storedFloatCurves(db);
   const inputs = items.map((item) => {
-    const p =
-      item.priceUsd === undefined
-        ? { ...priceOf(book, item.name), priceUsd: priceAtFloat(priceOf(book, item.name), curves, item.name, item.float).priceUsd }
-        : { priceUsd: item.priceUsd, source: null };
+    const plain = item.priceUsd === undefined ? priceOf(book, item.name) : { priceUsd: item.priceUsd, source: null };
+    // A typed price stands as it is; the name's own price is the price at the input's float.
+    const p = item.priceUsd === undefined ? priceAtFloat(plain, curves, item.name, item.float) : null;
     return {
       label: item.name,
       marketHashName: item.name,
       floatValue: item.float,
-      valueUsd: p.priceUsd,
+      valueUsd: p ? p.priceUsd : plain.priceUsd,
       costUsd: null,
       checkFloat: true,
-      valueSource: sourceLabel(p.source),
-      valueIsSteam: p.source === 'steam',
+      valueSource: sourceLabel(plain.source),
+      valueIsSteam: plain.source === 'steam',
+      ...(p?.floatFactor === undefined ? {} : { floatFactor: p.floatFactor, floatCurveAt: p.floatCurveAt }),
     };
   });
   const evaluation = evaluateContract(tradeupCatalogOf(db), inputs, lookupsOf(db, book, curves));
@@ -168,6 +168,7 @@ export function evaluateVirtualTradeup(db: Db, header: PriceSource | undefined, 
       valueUsd: i.valueUsd,
       valueSource: i.valueSource,
       valueIsSteam: i.valueIsSteam,
+      ...('floatFactor' in i ? { floatFactor: i.floatFactor, floatCurveAt: i.floatCurveAt } : {}),
     })),
   };
 }
