@@ -143,6 +143,31 @@ it('opens the inventory from a badge with float pricing on', async () => {
   await page.close();
 });
 
+it('shows the empty states, and "your price" on copies valued by the owner', async () => {
+  const page = await user.context.newPage();
+  let rows: unknown[] = [];
+  await page.route('**/api/float-curves?*', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ rows, total: rows.length }) }),
+  );
+  await page.goto(`${user.server.url}/float-curves`);
+  await page.getByText('None of your skins has a float curve yet').waitFor();
+  await page.getByText('Names still being read appear on a later load.', { exact: false }).waitFor();
+  await page.getByRole('radio', { name: 'All' }).click();
+  await page.getByText('No float curves yet').waitFor();
+
+  const curve = { listings: 25, computedAt: Date.UTC(2026, 5, 1), lo: 0.15, hi: 0.38, fair: [[0.2, 5]], cheapest: [[0.16, 5]] };
+  const owned = [{ id: 7, float: 0.16, priceUsd: 40, overpayUsd: null }];
+  rows = [{ id: 'Own (Field-Tested)', name: 'Own (Field-Tested)', rarityColor: null, curve, owned }];
+  // A new search is its own answer.
+  await page.getByRole('searchbox', { name: 'Search' }).fill('own');
+  await page.getByText('No skins with a float overpay').waitFor();
+  await page.getByRole('switch', { name: 'Hide no overpay' }).click();
+  const row = page.locator('[data-float-curve="Own (Field-Tested)"]');
+  expect(await row.locator('[data-overpay]').innerText()).toBe('No overpay');
+  expect(await row.getByRole('link').allInnerTexts()).toEqual(['0.1600 · your price']);
+  await page.close();
+});
+
 it.each([
   ['dark', 1400],
   ['light', 1400],
