@@ -140,7 +140,7 @@ describe('page loading', () => {
     await watchPending(page);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/not-landed-[^/]*\.js$/, async (route) => {
+    await page.route(/\/assets\/float-curves-page-[^/]*\.js$/, async (route) => {
       await held;
       await route.continue();
     });
@@ -156,7 +156,7 @@ describe('page loading', () => {
     const seenAt = await page.evaluate(() => (window as unknown as { pendingSeenAt: number }).pendingSeenAt);
     expect(seenAt - startedAt).toBeGreaterThanOrEqual(290);
     release();
-    await page.getByText('Page not found').waitFor();
+    await page.getByRole('heading', { name: 'Float curves', level: 1 }).waitFor();
     expect(await page.locator('[data-pending-indicator]').count()).toBe(0);
   });
 
@@ -165,7 +165,7 @@ describe('page loading', () => {
     await signInBrowser(user.context);
     await watchPending(user.page);
     await user.open('/float-curves');
-    await user.page.getByText('Page not found').waitFor();
+    await user.page.getByRole('heading', { name: 'Float curves', level: 1 }).waitFor();
     expect(await pendingSeen(user.page)).toBe(false);
   });
 });
@@ -176,14 +176,14 @@ describe('page errors', () => {
     await signInBrowser(user.context);
     const { page } = user;
     let reachable = false;
-    await page.route(/\/assets\/not-landed-[^/]*\.js$/, (route) => (reachable ? route.continue() : route.abort()));
+    await page.route(/\/assets\/float-curves-page-[^/]*\.js$/, (route) => (reachable ? route.continue() : route.abort()));
     await user.open('/float-curves');
     await shell(page).getByText('Something went wrong on this page').waitFor();
     await page.getByRole('button', { name: 'Reload' }).waitFor();
 
     reachable = true;
     await page.getByRole('button', { name: 'Try again' }).click();
-    await shell(page).getByText('Page not found').waitFor();
+    await shell(page).getByRole('heading', { name: 'Float curves', level: 1 }).waitFor();
     expect(await page.getByText('Something went wrong on this page').count()).toBe(0);
   });
 });

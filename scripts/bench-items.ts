@@ -1,7 +1,8 @@
 // Times an inventory sync of 5,000 items and GET /api/items over 20,000 items against the simulated
 // peers, next to a raw SQLite read and JSON encoding of the same rows, and GET /api/portfolio/summary
 // and GET /api/analytics/collections over the same items, the analytics, the statement of last year, the worked-back
-// holdings and the first page of 2,000 Armory redemptions.
+// holdings, the first page of 2,000 Armory redemptions, and the items list and GET /api/float-curves with 2,000
+// names' float curves.
 import type { Db } from '../server/src/db/connection';
 import { BENCH_ACCOUNTS, benchApp, median, ms } from './bench-app';
 
@@ -92,6 +93,26 @@ function seedRedemptions(db: Db) {
   db.transaction(() => {
     held.forEach((id, n) => event.run(id, now - (n % HISTORY_DAYS) * DAY, JSON.stringify({ stars: 2, reward: 'Kilowatt Case' })));
   })();
+}
+
+const CURVES = 2000;
+
+/** Float curves for 2,000 names: every held name with a float first, then names nobody holds. */
+function floatCurveRows(db: Db): [string, string][] {
+  const held = db
+    .prepare("SELECT DISTINCT market_hash_name FROM items WHERE status = 'held' AND float_value IS NOT NULL ORDER BY market_hash_name")
+    .pluck()
+    .all() as string[];
+  const names = [
+    ...held.slice(0, CURVES),
+    ...Array.from({ length: Math.max(0, CURVES - held.length) }, (_, i) => `Bench Skin ${i} (Field-Tested)`),
+  ];
+  return names.map((name, k) => {
+    const base = 5 + (k % 40);
+    const fair = Array.from({ length: 10 }, (_, i) => [0.05 + i * 0.1, Math.round(base * (1.8 - i * 0.08) * 100) / 100]);
+    const cheapest = Array.from({ length: 12 }, (_, i) => [0.01 + i * 0.08, Math.round(base * (2 - i * 0.09) * 100) / 100]);
+    return [name, JSON.stringify({ lo: 0, hi: 1, typical: 0.45, fair, cheapest })];
+  });
 }
 
 const ACCOUNTS = BENCH_ACCOUNTS;
@@ -258,6 +279,44 @@ async function main() {
       const time = median(holdings[key]);
       console.log(`  ${holdingUrls[key]}: ${time.toFixed(0)} ms, ratio ${(time / listed).toFixed(2)} (limit ${limit})`);
       if (time > limit * listed) process.exitCode = 1;
+    }
+
+    // The items list with and without 2,000 names' float curves, read in turn, and the float-curves reads.
+    const curves = floatCurveRows(app.ctx.db);
+    const db = app.ctx.db;
+    const insert = db.prepare('INSERT INTO float_curves (market_hash_name, curve_json, listings, computed_at) VALUES (?, ?, 40, ?)');
+    const withCurves = (on: boolean) =>
+      db.transaction(() => {
+        db.prepare('DELETE FROM float_curves').run();
+        if (on) for (const [name, json] of curves) insert.run(name, json, Date.now());
+      })();
+    const float = { without: [] as number[], with: [] as number[], owned: [] as number[], all: [] as number[] };
+    const timed = async (key: keyof typeof float, url: string) => {
+      await revalue();
+      const t = process.hrtime.bigint();
+      const r = await app.inject({ method: 'GET', url });
+      float[key].push(ms(t));
+      if (r.statusCode !== 200) throw new Error(`${url} failed: ${r.statusCode}`);
+    };
+    for (let i = 0; i < 7; i++) {
+      withCurves(false);
+      await timed('without', '/api/items');
+      withCurves(true);
+      await timed('with', '/api/items');
+      await timed('owned', '/api/float-curves?owned=1');
+      await timed('all', '/api/float-curves?owned=0');
+    }
+    const plain = median(float.without);
+    const curved = median(float.with);
+    console.log(
+      `GET /api/items with ${curves.length} names' float curves, median of 7: ${curved.toFixed(0)} ms (without: ${plain.toFixed(0)} ms)`,
+    );
+    console.log(`ratio with / without curves: ${(curved / plain).toFixed(2)} (limit 1.1)`);
+    if (curved > 1.1 * plain) process.exitCode = 1;
+    for (const key of ['owned', 'all'] as const) {
+      const time = median(float[key]);
+      console.log(`  GET /api/float-curves?owned=${key === 'owned' ? 1 : 0}: ${time.toFixed(0)} ms (limit 100)`);
+      if (time > 100) process.exitCode = 1;
     }
   } finally {
     await close();

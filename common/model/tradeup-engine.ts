@@ -30,10 +30,14 @@ export interface OutcomePrice {
   priceUsd: number | null;
   priceIsSteam: boolean;
   priceSource: string | null;
+  /** Set when the outcome's float is priced above the plain price: the factor and when its curve was fitted. */
+  floatFactor?: number;
+  floatCurveAt?: number;
 }
 
 export interface ContractLookups {
-  priceOf(marketHashName: string): OutcomePrice;
+  /** An outcome's price at its float (null when the inputs' floats are unknown). */
+  priceOf(marketHashName: string, float: number | null): OutcomePrice;
   imageOf(marketHashName: string): string | null;
 }
 
@@ -207,7 +211,7 @@ export function evaluateContract(catalog: TradeupCatalog, inputs: ContractInput[
       image: lookups.imageOf(marketHashName),
       float,
       probability,
-      ...lookups.priceOf(marketHashName),
+      ...lookups.priceOf(marketHashName, float),
     });
   }
   outcomes.sort(

@@ -32,6 +32,8 @@ import { CatalogBuilds } from './services/catalog/catalog-builds';
 import { backgroundJobs } from './services/jobs/background-jobs';
 import { priceReaders, type PriceReaders } from './services/valuation/prices-job';
 import { createCsfloatPriceSource } from './platform/price-sources/csfloat';
+import type { CsfloatAuth } from './platform/csfloat/types';
+import { runFloatCurvesJob } from './services/float-curves/float-curves-job';
 import { Scheduler } from './services/jobs/scheduler';
 import { SyncService } from './services/sync/sync-service';
 import { registerAuth } from './http/auth';
@@ -69,6 +71,7 @@ import { historyRoutes } from './routes/histories';
 import { TradeOffers } from './services/trade-offers/trade-offers';
 import { tradeOfferRoutes } from './routes/trade-offers';
 import { arbitrageRoutes } from './routes/arbitrage';
+import { floatCurveRoutes } from './routes/float-curves';
 import { tradeupRoutes } from './routes/tradeups';
 import { marketRoutes } from './routes/market';
 import { SteamMarketReads } from './services/markets/steam-market';
@@ -337,10 +340,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   marketJobs.recover();
   const marketBuying = new MarketBuying({ db, port: peers.steamMarket, journal, reads: market, now: config.now });
   const csvImports = new CsvImports(config.dataDir);
-  const csfloatPrices = createCsfloatPriceSource({
-    csfloat: peers.csfloat,
-    auth: () => marketplaces.csfloatReaderAuth() ?? (peers.csfloatReaderKey ? { mode: 'key', apiKey: peers.csfloatReaderKey } : null),
-  });
+  const csfloatReaderAuth = (): CsfloatAuth | null =>
+    marketplaces.csfloatReaderAuth() ?? (peers.csfloatReaderKey ? { mode: 'key', apiKey: peers.csfloatReaderKey } : null);
+  const csfloatPrices = createCsfloatPriceSource({ csfloat: peers.csfloat, auth: csfloatReaderAuth });
   const readers = priceReaders({ ...peers.priceSources, csfloat: csfloatPrices }, peers.fx);
   jobs = new Scheduler(
     orm,
@@ -357,6 +359,19 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   });
   // The server answers while the builder runs: readers see the stored catalogue until the new one is written.
   if (catalog.stale()) void jobs.runNow('catalog');
+  jobs.register({
+    name: 'float-curves',
+    label: 'Float curves',
+    intervalMs: () => 24 * 3600_000,
+    run: () =>
+      runFloatCurvesJob({
+        db,
+        csfloat: peers.csfloat,
+        auth: csfloatReaderAuth,
+        now: config.now,
+        sleep: config.sleep ?? realPacerClock.sleep,
+      }),
+  });
   jobs.register({
     name: 'alerts',
     label: 'Alerts',
@@ -491,6 +506,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(importExportRoutes);
       await api.register(arbitrageRoutes);
       await api.register(tradeupRoutes);
+      await api.register(floatCurveRoutes);
     },
     { prefix: '/api' },
   );

@@ -402,8 +402,8 @@ const cases: Case[] = [
   ['historyStatus', [], 'GET', '/api/history/status'],
   ['refreshHistory', [], 'POST', '/api/history/refresh', {}],
   ['floatCurves', [undefined, false], 'GET', '/api/float-curves?owned=0'],
-  ['floatFloors', ['fn'], 'GET', '/api/float-curves/floors?type=fn'],
-  ['floatFloorSkins', ['fn', 'covert', '0.01'], 'GET', '/api/float-curves/floors/skins?type=fn&rarity=covert&step=0.01'],
+  ['floatFloors', ['stattrak'], 'GET', '/api/float-curves/floors?type=stattrak'],
+  ['floatFloorSkins', ['normal', 'covert', '0.01'], 'GET', '/api/float-curves/floors/skins?type=normal&rarity=covert&step=0.01'],
   ['arbitrage', [], 'GET', '/api/arbitrage'],
 
   ['marketplaces', [], 'GET', '/api/marketplaces'],
@@ -722,6 +722,8 @@ describe('the contract list', () => {
     // The Market's own answer in the wallet currency: the same under every source.
     expect(priced).not.toContain('marketListings');
     expect(priced).not.toContain('reviewTradeup');
+    // Float curves are valued under the owner's default source whatever the page shows.
+    expect(priced).not.toContain('floatCurves');
     expect(
       apiContract
         .filter((e) => e.priced && e.verb !== 'GET')

@@ -751,15 +751,49 @@ export interface HistoryStatus {
   error: string | null;
 }
 
+/** One name with a float curve, and the owner's copies of it. */
+export interface FloatCurveRow {
+  /** The name again: rows are keyed by it. */
+  id: string;
+  name: string;
+  rarityColor: string | null;
+  curve: {
+    listings: number;
+    computedAt: Instant;
+    lo: number;
+    hi: number;
+    fair: [number, number][];
+    cheapest: [number, number][];
+  };
+  owned: { id: number; float: number; priceUsd: number | null; overpayUsd: number | null }[];
+}
+
 export interface FloatCurves {
-  rows: {
-    id: number | string;
-    name: string;
-    rarityColor: string | null;
-    curve: { listings: number; computedAt: Instant; lo: number; hi: number; fair: unknown; cheapest: unknown } & Record<string, unknown>;
-    owned: { id: number; float: number; priceUsd: number | null; overpayUsd: number | null }[];
-  }[];
+  rows: FloatCurveRow[];
   total: number;
+}
+
+/** A contract version of the float floors. */
+export type FloatFloorType = 'normal' | 'stattrak' | 'souvenir';
+
+/** The cheapest ask of any skin of a rarity with an adjusted float at or below `step`. */
+export interface FloatFloor {
+  rarity: string;
+  /** The adjusted float, 2 decimals. */
+  step: string;
+  priceUsd: number;
+  /** How many skins have an ask there. */
+  skins: number;
+}
+
+/** One skin's cheapest ask at or below a floor's step. */
+export interface FloatFloorSkin {
+  skinKey: string;
+  name: string;
+  collection: string | null;
+  float: number;
+  adjustedFloat: number;
+  priceUsd: number;
 }
 
 /** One market's latest listing price of a name (or of one phase of it). */
@@ -911,13 +945,11 @@ export const valuationEndpoints = {
   marketHistory: GET('/market-history', as<MarketHistory>(), (name: string) => ({ query: { name } })),
   historyStatus: GET('/history/status', as<HistoryStatus>()),
   refreshHistory: POST('/history/refresh', as<unknown>()),
-  floatCurves: priced(
-    GET('/float-curves', as<FloatCurves>(), (q: string | null | undefined, owned: boolean) => ({
-      query: { q, owned: owned ? '1' : '0' },
-    })),
-  ),
-  floatFloors: GET('/float-curves/floors', as<unknown>(), (type: string) => ({ query: { type } })),
-  floatFloorSkins: GET('/float-curves/floors/skins', as<unknown>(), (type: string, rarity: string, step: string) => ({
+  floatCurves: GET('/float-curves', as<FloatCurves>(), (q: string | null | undefined, owned: boolean) => ({
+    query: { q, owned: owned ? '1' : '0' },
+  })),
+  floatFloors: GET('/float-curves/floors', as<FloatFloor[]>(), (type: FloatFloorType) => ({ query: { type } })),
+  floatFloorSkins: GET('/float-curves/floors/skins', as<FloatFloorSkin[]>(), (type: FloatFloorType, rarity: string, step: string) => ({
     query: { type, rarity, step },
   })),
   arbitrage: GET('/arbitrage', as<ArbitrageSnapshot>()),

@@ -17,6 +17,7 @@ const SHARED_TABLES = [
   'price_history',
   'settings',
   'fx_rates',
+  'float_curves',
 ] as const;
 
 /** Past this many changed items, re-reading them one by one costs more than reading everything. */

@@ -1,48 +1,13 @@
-// What the interface does with one skin's float curve: the fair price never exceeds the
-// cheapest ask at or below the same float.
+// How the interface draws one skin's float curve: the outline of the bounded fair price and the view cap.
 
-export type CurvePoint = readonly [float: number, priceUsd: number];
+import { cheapestAtOrBelow, fairPriceAt, interpolateFairLine, type CurvePoint, type FloatCurve } from '@common/model/float-curve';
 
-export interface FloatCurve {
-  lo: number;
-  hi: number;
-  /** Fitted fair-price line, ascending by float, straight segments between points. */
-  fair: readonly CurvePoint[];
-  /** Step function, ascending by float: the cheapest ask at or below each float. */
-  cheapest: readonly CurvePoint[];
-}
+export { cheapestAtOrBelow, fairPriceAt, interpolateFairLine, type CurvePoint, type FloatCurve };
 
 export interface FloatChartPoint {
   float: number;
   fair?: number;
   cheapest?: number;
-}
-
-export function interpolateFairLine(points: readonly CurvePoint[], x: number): number {
-  const [firstX, firstY] = points[0];
-  if (x <= firstX) return firstY;
-  const index = points.findIndex(([px]) => px >= x);
-  if (index < 0) return points[points.length - 1][1];
-  const [x1, y1] = points[index];
-  const [x0, y0] = points[index - 1];
-  return x1 === x0 ? y1 : y0 + ((x - x0) / (x1 - x0)) * (y1 - y0);
-}
-
-export function cheapestAtOrBelow(curve: FloatCurve, x: number): number | null {
-  const steps = curve.cheapest;
-  if (steps.length === 0 || Number.isNaN(x) || x < steps[0][0]) return null;
-  let price = steps[0][1];
-  for (const [float, ask] of steps) {
-    if (float > x) break;
-    price = ask;
-  }
-  return price;
-}
-
-export function fairPriceAt(curve: FloatCurve, float: number | null | undefined): number | null {
-  if (curve.fair.length === 0 || float == null || !Number.isFinite(float)) return null;
-  const v = Math.min(interpolateFairLine(curve.fair, float), cheapestAtOrBelow(curve, float) ?? Infinity);
-  return Number.isFinite(v) && v > 0 ? v : null;
 }
 
 /** The exact outline of min(fair line, cheapest step) over [lo, hi], with crossings and vertical steps. */

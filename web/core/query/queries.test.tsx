@@ -148,7 +148,7 @@ describe('value refresh', () => {
       .filter((q) => q.state.isInvalidated)
       .map((q) => q.queryKey[0]);
     expect(invalidated.sort()).toEqual([...valuationQueryFamilies].sort());
-    expect(valuationQueryFamilies).toHaveLength(22);
+    expect(valuationQueryFamilies).toHaveLength(23);
   });
 
   it('stores the saved settings and refreshes the value families but not meta, settings, notifications or Steam status', async () => {

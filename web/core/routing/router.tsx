@@ -27,11 +27,11 @@ export const PENDING_DELAY_MS = 300;
 
 const rootRoute = createRootRoute({ component: RootComponent, notFoundComponent: NotFoundPage });
 
-// A page's code is fetched on first visit (or on intent); not-landed pages come from one stand-in module.
-const notLanded = () => import('../../pages/not-landed');
-const lazyPage = (name: keyof Awaited<ReturnType<typeof notLanded>>) => lazyRouteComponent(notLanded, name);
+// A page's code is fetched on first visit (or on intent).
 const accountsPage = () => import('../../pages/accounts');
 const itemsPage = () => import('../../pages/items');
+// The page module itself, so its chunk carries the page's name.
+const floatCurvesPage = () => import('../../pages/float-curves/float-curves-page');
 const itemPage = () => import('../../pages/item');
 const alertsPage = () => import('../../pages/alerts');
 const settingsPage = () => import('../../pages/settings');
@@ -118,7 +118,7 @@ const tradeupsRoute = createRoute({
 const floatCurvesRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/float-curves',
-  component: lazyPage('FloatCurvesPage'),
+  component: lazyRouteComponent(floatCurvesPage, 'FloatCurvesPage'),
 });
 const reportRoute = createRoute({
   getParentRoute: () => rootRoute,

@@ -20,7 +20,7 @@ export function Card({ title, description, actions, className, children }: CardP
             {title != null && <h2 className="text-sm font-semibold">{title}</h2>}
             {description != null && <p className="mt-0.5 text-xs text-muted">{description}</p>}
           </div>
-          {actions != null && <div className="flex shrink-0 items-center gap-2">{actions}</div>}
+          {actions != null && <div className="flex max-w-full shrink-0 items-center gap-2">{actions}</div>}
         </header>
       )}
       <div className={cx('px-4 pb-4', hasHeader ? 'pt-3' : 'pt-4')}>{children}</div>

@@ -5,6 +5,8 @@ import {
   CsfloatError,
   type CsfloatAuth,
   type CsfloatListing,
+  type CsfloatListingPage,
+  type CsfloatListingQuery,
   type CsfloatMutation,
   type CsfloatPort,
   type CsfloatStallListing,
@@ -129,6 +131,7 @@ const listingsSchema = z.looseObject({
       item: itemSchema,
     }),
   ),
+  cursor: z.string().nullish(),
 });
 
 const listingSchema = z.looseObject({
@@ -307,26 +310,33 @@ export function createCsfloatClient(opts: { baseUrl: string; fetch?: typeof fetc
     }
   }
 
+  async function listingsPage(auth: CsfloatAuth, q: CsfloatListingQuery & { cursor: string | null }): Promise<CsfloatListingPage> {
+    const query = new URLSearchParams({
+      market_hash_name: q.marketHashName,
+      sort_by: q.sortBy,
+      type: q.type,
+      limit: String(q.limit),
+    });
+    if (q.cursor) query.set('cursor', q.cursor);
+    const answer = await get(auth, `/api/v1/listings?${query}`, listingsSchema);
+    const listings = answer.data.map((l): CsfloatListing => ({
+      id: String(l.id),
+      priceCents: l.price,
+      type: l.type ?? q.type,
+      marketHashName: l.item.market_hash_name ?? null,
+      floatValue: l.item.float_value ?? null,
+      paintSeed: l.item.paint_seed ?? null,
+      phase: l.item.phase ?? null,
+      referenceCents: l.reference?.predicted_price ?? l.reference?.base_price ?? null,
+    }));
+    return { listings, cursor: answer.cursor || null };
+  }
+
   return {
     async listings(auth, q) {
-      const query = new URLSearchParams({
-        market_hash_name: q.marketHashName,
-        sort_by: q.sortBy,
-        type: q.type,
-        limit: String(q.limit),
-      });
-      const answer = await get(auth, `/api/v1/listings?${query}`, listingsSchema);
-      return answer.data.map((l): CsfloatListing => ({
-        id: String(l.id),
-        priceCents: l.price,
-        type: l.type ?? q.type,
-        marketHashName: l.item.market_hash_name ?? null,
-        floatValue: l.item.float_value ?? null,
-        paintSeed: l.item.paint_seed ?? null,
-        phase: l.item.phase ?? null,
-        referenceCents: l.reference?.predicted_price ?? l.reference?.base_price ?? null,
-      }));
+      return (await listingsPage(auth, { ...q, cursor: null })).listings;
     },
+    listingsPage,
     async me(auth) {
       const { user } = await get(auth, '/api/v1/me', meSchema);
       return { steamId: user.steam_id, balanceCents: user.balance ?? 0, pendingBalanceCents: user.pending_balance ?? 0 };

@@ -101,6 +101,12 @@ export interface CsfloatListingQuery {
   limit: number;
 }
 
+/** One page of a name's listings and the cursor of the next, null after the last. */
+export interface CsfloatListingPage {
+  listings: CsfloatListing[];
+  cursor: string | null;
+}
+
 export type CsfloatErrorKind = 'unauthorized' | 'rate_limited' | 'unavailable' | 'error';
 
 export class CsfloatError extends Error {
@@ -177,6 +183,8 @@ export interface CsfloatPort {
   transactions(auth: CsfloatAuth, query: { page: number; limit: number }): Promise<{ transactions: CsfloatTransaction[]; count: number }>;
   /** The market's listings of one name: the price readers and the float curves read them. */
   listings(auth: CsfloatAuth, query: CsfloatListingQuery): Promise<CsfloatListing[]>;
+  /** One page of those listings; `cursor` is the one the page before gave. */
+  listingsPage(auth: CsfloatAuth, query: CsfloatListingQuery & { cursor: string | null }): Promise<CsfloatListingPage>;
   stall(auth: CsfloatAuth, steamId: string, limit: number): Promise<{ listings: CsfloatStallListing[]; total: number }>;
   /** The best buy order matching a listing, or null. */
   listingBuyOrder(auth: CsfloatAuth, listingId: string): Promise<{ priceCents: number; quantity: number } | null>;

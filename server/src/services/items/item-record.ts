@@ -4,6 +4,8 @@ import { pricesOnDay } from '../../db/repositories/item-prices';
 import { tagIdsByItem, type StoredItem } from '../../db/repositories/items';
 import { isPriceSource } from '@common/model/price-sources';
 import type { PriceBook } from '../valuation/price-book';
+import { storedFloatCurves, type StoredFloatCurve } from '../../db/repositories/float-curves';
+import { floatOverpayOf } from '../float-curves/float-premium';
 import { convertMoney, priceOfQuote, ratioPrices, valueItem, type Money } from '../valuation/value-item';
 
 export const INSPECT_PREFIX = 'steam://run/730//+csgo_econ_action_preview%20';
@@ -14,11 +16,19 @@ export interface ItemReadContext {
   tagIds: Map<number, number[]>;
   /** Each name's recorded price a week ago, with the source it came from. */
   weekAgo: Map<string, { priceUsd: number; source: string | null }>;
+  /** Each name's float curve, read once per context when a copy with a float first asks. */
+  floatCurves: () => ReadonlyMap<string, StoredFloatCurve>;
+}
+
+/** Curves read on first use, then kept for the context. */
+export function floatCurvesOnce(db: Db): () => ReadonlyMap<string, StoredFloatCurve> {
+  let curves: ReadonlyMap<string, StoredFloatCurve> | undefined;
+  return () => (curves ??= storedFloatCurves(db));
 }
 
 export function openItemReadContext(db: Db, book: PriceBook, now: number): ItemReadContext {
   const day = new Date(now - 7 * 86_400_000).toISOString().slice(0, 10);
-  return { book, tagIds: tagIdsByItem(db), weekAgo: pricesOnDay(db, day) };
+  return { book, tagIds: tagIdsByItem(db), weekAgo: pricesOnDay(db, day), floatCurves: floatCurvesOnce(db) };
 }
 
 /** The money of a market or venue: Steam money wherever its name says Steam, cash elsewhere; unknown without a name. */
@@ -93,7 +103,15 @@ export function toItem(row: StoredItem, ctx: ItemReadContext): Item {
     valueUsd: v.valueUsd,
     change7dPct: v.priceUsd !== null && weekAgoPrice !== null ? Math.round((v.priceUsd / weekAgoPrice - 1) * 1e4) / 1e4 : null,
     stickerValueUsd: v.stickerValueUsd,
-    floatOverpayUsd: null,
+    floatOverpayUsd:
+      row.floatValue === null
+        ? null
+        : floatOverpayOf(ctx.floatCurves(), {
+            marketHashName: row.marketHashName,
+            floatValue: row.floatValue,
+            priceUsd: v.priceUsd,
+            priceOverrideUsd: row.priceOverrideUsd,
+          }),
     priceOverrideUsd: row.priceOverrideUsd,
     targetPriceUsd: row.targetPriceUsd,
     sales30d: row.sales30d,

@@ -10,7 +10,8 @@ import { toItem } from '../items/item-record';
 import { openPriceBook } from '../valuation/price-book';
 import { contractSizeFor, type TradeupName } from '@common/model/tradeup-catalog';
 import { adjustedFloat, evaluateContract, isTradeupInput, type ContractEvaluation, type ContractInput } from '@common/model/tradeup-engine';
-import { CONTRACT_LOCATIONS, evaluateHeldTradeup, priceOf, tradeupCatalogOf, valueContext } from './tradeup-service';
+import { storedFloatCurves } from '../../db/repositories/float-curves';
+import { CONTRACT_LOCATIONS, evaluateHeldTradeup, priceAtFloat, priceOf, tradeupCatalogOf, valueContext } from './tradeup-service';
 
 // Contracts assembled from held copies: the finder's suggestions and a recipe's preview.
 
@@ -85,11 +86,9 @@ export function bestTradeups(db: Db, header: PriceSource | undefined, query: Fin
     if (!p) prices.set(name, (p = priceOf(book, name)));
     return p;
   };
+  const curves = storedFloatCurves(db);
   const lookups = {
-    priceOf: (name: string) => {
-      const p = priceOfName(name);
-      return { priceUsd: p.priceUsd, priceIsSteam: p.source === 'steam', priceSource: p.source };
-    },
+    priceOf: (name: string, float: number | null) => priceAtFloat(priceOfName(name), curves, name, float),
     // Images are read only for the answer's outcomes.
     imageOf: () => null,
   };
@@ -194,6 +193,7 @@ export function bestTradeups(db: Db, header: PriceSource | undefined, query: Fin
         float: o.float,
         priceIsSteam: o.priceIsSteam,
         priceSource: o.priceSource,
+        ...(o.floatFactor === undefined ? {} : { floatFactor: o.floatFactor, floatCurveAt: o.floatCurveAt }),
       })),
       inStorage: copies.filter((c) => c.location === 'storage').length,
     };

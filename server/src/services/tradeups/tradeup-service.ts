@@ -15,7 +15,15 @@ import { toItem, type ItemReadContext } from '../items/item-record';
 import { openNamePriceBook, openPriceBook, type PriceBook } from '../valuation/price-book';
 import { resolvePrice } from '../valuation/value-item';
 import { buildTradeupCatalog, type TradeupCatalog } from '@common/model/tradeup-catalog';
-import { evaluateContract, isTradeupInput, type ContractInput, type ContractLookups } from '@common/model/tradeup-engine';
+import {
+  evaluateContract,
+  isTradeupInput,
+  type ContractInput,
+  type ContractLookups,
+  type OutcomePrice,
+} from '@common/model/tradeup-engine';
+import { storedFloatCurves, type StoredFloatCurve } from '../../db/repositories/float-curves';
+import { floatPremiumOf, floatPriced } from '../float-curves/float-premium';
 
 // Trade-ups over the owner's copies and over the catalogue, priced under the read's source.
 
@@ -31,8 +39,13 @@ export function tradeupCatalogOf(db: Db): TradeupCatalog {
   return catalog;
 }
 
-/** Only the value and cost of a copy are read here: no tags or last week's prices. */
-export const valueContext = (book: PriceBook): ItemReadContext => ({ book, tagIds: new Map(), weekAgo: new Map() });
+/** Only the value and cost of a copy are read here: no tags, last week's prices or float premiums. */
+export const valueContext = (book: PriceBook): ItemReadContext => ({
+  book,
+  tagIds: new Map(),
+  weekAgo: new Map(),
+  floatCurves: () => new Map(),
+});
 
 export const CONTRACT_LOCATIONS = new Set(['inventory', 'storage']);
 
@@ -41,12 +54,21 @@ export function priceOf(book: PriceBook, marketHashName: string) {
   return { priceUsd: p?.priceUsd ?? null, source: p?.source ?? null };
 }
 
-export function lookupsOf(db: Db, book: PriceBook): ContractLookups {
+/** A name's price at a float: the plain price times the float's factor when its curve gives one. */
+export function priceAtFloat(
+  plain: { priceUsd: number | null; source: PriceSource | null },
+  curves: ReadonlyMap<string, StoredFloatCurve>,
+  name: string,
+  float: number | null,
+): OutcomePrice {
+  const price = { priceUsd: plain.priceUsd, priceIsSteam: plain.source === 'steam', priceSource: plain.source };
+  const premium = plain.priceUsd === null ? null : floatPremiumOf(curves, name, float);
+  return premium ? { ...price, priceUsd: floatPriced(plain.priceUsd!, premium.floatFactor), ...premium } : price;
+}
+
+export function lookupsOf(db: Db, book: PriceBook, curves: ReadonlyMap<string, StoredFloatCurve> = storedFloatCurves(db)): ContractLookups {
   return {
-    priceOf: (name) => {
-      const p = priceOf(book, name);
-      return { priceUsd: p.priceUsd, priceIsSteam: p.source === 'steam', priceSource: p.source };
-    },
+    priceOf: (name, float) => priceAtFloat(priceOf(book, name), curves, name, float),
     imageOf: (name) => catalogImagesOf(db, [name]).get(name) ?? null,
   };
 }
@@ -120,20 +142,24 @@ const sourceLabel = (source: PriceSource | null) => (source ? priceSourceLabels[
 /** A planned contract of catalogue skins at chosen floats; a typed price stands for the name's. */
 export function evaluateVirtualTradeup(db: Db, header: PriceSource | undefined, items: VirtualInput[]): TradeupEvaluation {
   const book = openNamePriceBook(db, header);
+  const curves = storedFloatCurves(db);
   const inputs = items.map((item) => {
-    const p = item.priceUsd === undefined ? priceOf(book, item.name) : { priceUsd: item.priceUsd, source: null };
+    const plain = item.priceUsd === undefined ? priceOf(book, item.name) : { priceUsd: item.priceUsd, source: null };
+    // A typed price stands as it is; the name's own price is the price at the input's float.
+    const p = item.priceUsd === undefined ? priceAtFloat(plain, curves, item.name, item.float) : null;
     return {
       label: item.name,
       marketHashName: item.name,
       floatValue: item.float,
-      valueUsd: p.priceUsd,
+      valueUsd: p ? p.priceUsd : plain.priceUsd,
       costUsd: null,
       checkFloat: true,
-      valueSource: sourceLabel(p.source),
-      valueIsSteam: p.source === 'steam',
+      valueSource: sourceLabel(plain.source),
+      valueIsSteam: plain.source === 'steam',
+      ...(p?.floatFactor === undefined ? {} : { floatFactor: p.floatFactor, floatCurveAt: p.floatCurveAt }),
     };
   });
-  const evaluation = evaluateContract(tradeupCatalogOf(db), inputs, lookupsOf(db, book));
+  const evaluation = evaluateContract(tradeupCatalogOf(db), inputs, lookupsOf(db, book, curves));
   return {
     ...evaluation,
     inputs: inputs.map((i) => ({
@@ -142,6 +168,7 @@ export function evaluateVirtualTradeup(db: Db, header: PriceSource | undefined, 
       valueUsd: i.valueUsd,
       valueSource: i.valueSource,
       valueIsSteam: i.valueIsSteam,
+      ...('floatFactor' in i ? { floatFactor: i.floatFactor, floatCurveAt: i.floatCurveAt } : {}),
     })),
   };
 }

@@ -155,7 +155,7 @@ function wireTrade(sim: SimulatedCsfloat, user: { steamId: string }, t: SimTrade
   };
 }
 
-/** `GET /api/v1/listings`: one name's buy-now listings, sorted, at most `limit` (50 at most). */
+/** `GET /api/v1/listings`: one name's buy-now listings, sorted, `limit` (50 at most) a page from `cursor`. */
 function listings(sim: SimulatedCsfloat, key: string, q: URLSearchParams, now: number): SimResponse {
   const window = sim.countListingRead(key, now);
   const headers: Record<string, string> = window
@@ -172,7 +172,15 @@ function listings(sim: SimulatedCsfloat, key: string, q: URLSearchParams, now: n
   let all = name ? sim.listingsOf(name, now) : [];
   if (q.get('sort_by') === 'lowest_float') all = [...all].sort((a, b) => a.item.float_value - b.item.float_value);
   else if (q.get('sort_by') === 'highest_float') all = [...all].sort((a, b) => b.item.float_value - a.item.float_value);
-  return json(200, { data: all.slice(0, limit) }, headers);
+  const offset = cursorOffset(q.get('cursor'));
+  const next = offset + limit < all.length ? Buffer.from(`o:${offset + limit}`).toString('base64url') : undefined;
+  return json(200, { data: all.slice(offset, offset + limit), ...(next ? { cursor: next } : {}) }, headers);
+}
+
+/** The place a cursor of ours points at; anything else starts from the first listing. */
+function cursorOffset(cursor: string | null): number {
+  const m = /^o:(\d+)$/.exec(cursor ? Buffer.from(cursor, 'base64url').toString() : '');
+  return m ? Number(m[1]) : 0;
 }
 
 /** A list of texts under `member` of a JSON body, or null. */
@@ -304,8 +312,8 @@ function stallAnswer(
  * `/verify?key=&tradeId=` (a simulated buyer accepts the delivery offer; trades whose offer went through are verified),
  * `/buy-order?key=&name=&expression=&qty=&price=` (one of the user's own orders), `/best-buy-order?name=&price=&qty=`,
  * `/listing-price?key=&id=&price=` (CSFloat reprices a listing), `/listings?name=` with a JSON list of {priceCents, floatValue, phase},
- * `/fault?path=<path>&status=<code>|lost|shape&count=&after=` (`lost`: CSFloat acts, the answer never arrives; `shape`: a body of
- * another shape; `after`: requests let through first), `/delay?ms=` (every answer that much later) and `GET /requests`.
+ * `/fault?path=<path>&status=<code>|lost|shape&count=&after=&reset=` (`lost`: CSFloat acts, the answer never arrives; `shape`: a body of
+ * another shape; `after`: requests let through first; `reset`: seconds a 429 names in `x-ratelimit-reset`), `/delay?ms=` (every answer that much later) and `GET /requests`.
  */
 export function csfloatControlHandler(sim: SimulatedCsfloat, now: () => number): SimHandler {
   return ({ method, url, body }) => {
@@ -386,6 +394,7 @@ export function csfloatControlHandler(sim: SimulatedCsfloat, now: () => number):
         const path = q.get('path') as SimCsfloatPath;
         if (!SIM_CSFLOAT_PATHS.includes(path)) return json(400, { error: `path is one of ${SIM_CSFLOAT_PATHS.join(', ')}` });
         const status = q.get('status') ?? 'lost';
+        if (q.has('reset')) sim.faultResetSeconds = Math.max(0, Number(q.get('reset')) || 0);
         sim.injectFault(
           path,
           status === 'lost' || status === 'shape' ? status : Number(status),

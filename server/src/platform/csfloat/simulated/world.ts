@@ -1,5 +1,7 @@
 import { hashUnit } from '../../seeded-random';
 import { simulatedQuote } from '../../price-sources/simulated/market';
+import { fixtureItem } from '../../simulated-catalog';
+import { wearRangeWithin, wearTiers } from '@common/model/wear';
 
 /** Keys with a fixed fate, for tests and the demo. */
 export const SIM_CSFLOAT_KEYS = {
@@ -379,7 +381,7 @@ export class SimulatedCsfloat {
   listingsOf(name: string, now: number): SimCsfloatMarketListing[] {
     const quote = simulatedQuote('csfloat', name, now);
     const set = this.setListings.get(name);
-    const drawn = set ?? (quote ? drawnListings(name, quote.priceUsd ?? 0, quote.data?.quantity ?? 1, quote.data?.doppler) : []);
+    const drawn = set ?? (quote ? drawnListings(name, quote.priceUsd ?? 0, quote.data?.quantity ?? 1, quote.data?.doppler, now) : []);
     const reference = quote?.data?.suggested
       ? {
           base_price: Math.round(quote.data.suggested * 100),
@@ -429,8 +431,27 @@ interface SimListingInput {
   phase?: string;
 }
 
-/** A few listings per name from its simulated price: the cheapest at the price, or for phases at each phase's price. */
-function drawnListings(name: string, priceUsd: number, quantity: number, doppler: Record<string, number> | undefined): SimListingInput[] {
+/** The float range a name's copies can have: its exterior within the skin's range; null for a name without wear. */
+function floatRangeOf(name: string): { min: number; max: number } | null {
+  const row = fixtureItem(name);
+  const exterior = row?.exterior ?? /\(([^)]+)\)$/.exec(name)?.[1];
+  const tier = wearTiers.find((t) => t.name === exterior);
+  if (!tier) return null;
+  return wearRangeWithin(tier, row?.minFloat ?? 0, row?.maxFloat ?? 1);
+}
+
+/**
+ * Listings per name from its simulated price: for phases, a few at each phase's price; for a name with wear, 1 to
+ * 120 a day over its float range, dearer in the lowest fifth of the range, the cheapest at the price; else a
+ * few at the price.
+ */
+function drawnListings(
+  name: string,
+  priceUsd: number,
+  quantity: number,
+  doppler: Record<string, number> | undefined,
+  now: number,
+): SimListingInput[] {
   const cents = (usd: number, i: number) => Math.round(usd * 100 * (1 + 0.015 * i));
   if (doppler)
     return Object.entries(doppler).flatMap(([phase, usd]) =>
@@ -439,5 +460,17 @@ function drawnListings(name: string, priceUsd: number, quantity: number, doppler
         phase,
       })),
     );
-  return Array.from({ length: Math.min(quantity, 60) }, (_, i) => ({ priceCents: cents(priceUsd, i) }));
+  const range = floatRangeOf(name);
+  if (!range) return Array.from({ length: Math.min(quantity, 60) }, (_, i) => ({ priceCents: cents(priceUsd, i) }));
+  const day = Math.floor(now / 86_400_000);
+  const count = Math.max(1, Math.floor(hashUnit(`float-count:${name}:${day}`) * 121));
+  const width = range.max - range.min;
+  const premium = 0.3 + hashUnit(`float-premium:${name}`) * 1.2;
+  return Array.from({ length: count }, (_, i) => {
+    // The first sits above the lowest fifth at the price itself, so the cheapest ask is the name's price.
+    const at = i === 0 ? 0.2 + 0.8 * hashUnit(`float-at:${name}:${day}`) : hashUnit(`float-at:${name}:${day}:${i}`);
+    const low = at < 0.2 ? premium * (1 - at / 0.2) : 0;
+    const noise = i === 0 ? 1 : 1 + 0.06 * hashUnit(`float-noise:${name}:${day}:${i}`);
+    return { priceCents: Math.round(priceUsd * 100 * (1 + low) * noise), floatValue: range.min + at * width };
+  });
 }
