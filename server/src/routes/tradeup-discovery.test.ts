@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DiscoverResult, DiscoveryRow } from '@common/api/methods/valuation-families';
 import { contractSizeFor, tradeupRarities } from '@common/model/tradeup-rules';
+import { steamFeesFromBuyerPrice } from '@common/model/steam-fees';
+import { saveFloatCurve } from '../db/repositories/float-curves';
 import { saveQuotes } from '../db/repositories/prices';
 import { simulatedQuote } from '../platform/price-sources/simulated/market';
 import { createWorld, type World } from '../../test/world';
@@ -232,5 +234,37 @@ describe('catalogue trade-up discovery', () => {
         for (const row of answer.underpriced) expect(row.fairValueUsd).toBeGreaterThan(row.inputs[0].priceUsd);
         if (type === 'normal') expect(answer.evaluated, rarity).toBeGreaterThan(0);
       }
+  });
+});
+
+describe('float-priced outcomes', () => {
+  it("sells an outcome at its float's premium and names the factor", async () => {
+    heatOnSteam();
+    // Fair 20 at 0.15 falling to 10 at the typical 0.30: the Redline outcome at 0.24 is worth 14, 1.4 times 10.
+    saveFloatCurve(w.app.ctx.db, {
+      marketHashName: 'AK-47 | Redline (Field-Tested)',
+      curve: {
+        lo: 0.15,
+        hi: 0.38,
+        typical: 0.3,
+        fair: [
+          [0.15, 20],
+          [0.3, 10],
+        ],
+        cheapest: [[0.15, 20]],
+      },
+      listings: 40,
+      computedAt: w.clock.now,
+    });
+    try {
+      const [row] = rowsOf((await discover()).underpriced, HEAT_FT);
+      const redline = row.outcomes.find((o) => o.marketHashName === 'AK-47 | Redline (Field-Tested)')!;
+      const net = steamFeesFromBuyerPrice(420).receive / 100;
+      expect(redline).toMatchObject({ priceUsd: net, floatFactor: 1.4, floatCurveAt: w.clock.now });
+      expect(row.outcomes.find((o) => o.marketHashName === 'P90 | Trigon (Field-Tested)')).not.toHaveProperty('floatFactor');
+      expect(row.expectedValueUsd).toBeCloseTo((net + 2.61 + 7.83) / 3, 6);
+    } finally {
+      w.app.ctx.db.exec('DELETE FROM float_curves');
+    }
   });
 });

@@ -15,7 +15,9 @@ import {
 import { wearRangeWithin, wearTiers } from '@common/model/wear';
 import type { Db } from '../../db/connection';
 import { catalogImagesOf } from '../../db/repositories/catalog';
+import { storedFloatCurves, type StoredFloatCurve } from '../../db/repositories/float-curves';
 import { loadQuotes } from '../../db/repositories/prices';
+import { floatPremiumOf, floatPriced } from '../float-curves/float-premium';
 import { tradeupCatalogOf } from './tradeup-service';
 
 // Discovery: every catalogue skin of a rarity priced as a trade-up input bought on one market, float range by float
@@ -40,6 +42,8 @@ export interface DiscoveryPrices {
   quotes: ReadonlyMap<string, Partial<Record<PriceSource, Quote>>>;
   sales7d: ReadonlyMap<string, number>;
   now: number;
+  /** Float curves: an outcome sells at its float's premium. */
+  curves?: ReadonlyMap<string, StoredFloatCurve>;
 }
 
 const LIST_LIMIT = 200;
@@ -150,7 +154,7 @@ export function discoverTradeups(db: Db, query: DiscoveryQuery, prices: Discover
 /** Reads what a discovery prices with from the database. */
 export function discoveryPrices(db: Db, now: number): DiscoveryPrices {
   const rows = db.prepare('SELECT market_hash_name, sales_7d FROM market_stats WHERE sales_7d > 0').raw().all() as [string, number][];
-  return { quotes: loadQuotes(db), sales7d: new Map(rows), now };
+  return { quotes: loadQuotes(db), sales7d: new Map(rows), now, curves: storedFloatCurves(db) };
 }
 
 class Discovery {
@@ -159,6 +163,7 @@ class Discovery {
   private readonly stattrak: boolean;
   private readonly souvenir: boolean;
   private readonly facts: (name: string) => NameFacts;
+  private readonly curves: ReadonlyMap<string, StoredFloatCurve>;
   private readonly outcomeSkins = new Map<string, OutcomeSkin>();
   /** Outcome skin keys of each collection, by collection index. */
   private readonly reach: string[][] = [];
@@ -176,6 +181,7 @@ class Discovery {
     this.stattrak = query.type === 'stattrak';
     this.souvenir = query.type === 'souvenir';
     this.facts = factsReader(prices);
+    this.curves = prices.curves ?? new Map();
   }
 
   private collectionOf(id: string): number | null {
@@ -282,12 +288,17 @@ class Discovery {
     for (const [o, chance] of table) {
       const float = outcomeFloatOf(o, avgAdjusted);
       const facts = o.names[float === null ? 0 : tierBelow(float)];
-      const net = facts ? facts.net[market] : null;
+      const premium = facts && facts.gross[market] !== null ? floatPremiumOf(this.curves, facts.name, float) : null;
+      const net = !facts
+        ? null
+        : premium
+          ? netOf(MARKETS[market], floatPriced(facts.gross[market]!, premium.floatFactor))
+          : facts.net[market];
       if (facts === null || net === null) return 'incomplete';
       if (confirmed && !facts.backed[market]) unbacked = true;
       expectedValueUsd += chance * net;
       if (net > costUsd) profitChance += chance;
-      if (detail) outcomes.push({ marketHashName: facts.name, image: null, priceUsd: net, probability: chance, float });
+      if (detail) outcomes.push({ marketHashName: facts.name, image: null, priceUsd: net, probability: chance, float, ...premium });
     }
     if (unbacked) return 'hidden';
     return { costUsd, expectedValueUsd, profitChance, outcomes };
