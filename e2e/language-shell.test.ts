@@ -25,7 +25,6 @@ interface ShellCase {
   theme: { button: string; items: string[] };
   notFound: { title: string; back: string };
   /** An address without a page, opened after the switch; the stored language must hold there. */
-  reload?: string;
 }
 
 const CASES: ShellCase[] = [
@@ -272,7 +271,6 @@ const CASES: ShellCase[] = [
     headerButtons: ['Waluta wyświetlania'],
     theme: { button: 'Motyw', items: ['Systemowy', 'Ciemny', 'Jasny', 'Wyloguj się'] },
     notFound: { title: 'Nie znaleziono strony', back: 'Wróć do Przeglądu' },
-    reload: '/float-curves',
   },
   {
     code: 'pt',
@@ -508,7 +506,7 @@ describe('the shell in each interface language', () => {
     await page.keyboard.press('Escape');
 
     // After a reload the stored language holds, and a page body reads from the big catalogue.
-    await open(row.reload ?? '/no-such-page');
+    await open('/no-such-page');
     await page.getByText(row.notFound.title, { exact: true }).first().waitFor();
     await page.getByRole('button', { name: row.notFound.back }).waitFor();
     await sidebar.getByRole('link', { name: row.overview, exact: true }).waitFor();
