@@ -24,7 +24,6 @@ interface ShellCase {
   noPrices?: string;
   theme: { button: string; items: string[] };
   notFound: { title: string; back: string };
-  /** An address without a page, opened after the switch; the stored language must hold there. */
 }
 
 const CASES: ShellCase[] = [
