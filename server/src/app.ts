@@ -77,8 +77,10 @@ import { MarketJobs } from './services/markets/market-jobs';
 import { CsvImports } from './services/data-io/csv-import-runner';
 import { isApiRequest } from './http/guards';
 import { csfloatMarketRoutes } from './routes/csfloat-market';
+import { csfloatTradeRoutes } from './routes/csfloat-trades';
 import { marketplaceRoutes } from './routes/marketplaces';
 import { CsfloatMarket } from './services/marketplaces/csfloat-market';
+import { CsfloatTrades } from './services/marketplaces/csfloat-trades';
 import { Marketplaces, peerMessage } from './services/marketplaces/marketplaces';
 
 const SNAPSHOT_INTERVAL_MS = 3600_000;
@@ -129,6 +131,8 @@ export interface AppContext {
   priceReaders: PriceReaders;
   /** A CSFloat account's stall and buy orders, and the journaled actions on them. */
   csfloatMarket: CsfloatMarket;
+  /** A CSFloat account's trades, purchase receipts and sale deliveries. */
+  csfloatTrades: CsfloatTrades;
 }
 
 declare module 'fastify' {
@@ -260,6 +264,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     authOf: (id) => marketplaces.csfloatAuthOf(id),
     peerMessage,
   });
+  const csfloatTrades = new CsfloatTrades();
   const storageMoves = new StorageMoves({
     db,
     orm,
@@ -392,6 +397,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     itemLists: createItemListAnswers(db),
     priceReaders: readers,
     csfloatMarket,
+    csfloatTrades,
   });
   app.addHook('onClose', async () => {
     await csvImports.idle();
@@ -457,6 +463,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(marketRoutes);
       await api.register(marketplaceRoutes);
       await api.register(csfloatMarketRoutes);
+      await api.register(csfloatTradeRoutes);
       await api.register(importExportRoutes);
       await api.register(arbitrageRoutes);
       await api.register(tradeupRoutes);

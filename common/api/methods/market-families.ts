@@ -155,6 +155,29 @@ export interface CsfloatBuyOrderCancel {
   priceCents: number;
 }
 
+/** Where a CSFloat trade stands on its way to the buyer (the server's mapping of CSFloat's and Steam's states). */
+export type CsfloatDeliveryStatus =
+  | 'before_seller_accepts_sale'
+  | 'before_seller_creates_trade_offer'
+  | 'before_seller_confirms_trade_offer'
+  | 'before_buyer_accepts_trade_offer'
+  | 'before_trade_verified'
+  | 'completed'
+  | 'cancelled'
+  | 'unknown';
+
+export interface CsfloatTradeItem {
+  assetId: string | null;
+  marketHashName: string | null;
+  iconUrl: string | null;
+  floatValue: number | null;
+  paintSeed: number | null;
+}
+
+/**
+ * One CSFloat trade as the trades panel reads it (the screen's shape holds over the shorter list of the
+ * REST table). Members other than `id`, `role` and `deliveryStatus` may be null when CSFloat leaves them out.
+ */
 export interface CsfloatTrade {
   id: string;
   role: 'seller' | 'buyer';
@@ -162,23 +185,29 @@ export interface CsfloatTrade {
   seller: { username: string | null };
   buyerSteamId: string | null;
   sellerSteamId: string | null;
-  providerState: string;
+  /** CSFloat's own state: queued, pending, verified, failed, cancelled, … */
+  providerState: string | null;
   contractType: string | null;
   contractState: string | null;
   contractId: string | null;
-  deliveryStatus: string;
-  quoteCents: number;
-  createdAt: Instant | string | null;
-  acceptedAt: Instant | string | null;
-  verifySaleAt: Instant | string | null;
-  tradeUpdatedAt: Instant | string | null;
-  item: CsfloatItem;
-  steamOffer: { id: string; state: number } | null;
+  deliveryStatus: CsfloatDeliveryStatus;
+  /** The contract price in US cents, before CSFloat's fees. */
+  quoteCents: number | null;
+  /** Date texts as CSFloat gives them. */
+  createdAt: string | null;
+  acceptedAt: string | null;
+  verifySaleAt: string | null;
+  tradeUpdatedAt: string | null;
+  item: CsfloatTradeItem;
+  /** The Steam trade offer of the trade; `state` is Steam's offer state number (2 active). */
+  steamOffer: { id: string | null; state: number | null };
 }
 
 export interface CsfloatTradeList {
   accountId: number;
-  steamId: string | null;
+  /** The CSFloat account's Steam identity when the trades were read. */
+  steamId: string;
+  /** Trades of the role in all. */
   count: number;
   limit: number;
   trades: CsfloatTrade[];
@@ -205,6 +234,37 @@ export interface CsfloatPurchase {
   page: number;
   sellerSteamId: string;
   trades: CsfloatTradeLine[];
+}
+
+/** The receipt of a purchase's Steam offer: `waiting_for_offer`, `received`, or another status with its message. */
+export interface CsfloatPurchaseReceipt {
+  status: 'waiting_for_offer' | 'received' | 'accepted' | 'cancelled' | 'failed' | 'uncertain' | (string & {});
+  message: string;
+}
+
+export interface CsfloatReceiveResult {
+  status: 'accepted' | (string & {});
+  message: string;
+}
+
+export interface CsfloatAcceptResult {
+  status: 'accepted' | 'partial' | (string & {});
+  message: string;
+  acceptedTradeIds: string[];
+}
+
+export interface CsfloatDeliverResult {
+  status: 'succeeded' | (string & {});
+  message: string;
+  offerId: string;
+}
+
+/** Accept and deliver in one request: `offerId` is null when the acceptance was not `accepted`. */
+export interface CsfloatFulfilResult {
+  status: 'succeeded' | 'partial' | (string & {});
+  message: string;
+  acceptedTradeIds: string[];
+  offerId: string | null;
 }
 
 export interface CsfloatResult {
@@ -449,12 +509,12 @@ export const marketEndpoints = {
   ),
   csfloatReceivePurchase: POST(
     '/marketplace-accounts/{id}/csfloat/purchases/receive',
-    as<CsfloatResult>(),
+    as<CsfloatReceiveResult>(),
     (accountId: number, purchase: CsfloatPurchase) => ({ path: id(accountId), body: purchase }),
   ),
   csfloatPurchaseReceipt: GET(
     '/marketplace-accounts/{id}/csfloat/purchases/{offerId}',
-    as<CsfloatResult>(),
+    as<CsfloatPurchaseReceipt>(),
     (accountId: number, receipt: { steamAccountId: number; steamId: string; offerId: string; page: number }) => ({
       path: { id: accountId, offerId: receipt.offerId },
       query: { steamAccountId: receipt.steamAccountId, steamId: receipt.steamId, page: receipt.page },
@@ -462,17 +522,17 @@ export const marketEndpoints = {
   ),
   csfloatAcceptSale: POST(
     '/marketplace-accounts/{id}/csfloat/sales/accept',
-    as<CsfloatResult & { acceptedTradeIds?: string[] }>(),
+    as<CsfloatAcceptResult>(),
     (accountId: number, sale: CsfloatSale) => ({ path: id(accountId), body: sale }),
   ),
   csfloatDeliverSale: POST(
     '/marketplace-accounts/{id}/csfloat/sales/deliver',
-    as<CsfloatResult & { offerId?: string }>(),
+    as<CsfloatDeliverResult>(),
     (accountId: number, sale: CsfloatSale) => ({ path: id(accountId), body: sale }),
   ),
   csfloatFulfilSale: POST(
     '/marketplace-accounts/{id}/csfloat/sales/fulfil',
-    as<CsfloatResult & { acceptedTradeIds?: string[]; offerId?: string }>(),
+    as<CsfloatFulfilResult>(),
     (accountId: number, sale: CsfloatSale) => ({ path: id(accountId), body: sale }),
   ),
 
