@@ -41,8 +41,8 @@ function trade(patch: Partial<CsfloatTrade> & { assetId?: string | null; name?: 
     acceptedAt: null,
     verifySaleAt: null,
     tradeUpdatedAt: null,
-    item: { assetId, marketHashName: name, iconUrl: null, floatValue: 0.2, paintSeed: 1 } as CsfloatTrade['item'],
-    steamOffer: null,
+    item: { assetId, marketHashName: name, iconUrl: null, floatValue: 0.2, paintSeed: 1 },
+    steamOffer: { id: null, state: null },
     ...rest,
   };
 }
@@ -98,7 +98,7 @@ describe('review groups', () => {
       trade({ id: 'b1', role: 'buyer', steamOffer: offer('o1') }),
       trade({ id: 'b2', role: 'buyer', steamOffer: offer('o2') }),
       trade({ id: 'b3', role: 'buyer', steamOffer: offer('o1'), name: 'AWP | Asiimov (Field-Tested)' }),
-      trade({ id: 'b4', role: 'buyer', steamOffer: null }),
+      trade({ id: 'b4', role: 'buyer', steamOffer: { id: null, state: null } }),
     ];
     expect(reviewGroup('buyer', trades, trades[0])?.map((t) => t.id)).toEqual(['b1', 'b3']);
     expect(reviewGroup('buyer', trades, trades[3])).toBeNull();
@@ -183,7 +183,7 @@ describe('sale delivery', () => {
   const pending = queued.map((t) => ({ ...t, providerState: 'pending' }));
 
   it('a sale lacking a price has no total and no body, and no action is possible', () => {
-    const trades = [trade({ quoteCents: null as unknown as number }), trade({ id: 't2' })];
+    const trades = [trade({ quoteCents: null }), trade({ id: 't2' })];
     expect(saleTotalCents(trades)).toBeNull();
     expect(saleBody(steam, 0, trades)).toBeNull();
     expect(saleActions(false, trades, idle)).toEqual({ accept: false, deliver: false, fulfil: false });

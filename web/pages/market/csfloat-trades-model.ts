@@ -1,4 +1,10 @@
-import type { CsfloatSale, CsfloatPurchase, CsfloatTrade, CsfloatTradeLine } from '@common/api/methods/market-families';
+import type {
+  CsfloatDeliveryStatus,
+  CsfloatPurchase,
+  CsfloatSale,
+  CsfloatTrade,
+  CsfloatTradeLine,
+} from '@common/api/methods/market-families';
 import type { BadgeTone } from '../../core/ui/badge';
 
 export type TradeRole = 'seller' | 'buyer';
@@ -24,7 +30,7 @@ export function showTradePager(page: number, total: number): boolean {
   return total > 1 || page > 0;
 }
 
-export const DELIVERY_STATUSES = [
+export const DELIVERY_STATUSES: readonly CsfloatDeliveryStatus[] = [
   'before_seller_accepts_sale',
   'before_seller_creates_trade_offer',
   'before_seller_confirms_trade_offer',
@@ -33,10 +39,9 @@ export const DELIVERY_STATUSES = [
   'completed',
   'cancelled',
   'unknown',
-] as const;
-export type DeliveryStatus = (typeof DELIVERY_STATUSES)[number];
+];
 
-export const tradeDeliveryStatusLabels: Record<DeliveryStatus, string> = {
+export const tradeDeliveryStatusLabels: Record<CsfloatDeliveryStatus, string> = {
   before_seller_accepts_sale: 'Waiting for seller acceptance',
   before_seller_creates_trade_offer: 'Waiting for Steam offer',
   before_seller_confirms_trade_offer: 'Waiting for seller confirmation',
@@ -47,7 +52,7 @@ export const tradeDeliveryStatusLabels: Record<DeliveryStatus, string> = {
   unknown: 'Unknown',
 };
 
-export const tradeDeliveryStatusTone: Record<DeliveryStatus, BadgeTone> = {
+export const tradeDeliveryStatusTone: Record<CsfloatDeliveryStatus, BadgeTone> = {
   before_seller_accepts_sale: 'neutral',
   before_seller_creates_trade_offer: 'neutral',
   before_seller_confirms_trade_offer: 'neutral',
@@ -60,7 +65,7 @@ export const tradeDeliveryStatusTone: Record<DeliveryStatus, BadgeTone> = {
 
 /** The label key and tone of a delivery status; a value outside the table reads as unknown. */
 export function deliveryStatusBadge(status: string | null | undefined): { label: string; tone: BadgeTone } {
-  const known = (DELIVERY_STATUSES as readonly string[]).includes(status ?? '') ? (status as DeliveryStatus) : 'unknown';
+  const known = (DELIVERY_STATUSES as readonly string[]).includes(status ?? '') ? (status as CsfloatDeliveryStatus) : 'unknown';
   return { label: tradeDeliveryStatusLabels[known], tone: tradeDeliveryStatusTone[known] };
 }
 
