@@ -73,6 +73,16 @@ const pairing = z.object({
   steamId: z.string().regex(/^\d{17}$/, 'Must be a SteamID64 of 17 digits'),
 });
 export type CsfloatAccountPairing = z.output<typeof pairing>;
+export const PAIRING_TWICE_MESSAGE = 'Each CSFloat account and each Steam ID can be paired only once.';
+/** A pairing list: at most one entry per CSFloat account and per Steam ID, so each job knows whom to act for. */
+const pairings = z
+  .array(pairing)
+  .refine(
+    (list) =>
+      new Set(list.map((p) => p.marketplaceAccountId)).size === list.length && new Set(list.map((p) => p.steamId)).size === list.length,
+    PAIRING_TWICE_MESSAGE,
+  )
+  .default(() => []);
 
 /** A section that is missing parses as an empty one, so each member takes its default. */
 const section = <T extends z.ZodRawShape>(shape: T) => {
@@ -123,8 +133,8 @@ export const settingsSchema = z.object({
     autoAcceptGifts: z.boolean().default(false),
     autoAcceptGiftAccountIds: z.array(positiveInt).default(() => []),
     autoAcceptGiftAppIds: z.array(positiveInt).default(() => []),
-    csfloatPurchaseAccounts: z.array(pairing).default(() => []),
-    csfloatSaleAccounts: z.array(pairing).default(() => []),
+    csfloatPurchaseAccounts: pairings,
+    csfloatSaleAccounts: pairings,
     confirmGame: z.boolean().default(true),
     autoStorage: z.boolean().default(false),
     marketSaleSpacingSeconds: num(0, 60).default(0),

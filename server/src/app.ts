@@ -80,7 +80,7 @@ import { csfloatMarketRoutes } from './routes/csfloat-market';
 import { csfloatTradeRoutes } from './routes/csfloat-trades';
 import { marketplaceRoutes } from './routes/marketplaces';
 import { CsfloatMarket } from './services/marketplaces/csfloat-market';
-import { CsfloatTrades } from './services/marketplaces/csfloat-trades';
+import { CSFLOAT_CHECK_MS, CSFLOAT_SALES_CHECK_MS, CsfloatTrades } from './services/marketplaces/csfloat-trades';
 import { Marketplaces, peerMessage } from './services/marketplaces/marketplaces';
 
 const SNAPSHOT_INTERVAL_MS = 3600_000;
@@ -264,7 +264,6 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     authOf: (id) => marketplaces.csfloatAuthOf(id),
     peerMessage,
   });
-  const csfloatTrades = new CsfloatTrades();
   const storageMoves = new StorageMoves({
     db,
     orm,
@@ -302,6 +301,18 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     log: app.log,
   });
   tradeOffers.start();
+  const csfloatTrades = new CsfloatTrades({
+    db,
+    orm,
+    journal,
+    csfloat: peers.csfloat,
+    authOf: (id) => marketplaces.csfloatAuthOf(id),
+    peerMessage,
+    steam: tradeOffers,
+    syncAccount: (accountId) =>
+      void sync.syncAccount(accountId).catch((err) => app.log.warn({ err }, 'sync after a CSFloat purchase failed')),
+    now: config.now,
+  });
   const market = new SteamMarketReads({
     db,
     orm,
@@ -363,6 +374,19 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       if (digest) notifier.notify(digest);
       return { sent: digest !== null };
     },
+  });
+  jobs.register({
+    name: 'csfloat-purchases',
+    label: 'Receive purchases automatically',
+    intervalMs: () => CSFLOAT_CHECK_MS,
+    run: () => csfloatTrades.runPurchases(),
+  });
+  jobs.register({
+    name: 'csfloat-sales',
+    label: 'Deliver sales automatically',
+    // New sales are looked for about every 30 s while a sale pair is on.
+    intervalMs: () => (csfloatTrades.salesEnabled() ? CSFLOAT_SALES_CHECK_MS : CSFLOAT_CHECK_MS),
+    run: () => csfloatTrades.runSales(),
   });
   jobs.register({
     name: 'snapshots',

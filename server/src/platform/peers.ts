@@ -193,6 +193,38 @@ export async function startSimulatedSteam(now: () => number, timers: ClockTimers
       floatValue: c.floatValue,
       paintSeed: c.paintSeed,
     }));
+  // CSFloat's trades follow the simulated Steam's offers; its simulated sellers send theirs there.
+  csfloat.steam = {
+    offerOf: (offerId) => {
+      const o = trades.offers.get(offerId);
+      if (!o) return null;
+      return {
+        state: o.state,
+        sender: o.sender,
+        recipient: o.recipient,
+        senderAssetIds: o.senderItems.map((i) => i.assetId),
+        recipientAssetIds: o.recipientItems.map((i) => i.assetId),
+      };
+    },
+    tradeTokenOf: (steamId) => trades.tradeTokenOf(steamId),
+    sendFromSeller: (seller, buyer, count) => {
+      const o = trades.arrive({ to: buyer, from: seller, kind: 'gift', count });
+      const copies = steam.account(seller)?.copies ?? [];
+      return {
+        offerId: o.id,
+        items: o.senderItems.map((i) => {
+          const c = copies.find((x) => x.assetId === i.assetId);
+          return {
+            assetId: i.assetId,
+            marketHashName: i.marketHashName ?? '',
+            floatValue: c?.floatValue ?? null,
+            paintSeed: c?.paintSeed ?? null,
+          };
+        }),
+      };
+    },
+    partnerAccepts: (offerId) => trades.partnerAccepts(offerId),
+  };
   const skinport = new SimulatedSkinportAccounts();
   const signInWindows = new SimulatedSignInWindows();
   const tradeit = new SimulatedTradeit();

@@ -9,6 +9,7 @@ import {
   type CsfloatPort,
   type CsfloatStallListing,
   type CsfloatTrade,
+  type CsfloatTradeRecord,
 } from './types';
 
 export const CSFLOAT_DEFAULT_BASE_URL = 'https://csfloat.com';
@@ -39,6 +40,72 @@ const tradeSchema = z.looseObject({
   contract: z.looseObject({ price: cents, item: itemSchema }),
 });
 const tradesSchema = z.looseObject({ trades: z.array(tradeSchema), count: z.number().int() });
+const id = z.union([z.string(), z.number()]);
+const date = z.string().nullish();
+const party = z.looseObject({ username: z.string().nullish() }).nullish();
+const tradeRecordSchema = z.looseObject({
+  id,
+  state: z.string(),
+  buyer_id: id.nullish(),
+  seller_id: id.nullish(),
+  buyer: party,
+  seller: party,
+  contract: z
+    .looseObject({
+      id: id.nullish(),
+      type: z.string().nullish(),
+      state: z.string().nullish(),
+      price: cents.nullish(),
+      item: z
+        .looseObject({
+          asset_id: id.nullish(),
+          market_hash_name: z.string().nullish(),
+          icon_url: z.string().nullish(),
+          float_value: z.number().nullish(),
+          paint_seed: z.number().int().nullish(),
+        })
+        .nullish(),
+    })
+    .nullish(),
+  steam_offer: z.looseObject({ id: id.nullish(), state: z.number().int().nullish(), updated_at: date }).nullish(),
+  trade_url: z.string().nullish(),
+  created_at: date,
+  accepted_at: date,
+  verify_sale_at: date,
+  trade_protection_ends_at: date,
+});
+const tradePageSchema = z.looseObject({ trades: z.array(tradeRecordSchema), count: z.number().int() });
+const acceptedSchema = z.looseObject({ data: z.array(tradeRecordSchema) });
+
+const toTradeRecord = (t: z.infer<typeof tradeRecordSchema>): CsfloatTradeRecord => ({
+  id: String(t.id),
+  state: t.state,
+  buyerSteamId: text(t.buyer_id),
+  sellerSteamId: text(t.seller_id),
+  buyerUsername: t.buyer?.username ?? null,
+  sellerUsername: t.seller?.username ?? null,
+  contract: {
+    id: text(t.contract?.id),
+    type: t.contract?.type ?? null,
+    state: t.contract?.state ?? null,
+    priceCents: t.contract?.price ?? null,
+    item: {
+      assetId: text(t.contract?.item?.asset_id),
+      marketHashName: t.contract?.item?.market_hash_name ?? null,
+      iconUrl: t.contract?.item?.icon_url ?? null,
+      floatValue: t.contract?.item?.float_value ?? null,
+      paintSeed: t.contract?.item?.paint_seed ?? null,
+    },
+  },
+  steamOffer: t.steam_offer
+    ? { id: text(t.steam_offer.id), state: t.steam_offer.state ?? null, updatedAt: t.steam_offer.updated_at ?? null }
+    : null,
+  tradeUrl: t.trade_url ?? null,
+  createdAt: t.created_at ?? null,
+  acceptedAt: t.accepted_at ?? null,
+  verifySaleAt: t.verify_sale_at ?? null,
+  tradeProtectionEndsAt: t.trade_protection_ends_at ?? null,
+});
 const transactionsSchema = z.looseObject({
   transactions: z.array(
     z.looseObject({
@@ -285,6 +352,20 @@ export function createCsfloatClient(opts: { baseUrl: string; fetch?: typeof fetc
         at: instant(t.verified_at ?? t.created_at),
       }));
       return { trades, count: answer.count };
+    },
+    async tradesPage(auth, q) {
+      const query = new URLSearchParams({ role: q.role, limit: String(q.limit), page: String(q.page) });
+      const answer = await get(auth, `/api/v1/me/trades?${query}`, tradePageSchema);
+      return { trades: answer.trades.map(toTradeRecord), count: answer.count };
+    },
+    acceptTrades(auth, tradeIds) {
+      return mutate(auth, 'POST', '/api/v1/trades/bulk/accept', { trade_ids: tradeIds }, (a) =>
+        acceptedSchema.safeParse(a).data?.data.map(toTradeRecord),
+      );
+    },
+    registerOffer(auth, offer) {
+      const body = { offer_id: offer.offerId, given_asset_ids: offer.givenAssetIds, received_asset_ids: offer.receivedAssetIds };
+      return mutate(auth, 'POST', '/api/v1/trades/steam-status/new-offer', body, () => null);
     },
     async transactions(auth, q) {
       const query = new URLSearchParams({ page: String(q.page), limit: String(q.limit), order: 'desc' });

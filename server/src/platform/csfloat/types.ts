@@ -31,6 +31,46 @@ export interface CsfloatTrade {
   at: number;
 }
 
+/** A trade of the account in any state, as its trades list gives it (amounts in US cents, dates as CSFloat writes them). */
+export interface CsfloatTradeRecord {
+  id: string;
+  /** queued (sold, the seller has not accepted), pending (accepted, waiting for the Steam trade), verified, failed, cancelled. */
+  state: string;
+  buyerSteamId: string | null;
+  sellerSteamId: string | null;
+  buyerUsername: string | null;
+  sellerUsername: string | null;
+  contract: {
+    id: string | null;
+    type: string | null;
+    state: string | null;
+    priceCents: number | null;
+    item: {
+      assetId: string | null;
+      marketHashName: string | null;
+      iconUrl: string | null;
+      floatValue: number | null;
+      paintSeed: number | null;
+    };
+  };
+  /** The Steam trade offer CSFloat knows of: its id and Steam's state number. */
+  steamOffer: { id: string | null; state: number | null; updatedAt: string | null } | null;
+  /** The buyer's Steam trade link, which a delivery is sent to. */
+  tradeUrl: string | null;
+  createdAt: string | null;
+  acceptedAt: string | null;
+  verifySaleAt: string | null;
+  /** While Steam's trade protection runs CSFloat can't verify the trade. */
+  tradeProtectionEndsAt: string | null;
+}
+
+/** A Steam offer the seller sent for CSFloat trades: which assets it gives and receives. */
+export interface CsfloatNewOffer {
+  offerId: string;
+  givenAssetIds: string[];
+  receivedAssetIds: string[];
+}
+
 export interface CsfloatTransaction {
   id: string;
   type: string;
@@ -125,6 +165,15 @@ export interface CsfloatPort {
     auth: CsfloatAuth,
     query: { role: 'buyer' | 'seller'; page: number; limit: number },
   ): Promise<{ trades: CsfloatTrade[]; count: number }>;
+  /** A page of the account's trades in one role, in every state. */
+  tradesPage(
+    auth: CsfloatAuth,
+    query: { role: 'buyer' | 'seller'; page: number; limit: number },
+  ): Promise<{ trades: CsfloatTradeRecord[]; count: number }>;
+  /** Accepts sold trades; answers the trades CSFloat accepted. */
+  acceptTrades(auth: CsfloatAuth, tradeIds: string[]): Promise<CsfloatMutation<CsfloatTradeRecord[]>>;
+  /** Tells CSFloat which Steam offer delivers its trades. */
+  registerOffer(auth: CsfloatAuth, offer: CsfloatNewOffer): Promise<CsfloatMutation<null>>;
   transactions(auth: CsfloatAuth, query: { page: number; limit: number }): Promise<{ transactions: CsfloatTransaction[]; count: number }>;
   /** The market's listings of one name: the price readers and the float curves read them. */
   listings(auth: CsfloatAuth, query: CsfloatListingQuery): Promise<CsfloatListing[]>;

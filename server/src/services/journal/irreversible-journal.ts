@@ -100,6 +100,15 @@ export class IrreversibleJournal {
   }
 
   /**
+   * Every entry of the account that may have reached the peer (all but clear refusals, with them when asked),
+   * oldest first: what keeps a step that must be sent once from being sent again.
+   */
+  attempts(accountId: number, withRefused = false): JournalEntry[] {
+    const states: JournalState[] = ['sending', 'uncertain', 'done', 'settled'];
+    return journalEntriesIn(this.db, withRefused ? [...states, 'failed'] : states, accountId);
+  }
+
+  /**
    * A read of the peer showed the account's current state: its uncertain entries of the action (of one
    * subject when given) are settled and unlock. Entries still in flight stay: a read can't settle those,
    * nor one sent after the read began (`sentBefore`).

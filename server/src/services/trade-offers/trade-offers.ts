@@ -175,6 +175,16 @@ export class TradeOffers {
     );
   }
 
+  /** The account's trade offer session, for services that act on offers of their own; throws when not connected. */
+  session(accountId: number): TradeOfferSession {
+    return this.sessionOf(accountId);
+  }
+
+  /** Reads the account's offers again after a change made through `session`, so the list shows it. */
+  refresh(accountId: number): Promise<void> {
+    return this.readFresh(accountId);
+  }
+
   private async readFresh(accountId: number) {
     await this.reading.get(accountId);
     await this.read(accountId);
@@ -473,14 +483,19 @@ export class TradeOffers {
     }
     // The list the client reads next already holds the new offer.
     await this.readFresh(accountId);
-    if (confirmation === 'mobile')
-      return {
-        status: 'needs_mobile_confirmation',
-        message: 'Offer sent. Confirm it in your Steam mobile app if Steam asks for confirmation.',
-      };
-    if (confirmation === 'email') return { status: 'needs_email_confirmation', message: 'Offer sent. Steam sent a confirmation email.' };
-    return { status: 'sent', message: 'Offer sent.' };
+    return sendResult(confirmation);
   }
+}
+
+/** What a sent offer waits for, in the owner's words. */
+export function sendResult(confirmation: OfferConfirmation): TradeOfferResult {
+  if (confirmation === 'mobile')
+    return {
+      status: 'needs_mobile_confirmation',
+      message: 'Offer sent. Confirm it in your Steam mobile app if Steam asks for confirmation.',
+    };
+  if (confirmation === 'email') return { status: 'needs_email_confirmation', message: 'Offer sent. Steam sent a confirmation email.' };
+  return { status: 'sent', message: 'Offer sent.' };
 }
 
 function priceOf(book: PriceBook, appId: number, marketHashName: string | null): number | null {
@@ -498,7 +513,7 @@ function checkRecipient(steamId: string, accessToken: string | null) {
   if (accessToken !== null && !TOKEN.test(accessToken)) throw badRequest(INVALID_TOKEN_MESSAGE);
 }
 
-function acceptResult(confirmation: OfferConfirmation): TradeOfferResult {
+export function acceptResult(confirmation: OfferConfirmation): TradeOfferResult {
   if (confirmation === 'mobile')
     return { status: 'needs_mobile_confirmation', message: 'Accepted. Confirm it in your Steam mobile app to complete the trade.' };
   if (confirmation === 'email') return { status: 'needs_email_confirmation', message: 'Accepted. Steam sent a confirmation email.' };
@@ -520,7 +535,7 @@ function readError(e: unknown): string {
 }
 
 /** A failed read or action; `uncertainMessage` is said when the answer was lost. */
-function actionError(e: unknown, uncertainMessage: string): Error {
+export function actionError(e: unknown, uncertainMessage: string): Error {
   if (e instanceof AppError) return e;
   if (!(e instanceof TradeOfferError)) return e instanceof Error ? e : new Error(String(e));
   switch (e.kind) {

@@ -20,6 +20,8 @@ const PATHS: Record<string, SimCsfloatPath> = {
   '/api/v1/listings': 'listings',
   '/api/v1/me/buy-orders': 'my-buy-orders',
   '/api/v1/listings/bulk-list': 'bulk-list',
+  '/api/v1/trades/bulk/accept': 'bulk-accept',
+  '/api/v1/trades/steam-status/new-offer': 'new-offer',
 };
 const PATTERNS: [RegExp, SimCsfloatPath][] = [
   [/^\/api\/v1\/users\/([^/]+)\/stall$/, 'stall'],
@@ -29,6 +31,8 @@ const PATTERNS: [RegExp, SimCsfloatPath][] = [
 ];
 const METHODS: Partial<Record<SimCsfloatPath, string[]>> = {
   'bulk-list': ['POST'],
+  'bulk-accept': ['POST'],
+  'new-offer': ['POST'],
   listing: ['PATCH', 'DELETE'],
   'buy-order': ['DELETE'],
 };
@@ -94,7 +98,7 @@ function csfloatAnswer(sim: SimulatedCsfloat, now: () => number): SimHandler {
       });
     }
     if (!old) {
-      const res = stallAnswer(sim, key, path, param, method, body ?? '', q);
+      const res = stallAnswer(sim, key, path, param, method, body ?? '', q, now());
       // A lost answer: CSFloat acted (or read), the connection dropped before the answer.
       return fault === 'lost' ? DROPPED : res;
     }
@@ -104,30 +108,50 @@ function csfloatAnswer(sim: SimulatedCsfloat, now: () => number): SimHandler {
       return json(200, { transactions: all.slice(p * limit, (p + 1) * limit), count: all.length });
     }
     const role = q.get('role') === 'seller' ? 'seller' : 'buyer';
-    // Only verified trades are simulated, so a filter on any other state finds none.
-    const all = q.get('state') && q.get('state') !== 'verified' ? [] : sim.tradesOf(key, role);
-    const trades = all.slice(p * limit, (p + 1) * limit).map((t) => ({
-      id: t.id,
-      contract_id: t.contractId,
-      state: 'verified',
-      buyer_id: role === 'buyer' ? user.steamId : (t.partnerSteamId ?? null),
-      seller_id: role === 'seller' ? user.steamId : (t.partnerSteamId ?? null),
-      created_at: new Date(t.at - 3600_000).toISOString(),
-      verified_at: new Date(t.at).toISOString(),
-      contract: {
-        id: t.contractId,
-        price: t.priceCents,
-        type: 'buy_now',
-        item: {
-          asset_id: t.assetId ?? null,
-          market_hash_name: t.marketHashName,
-          float_value: t.floatValue ?? null,
-          paint_seed: t.paintSeed ?? null,
-          phase: t.phase ?? null,
-        },
-      },
-    }));
+    const state = q.get('state');
+    const all = sim.tradesOf(key, role).filter((t) => !state || (t.state ?? 'verified') === state);
+    const trades = all.slice(p * limit, (p + 1) * limit).map((t) => wireTrade(sim, user, t));
     return json(200, { trades, count: all.length });
+  };
+}
+
+type SimTrade = ReturnType<SimulatedCsfloat['tradesOf']>[number];
+
+/** A trade in CSFloat's wire shape. */
+function wireTrade(sim: SimulatedCsfloat, user: { steamId: string }, t: SimTrade) {
+  const state = t.state ?? 'verified';
+  const buyer = t.role === 'buyer' ? user.steamId : (t.partnerSteamId ?? null);
+  const seller = t.role === 'seller' ? user.steamId : (t.partnerSteamId ?? null);
+  const offer = t.steamOfferId ? sim.steam.offerOf(t.steamOfferId) : null;
+  const iso = (ms: number | null | undefined) => (ms == null ? null : new Date(ms).toISOString());
+  return {
+    id: t.id,
+    contract_id: t.contractId,
+    state,
+    buyer_id: buyer,
+    seller_id: seller,
+    buyer: { username: buyer ? `user${buyer.slice(-4)}` : null },
+    seller: { username: seller ? `user${seller.slice(-4)}` : null },
+    created_at: new Date(t.at - 3600_000).toISOString(),
+    ...(state === 'verified' ? { verified_at: new Date(t.at).toISOString() } : {}),
+    accepted_at: iso(t.acceptedAt),
+    verify_sale_at: t.acceptedAt ? iso(t.acceptedAt + 8 * 86_400_000) : null,
+    trade_url: t.role === 'seller' ? (t.tradeUrl ?? null) : null,
+    steam_offer: t.steamOfferId ? { id: t.steamOfferId, state: offer?.state ?? null } : null,
+    contract: {
+      id: t.contractId,
+      price: t.priceCents,
+      type: 'buy_now',
+      state: state === 'queued' || state === 'pending' ? 'sold' : state,
+      item: {
+        asset_id: t.assetId ?? null,
+        market_hash_name: t.marketHashName,
+        float_value: t.floatValue ?? null,
+        paint_seed: t.paintSeed ?? null,
+        phase: t.phase ?? null,
+        icon_url: null,
+      },
+    },
   };
 }
 
@@ -151,6 +175,16 @@ function listings(sim: SimulatedCsfloat, key: string, q: URLSearchParams, now: n
   return json(200, { data: all.slice(0, limit) }, headers);
 }
 
+/** A list of texts under `member` of a JSON body, or null. */
+function bodyList(body: string, member: string): string[] | null {
+  try {
+    const list = (JSON.parse(body) as Record<string, unknown>)[member];
+    return Array.isArray(list) ? list.map(String) : null;
+  } catch {
+    return null;
+  }
+}
+
 function stallAnswer(
   sim: SimulatedCsfloat,
   key: string,
@@ -159,6 +193,7 @@ function stallAnswer(
   method: string,
   body: string,
   q: URLSearchParams,
+  now: number,
 ): SimResponse {
   const user = sim.user(key);
   switch (path) {
@@ -231,6 +266,25 @@ function stallAnswer(
       listing.price = price;
       return json(200, listing);
     }
+    case 'bulk-accept': {
+      const ids = bodyList(body, 'trade_ids');
+      if (!ids) return error(400, 'trade_ids are required');
+      const accepted = sim.accept(key, ids, now);
+      if (accepted.length === 0) return error(422, 'none of these trades can be accepted');
+      return json(200, { data: accepted.map((t) => wireTrade(sim, user, t)) });
+    }
+    case 'new-offer': {
+      let offerId: unknown;
+      try {
+        offerId = (JSON.parse(body) as { offer_id?: unknown }).offer_id;
+      } catch {
+        offerId = undefined;
+      }
+      const given = bodyList(body, 'given_asset_ids');
+      if (typeof offerId !== 'string' || !given) return error(400, 'offer_id and given_asset_ids are required');
+      if (sim.registerOffer(key, offerId, given).length === 0) return error(422, 'no pending trade is delivered by this offer');
+      return json(200, { message: 'offer registered' });
+    }
     case 'buy-order': {
       const before = user.buyOrders.length;
       user.buyOrders = user.buyOrders.filter((o) => o.id !== param);
@@ -245,6 +299,9 @@ function stallAnswer(
 /**
  * Controls of the simulated CSFloat under `/csfloat-control`, for browser tests and the demo:
  * `POST /trade?key=` with the trade as JSON, `/user?key=&steamId=&balance=&pending=`,
+ * `/purchase?key=&count=&seller=` (bought trades whose seller sends one Steam offer with the copies),
+ * `/sale?key=&assetId=&price=&buyer=` (a queued sale of a Steam copy to a simulated buyer with a trade link),
+ * `/verify?key=&tradeId=` (a simulated buyer accepts the delivery offer; trades whose offer went through are verified),
  * `/buy-order?key=&name=&expression=&qty=&price=` (one of the user's own orders), `/best-buy-order?name=&price=&qty=`,
  * `/listing-price?key=&id=&price=` (CSFloat reprices a listing), `/listings?name=` with a JSON list of {priceCents, floatValue, phase},
  * `/fault?path=<path>&status=<code>|lost|shape&count=&after=` (`lost`: CSFloat acts, the answer never arrives; `shape`: a body of
@@ -279,6 +336,23 @@ export function csfloatControlHandler(sim: SimulatedCsfloat, now: () => number):
         });
         return json(200, ids);
       }
+      case '/purchase': {
+        const count = Math.max(1, Math.min(Number(q.get('count') ?? 1) || 1, 50));
+        try {
+          return json(200, sim.purchase(key, count, now(), q.get('seller') ?? undefined));
+        } catch (e) {
+          return json(409, { error: (e as Error).message });
+        }
+      }
+      case '/sale': {
+        const sale = sim.sale(key, q.get('assetId') ?? '', now(), {
+          ...(q.has('price') ? { priceCents: Number(q.get('price')) || 1 } : {}),
+          ...(q.has('buyer') ? { buyerSteamId: q.get('buyer')! } : {}),
+        });
+        return sale ? json(200, sale) : json(404, { error: 'no such asset in the seller inventory' });
+      }
+      case '/verify':
+        return json(200, { verified: sim.verify(key, now(), q.get('tradeId') ?? undefined) });
       case '/user':
         sim.setUser(key, {
           ...(q.has('steamId') ? { steamId: q.get('steamId')! } : {}),

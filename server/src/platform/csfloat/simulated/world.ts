@@ -23,7 +23,36 @@ export interface SimCsfloatTradeInput {
   /** The other party's SteamID64. */
   partnerSteamId?: string | null;
   at: number;
+  /** CSFloat's state of the trade; verified unless said. */
+  state?: SimCsfloatTradeState;
+  /** The Steam offer that carries the trade out, once there is one. */
+  steamOfferId?: string | null;
+  /** The buyer's trade link (a sale). */
+  tradeUrl?: string | null;
+  acceptedAt?: number | null;
 }
+
+export type SimCsfloatTradeState = 'queued' | 'pending' | 'verified' | 'failed' | 'cancelled';
+
+/** What the simulated CSFloat sees of the simulated Steam's trade offers. */
+export interface SimCsfloatSteamLink {
+  offerOf(
+    offerId: string,
+  ): { state: number; sender: string; recipient: string; senderAssetIds: string[]; recipientAssetIds: string[] } | null;
+  tradeTokenOf(steamId: string): string;
+  /** The seller sends the buyer one offer giving `count` copies. */
+  sendFromSeller(seller: string, buyer: string, count: number): { offerId: string; items: SimCsfloatAsset[] };
+  partnerAccepts(offerId: string): void;
+}
+
+const noSteam: SimCsfloatSteamLink = {
+  offerOf: () => null,
+  tradeTokenOf: () => '',
+  sendFromSeller: () => {
+    throw new Error('no simulated Steam');
+  },
+  partnerAccepts: () => undefined,
+};
 
 interface SimCsfloatTrade extends SimCsfloatTradeInput {
   id: string;
@@ -40,11 +69,24 @@ interface SimCsfloatUser {
 }
 
 export type SimCsfloatPath =
-  'me' | 'trades' | 'transactions' | 'listings' | 'stall' | 'bulk-list' | 'listing' | 'listing-buy-orders' | 'my-buy-orders' | 'buy-order';
+  | 'me'
+  | 'trades'
+  | 'bulk-accept'
+  | 'new-offer'
+  | 'transactions'
+  | 'listings'
+  | 'stall'
+  | 'bulk-list'
+  | 'listing'
+  | 'listing-buy-orders'
+  | 'my-buy-orders'
+  | 'buy-order';
 
 export const SIM_CSFLOAT_PATHS: readonly SimCsfloatPath[] = [
   'me',
   'trades',
+  'bulk-accept',
+  'new-offer',
   'transactions',
   'listings',
   'stall',
@@ -138,6 +180,8 @@ export class SimulatedCsfloat {
   readonly bestBuyOrders = new Map<string, { price: number; qty: number }>();
   /** The Steam inventory of a SteamID64, which `bulk-list` takes its assets from. */
   inventoryOf: (steamId: string) => SimCsfloatAsset[] = () => [];
+  /** The simulated Steam's trade offers, which the trades follow. */
+  steam: SimCsfloatSteamLink = noSteam;
 
   /** Any key of 6+ characters is a user, with a SteamID64 drawn from the key unless one was set. */
   user(key: string): SimCsfloatUser {
@@ -198,9 +242,102 @@ export class SimulatedCsfloat {
   }
 
   tradesOf(key: string, role: 'buyer' | 'seller') {
+    for (const t of this.user(key).trades) this.follow(t);
     return this.user(key)
       .trades.filter((t) => t.role === role)
-      .sort((a, b) => b.at - a.at);
+      .sort((a, b) => b.at - a.at || Number(b.id) - Number(a.id));
+  }
+
+  /** A pending trade whose Steam offer ended without the trade fails. */
+  private follow(t: SimCsfloatTrade) {
+    if (t.state !== 'pending' || !t.steamOfferId) return;
+    const state = this.steam.offerOf(t.steamOfferId)?.state;
+    if (state !== undefined && [5, 6, 7, 8, 10].includes(state)) t.state = 'failed';
+  }
+
+  /** Buyer trades whose seller sent one Steam offer with `count` copies; the trades are accepted and wait for it. */
+  purchase(key: string, count: number, now: number, sellerSteamId?: string) {
+    const buyer = this.user(key).steamId;
+    const seller = sellerSteamId ?? String(BigInt(buyer) + 600_000n + BigInt(this.nextId % 1000));
+    const { offerId, items } = this.steam.sendFromSeller(seller, buyer, count);
+    const tradeIds = items.map(
+      (item) =>
+        this.addTrade(key, {
+          role: 'buyer',
+          priceCents: priceOf(item.marketHashName, now),
+          marketHashName: item.marketHashName,
+          assetId: item.assetId,
+          floatValue: item.floatValue,
+          paintSeed: item.paintSeed,
+          partnerSteamId: seller,
+          at: now,
+          state: 'pending',
+          steamOfferId: offerId,
+          acceptedAt: now,
+        }).id,
+    );
+    return { tradeIds, offerId, sellerSteamId: seller };
+  }
+
+  /** A sale of one of the user's Steam copies to a simulated buyer, waiting for the seller to accept it. */
+  sale(key: string, assetId: string, now: number, opts: { priceCents?: number; buyerSteamId?: string } = {}) {
+    const seller = this.user(key).steamId;
+    const copy = this.inventoryOf(seller).find((a) => a.assetId === assetId);
+    if (!copy) return null;
+    const buyer = opts.buyerSteamId ?? String(BigInt(seller) + 700_000n + BigInt(this.nextId % 1000));
+    const partner = BigInt(buyer) - 76561197960265728n;
+    const { id } = this.addTrade(key, {
+      role: 'seller',
+      priceCents: opts.priceCents ?? priceOf(copy.marketHashName, now),
+      marketHashName: copy.marketHashName,
+      assetId: copy.assetId,
+      floatValue: copy.floatValue,
+      paintSeed: copy.paintSeed,
+      partnerSteamId: buyer,
+      at: now,
+      state: 'queued',
+      tradeUrl: `https://steamcommunity.com/tradeoffer/new/?partner=${partner}&token=${this.steam.tradeTokenOf(buyer)}`,
+    });
+    return { tradeId: id, buyerSteamId: buyer };
+  }
+
+  /** The seller accepts queued sales; answers those accepted. */
+  accept(key: string, tradeIds: string[], now: number): SimCsfloatTrade[] {
+    const accepted = this.user(key).trades.filter((t) => t.role === 'seller' && t.state === 'queued' && tradeIds.includes(t.id));
+    for (const t of accepted) Object.assign(t, { state: 'pending', acceptedAt: now });
+    return accepted;
+  }
+
+  /** The seller's Steam offer delivers the pending sales of the assets it gives; answers the trades it now carries. */
+  registerOffer(key: string, offerId: string, givenAssetIds: string[]): SimCsfloatTrade[] {
+    const user = this.user(key);
+    const offer = this.steam.offerOf(offerId);
+    if (!offer || offer.sender !== user.steamId) return [];
+    const trades = user.trades.filter(
+      (t) =>
+        t.role === 'seller' &&
+        t.state === 'pending' &&
+        !t.steamOfferId &&
+        t.assetId &&
+        givenAssetIds.includes(t.assetId) &&
+        offer.senderAssetIds.includes(t.assetId) &&
+        t.partnerSteamId === offer.recipient,
+    );
+    for (const t of trades) t.steamOfferId = offerId;
+    return trades;
+  }
+
+  /** CSFloat verifies the pending trades whose offer went through (a simulated buyer first accepts an offer sent to it). */
+  verify(key: string, now: number, tradeId?: string): string[] {
+    const verified: string[] = [];
+    for (const t of this.user(key).trades) {
+      if (t.state !== 'pending' || !t.steamOfferId || (tradeId && t.id !== tradeId)) continue;
+      if (t.role === 'seller' && this.steam.offerOf(t.steamOfferId)?.state === 2) this.steam.partnerAccepts(t.steamOfferId);
+      if (this.steam.offerOf(t.steamOfferId)?.state !== 3) continue;
+      Object.assign(t, { state: 'verified', at: now });
+      verified.push(t.id);
+    }
+    return verified;
   }
 
   /** A sale credits the price less the fee; a purchase debits the price. */
@@ -280,6 +417,11 @@ export class SimulatedCsfloat {
     return m ? `session:${m[1]}` : null;
   }
 }
+
+const priceOf = (name: string, now: number) => {
+  const usd = simulatedQuote('csfloat', name, now)?.priceUsd;
+  return usd ? Math.max(1, Math.round(usd * 100)) : 100;
+};
 
 interface SimListingInput {
   priceCents: number;
