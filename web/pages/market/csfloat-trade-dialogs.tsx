@@ -59,14 +59,16 @@ function HeaderLines({ accountLabel, steam, party }: { accountLabel: string | nu
   const { t } = useI18n();
   const accountName = useAccountName();
   const privateMode = usePrivateMode();
+  const name = accountName(steam);
   return (
     <div className="space-y-0.5 text-sm">
       <div>
         <span className="text-muted">{t('CSFloat account:')}</span> {accountLabel ?? t('CSFloat account')}
       </div>
       <div className="break-words">
-        <span className="text-muted">{t('Steam account:')}</span> {accountName(steam)}
-        {' · '}
+        <span className="text-muted">{t('Steam account:')}</span>{' '}
+        {/* An account without a label or persona name is named by its Steam ID: shown once. */}
+        {name !== steam.steamId && <>{name} · </>}
         <span className="tabular-nums">{privateMode ? t(hiddenText) : steam.steamId}</span>
       </div>
       {party}
