@@ -171,6 +171,15 @@ describe('receiving a CSFloat purchase', () => {
     expect(steamCalls('accept')).toBe(1);
   });
 
+  it('accepts once when the same purchase is received twice at once', async () => {
+    const s = await setup();
+    csfloat().purchase(KEY, 1, w.clock.now);
+    const list = await trades(s, 'buyer');
+    const answers = await Promise.all([0, 1].map(() => w.send('POST', `${base(s)}/purchases/receive`, purchase(s, list))));
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+    expect(steamCalls('accept')).toBe(1);
+  });
+
   it('refuses an offer that also asks for one of our items, and accepts nothing', async () => {
     const s = await setup();
     const bought = csfloat().purchase(KEY, 1, w.clock.now);
@@ -227,6 +236,16 @@ describe('delivering a CSFloat sale', () => {
     const again = await w.send('POST', `${base(s)}/sales/deliver`, sale(s, list));
     expect(again.status).toBe(409);
     expect(steamCalls('send')).toBe(1);
+  });
+
+  it('sends once when the same sale is fulfilled twice at once', async () => {
+    const s = await setup();
+    const [asset] = tradableAssets();
+    csfloat().sale(KEY, asset, w.clock.now);
+    const list = await trades(s, 'seller');
+    const answers = await Promise.all([0, 1].map(() => w.send('POST', `${base(s)}/sales/fulfil`, sale(s, list))));
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+    expect([csfloatPosts('bulk/accept'), steamCalls('send'), csfloatPosts('new-offer')]).toEqual([1, 1, 1]);
   });
 
   it('accepts alone, then delivers alone; a second acceptance is refused', async () => {

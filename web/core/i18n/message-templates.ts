@@ -336,6 +336,8 @@ export const laterMessageTemplates = [
   "{value0} couldn't be reached.",
   "{value0} sent prices Corvanta couldn't read.",
   '{name}: Now {value} (target {target})',
+  'Connect Steam account {value0} for automatic CSFloat delivery.',
+  'Purchases {value0}, Steam offer {value1}: {value2}',
 ] as const;
 
 /** Every template, longest first (a stable sort: templates of equal length keep their order, the later ones last). */

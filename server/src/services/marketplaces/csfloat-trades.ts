@@ -181,7 +181,7 @@ export class CsfloatTrades {
     const auth = this.deps.authOf(accountId);
     distinctLines(req.trades);
     this.checkSteamAccount(req.steamAccountId, req.steamId);
-    if (this.attempted(accountId, PURCHASE_ACCEPT, req.trades, mode)) throw conflict(LOCKED);
+    if (this.attempted(accountId, [PURCHASE_ACCEPT], req.trades, mode)) throw conflict(LOCKED);
     const session = this.deps.steam.session(req.steamAccountId);
     const page = await this.readPage(auth, 'buyer', req.page);
     if (page.steamId !== req.steamId) throw conflict(IDENTITY_MISMATCH);
@@ -213,9 +213,11 @@ export class CsfloatTrades {
       throw bad();
     if (mode === 'job' && !this.paired('purchases', accountId, req.steamAccountId, req.steamId)) throw conflict(RECEIVE_DISABLED);
 
-    const entries = req.trades.map((l) =>
-      journal.begin(PURCHASE_ACCEPT, accountId, l.id, { offerId: req.offerId, steamAccountId: req.steamAccountId, assetId: l.assetId }),
-    );
+    const entries = this.claim(accountId, [PURCHASE_ACCEPT], req.trades, mode, LOCKED, (l) => ({
+      offerId: req.offerId,
+      steamAccountId: req.steamAccountId,
+      assetId: l.assetId,
+    }));
     let confirmation;
     try {
       ({ confirmation } = await session.accept(req.offerId));
@@ -259,16 +261,14 @@ export class CsfloatTrades {
     const auth = this.deps.authOf(accountId);
     distinctLines(req.trades);
     this.checkSteamAccount(req.steamAccountId, req.steamId);
-    if (this.attempted(accountId, SALE_ACCEPT, req.trades, mode)) throw conflict(SUBMITTED);
+    if (this.attempted(accountId, [SALE_ACCEPT], req.trades, mode)) throw conflict(SUBMITTED);
     const page = await this.readPage(auth, 'seller', req.page);
     this.settleSales(accountId, page.trades);
     const sold = this.checkSale(req, page, (t) => t.state === 'queued' && !t.steamOffer?.id);
     if (mode === 'job' && !this.paired('sales', accountId, req.steamAccountId, req.steamId)) throw conflict(SALES_DISABLED);
 
-    const entries = sold.map((t) => ({
-      trade: t.id,
-      entry: journal.begin(SALE_ACCEPT, accountId, t.id, { buyerSteamId: req.buyerSteamId }),
-    }));
+    const claimed = this.claim(accountId, [SALE_ACCEPT], sold, mode, SUBMITTED, () => ({ buyerSteamId: req.buyerSteamId }));
+    const entries = sold.map((t, i) => ({ trade: t.id, entry: claimed[i] }));
     const sent = await csfloat.acceptTrades(
       auth,
       sold.map((t) => t.id),
@@ -293,8 +293,7 @@ export class CsfloatTrades {
     const auth = this.deps.authOf(accountId);
     distinctLines(req.trades);
     this.checkSteamAccount(req.steamAccountId, req.steamId);
-    if (this.attempted(accountId, SALE_SEND, req.trades, mode) || this.attempted(accountId, SALE_REGISTER, req.trades, mode))
-      throw conflict(SUBMITTED);
+    if (this.attempted(accountId, [SALE_SEND, SALE_REGISTER], req.trades, mode)) throw conflict(SUBMITTED);
     const session = this.deps.steam.session(req.steamAccountId);
     const page = await this.readPage(auth, 'seller', req.page);
     this.settleSales(accountId, page.trades);
@@ -322,7 +321,7 @@ export class CsfloatTrades {
 
     const tradeIds = sold.map((t) => t.id);
     const detail = { steamAccountId: req.steamAccountId, buyerSteamId: req.buyerSteamId, assetIds, tradeIds };
-    const entries = tradeIds.map((id) => journal.begin(SALE_SEND, accountId, id, detail));
+    const entries = this.claim(accountId, [SALE_SEND, SALE_REGISTER], sold, mode, SUBMITTED, () => detail);
     let sent: { offerId: string; confirmation: Parameters<typeof sendResult>[0] };
     try {
       sent = await session.send({
@@ -625,14 +624,36 @@ export class CsfloatTrades {
     } catch {
       const a = listAccountRows(this.deps.orm).find((x) => x.id === pair.steamAccountId);
       const name = a?.label ?? a?.personaName ?? pair.steamId;
-      throw new AppError(409, 'steam_not_connected', `Connect Steam account ${name} for automatic CSFloat ${kind}.`);
+      throw new AppError(
+        409,
+        'steam_not_connected',
+        kind === 'receipt'
+          ? `Connect Steam account ${name} for automatic CSFloat receipt.`
+          : `Connect Steam account ${name} for automatic CSFloat delivery.`,
+      );
     }
   }
 
   /** Whether a trade has had the step: in a job any entry counts; from a review a clear refusal may be tried again. */
-  private attempted(accountId: number, action: string, lines: CsfloatTradeLine[], mode: Mode) {
+  private attempted(accountId: number, actions: string[], lines: { id: string }[], mode: Mode) {
     const ids = new Set(lines.map((l) => l.id));
-    return this.deps.journal.attempts(accountId, mode === 'job').some((e) => e.action === action && ids.has(e.subject));
+    return this.deps.journal.attempts(accountId, mode === 'job').some((e) => actions.includes(e.action) && ids.has(e.subject));
+  }
+
+  /**
+   * Checks again and journals the step of each trade, with no wait in between: a request or job run that read the
+   * peers meanwhile finds these entries and sends nothing.
+   */
+  private claim<L extends { id: string }>(
+    accountId: number,
+    actions: [string, ...string[]],
+    lines: L[],
+    mode: Mode,
+    refusal: string,
+    detail: (line: L) => Record<string, unknown>,
+  ): number[] {
+    if (this.attempted(accountId, actions, lines, mode)) throw conflict(refusal);
+    return lines.map((l) => this.deps.journal.begin(actions[0], accountId, l.id, detail(l)));
   }
 
   private entriesOf(accountId: number, action: string, trades: { id: string }[], withRefused = false): JournalEntry[] {
