@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import type { CsfloatTrade, CsfloatTradeList } from '@common/api/methods/market-families';
+import { defaultSettings } from '@common/model/settings';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeApi } from '../../test/fake-api';
 import { renderInRouter } from '../../test/memory-router';
@@ -158,5 +159,19 @@ describe('CSFloat trades panel', () => {
     await view.findByText('The seller’s offer waits.');
     expect((view.getByRole('button', { name: 'Receive purchase' }) as HTMLButtonElement).disabled).toBe(true);
     expect(server.callsTo('GET /marketplace-accounts/4/csfloat/purchases/777')[0].query.get('steamAccountId')).toBe('9');
+  });
+
+  it.each([
+    [true, 'Hidden'],
+    [false, ME],
+  ])('with private mode %s the dialog shows %s for the owner’s Steam ID', async (privateMode, shown) => {
+    fakeApi({ 'GET /settings': () => ({ ...defaultSettings, ui: { ...defaultSettings.ui, privateMode } }) });
+    const loader = loaderOf({ 'seller:0': { trades: [trade('1')] } });
+    await renderInRouter(<CsfloatTradesPanel account={account} loader={loader} steam={steam} />);
+    await settle();
+    fireEvent.click(await screen.findByRole('button', { name: 'Review CSFloat sale 1' }));
+    const view = within(await screen.findByRole('dialog'));
+    await view.findByText(shown);
+    expect(view.queryAllByText(ME)).toHaveLength(privateMode ? 0 : 1);
   });
 });
