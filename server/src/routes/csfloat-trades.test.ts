@@ -180,6 +180,22 @@ describe('receiving a CSFloat purchase', () => {
     expect(steamCalls('accept')).toBe(1);
   });
 
+  it('the purchases job receives a new purchase once, and waits for an unconnected Steam account', async () => {
+    const s = await setup();
+    await w.send('PATCH', '/api/settings', { steam: { csfloatPurchaseAccounts: [pair(s)] } });
+    const bought = csfloat().purchase(KEY, 2, w.clock.now);
+    expect((await job('csfloat-purchases')).lastStatus).toBe('ok');
+    expect(sim().trades.offers.get(bought.offerId)!.state).toBe(3);
+    await job('csfloat-purchases');
+    expect(steamCalls('accept')).toBe(1);
+
+    await w.send('POST', `/api/steam/accounts/${s.steamAccountId}/disconnect`);
+    csfloat().purchase(KEY, 1, w.clock.now);
+    const waiting = await job('csfloat-purchases');
+    expect(waiting.lastError).toMatch(/^Connect Steam account .+ for automatic CSFloat receipt\.$/);
+    expect(steamCalls('accept')).toBe(1);
+  });
+
   it('refuses an offer that also asks for one of our items, and accepts nothing', async () => {
     const s = await setup();
     const bought = csfloat().purchase(KEY, 1, w.clock.now);
@@ -266,6 +282,46 @@ describe('delivering a CSFloat sale', () => {
     expect(delivered.status).toBe(200);
     expect(delivered.body.offerId).toMatch(/^\d+$/);
     expect([csfloatPosts('bulk/accept'), steamCalls('send'), csfloatPosts('new-offer')]).toEqual([1, 1, 1]);
+  });
+
+  it('locks a sale whose acceptance answer was lost until a trades read shows it accepted', async () => {
+    const s = await setup();
+    const [asset] = tradableAssets();
+    csfloat().sale(KEY, asset, w.clock.now);
+    const list = await trades(s, 'seller');
+    csfloat().injectFault('bulk-accept', 'lost');
+    const r = await w.send('POST', `${base(s)}/sales/fulfil`, sale(s, list));
+    expect(r.status).toBe(502);
+    expect(r.body.error.code).toBe('csfloat_accept_uncertain');
+    expect((await w.send('POST', `${base(s)}/sales/accept`, sale(s, list))).status).toBe(409);
+    expect(csfloatPosts('bulk/accept')).toBe(1);
+    // CSFloat did accept it: the read settles the acceptance, and the delivery may go.
+    expect((await trades(s, 'seller'))[0].providerState).toBe('pending');
+    const delivered = await w.send('POST', `${base(s)}/sales/deliver`, sale(s, list));
+    expect(delivered.status).toBe(200);
+    expect([csfloatPosts('bulk/accept'), steamCalls('send'), csfloatPosts('new-offer')]).toEqual([1, 1, 1]);
+  });
+
+  it('answers a lost registration with the offer to inspect, and never registers or sends it again', async () => {
+    const s = await setup();
+    const [asset] = tradableAssets();
+    csfloat().sale(KEY, asset, w.clock.now);
+    const list = await trades(s, 'seller');
+    csfloat().injectFault('new-offer', 'lost');
+    const r = await w.send('POST', `${base(s)}/sales/fulfil`, sale(s, list));
+    expect(r.status).toBe(502);
+    expect(r.body.error.code).toBe('csfloat_registration_uncertain');
+    const offerId = r.body.error.details.offerId;
+    expect(
+      sim()
+        .trades.offers.get(offerId)
+        ?.senderItems.map((i) => i.assetId),
+    ).toEqual([asset]);
+    await w.send('PATCH', '/api/settings', { steam: { csfloatSaleAccounts: [pair(s)] } });
+    // CSFloat took it: the job's read of the trades settles the registration.
+    expect((await job('csfloat-sales')).lastStatus).toBe('ok');
+    expect((await trades(s, 'seller'))[0].steamOffer.id).toBe(offerId);
+    expect([steamCalls('send'), csfloatPosts('new-offer')]).toEqual([1, 1]);
   });
 
   it('refuses a copy no longer in the fresh Steam inventory and sends nothing', async () => {
