@@ -119,6 +119,35 @@ describe('CSFloat trades on the market screen', () => {
     await page.close();
   });
 
+  it('locks a purchase whose Steam acceptance went unanswered, in this dialog and the next', async () => {
+    const bought = await csfloatControl<{ tradeIds: string[] }>('/purchase', { count: '1' });
+    const accepts = () => sim().trades.calls.filter((c) => c.startsWith('accept ')).length;
+    const before = accepts();
+    await steamControl(user, '/trade-offers/fault', { action: 'accept', kind: 'lost', steamId: STEAM_ID });
+    const page = await market();
+    await tradesPanel(page).getByRole('radio', { name: 'Buyer' }).click();
+    const review = page.getByRole('button', { name: `Review CSFloat purchase ${bought.tradeIds[0]}` });
+    await review.click();
+    const dialog = page.getByRole('dialog', { name: 'Receive CSFloat purchase' });
+    const receive = dialog.getByRole('button', { name: 'Receive purchase' });
+    await expect.poll(() => enabled(receive)).toBe(true);
+    await receive.click();
+    await dialog
+      .getByRole('alert')
+      .getByText(/^Steam may have accepted this purchase, but its response was uncertain\./)
+      .waitFor();
+    expect(await enabled(receive)).toBe(false);
+    await dialog.getByRole('button', { name: 'Close' }).first().click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await review.click();
+    await dialog.getByRole('button', { name: 'Check receipt' }).waitFor();
+    await expect.poll(() => dialog.getByText('Checking Steam receipt…').count()).toBe(0);
+    expect(await enabled(receive)).toBe(false);
+    expect(accepts()).toBe(before + 1);
+    await page.close();
+  });
+
   it('accepts and delivers a sale in one step, and the row reads verified once the buyer took it', async () => {
     const { tradeId } = await csfloatControl<{ tradeId: string }>('/sale', { assetId: await freeCopy(), price: '1234' });
     const page = await market();
@@ -165,6 +194,7 @@ describe('CSFloat trades on the market screen', () => {
       (list) => list.trades.some((t) => t.id === tradeId && t.steamOffer.id !== null),
     );
     await card.getByText(/^Last check of all enabled accounts: .+ · OK$/).waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: `${SHOTS}/csfloat-automation-dark-1400.png` });
     const job = (await api<BackgroundJob[]>('GET', '/api/jobs')).find((j) => j.name === 'csfloat-sales');
     expect(job?.lastStatus).toBe('ok');
     await refreshTrades(page);

@@ -57,7 +57,6 @@ export function AutomationCard(props: AutomationCardProps) {
         : { word: t('Off'), tone: 'text-muted' };
   return (
     <Card
-      className="h-full"
       title={props.title}
       description={props.description}
       actions={

@@ -108,7 +108,7 @@ export function CsfloatMarketScreen() {
       </div>
       {account && (
         <div key={account.id} className="mb-4">
-          <div className="grid gap-4 md:grid-cols-2">
+          <div className="grid items-start gap-4 md:grid-cols-2">
             <PurchaseAutomationCard account={account} steam={steam} />
             <SaleAutomationCard account={account} steam={steam} />
           </div>
