@@ -15,7 +15,11 @@ const OTHER = '76561198000000005';
 const account = { id: 1, connected: true, signOutPending: false };
 const steam = { id: 9, steamId: S, label: 'Main', personaName: 'Main' };
 
-function server(settings = defaultSettings, tradesSteamId = S) {
+function server(
+  settings = defaultSettings,
+  tradesSteamId = S,
+  jobs: unknown[] = [{ name: 'csfloat-sales', running: false, lastRunAt: null, lastStatus: null, lastError: null }],
+) {
   let saved = settings;
   return fakeApi({
     'GET /settings': () => saved,
@@ -26,7 +30,7 @@ function server(settings = defaultSettings, tradesSteamId = S) {
     },
     'GET /accounts': () => [{ id: 9, steamId: S, label: 'Main' }],
     'GET /steam/status': () => ({ '9': { connected: true, canConnect: true } }),
-    'GET /jobs': () => [{ name: 'csfloat-sales', running: false, lastRunAt: null, lastStatus: null, lastError: null }],
+    'GET /jobs': () => jobs,
     'POST /jobs/csfloat-sales/run': () => ({}),
     'GET /marketplace-accounts/1/csfloat/trades': () => ({ accountId: 1, steamId: tradesSteamId, count: 0, limit: 1000, trades: [] }),
   });
@@ -76,5 +80,25 @@ describe('CSFloat automation cards', () => {
     await renderInRouter(<SaleAutomationCard account={account} steam={{ id: 10, steamId: OTHER, label: 'Alt', personaName: null }} />);
     await screen.findByText('Set up for Main, not the Steam account above. Turn it off and on again to switch.');
     screen.getByText('Paused');
+  });
+
+  it('a check that finds no sales job says so and still reads jobs and trades again', async () => {
+    const api = server(
+      {
+        ...defaultSettings,
+        steam: { ...defaultSettings.steam, csfloatSaleAccounts: [{ marketplaceAccountId: 1, steamAccountId: 9, steamId: S }] },
+      },
+      S,
+      [],
+    );
+    await renderInRouter(<SaleAutomationCard account={account} steam={steam} />);
+    fireEvent.click(await screen.findByText('Details'));
+    await waitFor(() => expect(api.callsTo('GET /marketplace-accounts/1/csfloat/trades')).toHaveLength(1));
+    const jobReads = api.callsTo('GET /jobs').length;
+    fireEvent.click(screen.getByRole('button', { name: 'Check now' }));
+    await screen.findByText('CSFloat sale delivery job is unavailable.');
+    await waitFor(() => expect(api.callsTo('GET /marketplace-accounts/1/csfloat/trades')).toHaveLength(2));
+    // The check's own read, then the refresh after it.
+    expect(api.callsTo('GET /jobs').length).toBeGreaterThanOrEqual(jobReads + 2);
   });
 });
