@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CsfloatTradeList } from '@common/api/methods/market-families';
 import type { Account, BackgroundJob } from '@common/api/records';
 import { callApi, keepOnServer, openPage, startUser, type User } from './harness';
+import { englishLeft, screenTexts } from './language-checks';
 import { signInSteamByQr, steamControl, until } from './simulated-steam';
 
 let user: User;
@@ -220,5 +221,27 @@ describe('CSFloat trades on the market screen', () => {
         await page.close();
       }
     }
+  });
+
+  it('leaves no English on the trades panel, the cards and the delivery dialog in German', async () => {
+    await csfloatControl('/sale', { assetId: await freeCopy() });
+    const page = await user.context.newPage();
+    await page.addInitScript(() => localStorage.setItem('cv.language', JSON.stringify('de')));
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await page.goto(`${user.server.url}/market?venue=third-party&marketplaceAccount=${marketId}`, { waitUntil: 'load' });
+    await page.getByRole('heading', { name: 'CSFloat-Trades' }).waitFor();
+    await page.getByText(/^Trades: \d+ · Seite 1 von 1$/).waitFor();
+    // Details shows while sale automation is on (after the test that turns it on).
+    const details = page.getByText('Details', { exact: true });
+    if (await details.count()) await details.click();
+    expect(englishLeft('de', await screenTexts(page, 'main'))).toEqual([]);
+    await page
+      .getByRole('button', { name: /^CSFloat-Verkauf .* prüfen$/ })
+      .first()
+      .click();
+    await page.getByRole('dialog').waitFor();
+    expect(englishLeft('de', await screenTexts(page, '[role="dialog"]'))).toEqual([]);
+    await page.evaluate(() => localStorage.setItem('cv.language', JSON.stringify('en')));
+    await page.close();
   });
 });
