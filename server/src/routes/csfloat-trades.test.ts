@@ -129,15 +129,36 @@ describe('receiving a CSFloat purchase', () => {
     expect(after.body).toEqual({ status: 'received', message: 'All purchased copies are in this Steam inventory.' });
     // The account syncs, so the bought copies are tracked.
     for (let i = 0; i < 200 && w.app.ctx.sync.isSyncing(s.steamAccountId); i++) await new Promise((res) => setTimeout(res, 5));
-    const names = list.map((t) => t.item.marketHashName);
     const held = w.app.ctx.db
-      .prepare("SELECT market_hash_name AS name FROM items WHERE account_id = ? AND status = 'held'")
-      .all(s.steamAccountId) as { name: string }[];
-    for (const name of names) expect(held.map((h) => h.name)).toContain(name);
+      .prepare("SELECT market_hash_name AS name, float_value AS float FROM items WHERE account_id = ? AND status = 'held'")
+      .all(s.steamAccountId) as { name: string; float: number | null }[];
+    for (const t of list) expect(held).toContainEqual({ name: t.item.marketHashName, float: t.item.floatValue });
 
     const again = await w.send('POST', `${base(s)}/purchases/receive`, purchase(s, list));
     expect(again.status).toBe(409);
     expect(steamCalls('accept')).toBe(1);
+  });
+
+  it.each([
+    [
+      'the seller cancelled the offer',
+      (offerId: string) => {
+        sim().trades.offers.get(offerId)!.state = 6;
+        return offerId;
+      },
+      { status: 'cancelled', message: "This purchase's Steam offer is no longer active." },
+    ],
+    [
+      'CSFloat knows no purchase with the offer',
+      () => '1',
+      { status: 'failed', message: 'CSFloat did not provide a complete matching purchase offer. Refresh its trades.' },
+    ],
+  ])('reads the receipt when %s', async (_case, offerToRead, answer) => {
+    const s = await setup();
+    const bought = csfloat().purchase(KEY, 1, w.clock.now);
+    const r = await receipt(s, offerToRead(bought.offerId));
+    expect(r.status).toBe(200);
+    expect(r.body).toEqual(answer);
   });
 
   it('answers a lost accept as uncertain, and the purchases job never accepts the offer again', async () => {
@@ -378,6 +399,18 @@ describe('delivering a CSFloat sale', () => {
     expect([steamCalls('send'), csfloatPosts('new-offer')]).toEqual([1, 1]);
   });
 
+  it('registers a reviewed delivery whose answer was lost once found, without any sale pair', async () => {
+    const s = await setup();
+    const [asset] = tradableAssets();
+    csfloat().sale(KEY, asset, w.clock.now);
+    const list = await trades(s, 'seller');
+    sim().trades.injectFault('send', 'lost');
+    expect((await w.send('POST', `${base(s)}/sales/fulfil`, sale(s, list))).status).toBe(502);
+    for (let i = 0; i < 2; i++) expect((await job('csfloat-sales')).lastStatus).toBe('ok');
+    expect([steamCalls('send'), csfloatPosts('new-offer')]).toEqual([1, 1]);
+    expect((await trades(s, 'seller'))[0].deliveryStatus).toBe('before_seller_confirms_trade_offer');
+  });
+
   it('leaves a lost send with no offer among the sent offers to the owner, sending nothing', async () => {
     const s = await setup();
     const [asset] = tradableAssets();
@@ -423,6 +456,36 @@ describe('delivering a CSFloat sale', () => {
     await w.send('PATCH', '/api/settings', { steam: { csfloatSaleAccounts: [pair(s)] } });
     expect((await job('csfloat-sales')).lastStatus).toBe('error');
     expect(steamCalls('send')).toBe(0);
+  });
+
+  it('after a stop between the offer and its registration, registers the offer and sends nothing', async () => {
+    const s = await setup();
+    const [asset] = tradableAssets();
+    const { buyerSteamId } = csfloat().sale(KEY, asset, w.clock.now)!;
+    const list = await trades(s, 'seller');
+    await w.send('POST', `${base(s)}/sales/accept`, sale(s, list));
+    const offer = sim().trades.send(STEAM_ID, {
+      partnerSteamId: buyerSteamId,
+      accessToken: sim().trades.tradeTokenOf(buyerSteamId),
+      give: [{ appId: 730, contextId: '2', assetId: asset, amount: 1 }],
+      receive: [],
+      message: null,
+    });
+    writeJournalEntry(w.app.ctx.db, {
+      id: 900_002,
+      action: SALE_SEND,
+      accountId: s.marketId,
+      subject: list[0].id,
+      state: 'done',
+      sentAt: w.clock.now,
+      settledAt: w.clock.now,
+      detail: { steamAccountId: s.steamAccountId, buyerSteamId, assetIds: [asset], tradeIds: [list[0].id] },
+      result: { offerId: offer.id },
+    });
+    await w.send('PATCH', '/api/settings', { steam: { csfloatSaleAccounts: [pair(s)] } });
+    for (let i = 0; i < 2; i++) expect((await job('csfloat-sales')).lastStatus).toBe('ok');
+    expect([steamCalls('send'), csfloatPosts('new-offer')]).toEqual([0, 1]);
+    expect((await trades(s, 'seller'))[0].steamOffer.id).toBe(offer.id);
   });
 
   it('the sales job accepts and delivers a new sale once, and waits for an unconnected Steam account', async () => {

@@ -94,8 +94,8 @@ export class IrreversibleJournal {
     return this.locks(accountId, action).find((e) => e.subject === subject) ?? null;
   }
 
-  /** The account's open entries (in flight or uncertain), of one action when given. */
-  locks(accountId: number, action?: string): JournalEntry[] {
+  /** The account's open entries (in flight or uncertain), or every account's, of one action when given. */
+  locks(accountId: number | undefined, action?: string): JournalEntry[] {
     return journalEntriesIn(this.db, OPEN, accountId).filter((e) => action === undefined || e.action === action);
   }
 

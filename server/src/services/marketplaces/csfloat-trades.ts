@@ -12,6 +12,7 @@ import type {
 import type { CsfloatAccountPairing } from '@common/model/settings';
 import type { Db, Orm } from '../../db/connection';
 import { listAccountRows, steamIdOfAccount } from '../../db/repositories/accounts';
+import { trackedIdsByAsset } from '../../db/repositories/trade-offers';
 import { AppError, badRequest } from '../../http/errors';
 import type { CsfloatAuth, CsfloatPort, CsfloatTradeRecord } from '../../platform/csfloat/types';
 import { TradeOfferError, type PeerOffer, type TradeOfferSession } from '../../platform/trade-offers/types';
@@ -157,18 +158,20 @@ export class CsfloatTrades {
     const inventory = await this.readInventory(session, q.steamAccountId);
     // Steam gives received copies new asset ids: each bought copy is found by its name, float and pattern.
     const left = [...inventory];
-    const all = bought.every((t) => {
+    const found: string[] = [];
+    for (const t of bought) {
       const i = left.findIndex(
         (a) =>
           a.marketHashName === t.contract.item.marketHashName &&
           a.floatValue === t.contract.item.floatValue &&
           a.paintSeed === t.contract.item.paintSeed,
       );
-      if (i >= 0) left.splice(i, 1);
-      return i >= 0;
-    });
-    if (!all) return { status: 'accepted', message: RECEIPT.arriving };
-    this.deps.syncAccount(q.steamAccountId);
+      if (i < 0) return { status: 'accepted', message: RECEIPT.arriving };
+      found.push(left.splice(i, 1)[0].assetId);
+    }
+    // A sync tracks the copies that arrived; once they are tracked a receipt read starts none.
+    const tracked = trackedIdsByAsset(this.deps.db, q.steamAccountId);
+    if (found.some((assetId) => !tracked.has(assetId))) this.deps.syncAccount(q.steamAccountId);
     return { status: 'received', message: RECEIPT.received };
   }
 
@@ -389,11 +392,30 @@ export class CsfloatTrades {
   async runSales() {
     const problems: string[] = [];
     let delivered = 0;
-    for (const pair of loadSettings(this.deps.db).steam.csfloatSaleAccounts) {
+    const pairs = loadSettings(this.deps.db).steam.csfloatSaleAccounts;
+    for (const pair of pairs) {
       try {
         delivered += await this.deliverAll(pair, problems);
       } catch (e) {
         problems.push(this.messageOf(e));
+      }
+    }
+    // A delivery sent from a review whose answer was lost (or cut off by a stop) is looked for among the sent
+    // offers too, and registered when found; one not found waits for the owner, as the review said.
+    const paired = (accountId: number, steamAccountId: unknown) =>
+      pairs.some((p) => p.marketplaceAccountId === accountId && p.steamAccountId === steamAccountId);
+    const others = groupBy(
+      this.unknownSends().filter((e) => !paired(e.accountId, e.detail.steamAccountId)),
+      (e) => `${e.accountId}:${String(e.detail.steamAccountId)}`,
+    );
+    for (const [first] of others) {
+      const steamAccountId = Number(first.detail.steamAccountId);
+      try {
+        const auth = this.deps.authOf(first.accountId);
+        const session = this.deps.steam.session(steamAccountId);
+        delivered += await this.settleSends(first.accountId, auth, steamAccountId, session, []);
+      } catch {
+        // Not connected, or unreadable now: the next run looks again.
       }
     }
     if (problems.length > 0) throw new Error(problems.join('\n'));
@@ -469,7 +491,13 @@ export class CsfloatTrades {
       trades.map((x) => x.t),
     );
     let delivered = 0;
-    delivered += await this.settleSends(accountId, auth, session, problems);
+    delivered += await this.settleSends(accountId, auth, pair.steamAccountId, session, problems);
+    delivered += await this.registerSent(
+      accountId,
+      auth,
+      trades.map((x) => x.t),
+      problems,
+    );
 
     const attempts = journal.attempts(accountId, true);
     const tried = (action: string, tradeId: string) => attempts.some((e) => e.action === action && e.subject === tradeId);
@@ -516,9 +544,15 @@ export class CsfloatTrades {
    * A send of unknown outcome is settled only by the account's sent offers: an offer to the buyer giving exactly
    * those copies is the delivery, and is registered; without one the sales wait for the owner. Never sent again.
    */
-  private async settleSends(accountId: number, auth: CsfloatAuth, session: TradeOfferSession, problems: string[]): Promise<number> {
+  private async settleSends(
+    accountId: number,
+    auth: CsfloatAuth,
+    steamAccountId: number,
+    session: TradeOfferSession,
+    problems: string[],
+  ): Promise<number> {
     const { journal } = this.deps;
-    const unknown = journal.locks(accountId, SALE_SEND).filter((e) => e.state === 'uncertain');
+    const unknown = this.unknownSends(accountId).filter((e) => e.detail.steamAccountId === steamAccountId);
     if (unknown.length === 0) return 0;
     const offers = await this.readOffers(session);
     let delivered = 0;
@@ -559,6 +593,40 @@ export class CsfloatTrades {
     return delivered;
   }
 
+  /**
+   * A delivery Steam made whose registration was never begun (a stop between the two steps) is registered now,
+   * while CSFloat still waits for its offer.
+   */
+  private async registerSent(accountId: number, auth: CsfloatAuth, trades: CsfloatTradeRecord[], problems: string[]): Promise<number> {
+    const attempts = this.deps.journal.attempts(accountId, true);
+    const sent = attempts.filter(
+      (e) =>
+        e.action === SALE_SEND &&
+        e.state === 'done' &&
+        typeof (e.result as { offerId?: unknown } | null)?.offerId === 'string' &&
+        !attempts.some((r) => r.action === SALE_REGISTER && r.subject === e.subject) &&
+        trades.some((t) => t.id === e.subject && t.state === 'pending' && !t.steamOffer?.id),
+    );
+    let delivered = 0;
+    for (const group of groupBy(sent, (e) => String((e.result as { offerId: string }).offerId))) {
+      const offerId = (group[0].result as { offerId: string }).offerId;
+      const d = group[0].detail as { assetIds?: unknown };
+      const ids = group.map((e) => e.subject);
+      try {
+        await this.register(
+          accountId,
+          auth,
+          { offerId, tradeIds: ids, assetIds: Array.isArray(d.assetIds) ? d.assetIds.map(String) : [] },
+          sendResult('none').message,
+        );
+        delivered += ids.length;
+      } catch (e) {
+        problems.push(`Sales ${ids.join(', ')}, Steam offer ${offerId}: ${this.messageOf(e)}`);
+      }
+    }
+    return delivered;
+  }
+
   // ---- settling by reads ----
 
   /** A seller page shows what uncertain accepts and registrations did. */
@@ -574,7 +642,14 @@ export class CsfloatTrades {
       }
       if (e.action === SALE_REGISTER && t.steamOffer?.id && t.steamOffer.id === e.detail.offerId)
         journal.finish(e.id, 'done', { settledBy: 'trades' });
+      // CSFloat knows the offer that delivers the trade, or the trade ended: nothing is left to send either way.
+      if (e.action === SALE_SEND && t.steamOffer?.id) journal.finish(e.id, 'done', { offerId: t.steamOffer.id, settledBy: 'trades' });
+      else if (e.action === SALE_SEND && (t.state === 'cancelled' || t.state === 'failed')) journal.settle(accountId, SALE_SEND, e.subject);
     }
+  }
+
+  private unknownSends(accountId?: number) {
+    return this.deps.journal.locks(accountId, SALE_SEND).filter((e) => e.state === 'uncertain');
   }
 
   /** An uncertain accept of a bought offer is settled only by that offer's state: accepted, or no longer open. */
