@@ -4,7 +4,6 @@ import { RefreshCw, Search, Trash2 } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { api } from '../../api/client';
 import { formatUsdCentsOrNA } from '../../core/format/cents';
-import { formatDateTime } from '../../core/format/dates';
 import { steamImageUrl } from '../../core/format/steam-image';
 import { useI18n } from '../../core/i18n/i18n-provider';
 import { hiddenText } from '../../core/private-mode/account-names';
@@ -14,17 +13,11 @@ import { Button } from '../../core/ui/button';
 import { Card } from '../../core/ui/card';
 import { Dialog } from '../../core/ui/dialog';
 import { LoadingBlock } from '../../core/ui/loading';
-import { buyOrderSnapshot, conditionsText, currentReview, hasNextBuyOrderPage, valueText } from './csfloat-model';
+import { buyOrderSnapshot, conditionsText, currentReview, dateText, hasNextBuyOrderPage, valueText } from './csfloat-model';
 
 type Account = Pick<MarketplaceAccount, 'id' | 'label' | 'mode' | 'connected' | 'signOutPending'>;
 
 export const csfloatBuyOrdersKey = (accountId: number) => ['csfloat-buy-orders', accountId] as const;
-
-function createdText(value: unknown): string {
-  if (value === null || value === undefined || value === '') return valueText(null);
-  const at = typeof value === 'number' ? value : Date.parse(String(value));
-  return Number.isFinite(at) ? formatDateTime(at) : String(value);
-}
 
 interface Outcome {
   tone: 'good' | 'warn' | 'bad';
@@ -199,7 +192,7 @@ export function CsfloatBuyOrderRow({ order, disabled, onReview }: { order: Csflo
           {t('Conditions:')} {conditionsText(order.conditions)}
         </div>
         <div className="truncate tabular-nums">
-          {t('Qty')} {valueText(order.quantity)} {t('· Created')} {createdText(order.createdAt)} {t('· ID')} {order.id}
+          {t('Qty')} {valueText(order.quantity)} {t('· Created')} {dateText(order.createdAt)} {t('· ID')} {order.id}
         </div>
       </div>
       <div className="text-end">

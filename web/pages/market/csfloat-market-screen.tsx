@@ -14,9 +14,11 @@ import { Select } from '../../core/ui/field';
 import { LoadingPanel } from '../../core/ui/loading';
 import { PageHeader } from '../../core/widgets/page-header';
 import { MarketplaceWalletCard, useMarketplaces } from '../marketplaces';
+import { PurchaseAutomationCard, SaleAutomationCard } from './csfloat-automation-cards';
 import { CsfloatBuyOrdersPanel } from './csfloat-buy-orders';
 import { CsfloatCreateListingsSection } from './csfloat-create-listings';
 import { CsfloatOwnedListingsPanel } from './csfloat-owned-listings';
+import { CsfloatTradesPanel, type CsfloatTradesLoader } from './csfloat-trades-panel';
 
 const usable = (a: MarketplaceAccount) => a.connected && !a.signOutPending;
 
@@ -31,7 +33,9 @@ const ownedListingsLoader = {
   bestBuyOrder: (id: number, listingId: string) => api.csfloatBestBuyOrder(id, listingId),
 };
 
-/** The third-party venue of the Market: a CSFloat account's wallet, buy orders and stall. */
+const tradesLoader: CsfloatTradesLoader = { trades: (id, query) => api.csfloatTrades(id, query) };
+
+/** The third-party venue of the Market: a CSFloat account's automation, trades, listings, wallet, buy orders and stall. */
 export function CsfloatMarketScreen() {
   const { t, message } = useI18n();
   const search = useSearch({ from: '/market' });
@@ -102,6 +106,15 @@ export function CsfloatMarketScreen() {
         </label>
         {account && usable(account) && <SteamIdentityLine found={found} />}
       </div>
+      {account && (
+        <div key={account.id} className="mb-4">
+          <div className="grid items-start gap-4 md:grid-cols-2">
+            <PurchaseAutomationCard account={account} steam={steam} />
+            <SaleAutomationCard account={account} steam={steam} />
+          </div>
+          <p className="mt-2 text-xs text-muted">{t('Both check CSFloat every four minutes while Corvanta is open.')}</p>
+        </div>
+      )}
       {!account ? (
         <Card>
           <EmptyState
@@ -119,6 +132,14 @@ export function CsfloatMarketScreen() {
       ) : (
         // Keyed by the account, so each panel starts afresh when another account is chosen.
         <div key={account.id} className="space-y-4">
+          {found.identity && (
+            <CsfloatTradesPanel
+              key={steam?.id ?? 0}
+              account={{ ...account, steamId: found.identity }}
+              loader={tradesLoader}
+              steam={steam}
+            />
+          )}
           <CsfloatCreateListingsSection key={steam?.id ?? 0} account={account} steam={steam} />
           <MarketplaceWalletCard account={account} readWallet={(id) => api.marketplaceWallet(id)} />
           <CsfloatBuyOrdersPanel account={account} />

@@ -1,5 +1,6 @@
 import type { CsfloatBuyOrder, CsfloatBuyOrderCancel, CsfloatListing } from '@common/api/methods/market-families';
 import { sameBuyOrderSnapshot } from '@common/model/csfloat-buy-order';
+import { formatDateTime } from '../../core/format/dates';
 import { translateStored } from '../../core/i18n/translate';
 
 export interface CsfloatStall {
@@ -106,4 +107,11 @@ export function conditionsText(conditions: string[] | null | undefined): string 
 
 export function valueText(value: string | number | null | undefined): string {
   return value === null || value === undefined || value === '' ? translateStored('N/A') : String(value);
+}
+
+/** A date as a locale date-time; the raw text when it is no date, "N/A" when missing. */
+export function dateText(value: unknown): string {
+  if (value === null || value === undefined || value === '') return valueText(null);
+  const at = typeof value === 'number' ? value : Date.parse(String(value));
+  return Number.isFinite(at) ? formatDateTime(at) : String(value);
 }

@@ -1,1 +1,2 @@
 export { TradesPage } from './trades-page';
+export { offerPageUrl } from './trade-offers-model';
