@@ -27,6 +27,8 @@ import { useMeasuredWidth } from './use-measured-width';
 const ROW_HEIGHT = 52;
 /** The rows' grid template, set once on their group. */
 const COLUMNS_VAR = '--inventory-columns';
+/** Rows drawn past either edge of the view: enough for wheel steps, and each one is painted again on every frame
+ *  of a fast scroll. */
 const OVERSCAN = 4;
 
 export interface CellContext {
