@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RarePatternMatch } from '@common/api/records';
 import { fakeApi } from '../../test/fake-api';
@@ -6,6 +6,7 @@ import { TestProviders } from '../../test/providers';
 import {
   ChangeValue,
   FloatBar,
+  ItemImage,
   ItemName,
   RarePatternBadge,
   RarePatternTooltip,
@@ -89,6 +90,19 @@ describe('rare patterns', () => {
     );
     expect(screen.getAllByText('Karambit | Case Hardened')).toHaveLength(8);
     expect(screen.getByText('2 more pattern matches; open the grouped copies for details.')).toBeTruthy();
+  });
+});
+
+describe('ItemImage', () => {
+  it('leaves the tile for a picture that fails, and tries the next address of the same tile', () => {
+    const { container, rerender } = render(<ItemImage src="https://img.example/a.png" alt="A" placeholder="CS2" />);
+    fireEvent.error(screen.getByAltText('A'));
+    expect(container.querySelector('img')).toBeNull();
+    expect(screen.getByText('CS2')).toBeTruthy();
+    // The same tile shows another item once the list under it changes.
+    rerender(<ItemImage src="https://img.example/b.png" alt="B" placeholder="CS2" />);
+    expect(screen.getByAltText('B')).toBeTruthy();
+    expect(screen.queryByText('CS2')).toBeNull();
   });
 });
 

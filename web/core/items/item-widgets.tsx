@@ -64,27 +64,26 @@ export interface ItemImageProps {
 }
 
 export function ItemImage({ src, rarityColor, size = 48, alt = '', eager = false, className, placeholder = 'CS2' }: ItemImageProps) {
-  const [failed, setFailed] = useState(false);
   const url = src ? steamImageUrl(src, size > 96 ? 360 : 128) : undefined;
+  // The address that failed: a new one is tried again.
+  const [failed, setFailed] = useState<string | null>(null);
+  // The rarity tint over the lower half and its line at the bottom edge are the tile's own background.
+  const rarity = rarityColor
+    ? { backgroundImage: `linear-gradient(to top, ${rarityColor}4d, transparent 50%)`, boxShadow: `inset 0 -2px 0 ${rarityColor}` }
+    : null;
   return (
-    <div className={cx('relative shrink-0 overflow-hidden rounded bg-surface-2', className)} style={{ width: size, height: size * 0.75 }}>
-      {rarityColor && (
-        <>
-          <div
-            className="absolute inset-x-0 bottom-0 h-1/2"
-            style={{ background: `linear-gradient(to top, ${rarityColor}4d, transparent)` }}
-          />
-          <div className="absolute inset-x-0 bottom-0 h-0.5" style={{ background: rarityColor }} />
-        </>
-      )}
-      {url && !failed ? (
+    <div
+      className={cx('relative shrink-0 overflow-hidden rounded bg-surface-2', className)}
+      style={{ width: size, height: size * 0.75, ...rarity }}
+    >
+      {url && failed !== url ? (
         <img
           src={url}
           alt={alt}
           loading={eager ? 'eager' : 'lazy'}
           decoding="async"
           draggable={false}
-          onError={() => setFailed(true)}
+          onError={() => setFailed(url)}
           className="absolute inset-[6%] size-[88%] object-contain drop-shadow-[0_2px_3px_rgba(0,0,0,0.45)]"
         />
       ) : (
@@ -96,7 +95,17 @@ export function ItemImage({ src, rarityColor, size = 48, alt = '', eager = false
 
 type NamedItem = Pick<Item, 'marketHashName' | 'stattrak' | 'souvenir' | 'phase' | 'customName' | 'rarity' | 'rarePatterns'>;
 
-export function ItemName({ item, compact, patternItems }: { item: NamedItem; compact?: boolean; patternItems?: readonly NamedItem[] }) {
+export function ItemName({
+  item,
+  compact,
+  patternItems,
+  className,
+}: {
+  item: NamedItem;
+  compact?: boolean;
+  patternItems?: readonly NamedItem[];
+  className?: string;
+}) {
   const { t } = useI18n();
   const parsed = parseMarketHashName(item.marketHashName);
   const rarity = rarityByKey(item.rarity);
@@ -113,7 +122,7 @@ export function ItemName({ item, compact, patternItems }: { item: NamedItem; com
   }
   if (second.length === 0 && rarity) second.push(t(rarity.name));
   return (
-    <div className="min-w-0">
+    <div className={cx('min-w-0', className)}>
       <div className="flex min-w-0 items-center gap-1">
         {parsed.prefix?.includes('★') && <span className="text-[#e4ae39]">★</span>}
         {item.stattrak && <span className="rounded bg-[#cf6a32]/20 px-1 text-[10px] font-semibold text-[#cf6a32]">{t('ST')}</span>}
@@ -132,10 +141,9 @@ export function ItemName({ item, compact, patternItems }: { item: NamedItem; com
         </span>
         <RarePatternBadge summary={summarizeRarePatterns(patternItems ?? [item])} compact={compact} />
       </div>
-      <div className="flex min-w-0 text-xs text-muted">
-        <span dir="auto" className="truncate">
-          {second}
-        </span>
+      {/* Its own direction, so a Latin line loses its end also in a right-to-left page, where it still sits at the start. */}
+      <div dir="auto" className="truncate text-xs text-muted rtl:text-right">
+        {second}
       </div>
     </div>
   );
@@ -241,6 +249,8 @@ const WEAR_TRACK = `linear-gradient(to right, ${wearTiers
   )
   .join(', ')})`;
 
+const DIM = 'rgb(0 0 0 / 0.5)';
+
 export function FloatBar({ value, min, max, digits = 6, showValue = true, width = 120 }: FloatBarProps) {
   const { t } = useI18n();
   if (value == null) return <span className="text-muted">—</span>;
@@ -260,16 +270,17 @@ export function FloatBar({ value, min, max, digits = 6, showValue = true, width 
   );
   return (
     <Tooltip content={tip}>
-      <div style={{ width }} className="inline-flex flex-col gap-1" data-float-bar="">
-        {showValue && (
-          <span className={cx('font-mono text-xs tabular-nums', p != null && p <= 0.05 && 'text-good')}>{formatFloat(value, digits)}</span>
-        )}
-        <div className="relative h-1 w-full">
-          <div className="absolute inset-0 overflow-hidden rounded-full" style={{ background: WEAR_TRACK }}>
-            <div className="absolute inset-y-0 left-0 bg-black/50" style={{ width: `${lo * 100}%` }} />
-            <div className="absolute inset-y-0 right-0 bg-black/50" style={{ width: `${(1 - hi) * 100}%` }} />
-          </div>
-          {/* Outside the rounded, clipped track so that it shows whole, also at either end. */}
+      <div
+        style={{ width }}
+        className={cx('inline-flex flex-col gap-1 font-mono text-xs tabular-nums', p != null && p <= 0.05 && 'text-good')}
+        data-float-bar=""
+      >
+        {showValue && formatFloat(value, digits)}
+        {/* The tiers outside the skin's range dimmed, as a layer over the track; nothing clips the marker. */}
+        <div
+          className="relative h-1 w-full rounded-full"
+          style={{ background: `linear-gradient(to right, ${DIM} 0 ${lo * 100}%, transparent 0 ${hi * 100}%, ${DIM} 0), ${WEAR_TRACK}` }}
+        >
           <div
             data-marker=""
             className="absolute -top-0.5 h-2 w-0.5 -translate-x-1/2 bg-text"

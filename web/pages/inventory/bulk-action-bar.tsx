@@ -1,8 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { ArchiveRestore, Ellipsis, Star, X } from 'lucide-react';
+import { Ellipsis, Star, X } from 'lucide-react';
 import { toast } from 'sonner';
 import type { Account, Item, ItemListStatus, StorageUnit } from '@common/api/records';
-import { storageRetrieveAccount } from '@common/model/item-formulas';
 import { api } from '../../api/client';
 import { formatNumber } from '../../core/format/numbers';
 import { useMoney } from '../../core/format/use-money';
@@ -21,39 +20,7 @@ import { Tooltip } from '../../core/ui/tooltip';
 import { marketListingAvailable, type OpenItemAction } from '../item-actions';
 import { sumUsd } from '../item-actions/dialog-model';
 import { downloadSelectionCsv } from './item-csv';
-
-export interface TakeOutButtonProps {
-  items: readonly Item[];
-  units: readonly StorageUnit[];
-  onAction: OpenItemAction;
-  iconOnly?: boolean;
-}
-
-/** Shown only for copies that one take-out can bring back to the inventory. */
-export function TakeOutButton({ items, units, onAction, iconOnly = false }: TakeOutButtonProps) {
-  const { t } = useI18n();
-  if (storageRetrieveAccount(items, units) === null) return null;
-  const label = t('Take out of storage');
-  const onClick = (event: React.MouseEvent) => {
-    // The row or card under the button opens the copy on click.
-    event.stopPropagation();
-    onAction('retrieve', items);
-  };
-  if (!iconOnly)
-    return (
-      <Button size="sm" onClick={onClick}>
-        <ArchiveRestore aria-hidden className="size-4" />
-        {label}
-      </Button>
-    );
-  return (
-    <Tooltip content={label}>
-      <Button size="icon-sm" variant="ghost" aria-label={label} onClick={onClick} className="size-6">
-        <ArchiveRestore aria-hidden className="size-3.5" />
-      </Button>
-    </Tooltip>
-  );
-}
+import { TakeOutButton } from './take-out-button';
 
 export interface BulkActionBarProps {
   items: readonly Item[];

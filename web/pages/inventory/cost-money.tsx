@@ -44,11 +44,15 @@ export function CostCell({ item, className }: { item: Item; className?: string }
   return <CostText item={item} className={className} steamCashPct={settings.valuation.steamCashPct} />;
 }
 
+/** Whether a copy has a cost to show in the page's money. */
+export const hasCostShown = (item: Item): item is Item & { costViewUsd: number; costUsd: number } =>
+  item.costViewUsd != null && item.costUsd != null;
+
 /** The cost of a copy in the page's money, with how it was paid in its tooltip. */
 export function CostText({ item, className, steamCashPct }: { item: Item; className?: string; steamCashPct: number }) {
   const { t } = useI18n();
   const { money } = useMoney();
-  if (item.costViewUsd == null || item.costUsd == null) return <span className={cx('text-muted', className)}>—</span>;
+  if (!hasCostShown(item)) return <span className={cx('text-muted', className)}>—</span>;
   const text = (item.costConverted ? '≈ ' : '') + money(item.costViewUsd);
   return (
     <Tooltip content={costHint(t, item, money(item.costUsd), steamCashPct)}>

@@ -8,7 +8,7 @@ import { ChangeValue, ItemImage, ItemName, StickerStrip } from '../../core/items
 import { Checkbox } from '../../core/ui/checkbox';
 import { cx } from '../../core/ui/cx';
 import type { OpenItemAction } from '../item-actions';
-import { TakeOutButton } from './bulk-action-bar';
+import { TakeOutButton } from './take-out-button';
 import { GRID_GAP, GRID_MARGIN, gridGeometry, type GridGeometry } from './grid-geometry';
 import type { InventoryRow } from './inventory-rows';
 import { rowCheckState, rowCopies, type CheckState } from './selection';

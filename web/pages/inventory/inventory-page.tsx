@@ -21,8 +21,7 @@ import { SegmentedControl } from '../../core/ui/segmented-control';
 import { lazyWidget } from '../../core/widgets/lazy-widget';
 import { PagePriceSourceSelect } from '../../core/widgets/page-header';
 import { useItemActions } from '../item-actions';
-import { ShareButton } from '../shares/share-list-dialog';
-import { BulkActionBar } from './bulk-action-bar';
+import { ShareButton } from '../shares/share-button';
 import { costMoneyKind } from './cost-money';
 import { squeezeColumns, useInventoryColumns } from './inventory-columns';
 import { InventoryColumnsMenu } from './inventory-columns-menu';
@@ -51,6 +50,12 @@ import { EMPTY_SELECTION, headerCheckState, keepLoaded, toggleAll, toggleRow, ty
 import { useCanonicalSearch } from './use-canonical-search';
 
 // The item detail and its charts load when a copy is first opened.
+// Shown once copies are selected; its module (with the selection's file export) comes with the first selection.
+const BulkActionBar = lazyWidget(
+  () => import('./bulk-action-bar').then((m) => m.BulkActionBar),
+  () => null,
+);
+
 const ItemDetailLoader = lazyWidget(
   () => import('../item').then((m) => m.ItemDetailLoader),
   () => <LoadingBlock className="h-40" />,

@@ -1,10 +1,11 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ArrowDown, ArrowUp, ChevronRight, Star, Warehouse } from 'lucide-react';
-import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { Item, StorageUnit } from '@common/api/records';
 import { effectiveAcquisition } from '@common/model/item-filter';
 import { pnlPct, unrealizedPnl, isHeldOrMissing } from '@common/model/item-formulas';
 import { formatDate } from '../../core/format/dates';
+import { MISSING } from '../../core/format/money';
 import { MoneyKindLabel } from '../../core/format/MoneyKindLabel';
 import { useMoney } from '../../core/format/use-money';
 import { useI18n } from '../../core/i18n/i18n-provider';
@@ -14,17 +15,21 @@ import { Checkbox } from '../../core/ui/checkbox';
 import { cx } from '../../core/ui/cx';
 import { Tooltip } from '../../core/ui/tooltip';
 import type { SortDir } from '../../core/widgets/sort';
-import { CostText, type CostMoneyKind } from './cost-money';
+import { CostText, hasCostShown, type CostMoneyKind } from './cost-money';
 import { RESERVED_WIDTH, type InventoryColumn } from './inventory-columns';
 import { accountText, locationText, tagsOf, type LabelContext } from './inventory-pipeline';
 import { groupLocationText, type InventoryRow, type InventorySort, type InventorySortKey, type ItemGroup } from './inventory-rows';
 import type { OpenItemAction } from '../item-actions';
-import { TakeOutButton } from './bulk-action-bar';
+import { TakeOutButton } from './take-out-button';
 import { rowCheckState } from './selection';
 import { useMeasuredWidth } from './use-measured-width';
 
 const ROW_HEIGHT = 52;
-const OVERSCAN = 12;
+/** The rows' grid template, set once on their group. */
+const COLUMNS_VAR = '--inventory-columns';
+/** Rows drawn past either edge of the view: enough for wheel steps, and each one is painted again on every frame
+ *  of a fast scroll. */
+const OVERSCAN = 4;
 
 export interface CellContext {
   labels: LabelContext;
@@ -135,30 +140,31 @@ export function InventoryTable({
             })}
           </div>
         </div>
-        <div role="rowgroup" data-inventory-rows="" className="relative" style={{ height: virtualizer.getTotalSize() }}>
+        <div
+          role="rowgroup"
+          data-inventory-rows=""
+          className="relative"
+          style={{ height: virtualizer.getTotalSize(), [COLUMNS_VAR]: template } as CSSProperties}
+        >
           {/* Rows are keyed by position, as the virtualizer measures them: a new sort or filter updates the rows
               in view in place instead of building them again. */}
           {virtualizer.getVirtualItems().map((v) => {
             const row = rows[v.index];
             return (
-              <div
+              <TableRow
                 key={v.key}
-                className="absolute inset-x-0 [contain:strict]"
-                style={{ top: 0, height: v.size, transform: `translateY(${v.start}px)` }}
-              >
-                <TableRow
-                  row={row}
-                  index={v.index}
-                  columns={columns}
-                  template={template}
-                  opened={opened}
-                  onToggleGroup={onToggleGroup}
-                  onOpen={onOpen}
-                  cells={cells}
-                  check={rowCheckState(row, selected)}
-                  onToggleRow={onToggleRow}
-                />
-              </div>
+                row={row}
+                index={v.index}
+                start={v.start}
+                size={v.size}
+                columns={columns}
+                opened={opened}
+                onToggleGroup={onToggleGroup}
+                onOpen={onOpen}
+                cells={cells}
+                check={rowCheckState(row, selected)}
+                onToggleRow={onToggleRow}
+              />
             );
           })}
         </div>
@@ -170,8 +176,9 @@ export function InventoryTable({
 interface TableRowProps {
   row: InventoryRow;
   index: number;
+  start: number;
+  size: number;
   columns: readonly InventoryColumn[];
-  template: string;
   opened: ReadonlySet<string>;
   onToggleGroup: (key: string) => void;
   onOpen: (itemId: number) => void;
@@ -183,8 +190,9 @@ interface TableRowProps {
 const TableRow = memo(function TableRow({
   row,
   index,
+  start,
+  size,
   columns,
-  template,
   opened,
   onToggleGroup,
   onOpen,
@@ -209,11 +217,11 @@ const TableRow = memo(function TableRow({
       data-child={child || undefined}
       onClick={onClick}
       className={cx(
-        'grid h-full cursor-pointer items-center border-b border-border/60 text-sm hover:bg-surface-2/60',
+        'absolute inset-x-0 top-0 grid cursor-pointer items-center border-b border-border/60 text-sm [contain:strict] [grid-template-columns:var(--inventory-columns)] hover:bg-surface-2/60',
         child && 'bg-surface-2/40',
         check === 'on' && 'bg-accent/10 hover:bg-accent/15',
       )}
-      style={{ gridTemplateColumns: template }}
+      style={{ height: size, transform: `translateY(${start}px)` }}
     >
       <div
         role="cell"
@@ -239,19 +247,33 @@ const TableRow = memo(function TableRow({
   );
 });
 
-function Cell({ column, children }: { column: InventoryColumn; children?: ReactNode }) {
+/** A cell without a value: its dash is the cell's own text. */
+const NONE = Symbol('none');
+type CellContent = ReactNode | typeof NONE;
+
+/** Columns of amounts whose text is the cell's own, in figures of one width. */
+const FIGURES: ReadonlySet<InventoryColumn['id']> = new Set(['price', 'value']);
+
+function Cell({ column, content }: { column: InventoryColumn; content: CellContent }) {
+  const none = content === NONE;
   return (
-    <div role="cell" data-column={column.id} className={cx('min-w-0 truncate px-1.5', column.align === 'end' && 'text-end')}>
-      {children}
+    <div
+      role="cell"
+      data-column={column.id}
+      className={cx(
+        'min-w-0 truncate px-1.5',
+        column.align === 'end' && 'text-end',
+        FIGURES.has(column.id) && 'tabular-nums',
+        none && 'text-muted',
+      )}
+    >
+      {none ? MISSING : content}
     </div>
   );
 }
 
-const Missing = () => <span className="text-muted">—</span>;
-
-function PnlCell({ usd, pct }: { usd: number | null; pct: number | null }) {
+function PnlCell({ usd, pct }: { usd: number; pct: number | null }) {
   const { money } = useMoney();
-  if (usd == null) return <Missing />;
   const tone = changeTone(pct, usd);
   return (
     <div
@@ -280,14 +302,14 @@ function ItemCells({
   const { t } = useI18n();
   const { money } = useMoney();
   const { labels } = cells;
-  const content = (column: InventoryColumn): ReactNode => {
+  const content = (column: InventoryColumn): CellContent => {
     switch (column.id) {
       case 'count':
         return '1';
       case 'float':
         return <FloatBar value={item.floatValue} min={item.minFloat} max={item.maxFloat} digits={cells.floatDigits} width={110} />;
       case 'pattern':
-        return item.phase ? item.phase : item.paintSeed != null ? `#${item.paintSeed}` : <Missing />;
+        return item.phase ? item.phase : item.paintSeed != null ? `#${item.paintSeed}` : NONE;
       case 'stickers':
         return <StickerStrip stickers={item.stickers} size={20} />;
       case 'location':
@@ -303,35 +325,35 @@ function ItemCells({
         return <TradabilityBadge item={item} showLabel={false} now={cells.now} />;
       case 'price':
         return (
-          <span className="tabular-nums">
+          <>
             {money(item.priceUsd)}
             {item.floatOverpayUsd ? (
               <Tooltip content={t('Float overpay +{value}', { value: money(item.floatOverpayUsd) })}>
                 <span className="ms-1 text-[10px] font-semibold text-accent">F</span>
               </Tooltip>
             ) : null}
-          </span>
+          </>
         );
       case 'change':
         return <ChangeValue pct={item.change7dPct} />;
       case 'value':
         return (
-          <span className="tabular-nums">
+          <>
             {isHeldOrMissing(item) ? money(item.valueUsd) : <span className="text-muted">{money(item.proceedsUsd)}</span>}
             {item.priceSource === 'manual' && <span className="ms-1 text-[10px] font-semibold text-muted">M</span>}
-          </span>
+          </>
         );
       case 'cost':
-        return <CostText item={item} steamCashPct={cells.steamCashPct} />;
+        return hasCostShown(item) ? <CostText item={item} steamCashPct={cells.steamCashPct} /> : NONE;
       case 'paidWith':
-        return <MoneyKindLabel kind={item.costMoney} />;
+        return item.costMoney == null ? NONE : <MoneyKindLabel kind={item.costMoney} />;
       case 'pnl': {
         const pnl = unrealizedPnl(item);
-        return <PnlCell usd={pnl} pct={pnlPct(pnl, item.costViewUsd)} />;
+        return pnl == null ? NONE : <PnlCell usd={pnl} pct={pnlPct(pnl, item.costViewUsd)} />;
       }
       case 'acquired': {
         const at = effectiveAcquisition(item).at;
-        return at == null ? <Missing /> : formatDate(at, { month: 'short', day: 'numeric', year: '2-digit' });
+        return at == null ? NONE : formatDate(at, { month: 'short', day: 'numeric', year: '2-digit' });
       }
       case 'tags':
         return (
@@ -345,22 +367,18 @@ function ItemCells({
           </span>
         );
       case 'account':
-        return accountText(item, labels) ?? <Missing />;
+        return accountText(item, labels) ?? NONE;
     }
   };
   return (
     <>
       <div role="cell" className={cx('flex min-w-0 items-center gap-2.5 pe-2', child ? 'ps-6' : 'ps-2')}>
         <ItemImage src={item.image} rarityColor={item.rarityColor} size={child ? 40 : 48} />
-        <div className="min-w-0 flex-1">
-          <ItemName item={item} compact />
-        </div>
+        <ItemName item={item} compact className="flex-1" />
         {item.favorite && <Star aria-label={t('Favorite')} className="size-3.5 shrink-0 fill-accent text-accent" />}
       </div>
       {columns.map((c) => (
-        <Cell key={c.id} column={c}>
-          {content(c)}
-        </Cell>
+        <Cell key={c.id} column={c} content={content(c)} />
       ))}
     </>
   );
@@ -386,12 +404,12 @@ function GroupCells({
   const { t } = useI18n();
   const { money } = useMoney();
   const first = group.first;
-  const content = (column: InventoryColumn): ReactNode => {
+  const content = (column: InventoryColumn): CellContent => {
     switch (column.id) {
       case 'count':
         return group.count;
       case 'float':
-        return floatRange(group.items) ?? <Missing />;
+        return floatRange(group.items) ?? NONE;
       case 'pattern':
         return first.phase ?? null;
       case 'location':
@@ -404,13 +422,13 @@ function GroupCells({
       case 'trade':
         return `${group.items.filter((i) => i.tradable).length}/${group.count}`;
       case 'price':
-        return <span className="tabular-nums">{money(group.priceUsd)}</span>;
+        return money(group.priceUsd);
       case 'change':
         return <ChangeValue pct={group.change7dPct} />;
       case 'value':
-        return <span className="tabular-nums">{money(group.valueUsd)}</span>;
+        return money(group.valueUsd);
       case 'cost':
-        if (group.costUsd == null) return <Missing />;
+        if (group.costUsd == null) return NONE;
         return (
           <div className="flex flex-col items-end leading-tight tabular-nums">
             <span>{(group.costConverted ? '≈ ' : '') + money(group.costUsd)}</span>
@@ -424,9 +442,9 @@ function GroupCells({
           </div>
         );
       case 'paidWith':
-        return <MoneyKindLabel kind={group.costMoney} />;
+        return group.costMoney == null ? NONE : <MoneyKindLabel kind={group.costMoney} />;
       case 'pnl':
-        return <PnlCell usd={group.pnlUsd} pct={pnlPct(group.pnlUsd, group.costUsd)} />;
+        return group.pnlUsd == null ? NONE : <PnlCell usd={group.pnlUsd} pct={pnlPct(group.pnlUsd, group.costUsd)} />;
       default:
         return null;
     }
@@ -435,18 +453,14 @@ function GroupCells({
     <>
       <div role="cell" className="flex min-w-0 items-center gap-2.5 ps-2 pe-2">
         <ItemImage src={first.image} rarityColor={first.rarityColor} size={48} />
-        <div className="min-w-0 flex-1">
-          <ItemName item={{ ...first, customName: null }} compact patternItems={group.items} />
-        </div>
+        <ItemName item={{ ...first, customName: null }} compact patternItems={group.items} className="flex-1" />
         <span className="inline-flex shrink-0 items-center gap-0.5 rounded bg-surface-2 px-1.5 text-xs font-medium tabular-nums">
           ×{group.count}
           <ChevronRight aria-hidden className={cx('size-3 transition-transform', open && 'rotate-90')} />
         </span>
       </div>
       {columns.map((c) => (
-        <Cell key={c.id} column={c}>
-          {content(c)}
-        </Cell>
+        <Cell key={c.id} column={c} content={content(c)} />
       ))}
     </>
   );

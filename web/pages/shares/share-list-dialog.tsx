@@ -26,21 +26,6 @@ const EXPIRIES: { value: string; days: number | null; label: string }[] = [
   { value: '30', days: 30, label: 'After 30 days' },
 ];
 
-/** A quiet "Share" button that opens the dialog for the given filter. */
-export function ShareButton({ filter }: { filter: ItemFilter }) {
-  const { t } = useI18n();
-  const [open, setOpen] = useState(false);
-  return (
-    <>
-      <Button size="sm" variant="ghost" onClick={() => setOpen(true)}>
-        <Share2 aria-hidden className="size-3.5" />
-        {t('Share')}
-      </Button>
-      <ShareListDialog filter={filter} open={open} onOpenChange={setOpen} />
-    </>
-  );
-}
-
 export function ShareListDialog({
   filter,
   open,
