@@ -122,7 +122,7 @@ describe('analytics page', () => {
     expect(await page.getByRole('tab', { selected: true }).count()).toBe(0);
     expect(await page.getByText('Money-weighted return').count()).toBe(0);
     await page.getByRole('tab', { name: 'Performance' }).click();
-    await page.getByText('Money-weighted return').waitFor();
+    await page.getByText('Money-weighted return', { exact: true }).waitFor();
     await page.close();
   }, 60_000);
 
