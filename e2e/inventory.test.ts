@@ -221,6 +221,23 @@ it('keeps several thousand copies virtualised while scrolling', async () => {
   await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
   await expect.poll(async () => Number(await rows(page).first().getAttribute('aria-rowindex'))).toBeGreaterThan(total / 3);
 
+  // Rows entering the view take over the elements of rows that left: each shows its own position's copy, and a
+  // focused checkbox scrolled away is not handed to another copy.
+  const shown = () => rows(page).evaluateAll((list) => list.map((row) => `${row.getAttribute('aria-rowindex')} ${row.textContent}`).sort());
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect.poll(() => rows(page).first().getAttribute('aria-rowindex')).toBe('2');
+  const top = await shown();
+  await rows(page).first().getByRole('checkbox').focus();
+  await scroller.evaluate((el) => el.scrollTo({ top: el.clientHeight * 3 }));
+  await expect.poll(async () => Number(await rows(page).first().getAttribute('aria-rowindex'))).toBeGreaterThan(20);
+  // In reading order, as screen readers and the Tab key go through them.
+  const order = await rows(page).evaluateAll((list) => list.map((row) => Number(row.getAttribute('aria-rowindex'))));
+  expect(order).toEqual([...order].sort((a, b) => a - b));
+  const focusedRow = () => document.activeElement?.closest('[role="row"]')?.getAttribute('aria-rowindex') ?? null;
+  expect(await page.evaluate(focusedRow)).toBeNull();
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect.poll(shown).toEqual(top);
+
   // The grid too renders only the lines in view.
   await page.getByRole('radio', { name: 'Grid' }).click();
   const cards = page.getByRole('list', { name: 'Inventory' }).getByRole('listitem');

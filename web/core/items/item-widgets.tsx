@@ -78,6 +78,8 @@ export function ItemImage({ src, rarityColor, size = 48, alt = '', eager = false
     >
       {url && failed !== url ? (
         <img
+          // A new address draws a new element, so a reused tile never shows the last image while the next loads.
+          key={url}
           src={url}
           alt={alt}
           loading={eager ? 'eager' : 'lazy'}

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ArrowDown, ArrowUp, ChevronRight, Star, Warehouse } from 'lucide-react';
-import { memo, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { Item, StorageUnit } from '@common/api/records';
 import { effectiveAcquisition } from '@common/model/item-filter';
 import { pnlPct, unrealizedPnl, isHeldOrMissing } from '@common/model/item-formulas';
@@ -95,6 +95,10 @@ export function InventoryTable({
     overscan: OVERSCAN,
   });
 
+  const virtualItems = virtualizer.getVirtualItems();
+  // Consecutive positions fewer than `slots` never share a slot; a row keeps its slot while it stays drawn.
+  const slots = Math.max(virtualItems.length, Math.ceil((virtualizer.scrollRect?.height ?? 0) / ROW_HEIGHT) + 2 * OVERSCAN + 2);
+
   const header = (label: string, key: InventorySortKey | null, align: 'start' | 'end', ariaLabel = label) => {
     const active = key != null && sort.key === key;
     const dirWord = (d: SortDir) => t(d === 'asc' ? 'ascending' : 'descending');
@@ -146,13 +150,13 @@ export function InventoryTable({
           className="relative"
           style={{ height: virtualizer.getTotalSize(), [COLUMNS_VAR]: template } as CSSProperties}
         >
-          {/* Rows are keyed by position, as the virtualizer measures them: a new sort or filter updates the rows
-              in view in place instead of building them again. */}
-          {virtualizer.getVirtualItems().map((v) => {
+          {/* Rows are keyed by a slot of their position: a new sort or filter updates the rows in view in place, and
+              a row entering the view takes over the elements of one that left instead of building new ones. */}
+          {virtualItems.map((v) => {
             const row = rows[v.index];
             return (
               <TableRow
-                key={v.key}
+                key={v.index % slots}
                 row={row}
                 index={v.index}
                 start={v.start}
@@ -201,6 +205,16 @@ const TableRow = memo(function TableRow({
   onToggleRow,
 }: TableRowProps) {
   const { t } = useI18n();
+  const ref = useRef<HTMLDivElement>(null);
+  const shownIndex = useRef(index);
+  useLayoutEffect(() => {
+    if (shownIndex.current === index) return;
+    shownIndex.current = index;
+    // A row that shows another position takes no focus along from the copy it showed before (after the commit,
+    // which puts the focus back where it was).
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && ref.current?.contains(focused)) focused.blur();
+  }, [index]);
   const single = row.kind === 'group' && row.group.count === 1 ? row.group.first : null;
   const item = row.kind === 'item' ? row.item : single;
   const child = row.kind === 'item' && row.child;
@@ -210,6 +224,7 @@ const TableRow = memo(function TableRow({
   };
   return (
     <div
+      ref={ref}
       role="row"
       aria-rowindex={index + 2}
       data-row-kind={item ? 'item' : 'group'}
