@@ -223,7 +223,11 @@ it('keeps several thousand copies virtualised while scrolling', async () => {
 
   // Rows entering the view take over the elements of rows that left: each shows its own position's copy, and a
   // focused checkbox scrolled away is not handed to another copy.
-  const shown = () => rows(page).evaluateAll((list) => list.map((row) => `${row.getAttribute('aria-rowindex')} ${row.textContent}`).sort());
+  // The picture tile's "CS2" placeholder is left out: it shows once the picture's request has failed, whenever that is.
+  const shown = () =>
+    rows(page).evaluateAll((list) =>
+      list.map((row) => `${row.getAttribute('aria-rowindex')} ${(row.textContent ?? '').replace(/^CS2/, '')}`).sort(),
+    );
   await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
   await expect.poll(() => rows(page).first().getAttribute('aria-rowindex')).toBe('2');
   const top = await shown();
