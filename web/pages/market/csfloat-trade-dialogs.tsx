@@ -55,6 +55,17 @@ function useAfterAction(accountId: number) {
   };
 }
 
+/** The other side of a trade: its CSFloat name and SteamID. */
+function PartyLine({ label, name, steamId }: { label: string; name: string; steamId: string }) {
+  return (
+    <div className="break-words">
+      <span className="text-muted">{label}</span> {name}
+      {' · '}
+      <span className="tabular-nums">{steamId}</span>
+    </div>
+  );
+}
+
 function HeaderLines({ accountLabel, steam, party }: { accountLabel: string | null; steam: UsableSteam; party: ReactNode }) {
   const { t } = useI18n();
   const accountName = useAccountName();
@@ -176,11 +187,7 @@ export function CsfloatReceivePurchaseDialog({ accountId, accountLabel, steam, t
           steam={steam}
           party={
             <>
-              <div className="break-words">
-                <span className="text-muted">{t('Seller:')}</span> {text(first?.seller?.username, na)}
-                {' · '}
-                <span className="tabular-nums">{text(first?.sellerSteamId, na)}</span>
-              </div>
+              <PartyLine label={t('Seller:')} name={text(first?.seller?.username, na)} steamId={text(first?.sellerSteamId, na)} />
               <div className="break-all tabular-nums">
                 <span className="text-muted">{t('Steam offer:')}</span> {text(offerId, na)}
                 {' · '}
@@ -291,11 +298,7 @@ export function CsfloatSaleDeliveryDialog({ accountId, accountLabel, steam, trad
           steam={steam}
           party={
             <>
-              <div className="break-words">
-                <span className="text-muted">{t('Buyer:')}</span> {text(first?.buyer?.username, na)}
-                {' · '}
-                <span className="tabular-nums">{text(first?.buyerSteamId, na)}</span>
-              </div>
+              <PartyLine label={t('Buyer:')} name={text(first?.buyer?.username, na)} steamId={text(first?.buyerSteamId, na)} />
               <div className="tabular-nums">
                 {t('Outgoing copies: {count}', { count: trades.length })}
                 {' · '}
