@@ -63,6 +63,14 @@ const tradableAssets = () =>
     .copies.filter((c) => c.context === '2' && c.storageCount === null && (c.tradeLockUntil === null || c.tradeLockUntil <= w.clock.now))
     .map((c) => c.assetId);
 
+/** A signed-in setup with one queued sale of a tradable copy, and the seller's trades page that shows it. */
+async function oneSale() {
+  const s = await setup();
+  const [asset] = tradableAssets();
+  csfloat().sale(KEY, asset, w.clock.now);
+  return { s, asset, list: await trades(s, 'seller') };
+}
+
 const pair = (s: Setup) => ({ marketplaceAccountId: s.marketId, steamAccountId: s.steamAccountId, steamId: STEAM_ID });
 const job = async (name: string) => {
   await w.app.ctx.jobs.runNow(name);
@@ -276,20 +284,14 @@ describe('delivering a CSFloat sale', () => {
   });
 
   it('sends once when the same sale is fulfilled twice at once', async () => {
-    const s = await setup();
-    const [asset] = tradableAssets();
-    csfloat().sale(KEY, asset, w.clock.now);
-    const list = await trades(s, 'seller');
+    const { s, list } = await oneSale();
     const answers = await Promise.all([0, 1].map(() => w.send('POST', `${base(s)}/sales/fulfil`, sale(s, list))));
     expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
     expect([csfloatPosts('bulk/accept'), steamCalls('send'), csfloatPosts('new-offer')]).toEqual([1, 1, 1]);
   });
 
   it('accepts alone, then delivers alone; a second acceptance is refused', async () => {
-    const s = await setup();
-    const [asset] = tradableAssets();
-    csfloat().sale(KEY, asset, w.clock.now);
-    const list = await trades(s, 'seller');
+    const { s, list } = await oneSale();
     const accepted = await w.send('POST', `${base(s)}/sales/accept`, sale(s, list));
     expect(accepted.body).toEqual({
       status: 'accepted',
@@ -306,10 +308,7 @@ describe('delivering a CSFloat sale', () => {
   });
 
   it('locks a sale whose acceptance answer was lost until a trades read shows it accepted', async () => {
-    const s = await setup();
-    const [asset] = tradableAssets();
-    csfloat().sale(KEY, asset, w.clock.now);
-    const list = await trades(s, 'seller');
+    const { s, list } = await oneSale();
     csfloat().injectFault('bulk-accept', 'lost');
     const r = await w.send('POST', `${base(s)}/sales/fulfil`, sale(s, list));
     expect(r.status).toBe(502);
@@ -324,10 +323,7 @@ describe('delivering a CSFloat sale', () => {
   });
 
   it('answers a lost registration with the offer to inspect, and never registers or sends it again', async () => {
-    const s = await setup();
-    const [asset] = tradableAssets();
-    csfloat().sale(KEY, asset, w.clock.now);
-    const list = await trades(s, 'seller');
+    const { s, asset, list } = await oneSale();
     csfloat().injectFault('new-offer', 'lost');
     const r = await w.send('POST', `${base(s)}/sales/fulfil`, sale(s, list));
     expect(r.status).toBe(502);
@@ -346,10 +342,7 @@ describe('delivering a CSFloat sale', () => {
   });
 
   it('refuses a copy no longer in the fresh Steam inventory and sends nothing', async () => {
-    const s = await setup();
-    const [asset] = tradableAssets();
-    csfloat().sale(KEY, asset, w.clock.now);
-    const list = await trades(s, 'seller');
+    const { s, asset, list } = await oneSale();
     expect((await w.send('POST', `${base(s)}/sales/accept`, sale(s, list))).status).toBe(200);
     w.steam.removeCopy(STEAM_ID, asset);
     const r = await w.send('POST', `${base(s)}/sales/deliver`, sale(s, list));
@@ -359,10 +352,7 @@ describe('delivering a CSFloat sale', () => {
   });
 
   it('refuses a trades page CSFloat answers for another Steam identity', async () => {
-    const s = await setup();
-    const [asset] = tradableAssets();
-    csfloat().sale(KEY, asset, w.clock.now);
-    const list = await trades(s, 'seller');
+    const { s, list } = await oneSale();
     csfloat().setUser(KEY, { steamId: '76561198099990002' });
     for (const path of ['accept', 'deliver', 'fulfil']) {
       const r = await w.send('POST', `${base(s)}/sales/${path}`, sale(s, list));
@@ -373,10 +363,7 @@ describe('delivering a CSFloat sale', () => {
   });
 
   it('settles a lost send from the sent offers: the job registers the offer found, once', async () => {
-    const s = await setup();
-    const [asset] = tradableAssets();
-    csfloat().sale(KEY, asset, w.clock.now);
-    const list = await trades(s, 'seller');
+    const { s, list } = await oneSale();
     await w.send('POST', `${base(s)}/sales/accept`, sale(s, list));
     sim().trades.injectFault('send', 'lost');
     const r = await w.send('POST', `${base(s)}/sales/deliver`, sale(s, list));
@@ -400,10 +387,7 @@ describe('delivering a CSFloat sale', () => {
   });
 
   it('registers a reviewed delivery whose answer was lost once found, without any sale pair', async () => {
-    const s = await setup();
-    const [asset] = tradableAssets();
-    csfloat().sale(KEY, asset, w.clock.now);
-    const list = await trades(s, 'seller');
+    const { s, list } = await oneSale();
     sim().trades.injectFault('send', 'lost');
     expect((await w.send('POST', `${base(s)}/sales/fulfil`, sale(s, list))).status).toBe(502);
     for (let i = 0; i < 2; i++) expect((await job('csfloat-sales')).lastStatus).toBe('ok');
@@ -412,10 +396,7 @@ describe('delivering a CSFloat sale', () => {
   });
 
   it('leaves a lost send with no offer among the sent offers to the owner, sending nothing', async () => {
-    const s = await setup();
-    const [asset] = tradableAssets();
-    csfloat().sale(KEY, asset, w.clock.now);
-    const list = await trades(s, 'seller');
+    const { s, list } = await oneSale();
     await w.send('POST', `${base(s)}/sales/accept`, sale(s, list));
     sim().trades.injectFault('send', 'lost');
     await w.send('POST', `${base(s)}/sales/deliver`, sale(s, list));
@@ -433,10 +414,7 @@ describe('delivering a CSFloat sale', () => {
   });
 
   it('after a stop cut a send off, sends no second offer', async () => {
-    const s = await setup();
-    const [asset] = tradableAssets();
-    csfloat().sale(KEY, asset, w.clock.now);
-    const list = await trades(s, 'seller');
+    const { s, asset, list } = await oneSale();
     await w.send('POST', `${base(s)}/sales/accept`, sale(s, list));
     // The server stopped between writing the send and its answer.
     writeJournalEntry(w.app.ctx.db, {
