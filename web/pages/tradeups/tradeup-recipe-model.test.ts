@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { RecipePreview, TradeupRecipeDraft } from '@common/api/methods/valuation-families';
 import { validationMessages } from '../../core/i18n/validation-messages';
-import {
-  checkRecipe,
-  newRecipeDraft,
-  newRecipeRule,
-  parseRecipeFloat,
-  previewCopies,
-  previewWarnings,
-  warningText,
-} from './tradeup-recipe-model';
+import { checkRecipe, newRecipeDraft, newRecipeRule, parseRecipeFloat, previewCopies, previewWarnings } from './tradeup-recipe-model';
+import { translate } from '../../core/i18n/translate';
 
 const draft = (over: Partial<TradeupRecipeDraft> = {}): TradeupRecipeDraft => ({ ...newRecipeDraft(), name: 'Mine', ...over });
 const rule = (over: Partial<TradeupRecipeDraft['rules'][number]> = {}) => ({ ...newRecipeRule(10), ...over });
@@ -112,7 +105,7 @@ describe('preview warnings', () => {
       ['This account cannot form a complete contract from the matching copies.'],
     ],
   ])('%s', (_, answer, recipe, expected) => {
-    expect(previewWarnings(answer, recipe).map((w) => warningText(w, (key) => key))).toEqual(expected);
+    expect(previewWarnings(answer, recipe).map((w) => translate('en', w.key, w.values))).toEqual(expected);
   });
 });
 

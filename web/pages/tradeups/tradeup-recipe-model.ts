@@ -52,36 +52,29 @@ export function parseRecipeFloat(text: string): number | null {
 }
 
 /** A warning as catalogue keys and values; `end` is punctuation written right after its value. */
-export type WarningPiece = { key: string } | { value: number; end?: string };
+/** A warning: its catalogue key and the values it names. */
+export interface PreviewWarning {
+  key: string;
+  values?: Record<string, number>;
+}
 
-/** The pieces translated one by one and joined with spaces. */
-export const warningText = (pieces: readonly WarningPiece[], t: (key: string) => string) =>
-  pieces.map((p) => ('key' in p ? t(p.key) : `${p.value}${p.end ?? ''}`)).join(' ');
-
-export function previewWarnings(preview: RecipePreview, draft: TradeupRecipeDraft): WarningPiece[][] {
+export function previewWarnings(preview: RecipePreview, draft: TradeupRecipeDraft): PreviewWarning[] {
   const requested = requestedInputs(draft);
   const size = recipeContractSize(draft);
-  const warnings: WarningPiece[][] = [];
+  const warnings: PreviewWarning[] = [];
   if (requested < size)
-    warnings.push([
-      { key: 'This recipe requests' },
-      { value: requested },
-      { key: 'of' },
-      { value: size },
-      { key: 'inputs. A complete contract needs all' },
-      { value: size, end: '.' },
-    ]);
+    warnings.push({
+      key: 'This recipe requests {requested} of {size} inputs. A complete contract needs all {size}.',
+      values: { requested, size },
+    });
   if (!preview.complete) {
     const short = preview.rules.reduce((s, r) => s + Math.max(0, r.requested - r.matched), 0);
     if (short > 0)
-      warnings.push([
-        { key: 'Short by' },
-        { value: short },
-        { key: 'matching' },
-        { key: short === 1 ? 'copy' : 'copies' },
-        { key: 'for this account.' },
-      ]);
-    else if (requested >= size) warnings.push([{ key: 'This account cannot form a complete contract from the matching copies.' }]);
+      warnings.push({
+        key: short === 1 ? 'Short by {count} matching copy for this account.' : 'Short by {count} matching copies for this account.',
+        values: { count: short },
+      });
+    else if (requested >= size) warnings.push({ key: 'This account cannot form a complete contract from the matching copies.' });
   }
   return warnings;
 }

@@ -4,7 +4,7 @@ import { Button } from '../../core/ui/button';
 import { LoadingDots } from '../../core/ui/loading';
 import { cx } from '../../core/ui/cx';
 import { ProblemLine, useTradeupCandidates } from './inventory-calculator';
-import { previewCopies, previewWarnings, warningText } from './tradeup-recipe-model';
+import { previewCopies, previewWarnings } from './tradeup-recipe-model';
 import { Alert, failureText } from './tradeup-recipe-messages';
 
 /** One preview of one recipe: its request number, and once settled its answer or failure. */
@@ -62,9 +62,9 @@ export function TradeupRecipePreview({
             </li>
           ))}
         </ul>
-        {previewWarnings(result, recipe.draft).map((pieces) => (
-          <p key={pieces.map((p) => ('key' in p ? p.key : p.value)).join(' ')} className="text-xs text-warn">
-            {warningText(pieces, t)}
+        {previewWarnings(result, recipe.draft).map((w) => (
+          <p key={w.key} className="text-xs text-warn">
+            {t(w.key, w.values)}
           </p>
         ))}
         {result.evaluation && result.evaluation.problems.length > 0 && (
