@@ -202,10 +202,11 @@ function DiscoveryBody({ view, market, answer }: { view: DiscoveryView; market: 
     <div className="flex flex-col gap-3">
       <DiscoveryResultsTable view={view} market={market} rows={rows} />
       <p className="text-xs text-muted">
-        {formatNumber(answer.evaluated)} {t('float ranges of one skin priced')}
-        {answer.incomplete > 0 && t(', {value0} left out for a missing price', { value0: formatNumber(answer.incomplete) })}
-        {answer.hidden > 0 && t(', {value0} hidden for an unconfirmed price', { value0: formatNumber(answer.hidden) })}
-        {t('. Open the catalog calculator to check a contract with your own floats and prices.')}
+        {t('{value0} float ranges of one skin priced.', { value0: formatNumber(answer.evaluated) })}
+        {answer.incomplete > 0 &&
+          t(' {value0} float ranges were left out for a missing price.', { value0: formatNumber(answer.incomplete) })}
+        {answer.hidden > 0 && t(' {value0} were hidden for an unconfirmed price.', { value0: formatNumber(answer.hidden) })}{' '}
+        {t('Open the catalog calculator to check a contract with your own floats and prices.')}
       </p>
     </div>
   );

@@ -152,9 +152,7 @@ export function TradeupExecutionPanel({ selection, candidates, evaluation, size,
     >
       <div className="flex flex-col gap-3">
         {!facts.complete && (
-          <p className="text-sm text-muted">
-            {t('Select all')} {size} {t('inputs before requesting a live review.')}
-          </p>
+          <p className="text-sm text-muted">{t('Select all {size} inputs before requesting a live review.', { size })}</p>
         )}
         {facts.complete && !facts.sameAccount && <Warning>{t('All inputs must belong to the same Steam account.')}</Warning>}
         {facts.complete && facts.sameAccount && !facts.topLevel && (
@@ -166,7 +164,11 @@ export function TradeupExecutionPanel({ selection, candidates, evaluation, size,
         )}
         {ready && facts.charmCount > 0 && (
           <Warning>
-            {t('Remove the')} {t(facts.charmCount === 1 ? 'attached charm' : 'attached charms')} {t('before executing this contract.')}
+            {t(
+              facts.charmCount === 1
+                ? 'Remove the attached charm before executing this contract.'
+                : 'Remove the attached charms before executing this contract.',
+            )}
             {facts.stickerCount > 0 && t(' Applied stickers will be consumed by a successful contract.')}
           </Warning>
         )}
