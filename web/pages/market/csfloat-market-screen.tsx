@@ -126,7 +126,10 @@ export function CsfloatMarketScreen() {
       ) : !usable(account) ? (
         <Card title={t('Connect this CSFloat account to use the Market')}>
           <p className="text-sm text-muted">
-            {t('Reconnect')} <strong>{account.label}</strong> {t('in Settings to read its CSFloat wallet and listings or sell items.')}
+            <NamedIn
+              text={t('Reconnect {value0} in Settings to read its CSFloat wallet and listings or sell items.')}
+              name={account.label ?? ''}
+            />
           </p>
         </Card>
       ) : (
@@ -186,7 +189,10 @@ function SteamIdentityLine({ found }: { found: ReturnType<typeof useCsfloatSteam
   else if (identity && matched)
     line = (
       <>
-        {t('Connect')} <strong>{steamAccountName(matched, privateMode)}</strong> {t('in Accounts to use its inventory and deliveries.')}
+        <NamedIn
+          text={t('Connect {value0} in Accounts to use its inventory and deliveries.')}
+          name={steamAccountName(matched, privateMode)}
+        />
       </>
     );
   else if (identity) line = t('Add the Steam account this CSFloat account uses in Accounts to use its inventory and deliveries.');
@@ -204,5 +210,18 @@ function SteamIdentityLine({ found }: { found: ReturnType<typeof useCsfloatSteam
         </Link>
       ) : null}
     </div>
+  );
+}
+
+/** A translated sentence with an account's name in bold where its `{value0}` stands. */
+function NamedIn({ text, name }: { text: string; name: string }) {
+  const at = text.indexOf('{value0}');
+  if (at < 0) return <>{text}</>;
+  return (
+    <>
+      {text.slice(0, at)}
+      <strong>{name}</strong>
+      {text.slice(at + '{value0}'.length)}
+    </>
   );
 }
