@@ -228,8 +228,17 @@ it('keeps several thousand copies virtualised while scrolling', async () => {
     rows(page).evaluateAll((list) =>
       list.map((row) => `${row.getAttribute('aria-rowindex')} ${(row.textContent ?? '').replace(/^CS2/, '')}`).sort(),
     );
+  // A jump draws only the view; once the scroll has stopped, rows past its edges are drawn again.
+  const pastBottom = () =>
+    scroller.evaluate(
+      (el) =>
+        [...el.querySelectorAll('[data-inventory-rows] [role="row"]')].filter(
+          (row) => row.getBoundingClientRect().top >= el.getBoundingClientRect().bottom,
+        ).length,
+    );
   await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
   await expect.poll(() => rows(page).first().getAttribute('aria-rowindex')).toBe('2');
+  await expect.poll(pastBottom).toBeGreaterThanOrEqual(4);
   const top = await shown();
   await rows(page).first().getByRole('checkbox').focus();
   await scroller.evaluate((el) => el.scrollTo({ top: el.clientHeight * 3 }));
@@ -239,6 +248,7 @@ it('keeps several thousand copies virtualised while scrolling', async () => {
   expect(order).toEqual([...order].sort((a, b) => a - b));
   const focusedRow = () => document.activeElement?.closest('[role="row"]')?.getAttribute('aria-rowindex') ?? null;
   expect(await page.evaluate(focusedRow)).toBeNull();
+  await expect.poll(pastBottom).toBeGreaterThanOrEqual(4);
   await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
   await expect.poll(shown).toEqual(top);
 

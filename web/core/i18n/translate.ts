@@ -37,12 +37,16 @@ export function translate(language: string, key: string, params?: TranslateParam
   return params ? fill(text, params) : text;
 }
 
+let lastStored: { raw: string; language: Language } | null = null;
+
 /** The language kept under cv.language as a JSON string; anything unreadable or unknown is English. */
 export function storedLanguage(): Language {
   try {
     const raw = globalThis.localStorage?.getItem(LANGUAGE_STORAGE_KEY);
     if (raw == null) return 'en';
-    return normalizeLanguage(JSON.parse(raw));
+    // Every amount and date on a screen asks this: the last reading is parsed once.
+    if (lastStored?.raw !== raw) lastStored = { raw, language: normalizeLanguage(JSON.parse(raw)) };
+    return lastStored.language;
   } catch {
     return 'en';
   }

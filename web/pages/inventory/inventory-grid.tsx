@@ -7,6 +7,7 @@ import type { StorageUnit } from '@common/api/records';
 import { ChangeValue, ItemImage, ItemName, StickerStrip } from '../../core/items/item-widgets';
 import { Checkbox } from '../../core/ui/checkbox';
 import { cx } from '../../core/ui/cx';
+import { useScrollOverscan } from '../../core/widgets/scroll-overscan';
 import type { OpenItemAction } from '../item-actions';
 import { TakeOutButton } from './take-out-button';
 import { GRID_GAP, GRID_MARGIN, gridGeometry, type GridGeometry } from './grid-geometry';
@@ -32,11 +33,12 @@ export function InventoryGrid({ rows, onOpen, selected, onToggleRow, units, onAc
   const geometry = useMemo(() => gridGeometry(width), [width]);
   const lines = Math.ceil(rows.length / geometry.columns);
   const estimateSize = useCallback(() => geometry.lineHeight, [geometry.lineHeight]);
+  const scroll = useScrollOverscan(OVERSCAN_LINES);
   const virtualizer = useVirtualizer({
     count: lines,
     getScrollElement: () => scrollRef.current,
     estimateSize,
-    overscan: OVERSCAN_LINES,
+    ...scroll.options,
     paddingStart: GRID_MARGIN,
     paddingEnd: GRID_MARGIN,
   });

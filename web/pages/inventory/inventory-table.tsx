@@ -14,6 +14,7 @@ import { formatPercent } from '../../core/format/numbers';
 import { Checkbox } from '../../core/ui/checkbox';
 import { cx } from '../../core/ui/cx';
 import { Tooltip } from '../../core/ui/tooltip';
+import { useScrollOverscan } from '../../core/widgets/scroll-overscan';
 import type { SortDir } from '../../core/widgets/sort';
 import { CostText, hasCostShown, type CostMoneyKind } from './cost-money';
 import { RESERVED_WIDTH, type InventoryColumn } from './inventory-columns';
@@ -27,8 +28,7 @@ import { useMeasuredWidth } from './use-measured-width';
 const ROW_HEIGHT = 52;
 /** The rows' grid template, set once on their group. */
 const COLUMNS_VAR = '--inventory-columns';
-/** Rows drawn past either edge of the view: enough for wheel steps, and each one is painted again on every frame
- *  of a fast scroll. */
+/** Rows drawn past the edge of the view the table scrolls towards: enough for wheel steps. */
 const OVERSCAN = 4;
 
 export interface CellContext {
@@ -88,16 +88,18 @@ export function InventoryTable({
   useEffect(() => onWidth(width), [width, onWidth]);
   const template = useMemo(() => gridTemplate(columns), [columns]);
   const minWidth = RESERVED_WIDTH + columns.reduce((sum, c) => sum + c.width, 0);
+  const scroll = useScrollOverscan(OVERSCAN);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: estimateRowSize,
-    overscan: OVERSCAN,
+    ...scroll.options,
   });
 
   const virtualItems = virtualizer.getVirtualItems();
-  // Consecutive positions fewer than `slots` never share a slot; a row keeps its slot while it stays drawn.
+  // Consecutive positions fewer than `slots` never share a slot.
   const slots = Math.max(virtualItems.length, Math.ceil((virtualizer.scrollRect?.height ?? 0) / ROW_HEIGHT) + 2 * OVERSCAN + 2);
+  const first = virtualItems[0]?.index ?? 0;
 
   const header = (label: string, key: InventorySortKey | null, align: 'start' | 'end', ariaLabel = label) => {
     const active = key != null && sort.key === key;
@@ -150,13 +152,13 @@ export function InventoryTable({
           className="relative"
           style={{ height: virtualizer.getTotalSize(), [COLUMNS_VAR]: template } as CSSProperties}
         >
-          {/* Rows are keyed by a slot of their position: a new sort or filter updates the rows in view in place, and
-              a row entering the view takes over the elements of one that left instead of building new ones. */}
+          {/* Rows are keyed by slot: a new sort or filter updates the rows in view in place, and a row entering the
+              view takes over the elements of one that left instead of building new ones. */}
           {virtualItems.map((v) => {
             const row = rows[v.index];
             return (
               <TableRow
-                key={v.index % slots}
+                key={scroll.keyOf(v.index, first, slots)}
                 row={row}
                 index={v.index}
                 start={v.start}
