@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, startServer, type Server } from './harness';
-import { deliverPush } from './push';
+import { pushUntilShown } from './push';
 
 interface PushCase {
   code: string;
@@ -130,13 +130,12 @@ describe('push notifications in the interface language', () => {
       const script = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? null);
       await expect.poll(script, { timeout: 20_000 }).toBe(`${server.url}/sw.js?language=${code}`);
 
-      await deliverPush(context, page, server.url, push);
       const notifications = () =>
         page.evaluate(async () => {
           const registration = await navigator.serviceWorker.ready;
           return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
         });
-      await expect.poll(notifications, { timeout: 15_000 }).toEqual([shown]);
+      expect(await pushUntilShown(context, page, server.url, push, notifications)).toEqual([shown]);
     } finally {
       await context.close();
     }

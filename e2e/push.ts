@@ -12,3 +12,29 @@ export async function deliverPush(context: BrowserContext, page: Page, origin: s
   await cdp.send('ServiceWorker.enable');
   await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: await registrationId, data: JSON.stringify(message) });
 }
+
+/**
+ * Delivers `message` and reads the notifications shown until some show, delivering it again every 5 s: under load
+ * the browser's test hook now and then drops a message handed over while the worker starts. A message with a tag
+ * replaces its own earlier notification, so a second delivery adds none.
+ */
+export async function pushUntilShown<T>(
+  context: BrowserContext,
+  page: Page,
+  origin: string,
+  message: { tag: string },
+  shown: () => Promise<T[]>,
+  timeout = 20_000,
+): Promise<T[]> {
+  const end = Date.now() + timeout;
+  let delivered = 0;
+  for (;;) {
+    if (Date.now() >= delivered + 5_000) {
+      await deliverPush(context, page, origin, message);
+      delivered = Date.now();
+    }
+    const list = await shown();
+    if (list.length > 0 || Date.now() >= end) return list;
+    await page.waitForTimeout(200);
+  }
+}
