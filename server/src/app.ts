@@ -296,6 +296,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     db,
     orm,
     port: peers.tradeOffers,
+    journal,
     steamWeb: peers.steamWeb,
     loginOf: (accountId) => steamSessions.loginOf(accountId),
     timers: peers.timers,

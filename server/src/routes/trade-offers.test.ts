@@ -3,7 +3,16 @@ import { createWorld, type World } from '../../test/world';
 import type { AppConfig } from '../config';
 import { startSimulatedDiscord } from '../platform/discord/simulated/discord-peer';
 import type { SimulatedTradeOffers } from '../platform/trade-offers/simulated/world';
-import { OFFER_POLL_MS, OFFER_RETENTION_MS } from '../services/trade-offers/trade-offers';
+import { writeJournalEntry } from '../db/repositories/journal';
+import {
+  ACCEPT_LOCKED_MESSAGE,
+  OFFER_ACCEPT,
+  OFFER_POLL_MS,
+  OFFER_RETENTION_MS,
+  OFFER_SEND,
+  SEND_LOCKED_MESSAGE,
+  SETTLE_AFTER_MS,
+} from '../services/trade-offers/trade-offers';
 
 let w: World;
 afterEach(async () => w?.close());
@@ -433,6 +442,116 @@ describe('compose and send', () => {
   });
 });
 
+describe('the journal of sends and accepts', () => {
+  const line = (assetId: string) => ({ appId: 730, contextId: '2', assetId, amount: 1 });
+  const partner = '76561198012345678';
+  const entries = (action: string) => w.app.ctx.journal.attempts(1, true).filter((e) => e.action === action);
+
+  /** A connected account and an offer body giving two of its tradable copies for one of the partner's. */
+  async function draft() {
+    const { accountId } = await connected();
+    const mine = (await w.get(`/api/trade-offers/compose/${accountId}/inventory?side=mine&appId=730&contextId=2`)).body.assets;
+    const give = mine
+      .filter((a: { tradable: boolean }) => a.tradable)
+      .slice(0, 2)
+      .map((a: { assetId: string }) => line(a.assetId));
+    const body = {
+      recipientSteamId: partner,
+      accessToken: trades().tradeTokenOf(partner),
+      give,
+      receive: [line(trades().inventory(partner, 730, '2')[0].assetId)],
+    };
+    const send = (b: object = body) => w.send('POST', `/api/trade-offers/compose/${accountId}/send`, b);
+    return { accountId, body, send };
+  }
+
+  it('after a lost answer sends nothing more with those copies until a read shows the offer Steam made', async () => {
+    const { body, send } = await draft();
+    trades().injectFault('send', 'lost');
+    expect((await send()).status).toBe(502);
+    expect(entries(OFFER_SEND).map((e) => e.state)).toEqual(['uncertain']);
+    // The same offer, or another one giving one of its copies, is refused before it reaches Steam.
+    const locked = { status: 409, body: { error: { code: 'trade_offer_locked', message: SEND_LOCKED_MESSAGE } } };
+    expect(await send()).toMatchObject(locked);
+    expect(await send({ ...body, give: body.give.slice(1), receive: [] })).toMatchObject(locked);
+    expect(calls('send')).toHaveLength(1);
+
+    await list();
+    const made = [...trades().offers.values()].find((o) => o.recipient === partner)!;
+    expect(entries(OFFER_SEND)).toEqual([expect.objectContaining({ state: 'done', result: { offerId: made.id, settledBy: 'offers' } })]);
+    expect((await send({ ...body, give: body.give.slice(1), receive: [] })).status).toBe(200);
+    expect(calls('send')).toHaveLength(2);
+  });
+
+  it("keeps a send that never reached Steam locked until a read a minute later doesn't show it", async () => {
+    const { send } = await draft();
+    trades().injectFault('send', 'dropped');
+    expect((await send()).status).toBe(502);
+    // Steam may still list it: a read right after settles nothing.
+    await list();
+    expect((await send()).status).toBe(409);
+    w.clock.advance(SETTLE_AFTER_MS);
+    await list();
+    expect(entries(OFFER_SEND).map((e) => e.state)).toEqual(['failed']);
+    expect((await send()).body).toMatchObject({ status: 'needs_mobile_confirmation' });
+    expect(calls('send')).toHaveLength(2);
+  });
+
+  it('keeps an accept of unknown outcome locked until a read shows the offer taken or still open a minute later', async () => {
+    const { accountId, steamId } = await connected();
+    const accept = (id: string) => w.send('POST', `/api/trade-offers/${accountId}/${id}/accept`);
+    const [dropped, lost] = [trades().arrive({ to: steamId, kind: 'trade' }), trades().arrive({ to: steamId, kind: 'trade' })];
+    await list();
+    trades().injectFault('accept', 'dropped');
+    expect((await accept(dropped.id)).status).toBe(502);
+    trades().injectFault('accept', 'lost');
+    expect((await accept(lost.id)).status).toBe(502);
+    const locked = { status: 409, body: { error: { code: 'trade_offer_locked', message: ACCEPT_LOCKED_MESSAGE } } };
+    expect(await accept(dropped.id)).toMatchObject(locked);
+
+    // The lost one waits for the phone: Steam took it. The dropped one is still open, which proves nothing yet.
+    await list();
+    const state = () => Object.fromEntries(entries(OFFER_ACCEPT).map((e) => [e.subject, e.state]));
+    expect(state()).toEqual({ [dropped.id]: 'uncertain', [lost.id]: 'done' });
+    expect(await accept(dropped.id)).toMatchObject(locked);
+    w.clock.advance(SETTLE_AFTER_MS);
+    await list();
+    expect(state()).toEqual({ [dropped.id]: 'settled', [lost.id]: 'done' });
+    expect((await accept(dropped.id)).body).toMatchObject({ status: 'needs_mobile_confirmation' });
+    expect(calls('accept')).toHaveLength(3);
+  });
+
+  it('after a stop cut a send or a gift accept off, sends neither again', async () => {
+    const { accountId, body, send } = await draft();
+    const gift = trades().arrive({ to: (await w.get('/api/accounts')).body[0].steamId, kind: 'gift' });
+    const cut = (id: number, action: string, subject: string, detail: Record<string, unknown>) =>
+      writeJournalEntry(w.app.ctx.db, {
+        id,
+        action,
+        accountId,
+        subject,
+        state: 'sending',
+        sentAt: w.clock.now,
+        settledAt: null,
+        detail,
+        result: null,
+      });
+    await send();
+    const sent = entries(OFFER_SEND)[0];
+    // As if the server had stopped between writing each and its answer: a second send of those copies, and the gift's accept.
+    cut(900_001, OFFER_SEND, `${sent.subject}-copy`, sent.detail);
+    cut(900_002, OFFER_ACCEPT, gift.id, { partnerSteamId: gift.sender });
+    expect(w.app.ctx.journal.recover().map((e) => e.state)).toEqual(['uncertain', 'uncertain']);
+
+    expect((await send({ ...body, receive: [] })).status).toBe(409);
+    await settings({ autoAcceptGifts: true });
+    await poll();
+    expect(calls('accept')).toEqual([]);
+    expect((await w.send('POST', `/api/trade-offers/${accountId}/${gift.id}/accept`)).status).toBe(409);
+    expect(calls('send')).toHaveLength(1);
+  });
+});
+
 describe('the simulated Steam controls', () => {
   it('make offers arrive, lose the next send answer and confirm on the phone, over loopback', async () => {
     const { accountId, steamId } = await connected();
@@ -450,7 +569,8 @@ describe('the simulated Steam controls', () => {
     const receive = [{ appId: 730, contextId: '2', assetId: trades().inventory(partner, 730, '2')[0].assetId, amount: 1 }];
     const body = { recipientSteamId: partner, accessToken: tradeToken, give: [], receive };
     expect((await w.send('POST', `/api/trade-offers/compose/${accountId}/send`, body)).status).toBe(502);
-    // The next send has its answer again.
+    // Once a read shows the offer Steam made, the next send has its answer again.
+    await list();
     expect((await w.send('POST', `/api/trade-offers/compose/${accountId}/send`, body)).body).toMatchObject({ status: 'sent' });
 
     await w.send('POST', `/api/trade-offers/${accountId}/${arrived.offerId}/accept`);

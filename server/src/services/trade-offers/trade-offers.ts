@@ -9,6 +9,7 @@ import type {
   TradeOfferList,
   TradeOfferResult,
 } from '@common/api/methods/steam-families';
+import { createHash } from 'node:crypto';
 import type { PriceSource } from '@common/model/price-sources';
 import type { Db, Orm } from '../../db/connection';
 import { listAccountRows } from '../../db/repositories/accounts';
@@ -26,6 +27,7 @@ import {
   type TradeOfferPort,
   type TradeOfferSession,
 } from '../../platform/trade-offers/types';
+import type { IrreversibleJournal, JournalEntry } from '../journal/irreversible-journal';
 import type { NewNotification } from '../notify/notifications';
 import { loadSettings } from '../settings/settings-store';
 import { openPriceBook, type PriceBook } from '../valuation/price-book';
@@ -38,6 +40,14 @@ export const OFFER_RETENTION_MS = 7 * 86_400_000;
 const PROFILE_TTL_MS = 3600_000;
 const CS2_APP_ID = 730;
 const MAX_LINES = 200;
+/** Journal actions: an offer sent, an incoming offer accepted. */
+export const OFFER_SEND = 'trade_offer_send';
+export const OFFER_ACCEPT = 'trade_offer_accept';
+/**
+ * An unanswered send or accept that a read this long after it doesn't show as carried out was not: Steam lists an
+ * offer it made, and an accept it carried out, well within it.
+ */
+export const SETTLE_AFTER_MS = 60_000;
 
 export const NOT_CONNECTED_MESSAGE = 'Connect this Steam account first (Accounts → Connect Steam).';
 export const NO_WEB_SESSION_MESSAGE = "Steam didn't return a usable web session.";
@@ -49,6 +59,10 @@ export const UNCERTAIN_SEND_MESSAGE =
 export const NO_INVENTORY_MESSAGE = "Steam didn't provide a tradable inventory for this recipient.";
 export const INVALID_RECIPIENT_MESSAGE = 'Invalid recipient Steam ID';
 export const INVALID_TOKEN_MESSAGE = 'Invalid trade link token';
+export const SEND_LOCKED_MESSAGE =
+  "An earlier offer with these items may have reached Steam. Nothing more is sent with them until Steam's offer list shows what happened.";
+export const ACCEPT_LOCKED_MESSAGE =
+  "An earlier accept of this offer may have reached Steam. It isn't accepted again until Steam's offer list shows what happened.";
 
 const STATE_WORDS: Record<number, string> = {
   2: 'active',
@@ -75,6 +89,8 @@ export interface TradeOfferDeps {
   db: Db;
   orm: Orm;
   port: TradeOfferPort;
+  /** Sends and accepts are written to it before they go out and with their answer. */
+  journal: IrreversibleJournal;
   /** Partner names and avatars. */
   steamWeb: SteamWebPort;
   loginOf: (accountId: number) => LoginState;
@@ -231,6 +247,7 @@ export class TradeOffers {
       // The instant the read began: a later `fetchedAt` proves the offers were read after it.
       state.fetchedAt = now;
       state.error = null;
+      this.settle(accountId, offers, now);
     } catch (e) {
       state.error = readError(e);
       return;
@@ -249,10 +266,16 @@ export class TradeOffers {
       // Offers already waiting when the server started were there before; only newer ones are news.
       const news = !first || (o.createdAt ?? 0) >= this.startedAt;
       let accepted = false;
-      if (settings.steam.tradeOffers && !state.tried.has(o.id) && autoAcceptRefusal(o, accountId, settings.steam) === null) {
+      if (
+        settings.steam.tradeOffers &&
+        !state.tried.has(o.id) &&
+        autoAcceptRefusal(o, accountId, settings.steam) === null &&
+        // Tried once, even before a restart: never by itself again.
+        !this.deps.journal.attempts(accountId, true).some((e) => e.action === OFFER_ACCEPT && e.subject === o.id)
+      ) {
         state.tried.add(o.id);
         try {
-          const { confirmation } = await session.accept(o.id);
+          const confirmation = await this.accept(accountId, session, o);
           accepted = true;
           Object.assign(o, confirmation === 'none' ? { state: 3, updatedAt: this.deps.now() } : { awaitingConfirmation: confirmation });
         } catch (err) {
@@ -370,9 +393,11 @@ export class TradeOffers {
       const word = offer.awaitingConfirmation !== 'none' ? 'waiting for confirmation' : (STATE_WORDS[offer.state] ?? offer.stateName);
       throw new AppError(409, 'offer_state', `This offer is ${word}`);
     }
+    if (action === 'accept' && this.deps.journal.lockOf(accountId, OFFER_ACCEPT, offerId))
+      throw new AppError(409, 'trade_offer_locked', ACCEPT_LOCKED_MESSAGE);
     let result: TradeOfferResult;
     try {
-      if (action === 'accept') result = acceptResult((await session.accept(offerId)).confirmation);
+      if (action === 'accept') result = acceptResult(await this.accept(accountId, session, offer));
       else if (action === 'decline') {
         await session.decline(offerId);
         result = { status: 'declined', message: 'Offer declined.' };
@@ -387,6 +412,43 @@ export class TradeOffers {
     }
     await this.readFresh(accountId);
     return result;
+  }
+
+  /** Accepts once, journaled; returns what Steam waits for. */
+  private async accept(accountId: number, session: TradeOfferSession, offer: PeerOffer): Promise<OfferConfirmation> {
+    const { journal } = this.deps;
+    const entry = journal.begin(OFFER_ACCEPT, accountId, offer.id, { partnerSteamId: offer.partnerSteamId });
+    try {
+      const { confirmation } = await session.accept(offer.id);
+      journal.finish(entry, 'done', { confirmation });
+      return confirmation;
+    } catch (e) {
+      journal.finish(entry, provenNotDone(e) ? 'failed' : 'uncertain', null, (e as Error).message);
+      throw e;
+    }
+  }
+
+  /**
+   * Settles the account's sends and accepts of unknown outcome by a read of its offers that began at `readAt`:
+   * an offer to the partner with exactly those items is the send, an offer no longer waiting is the accept; one
+   * that a read long enough after it doesn't show was not carried out. Nothing is sent again.
+   */
+  private settle(accountId: number, offers: PeerOffer[], readAt: number) {
+    const { journal } = this.deps;
+    const open = journal.locks(accountId).filter((e) => e.state === 'uncertain' && e.sentAt <= readAt);
+    for (const e of open) {
+      const late = readAt - e.sentAt >= SETTLE_AFTER_MS;
+      if (e.action === OFFER_SEND) {
+        const made = offers.find((o) => !o.incoming && isSentOffer(o, e));
+        if (made) journal.finish(e.id, 'done', { offerId: made.id, settledBy: 'offers' });
+        else if (late) journal.finish(e.id, 'failed', { settledBy: 'offers' }, 'Steam lists no such offer.');
+      } else if (e.action === OFFER_ACCEPT) {
+        const o = offers.find((x) => x.id === e.subject);
+        const taken = o && (o.state === 3 || o.state === 9 || o.state === 11 || o.awaitingConfirmation !== 'none');
+        if (taken) journal.finish(e.id, 'done', { state: o.state, settledBy: 'offers' });
+        else if (!o || o.state !== 2 || late) journal.settle(accountId, OFFER_ACCEPT, e.subject, readAt + 1);
+      }
+    }
   }
 
   // ---- compose and send ----
@@ -469,22 +531,69 @@ export class TradeOffers {
     if (lines === 0) throw badRequest('Choose at least one item for the offer');
     if (lines > MAX_LINES) throw badRequest('Choose at most 200 items for one offer.');
     const message = offer.message?.trim() || null;
+    const detail = sentDetail(offer.recipientSteamId, offer.give, offer.receive);
+    const subject = sendSubject(detail);
+    const { journal } = this.deps;
+    const given = new Set(detail.give);
+    const locked = journal
+      .locks(accountId, OFFER_SEND)
+      .some((e) => e.subject === subject || (e.detail as Partial<SentDetail>).give?.some((id) => given.has(id)));
+    if (locked) throw new AppError(409, 'trade_offer_locked', SEND_LOCKED_MESSAGE);
+    const entry = journal.begin(OFFER_SEND, accountId, subject, { ...detail });
     let confirmation: OfferConfirmation;
     try {
-      ({ confirmation } = await session.send({
+      let offerId: string;
+      ({ confirmation, offerId } = await session.send({
         partnerSteamId: offer.recipientSteamId,
         accessToken,
         give: offer.give,
         receive: offer.receive,
         message,
       }));
+      journal.finish(entry, 'done', { offerId, confirmation });
     } catch (e) {
+      journal.finish(entry, provenNotDone(e) ? 'failed' : 'uncertain', null, (e as Error).message);
       throw sendError(e);
     }
     // The list the client reads next already holds the new offer.
     await this.readFresh(accountId);
     return sendResult(confirmation);
   }
+}
+
+interface SentDetail {
+  partnerSteamId: string;
+  /** Asset ids given and asked for, sorted. */
+  give: string[];
+  receive: string[];
+}
+
+function sentDetail(partnerSteamId: string, give: readonly { assetId: string }[], receive: readonly { assetId: string }[]): SentDetail {
+  const ids = (lines: readonly { assetId: string }[]) => lines.map((l) => l.assetId).sort();
+  return { partnerSteamId, give: ids(give), receive: ids(receive) };
+}
+
+/** One offer's journal subject: its partner and items. */
+function sendSubject(d: SentDetail): string {
+  return createHash('sha256')
+    .update(JSON.stringify([d.partnerSteamId, d.give, d.receive]))
+    .digest('hex')
+    .slice(0, 32);
+}
+
+/** The account's sent offer is the journaled send: the same partner and items, made no earlier than a minute before it. */
+function isSentOffer(o: PeerOffer, e: JournalEntry): boolean {
+  const d = e.detail as Partial<SentDetail>;
+  return (
+    o.partnerSteamId === d.partnerSteamId &&
+    sendSubject(sentDetail(o.partnerSteamId, o.give, o.receive)) === e.subject &&
+    (o.createdAt ?? Number.POSITIVE_INFINITY) >= e.sentAt - 60_000
+  );
+}
+
+/** Steam answered and didn't carry it out: the login refused, or the request itself. */
+function provenNotDone(e: unknown): boolean {
+  return e instanceof TradeOfferError && (e.kind === 'refused' || e.kind === 'session');
 }
 
 /** What a sent offer waits for, in the owner's words. */
@@ -559,6 +668,6 @@ export function actionError(e: unknown, uncertainMessage: string): Error {
 
 /** Only Steam's own refusal (or a refused login) proves the offer was not made; anything else may have reached it. */
 function sendError(e: unknown): Error {
-  if (e instanceof TradeOfferError && (e.kind === 'refused' || e.kind === 'session')) return actionError(e, UNCERTAIN_SEND_MESSAGE);
+  if (provenNotDone(e)) return actionError(e, UNCERTAIN_SEND_MESSAGE);
   return new AppError(502, 'steam_trade_uncertain', UNCERTAIN_SEND_MESSAGE);
 }

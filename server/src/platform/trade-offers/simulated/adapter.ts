@@ -17,7 +17,9 @@ export function simulatedTradeOffers(sim: SimulatedTradeOffers): TradeOfferPort 
         if (fault === 'session') throw new TradeOfferError('session', NOT_LOGGED_IN);
         if (fault === 'refused')
           throw new TradeOfferError('refused', 'There was an error sending your trade offer. Please try again later. (20)', 500);
-        if (fault === 'lost' && (action === 'offers' || action === 'read')) throw new TradeOfferError('unavailable', NO_ANSWER);
+        if ((fault === 'lost' || fault === 'dropped') && (action === 'offers' || action === 'read'))
+          throw new TradeOfferError('unavailable', NO_ANSWER);
+        if (fault === 'dropped') throw new TradeOfferError('uncertain', NO_ANSWER);
         let result: T;
         try {
           result = run();

@@ -2,7 +2,7 @@ import type { SimHandler, SimResponse } from '../../simulated-peers';
 import type { SimTradeAction, SimTradeFaultKind, SimulatedTradeOffers } from './world';
 
 const ACTIONS: SimTradeAction[] = ['send', 'accept', 'decline', 'cancel', 'offers', 'read'];
-const FAULTS: SimTradeFaultKind[] = ['lost', 'refused', 'session'];
+const FAULTS: SimTradeFaultKind[] = ['lost', 'dropped', 'refused', 'session'];
 const KINDS = ['gift', 'trade', 'empty', 'unknown'] as const;
 
 /**

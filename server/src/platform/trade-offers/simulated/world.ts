@@ -48,8 +48,11 @@ export interface SimOffer {
 
 /** `offers` reads the offer list, `read` friends, games and inventories. */
 export type SimTradeAction = 'send' | 'accept' | 'decline' | 'cancel' | 'offers' | 'read';
-/** `lost`: Steam acts but the answer never arrives; `refused`: Steam says no; `session`: the login is not accepted. */
-export type SimTradeFaultKind = 'lost' | 'refused' | 'session';
+/**
+ * `lost`: Steam acts but the answer never arrives; `dropped`: the request never reaches Steam and no answer comes;
+ * `refused`: Steam says no; `session`: the login is not accepted.
+ */
+export type SimTradeFaultKind = 'lost' | 'dropped' | 'refused' | 'session';
 
 const GAME_NAMES: Record<number, string> = { 730: 'Counter-Strike 2', 440: 'Team Fortress 2', 570: 'Dota 2', 753: 'Steam' };
 const FRIEND_NAMES = ['Lark', 'Juniper', 'Sable', 'Fennel'];
