@@ -2,7 +2,9 @@
 // Measures the inventory screen in headless Chromium at 2,000 and 20,000 held copies (four accounts): the
 // JavaScript of the first load (gzip), the requests of a page load, the first rows painted after navigation,
 // frame times while scrolling the table top to bottom, a sort and a search painted after their address write,
-// and GET /api/review. Needs a build (npm run build). Run: npm run bench:screens [-- 2000 20000]
+// and GET /api/review. Item pictures are answered at once, as from the browser's cache.
+// Needs a build (npm run build). Run: npm run bench:screens [-- 2000 20000]
+import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { launchBrowser, startServer } from '../e2e/harness';
@@ -127,9 +129,14 @@ async function benchSize(total: number) {
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, serviceWorkers: 'block' });
+    // Steam's item pictures, as an owner's browser has them cached: the app's icon stands in for each.
+    const picture = readFileSync('web/public/icon-192.png');
     await context.route(
       (url) => !url.href.startsWith(server.url),
-      (route) => route.abort(),
+      (route) =>
+        route.request().url().includes('/economy/image/')
+          ? route.fulfill({ body: picture, contentType: 'image/png', headers: { 'cache-control': 'max-age=3600' } })
+          : route.abort(),
     );
     const page = await context.newPage();
     // tsx names functions through a `__name` helper that the page lacks.
