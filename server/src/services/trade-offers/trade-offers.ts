@@ -441,7 +441,7 @@ export class TradeOffers {
       if (e.action === OFFER_SEND) {
         const made = offers.find((o) => !o.incoming && isSentOffer(o, e));
         if (made) journal.finish(e.id, 'done', { offerId: made.id, settledBy: 'offers' });
-        else if (late) journal.finish(e.id, 'failed', { settledBy: 'offers' }, 'Steam lists no such offer.');
+        else if (late) journal.finish(e.id, 'failed', { settledBy: 'offers', found: false });
       } else if (e.action === OFFER_ACCEPT) {
         const o = offers.find((x) => x.id === e.subject);
         const taken = o && (o.state === 3 || o.state === 9 || o.state === 11 || o.awaitingConfirmation !== 'none');
