@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TradeupCandidate, TradeupEvaluation, TradeupReview } from '@common/api/methods/valuation-families';
 import { ApiError } from '../../api/api-error';
 import { translate } from '../../core/i18n/translate';
+import { tradeupCandidate } from '../../test/tradeup-candidate';
 import {
   canReview,
   currentReview,
@@ -12,23 +13,7 @@ import {
   type SelectionFacts,
 } from './tradeup-execution-model';
 
-const candidate = (id: number, over: Partial<TradeupCandidate> = {}): TradeupCandidate => ({
-  id,
-  tier: 'restricted',
-  stattrak: false,
-  marketHashName: 'MAC-10 | Heat (Field-Tested)',
-  valueUsd: 1,
-  floatValue: 0.25,
-  image: null,
-  rarityColor: null,
-  collection: 'The Phoenix Collection',
-  accountId: 1,
-  location: 'inventory',
-  storageUnitId: null,
-  stickers: [],
-  charms: [],
-  ...over,
-});
+const candidate = tradeupCandidate;
 const ids = Array.from({ length: 10 }, (_, i) => i + 1);
 const valid = { valid: true } as TradeupEvaluation;
 const sticker = { slot: 0, name: 'Sticker' } as never;

@@ -6,6 +6,7 @@ import { defaultSettings } from '@common/model/settings';
 import { fakeApi, reply, type FakeHandler } from '../../test/fake-api';
 import { renderInRouter } from '../../test/memory-router';
 import { settle } from '../../test/query-wrapper';
+import { tradeupCandidate } from '../../test/tradeup-candidate';
 import { TradeupExecutionPanel } from './tradeup-execution-panel';
 
 vi.setConfig({ testTimeout: 20_000 });
@@ -14,22 +15,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const candidate = (id: number): TradeupCandidate => ({
-  id,
-  tier: 'restricted',
-  stattrak: false,
-  marketHashName: `MAC-10 | Heat (Field-Tested) #${id}`,
-  valueUsd: 2,
-  floatValue: 0.25,
-  image: null,
-  rarityColor: null,
-  collection: 'The Phoenix Collection',
-  accountId: 1,
-  location: 'inventory',
-  storageUnitId: null,
-  stickers: [],
-  charms: [],
-});
+const candidate = (id: number) => tradeupCandidate(id, { marketHashName: `MAC-10 | Heat (Field-Tested) #${id}`, valueUsd: 2 });
 const candidates = Array.from({ length: 11 }, (_, i) => candidate(i + 1));
 const first = candidates.slice(0, 10).map((c) => c.id);
 const evaluation = {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TradeupCandidate, TradeupEvaluation, TradeupOutcome } from '@common/api/methods/valuation-families';
 import { steamFeesFromBuyerPrice } from '@common/model/steam-fees';
+import { tradeupCandidate } from '../../test/tradeup-candidate';
 import {
   acceptedEvaluation,
   activeTier,
@@ -15,23 +16,8 @@ import {
   validateCatalogInputFloat,
 } from './tradeup-model';
 
-const candidate = (id: number, tier: string, valueUsd: number | null, extra: Partial<TradeupCandidate> = {}): TradeupCandidate => ({
-  id,
-  tier,
-  stattrak: false,
-  marketHashName: `Skin ${id}`,
-  valueUsd,
-  floatValue: 0.2,
-  image: null,
-  rarityColor: null,
-  collection: 'The Phoenix Collection',
-  accountId: 1,
-  location: 'inventory',
-  storageUnitId: null,
-  stickers: [],
-  charms: [],
-  ...extra,
-});
+const candidate = (id: number, tier: string, valueUsd: number | null, extra: Partial<TradeupCandidate> = {}) =>
+  tradeupCandidate(id, { tier, marketHashName: `Skin ${id}`, valueUsd, floatValue: 0.2, ...extra });
 
 describe('inventory calculator', () => {
   const list = [
