@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { saveQuotes } from '../server/src/db/repositories/prices';
-import { callApi, keepOnServer, openPage, signInBrowser, startUser, type User } from './harness';
+import { callApi, keepOnServer, openPage, signInBrowser, startUser, type User, LOOKS } from './harness';
 
 let user: User;
 
@@ -157,12 +157,7 @@ it('keeps the filters across the tabs, starts the cashout entries afresh and ran
   await page.close();
 });
 
-it.each([
-  ['dark', 1400],
-  ['light', 1400],
-  ['dark', 390],
-  ['light', 390],
-] as const)('draws in %s at %s px', async (scheme, width) => {
+it.each(LOOKS)('draws in %s at %s px', async (scheme, width) => {
   await callApi(user.context, 'PATCH', '/api/settings', { ui: { theme: scheme } });
   const page = await openPage(user, '/arbitrage', width);
   await page.locator('[data-opportunity]').first().waitFor();

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { saveFloatCurve } from '../server/src/db/repositories/float-curves';
 import { saveQuotes } from '../server/src/db/repositories/prices';
-import { callApi, keepOnServer, openPage, signInBrowser, startUser, type User } from './harness';
+import { callApi, keepOnServer, openPage, signInBrowser, startUser, type User, LOOKS } from './harness';
 
 const REDLINE = 'AK-47 | Redline (Field-Tested)';
 const REDLINE_MW = 'AK-47 | Redline (Minimal Wear)';
@@ -168,12 +168,7 @@ it('shows the empty states, and "your price" on copies valued by the owner', asy
   await page.close();
 });
 
-it.each([
-  ['dark', 1400],
-  ['light', 1400],
-  ['dark', 390],
-  ['light', 390],
-] as const)('draws in %s at %s px', async (scheme, width) => {
+it.each(LOOKS)('draws in %s at %s px', async (scheme, width) => {
   await callApi(user.context, 'PATCH', '/api/settings', { ui: { theme: scheme } });
   const page = await openCurves(width);
   expect(await page.getAttribute('html', 'data-theme')).toBe(scheme);

@@ -112,6 +112,14 @@ export const keepOnServer = (user: User) =>
 
 export const E2E_PASSWORD = 'correct horse battery';
 
+/** The themes and widths a screen is looked at in: dark and light, wide and phone-sized. */
+export const LOOKS = [
+  ['dark', 1400],
+  ['light', 1400],
+  ['dark', 390],
+  ['light', 390],
+] as const;
+
 /** An /api call through the context (and its session), failing on an error status; the parsed answer. */
 export async function callApi<T>(
   context: BrowserContext,

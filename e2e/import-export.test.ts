@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callApi, signInBrowser, startUser, type User } from './harness';
+import { callApi, signInBrowser, startUser, type User, LOOKS } from './harness';
 
 const MAIN = '76561198012345678';
 const CASE = 'Kilowatt Case';
@@ -77,12 +77,7 @@ describe('Import & export tab', () => {
   });
 
   it('creates items into a storage unit and looks right in both themes and widths', async () => {
-    for (const [theme, width] of [
-      ['dark', 1400],
-      ['light', 1400],
-      ['dark', 390],
-      ['light', 390],
-    ] as const) {
+    for (const [theme, width] of LOOKS) {
       const page = await openTab({ width, height: 900 }, theme);
       await page
         .getByRole('radio', { name: 'Create items from rows' })

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Item, Tag } from '../common/api/records';
 import { saveQuotes } from '../server/src/db/repositories/prices';
-import { callApi, keepOnServer, openPage, signInBrowser, startUser, type User } from './harness';
+import { callApi, keepOnServer, openPage, signInBrowser, startUser, type User, LOOKS } from './harness';
 
 let user: User;
 let held: Item[];
@@ -222,12 +222,7 @@ it('fills the Steam balance from the cached wallet only when one is known', asyn
   await page.close();
 });
 
-it.each([
-  ['dark', 1400],
-  ['light', 1400],
-  ['dark', 390],
-  ['light', 390],
-] as const)('draws in %s at %s px', async (scheme, width) => {
+it.each(LOOKS)('draws in %s at %s px', async (scheme, width) => {
   await callApi(user.context, 'PATCH', '/api/settings', { ui: { theme: scheme } });
   const page = await openAmount('/sell?strategy=trim', width);
   await page.getByLabel('Cash needed (USD)').fill('40');

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { saveQuotes } from '../server/src/db/repositories/prices';
-import { callApi, keepOnServer, openPage, startUser, type User } from './harness';
+import { callApi, keepOnServer, openPage, startUser, type User, LOOKS } from './harness';
 
 let user: User;
 const EXTERIORS = ['Factory New', 'Minimal Wear', 'Field-Tested', 'Well-Worn', 'Battle-Scarred'];
@@ -104,12 +104,7 @@ describe('catalogue trade-up discovery in the desktop app', () => {
     }
   });
 
-  it.each([
-    ['dark', 1400],
-    ['light', 1400],
-    ['dark', 390],
-    ['light', 390],
-  ] as const)('looks right in %s at %d px', async (theme, width) => {
+  it.each(LOOKS)('looks right in %s at %d px', async (theme, width) => {
     await callApi(user.context, 'PATCH', '/api/settings', { ui: { theme } });
     const { page } = await openDiscovery('Best catalog trade-ups', width);
     // Nothing but the table's own scroller is wider than the window.

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { TradeupCandidate } from '@common/api/methods/valuation-families';
 import type { Account, Item, StorageUnit } from '@common/api/records';
-import { callApi, keepOnServer, openPage, signInBrowser, startUser, type User } from './harness';
+import { callApi, keepOnServer, openPage, signInBrowser, startUser, type User, LOOKS } from './harness';
 import { signInSteamByQr, steamControl, until } from './simulated-steam';
 
 const STEAM_ID = '76561198123455631';
@@ -117,12 +117,7 @@ it('reviews ten Phoenix Restricted copies, executes them once and shows the resu
   await page.close();
 }, 60_000);
 
-it.each([
-  ['dark', 1400],
-  ['light', 1400],
-  ['dark', 390],
-  ['light', 390],
-] as const)(
+it.each(LOOKS)(
   'draws the review and the result in %s at %s px',
   async (scheme, width) => {
     await api('PATCH', '/api/settings', { ui: { theme: scheme }, steam: { confirmGame: false } });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { saveQuotes } from '../server/src/db/repositories/prices';
-import { callApi, keepOnServer, openPage, signInBrowser, startUser, type User } from './harness';
+import { callApi, keepOnServer, openPage, signInBrowser, startUser, type User, LOOKS } from './harness';
 import { steamControl } from './simulated-steam';
 
 const OWNER = '76561198062620141';
@@ -70,12 +70,7 @@ it('sends the minimum chance as a fraction, and says when nothing matches', asyn
   await page.close();
 });
 
-it.each([
-  ['dark', 1400],
-  ['light', 1400],
-  ['dark', 390],
-  ['light', 390],
-] as const)('draws the finder in %s at %s px', async (scheme, width) => {
+it.each(LOOKS)('draws the finder in %s at %s px', async (scheme, width) => {
   await callApi(user.context, 'PATCH', '/api/settings', { ui: { theme: scheme } });
   const page = await openFinder(width);
   expect(await page.getAttribute('html', 'data-theme')).toBe(scheme);

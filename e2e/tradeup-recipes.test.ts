@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { saveQuotes } from '../server/src/db/repositories/prices';
-import { callApi, keepOnServer, openPage, signInBrowser, startUser, type User } from './harness';
+import { callApi, keepOnServer, openPage, signInBrowser, startUser, type User, LOOKS } from './harness';
 import { steamControl } from './simulated-steam';
 
 const OWNER = '76561198062620141';
@@ -196,12 +196,7 @@ it("locks the account while a preview runs, and keeps a cancelled preview's late
   await page.close();
 });
 
-it.each([
-  ['dark', 1400],
-  ['light', 1400],
-  ['dark', 390],
-  ['light', 390],
-] as const)('draws the recipes in %s at %s px', async (scheme, width) => {
+it.each(LOOKS)('draws the recipes in %s at %s px', async (scheme, width) => {
   await clearRecipes();
   await api('POST', '/api/tradeups/recipes', {
     name: 'Phoenix',
