@@ -10,16 +10,16 @@ import type {
   CsfloatTradeList,
 } from '@common/api/methods/market-families';
 import type { CsfloatAccountPairing } from '@common/model/settings';
-import type { Db, Orm } from '../../db/connection';
 import { listAccountRows, steamIdOfAccount } from '../../db/repositories/accounts';
 import { trackedIdsByAsset } from '../../db/repositories/trade-offers';
 import { AppError, badRequest } from '../../http/errors';
-import type { CsfloatAuth, CsfloatPort, CsfloatTradeRecord } from '../../platform/csfloat/types';
+import type { CsfloatAuth, CsfloatTradeRecord } from '../../platform/csfloat/types';
 import { TradeOfferError, type PeerOffer, type TradeOfferSession } from '../../platform/trade-offers/types';
-import type { IrreversibleJournal, JournalEntry } from '../journal/irreversible-journal';
+import type { JournalEntry } from '../journal/irreversible-journal';
 import { loadSettings } from '../settings/settings-store';
 import { OFFER_RETENTION_MS, acceptResult, actionError, sendResult } from '../trade-offers/trade-offers';
 import { OFFER_ACCEPTED, OFFER_ACTIVE, OFFER_NEEDS_CONFIRMATION, apiTrade, parseTradeLink } from './csfloat-trade-record';
+import type { CsfloatMarketDeps } from './csfloat-market';
 
 /** CSFloat's page size limit for trades. */
 export const CSFLOAT_TRADE_LIMIT = 1000;
@@ -83,14 +83,7 @@ const RECEIPT = {
 
 const conflict = (message: string, details?: unknown) => new AppError(409, 'conflict', message, details);
 
-export interface CsfloatTradesDeps {
-  db: Db;
-  orm: Orm;
-  journal: IrreversibleJournal;
-  csfloat: CsfloatPort;
-  /** The auth of a connected CSFloat account; throws when it isn't one. */
-  authOf(marketplaceAccountId: number): CsfloatAuth;
-  peerMessage(err: unknown): string;
+export interface CsfloatTradesDeps extends CsfloatMarketDeps {
   /** The Steam account's trade offer session (throws when not connected), and a read of its offers after a change. */
   steam: { session(accountId: number): TradeOfferSession; refresh(accountId: number): Promise<void> };
   /** Starts a sync of a Steam account, so copies it received are tracked. */
