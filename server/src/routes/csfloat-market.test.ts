@@ -317,3 +317,68 @@ describe('CSFloat buy orders', () => {
     expect(sent('DELETE', '/buy-orders/')).toBe(0);
   });
 });
+
+describe('two identical CSFloat requests at once', () => {
+  /** A listed copy, its review, and an order to cancel. */
+  async function subjects() {
+    const s = await setup();
+    await create(s, [s.copies[0]]);
+    const l = (await stall(s)).listings[0];
+    const review = {
+      id: l.id,
+      priceCents: l.priceCents,
+      assetId: l.item.assetId,
+      marketHashName: l.item.marketHashName,
+      type: 'buy_now',
+      state: 'listed',
+    };
+    const orderId = csfloat().addBuyOrder(KEY, { market_hash_name: NAMES[1], expression: null, qty: 1, price: 500 });
+    const o = (await w.get(`/api/marketplace-accounts/${s.marketId}/csfloat/buy-orders?page=0`)).body.orders[0];
+    const snapshot = {
+      accountId: s.marketId,
+      steamId: STEAM_ID,
+      page: 0,
+      orderId,
+      marketHashName: o.marketHashName,
+      expression: o.expression,
+      conditions: o.conditions,
+      quantity: o.quantity,
+      priceCents: o.priceCents,
+    };
+    const act = (body: Record<string, unknown>) =>
+      w.send('POST', `/api/marketplace-accounts/${s.marketId}/csfloat/listings/${l.id}/action`, { steamId: STEAM_ID, review, ...body });
+    return { s, l, snapshot, act };
+  }
+
+  it.each([
+    ['a listing', 'POST', 'bulk-list', ({ s }: Subjects) => [create(s, [s.copies[1]]), create(s, [s.copies[1]])]],
+    [
+      'a price change',
+      'PATCH',
+      '/listings/',
+      ({ act }: Subjects) => [act({ action: 'edit', newPriceCents: 94_000 }), act({ action: 'edit', newPriceCents: 10_000 })],
+    ],
+    ['a listing cancel', 'DELETE', '/listings/', ({ act }: Subjects) => [act({ action: 'cancel' }), act({ action: 'cancel' })]],
+    [
+      'a buy-order cancel',
+      'DELETE',
+      '/buy-orders/',
+      ({ s, snapshot }: Subjects) => {
+        const cancel = () => w.send('POST', `/api/marketplace-accounts/${s.marketId}/csfloat/buy-orders/cancel`, snapshot);
+        return [cancel(), cancel()];
+      },
+    ],
+  ])('sends %s once and refuses the other with 409', async (_case, method, part, both) => {
+    const subject = await subjects();
+    const before = sent(method, part);
+    const answers = await Promise.all(both(subject));
+    expect(sent(method, part) - before).toBe(1);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+  });
+});
+
+type Subjects = {
+  s: Setup;
+  snapshot: Record<string, unknown>;
+  act: (body: Record<string, unknown>) => ReturnType<World['send']>;
+};

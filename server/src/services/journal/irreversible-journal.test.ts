@@ -71,6 +71,27 @@ describe('the journal of irreversible actions', () => {
     expect(journal.entry(inFlight)?.state).toBe('sending');
   });
 
+  it('holds a claim against an entry open now, or begun since the read and not refused', () => {
+    const journal = new IrreversibleJournal(migratedDatabase(), now);
+    const before = journal.begin('csfloat.listing', 4, 'old');
+    journal.finish(before, 'done');
+    const mark = journal.mark();
+    const cases = [
+      ['sending', 'open'],
+      ['uncertain', 'open'],
+      ['done', 'since'],
+      ['failed', null],
+    ] as const;
+    for (const [state, held] of cases) {
+      const id = journal.begin('csfloat.listing', 4, state);
+      if (state !== 'sending') journal.finish(id, state);
+      expect([state, journal.contention(4, 'csfloat.listing', state, mark)]).toEqual([state, held]);
+    }
+    // Answered before the read began: the read shows it.
+    expect(journal.contention(4, 'csfloat.listing', 'old', mark)).toBeNull();
+    expect(journal.contention(5, 'csfloat.listing', 'done', mark)).toBeNull();
+  });
+
   it("writes an answer in the caller's transaction: when the caller's writes roll back, so does the answer", () => {
     const db = migratedDatabase();
     const journal = new IrreversibleJournal(db, now);

@@ -94,6 +94,22 @@ export class IrreversibleJournal {
     return this.locks(accountId, action).find((e) => e.subject === subject) ?? null;
   }
 
+  /** Where the journal stands: an entry begun later has a higher id. Taken before a read of the peer, for `contention`. */
+  mark(): number {
+    return this.lastId;
+  }
+
+  /**
+   * What keeps a claim on the subject after a read of the peer that began at `mark`: an entry in flight or of
+   * unknown outcome (`open`), or one begun since that the peer didn't refuse (`since`), which the read may not show.
+   * Call it with `begin` in one synchronous step.
+   */
+  contention(accountId: number, action: string, subject: string, mark: number): 'open' | 'since' | null {
+    if (this.lockOf(accountId, action, subject)) return 'open';
+    const later = this.attempts(accountId).some((e) => e.id > mark && e.action === action && e.subject === subject);
+    return later ? 'since' : null;
+  }
+
   /** The account's open entries (in flight or uncertain), or every account's, of one action when given. */
   locks(accountId: number | undefined, action?: string): JournalEntry[] {
     return journalEntriesIn(this.db, OPEN, accountId).filter((e) => action === undefined || e.action === action);

@@ -144,6 +144,7 @@ export class CsfloatMarket {
       seen.add(line.asset_id);
       if (journal.lockOf(accountId, CSFLOAT_LIST_ACTION, line.asset_id)) throw conflict(LOCKED);
     }
+    const mark = journal.mark();
     let stall: CsfloatStallListing[];
     try {
       stall = (await csfloat.stall(auth, me.steamId, STALL_LIMIT)).listings;
@@ -153,10 +154,13 @@ export class CsfloatMarket {
     const already = req.items.filter((l) => stall.some((s) => s.item.assetId === l.asset_id)).map((l) => l.asset_id);
     if (already.length > 0) throw conflict(`These assets are already listed on CSFloat: ${already.join(', ')}. No mutation was sent.`);
 
-    const entries = req.items.map((l) => ({
-      assetId: l.asset_id,
-      entry: journal.begin(CSFLOAT_LIST_ACTION, accountId, l.asset_id, { itemId: l.itemId, priceCents: l.price }),
-    }));
+    const entries = this.claim(
+      accountId,
+      CSFLOAT_LIST_ACTION,
+      mark,
+      LOCKED,
+      req.items.map((l) => ({ subject: l.asset_id, detail: { itemId: l.itemId, priceCents: l.price } })),
+    ).map((entry, i) => ({ assetId: req.items[i].asset_id, entry }));
     const sent = await csfloat.bulkList(
       auth,
       req.items.map((l) => ({ assetId: l.asset_id, priceCents: l.price })),
@@ -215,6 +219,7 @@ export class CsfloatMarket {
     )
       throw validationError();
     if (journal.lockOf(accountId, CSFLOAT_LISTING_ACTION, listingId)) throw conflict(LOCKED);
+    const mark = journal.mark();
     let fresh: { steamId: string; listings: CsfloatStallListing[] };
     try {
       fresh = await this.stallOf(auth);
@@ -234,7 +239,9 @@ export class CsfloatMarket {
     )
       throw conflict(LISTING_CHANGED);
 
-    const entry = journal.begin(CSFLOAT_LISTING_ACTION, accountId, listingId, { action: req.action, newPriceCents: newPrice ?? null });
+    const [entry] = this.claim(accountId, CSFLOAT_LISTING_ACTION, mark, LISTING_CHANGED, [
+      { subject: listingId, detail: { action: req.action, newPriceCents: newPrice ?? null } },
+    ]);
     const sent =
       req.action === 'edit' ? await csfloat.updateListing(auth, listingId, newPrice!) : await csfloat.deleteListing(auth, listingId);
     const confirmed =
@@ -275,12 +282,15 @@ export class CsfloatMarket {
     const auth = this.deps.authOf(accountId);
     if (snapshot.accountId !== accountId) throw badRequest(ORDER_CHANGED);
     if (journal.lockOf(accountId, CSFLOAT_BUY_ORDER_CANCEL, snapshot.orderId)) throw conflict(LOCKED);
+    const mark = journal.mark();
     const page = await this.readOrders(auth, snapshot.page);
     const order = page.orders.find((o) => o.id === snapshot.orderId);
     if (!order || !sameBuyOrderSnapshot(snapshot, this.snapshotOf(accountId, page.steamId, snapshot.page, order)))
       throw conflict(ORDER_CHANGED);
 
-    const entry = journal.begin(CSFLOAT_BUY_ORDER_CANCEL, accountId, snapshot.orderId, { page: snapshot.page });
+    const [entry] = this.claim(accountId, CSFLOAT_BUY_ORDER_CANCEL, mark, ORDER_CHANGED, [
+      { subject: snapshot.orderId, detail: { page: snapshot.page } },
+    ]);
     const sent = await csfloat.deleteBuyOrder(auth, snapshot.orderId);
     const cancelled = {
       status: 'cancelled',
@@ -309,6 +319,25 @@ export class CsfloatMarket {
       message:
         'CSFloat may have received the cancellation, but its response was not confirmed. Refresh your orders and check CSFloat before reviewing another attempt.',
     };
+  }
+
+  /**
+   * Checks the subjects again and journals them, with nothing awaited between: a request that came in meanwhile
+   * finds these entries, and one that was sent after this request's read (`mark`) refuses this one with `changed`.
+   */
+  private claim(
+    accountId: number,
+    action: string,
+    mark: number,
+    changed: string,
+    subjects: { subject: string; detail: Record<string, unknown> }[],
+  ): number[] {
+    const { journal } = this.deps;
+    for (const { subject } of subjects) {
+      const held = journal.contention(accountId, action, subject, mark);
+      if (held) throw conflict(held === 'open' ? LOCKED : changed);
+    }
+    return subjects.map(({ subject, detail }) => journal.begin(action, accountId, subject, detail));
   }
 
   private snapshotOf(accountId: number, steamId: string, page: number, o: CsfloatOwnBuyOrder): BuyOrderSnapshot {
