@@ -169,6 +169,24 @@ describe('a reviewed trade-up signed through CS2', () => {
     expect(crafts()).toBe(1);
   });
 
+  it('keeps the review after CS2 is found running elsewhere, so the take-over repeat sends one craft', async () => {
+    const { accountId, steamId } = await account();
+    const ids = await contract(accountId, steamId);
+    const review = await call('/api/tradeups/review', { itemIds: ids });
+    expect(review.status).toBe(200);
+    sim().playElsewhere(steamId, true);
+    const elsewhere = await call('/api/tradeups/execute', { reviewId: review.body.id, confirmed: true });
+    expect(elsewhere).toMatchObject({ status: 409, body: { error: { code: 'steam_in_game' } } });
+    expect(crafts()).toBe(0);
+    const taken = await call('/api/tradeups/execute', { reviewId: review.body.id, confirmed: true, takeOver: true });
+    expect(taken.status).toBe(200);
+    expect(crafts()).toBe(1);
+    // Once sent, the review is spent.
+    const again = await call('/api/tradeups/execute', { reviewId: review.body.id, confirmed: true, takeOver: true });
+    expect(again).toMatchObject({ status: 409, body: { error: { code: 'tradeup_review_expired' } } });
+    expect(crafts()).toBe(1);
+  });
+
   it('refuses a review whose copy left the inventory or came back under a new asset id', async () => {
     const { accountId, steamId } = await account();
     const ids = await contract(accountId, steamId);

@@ -201,14 +201,16 @@ export class TradeupExecution {
     const held = this.heldReview(reviewId);
     const { accountId } = held.review;
     this.checkUnlocked(accountId);
-    // Spent before anything is sent: a second submit of the same review never reaches CS2.
-    held.spent = true;
     return this.deps.steam.runGame(accountId, { takeOver }, async (gc) => {
+      // A submit that fails before the send (CS2 played elsewhere, no session) leaves the review for a repeat.
+      if (held.spent) throw new AppError(409, 'tradeup_review_expired', SPENT);
       this.checkUnlocked(accountId);
       const live = topLevel(gc);
       held.review.inputs.forEach((input) => {
         if (!input.assetId || !live.has(input.assetId)) throw new AppError(409, 'tradeup_input_gone', gone(input.id));
       });
+      // Spent in the same step as the journal entry: a second submit of the same review never reaches CS2.
+      held.spent = true;
       const entry = this.deps.journal.begin(TRADEUP_ACTION, accountId, subjectOf(accountId), {
         reviewId,
         itemIds: held.review.inputs.map((i) => i.id),
