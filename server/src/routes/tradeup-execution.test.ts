@@ -265,3 +265,55 @@ describe('a reviewed trade-up signed through CS2', () => {
     expect(crafts()).toBe(0);
   });
 });
+
+describe('reverting a trade-up signed through CS2', () => {
+  const revertRefusal =
+    "CS2 consumed this trade-up's inputs when it signed the contract, so the transaction can't be reverted. Set the result's cost instead.";
+
+  async function signed() {
+    const { accountId, steamId } = await account();
+    const ids = await contract(accountId, steamId);
+    const review = await call('/api/tradeups/review', { itemIds: ids });
+    const result = await call('/api/tradeups/execute', { reviewId: review.body.id, confirmed: true });
+    expect(result.body.transactionId).toEqual(expect.any(Number));
+    return { ids, result: result.body };
+  }
+
+  const state = (ids: number[], assetId: string) => ({
+    inputs: rows(`SELECT status FROM items WHERE id IN (${ids.join(',')})`).map((r) => r.status),
+    made: rows('SELECT status, cost_usd FROM items WHERE asset_id = ?', assetId)[0],
+  });
+
+  it.each([
+    ['as recorded now', () => {}],
+    // Recorded before its booking events carried the mark: the journal's answer names the transaction.
+    [
+      'as recorded before the mark',
+      () => w.app.ctx.db.prepare("UPDATE item_events SET data = json_remove(data, '$.signedContract')").run(),
+    ],
+  ])('refuses with 409 and changes nothing, %s', async (_, prepare) => {
+    const { ids, result } = await signed();
+    prepare();
+    const refused = await w.send('DELETE', `/api/transactions/${result.transactionId}`);
+    expect(refused.status).toBe(409);
+    expect(refused.body.error.message).toBe(revertRefusal);
+    expect(state(ids, result.assetId)).toEqual({ inputs: Array(10).fill('consumed'), made: { status: 'held', cost_usd: 20 } });
+    expect(rows('SELECT id FROM transactions WHERE id = ?', result.transactionId)).toHaveLength(1);
+  });
+
+  it('still reverts a trade-up the owner recorded by hand', async () => {
+    const { accountId, steamId } = await account();
+    const ids = await contract(accountId, steamId);
+    const [resultId] = await contract(accountId, steamId, 'MAC-10 | Heat', 0.3, false, 1);
+    const recorded = await w.send('POST', '/api/accounting/exchange', {
+      type: 'trade_up',
+      method: 'carry',
+      outItemIds: ids,
+      inItemIds: [resultId],
+      notes: null,
+    });
+    expect(recorded.status).toBe(200);
+    expect((await w.send('DELETE', `/api/transactions/${recorded.body.transactionId}`)).status).toBe(204);
+    expect(rows(`SELECT DISTINCT status FROM items WHERE id IN (${ids.join(',')})`)).toEqual([{ status: 'held' }]);
+  });
+});

@@ -20,10 +20,28 @@ import {
   type StoredTransactionItem,
   type TransactionFilter,
 } from '../../db/repositories/transactions';
+import { journalEntriesIn } from '../../db/repositories/journal';
 import { inTransaction } from '../../db/transaction';
 import { AppError, notFound } from '../../http/errors';
 
 const DAY_MS = 86_400_000;
+
+/** Marks the booking events of a trade-up CS2 signed: its inputs are gone for good. */
+export const SIGNED_CONTRACT_MARK = 'signedContract';
+/** The journal's action of a trade-up contract; its answer names the transaction that recorded it. */
+export const TRADEUP_ACTION = 'tradeup';
+export const SIGNED_CONTRACT_REVERT =
+  "CS2 consumed this trade-up's inputs when it signed the contract, so the transaction can't be reverted. Set the result's cost instead.";
+
+/** Whether the transaction records a contract CS2 signed; trade-ups recorded before the mark are found by their journal answer. */
+function isSignedContract(db: Db, t: StoredTransaction, events: readonly { data: string | null }[]): boolean {
+  if (t.type !== 'trade_up') return false;
+  if (events.some((e) => readJsonObject(e.data)?.[SIGNED_CONTRACT_MARK] === true)) return true;
+  if (t.accountId === null) return false;
+  return journalEntriesIn(db, ['done'], t.accountId).some(
+    (e) => e.action === TRADEUP_ACTION && (e.result as { transactionId?: unknown } | null)?.transactionId === t.id,
+  );
+}
 
 /**
  * What the transaction realized: what each copy that left was booked for, less its cost before and the fees.
@@ -158,16 +176,20 @@ export function bookingLines(
 
 /**
  * Deletes a transaction and puts every copy it booked back as it was before, its earlier cost included.
- * A copy that a later transaction booked again would lose that booking, so such a revert is refused.
+ * A copy that a later transaction booked again would lose that booking, so such a revert is refused; so is a
+ * trade-up CS2 signed, whose inputs no longer exist.
  */
 export function deleteTransaction(db: Db, id: number, now: number) {
   const t = storedTransactionById(db, id);
   if (!t) throw notFound('Transaction not found');
   const later = laterBookingOf(db, id);
   if (later !== null) throw new AppError(409, 'conflict', `Transaction #${later} booked one of these items later. Revert it first.`);
+  const events = eventsOfTransaction(db, id);
+  // Putting the inputs back would count copies CS2 destroyed as held again.
+  if (isSignedContract(db, t, events)) throw new AppError(409, 'conflict', SIGNED_CONTRACT_REVERT);
   inTransaction(db, () => {
     const restored = new Set<number>();
-    for (const e of eventsOfTransaction(db, id)) {
+    for (const e of events) {
       const before = readJsonObject(e.data)?.before as BookingState | undefined;
       if (!before || restored.has(e.itemId)) continue;
       writeBooking(db, e.itemId, before, now);

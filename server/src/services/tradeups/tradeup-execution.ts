@@ -15,6 +15,7 @@ import {
 } from '../../platform/game-coordinator/types';
 import { fingerprintOf } from '../../platform/steam-web/inventory-pages';
 import { recordExchange } from '../accounting/accounting-service';
+import { SIGNED_CONTRACT_MARK, TRADEUP_ACTION } from '../accounting/transactions-service';
 import type { IrreversibleJournal } from '../journal/irreversible-journal';
 import type { SteamSessions } from '../steam/steam-sessions';
 import { marketHashNameOf } from '../storage/storage-read';
@@ -23,7 +24,6 @@ import { evaluateHeldTradeup } from './tradeup-service';
 // Signing a reviewed trade-up through the account's CS2 session: the review reads CS2's live inventory,
 // the contract is journaled and sent once, and its answer is recorded with the inputs' costs carried over.
 
-export const TRADEUP_ACTION = 'tradeup';
 export const REVIEW_TTL_MS = 120_000;
 
 const SAME_ACCOUNT = 'All trade-up inputs must belong to the same Steam account.';
@@ -264,6 +264,7 @@ export class TradeupExecution {
           this.deps.db,
           { type: 'trade_up', outItemIds: inputIds, inItemIds: [resultId], method: 'carry', occurredAt: now, notes: null },
           now,
+          { eventData: { [SIGNED_CONTRACT_MARK]: true } },
         );
         this.deps.journal.finish(entry, 'done', { assetId, transactionId: txId });
         return txId;
