@@ -124,6 +124,11 @@ it('reviews and sends a new trade by pasted trade link with two items on each si
 });
 
 it('locks sending after a lost answer until the offers are refreshed', async () => {
+  // The offer sent before still gives the copies picked again here: it goes first.
+  const open = (await api<TradeOfferList>('GET', '/api/trade-offers?refresh=1')).offers.filter(
+    (o) => !o.incoming && (o.state === 2 || o.state === 9),
+  );
+  for (const o of open) await api('POST', `/api/trade-offers/${account.id}/${o.id}/cancel`);
   const page = await openTrades();
   const review = await composeTwoForTwo(page);
   await control('/trade-offers/fault', { action: 'send', kind: 'lost' });

@@ -215,6 +215,14 @@ describe('changing and cancelling a CSFloat listing', () => {
     expect(after.body.status).toBe('succeeded');
   });
 
+  it('takes a server error with a message as unknown, and locks the listing', async () => {
+    const { l, act } = await listed();
+    csfloat().injectFault('listing', 500);
+    expect((await act({ action: 'edit', newPriceCents: 1300 })).body.status).toBe('uncertain');
+    expect((await act({ action: 'cancel' })).status).toBe(409);
+    expect(sent('PATCH', `/listings/${l.id}`) + sent('DELETE', `/listings/${l.id}`)).toBe(1);
+  });
+
   it('turns a refusal into a failure naming the status', async () => {
     const { act } = await listed();
     csfloat().injectFault('listing', 422);

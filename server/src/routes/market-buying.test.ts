@@ -83,6 +83,30 @@ describe('buying single listings on the Steam Market', () => {
     expect(balance()).toBe(before - l.total);
   });
 
+  it.each([
+    ['a purchase', 'buylisting', 'bought'],
+    ['a buy order', 'createbuyorder', 'placed'],
+  ])('keeps the confirmation of %s pending when it is pressed before the phone approved it', async (_case, path, done) => {
+    const accountId = await account();
+    const kind = path === 'buylisting' ? 'purchase' : 'buy_order';
+    sim().market.requireConfirmation(STEAM_ID, kind, true);
+    const [l] = (await cheapest(accountId)).listings;
+    const send = (extra: Record<string, unknown> = {}) =>
+      kind === 'purchase'
+        ? buy(accountId, l, extra)
+        : w.send('POST', `/api/market/${accountId}/buy-orders`, { name: NAME, price: 25, quantity: 2, ...extra });
+    const { confirmationId } = (await send()).body as { confirmationId: string };
+    const early = await send({ confirmationId });
+    expect(early.status).toBe(409);
+    expect(sim().market.approve(confirmationId)).toBe(true);
+    const confirmed = await send({ confirmationId });
+    expect(confirmed.body.status).toBe(done);
+    expect(posts(path).map((p) => p.form.confirmation)).toEqual(['0', confirmationId, confirmationId]);
+    // Settled now: a press after it answers the same without a request.
+    expect((await send({ confirmationId })).body.status).toBe(done);
+    expect(posts(path)).toHaveLength(3);
+  });
+
   it('sends one of two purchases of a listing made at once; the other finds it in flight', async () => {
     const accountId = await account();
     const [l] = (await cheapest(accountId)).listings;

@@ -9,7 +9,9 @@ import {
   OFFER_ACCEPT,
   OFFER_POLL_MS,
   OFFER_RETENTION_MS,
+  OFFER_GIVES_MESSAGE,
   OFFER_SEND,
+  OFFERS_UNREAD_MESSAGE,
   SEND_LOCKED_MESSAGE,
   SETTLE_AFTER_MS,
 } from '../services/trade-offers/trade-offers';
@@ -466,7 +468,7 @@ describe('the journal of sends and accepts', () => {
   }
 
   it('after a lost answer sends nothing more with those copies until a read shows the offer Steam made', async () => {
-    const { body, send } = await draft();
+    const { accountId, body, send } = await draft();
     trades().injectFault('send', 'lost');
     expect((await send()).status).toBe(502);
     expect(entries(OFFER_SEND).map((e) => e.state)).toEqual(['uncertain']);
@@ -479,8 +481,29 @@ describe('the journal of sends and accepts', () => {
     await list();
     const made = [...trades().offers.values()].find((o) => o.recipient === partner)!;
     expect(entries(OFFER_SEND)).toEqual([expect.objectContaining({ state: 'done', result: { offerId: made.id, settledBy: 'offers' } })]);
+    // The offer Steam made is open and gives that copy; once it is cancelled the copy may go.
+    const gives = { status: 409, body: { error: { code: 'trade_offer_locked', message: OFFER_GIVES_MESSAGE } } };
+    expect(await send({ ...body, give: body.give.slice(1), receive: [] })).toMatchObject(gives);
+    expect((await w.send('POST', `/api/trade-offers/${accountId}/${made.id}/cancel`)).status).toBe(200);
     expect((await send({ ...body, give: body.give.slice(1), receive: [] })).status).toBe(200);
     expect(calls('send')).toHaveLength(2);
+  });
+
+  it('sends two identical offers at once once, and no later offer giving a copy an open one gives', async () => {
+    const { body, send } = await draft();
+    const both = await Promise.all([send(), send()]);
+    expect(both.map((r) => r.status).sort()).toEqual([200, 409]);
+    expect(calls('send')).toHaveLength(1);
+    const other = await send({ ...body, give: body.give.slice(0, 1), receive: [] });
+    expect(other).toMatchObject({ status: 409, body: { error: { message: OFFER_GIVES_MESSAGE } } });
+    expect(calls('send')).toHaveLength(1);
+  });
+
+  it('sends nothing when the offers read before the send fails', async () => {
+    const { send } = await draft();
+    trades().injectFault('offers', 'lost');
+    expect(await send()).toMatchObject({ status: 502, body: { error: { message: OFFERS_UNREAD_MESSAGE } } });
+    expect(calls('send')).toHaveLength(0);
   });
 
   it("keeps a send that never reached Steam locked until a read a minute later doesn't show it", async () => {

@@ -89,6 +89,7 @@ describe('CSFloat trades on the live client', () => {
 
   it.each([
     ['a refusal CSFloat explains', () => json({ code: 4, message: 'trade is not queued' }, 400), 'refused'],
+    ['a server error with a message', () => json({ code: 1, message: 'internal error' }, 502), 'uncertain'],
     ['no answer at all', () => Promise.reject(new TypeError('fetch failed')), 'uncertain'],
     ['an answer of another shape', () => json({ results: [] }), 'uncertain'],
   ])('sends an acceptance once and reads %s as %s', async (_case, answer, outcome) => {

@@ -264,9 +264,11 @@ export function createCsfloatClient(opts: { baseUrl: string; fetch?: typeof fetc
     }
     if (!res.ok) {
       const refusal = refusalSchema.safeParse(answer).data;
-      if (res.status === 429 || refusal)
+      // A server error proves nothing about the change, whatever its body says.
+      if (res.status === 429 || (refusal && res.status < 500))
         return { outcome: 'refused', status: res.status, code: text(refusal?.code), message: refusal?.message ?? 'rate limited' };
-      return { outcome: 'uncertain', reason: `CSFloat answered HTTP ${res.status} without an explanation` };
+      const why = refusal ? `: ${refusal.message}` : ' without an explanation';
+      return { outcome: 'uncertain', reason: `CSFloat answered HTTP ${res.status}${why}` };
     }
     const value = read(answer);
     if (value === undefined) return { outcome: 'uncertain', reason: 'CSFloat sent an answer of an unknown shape' };

@@ -60,7 +60,7 @@ function steamFailure(e: unknown): Error {
  * Buying on the Steam Market: single listings, buy orders and their cancels. Each request is journaled
  * before it is sent and with its answer, and never sent again here; a lost answer locks its listing, item
  * or order until a read shows where it stands. A request Steam wants confirmed on the phone is kept with
- * the confirmation id, and only that same request may be re-sent with it, once.
+ * the confirmation id, and only that same request may be re-sent with it, until a re-send settles it.
  */
 export class MarketBuying {
   private readonly uncertain: UncertainAssets;
@@ -176,7 +176,8 @@ export class MarketBuying {
 
   /**
    * A re-send with a confirmation id: it must repeat the request the id answered (else 400, nothing sent).
-   * Once Steam answered the re-send, the id is spent: its answer is given again without a request.
+   * Once a re-send settled it (done, or of unknown outcome), the id is spent: its answer is given again without a
+   * request. A refused re-send spends nothing.
    */
   private confirmed(accountId: number, kind: Kind, request: object, confirmationId: string | undefined): ConfirmationAnswer | null {
     if (confirmationId === undefined) return null;
@@ -236,10 +237,8 @@ export class MarketBuying {
       }
       case 'refused': {
         const message = kind === 'market_buy_order' && outcome.code !== undefined ? buyOrderRefused(outcome.code) : outcome.message;
-        inTransaction(db, () => {
-          journal.finish(entry, 'failed', null, outcome.message);
-          spend(null, { status: 409, code: 'steam_refused', message });
-        });
+        // Refused, as Steam refuses a re-send the phone hasn't confirmed yet: the id stays unspent for another press.
+        journal.finish(entry, 'failed', null, outcome.message);
         throw new AppError(409, 'steam_refused', message);
       }
       case 'rate_limited':

@@ -61,6 +61,8 @@ export const INVALID_RECIPIENT_MESSAGE = 'Invalid recipient Steam ID';
 export const INVALID_TOKEN_MESSAGE = 'Invalid trade link token';
 export const SEND_LOCKED_MESSAGE =
   "An earlier offer with these items may have reached Steam. Nothing more is sent with them until Steam's offer list shows what happened.";
+export const OFFER_GIVES_MESSAGE = 'An open offer already gives one of these items. Cancel it before offering them again.';
+export const OFFERS_UNREAD_MESSAGE = 'Steam offers did not refresh successfully for the selected account.';
 export const ACCEPT_LOCKED_MESSAGE =
   "An earlier accept of this offer may have reached Steam. It isn't accepted again until Steam's offer list shows what happened.";
 
@@ -535,10 +537,25 @@ export class TradeOffers {
     const subject = sendSubject(detail);
     const { journal } = this.deps;
     const given = new Set(detail.give);
-    const locked = journal
-      .locks(accountId, OFFER_SEND)
-      .some((e) => e.subject === subject || (e.detail as Partial<SentDetail>).give?.some((id) => given.has(id)));
-    if (locked) throw new AppError(409, 'trade_offer_locked', SEND_LOCKED_MESSAGE);
+    // A send in flight, of unknown outcome, or made since the read below began, that is this offer or gives its copies.
+    const held = (mark: number) =>
+      journal
+        .attempts(accountId)
+        .some(
+          (e) =>
+            e.action === OFFER_SEND &&
+            (e.state === 'sending' || e.state === 'uncertain' || e.id > mark) &&
+            (e.subject === subject || (e.detail as Partial<SentDetail>).give?.some((id) => given.has(id))),
+        );
+    const mark = journal.mark();
+    if (held(mark)) throw new AppError(409, 'trade_offer_locked', SEND_LOCKED_MESSAGE);
+    await this.readFresh(accountId);
+    const state = this.stateOf(accountId);
+    if (state.error) throw new AppError(502, 'steam_unavailable', OFFERS_UNREAD_MESSAGE);
+    // Checked again with nothing awaited before the entry is written.
+    if (held(mark)) throw new AppError(409, 'trade_offer_locked', SEND_LOCKED_MESSAGE);
+    if (state.offers.some((o) => !o.incoming && isOpen(o) && o.give.some((i) => given.has(i.assetId))))
+      throw new AppError(409, 'trade_offer_locked', OFFER_GIVES_MESSAGE);
     const entry = journal.begin(OFFER_SEND, accountId, subject, { ...detail });
     let confirmation: OfferConfirmation;
     try {
