@@ -51,6 +51,12 @@ export const marketplaceConnections: Readonly<Record<MarketplaceVenue, Marketpla
   },
 };
 
+/** Costs taken from a market price (estimates, not purchases): a marketplace purchase may replace them. */
+export const marketPriceCost = (source: string | null) => source !== null && source.startsWith('market:');
+
+/** Costs a marketplace purchase may replace: none yet, or one taken from a market price. */
+export const replaceableCost = (source: string | null) => source === null || marketPriceCost(source);
+
 export const marketplaceQueryKeys = {
   status: () => ['marketplaces'] as const,
   records: (status: string | null, venue: string | null, account: number | null) =>

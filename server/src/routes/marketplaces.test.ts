@@ -121,6 +121,24 @@ describe('CSFloat imports', () => {
     expect(item(free).costUsd).toBe(12.34);
   });
 
+  it("refuses a pick of a copy another purchase already holds, and the copy keeps that purchase's cost", async () => {
+    await world();
+    const name = 'AWP | Asiimov (Field-Tested)';
+    for (const priceCents of [400_000, 410_000])
+      sim().csfloat.addTrade(KEY, { role: 'buyer', priceCents, marketHashName: name, at: w.clock.now });
+    await connect();
+    const [first, second] = await records();
+    const held = await copy(name, 0.3, 7);
+    const free = await copy(name, 0.31, 8);
+    expect((await w.send('POST', `/api/marketplaces/records/${first.id}/match`, { itemId: held })).body.status).toBe('applied');
+    const costed = item(held);
+    const again = await w.send('POST', `/api/marketplaces/records/${second.id}/match`, { itemId: held });
+    expect(again.body).toEqual({ status: 'unmatched', detail: "This item can't take this record." });
+    expect(item(held)).toEqual(costed);
+    expect((await w.send('POST', `/api/marketplaces/records/${second.id}/match`, { itemId: free })).body.status).toBe('applied');
+    expect([item(held).costUsd, item(free).costUsd].sort()).toEqual([4000, 4100]);
+  });
+
   it.each([
     [SIM_CSFLOAT_KEYS.unauthorized, 400, 'The marketplace refused this key. Check it and try again.'],
     [SIM_CSFLOAT_KEYS.unavailable, 400, "The marketplace couldn't be reached. Try again later."],

@@ -161,9 +161,10 @@ describe('pick candidates', () => {
   const missing = copy({ status: 'missing' });
   const sold = copy({ status: 'sold' });
   const other = copy({ marketHashName: 'Other' });
-  const items = [typed, estimated, uncosted, missing, sold, other];
+  const imported = copy({ costUsd: 4000, costSource: 'marketplace:csfloat' });
+  const items = [typed, estimated, uncosted, missing, sold, other, imported];
 
-  it('a purchase is offered copies without a cost or with a market cost, never one the owner typed', () => {
+  it('a purchase is offered copies without a cost or with a market-price cost, never one typed or already imported', () => {
     expect(pickCandidates({ kind: 'buy', marketHashName: 'AK-47 | Redline (Field-Tested)' }, items)).toEqual([
       estimated,
       uncosted,
@@ -178,6 +179,7 @@ describe('pick candidates', () => {
       estimated,
       uncosted,
       missing,
+      imported,
     ]);
   });
 });

@@ -5,6 +5,7 @@ import {
   amountToUsd,
   groupMarketplaceRecords,
   groupTotalUsd,
+  marketPriceCost,
   recordStatusLabel,
   type RecordGroup,
 } from '@common/model/marketplace-records';
@@ -150,9 +151,7 @@ export function pickCandidates(record: Pick<MarketplaceRecord, 'kind' | 'marketH
   return items.filter(
     (i) =>
       i.marketHashName === record.marketHashName &&
-      (record.kind === 'buy'
-        ? i.costUsd === null || (i.costSource ?? '').startsWith('market')
-        : i.status === 'held' || i.status === 'missing'),
+      (record.kind === 'buy' ? i.costUsd === null || marketPriceCost(i.costSource) : i.status === 'held' || i.status === 'missing'),
   );
 }
 

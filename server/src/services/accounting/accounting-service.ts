@@ -94,9 +94,6 @@ function partsOf(mode: 'each' | 'total', amount: number, currency: string, copie
       );
 }
 
-/** Costs the owner gave or a ledger entry carried; a history never replaces them, only estimates or nothing. */
-export const replaceableCost = (source: string | null) => source === null || source.startsWith('market:');
-
 /** `costSource` files the cost under where it was read (a Steam history) rather than as entered by the owner. */
 export function setCost(db: Db, entry: CostEntry, now: number, options: { costSource?: string } = {}): { updated: number } {
   const copies = loadCopies(db, entry.itemIds, now);

@@ -1,5 +1,6 @@
 import type { HistoryKind, HistoryRun, TradeHistoryRun } from '@common/api/methods/market-families';
 import type { StoredTradeAsset } from '@common/api/methods/steam-families';
+import { replaceableCost as replaceable } from '@common/model/marketplace-records';
 import type { Db } from '../../db/connection';
 import { accountExists } from '../../db/repositories/accounts';
 import { insertItemEvent } from '../../db/repositories/item-events';
@@ -27,7 +28,7 @@ import type { Orm } from '../../db/connection';
 import type { MarketHistoryEvent, SteamHistoryPort, TradeRecord } from '../../platform/steam-web/histories';
 import type { InventoryHistoryAsset, InventoryHistoryCursor, InventoryHistoryRow } from '../../platform/steam-web/inventory-history';
 import { SteamWebError } from '../../platform/steam-web/types';
-import { recordExchange, recordSale, replaceableCost as replaceable, setCost } from '../accounting/accounting-service';
+import { recordExchange, recordSale, setCost } from '../accounting/accounting-service';
 import { NOT_CONNECTED_MESSAGE } from '../steam/steam-sessions';
 import { recordRedemption, rewardStars } from '../store/armory-records';
 

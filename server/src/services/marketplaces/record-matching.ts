@@ -1,4 +1,5 @@
 import { externalVenueLabels } from '@common/model/item-taxonomies';
+import { marketPriceCost, replaceableCost } from '@common/model/marketplace-records';
 import { isPriceSource } from '@common/model/price-sources';
 import type { Db } from '../../db/connection';
 import {
@@ -26,10 +27,8 @@ export const NO_SALE_COPY = 'No item left with this asset id, or with this float
 export const SALE_RECORDED = "The item's sale is already recorded.";
 export const CANNOT_TAKE = "This item can't take this record.";
 
-/** Costs a marketplace purchase may replace: none yet, or a market-price estimate. */
-export const replaceableCost = (source: string | null) => source === null || source.startsWith('market:');
-/** What the pick dialog offers for a purchase: no cost, or one taken from a market (its estimates and its purchases). */
-const pickableCost = (c: MatchCopy) => c.costUsd === null || (c.costSource ?? '').startsWith('market');
+/** What the pick dialog offers for a purchase: no cost, or one taken from a market price (never another import). */
+const pickableCost = (c: MatchCopy) => c.costUsd === null || marketPriceCost(c.costSource);
 const open = (c: MatchCopy) => c.status === 'held' || c.status === 'missing';
 
 export type MatchOutcome = { status: string; itemId: number | null; detail: RecordDetail };
@@ -126,10 +125,11 @@ function bookOrWait(db: Db, r: MarketplaceRecordRow, copy: MatchCopy, via: strin
   }
 }
 
-/** Whether the owner's pick may take the record: the pick dialog's rule, checked again. */
-export function canTake(r: MarketplaceRecordRow, c: MatchCopy): boolean {
+/** Whether the owner's pick may take the record: the pick dialog's rule, checked again, and no other record holds the copy. */
+export function canTake(db: Db, r: MarketplaceRecordRow, c: MatchCopy): boolean {
   if (c.marketHashName !== r.marketHashName) return false;
-  return r.kind === 'buy' ? pickableCost(c) : open(c);
+  if (!(r.kind === 'buy' ? pickableCost(c) : open(c))) return false;
+  return !itemsTakenByRecords(db, r.kind).has(c.id);
 }
 
 /** The owner's pick: booked when the item can take the record, else the record keeps its status and says why. */
@@ -141,7 +141,7 @@ export function matchRecordByOwner(
 ): { status: string; detail: string | null } {
   const copy = copyById(db, itemId);
   if (!copy) throw new AppError(404, 'not_found', 'Item not found');
-  if (!canTake(r, copy)) return { status: r.status, detail: CANNOT_TAKE };
+  if (!canTake(db, r, copy)) return { status: r.status, detail: CANNOT_TAKE };
   const outcome = bookOrWait(db, r, copy, 'owner', now, false);
   return outcome.status === 'applied' ? { status: 'applied', detail: null } : { status: r.status, detail: outcome.detail.message ?? null };
 }

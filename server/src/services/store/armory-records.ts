@@ -9,7 +9,7 @@ import { copyByAsset } from '../../db/repositories/steam-histories';
 import { deleteStateRecord, saveStateRecord, stateRecord } from '../../db/repositories/journal';
 import { inTransaction } from '../../db/transaction';
 import type { Cs2RedeemedCopy } from '../../platform/game-coordinator/types';
-import { replaceableCost } from '../accounting/accounting-service';
+import { replaceableCost } from '@common/model/marketplace-records';
 import { toUsd } from '../fx/fx-rates';
 import { loadSettings } from '../settings/settings-store';
 
