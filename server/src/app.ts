@@ -26,6 +26,7 @@ import { portfolioRoutes } from './routes/portfolio';
 import { analyticsRoutes } from './routes/analytics';
 import { valueHistoryRoutes } from './routes/value-history';
 import { takeDailySnapshots } from './services/portfolio/portfolio-service';
+import { floatCurveReadTimes } from './db/repositories/float-curves';
 import { jobRoutes } from './routes/jobs';
 import { reviewRoutes } from './routes/review';
 import { CatalogBuilds } from './services/catalog/catalog-builds';
@@ -222,6 +223,13 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     now: config.now,
     onError: (err) => app.log.warn({ err }, 'notification delivery failed'),
   });
+  // A new install's first snapshot and first float-curve fit don't wait for their hourly or daily turn: they
+  // run as soon as the first sync's copies have prices. Later days' snapshots are written once, so this is cheap.
+  const afterNewCopiesPriced = () => {
+    if (!jobs) return;
+    void jobs.runNow('snapshots');
+    if (floatCurveReadTimes(db).size === 0) void jobs.runNow('float-curves');
+  };
   const armoryPricing = { walletCurrencyOf: (accountId: number) => cs2?.walletCurrencyOf(accountId) ?? null };
   const sync = new SyncService({
     db,
@@ -229,7 +237,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     now: config.now,
     log: logger,
     // Copies a sync found while a price run was going are priced by a run after it.
-    onNewCopies: () => void jobs?.runAgain('prices'),
+    onNewCopies: () => void jobs?.runAgain('prices').then(afterNewCopiesPriced),
     onInventoryChange: (change) => {
       const n = inventoryChangeNotification(change);
       if (n) notifier.notify(n);
