@@ -17,7 +17,7 @@ const CASES: PushCase[] = [
   {
     code: 'ar',
     push: sync('3 items left your inventory', 'Inventories synced\nNo changes'),
-    shown: { title: 'غادرت 3 عناصر مخزونك', body: 'تمت مزامنة المخزونات\nلا تغييرات' },
+    shown: { title: 'غادرت \u20683\u2069 عناصر مخزونك', body: 'تمت مزامنة المخزونات\nلا تغييرات' },
   },
   {
     code: 'cs',

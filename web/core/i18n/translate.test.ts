@@ -207,6 +207,15 @@ describe('translate and translateMessage', () => {
     expect(run()).toBe(want);
   });
 
+  it('isolates each inserted value in Arabic, so a price or a name keeps its own order', () => {
+    registerCatalogue('ar', { 'Bought {name} for {price}': 'اشتريت {name} مقابل {price}{note}' });
+    expect(translate('ar', 'Bought {name} for {price}', { name: 'AK-47 | Redline', price: '$12.50', note: '' })).toBe(
+      'اشتريت \u2068AK-47 | Redline\u2069 مقابل \u2068$12.50\u2069',
+    );
+    expect(translate('ar', 'Bought {name} for {price}')).toBe('اشتريت {name} مقابل {price}{note}');
+    expect(translate('da', '{count} new items', { count: 3 })).toBe('3 nye genstande');
+  });
+
   it('never consults the templates in English', () => {
     registerCatalogue('en', { 'Moved {value0} items': 'Shifted {value0}' });
     expect(translateMessage('en', 'Moved 3 items')).toBe('Moved 3 items');

@@ -1,5 +1,5 @@
 import { coreCatalogues } from './core-catalogue';
-import { languages, normalizeLanguage, type Language } from './languages';
+import { languages, normalizeLanguage, textDirection, type Language } from './languages';
 import { messagePatterns } from './message-templates';
 import { PLACEHOLDER } from './placeholders';
 
@@ -27,14 +27,22 @@ export function isCatalogueLoaded(code: string): boolean {
   return merged.has(code);
 }
 
+/** First strong isolate … pop directional isolate: in a right-to-left sentence an inserted price or name keeps its own order. */
+const FSI = '\u2068';
+const PDI = '\u2069';
+
 /** One pass: placeholders inside inserted values stay as they are; unknown names stay visible. */
-function fill(text: string, params: TranslateParams): string {
-  return text.replace(PLACEHOLDER, (whole, name: string) => (Object.hasOwn(params, name) ? String(params[name]) : whole));
+function fill(text: string, params: TranslateParams, isolate: boolean): string {
+  return text.replace(PLACEHOLDER, (whole, name: string) => {
+    if (!Object.hasOwn(params, name)) return whole;
+    const value = String(params[name]);
+    return isolate && value !== '' ? FSI + value + PDI : value;
+  });
 }
 
 export function translate(language: string, key: string, params?: TranslateParams): string {
   const text = registry.get(language)?.get(key) ?? key;
-  return params ? fill(text, params) : text;
+  return params ? fill(text, params, textDirection(language) === 'rtl') : text;
 }
 
 let lastStored: { raw: string; language: Language } | null = null;

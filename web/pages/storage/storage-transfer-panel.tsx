@@ -21,6 +21,7 @@ import { Select } from '../../core/ui/field';
 import { LoadingBlock } from '../../core/ui/loading';
 import { Switch } from '../../core/ui/switch';
 import { Tooltip } from '../../core/ui/tooltip';
+import { movePaceLabels } from '../settings/settings-model';
 import { SteamSafetyNotes } from '../steam/steam-safety-notes';
 import { SteamSignInDialog } from '../steam/steam-sign-in-dialog';
 import { pendingFor, useSteamSessionActions } from '../steam/steam-session-actions';
@@ -381,8 +382,7 @@ function ConnectedPanel({
                 disabled={busy || storeDisabledReason != null || inventorySelected.length === 0}
                 onClick={() => void run(storeMoves(inventorySelected, pickedUnits))}
               >
-                {t('Store')}
-                {inventorySelected.length > 0 && ` ${inventorySelected.length}`}
+                {inventorySelected.length > 0 ? t('Store {count}', { count: inventorySelected.length }) : t('Store items')}
                 <ArrowRight aria-hidden className="size-4 rtl:rotate-180 max-lg:rotate-90" />
               </Button>
             </span>
@@ -433,8 +433,9 @@ function ConnectedPanel({
         />
       </div>
       <p className="text-xs text-muted">
-        {t('Moves go to the Game Coordinator at the')} {settings.steam.movePace}{' '}
-        {t('pace. Close CS2 first; a running game takes priority.')}{' '}
+        {t('Moves go to the Game Coordinator at the {pace} pace. Close CS2 first; a running game takes priority.', {
+          pace: t(movePaceLabels[settings.steam.movePace]),
+        })}{' '}
         <Link to="/settings" search={{ tab: 'steam' }} className="text-accent underline-offset-2 hover:underline">
           {t('Change pace')}
         </Link>

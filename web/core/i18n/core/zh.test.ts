@@ -85,8 +85,10 @@ describe('Simplified Chinese texts', () => {
     ['accounts', '账户'],
     ['more (', '更多（'],
     ['left)', '剩余）'],
-    ['Moves go to the Game Coordinator at the', '移动会发送到游戏协调器，按'],
-    ['pace. Close CS2 first; a running game takes priority.', '节奏。请先关闭 CS2；运行中的游戏优先。'],
+    [
+      'Moves go to the Game Coordinator at the {pace} pace. Close CS2 first; a running game takes priority.',
+      '移动会按“{pace}”节奏发送到游戏协调器。请先关闭 CS2；运行中的游戏优先。',
+    ],
     ['Page {page} of {pages}', '第 {page}/{pages} 页'],
     ['{rank}th pct of tier', '等级的第 {rank} 百分位'],
     ['Better than {percent} of possible floats in this exterior', '优于此外观中 {percent} 的可能浮点'],
