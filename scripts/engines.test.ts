@@ -4,7 +4,10 @@ import { describe, expect, it } from 'vitest';
 type Version = [number, number, number];
 
 function parse(text: string): Version {
-  const [major = 0, minor = 0, patch = 0] = text.replace(/^v/, '').split('.').map(Number);
+  const [major = 0, minor = 0, patch = 0] = text
+    .replace(/^v/, '')
+    .split('.')
+    .map((n) => (/^\d+$/.test(n) ? Number(n) : 0));
   return [major, minor, patch];
 }
 
@@ -13,17 +16,27 @@ function atLeast(v: Version, min: Version): boolean {
   return true;
 }
 
-/** Whether `version` meets an engines range of the forms the lockfile holds (`^20.19.0 || >=22`, `20.x`, `18 || 20`). */
+/** One comparator of an engines range: `*`, `>=20.19`, `^20.19.0`, `20`, `20.x`. */
+function meets(v: Version, comparator: string): boolean {
+  let m: RegExpMatchArray | null;
+  if (comparator === '*') return true;
+  if ((m = /^>=\s*(v?[\d.x*]+)$/.exec(comparator))) return atLeast(v, parse(m[1]));
+  if ((m = /^\^(v?[\d.]+)$/.exec(comparator))) return v[0] === parse(m[1])[0] && atLeast(v, parse(m[1]));
+  if ((m = /^(\d+)(?:\.(\d+|x|\*))?(?:\.(?:\d+|x|\*))?$/.exec(comparator)))
+    return v[0] === Number(m[1]) && (m[2] === undefined || !/^\d+$/.test(m[2]) || v[1] === Number(m[2]));
+  throw new Error(`engines comparator not understood: ${comparator}`);
+}
+
+/** Whether `version` meets an engines range of the forms the lockfile holds (`^20.19.0 || >=22`, `10 >=10.4`). */
 function satisfies(version: string, range: string): boolean {
   const v = parse(version);
-  return range.split('||').some((part) => {
-    const p = part.trim();
-    let m: RegExpMatchArray | null;
-    if ((m = /^>=\s*(v?[\d.]+)$/.exec(p))) return atLeast(v, parse(m[1]));
-    if ((m = /^\^(\d+)\.(\d+)\.(\d+)$/.exec(p))) return v[0] === Number(m[1]) && atLeast(v, parse(m[0].slice(1)));
-    if ((m = /^(\d+)(?:\.x)?$/.exec(p))) return v[0] === Number(m[1]);
-    throw new Error(`engines range not understood: ${range}`);
-  });
+  return range.split('||').some((part) =>
+    part
+      .trim()
+      .replace(/(>=)\s+/g, '$1')
+      .split(/\s+/)
+      .every((c) => meets(v, c)),
+  );
 }
 
 const lock = JSON.parse(readFileSync('package-lock.json', 'utf8')) as {
@@ -40,6 +53,10 @@ describe('Node engines', () => {
     ['20.19.0', '18 || 20 || >=22', true],
     ['20.19.0', '22.x || 24.x', false],
     ['20.19.0', '>=v12.22.7', true],
+    ['20.19.0', '>= 14.x', true],
+    ['20.19.0', '^18', false],
+    ['20.19.0', '20 >=20.20', false],
+    ['20.19.0', '*', true],
   ])('%s against %s', (version, range, expected) => {
     expect(satisfies(version, range)).toBe(expected);
   });
