@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import path from 'node:path';
 import { buildServiceWorker } from './scripts/build-service-worker.mjs';
-import { sonnerStylesAsFile } from './scripts/sonner-styles';
+import { sonnerStylesAsFile } from './scripts/sonner-styles.ts';
 
 // Shared modules the application module imports at once, each in its own chunk so the page document preloads them.
 const SHARED_CHUNKS: readonly { name: string; test: RegExp }[] = [
