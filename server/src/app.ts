@@ -332,6 +332,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     loginOf: (accountId) => steamSessions.loginOf(accountId),
     now: config.now,
     log: app.log,
+    onWallet: (accountId, wallet) => steamSessions.observeWallet(accountId, { currency: wallet.currency, balanceMinor: wallet.balance }),
     onListingsRead: (accountId, listings, startedAt) => {
       marketJobs.listingsRead(accountId, listings, startedAt);
       marketBuying.listingsRead(accountId, startedAt);

@@ -27,7 +27,7 @@ import { inventoryHistoryHandler, marketHistoryHandler, tradeHistoryHandler } fr
 import { createWebPushClient } from './web-push/live';
 import { createSteamMarketClient } from './steam-market/live';
 import type { SteamMarketPort } from './steam-market/types';
-import { marketSiteHandler, SimulatedMarket } from './steam-web/simulated/market-site';
+import { marketSiteHandler, SIM_CURRENCIES, SimulatedMarket } from './steam-web/simulated/market-site';
 import { marketControlHandler } from './steam-web/simulated/market-control';
 import { createCsfloatClient } from './csfloat/live';
 import { csfloatControlHandler, csfloatHandler } from './csfloat/simulated/handler';
@@ -182,6 +182,21 @@ export async function startSimulatedSteam(now: () => number, timers: ClockTimers
   const steam = new SimulatedSteamWorld(now);
   const market = new SimulatedMarket(steam);
   const steamAccess = new SimulatedSteamAccess(steam, timers);
+  // One Steam Wallet per account: the client and the Market show the same balance.
+  steamAccess.sharedWallet = {
+    of: (steamId) => {
+      const w = market.walletOf(steamId);
+      return w ? { currency: w.currency.code, balanceMinor: w.balance } : null;
+    },
+    set: (steamId, wallet) => {
+      const kept = market.walletOf(steamId);
+      if (!kept || !wallet.currency || !SIM_CURRENCIES[wallet.currency] || wallet.balanceMinor === null) return false;
+      if (kept.currency.code === wallet.currency) market.setBalance(steamId, wallet.balanceMinor);
+      else market.setWallet(steamId, wallet.currency, wallet.balanceMinor);
+      return true;
+    },
+  };
+  market.onWalletChange = (steamId) => steamAccess.walletChanged(steamId);
   const trades = new SimulatedTradeOffers(steam, now);
   const names = () => [...new Set([...steam.knownNames()])];
   const csfloat = new SimulatedCsfloat();

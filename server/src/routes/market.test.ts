@@ -26,6 +26,37 @@ const listedCase = () =>
 const requestsOf = (part: string) => sim().market.requests.filter((r) => r.path.includes(part));
 
 describe('Steam Market wallet', () => {
+  it('keeps one balance per account: the cached one follows every Market read and purchase', async () => {
+    const id = await signedIn();
+    const cached = async () => (await w.get('/api/steam/wallets')).body.accounts.find((a: any) => a.accountId === id);
+    const market = (await w.get(`/api/market/${id}/wallet`)).body;
+    expect(await cached()).toMatchObject({ balanceMinor: market.balance, currency: market.currency });
+
+    // Steam's wallet changes where the client doesn't hear of it: a Market read brings the new balance.
+    const tell = sim().market.onWalletChange;
+    sim().market.onWalletChange = null;
+    sim().market.setBalance(STEAM_ID, 4_321);
+    sim().market.onWalletChange = tell;
+    w.clock.advance(60_000);
+    expect((await w.get(`/api/market/${id}/wallet`)).body.balance).toBe(4_321);
+    expect(await cached()).toMatchObject({ balanceMinor: 4_321, asOf: w.clock.now });
+
+    // A purchase on the Market is heard by the signed-in client.
+    sim().market.setBalance(STEAM_ID, 100_000);
+    await w.get(`/api/market/${id}/wallet`);
+    const name = 'AK-47 | Redline (Field-Tested)';
+    const [l] = (await w.get(`/api/market/${id}/sell-listings?name=${encodeURIComponent(name)}&app=730&start=0`)).body.listings;
+    const bought = await w.send('POST', `/api/market/${id}/buy-listing`, {
+      name,
+      listingId: l.listingId,
+      subtotal: l.subtotal,
+      fee: l.fee,
+    });
+    expect(bought.body).toMatchObject({ status: 'bought' });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await cached()).toMatchObject({ balanceMinor: 100_000 - l.total });
+  });
+
   it('reads an EUR wallet with its balance and fee parameters', async () => {
     const id = await signedIn();
     sim().market.setWallet(STEAM_ID, 'EUR', 12_345);

@@ -46,6 +46,8 @@ export interface SteamMarketDeps {
   loginOf(accountId: number): { cookies: string[] } | 'no_web_session' | 'signed_in' | null;
   now(): number;
   log?: { warn(obj: unknown, msg: string): void };
+  /** Steam showed the account's wallet (every Market read of it). */
+  onWallet?(accountId: number, wallet: SteamWallet): void;
   /** A read of all the account's listings ended well; `startedAt` is when it began. */
   onListingsRead?(accountId: number, listings: readonly MarketListing[], startedAt: number): void;
 }
@@ -121,6 +123,7 @@ export class SteamMarketReads {
     const info = await this.deps.port.wallet(login);
     const wallet = info && walletOf(info);
     this.wallets.set(accountId, { wallet, at: this.deps.now() });
+    if (wallet) this.deps.onWallet?.(accountId, wallet);
     return wallet;
   }
 

@@ -353,7 +353,7 @@ export class SteamSessions {
             const entry = this.clients.get(accountId);
             if (entry) entry.cookies = c;
           },
-          onWallet: (wallet) => this.walletCache.set(accountId, { ...wallet, asOf: this.deps.now() }),
+          onWallet: (wallet) => this.observeWallet(accountId, wallet),
           onStateChange: () => {
             const entry = this.clients.get(accountId);
             if (entry?.game && !entry.game.connected()) this.gameEnded(accountId, entry, IN_GAME_MESSAGE);
@@ -433,6 +433,11 @@ export class SteamSessions {
       out[String(id)] = entry;
     }
     return out;
+  }
+
+  /** A balance Steam showed now, by the client or a Market page: the one every page reads until the next. */
+  observeWallet(accountId: number, wallet: SteamWallet) {
+    this.walletCache.set(accountId, { currency: wallet.currency, balanceMinor: wallet.balanceMinor, asOf: this.deps.now() });
   }
 
   /** Cached wallet balances of every tracked account; nothing is read from Steam. */

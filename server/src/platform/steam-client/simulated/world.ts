@@ -133,6 +133,11 @@ export class SimulatedSteamAccess {
   private games = new Map<string, SimGameState>();
   /** Where the simulated Steam serves its pages (the purchase authorization page); set once it listens. */
   controlBaseUrl = 'http://127.0.0.1';
+  /**
+   * The account's one Steam Wallet where the simulated Market keeps it; `set` answers false for a wallet it
+   * can't keep. Unset, each client draws its own.
+   */
+  sharedWallet: { of(steamId: string): SteamWallet | null; set(steamId: string, wallet: SteamWallet): boolean } | null = null;
 
   constructor(
     readonly web: SimulatedSteamWorld,
@@ -264,6 +269,16 @@ export class SimulatedSteamAccess {
 
   setWallet(steamId: string, wallet: SteamWallet) {
     const c = this.client(steamId);
+    if (this.sharedWallet?.set(steamId, wallet)) return;
+    c.wallet = wallet;
+    this.changed(c);
+  }
+
+  /** The shared wallet changed (a Market purchase or sale): the client hears of it, as Steam tells its clients. */
+  walletChanged(steamId: string) {
+    const c = this.clients.get(steamId);
+    const wallet = this.sharedWallet?.of(steamId);
+    if (!c || !wallet) return;
     c.wallet = wallet;
     this.changed(c);
   }
@@ -410,7 +425,7 @@ export class SimulatedSteamAccess {
         online: false,
         playingElsewhere: false,
         inGame: false,
-        wallet: { currency: rnd < 0.7 ? 'USD' : 'EUR', balanceMinor: Math.round(rnd * 25_000) },
+        wallet: this.sharedWallet?.of(steamId) ?? { currency: rnd < 0.7 ? 'USD' : 'EUR', balanceMinor: Math.round(rnd * 25_000) },
         listeners: new Set(),
       };
       this.clients.set(steamId, c);

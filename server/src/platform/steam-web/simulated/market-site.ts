@@ -188,6 +188,9 @@ export class SimulatedMarket {
   /** The confirmation ids Steam asked for, oldest first, for tests. */
   readonly confirmationsAsked: string[] = [];
 
+  /** Called after a wallet's balance or currency changed. */
+  onWalletChange: ((steamId: string) => void) | null = null;
+
   constructor(readonly steam: SimulatedSteamWorld) {}
 
   /** The SteamID64 whose own login the cookie header carries, or null. */
@@ -220,6 +223,15 @@ export class SimulatedMarket {
     // The account's own listings and orders are in its wallet currency: drawn again in the new one.
     this.listings.delete(steamId);
     this.orders.delete(steamId);
+    this.onWalletChange?.(steamId);
+  }
+
+  /** A new balance in the wallet's own currency; listings and orders stay. */
+  setBalance(steamId: string, balance: number) {
+    const w = this.walletOf(steamId);
+    if (!w) return;
+    w.balance = balance;
+    this.onWalletChange?.(steamId);
   }
 
   /** Minor units of the wallet currency for a dollar amount, on the wallet's step. */
@@ -443,6 +455,7 @@ export class SimulatedMarket {
       const [listing] = list.splice(i, 1);
       const wallet = this.walletOf(steamId);
       if (wallet) wallet.balance += listing.receive;
+      this.onWalletChange?.(steamId);
       const fees = steamFeesFromReceive(listing.receive);
       const rate = wallet ? (simulatedPerUsd(wallet.currency.code, this.steam.now()) ?? 1) : 1;
       const cents = (minor: number) => Math.round(minor / rate);
@@ -564,6 +577,7 @@ export class SimulatedMarket {
         },
       ]);
     }
+    this.onWalletChange?.(steamId);
   }
 
   /**
