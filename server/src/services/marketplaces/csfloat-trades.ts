@@ -88,7 +88,6 @@ export interface CsfloatTradesDeps extends CsfloatMarketDeps {
   steam: { session(accountId: number): TradeOfferSession; refresh(accountId: number): Promise<void> };
   /** Starts a sync of a Steam account, so copies it received are tracked. */
   syncAccount(accountId: number): void;
-  now(): number;
 }
 
 /** How an action runs: from a review in a dialog, or by a job (which also never repeats a step CSFloat or Steam refused). */
