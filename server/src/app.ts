@@ -274,6 +274,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     csfloat: peers.csfloat,
     authOf: (id) => marketplaces.csfloatAuthOf(id),
     peerMessage,
+    now: config.now,
   });
   const storageMoves = new StorageMoves({
     db,

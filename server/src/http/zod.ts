@@ -34,3 +34,10 @@ export const decimalInteger = (check: z.ZodNumber = z.number()) =>
 
 /** A record id in a path or query string. */
 export const decimalId = () => decimalInteger(z.number().positive());
+
+/** Half of a surrogate pair without its other half: text that can't be encoded into a URL or form. */
+export const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Text that a peer's URL or form can carry. */
+export const wellFormedText = (check: z.ZodString = z.string()) =>
+  check.refine((s) => !LONE_SURROGATE.test(s), 'Must not hold a broken character');

@@ -96,6 +96,7 @@ describe('creating CSFloat listings', () => {
     const locked = await create(s);
     expect(locked.status).toBe(409);
     expect(sent('POST', 'bulk-list')).toBe(1);
+    w.clock.advance(1000);
     expect((await w.get(`/api/marketplace-accounts/${s.marketId}/csfloat/listings`)).status).toBe(502);
     expect((await create(s)).status).toBe(409);
     expect((await stall(s)).listings).toEqual([]);
@@ -198,6 +199,8 @@ describe('changing and cancelling a CSFloat listing', () => {
     const locked = await act({ action: 'cancel' });
     expect(locked.status).toBe(409);
     expect(sent('DELETE', `/listings/${l.id}`)).toBe(0);
+    // A read that began after the attempt settles it.
+    w.clock.advance(1000);
     await stall(s);
     const review = {
       id: l.id,
@@ -221,6 +224,25 @@ describe('changing and cancelling a CSFloat listing', () => {
     expect((await act({ action: 'edit', newPriceCents: 1300 })).body.status).toBe('uncertain');
     expect((await act({ action: 'cancel' })).status).toBe(409);
     expect(sent('PATCH', `/listings/${l.id}`) + sent('DELETE', `/listings/${l.id}`)).toBe(1);
+  });
+
+  it('settles an unknown change only by a stall read that began after it', async () => {
+    const { s, l, act } = await listed();
+    // A stall read that began before the change, and whose answers come after it.
+    csfloat().answerDelayMs = 500;
+    const seen = csfloat().requests.length;
+    const early = stall(s);
+    for (let i = 0; i < 200 && csfloat().requests.length === seen; i++) await new Promise((r) => setTimeout(r, 5));
+    csfloat().answerDelayMs = 0;
+    w.clock.advance(1000);
+    csfloat().injectFault('listing', 500);
+    expect((await act({ action: 'edit', newPriceCents: 1300 })).body.status).toBe('uncertain');
+    await early;
+    expect((await act({ action: 'edit', newPriceCents: 1300 })).status).toBe(409);
+    w.clock.advance(1000);
+    await stall(s);
+    expect((await act({ action: 'edit', newPriceCents: 1300 })).body.status).toBe('succeeded');
+    expect(sent('PATCH', `/listings/${l.id}`)).toBe(2);
   });
 
   it('turns a refusal into a failure naming the status', async () => {
@@ -291,6 +313,7 @@ describe('CSFloat buy orders', () => {
     expect(locked.status).toBe(409);
     expect(locked.body.error.message).toMatch(/^A previous submission was uncertain/);
     expect(sent('DELETE', '/buy-orders/')).toBe(1);
+    w.clock.advance(1000);
     // The page read shows the order gone: the lock is settled, and the stale review is refused on its own merits.
     const page = (await w.get(`/api/marketplace-accounts/${s.marketId}/csfloat/buy-orders?page=0`)).body;
     expect(page.orders).toEqual([]);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { writeJournalEntry } from '../db/repositories/journal';
 import { SALE_SEND } from '../services/marketplaces/csfloat-trades';
+import { SETTLE_AFTER_MS } from '../services/trade-offers/trade-offers';
 import { signInSteamByQr } from '../../test/steam-signed-in';
 import { createWorld, type World } from '../../test/world';
 
@@ -411,6 +412,30 @@ describe('delivering a CSFloat sale', () => {
       );
     }
     expect([steamCalls('send'), csfloatPosts('new-offer')]).toEqual([1, 0]);
+  });
+
+  it.each([
+    ['with a sale pair on', true],
+    ['without a sale pair', false],
+  ])('settles a send that never reached Steam as not made a minute later, %s, and the owner delivers again', async (_c, paired) => {
+    const { s, list } = await oneSale();
+    await w.send('POST', `${base(s)}/sales/accept`, sale(s, list));
+    sim().trades.injectFault('send', 'dropped');
+    expect((await w.send('POST', `${base(s)}/sales/deliver`, sale(s, list))).status).toBe(502);
+    if (paired) await w.send('PATCH', '/api/settings', { steam: { csfloatSaleAccounts: [pair(s)] } });
+    // Steam may still list it: a read right after settles nothing, and the job says so.
+    expect(await job('csfloat-sales')).toMatchObject({
+      lastStatus: 'error',
+      lastError: `Sales ${list[0].id}: Steam returned an uncertain delivery response. Inspect current offers before sending again.`,
+    });
+    expect((await w.send('POST', `${base(s)}/sales/deliver`, sale(s, list))).status).toBe(409);
+    w.clock.advance(SETTLE_AFTER_MS);
+    expect((await job('csfloat-sales')).lastStatus).toBe('ok');
+    // Not sent again by itself; the owner's review sends it.
+    expect(steamCalls('send')).toBe(1);
+    const again = await w.send('POST', `${base(s)}/sales/deliver`, sale(s, list));
+    expect(again.body.status).toBe('succeeded');
+    expect([steamCalls('send'), csfloatPosts('new-offer')]).toEqual([2, 1]);
   });
 
   it('after a stop cut a send off, sends no second offer', async () => {

@@ -107,6 +107,18 @@ describe('buying single listings on the Steam Market', () => {
     expect(posts(path)).toHaveLength(3);
   });
 
+  it('refuses a name with a broken character with 400, sending and locking nothing', async () => {
+    const accountId = await account();
+    const [l] = (await cheapest(accountId)).listings;
+    const broken = 'AK-47 | Redline \uD83D (Field-Tested)';
+    const purchase = await buy(accountId, l, { name: broken });
+    const order = await w.send('POST', `/api/market/${accountId}/buy-orders`, { name: broken, price: 25, quantity: 1 });
+    expect([purchase.status, order.status]).toEqual([400, 400]);
+    expect(posts('buylisting').length + posts('createbuyorder').length).toBe(0);
+    expect(w.app.ctx.journal.locks(accountId)).toEqual([]);
+    expect((await buy(accountId, l)).body.status).toBe('bought');
+  });
+
   it('sends one of two purchases of a listing made at once; the other finds it in flight', async () => {
     const accountId = await account();
     const [l] = (await cheapest(accountId)).listings;

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { gameAppIds } from '@common/model/item-taxonomies';
-import { decimalId, type ZodTypeProvider } from '../http/zod';
+import { decimalId, wellFormedText, type ZodTypeProvider } from '../http/zod';
 
 const accountParams = z.object({ account: decimalId() });
 /** A Steam app id of the six Market games, as text. */
@@ -87,7 +87,7 @@ export const marketRoutes: FastifyPluginAsync = async (base) => {
     },
     async (req) => marketJobs.cancel(req.params.account, req.body.listingIds),
   );
-  const name = z.string().min(1).max(200);
+  const name = wellFormedText(z.string().min(1).max(200));
   const confirmationId = z
     .string()
     .regex(/^\d{1,20}$/)

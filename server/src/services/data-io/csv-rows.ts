@@ -1,6 +1,7 @@
 import { parseCsv, unguardCell, type CsvRecord } from '@common/model/csv';
 import { isUtcDay } from '@common/model/days';
 import { badRequest } from '../../http/errors';
+import { LONE_SURROGATE } from '../../http/zod';
 
 // Reading an import file: its header, and each row into what an import needs, without touching the database.
 
@@ -15,7 +16,7 @@ export const NOTES_TOO_LONG = 'Notes are longer than 10,000 characters';
 export const BAD_CHARACTER = "This row holds a NUL character or a broken character, which can't be stored";
 
 /** A NUL, or half of a surrogate pair without its other half: text the database and the browser can't carry. */
-const UNSTORABLE = /\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const UNSTORABLE = new RegExp(`\\0|${LONE_SURROGATE.source}`);
 
 type Column = 'name' | 'quantity' | 'price' | 'total' | 'currency' | 'date' | 'float' | 'seed' | 'notes';
 

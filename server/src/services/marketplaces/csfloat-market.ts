@@ -28,6 +28,7 @@ export interface CsfloatMarketDeps {
   authOf(marketplaceAccountId: number): CsfloatAuth;
   /** The message of a peer's failure, for the owner. */
   peerMessage(err: unknown): string;
+  now(): number;
 }
 
 export interface ListingLine {
@@ -97,9 +98,11 @@ export class CsfloatMarket {
 
   async ownedListings(accountId: number) {
     const auth = this.deps.authOf(accountId);
+    // A read settles only what was sent before it began: one that began earlier may not show it.
+    const startedAt = this.deps.now();
     const { steamId, listings } = await this.readStall(auth);
-    this.deps.journal.settle(accountId, CSFLOAT_LIST_ACTION);
-    this.deps.journal.settle(accountId, CSFLOAT_LISTING_ACTION);
+    this.deps.journal.settle(accountId, CSFLOAT_LIST_ACTION, undefined, startedAt);
+    this.deps.journal.settle(accountId, CSFLOAT_LISTING_ACTION, undefined, startedAt);
     return { steamId, listings: listings.map(toApiListing) };
   }
 
@@ -114,8 +117,9 @@ export class CsfloatMarket {
 
   async buyOrders(accountId: number, page: number) {
     const auth = this.deps.authOf(accountId);
+    const startedAt = this.deps.now();
     const { steamId, orders, count } = await this.readOrders(auth, page);
-    this.settleOrders(accountId, page);
+    this.settleOrders(accountId, page, startedAt);
     return { steamId, page, orders: orders.map(toApiOrder), count, limit: BUY_ORDER_PAGE_SIZE };
   }
 
@@ -355,11 +359,11 @@ export class CsfloatMarket {
     };
   }
 
-  /** A page read settles the uncertain cancellations of orders it was reviewed on. */
-  private settleOrders(accountId: number, page: number) {
+  /** A page read settles the uncertain cancellations of orders it was reviewed on, sent before the read began. */
+  private settleOrders(accountId: number, page: number, startedAt: number) {
     const { journal } = this.deps;
     for (const e of journal.locks(accountId, CSFLOAT_BUY_ORDER_CANCEL))
-      if (e.state === 'uncertain' && e.detail.page === page) journal.settle(accountId, CSFLOAT_BUY_ORDER_CANCEL, e.subject);
+      if (e.state === 'uncertain' && e.detail.page === page) journal.settle(accountId, CSFLOAT_BUY_ORDER_CANCEL, e.subject, startedAt);
   }
 
   private async stallOf(auth: CsfloatAuth) {

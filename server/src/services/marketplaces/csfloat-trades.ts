@@ -17,7 +17,7 @@ import type { CsfloatAuth, CsfloatTradeRecord } from '../../platform/csfloat/typ
 import { TradeOfferError, type PeerOffer, type TradeOfferSession } from '../../platform/trade-offers/types';
 import type { JournalEntry } from '../journal/irreversible-journal';
 import { loadSettings } from '../settings/settings-store';
-import { OFFER_RETENTION_MS, acceptResult, actionError, sendResult } from '../trade-offers/trade-offers';
+import { OFFER_RETENTION_MS, SETTLE_AFTER_MS, acceptResult, actionError, sendResult } from '../trade-offers/trade-offers';
 import { OFFER_ACCEPTED, OFFER_ACTIVE, OFFER_NEEDS_CONFIRMATION, apiTrade, parseTradeLink } from './csfloat-trade-record';
 import type { CsfloatMarketDeps } from './csfloat-market';
 
@@ -88,7 +88,6 @@ export interface CsfloatTradesDeps extends CsfloatMarketDeps {
   steam: { session(accountId: number): TradeOfferSession; refresh(accountId: number): Promise<void> };
   /** Starts a sync of a Steam account, so copies it received are tracked. */
   syncAccount(accountId: number): void;
-  now(): number;
 }
 
 /** How an action runs: from a review in a dialog, or by a job (which also never repeats a step CSFloat or Steam refused). */
@@ -401,14 +400,16 @@ export class CsfloatTrades {
       this.unknownSends().filter((e) => !paired(e.accountId, e.detail.steamAccountId)),
       (e) => `${e.accountId}:${String(e.detail.steamAccountId)}`,
     );
-    for (const [first] of others) {
+    for (const group of others) {
+      const first = group[0];
       const steamAccountId = Number(first.detail.steamAccountId);
       try {
         const auth = this.deps.authOf(first.accountId);
         const session = this.deps.steam.session(steamAccountId);
-        delivered += await this.settleSends(first.accountId, auth, steamAccountId, session, []);
-      } catch {
-        // Not connected, or unreadable now: the next run looks again.
+        delivered += await this.settleSends(first.accountId, auth, steamAccountId, session, problems);
+      } catch (e) {
+        // Not connected, or unreadable now: the next run looks again, and until then the job says so.
+        problems.push(`Sales ${group.map((x) => x.subject).join(', ')}: ${this.messageOf(e)}`);
       }
     }
     if (problems.length > 0) throw new Error(problems.join('\n'));
@@ -535,7 +536,8 @@ export class CsfloatTrades {
 
   /**
    * A send of unknown outcome is settled only by the account's sent offers: an offer to the buyer giving exactly
-   * those copies is the delivery, and is registered; without one the sales wait for the owner. Never sent again.
+   * those copies is the delivery, and is registered. Without one, a read a minute or more after the send shows it
+   * was not made, and the owner may review the delivery again; a read sooner leaves it waiting. Never sent again.
    */
   private async settleSends(
     accountId: number,
@@ -547,6 +549,7 @@ export class CsfloatTrades {
     const { journal } = this.deps;
     const unknown = this.unknownSends(accountId).filter((e) => e.detail.steamAccountId === steamAccountId);
     if (unknown.length === 0) return 0;
+    const readAt = this.deps.now();
     const offers = await this.readOffers(session);
     let delivered = 0;
     for (const group of groupBy(unknown, (e) => JSON.stringify([e.detail.tradeIds, e.detail.assetIds, e.detail.buyerSteamId]))) {
@@ -565,7 +568,9 @@ export class CsfloatTrades {
           (o.createdAt ?? Number.POSITIVE_INFINITY) >= group[0].sentAt - 60_000,
       );
       if (!offer) {
-        problems.push(`Sales ${ids.join(', ')}: ${SEND_UNCERTAIN}`);
+        if (readAt - group[0].sentAt >= SETTLE_AFTER_MS)
+          for (const e of group) journal.finish(e.id, 'failed', { settledBy: 'sent offers', found: false });
+        else problems.push(`Sales ${ids.join(', ')}: ${SEND_UNCERTAIN}`);
         continue;
       }
       for (const e of group) journal.finish(e.id, 'done', { offerId: offer.id, foundBy: 'sent offers' });
