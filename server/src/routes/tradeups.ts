@@ -3,10 +3,11 @@ import { z } from 'zod';
 import { tradeupRecipeSchema } from '@common/model/tradeup-recipe';
 import { decimalInteger, type ZodTypeProvider } from '../http/zod';
 import { tradeupRarities } from '@common/model/tradeup-catalog';
-import { bestTradeups, previewRecipe, recipeProducts, recipeProductsByKeys } from '../services/tradeups/tradeup-finder';
+import { previewRecipe, recipeProducts, recipeProductsByKeys } from '../services/tradeups/tradeup-finder';
 import { createRecipe, deleteRecipe, listRecipes, updateRecipe } from '../services/tradeups/tradeup-recipes';
 import { TradeupDiscovery, DiscoveryThread } from '../services/tradeups/tradeup-discovery-runner';
-import { evaluateHeldTradeup, evaluateVirtualTradeup, searchTradeupCatalog, tradeupCandidates } from '../services/tradeups/tradeup-service';
+import { sendEncoded } from '../http/encoded-answer';
+import { evaluateHeldTradeup, evaluateVirtualTradeup, searchTradeupCatalog } from '../services/tradeups/tradeup-service';
 
 const itemIds = z
   .array(z.number().int().positive())
@@ -72,9 +73,11 @@ const recipeId = z.object({ id: z.string().min(1).max(64) });
 
 export const tradeupRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<ZodTypeProvider>();
-  const { db, orm, config, tradeupExecution } = app.ctx;
+  const { db, orm, config, tradeupExecution, reads } = app.ctx;
 
-  app.get('/tradeups/candidates', async (req) => tradeupCandidates(db, req.priceSource));
+  app.get('/tradeups/candidates', async (req, reply) =>
+    sendEncoded(req, reply, await reads.read('tradeupCandidates', { priceSource: req.priceSource })),
+  );
 
   app.post('/tradeups/evaluate', { schema: { body: z.object({ itemIds }) } }, async (req) =>
     evaluateHeldTradeup(db, req.priceSource, req.body.itemIds),
@@ -99,7 +102,9 @@ export const tradeupRoutes: FastifyPluginAsync = async (base) => {
     discovery.discover({ ...req.query, market: req.query.market ?? (req.priceSource === 'csfloat' ? 'csfloat' : 'steam') }),
   );
 
-  app.get('/tradeups/best', { schema: { querystring: bestQuery } }, async (req) => bestTradeups(db, req.priceSource, req.query));
+  app.get('/tradeups/best', { schema: { querystring: bestQuery } }, async (req, reply) =>
+    sendEncoded(req, reply, await reads.read('bestTradeups', { priceSource: req.priceSource, query: req.query })),
+  );
 
   app.get('/tradeups/recipes', async () => listRecipes(db));
 
