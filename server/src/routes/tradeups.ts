@@ -5,7 +5,6 @@ import { decimalInteger, type ZodTypeProvider } from '../http/zod';
 import { tradeupRarities } from '@common/model/tradeup-catalog';
 import { previewRecipe, recipeProducts, recipeProductsByKeys } from '../services/tradeups/tradeup-finder';
 import { createRecipe, deleteRecipe, listRecipes, updateRecipe } from '../services/tradeups/tradeup-recipes';
-import { TradeupDiscovery, DiscoveryThread } from '../services/tradeups/tradeup-discovery-runner';
 import { sendEncoded } from '../http/encoded-answer';
 import { evaluateHeldTradeup, evaluateVirtualTradeup, searchTradeupCatalog } from '../services/tradeups/tradeup-service';
 
@@ -91,16 +90,10 @@ export const tradeupRoutes: FastifyPluginAsync = async (base) => {
     searchTradeupCatalog(db, req.priceSource, req.query),
   );
 
-  const discoveryThread = new DiscoveryThread(config.dataDir);
-  const discovery = new TradeupDiscovery(db, discoveryThread.compute, config.now);
-  app.addHook('onClose', async () => {
-    discovery.close();
-    await discoveryThread.close();
+  app.get('/tradeups/discover', { schema: { querystring: discoverQuery } }, async (req, reply) => {
+    const query = { ...req.query, market: req.query.market ?? (req.priceSource === 'csfloat' ? 'csfloat' : 'steam') };
+    return sendEncoded(req, reply, await reads.read('discovery', { query }));
   });
-
-  app.get('/tradeups/discover', { schema: { querystring: discoverQuery } }, async (req) =>
-    discovery.discover({ ...req.query, market: req.query.market ?? (req.priceSource === 'csfloat' ? 'csfloat' : 'steam') }),
-  );
 
   app.get('/tradeups/best', { schema: { querystring: bestQuery } }, async (req, reply) =>
     sendEncoded(req, reply, await reads.read('bestTradeups', { priceSource: req.priceSource, query: req.query })),

@@ -9,6 +9,7 @@ import { historicalInventory, type HistoricalInventoryAsk } from '../analytics/h
 import { pnlReport } from '../analytics/pnl';
 import { statementReport, type StatementAsk } from '../analytics/statement';
 import { valueFlows, valueFlowsMoves, valueFlowsPeriod, type FlowAsk } from '../analytics/value-flows';
+import { discoverTradeups, discoveryPrices, type DiscoveryQuery } from '../tradeups/tradeup-discovery';
 import { bestTradeups, type FinderQuery } from '../tradeups/tradeup-finder';
 import { tradeupCandidates } from '../tradeups/tradeup-service';
 
@@ -31,6 +32,7 @@ export const heavyReads = {
   historicalInventory: (db: Db, a: HistoricalInventoryAsk, now: number) => historicalInventory(db, a, now),
   bestTradeups: (db: Db, a: Priced<{ query: FinderQuery }>) => bestTradeups(db, a.priceSource, a.query),
   tradeupCandidates: (db: Db, a: Priced<object>) => tradeupCandidates(db, a.priceSource),
+  discovery: (db: Db, a: { query: DiscoveryQuery }, now: number) => discoverTradeups(db, a.query, discoveryPrices(db, now)),
 } satisfies Record<string, (db: Db, args: never, now: number) => unknown>;
 
 export type HeavyReads = typeof heavyReads;

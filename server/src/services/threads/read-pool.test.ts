@@ -87,6 +87,7 @@ const READS: { [K in HeavyReadName]: HeavyReadArgs<K> } = {
   },
   bestTradeups: { ...steam, query: { sort: 'profit' } },
   tradeupCandidates: steam,
+  discovery: { query: { rarity: 'restricted', type: 'normal', market: 'steam', confirmedOnly: false, mixed: true } },
 };
 
 async function settle(compute: ReadCompute, name: HeavyReadName, args: unknown) {
@@ -112,7 +113,7 @@ describe('the read pool', () => {
       expect(there).toMatchObject({ json: here.json, etag: here.etag, gzip: true });
       // The fixture gives each read rows of its own, not an empty answer.
       expect(here.json.length).toBeGreaterThan(20);
-      expect(there.tables).toContain('items');
+      expect(there.tables).toContain(name === 'discovery' ? 'prices' : 'items');
       if (!name.startsWith('valueFlows') && name !== 'historicalInventory') expect(there.tables).not.toContain('job_state');
     },
     60_000,
