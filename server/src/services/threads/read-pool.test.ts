@@ -87,6 +87,7 @@ const READS: { [K in HeavyReadName]: HeavyReadArgs<K> } = {
   },
   bestTradeups: { ...steam, query: { sort: 'profit' } },
   tradeupCandidates: steam,
+  reviewInbox: steam,
   discovery: { query: { rarity: 'restricted', type: 'normal', market: 'steam', confirmedOnly: false, mixed: true } },
 };
 
