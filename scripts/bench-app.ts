@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { build } from 'esbuild';
 import { buildApp } from '../server/src/app';
 import { DEFAULT_PEER_URLS } from '../server/src/config';
@@ -10,6 +11,19 @@ export const BENCH_ACCOUNTS = ['76561198100000001', '76561198100000002', '765611
 
 export const ms = (t: bigint) => Number(process.hrtime.bigint() - t) / 1e6;
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+export const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
+
+/** Runs a load written as plain JavaScript on a thread of its own, so it shares no event loop with the server. */
+export function runLoadWorker<T>(source: string, workerData: Record<string, unknown>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(source, { eval: true, workerData });
+    worker.once('message', (m: T) => {
+      void worker.terminate();
+      resolve(m);
+    });
+    worker.once('error', reject);
+  });
+}
 
 /**
  * A ready app without sign-in on its own data directory (the catalogue from the fixture unless the caller asks for the

@@ -4,14 +4,11 @@
 // share the server's event loop, and reports the writes' latencies, the errors and the server's longest stall.
 // Run: npm run bench:items-load (BENCH_LOAD_SECONDS shortens the second part).
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { Worker } from 'node:worker_threads';
-import { BENCH_ACCOUNTS, benchApp, median, ms } from './bench-app';
+import { BENCH_ACCOUNTS, benchApp, median, ms, quantile, runLoadWorker } from './bench-app';
 
 const ACCOUNTS = BENCH_ACCOUNTS;
 const headers = { 'x-requested-with': 'Corvanta' };
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 30);
-
-const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
 
 async function world(perAccount: number) {
   const { app, close } = await benchApp();
@@ -150,7 +147,7 @@ async function underLoad() {
     const port = (app.server.address() as { port: number }).port;
     const stall = monitorEventLoopDelay({ resolution: 10 });
     stall.enable();
-    const result = await runLoad({
+    const result = await runLoadWorker<LoadResult>(LOAD, {
       port,
       ids,
       tagId: tag.json().id,
@@ -175,17 +172,6 @@ async function underLoad() {
   } finally {
     await close();
   }
-}
-
-function runLoad(workerData: Record<string, unknown>): Promise<LoadResult> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(LOAD, { eval: true, workerData });
-    worker.once('message', (m: LoadResult) => {
-      void worker.terminate();
-      resolve(m);
-    });
-    worker.once('error', reject);
-  });
 }
 
 async function main() {

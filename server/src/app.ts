@@ -1,3 +1,4 @@
+import { computeInThread, defaultReadThreads, KeptReads, ReadPool } from './services/threads/read-pool';
 import fastifyCompress from '@fastify/compress';
 import { createItemListAnswers, type ItemListAnswers } from './services/items/item-list-answers';
 import fastifyCookie from '@fastify/cookie';
@@ -137,6 +138,8 @@ export interface AppContext {
   csfloatMarket: CsfloatMarket;
   /** A CSFloat account's trades, purchase receipts and sale deliveries. */
   csfloatTrades: CsfloatTrades;
+  /** The reads whose cost grows with the inventory, answered off the server's thread and kept per data version. */
+  reads: KeptReads;
 }
 
 declare module 'fastify' {
@@ -351,6 +354,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   marketJobs.recover();
   const marketBuying = new MarketBuying({ db, port: peers.steamMarket, journal, reads: market, now: config.now });
   const csvImports = new CsvImports(config.dataDir);
+  const readThreads = config.readThreads ?? defaultReadThreads();
+  const readPool = readThreads > 0 ? new ReadPool(config.dataDir, readThreads) : null;
   const csfloatReaderAuth = (): CsfloatAuth | null =>
     marketplaces.csfloatReaderAuth() ?? (peers.csfloatReaderKey ? { mode: 'key', apiKey: peers.csfloatReaderKey } : null);
   const csfloatPrices = createCsfloatPriceSource({ csfloat: peers.csfloat, auth: csfloatReaderAuth });
@@ -448,8 +453,10 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     priceReaders: readers,
     csfloatMarket,
     csfloatTrades,
+    reads: new KeptReads(db, readPool?.compute ?? computeInThread(db), config.now),
   });
   app.addHook('onClose', async () => {
+    await readPool?.close();
     await csvImports.idle();
     await catalog.close();
     await marketplaces.idle();

@@ -116,6 +116,11 @@ export interface AppConfig {
    * world's own, null: none (the source stays empty). Tests only; never read from the environment.
    */
   simulatedCsfloatReaderKey?: string | null;
+  /**
+   * Tests: how many threads answer the heavy reads; 0 answers them on the server's own thread. Absent: a few,
+   * by the machine's cores. Never read from the environment.
+   */
+  readThreads?: number;
   /** Injected clock; every timestamp of the server comes from here. */
   now: () => number;
   /** Waits on the injected clock; real time when absent. Slow-paced Steam reads wait through it. */

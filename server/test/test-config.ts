@@ -13,6 +13,8 @@ export function testConfig(dataDir: string, overrides: Partial<AppConfig>): AppC
     peerUrls: DEFAULT_PEER_URLS,
     webDist: undefined,
     catalogSource: 'fixture',
+    // Heavy reads answer in the test's thread; the read pool's own tests start threads.
+    readThreads: 0,
     now: Date.now,
     ...overrides,
   };

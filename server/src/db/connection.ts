@@ -63,6 +63,16 @@ export function openDatabase(dataDir: string): Db {
   return db;
 }
 
+/**
+ * A read-only connection to the database a server already opened, for reads on another thread; `verbose` is
+ * told every statement it runs.
+ */
+export function openReadDatabase(dataDir: string, verbose?: (sql: unknown) => void): Db {
+  const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true, verbose });
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
 export function createOrm(db: Db): Orm {
   return drizzle(db, { schema });
 }

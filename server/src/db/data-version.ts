@@ -48,44 +48,64 @@ interface Subscriber {
 interface Watch {
   subscribers: Set<Subscriber>;
   dataVersion: () => number;
+  /** Per table, how many writes this connection made to it. */
+  tableVersions: Map<string, number>;
+  /** Bumped when another connection wrote: every table may have changed. */
+  elsewhere: { count: number; dataVersion: number };
 }
 
 const watches = new WeakMap<Db, Watch>();
 
+const SHARED = new Set<string>(SHARED_TABLES);
+
 /**
- * Watches the valued-item tables through temporary triggers, so no write path can slip past however it
- * reaches a table (repositories, the query builder, foreign key actions); the triggers live with the
- * connection, never in the database file. A rolled-back write still counts as a change, which only costs a
- * re-read. Writes by another connection are seen through SQLite's data version and count as everything.
+ * Watches every table through temporary triggers, so no write path can slip past however it reaches a table
+ * (repositories, the query builder, foreign key actions); the triggers live with the connection, never in the
+ * database file. A rolled-back write still counts as a change, which only costs a re-read. Writes by another
+ * connection are seen through SQLite's data version and count as everything.
  */
 function watch(db: Db): Watch {
   const known = watches.get(db);
   if (known) return known;
   const statement = db.prepare('PRAGMA data_version').pluck();
-  const created: Watch = { subscribers: new Set(), dataVersion: () => statement.get() as number };
-  db.function('corvanta_item_changed', { deterministic: false, varargs: true }, (...ids: unknown[]) => {
+  const dataVersion = () => statement.get() as number;
+  const created: Watch = {
+    subscribers: new Set(),
+    dataVersion,
+    tableVersions: new Map(),
+    elsewhere: { count: 0, dataVersion: dataVersion() },
+  };
+  db.function('corvanta_changed', { deterministic: false, varargs: true }, (table: unknown, ...ids: unknown[]) => {
+    const name = String(table);
+    created.tableVersions.set(name, (created.tableVersions.get(name) ?? 0) + 1);
+    const perItem = name in PER_ITEM_TABLES;
+    if (!perItem && !SHARED.has(name)) return null;
     for (const s of created.subscribers) {
       if (s.all) continue;
+      if (!perItem) {
+        markAll(s);
+        continue;
+      }
       for (const id of ids) s.itemIds.add(Number(id));
       if (s.itemIds.size > MAX_TRACKED_ITEMS) markAll(s);
     }
     return null;
   });
-  db.function('corvanta_items_changed', { deterministic: false }, () => {
-    for (const s of created.subscribers) markAll(s);
-    return null;
-  });
   const trigger = (table: string, event: string, body: string) =>
     db.exec(
-      `CREATE TEMP TRIGGER IF NOT EXISTS corvanta_watch_${table}_${event.toLowerCase()} AFTER ${event} ON ${table} BEGIN ${body}; END`,
+      `CREATE TEMP TRIGGER IF NOT EXISTS corvanta_watch_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table} BEGIN ${body}; END`,
     );
-  for (const [table, column] of Object.entries(PER_ITEM_TABLES)) {
-    trigger(table, 'INSERT', `SELECT corvanta_item_changed(NEW.${column})`);
-    trigger(table, 'UPDATE', `SELECT corvanta_item_changed(OLD.${column}, NEW.${column})`);
-    trigger(table, 'DELETE', `SELECT corvanta_item_changed(OLD.${column})`);
-  }
-  for (const table of SHARED_TABLES) {
-    for (const event of ['INSERT', 'UPDATE', 'DELETE']) trigger(table, event, 'SELECT corvanta_items_changed()');
+  const tables = db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+  for (const table of tables) {
+    const column = PER_ITEM_TABLES[table as keyof typeof PER_ITEM_TABLES];
+    const named = `'${table}'`;
+    trigger(table, 'INSERT', column ? `SELECT corvanta_changed(${named}, NEW.${column})` : `SELECT corvanta_changed(${named})`);
+    trigger(
+      table,
+      'UPDATE',
+      column ? `SELECT corvanta_changed(${named}, OLD.${column}, NEW.${column})` : `SELECT corvanta_changed(${named})`,
+    );
+    trigger(table, 'DELETE', column ? `SELECT corvanta_changed(${named}, OLD.${column})` : `SELECT corvanta_changed(${named})`);
   }
   watches.set(db, created);
   return created;
@@ -120,6 +140,57 @@ export function subscribeValuedItems(db: Db): ValuedItemSubscription {
     },
     close() {
       w.subscribers.delete(s);
+    },
+  };
+}
+
+/** Every table's version at one moment, and how often other connections had written by then. */
+export interface TableMoment {
+  tables: ReadonlyMap<string, number>;
+  elsewhere: number;
+}
+
+/** The versions of some tables (null: of every table) at one moment. */
+export interface TableVersions {
+  elsewhere: number;
+  tables: ReadonlyMap<string, number>;
+}
+
+/**
+ * Versions per table, for answers kept until a write changes what they read: a write through this connection
+ * bumps the tables it changes, a write through another connection bumps every table.
+ */
+export interface TableVersionClock {
+  now(): TableMoment;
+  /** The versions of these tables (null: every table) at a moment taken by `now`. */
+  of(moment: TableMoment, tables: readonly string[] | null): TableVersions;
+  /** Whether none of these tables (null: no table) changed since their versions were taken. */
+  unchanged(tables: readonly string[] | null, versions: TableVersions): boolean;
+}
+
+export function tableVersionClock(db: Db): TableVersionClock {
+  const w = watch(db);
+  const seeElsewhere = () => {
+    const v = w.dataVersion();
+    if (v !== w.elsewhere.dataVersion) {
+      w.elsewhere.dataVersion = v;
+      w.elsewhere.count++;
+    }
+    return w.elsewhere.count;
+  };
+  return {
+    now: () => ({ tables: new Map(w.tableVersions), elsewhere: seeElsewhere() }),
+    of: (moment, tables) => ({
+      elsewhere: moment.elsewhere,
+      tables: tables === null ? moment.tables : new Map(tables.map((t) => [t, moment.tables.get(t) ?? 0])),
+    }),
+    unchanged(tables, versions) {
+      if (versions.elsewhere !== seeElsewhere()) return false;
+      if (tables === null) {
+        for (const [t, v] of w.tableVersions) if ((versions.tables.get(t) ?? 0) !== v) return false;
+        return true;
+      }
+      return tables.every((t) => (w.tableVersions.get(t) ?? 0) === versions.tables.get(t));
     },
   };
 }

@@ -4,11 +4,7 @@ import { isUtcDay } from '@common/model/days';
 import type { ZodTypeProvider } from '../http/zod';
 import { decimalId, decimalInteger } from '../http/zod';
 import { armoryHistoryReport } from '../services/analytics/armory-history';
-import { performanceReport, strategiesReport } from '../services/analytics/analytics-service';
-import { holdVsTradeLines, holdVsTradeReport, letGoReport } from '../services/analytics/decisions-service';
-import { collectionsReport } from '../services/analytics/collections';
-import { pnlReport } from '../services/analytics/pnl';
-import { statementReport } from '../services/analytics/statement';
+import { sendEncoded } from '../http/encoded-answer';
 
 const period = z.enum(['30d', '90d', 'ytd', '1y', 'all']).default('1y');
 const decisionsQuery = z.object({
@@ -33,7 +29,7 @@ function orderedDays(q: { from?: string; to?: string }, ctx: Issues) {
 
 export const analyticsRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<ZodTypeProvider>();
-  const { db, config } = app.ctx;
+  const { db, config, reads } = app.ctx;
 
   app.get(
     '/analytics/performance',
@@ -42,7 +38,14 @@ export const analyticsRoutes: FastifyPluginAsync = async (base) => {
         querystring: z.object({ period, ...scope }).superRefine(oneScope),
       },
     },
-    async (req) => performanceReport(db, req.priceSource, req.query.period, req.query, config.now()),
+    async (req, reply) => {
+      const { period, accountId, tagId } = req.query;
+      return sendEncoded(
+        req,
+        reply,
+        await reads.read('performance', { priceSource: req.priceSource, period, scope: { accountId, tagId } }),
+      );
+    },
   );
 
   app.get(
@@ -56,10 +59,14 @@ export const analyticsRoutes: FastifyPluginAsync = async (base) => {
         }),
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const { from, to } = req.query;
       const range = from !== undefined && to !== undefined ? { from, to } : undefined;
-      return strategiesReport(db, req.priceSource, { period: req.query.period, range }, config.now());
+      return sendEncoded(
+        req,
+        reply,
+        await reads.read('strategies', { priceSource: req.priceSource, ask: { period: req.query.period, range } }),
+      );
     },
   );
 
@@ -73,21 +80,27 @@ export const analyticsRoutes: FastifyPluginAsync = async (base) => {
         }),
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const { from, to, accountId, tagId } = req.query;
-      return statementReport(db, req.priceSource, { from, to, scope: { accountId, tagId } }, config.now());
+      return sendEncoded(
+        req,
+        reply,
+        await reads.read('statement', { priceSource: req.priceSource, ask: { from, to, scope: { accountId, tagId } } }),
+      );
     },
   );
   // Not priced: the money basis is the `money` parameter, not the X-Price-Source header.
-  app.get('/analytics/hold-vs-trade', { schema: { querystring: decisionsQuery } }, async (req) =>
-    holdVsTradeReport(db, req.query, config.now()),
+  app.get('/analytics/hold-vs-trade', { schema: { querystring: decisionsQuery } }, async (req, reply) =>
+    sendEncoded(req, reply, await reads.read('holdVsTrade', req.query)),
   );
   app.get(
     '/analytics/hold-vs-trade/lines',
     { schema: { querystring: decisionsQuery.extend({ key: z.string().min(1).max(200) }) } },
-    async (req) => holdVsTradeLines(db, req.query, config.now()),
+    async (req, reply) => sendEncoded(req, reply, await reads.read('holdVsTradeLines', req.query)),
   );
-  app.get('/analytics/let-go', { schema: { querystring: decisionsQuery } }, async (req) => letGoReport(db, req.query, config.now()));
+  app.get('/analytics/let-go', { schema: { querystring: decisionsQuery } }, async (req, reply) =>
+    sendEncoded(req, reply, await reads.read('letGo', req.query)),
+  );
 
   app.get(
     '/analytics/armory-redemptions',
@@ -104,7 +117,9 @@ export const analyticsRoutes: FastifyPluginAsync = async (base) => {
     async (req) => armoryHistoryReport(db, req.priceSource, req.query, config.now()),
   );
 
-  app.get('/analytics/pnl', async (req) => pnlReport(db, req.priceSource, config.now()));
+  app.get('/analytics/pnl', async (req, reply) => sendEncoded(req, reply, await reads.read('pnl', { priceSource: req.priceSource })));
 
-  app.get('/analytics/collections', async (req) => collectionsReport(db, req.priceSource, config.now()));
+  app.get('/analytics/collections', async (req, reply) =>
+    sendEncoded(req, reply, await reads.read('collections', { priceSource: req.priceSource })),
+  );
 };

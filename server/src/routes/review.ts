@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { ZodTypeProvider } from '../http/zod';
-import { openItemRead } from '../services/items/items-service';
-import { moveToStorage, restoreItems, reviewInbox } from '../services/review/review-service';
+import { sendEncoded } from '../http/encoded-answer';
+import { moveToStorage, restoreItems } from '../services/review/review-service';
 
 const itemIds = z.array(z.number().int().positive()).min(1).max(50_000);
 
@@ -10,10 +10,9 @@ export const reviewRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<ZodTypeProvider>();
   const { db, orm, config } = app.ctx;
 
-  app.get('/review', async (req) => {
-    const held = await app.ctx.itemLists.heldFacts(req.priceSource, config.now());
-    return reviewInbox(orm, db, openItemRead(db, req.priceSource, config.now()), held);
-  });
+  app.get('/review', async (req, reply) =>
+    sendEncoded(req, reply, await app.ctx.reads.read('reviewInbox', { priceSource: req.priceSource })),
+  );
 
   app.post(
     '/review/move-to-storage',

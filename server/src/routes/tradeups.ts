@@ -3,10 +3,10 @@ import { z } from 'zod';
 import { tradeupRecipeSchema } from '@common/model/tradeup-recipe';
 import { decimalInteger, type ZodTypeProvider } from '../http/zod';
 import { tradeupRarities } from '@common/model/tradeup-catalog';
-import { bestTradeups, previewRecipe, recipeProducts, recipeProductsByKeys } from '../services/tradeups/tradeup-finder';
+import { previewRecipe, recipeProducts, recipeProductsByKeys } from '../services/tradeups/tradeup-finder';
 import { createRecipe, deleteRecipe, listRecipes, updateRecipe } from '../services/tradeups/tradeup-recipes';
-import { TradeupDiscovery, DiscoveryThread } from '../services/tradeups/tradeup-discovery-runner';
-import { evaluateHeldTradeup, evaluateVirtualTradeup, searchTradeupCatalog, tradeupCandidates } from '../services/tradeups/tradeup-service';
+import { sendEncoded } from '../http/encoded-answer';
+import { evaluateHeldTradeup, evaluateVirtualTradeup, searchTradeupCatalog } from '../services/tradeups/tradeup-service';
 
 const itemIds = z
   .array(z.number().int().positive())
@@ -72,9 +72,11 @@ const recipeId = z.object({ id: z.string().min(1).max(64) });
 
 export const tradeupRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<ZodTypeProvider>();
-  const { db, orm, config, tradeupExecution } = app.ctx;
+  const { db, orm, config, tradeupExecution, reads } = app.ctx;
 
-  app.get('/tradeups/candidates', async (req) => tradeupCandidates(db, req.priceSource));
+  app.get('/tradeups/candidates', async (req, reply) =>
+    sendEncoded(req, reply, await reads.read('tradeupCandidates', { priceSource: req.priceSource })),
+  );
 
   app.post('/tradeups/evaluate', { schema: { body: z.object({ itemIds }) } }, async (req) =>
     evaluateHeldTradeup(db, req.priceSource, req.body.itemIds),
@@ -88,18 +90,14 @@ export const tradeupRoutes: FastifyPluginAsync = async (base) => {
     searchTradeupCatalog(db, req.priceSource, req.query),
   );
 
-  const discoveryThread = new DiscoveryThread(config.dataDir);
-  const discovery = new TradeupDiscovery(db, discoveryThread.compute, config.now);
-  app.addHook('onClose', async () => {
-    discovery.close();
-    await discoveryThread.close();
+  app.get('/tradeups/discover', { schema: { querystring: discoverQuery } }, async (req, reply) => {
+    const query = { ...req.query, market: req.query.market ?? (req.priceSource === 'csfloat' ? 'csfloat' : 'steam') };
+    return sendEncoded(req, reply, await reads.read('discovery', { query }));
   });
 
-  app.get('/tradeups/discover', { schema: { querystring: discoverQuery } }, async (req) =>
-    discovery.discover({ ...req.query, market: req.query.market ?? (req.priceSource === 'csfloat' ? 'csfloat' : 'steam') }),
+  app.get('/tradeups/best', { schema: { querystring: bestQuery } }, async (req, reply) =>
+    sendEncoded(req, reply, await reads.read('bestTradeups', { priceSource: req.priceSource, query: req.query })),
   );
-
-  app.get('/tradeups/best', { schema: { querystring: bestQuery } }, async (req) => bestTradeups(db, req.priceSource, req.query));
 
   app.get('/tradeups/recipes', async () => listRecipes(db));
 

@@ -3,8 +3,9 @@ import { z } from 'zod';
 import { addUtcDays, isUtcDay, utcToday } from '@common/model/days';
 import type { ZodTypeProvider } from '../http/zod';
 import { decimalId, decimalInteger } from '../http/zod';
-import { historicalInventory, type QuantitySort } from '../services/analytics/historical-inventory';
-import { intervalOfKey, periodBounds, valueFlows, valueFlowsMoves, valueFlowsPeriod } from '../services/analytics/value-flows';
+import { sendEncoded } from '../http/encoded-answer';
+import type { QuantitySort } from '../services/analytics/historical-inventory';
+import { intervalOfKey, periodBounds } from '../services/analytics/value-flows';
 
 const range = z.enum(['1y', '2y', '5y', 'all']).default('1y');
 const interval = z.enum(['month', 'week']).default('month');
@@ -25,10 +26,10 @@ const accountIds = z
 
 export const valueHistoryRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<ZodTypeProvider>();
-  const { db, config } = app.ctx;
+  const { config, reads } = app.ctx;
 
-  app.get('/analytics/value-flows', { schema: { querystring: z.object({ range, interval, accountId }) } }, async (req) =>
-    valueFlows(db, req.query, config.now()),
+  app.get('/analytics/value-flows', { schema: { querystring: z.object({ range, interval, accountId }) } }, async (req, reply) =>
+    sendEncoded(req, reply, await reads.read('valueFlows', req.query)),
   );
 
   app.get(
@@ -45,7 +46,7 @@ export const valueHistoryRoutes: FastifyPluginAsync = async (base) => {
         }),
       },
     },
-    async (req) => valueFlowsPeriod(db, req.query, config.now()),
+    async (req, reply) => sendEncoded(req, reply, await reads.read('valueFlowsPeriod', req.query)),
   );
 
   app.get(
@@ -59,7 +60,7 @@ export const valueHistoryRoutes: FastifyPluginAsync = async (base) => {
         }),
       },
     },
-    async (req) => valueFlowsMoves(db, req.query),
+    async (req, reply) => sendEncoded(req, reply, await reads.read('valueFlowsMoves', req.query)),
   );
 
   app.get(
@@ -84,25 +85,21 @@ export const valueHistoryRoutes: FastifyPluginAsync = async (base) => {
           }),
       },
     },
-    async (req) => {
-      const now = config.now();
-      const today = utcToday(now);
+    async (req, reply) => {
+      const today = utcToday(config.now());
       const q = req.query;
       const descending = q.sort.startsWith('-');
-      return historicalInventory(
-        db,
-        {
-          from: q.from ?? addUtcDays(today, -30),
-          to: q.to ?? today,
-          sort: (descending ? q.sort.slice(1) : q.sort) as QuantitySort,
-          descending,
-          offset: q.offset,
-          limit: q.limit,
-          search: q.search || undefined,
-          accountIds: q.accountIds,
-        },
-        now,
-      );
+      const answer = await reads.read('historicalInventory', {
+        from: q.from ?? addUtcDays(today, -30),
+        to: q.to ?? today,
+        sort: (descending ? q.sort.slice(1) : q.sort) as QuantitySort,
+        descending,
+        offset: q.offset,
+        limit: q.limit,
+        search: q.search || undefined,
+        accountIds: q.accountIds,
+      });
+      return sendEncoded(req, reply, answer);
     },
   );
 };

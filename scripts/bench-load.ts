@@ -1,0 +1,163 @@
+// The server under mixed use: for 15 s, 8 readers of performance, strategies, the statement, hold vs. traded,
+// the trade-up finder and arbitrage, 4 writers of costs, notes and tags, and GET /api/meta every 100 ms, at
+// 2,000, 20,000 and 100,000 copies (the last over 50 accounts). The load comes from a worker thread, so it does
+// not share the server's event loop. Before the load, each read is timed alone twice: computed, then kept.
+// Prints meta p50/p99, write p50/p99 and each read's p50, and the server's longest event loop stall.
+// Run: npm run bench:load (BENCH_LOAD_SIZES=2000,20000 picks sizes, BENCH_LOAD_SECONDS the load's length).
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { BENCH_ACCOUNTS, benchApp, median, ms, quantile, runLoadWorker } from './bench-app';
+
+const headers = { 'x-requested-with': 'Corvanta' };
+const SIZES = (process.env.BENCH_LOAD_SIZES ?? '2000,20000,100000').split(',').map(Number);
+const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 15);
+const FIFTY_ACCOUNTS = Array.from({ length: 50 }, (_, i) => `765611981000${String(i + 1).padStart(5, '0')}`);
+
+const dayOf = (at: number) => new Date(at).toISOString().slice(0, 10);
+const today = dayOf(Date.now());
+const yearAgo = dayOf(Date.now() - 365 * 86_400_000);
+const READS = [
+  '/api/analytics/performance?period=1y',
+  '/api/analytics/strategies?period=1y',
+  `/api/reports/statement?from=${yearAgo}&to=${today}`,
+  '/api/analytics/hold-vs-trade?period=1y&money=steam',
+  '/api/tradeups/best?sort=profit',
+  '/api/arbitrage',
+];
+
+async function world(copies: number) {
+  const { app, close } = await benchApp();
+  const accounts = copies > 20_000 ? FIFTY_ACCOUNTS : BENCH_ACCOUNTS;
+  const perAccount = Math.ceil(copies / accounts.length);
+  const steam = app.ctx.peers.simulated!.steam;
+  for (const steamId of accounts) {
+    const held = steam.account(steamId)!.copies.filter((c) => c.context === '2').length;
+    steam.fill(steamId, Math.max(0, perAccount - held));
+    const r = await app.inject({ method: 'POST', url: '/api/accounts', headers, payload: { identifier: steamId } });
+    if (r.statusCode !== 200 || r.json().sync.status !== 'ok') throw new Error(`sync failed: ${r.body.slice(0, 200)}`);
+  }
+  await app.ctx.jobs.runNow('prices');
+  const ids = app.ctx.db.prepare("SELECT id FROM items WHERE status = 'held' ORDER BY id").pluck().all() as number[];
+  return { app, ids, close };
+}
+
+// Plain JavaScript for the load's thread: each client a loop of requests on a keep-alive agent.
+const LOAD = `
+const http = require('node:http');
+const { workerData, parentPort } = require('node:worker_threads');
+const { port, ids, tagId, seconds, reads } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
+const end = Date.now() + seconds * 1000;
+const out = { meta: [], writes: [], reads: {}, errors: 0, errorSamples: [] };
+function call(method, path, body) {
+  return new Promise((resolve) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const t = performance.now();
+    const req = http.request({ port, host: '127.0.0.1', method, path, agent, headers: payload === undefined ? {} : {
+      'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), 'x-requested-with': 'Corvanta' } }, (res) => {
+      res.on('data', () => {});
+      res.on('end', () => {
+        const took = performance.now() - t;
+        if (res.statusCode >= 300) { out.errors++; if (out.errorSamples.length < 5) out.errorSamples.push({ path, status: res.statusCode }); }
+        resolve(took);
+      });
+    });
+    req.on('error', (err) => { out.errors++; if (out.errorSamples.length < 5) out.errorSamples.push({ path, error: String(err) }); resolve(performance.now() - t); });
+    req.end(payload);
+  });
+}
+const pick = () => ids[Math.floor(Math.random() * ids.length)];
+const WRITES = [
+  () => ['POST', '/api/accounting/cost', { itemIds: [pick()], mode: 'each', price: { amount: 1 + Math.random() * 50, currency: 'USD' }, acquisitionType: 'purchase' }],
+  () => ['PATCH', '/api/items/' + pick(), { notes: 'note ' + Math.random() }],
+  () => ['POST', '/api/items/bulk', { ids: [pick(), pick()], patch: { addTagIds: [tagId] } }],
+  () => ['POST', '/api/items/bulk', { ids: [pick(), pick()], patch: { removeTagIds: [tagId] } }],
+];
+async function reader(n) {
+  let k = n;
+  while (Date.now() < end) {
+    const path = reads[k++ % reads.length];
+    const took = await call('GET', path);
+    (out.reads[path] ??= []).push(took);
+  }
+}
+async function writer(n) {
+  let k = n;
+  while (Date.now() < end) {
+    const [method, path, body] = WRITES[k++ % WRITES.length]();
+    out.writes.push(await call(method, path, body));
+  }
+}
+async function meta() {
+  while (Date.now() < end) {
+    const took = await call('GET', '/api/meta');
+    out.meta.push(took);
+    await new Promise((r) => setTimeout(r, Math.max(0, 100 - took)));
+  }
+}
+Promise.all([...Array.from({ length: 8 }, (_, n) => reader(n)), ...Array.from({ length: 4 }, (_, n) => writer(n)), meta()]).then(() => {
+  agent.destroy();
+  parentPort.postMessage(out);
+});
+`;
+
+interface LoadResult {
+  meta: number[];
+  writes: number[];
+  reads: Record<string, number[]>;
+  errors: number;
+  errorSamples: unknown[];
+}
+
+const f = (x: number) => (x >= 100 ? x.toFixed(0) : x.toFixed(1));
+
+async function atSize(copies: number) {
+  const t = process.hrtime.bigint();
+  const { app, ids, close } = await world(copies);
+  try {
+    console.log(`${ids.length} held copies (filled in ${(ms(t) / 1000).toFixed(0)} s)`);
+    const tag = await app.inject({ method: 'POST', url: '/api/tags', headers, payload: { name: 'bench', color: '#3b82f6' } });
+    // Each read alone: the first computes it (a read thread's start included), the second is the kept answer.
+    for (const url of READS) {
+      const times: number[] = [];
+      for (let i = 0; i < 2; i++) {
+        const s = process.hrtime.bigint();
+        const r = await app.inject({ method: 'GET', url });
+        times.push(ms(s));
+        if (r.statusCode !== 200) throw new Error(`${url} failed: ${r.statusCode} ${r.body.slice(0, 200)}`);
+      }
+      console.log(`  alone ${url}: ${f(times[0])} ms, again ${f(times[1])} ms (${((100 * times[1]) / times[0]).toFixed(1)} %, goal 5 %)`);
+    }
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as { port: number }).port;
+    const stall = monitorEventLoopDelay({ resolution: 10 });
+    stall.enable();
+    const result = await runLoadWorker<LoadResult>(LOAD, { port, ids, tagId: tag.json().id, seconds: SECONDS, reads: READS });
+    stall.disable();
+    const metaP99 = quantile(result.meta, 0.99);
+    const writeP99 = quantile(result.writes, 0.99);
+    console.log(`  mixed load ${SECONDS} s: 8 readers, 4 writers, /api/meta every 100 ms`);
+    console.log(`  meta: p50 ${f(quantile(result.meta, 0.5))} ms, p99 ${f(metaP99)} ms (goal 50), ${result.meta.length} answers`);
+    console.log(`  writes: p50 ${f(quantile(result.writes, 0.5))} ms, p99 ${f(writeP99)} ms (goal 200), ${result.writes.length} writes`);
+    for (const url of READS) {
+      const times = result.reads[url] ?? [];
+      console.log(`  reads ${url}: p50 ${times.length ? f(median(times)) : '-'} ms, ${times.length} answers`);
+    }
+    console.log(`  errors: ${result.errors}${result.errors ? ` ${JSON.stringify(result.errorSamples)}` : ''}`);
+    console.log(`  server event loop: longest stall ${(stall.max / 1e6).toFixed(0)} ms, p99 ${(stall.percentile(99) / 1e6).toFixed(0)} ms`);
+    return metaP99 <= 50 && writeP99 <= 200 && result.errors === 0;
+  } finally {
+    await close();
+  }
+}
+
+async function main() {
+  console.log(`(timings depend on what else the machine runs)`);
+  let met = true;
+  for (const size of SIZES) met = (await atSize(size)) && met;
+  if (!met) process.exitCode = 1;
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
