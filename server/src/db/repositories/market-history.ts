@@ -104,6 +104,38 @@ export function steamHistoryOf(
   };
 }
 
+/** The names' stored Steam daily medians from a day number on (every day when null), and each name's latest one. */
+export function steamMediansOfNames(
+  db: Db,
+  names: readonly string[],
+  fromDay: number | null,
+): { days: Map<string, Map<number, number>>; latest: Map<string, number> } {
+  const days = new Map<string, Map<number, number>>();
+  const latest = new Map<string, number>();
+  if (names.length === 0) return { days, latest };
+  const list = JSON.stringify(names);
+  const rows = prepared(
+    db,
+    `SELECT n.market_hash_name, h.day, h.price_milli FROM market_history h JOIN market_names n ON n.id = h.name_id
+     WHERE h.source = ? AND h.day >= ? AND n.market_hash_name IN (SELECT value FROM json_each(?))`,
+    'raw',
+  ).all(HISTORY_SOURCE.steam, fromDay ?? -1e9, list) as [string, number, number][];
+  for (const [name, day, milli] of rows) {
+    let m = days.get(name);
+    if (!m) days.set(name, (m = new Map()));
+    m.set(day, milli / 1000);
+  }
+  // SQLite gives the other columns of the row that holds the MAX.
+  const last = prepared(
+    db,
+    `SELECT n.market_hash_name, MAX(h.day), h.price_milli FROM market_history h JOIN market_names n ON n.id = h.name_id
+     WHERE h.source = ? AND n.market_hash_name IN (SELECT value FROM json_each(?)) GROUP BY n.market_hash_name`,
+    'raw',
+  ).all(HISTORY_SOURCE.steam, list) as [string, number, number][];
+  for (const [name, , milli] of last) latest.set(name, milli / 1000);
+  return { days, latest };
+}
+
 /** Of the names, how many have Steam history, and the newest read. */
 export function steamHistoryCoverage(db: Db, names: readonly string[]): { covered: number; updatedAt: number | null } {
   const r = prepared(

@@ -42,6 +42,11 @@ export function snapshotScopesOfDay(db: Db, day: string): Set<string> {
   return new Set(prepared(db, 'SELECT scope FROM portfolio_snapshots WHERE day = ?', 'pluck').all(day) as string[]);
 }
 
+/** Each scope's first snapshot day. */
+export function firstSnapshotDays(db: Db): Map<string, string> {
+  return new Map(prepared(db, 'SELECT scope, MIN(day) FROM portfolio_snapshots GROUP BY scope', 'raw').all() as [string, string][]);
+}
+
 type RawSnapshot = [string, string, number, number, number, number, number, string | null, number, number];
 
 /** Snapshots from a day on (every day when null), oldest first. */

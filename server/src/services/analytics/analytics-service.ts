@@ -4,9 +4,9 @@ import { categoryGroups, type ItemCategory } from '@common/model/item-taxonomies
 import { roundToCents } from '@common/model/money-math';
 import type { PriceSource } from '@common/model/price-sources';
 import type { Db } from '../../db/connection';
-import { dayPricesOfNames } from '../../db/repositories/portfolio';
 import { listTagRows } from '../../db/repositories/tags';
 import { listItems, openItemRead } from '../items/items-service';
+import { pastPriceTracks } from './past-prices';
 import {
   DAY_MS,
   PRICE_LOOKBACK_DAYS,
@@ -87,20 +87,9 @@ export function scopeCopies(u: Universe, inScope: (i: Item) => boolean): EngineC
   return out;
 }
 
-/** The recorded day prices of the names from a day on (every day when null). */
+/** The past day prices of the names from a day on (every day when null). */
 export function priceTracks(db: Db, names: Iterable<string>, fromDay: string | null): Map<string, PriceTrack> {
-  const tracks = new Map<string, PriceTrack & { latestDay: number }>();
-  for (const p of dayPricesOfNames(db, [...new Set(names)], fromDay)) {
-    const d = dayIndexOf(p.day);
-    let t = tracks.get(p.marketHashName);
-    if (!t) tracks.set(p.marketHashName, (t = { prices: new Map(), latest: p.priceUsd, latestDay: d }));
-    t.prices.set(d, p.priceUsd);
-    if (d >= t.latestDay) {
-      t.latest = p.priceUsd;
-      t.latestDay = d;
-    }
-  }
-  return tracks;
+  return pastPriceTracks(db, names, fromDay === null ? null : dayIndexOf(fromDay));
 }
 
 /** The day whose close gives the opening value of a period; null = the first recorded price. */
@@ -155,6 +144,7 @@ export function performanceReport(
   const groups = new Map<string, { group: string; startUsd: number; endUsd: number; gainUsd: number }>();
   const positions = new Map<number, number>();
   for (const r of m.copies) {
+    if (r.leftOut) continue;
     if (r.startUsd === 0 && r.endUsd === 0 && r.inUsd === 0 && r.outUsd === 0) continue;
     const g = groups.get(r.copy.group) ?? { group: r.copy.group, startUsd: 0, endUsd: 0, gainUsd: 0 };
     g.startUsd += r.startUsd;
@@ -201,7 +191,7 @@ export function performanceReport(
       .reverse()
       .slice(0, CONTRIBUTORS)
       .map(contributor),
-    unpricedCount: unpricedHeld(u.items.filter(inScope)),
+    unpricedCount: unpricedHeld(u.items.filter(inScope)) + m.leftOut,
   };
 }
 

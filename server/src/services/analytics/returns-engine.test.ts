@@ -214,3 +214,57 @@ describe('measureReturns, ranges and missing prices', () => {
     expect(m.monthly[2].pct).toBeCloseTo(0, 9);
   });
 });
+
+describe('measureReturns, copies without a price', () => {
+  const ask = { start: B, end: B + 5, today: B + 5 };
+  const held = () => copy({ name: 'A', valueNow: 100 });
+  it.each<{ title: string; copies: () => EngineCopy[]; prices: Record<string, Record<number, number>>; want: Record<string, number> }>([
+    {
+      title: 'an arrival at market on a day without a price is left out, not counted in at 0',
+      copies: () => [held(), copy({ name: 'X', valueNow: 30, arrivedAt: at(3) })],
+      prices: { A: flat(100, 5), X: { 5: 30 } },
+      want: { gainUsd: 0, inflowsUsd: 0, endValueUsd: 100, leftOut: 1 },
+    },
+    {
+      title: 'a departure at market on a day without a price is left out, not counted out at 0',
+      copies: () => [
+        held(),
+        copy({
+          name: 'X',
+          valueNow: 30,
+          arrivedAt: at(1),
+          leftAt: at(4),
+          arrival: { kind: 'cash', usd: 10 },
+          departure: { kind: 'market' },
+        }),
+      ],
+      prices: { A: flat(100, 5), X: { 5: 30 } },
+      want: { gainUsd: 0, inflowsUsd: 0, outflowsUsd: 0, leftOut: 1 },
+    },
+    {
+      title: 'a copy held at the opening without a price that day is left out, not opened at 0',
+      copies: () => [held(), copy({ name: 'X', valueNow: 30 })],
+      prices: { A: flat(100, 5), X: { 3: 30, 4: 30, 5: 30 } },
+      want: { gainUsd: 0, startValueUsd: 100, endValueUsd: 100, leftOut: 1 },
+    },
+    {
+      title: 'an arrival at market takes the nearest earlier price within the look-back',
+      copies: () => [held(), copy({ name: 'X', valueNow: 30, arrivedAt: at(3) })],
+      prices: { A: flat(100, 5), X: { 1: 24, 5: 30 } },
+      want: { gainUsd: 6, inflowsUsd: 24, endValueUsd: 130, leftOut: 0 },
+    },
+    {
+      title: "with no price before today, today's purchase and sale still count",
+      copies: () => [
+        copy({ name: 'B', valueNow: 7, arrivedAt: at(5), arrival: { kind: 'cash', usd: 5 } }),
+        copy({ name: 'S', valueNow: 10, arrivedAt: at(5) - 1800_000, leftAt: at(5), departure: { kind: 'cash', usd: 12 } }),
+      ],
+      prices: {},
+      // S came in at market today (10) and went for 12; B cost 5 and is worth 7.
+      want: { gainUsd: 4, inflowsUsd: 15, outflowsUsd: 12, leftOut: 0 },
+    },
+  ])('$title', ({ copies, prices, want }) => {
+    const m = measureReturns(copies(), tracks(prices), ask);
+    for (const [key, value] of Object.entries(want)) expect(m[key as keyof typeof m], key).toBeCloseTo(value, 6);
+  });
+});

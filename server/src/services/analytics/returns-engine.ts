@@ -49,8 +49,10 @@ export interface CopyResult {
   inUsd: number;
   outUsd: number;
   gainUsd: number;
-  /** Whether the copy had a price on the last day (it counts 0 there when not). */
+  /** Whether the copy was held at the end of the range, at its price that day. */
   endPriced: boolean;
+  /** Left out of the range, its figures 0 (`endUsd` aside): it had no price where one was needed. */
+  leftOut: boolean;
 }
 
 export interface DayFigures {
@@ -80,6 +82,8 @@ export interface ReturnsMeasure {
   worstDay: { pct: number } | null;
   series: DayFigures[];
   copies: CopyResult[];
+  /** Copies left out for want of a price. */
+  leftOut: number;
 }
 
 /** A name's factor (day price ÷ latest price) on each day from `from` to `to`; NaN where unknown. */
@@ -164,6 +168,8 @@ function sampleDeviation(list: readonly number[]) {
   return Math.sqrt(list.reduce((s, x) => s + (x - mean) ** 2, 0) / (list.length - 1));
 }
 
+const heldAfter = (c: EngineCopy, day: number) => c.leftAt === null || dayIndex(c.leftAt) > day;
+
 /** The last day index of the calendar month of a day index. */
 function monthEnd(index: number) {
   const d = new Date(index * DAY_MS);
@@ -197,11 +203,36 @@ export function measureReturns(copies: readonly EngineCopy[], tracks: ReadonlyMa
     return Number.isNaN(f) ? null : copies[n].valueNow * f;
   };
 
-  // Values of every day from the earliest candidate, to find the first day with anything priced.
+  // The opening is the close of the first day with anything priced, and before today: flows of today count.
+  let s = span;
+  for (let n = 0; n < copies.length; n++) {
+    const { a, l, f } = spans[n];
+    const last = Math.min(l - 1, end, from + s - 1);
+    for (let d = Math.max(a, from); d <= last; d++)
+      if (d === ask.today || !Number.isNaN(f[d - from])) {
+        s = d - from;
+        break;
+      }
+  }
+  if (s === span) s = span - 1;
+  else if (s === span - 1 && s > 0) s -= 1;
+  const start = from + s;
+
+  // A copy that needs a price it hasn't got (held at the opening or the end, or coming or going at market on a
+  // day without one) is left out of the period rather than counted at 0.
+  const needs = (n: number, d: number) => valueAt(n, d) !== null;
+  const left = copies.map((copy, n) => {
+    const { a, l } = spans[n];
+    if (a <= start && l > start && !needs(n, start)) return true;
+    if (a <= end && l > end && !needs(n, end)) return true;
+    if (a > start && a <= end && copy.arrival.kind === 'market' && !needs(n, a)) return true;
+    return l > start && l <= end && copy.departure.kind === 'market' && !needs(n, l);
+  });
+
   const values = new Float64Array(span);
   const unknown = new Uint32Array(span);
-  const priced = new Uint32Array(span);
   for (let n = 0; n < copies.length; n++) {
+    if (left[n]) continue;
     const { a, l, f } = spans[n];
     const now = copies[n].valueNow;
     const last = Math.min(l - 1, end);
@@ -209,23 +240,23 @@ export function measureReturns(copies: readonly EngineCopy[], tracks: ReadonlyMa
       const k = d - from;
       const v = d === ask.today ? now : now * f[k];
       if (Number.isNaN(v)) unknown[k] += 1;
-      else {
-        values[k] += v;
-        priced[k] += 1;
-      }
+      else values[k] += v;
     }
   }
-  let s = 0;
-  while (s < span - 1 && priced[s] === 0) s++;
-  const start = from + s;
 
   const inflows = new Float64Array(span);
   const outflows = new Float64Array(span);
   const moves = new Float64Array(span);
   const results: CopyResult[] = copies.map((copy, n) => {
     const { a, l } = spans[n];
-    const r: CopyResult = { copy, startUsd: 0, endUsd: 0, inUsd: 0, outUsd: 0, gainUsd: 0, endPriced: false };
-    const flowOf = (flow: Flow, d: number) => (flow.kind === 'cash' ? flow.usd : flow.kind === 'market' ? (valueAt(n, d) ?? 0) : 0);
+    const r: CopyResult = { copy, startUsd: 0, endUsd: 0, inUsd: 0, outUsd: 0, gainUsd: 0, endPriced: false, leftOut: left[n] };
+    if (left[n]) {
+      // Its value at the end still shows where it has one; it counts in no figure of the range.
+      const v = a <= end && l > end ? valueAt(n, end) : null;
+      if (v !== null) [r.endUsd, r.endPriced] = [v, true];
+      return r;
+    }
+    const flowOf = (flow: Flow, d: number) => (flow.kind === 'cash' ? flow.usd : flow.kind === 'market' ? valueAt(n, d)! : 0);
     if (a > start && a <= end) {
       r.inUsd = flowOf(copy.arrival, a);
       inflows[a - from] += r.inUsd;
@@ -234,11 +265,10 @@ export function measureReturns(copies: readonly EngineCopy[], tracks: ReadonlyMa
       r.outUsd = flowOf(copy.departure, l);
       outflows[l - from] += r.outUsd;
     }
-    if (a <= start && l > start) r.startUsd = valueAt(n, start) ?? 0;
+    if (a <= start && l > start) r.startUsd = valueAt(n, start)!;
     if (a <= end && l > end) {
-      const v = valueAt(n, end);
-      r.endUsd = v ?? 0;
-      r.endPriced = v !== null;
+      r.endUsd = valueAt(n, end)!;
+      r.endPriced = true;
     }
     r.gainUsd = r.endUsd - r.startUsd - r.inUsd + r.outUsd;
     // The price change of the days it was held through.
@@ -292,7 +322,8 @@ export function measureReturns(copies: readonly EngineCopy[], tracks: ReadonlyMa
     days,
     startValueUsd: roundToCents(opening),
     endValueUsd: roundToCents(values[span - 1]),
-    endValueComplete: unknown[span - 1] === 0,
+    endValueComplete:
+      unknown[span - 1] === 0 && !results.some((r) => r.leftOut && dayIndex(r.copy.arrivedAt) <= end && heldAfter(r.copy, end)),
     inflowsUsd: roundToCents(cumIn),
     outflowsUsd: roundToCents(cumOut),
     gainUsd: roundToCents(gain),
@@ -305,5 +336,6 @@ export function measureReturns(copies: readonly EngineCopy[], tracks: ReadonlyMa
     worstDay: enough ? { pct: Math.min(...dailyReturns) } : null,
     series,
     copies: results,
+    leftOut: left.filter(Boolean).length,
   };
 }

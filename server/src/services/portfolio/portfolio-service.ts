@@ -11,16 +11,16 @@ import { PRICE_SOURCES, type PriceSource } from '@common/model/price-sources';
 import type { Db, Orm } from '../../db/connection';
 import { listAccountRows } from '../../db/repositories/accounts';
 import {
-  dayPricesOfNames,
-  dayPricesOn,
+  firstSnapshotDays,
   insertSnapshotIfAbsent,
-  latestDayPricesOfNames,
   snapshotScopesOfDay,
   snapshotsSince,
   type SnapshotRow,
 } from '../../db/repositories/portfolio';
 import { listStorageUnitRows } from '../../db/repositories/storage-units';
 import { inTransaction } from '../../db/transaction';
+import { firstPricedDay, heldValues, pastPriceTracks, type SeriesCopy } from '../analytics/past-prices';
+import { PRICE_LOOKBACK_DAYS, dayIndex, dayIndexOf, dayText, factorsOf } from '../analytics/returns-engine';
 import { listItems, openItemRead } from '../items/items-service';
 import { loadSettings } from '../settings/settings-store';
 import { round2 } from '../valuation/value-item';
@@ -136,30 +136,27 @@ export function portfolioHoldings(db: Db, source: PriceSource | undefined, set: 
 
 const TREND_DAYS: Record<TrendPeriod, number> = { '1d': 1, '7d': 7, '30d': 30, '1y': 365 };
 
-/** Held positions with their price change over the period, against the stored price of that day. */
+/** Held positions with their price change over the period, by the past price of that day. */
 export function portfolioTrends(db: Db, source: PriceSource | undefined, set: AccountSet, period: TrendPeriod, now: number): TrendRow[] {
   const { held } = scopeItems(db, source, set, now);
-  const then = dayPricesOn(db, utcDay(now - TREND_DAYS[period] * DAY_MS));
+  const then = dayIndex(now) - TREND_DAYS[period];
+  const tracks = pastPriceTracks(
+    db,
+    held.map((i) => i.marketHashName),
+    then - PRICE_LOOKBACK_DAYS,
+  );
   const firstCopy = new Map<string, Item>();
   for (const i of held)
     if (!firstCopy.has(i.marketHashName + '|' + (i.phase ?? ''))) firstCopy.set(i.marketHashName + '|' + (i.phase ?? ''), i);
   return holdingGroups(held).map((g) => {
-    const past = then.get(g.marketHashName);
     const copy = firstCopy.get(g.marketHashName + '|' + (g.phase ?? ''));
-    // Only a plain price of the same source compares; overrides and phase prices have no stored day price.
-    const comparable =
-      past !== undefined &&
-      past.priceUsd > 0 &&
-      g.priceUsd !== null &&
-      copy !== undefined &&
-      !copy.phasePriced &&
-      copy.priceSource !== 'manual' &&
-      (past.source === null || past.source === copy.priceSource);
-    const changePct = comparable ? g.priceUsd! / past.priceUsd - 1 : null;
+    // The day's price as a share of today's; a price set by hand doesn't move with the market.
+    const factor = factorsOf(tracks.get(g.marketHashName), then, then)[0];
+    const comparable = factor > 0 && g.priceUsd !== null && copy !== undefined && copy.priceSource !== 'manual';
     return {
       ...g,
-      changePct: changePct === null ? null : Math.round(changePct * 1e4) / 1e4,
-      changeUsd: comparable ? round2((g.priceUsd! - past.priceUsd) * g.count) : null,
+      changePct: comparable ? Math.round((1 / factor - 1) * 1e4) / 1e4 : null,
+      changeUsd: comparable ? round2(g.priceUsd! * (1 - factor) * g.count) : null,
     };
   });
 }
@@ -171,125 +168,138 @@ export interface HistoryQuery {
   basis: string | undefined;
 }
 
+type HistoryPoint = PortfolioHistory['points'][number];
+type PointCoverage = 'complete' | 'partial' | 'unavailable';
+
+const coverageOf = (held: number, priced: number): PointCoverage => (priced === 0 ? 'unavailable' : priced < held ? 'partial' : 'complete');
+
+function seriesStatus(points: readonly { coverage?: PointCoverage }[]): PointCoverage {
+  if (points.length === 0 || points.every((p) => p.coverage === 'unavailable')) return 'unavailable';
+  return points.every((p) => (p.coverage ?? 'complete') === 'complete') ? 'complete' : 'partial';
+}
+
+/** The first day a snapshot of the set was taken; tracking began then. */
+function trackingStart(db: Db, set: AccountSet): string | null {
+  const wanted = inScopes(set);
+  let first: string | null = null;
+  for (const [scope, day] of firstSnapshotDays(db)) if (wanted(scope) && (first === null || day < first)) first = day;
+  return first;
+}
+
 /**
- * The value series. The default basis is the stored snapshots; `current` values today's holdings on each day
- * by the day's recorded prices (below), and says how much of the holdings those prices covered.
+ * The value series. The default basis is the stored snapshots, and before the first of them the copies held on
+ * each day, worked back at that day's past price (`reconstructed`). `current` values today's holdings on each
+ * day by its past price, and says how much of the holdings those prices covered.
  */
 export function portfolioHistory(db: Db, q: HistoryQuery, now: number): PortfolioHistory {
   const fromDay = q.days === 'all' ? null : utcDay(now - (q.days - 1) * DAY_MS);
+  const today = dayIndex(now);
   const snapshots = summedSnapshots(db, q.set, q.source, fromDay);
+  const tracked = trackingStart(db, q.set);
+  const trackedFrom = tracked === null ? today + 1 : dayIndexOf(tracked);
+  const { held, disposed } = scopeItems(db, q.source, q.set, now);
   if (q.basis !== 'current') {
-    return {
-      points: snapshots.map((d) => ({
-        day: d.day,
-        valueUsd: round2(d.valueUsd),
-        workedUsd: null,
-        costUsd: round2(d.costUsd),
-        costedValueUsd: round2(d.costedValueUsd),
-        realizedUsd: round2(d.realizedUsd),
-        itemCount: d.itemCount,
-        estimated: d.estimated,
-        reconstructed: false,
-      })),
-      coverage: { status: 'complete' },
-    };
-  }
-  const { held } = scopeItems(db, q.source, q.set, now);
-  const today = utcDay(now);
-  const valued = currentBasisValues(db, held, fromDay, today);
-  const tracked = new Map(snapshots.map((d) => [d.day, d]));
-  const allDays = [...new Set([...valued.days, ...tracked.keys()])].sort();
-  const byDay = valued.on(allDays);
-  const points = allDays.map((day) => {
-    const d = byDay.get(day)!;
-    const coverage: 'complete' | 'partial' | 'unavailable' =
-      d.covered === 0 ? 'unavailable' : d.covered < valued.wanted ? 'partial' : 'complete';
-    const s = tracked.get(day);
-    return {
-      day,
-      valueUsd: d.covered > 0 ? d.valueUsd : null,
+    const points: HistoryPoint[] = snapshots.map((d) => ({
+      day: d.day,
+      valueUsd: round2(d.valueUsd),
       workedUsd: null,
-      costUsd: s ? round2(s.costUsd) : null,
-      costedValueUsd: s ? round2(s.costedValueUsd) : null,
-      realizedUsd: s ? round2(s.realizedUsd) : null,
-      itemCount: held.length,
-      coverage,
-      estimated: false,
+      costUsd: round2(d.costUsd),
+      costedValueUsd: round2(d.costedValueUsd),
+      realizedUsd: round2(d.realizedUsd),
+      itemCount: d.itemCount,
+      estimated: d.estimated,
       reconstructed: false,
-    };
-  });
-  const status =
-    points.length === 0 || points.every((p) => p.coverage === 'unavailable')
-      ? 'unavailable'
-      : points.every((p) => p.coverage === 'complete')
-        ? 'complete'
-        : 'partial';
-  return { points, coverage: { status } };
+    }));
+    const worked = workedBack(db, [...held, ...disposed], fromDay, Math.min(trackedFrom, today), today);
+    if (worked) {
+      const before: HistoryPoint[] = [];
+      for (let d = worked.start; d < trackedFrom && d <= today; d++) {
+        const k = d - worked.first;
+        if (worked.held[k] === 0) continue;
+        before.push({
+          day: dayText(d),
+          valueUsd: worked.priced[k] > 0 ? round2(worked.values[k]) : null,
+          workedUsd: null,
+          costUsd: null,
+          costedValueUsd: null,
+          realizedUsd: null,
+          itemCount: worked.held[k],
+          coverage: coverageOf(worked.held[k], worked.priced[k]),
+          estimated: false,
+          reconstructed: true,
+        });
+      }
+      // The worked-back line meets the tracked one on its first day.
+      const join = points.find((p) => p.day === tracked);
+      const k = trackedFrom - worked.first;
+      if (join && before.length > 0 && k >= 0 && worked.priced[k] > 0) join.workedUsd = round2(worked.values[k]);
+      points.unshift(...before);
+    }
+    return { points, coverage: { status: points.some((p) => p.reconstructed) ? seriesStatus(points) : 'complete' } };
+  }
+  const priced = held.filter((i) => i.valueUsd !== null);
+  const copies: SeriesCopy[] = priced.map((i) => ({ name: i.marketHashName, valueNow: i.valueUsd, from: -Infinity, until: Infinity }));
+  const from = fromDay === null ? null : dayIndexOf(fromDay);
+  const tracks = pastPriceTracks(
+    db,
+    copies.map((c) => c.name),
+    from === null ? null : from - PRICE_LOOKBACK_DAYS,
+  );
+  const first = Math.min(from ?? firstPricedDay(tracks, tracks.keys()) ?? today, today);
+  const v = heldValues(copies, tracks, first, today, today);
+  // A point on each day with a price of its own (not one looked back to), with a snapshot, and today.
+  const days = new Set<number>([today]);
+  for (const name of new Set(copies.map((c) => c.name)))
+    for (const d of tracks.get(name)?.prices.keys() ?? []) if (d >= first && d <= today) days.add(d);
+  const byDay = new Map(snapshots.map((d) => [d.day, d]));
+  for (const d of byDay.keys()) if (dayIndexOf(d) >= first) days.add(dayIndexOf(d));
+  const points = [...days]
+    .sort((a, b) => a - b)
+    .map((d): HistoryPoint => {
+      const k = d - first;
+      const s = byDay.get(dayText(d));
+      return {
+        day: dayText(d),
+        valueUsd: v.priced[k] > 0 ? (d === today ? totalValue(held) : round2(v.values[k])) : null,
+        workedUsd: null,
+        costUsd: s ? round2(s.costUsd) : null,
+        costedValueUsd: s ? round2(s.costedValueUsd) : null,
+        realizedUsd: s ? round2(s.realizedUsd) : null,
+        itemCount: held.length,
+        coverage: coverageOf(v.held[k], v.priced[k]),
+        estimated: false,
+        reconstructed: d < trackedFrom,
+      };
+    });
+  return { points, coverage: { status: seriesStatus(points) } };
 }
 
-/** How far back a day without a recorded price looks for the last one. */
-const PRICE_LOOKBACK_DAYS = 7;
-
 /**
- * Today's holdings on earlier days: each copy's value now × its name's recorded price that day ÷ the name's
- * latest recorded price, a missing day taking the last price of the 7 before it. Today is the value now, so
- * every price a copy has today (by phase, by hand, by any source) counts; float overpay stays out.
+ * The copies' values worked back from the range's first day (or their first priced day) to `last`; null when
+ * nothing is there to work back.
  */
-function currentBasisValues(db: Db, held: readonly Item[], fromDay: string | null, today: string) {
-  const priced = held.filter((i) => i.valueUsd !== null);
-  // The value now of the copies of each name.
-  const nameValue = new Map<string, number>();
-  const nameCopies = new Map<string, number>();
-  for (const i of priced) {
-    nameValue.set(i.marketHashName, (nameValue.get(i.marketHashName) ?? 0) + i.valueUsd!);
-    nameCopies.set(i.marketHashName, (nameCopies.get(i.marketHashName) ?? 0) + 1);
-  }
-  const names = [...nameValue.keys()];
-  const latest = latestDayPricesOfNames(db, names);
-  const lookFrom = fromDay === null ? null : utcDay(Date.parse(fromDay) - PRICE_LOOKBACK_DAYS * DAY_MS);
-  // Each name's prices, oldest first; only those of the latest price's source compare with it.
-  const series = new Map<string, { day: string; priceUsd: number }[]>();
-  const days = new Set<string>();
-  for (const p of dayPricesOfNames(db, names, lookFrom)) {
-    const last = latest.get(p.marketHashName);
-    if (!last || !(last.priceUsd > 0) || (p.source !== null && last.source !== null && p.source !== last.source)) continue;
-    let list = series.get(p.marketHashName);
-    if (!list) series.set(p.marketHashName, (list = []));
-    list.push({ day: p.day, priceUsd: p.priceUsd });
-    if (fromDay === null || p.day >= fromDay) days.add(p.day);
-  }
-  for (const list of series.values()) list.sort((a, b) => a.day.localeCompare(b.day));
-  if (priced.length > 0) days.add(today);
-  return {
-    days,
-    wanted: priced.length,
-    /** The value and the copies covered on each of the days, given oldest first. */
-    on(sortedDays: readonly string[]): Map<string, { valueUsd: number; covered: number }> {
-      const out = new Map<string, { valueUsd: number; covered: number }>();
-      const next = new Map<string, number>([...series.keys()].map((name) => [name, 0]));
-      for (const day of sortedDays) {
-        if (day === today) {
-          out.set(day, { valueUsd: totalValue(held), covered: priced.length });
-          continue;
-        }
-        const earliest = utcDay(Date.parse(day) - PRICE_LOOKBACK_DAYS * DAY_MS);
-        let valueUsd = 0;
-        let covered = 0;
-        for (const [name, list] of series) {
-          // The days only grow, so each name's position only moves on.
-          let at = next.get(name)!;
-          while (at < list.length && list[at].day <= day) at += 1;
-          next.set(name, at);
-          const p = at > 0 ? list[at - 1] : undefined;
-          if (!p || p.day < earliest) continue;
-          valueUsd += (nameValue.get(name)! * p.priceUsd) / latest.get(name)!.priceUsd;
-          covered += nameCopies.get(name)!;
-        }
-        out.set(day, { valueUsd: round2(valueUsd), covered });
-      }
-      return out;
-    },
-  };
+function workedBack(db: Db, items: readonly Item[], fromDay: string | null, last: number, today: number) {
+  const copies: SeriesCopy[] = items
+    .filter((i) => i.valueUsd !== null)
+    .map((i) => ({
+      name: i.marketHashName,
+      valueNow: i.valueUsd,
+      from: dayIndex(i.acquiredAt ?? i.firstSeenAt),
+      until: i.status === 'held' ? Infinity : dayIndex(i.disposedAt ?? i.acquiredAt ?? i.firstSeenAt),
+    }));
+  if (copies.length === 0) return null;
+  const arrived = copies.reduce((m, c) => Math.min(m, c.from), Infinity);
+  const from = fromDay === null ? null : dayIndexOf(fromDay);
+  if (arrived >= last && (from === null || from >= last)) return null;
+  const tracks = pastPriceTracks(
+    db,
+    copies.map((c) => c.name),
+    Math.max(from ?? arrived, arrived) - PRICE_LOOKBACK_DAYS,
+  );
+  const pricedFrom = firstPricedDay(tracks, tracks.keys()) ?? last;
+  const start = Math.max(from ?? -Infinity, arrived, pricedFrom);
+  if (start >= last) return null;
+  return { start, ...heldValues(copies, tracks, start, last, today) };
 }
 
 /** Today's snapshot of every account (and of the copies without one) that has none yet; the number written. */
