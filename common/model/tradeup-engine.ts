@@ -111,8 +111,9 @@ export function checkInputName(
   const name = marketHashName === null ? undefined : catalog.names.get(marketHashName);
   if (!name) return { problem: `${label}: not an eligible trade-up skin.` };
   const { skin } = name;
-  if (skin.category === 'knife' || skin.category === 'gloves' || !isTradeupRarity(skin.rarity))
-    return { problem: 'Inputs must be weapon skins with a trade-up rarity.' };
+  if (skin.category === 'knife' || skin.category === 'gloves')
+    return { problem: `${label}: knives and gloves can't go into a trade-up contract.` };
+  if (!isTradeupRarity(skin.rarity)) return { problem: 'Inputs must be weapon skins with a trade-up rarity.' };
   if (skin.collectionName === LIMITED_EDITION_COLLECTION) return { problem: "Limited Edition Items can't be used in trade-up contracts." };
   if (!skin.collectionId || !catalog.collections.has(skin.collectionId))
     return { problem: `${name.marketHashName} isn't part of a collection that can be traded up.` };
@@ -135,7 +136,6 @@ export function evaluateContract(catalog: TradeupCatalog, inputs: ContractInput[
   const problem = (text: string) => {
     if (!problems.includes(text)) problems.push(text);
   };
-  const notEligible = (input: ContractInput) => problem(`${input.label}: not an eligible trade-up skin.`);
 
   // Inputs a contract can take at all.
   const usable: Counted[] = [];
@@ -153,18 +153,19 @@ export function evaluateContract(catalog: TradeupCatalog, inputs: ContractInput[
   const counted: Counted[] = [];
   for (const c of usable) {
     const { name, input } = c;
-    if (name.skin.rarity !== rarity) notEligible(input);
+    if (name.skin.rarity !== rarity) problem(`${input.label}: every input must have the same rarity as the first.`);
     else if (name.souvenir && rarity === 'covert') problem("Souvenir Covert skins can't be traded up into knives or gloves.");
     else if ((stattrak && name.souvenir) || (souvenir && name.stattrak)) problem("Souvenir items can't go into StatTrak™ contracts.");
     else if (name.stattrak !== stattrak) problem("Don't mix StatTrak™ and normal items.");
-    else if (name.souvenir !== souvenir) notEligible(input);
+    else if (name.souvenir !== souvenir) problem("Don't mix Souvenir and normal items.");
     else if (input.checkFloat && (input.floatValue === null || !floatFitsName(name, input.floatValue)))
       problem(`${input.marketHashName}: float must match this skin's range and exterior.`);
     else counted.push(c);
   }
 
+  // Without one usable input the size isn't known: the problems above say what is wrong.
   const size = contractSizeFor(rarity ?? 'milspec');
-  if (inputs.length !== size) problems.unshift(`A contract needs exactly ${size} inputs (${inputs.length} selected).`);
+  if (inputs.length !== size && rarity !== null) problems.unshift(`A contract needs exactly ${size} inputs (${inputs.length} selected).`);
   const knife = rarity === 'covert';
   const outputRarity = rarity ? outcomeRarityOf(rarity) : null;
 

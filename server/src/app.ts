@@ -16,6 +16,7 @@ import { registerSecurityHeaders } from './http/security-headers';
 import { registerWeb } from './http/web';
 import { zodValidatorCompiler } from './http/zod';
 import { createLogger } from './logger';
+import { catalogNames, catalogStamp } from './db/repositories/catalog';
 import { startPeers, type Peers } from './platform/peers';
 import { isLoopbackAddress, isLoopbackName } from './platform/public-address';
 import { passwordIsSet } from './services/auth/auth-service';
@@ -189,7 +190,15 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     log: logger,
   });
   catalog.loadFixtureIfStale();
-  const peers = await startPeers(config);
+  // The simulated markets quote every catalogued name, as the real ones do; read again when the catalogue changes.
+  let simulatedNames: { stamp: string | null; names: string[] } | undefined;
+  const peers = await startPeers(config, {
+    catalogNames: () => {
+      const stamp = catalogStamp(db);
+      if (simulatedNames?.stamp !== stamp) simulatedNames = { stamp, names: catalogNames(db) };
+      return simulatedNames.names;
+    },
+  });
   const orm = createOrm(db);
   let jobs: Scheduler | undefined = undefined;
   let organizer: AutoOrganizer | undefined = undefined;
@@ -359,7 +368,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const csfloatReaderAuth = (): CsfloatAuth | null =>
     marketplaces.csfloatReaderAuth() ?? (peers.csfloatReaderKey ? { mode: 'key', apiKey: peers.csfloatReaderKey } : null);
   const csfloatPrices = createCsfloatPriceSource({ csfloat: peers.csfloat, auth: csfloatReaderAuth });
-  const readers = priceReaders({ ...peers.priceSources, csfloat: csfloatPrices }, peers.fx);
+  const readers = priceReaders({ ...peers.priceSources, csfloat: csfloatPrices }, peers.fx, peers.priceLists);
   jobs = new Scheduler(
     orm,
     config.now,

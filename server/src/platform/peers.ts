@@ -11,9 +11,13 @@ import { buff163Handler, SimulatedGoodsLists, youpinHandler } from './price-sour
 import { createBuff163Source, createYoupinSource } from './price-sources/goods-lists';
 import { skinportHandler } from './price-sources/simulated/skinport-handler';
 import { steamMarketHandler } from './price-sources/simulated/steam-market-handler';
+import { csfloatPriceListHandler } from './price-sources/simulated/csfloat-price-list-handler';
+import { createCsfloatPriceListSource } from './price-sources/csfloat-price-list';
+import { createSteamSearchSource } from './price-sources/steam-search';
 import { createSkinportSource } from './price-sources/skinport';
 import { createSteamMarketSource } from './price-sources/steam-market';
 import type { PriceSourcePort } from './price-sources/types';
+import { catalogFixture } from './simulated-catalog';
 import { startSimulatedPeers, type SimHandler } from './simulated-peers';
 import { createSteamWebClient } from './steam-web/live';
 import { steamCommunityHandler } from './steam-web/simulated/handler';
@@ -78,6 +82,8 @@ export interface Peers {
   steamMarket: SteamMarketPort;
   /** Sources read without the owner's keys; a source without an adapter has no prices (CSFloat's reads on `csfloat`). */
   priceSources: Partial<Record<PriceSource, PriceSourcePort>>;
+  /** Whole-list reads of sources whose reader above is one name a request: they quote the names nobody holds. */
+  priceLists: Partial<Record<PriceSource, PriceSourcePort>>;
   /** The key CSFloat's prices are read with when the owner has given none: the simulated world's own; never live. */
   csfloatReaderKey: string | null;
   fx: FxPort;
@@ -118,7 +124,13 @@ const firstOf =
     return null;
   };
 
-export async function startPeers(config: AppConfig): Promise<Peers> {
+/** What the simulated markets quote besides the names their accounts hold: every name the game has. */
+export interface SimulatedWorldOptions {
+  port?: number;
+  catalogNames?: () => readonly string[];
+}
+
+export async function startPeers(config: AppConfig, options: Pick<SimulatedWorldOptions, 'catalogNames'> = {}): Promise<Peers> {
   const urls = config.peerUrls;
   const clock = { now: config.now, sleep: config.sleep ?? realPacerClock.sleep };
   const messaging = {
@@ -143,6 +155,10 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
         buff163: createBuff163Source({ baseUrl: urls.buff163, clock }),
         youpin: createYoupinSource({ baseUrl: urls.youpin, clock }),
       },
+      priceLists: {
+        steam: createSteamSearchSource({ baseUrl: urls.steamCommunity, clock }),
+        csfloat: createCsfloatPriceListSource({ baseUrl: urls.csfloat, clock }),
+      },
       csfloatReaderKey: null,
       fx: createFxClient({ baseUrl: urls.fx }),
       csfloat: createCsfloatClient({ baseUrl: urls.csfloat, clock }),
@@ -157,7 +173,7 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
     };
   }
   if (config.simulatedPeersUrl) return remotePeers(config.simulatedPeersUrl, config, timers, messaging);
-  const world = await startSimulatedSteam(config.now, timers);
+  const world = await startSimulatedSteam(config.now, timers, options);
   const { steam, market, steamAccess, trades, csfloat, skinport, signInWindows, tradeit, goodsLists, baseUrls } = world;
   return {
     steamWeb: createSteamWebClient({ baseUrl: baseUrls['steam-community'], spacingMs: 0 }),
@@ -178,7 +194,7 @@ export async function startPeers(config: AppConfig): Promise<Peers> {
 }
 
 /** The simulated Steam and its HTTP peers on one loopback server, steered through `steam-control`. */
-export async function startSimulatedSteam(now: () => number, timers: ClockTimers, options: { port?: number } = {}) {
+export async function startSimulatedSteam(now: () => number, timers: ClockTimers, options: SimulatedWorldOptions = {}) {
   const steam = new SimulatedSteamWorld(now);
   const market = new SimulatedMarket(steam);
   const steamAccess = new SimulatedSteamAccess(steam, timers);
@@ -198,7 +214,8 @@ export async function startSimulatedSteam(now: () => number, timers: ClockTimers
   };
   market.onWalletChange = (steamId) => steamAccess.walletChanged(steamId);
   const trades = new SimulatedTradeOffers(steam, now);
-  const names = () => [...new Set([...steam.knownNames()])];
+  const catalogNames = options.catalogNames ?? fixtureNames;
+  const names = () => [...new Set([...steam.knownNames(), ...catalogNames()])];
   const csfloat = new SimulatedCsfloat();
   // CSFloat lists what the seller's Steam inventory holds.
   csfloat.inventoryOf = (steamId) =>
@@ -251,12 +268,12 @@ export async function startSimulatedSteam(now: () => number, timers: ClockTimers
         marketHistoryHandler(steam),
         inventoryHistoryHandler(steam),
         steamCommunityHandler(steam),
-        steamMarketHandler(now),
+        steamMarketHandler(now, names),
         marketListingHandler(steam, market),
       ),
       'steam-api': tradeHistoryHandler(steam),
       skinport: firstOf(skinportHandler(names, now), skinportAccountHandler(skinport)),
-      csfloat: csfloatHandler(csfloat, now),
+      csfloat: firstOf(csfloatPriceListHandler(names, now), csfloatHandler(csfloat, now)),
       buff163: buff163Handler(names, now, goodsLists),
       youpin: youpinHandler(names, now, goodsLists),
       'csfloat-control': csfloatControlHandler(csfloat, now),
@@ -266,7 +283,7 @@ export async function startSimulatedSteam(now: () => number, timers: ClockTimers
       'steam-control': firstOf(marketControlHandler(market), tradeOfferControlHandler(trades), steamControlHandler(steamAccess)),
       'steam-rpc': steamRpcHandler(steamAccess),
     },
-    options,
+    { port: options.port },
   );
   steamAccess.controlBaseUrl = sim.baseUrls['steam-control'];
   return {
@@ -282,6 +299,13 @@ export async function startSimulatedSteam(now: () => number, timers: ClockTimers
     baseUrls: sim.baseUrls,
     close: sim.close,
   };
+}
+
+let fixtureNameList: string[] | undefined;
+/** The names of the committed catalogue part: what simulated peers in a process of their own know of the game. */
+function fixtureNames(): readonly string[] {
+  fixtureNameList ??= catalogFixture().items.map((i) => i.marketHashName);
+  return fixtureNameList;
 }
 
 const SIMULATED_MARKET_SPACING_MS = 250;
@@ -306,6 +330,10 @@ function simulatedReaders(
       skinport: createSkinportSource({ baseUrl: baseUrls.skinport, spacingMs: 0 }),
       buff163: createBuff163Source({ baseUrl: baseUrls.buff163, spacingMs: 0, clock }),
       youpin: createYoupinSource({ baseUrl: baseUrls.youpin, spacingMs: 0, clock }),
+    },
+    priceLists: {
+      steam: createSteamSearchSource({ baseUrl: baseUrls['steam-community'], spacingMs: 0, pagesPerRun: 1000, clock }),
+      csfloat: createCsfloatPriceListSource({ baseUrl: baseUrls.csfloat, spacingMs: 0, clock }),
     },
     // The simulated CSFloat prices every name for any key: the world lends the reader one until the owner gives theirs.
     csfloatReaderKey: config.simulatedCsfloatReaderKey === undefined ? SIM_CSFLOAT_KEYS.priceReader : config.simulatedCsfloatReaderKey,

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DiscoverResult, DiscoveryRow } from '@common/api/methods/valuation-families';
 import { contractSizeFor, tradeupRarities } from '@common/model/tradeup-rules';
 import { steamFeesFromBuyerPrice } from '@common/model/steam-fees';
+import { wearTierOfFloat } from '@common/model/wear';
 import { saveFloatCurve } from '../db/repositories/float-curves';
 import { saveQuotes } from '../db/repositories/prices';
 import { simulatedQuote } from '../platform/price-sources/simulated/market';
@@ -78,8 +79,8 @@ describe('catalogue trade-up discovery', () => {
       ['AK-47 | Redline (Field-Tested)', 2.61],
       ['P90 | Trigon (Field-Tested)', 2.61],
     ]);
-    // Each outcome's float at the range's upper end, which the range excludes.
-    expect(row.outcomes[0].float).toBeCloseTo(0.07, 9);
+    // Priced at the range's excluded upper end (0.07 for the Nova), shown just inside it, in Factory New.
+    expect(row.outcomes.map((o) => o.float)).toEqual([0.0699, 0.2399, 0.2363]);
     expect(row.outcomeCount).toBe(3);
     expect(row.other).toBeNull();
     expect(rowsOf(answer.contracts, HEAT_FT)).toEqual([row]);
@@ -230,6 +231,10 @@ describe('catalogue trade-up discovery', () => {
           expect(row.fairValueUsd).toBeCloseTo(row.expectedValueUsd / size, 5);
           expect(row.outcomes.length).toBeLessThanOrEqual(Math.min(5, row.outcomeCount));
           expect(row.profitChance).toBeLessThanOrEqual(1 + 1e-9);
+          // Each outcome's float lies in the exterior its name says.
+          for (const o of row.outcomes)
+            if (o.float !== null && / \(([^)]+)\)$/.test(o.marketHashName))
+              expect(wearTierOfFloat(o.float)?.name, `${o.marketHashName} ${o.float}`).toBe(/ \(([^)]+)\)$/.exec(o.marketHashName)![1]);
         }
         for (const row of answer.underpriced) expect(row.fairValueUsd).toBeGreaterThan(row.inputs[0].priceUsd);
         if (type === 'normal') expect(answer.evaluated, rarity).toBeGreaterThan(0);

@@ -101,6 +101,20 @@ describe('the best trade-ups finder', () => {
     expect(await best('sort=profit&minReturn=-0.3')).toEqual([]);
   });
 
+  it('leaves out copies with an attached charm, which a contract can\'t take', async () => {
+    const a = account();
+    const ids = await copies(a, 'MAC-10 | Heat', times(11, 0.25));
+    price('MAC-10 | Heat', 1);
+    PHOENIX_CLASSIFIED.forEach((s) => price(s, 30));
+    const charm = JSON.stringify([{ marketHashName: "Charm | Lil' Squatch", pattern: 1 }]);
+    w.app.ctx.db.prepare('UPDATE items SET charms = ? WHERE id IN (?, ?)').run(charm, ids[0], ids[1]);
+    expect(await best()).toEqual([]);
+    w.app.ctx.db.prepare("UPDATE items SET charms = '[]' WHERE id = ?").run(ids[1]);
+    const [only] = await best();
+    expect(only.itemIds).not.toContain(ids[0]);
+    expect(only.itemIds).toHaveLength(10);
+  });
+
   it('builds contracts on one account only', async () => {
     for (const a of [account(), account()]) await copies(a, 'MAC-10 | Heat', times(5, 0.25));
     price('MAC-10 | Heat', 1);

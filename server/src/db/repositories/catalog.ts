@@ -429,3 +429,8 @@ export function collectionNames(db: Db): CollectionNameRow[] {
     plain: !readFlag(stattrak) && !readFlag(souvenir),
   }));
 }
+
+/** Every catalogued name, in code-unit order. */
+export function catalogNames(db: Db): string[] {
+  return prepared(db, 'SELECT market_hash_name FROM catalog_items ORDER BY market_hash_name', 'pluck').all() as string[];
+}

@@ -23,6 +23,24 @@ export function loadQuotes(db: Db): Map<string, Partial<Record<PriceSource, Quot
   return map;
 }
 
+/**
+ * The quotes of the names copies carry (held or not) read at once, and any other name's when first asked: the
+ * quotes of names nobody holds are many and seldom read.
+ */
+export function inventoryQuoteReader(db: Db): (marketHashName: string) => Partial<Record<PriceSource, Quote>> | undefined {
+  const map = new Map<string, Partial<Record<PriceSource, Quote>>>();
+  const rows = prepared(
+    db,
+    // Driven by the inventory's names, so the many quotes of other names are never scanned.
+    `SELECT p.market_hash_name, p.source, p.price_usd, p.data, p.updated_at
+     FROM (SELECT DISTINCT market_hash_name AS name FROM items) AS i CROSS JOIN prices AS p ON p.market_hash_name = i.name`,
+    'raw',
+  ).all() as QuoteRow[];
+  for (const row of rows) addQuote(map, row);
+  const others = quoteReader(db);
+  return (name) => map.get(name) ?? others(name);
+}
+
 /** The quotes of one name at a time, each read once: for reads that price a few names. */
 export function quoteReader(db: Db): (marketHashName: string) => Partial<Record<PriceSource, Quote>> | undefined {
   const read = prepared(db, 'SELECT market_hash_name, source, price_usd, data, updated_at FROM prices WHERE market_hash_name = ?', 'raw');
@@ -51,6 +69,27 @@ export function saveQuotes(
   inTransaction(db, () => {
     for (const q of quotes) upsert.run(q.marketHashName, source, q.priceUsd, q.data ? JSON.stringify(q.data) : null, now);
   });
+}
+
+/** Quotes written per transaction by a chunked save: a whole list never holds the database for long. */
+export const QUOTE_CHUNK = 500;
+
+/** The longest a chunked save held the write lock, in ms, since the process started: the price benches read it. */
+export const quoteWriteHold = { longestMs: 0 };
+
+/** Keeps the latest quote per name and source, a chunk a transaction, letting other work run between chunks. */
+export async function saveQuotesInChunks(
+  db: Db,
+  source: PriceSource,
+  quotes: readonly { marketHashName: string; priceUsd: number | null; data: QuoteData | null }[],
+  now: number,
+) {
+  for (let from = 0; from < quotes.length; from += QUOTE_CHUNK) {
+    if (from > 0) await new Promise((r) => setImmediate(r));
+    const t = performance.now();
+    saveQuotes(db, source, quotes.slice(from, from + QUOTE_CHUNK), now);
+    quoteWriteHold.longestMs = Math.max(quoteWriteHold.longestMs, performance.now() - t);
+  }
 }
 
 /** Names a source quoted after the instant. */

@@ -61,6 +61,16 @@ const tierAt = (float: number) => {
   return wearTiers.length - 1;
 };
 
+/**
+ * An outcome's float shown for a range priced at its excluded upper end: the highest float of four decimals below
+ * it, which the range's inputs can give and which lies in the outcome's exterior.
+ */
+const floatInside = (float: number | null) => {
+  if (float === null) return null;
+  const tenThousandths = Math.round(float * 1e9) / 1e5;
+  return Math.max(0, Math.ceil(tenThousandths - 1e-6) - 1) / 1e4;
+};
+
 /** The exterior index just below a float: where floats approaching an excluded upper end lie. */
 const tierBelow = (float: number) => {
   for (let i = 0; i < wearTiers.length - 1; i++) if (float <= wearTiers[i].max) return i;
@@ -298,7 +308,15 @@ class Discovery {
       if (confirmed && !facts.backed[market]) unbacked = true;
       expectedValueUsd += chance * net;
       if (net > costUsd) profitChance += chance;
-      if (detail) outcomes.push({ marketHashName: facts.name, image: null, priceUsd: net, probability: chance, float, ...premium });
+      if (detail)
+        outcomes.push({
+          marketHashName: facts.name,
+          image: null,
+          priceUsd: net,
+          probability: chance,
+          float: floatInside(float),
+          ...premium,
+        });
     }
     if (unbacked) return 'hidden';
     return { costUsd, expectedValueUsd, profitChance, outcomes };

@@ -173,7 +173,18 @@ describe('trade-up problems', () => {
       copies(10, 'Desert Eagle | Blaze (Factory New)', 0.05),
       'The Dust Collection has no classified skins to trade up into.',
     ],
-    ['a knife', [...heat(9), ...copies(1, '★ Bayonet | Fade (Factory New)', 0.01)], 'Inputs must be weapon skins with a trade-up rarity.'],
+    [
+      'a knife',
+      [...heat(9), ...copies(1, '★ Bayonet | Fade (Factory New)', 0.01)],
+      "★ Bayonet | Fade (Factory New): knives and gloves can't go into a trade-up contract.",
+    ],
+    [
+      'five knives (no size is known without a usable input)',
+      copies(5, '★ Bayonet | Fade (Factory New)', 0.01),
+      "★ Bayonet | Fade (Factory New): knives and gloves can't go into a trade-up contract.",
+    ],
+    ['five Covert skins', copies(5, 'AWP | Asiimov (Field-Tested)', 0.2), ''],
+    ['four Covert skins', copies(4, 'AWP | Asiimov (Field-Tested)', 0.2), 'A contract needs exactly 5 inputs (4 selected).'],
     ['contraband', [...heat(9), ...copies(1, 'M4A4 | Howl (Field-Tested)', 0.2)], 'Inputs must be weapon skins with a trade-up rarity.'],
     [
       'a Limited Edition Item',
@@ -198,21 +209,25 @@ describe('trade-up problems', () => {
     [
       'another rarity',
       [...heat(9), ...copies(1, 'AK-47 | Redline (Field-Tested)', 0.2)],
-      'AK-47 | Redline (Field-Tested): not an eligible trade-up skin.',
+      'AK-47 | Redline (Field-Tested): every input must have the same rarity as the first.',
+    ],
+    [
+      'a Souvenir among plain inputs',
+      [...copies(9, 'Glock-18 | Groundwater (Factory New)', 0.07), ...copies(1, 'Souvenir Glock-18 | Groundwater (Factory New)', 0.07)],
+      "Don't mix Souvenir and normal items.",
     ],
   ])('%s', (_, inputs, text) => {
     const e = evaluateContract(catalog, inputs, lookups());
-    expect(e.valid).toBe(false);
-    expect(e.problems).toContain(text);
+    // The first problem is the one a screen leads with: it names what is wrong.
+    expect(e.problems).toEqual(text ? [text] : []);
+    expect(e.valid).toBe(text === '');
   });
 
   it('keeps out Souvenir inputs that mix with others', () => {
     const souvenir = copies(1, 'Souvenir Glock-18 | Groundwater (Factory New)', 0.07);
     const plain = copies(9, 'Glock-18 | Groundwater (Factory New)', 0.07);
     const stattrak = copies(9, 'StatTrak™ MAC-10 | Heat (Field-Tested)', 0.25);
-    expect(evaluateContract(catalog, [...plain, ...souvenir], lookups()).problems).toEqual([
-      'Souvenir Glock-18 | Groundwater (Factory New): not an eligible trade-up skin.',
-    ]);
+    expect(evaluateContract(catalog, [...plain, ...souvenir], lookups()).problems).toEqual(["Don't mix Souvenir and normal items."]);
     const bulldozer = copies(1, 'Souvenir MAG-7 | Bulldozer (Field-Tested)', 0.2);
     expect(evaluateContract(catalog, [...stattrak, ...bulldozer], lookups()).problems).toEqual([
       "Souvenir items can't go into StatTrak™ contracts.",

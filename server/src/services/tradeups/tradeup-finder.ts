@@ -31,7 +31,8 @@ function heldCopies(db: Db, header: PriceSource | undefined, accountId?: number)
   const ctx = valueContext(openPriceBook(db, header));
   const out: HeldCopy[] = [];
   for (const row of storedItems(db, { status: 'held', accountId })) {
-    if (!CONTRACT_LOCATIONS.has(row.location) || row.tradeProtected) continue;
+    // A copy with a charm attached can't go into a contract until the charm is removed.
+    if (!CONTRACT_LOCATIONS.has(row.location) || row.tradeProtected || row.charms.length > 0) continue;
     const name = isTradeupInput(catalog, row.marketHashName);
     if (!name || row.accountId === null) continue;
     const item = toItem(row, ctx);

@@ -1,12 +1,12 @@
 import type { Db } from '../../db/connection';
-import { loadQuotes, quoteReader } from '../../db/repositories/prices';
+import { inventoryQuoteReader, loadQuotes, quoteReader } from '../../db/repositories/prices';
 import type { PriceSource } from '@common/model/price-sources';
 import { loadSettings } from '../settings/settings-store';
 import { valuationRules, type QuotesOf, type ValuationRules } from './value-item';
 
 export { loadQuotes };
 
-/** Every stored quote, by name and source: one read per request, then lookups in memory. */
+/** Stored quotes by name and source: those of the inventory's names read once per request, the others when asked. */
 export interface PriceBook {
   rules: ValuationRules;
   quotesOf: QuotesOf;
@@ -14,8 +14,7 @@ export interface PriceBook {
 
 /** The quotes and rules of one priced read, under the header's source or the owner's default. */
 export function openPriceBook(db: Db, header: PriceSource | undefined): PriceBook {
-  const quotes = loadQuotes(db);
-  return { rules: valuationRules(loadSettings(db), header), quotesOf: (name) => quotes.get(name) };
+  return { rules: valuationRules(loadSettings(db), header), quotesOf: inventoryQuoteReader(db) };
 }
 
 /** The same book reading each name's quotes when first asked: for reads that price a few names. */

@@ -59,17 +59,20 @@ describe('CSFloat prices', () => {
     const asked = reads.map((r) => new URL(r.path, 'http://x').searchParams);
     expect(asked.map((q) => q.get('market_hash_name')).sort()).toEqual([PLAIN, SOUVENIR, STATTRAK].sort());
     expect(asked.every((q) => q.get('sort_by') === 'lowest_price' && q.get('type') === 'buy_now' && q.get('limit') === '50')).toBe(true);
-    expect(await statusOf('csfloat')).toMatchObject({ items: 3, error: null, pausedUntil: null });
+    expect(await statusOf('csfloat')).toMatchObject({ error: null, pausedUntil: null });
   });
 
-  it('stays empty without a key and says why, while the other sources price', async () => {
+  it('reads no listings without a key and says why, pricing the held names from the public price list', async () => {
     await world();
     await hold(PLAIN);
+    sim().csfloat.listName(PLAIN, [{ priceCents: 1234 }]);
     await w.app.ctx.jobs.runNow('prices');
-    expect(stored('csfloat', PLAIN)).toBeUndefined();
-    expect(stored('steam', PLAIN)).toBeDefined();
     expect(listingReads()).toHaveLength(0);
-    expect(await statusOf('csfloat')).toMatchObject({ items: 0, updatedAt: null, error: 'Add your CSFloat key first.' });
+    // The public list's lowest ask, not the listings a key would read.
+    expect(stored('csfloat', PLAIN)!.priceUsd).not.toBe(12.34);
+    expect(stored('csfloat', PLAIN)!.priceUsd).toBeGreaterThan(0);
+    expect(stored('steam', PLAIN)).toBeDefined();
+    expect(await statusOf('csfloat')).toMatchObject({ error: 'Add your CSFloat key first.' });
   });
 
   it('keeps the key out of the database files, the logs and the support copy after reading prices', async () => {
@@ -113,7 +116,7 @@ describe('CSFloat prices', () => {
     expect(listingReads()).toHaveLength(5);
     expect(names.filter((n) => stored('csfloat', n))).toHaveLength(5);
     const reset = (Math.floor(w.clock.now / 1800_000) + 1) * 1800_000;
-    expect(await statusOf('csfloat')).toMatchObject({ items: 5, error: 'CSFloat is rate limiting requests.', pausedUntil: reset });
+    expect(await statusOf('csfloat')).toMatchObject({ error: 'CSFloat is rate limiting requests.', pausedUntil: reset });
     // Before the reset the job leaves CSFloat alone.
     w.clock.advance(60_000);
     await w.app.ctx.jobs.runNow('prices');
@@ -123,7 +126,7 @@ describe('CSFloat prices', () => {
     // The five read within the period are not read again.
     expect(listingReads()).toHaveLength(8);
     expect(names.every((n) => stored('csfloat', n))).toBe(true);
-    expect(await statusOf('csfloat')).toMatchObject({ items: 8, error: null, pausedUntil: null });
+    expect(await statusOf('csfloat')).toMatchObject({ error: null, pausedUntil: null });
   });
 
   it.each([
@@ -140,7 +143,7 @@ describe('CSFloat prices', () => {
     sim().csfloat.injectFault('listings', fault, 3);
     await w.app.ctx.jobs.runNow('prices');
     expect(stored('csfloat', PLAIN)).toEqual(before);
-    expect(await statusOf('csfloat')).toMatchObject({ items: 1, error: message, pausedUntil: null });
+    expect(await statusOf('csfloat')).toMatchObject({ error: message, pausedUntil: null });
   });
 });
 
@@ -169,10 +172,11 @@ describe('Buff163 and YouPin prices', () => {
 
   it('reads every page of a goods list', async () => {
     await synced();
-    // Fewer names than a page in the simulated world: one page each.
-    expect(sim().goodsLists.pageReads).toEqual({ buff163: 1, youpin: 1 });
-    const held = db().prepare("SELECT COUNT(DISTINCT market_hash_name) FROM items WHERE status = 'held'").pluck().get() as number;
-    expect((await statusOf('buff163')).items).toBeGreaterThan(held / 2);
+    // Every page of the whole list, and a quote of each name on it, held or not.
+    const listed = (site: string) => db().prepare('SELECT COUNT(*) FROM prices WHERE source = ?').pluck().get(site) as number;
+    expect(sim().goodsLists.pageReads).toEqual({ buff163: Math.ceil(listed('buff163') / 80), youpin: Math.ceil(listed('youpin') / 100) });
+    const catalogued = db().prepare('SELECT COUNT(*) FROM catalog_items').pluck().get() as number;
+    expect(listed('buff163')).toBeGreaterThan(catalogued * 0.8);
   });
 
   it.each([

@@ -28,3 +28,39 @@ it('writes one valuation price per name and day however often the prices job run
   await w.app.ctx.jobs.runNow('prices');
   expect(perDay().map((d) => d.day)).toEqual(['2026-01-15', '2026-01-16']);
 });
+
+it('quotes every catalogued name from the whole lists, with no day price for a name nobody holds', async () => {
+  w = await createWorld({ authMode: 'none' });
+  await w.send('POST', '/api/accounts', { identifier: '76561198012345678' });
+  const db = w.app.ctx.db;
+  const held = new Set(namesToPrice(db));
+  const unheld = 'AUG | Torque (Field-Tested)';
+  expect(held.has(unheld)).toBe(false);
+  const valueBefore = (await w.get('/api/portfolio/summary')).body;
+  await w.app.ctx.jobs.runNow('prices');
+  const item = (await w.get(`/api/catalog/item?mhn=${encodeURIComponent(unheld)}`)).body;
+  const sources = item.sources.map((s: any) => s.source).sort();
+  expect(sources).toEqual(expect.arrayContaining(['csfloat', 'steam']));
+  expect(sources.length).toBeGreaterThanOrEqual(4);
+  expect(item.sources.every((s: any) => s.updatedAt === w.clock.now && s.priceUsd > 0)).toBe(true);
+  const catalogued = db.prepare('SELECT COUNT(*) FROM catalog_items').pluck().get() as number;
+  const quoted = db.prepare("SELECT COUNT(*) FROM prices WHERE source = 'csfloat'").pluck().get() as number;
+  expect(quoted).toBeGreaterThan(catalogued * 0.9);
+  // A quote of a name nobody holds values nothing and keeps no daily price.
+  expect(db.prepare('SELECT COUNT(*) FROM price_history WHERE market_hash_name = ?').pluck().get(unheld)).toBe(0);
+  const days = db.prepare('SELECT DISTINCT market_hash_name FROM price_history').pluck().all() as string[];
+  expect(days.every((n) => held.has(n))).toBe(true);
+  const valueAfter = (await w.get('/api/portfolio/summary')).body;
+  expect(valueAfter.itemCount ?? valueAfter.items).toEqual(valueBefore.itemCount ?? valueBefore.items);
+});
+
+it('prices a watched name nobody holds at the next run', async () => {
+  w = await createWorld({ authMode: 'none' });
+  const name = 'AUG | Torque (Field-Tested)';
+  expect((await w.send('POST', '/api/watchlist', { marketHashName: name })).status).toBeLessThan(300);
+  expect(namesToPrice(w.app.ctx.db)).toContain(name);
+  await w.app.ctx.jobs.runNow('prices');
+  const watched = (await w.get('/api/watchlist')).body;
+  const entry = (Array.isArray(watched) ? watched : watched.items).find((e: any) => e.marketHashName === name);
+  expect(entry.priceUsd).toBeGreaterThan(0);
+});

@@ -8,11 +8,13 @@ import {
   pricedCopies,
   quoteCountsBySource,
   quotedSince,
-  saveQuotes,
+  saveQuotesInChunks,
   steamLivePriceSummary,
   unpricedCopiesSeenSince,
 } from '../../db/repositories/prices';
 import { inTransaction } from '../../db/transaction';
+import { catalogNames } from '../../db/repositories/catalog';
+import { watchedNames } from '../../db/repositories/watchlist';
 import type { PriceSource } from '@common/model/price-sources';
 import { priceSourceLabels } from '@common/model/settings';
 import type { FxPort } from '../../platform/fx/types';
@@ -28,14 +30,21 @@ import { openPriceBook } from './price-book';
 import { resolvePrice } from './value-item';
 import { steamPausedUntil } from '../markets/history-collection';
 
-/** Names worth quoting: every held or missing copy, and what is applied to them. */
+/** Names kept fresh by the per-name reads: every held or missing copy, what is applied to them, and the watched names. */
 export function namesToPrice(db: Db): string[] {
-  const names = new Set<string>();
+  const names = new Set<string>(watchedNames(db));
   for (const copy of pricedCopies(db)) {
     names.add(copy.marketHashName);
     for (const applied of copy.appliedNames) names.add(applied);
   }
   return [...names].sort();
+}
+
+/** Every name a whole-list read keeps a quote of: the catalogue's and the held ones. */
+function catalogueAndHeld(db: Db, held: readonly string[]): string[] {
+  const names = new Set(catalogNames(db));
+  for (const n of held) names.add(n);
+  return [...names];
 }
 
 /** Steam's lowest listings are read once a day; live Steam quotes are a pace of their own. */
@@ -53,11 +62,14 @@ export interface PriceReaders {
   ports: Partial<Record<PriceSource, PriceSourcePort>>;
   /** Today's exchange rates, read when a reader needs one that was not stored today. */
   fx: FxPort;
-  states: Map<PriceSource, PriceSourceState>;
+  /** By source, and by `<source>:list` for its whole-list read. */
+  states: Map<string, PriceSourceState>;
+  /** Whole-list reads beside a per-name source (CSFloat's price list, Steam's search pages), for the names nobody holds. */
+  lists: Partial<Record<PriceSource, PriceSourcePort>>;
 }
 
-export function priceReaders(ports: PriceReaders['ports'], fx: FxPort): PriceReaders {
-  return { ports, fx, states: new Map() };
+export function priceReaders(ports: PriceReaders['ports'], fx: FxPort, lists: PriceReaders['lists'] = {}): PriceReaders {
+  return { ports, fx, states: new Map(), lists };
 }
 
 const FAILURE_TEXTS: Record<PriceSourceErrorKind, string> = {
@@ -92,12 +104,17 @@ function rateContext(db: Db, fx: FxPort, now: number): PriceReadContext {
 }
 
 /**
- * The `prices` job: reads every enabled source for the names held, keeps the latest quote per name and
- * source, and the day's price under the owner's default source. A failing source leaves its older quotes.
+ * The `prices` job: reads every enabled source, keeps the latest quote per name and source, and the day's price of
+ * the names held under the owner's default source. Per-name reads keep the held and watched names fresh; whole lists
+ * quote every catalogued name, so trade-up outcomes and the catalogue have prices though nobody holds them. A
+ * failing source leaves its older quotes.
  */
 export async function runPricesJob(db: Db, readers: PriceReaders, now: number) {
   const settings = loadSettings(db);
   const names = namesToPrice(db);
+  const everyName = catalogueAndHeld(db, names);
+  const held = new Set(names);
+  const unheld = everyName.filter((n) => !held.has(n));
   const counts: Record<string, number> = {};
   const errors: string[] = [];
   const steamFresh = quotedSince(db, 'steam', now - STEAM_LISTINGS_REFRESH_MS);
@@ -105,32 +122,62 @@ export async function runPricesJob(db: Db, readers: PriceReaders, now: number) {
   const steamPaused = steamPausedUntil(db, now) !== null;
   const context = rateContext(db, readers.fx, now);
   const periodMs = settings.sources.refreshHours * 3600_000;
-  for (const source of settings.sources.enabled) {
-    if (source === 'steam' && steamPaused) continue;
-    const port = readers.ports[source];
-    const pausedUntil = readers.states.get(source)?.pausedUntil ?? null;
-    if (!port || (pausedUntil !== null && pausedUntil > now)) continue;
-    const fresh =
-      source === 'steam' ? steamFresh : port.perName ? quotedSince(db, source, now - periodMs + PERIOD_SLACK_MS) : new Set<string>();
-    const wanted = names.filter((n) => !fresh.has(n));
-    if (wanted.length === 0) continue;
+
+  /** One read of a source; answers why it failed, or null. */
+  async function read(
+    source: PriceSource,
+    stateKey: string,
+    port: PriceSourcePort,
+    wanted: string[],
+  ): Promise<PriceSourceErrorKind | null> {
     try {
       const quotes = await port.quotes(wanted, context);
-      saveQuotes(db, source, quotes, now);
-      counts[source] = quotes.length;
-      readers.states.set(source, { error: null, pausedUntil: null });
+      await saveQuotesInChunks(db, source, quotes, now);
+      counts[source] = (counts[source] ?? 0) + quotes.length;
+      readers.states.set(stateKey, { error: null, pausedUntil: null });
+      return null;
     } catch (e) {
       const partial = e instanceof PriceSourceError ? e.partial : [];
       if (partial.length > 0) {
-        saveQuotes(db, source, partial, now);
-        counts[source] = partial.length;
+        await saveQuotesInChunks(db, source, partial, now);
+        counts[source] = (counts[source] ?? 0) + partial.length;
       }
       const rateLimited = e instanceof PriceSourceError && e.kind === 'rate_limited';
-      readers.states.set(source, {
+      readers.states.set(stateKey, {
         error: failureText(source, e),
         pausedUntil: rateLimited ? ((e as PriceSourceError).retryAt ?? now + DEFAULT_PAUSE_MS) : null,
       });
       errors.push(`${source}: ${(e as Error).message}`);
+      return e instanceof PriceSourceError ? e.kind : 'error';
+    }
+  }
+
+  const paused = (key: string) => {
+    const until = readers.states.get(key)?.pausedUntil ?? null;
+    return until !== null && until > now;
+  };
+  for (const source of settings.sources.enabled) {
+    if (source === 'steam' && steamPaused) continue;
+    const port = readers.ports[source];
+    const list = readers.lists[source];
+    // A source read one name a request keeps the held names; a whole list read beside it quotes the rest.
+    const perName = source === 'steam' || port?.perName === true;
+    let keysMissing = !port;
+    if (port && !paused(source)) {
+      const fresh =
+        source === 'steam' ? steamFresh : perName ? quotedSince(db, source, now - periodMs + PERIOD_SLACK_MS) : new Set<string>();
+      const wanted = (perName ? names : everyName).filter((n) => !fresh.has(n));
+      if (wanted.length > 0) {
+        const failure = await read(source, source, port, wanted);
+        keysMissing = failure === 'no_key' || failure === 'refused';
+      }
+    }
+    if (list && perName && !paused(`${source}:list`)) {
+      // Without the owner's key the per-name reader reads nothing: the list then quotes the held names too.
+      const wanted = keysMissing ? everyName : unheld;
+      const listFresh = source === 'steam' ? steamFresh : quotedSince(db, source, now - periodMs + PERIOD_SLACK_MS);
+      const stale = wanted.filter((n) => !listFresh.has(n));
+      if (stale.length > 0) await read(source, `${source}:list`, list, stale);
     }
   }
   const book = openPriceBook(db, undefined);
@@ -138,6 +185,7 @@ export async function runPricesJob(db: Db, readers: PriceReaders, now: number) {
   const writeDayPrice = dayPriceWriter(db);
   const writeFirstSeenPrice = firstSeenPriceWriter(db);
   const dayStart = Date.parse(`${day}T00:00:00Z`);
+  // Day prices are kept for the names held: a name nobody holds values nothing.
   inTransaction(db, () => {
     for (const name of names) {
       const p = resolvePrice(book.quotesOf(name), book.rules, null);
@@ -150,16 +198,19 @@ export async function runPricesJob(db: Db, readers: PriceReaders, now: number) {
     }
   });
   if (errors.length && Object.keys(counts).length === 0) throw new Error(errors.join('; '));
-  return { names: names.length, sources: counts, errors };
+  return { names: names.length, catalogueNames: everyName.length, sources: counts, errors };
 }
 
 /** `PriceStatus`. */
-export function priceStatus(db: Db, now: number, states: ReadonlyMap<PriceSource, PriceSourceState>) {
+export function priceStatus(db: Db, now: number, states: ReadonlyMap<string, PriceSourceState>) {
   const stored = new Map(quoteCountsBySource(db).map((r) => [r.source, r]));
   const settings = loadSettings(db);
   // Every enabled source, loaded or not, so a source that never answered reads as stale.
   const sources = settings.sources.enabled.map((source) => {
-    const state = states.get(source);
+    // The per-name reader's state, or its whole list's when that one failed.
+    const own = states.get(source);
+    const list = states.get(`${source}:list`);
+    const state = own?.error || !list?.error ? own : list;
     return {
       source,
       items: stored.get(source)?.items ?? 0,

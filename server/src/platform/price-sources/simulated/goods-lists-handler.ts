@@ -1,6 +1,6 @@
 import type { SimHandler, SimResponse } from '../../simulated-peers';
 import { simulatedPerUsd } from '../../fx/simulated/handler';
-import { simulatedQuote } from './market';
+import { simulatedPriceList } from './market';
 
 export type GoodsSite = 'buff163' | 'youpin';
 /** An answer sent instead of a page: a status, or `shape` (a body of another shape). */
@@ -33,19 +33,15 @@ export class SimulatedGoodsLists {
 function goodsOf(sim: SimulatedGoodsLists, site: GoodsSite, names: string[], now: number) {
   const perUsd = simulatedPerUsd('CNY', now) ?? 7.2;
   const cny = (usd: number | null | undefined) => (typeof usd === 'number' ? String(Math.round(usd * perUsd * 100) / 100) : null);
-  return [...new Set(names)]
-    .sort()
-    .map((n) => simulatedQuote(site, n, now))
-    .filter((q) => q !== null)
-    .map((q) => {
-      const set = sim.pricesCny[site].get(q.marketHashName);
-      return {
-        name: q.marketHashName,
-        price: set === undefined ? cny(q.priceUsd) : String(set),
-        listed: q.data?.quantity ?? 0,
-        reference: cny(q.data?.suggested),
-      };
-    });
+  return simulatedPriceList(site, names, now).map((q) => {
+    const set = sim.pricesCny[site].get(q.marketHashName);
+    return {
+      name: q.marketHashName,
+      price: set === undefined ? cny(q.priceUsd) : String(set),
+      listed: q.data?.quantity ?? 0,
+      reference: cny(q.data?.suggested),
+    };
+  });
 }
 
 const pageOf = <T>(all: T[], page: number, size: number) => all.slice((page - 1) * size, page * size);

@@ -57,3 +57,27 @@ export function simulatedQuote(source: PriceSource, name: string, now: number): 
   if (phases) data.doppler = Object.fromEntries(phases.map((p) => [p, round(price(day) * PHASE_FACTOR[p])]));
   return { marketHashName: name, priceUsd: price(day), data };
 }
+
+const listCache = new Map<string, { key: string; names: string[]; quotes: Map<string, PriceRead | null> }>();
+
+/**
+ * A source's whole simulated list, sorted by name: the quotes of the day are drawn once per name, and the sorted
+ * names kept while the set of names reads the same, so a list read page by page costs little.
+ */
+export function simulatedPriceList(source: PriceSource, names: readonly string[], now: number): PriceRead[] {
+  const day = Math.floor(now / 86_400_000);
+  const key = `${day}:${names.length}:${names[0] ?? ''}:${names[names.length - 1] ?? ''}`;
+  let kept = listCache.get(source);
+  if (!kept || kept.key !== key) {
+    const quotes = kept && kept.key.startsWith(`${day}:`) ? kept.quotes : new Map<string, PriceRead | null>();
+    kept = { key, names: [...new Set(names)].sort(), quotes };
+    listCache.set(source, kept);
+  }
+  const out: PriceRead[] = [];
+  for (const name of kept.names) {
+    let q = kept.quotes.get(name);
+    if (q === undefined) kept.quotes.set(name, (q = simulatedQuote(source, name, now)));
+    if (q) out.push(q);
+  }
+  return out;
+}

@@ -1,6 +1,6 @@
 import type { SimHandler } from '../../simulated-peers';
 import { hashUnit } from '../../seeded-random';
-import { simulatedQuote } from './market';
+import { simulatedPriceList, simulatedQuote } from './market';
 
 const json = (body: unknown) => ({
   status: 200,
@@ -19,23 +19,20 @@ export function skinportHandler(names: () => string[], now: () => number): SimHa
   return ({ url }) => {
     if (url.pathname === '/v1/sales/history') return json(salesHistory(names()));
     if (url.pathname !== '/v1/items') return null;
-    const items = names()
-      .map((n) => simulatedQuote('skinport', n, now()))
-      .filter((q) => q !== null)
-      .map((q) => ({
-        market_hash_name: q.marketHashName,
-        currency: 'USD',
-        suggested_price: q.data?.suggested ?? null,
-        item_page: `https://skinport.com/item/${encodeURIComponent(q.marketHashName)}`,
-        market_page: `https://skinport.com/market?item=${encodeURIComponent(q.marketHashName)}`,
-        min_price: q.priceUsd,
-        max_price: q.priceUsd === null ? null : Math.round(q.priceUsd * 140) / 100,
-        mean_price: q.priceUsd,
-        median_price: q.priceUsd,
-        quantity: q.data?.quantity ?? 0,
-        created_at: 1535988253,
-        updated_at: Math.floor(now() / 1000),
-      }));
+    const items = simulatedPriceList('skinport', names(), now()).map((q) => ({
+      market_hash_name: q.marketHashName,
+      currency: 'USD',
+      suggested_price: q.data?.suggested ?? null,
+      item_page: `https://skinport.com/item/${encodeURIComponent(q.marketHashName)}`,
+      market_page: `https://skinport.com/market?item=${encodeURIComponent(q.marketHashName)}`,
+      min_price: q.priceUsd,
+      max_price: q.priceUsd === null ? null : Math.round(q.priceUsd * 140) / 100,
+      mean_price: q.priceUsd,
+      median_price: q.priceUsd,
+      quantity: q.data?.quantity ?? 0,
+      created_at: 1535988253,
+      updated_at: Math.floor(now() / 1000),
+    }));
     return json(items);
   };
 }

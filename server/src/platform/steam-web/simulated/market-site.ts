@@ -1072,8 +1072,11 @@ export function marketSiteHandler(market: SimulatedMarket): SimHandler {
     if (path === '/market/' || path === '/market') which = 'market-page';
     else if (/^\/market\/mylistings\/?$/.test(path)) which = 'mylistings';
     else if (/^\/market\/itemordershistogram\/?$/.test(path)) which = 'histogram';
-    else if (/^\/market\/search\/render\/?$/.test(path)) which = 'search';
-    else {
+    else if (/^\/market\/search\/render\/?$/.test(path)) {
+      // Anonymous reads of CS2's pages (the price source) go to the plain search.
+      if (!market.viewerOf(headers.cookie) && q.get('appid') === '730') return null;
+      which = 'search';
+    } else {
       const m = /^\/inventory\/(\d{17})\/(440|578080)\/2\/?$/.exec(path);
       if (!m) return null;
       which = 'inventory';
