@@ -95,6 +95,66 @@ describe('catalogue checker', () => {
     ]);
   });
 
+  describe('game names', () => {
+    const FIVE = '5 Covert skins for a knife or gloves';
+    const FN =
+      " Avoiding rare floats leaves out the lowest, rarest {value0}% of the floats each input's skin can have in its exterior: a Factory New input of a 0–1 skin then stays between {value1} and 0.07.{value2}";
+    /** Danish with some values replaced; every other text stays English. */
+    const danish = (values: Record<string, string>) => (entries: [string, string][]) =>
+      write(entries.map(([k, v]) => [k, Object.hasOwn(values, k) ? values[k] : v]));
+    const gameProblems = (values: Record<string, string>) => {
+      const { web, server } = fixture(danish(values));
+      return checkCatalogueDirectories(web, server).filter((p) => p.file === path.join(web, 'da.json'));
+    };
+    const covert = (text: string) =>
+      Object.fromEntries(
+        Object.keys(english)
+          .filter((k) => /\bCoverts?\b/.test(k))
+          .map((k) => [k, k.replace(/\bCoverts?\b/g, text)]),
+      );
+
+    it('passes when a name reads as its label in every key, in any case', () => {
+      expect(
+        gameProblems({
+          ...covert('hemmelig'),
+          Covert: 'Hemmelig',
+          covert: 'Hemmelig',
+          'Factory New': 'Fabriksny',
+          [FN]: FN.replace('Factory New', 'fabriksny'),
+        }),
+      ).toEqual([]);
+    });
+
+    it.each([
+      [
+        'a sentence that keeps the English rarity',
+        { ...covert('Hemmelig'), Covert: 'Hemmelig', covert: 'Hemmelig', [FIVE]: FIVE },
+        FIVE,
+        /Covert without its label "Hemmelig"/,
+      ],
+      [
+        'an exterior named otherwise in a sentence',
+        { 'Factory New': 'Fabriksny', [FN]: FN.replace('Factory New', 'helt ny') },
+        FN,
+        /Factory New without/,
+      ],
+      [
+        'a rarity id that differs from its label',
+        { ...covert('Hemmelig'), Covert: 'Hemmelig', covert: 'Skjult' },
+        'covert',
+        /its label "Hemmelig"/,
+      ],
+      [
+        'two rarities with one name',
+        { ...covert('Hemmelig'), Covert: 'Hemmelig', covert: 'Hemmelig', Classified: 'Hemmelig', classified: 'Hemmelig' },
+        'Covert',
+        /as "Classified"/,
+      ],
+    ])('fails on %s', (_, values, key, message) => {
+      expect(gameProblems(values)).toEqual([expect.objectContaining({ key, message: expect.stringMatching(message) })]);
+    });
+  });
+
   it('checks that a core catalogue holds every core key with its placeholders', () => {
     const de: Record<string, string> = Object.fromEntries(CORE_KEYS.filter((k) => k !== 'Locked').map((k) => [k, k]));
     de['Last synced {relative}'] = 'Sidst synkroniseret';

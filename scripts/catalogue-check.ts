@@ -31,6 +31,25 @@ export const ENGLISH_RARITY_NAMES: Readonly<Record<string, string>> = {
   covert: 'Covert',
 };
 
+/**
+ * The game's exterior and rarity names: each language writes them with the label's words wherever a text
+ * names them, since players search the Market by them. `named` finds the name in an English key.
+ */
+export const GAME_NAMES: readonly { label: string; named: RegExp; id?: string; kind: 'exterior' | 'rarity' | 'souvenir' }[] = [
+  { label: 'Factory New', named: /\bFactory New\b/, kind: 'exterior' },
+  { label: 'Minimal Wear', named: /\bMinimal Wear\b/, kind: 'exterior' },
+  { label: 'Field-Tested', named: /\bField-Tested\b/, kind: 'exterior' },
+  { label: 'Well-Worn', named: /\bWell-Worn\b/, kind: 'exterior' },
+  { label: 'Battle-Scarred', named: /\bBattle-Scarred\b/, kind: 'exterior' },
+  { label: 'Consumer Grade', named: /\bConsumer\b/, id: 'consumer', kind: 'rarity' },
+  { label: 'Industrial Grade', named: /\bIndustrial\b/, id: 'industrial', kind: 'rarity' },
+  { label: 'Mil-Spec', named: /\bMil-Spec\b/, id: 'milspec', kind: 'rarity' },
+  { label: 'Restricted', named: /\bRestricted\b/, id: 'restricted', kind: 'rarity' },
+  { label: 'Classified', named: /\bClassified\b/, id: 'classified', kind: 'rarity' },
+  { label: 'Covert', named: /\bCoverts?\b/, id: 'covert', kind: 'rarity' },
+  { label: 'Souvenir', named: /\bSouvenir\b/, kind: 'souvenir' },
+];
+
 /** Core keys that no big catalogue carries. */
 export const CORE_ONLY_KEYS = [
   'Translates navigation, page titles and display settings. Other text stays in English.',
@@ -162,6 +181,35 @@ export function checkTranslation(
   return problems;
 }
 
+/** A language's exterior, rarity and Souvenir names: one text each, the same in every key that names it. */
+export function checkGameNames(
+  file: string,
+  entries: ReadonlyMap<string, string>,
+  english: ReadonlyMap<string, string>,
+): CatalogueProblem[] {
+  const problems: CatalogueProblem[] = [];
+  const seen = new Map<string, string>();
+  for (const { label, named, id, kind } of GAME_NAMES) {
+    const name = entries.get(label);
+    if (name === undefined) continue;
+    const other = seen.get(`${kind} ${name}`);
+    if (other !== undefined) problems.push({ file, key: label, message: `reads ${JSON.stringify(name)} as ${JSON.stringify(other)} does` });
+    seen.set(`${kind} ${name}`, label);
+    if (id !== undefined && entries.has(id) && entries.get(id) !== name)
+      problems.push({ file, key: id, message: `rarity reads ${JSON.stringify(entries.get(id))}, its label ${JSON.stringify(name)}` });
+    // Left in English, the name is the game's own and sentences may shorten it ("from Consumer to Covert").
+    if (name === label) continue;
+    const wanted = name.toLocaleLowerCase();
+    for (const key of english.keys()) {
+      if (key === label || !named.test(key)) continue;
+      const value = entries.get(key);
+      if (value !== undefined && !value.toLocaleLowerCase().includes(wanted))
+        problems.push({ file, key, message: `names ${label} without its label ${JSON.stringify(name)}` });
+    }
+  }
+  return problems;
+}
+
 export function checkCoreCatalogues(
   catalogues: Readonly<Partial<Record<string, Readonly<Record<string, string>>>>> = coreCatalogues,
 ): CatalogueProblem[] {
@@ -229,7 +277,7 @@ export function checkCatalogueDirectories(webDir: string, serverDir: string): Ca
     }
     if (code === 'en') continue;
     const entries = read(f);
-    if (entries && english) problems.push(...checkTranslation(name(f), entries, english));
+    if (entries && english) problems.push(...checkTranslation(name(f), entries, english), ...checkGameNames(name(f), entries, english));
   }
   const serverFiles = jsonFiles(serverDir);
   for (const f of new Set([...files, ...serverFiles])) {

@@ -27,7 +27,7 @@ describe('Portuguese catalogue', () => {
     [
       'Trade-ups use weapon skins from Consumer to Covert rarity that belong to a collection.',
       {},
-      'Os trade-ups usam skins de arma das raridades Consumer a Covert que pertencem a uma coleção.',
+      'Os trade-ups usam skins de arma das raridades Qualidade de consumidor a Oculto que pertencem a uma coleção.',
     ],
     [' · {count} without a price', { count: 4 }, ' · 4 sem preço'],
     [' Wallet balance: {value0}.', { value0: 'R$ 3,00' }, ' Saldo da carteira: R$ 3,00.'],

@@ -72,7 +72,7 @@ describe('Czech texts', () => {
     ['Type ERASE to confirm', 'Pro potvrzení napište ERASE'],
     ['Knives & gloves −20%', 'Nože a rukavice −20 %'],
     ['covert', 'Tajná'],
-    ['consumer', 'Spotřebitelská třída'],
+    ['consumer', 'Spotřebitelská kvalita'],
     ['Consumer Grade', 'Spotřebitelská kvalita'],
     ['Synced {count} account(s)', 'Synchronizováno: {count} účet(účtů)'],
   ])('reads %j as %j', (key, text) => {

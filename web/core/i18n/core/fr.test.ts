@@ -36,7 +36,7 @@ describe('French texts', () => {
   });
 
   it.each([
-    ['milspec', 'Mil-Spec'],
+    ['milspec', 'Spécifications militaires'],
     ['covert', 'Secret'],
     ['ok', 'OK'],
     [' and ', ' et '],

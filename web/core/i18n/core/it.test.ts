@@ -60,7 +60,7 @@ describe('Italian texts', () => {
     ['Armory', 'Armeria'],
     ['Factory New', 'Nuovo di fabbrica'],
     ['Push notifications', 'Notifiche push'],
-    ['milspec', 'Mil-Spec'],
+    ['milspec', 'Qualità militare'],
     ['covert', 'Segreto'],
     ['ok', 'OK'],
     [' and ', ' e '],

@@ -64,10 +64,10 @@ describe('Japanese texts', () => {
     expect(differing).toEqual(exceptions);
   });
 
-  it('leaves 51 values equal to their key: names, codes, period labels and samples', () => {
+  it('leaves 49 values equal to their key: names, codes, period labels and samples', () => {
     const same = Object.keys(english).filter((key) => japanese[key] === key);
-    expect(same).toHaveLength(51);
-    expect(same).toEqual(expect.arrayContaining(['Corvanta', 'CS2', 'FAQ', 'OK', 'Souvenir', '1W', '≥ {value}', ...verbatim]));
+    expect(same).toHaveLength(49);
+    expect(same).toEqual(expect.arrayContaining(['Corvanta', 'CS2', 'FAQ', 'OK', '1W', '≥ {value}', ...verbatim]));
     for (const key of ['ok', 'en', 'Steam:', 'BUY']) expect(same).not.toContain(key);
   });
 
@@ -81,7 +81,7 @@ describe('Japanese texts', () => {
     ['Float precision', 'Floatの精度'],
     ['covert', 'コバート'],
     ['consumer', 'コンシューマーグレード'],
-    ['Consumer Grade', '消費者グレード'],
+    ['Consumer Grade', 'コンシューマーグレード'],
     ['tradable', '取引可能'],
     ['Tradable', 'トレード可能'],
     ['ok', 'OK'],

@@ -66,7 +66,7 @@ describe('Dutch texts', () => {
   });
 
   it.each([
-    ['covert', 'Verborgen'],
+    ['covert', 'Geheim'],
     ['Covert', 'Geheim'],
     ['Overview', 'Overzicht'],
     ['Statement', 'Overzicht'],

@@ -84,7 +84,7 @@ describe('Russian texts', () => {
     ['failed', 'Ошибка'],
     ['covert', 'Тайное'],
     ['consumer', 'Ширпотреб'],
-    ['Consumer Grade', 'Потребительский класс'],
+    ['Consumer Grade', 'Ширпотреб'],
     ['Moved {count} items', 'Перемещено предметов: {count}'],
     ['Added 1 item', 'Добавлен 1 предмет'],
     ['Choose {count} more skin to complete the contract.', 'Выберите ещё {count} скин для завершения контракта.'],

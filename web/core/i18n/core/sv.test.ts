@@ -115,13 +115,13 @@ describe('Swedish texts', () => {
 
   it.each([
     ['covert', 'Hemlig'],
-    ['consumer', 'Konsumentkvalitet'],
+    ['consumer', 'Konsumentklass'],
     ['Consumer Grade', 'Konsumentklass'],
     ['milspec', 'Mil-Spec'],
-    ['Covert → knife or gloves', 'Covert → kniv eller handskar'],
+    ['Covert → knife or gloves', 'Hemlig → kniv eller handskar'],
     [
       'Add 10 skins of the same rarity, or 5 Covert skins for a knife or gloves.',
-      'Lägg till 10 skins av samma sällsynthet eller 5 Covert-skins för en kniv eller handskar.',
+      'Lägg till 10 skins av samma sällsynthet eller 5 Hemlig-skins för en kniv eller handskar.',
     ],
     [' (since {date})', ' (sedan {date})'],
     ['s are', ' är'],

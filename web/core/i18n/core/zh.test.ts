@@ -18,7 +18,7 @@ const prose = Object.entries(chinese).filter(([key]) => !verbatim.has(key));
 /** Names, codes, window labels and sign patterns that Chinese writes exactly as English. */
 const SAME_AS_ENGLISH = [
   ...['CS2', 'CSFloat', 'Skinport', 'Buff163', 'YouPin', 'Steam', 'Discord', 'PUBG', 'TF2', 'Dota 2', 'Killing Floor 2'],
-  ...['Corvanta', 'StatTrak™', ' StatTrak™', ' (StatTrak™)', 'Souvenir', 'Souvenir {condition}', 'StatTrak {condition}'],
+  ...['Corvanta', 'StatTrak™', ' StatTrak™', ' (StatTrak™)', 'StatTrak {condition}'],
   ...['ST', 'SV', 'CSV', 'UTC', 'UTC ·', 'Steam ID', 'XP ·', '· ID', 'ETradeStatus {value0}', 'Discord webhook URL'],
   ...['1W', '1M', '3M', '1Y', '2Y', '5Y', '24h', '7d', '30d', '30D', '90d', '90D', '<30', '30–299'],
   ...[' · {account}', ' · {pct}', '{count} × {value}', '{rarity} · {stattrak} · {description}', '≥ {value}'],
@@ -77,7 +77,7 @@ describe('Simplified Chinese texts', () => {
     ['Key {value0}', '密钥 {value0}'],
     ['Undercut ·', '压价 ·'],
     ['consumer', '消费级'],
-    ['covert', '隐秘级'],
+    ['covert', '隐秘'],
     ['Restricted', '受限'],
     ['item has', '有物品'],
     ['items have', '有物品'],
