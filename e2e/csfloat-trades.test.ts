@@ -235,6 +235,11 @@ describe('CSFloat trades on the market screen', () => {
     const details = page.getByText('Details', { exact: true });
     if (await details.count()) await details.click();
     expect(englishLeft('de', await screenTexts(page, 'main'))).toEqual([]);
+    // CSFloat's own words for the role and the trade state are shown in the language too.
+    const panel = page.locator('section').filter({ has: page.getByRole('heading', { name: 'CSFloat-Trades' }) });
+    await panel.getByText('Verkäufer', { exact: true }).first().waitFor();
+    expect(await panel.getByText(/^Anbieterstatus: /).allInnerTexts()).toContain('Anbieterstatus: in der Warteschlange');
+    expect(await panel.getByText(/^(seller|buyer)$/).count()).toBe(0);
     await page
       .getByRole('button', { name: /^CSFloat-Verkauf .* prüfen$/ })
       .first()

@@ -56,6 +56,15 @@ it('creates a recipe with a chosen product, previews it on an account and fills 
   await page.getByRole('heading', { name: 'New trade-up recipe' }).waitFor();
   const save = page.getByRole('button', { name: 'Save recipe' });
   expect(await save.isDisabled()).toBe(true);
+  // Nothing typed yet: no message about the empty name.
+  const form = page
+    .locator('section')
+    .filter({ has: page.getByRole('heading', { name: 'New trade-up recipe' }) })
+    .last();
+  expect(await form.getByText(/too small/i).count()).toBe(0);
+  await page.getByLabel('Recipe name').focus();
+  await page.getByLabel('Input rarity').focus();
+  await form.getByText(/too small/i).waitFor();
 
   await page.getByLabel('Recipe name').fill('  Phoenix heat  ');
   await page.getByLabel('Input rarity').selectOption('restricted');

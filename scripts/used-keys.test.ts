@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { coreCatalogues } from '../web/core/i18n/core-catalogue';
 import { languages } from '../web/core/i18n/languages';
 import { messagePatterns } from '../web/core/i18n/message-templates';
+import { historyRunLabels, marketplaceConnections, recordStatusLabels } from '../common/model/marketplace-records';
 import { usedKeys } from './used-keys';
 
 const catalogue = (code: string): Record<string, string> => JSON.parse(readFileSync(path.resolve(`web/locales/app/${code}.json`), 'utf8'));
@@ -29,5 +30,22 @@ describe('catalogue keys used by the code', () => {
       ...messagePatterns.filter((p) => !has.has(p.source)).map((p) => `${p.source} (server template)`),
     ];
     expect([...new Set(missing)]).toEqual([]);
+  });
+
+  // Tables of shared code whose texts the interface passes to its translators by property.
+  const tableTexts = [
+    ...Object.values(marketplaceConnections).flatMap((c) => [
+      c.description,
+      c.credentialsHint,
+      c.approvalNote,
+      ...c.fields.map((f) => f.label),
+    ]),
+    ...Object.values(historyRunLabels).flatMap((l) => [l.idle, l.running, l.unit]),
+    ...Object.values(recordStatusLabels),
+  ].filter((text): text is string => text !== null);
+
+  it.each(languages.map((l) => l.code))('every text of the shared tables the interface translates is in %s', (code) => {
+    const has = present(code);
+    expect(tableTexts.filter((text) => !has.has(text))).toEqual([]);
   });
 }, 120_000);

@@ -486,7 +486,7 @@ export function ValueFlowsTab() {
             <p className="mt-2 text-xs text-warn">
               {t(
                 'Historical value coverage: {coverage}. Partial days include only names with recorded quotes; unavailable days remain blank.',
-                { coverage: report.coverage },
+                { coverage: t(report.coverage) },
               )}
             </p>
           )}

@@ -63,6 +63,19 @@ export const tradeDeliveryStatusTone: Record<CsfloatDeliveryStatus, BadgeTone> =
   unknown: 'warn',
 };
 
+const PROVIDER_STATE_LABELS = {
+  queued: 'queued',
+  pending: 'pending',
+  verified: 'verified',
+  failed: 'failed',
+  cancelled: 'cancelled',
+} as const;
+
+/** The label key of a CSFloat trade state; null for a state outside the table, shown as CSFloat names it. */
+export function providerStateLabel(state: string | null | undefined) {
+  return state && Object.hasOwn(PROVIDER_STATE_LABELS, state) ? PROVIDER_STATE_LABELS[state as keyof typeof PROVIDER_STATE_LABELS] : null;
+}
+
 /** The label key and tone of a delivery status; a value outside the table reads as unknown. */
 export function deliveryStatusBadge(status: string | null | undefined): { label: string; tone: BadgeTone } {
   const known = (DELIVERY_STATUSES as readonly string[]).includes(status ?? '') ? (status as CsfloatDeliveryStatus) : 'unknown';

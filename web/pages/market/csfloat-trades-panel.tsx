@@ -20,6 +20,7 @@ import {
   csfloatTradesPollMs,
   deliveryStatusBadge,
   pageBelongsTo,
+  providerStateLabel,
   reviewGroup,
   showTradePager,
   tradePageTotal,
@@ -108,7 +109,7 @@ function TradesPanel({ account, loader, steam }: { account: TradesAccount; loade
       <div className="space-y-3">
         <div className="flex flex-wrap items-center gap-2 text-xs text-muted">
           <Badge tone="outline">{account.mode === 'session' ? t('Signed in') : t('API key')}</Badge>
-          <Badge tone="accent">{role}</Badge>
+          <Badge tone="accent">{role === 'buyer' ? t('Buyer') : t('Seller')}</Badge>
           <span className="tabular-nums">
             {t('Trades: {count} · Page {page} of {total}', { count: formatNumber(answer.count), page: page + 1, total })}
           </span>
@@ -226,6 +227,7 @@ export function CsfloatTradeRow({
   const { t } = useI18n();
   const image = steamImageUrl(trade.item?.iconUrl, 64);
   const status = deliveryStatusBadge(trade.deliveryStatus);
+  const state = providerStateLabel(trade.providerState);
   const other = trade.role === 'buyer' ? trade.seller : trade.buyer;
   const dates: [string, string | null][] = [
     [t('Created:'), trade.createdAt],
@@ -266,7 +268,7 @@ export function CsfloatTradeRow({
           <Badge tone="outline">{trade.role === 'buyer' ? t('Buyer') : t('Seller')}</Badge>
         </div>
         <div className="break-words">
-          {t('Provider state:')} {valueText(trade.providerState)}
+          {t('Provider state:')} {state ? t(state) : valueText(trade.providerState)}
         </div>
         <div className="break-all tabular-nums">
           {t('Steam offer:')} {valueText(trade.steamOffer?.id)} {t('· state')} {valueText(trade.steamOffer?.state)}

@@ -31,6 +31,8 @@ export function TradeupRecipeEditor({ creating, draft, onChange, locked, saving,
   const { t, language } = useI18n();
   const errorMap = useValidationMessages(language);
   const check = useMemo(() => checkRecipe(draft, errorMap), [draft, errorMap]);
+  // A new recipe opens without a name: its message waits until the name was typed in or left.
+  const [nameTouched, setNameTouched] = useState(!creating);
   // Stable keys for the rules, so removing one keeps the others' fields.
   const nextKey = useRef(draft.rules.length);
   const [keys, setKeys] = useState(() => draft.rules.map((_, i) => i));
@@ -72,9 +74,13 @@ export function TradeupRecipeEditor({ creating, draft, onChange, locked, saving,
             <Input
               value={draft.name}
               placeholder={t('My mil-spec inputs')}
-              onChange={(e) => onChange({ ...draft, name: e.target.value })}
+              onChange={(e) => {
+                setNameTouched(true);
+                onChange({ ...draft, name: e.target.value });
+              }}
+              onBlur={() => setNameTouched(true)}
             />
-            <FieldMessages messages={check.messages.get('name')} />
+            <FieldMessages messages={nameTouched ? check.messages.get('name') : undefined} />
           </Field>
           <Field label={t('Input rarity')}>
             <Select className="w-full" value={draft.rarity} onChange={(e) => onChange({ ...draft, rarity: e.target.value })}>

@@ -177,7 +177,24 @@ export const TRADEUP_CATALOG_PAGE = 24;
 
 const exteriorCode = (exterior: string | null) => wearTiers.find((t) => t.name === exterior)?.code ?? null;
 
-/** Catalogue skins a contract of the rarity can take, by name, a page at a time. */
+/**
+ * How closely a name holding every search word matches them: 0 when they spell its finish or its weapon, 1 when
+ * each begins a word of the name, 2 when some stands inside a word. Lower ranks are listed first.
+ */
+export function nameMatchRank(marketHashName: string, words: readonly string[]): number {
+  if (words.length === 0) return 0;
+  const lower = marketHashName.toLowerCase();
+  const query = words.join(' ');
+  const [weapon, finish = ''] = lower
+    .replace(/^(★ )?(stattrak™ |souvenir )?/, '')
+    .replace(/ \([^)]*\)$/, '')
+    .split(' | ');
+  if (finish === query || weapon === query) return 0;
+  const starts = lower.split(/[\s|()-]+/).filter(Boolean);
+  return words.every((w) => starts.some((part) => part.startsWith(w))) ? 1 : 2;
+}
+
+/** Catalogue skins a contract of the rarity can take, closest name matches first, a page at a time. */
 export function searchTradeupCatalog(
   db: Db,
   header: PriceSource | undefined,
@@ -200,7 +217,10 @@ export function searchTradeupCatalog(
     collections.add(name.skin.collectionName!);
     if (collection === null || name.skin.collectionName === collection) matches.push(name);
   }
-  matches.sort((a, b) => (a.marketHashName < b.marketHashName ? -1 : a.marketHashName > b.marketHashName ? 1 : 0));
+  const rank = new Map(matches.map((n) => [n, nameMatchRank(n.marketHashName, words)]));
+  matches.sort(
+    (a, b) => rank.get(a)! - rank.get(b)! || (a.marketHashName < b.marketHashName ? -1 : a.marketHashName > b.marketHashName ? 1 : 0),
+  );
   const page = matches.slice(query.offset, query.offset + TRADEUP_CATALOG_PAGE);
   const book = openNamePriceBook(db, header);
   const images = catalogImagesOf(
