@@ -878,7 +878,11 @@ export const valuationEndpoints = {
       query: { ...query },
     })),
   ),
-  pnl: priced(GET('/analytics/pnl', as<PnlReport>())),
+  pnl: priced(
+    GET('/analytics/pnl', as<PnlReport>(), (scope: AnalyticsScope = {}) => ({
+      query: { accountId: scope.accountId, tagId: scope.tagId },
+    })),
+  ),
   insights: priced(GET('/insights', as<Insight[]>())),
   collections: priced(GET('/analytics/collections', as<CollectionProgress[]>())),
 

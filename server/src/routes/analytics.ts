@@ -104,7 +104,9 @@ export const analyticsRoutes: FastifyPluginAsync = async (base) => {
     async (req) => armoryHistoryReport(db, req.priceSource, req.query, config.now()),
   );
 
-  app.get('/analytics/pnl', async (req) => pnlReport(db, req.priceSource, config.now()));
+  app.get('/analytics/pnl', { schema: { querystring: z.object(scope).superRefine(oneScope) } }, async (req) =>
+    pnlReport(db, req.priceSource, config.now(), req.query),
+  );
 
   app.get('/analytics/collections', async (req) => collectionsReport(db, req.priceSource, config.now()));
 };
