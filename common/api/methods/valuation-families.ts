@@ -176,6 +176,8 @@ export interface HoldVsTradeReport {
     at: Instant;
     type: TransactionType | 'used';
     venue: string | null;
+    /** The money the decision's cash moved in; shown translated where it isn't the report's. */
+    cashMoney: MoneyKind | null;
     gave: { name: string; image: string | null; count: number }[];
     got: { name: string; image: string | null; count: number }[];
     cashOutUsd: number;
