@@ -176,6 +176,8 @@ export interface HoldVsTradeReport {
     at: Instant;
     type: TransactionType | 'used';
     venue: string | null;
+    /** The money the decision's cash moved in; shown translated where it isn't the report's. */
+    cashMoney: MoneyKind | null;
     gave: { name: string; image: string | null; count: number }[];
     got: { name: string; image: string | null; count: number }[];
     cashOutUsd: number;
@@ -878,7 +880,11 @@ export const valuationEndpoints = {
       query: { ...query },
     })),
   ),
-  pnl: priced(GET('/analytics/pnl', as<PnlReport>())),
+  pnl: priced(
+    GET('/analytics/pnl', as<PnlReport>(), (scope: AnalyticsScope = {}) => ({
+      query: { accountId: scope.accountId, tagId: scope.tagId },
+    })),
+  ),
   insights: priced(GET('/insights', as<Insight[]>())),
   collections: priced(GET('/analytics/collections', as<CollectionProgress[]>())),
 

@@ -140,6 +140,34 @@ describe('GET /analytics/strategies', () => {
 });
 
 describe('GET /analytics/pnl', () => {
+  it("counts only the scope's copies: one account's sale and holdings, or one tag's", async () => {
+    const db = await world();
+    db.prepare("INSERT INTO accounts (id, steam_id) VALUES (1, '76561198000000011'), (2, '76561198000000012')").run();
+    db.prepare("INSERT INTO tags (id, name, color, created_at) VALUES (1, 'Long hold', '#ff0000', 0)").run();
+    const sold = await copy(AK, 140, 5, { cost: 100, accountId: 2 });
+    const mainHeld = await copy(AK, 90, 1, { cost: 60, accountId: 1 });
+    await copy(AWP, 25, 1, { cost: 20, accountId: 2 });
+    db.prepare('INSERT INTO item_tags (item_id, tag_id) VALUES (?, 1)').run(mainHeld);
+    await w.send('POST', '/api/accounting/sale', {
+      itemIds: [sold],
+      mode: 'each',
+      price: { amount: 448, currency: 'USD' },
+      feePct: 0,
+      occurredAt: w.clock.now - DAY,
+    });
+    const totals = async (query: string) => {
+      const res = await w.get(`/api/analytics/pnl${query}`);
+      expect(res.status).toBe(200);
+      const { realizedUsd, unrealizedUsd, investedUsd } = res.body.totals;
+      return { realizedUsd, unrealizedUsd, investedUsd, best: res.body.bestRealized.length };
+    };
+    expect(await totals('')).toEqual({ realizedUsd: 348, unrealizedUsd: 35, investedUsd: 80, best: 1 });
+    expect(await totals('?accountId=1')).toEqual({ realizedUsd: 0, unrealizedUsd: 30, investedUsd: 60, best: 0 });
+    expect(await totals('?accountId=2')).toEqual({ realizedUsd: 348, unrealizedUsd: 5, investedUsd: 20, best: 1 });
+    expect(await totals('?tagId=1')).toEqual({ realizedUsd: 0, unrealizedUsd: 30, investedUsd: 60, best: 0 });
+    expect((await w.get('/api/analytics/pnl?accountId=1&tagId=1')).status).toBe(400);
+  });
+
   it('realizes a sale less its fee and cost and a gift as the loss of its cost, outside the win rate', async () => {
     await world();
     const sold = await copy(AK, 140, 5, { cost: 100 });

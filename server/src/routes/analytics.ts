@@ -117,7 +117,9 @@ export const analyticsRoutes: FastifyPluginAsync = async (base) => {
     async (req) => armoryHistoryReport(db, req.priceSource, req.query, config.now()),
   );
 
-  app.get('/analytics/pnl', async (req, reply) => sendEncoded(req, reply, await reads.read('pnl', { priceSource: req.priceSource })));
+  app.get('/analytics/pnl', { schema: { querystring: z.object(scope).superRefine(oneScope) } }, async (req, reply) =>
+    sendEncoded(req, reply, await reads.read('pnl', { priceSource: req.priceSource, scope: req.query })),
+  );
 
   app.get('/analytics/collections', async (req, reply) =>
     sendEncoded(req, reply, await reads.read('collections', { priceSource: req.priceSource })),

@@ -259,6 +259,36 @@ describe('GET /analytics/hold-vs-trade', () => {
 });
 
 describe('what counts as a decision', () => {
+  it.each([
+    // Both markets price the phase: the purchase is seen at the phase's ratio 5400 / 6000.
+    ['both price the phase', { Sapphire: 5400 }, 1591.66],
+    // Only Steam prices it: the plain prices on both sides, 900 / 1000.
+    ['only Steam prices the phase', null, 1591.66],
+  ])('a CSFloat purchase of a phase copy is seen in Steam money at one ratio, when %s', async (_, csfloatPhases, steamMoney) => {
+    const db = await world();
+    const name = '★ Karambit | Doppler (Factory New)';
+    const quote = db.prepare(
+      'INSERT OR REPLACE INTO prices (market_hash_name, source, price_usd, data, updated_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    quote.run(name, 'steam', 1000, JSON.stringify({ doppler: { Sapphire: 6000 } }), w.clock.now);
+    quote.run(name, 'csfloat', 900, csfloatPhases ? JSON.stringify({ doppler: csfloatPhases }) : null, w.clock.now);
+    prices(name, [[-10, 1000]], 1000);
+    const res = await w.send('POST', '/api/items', { marketHashName: name, quantity: 1, acquisitionType: 'purchase', acquiredAt: at(6) });
+    const id = res.body[0].id as number;
+    db.prepare("UPDATE items SET phase = 'Sapphire', first_seen_at = ? WHERE id = ?").run(at(6), id);
+    const cost = await w.send('POST', '/api/accounting/cost', {
+      itemIds: [id],
+      mode: 'each',
+      price: { amount: 1432.49, currency: 'USD' },
+      acquisitionType: 'purchase',
+      market: 'csfloat',
+      acquiredAt: at(6),
+    });
+    expect(cost.status).toBe(200);
+    const r = await read('hold-vs-trade?period=30d&money=steam');
+    expect(r.decisions).toMatchObject([{ key: `p:${id}`, venue: 'CSFloat', cashMoney: 'third_party', cashOutUsd: steamMoney }]);
+  });
+
   it('arrivals and departures without a record, a purchase with a cost but no ledger entry, a used-up copy and a gift', async () => {
     const db = await world();
     for (const name of [A, B, C]) prices(name, [[-10, 10]], 10);

@@ -27,6 +27,19 @@ it.each([
   expect(screen.getByText(text)).toBeTruthy();
 });
 
+it.each([
+  [null, 'steam', '$5.00 cash'],
+  ['steam', 'steam', '$5.00 cash'],
+  ['third_party', 'steam', '$5.00 in Steam money (translated)'],
+  ['steam', 'third_party', '$5.00 in CSFloat money (translated)'],
+  ['third_party', 'third_party', '$5.00 cash'],
+] as const)('cash moved in %s money, shown in %s money, reads %s', async (cashMoney, basis, text) => {
+  fakeApi({ 'GET /settings': settings });
+  await renderInRouter(<DecisionSidesCell sides={[]} cashUsd={5} cashMoney={cashMoney} basis={basis} />);
+  await settle();
+  expect(screen.getByText(text)).toBeTruthy();
+});
+
 it('shows three sides and how many more, the count before a name', async () => {
   fakeApi({ 'GET /settings': settings });
   const sides = ['A', 'B', 'C', 'D', 'E'].map((name, n) => ({ name, image: null, count: n === 0 ? 2 : 1 }));
@@ -50,6 +63,7 @@ const report = (count: number, over: Partial<HoldVsTradeReport> = {}): HoldVsTra
     at: Date.UTC(2026, 1, 1) - n * 60_000,
     type: n === 0 ? 'gift_exchange' : 'buy',
     venue: null,
+    cashMoney: null,
     gave: [],
     got: [{ name: `Item ${n}`, image: null, count: 1 }],
     cashOutUsd: 1,

@@ -81,17 +81,38 @@ export function ItemNameCell({ name, image, count }: { name: string; image: stri
   );
 }
 
-export function DecisionSidesCell({ sides, cashUsd }: { sides: Decision['gave']; cashUsd: number }) {
+/**
+ * One side of a decision. Cash that moved in the other money than the report's is shown translated into the
+ * report's money, and says so.
+ */
+export function DecisionSidesCell({
+  sides,
+  cashUsd,
+  cashMoney = null,
+  basis = 'steam',
+}: {
+  sides: Decision['gave'];
+  cashUsd: number;
+  cashMoney?: MoneyKind | null;
+  basis?: MoneyKind;
+}) {
   const { t } = useI18n();
   const { money } = useMoney();
   if (sides.length === 0 && !showsCash(cashUsd)) return <span className="text-muted">—</span>;
+  const amount = money(cashUsd);
+  const cash =
+    cashMoney === null || cashMoney === basis
+      ? t('{amount} cash', { amount })
+      : basis === 'steam'
+        ? t('{amount} in Steam money (translated)', { amount })
+        : t('{amount} in CSFloat money (translated)', { amount });
   return (
     <div className="flex min-w-0 flex-col gap-1">
       {sides.slice(0, 3).map((s) => (
         <ItemNameCell key={s.name} {...s} />
       ))}
       {sides.length > 3 && <span className="text-xs text-muted">{t('+{count} more', { count: sides.length - 3 })}</span>}
-      {showsCash(cashUsd) && <span className="tabular-nums">{t('{amount} cash', { amount: money(cashUsd) })}</span>}
+      {showsCash(cashUsd) && <span className="tabular-nums">{cash}</span>}
     </div>
   );
 }

@@ -24,6 +24,7 @@ const decision = (key: string, over: Partial<Decision> = {}): Decision => ({
   at: 0,
   type: 'trade',
   venue: null,
+  cashMoney: null,
   gave: [],
   got: [],
   cashOutUsd: 0,

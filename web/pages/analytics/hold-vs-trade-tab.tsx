@@ -125,7 +125,7 @@ function RowAmount({ usd, bold }: { usd: number | null; bold?: boolean }) {
   );
 }
 
-export function DecisionRow({ decision: d, onOpen }: { decision: Decision; onOpen: (d: Decision) => void }) {
+export function DecisionRow({ decision: d, basis, onOpen }: { decision: Decision; basis: MoneyKind; onOpen: (d: Decision) => void }) {
   const { t } = useI18n();
   const onKey = (e: KeyboardEvent) => {
     if (e.key !== 'Enter' && e.key !== ' ') return;
@@ -148,13 +148,13 @@ export function DecisionRow({ decision: d, onOpen }: { decision: Decision; onOpe
           </div>
         </td>
         <td className="max-w-64 px-2 py-2">
-          <DecisionSidesCell sides={d.gave} cashUsd={d.cashOutUsd} />
+          <DecisionSidesCell sides={d.gave} cashUsd={d.cashOutUsd} cashMoney={d.cashMoney} basis={basis} />
         </td>
         <td className="px-1 py-2 text-muted">
           <ArrowRight aria-hidden className="size-4 rtl:rotate-180" />
         </td>
         <td className="max-w-64 px-2 py-2">
-          <DecisionSidesCell sides={d.got} cashUsd={d.cashInUsd} />
+          <DecisionSidesCell sides={d.got} cashUsd={d.cashInUsd} cashMoney={d.cashMoney} basis={basis} />
         </td>
         <td className="px-2 py-2 text-end">
           <RowAmount usd={d.atTimeUsd} />
@@ -327,7 +327,15 @@ export function DecisionDetailDialog({
   );
 }
 
-function DecisionsCard({ decisions, onOpen }: { decisions: readonly Decision[] | undefined; onOpen: (d: Decision) => void }) {
+function DecisionsCard({
+  decisions,
+  basis,
+  onOpen,
+}: {
+  decisions: readonly Decision[] | undefined;
+  basis: MoneyKind;
+  onOpen: (d: Decision) => void;
+}) {
   const { t } = useI18n();
   const [search, setSearch] = useState('');
   const found = useMemo(() => filterDecisionsBySearch(decisions ?? [], search), [decisions, search]);
@@ -367,7 +375,7 @@ function DecisionsCard({ decisions, onOpen }: { decisions: readonly Decision[] |
             </thead>
             <tbody>
               {sorted.rows.slice(0, ROW_CAP).map((d) => (
-                <DecisionRow key={d.key} decision={d} onOpen={onOpen} />
+                <DecisionRow key={d.key} decision={d} basis={basis} onOpen={onOpen} />
               ))}
             </tbody>
           </table>
@@ -427,7 +435,7 @@ export function HoldVsTradeTab() {
         {report ? <DecisionsChart series={report.series} /> : <LoadingBlock className="h-[280px]" />}
       </Card>
       {report && <UnrecordedNote unrecorded={report.unrecorded} />}
-      <DecisionsCard decisions={report?.decisions} onOpen={setOpen} />
+      <DecisionsCard decisions={report?.decisions} basis={money} onOpen={setOpen} />
       {report && report.unpricedCount > 0 && (
         <p className="text-xs text-muted">
           {t('{count} item(s) have no price for some or all of the period and count as zero there.', {

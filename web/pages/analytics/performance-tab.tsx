@@ -241,7 +241,7 @@ export function PerformanceTab() {
         </p>
       )}
 
-      <PnlSection source={source} />
+      <PnlSection source={source} scope={scope} />
     </div>
   );
 }

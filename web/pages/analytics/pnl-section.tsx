@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Link } from '@tanstack/react-router';
 import { ChevronRight } from 'lucide-react';
-import type { PnlPosition, PnlRealized, PnlReport } from '@common/api/methods/valuation-families';
+import type { AnalyticsScope, PnlPosition, PnlRealized, PnlReport } from '@common/api/methods/valuation-families';
 import { acquisitionLabels, type AcquisitionType } from '@common/model/item-taxonomies';
 import type { PriceSource } from '@common/model/price-sources';
 import { RealizedPnlMonthlyChart } from '../../core/charts/realized-pnl-monthly-chart';
@@ -16,6 +16,7 @@ import { queryKeys } from '../../core/query/query-keys';
 import { Card } from '../../core/ui/card';
 import { LoadingBlock } from '../../core/ui/loading';
 import { StatCard } from '../../core/widgets/page';
+import { scopeValue } from '../../core/widgets/scope';
 import { SortHeader } from '../../core/widgets/sort-header';
 import { useSortableRows } from '../../core/widgets/sort';
 import { groupClosedTrades, sumGroupItems, type ClosedTradeGroup } from './analytics-model';
@@ -213,11 +214,11 @@ function AcquisitionTable({ rows }: { rows: readonly AcquisitionRow[] }) {
   );
 }
 
-/** Profit and loss against the recorded cost bases, valued under the given source. */
-export function PnlSection({ source }: { source: PriceSource | null }) {
+/** Profit and loss against the recorded cost bases of the scope's copies, valued under the given source. */
+export function PnlSection({ source, scope = {} }: { source: PriceSource | null; scope?: AnalyticsScope }) {
   const { t } = useI18n();
   const { api: client } = usePriceSource();
-  const pnl = useQuery({ queryKey: [...queryKeys.pnl(), source], queryFn: () => client.pnl() });
+  const pnl = useQuery({ queryKey: [...queryKeys.pnl(), scopeValue(scope), source], queryFn: () => client.pnl(scope) });
   const p = pnl.data;
   return (
     <section className="flex flex-col gap-4">

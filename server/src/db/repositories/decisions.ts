@@ -76,15 +76,3 @@ export function steamDayPrices(
   }
   return out;
 }
-
-/** The latest quote of one source per name, where it has a price. */
-export function quotesOfSource(db: Db, source: string, names: readonly string[]): Map<string, number> {
-  if (names.length === 0) return new Map();
-  const rows = prepared(
-    db,
-    `SELECT market_hash_name, price_usd FROM prices
-      WHERE source = ? AND price_usd IS NOT NULL AND market_hash_name IN (SELECT value FROM json_each(?))`,
-    'raw',
-  ).all(source, JSON.stringify([...new Set(names)])) as [string, number][];
-  return new Map(rows);
-}

@@ -6,6 +6,7 @@ import type { PriceSource } from '@common/model/price-sources';
 import type { Db } from '../../db/connection';
 import { listTagRows } from '../../db/repositories/tags';
 import { listItems, openItemRead } from '../items/items-service';
+import type { PriceBook } from '../valuation/price-book';
 import { pastPriceTracks } from './past-prices';
 import {
   DAY_MS,
@@ -27,14 +28,17 @@ export interface Universe {
   /** A copy moved to another owned account, by the id of the copy it left. */
   continuedBy: Map<number, Item>;
   now: number;
+  /** The prices the copies were valued with. */
+  book: PriceBook;
 }
 
 export function openUniverse(db: Db, source: PriceSource | undefined, now: number): Universe {
-  const items = listItems(db, openItemRead(db, source, now), { status: 'all' });
+  const read = openItemRead(db, source, now);
+  const items = listItems(db, read, { status: 'all' });
   const byId = new Map(items.map((i) => [i.id, i]));
   const continuedBy = new Map<number, Item>();
   for (const i of items) if (i.movedFrom) continuedBy.set(i.movedFrom.id, i);
-  return { items, byId, continuedBy, now };
+  return { items, byId, continuedBy, now, book: read.book };
 }
 
 const cashIn = (i: Item) => i.costViewUsd ?? i.costUsd;

@@ -2,11 +2,12 @@ import type { HoldVsTradeLine, HoldVsTradeReport, LetGoReport, MoneyKind, Period
 import type { Item } from '@common/api/records';
 import { roundToCents } from '@common/model/money-math';
 import type { Db } from '../../db/connection';
-import { quotesOfSource, steamDayPrices, transactionLines, type DecisionLineRow } from '../../db/repositories/decisions';
+import { steamDayPrices, transactionLines, type DecisionLineRow } from '../../db/repositories/decisions';
 import { notFound } from '../../http/errors';
 import { marketVenue } from '../accounting/accounting-service';
 import { moneyOf } from '../items/item-record';
-import { openUniverse, periodStart, scopeFilter } from './analytics-service';
+import { priceOfQuote, ratioPrices } from '../valuation/value-item';
+import { openUniverse, periodStart, scopeFilter, type Universe } from './analytics-service';
 import {
   measureDecisions,
   type DecisionCopy,
@@ -51,6 +52,23 @@ function chainsOf(items: readonly Item[], continuedBy: ReadonlyMap<number, Item>
   return out;
 }
 
+/**
+ * The copy's CSFloat-to-Steam price ratio now. A copy priced on Steam compares its phase's prices on both
+ * markets, or the plain prices on both; a copy priced by hand compares with CSFloat's plain price.
+ */
+function csfloatRatio(u: Universe, copy: Item): number | null {
+  const quotes = u.book.quotesOf(copy.marketHashName);
+  let steam: number | null = null;
+  let csfloat: number | null = null;
+  if (copy.priceSource === 'steam') {
+    ({ steamPriceUsd: steam, cashPriceUsd: csfloat } = ratioPrices(quotes, 'csfloat', u.book.rules, copy.phase));
+  } else if (copy.priceSource === 'manual') {
+    steam = copy.priceUsd;
+    csfloat = priceOfQuote(quotes?.csfloat, 'csfloat', u.book.rules, null)?.priceUsd ?? null;
+  }
+  return csfloat !== null && steam !== null && steam > 0 ? csfloat / steam : null;
+}
+
 /** Each copy's last booking in and out: earlier ones were booked over. */
 function latestBookings(rows: readonly DecisionLineRow[]) {
   const latest = new Map<string, DecisionLineRow>();
@@ -73,7 +91,6 @@ function readDecisions(db: Db, ask: DecisionsAskQuery, now: number): { measure: 
   const departureOf = (c: Chain) => latest.get(`${c.tail.id}:out`);
 
   const names = [...new Set(chains.map((c) => c.tail.marketHashName))];
-  const csfloat = quotesOfSource(db, 'csfloat', names);
   const steamNowOf = (i: Item) => (i.priceSource === 'steam' || i.priceSource === 'manual' ? i.valueUsd : null);
 
   const decisions = new Map<string, RawDecision>();
@@ -120,8 +137,7 @@ function readDecisions(db: Db, ask: DecisionsAskQuery, now: number): { measure: 
       });
     }
     const steamNow = steamNowOf(tail);
-    const cs = csfloat.get(tail.marketHashName);
-    const priceNow = tail.priceSource === 'steam' || tail.priceSource === 'manual' ? tail.priceUsd : null;
+    const ratio = csfloatRatio(u, tail);
     const uncosted = (head.acquisitionType === 'purchase' || head.acquisitionType === 'trade') && head.costUsd === null;
     return {
       id: head.id,
@@ -131,7 +147,7 @@ function readDecisions(db: Db, ask: DecisionsAskQuery, now: number): { measure: 
       arrivedAt,
       leftAt,
       steamNow,
-      ratio: cs !== undefined && priceNow !== null && priceNow > 0 ? cs / priceNow : null,
+      ratio,
       unrecordedArrival:
         arrival || bought || movedIn ? null : UNDATED_ARRIVALS.has(head.acquisitionType) ? 'arrival' : uncosted ? 'uncosted' : null,
       unrecordedDeparture: !held && !departure && !movedOut && UNRECORDED_DEPARTURES.has(tail.status),
@@ -213,6 +229,7 @@ export function holdVsTradeReport(db: Db, ask: DecisionsAskQuery, now: number): 
     at: d.raw.at,
     type: d.raw.type as HoldVsTradeReport['decisions'][number]['type'],
     venue: d.raw.venue,
+    cashMoney: d.raw.money,
     gave: sidesOf(d.raw.gave, images),
     got: sidesOf(d.raw.got, images),
     cashOutUsd: d.cashOutUsd,

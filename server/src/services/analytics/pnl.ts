@@ -4,7 +4,7 @@ import { roundToCents } from '@common/model/money-math';
 import type { PriceSource } from '@common/model/price-sources';
 import type { Db } from '../../db/connection';
 import { DAY_MS } from './returns-engine';
-import { openUniverse } from './analytics-service';
+import { openUniverse, scopeFilter, type ScopeAsk } from './analytics-service';
 import { bookingFacts } from './booking-facts';
 
 const LIST = 5;
@@ -41,9 +41,10 @@ function closedRows(db: Db, list: readonly Closed[]): PnlRealized[] {
   }));
 }
 
-/** Profit and loss on the recorded cost bases, in the money of the asked prices. */
-export function pnlReport(db: Db, source: PriceSource | undefined, now: number): PnlReport {
+/** Profit and loss on the recorded cost bases of a scope's copies, in the money of the asked prices. */
+export function pnlReport(db: Db, source: PriceSource | undefined, now: number, scope: ScopeAsk = {}): PnlReport {
   const u = openUniverse(db, source, now);
+  const inScope = scopeFilter(scope);
   const closed: Closed[] = [];
   const open: PnlPosition[] = [];
   const byAcquisition = new Map<AcquisitionType, { key: AcquisitionType; count: number; costUsd: number; valueUsd: number }>();
@@ -52,6 +53,7 @@ export function pnlReport(db: Db, source: PriceSource | undefined, now: number):
   let holdDays = 0;
   let holds = 0;
   for (const i of u.items) {
+    if (!inScope(i)) continue;
     const cost = i.costViewUsd ?? i.costUsd;
     // A copy moved to another owned account hasn't left the holdings.
     const moved = u.continuedBy.has(i.id);
