@@ -258,6 +258,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       // Redemptions whose copies CS2 didn't name take the new copies of their reward.
       attachWaitingRedemptions(db, accountId, newItemIds, armoryPricing, config.now());
       organizer?.afterSync(accountId, newItemIds);
+      // A store purchase of unknown outcome is bought once its copies are in the inventory.
+      cs2?.afterSync(accountId);
       // A sync can bring the copy an imported record waits for.
       matchMarketplaceRecords();
     },

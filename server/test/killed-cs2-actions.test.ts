@@ -97,8 +97,27 @@ describe('a server killed while CS2 carries out an irreversible action', () => {
       expect((await server.api('GET', `/steam/checkouts/${cancelled.txnId}`)).body).toMatchObject({ status: 'cancelled' });
       await pause(300);
       expect(await h.gcCalls(/^storePurchaseFinalize$/)).toBe(1);
+      // Finishing again: Steam completes a purchase once, and says it didn't complete this one.
+      expect((await server.api('POST', `/steam/checkouts/${bought.txnId}/finish`)).body.status).toBe('finishing');
+      await until(
+        'the second finish answered',
+        async () => (await server.api('GET', `/steam/checkouts/${bought.txnId}`)).body.status === 'waiting',
+      );
+      expect(await h.gcCalls(/^storePurchaseFinalize$/)).toBe(2);
+      // The inventory read finds the two cases: the purchase was made, once.
       expect((await server.api('POST', `/accounts/${accountId}/sync`)).status).toBe(200);
       expect(cases()).toBe(casesBefore + 2);
+      await until('the checkout settled', async () => (await server.api('GET', `/steam/checkouts/${bought.txnId}`)).body.status === 'done');
+      expect((await server.api('GET', `/steam/checkouts/${bought.txnId}`)).body).toMatchObject({
+        status: 'done',
+        bought: 2,
+        message: null,
+      });
+      const states = h.query(
+        `SELECT json_extract(last_result, '$.state') AS state FROM job_state
+         WHERE name LIKE 'irreversible:%' AND json_extract(last_result, '$.action') = 'store_purchase' ORDER BY name`,
+      );
+      expect(states.map((r) => r.state).sort()).toEqual(['done', 'failed']);
     },
   );
 });

@@ -51,6 +51,24 @@ const create = (s: Setup, copies = s.copies) =>
   });
 const stall = async (s: Setup) => (await w.get(`/api/marketplace-accounts/${s.marketId}/csfloat/listings`)).body;
 
+/** A setup with its first copy listed, and a call acting on that listing as reviewed. */
+async function listed() {
+  const s = await setup();
+  await create(s, [s.copies[0]]);
+  const l = (await stall(s)).listings[0];
+  const review = {
+    id: l.id,
+    priceCents: l.priceCents,
+    assetId: l.item.assetId,
+    marketHashName: l.item.marketHashName,
+    type: 'buy_now',
+    state: 'listed',
+  };
+  const act = (body: Record<string, unknown>) =>
+    w.send('POST', `/api/marketplace-accounts/${s.marketId}/csfloat/listings/${l.id}/action`, { steamId: STEAM_ID, review, ...body });
+  return { s, l, act };
+}
+
 describe('creating CSFloat listings', () => {
   it('lists every line once and answers the new listing ids', async () => {
     const s = await setup();
@@ -136,23 +154,6 @@ describe('creating CSFloat listings', () => {
 });
 
 describe('changing and cancelling a CSFloat listing', () => {
-  async function listed() {
-    const s = await setup();
-    await create(s, [s.copies[0]]);
-    const l = (await stall(s)).listings[0];
-    const review = {
-      id: l.id,
-      priceCents: l.priceCents,
-      assetId: l.item.assetId,
-      marketHashName: l.item.marketHashName,
-      type: 'buy_now',
-      state: 'listed',
-    };
-    const act = (body: Record<string, unknown>) =>
-      w.send('POST', `/api/marketplace-accounts/${s.marketId}/csfloat/listings/${l.id}/action`, { steamId: STEAM_ID, review, ...body });
-    return { s, l, act };
-  }
-
   it('changes the price, and a lost answer is settled by the stall read after it', async () => {
     const { s, l, act } = await listed();
     expect((await act({ action: 'edit', newPriceCents: 1251 })).body).toEqual({
@@ -350,19 +351,9 @@ describe('CSFloat buy orders', () => {
 });
 
 describe('two identical CSFloat requests at once', () => {
-  /** A listed copy, its review, and an order to cancel. */
+  /** A listed copy with its review, and a buy order to cancel. */
   async function subjects() {
-    const s = await setup();
-    await create(s, [s.copies[0]]);
-    const l = (await stall(s)).listings[0];
-    const review = {
-      id: l.id,
-      priceCents: l.priceCents,
-      assetId: l.item.assetId,
-      marketHashName: l.item.marketHashName,
-      type: 'buy_now',
-      state: 'listed',
-    };
+    const { s, l, act } = await listed();
     const orderId = csfloat().addBuyOrder(KEY, { market_hash_name: NAMES[1], expression: null, qty: 1, price: 500 });
     const o = (await w.get(`/api/marketplace-accounts/${s.marketId}/csfloat/buy-orders?page=0`)).body.orders[0];
     const snapshot = {
@@ -376,8 +367,6 @@ describe('two identical CSFloat requests at once', () => {
       quantity: o.quantity,
       priceCents: o.priceCents,
     };
-    const act = (body: Record<string, unknown>) =>
-      w.send('POST', `/api/marketplace-accounts/${s.marketId}/csfloat/listings/${l.id}/action`, { steamId: STEAM_ID, review, ...body });
     return { s, l, snapshot, act };
   }
 

@@ -788,3 +788,13 @@ export function applyInspected(db: Db, id: number, facts: InspectedFacts, now: n
 export function setCharms(db: Db, id: number, charms: StoredCharm[], now: number) {
   prepared(db, 'UPDATE items SET charms = @charms, updated_at = @now WHERE id = @id').run({ id, charms: JSON.stringify(charms), now });
 }
+
+/** The account's held copies of these names, with their Steam asset ids. */
+export function heldCopiesNamed(db: Db, accountId: number, names: string[]): { id: number; name: string; assetId: string }[] {
+  return prepared(
+    db,
+    `SELECT id, market_hash_name AS name, asset_id AS assetId FROM items
+     WHERE account_id = ? AND status = 'held' AND asset_id IS NOT NULL AND market_hash_name IN (SELECT value FROM json_each(?))
+     ORDER BY id`,
+  ).all(accountId, JSON.stringify(names)) as { id: number; name: string; assetId: string }[];
+}

@@ -6,6 +6,7 @@ import { attachmentById } from '../../db/repositories/catalog';
 import { insertItemEvent } from '../../db/repositories/item-events';
 import {
   applyInspected,
+  heldCopiesNamed,
   setCharms,
   storedItemById,
   type StoredCharm,
@@ -71,6 +72,8 @@ const PURCHASE_CUT_OFF_MESSAGE =
 interface CheckoutEntry {
   record: StoreCheckout;
   accountId: number;
+  /** What the purchase buys, by name; absent in checkouts started before it was kept. */
+  lines?: { name: string; quantity: number }[];
 }
 
 export interface Cs2ActionsDeps {
@@ -113,12 +116,13 @@ export class Cs2Actions {
   }
 
   async startCheckout(accountId: number, lines: { defIndex: number; quantity: number }[], takeOver: boolean): Promise<StoreCheckout> {
-    const purchase = await this.deps.steam.runGame(accountId, { takeOver }, async (gc) => {
+    const { purchase, named } = await this.deps.steam.runGame(accountId, { takeOver }, async (gc) => {
       const catalog = this.catalogs.get(accountId) ?? (await gc.store());
       this.catalogs.set(accountId, catalog);
       const unsold = lines.find((l) => !catalog.items.some((i) => i.defIndex === l.defIndex));
       if (unsold) throw new AppError(409, 'store_item_unavailable', notSold(unsold.defIndex));
-      return gc.storePurchaseInit(lines, catalog.currency);
+      const named = lines.map((l) => ({ name: catalog.items.find((i) => i.defIndex === l.defIndex)!.name, quantity: l.quantity }));
+      return { purchase: await gc.storePurchaseInit(lines, catalog.currency), named };
     });
     const record: StoreCheckout = {
       txnId: purchase.txnId,
@@ -129,7 +133,7 @@ export class Cs2Actions {
       message: null,
     };
     inTransaction(this.deps.db, () => {
-      this.saveCheckout({ record, accountId });
+      this.saveCheckout({ record, accountId, lines: named });
       const kept = stateRecords(this.deps.db, CHECKOUT_PREFIX);
       for (const old of kept.slice(0, Math.max(0, kept.length - KEPT_CHECKOUTS))) deleteStateRecord(this.deps.db, old.name);
     });
@@ -153,7 +157,14 @@ export class Cs2Actions {
     record.message = null;
     const journal = inTransaction(this.deps.db, () => {
       this.saveCheckout(entry);
-      return this.deps.journal.begin(PURCHASE_ACTION, entry.accountId, txnId);
+      // What an inventory read needs to tell that an unanswered finish went through: the copies bought, beside these.
+      const lines = entry.lines ?? [];
+      const held = heldCopiesNamed(
+        this.deps.db,
+        entry.accountId,
+        lines.map((l) => l.name),
+      ).map((c) => c.assetId);
+      return this.deps.journal.begin(PURCHASE_ACTION, entry.accountId, txnId, { lines, heldBefore: held });
     });
     // Started on the next turn, so the runner refusing outright (the account gone) lands here too.
     Promise.resolve()
@@ -203,6 +214,37 @@ export class Cs2Actions {
     }
   }
 
+  /**
+   * A sync read the inventory: a finish of unknown outcome whose copies are there, beside the copies of those names
+   * held when it was sent, was completed by Steam, and its checkout reads as bought.
+   */
+  afterSync(accountId: number) {
+    const { db, journal } = this.deps;
+    const taken = new Set<number>();
+    for (const e of journal.locks(accountId, PURCHASE_ACTION)) {
+      const d = e.detail as { lines?: { name: string; quantity: number }[]; heldBefore?: string[] };
+      const entry = this.storedCheckout(e.subject);
+      if (e.state !== 'uncertain' || !Array.isArray(d.lines) || d.lines.length === 0 || entry?.record.status === 'finishing') continue;
+      const wanted = new Map<string, number>();
+      for (const l of d.lines) wanted.set(l.name, (wanted.get(l.name) ?? 0) + l.quantity);
+      const before = new Set(d.heldBefore ?? []);
+      const copies = heldCopiesNamed(db, accountId, [...wanted.keys()]).filter((c) => !before.has(c.assetId) && !taken.has(c.id));
+      const found = [...wanted].map(([name, n]) => ({ n, of: copies.filter((c) => c.name === name).slice(0, n) }));
+      if (found.some((f) => f.of.length < f.n)) continue;
+      const itemIds = found.flatMap((f) => f.of.map((c) => c.id));
+      for (const id of itemIds) taken.add(id);
+      inTransaction(db, () => {
+        if (entry && entry.record.status === 'waiting') {
+          entry.record.status = 'done';
+          entry.record.bought = itemIds.length;
+          entry.record.message = null;
+          this.saveCheckout(entry);
+        }
+        journal.finish(e.id, 'done', { heldItemIds: itemIds, settledBy: 'inventory' });
+      });
+    }
+  }
+
   private checkoutEntry(txnId: string): CheckoutEntry {
     const entry = this.live.get(txnId) ?? this.storedCheckout(txnId);
     if (!entry) throw notFound(CHECKOUT_NOT_FOUND);
@@ -212,7 +254,8 @@ export class Cs2Actions {
   private storedCheckout(txnId: string): CheckoutEntry | null {
     const v = stateRecord(this.deps.db, CHECKOUT_PREFIX + txnId);
     if (!v || typeof v.accountId !== 'number' || !v.record || typeof v.record !== 'object') return null;
-    return { accountId: v.accountId, record: { ...(v.record as StoreCheckout) } };
+    const lines = Array.isArray(v.lines) ? (v.lines as CheckoutEntry['lines']) : undefined;
+    return { accountId: v.accountId, record: { ...(v.record as StoreCheckout) }, ...(lines ? { lines } : {}) };
   }
 
   /** Kept in job_state, so a checkout reads the same after a restart; the finishing one also in memory while it runs. */
