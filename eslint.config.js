@@ -114,6 +114,20 @@ export default tseslint.config(
     },
   },
   {
+    // Every write transaction begins immediately (inTransaction), so it waits for another connection's lock.
+    files: ['server/src/**/*.ts', 'desktop/**/*.ts'],
+    ignores: [...TESTS, 'server/src/db/transaction.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='transaction']",
+          message: 'Use inTransaction (db/transaction.ts): a deferred transaction fails at once on a locked database.',
+        },
+      ],
+    },
+  },
+  {
     // Plain CommonJS modules (the desktop launcher and loader, build helpers).
     files: ['**/*.cjs'],
     languageOptions: { sourceType: 'commonjs' },

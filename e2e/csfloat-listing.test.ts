@@ -67,6 +67,55 @@ describe('creating CSFloat listings', () => {
     await page.close();
   });
 
+  it('sorts the review table by name and by amount, each column ascending then descending', async () => {
+    const held = await api<Item[]>('GET', `/api/items?status=held&accountId=${account.id}`);
+    const copies = NAMES.map((n) => held.find((i) => i.marketHashName === n)!);
+    const page = await openPage(user, '/market?venue=third-party');
+    await page.getByRole('button', { name: 'Sell items' }).click();
+    // The first name gets the higher price, so name order and price order differ.
+    for (const [c, price] of [
+      [copies[0], '30.00'],
+      [copies[1], '10.00'],
+    ] as const) {
+      await page.getByRole('checkbox', { name: `Select item ${c.id}`, exact: true }).check();
+      await page.getByRole('spinbutton', { name: `Price for item ${c.id}`, exact: true }).fill(price);
+    }
+    await page.getByRole('button', { name: 'Review listings' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Review CSFloat listings' });
+    const names = () => dialog.locator('tbody tr td:first-child > div:first-child').allTextContents();
+    const sortBy = (column: string) => dialog.getByRole('button', { name: new RegExp(`^Sort by ${column}`) }).click();
+    await sortBy('CSFloat gross \\(USD\\)');
+    expect(await names()).toEqual([NAMES[1], NAMES[0]]);
+    await sortBy('CSFloat gross \\(USD\\)');
+    expect(await names()).toEqual([NAMES[0], NAMES[1]]);
+    await sortBy('CSFloat proceeds estimate');
+    expect(await names()).toEqual([NAMES[1], NAMES[0]]);
+    await sortBy('Exact copy');
+    expect(await names()).toEqual([...NAMES].sort());
+    await sortBy('Exact copy');
+    expect(await names()).toEqual([...NAMES].sort().reverse());
+    await page.close();
+    for (const theme of ['dark', 'light'] as const) {
+      await api('PATCH', '/api/settings', { ui: { theme } });
+      for (const width of [1400, 390]) {
+        const shot = await openPage(user, '/market?venue=third-party', width);
+        await shot.getByRole('button', { name: 'Sell items' }).click();
+        for (const c of copies) {
+          await shot.getByRole('checkbox', { name: `Select item ${c.id}`, exact: true }).check();
+          await shot.getByRole('spinbutton', { name: `Price for item ${c.id}`, exact: true }).fill('10.00');
+        }
+        await shot.getByRole('button', { name: 'Review listings' }).click();
+        await shot
+          .getByRole('dialog', { name: 'Review CSFloat listings' })
+          .getByRole('button', { name: 'Sort by CSFloat gross (USD)' })
+          .click();
+        await shot.screenshot({ path: `${SHOTS}/csfloat-listing-review-sorted-${theme}-${width}.png` });
+        await shot.close();
+      }
+    }
+    await api('PATCH', '/api/settings', { ui: { theme: 'dark' } });
+  });
+
   it('unticks the review when the batch changes under it', async () => {
     const held = await api<Item[]>('GET', `/api/items?status=held&accountId=${account.id}`);
     const copy = held.find((i) => i.marketHashName === NAMES[0])!;

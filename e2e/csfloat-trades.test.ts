@@ -78,7 +78,7 @@ describe('CSFloat trades on the market screen', () => {
     await tradesPanel(page).getByRole('radio', { name: 'Buyer' }).click();
     await page.getByRole('button', { name: `Review CSFloat purchase ${bought.tradeIds[0]}` }).click();
     const dialog = page.getByRole('dialog', { name: 'Receive CSFloat purchase' });
-    await dialog.getByText('Purchased copies: 2').waitFor();
+    await dialog.getByText('2 purchased copies').waitFor();
     expect(await dialog.getByRole('list', { name: 'Purchased copies' }).getByRole('listitem').count()).toBe(2);
     const receive = dialog.getByRole('button', { name: 'Receive purchase' });
     await expect.poll(() => enabled(receive)).toBe(true);

@@ -226,3 +226,55 @@ describe('cancelling Steam listings', () => {
     }
   });
 });
+
+describe('the list dialog under another price source', () => {
+  it('prices six chosen names from Steam when the default source is CSFloat', async () => {
+    const held = await api<
+      {
+        marketHashName: string;
+        phase: string | null;
+        location: string;
+        marketable: boolean;
+        tradable: boolean;
+        priceUsd: number | null;
+        priceSource: string | null;
+      }[]
+    >('GET', '/api/items?status=held');
+    // Six names the account can list, priced on Steam.
+    const names = [
+      ...new Set(
+        held
+          .filter((i) => i.location === 'inventory' && i.marketable && i.tradable && i.priceSource === 'steam')
+          .map((i) => i.marketHashName),
+      ),
+    ].slice(0, 6);
+    expect(names).toHaveLength(6);
+    await api('PATCH', '/api/settings', { sources: { enabled: ['steam', 'csfloat'] }, valuation: { source: 'csfloat' } });
+    try {
+      const page = await openPage(user, '/market', 1400);
+      await page.getByRole('button', { name: 'Sell items' }).click();
+      const picker = page.getByRole('dialog', { name: 'Sell on the Steam Market' });
+      await picker.getByRole('checkbox').first().waitFor({ timeout: 20_000 });
+      for (const name of names) await picker.getByRole('checkbox', { name: `Select ${name}`, exact: true }).check();
+      await picker.getByRole('button', { name: 'Continue' }).click();
+      const send = dialog(page).getByRole('button', { name: /^List items: / });
+      await send.waitFor({ timeout: 20_000 });
+      // More than five names: no order book is read, so every row leans on its Steam reference price.
+      await expect
+        .poll(
+          () =>
+            dialog(page)
+              .getByText(/^About /)
+              .count(),
+          { timeout: 20_000 },
+        )
+        .toBe(6);
+      expect(await dialog(page).getByText('No current price').count()).toBe(0);
+      expect(await dialog(page).getByText('You receive').locator('strong').textContent()).not.toBe('$0.00');
+      await page.screenshot({ path: `${SHOTS}/market-list-dialog-csfloat-dark-1400.png` });
+      await page.close();
+    } finally {
+      await api('PATCH', '/api/settings', { valuation: { source: 'steam' } });
+    }
+  }, 60_000);
+});

@@ -53,6 +53,27 @@ async function openMarket(path = '/market', width = 1400): Promise<Page> {
 }
 
 describe('Steam Market page', () => {
+  it('shows … for the balance while the wallet loads, though the listings have answered', async () => {
+    const page = await user.context.newPage();
+    await page.setViewportSize({ width: 1400, height: 900 });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/market/*/wallet', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${user.server.url}/market`, { waitUntil: 'load' });
+    // The listings answer is in: its account entry has no wallet yet.
+    await stat(page, 'Steam on sale')
+      .getByText(/^Reading more listings from Steam…$|to receive on Steam$/)
+      .waitFor({ timeout: 20_000 });
+    const balance = stat(page, 'Steam wallet balance').locator('div.text-xl');
+    expect(await balance.textContent()).toMatch(/^(…|\$123\.45)$/);
+    release();
+    await stat(page, 'Steam wallet balance').getByText('$123.45').waitFor();
+    await page.close();
+  });
+
   it('shows the wallet, what is on sale and the buy orders in the three cards and the tab counts', async () => {
     const page = await openMarket();
     await stat(page, 'Steam wallet balance').getByText('$123.45').waitFor();

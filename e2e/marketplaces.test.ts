@@ -56,6 +56,15 @@ describe('settings → Marketplaces', () => {
       .first()
       .waitFor();
     await page.getByText('Importing…').waitFor();
+    // Nothing imported yet: the account's line starts with its counts.
+    await expect
+      .poll(() =>
+        page
+          .getByText(/ purchases · /)
+          .first()
+          .textContent(),
+      )
+      .toMatch(/^\d+ purchases · /);
 
     const unmatched = page.getByRole('button', { name: '4 unmatched' });
     await unmatched.waitFor({ timeout: 30_000 });

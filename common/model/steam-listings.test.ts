@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isListableOnSteam, listedMatcher, type ListableFields } from './steam-listings';
+import { classifyForListing, isListableOnSteam, listedMatcher, type ListableFields } from './steam-listings';
 
 const listed = listedMatcher([
   { accountId: 3, appId: 730, assetId: '111', inventoryAssetId: '222', itemId: null },
@@ -45,5 +45,35 @@ describe('isListableOnSteam', () => {
     ['sold', { status: 'sold' }, false],
   ])('%s', (_name, over, expected) => {
     expect(isListableOnSteam({ ...copy, ...over }, listed)).toBe(expected);
+  });
+});
+
+describe('classifyForListing', () => {
+  const copy = (id: number, over: Partial<ListableFields & { storageUnitId: number | null }> = {}) => ({
+    id,
+    accountId: 3,
+    assetId: String(600 + id),
+    status: 'held',
+    location: 'inventory',
+    marketable: true,
+    tradable: true,
+    storageUnitId: null,
+    ...over,
+  });
+
+  it('counts as excluded only what is neither listable nor waiting in a storage unit', () => {
+    const chosen = [
+      copy(1),
+      copy(2, { location: 'storage', storageUnitId: 9, tradable: false }),
+      copy(3, { location: 'storage', storageUnitId: null }),
+      copy(4, { location: 'storage', storageUnitId: 9, marketable: false }),
+      copy(5, { location: 'storage', storageUnitId: 9, status: 'sold' }),
+      copy(6, { tradable: false }),
+      copy(7, { assetId: '222' }),
+    ];
+    const { listable, stored, excluded } = classifyForListing(chosen, listed);
+    expect(listable.map((c) => c.id)).toEqual([1]);
+    expect(stored.map((c) => c.id)).toEqual([2]);
+    expect(excluded).toBe(5);
   });
 });

@@ -54,3 +54,18 @@ export function isListableOnSteam(item: ListableFields, listed: ListedMatcher): 
     !listed(item.accountId, CS2_APP_ID, item.assetId, item.id)
   );
 }
+
+/** A copy waiting in a storage unit that could be listed once taken out. */
+export function isStoredForListing(item: ListableFields & { storageUnitId?: number | null }): boolean {
+  return item.status === 'held' && item.location === 'storage' && item.marketable && item.storageUnitId != null;
+}
+
+/** The chosen copies split into those to list now, those to take out of storage first, and how many are left out. */
+export function classifyForListing<T extends ListableFields & { storageUnitId?: number | null }>(
+  items: readonly T[],
+  listed: ListedMatcher,
+): { listable: T[]; stored: T[]; excluded: number } {
+  const listable = items.filter((i) => isListableOnSteam(i, listed));
+  const stored = items.filter((i) => isStoredForListing(i));
+  return { listable, stored, excluded: items.length - listable.length - stored.length };
+}

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from './connection';
+import { inTransaction } from './transaction';
 
 export const JOURNAL_FILE = path.join('meta', '_journal.json');
 export const STATEMENT_BREAKPOINT = '--> statement-breakpoint';
@@ -113,30 +114,26 @@ function applyOne(db: Db, migration: Migration, version: number): boolean {
   const enforced = db.pragma('foreign_keys', { simple: true }) === 1;
   if (migration.rebuild && enforced) db.pragma('foreign_keys = OFF');
   try {
-    // Immediate: the count is read again under the write lock, so a second server starting on the
+    // The count is read again under the write lock, so a second server starting on the
     // same file at the same time waits and then skips what the first one applied.
-    return db
-      .transaction(() => {
-        if (appliedCount(db) >= version) return false;
-        for (const statement of migration.statements) {
-          try {
-            db.exec(statement);
-          } catch (err) {
-            throw new MigrationError(`Migration ${migration.tag} failed: ${(err as Error).message}`);
-          }
+    return inTransaction(db, () => {
+      if (appliedCount(db) >= version) return false;
+      for (const statement of migration.statements) {
+        try {
+          db.exec(statement);
+        } catch (err) {
+          throw new MigrationError(`Migration ${migration.tag} failed: ${(err as Error).message}`);
         }
-        if (migration.rebuild) {
-          const broken = db.pragma('foreign_key_check') as { table: string }[];
-          if (broken.length > 0) {
-            throw new MigrationError(
-              `Migration ${migration.tag} broke references in ${[...new Set(broken.map((b) => b.table))].join(', ')}`,
-            );
-          }
+      }
+      if (migration.rebuild) {
+        const broken = db.pragma('foreign_key_check') as { table: string }[];
+        if (broken.length > 0) {
+          throw new MigrationError(`Migration ${migration.tag} broke references in ${[...new Set(broken.map((b) => b.table))].join(', ')}`);
         }
-        db.pragma(`user_version = ${version}`);
-        return true;
-      })
-      .immediate();
+      }
+      db.pragma(`user_version = ${version}`);
+      return true;
+    });
   } finally {
     if (migration.rebuild && enforced) db.pragma('foreign_keys = ON');
   }

@@ -165,7 +165,10 @@ export function CsfloatBuyOrdersPanel({ account }: { account: Account }) {
           canCancel={allowed && current !== null && cancel.isIdle}
           onCancel={() => {
             if (!allowed || !currentReview(snapshot, answer, page)) {
+              // Nothing is sent: the review is dropped and the pages read again, as after a request.
               setOutcome({ tone: 'bad', kind: 'error', message: 'Refresh this page and review the current order again.' });
+              setSnapshot(null);
+              void cache.invalidateQueries({ queryKey: csfloatBuyOrdersKey(account.id) });
               return;
             }
             cancel.mutate(snapshot, { onSettled: () => setSnapshot(null) });

@@ -8,6 +8,7 @@ import {
   csfloatBlockReasonText,
   csfloatOwnedListingsKey,
   type CsfloatListingBatch,
+  type CsfloatListingLine,
   type CsfloatPriceMode,
 } from '@common/model/csfloat-listing';
 import { storageExtractionDelayMs } from '@common/model/csfloat-money';
@@ -29,6 +30,8 @@ import { Checkbox } from '../../core/ui/checkbox';
 import { cx } from '../../core/ui/cx';
 import { Dialog } from '../../core/ui/dialog';
 import { Input, Select } from '../../core/ui/field';
+import { useSortableRows, type RowAccessors } from '../../core/widgets/sort';
+import { SortHeader } from '../../core/widgets/sort-header';
 import { runWithGameSession } from '../steam/game-session';
 
 type CsfloatAccount = Pick<MarketplaceAccount, 'id' | 'label'>;
@@ -43,6 +46,14 @@ type Extraction =
   | { kind: 'none' | 'waiting' | 'canceled' | 'finished' }
   | { kind: 'running'; done: number; total: number }
   | { kind: 'error'; message: string };
+
+/** The review table's columns: the copy by name, then its three amounts. */
+const reviewLineSort: RowAccessors<CsfloatListingLine<Item>, 'copy' | 'gross' | 'fee' | 'net'> = {
+  copy: (l) => l.copy.marketHashName,
+  gross: (l) => l.price.grossCents,
+  fee: (l) => l.price.feeCents,
+  net: (l) => l.price.netCents,
+};
 
 const inStorage = (c: Item) => c.location === 'storage' || c.category === 'storage_unit';
 
@@ -309,6 +320,7 @@ export function CsfloatListingReviewDialog({
     if (!open) setReviewed(null);
   }, [open]);
   const ticked = canConfirmListing(reviewed, accountId, batch, steamId);
+  const lines = useSortableRows(batch.lines, reviewLineSort);
   const shownOutcome = result !== undefined || error !== null;
   const status = error ? 'uncertain' : String(result?.status ?? '');
   const tone = status === 'succeeded' ? 'good' : status === 'failed' ? 'bad' : 'warn';
@@ -352,34 +364,49 @@ export function CsfloatListingReviewDialog({
             <table className="w-full text-sm">
               <thead className="text-xs text-muted">
                 <tr>
-                  <th className="py-1 text-start font-medium">{t('Exact copy')}</th>
-                  <th className="py-1 text-end font-medium">{t('CSFloat gross (USD)')}</th>
-                  <th className="py-1 text-end font-medium">{t('CSFloat fee estimate (USD)')}</th>
-                  <th className="py-1 text-end font-medium">{t('CSFloat proceeds estimate (USD)')}</th>
+                  <SortHeader
+                    label={t('Exact copy')}
+                    sortKey="copy"
+                    sort={lines.sort}
+                    onSort={lines.onSort}
+                    align="left"
+                    className="px-0"
+                  />
+                  <SortHeader label={t('CSFloat gross (USD)')} sortKey="gross" sort={lines.sort} onSort={lines.onSort} align="right" />
+                  <SortHeader label={t('CSFloat fee estimate (USD)')} sortKey="fee" sort={lines.sort} onSort={lines.onSort} align="right" />
+                  <SortHeader
+                    label={t('CSFloat proceeds estimate (USD)')}
+                    sortKey="net"
+                    sort={lines.sort}
+                    onSort={lines.onSort}
+                    align="right"
+                  />
                 </tr>
               </thead>
               <tbody className="divide-y divide-border">
-                {batch.lines.map((l) => (
+                {lines.rows.map((l) => (
                   <tr key={l.copy.id}>
-                    <td className="py-1.5">
+                    <td className="px-2 py-1.5">
                       <div>{l.copy.marketHashName}</div>
                       <div className="text-xs text-muted tabular-nums">
                         {t('Item #')}
                         {l.copy.id} {t('· Asset')} {l.copy.assetId}
                       </div>
                     </td>
-                    <td className="py-1.5 text-end tabular-nums">{formatUsdCents(l.price.grossCents)}</td>
-                    <td className="py-1.5 text-end tabular-nums">−{formatUsdCents(l.price.feeCents)}</td>
-                    <td className="py-1.5 text-end font-semibold tabular-nums">{formatUsdCents(l.price.netCents)}</td>
+                    <td className="px-2 py-1.5 text-end whitespace-nowrap tabular-nums">{formatUsdCents(l.price.grossCents)}</td>
+                    <td className="px-2 py-1.5 text-end whitespace-nowrap tabular-nums">−{formatUsdCents(l.price.feeCents)}</td>
+                    <td className="px-2 py-1.5 text-end font-semibold whitespace-nowrap tabular-nums">
+                      {formatUsdCents(l.price.netCents)}
+                    </td>
                   </tr>
                 ))}
               </tbody>
               <tfoot className="border-t border-border font-medium">
                 <tr>
-                  <td className="py-1.5">{t('CSFloat listings: {count}', { count: formatNumber(batch.lines.length) })}</td>
-                  <td className="py-1.5 text-end tabular-nums">{formatUsdCents(batch.grossCents)}</td>
-                  <td className="py-1.5 text-end tabular-nums">−{formatUsdCents(batch.feeCents)}</td>
-                  <td className="py-1.5 text-end tabular-nums">{formatUsdCents(batch.netCents)}</td>
+                  <td className="px-2 py-1.5">{t('CSFloat listings: {count}', { count: formatNumber(batch.lines.length) })}</td>
+                  <td className="px-2 py-1.5 text-end whitespace-nowrap tabular-nums">{formatUsdCents(batch.grossCents)}</td>
+                  <td className="px-2 py-1.5 text-end whitespace-nowrap tabular-nums">−{formatUsdCents(batch.feeCents)}</td>
+                  <td className="px-2 py-1.5 text-end whitespace-nowrap tabular-nums">{formatUsdCents(batch.netCents)}</td>
                 </tr>
               </tfoot>
             </table>

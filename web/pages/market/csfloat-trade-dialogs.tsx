@@ -6,7 +6,7 @@ import { ExternalLink } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { api } from '../../api/client';
 import { formatUsdCentsOrNA } from '../../core/format/cents';
-import { formatFloat } from '../../core/format/numbers';
+import { formatFloat, formatNumber } from '../../core/format/numbers';
 import { useI18n } from '../../core/i18n/i18n-provider';
 import { hiddenText } from '../../core/private-mode/account-names';
 import { useAccountName, usePrivateMode } from '../../core/private-mode/private-mode';
@@ -191,7 +191,7 @@ export function CsfloatReceivePurchaseDialog({ accountId, accountLabel, steam, t
               <div className="break-all tabular-nums">
                 <span className="text-muted">{t('Steam offer:')}</span> {text(offerId, na)}
                 {' · '}
-                {t('Purchased copies: {count}', { count })}
+                {t(count === 1 ? '{count} purchased copy' : '{count} purchased copies', { count: formatNumber(count) })}
               </div>
             </>
           }
@@ -300,7 +300,7 @@ export function CsfloatSaleDeliveryDialog({ accountId, accountLabel, steam, trad
             <>
               <PartyLine label={t('Buyer:')} name={text(first?.buyer?.username, na)} steamId={text(first?.buyerSteamId, na)} />
               <div className="tabular-nums">
-                {t('Outgoing copies: {count}', { count: trades.length })}
+                {t(trades.length === 1 ? '{count} outgoing copy' : '{count} outgoing copies', { count: formatNumber(trades.length) })}
                 {' · '}
                 {t('Sale total: {value0} (before CSFloat fees)', { value0: total === null ? na : formatUsdCentsOrNA(total) })}
               </div>

@@ -155,7 +155,7 @@ describe('CSFloat trades panel', () => {
     fireEvent.click(screen.getByRole('radio', { name: 'Buyer' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Review CSFloat purchase 1' }));
     const view = within(await screen.findByRole('dialog', { name: 'Receive CSFloat purchase' }));
-    view.getByText(/Purchased copies: 2/);
+    view.getByText(/2 purchased copies/);
     await view.findByText('The seller’s offer waits.');
     expect((view.getByRole('button', { name: 'Receive purchase' }) as HTMLButtonElement).disabled).toBe(true);
     expect(server.callsTo('GET /marketplace-accounts/4/csfloat/purchases/777')[0].query.get('steamAccountId')).toBe('9');
@@ -172,6 +172,7 @@ describe('CSFloat trades panel', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Review CSFloat sale 1' }));
     const view = within(await screen.findByRole('dialog'));
     await view.findByText(shown);
+    view.getByText(/^1 outgoing copy · /);
     expect(view.queryAllByText(ME)).toHaveLength(privateMode ? 0 : 1);
   });
 });

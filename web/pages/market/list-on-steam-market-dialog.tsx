@@ -5,7 +5,7 @@ import { toast } from 'sonner';
 import type { Item } from '@common/api/records';
 import type { SteamWallet } from '@common/api/methods/market-families';
 import { priceEntryModes, type PriceEntryMode } from '@common/model/steam-fees';
-import { autoQuoteGroupLimit, isListableOnSteam } from '@common/model/steam-listings';
+import { autoQuoteGroupLimit, classifyForListing } from '@common/model/steam-listings';
 import { api } from '../../api';
 import { formatMinorUnits } from '../../core/format/cents';
 import { useI18n } from '../../core/i18n/i18n-provider';
@@ -263,15 +263,15 @@ export function ListOnSteamMarketDialog({
   const { data: meta } = useMeta();
   const { data: status } = useSteamStatus();
   const { runListingJob } = useMarketJobs();
-  // The copies as the items list has them now: one taken out of storage becomes listable here.
-  const held = useItems('held');
+  // The copies as the items list has them now (one taken out of storage becomes listable here), priced from Steam
+  // whatever the owner's price source: the reference prices are Steam's.
+  const held = useItems('held', undefined, 'steam');
   const current = useMemo(() => {
     const byId = new Map((held.data ?? []).map((i) => [i.id, i]));
     return items.map((i) => byId.get(i.id) ?? i);
   }, [held.data, items]);
   const listings = useSteamListings(current.map((i) => i.accountId));
-  const stored = current.filter((i) => i.location === 'storage');
-  const listable = current.filter((i) => isListableOnSteam(i, listings.listed));
+  const { listable, stored, excluded } = classifyForListing(current, listings.listed);
   const accounts = [...new Set(listable.map((i) => i.accountId))];
   const accountId = accounts.length === 1 ? (accounts[0] ?? null) : null;
   const wallet = useQuery({
@@ -329,7 +329,7 @@ export function ListOnSteamMarketDialog({
         groups={groupByNameAndPhase(listable)}
         wallet={wallet.data}
         rate={walletRate(wallet.data.currency, meta?.fxRates)}
-        excluded={current.length - listable.length}
+        excluded={excluded}
         onSubmit={(lines) => void submit(lines)}
       />
     );

@@ -196,7 +196,7 @@ export function SteamMarketScreen() {
       ? t(hiddenText)
       : shownWallet?.balance != null
         ? formatMinorUnits(shownWallet.balance, shownWallet.currency)
-        : wallet.isPending && !entry
+        : wallet.isPending
           ? '…'
           : t('Unknown');
     const accountNameOf = many

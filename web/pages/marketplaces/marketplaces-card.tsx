@@ -212,7 +212,7 @@ export function MarketplaceAccountRow({
           {progress && <p className="text-xs tabular-nums">{progress}</p>}
           {account && connected && (
             <p className="text-xs text-muted tabular-nums">
-              {t('Imported {value0} · ', { value0: account.lastImportAt ? formatRelativeTime(account.lastImportAt) : '—' })}
+              {account.lastImportAt != null && t('Imported {value0} · ', { value0: formatRelativeTime(account.lastImportAt) })}
               {formatNumber(account.buys)} {t('purchases ·')} {formatNumber(account.sells)} {t('sales ·')} {formatNumber(account.applied)}{' '}
               {t('applied')}
               {account.unmatched > 0 && (

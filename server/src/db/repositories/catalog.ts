@@ -197,78 +197,74 @@ const json = (list: string[] | null) => (list === null ? null : JSON.stringify(l
  * are kept for the rows that stay.
  */
 export function replaceCatalog(db: Db, data: CatalogData, stamp: string, now: number) {
-  inTransaction(
-    db,
-    () => {
-      const images = {
-        items: imageMap(db, 'SELECT market_hash_name AS k, image FROM catalog_items WHERE image IS NOT NULL'),
-        defs: imageMap(db, 'SELECT kind || char(0) || def_index AS k, image FROM catalog_defs WHERE image IS NOT NULL'),
-        paints: imageMap(db, 'SELECT def_index || char(0) || paint_index AS k, image FROM catalog_paints WHERE image IS NOT NULL'),
-        collections: imageMap(db, 'SELECT id AS k, image FROM catalog_collections WHERE image IS NOT NULL'),
-        crates: imageMap(db, 'SELECT id AS k, image FROM catalog_crates WHERE image IS NOT NULL'),
-      };
-      for (const table of ['catalog_items', 'catalog_defs', 'catalog_paints', 'catalog_collections', 'catalog_crates'])
-        db.prepare(`DELETE FROM ${table}`).run();
-      const item = db.prepare(
-        `INSERT OR IGNORE INTO catalog_items
+  inTransaction(db, () => {
+    const images = {
+      items: imageMap(db, 'SELECT market_hash_name AS k, image FROM catalog_items WHERE image IS NOT NULL'),
+      defs: imageMap(db, 'SELECT kind || char(0) || def_index AS k, image FROM catalog_defs WHERE image IS NOT NULL'),
+      paints: imageMap(db, 'SELECT def_index || char(0) || paint_index AS k, image FROM catalog_paints WHERE image IS NOT NULL'),
+      collections: imageMap(db, 'SELECT id AS k, image FROM catalog_collections WHERE image IS NOT NULL'),
+      crates: imageMap(db, 'SELECT id AS k, image FROM catalog_crates WHERE image IS NOT NULL'),
+    };
+    for (const table of ['catalog_items', 'catalog_defs', 'catalog_paints', 'catalog_collections', 'catalog_crates'])
+      db.prepare(`DELETE FROM ${table}`).run();
+    const item = db.prepare(
+      `INSERT OR IGNORE INTO catalog_items
         (market_hash_name, kind, name, category, weapon, finish, exterior, stattrak, souvenir, rarity, rarity_color,
          min_float, max_float, paint_index, def_index, collection_id, collection_name, crates, tournament, image, skin_key)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const s of data.items) {
+      item.run(
+        s.marketHashName,
+        s.kind,
+        s.name,
+        s.category,
+        s.weapon,
+        s.finish,
+        s.exterior,
+        writeFlag(s.stattrak),
+        writeFlag(s.souvenir),
+        s.rarity,
+        s.rarityColor,
+        s.minFloat,
+        s.maxFloat,
+        s.paintIndex,
+        s.defIndex,
+        s.collectionId,
+        s.collectionName,
+        json(s.crates),
+        s.tournament,
+        images.items.get(s.marketHashName) ?? null,
+        s.skinKey,
       );
-      for (const s of data.items) {
-        item.run(
-          s.marketHashName,
-          s.kind,
-          s.name,
-          s.category,
-          s.weapon,
-          s.finish,
-          s.exterior,
-          writeFlag(s.stattrak),
-          writeFlag(s.souvenir),
-          s.rarity,
-          s.rarityColor,
-          s.minFloat,
-          s.maxFloat,
-          s.paintIndex,
-          s.defIndex,
-          s.collectionId,
-          s.collectionName,
-          json(s.crates),
-          s.tournament,
-          images.items.get(s.marketHashName) ?? null,
-          s.skinKey,
-        );
-      }
-      const def = db.prepare(
-        'INSERT OR IGNORE INTO catalog_defs (kind, def_index, name, market_hash_name, image, rarity) VALUES (?, ?, ?, ?, ?, ?)',
-      );
-      for (const d of data.defs)
-        def.run(d.kind, d.defIndex, d.name, d.marketHashName, images.defs.get(`${d.kind}\u0000${d.defIndex}`) ?? null, d.rarity);
-      const paint = db.prepare(
-        `INSERT OR IGNORE INTO catalog_paints
+    }
+    const def = db.prepare(
+      'INSERT OR IGNORE INTO catalog_defs (kind, def_index, name, market_hash_name, image, rarity) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (const d of data.defs)
+      def.run(d.kind, d.defIndex, d.name, d.marketHashName, images.defs.get(`${d.kind}\u0000${d.defIndex}`) ?? null, d.rarity);
+    const paint = db.prepare(
+      `INSERT OR IGNORE INTO catalog_paints
         (def_index, paint_index, base_name, star, category, rarity, rarity_color, image, phase) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
-      for (const p of data.paints) {
-        const image = images.paints.get(`${p.defIndex}\u0000${p.paintIndex}`) ?? null;
-        paint.run(p.defIndex, p.paintIndex, p.baseName, writeFlag(p.star), p.category, p.rarity, p.rarityColor, image, p.phase);
-      }
-      const collection = db.prepare(
-        'INSERT OR IGNORE INTO catalog_collections (id, name, release_date, image, crates, contains) VALUES (?, ?, ?, ?, ?, ?)',
-      );
-      for (const c of data.collections)
-        collection.run(c.id, c.name, c.releaseDate, images.collections.get(c.id) ?? null, json(c.crates), json(c.contains));
-      const crate = db.prepare(
-        'INSERT OR IGNORE INTO catalog_crates (id, name, market_hash_name, type, first_sale_date, image, contains, contains_rare) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      );
-      for (const c of data.crates) {
-        const image = images.crates.get(c.id) ?? null;
-        crate.run(c.id, c.name, c.marketHashName, c.type, c.firstSaleDate, image, json(c.contains), json(c.containsRare));
-      }
-      upsertSettings(db, [[CATALOG_STAMP_KEY, stamp]], now);
-    },
-    'immediate',
-  );
+    );
+    for (const p of data.paints) {
+      const image = images.paints.get(`${p.defIndex}\u0000${p.paintIndex}`) ?? null;
+      paint.run(p.defIndex, p.paintIndex, p.baseName, writeFlag(p.star), p.category, p.rarity, p.rarityColor, image, p.phase);
+    }
+    const collection = db.prepare(
+      'INSERT OR IGNORE INTO catalog_collections (id, name, release_date, image, crates, contains) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (const c of data.collections)
+      collection.run(c.id, c.name, c.releaseDate, images.collections.get(c.id) ?? null, json(c.crates), json(c.contains));
+    const crate = db.prepare(
+      'INSERT OR IGNORE INTO catalog_crates (id, name, market_hash_name, type, first_sale_date, image, contains, contains_rare) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    for (const c of data.crates) {
+      const image = images.crates.get(c.id) ?? null;
+      crate.run(c.id, c.name, c.marketHashName, c.type, c.firstSaleDate, image, json(c.contains), json(c.containsRare));
+    }
+    upsertSettings(db, [[CATALOG_STAMP_KEY, stamp]], now);
+  });
 }
 
 function imageMap(db: Db, sql: string): Map<string, string> {

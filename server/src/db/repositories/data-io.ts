@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import type { Db } from '../connection';
+import { inTransaction } from '../transaction';
 
 // Whole-database work: the ledger export's read, erasing the owner's data, and the support copy.
 
@@ -100,9 +101,9 @@ const OWNER_TABLES = [
 /** Deletes the owner's accounts, items, ledger, marketplace imports and Steam sign-ins, in one transaction. */
 export function eraseOwnerRows(db: Db): Record<string, number> {
   const counts: Record<string, number> = {};
-  db.transaction(() => {
+  inTransaction(db, () => {
     for (const table of OWNER_TABLES) counts[table] = db.prepare(`DELETE FROM ${table}`).run().changes;
-  }).immediate();
+  });
   return counts;
 }
 
@@ -188,7 +189,7 @@ export function scrubSupportCopy(file: string, settingsDocumentKeys: readonly st
   try {
     copy.pragma('journal_mode = DELETE');
     copy.pragma('secure_delete = ON');
-    copy.transaction(() => {
+    inTransaction(copy, () => {
       for (const table of SECRET_TABLES) copy.prepare(`DELETE FROM ${table}`).run();
       copy.prepare('DELETE FROM settings WHERE key NOT IN (SELECT value FROM json_each(?))').run(JSON.stringify(settingsDocumentKeys));
       copy.prepare("UPDATE marketplace_accounts SET credentials_enc = '', session_key = NULL, hint = NULL").run();
@@ -197,7 +198,7 @@ export function scrubSupportCopy(file: string, settingsDocumentKeys: readonly st
         .pluck()
         .all() as string[];
       for (const table of tables) scrubTable(copy, table);
-    })();
+    });
     copy.exec('VACUUM');
   } finally {
     copy.close();

@@ -39,15 +39,11 @@ export function storeFirstPassword(db: Db, hash: string, now: number): boolean {
 
 /** Replaces the password and ends every session but the one kept, and every device, in one step. */
 export function replacePassword(db: Db, hash: string, keepSessionId: string | null, now: number) {
-  inTransaction(
-    db,
-    () => {
-      updateSetting(db, PASSWORD_KEY, hash, now);
-      deleteSessionsExcept(db, keepSessionId);
-      upsertSettings(db, [[DEVICES_KEY, []]], now);
-    },
-    'immediate',
-  );
+  inTransaction(db, () => {
+    updateSetting(db, PASSWORD_KEY, hash, now);
+    deleteSessionsExcept(db, keepSessionId);
+    upsertSettings(db, [[DEVICES_KEY, []]], now);
+  });
 }
 
 /** Browsers that signed in with the password, by the hash of their device cookie: a server record beside it. */
@@ -77,34 +73,26 @@ function readDevices(db: Db, now: number): Device[] {
 /** A device cookie for a browser that has just given the password; the database keeps only its hash. */
 export function createDevice(db: Db, now: number): { token: string; expiresAt: number } {
   const token = randomSecret();
-  inTransaction(
-    db,
-    () => {
-      const kept = readDevices(db, now)
-        .sort((a, b) => b.lastUsedAt - a.lastUsedAt)
-        .slice(0, MAX_DEVICES - 1);
-      upsertSettings(db, [[DEVICES_KEY, [...kept, { hash: sha256Hex(token), createdAt: now, lastUsedAt: now }]]], now);
-    },
-    'immediate',
-  );
+  inTransaction(db, () => {
+    const kept = readDevices(db, now)
+      .sort((a, b) => b.lastUsedAt - a.lastUsedAt)
+      .slice(0, MAX_DEVICES - 1);
+    upsertSettings(db, [[DEVICES_KEY, [...kept, { hash: sha256Hex(token), createdAt: now, lastUsedAt: now }]]], now);
+  });
   return { token, expiresAt: now + DEVICE_LIFETIME_MS };
 }
 
 /** Whether a device cookie is one this server gave since the password was last changed; notes its use. */
 export function knownDevice(db: Db, token: string, now: number): boolean {
   const hash = sha256Hex(token);
-  return inTransaction(
-    db,
-    () => {
-      const devices = readDevices(db, now);
-      const device = devices.find((d) => d.hash === hash);
-      if (!device) return false;
-      device.lastUsedAt = now;
-      upsertSettings(db, [[DEVICES_KEY, devices]], now);
-      return true;
-    },
-    'immediate',
-  );
+  return inTransaction(db, () => {
+    const devices = readDevices(db, now);
+    const device = devices.find((d) => d.hash === hash);
+    if (!device) return false;
+    device.lastUsedAt = now;
+    upsertSettings(db, [[DEVICES_KEY, devices]], now);
+    return true;
+  });
 }
 
 export interface NewSession {

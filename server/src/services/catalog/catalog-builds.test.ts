@@ -135,3 +135,43 @@ describe('the catalogue builder', { timeout: 60_000 }, () => {
     expect(readCatalog(w.app.ctx.db).images[name]).toBe(image);
   });
 });
+
+describe('writes during a build of the whole catalogue on an empty one', { timeout: 180_000 }, () => {
+  it('wait for the builder instead of failing: accounts are added and inventories and CSV files imported meanwhile', async () => {
+    const first = await start({ catalogSource: 'fixture' });
+    await first.signIn();
+    const pasted = (await first.send('POST', '/api/accounts', { identifier: '76561198100000000' })).body.account.id;
+    // As on a first start: no catalogue yet.
+    for (const table of ['catalog_items', 'catalog_defs', 'catalog_paints', 'catalog_collections', 'catalog_crates'])
+      first.app.ctx.db.prepare(`DELETE FROM ${table}`).run();
+    await stop(first);
+
+    const w = await start({ catalogSource: 'library' });
+    await w.signIn();
+    const base = w.app.ctx.peers.simulated!.baseUrls['steam-community'];
+    const page = await (await fetch(`${base}/inventory/76561198100000000/730/2?l=english&count=2000`)).json();
+    // A stream of writes across the whole build, so some meet the builder's write lock at each of their steps.
+    const answers: Promise<{ status: number; body: any }>[] = [];
+    for (let k = 1; w.app.ctx.jobs.isRunning('catalog'); k++) {
+      answers.push(w.send('POST', '/api/accounts', { identifier: String(76561198100000000n + BigInt(k)) }));
+      if (k % 4 === 0) answers.push(w.send('POST', `/api/accounts/${pasted}/import`, { pages: [page] }));
+      if (k % 4 === 2)
+        answers.push(
+          w.send('POST', '/api/import/csv', {
+            csv: `market_hash_name,quantity,price,currency\nSticker | Test ${k},1,0.5,USD`,
+            mode: 'create',
+            defaultCurrency: 'USD',
+            accountId: null,
+            location: 'external',
+            storageUnitId: null,
+            dryRun: false,
+          }),
+        );
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    const done = await Promise.all(answers);
+    expect(done.filter((a) => a.status !== 200 || (a.body.sync ?? a.body).status === 'error').map((a) => a.body)).toEqual([]);
+    expect(await built(w)).toMatchObject({ lastStatus: 'ok' });
+    expect(w.logs.find((l) => l.msg === 'catalog build finished')).toMatchObject({ items: expect.any(Number) });
+  });
+});

@@ -68,7 +68,7 @@ export function importCsv(orm: Orm, db: Db, req: CsvImportRequest, now: number):
     return report;
   };
   try {
-    return inTransaction(db, run, 'immediate');
+    return inTransaction(db, run);
   } catch (err) {
     if (err instanceof Preview) return err.report;
     throw err;

@@ -63,22 +63,18 @@ export function loadSettings(db: Db): Settings {
 
 /** Merges a partial document into the stored one and saves it, or changes nothing and returns the problems. */
 export function saveSettingsPatch(db: Db, patch: unknown, now: number): SettingsResult {
-  return inTransaction(
-    db,
-    (): SettingsResult => {
-      const current = loadSettings(db);
-      const result = applySettingsPatch(current, patch);
-      if (!result.ok) return result;
-      const changed = SETTINGS_KEYS.filter((key) => JSON.stringify(result.settings[key]) !== JSON.stringify(current[key]));
-      upsertSettings(
-        db,
-        changed.map(
-          (key) => [key, key === 'notifications' ? sealForStorage(db, result.settings.notifications) : result.settings[key]] as const,
-        ),
-        now,
-      );
-      return result;
-    },
-    'immediate',
-  );
+  return inTransaction(db, (): SettingsResult => {
+    const current = loadSettings(db);
+    const result = applySettingsPatch(current, patch);
+    if (!result.ok) return result;
+    const changed = SETTINGS_KEYS.filter((key) => JSON.stringify(result.settings[key]) !== JSON.stringify(current[key]));
+    upsertSettings(
+      db,
+      changed.map(
+        (key) => [key, key === 'notifications' ? sealForStorage(db, result.settings.notifications) : result.settings[key]] as const,
+      ),
+      now,
+    );
+    return result;
+  });
 }

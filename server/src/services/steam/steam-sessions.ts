@@ -232,45 +232,41 @@ export class SteamSessions {
 
   private storeSignIn(entry: LoginEntry, result: SteamSignedIn): number {
     const { orm, db, now } = this.deps;
-    return inTransaction(
-      db,
-      () => {
-        let accountId: number;
-        if (entry.forAccountId !== null) {
-          const steamId = steamIdOfAccount(orm, entry.forAccountId);
-          if (steamId === undefined) throw new AppError(404, 'not_found', 'Account not found');
-          if (steamId !== result.steamId) throw new AppError(409, 'steam_other_account', OTHER_ACCOUNT_MESSAGE);
-          accountId = entry.forAccountId;
-        } else {
-          accountId =
-            accountIdBySteamId(orm, result.steamId) ??
-            insertAccount(orm, { steamId: result.steamId, label: null, personaName: null, avatarUrl: null }, now())!;
-        }
-        if (entry.remember) {
-          saveSteamCredential(
-            orm,
-            {
-              accountId,
-              accountName: result.accountName,
-              refreshTokenEnc: this.deps.secrets.seal(result.refreshToken),
-              expiresAt: result.expiresAt,
-            },
-            now(),
-          );
-          this.memoryTokens.delete(accountId);
-        } else {
-          // Not remembered: a saved login of an earlier sign-in no longer stands for this one.
-          deleteSteamCredential(orm, accountId);
-          this.memoryTokens.set(accountId, {
-            refreshToken: result.refreshToken,
+    return inTransaction(db, () => {
+      let accountId: number;
+      if (entry.forAccountId !== null) {
+        const steamId = steamIdOfAccount(orm, entry.forAccountId);
+        if (steamId === undefined) throw new AppError(404, 'not_found', 'Account not found');
+        if (steamId !== result.steamId) throw new AppError(409, 'steam_other_account', OTHER_ACCOUNT_MESSAGE);
+        accountId = entry.forAccountId;
+      } else {
+        accountId =
+          accountIdBySteamId(orm, result.steamId) ??
+          insertAccount(orm, { steamId: result.steamId, label: null, personaName: null, avatarUrl: null }, now())!;
+      }
+      if (entry.remember) {
+        saveSteamCredential(
+          orm,
+          {
+            accountId,
             accountName: result.accountName,
+            refreshTokenEnc: this.deps.secrets.seal(result.refreshToken),
             expiresAt: result.expiresAt,
-          });
-        }
-        return accountId;
-      },
-      'immediate',
-    );
+          },
+          now(),
+        );
+        this.memoryTokens.delete(accountId);
+      } else {
+        // Not remembered: a saved login of an earlier sign-in no longer stands for this one.
+        deleteSteamCredential(orm, accountId);
+        this.memoryTokens.set(accountId, {
+          refreshToken: result.refreshToken,
+          accountName: result.accountName,
+          expiresAt: result.expiresAt,
+        });
+      }
+      return accountId;
+    });
   }
 
   private view(entry: LoginEntry): SteamLoginSession {
