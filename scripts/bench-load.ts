@@ -2,7 +2,7 @@
 // the trade-up finder and arbitrage, 4 writers of costs, notes and tags, and GET /api/meta every 100 ms, at
 // 2,000, 20,000 and 100,000 copies (the last over 50 accounts). The load comes from a worker thread, so it does
 // not share the server's event loop. Before the load, each read is timed alone twice: computed, then kept.
-// Prints meta p50/p99, write p50/p99 and each read's p50, and the server's longest event loop stall.
+// Prints meta p50/p99, write p50/p99 and each read's p50, the server's longest event loop stall and peak RSS.
 // Run: npm run bench:load (BENCH_LOAD_SIZES=2000,20000 picks sizes, BENCH_LOAD_SECONDS the load's length).
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { BENCH_ACCOUNTS, benchApp, median, ms, quantile, runLoadWorker } from './bench-app';
@@ -144,6 +144,8 @@ async function atSize(copies: number) {
     }
     console.log(`  errors: ${result.errors}${result.errors ? ` ${JSON.stringify(result.errorSamples)}` : ''}`);
     console.log(`  server event loop: longest stall ${(stall.max / 1e6).toFixed(0)} ms, p99 ${(stall.percentile(99) / 1e6).toFixed(0)} ms`);
+    // Read threads included: they live in the server's process.
+    console.log(`  process peak RSS so far: ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MiB`);
     return metaP99 <= 50 && writeP99 <= 200 && result.errors === 0;
   } finally {
     await close();
