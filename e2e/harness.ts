@@ -38,7 +38,8 @@ export interface ServerOptions extends Partial<AppConfig> {
  */
 export async function startServer({ askCostConversion = false, ...overrides }: ServerOptions = {}): Promise<Server> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'corvanta-e2e-'));
-  const config = testConfig(dataDir, { logLevel: 'warn', webDist: path.resolve('dist/web'), ...overrides });
+  // The heavy reads answer from the read threads, as a started server's do.
+  const config = testConfig(dataDir, { logLevel: 'warn', webDist: path.resolve('dist/web'), readThreads: 2, ...overrides });
   const app = await buildApp(config);
   if (!askCostConversion) saveSettingsPatch(app.ctx.db, { valuation: { costConversionChosen: true } }, Date.now());
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -70,3 +70,23 @@ export async function browserBundle(entry: string, globalName: string): Promise<
   });
   return bundle.outputFiles[0].text;
 }
+
+/** A bench app with `perAccount` held copies synced on each account from the simulated Steam, all priced; `ids` are the held copies. */
+export async function syncedBenchApp(accounts: readonly string[], perAccount: number) {
+  const { app, close } = await benchApp();
+  const steam = app.ctx.peers.simulated!.steam;
+  for (const steamId of accounts) {
+    const copies = steam.account(steamId)!.copies.filter((c) => c.context === '2').length;
+    steam.fill(steamId, Math.max(0, perAccount - copies));
+    const r = await app.inject({
+      method: 'POST',
+      url: '/api/accounts',
+      headers: { 'x-requested-with': 'Corvanta' },
+      payload: { identifier: steamId },
+    });
+    if (r.statusCode !== 200 || r.json().sync.status !== 'ok') throw new Error(`sync failed: ${r.body.slice(0, 200)}`);
+  }
+  await app.ctx.jobs.runNow('prices');
+  const ids = app.ctx.db.prepare("SELECT id FROM items WHERE status = 'held' ORDER BY id").pluck().all() as number[];
+  return { app, ids, close };
+}

@@ -4,25 +4,13 @@
 // share the server's event loop, and reports the writes' latencies, the errors and the server's longest stall.
 // Run: npm run bench:items-load (BENCH_LOAD_SECONDS shortens the second part).
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { BENCH_ACCOUNTS, benchApp, median, ms, quantile, runLoadWorker } from './bench-app';
+import { BENCH_ACCOUNTS, median, ms, quantile, runLoadWorker, syncedBenchApp } from './bench-app';
 
 const ACCOUNTS = BENCH_ACCOUNTS;
 const headers = { 'x-requested-with': 'Corvanta' };
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 30);
 
-async function world(perAccount: number) {
-  const { app, close } = await benchApp();
-  const steam = app.ctx.peers.simulated!.steam;
-  for (const steamId of ACCOUNTS) {
-    const copies = steam.account(steamId)!.copies.filter((c) => c.context === '2').length;
-    steam.fill(steamId, Math.max(0, perAccount - copies));
-    const r = await app.inject({ method: 'POST', url: '/api/accounts', headers, payload: { identifier: steamId } });
-    if (r.statusCode !== 200 || r.json().sync.status !== 'ok') throw new Error(`sync failed: ${r.body.slice(0, 200)}`);
-  }
-  await app.ctx.jobs.runNow('prices');
-  const ids = app.ctx.db.prepare("SELECT id FROM items WHERE status = 'held' ORDER BY id").pluck().all() as number[];
-  return { app, ids, close };
-}
+const world = (perAccount: number) => syncedBenchApp(ACCOUNTS, perAccount);
 
 async function coldAndUnchanged() {
   const { app, ids, close } = await world(5000);

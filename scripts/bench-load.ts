@@ -2,10 +2,10 @@
 // the trade-up finder and arbitrage, 4 writers of costs, notes and tags, and GET /api/meta every 100 ms, at
 // 2,000, 20,000 and 100,000 copies (the last over 50 accounts). The load comes from a worker thread, so it does
 // not share the server's event loop. Before the load, each read is timed alone twice: computed, then kept.
-// Prints meta p50/p99, write p50/p99 and each read's p50, and the server's longest event loop stall.
+// Prints meta p50/p99, write p50/p99 and each read's p50, the server's longest event loop stall and peak RSS.
 // Run: npm run bench:load (BENCH_LOAD_SIZES=2000,20000 picks sizes, BENCH_LOAD_SECONDS the load's length).
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { BENCH_ACCOUNTS, benchApp, median, ms, quantile, runLoadWorker } from './bench-app';
+import { BENCH_ACCOUNTS, median, ms, quantile, runLoadWorker, syncedBenchApp } from './bench-app';
 
 const headers = { 'x-requested-with': 'Corvanta' };
 const SIZES = (process.env.BENCH_LOAD_SIZES ?? '2000,20000,100000').split(',').map(Number);
@@ -24,20 +24,9 @@ const READS = [
   '/api/arbitrage',
 ];
 
-async function world(copies: number) {
-  const { app, close } = await benchApp();
+function world(copies: number) {
   const accounts = copies > 20_000 ? FIFTY_ACCOUNTS : BENCH_ACCOUNTS;
-  const perAccount = Math.ceil(copies / accounts.length);
-  const steam = app.ctx.peers.simulated!.steam;
-  for (const steamId of accounts) {
-    const held = steam.account(steamId)!.copies.filter((c) => c.context === '2').length;
-    steam.fill(steamId, Math.max(0, perAccount - held));
-    const r = await app.inject({ method: 'POST', url: '/api/accounts', headers, payload: { identifier: steamId } });
-    if (r.statusCode !== 200 || r.json().sync.status !== 'ok') throw new Error(`sync failed: ${r.body.slice(0, 200)}`);
-  }
-  await app.ctx.jobs.runNow('prices');
-  const ids = app.ctx.db.prepare("SELECT id FROM items WHERE status = 'held' ORDER BY id").pluck().all() as number[];
-  return { app, ids, close };
+  return syncedBenchApp(accounts, Math.ceil(copies / accounts.length));
 }
 
 // Plain JavaScript for the load's thread: each client a loop of requests on a keep-alive agent.
@@ -144,6 +133,8 @@ async function atSize(copies: number) {
     }
     console.log(`  errors: ${result.errors}${result.errors ? ` ${JSON.stringify(result.errorSamples)}` : ''}`);
     console.log(`  server event loop: longest stall ${(stall.max / 1e6).toFixed(0)} ms, p99 ${(stall.percentile(99) / 1e6).toFixed(0)} ms`);
+    // Read threads included: they live in the server's process.
+    console.log(`  process peak RSS so far: ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MiB`);
     return metaP99 <= 50 && writeP99 <= 200 && result.errors === 0;
   } finally {
     await close();

@@ -1,7 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { migratedDatabase } from '../../test/database';
-import type { Db } from './connection';
-import { subscribeValuedItems } from './data-version';
+import { openDatabase, type Db } from './connection';
+import { subscribeValuedItems, tableVersionClock } from './data-version';
+import { migrate } from './migrate';
 import { saveFxRates } from './repositories/fx-rates';
 import { dayPriceWriter, saveQuotes } from './repositories/prices';
 import { upsertSettings } from './repositories/settings';
@@ -96,5 +100,43 @@ describe('subscribeValuedItems', () => {
       for (let n = 0; n < 2500; n++) add.run(`bulk${n}`);
     })();
     expect(changes.take()).toEqual({ all: true, itemIds: new Set() });
+  });
+});
+
+describe('tableVersionClock', () => {
+  it('moves the version of the tables a write changed only', () => {
+    const { db, ids, tag } = withItems();
+    const clock = tableVersionClock(db);
+    const moment = clock.now();
+    const items = clock.of(moment, ['items']);
+    const tags = clock.of(moment, ['tags', 'item_tags']);
+    const every = clock.of(moment, null);
+    db.prepare('UPDATE items SET notes = ? WHERE id = ?').run('n', ids[0]);
+    expect(clock.unchanged(['items'], items)).toBe(false);
+    expect(clock.unchanged(['tags', 'item_tags'], tags)).toBe(true);
+    expect(clock.unchanged(null, every)).toBe(false);
+    // Deleting a tag takes its item links with it: both tables moved.
+    const links = clock.of(clock.now(), ['item_tags']);
+    db.prepare('DELETE FROM tags WHERE id = ?').run(tag);
+    expect(clock.unchanged(['item_tags'], links)).toBe(false);
+  });
+
+  it('moves every table once another connection wrote', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'corvanta-versions-'));
+    try {
+      const db = openDatabase(dir);
+      migrate(db);
+      const clock = tableVersionClock(db);
+      const items = clock.of(clock.now(), ['items']);
+      const other = openDatabase(dir);
+      other.prepare("INSERT INTO sync_runs (status, started_at) VALUES ('ok', 0)").run();
+      other.close();
+      expect(clock.unchanged(['items'], items)).toBe(false);
+      const again = clock.of(clock.now(), ['items']);
+      expect(clock.unchanged(['items'], again)).toBe(true);
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
