@@ -240,6 +240,7 @@ export function holdVsTradeReport(db: Db, ask: DecisionsAskQuery, now: number): 
     unrecorded: m.unrecorded,
     unpricedCount: m.unpricedCount,
     unavailableCount: m.unavailableCount,
+    noSteamPriceCount: m.noSteamPriceCount,
   };
 }
 
@@ -274,5 +275,6 @@ export function letGoReport(db: Db, ask: DecisionsAskQuery, now: number): LetGoR
     inTimeCount,
     rows: m.letGo,
     unavailableCount: m.unavailableCount,
+    noSteamPriceCount: m.noSteamPriceCount,
   };
 }
