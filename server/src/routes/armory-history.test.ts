@@ -267,6 +267,8 @@ describe('the report', () => {
     // Equal best results: the newer one.
     expect(all.best.reward).toBe('Sticker | 50% Chance');
     expect(all.rows.find((r: any) => r.reward === 'Charm | Free')).toMatchObject({ pnlUsd: 1, pnlPct: null });
+    // Held without a price: no unrealized result, its outcome not available.
+    expect(all.rows.find((r: any) => r.reward === 'Charm | Unpriced')).toMatchObject({ pnlUsd: null, returnUsd: null, outcome: 'unknown' });
     const day = (n: number) => new Date(w.clock.now - n * 86_400_000).toISOString().slice(0, 10);
     expect(all.points).toEqual([
       { day: day(3), pnlUsd: 1 },
