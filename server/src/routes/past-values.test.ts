@@ -18,6 +18,7 @@ async function install() {
   w = await createWorld({ authMode: 'none' });
   const a = (await w.send('POST', '/api/accounts', { identifier: FIRST })).body.account.id as number;
   await w.app.ctx.jobs.runNow('prices');
+  await w.app.ctx.jobs.runNow('snapshots');
   const db = w.app.ctx.db;
   db.prepare("UPDATE items SET acquired_at = ?, acquisition_type = 'purchase'").run(w.clock.now - 40 * DAY);
   // Prices were recorded only today; the days before come from the stored Steam history.
@@ -80,6 +81,15 @@ describe('past values from the stored Steam daily medians', () => {
     expect(returns.unpricedCount).toBe(0);
     expect(returns.series[0]).toMatchObject({ day: past(30), valueUsd: worth });
     expect(returns.gainUsd).toBeCloseTo(totals.valueUsd - worth, 1);
+    // Today the tabs agree on the same holdings.
+    expect(returns.series.at(-1).valueUsd).toBe(totals.valueUsd);
+    // Hold vs. traded is in Steam money: a copy priced by another source is left out and counted.
+    const noSteam = items.filter((i) => i.valueUsd !== null && i.priceSource !== 'steam' && i.priceSource !== 'manual');
+    const kept = (await w.get(`/api/analytics/hold-vs-trade?period=30d&accountId=${a}&money=steam`)).body;
+    expect([kept.actualValueUsd, kept.unpricedCount]).toEqual([
+      round2(totals.valueUsd - noSteam.reduce((s, i) => s + i.valueUsd, 0)),
+      noSteam.length,
+    ]);
   });
 
   it.each(['1d', '30d', '1y'])('trends over %s compare with the median of that day, the Doppler by its phase', async (period) => {
