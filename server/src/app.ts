@@ -235,13 +235,16 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     now: config.now,
     onError: (err) => app.log.warn({ err }, 'notification delivery failed'),
   });
-  // A new install's first snapshot and first float-curve fit don't wait for their hourly or daily turn: they
-  // run as soon as the first sync's copies have prices. Later days' snapshots are written once, so this is cheap.
+  // A new install's first snapshot and first float-curve fit don't wait for their hourly or daily turn: once the
+  // first sync's copies have prices they are due at the next tick. Later days' snapshots are written once, so
+  // asking again is cheap.
+  const dueNow = new Set<string>();
   const afterNewCopiesPriced = () => {
-    if (!jobs) return;
-    void jobs.runNow('snapshots');
-    if (floatCurveReadTimes(db).size === 0) void jobs.runNow('float-curves');
+    dueNow.add('snapshots');
+    if (floatCurveReadTimes(db).size === 0) dueNow.add('float-curves');
   };
+  const dueOr = (name: string, intervalMs: number) => (dueNow.has(name) ? 0 : intervalMs);
+  const ran = (name: string) => void dueNow.delete(name);
   const armoryPricing = { walletCurrencyOf: (accountId: number) => cs2?.walletCurrencyOf(accountId) ?? null };
   const sync = new SyncService({
     db,
@@ -389,15 +392,17 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   jobs.register({
     name: 'float-curves',
     label: 'Float curves',
-    intervalMs: () => 24 * 3600_000,
-    run: () =>
-      runFloatCurvesJob({
+    intervalMs: () => dueOr('float-curves', 24 * 3600_000),
+    run: () => {
+      ran('float-curves');
+      return runFloatCurvesJob({
         db,
         csfloat: peers.csfloat,
         auth: csfloatReaderAuth,
         now: config.now,
         sleep: config.sleep ?? realPacerClock.sleep,
-      }),
+      });
+    },
   });
   jobs.register({
     name: 'alerts',
@@ -434,8 +439,11 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     name: 'snapshots',
     label: 'Daily portfolio snapshot',
     // Hourly, so a day missed while the server was down is taken once it runs; a day's scope is written once.
-    intervalMs: () => SNAPSHOT_INTERVAL_MS,
-    run: async () => ({ written: takeDailySnapshots(db, orm, config.now()) }),
+    intervalMs: () => dueOr('snapshots', SNAPSHOT_INTERVAL_MS),
+    run: async () => {
+      ran('snapshots');
+      return { written: takeDailySnapshots(db, orm, config.now()) };
+    },
   });
   app.decorate('ctx', {
     config,

@@ -192,7 +192,9 @@ export interface HoldVsTradeReport {
   series: { day: Day; holdUsd: number; actualUsd: number; cashUsd: number }[];
   unrecorded: { arrivals: number; departures: number; uncostedPurchases: number };
   unpricedCount: number;
+  /** Copies left out for want of a CSFloat price (theirs or another's in the decision), and of a Steam price. */
   unavailableCount: number;
+  noSteamPriceCount: number;
 }
 
 export interface HoldVsTradeLine {
@@ -226,6 +228,7 @@ export interface LetGoReport {
     nowUsd: number | null;
   }[];
   unavailableCount: number;
+  noSteamPriceCount: number;
 }
 
 export interface ValueFlowQuery {

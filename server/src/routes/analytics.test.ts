@@ -195,15 +195,47 @@ describe('GET /analytics/pnl', () => {
       losses: 0,
       avgHoldDays: 2.5,
     });
-    expect(p.bestRealized.map((r: any) => [r.id, r.realizedUsd])).toEqual([
-      [sold, 35],
-      [gifted, -20],
-    ]);
+    // A result is in one list at most: gains among the best, losses among the worst.
+    expect(p.bestRealized.map((r: any) => [r.id, r.realizedUsd])).toEqual([[sold, 35]]);
+    expect(p.worstRealized.map((r: any) => [r.id, r.realizedUsd])).toEqual([[gifted, -20]]);
     expect(p.bestRealized[0]).toMatchObject({ unitPrice: 150, currency: 'USD', venue: 'Steam Market', status: 'sold', proceedsUsd: 150 });
     expect(typeof p.bestRealized[0].eventId).toBe('number');
-    expect(p.bestRealized[1]).toMatchObject({ eventId: null, unitPrice: null, status: 'gifted' });
+    expect(p.worstRealized[0]).toMatchObject({ eventId: null, unitPrice: null, status: 'gifted' });
+    expect(p.worstUnrealized).toEqual([]);
     expect(p.months).toEqual([{ month: day(w.clock.now).slice(0, 7), realizedUsd: 15, count: 2 }]);
     expect(p.bestUnrealized).toMatchObject([{ id: held, unrealizedUsd: 30, unrealizedPct: 0.5 }]);
     expect(p.byAcquisition).toEqual([{ key: 'purchase', count: 1, costUsd: 60, valueUsd: 90 }]);
+  });
+});
+
+describe('a costed copy without a price', () => {
+  // An AK bought for 60 worth 90, and a copy bought for 25 that no source prices.
+  async function holdings() {
+    await world();
+    prices(AK, 90, 40);
+    await copy(AK, 90, 20, { cost: 60 });
+    const lost = await copy('Sticker | Nobody Quotes This', 1, 20, { cost: 25 });
+    w.app.ctx.db.prepare('UPDATE items SET price_override_usd = NULL WHERE id = ?').run(lost);
+  }
+  const read = async (path: string) => {
+    const res = await w.get(`/api${path}`);
+    expect(res.status).toBe(200);
+    return res.body;
+  };
+  it.each<[string, string, (body: any) => unknown, unknown]>([
+    ['P&L totals', '/analytics/pnl', (b) => [b.totals.unrealizedUsd, b.totals.investedUsd], [30, 85]],
+    ['P&L by acquisition', '/analytics/pnl', (b) => b.byAcquisition, [{ key: 'purchase', count: 1, costUsd: 60, valueUsd: 90 }]],
+    ['P&L positions', '/analytics/pnl', (b) => [b.bestUnrealized.length, b.worstUnrealized.length], [1, 0]],
+    ['the overview', '/portfolio/summary', (b) => [b.totals.unrealizedUsd, b.totals.unrealizedPct, b.totals.unpricedCount], [30, 0.5, 1]],
+    ['the performance note', '/analytics/performance?period=30d', (b) => b.unpricedCount, 1],
+  ])('%s leave it out of the unrealized figures and count it, never at 0', async (_title, path, pick, want) => {
+    await holdings();
+    expect(pick(await read(path))).toEqual(want);
+  });
+
+  it('the statement leaves it out of the unrealized holdings and counts it', async () => {
+    await holdings();
+    const s = await read(`/reports/statement?from=${day(w.clock.now - 10 * DAY)}&to=${day(w.clock.now)}`);
+    expect(s.holdings).toMatchObject({ count: 2, valueUsd: 90, costUsd: 60, costedValueUsd: 90, unpricedCount: 1 });
   });
 });

@@ -56,7 +56,7 @@ const heldCopies = (accountId: number, name: string) =>
 const price = (itemId: number, usd: number) => db().prepare('UPDATE items SET price_override_usd = ? WHERE id = ?').run(usd, itemId);
 
 describe('redeeming through CS2', () => {
-  it('tracks the reward at once with its stars and their cost; held and worth 1.20 it is an unrealized 0.4005', async () => {
+  it('tracks the reward at once with its stars and their cost; held and worth 1.20 it is an unrealized 0.40', async () => {
     const { accountId } = await account('USD');
     const before = heldCopies(accountId, 'Kilowatt Case').length;
     const res = await redeem(accountId, 1);
@@ -67,8 +67,8 @@ describe('redeeming through CS2', () => {
     expect(one('SELECT acquisition_type, acquired_at, cost_usd, cost_amount, cost_currency FROM items WHERE id = ?', id)).toEqual({
       acquisition_type: 'reward',
       acquired_at: w.clock.now,
-      cost_usd: 0.7995,
-      cost_amount: 0.7995,
+      cost_usd: 0.8,
+      cost_amount: 0.8,
       cost_currency: 'USD',
     });
     const coverage = (await w.get('/api/cost-coverage')).body;
@@ -84,13 +84,13 @@ describe('redeeming through CS2', () => {
       stars: 2,
       reward: 'Kilowatt Case',
       item: { id, marketHashName: 'Kilowatt Case', status: 'held' },
-      costUsd: 0.7995,
+      costUsd: 0.8,
       returnUsd: 1.2,
-      pnlUsd: 0.4005,
+      pnlUsd: 0.4,
       outcome: 'unrealized',
     });
-    expect(r.rows[0].pnlPct).toBeCloseTo(0.501, 3);
-    expect(r.totals).toMatchObject({ known: 1, stars: 2, unknownStars: 0, unrealizedUsd: 0.4005, realizedUsd: 0 });
+    expect(r.rows[0].pnlPct).toBeCloseTo(0.5, 3);
+    expect(r.totals).toMatchObject({ known: 1, stars: 2, unknownStars: 0, unrealizedUsd: 0.4, realizedUsd: 0 });
     expect(r.best.id).toBe(r.rows[0].id);
 
     // The next sync finds the same copy by its asset id: still one copy, one redemption.
@@ -111,7 +111,7 @@ describe('redeeming through CS2', () => {
     });
     expect(sale.status).toBe(200);
     const [row] = (await report()).rows;
-    expect(row).toMatchObject({ costUsd: 0.7995, returnUsd: 1.3, pnlUsd: 0.5005, outcome: 'realized', item: { status: 'sold' } });
+    expect(row).toMatchObject({ costUsd: 0.8, returnUsd: 1.3, pnlUsd: 0.5, outcome: 'realized', item: { status: 'sold' } });
   });
 
   it('a redemption whose copy CS2 does not name says so, and the next sync attaches it to the new copy', async () => {
@@ -134,22 +134,24 @@ describe('redeeming through CS2', () => {
     const copies = heldCopies(accountId, 'Sticker | Hello AK-47');
     expect(copies).toHaveLength(before + 1);
     const r = await report();
-    expect(r.rows).toMatchObject([{ item: { id: copies.at(-1).id }, stars: 1, reward: 'Sticker | Hello AK-47', costUsd: 0.39975 }]);
+    expect(r.rows).toMatchObject([{ item: { id: copies.at(-1).id }, stars: 1, reward: 'Sticker | Hello AK-47', costUsd: 0.4 }]);
     expect(rows("SELECT name FROM job_state WHERE name LIKE 'armory-waiting:%'")).toHaveLength(0);
   });
 });
 
 describe('the cost of stars', () => {
   it.each([
-    ['a USD wallet', 'USD', 'EUR', { amount: 0.7995, currency: 'USD', usd: 0.7995 }],
-    ['a EUR wallet, at the stored rate', 'EUR', 'USD', { amount: 0.6995, currency: 'EUR', usd: 0.777222 }],
-    ['a wallet without a pass price, in the display currency', 'SEK', 'GBP', { amount: 0.5945, currency: 'GBP', usd: 0.743125 }],
-    ['no wallet and a display currency without one, in USD', null, 'SEK', { amount: 0.7995, currency: 'USD', usd: 0.7995 }],
-    ['a currency without a stored rate, in USD', 'JPY', 'USD', { amount: 0.7995, currency: 'USD', usd: 0.7995 }],
+    // Rounded to the currency's minor unit: 0.7995 dollars, 0.6995 euros, 0.5945 pounds, 122.5 yen.
+    ['a USD wallet', 'USD', 'EUR', { amount: 0.8, currency: 'USD', usd: 0.8 }],
+    ['a EUR wallet, at the stored rate', 'EUR', 'USD', { amount: 0.7, currency: 'EUR', usd: 0.777778 }],
+    ['a JPY wallet, in whole yen', 'JPY', 'USD', { amount: 123, currency: 'JPY', usd: 0.82 }],
+    ['a wallet without a pass price, in the display currency', 'SEK', 'GBP', { amount: 0.59, currency: 'GBP', usd: 0.7375 }],
+    ['no wallet and a display currency without one, in USD', null, 'SEK', { amount: 0.8, currency: 'USD', usd: 0.8 }],
+    ['a currency without a stored rate, in USD', 'CNY', 'USD', { amount: 0.8, currency: 'USD', usd: 0.8 }],
   ])('2 stars on %s', async (_name, wallet, display, cost) => {
     w = await createWorld();
     await w.signIn();
-    saveFxRates(db(), { EUR: 0.9, GBP: 0.8 }, w.clock.now);
+    saveFxRates(db(), { EUR: 0.9, GBP: 0.8, JPY: 150 }, w.clock.now);
     expect((await w.send('PATCH', '/api/settings', { displayCurrency: display })).status).toBe(200);
     const got = redemptionCost(db(), 2, wallet);
     expect({ ...got, amount: Math.round(got.amount * 1e6) / 1e6, usd: Math.round(got.usd * 1e6) / 1e6 }).toEqual(cost);
@@ -216,12 +218,12 @@ describe('past redemptions from the inventory history', () => {
     const r = await report();
     expect(r.total).toBe(3);
     expect(r.rows.map((x: any) => [x.reward, x.stars, x.costUsd])).toEqual([
-      ["Charm | Lil' Squirt", 3, 1.19925],
-      ['Kilowatt Case', 2, 0.7995],
+      ["Charm | Lil' Squirt", 3, 1.2],
+      ['Kilowatt Case', 2, 0.8],
       ['Sticker | Old Reward', null, null],
     ]);
     expect(r.rows[2]).toMatchObject({ pnlUsd: null, outcome: 'unrealized' });
-    expect(r.totals).toMatchObject({ stars: 5, unknownStars: 1, known: 2, costUsd: 1.99875, returnUsd: 3, pnlUsd: 1.00125 });
+    expect(r.totals).toMatchObject({ stars: 5, unknownStars: 1, known: 2, costUsd: 2, returnUsd: 3, pnlUsd: 1 });
   });
 });
 
@@ -265,6 +267,8 @@ describe('the report', () => {
     // Equal best results: the newer one.
     expect(all.best.reward).toBe('Sticker | 50% Chance');
     expect(all.rows.find((r: any) => r.reward === 'Charm | Free')).toMatchObject({ pnlUsd: 1, pnlPct: null });
+    // Held without a price: no unrealized result, its outcome not available.
+    expect(all.rows.find((r: any) => r.reward === 'Charm | Unpriced')).toMatchObject({ pnlUsd: null, returnUsd: null, outcome: 'unknown' });
     const day = (n: number) => new Date(w.clock.now - n * 86_400_000).toISOString().slice(0, 10);
     expect(all.points).toEqual([
       { day: day(3), pnlUsd: 1 },

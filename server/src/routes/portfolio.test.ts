@@ -165,8 +165,6 @@ describe('GET /portfolio/summary', () => {
     const { a } = await portfolio();
     const db = w.app.ctx.db;
     const count = () => (db.prepare('SELECT COUNT(*) AS n FROM portfolio_snapshots').get() as { n: number }).n;
-    // The first syncs took theirs before the changes above; start from the job's own.
-    db.prepare('DELETE FROM portfolio_snapshots').run();
     await w.app.ctx.jobs.runNow('snapshots');
     expect(count()).toBe(2);
     const first = await summary();
@@ -186,19 +184,32 @@ describe('GET /portfolio/summary', () => {
 });
 
 describe('GET /portfolio/history', () => {
-  it("has today's point and a float-curve fit right after a new install's first sync, with no job run by hand", async () => {
+  it("has today's point and a float-curve fit at the next tick after a new install's first sync", async () => {
     w = await createWorld({ authMode: 'none' });
     const jobs = w.app.ctx.jobs;
-    const runs = async () => ((await w.get('/api/jobs')).body as any[]).filter((j) => j.lastRunAt !== null).map((j) => j.name);
-    expect(await runs()).not.toContain('float-curves');
+    const settle = async () => {
+      for (let n = 0; n < 500 && ['prices', 'snapshots', 'float-curves'].some((j) => jobs.isRunning(j)); n++)
+        await new Promise((r) => setTimeout(r, 10));
+    };
+    const lastRun = async (name: string) => ((await w.get('/api/jobs')).body as any[]).find((j) => j.name === name).lastRunAt;
+    // Start-up: every job runs once, before any account exists.
+    await jobs.tick();
+    await settle();
+    const started = { snapshots: await lastRun('snapshots'), curves: await lastRun('float-curves') };
+    expect((await w.get('/api/portfolio/history')).body.points).toEqual([]);
+    w.clock.advance(60_000);
     await w.send('POST', '/api/accounts', { identifier: FIRST });
-    for (let n = 0; n < 200 && ['prices', 'snapshots', 'float-curves'].some((j) => jobs.isRunning(j)); n++)
-      await new Promise((r) => setTimeout(r, 10));
-    const h = (await w.get('/api/portfolio/history')).body;
+    await jobs.runNow('prices');
+    // The scheduler's next tick (every 30 s) runs both, an hour and a day before their turn.
+    w.clock.advance(30_000);
+    await jobs.tick();
+    await settle();
     const totals = (await summary()).totals;
     expect(totals.valueUsd).toBeGreaterThan(0);
+    const h = (await w.get('/api/portfolio/history')).body;
     expect(h.points).toEqual([expect.objectContaining({ day: day(w.clock.now), valueUsd: totals.valueUsd, reconstructed: false })]);
-    expect(await runs()).toEqual(expect.arrayContaining(['prices', 'snapshots', 'float-curves']));
+    expect(await lastRun('snapshots')).toBeGreaterThan(started.snapshots);
+    expect(await lastRun('float-curves')).toBeGreaterThan(started.curves);
   });
 
   it('sums the snapshots of the chosen accounts per day, under the source asked for', async () => {

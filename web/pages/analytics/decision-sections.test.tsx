@@ -79,6 +79,7 @@ const report = (count: number, over: Partial<HoldVsTradeReport> = {}): HoldVsTra
   unrecorded: { arrivals: 0, departures: 2, uncostedPurchases: 1 },
   unpricedCount: 0,
   unavailableCount: 3,
+  noSteamPriceCount: 0,
   ...over,
 });
 

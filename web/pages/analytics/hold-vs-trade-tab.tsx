@@ -450,6 +450,13 @@ export function HoldVsTradeTab() {
           })}
         </p>
       )}
+      {report && report.noSteamPriceCount > 0 && (
+        <p className="text-xs text-muted">
+          {t('{count} item(s) left out: no Steam price for them, or for an item in the same decision.', {
+            count: formatNumber(report.noSteamPriceCount),
+          })}
+        </p>
+      )}
       {open && (
         <DecisionDetailDialog
           decision={open}

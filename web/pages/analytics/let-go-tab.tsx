@@ -197,6 +197,11 @@ export function LetGoTab() {
           {t('{count} item(s) left out: no CSFloat price for them.', { count: formatNumber(report.unavailableCount) })}
         </p>
       )}
+      {report && report.noSteamPriceCount > 0 && (
+        <p className="text-xs text-muted">
+          {t('{count} item(s) left out: no Steam price for them.', { count: formatNumber(report.noSteamPriceCount) })}
+        </p>
+      )}
     </div>
   );
 }

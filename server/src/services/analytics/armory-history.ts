@@ -18,7 +18,8 @@ export function redemptionResult(item: Item): Pick<Redemption, 'costUsd' | 'retu
   const proceeds = item.proceedsViewUsd ?? item.proceedsUsd;
   let returnUsd: number | null = null;
   let outcome: Redemption['outcome'] = 'unknown';
-  if (item.status === 'held') {
+  // A held copy without a price has no unrealized result to show: its outcome is not available.
+  if (item.status === 'held' && item.valueUsd !== null) {
     returnUsd = item.valueUsd;
     outcome = 'unrealized';
   } else if (DISPOSED_WITH_PROCEEDS.has(item.status) && proceeds !== null) {

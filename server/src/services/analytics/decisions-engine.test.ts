@@ -127,6 +127,15 @@ describe('measureDecisions', () => {
     expect([m.unavailableCount, m.decisions.length]).toEqual([out, decisions]);
   });
 
+  it.each(['steam', 'third_party'] as const)(
+    'under %s a copy with no Steam price leaves its decisions out for that reason, never valued at 0',
+    (basis) => {
+      const noSteam = copies.map((c) => (c.id === 2 ? { ...c, steamNow: null, ratio: null } : c));
+      const m = measureDecisions(noSteam, chain, tracks, { start: START, today: TODAY, basis });
+      expect([m.noSteamPriceCount, m.unavailableCount, m.decisions.length]).toEqual([3, 0, 0]);
+    },
+  );
+
   it('a copy got in the period and gone without a record is worth nothing now in the decision that got it', () => {
     const gone = [copy(1, 'A', 16, -3, 3), copy(2, 'B', 18, 3, 8, { unrecordedDeparture: true })];
     const m = measureDecisions(gone, [swap('d1', 3, [1], [2])], tracks, { start: START, today: TODAY, basis: 'steam' });

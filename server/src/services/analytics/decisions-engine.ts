@@ -104,7 +104,9 @@ export interface DecisionsMeasure {
   series: { day: string; holdUsd: number; actualUsd: number; cashUsd: number }[];
   unrecorded: { arrivals: number; departures: number; uncostedPurchases: number };
   unpricedCount: number;
+  /** Copies left out for want of a CSFloat price (theirs or another's in the decision), and of a Steam price. */
   unavailableCount: number;
+  noSteamPriceCount: number;
 }
 
 /** Whether an amount in a money needs the item ratio to be seen in the basis. */
@@ -141,23 +143,31 @@ export function measureDecisions(
     .filter((d) => dayIndex(d.at) > start && dayIndex(d.at) <= today)
     .sort((a, b) => a.at - b.at || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
 
-  // A decision that can't be seen in the basis is left out with all its copies, and so is every decision touching one.
-  const excluded = new Set<number>();
+  // A decision that can't be seen in the basis is left out with all its copies, and so is every decision touching
+  // one; each copy left out keeps the reason: an item without a Steam price, else one without a CSFloat price.
+  const excluded = new Map<number, 'steam' | 'csfloat'>();
   const lines = (d: RawDecision) => [...d.gave, ...d.got];
-  const unavailable = (d: RawDecision) =>
-    lines(d).some((l) => {
+  const unavailable = (d: RawDecision): 'steam' | 'csfloat' | null => {
+    let reason: 'steam' | 'csfloat' | null = null;
+    for (const l of lines(d)) {
       const c = byId.get(l.copyId)!;
-      if (excluded.has(c.id)) return true;
+      // An item the Steam Market doesn't price can't be compared in Steam money: it is never worth 0 there.
+      if (c.steamNow === null) return 'steam';
+      const earlier = excluded.get(c.id);
       const cashNeeds = needsRatio(d.money, basis) && (d.atChangedHands || d.cashInUsd > 0 || d.cashOutUsd > 0);
-      return (basis === 'third_party' || cashNeeds) && c.ratio === null;
-    });
+      if (earlier !== undefined) reason ??= earlier;
+      else if ((basis === 'third_party' || cashNeeds) && c.ratio === null) reason ??= 'csfloat';
+    }
+    return reason;
+  };
   let kept = inPeriod;
   for (let changed = true; changed;) {
     changed = false;
     const next: RawDecision[] = [];
     for (const d of kept) {
-      if (unavailable(d)) {
-        for (const l of lines(d)) excluded.add(l.copyId);
+      const reason = unavailable(d);
+      if (reason) {
+        for (const l of lines(d)) if (!excluded.has(l.copyId)) excluded.set(l.copyId, reason);
         changed = true;
       } else next.push(d);
     }
@@ -402,6 +412,7 @@ export function measureDecisions(
     series,
     unrecorded,
     unpricedCount: unpriced.size,
-    unavailableCount: excluded.size,
+    unavailableCount: [...excluded.values()].filter((r) => r === 'csfloat').length,
+    noSteamPriceCount: [...excluded.values()].filter((r) => r === 'steam').length,
   };
 }

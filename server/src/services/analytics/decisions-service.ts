@@ -257,6 +257,7 @@ export function holdVsTradeReport(db: Db, ask: DecisionsAskQuery, now: number): 
     unrecorded: m.unrecorded,
     unpricedCount: m.unpricedCount,
     unavailableCount: m.unavailableCount,
+    noSteamPriceCount: m.noSteamPriceCount,
   };
 }
 
@@ -291,5 +292,6 @@ export function letGoReport(db: Db, ask: DecisionsAskQuery, now: number): LetGoR
     inTimeCount,
     rows: m.letGo,
     unavailableCount: m.unavailableCount,
+    noSteamPriceCount: m.noSteamPriceCount,
   };
 }

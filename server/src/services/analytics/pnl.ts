@@ -62,8 +62,10 @@ export function pnlReport(db: Db, source: PriceSource | undefined, now: number, 
       holds += 1;
     }
     if (i.status === 'held' && cost !== null) {
-      const value = i.valueUsd ?? 0;
       investedUsd += cost;
+      // A copy without a price has no unrealized result: it is counted among the unpriced, never at 0.
+      if (i.valueUsd === null) continue;
+      const value = i.valueUsd;
       unrealizedUsd += value - cost;
       const key = i.acquisitionType ?? 'unknown';
       const a = byAcquisition.get(key) ?? { key, count: 0, costUsd: 0, valueUsd: 0 };
@@ -71,17 +73,16 @@ export function pnlReport(db: Db, source: PriceSource | undefined, now: number, 
       a.costUsd += cost;
       a.valueUsd += value;
       byAcquisition.set(key, a);
-      if (i.valueUsd !== null)
-        open.push({
-          id: i.id,
-          image: i.image,
-          marketHashName: i.marketHashName,
-          costUsd: roundToCents(cost),
-          valueUsd: i.valueUsd,
-          acquiredAt: i.acquiredAt,
-          unrealizedUsd: roundToCents(i.valueUsd - cost),
-          unrealizedPct: cost > 0 ? (i.valueUsd - cost) / cost : null,
-        });
+      open.push({
+        id: i.id,
+        image: i.image,
+        marketHashName: i.marketHashName,
+        costUsd: roundToCents(cost),
+        valueUsd: i.valueUsd,
+        acquiredAt: i.acquiredAt,
+        unrealizedUsd: roundToCents(i.valueUsd - cost),
+        unrealizedPct: cost > 0 ? (i.valueUsd - cost) / cost : null,
+      });
       continue;
     }
     const proceeds = i.proceedsViewUsd ?? i.proceedsUsd;
@@ -122,10 +123,20 @@ export function pnlReport(db: Db, source: PriceSource | undefined, now: number, 
     months: [...months.values()]
       .sort((a, b) => a.month.localeCompare(b.month))
       .map((m) => ({ ...m, realizedUsd: roundToCents(m.realizedUsd) })),
-    bestUnrealized: byUnrealized.slice(0, LIST),
-    worstUnrealized: byUnrealized.slice(-LIST).reverse(),
-    bestRealized: closedRows(db, byRealized.slice(0, LIST)),
-    worstRealized: closedRows(db, byRealized.slice(-LIST).reverse()),
+    // Gains only among the best, losses only among the worst.
+    bestUnrealized: byUnrealized.filter((p) => p.unrealizedUsd! > 0).slice(0, LIST),
+    worstUnrealized: byUnrealized
+      .filter((p) => p.unrealizedUsd! < 0)
+      .reverse()
+      .slice(0, LIST),
+    bestRealized: closedRows(db, byRealized.filter((c) => roundToCents(c.realizedUsd) > 0).slice(0, LIST)),
+    worstRealized: closedRows(
+      db,
+      byRealized
+        .filter((c) => roundToCents(c.realizedUsd) < 0)
+        .reverse()
+        .slice(0, LIST),
+    ),
     byAcquisition: [...byAcquisition.values()]
       .map((a) => ({ ...a, costUsd: roundToCents(a.costUsd), valueUsd: roundToCents(a.valueUsd) }))
       .sort((a, b) => b.valueUsd - a.valueUsd || a.key.localeCompare(b.key)),

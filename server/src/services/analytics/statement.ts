@@ -109,7 +109,8 @@ export function statementReport(db: Db, source: PriceSource | undefined, ask: St
       const r = results.get(i.id);
       return { item: i, value: r?.endPriced ? r.endUsd : null, cost: costOf(i) };
     });
-  const costedHeld = held.filter((h) => h.cost !== null);
+  // A costed copy without a price that day is left out of the unrealized figures and counted as unpriced.
+  const costedHeld = held.filter((h) => h.cost !== null && h.value !== null);
   const groups = new Map<string, { group: string; count: number; valueUsd: number }>();
   for (const h of held) {
     const key = groupOf(h.item);

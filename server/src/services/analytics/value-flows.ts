@@ -1,5 +1,6 @@
-// The portfolio's value worked back day by day from the holdings, at Steam's daily median prices: per period
-// the value at its start and end, the price moves on what was held, and what came in and went out by kind.
+// The portfolio's value worked back day by day from the holdings, at past day prices (Steam's daily medians
+// where none was recorded): per period the value at its start and end, the price moves on what was held, and
+// what came in and went out by kind.
 import type {
   Coverage,
   FlowAmounts,
@@ -19,7 +20,7 @@ import {
   tradeRows,
   type HistoryRow,
 } from '../../db/repositories/holdings';
-import { dayPricesOfNames, latestDayPricesOfNames } from '../../db/repositories/portfolio';
+import { latestDayPricesOfNames } from '../../db/repositories/portfolio';
 import {
   arrivalOf,
   dailyCounts,
@@ -30,7 +31,9 @@ import {
   type AccountHoldings,
   type HoldingEvent,
 } from './holdings';
-import { DAY_MS, PRICE_LOOKBACK_DAYS, dayIndex, dayIndexOf, dayText } from './returns-engine';
+import { listItems, openItemRead } from '../items/items-service';
+import { pastPriceTracks } from './past-prices';
+import { DAY_MS, PRICE_LOOKBACK_DAYS, dayIndex, dayIndexOf, dayText, factorsOf } from './returns-engine';
 
 export type FlowRange = '1y' | '2y' | '5y' | 'all';
 export type FlowInterval = 'month' | 'week';
@@ -84,31 +87,52 @@ function firstDay(range: FlowRange, interval: FlowInterval, today: number, holdi
   return periodBounds(periodKeyOf(Math.min(from, today), interval), interval)![0];
 }
 
-/** Each name's Steam day price on every day from `base` to `today` (a missing day takes the last within 7 days); NaN where none. */
-function dayPrices(db: Db, names: readonly string[], base: number, today: number): Map<string, Float64Array> {
-  const span = today - base + 1;
-  const raw = new Map<string, Map<number, number>>();
-  for (const p of dayPricesOfNames(db, names, dayText(base - PRICE_LOOKBACK_DAYS))) {
-    let m = raw.get(p.marketHashName);
-    if (!m) raw.set(p.marketHashName, (m = new Map()));
-    m.set(dayIndexOf(p.day), p.priceUsd);
+/** What a held copy of each name is worth now, on average (null when none has a price), and the names that can't be sold. */
+function heldNow(db: Db, accountIds: readonly number[], now: number) {
+  const wanted = new Set(accountIds);
+  const sums = new Map<string, { usd: number; priced: number; marketable: boolean }>();
+  for (const i of listItems(db, openItemRead(db, undefined, now), { status: 'held' })) {
+    if (i.accountId === null || !wanted.has(i.accountId)) continue;
+    const s = sums.get(i.marketHashName) ?? { usd: 0, priced: 0, marketable: false };
+    if (i.valueUsd !== null) [s.usd, s.priced] = [s.usd + i.valueUsd, s.priced + 1];
+    s.marketable ||= i.marketable;
+    sums.set(i.marketHashName, s);
   }
+  const unit = new Map<string, number | null>();
+  const unsellable = new Set<string>();
+  for (const [name, s] of sums) {
+    unit.set(name, s.priced > 0 ? s.usd / s.priced : null);
+    if (!s.marketable) unsellable.add(name);
+  }
+  return { unit, unsellable };
+}
+
+/**
+ * Each name's price on every day from `base` to `today`, NaN where none: a held name at its copies' value now
+ * (phase and every other price they have today) × the day's past price factor, today at that value itself;
+ * a name no longer held, or held without a price now (unless it can't be sold), at its past price.
+ */
+function dayPrices(
+  db: Db,
+  names: readonly string[],
+  unitNow: ReadonlyMap<string, number | null>,
+  unsellable: ReadonlySet<string>,
+  base: number,
+  today: number,
+): Map<string, Float64Array> {
+  const tracks = pastPriceTracks(db, names, base - PRICE_LOOKBACK_DAYS);
   const out = new Map<string, Float64Array>();
   for (const name of names) {
-    const a = new Float64Array(span).fill(Number.NaN);
-    out.set(name, a);
-    const m = raw.get(name);
-    if (!m) continue;
-    let last = Number.NaN;
-    let lastDay = -Infinity;
-    for (let d = base - PRICE_LOOKBACK_DAYS; d <= today; d++) {
-      const p = m.get(d);
-      if (p !== undefined) {
-        last = p;
-        lastDay = d;
-      }
-      if (d >= base && d - lastDay <= PRICE_LOOKBACK_DAYS) a[d - base] = last;
+    const track = tracks.get(name);
+    const now = unitNow.get(name) ?? null;
+    const unit = now ?? (unsellable.has(name) ? null : (track?.latestUsd ?? null));
+    const a = factorsOf(track, base, today);
+    if (unit === null) a.fill(Number.NaN);
+    else {
+      for (let k = 0; k < a.length; k++) a[k] *= unit;
+      if (now !== null) a[today - base] = now;
     }
+    out.set(name, a);
   }
   return out;
 }
@@ -143,7 +167,12 @@ function buildModel(db: Db, ask: FlowAsk, now: number, detail?: Detail): Model {
   const span = today - base + 1;
   const perAccount = holdings.map((h) => dailyCounts(h, base, today));
   const names = [...new Set(perAccount.flatMap((m) => [...m.keys()]))];
-  const prices = dayPrices(db, names, base, today);
+  const current = heldNow(
+    db,
+    holdings.map((h) => h.accountId),
+    now,
+  );
+  const prices = dayPrices(db, names, current.unit, current.unsellable, base, today);
   const values = new Float64Array(span);
   const market = new Float64Array(span);
   const needed = new Uint32Array(span);
@@ -152,13 +181,17 @@ function buildModel(db: Db, ask: FlowAsk, now: number, detail?: Detail): Model {
   for (let n = 0; n < holdings.length; n++)
     for (const [name, counts] of perAccount[n]) {
       const p = prices.get(name)!;
+      // What can't be sold (storage units) has no price to miss.
+      const unsellable = current.unsellable.has(name);
       for (let k = 0; k < span; k++) {
         const c = counts[k];
         if (c > 0) {
-          needed[k]++;
           if (Number.isNaN(p[k])) {
+            if (unsellable) continue;
+            needed[k]++;
             if (k > 0) unpriced.add(name);
           } else {
+            needed[k]++;
             priced[k]++;
             values[k] += c * p[k];
           }

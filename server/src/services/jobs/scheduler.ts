@@ -71,6 +71,8 @@ export class Scheduler {
   runNow(name: string): Promise<void> {
     const job = this.jobs.find((j) => j.name === name);
     if (!job) throw notFound(`Unknown job ${name}`);
+    // Once stopped (the server closing), a run that finishes starts no other.
+    if (this.stopped) return Promise.resolve();
     const current = this.queued.get(name) ?? this.running.get(name);
     if (current) return current;
     const started = this.now();

@@ -268,7 +268,7 @@ export function portfolioHistory(db: Db, q: HistoryQuery, now: number): Portfoli
         itemCount: held.length,
         coverage: coverageOf(v.held[k], v.priced[k]),
         estimated: false,
-        reconstructed: d < trackedFrom,
+        reconstructed: d < trackedFrom && d < today,
       };
     });
   return { points, coverage: { status: seriesStatus(points) } };

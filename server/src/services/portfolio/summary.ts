@@ -146,7 +146,9 @@ export function summarize(
     liquidity[k] += value(i);
   }
   const accounts = new Map(facts.accounts.map((a) => [a.id, a]));
-  const unrealizedUsd = round2(costedValueUsd - costUsd);
+  // A costed copy without a price has no unrealized result: it is counted among the unpriced, never at 0.
+  const pricedCostUsd = costed.reduce((s, i) => (i.valueUsd === null ? s : s + (i.costViewUsd ?? i.costUsd ?? 0)), 0);
+  const unrealizedUsd = round2(costedValueUsd - pricedCostUsd);
 
   return {
     totals: {
@@ -162,7 +164,7 @@ export function summarize(
       costUsd,
       costedValueUsd,
       unrealizedUsd,
-      unrealizedPct: costUsd > 0 ? unrealizedUsd / costUsd : null,
+      unrealizedPct: pricedCostUsd > 0 ? unrealizedUsd / pricedCostUsd : null,
       realizedUsd: round2(realizedUsd),
       realizedYtdUsd: round2(realizedYtdUsd),
       stickerValueUsd: round2(held.reduce((s, i) => s + i.stickerValueUsd, 0)),

@@ -1,4 +1,5 @@
 import { armoryPriceCurrency, armoryStarsCost } from '@common/model/armory';
+import { roundToMinor } from '@common/model/cost-split';
 import type { Db } from '../../db/connection';
 import { catalogFacts } from '../../db/repositories/catalog';
 import { fxRateOf } from '../../db/repositories/fx-rates';
@@ -35,7 +36,8 @@ export function redemptionCost(db: Db, stars: number, walletCurrency: string | n
   let currency = armoryPriceCurrency(walletCurrency, loadSettings(db).displayCurrency);
   // Without a stored rate the amount can't be converted: USD prices it.
   if (currency !== 'USD' && !(Number(fxRateOf(db, currency)) > 0)) currency = 'USD';
-  const amount = armoryStarsCost(stars, currency);
+  // A cost is kept in the currency's minor unit, as every other cost is.
+  const amount = roundToMinor(armoryStarsCost(stars, currency), currency);
   return { amount, currency, usd: toUsd(db, amount, currency) };
 }
 
