@@ -3,7 +3,9 @@
 // write held the database and the event loop's longest stall; and GET /api/items over the same copies with the quotes
 // of the held names only (what the job kept before) against after the whole-catalogue pass.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { PRICE_SOURCES } from '@common/model/price-sources';
 import { quoteWriteHold } from '../server/src/db/repositories/prices';
+import { simulatedPriceList } from '../server/src/platform/price-sources/simulated/market';
 import { BENCH_ACCOUNTS, benchApp, median, ms } from './bench-app';
 
 const PER_ACCOUNT = 5000;
@@ -37,6 +39,11 @@ async function main() {
       return median(times);
     };
 
+    // The simulated markets draw each name's quotes once a day: drawn here, their cost stays out of the server's figures.
+    const names = db.prepare('SELECT market_hash_name FROM catalog_items').pluck().all() as string[];
+    for (const source of PRICE_SOURCES) simulatedPriceList(source, [...new Set([...steam.knownNames(), ...names])], Date.now());
+    simulatedPriceList('skinport', [...new Set([...steam.knownNames(), ...names])], 0);
+
     // The whole pass, timed with memory sampled and the event loop watched.
     const loop = monitorEventLoopDelay({ resolution: 5 });
     let peakRss = process.memoryUsage().rss;
@@ -61,8 +68,12 @@ async function main() {
     const before = await itemsMedian();
 
     console.log(`catalogue: ${catalogued} names; ${held} held copies`);
-    console.log(`price pass (${job.lastStatus}): ${(passMs / 1000).toFixed(1)} s; quotes ${quotes.map((q) => `${q.source} ${q.n}`).join(', ')}`);
-    console.log(`peak memory during the pass: ${(peakRss / 1e6).toFixed(0)} MB (${((peakRss - rssBefore) / 1e6).toFixed(0)} MB above the start)`);
+    console.log(
+      `price pass (${job.lastStatus}): ${(passMs / 1000).toFixed(1)} s; quotes ${quotes.map((q) => `${q.source} ${q.n}`).join(', ')}`,
+    );
+    console.log(
+      `peak memory during the pass: ${(peakRss / 1e6).toFixed(0)} MB (${((peakRss - rssBefore) / 1e6).toFixed(0)} MB above the start)`,
+    );
     console.log(`longest quote write holding the database: ${quoteWriteHold.longestMs.toFixed(1)} ms`);
     console.log(`longest event-loop stall during the pass: ${(loop.max / 1e6).toFixed(1)} ms`);
     console.log(`GET /api/items, ${held} copies, median of 7: ${before.toFixed(0)} ms with ${kept} quotes of held names`);

@@ -773,9 +773,24 @@ export interface FloatCurveRow {
   owned: { id: number; float: number; priceUsd: number | null; overpayUsd: number | null }[];
 }
 
+/** How far the float curves cover the held names a curve fits. */
+export interface FloatCurveCoverage {
+  /** Held weapon names with a float, Doppler phases aside. */
+  names: number;
+  /** Of those, the ones with a fitted curve. */
+  fitted: number;
+  /** Of those, the ones never read yet. */
+  unread: number;
+  /** Daily runs until every one of them has been read. */
+  daysLeft: number;
+  /** Held Doppler names, left out: each phase sells at its own price. */
+  phaseNames: number;
+}
+
 export interface FloatCurves {
   rows: FloatCurveRow[];
   total: number;
+  coverage: FloatCurveCoverage;
 }
 
 /** A contract version of the float floors. */

@@ -121,7 +121,7 @@ describe('float curves of the Redline set', () => {
     expect((await w.get('/api/float-curves?owned=1&q=redline%20minimal')).body.rows.map((r: { name: string }) => r.name)).toEqual([
       REDLINE_MW,
     ]);
-    expect((await w.get('/api/float-curves?owned=1&q=ak%20trigon')).body).toEqual({ rows: [], total: 0 });
+    expect((await w.get('/api/float-curves?owned=1&q=ak%20trigon')).body).toMatchObject({ rows: [], total: 0 });
     // A name no longer held still has its curve under "all".
     w.app.ctx.db.prepare("UPDATE items SET status = 'sold' WHERE market_hash_name = ?").run(REDLINE_MW);
     expect((await w.get('/api/float-curves?owned=1')).body.total).toBe(1);
@@ -284,6 +284,40 @@ describe('the float-curves job', () => {
     await job();
     expect(listingReads() - reads).toBeGreaterThan(first);
     for (const name of [REDLINE, REDLINE_MW]) expect(stored(name)!.computed_at).toBeGreaterThan(start + 86_400_000);
+  });
+
+  it('reads the names read longest ago first, so every held name comes round, and says how far it got', async () => {
+    const db = w.app.ctx.db;
+    const names = db
+      .prepare(
+        `SELECT market_hash_name FROM catalog_items WHERE kind = 'skin' AND category IN ('rifle', 'pistol', 'smg', 'shotgun', 'machinegun', 'sniper')
+         AND market_hash_name NOT LIKE '%Doppler%' AND market_hash_name NOT LIKE 'Souvenir %' ORDER BY market_hash_name LIMIT 305`,
+      )
+      .pluck()
+      .all() as string[];
+    expect(names).toHaveLength(305);
+    const insert = db.prepare(
+      "INSERT INTO items (market_hash_name, category, status, location, float_value, first_seen_at, created_at, updated_at) VALUES (?, 'rifle', 'held', 'inventory', 0.2, 0, 0, 0)",
+    );
+    for (const name of names) insert.run(name);
+    await hold('★ Karambit | Doppler (Factory New)', [0.01]);
+    const coverage = async () => (await w.get('/api/float-curves?owned=1')).body.coverage;
+    expect(await coverage()).toEqual({ names: 305, fitted: 0, unread: 305, daysLeft: 2, phaseNames: 1 });
+
+    await job();
+    const firstDay = new Map(db.prepare('SELECT market_hash_name, computed_at FROM float_curves').raw().all() as [string, number][]);
+    expect(firstDay.size).toBe(300);
+    expect(firstDay.has('★ Karambit | Doppler (Factory New)')).toBe(false);
+    expect(await coverage()).toMatchObject({ names: 305, unread: 5, daysLeft: 1, phaseNames: 1 });
+
+    w.clock.advance(86_400_000);
+    await job();
+    const secondDay = new Map(db.prepare('SELECT market_hash_name, computed_at FROM float_curves').raw().all() as [string, number][]);
+    // The five never read come first; every held name now has been read.
+    expect(names.every((n) => secondDay.has(n))).toBe(true);
+    const unreadBefore = names.filter((n) => !firstDay.has(n));
+    expect(unreadBefore.every((n) => secondDay.get(n)! > w.clock.now - 86_400_000)).toBe(true);
+    expect(await coverage()).toMatchObject({ unread: 0, daysLeft: 0 });
   });
 
   it('waits out a rate limit and goes on', async () => {

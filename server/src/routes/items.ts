@@ -10,6 +10,7 @@ import {
   eventFeed,
   itemDetail,
   itemsByIds,
+  openFewItemsRead,
   openItemRead,
   updateItem,
 } from '../services/items/items-service';
@@ -61,7 +62,7 @@ export const itemRoutes: FastifyPluginAsync = async (base) => {
   );
 
   app.get('/items/:id', { schema: { params: idParams } }, async (req) =>
-    itemDetail(db, openItemRead(db, req.priceSource, config.now()), req.params.id),
+    itemDetail(db, openFewItemsRead(db, req.priceSource, config.now()), req.params.id),
   );
 
   app.patch(
@@ -116,7 +117,7 @@ export const itemRoutes: FastifyPluginAsync = async (base) => {
         { ...b, cost: b.cost ?? null, acquiredAt: b.acquiredAt ?? null, notes: b.notes ?? null },
         config.now(),
       );
-      return itemsByIds(db, openItemRead(db, req.priceSource, config.now()), created);
+      return itemsByIds(db, openFewItemsRead(db, req.priceSource, config.now()), created);
     },
   );
 

@@ -2,7 +2,7 @@ import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { Link } from '@tanstack/react-router';
 import { ChevronDown, ChevronRight, Search, Spline } from 'lucide-react';
 import { Fragment, useDeferredValue, useEffect, useState } from 'react';
-import type { FloatCurveRow } from '@common/api/methods/valuation-families';
+import type { FloatCurveCoverage, FloatCurveRow } from '@common/api/methods/valuation-families';
 import { api } from '../../api/client';
 import { seriesColor, type SeriesNumber } from '../../core/charts/chart-colors';
 import { FloatPriceChart } from '../../core/charts/float-price-chart';
@@ -101,6 +101,7 @@ export function FloatPricedSkinsTable() {
         </div>
       }
     >
+      {answer?.coverage && <CurveCoverage coverage={answer.coverage} />}
       {query.isPending ? (
         <LoadingBlock className="h-[320px]" />
       ) : received.length === 0 ? (
@@ -284,5 +285,28 @@ export function LegendSwatch({ series, label }: { series: SeriesNumber; label: s
       <span aria-hidden className="h-0.5 w-4 rounded-full" style={{ backgroundColor: seriesColor(series) }} />
       {label}
     </span>
+  );
+}
+
+/** How many held names have a curve, when the ones never read will be, and the Doppler names left out. */
+function CurveCoverage({ coverage }: { coverage: FloatCurveCoverage }) {
+  const { t } = useI18n();
+  if (coverage.names === 0 && coverage.phaseNames === 0) return null;
+  const parts = [
+    t('Held names with a float curve: {value0} of {value1}', {
+      value0: formatNumber(coverage.fitted),
+      value1: formatNumber(coverage.names),
+    }),
+  ];
+  if (coverage.unread > 0) {
+    parts.push(t('Held names not read yet: {value0}', { value0: formatNumber(coverage.unread) }));
+    parts.push(t('Days until every held name has been read: {value0}', { value0: formatNumber(coverage.daysLeft) }));
+  }
+  if (coverage.phaseNames > 0)
+    parts.push(t('Doppler names left out, as each phase sells at its own price: {value0}', { value0: formatNumber(coverage.phaseNames) }));
+  return (
+    <p className="mb-3 text-xs text-muted" data-float-curves-coverage="">
+      {parts.join(' · ')}
+    </p>
   );
 }

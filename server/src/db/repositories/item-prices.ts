@@ -26,6 +26,15 @@ export function pricesOnDay(db: Db, day: string): Map<string, { priceUsd: number
   return new Map(rows.map(([name, priceUsd, source]) => [name, { priceUsd, source }]));
 }
 
+/** A name's recorded price on a day, with its source. */
+export function priceOnDay(db: Db, marketHashName: string, day: string): { priceUsd: number; source: string | null } | undefined {
+  const row = prepared(db, 'SELECT price_usd, source FROM price_history WHERE market_hash_name = ? AND day = ?', 'raw').get(
+    marketHashName,
+    day,
+  ) as [number, string | null] | undefined;
+  return row && { priceUsd: row[0], source: row[1] };
+}
+
 /** A name's recorded daily prices from a day on. */
 export function priceHistorySince(db: Db, marketHashName: string, firstDay: string): { day: string; priceUsd: number }[] {
   return prepared(db, 'SELECT day, price_usd AS priceUsd FROM price_history WHERE market_hash_name = ? AND day >= ? ORDER BY day').all(

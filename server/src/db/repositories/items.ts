@@ -309,6 +309,11 @@ export function tagIdsByItem(db: Db): Map<number, number[]> {
   return tagIds;
 }
 
+/** One item's tag ids, in tag order. */
+export function tagIdsOfItem(db: Db, itemId: number): number[] {
+  return prepared(db, 'SELECT tag_id FROM item_tags WHERE item_id = ? ORDER BY tag_id', 'pluck').all(itemId) as number[];
+}
+
 /** What valuing a held copy needs. */
 export interface HeldValuationRow {
   accountId: number | null;

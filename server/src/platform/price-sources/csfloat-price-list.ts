@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { QuoteData } from '@common/model/price-sources';
 import { HttpPacer, realPacerClock, type PacerClock } from '../http-pacer';
+import { parseListInSlices } from './list-parse';
 import { PriceSourceError, type PriceRead, type PriceSourcePort } from './types';
 
 const entrySchema = z.looseObject({
@@ -48,12 +49,12 @@ export function createCsfloatPriceListSource(opts: {
   return {
     source: 'csfloat',
     async quotes(names) {
-      const parsed = z.array(entrySchema).safeParse(await read('/api/v1/listings/price-list'));
-      if (!parsed.success) throw new PriceSourceError('error', 'CSFloat sent a price list of an unknown shape');
+      const parsed = await parseListInSlices(entrySchema, await read('/api/v1/listings/price-list'));
+      if (!parsed) throw new PriceSourceError('error', 'CSFloat sent a price list of an unknown shape');
       const wanted = new Set(names);
       const phases = new Map<string, Record<string, number>>();
-      const phaseList = z.array(phaseSchema).safeParse(await read('/api/v1/listings/price-list/doppler').catch(() => null));
-      for (const p of phaseList.success ? phaseList.data : []) {
+      const phaseList = await parseListInSlices(phaseSchema, await read('/api/v1/listings/price-list/doppler').catch(() => null));
+      for (const p of phaseList ?? []) {
         const price = dollars(p.min_price);
         if (!wanted.has(p.market_hash_name) || price === null) continue;
         let map = phases.get(p.market_hash_name);
@@ -61,7 +62,7 @@ export function createCsfloatPriceListSource(opts: {
         map[p.phase] = Math.min(map[p.phase] ?? Infinity, price);
       }
       const out: PriceRead[] = [];
-      for (const e of parsed.data) {
+      for (const e of parsed) {
         const price = dollars(e.min_price);
         if (!wanted.has(e.market_hash_name) || price === null) continue;
         const data: QuoteData = { quantity: e.quantity ?? null };

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { HttpPacer } from '../http-pacer';
+import { parseListInSlices } from './list-parse';
 import { PriceSourceError, type PriceSourcePort } from './types';
 
 export const SKINPORT_DEFAULT_BASE_URL = 'https://api.skinport.com';
@@ -51,9 +52,12 @@ export function createSkinportSource(opts: { baseUrl: string; fetch?: typeof fet
   /** Sales in the last 30 days by name; a failed read leaves every count unknown and the prices stand. */
   async function sales30d(wanted: Set<string>): Promise<Map<string, number>> {
     const counts = new Map<string, number>();
-    const parsed = z.array(salesSchema).safeParse(await read('/v1/sales/history?app_id=730&currency=USD', salesPacer).catch(() => null));
-    if (!parsed.success) return counts;
-    for (const s of parsed.data) {
+    const parsed = await parseListInSlices(
+      salesSchema,
+      await read('/v1/sales/history?app_id=730&currency=USD', salesPacer).catch(() => null),
+    );
+    if (!parsed) return counts;
+    for (const s of parsed) {
       const volume = s.last_30_days?.volume;
       if (wanted.has(s.market_hash_name) && typeof volume === 'number' && Number.isFinite(volume) && volume >= 0) {
         counts.set(s.market_hash_name, volume);
@@ -65,11 +69,11 @@ export function createSkinportSource(opts: { baseUrl: string; fetch?: typeof fet
   return {
     source: 'skinport',
     async quotes(names) {
-      const parsed = z.array(itemSchema).safeParse(await read('/v1/items?app_id=730&currency=USD&tradable=0', pacer));
-      if (!parsed.success) throw new PriceSourceError('error', 'Skinport sent an item list of an unknown shape');
+      const parsed = await parseListInSlices(itemSchema, await read('/v1/items?app_id=730&currency=USD&tradable=0', pacer));
+      if (!parsed) throw new PriceSourceError('error', 'Skinport sent an item list of an unknown shape');
       const wanted = new Set(names);
       const sales = await sales30d(wanted);
-      return parsed.data
+      return parsed
         .filter((i) => wanted.has(i.market_hash_name) && (i.currency ?? 'USD') === 'USD')
         .map((i) => ({
           marketHashName: i.market_hash_name,

@@ -1,3 +1,4 @@
+import type { FloatCurveCoverage } from '@common/api/methods/valuation-families';
 import { isWeaponCategory } from '@common/model/item-taxonomies';
 import { wearRangeWithin, wearTiers } from '@common/model/wear';
 import type { Db } from '../../db/connection';
@@ -9,7 +10,7 @@ import { openPriceBook } from '../valuation/price-book';
 import { resolvePrice } from '../valuation/value-item';
 import { fitFloatCurve, type FloatAsk } from './float-curve-fit';
 
-/** Names read per run, the most valuable first. */
+/** Names read per run: the ones read longest ago (or never) first. */
 export const FLOAT_CURVE_NAMES_PER_RUN = 300;
 const PAGES_PER_NAME = 4;
 const LISTINGS_PER_PAGE = 50;
@@ -27,17 +28,50 @@ export interface FloatCurvesJobDeps {
   sleep: (ms: number) => Promise<void>;
 }
 
-/** The names of held copies with a float, most valuable first under the owner's source. */
-function namesToRead(db: Db): string[] {
+/** A Doppler's asks mix phases that sell at their own prices: one curve can't fit them. */
+const mixesPhases = (name: string, phased: boolean) => phased || name.includes('Doppler');
+
+/** The weapon names of held copies with a float, split into those a curve fits and those whose asks mix phases. */
+function heldCurveNames(db: Db): { names: string[]; phaseNames: string[] } {
   const rows = prepared(
     db,
-    "SELECT DISTINCT market_hash_name, category FROM items WHERE status = 'held' AND float_value IS NOT NULL",
+    "SELECT market_hash_name, category, MAX(phase IS NOT NULL) FROM items WHERE status = 'held' AND float_value IS NOT NULL GROUP BY market_hash_name",
     'raw',
-  ).all() as [string, string][];
+  ).all() as [string, string, number][];
+  const names: string[] = [];
+  const phaseNames: string[] = [];
+  for (const [name, category, phased] of rows) {
+    if (!isWeaponCategory(category)) continue;
+    (mixesPhases(name, phased === 1) ? phaseNames : names).push(name);
+  }
+  return { names, phaseNames };
+}
+
+/**
+ * The held names a curve fits, in the order a run reads them: never read first, then the longest since read, the most
+ * valuable under the owner's source first among equals. A run reads a bounded number, so each name comes round.
+ */
+function namesToRead(db: Db, readAt: ReadonlyMap<string, number>): string[] {
+  const { names } = heldCurveNames(db);
   const book = openPriceBook(db, undefined);
-  const names = [...new Set(rows.filter(([, category]) => isWeaponCategory(category)).map(([name]) => name))];
   const price = new Map(names.map((n) => [n, resolvePrice(book.quotesOf(n), book.rules, null)?.priceUsd ?? 0]));
-  return names.sort((a, b) => price.get(b)! - price.get(a)! || (a < b ? -1 : a > b ? 1 : 0));
+  const age = (n: string) => readAt.get(n) ?? -Infinity;
+  return names.sort((a, b) => age(a) - age(b) || price.get(b)! - price.get(a)! || (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/** How far the curves cover the held names, and how many days of runs read the ones never read. */
+export function floatCurveCoverage(db: Db): FloatCurveCoverage {
+  const { names, phaseNames } = heldCurveNames(db);
+  const readAt = floatCurveReadTimes(db);
+  const fitted = new Set(prepared(db, 'SELECT market_hash_name FROM float_curves WHERE curve_json IS NOT NULL', 'pluck').all() as string[]);
+  const unread = names.filter((n) => !readAt.has(n)).length;
+  return {
+    names: names.length,
+    fitted: names.filter((n) => fitted.has(n)).length,
+    unread,
+    daysLeft: Math.ceil(unread / FLOAT_CURVE_NAMES_PER_RUN),
+    phaseNames: phaseNames.length,
+  };
 }
 
 /** The floats a name's copies can have: its exterior within the skin's range (catalogue), else the exterior's. */
@@ -71,7 +105,7 @@ export async function runFloatCurvesJob(deps: FloatCurvesJobDeps): Promise<{ nam
   if (!auth) throw new Error('A CSFloat API key is required.');
   const today = Math.floor(now() / DAY);
   const readAt = floatCurveReadTimes(db);
-  const names = namesToRead(db)
+  const names = namesToRead(db, readAt)
     .filter((n) => {
       const at = readAt.get(n);
       return at === undefined || Math.floor(at / DAY) !== today;

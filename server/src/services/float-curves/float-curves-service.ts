@@ -8,6 +8,7 @@ import { storedFloatCurves } from '../../db/repositories/float-curves';
 import { tradeupCatalogOf } from '../tradeups/tradeup-service';
 import { openPriceBook } from '../valuation/price-book';
 import { resolvePrice } from '../valuation/value-item';
+import { floatCurveCoverage } from './float-curves-job';
 import { floatOverpayOf } from './float-premium';
 
 /** Rows a float-curves answer carries at most; `total` counts them all. */
@@ -86,7 +87,11 @@ export function floatCurveList(db: Db, query: { q?: string; owned: boolean }): F
     });
   }
   rows.sort((a, b) => b.sum - a.sum || byName(a.name, b.name));
-  return { rows: rows.slice(0, FLOAT_CURVE_ROWS).map(({ sum: _sum, ...row }) => row), total: rows.length };
+  return {
+    rows: rows.slice(0, FLOAT_CURVE_ROWS).map(({ sum: _sum, ...row }) => row),
+    total: rows.length,
+    coverage: floatCurveCoverage(db),
+  };
 }
 
 const points = (list: readonly CurvePoint[]) => list.map(([x, y]): [number, number] => [x, y]);

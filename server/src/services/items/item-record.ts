@@ -1,7 +1,7 @@
 import type { Item } from '@common/api/records';
 import type { Db } from '../../db/connection';
-import { pricesOnDay } from '../../db/repositories/item-prices';
-import { tagIdsByItem, type StoredItem } from '../../db/repositories/items';
+import { priceOnDay, pricesOnDay } from '../../db/repositories/item-prices';
+import { tagIdsByItem, tagIdsOfItem, type StoredItem } from '../../db/repositories/items';
 import { isPriceSource } from '@common/model/price-sources';
 import type { PriceBook } from '../valuation/price-book';
 import { storedFloatCurves, type StoredFloatCurve } from '../../db/repositories/float-curves';
@@ -13,9 +13,9 @@ export const INSPECT_PREFIX = 'steam://run/730//+csgo_econ_action_preview%20';
 /** What every item of one read shares: tags and last week's prices. */
 export interface ItemReadContext {
   book: PriceBook;
-  tagIds: Map<number, number[]>;
+  tagIds: Pick<ReadonlyMap<number, number[]>, 'get'>;
   /** Each name's recorded price a week ago, with the source it came from. */
-  weekAgo: Map<string, { priceUsd: number; source: string | null }>;
+  weekAgo: Pick<ReadonlyMap<string, { priceUsd: number; source: string | null }>, 'get'>;
   /** Each name's float curve, read once per context when a copy with a float first asks. */
   floatCurves: () => ReadonlyMap<string, StoredFloatCurve>;
 }
@@ -33,6 +33,17 @@ export function openItemReadContext(db: Db, book: PriceBook, now: number): ItemR
 
 /** The money of a market or venue: Steam money wherever its name says Steam, cash elsewhere; unknown without a name. */
 export const moneyOf = (place: string | null): Money | null => (!place ? null : /steam/i.test(place) ? 'steam' : 'third_party');
+
+/** The same context for a read of a few items: each name's quotes and week-ago price, each item's tags, read when asked. */
+export function openFewItemsReadContext(db: Db, book: PriceBook, now: number): ItemReadContext {
+  const day = new Date(now - 7 * 86_400_000).toISOString().slice(0, 10);
+  return {
+    book,
+    tagIds: { get: (id) => tagIdsOfItem(db, id) },
+    weekAgo: { get: (name) => priceOnDay(db, name, day) },
+    floatCurves: floatCurvesOnce(db),
+  };
+}
 
 /** The `Item` record of a stored item, valued under the read's price book. */
 export function toItem(row: StoredItem, ctx: ItemReadContext): Item {

@@ -26,9 +26,9 @@ import { AppError, notFound } from '../../http/errors';
 import type { PriceSource } from '@common/model/price-sources';
 import { priceSourcesOf } from '../catalog/catalog-search';
 import { toUsd } from '../fx/fx-rates';
-import { openPriceBook } from '../valuation/price-book';
+import { openNamePriceBook, openPriceBook } from '../valuation/price-book';
 import { resolvePrice } from '../valuation/value-item';
-import { openItemReadContext, toItem, type ItemReadContext } from './item-record';
+import { openFewItemsReadContext, openItemReadContext, toItem, type ItemReadContext } from './item-record';
 import type { ItemDetail } from '@common/api/methods/core-families';
 import type { Item } from '@common/api/records';
 
@@ -39,6 +39,11 @@ export type { BulkPatch, ItemPatch };
 
 export function openItemRead(db: Db, header: PriceSource | undefined, now: number): ItemReadContext {
   return openItemReadContext(db, openPriceBook(db, header), now);
+}
+
+/** A read of a few items: nothing is read for the rest of the inventory. */
+export function openFewItemsRead(db: Db, header: PriceSource | undefined, now: number): ItemReadContext {
+  return openFewItemsReadContext(db, openNamePriceBook(db, header), now);
 }
 
 /** Items by status (and account), valued under the read's price source, oldest id first. */
@@ -135,7 +140,7 @@ export function createItems(orm: Orm, db: Db, input: CreateItemsInput, now: numb
   if (input.storageUnitId !== null && !storageUnitExists(orm, input.storageUnitId))
     throw new AppError(404, 'not_found', 'Storage unit not found');
   const costUsd = input.cost ? toUsd(db, input.cost.amount, input.cost.currency) : null;
-  const book = openPriceBook(db, undefined);
+  const book = openNamePriceBook(db, undefined);
   const price = resolvePrice(book.quotesOf(input.marketHashName), book.rules, null)?.priceUsd ?? null;
   return inTransaction(db, () => {
     const ids: number[] = [];

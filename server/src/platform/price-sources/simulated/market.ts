@@ -66,12 +66,14 @@ const listCache = new Map<string, { key: string; names: string[]; quotes: Map<st
  */
 export function simulatedPriceList(source: PriceSource, names: readonly string[], now: number): PriceRead[] {
   const day = Math.floor(now / 86_400_000);
-  const key = `${day}:${names.length}:${names[0] ?? ''}:${names[names.length - 1] ?? ''}`;
-  let kept = listCache.get(source);
+  const key = `${names.length}:${names[0] ?? ''}:${names[names.length - 1] ?? ''}`;
+  const slot = `${source}:${day}`;
+  let kept = listCache.get(slot);
   if (!kept || kept.key !== key) {
-    const quotes = kept && kept.key.startsWith(`${day}:`) ? kept.quotes : new Map<string, PriceRead | null>();
-    kept = { key, names: [...new Set(names)].sort(), quotes };
-    listCache.set(source, kept);
+    kept = { key, names: [...new Set(names)].sort(), quotes: kept?.quotes ?? new Map<string, PriceRead | null>() };
+    // One day kept per source, besides the fixed day some lists are drawn for.
+    for (const k of listCache.keys()) if (k.startsWith(`${source}:`) && k !== `${source}:0`) listCache.delete(k);
+    listCache.set(slot, kept);
   }
   const out: PriceRead[] = [];
   for (const name of kept.names) {

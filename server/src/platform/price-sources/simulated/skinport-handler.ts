@@ -1,6 +1,6 @@
 import type { SimHandler } from '../../simulated-peers';
 import { hashUnit } from '../../seeded-random';
-import { simulatedPriceList, simulatedQuote } from './market';
+import { simulatedPriceList } from './market';
 
 const json = (body: unknown) => ({
   status: 200,
@@ -45,8 +45,8 @@ function salesHistory(names: string[]) {
     median: null,
     volume: Math.round((volume * days) / 30),
   });
-  return names
-    .filter((n) => simulatedQuote('skinport', n, 0) !== null)
+  return simulatedPriceList('skinport', names, 0)
+    .map((q) => q.marketHashName)
     .map((n) => {
       const volume = simulatedSkinportSales30d(n);
       return {
