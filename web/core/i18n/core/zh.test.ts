@@ -75,7 +75,7 @@ describe('Simplified Chinese texts', () => {
     ['{count} left', '已离开 {count} 件'],
     ['Key price', '钥匙价格'],
     ['Key {value0}', '密钥 {value0}'],
-    ['Undercut ·', '压价 ·'],
+    ['Undercut · {price}', '压价 · {price}'],
     ['consumer', '消费级'],
     ['covert', '隐秘'],
     ['Restricted', '受限'],
