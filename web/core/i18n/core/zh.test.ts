@@ -91,7 +91,7 @@ describe('Simplified Chinese texts', () => {
     ],
     ['Page {page} of {pages}', '第 {page}/{pages} 页'],
     ['{rank}th pct of tier', '等级的第 {rank} 百分位'],
-    ['Better than {percent} of possible floats in this exterior', '优于此外观中 {percent} 的可能浮点'],
+    ['Better than {percent} of possible floats in this exterior', '优于此外观中 {percent} 的可能磨损值'],
     ['Type ERASE to confirm', '输入 ERASE 以确认'],
     ['Trade-ups', '汰换合同'],
     ['Storage', '存储'],
