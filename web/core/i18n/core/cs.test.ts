@@ -61,8 +61,6 @@ describe('Czech texts', () => {
   });
 
   it.each([
-    ['s are', ' jsou'],
-    [' is', ' je'],
     [' · showing {count}', ' · zobrazeno: {count}'],
     ['{count} items left your inventory', 'Položky, které opustily váš inventář: {count}'],
     ['{count} item left your inventory', '{count} položka opustila váš inventář'],

@@ -81,8 +81,6 @@ describe('Polish texts', () => {
   it.each([
     [' · {count} unique', ' · unikalne: {count}'],
     [' · showing {count}', ' · wyświetlono {count}'],
-    ['s are', ' są'],
-    [' is', ' jest'],
     ['{name} is {value} (≥ {target})', '{name} ma wartość {value} (≥ {target})'],
     ['Revoke “{title}”?', 'Unieważnić „{title}”?'],
     ['#{value0} in order · click to remove', '#{value0} w zamówieniu · kliknij, aby usunąć'],

@@ -21,7 +21,7 @@ const SAME_AS_ENGLISH = [
   ...['Corvanta', 'StatTrak™', ' StatTrak™', ' (StatTrak™)', 'StatTrak {condition}'],
   ...['ST', 'SV', 'CSV', 'UTC', 'UTC ·', 'Steam ID', 'XP ·', '· ID', 'ETradeStatus {value0}', 'Discord webhook URL'],
   ...['1W', '1M', '3M', '1Y', '2Y', '5Y', '24h', '7d', '30d', '30D', '90d', '90D', '<30', '30–299'],
-  ...[' · {account}', ' · {pct}', '{count} × {value}', '{rarity} · {stattrak} · {description}', '≥ {value}'],
+  ...['{count} × {value}', '{rarity} · {stattrak} · {description}', '≥ {value}'],
   ...verbatim,
 ];
 
