@@ -22,7 +22,7 @@ const CASES: PushCase[] = [
   {
     code: 'cs',
     push: trade('Trade offer from Ana', 'Main: 3 new items\nInventory synced'),
-    shown: { title: 'Obchodní nabídka od Ana', body: 'Main: 3 nových předmětů\nInventář synchronizován' },
+    shown: { title: 'Obchodní nabídka od Ana', body: 'Main – nové předměty: 3\nInventář synchronizován' },
   },
   {
     code: 'da',

@@ -203,7 +203,7 @@ describe('cancelling Steam listings', () => {
         await picker.getByRole('button', { name: 'Continue' }).click();
         await dialog(page).getByRole('button', { name: 'List items: 1' }).waitFor({ timeout: 20_000 });
         await dialog(page)
-          .getByText(/ · you receive /)
+          .getByText(/ · Buyer pays .+, you receive /)
           .waitFor({ timeout: 20_000 });
         await page.screenshot({ path: `${SHOTS}/market-list-dialog-${theme}-${width}.png` });
         await page.close();

@@ -70,7 +70,7 @@ describe('catalogue checker', () => {
   });
 
   it('fails on members not written one a line', () => {
-    const { web, server } = fixture((e) => write(e).replace(',\n  " (Steam', ', " (Steam'));
+    const { web, server } = fixture((e) => write(e).replace(/,\n  "/, ', "'));
     expect(checkCatalogueDirectories(web, server)).toEqual([
       expect.objectContaining({ file: path.join(web, 'da.json'), message: 'line 2 is not one member indented by two spaces' }),
     ]);

@@ -41,15 +41,12 @@ describe('Portuguese catalogue', () => {
     expect(translate('pt', key, params)).toBe(text);
   });
 
-  it('writes the pieces a screen joins around a number so that they read on', () => {
-    const sentence = [
-      translate('pt', 'This action irreversibly consumes all'),
-      10,
-      translate('pt', 'input items. Check every name and asset ID before executing.'),
-    ].join(' ');
-    expect(sentence).toBe(
-      'Esta ação consome irreversivelmente todos os 10 itens de entrada. Confira cada nome e ID de ativo antes de executar.',
-    );
+  it('writes the irreversible trade-up warning whole around its count', () => {
+    expect(
+      translate('pt', 'This action irreversibly consumes all {count} input items. Check every name and asset ID before executing.', {
+        count: 10,
+      }),
+    ).toBe('Esta ação consome irreversivelmente todos os 10 itens de entrada. Confira cada nome e ID de ativo antes de executar.');
   });
 
   it('translates a server message with the values in Portuguese order', () => {

@@ -9,6 +9,7 @@ import { formatDate } from '../../core/format/dates';
 import { formatNumber, formatPercent } from '../../core/format/numbers';
 import { useMoney } from '../../core/format/use-money';
 import { useI18n } from '../../core/i18n/i18n-provider';
+import { Sentence } from '../../core/i18n/sentence';
 import { ChangeValue, ItemImage } from '../../core/items/item-widgets';
 import { useAccountName } from '../../core/private-mode/private-mode';
 import { useAccounts } from '../../core/query/hooks';
@@ -103,13 +104,19 @@ export function UnrecordedNote({ unrecorded }: { unrecorded: HoldVsTradeReport['
     <p className="flex items-start gap-2 rounded-lg border border-border bg-surface px-4 py-3 text-sm text-muted">
       <Info aria-hidden className="mt-0.5 size-4 shrink-0" />
       <span>
-        {t('Not counted as decisions, because nothing records what happened:')}{' '}
-        {parts.map((p) => t(p.key, { count: formatNumber(p.count) })).join(', ')}
-        {t('. They count the same in both lines. Record them in')}{' '}
-        <Link to="/review" className="text-accent hover:underline">
-          {t('Review')}
-        </Link>{' '}
-        {t('or import your marketplace history (Settings → Marketplaces) to include them.')}
+        <Sentence
+          text={t(
+            'Not counted as decisions, because nothing records what happened: {kinds}. They count the same in both lines. Record them in {review} or import your marketplace history (Settings → Marketplaces) to include them.',
+            { kinds: parts.map((p) => t(p.key, { count: formatNumber(p.count) })).join(', ') },
+          )}
+          parts={{
+            review: (
+              <Link to="/review" className="text-accent hover:underline">
+                {t('Review')}
+              </Link>
+            ),
+          }}
+        />
       </span>
     </p>
   );

@@ -5,6 +5,7 @@ import type { StrategiesReport } from '@common/api/methods/valuation-families';
 import { formatNumber, formatPercent } from '../../core/format/numbers';
 import { useMoney } from '../../core/format/use-money';
 import { useI18n } from '../../core/i18n/i18n-provider';
+import { Sentence } from '../../core/i18n/sentence';
 import { ChangeValue } from '../../core/items/item-widgets';
 import { usePriceSource } from '../../core/query/price-source';
 import { queryKeys } from '../../core/query/query-keys';
@@ -134,11 +135,18 @@ export function StrategiesTab() {
   else if (!report.rows.some((r) => r.tagId !== null))
     body = (
       <p className="text-sm text-muted">
-        {t('No tagged items yet. Select items in')}{' '}
-        <Link to="/inventory" className="text-accent hover:underline">
-          {t('Inventory')}
-        </Link>{' '}
-        {t('and add a tag such as "Long hold" or "Case investment" to compare them here.')}
+        <Sentence
+          text={t(
+            'No tagged items yet. Select items in {inventory} and add a tag such as "Long hold" or "Case investment" to compare them here.',
+          )}
+          parts={{
+            inventory: (
+              <Link to="/inventory" className="text-accent hover:underline">
+                {t('Inventory')}
+              </Link>
+            ),
+          }}
+        />
       </p>
     );
   else body = <StrategyTable report={report} />;

@@ -9,6 +9,7 @@ import { autoQuoteGroupLimit, classifyForListing } from '@common/model/steam-lis
 import { api } from '../../api';
 import { formatMinorUnits } from '../../core/format/cents';
 import { useI18n } from '../../core/i18n/i18n-provider';
+import { Sentence } from '../../core/i18n/sentence';
 import { ItemImage } from '../../core/items/item-widgets';
 import { useItems, useMeta, useSteamStatus } from '../../core/query/hooks';
 import { invalidateValuationQueries } from '../../core/query/invalidate';
@@ -157,11 +158,15 @@ function SteamListingPriceEditor({ groups, wallet, rate, excluded, onSubmit }: E
                   <div className="text-xs text-muted">
                     {market}
                     {row.split &&
-                      t(' · buyer pays {value0}{value1} · you receive {value2}', {
-                        value0: money(row.split.total),
-                        value1: row.nearest ? t(" (Steam's nearest price)") : '',
-                        value2: money(row.split.receive),
-                      })}
+                      ` · ${t(
+                        row.nearest
+                          ? "Buyer pays {buyer} (Steam's nearest price), you receive {receive}"
+                          : 'Buyer pays {buyer}, you receive {receive}',
+                        {
+                          buyer: money(row.split.total),
+                          receive: money(row.split.receive),
+                        },
+                      )}`}
                   </div>
                 </div>
                 <div className="w-24 shrink-0">
@@ -183,7 +188,7 @@ function SteamListingPriceEditor({ groups, wallet, rate, excluded, onSubmit }: E
                     title={t('Sells at once to the highest buy order')}
                     onClick={() => set(quick.highestBuy!)}
                   >
-                    {t('Highest buy order ·')} {money(quick.highestBuy)}
+                    {t('Highest buy order · {price}', { price: money(quick.highestBuy) })}
                   </Button>
                 )}
                 {quick?.lowestSell != null && (
@@ -193,12 +198,12 @@ function SteamListingPriceEditor({ groups, wallet, rate, excluded, onSubmit }: E
                     title={t('Same price as the cheapest listing')}
                     onClick={() => set(quick.lowestSell!)}
                   >
-                    {t('Lowest listing ·')} {money(quick.lowestSell)}
+                    {t('Lowest listing · {price}', { price: money(quick.lowestSell) })}
                   </Button>
                 )}
                 {quick?.undercut != null && (
                   <Button size="xs" variant="outline" title={t('One cent under the cheapest listing')} onClick={() => set(quick.undercut!)}>
-                    {t('Undercut ·')} {money(quick.undercut)}
+                    {t('Undercut · {price}', { price: money(quick.undercut) })}
                   </Button>
                 )}
                 {!book && !query.isFetching && !query.error && (
@@ -229,8 +234,10 @@ function SteamListingPriceEditor({ groups, wallet, rate, excluded, onSubmit }: E
       {rows.some((r) => r.row.low) && <p className="text-xs text-warn">{t('Some prices are more than 30% under the market.')}</p>}
       <div className="flex flex-wrap items-center justify-between gap-2 border-t border-border pt-3">
         <span className="text-sm">
-          {t('You receive')} <strong>{money(totals.receive)}</strong> {t('for')} {t('Items: {count} · Buyers pay', { count: totals.items })}{' '}
-          {money(totals.buyers)}
+          <Sentence
+            text={t('Items: {count}. You receive {receive}; buyers pay {buyers}.', { count: totals.items, buyers: money(totals.buyers) })}
+            parts={{ receive: <strong>{money(totals.receive)}</strong> }}
+          />
         </span>
         <Button
           variant="primary"

@@ -6,6 +6,7 @@ import type { ConfirmationAnswer, MarketSellListings } from '@common/api/methods
 import { api } from '../../api';
 import { formatMinorUnits } from '../../core/format/cents';
 import { useI18n } from '../../core/i18n/i18n-provider';
+import { Sentence } from '../../core/i18n/sentence';
 import { usePrivateMode } from '../../core/private-mode/private-mode';
 import { steamMarketItemQuery } from '../../core/query/steam-market';
 import { Button } from '../../core/ui/button';
@@ -126,9 +127,10 @@ export function BuyNowPanel({
   else if (pending)
     body = (
       <Pending busy={busy} onConfirmed={() => void pay(pending.row, pending.confirmationId)} onCancel={() => setPending(null)}>
-        {t('Steam wants this purchase (')}
-        <strong>{money(pending.row.total, pending.row.currency)}</strong>
-        {t(') confirmed in the Steam mobile app. Confirm it there, then press the button below.')}
+        <Sentence
+          text={t('Steam wants this purchase ({amount}) confirmed in the Steam mobile app. Confirm it there, then press the button below.')}
+          parts={{ amount: <strong>{money(pending.row.total, pending.row.currency)}</strong> }}
+        />
       </Pending>
     );
   else if (rows.length === 0)
@@ -155,7 +157,7 @@ export function BuyNowPanel({
                   <span className="text-muted">
                     {money(row.subtotal, row.currency)}
                     {' + '}
-                    {money(row.fee, row.currency)} {t('fee')}
+                    {t('{amount} fee', { amount: money(row.fee, row.currency) })}
                   </span>
                 </span>
                 {state.kind === 'available' ? (
@@ -165,7 +167,7 @@ export function BuyNowPanel({
                 ) : armed === row.listingId ? (
                   <span className="flex gap-2">
                     <Button variant="primary" size="sm" loading={busy} disabled={busy} onClick={() => void pay(row)}>
-                      {t('Pay')} {money(row.total, row.currency)}
+                      {t('Pay {amount}', { amount: money(row.total, row.currency) })}
                     </Button>
                     <Button variant="outline" size="sm" disabled={busy} onClick={() => setArmed(null)}>
                       {t('Cancel')}
@@ -259,9 +261,10 @@ export function BuyOrderPanel({ accountId, marketHashName, appId }: { accountId:
   if (existing)
     body = (
       <p className="text-sm">
-        {t('You already have a buy order for this item:')} {existing.remaining} {t('at')}{' '}
-        {formatMinorUnits(existing.price, existing.currency)}
-        {t('. Steam allows one per item; cancel it under Buy orders to place a new one.')}
+        {t(
+          'You already have a buy order for this item: {count} at {price}. Steam allows one per item; cancel it under Buy orders to place a new one.',
+          { count: existing.remaining, price: formatMinorUnits(existing.price, existing.currency) },
+        )}
       </p>
     );
   else if (pending)
@@ -271,17 +274,17 @@ export function BuyOrderPanel({ accountId, marketHashName, appId }: { accountId:
         onConfirmed={() => void place(pending.price, pending.quantity, pending.confirmationId)}
         onCancel={() => setPending(null)}
       >
-        {t('Steam wants this buy order (')}
-        {pending.quantity}
-        {' × '}
-        {money(pending.price)}
-        {' = '}
-        <strong>{money(pending.price * pending.quantity)}</strong>
-        {t(') confirmed in the Steam mobile app. Confirm it there, then press the button below.')}
+        <Sentence
+          text={t(
+            'Steam wants this buy order ({quantity} × {price} = {total}) confirmed in the Steam mobile app. Confirm it there, then press the button below.',
+            { quantity: pending.quantity, price: money(pending.price) },
+          )}
+          parts={{ total: <strong>{money(pending.price * pending.quantity)}</strong> }}
+        />
       </Pending>
     );
   else {
-    const labels = { match: 'Match highest buy order ·', top: 'Top it ·', lowest: 'Lowest listing ·' } as const;
+    const labels = { match: 'Match highest buy order · {price}', top: 'Top it · {price}', lowest: 'Lowest listing · {price}' } as const;
     body = (
       <div className="flex flex-col gap-3 text-sm">
         <div className="flex flex-wrap items-end gap-3">
@@ -328,7 +331,7 @@ export function BuyOrderPanel({ accountId, marketHashName, appId }: { accountId:
           <div className="flex flex-wrap gap-2">
             {quickFills(item.data).map((f) => (
               <Button key={f.kind} variant="outline" size="sm" onClick={() => setPrice(priceText(f.price))}>
-                {t(labels[f.kind])} {money(f.price)}
+                {t(labels[f.kind], { price: money(f.price) })}
               </Button>
             ))}
           </div>

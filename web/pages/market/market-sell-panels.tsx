@@ -8,6 +8,7 @@ import { isListableOnSteam } from '@common/model/steam-listings';
 import { api } from '../../api';
 import { formatMinorUnits } from '../../core/format/cents';
 import { useI18n } from '../../core/i18n/i18n-provider';
+import { Sentence } from '../../core/i18n/sentence';
 import { useItems } from '../../core/query/hooks';
 import { useSteamListings } from '../../core/query/steam-market';
 import { Button } from '../../core/ui/button';
@@ -76,11 +77,10 @@ export function Cs2SellBox({
         </p>
       ) : (
         <div className="flex flex-wrap items-center gap-2 text-sm">
-          <span>
-            {t('You have')} {copies.length}
-            {t('. Sell')}
-          </span>
-          <CountBox value={n} max={copies.length} onChange={setCount} />
+          <Sentence
+            text={t('You have {count}. Sell {quantity}', { count: copies.length })}
+            parts={{ quantity: <CountBox value={n} max={copies.length} onChange={setCount} /> }}
+          />
           <Button variant="primary" size="sm" onClick={() => onSell(copies.slice(0, n))}>
             {t('Set a price…')}
           </Button>
@@ -143,21 +143,22 @@ export function OtherGameSellPanel({ accountId, marketHashName, appId }: { accou
 
   let body;
   if (inventory.isPending || listings.isPending)
-    body = <p className="text-sm text-muted">{`${t('Reading your')} ${game} ${t('inventory and listings…')}`}</p>;
+    body = <p className="text-sm text-muted">{t('Reading your {game} inventory and listings…', { game })}</p>;
   else if (inventory.error) body = <p className="text-sm text-bad">{message(inventory.error.message)}</p>;
   else if (copies.length === 0)
     body = (
       <p className="text-sm text-muted">
-        {`${t('You have no copy of this item that can be listed right now (it must be in the')} ${game} ${t('inventory, not already listed and marketable).')}`}
+        {t(
+          'You have no copy of this item that can be listed right now (it must be in the {game} inventory, not already listed and marketable).',
+          { game },
+        )}
       </p>
     );
   else
     body = (
       <div className="flex flex-col gap-3 text-sm">
         <label className="flex flex-col gap-1">
-          <span>
-            {t('Quantity (you have')} {copies.length})
-          </span>
+          <span>{t('Quantity (you have {count})', { count: copies.length })}</span>
           <CountBox value={n} max={copies.length} onChange={setQuantity} />
         </label>
         <SegmentedControl
@@ -174,10 +175,13 @@ export function OtherGameSellPanel({ accountId, marketHashName, appId }: { accou
           <Input
             inputMode="decimal"
             placeholder="0.00"
-            aria-label={t('{value0} per item{value1}', {
-              value0: mode === 'buyer' ? t('Price the buyer pays') : t('Price you receive'),
-              value1: wallet.data ? t(' in {value0}', { value0: wallet.data.currency }) : '',
-            })}
+            aria-label={
+              wallet.data
+                ? t(mode === 'buyer' ? 'Price the buyer pays per item in {currency}' : 'Price you receive per item in {currency}', {
+                    currency: wallet.data.currency,
+                  })
+                : t(mode === 'buyer' ? 'Price the buyer pays per item' : 'Price you receive per item')
+            }
             value={text}
             onChange={(e) => setText(e.target.value)}
           />
@@ -188,8 +192,10 @@ export function OtherGameSellPanel({ accountId, marketHashName, appId }: { accou
           </Button>
           {split && wallet.data && (
             <span className="text-muted">
-              {t('Per item: buyer pays')} <strong className="text-text">{money(split.total)}</strong>
-              {t(', you receive')} {money(split.receive)}
+              <Sentence
+                text={t('Per item: buyer pays {total}, you receive {receive}', { receive: money(split.receive) })}
+                parts={{ total: <strong className="text-text">{money(split.total)}</strong> }}
+              />
             </span>
           )}
         </div>

@@ -11,6 +11,7 @@ import { api } from '../../api';
 import { formatRelativeTime } from '../../core/format/dates';
 import { formatNumber } from '../../core/format/numbers';
 import { useI18n } from '../../core/i18n/i18n-provider';
+import { Sentence } from '../../core/i18n/sentence';
 import { useAccountName } from '../../core/private-mode/private-mode';
 import { useAccounts, useSteamStatus } from '../../core/query/hooks';
 import { invalidateValuationQueries } from '../../core/query/invalidate';
@@ -311,19 +312,23 @@ export function MarketplaceAccountRow({
       {formOpen && guide && (
         <form className="flex flex-col gap-2 rounded-md border border-border p-3" onSubmit={submitKey}>
           <p className="text-xs text-muted">
-            {t('Get it at')}{' '}
-            {guide.credentialsUrl && (
-              <a
-                href={guide.credentialsUrl}
-                target="_blank"
-                rel="noreferrer noopener"
-                className="inline-flex items-center gap-1 text-accent underline-offset-2 hover:underline"
-              >
-                {guide.credentialsHint ? t(guide.credentialsHint) : guide.credentialsUrl}
-                <ExternalLink aria-hidden className="size-3" />
-              </a>
-            )}
-            . {venue.venue === 'csfloat' ? t('Review listing actions before confirming them.') : t('Corvanta only reads with it.')}
+            <Sentence
+              text={t('Get it at {link}.')}
+              parts={{
+                link: guide.credentialsUrl && (
+                  <a
+                    href={guide.credentialsUrl}
+                    target="_blank"
+                    rel="noreferrer noopener"
+                    className="inline-flex items-center gap-1 text-accent underline-offset-2 hover:underline"
+                  >
+                    {guide.credentialsHint ? t(guide.credentialsHint) : guide.credentialsUrl}
+                    <ExternalLink aria-hidden className="size-3" />
+                  </a>
+                ),
+              }}
+            />{' '}
+            {venue.venue === 'csfloat' ? t('Review listing actions before confirming them.') : t('Corvanta only reads with it.')}
           </p>
           <div className="grid gap-2 sm:grid-cols-2">
             <Input

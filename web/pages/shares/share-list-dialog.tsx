@@ -128,9 +128,16 @@ export function ShareListDialog({
     >
       <div className="flex flex-col gap-4">
         <p data-share-info="" className="rounded-md border border-border bg-surface-2 px-3 py-2 text-sm">
-          {t('{count} owned item(s) match', { count })}
-          {isEmptyFilter(filter) && <b>{t(': no filters, so this shares everything you own')}</b>}
-          {t('. Cost basis, notes, tags, accounts and storage locations are never shared.')}
+          {isEmptyFilter(filter) ? (
+            <b>
+              {t(
+                '{count} owned item(s) match: no filters, so this shares everything you own. Cost basis, notes, tags, accounts and storage locations are never shared.',
+                { count },
+              )}
+            </b>
+          ) : (
+            t('{count} owned item(s) match. Cost basis, notes, tags, accounts and storage locations are never shared.', { count })
+          )}
         </p>
         <Field label={t('Title')}>
           <Input autoFocus maxLength={TITLE_MAX} value={shownTitle} onChange={(e) => setTitle(e.target.value)} />

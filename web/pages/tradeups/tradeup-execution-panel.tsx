@@ -280,8 +280,9 @@ export function TradeupReviewCard({ review, accountName, expired, confirmed, onC
         <span className="text-muted">{t('Account:')}</span> {accountName}
       </p>
       <p className="rounded-md border border-bad/40 bg-bad/10 px-3 py-2 text-sm text-bad">
-        {t('This action irreversibly consumes all')} {review.inputs.length}{' '}
-        {t('input items. Check every name and asset ID before executing.')}
+        {t('This action irreversibly consumes all {count} input items. Check every name and asset ID before executing.', {
+          count: review.inputs.length,
+        })}
       </p>
       <div className="overflow-x-auto">
         <table className="w-full text-sm">

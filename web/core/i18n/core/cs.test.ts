@@ -61,10 +61,8 @@ describe('Czech texts', () => {
   });
 
   it.each([
-    ['s are', ' jsou'],
-    [' is', ' je'],
     [' · showing {count}', ' · zobrazeno: {count}'],
-    ['{count} items left your inventory', '{count} položek opustilo váš inventář'],
+    ['{count} items left your inventory', 'Položky, které opustily váš inventář: {count}'],
     ['{count} item left your inventory', '{count} položka opustila váš inventář'],
     ['{name} is {value} (≥ {target})', '{name} má hodnotu {value} (≥ {target})'],
     ['Revoke “{title}”?', 'Zrušit „{title}“?'],
@@ -86,10 +84,10 @@ describe('Czech texts', () => {
 
   it('fills the registered catalogue as servers and screens send their values', () => {
     registerCatalogue('cs', czech);
-    expect(translateMessage('cs', '3 items left your inventory')).toBe('3 položek opustilo váš inventář');
+    expect(translateMessage('cs', '3 items left your inventory')).toBe('Položky, které opustily váš inventář: 3');
     expect(translateMessage('cs', '1 item left your inventory')).toBe('1 položka opustila váš inventář');
-    expect(translateMessage('cs', '3 items reached $5 or more on Steam')).toBe('3 položek dosáhlo $5 nebo více na Steam');
-    expect(translateMessage('cs', '3 items reached $5 or more on CSFloat')).toBe('3 položek dosáhlo $5 nebo více na CSFloat');
+    expect(translateMessage('cs', '3 items reached $5 or more on Steam')).toBe('Položky, které dosáhly $5 nebo více na Steam: 3');
+    expect(translateMessage('cs', '3 items reached $5 or more on CSFloat')).toBe('Položky, které dosáhly $5 nebo více na CSFloat: 3');
     // The shell's core texts win over the catalogue's.
     expect(translate('cs', 'Synced {count} account(s)', { count: 2 })).toBe('Synchronizováno: 2 účet/účty');
     expect(translate('cs', 'Review inbox')).toBe('Doručená pošta kontroly');

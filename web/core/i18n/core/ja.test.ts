@@ -64,9 +64,9 @@ describe('Japanese texts', () => {
     expect(differing).toEqual(exceptions);
   });
 
-  it('leaves 49 values equal to their key: names, codes, period labels and samples', () => {
+  it('leaves 47 values equal to their key: names, codes, period labels and samples', () => {
     const same = Object.keys(english).filter((key) => japanese[key] === key);
-    expect(same).toHaveLength(49);
+    expect(same).toHaveLength(47);
     expect(same).toEqual(expect.arrayContaining(['Corvanta', 'CS2', 'FAQ', 'OK', '1W', '≥ {value}', ...verbatim]));
     for (const key of ['ok', 'en', 'Steam:', 'BUY']) expect(same).not.toContain(key);
   });

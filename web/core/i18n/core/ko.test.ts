@@ -62,8 +62,6 @@ const unchanged = [
   '90d',
   '30–299',
   '<30',
-  ' · {account}',
-  ' · {pct}',
   '{count} × {value}',
   '{rarity} · {stattrak} · {description}',
   '≥ {value}',

@@ -104,14 +104,11 @@ describe('Dutch texts', () => {
     expect(translate('nl', 'Starting point: what you held on {date}. ', { date: '1-2-2026' }) + 'Daarna').toBe(
       'Uitgangspunt: wat je bezat op 1-2-2026. Daarna',
     );
-    const warning = [
-      translate('nl', 'This action irreversibly consumes all'),
-      10,
-      translate('nl', 'input items. Check every name and asset ID before executing.'),
-    ];
-    expect(warning.join(' ')).toBe(
-      'Deze actie verbruikt onomkeerbaar alle 10 invoeritems. Controleer elke naam en asset-ID voordat je uitvoert.',
-    );
+    expect(
+      translate('nl', 'This action irreversibly consumes all {count} input items. Check every name and asset ID before executing.', {
+        count: 10,
+      }),
+    ).toBe('Deze actie verbruikt onomkeerbaar alle 10 invoeritems. Controleer elke naam en asset-ID voordat je uitvoert.');
     expect(translateMessage('nl', '3 items left your inventory')).toBe('3 items hebben je inventaris verlaten');
   });
 });

@@ -20,7 +20,6 @@ describe('Polish texts', () => {
     const differing = Object.keys(pl).filter((key) => Object.hasOwn(polish, key) && polish[key] !== pl[key as keyof typeof pl]);
     expect(differing.sort()).toEqual(
       [
-        'Trade-ups',
         'Review',
         'Watchlist',
         'Private mode: hide your account names, avatars, Steam IDs and balances for screenshots and recordings.',
@@ -34,7 +33,6 @@ describe('Polish texts', () => {
         'Syncing inventories…',
         'Price refresh started',
         'Historical inventory comparison',
-        'Trade-up analyzer',
         'Steam Market',
         'Portfolio statement',
         'Review inbox',
@@ -83,8 +81,6 @@ describe('Polish texts', () => {
   it.each([
     [' · {count} unique', ' · unikalne: {count}'],
     [' · showing {count}', ' · wyświetlono {count}'],
-    ['s are', ' są'],
-    [' is', ' jest'],
     ['{name} is {value} (≥ {target})', '{name} ma wartość {value} (≥ {target})'],
     ['Revoke “{title}”?', 'Unieważnić „{title}”?'],
     ['#{value0} in order · click to remove', '#{value0} w zamówieniu · kliknij, aby usunąć'],

@@ -1,7 +1,7 @@
 import type { CoreCatalogue } from '../core-catalogue';
 
 /**
- * Polish shell texts. Where the shell words a key differently from pl.json (Trade-upy, Weryfikacja, Obserwowane,
+ * Polish shell texts. Where the shell words a key differently from pl.json (Weryfikacja, Obserwowane,
  * Rynek Steam, …) these are shown; every other key reads as on the pages.
  */
 export const pl: CoreCatalogue = {

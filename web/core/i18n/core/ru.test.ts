@@ -71,7 +71,6 @@ describe('Russian texts', () => {
   });
 
   it.each([
-    [' is', ' —'],
     ['From ', 'От '],
     ['To ', 'До '],
     ['Since {date}: ', 'С {date}: '],

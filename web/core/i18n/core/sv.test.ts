@@ -29,7 +29,7 @@ const SAME_AS_ENGLISH = [
   ...['CSV', 'UTC', 'UTC ·', 'UTC.', 'OK', 'XP ·', '· ID', 'ETradeStatus {value0}', 'en'],
   ...['24h', '7d', '30d', '90d', '30D', '90D', '1W', '1M', '3M', '1Y', '2Y', '5Y', '30–299', '<30'],
   ...['{value0}: {value1}', '{value0}: HTTP {value1}', '~{duration}', '≥ {value}', '{count} × {value}', 'Steam:'],
-  ...['Steam: {account}', '{rarity} · {stattrak} · {description}', ' · {account}', ' · {pct}'],
+  ...['Steam: {account}', '{rarity} · {stattrak} · {description}'],
   ...verbatim,
 ];
 
@@ -124,7 +124,6 @@ describe('Swedish texts', () => {
       'Lägg till 10 skins av samma sällsynthet eller 5 Hemlig-skins för en kniv eller handskar.',
     ],
     [' (since {date})', ' (sedan {date})'],
-    ['s are', ' är'],
     ['item has', 'föremål'],
     ['items have', 'föremål'],
     ['account', 'konto'],

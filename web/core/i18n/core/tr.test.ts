@@ -83,8 +83,6 @@ describe('Turkish texts', () => {
   });
 
   it.each([
-    [' · seen {value0}', ' · görüldü: {value0}'],
-    ['s are', ' olanlar'],
     ['{value0} of {value1} left', '{value1} içinden {value0} kaldı'],
     ['Down {value0} over {value1} days', '{value1} günde {value0} düşüş'],
     ['Up {value0} over {value1} days', '{value1} günde {value0} artış'],

@@ -167,18 +167,20 @@ describe('Ukrainian texts', () => {
     expect(translate('uk', 'Which item did you {value0}?', { value0: translate('uk', 'sell') })).toBe('Який предмет ви продали?');
   });
 
-  it('joins the market-name sentences into one Ukrainian sentence around the app name', () => {
-    expect([ukrainian['Reading your'], 'CS2', ukrainian['inventory and listings…']].join(' ')).toBe(
+  it('writes the market-name sentences whole around the game', () => {
+    expect(translate('uk', 'Reading your {game} inventory and listings…', { game: 'CS2' })).toBe(
       'Читання вашого інвентарю CS2 і оголошень…',
     );
     expect(
-      [
-        ukrainian['You have no copy of this item that can be listed right now (it must be in the'],
-        'TF2',
-        ukrainian['inventory, not already listed and marketable).'],
-      ].join(' '),
+      translate(
+        'uk',
+        'You have no copy of this item that can be listed right now (it must be in the {game} inventory, not already listed and marketable).',
+        {
+          game: 'TF2',
+        },
+      ),
     ).toBe(
-      'Зараз у вас немає копії цього предмета, яку можна виставити (вона має бути в інвентарі TF2 і ще не виставлена, а також придатна до продажу на ринку).',
+      'Зараз у вас немає копії цього предмета, яку можна виставити (вона має бути в інвентарі TF2, ще не виставлена й придатна до продажу на ринку).',
     );
   });
 });

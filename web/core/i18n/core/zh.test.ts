@@ -21,7 +21,7 @@ const SAME_AS_ENGLISH = [
   ...['Corvanta', 'StatTrak™', ' StatTrak™', ' (StatTrak™)', 'StatTrak {condition}'],
   ...['ST', 'SV', 'CSV', 'UTC', 'UTC ·', 'Steam ID', 'XP ·', '· ID', 'ETradeStatus {value0}', 'Discord webhook URL'],
   ...['1W', '1M', '3M', '1Y', '2Y', '5Y', '24h', '7d', '30d', '30D', '90d', '90D', '<30', '30–299'],
-  ...[' · {account}', ' · {pct}', '{count} × {value}', '{rarity} · {stattrak} · {description}', '≥ {value}'],
+  ...['{count} × {value}', '{rarity} · {stattrak} · {description}', '≥ {value}'],
   ...verbatim,
 ];
 
@@ -75,7 +75,7 @@ describe('Simplified Chinese texts', () => {
     ['{count} left', '已离开 {count} 件'],
     ['Key price', '钥匙价格'],
     ['Key {value0}', '密钥 {value0}'],
-    ['Undercut ·', '压价 ·'],
+    ['Undercut · {price}', '压价 · {price}'],
     ['consumer', '消费级'],
     ['covert', '隐秘'],
     ['Restricted', '受限'],
@@ -91,7 +91,7 @@ describe('Simplified Chinese texts', () => {
     ],
     ['Page {page} of {pages}', '第 {page}/{pages} 页'],
     ['{rank}th pct of tier', '等级的第 {rank} 百分位'],
-    ['Better than {percent} of possible floats in this exterior', '优于此外观中 {percent} 的可能浮点'],
+    ['Better than {percent} of possible floats in this exterior', '优于此外观中 {percent} 的可能磨损值'],
     ['Type ERASE to confirm', '输入 ERASE 以确认'],
     ['Trade-ups', '汰换合同'],
     ['Storage', '存储'],
