@@ -212,3 +212,31 @@ it('narrows the opportunities to the names the owner holds', async () => {
   await page.locator(`[data-opportunity="${seed(2)}"]`).waitFor();
   await page.close();
 });
+
+it('keeps a long name readable on a phone, the table scrolling sideways', async () => {
+  const name = '★ StatTrak™ Butterfly Knife | Doppler (Factory New)';
+  const now = user.server.config.now();
+  for (const [source, priceUsd] of [
+    ['steam', 900],
+    ['csfloat', 700],
+    ['skinport', 720],
+    ['buff163', 650],
+    ['youpin', 660],
+  ] as const)
+    saveQuotes(user.server.app.ctx.db, source, [{ marketHashName: name, priceUsd, data: null }], now);
+  user.server.app.ctx.db.prepare('INSERT INTO market_stats (market_hash_name, sales_30d, updated_at) VALUES (?, 300, ?)').run(name, now);
+  const page = await openPage(user, '/arbitrage', 390);
+  await page.getByLabel('Item name').fill('butterfly');
+  const row = page.locator(`[data-opportunity="${name}"]`);
+  await row.waitFor();
+  expect(await countLine(page).innerText()).toMatch(/^1 opportunity · one best pair per item/);
+  // One opportunity is a few lines, not a screen tall.
+  expect((await row.boundingBox())!.height).toBeLessThan(120);
+  const table = page.locator('[data-opportunities]');
+  const scroller = table.locator('..');
+  expect(await scroller.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBeLessThanOrEqual(0);
+  await row.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '.reports/screenshots/arbitrage-long-name-390.png' });
+  await page.close();
+});

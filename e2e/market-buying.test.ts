@@ -46,7 +46,14 @@ describe('buying on the Steam Market', () => {
     await box.getByRole('button', { name: /^Pay / }).click();
     await box.getByText(/^Steam wants this purchase \(.+\) confirmed in the Steam mobile app\./).waitFor({ timeout: 20_000 });
     await page.screenshot({ path: `${SHOTS}/market-buy-pending-dark-1400.png` });
-    const id = sim().confirmationsAsked.at(-1)!;
+    // The phone's side, as the controls list what waits for it.
+    const waiting = await control<{ confirmationId: string; kind: string; approved: boolean }[]>(
+      '/market/confirmations',
+      { steamId: STEAM_ID },
+      'GET',
+    );
+    expect(waiting).toEqual([{ confirmationId: sim().confirmationsAsked.at(-1)!, steamId: STEAM_ID, kind: 'purchase', approved: false }]);
+    const id = waiting[0].confirmationId;
     await control('/market/approve', { confirmationId: id });
     await box.getByRole('button', { name: "I've confirmed it" }).click();
     await toast(page, 'Bought. The item arrives in your Steam inventory.').waitFor({ timeout: 20_000 });
@@ -55,6 +62,7 @@ describe('buying on the Steam Market', () => {
         .writes.filter((w) => w.path === 'buylisting')
         .map((w) => w.form.confirmation),
     ).toEqual(['0', id]);
+    expect(await control('/market/confirmations', { steamId: STEAM_ID }, 'GET')).toEqual([]);
     await control('/market/confirmation', { steamId: STEAM_ID, kind: 'purchase', required: '0' });
     await page.close();
   });

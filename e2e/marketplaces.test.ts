@@ -39,6 +39,20 @@ afterAll(async () => {
 });
 
 describe('settings → Marketplaces', () => {
+  it("leads from the CSFloat Market's empty state to CSFloat's key form, advanced settings off", async () => {
+    const page = await openPage(user, '/market?venue=third-party');
+    await page.getByText('Choose a CSFloat account or connect it in Settings.').waitFor();
+    const empty = page.locator('main').getByText('Choose a CSFloat account or connect it in Settings.').locator('..');
+    await empty.getByRole('link', { name: 'Connect CSFloat accounts' }).click();
+    await page.waitForURL(/\/settings\?tab=marketplaces&connect=csfloat$/);
+    await page.getByRole('heading', { name: 'Marketplaces', level: 2 }).waitFor();
+    expect(await page.getByRole('switch', { name: 'Show advanced settings' }).getAttribute('aria-checked')).toBe('false');
+    await page.getByText('Purchases and sales, with float, pattern and the exact fee.').waitFor();
+    await page.getByRole('button', { name: 'Add key' }).click();
+    await page.getByRole('textbox', { name: 'API key' }).waitFor();
+    await page.close();
+  });
+
   it('connects CSFloat by key, shows the import, filters the unmatched records and applies a picked item', async () => {
     const page = await openPage(user, '/settings?tab=marketplaces');
     await page.getByRole('switch', { name: 'Show advanced settings' }).click();

@@ -1,24 +1,10 @@
-import { useId, useMemo } from 'react';
-import { Area, CartesianGrid, ComposedChart, Line, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import { useMemo } from 'react';
+import { Line } from 'recharts';
 import { useMoney } from '../format/use-money';
 import { useI18n } from '../i18n/i18n-provider';
-import { axisMoneyOptions } from './axis-money';
-import { chartColors, gainColor, seriesColor, settleChange } from './chart-colors';
-import {
-  AreaGradient,
-  ChartEmpty,
-  ChartTooltipBox,
-  chartMargin,
-  gridStyle,
-  hoverDot,
-  LineSwatch,
-  TipDay,
-  TipRow,
-  ChartTip,
-  xAxisStyle,
-  yAxisStyle,
-} from './chart-parts';
-import { dayAxisFormat } from './day-axis';
+import { gainColor, seriesColor, settleChange } from './chart-colors';
+import { ChartFrame } from './chart-frame';
+import { ChartTooltipBox, hoverDot, LineSwatch, TipDay, TipRow } from './chart-parts';
 import { decisionsPoints, type DecisionsInput, type DecisionsPoint } from './value-points';
 
 export function DecisionsTip({ point, tip }: { point: DecisionsPoint; tip: (day: string) => string }) {
@@ -43,56 +29,35 @@ export function DecisionsTip({ point, tip }: { point: DecisionsPoint; tip: (day:
 
 export function DecisionsChart({ series, height = 280 }: { series: readonly DecisionsInput[]; height?: number }) {
   const { t } = useI18n();
-  const { money } = useMoney();
-  const gradient = useId();
   const data = useMemo(() => decisionsPoints(series), [series]);
-  const format = useMemo(() => dayAxisFormat(data), [data]);
-  if (data.length < 2) return <ChartEmpty height={height}>{t('The comparison needs at least two days of history.')}</ChartEmpty>;
   const actualColor = seriesColor(1);
   const holdColor = seriesColor(7);
   return (
-    <div>
-      <div className="mb-2 flex flex-wrap items-center gap-x-4 gap-y-1">
-        <LineSwatch color={actualColor} label={t('What you have (items + cash from decisions)')} />
-        <LineSwatch color={holdColor} label={t('Had you kept your starting items')} dashed />
-      </div>
-      <ResponsiveContainer width="100%" height={height}>
-        <ComposedChart data={data} margin={chartMargin}>
-          <AreaGradient id={gradient} color={actualColor} opacity={0.18} />
-          <CartesianGrid {...gridStyle} />
-          <XAxis dataKey="day" {...xAxisStyle} tickFormatter={format.tick} minTickGap={40} />
-          <YAxis
-            {...yAxisStyle}
-            width={64}
-            domain={['auto', 'auto']}
-            tickFormatter={(v: number) => money(v, axisMoneyOptions(v, 1_000_000))}
-          />
-          <Tooltip
-            isAnimationActive={false}
-            cursor={{ stroke: chartColors.axis }}
-            content={<ChartTip render={(point: DecisionsPoint) => <DecisionsTip point={point} tip={format.tip} />} />}
-          />
-          <Area
-            type="monotone"
-            dataKey="actual"
-            stroke={actualColor}
-            strokeWidth={2}
-            fill={`url(#${gradient})`}
-            isAnimationActive={false}
-            activeDot={hoverDot}
-          />
-          <Line
-            type="monotone"
-            dataKey="hold"
-            stroke={holdColor}
-            strokeWidth={1.5}
-            strokeDasharray="5 4"
-            dot={false}
-            activeDot={{ ...hoverDot, r: 3 }}
-            isAnimationActive={false}
-          />
-        </ComposedChart>
-      </ResponsiveContainer>
-    </div>
+    <ChartFrame
+      data={data}
+      height={height}
+      empty={data.length < 2 ? t('The comparison needs at least two days of history.') : null}
+      legend={
+        <>
+          <LineSwatch color={actualColor} label={t('What you have (items + cash from decisions)')} />
+          <LineSwatch color={holdColor} label={t('Had you kept your starting items')} dashed />
+        </>
+      }
+      area={{ key: 'actual', color: actualColor, opacity: 0.18 }}
+      x={{ key: 'day', gap: 40, days: true }}
+      y={{ width: 64, domain: ['auto', 'auto'], compactFrom: 1_000_000 }}
+      tip={(point, day) => <DecisionsTip point={point} tip={day} />}
+    >
+      <Line
+        type="monotone"
+        dataKey="hold"
+        stroke={holdColor}
+        strokeWidth={1.5}
+        strokeDasharray="5 4"
+        dot={false}
+        activeDot={{ ...hoverDot, r: 3 }}
+        isAnimationActive={false}
+      />
+    </ChartFrame>
   );
 }

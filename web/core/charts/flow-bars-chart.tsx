@@ -1,20 +1,9 @@
-import { Bar, BarChart, CartesianGrid, Cell, ReferenceLine, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import { Bar, Cell } from 'recharts';
 import { useMoney } from '../format/use-money';
 import { useI18n } from '../i18n/i18n-provider';
-import { COMPACT_AXIS } from './axis-money';
 import { chartColors, flowColors, settleChange } from './chart-colors';
-import {
-  ChartEmpty,
-  ChartTooltipBox,
-  chartMargin,
-  gridStyle,
-  SquareSwatch,
-  TipDay,
-  TipRow,
-  ChartTip,
-  xAxisStyle,
-  yAxisStyle,
-} from './chart-parts';
+import { ChartFrame } from './chart-frame';
+import { ChartTooltipBox, SquareSwatch, TipDay, TipRow } from './chart-parts';
 
 export interface FlowBar {
   period: string;
@@ -72,54 +61,45 @@ export function FlowBarsChart({
   onSelect?: (period: string) => void;
 }) {
   const { t } = useI18n();
-  const { money } = useMoney();
-  if (bars.length === 0) return <ChartEmpty height={height}>{t('Nothing to show for this range yet.')}</ChartEmpty>;
   const dimmed = (bar: FlowBar) => (selected != null && bar.period !== selected ? 0.35 : 1);
   return (
-    <div>
-      <div className="mb-2 flex flex-wrap items-center gap-x-4 gap-y-1">
-        {SERIES.map(([key, label]) => (
-          <SquareSwatch key={key} color={flowColors[key]} label={t(label)} />
-        ))}
-      </div>
-      <ResponsiveContainer width="100%" height={height}>
-        <BarChart
-          data={bars as FlowBar[]}
-          margin={chartMargin}
-          stackOffset="sign"
-          style={onSelect ? { cursor: 'pointer' } : undefined}
-          onClick={(state) => {
-            const bar = state?.activeIndex != null ? bars[Number(state.activeIndex)] : undefined;
-            if (bar && onSelect) onSelect(bar.period);
-          }}
+    <ChartFrame
+      data={bars}
+      height={height}
+      empty={bars.length === 0 ? t('Nothing to show for this range yet.') : null}
+      legend={SERIES.map(([key, label]) => (
+        <SquareSwatch key={key} color={flowColors[key]} label={t(label)} />
+      ))}
+      x={{ key: 'label', gap: 16 }}
+      y={{ width: 64 }}
+      zeroLine
+      tip={(bar) => <FlowBarTip bar={bar} />}
+      band
+      chart={{
+        stackOffset: 'sign',
+        style: onSelect ? { cursor: 'pointer' } : undefined,
+        onClick: (state) => {
+          const bar = state?.activeIndex != null ? bars[Number(state.activeIndex)] : undefined;
+          if (bar && onSelect) onSelect(bar.period);
+        },
+      }}
+    >
+      {SERIES.map(([key]) => (
+        <Bar
+          key={key}
+          dataKey={key}
+          stackId="flow"
+          fill={flowColors[key]}
+          stroke={chartColors.surface}
+          strokeWidth={1}
+          maxBarSize={28}
+          isAnimationActive={false}
         >
-          <CartesianGrid {...gridStyle} />
-          <XAxis dataKey="label" {...xAxisStyle} minTickGap={16} />
-          <YAxis {...yAxisStyle} width={64} tickFormatter={(v: number) => money(v, COMPACT_AXIS)} />
-          <ReferenceLine y={0} stroke={chartColors.axis} />
-          <Tooltip
-            isAnimationActive={false}
-            cursor={{ fill: chartColors.grid }}
-            content={<ChartTip render={(bar: FlowBar) => <FlowBarTip bar={bar} />} />}
-          />
-          {SERIES.map(([key]) => (
-            <Bar
-              key={key}
-              dataKey={key}
-              stackId="flow"
-              fill={flowColors[key]}
-              stroke={chartColors.surface}
-              strokeWidth={1}
-              maxBarSize={28}
-              isAnimationActive={false}
-            >
-              {bars.map((bar) => (
-                <Cell key={bar.period} fillOpacity={dimmed(bar)} strokeOpacity={dimmed(bar)} />
-              ))}
-            </Bar>
+          {bars.map((bar) => (
+            <Cell key={bar.period} fillOpacity={dimmed(bar)} strokeOpacity={dimmed(bar)} />
           ))}
-        </BarChart>
-      </ResponsiveContainer>
-    </div>
+        </Bar>
+      ))}
+    </ChartFrame>
   );
 }

@@ -1,25 +1,11 @@
-import { useId, useMemo } from 'react';
-import { Area, CartesianGrid, ComposedChart, Line, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import { useMemo } from 'react';
+import { Line } from 'recharts';
 import { formatNumber } from '../format/numbers';
 import { useMoney } from '../format/use-money';
 import { useI18n } from '../i18n/i18n-provider';
-import { axisMoneyOptions } from './axis-money';
 import { chartColors, seriesColor } from './chart-colors';
-import {
-  AreaGradient,
-  ChartEmpty,
-  ChartTooltipBox,
-  chartMargin,
-  gridStyle,
-  hoverDot,
-  LineSwatch,
-  TipDay,
-  TipRow,
-  ChartTip,
-  xAxisStyle,
-  yAxisStyle,
-} from './chart-parts';
-import { dayAxisFormat } from './day-axis';
+import { ChartFrame } from './chart-frame';
+import { ChartTooltipBox, hoverDot, LineSwatch, TipDay, TipRow } from './chart-parts';
 import { coverageWarning, portfolioValuePoints, type PortfolioValueInput, type PortfolioValuePoint } from './value-points';
 
 export function PortfolioValueTip({ point, tip }: { point: PortfolioValuePoint; tip: (day: string) => string }) {
@@ -53,76 +39,55 @@ export function PortfolioValueChart({
   showCost?: boolean;
 }) {
   const { t } = useI18n();
-  const { money } = useMoney();
-  const gradient = useId();
   const data = useMemo(() => portfolioValuePoints(points), [points]);
-  const format = useMemo(() => dayAxisFormat(data), [data]);
-  if (data.length === 0) return <ChartEmpty height={height}>{t('History builds up automatically as snapshots are taken.')}</ChartEmpty>;
   const warning = coverageWarning(data);
   const withCost = showCost && data.some((p) => p.cost != null);
   const withWorked = data.some((p) => p.worked != null);
   const color = seriesColor(1);
   return (
-    <div>
-      <div className="mb-2 flex flex-wrap items-center gap-x-4 gap-y-1">
-        <LineSwatch color={color} label={t('Market value')} />
-        {warning && <span className="text-xs text-warn">{t(warning)}</span>}
-        {withCost && <LineSwatch color={chartColors.secondary} label={t('Cost basis')} />}
-        {withWorked && <LineSwatch color={color} label={t('Before tracking, from your Steam history')} dashed />}
-      </div>
-      <ResponsiveContainer width="100%" height={height}>
-        <ComposedChart data={data} margin={chartMargin}>
-          <AreaGradient id={gradient} color={color} opacity={0.22} />
-          <CartesianGrid {...gridStyle} />
-          <XAxis dataKey="day" {...xAxisStyle} tickFormatter={format.tick} minTickGap={40} />
-          <YAxis
-            {...yAxisStyle}
-            width={64}
-            domain={['auto', 'auto']}
-            tickFormatter={(v: number) => money(v, axisMoneyOptions(v, 1_000_000))}
-          />
-          <Tooltip
-            filterNull={false}
-            isAnimationActive={false}
-            cursor={{ stroke: chartColors.axis }}
-            content={<ChartTip render={(point: PortfolioValuePoint) => <PortfolioValueTip point={point} tip={format.tip} />} />}
-          />
-          <Area
-            type="monotone"
-            dataKey="value"
-            stroke={color}
-            strokeWidth={2}
-            fill={`url(#${gradient})`}
-            isAnimationActive={false}
-            activeDot={hoverDot}
-          />
-          {withWorked && (
-            <Line
-              type="monotone"
-              dataKey="worked"
-              stroke={color}
-              strokeWidth={1.5}
-              strokeDasharray="4 3"
-              strokeOpacity={0.8}
-              dot={false}
-              activeDot={hoverDot}
-              isAnimationActive={false}
-            />
-          )}
-          {withCost && (
-            <Line
-              type="stepAfter"
-              dataKey="cost"
-              stroke={chartColors.secondary}
-              strokeWidth={1.5}
-              connectNulls
-              dot={false}
-              activeDot={false}
-              isAnimationActive={false}
-            />
-          )}
-        </ComposedChart>
-      </ResponsiveContainer>
-    </div>
+    <ChartFrame
+      data={data}
+      height={height}
+      empty={data.length === 0 ? t('History builds up automatically as snapshots are taken.') : null}
+      legend={
+        <>
+          <LineSwatch color={color} label={t('Market value')} />
+          {warning && <span className="text-xs text-warn">{t(warning)}</span>}
+          {withCost && <LineSwatch color={chartColors.secondary} label={t('Cost basis')} />}
+          {withWorked && <LineSwatch color={color} label={t('Before tracking, from your Steam history')} dashed />}
+        </>
+      }
+      area={{ key: 'value', color, opacity: 0.22 }}
+      x={{ key: 'day', gap: 40, days: true }}
+      y={{ width: 64, domain: ['auto', 'auto'], compactFrom: 1_000_000 }}
+      tip={(point, day) => <PortfolioValueTip point={point} tip={day} />}
+      tipOnGaps
+    >
+      {withWorked && (
+        <Line
+          type="monotone"
+          dataKey="worked"
+          stroke={color}
+          strokeWidth={1.5}
+          strokeDasharray="4 3"
+          strokeOpacity={0.8}
+          dot={false}
+          activeDot={hoverDot}
+          isAnimationActive={false}
+        />
+      )}
+      {withCost && (
+        <Line
+          type="stepAfter"
+          dataKey="cost"
+          stroke={chartColors.secondary}
+          strokeWidth={1.5}
+          connectNulls
+          dot={false}
+          activeDot={false}
+          isAnimationActive={false}
+        />
+      )}
+    </ChartFrame>
   );
 }

@@ -1,22 +1,10 @@
 import { useMemo } from 'react';
-import { CartesianGrid, Line, LineChart, ReferenceLine, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import { Line, ReferenceLine } from 'recharts';
 import { useMoney } from '../format/use-money';
 import { useI18n } from '../i18n/i18n-provider';
-import { axisMoneyOptions } from './axis-money';
 import { chartColors, seriesColor } from './chart-colors';
-import {
-  axisTickStyle,
-  ChartEmpty,
-  ChartTooltipBox,
-  chartMargin,
-  gridStyle,
-  hoverDot,
-  TipDay,
-  ChartTip,
-  xAxisStyle,
-  yAxisStyle,
-} from './chart-parts';
-import { dayAxisFormat } from './day-axis';
+import { ChartFrame } from './chart-frame';
+import { axisTickStyle, ChartTooltipBox, hoverDot, TipDay } from './chart-parts';
 import { placeEvents, type ChartEvent } from './price-events';
 
 export interface PricePoint {
@@ -47,42 +35,31 @@ export function PriceHistoryChart({
   events?: readonly ChartEvent[];
 }) {
   const { t } = useI18n();
-  const { money } = useMoney();
-  const format = useMemo(() => dayAxisFormat(points), [points]);
   const data = useMemo(() => points.map((p) => ({ ...p, reference: reference?.value })), [points, reference?.value]);
   const placed = useMemo(() => placeEvents(points, events), [points, events]);
-  if (points.length < 2) {
-    return (
-      <ChartEmpty height={height} dashed>
-        {t('Price history is recorded daily from the moment an item is tracked.')}
-      </ChartEmpty>
-    );
-  }
   return (
-    <ResponsiveContainer width="100%" height={height}>
-      <LineChart data={data} margin={chartMargin}>
-        <CartesianGrid {...gridStyle} />
-        <XAxis dataKey="day" {...xAxisStyle} tickFormatter={format.tick} minTickGap={36} />
-        <YAxis {...yAxisStyle} width={60} domain={['auto', 'auto']} tickFormatter={(v: number) => money(v, axisMoneyOptions(v, 10_000))} />
-        <Tooltip
-          isAnimationActive={false}
-          cursor={{ stroke: chartColors.axis }}
-          content={<ChartTip render={(point: PricePoint) => <PriceHistoryTip point={point} tip={format.tip} />} />}
-        />
-        {markerLines(placed, reference)}
-        {/* Invisible: keeps the reference inside the automatic y range. */}
-        {reference && <Line dataKey="reference" stroke="none" dot={false} activeDot={false} legendType="none" isAnimationActive={false} />}
-        <Line
-          type="monotone"
-          dataKey="priceUsd"
-          stroke={seriesColor(1)}
-          strokeWidth={2}
-          dot={false}
-          activeDot={hoverDot}
-          isAnimationActive={false}
-        />
-      </LineChart>
-    </ResponsiveContainer>
+    <ChartFrame
+      data={data}
+      height={height}
+      empty={points.length < 2 ? t('Price history is recorded daily from the moment an item is tracked.') : null}
+      emptyDashed
+      x={{ key: 'day', gap: 36, days: true }}
+      y={{ width: 60, domain: ['auto', 'auto'], compactFrom: 10_000 }}
+      tip={(point, day) => <PriceHistoryTip point={point} tip={day} />}
+    >
+      {markerLines(placed, reference)}
+      {/* Invisible: keeps the reference inside the automatic y range. */}
+      {reference && <Line dataKey="reference" stroke="none" dot={false} activeDot={false} legendType="none" isAnimationActive={false} />}
+      <Line
+        type="monotone"
+        dataKey="priceUsd"
+        stroke={seriesColor(1)}
+        strokeWidth={2}
+        dot={false}
+        activeDot={hoverDot}
+        isAnimationActive={false}
+      />
+    </ChartFrame>
   );
 }
 

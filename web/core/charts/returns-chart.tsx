@@ -1,23 +1,9 @@
-import { useId, useMemo } from 'react';
-import { Area, AreaChart, CartesianGrid, ReferenceLine, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import { useMemo } from 'react';
 import { useMoney } from '../format/use-money';
 import { useI18n } from '../i18n/i18n-provider';
-import { axisMoneyOptions } from './axis-money';
-import { chartColors, seriesColor, settleChange } from './chart-colors';
-import {
-  AreaGradient,
-  ChartEmpty,
-  ChartTooltipBox,
-  chartMargin,
-  gridStyle,
-  hoverDot,
-  TipDay,
-  TipRow,
-  ChartTip,
-  xAxisStyle,
-  yAxisStyle,
-} from './chart-parts';
-import { dayAxisFormat } from './day-axis';
+import { seriesColor, settleChange } from './chart-colors';
+import { ChartFrame } from './chart-frame';
+import { ChartTooltipBox, TipDay, TipRow } from './chart-parts';
 import { returnsPoints, type ReturnsInput, type ReturnsPoint } from './value-points';
 
 export function ReturnsTip({ point, tip }: { point: ReturnsPoint; tip: (day: string) => string }) {
@@ -34,37 +20,19 @@ export function ReturnsTip({ point, tip }: { point: ReturnsPoint; tip: (day: str
 
 export function ReturnsChart({ series, height = 220 }: { series: readonly ReturnsInput[]; height?: number }) {
   const { t } = useI18n();
-  const { money } = useMoney();
-  const gradient = useId();
   const data = useMemo(() => returnsPoints(series), [series]);
-  const format = useMemo(() => dayAxisFormat(data), [data]);
-  if (data.length < 2) return <ChartEmpty height={height}>{t('Returns appear after two days of price history.')}</ChartEmpty>;
   const color = seriesColor(1);
   return (
-    <ResponsiveContainer width="100%" height={height}>
-      <AreaChart data={data} margin={chartMargin}>
-        <AreaGradient id={gradient} color={color} opacity={0.18} />
-        <CartesianGrid {...gridStyle} />
-        <XAxis dataKey="day" {...xAxisStyle} tickFormatter={format.tick} minTickGap={40} />
-        <YAxis {...yAxisStyle} width={60} domain={['auto', 'auto']} tickFormatter={(v: number) => money(v, axisMoneyOptions(v, 10_000))} />
-        <ReferenceLine y={0} stroke={chartColors.axis} />
-        <Tooltip
-          filterNull={false}
-          isAnimationActive={false}
-          cursor={{ stroke: chartColors.axis }}
-          content={<ChartTip render={(point: ReturnsPoint) => <ReturnsTip point={point} tip={format.tip} />} />}
-        />
-        <Area
-          type="monotone"
-          dataKey="gain"
-          baseValue={0}
-          stroke={color}
-          strokeWidth={2}
-          fill={`url(#${gradient})`}
-          isAnimationActive={false}
-          activeDot={hoverDot}
-        />
-      </AreaChart>
-    </ResponsiveContainer>
+    <ChartFrame
+      data={data}
+      height={height}
+      empty={data.length < 2 ? t('Returns appear after two days of price history.') : null}
+      area={{ key: 'gain', color, opacity: 0.18, baseValue: 0 }}
+      x={{ key: 'day', gap: 40, days: true }}
+      y={{ width: 60, domain: ['auto', 'auto'], compactFrom: 10_000 }}
+      zeroLine
+      tip={(point, day) => <ReturnsTip point={point} tip={day} />}
+      tipOnGaps
+    />
   );
 }

@@ -58,7 +58,7 @@ export const storeSearch = searchOf({
 
 export const activitySearch = searchOf({ tab: anyText() });
 
-export const settingsSearch = searchOf({ tab: anyText() });
+export const settingsSearch = searchOf({ tab: anyText(), connect: oneOf(['csfloat', 'skinport', 'tradeit'] as const) });
 
 export type InventorySearch = ReturnType<typeof inventorySearch>;
 export type StorageSearch = ReturnType<typeof storageSearch>;

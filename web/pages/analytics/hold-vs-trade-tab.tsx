@@ -21,18 +21,9 @@ import { LoadingBlock } from '../../core/ui/loading';
 import { Tooltip } from '../../core/ui/tooltip';
 import { StatCard } from '../../core/widgets/page';
 import { SortHeader } from '../../core/widgets/sort-header';
-import { sortRowsByState, useSortableRows } from '../../core/widgets/sort';
+import { sortRowsByState } from '../../core/widgets/sort';
+import { DataNotAvailable, DecisionSidesCell, useDecisionFilters } from './decision-widgets';
 import {
-  DataNotAvailable,
-  DecisionFilterBar,
-  DecisionSidesCell,
-  ReviewCardHeader,
-  ReviewSearch,
-  SortPresets,
-  useDecisionFilters,
-} from './decision-widgets';
-import {
-  ROW_CAP,
   UTC_DAY,
   amountTone,
   dayInstant,
@@ -50,6 +41,7 @@ import {
   type Decision,
   type DecisionSortKey,
 } from './decisions-model';
+import { DecisionTab, ReviewTableCard } from './review-table-card';
 
 function HoldVsTradeTiles({ report }: { report: HoldVsTradeReport }) {
   const { t } = useI18n();
@@ -344,66 +336,35 @@ function DecisionsCard({
   onOpen: (d: Decision) => void;
 }) {
   const { t } = useI18n();
-  const [search, setSearch] = useState('');
-  const found = useMemo(() => filterDecisionsBySearch(decisions ?? [], search), [decisions, search]);
   const values = useMemo(() => decisionSortValues(t('Cash')), [t]);
-  const sorted = useSortableRows<Decision, DecisionSortKey>(found, values, { key: 'date', dir: 'desc' });
-  const header = (key: DecisionSortKey, label: string) => (
-    <SortHeader
-      sortKey={key}
-      label={label}
-      sort={sorted.sort}
-      onSort={sorted.onSort}
-      align={key === 'atTime' || key === 'today' ? 'right' : 'left'}
-    />
-  );
-  let body;
-  if (!decisions) body = <LoadingBlock className="h-40" />;
-  else if (found.length === 0)
-    body = (
-      <p className="text-sm text-muted">
-        {search.trim() !== '' ? t('No matching items') : t('No recorded buys, sells or trades in this period yet.')}
-      </p>
-    );
-  else
-    body = (
-      <>
-        <div role="region" aria-label={t('Decisions')} tabIndex={0} className="overflow-x-auto focus-visible:outline-none">
-          <table className="w-full min-w-[760px] text-sm">
-            <thead>
-              <tr className="border-b border-border">
-                {header('date', t('Date'))}
-                {header('gave', t('Gave'))}
-                <th scope="col" aria-label={t('direction')} className="w-6" />
-                {header('got', t('Got'))}
-                {header('atTime', t('At the time'))}
-                {header('today', t('Today'))}
-              </tr>
-            </thead>
-            <tbody>
-              {sorted.rows.slice(0, ROW_CAP).map((d) => (
-                <DecisionRow key={d.key} decision={d} basis={basis} onOpen={onOpen} />
-              ))}
-            </tbody>
-          </table>
-        </div>
-        {found.length > ROW_CAP && (
-          <p className="mt-2 text-xs text-muted">{t('Showing 500 of {count} decisions.', { count: formatNumber(found.length) })}</p>
-        )}
-      </>
-    );
   return (
-    <Card>
-      <ReviewCardHeader
-        title={t('Every decision, then and now')}
-        description={t(
-          'What you got minus what you gave, cash at face value. “Today” uses current prices, except for an item you got in this period and have let go of since: it counts at its value the day it left. A swap compares both sides on that day; how much what you gave has moved since counts in the decision that let it go. Since you let go shows what those items are worth now. Click a row to see each item.',
-        )}
-        actions={<SortPresets presets={decisionSortPresets} current={decisionSortPreset(sorted.sort)} setSort={sorted.setSort} />}
-      />
-      <ReviewSearch value={search} onChange={setSearch} />
-      {body}
-    </Card>
+    <ReviewTableCard<Decision, DecisionSortKey>
+      title={t('Every decision, then and now')}
+      description={t(
+        'What you got minus what you gave, cash at face value. “Today” uses current prices, except for an item you got in this period and have let go of since: it counts at its value the day it left. A swap compares both sides on that day; how much what you gave has moved since counts in the decision that let it go. Since you let go shows what those items are worth now. Click a row to see each item.',
+      )}
+      rows={decisions}
+      search={filterDecisionsBySearch}
+      sortValues={values}
+      initialSort={{ key: 'date', dir: 'desc' }}
+      presets={decisionSortPresets}
+      presetOf={decisionSortPreset}
+      rightAligned={(key) => key === 'atTime' || key === 'today'}
+      label={t('Decisions')}
+      head={(header) => (
+        <>
+          {header('date', t('Date'))}
+          {header('gave', t('Gave'))}
+          <th scope="col" aria-label={t('direction')} className="w-6" />
+          {header('got', t('Got'))}
+          {header('atTime', t('At the time'))}
+          {header('today', t('Today'))}
+        </>
+      )}
+      row={(d) => <DecisionRow key={d.key} decision={d} basis={basis} onOpen={onOpen} />}
+      emptyText={t('No recorded buys, sells or trades in this period yet.')}
+      cappedText={(count) => t('Showing 500 of {count} decisions.', { count })}
+    />
   );
 }
 
@@ -428,15 +389,14 @@ export function HoldVsTradeTab() {
           )
       : undefined;
   return (
-    <div className="flex flex-col gap-4">
-      <div className="flex flex-wrap items-center gap-3">
-        <p className="min-w-0 flex-1 basis-64 text-sm text-muted">
-          {report &&
-            t('Starting point: what you held on {date}. ', { date: formatDate(dayInstant(report.start), UTC_DAY) }) +
-              t('Your buys, sells, trades, trade-ups and unboxings since then, against simply keeping those items.')}
-        </p>
-        <DecisionFilterBar filters={filters} />
-      </div>
+    <DecisionTab
+      filters={filters}
+      intro={
+        report &&
+        t('Starting point: what you held on {date}. ', { date: formatDate(dayInstant(report.start), UTC_DAY) }) +
+          t('Your buys, sells, trades, trade-ups and unboxings since then, against simply keeping those items.')
+      }
+    >
       {report ? <HoldVsTradeTiles report={report} /> : <LoadingBlock className="h-24" />}
       <Card title={t('Your portfolio vs. doing nothing')} description={moneyBasisNote(money, t)}>
         {report ? <DecisionsChart series={report.series} /> : <LoadingBlock className="h-[280px]" />}
@@ -474,6 +434,6 @@ export function HoldVsTradeTab() {
           onClose={() => setOpen(null)}
         />
       )}
-    </div>
+    </DecisionTab>
   );
 }

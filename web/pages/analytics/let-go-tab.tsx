@@ -1,5 +1,4 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { useMemo, useState } from 'react';
 import type { LetGoReport } from '@common/api/methods/valuation-families';
 import { api } from '../../api';
 import { formatDate } from '../../core/format/dates';
@@ -8,24 +7,12 @@ import { useMoney } from '../../core/format/use-money';
 import { useI18n } from '../../core/i18n/i18n-provider';
 import { ChangeValue } from '../../core/items/item-widgets';
 import { Badge } from '../../core/ui/badge';
-import { Card } from '../../core/ui/card';
 import { cx } from '../../core/ui/cx';
 import { LoadingBlock } from '../../core/ui/loading';
 import { Tooltip } from '../../core/ui/tooltip';
 import { StatCard } from '../../core/widgets/page';
-import { SortHeader } from '../../core/widgets/sort-header';
-import { useSortableRows } from '../../core/widgets/sort';
+import { DataNotAvailable, ItemNameCell, useDecisionFilters } from './decision-widgets';
 import {
-  DataNotAvailable,
-  DecisionFilterBar,
-  ItemNameCell,
-  ReviewCardHeader,
-  ReviewSearch,
-  SortPresets,
-  useDecisionFilters,
-} from './decision-widgets';
-import {
-  ROW_CAP,
   UTC_DAY,
   againstKeeping,
   dayInstant,
@@ -41,6 +28,7 @@ import {
   type LetGoRow,
   type LetGoSortKey,
 } from './decisions-model';
+import { DecisionTab, ReviewTableCard } from './review-table-card';
 
 function LetGoTiles({ report }: { report: LetGoReport }) {
   const { t } = useI18n();
@@ -121,77 +109,44 @@ export function LetGoTab() {
     queryFn: () => api.letGo({ period, accountId, money }),
     placeholderData: keepPreviousData,
   }).data;
-  const [search, setSearch] = useState('');
-  const found = useMemo(() => filterLetGoBySearch(report?.rows ?? [], search), [report, search]);
-  const sorted = useSortableRows<LetGoRow, LetGoSortKey>(found, letGoSortValues, { key: 'againstKeeping', dir: 'asc' });
-  const header = (key: LetGoSortKey, label: string) => (
-    <SortHeader
-      sortKey={key}
-      label={label}
-      sort={sorted.sort}
-      onSort={sorted.onSort}
-      align={key === 'date' || key === 'item' ? 'left' : 'right'}
-    />
-  );
-
-  let body;
-  if (!report) body = <LoadingBlock className="h-40" />;
-  else if (found.length === 0)
-    body = (
-      <p className="text-sm text-muted">
-        {search.trim() !== '' ? t('No matching items') : t('No recorded sales, trades or trade-ups in this period yet.')}
-      </p>
-    );
-  else
-    body = (
-      <>
-        <div role="region" aria-label={t('Items you let go')} tabIndex={0} className="overflow-x-auto focus-visible:outline-none">
-          <table className="w-full min-w-[760px] text-sm">
-            <thead>
-              <tr className="border-b border-border">
-                {header('date', t('Date'))}
-                {header('item', t('Item'))}
-                {header('paid', t('You paid'))}
-                {header('got', t('You got'))}
-                {header('worthNow', t('Worth now'))}
-                {header('againstKeeping', t('Against keeping'))}
-              </tr>
-            </thead>
-            <tbody>
-              {sorted.rows.slice(0, ROW_CAP).map((r) => (
-                <LetGoTableRow key={r.key} row={r} />
-              ))}
-            </tbody>
-          </table>
-        </div>
-        {found.length > ROW_CAP && (
-          <p className="mt-2 text-xs text-muted">{t('Showing 500 of {count}.', { count: formatNumber(found.length) })}</p>
-        )}
-      </>
-    );
 
   return (
-    <div className="flex flex-col gap-4">
-      <div className="flex flex-wrap items-center gap-3">
-        <p className="min-w-0 flex-1 basis-64 text-sm text-muted">
-          {report &&
-            t('Since {date}: ', { date: formatDate(dayInstant(report.start), UTC_DAY) }) +
-              t(
-                "each item you sold, traded away or used up, against having kept it. This looks back at timing only and isn't part of Hold vs. traded: missing the rise of an item you bought in this period isn't a loss against doing nothing.",
-              )}
-        </p>
-        <DecisionFilterBar filters={filters} />
-      </div>
+    <DecisionTab
+      filters={filters}
+      intro={
+        report &&
+        t('Since {date}: ', { date: formatDate(dayInstant(report.start), UTC_DAY) }) +
+          t(
+            "each item you sold, traded away or used up, against having kept it. This looks back at timing only and isn't part of Hold vs. traded: missing the rise of an item you bought in this period isn't a loss against doing nothing.",
+          )
+      }
+    >
       {report ? <LetGoTiles report={report} /> : <LoadingBlock className="h-24" />}
-      <Card>
-        <ReviewCardHeader
-          title={t('Every item you let go')}
-          description={moneyBasisNote(money, t)}
-          actions={<SortPresets presets={letGoSortPresets} current={letGoSortPreset(sorted.sort)} setSort={sorted.setSort} />}
-        />
-        <ReviewSearch value={search} onChange={setSearch} />
-        {body}
-      </Card>
+      <ReviewTableCard<LetGoRow, LetGoSortKey>
+        title={t('Every item you let go')}
+        description={moneyBasisNote(money, t)}
+        rows={report?.rows}
+        search={filterLetGoBySearch}
+        sortValues={letGoSortValues}
+        initialSort={{ key: 'againstKeeping', dir: 'asc' }}
+        presets={letGoSortPresets}
+        presetOf={letGoSortPreset}
+        rightAligned={(key) => key !== 'date' && key !== 'item'}
+        label={t('Items you let go')}
+        head={(header) => (
+          <>
+            {header('date', t('Date'))}
+            {header('item', t('Item'))}
+            {header('paid', t('You paid'))}
+            {header('got', t('You got'))}
+            {header('worthNow', t('Worth now'))}
+            {header('againstKeeping', t('Against keeping'))}
+          </>
+        )}
+        row={(r) => <LetGoTableRow key={r.key} row={r} />}
+        emptyText={t('No recorded sales, trades or trade-ups in this period yet.')}
+        cappedText={(count) => t('Showing 500 of {count}.', { count })}
+      />
       {report && report.unavailableCount > 0 && (
         <p className="text-xs text-muted">
           {t('{count} item(s) left out: no CSFloat price for them.', { count: formatNumber(report.unavailableCount) })}
@@ -202,6 +157,6 @@ export function LetGoTab() {
           {t('{count} item(s) left out: no Steam price for them.', { count: formatNumber(report.noSteamPriceCount) })}
         </p>
       )}
-    </div>
+    </DecisionTab>
   );
 }

@@ -171,7 +171,9 @@ export function OpportunitiesTab({
         </div>
         <div className="mt-4 flex flex-wrap items-center justify-between gap-3">
           <p data-opportunity-count="" className="text-xs text-muted">
-            {t('{count} opportunities · one best pair per item', { count: formatNumber(list.length) })}
+            {t(list.length === 1 ? '{count} opportunity · one best pair per item' : '{count} opportunities · one best pair per item', {
+              count: formatNumber(list.length),
+            })}
             {generatedAt !== undefined && ` · ${t('loaded {time}', { time: formatRelativeTime(generatedAt) })}`}
           </p>
           <Button
@@ -235,11 +237,14 @@ export function OpportunitiesTab({
       {snapshot.data && list.length > 0 && (
         <div className="flex flex-wrap items-center justify-end gap-3 text-xs text-muted">
           <span data-page-line="">
-            {t('Page {current} of {pages} · {count} opportunities', {
-              current: formatNumber(page.index + 1),
-              pages: formatNumber(page.pages),
-              count: formatNumber(list.length),
-            })}
+            {t(
+              list.length === 1 ? 'Page {current} of {pages} · {count} opportunity' : 'Page {current} of {pages} · {count} opportunities',
+              {
+                current: formatNumber(page.index + 1),
+                pages: formatNumber(page.pages),
+                count: formatNumber(list.length),
+              },
+            )}
           </span>
           <Button size="sm" disabled={page.index === 0} onClick={() => setPageIndex(page.index - 1)}>
             {t('Previous')}
@@ -327,7 +332,8 @@ function OpportunityTable({
                 data-opportunity={nameVariantKey(o.item.marketHashName, o.item.phase)}
                 className="border-b border-border last:border-0 hover:bg-surface-2/50"
               >
-                <td className="px-4 py-2">
+                {/* Wide enough for a name on two lines: on a narrow screen the table scrolls sideways instead. */}
+                <td className="min-w-60 px-4 py-2">
                   <ItemPairCell item={o.item} buy={o.buyMarket} sell={o.sellMarket} />
                 </td>
                 <td className="px-2 text-end">

@@ -55,7 +55,7 @@ export function CsfloatMarketScreen() {
       )}
       priceSource={false}
       actions={
-        <Link to="/settings" search={{ tab: 'marketplaces' }} className="text-sm text-accent hover:underline">
+        <Link to="/settings" search={{ tab: 'marketplaces', connect: 'csfloat' }} className="text-sm text-accent hover:underline">
           {t('Connect CSFloat accounts')}
         </Link>
       }
@@ -121,6 +121,11 @@ export function CsfloatMarketScreen() {
             icon={<Store aria-hidden />}
             title={selectedId !== null ? t('Selected CSFloat account is unavailable') : t('Connect a CSFloat account to use the Market')}
             description={t('Choose a CSFloat account or connect it in Settings.')}
+            action={
+              <Link to="/settings" search={{ tab: 'marketplaces', connect: 'csfloat' }} className="text-sm text-accent hover:underline">
+                {t('Connect CSFloat accounts')}
+              </Link>
+            }
           />
         </Card>
       ) : !usable(account) ? (
@@ -201,7 +206,7 @@ function SteamIdentityLine({ found }: { found: ReturnType<typeof useCsfloatSteam
     <div className="flex flex-wrap items-center gap-2 text-sm">
       <span className="text-muted">{line}</span>
       {!identity && !found.walletLoading ? (
-        <Link to="/settings" search={{ tab: 'marketplaces' }} className="text-accent hover:underline">
+        <Link to="/settings" search={{ tab: 'marketplaces', connect: 'csfloat' }} className="text-accent hover:underline">
           {t('Reconnect CSFloat')}
         </Link>
       ) : !usableSteam ? (

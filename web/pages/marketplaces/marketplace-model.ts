@@ -20,9 +20,9 @@ export function keyFieldsReady(fields: readonly MarketplaceCredentialField[], va
   return fields.length > 0 && fields.every((f) => (values[f.name] ?? '').trim().length >= MIN_KEY_LENGTH);
 }
 
-/** The venues the card lists: those that can sign in, are connected or have accounts; all of them when advanced. */
-export function visibleVenues(venues: readonly Marketplace[], advanced: boolean): Marketplace[] {
-  return venues.filter((v) => advanced || v.canLink || v.connected || v.accounts.length > 0);
+/** The venues the card lists: those that can sign in, are connected or have accounts, and the one a link asks to connect; all of them when advanced. */
+export function visibleVenues(venues: readonly Marketplace[], advanced: boolean, connect?: string): Marketplace[] {
+  return venues.filter((v) => advanced || v.venue === connect || v.canLink || v.connected || v.accounts.length > 0);
 }
 
 /** A venue's rows: one per account, then an add row when the venue signs in, or takes a key and advanced is on. */

@@ -57,7 +57,15 @@ async function refreshAfterChange(cache: QueryClient) {
 }
 
 /** The outside marketplaces: one row per connected account and one to add another. */
-export function MarketplacesCard({ advanced, onShowUnmatched }: { advanced: boolean; onShowUnmatched: ShowUnmatched }) {
+export function MarketplacesCard({
+  advanced,
+  connect,
+  onShowUnmatched,
+}: {
+  advanced: boolean;
+  connect?: MarketplaceVenue;
+  onShowUnmatched: ShowUnmatched;
+}) {
   const { t } = useI18n();
   const { data } = useMarketplaces();
   return (
@@ -71,17 +79,18 @@ export function MarketplacesCard({ advanced, onShowUnmatched }: { advanced: bool
         <LoadingBlock />
       ) : (
         <div className="flex flex-col divide-y divide-border">
-          {visibleVenues(data.venues, advanced).flatMap((venue) =>
-            venueRows(venue, advanced).map((account) => (
+          {visibleVenues(data.venues, advanced, connect).flatMap((venue) => {
+            const open = advanced || venue.venue === connect;
+            return venueRows(venue, open).map((account) => (
               <MarketplaceAccountRow
                 key={`${venue.venue}:${account?.id ?? 'add'}`}
                 venue={venue}
                 account={account}
-                advanced={advanced}
+                advanced={open}
                 onShowUnmatched={onShowUnmatched}
               />
-            )),
-          )}
+            ));
+          })}
         </div>
       )}
     </Card>

@@ -1,4 +1,5 @@
 import { useNavigate, useSearch } from '@tanstack/react-router';
+import type { MarketplaceVenue } from '@common/model/marketplace-records';
 import { useI18n } from '../../core/i18n/i18n-provider';
 import { useMeta } from '../../core/query/hooks';
 import { useSettings } from '../../core/query/settings';
@@ -19,12 +20,12 @@ import { useSaveSettings } from './setting-controls';
 import { currentTab, offeredTabs, tabSearch, type SettingsTab } from './settings-model';
 import { ValuationSettingsTab } from './valuation-tab';
 
-const TAB_CONTENT: Record<SettingsTab, (advanced: boolean) => React.ReactNode> = {
+const TAB_CONTENT: Record<SettingsTab, (advanced: boolean, connect: MarketplaceVenue | undefined) => React.ReactNode> = {
   general: () => <GeneralSettingsTab />,
   valuation: () => <ValuationSettingsTab />,
   sources: () => <DataJobsTab />,
   steam: () => <SteamSettingsTab />,
-  marketplaces: (advanced) => <MarketplacesSection advanced={advanced} />,
+  marketplaces: (advanced, connect) => <MarketplacesSection advanced={advanced} connect={connect} />,
   notifications: () => <NotificationSettingsTab />,
   data: () => <ImportExportTab />,
   sharing: () => <SharedListsSection />,
@@ -65,7 +66,7 @@ export function SettingsPage() {
       >
         {/* Only the shown tab is mounted, so each tab's own state starts afresh when it is shown again. */}
         <TabsContent value={tab} className="mt-5 flex flex-col gap-4 focus-visible:outline-none">
-          {TAB_CONTENT[tab](advanced)}
+          {TAB_CONTENT[tab](advanced, search.connect)}
         </TabsContent>
       </Tabs>
     </PageContainer>

@@ -38,6 +38,7 @@ export function marketControlHandler(market: SimulatedMarket): SimHandler {
     try {
       if (method === 'GET' && url.pathname === '/market/requests') return json(200, market.requests);
       if (method === 'GET' && url.pathname === '/market/writes') return json(200, market.writes);
+      if (method === 'GET' && url.pathname === '/market/confirmations') return json(200, market.pendingConfirmations(steamId || undefined));
       if (method !== 'POST') return null;
       if (url.pathname === '/market/requests/clear') {
         market.requests.length = 0;

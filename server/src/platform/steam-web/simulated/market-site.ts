@@ -516,6 +516,13 @@ export class SimulatedMarket {
     return true;
   }
 
+  /** The confirmations Steam asked for that no purchase or buy order has used yet, of one account or all. */
+  pendingConfirmations(steamId?: string) {
+    return [...this.confirmations]
+      .filter(([, c]) => !c.used && (!steamId || c.steamId === steamId))
+      .map(([confirmationId, c]) => ({ confirmationId, steamId: c.steamId, kind: c.kind, approved: c.approved }));
+  }
+
   /** A single listing as a viewer's render shows it (after a reprice), or null once bought. */
   listingShown(id: string, appId: number, name: string, receive: number, seller: string) {
     if (this.bought.has(id)) return null;
