@@ -90,6 +90,22 @@ it('keeps each arrival on its own "By trade" while no trade history is stored', 
   await page.close();
 }, 60_000);
 
+it('says nothing was set when no arrival had a price, and toasts no success', async () => {
+  const { db } = user.server.app.ctx;
+  const ids = (await api<Item[]>('GET', '/api/items?status=held')).filter((item) => arrived.includes(item.assetId ?? '')).map((i) => i.id);
+  const prices = ids.map((id) => db.prepare('SELECT first_seen_price_usd AS p FROM items WHERE id = ?').get(id) as { p: number });
+  for (const id of ids) db.prepare('UPDATE items SET first_seen_price_usd = NULL WHERE id = ?').run(id);
+  const page = await openReview();
+  await section(page, /^New arrivals/)
+    .getByRole('button', { name: 'Use price when it arrived' })
+    .click();
+  await toast(page, 'No cost basis set: none of these items had a price when it arrived.').waitFor();
+  expect(await toast(page, 'Cost basis set for').count()).toBe(0);
+  await section(page, /^New arrivals without cost basis · 3/).waitFor();
+  ids.forEach((id, n) => db.prepare('UPDATE items SET first_seen_price_usd = ? WHERE id = ?').run(prices[n].p, id));
+  await page.close();
+}, 60_000);
+
 it('sets the cost of the three arrivals from their price when they arrived', async () => {
   const page = await openReview();
   await section(page, /^New arrivals/)

@@ -232,9 +232,13 @@ export const coreEndpoints = {
   })),
 
   setCost: POST('/accounting/cost', as<{ updated: number }>(), (entry: CostEntry) => ({ body: entry })),
-  costFromMarket: POST('/accounting/cost-from-market', as<{ updated: number }>(), (itemIds: number[], basis: 'first_seen' | 'current') => ({
-    body: { itemIds, basis },
-  })),
+  costFromMarket: POST(
+    '/accounting/cost-from-market',
+    as<{ updated: number; skipped: number }>(),
+    (itemIds: number[], basis: 'first_seen' | 'current') => ({
+      body: { itemIds, basis },
+    }),
+  ),
   recordSale: POST('/accounting/sale', as<{ realizedUsd: number | null }>(), (entry: SaleEntry) => ({ body: entry })),
   recordExchange: POST('/accounting/exchange', as<{ realizedUsd: number | null }>(), (entry: ExchangeEntry) => ({ body: entry })),
   dispose: POST('/accounting/dispose', as<unknown>(), (itemIds: number[], status: 'removed' | 'gifted', note: string | null) => ({

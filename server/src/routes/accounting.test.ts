@@ -183,15 +183,23 @@ describe('setCost', () => {
   it.each([
     ['first_seen', 'market:tracked'],
     ['current', 'market:current'],
-  ])('costFromMarket %s takes that price; copies without one keep none', async (basis, costSource) => {
+  ])('costFromMarket %s takes that price; copies without one keep none and are counted as skipped', async (basis, costSource) => {
     await world();
     const ids = await copies([7, null]);
     w.app.ctx.db.prepare('UPDATE items SET first_seen_price_usd = 6 WHERE id = ?').run(ids[0]);
     const r = await w.send('POST', '/api/accounting/cost-from-market', { itemIds: ids, basis });
-    expect(r.body).toEqual({ updated: 1 });
+    expect(r.body).toEqual({ updated: 1, skipped: 1 });
     const [priced, unpriced] = await itemsOf(ids);
     expect(priced).toMatchObject({ costUsd: basis === 'first_seen' ? 6 : 7, costSource });
     expect(unpriced.costUsd).toBeNull();
+  });
+
+  it('costFromMarket over copies that all lack the price sets nothing and says so', async () => {
+    await world();
+    const ids = await copies([null, null, null]);
+    const r = await w.send('POST', '/api/accounting/cost-from-market', { itemIds: ids, basis: 'first_seen' });
+    expect(r.body).toEqual({ updated: 0, skipped: 3 });
+    expect((await itemsOf(ids)).map((i) => i.costUsd)).toEqual([null, null, null]);
   });
 });
 

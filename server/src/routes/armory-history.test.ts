@@ -180,7 +180,7 @@ describe('the cost of stars', () => {
 });
 
 describe('past redemptions from the inventory history', () => {
-  it('a reward in the list takes its stars; one outside it has none, no cost, and stays out of the totals; CS2 and the history meet once', async () => {
+  it('a reward in the list takes its stars; one outside it has none, no cost, and stays out of the P&L; CS2 and the history meet once', async () => {
     const { accountId, steamId } = await account('USD');
     // The Armory read keeps the account's reward list; the redemption through CS2 tracks its copy.
     await w.send('POST', `/api/steam/accounts/${accountId}/armory`, {});
@@ -223,7 +223,7 @@ describe('past redemptions from the inventory history', () => {
       ['Sticker | Old Reward', null, null],
     ]);
     expect(r.rows[2]).toMatchObject({ pnlUsd: null, outcome: 'unrealized' });
-    expect(r.totals).toMatchObject({ stars: 5, unknownStars: 1, known: 2, costUsd: 2, returnUsd: 3, pnlUsd: 1 });
+    expect(r.totals).toMatchObject({ stars: 5, unknownStars: 1, known: 2, costUsd: 2, returnUsd: 4.5, pnlUsd: 1 });
   });
 });
 
@@ -243,6 +243,11 @@ describe('the report', () => {
     return { accountId, ids: copies.map((c) => c.id as number) };
   }
 
+  it('counts what the stars cost of a reward without a price, outside the P&L', async () => {
+    await seeded([{ reward: 'Charm | Unpriced', stars: 2, cost: 0.8, value: null, daysAgo: 0 }]);
+    expect((await report()).totals).toMatchObject({ costUsd: 0.8, returnUsd: 0, pnlUsd: 0, pnlPct: null, known: 0, stars: 2 });
+  });
+
   it('totals, best, points and filters over the matching redemptions; a search of 50% is literal', async () => {
     const { accountId } = await seeded([
       { reward: 'Sticker | 50% Chance', stars: 1, cost: 1, value: 3, daysAgo: 0 },
@@ -253,10 +258,11 @@ describe('the report', () => {
     ]);
     const all = await report(`?accountId=${accountId}&result=all&offset=0`);
     expect(all.total).toBe(5);
+    // The unpriced reward's cost counts in the cost basis, not in the P&L.
     expect(all.totals).toEqual({
       pnlUsd: 4,
       pnlPct: 1,
-      costUsd: 4,
+      costUsd: 5,
       returnUsd: 8,
       realizedUsd: 0,
       unrealizedUsd: 4,

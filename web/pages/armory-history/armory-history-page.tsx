@@ -331,7 +331,7 @@ export function ArmoryHistoryPage() {
           </div>
           <p className="text-xs text-muted">
             {t(
-              'Returns use current value for held items and recorded proceeds after fees for disposed items. Missing cost or return is excluded from totals.',
+              'Returns use current value for held items and recorded proceeds after fees for disposed items. The P&L counts only redemptions with both cost and return.',
             )}
           </p>
           {report.totals.unknownStars > 0 && (

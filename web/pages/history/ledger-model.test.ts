@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Transaction, TransactionItem } from '@common/api/records';
 import { addUtcDays, isUtcDay, utcDayCount } from '@common/model/days';
-import { fillLedgerDays, groupLedgerTransactions, isValidLedgerRange, ledgerPager, ledgerRequest } from './ledger-model';
+import { fillLedgerDays, groupLedgerTransactions, isValidLedgerRange, ledgerPager, ledgerRequest, receivedUsd } from './ledger-model';
 
 const line = (over: Partial<TransactionItem> = {}): TransactionItem => ({
   itemId: 1,
@@ -154,4 +154,14 @@ describe('ledgerRequest and ledgerPager', () => {
     [0, 50, null],
     [1, 51, { from: 51, to: 51, previous: true, next: false }],
   ])('page %i of %i', (page, total, expected) => expect(ledgerPager(page, total)).toEqual(expected));
+});
+
+describe('receivedUsd', () => {
+  it.each([
+    ['sell', 5000, 652, 4348],
+    ['sell', 0.3, 0.1, 0.2],
+    ['trade', 25, 0, 25],
+  ] as const)('a %s of %d in with %d fees received %d', (type, cashInUsd, feeUsd, received) => {
+    expect(receivedUsd({ type, cashInUsd, feeUsd })).toBe(received);
+  });
 });

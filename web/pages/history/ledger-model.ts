@@ -2,6 +2,7 @@ import type { MoneyTotals, TransactionHistoryQuery } from '@common/api/methods/c
 import type { Transaction, TransactionItem } from '@common/api/records';
 import { isUtcDay, utcDayCount } from '@common/model/days';
 import { groupLikeItems, type LikeEventGroup } from '@common/model/like-events';
+import { roundToCents } from '@common/model/money-math';
 
 export const LEDGER_PAGE_SIZE = 50;
 export const MAX_LEDGER_DAYS = 366;
@@ -19,6 +20,10 @@ export type LabelledType = keyof typeof transactionTypeLabels;
 export const ledgerTypes = Object.keys(transactionTypeLabels) as LabelledType[];
 
 export const isLabelledType = (type: string): type is LabelledType => Object.hasOwn(transactionTypeLabels, type);
+
+/** What came in: a sale's cash is recorded before its fees, which never reach the owner. */
+export const receivedUsd = (tx: Pick<Transaction, 'type' | 'cashInUsd' | 'feeUsd'>) =>
+  tx.type === 'sell' ? roundToCents(tx.cashInUsd - tx.feeUsd) : tx.cashInUsd;
 
 /** A transaction line as the like-item grouping sees it: the transaction's venue, the line's money. */
 export interface LedgerLine extends TransactionItem {

@@ -29,7 +29,7 @@ import { Badge } from '../../core/ui/badge';
 import { Button } from '../../core/ui/button';
 import { cx } from '../../core/ui/cx';
 import { Dialog } from '../../core/ui/dialog';
-import { isLabelledType, ledgerLines, transactionTypeLabels, type LedgerEntry, type LedgerLine } from './ledger-model';
+import { isLabelledType, ledgerLines, receivedUsd, transactionTypeLabels, type LedgerEntry, type LedgerLine } from './ledger-model';
 import { GroupAmount, type Money } from './group-amount';
 
 const TYPE_ICONS: Record<keyof typeof transactionTypeLabels, LucideIcon> = {
@@ -123,7 +123,6 @@ export function TransactionItemBox({
     </section>
   );
 }
-
 export function TransactionCard({
   transaction: tx,
   accountLabel,
@@ -179,7 +178,7 @@ export function TransactionCard({
         </div>
       </div>
       <div className="flex shrink-0 flex-row flex-wrap items-center justify-end gap-x-3 gap-y-1 text-sm tabular-nums sm:w-40 sm:flex-col sm:items-end sm:justify-start">
-        {tx.cashInUsd > 0 && <span>{t('received {amount}', { amount: money(tx.cashInUsd) })}</span>}
+        {tx.cashInUsd > 0 && <span>{t('received {amount}', { amount: money(receivedUsd(tx)) })}</span>}
         {tx.cashOutUsd > 0 && <span>{t('paid {amount}', { amount: money(tx.cashOutUsd) })}</span>}
         {tx.feeUsd > 0 && <span className="text-xs text-muted">{t('fees {amount}', { amount: money(tx.feeUsd) })}</span>}
         {tx.realizedUsd !== null && out.length > 0 && <ChangeValue usd={tx.realizedUsd} />}

@@ -12,7 +12,17 @@ import { Dialog } from '../../core/ui/dialog';
 import { Field, Input, Select, Textarea } from '../../core/ui/field';
 import { SegmentedControl } from '../../core/ui/segmented-control';
 import { cx } from '../../core/ui/cx';
-import { amountOf, applySalePreset, costEntry, localDay, localNoon, salePresets, salePreview, type CostForm } from './dialog-model';
+import {
+  amountOf,
+  applySalePreset,
+  costEntry,
+  costFromMarketOutcome,
+  localDay,
+  localNoon,
+  salePresets,
+  salePreview,
+  type CostForm,
+} from './dialog-model';
 import { AmountCurrencyInput, SelectionSummary, useDialogMutation } from './dialog-parts';
 
 export interface ItemDialogProps {
@@ -48,14 +58,19 @@ export function SetCostBasisDialog({ items, open, onOpenChange }: ItemDialogProp
   const close = () => onOpenChange(false);
   const save = useDialogMutation(
     async () => {
-      if (mode === 'market') return api.costFromMarket(ids, basis);
+      if (mode === 'market') {
+        const outcome = costFromMarketOutcome(t, await api.costFromMarket(ids, basis), basis);
+        if (!outcome.set) throw new Error(outcome.title);
+        return outcome;
+      }
       const entry = costEntry(ids, { ...form, mode });
       if ('error' in entry) throw new Error(t(entry.error));
-      return api.setCost(entry);
+      await api.setCost(entry);
+      return {
+        title: items.length === 1 ? t('Cost basis set for 1 item') : t('Cost basis set for {count} items', { count: items.length }),
+      };
     },
-    () => ({
-      title: items.length === 1 ? t('Cost basis set for 1 item') : t('Cost basis set for {count} items', { count: items.length }),
-    }),
+    (outcome) => outcome,
     close,
   );
   const purchase = form.how === 'purchase';

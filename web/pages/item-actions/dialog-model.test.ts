@@ -6,6 +6,7 @@ import {
   canSaveExchange,
   clampQuantity,
   costEntry,
+  costFromMarketOutcome,
   localNoon,
   offeredCurrencies,
   pickerRows,
@@ -246,5 +247,31 @@ describe('realMovePossible', () => {
     ['a copy in a unit that is not in an inventory', [makeItem(7, { location: 'storage', storageUnitId: 3 })], 'unit:1', null],
   ] as const)('%s', (_label, items, destination, account) => {
     expect(realMovePossible(items, destination, units, connected)).toBe(account);
+  });
+});
+
+describe('costFromMarketOutcome', () => {
+  const t = (key: string, params?: Record<string, unknown>) => key.replace(/\{(\w+)\}/g, (_, name: string) => String(params?.[name]));
+  it.each([
+    [{ updated: 3, skipped: 0 }, 'first_seen', { set: true, title: 'Cost basis set for 3 items' }],
+    [{ updated: 1, skipped: 0 }, 'current', { set: true, title: 'Cost basis set for 1 item' }],
+    [
+      { updated: 2, skipped: 10 },
+      'first_seen',
+      { set: true, title: 'Cost basis set for 2 items', description: 'Skipped, without a price when they arrived: 10' },
+    ],
+    [
+      { updated: 1, skipped: 1 },
+      'current',
+      { set: true, title: 'Cost basis set for 1 item', description: 'Skipped, without a current price: 1' },
+    ],
+    [
+      { updated: 0, skipped: 12 },
+      'first_seen',
+      { set: false, title: 'No cost basis set: none of these items had a price when it arrived.' },
+    ],
+    [{ updated: 0, skipped: 2 }, 'current', { set: false, title: 'No cost basis set: none of these items has a current price.' }],
+  ] as const)('%o by %s', (answer, basis, outcome) => {
+    expect(costFromMarketOutcome(t, answer, basis)).toEqual(outcome);
   });
 });

@@ -2,6 +2,8 @@ import type { AcquisitionType, Item, StorageUnit } from '@common/api/records';
 import type { CostEntry, NewItems } from '@common/api/methods/core-families';
 import { isValidDayText } from '@common/model/days';
 import { displayCurrencies } from '@common/model/settings';
+import { formatNumber } from '../../core/format/numbers';
+import type { TranslateParams } from '../../core/i18n/translate';
 
 /** Display currencies the server can convert: USD and every code with a rate. */
 export function offeredCurrencies(fxRates: Readonly<Record<string, number>> | null | undefined): string[] {
@@ -222,4 +224,37 @@ export function realMovePossible(
   if (!destination.startsWith('unit:')) return null;
   const target = unitOf(Number(destination.slice(5)));
   return target?.assetId && target.accountId === accountId ? accountId : null;
+}
+
+type Translate = (key: string, params?: TranslateParams) => string;
+
+/**
+ * What taking a cost from market prices did: the copies it costed, and those it skipped for want of that price.
+ * Nothing costed is no success.
+ */
+export function costFromMarketOutcome(
+  t: Translate,
+  answer: { updated: number; skipped: number },
+  basis: 'first_seen' | 'current',
+): { set: boolean; title: string; description?: string } {
+  if (answer.updated === 0)
+    return {
+      set: false,
+      title:
+        basis === 'first_seen'
+          ? t('No cost basis set: none of these items had a price when it arrived.')
+          : t('No cost basis set: none of these items has a current price.'),
+    };
+  const title =
+    answer.updated === 1 ? t('Cost basis set for 1 item') : t('Cost basis set for {count} items', { count: formatNumber(answer.updated) });
+  if (answer.skipped === 0) return { set: true, title };
+  const count = formatNumber(answer.skipped);
+  return {
+    set: true,
+    title,
+    description:
+      basis === 'first_seen'
+        ? t('Skipped, without a price when they arrived: {count}', { count })
+        : t('Skipped, without a current price: {count}', { count }),
+  };
 }

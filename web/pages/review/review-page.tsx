@@ -26,6 +26,7 @@ import { SegmentedControl } from '../../core/ui/segmented-control';
 import { PageContainer } from '../../core/widgets/page';
 import { PageHeader } from '../../core/widgets/page-header';
 import { useItemActions, type OpenItemAction } from '../item-actions';
+import { costFromMarketOutcome } from '../item-actions/dialog-model';
 import { groupReviewItems, untrackedInUnit, type ReviewGroup } from './review-model';
 import { ReviewItemList } from './review-item-list';
 import { UncostedSection } from './uncosted-section';
@@ -215,8 +216,13 @@ function NewArrivalsSection({ items, open }: { items: ReviewArrival[]; open: Ope
         selection.target.map((item) => item.id),
         'first_seen',
       ),
-    onSuccess: ({ updated }) => {
-      toast.success(t('Cost basis set for {count} items', { count: formatNumber(updated) }));
+    onSuccess: (answer) => {
+      const outcome = costFromMarketOutcome(t, answer, 'first_seen');
+      if (!outcome.set) {
+        toast.error(outcome.title);
+        return;
+      }
+      toast.success(outcome.title, outcome.description ? { description: outcome.description } : undefined);
       selection.clear();
       void invalidateValuationQueries();
     },

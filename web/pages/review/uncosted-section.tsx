@@ -18,6 +18,7 @@ import { Input } from '../../core/ui/field';
 import { LoadingPanel } from '../../core/ui/loading';
 import { SegmentedControl } from '../../core/ui/segmented-control';
 import type { OpenItemAction } from '../item-actions';
+import { costFromMarketOutcome } from '../item-actions/dialog-model';
 import { listedGroups, toggleGroupSelection, uncostedGroups, type UncostedGroup, type UncostedMode } from './review-model';
 
 /** The address hash that brings the owner to this section. */
@@ -62,8 +63,8 @@ export function UncostedSection({ uncosted, open }: { uncosted: { count: number;
   const selected = listed.flatMap((group) => group.items.filter((item) => set.has(item.id)));
   const ids = selected.map((item) => item.id);
 
-  const succeeded = (text: string) => {
-    toast.success(text);
+  const succeeded = (text: string, description?: string) => {
+    toast.success(text, description ? { description } : undefined);
     setSet(new Set());
     void invalidateValuationQueries();
   };
@@ -81,7 +82,11 @@ export function UncostedSection({ uncosted, open }: { uncosted: { count: number;
   });
   const fromMarket = useMutation({
     mutationFn: () => api.costFromMarket(ids, 'first_seen'),
-    onSuccess: ({ updated }) => succeeded(t('Cost basis set for {count} items', { count: formatNumber(updated) })),
+    onSuccess: (answer) => {
+      const outcome = costFromMarketOutcome(t, answer, 'first_seen');
+      if (!outcome.set) toast.error(outcome.title);
+      else succeeded(outcome.title, outcome.description);
+    },
     onError: (error) => toast.error(message(error.message)),
   });
   const title = t('Items without a cost · {count} ({value})', { count: formatNumber(uncosted.count), value: money(uncosted.valueUsd) });

@@ -146,8 +146,16 @@ export function setCost(db: Db, entry: CostEntry, now: number, options: { costSo
   return { updated: copies.length };
 }
 
-/** Takes a market price as the cost: the price when tracking began, or today's. Copies without one keep theirs. */
-export function costFromMarket(db: Db, itemIds: number[], basis: 'first_seen' | 'current', now: number): { updated: number } {
+/**
+ * Takes a market price as the cost: the price when tracking began, or today's. Copies without one keep theirs
+ * and are counted as skipped.
+ */
+export function costFromMarket(
+  db: Db,
+  itemIds: number[],
+  basis: 'first_seen' | 'current',
+  now: number,
+): { updated: number; skipped: number } {
   const copies = loadCopies(db, itemIds, now);
   let updated = 0;
   inTransaction(db, () => {
@@ -166,7 +174,7 @@ export function costFromMarket(db: Db, itemIds: number[], basis: 'first_seen' | 
       updated++;
     }
   });
-  return { updated };
+  return { updated, skipped: copies.length - updated };
 }
 
 export function recordSale(db: Db, entry: SaleEntry, now: number): { realizedUsd: number | null } {

@@ -96,13 +96,16 @@ export function armoryHistoryReport(
   };
   let best: Redemption | null = null;
   const byDay = new Map<string, number>();
+  // What the stars cost and what came back are summed wherever known; the P&L only where both are.
+  let pnlCostUsd = 0;
   for (const r of rows) {
     if (r.stars === null) totals.unknownStars++;
     else totals.stars += r.stars;
+    if (r.costUsd !== null) totals.costUsd += r.costUsd;
+    if (r.returnUsd !== null) totals.returnUsd += r.returnUsd;
     if (r.costUsd === null || r.returnUsd === null || r.pnlUsd === null) continue;
     totals.known++;
-    totals.costUsd += r.costUsd;
-    totals.returnUsd += r.returnUsd;
+    pnlCostUsd += r.costUsd;
     totals.pnlUsd += r.pnlUsd;
     if (r.outcome === 'realized') totals.realizedUsd += r.pnlUsd;
     else totals.unrealizedUsd += r.pnlUsd;
@@ -111,7 +114,7 @@ export function armoryHistoryReport(
     const day = utcToday(r.at);
     byDay.set(day, (byDay.get(day) ?? 0) + r.pnlUsd);
   }
-  totals.pnlPct = totals.costUsd !== 0 ? totals.pnlUsd / totals.costUsd : null;
+  totals.pnlPct = pnlCostUsd !== 0 ? totals.pnlUsd / pnlCostUsd : null;
   for (const k of ['pnlUsd', 'costUsd', 'returnUsd', 'realizedUsd', 'unrealizedUsd'] as const) totals[k] = round6(totals[k]);
 
   let running = 0;
