@@ -1,5 +1,8 @@
-import { useCallback, useState } from 'react';
-import type { TradeupCandidate } from '@common/api/methods/valuation-families';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useState } from 'react';
+import type { TradeupCandidate, TradeupReview } from '@common/api/methods/valuation-families';
+import { isTradeupRarity } from '@common/model/tradeup-rules';
+import { api } from '../../api/client';
 import { useI18n } from '../../core/i18n/i18n-provider';
 import { useItems, useMeta } from '../../core/query/hooks';
 import { SegmentedControl } from '../../core/ui/segmented-control';
@@ -47,6 +50,22 @@ export function TradeupsPage() {
     requestAnimationFrame(() => document.getElementById('tradeup-calculator')?.scrollIntoView({ behavior: 'smooth', block: 'start' }));
   }, []);
 
+  // A review still open on the server (the page was reloaded) comes back with its contract selected.
+  const openReviews = useQuery({
+    queryKey: ['tradeup-reviews'],
+    queryFn: () => api.openTradeupReviews(),
+    staleTime: Infinity,
+    retry: false,
+  });
+  const [restored, setRestored] = useState<TradeupReview | null>(null);
+  const review = openReviews.data?.[0];
+  useEffect(() => {
+    const tier = review?.evaluation.inputRarity;
+    if (!review || !isTradeupRarity(tier)) return;
+    setRestored(review);
+    loadContract({ tier, stattrak: review.evaluation.stattrak, itemIds: review.inputs.map((i) => i.id) });
+  }, [review, loadContract]);
+
   const record = (selected: TradeupCandidate[]) => {
     const ids = new Set(selected.map((c) => c.id));
     actions.open(
@@ -81,7 +100,13 @@ export function TradeupsPage() {
           <TradeupRecipesSection onLoad={loadContract} />
           <BestTradeupsFinder onLoad={loadContract} />
           <CandidatesBody candidates={candidates.data} loading={candidates.isPending}>
-            <InventoryTradeupCalculator candidates={candidates.data ?? []} state={contract} setState={setContract} onRecord={record} />
+            <InventoryTradeupCalculator
+              candidates={candidates.data ?? []}
+              state={contract}
+              setState={setContract}
+              onRecord={record}
+              restoredReview={restored}
+            />
           </CandidatesBody>
           <TradeupHistoryPanel />
         </div>
