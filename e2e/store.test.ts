@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Account, Item } from '@common/api/records';
 import { callApi, keepOnServer, signInBrowser, startUser, type User, openPage as openHarnessPage } from './harness';
-import { signInSteamByQr, steamControl } from './simulated-steam';
+import { openArmory, signInSteamByQr, steamControl } from './simulated-steam';
 
 let user: User;
 let account: Account;
@@ -33,16 +33,6 @@ afterAll(async () => {
 });
 
 const openPage = (path: string, width = 1400) => openHarnessPage(user, path, width);
-
-/** The Armory opens by itself while CS2 is connected for the account; otherwise by its button. */
-async function openArmory(page: Page) {
-  const button = page.getByRole('button', { name: 'Open the Armory' });
-  const loaded = page.locator('[data-armory-rewards]');
-  await button.or(loaded).first().waitFor();
-  // The status may say CS2 is connected a moment after the button showed: the Armory then opens without it.
-  if (await button.isVisible()) await button.click({ timeout: 3000 }).catch(() => undefined);
-  await loaded.waitFor();
-}
 
 /** The float as the detail writes it, with however many decimals the settings ask for. */
 const SHOWN_FLOAT = /^0\.12340*$/;
