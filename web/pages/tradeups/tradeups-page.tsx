@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TradeupCandidate, TradeupReview } from '@common/api/methods/valuation-families';
 import { isTradeupRarity } from '@common/model/tradeup-rules';
 import { api } from '../../api/client';
@@ -50,21 +50,25 @@ export function TradeupsPage() {
     requestAnimationFrame(() => document.getElementById('tradeup-calculator')?.scrollIntoView({ behavior: 'smooth', block: 'start' }));
   }, []);
 
-  // A review still open on the server (the page was reloaded) comes back with its contract selected.
+  // A review still open on the server (the page was reloaded or left) comes back once, with its contract selected.
   const openReviews = useQuery({
     queryKey: ['tradeup-reviews'],
     queryFn: () => api.openTradeupReviews(),
-    staleTime: Infinity,
+    staleTime: 0,
+    refetchOnWindowFocus: false,
     retry: false,
   });
   const [restored, setRestored] = useState<TradeupReview | null>(null);
-  const review = openReviews.data?.[0];
+  const restoring = useRef(true);
+  const review = openReviews.isFetching ? undefined : openReviews.data?.[0];
   useEffect(() => {
+    if (!restoring.current || openReviews.isFetching || openReviews.data === undefined) return;
+    restoring.current = false;
     const tier = review?.evaluation.inputRarity;
-    if (!review || !isTradeupRarity(tier)) return;
+    if (!review || !isTradeupRarity(tier) || review.expiresAt <= Date.now()) return;
     setRestored(review);
     loadContract({ tier, stattrak: review.evaluation.stattrak, itemIds: review.inputs.map((i) => i.id) });
-  }, [review, loadContract]);
+  }, [review, openReviews.isFetching, openReviews.data, loadContract]);
 
   const record = (selected: TradeupCandidate[]) => {
     const ids = new Set(selected.map((c) => c.id));
