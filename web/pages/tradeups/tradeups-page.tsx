@@ -65,10 +65,10 @@ export function TradeupsPage() {
     if (!restoring.current || openReviews.isFetching || openReviews.data === undefined) return;
     restoring.current = false;
     const tier = review?.evaluation.inputRarity;
-    if (!review || !isTradeupRarity(tier) || review.expiresAt <= Date.now()) return;
+    if (!review || !isTradeupRarity(tier) || review.expiresAt <= Date.now() || contract.selection.length > 0) return;
     setRestored(review);
     loadContract({ tier, stattrak: review.evaluation.stattrak, itemIds: review.inputs.map((i) => i.id) });
-  }, [review, openReviews.isFetching, openReviews.data, loadContract]);
+  }, [review, openReviews.isFetching, openReviews.data, loadContract, contract.selection.length]);
 
   const record = (selected: TradeupCandidate[]) => {
     const ids = new Set(selected.map((c) => c.id));
