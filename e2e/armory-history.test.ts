@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RedemptionReport } from '@common/api/methods/valuation-families';
 import type { Account } from '@common/api/records';
 import { callApi, keepOnServer, openPage as openHarnessPage, signInBrowser, startUser, type User } from './harness';
-import { signInSteamByQr, steamControl } from './simulated-steam';
+import { openArmory, signInSteamByQr, steamControl } from './simulated-steam';
 
 let user: User;
 let account: Account;
@@ -30,7 +30,7 @@ afterAll(async () => {
 /** Redeems the reward at `index` of the Armory's grid, once, from the store page. */
 async function redeemInStore(index: number) {
   const page = await openPage(`/store?account=${account.id}&tab=armory`);
-  await page.getByRole('button', { name: 'Open the Armory' }).click();
+  await openArmory(page);
   await page.locator('[data-armory-rewards]').getByRole('button', { name: 'Redeem' }).nth(index).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Redeem' }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached', timeout: 20_000 });

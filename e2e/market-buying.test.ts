@@ -84,6 +84,29 @@ describe('buying on the Steam Market', () => {
     await orders.close();
   });
 
+  it('a buy order waiting for the phone is still waiting after a reload, and "I\'ve confirmed it" places it', async () => {
+    await control('/market/confirmation', { steamId: STEAM_ID, kind: 'buy_order', required: '1' });
+    const page = await openItem();
+    const box = panel(page, 'Buy on Steam');
+    await box.getByRole('button', { name: /^Top it · / }).click();
+    await box.getByRole('button', { name: /^Place buy order · / }).click();
+    const waiting = box.getByText(/^Steam wants this buy order \(/);
+    await waiting.waitFor({ timeout: 20_000 });
+    await page.reload();
+    await waiting.waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: `${SHOTS}/market-buy-order-pending-reloaded-dark-1400.png` });
+    await control('/market/approve', { confirmationId: sim().confirmationsAsked.at(-1)! });
+    await box.getByRole('button', { name: "I've confirmed it" }).click();
+    await toast(page, 'Buy order placed').waitFor({ timeout: 20_000 });
+    await control('/market/confirmation', { steamId: STEAM_ID, kind: 'buy_order', required: '0' });
+    await page.close();
+
+    const orders = await openPage(user, '/market?tab=orders', 1400);
+    await orders.getByRole('row').filter({ hasText: name }).getByRole('button', { name: 'Cancel' }).click();
+    await toast(orders, 'Buy order cancelled').waitFor({ timeout: 20_000 });
+    await orders.close();
+  });
+
   it('a lost purchase shows its error, and after a reload the same listing is still refused with the server message', async () => {
     await control('/market/fault', { path: 'buylisting', kind: 'lost' });
     const page = await openItem();

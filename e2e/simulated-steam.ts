@@ -1,6 +1,7 @@
 /** Browser tests' access to the simulated Steam: its controls, and an account signed in by QR. */
 import type { SteamLoginSession } from '@common/api/methods/steam-families';
 import type { Account } from '@common/api/records';
+import type { Page } from 'playwright-core';
 import { callApi, type User } from './harness';
 
 /** A control of the simulated Steam on its loopback server: the phone approving a sign-in, an offer arriving, a fault. */
@@ -49,4 +50,14 @@ export async function signInSteamByQr(user: User, steamId: string, timeoutMs = 1
     timeoutMs,
   );
   return accounts.find((a) => a.steamId === steamId)!;
+}
+
+/** Opens a store page's Armory: by itself while CS2 is connected for the account, else by its button. */
+export async function openArmory(page: Page) {
+  const button = page.getByRole('button', { name: 'Open the Armory' });
+  const loaded = page.locator('[data-armory-rewards]');
+  await button.or(loaded).first().waitFor();
+  // The status may say CS2 is connected a moment after the button showed: the Armory then opens without it.
+  if (await button.isVisible()) await button.click({ timeout: 3000 }).catch(() => undefined);
+  await loaded.waitFor();
 }

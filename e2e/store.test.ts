@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Account, Item } from '@common/api/records';
 import { callApi, keepOnServer, signInBrowser, startUser, type User, openPage as openHarnessPage } from './harness';
-import { signInSteamByQr, steamControl } from './simulated-steam';
+import { openArmory, signInSteamByQr, steamControl } from './simulated-steam';
 
 let user: User;
 let account: Account;
@@ -85,7 +85,7 @@ describe('Armory', () => {
   it('a pass activation whose answer is lost stays uncertain across tabs and accounts', async () => {
     await control('/gc-fault', { method: 'armoryActivatePass', kind: 'lost', steamId: STEAM_ID });
     const page = await openPage(`/store?account=${account.id}&tab=armory`);
-    await page.getByRole('button', { name: 'Open the Armory' }).click();
+    await openArmory(page);
     const activate = page.getByRole('button', { name: /^Activate Armory pass / }).first();
     const name = (await activate.getAttribute('aria-label'))!;
     const pass = page.getByRole('button', { name, exact: true });
@@ -103,7 +103,7 @@ describe('Armory', () => {
     await page.getByRole('combobox', { name: 'Account' }).selectOption(String(other.id));
     await page.getByText('Connect Steam to open the store').waitFor();
     await page.getByRole('combobox', { name: 'Account' }).selectOption(String(account.id));
-    await page.getByRole('button', { name: 'Open the Armory' }).click();
+    await openArmory(page);
     await expect.poll(() => pass.textContent()).toBe('Activation uncertain');
     expect(await pass.isDisabled()).toBe(true);
     expect(sim().steamAccess.gcCalls.filter((c) => c === `armoryActivatePass ${STEAM_ID}`)).toHaveLength(1);
@@ -120,7 +120,7 @@ describe('Armory redemptions', () => {
     const redeems = () => sim().steamAccess.gcCalls.filter((c) => c === `armoryRedeem ${STEAM_ID}`).length;
     const before = redeems();
     const page = await openPage(`/store?account=${account.id}&tab=armory`);
-    await page.getByRole('button', { name: 'Open the Armory' }).click();
+    await openArmory(page);
     const rewards = page.locator('[data-armory-rewards]');
     await rewards.getByRole('button', { name: 'Redeem' }).first().click();
     await page.getByRole('dialog').getByRole('button', { name: 'Redeem' }).click();
@@ -155,6 +155,20 @@ describe('Armory redemptions', () => {
     await page.getByRole('button', { name: 'Reload', exact: true }).click();
     await page.getByRole('alert').filter({ hasText: LOCKED }).waitFor({ state: 'detached' });
     expect(await rewards.getByRole('button', { name: 'Redeem' }).first().isEnabled()).toBe(true);
+    await page.close();
+  });
+});
+
+describe('the Armory after a reload', () => {
+  it('is read again without asking while CS2 is still connected', async () => {
+    const page = await openPage(`/store?account=${account.id}&tab=armory`);
+    await openArmory(page);
+    const reads = () => sim().steamAccess.gcCalls.filter((c) => c === `armory ${STEAM_ID}`).length;
+    const before = reads();
+    await page.reload();
+    await page.locator('[data-armory-rewards]').waitFor({ timeout: 20_000 });
+    expect(await page.getByRole('button', { name: 'Open the Armory' }).count()).toBe(0);
+    expect(reads()).toBe(before + 1);
     await page.close();
   });
 });

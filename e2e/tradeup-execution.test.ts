@@ -145,6 +145,26 @@ it.each(LOOKS)(
   60_000,
 );
 
+it('a review still valid comes back after a reload, with its contract, and executes', async () => {
+  await api('PATCH', '/api/settings', { ui: { theme: 'dark' }, steam: { confirmGame: false } });
+  await control('/copies', { steamId: STEAM_ID, name: 'MAC-10 | Heat', float: '0.25', count: '10' });
+  await api('POST', `/api/accounts/${account.id}/sync`);
+  const page = await openTradeups();
+  await fill(page, 'Heat');
+  await reviewButton(page).click();
+  const review = page.getByRole('region', { name: 'Trade-up review' });
+  const until = await review.getByText(/^Valid until /).innerText({ timeout: 20_000 });
+  await page.reload();
+  await review.getByText(until, { exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByText('Contract · 10/10').waitFor();
+  await page.screenshot({ path: '.reports/screenshots/tradeup-review-reloaded-dark-1400.png', fullPage: true });
+  await review.getByRole('checkbox', { name: 'Confirm irreversible trade-up' }).check();
+  await review.getByRole('button', { name: 'Execute trade-up' }).click();
+  const result = page.locator('section').filter({ has: page.getByRole('heading', { name: 'Trade-up result' }) });
+  await result.getByText('Input costs were carried over to the result.').waitFor({ timeout: 20_000 });
+  await page.close();
+}, 60_000);
+
 it('inputs from two accounts show only the same-account warning, and one in a storage unit the storage warning', async () => {
   await api('POST', `/api/accounts/${account.id}/storage/load`, { takeOver: false });
   const unit = (await api<StorageUnit[]>('GET', '/api/storage-units')).find((u) => u.accountId === account.id && u.removedAt == null)!;

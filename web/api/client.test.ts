@@ -394,6 +394,7 @@ const cases: Case[] = [
   ['tradeupRecipeProductsByKeys', [['k1', 'k2']], 'POST', '/api/tradeups/recipe-products/lookup', { skinKeys: ['k1', 'k2'] }],
   ['previewTradeupRecipe', [3, draft], 'POST', '/api/tradeups/recipe-preview', { accountId: 3, draft }],
   ['reviewTradeup', [[1, 2]], 'POST', '/api/tradeups/review', { itemIds: [1, 2], takeOver: false }],
+  ['openTradeupReviews', [], 'GET', '/api/tradeups/reviews'],
   ['executeTradeup', ['r1'], 'POST', '/api/tradeups/execute', { reviewId: 'r1', confirmed: true, takeOver: false }],
   ['catalogSearch', ['ak'], 'GET', '/api/catalog/search?q=ak&limit=20'],
   ['catalogItem', ['AK-47 | Redline (Field-Tested)'], 'GET', '/api/catalog/item?mhn=AK-47+%7C+Redline+%28Field-Tested%29'],
@@ -557,6 +558,8 @@ const cases: Case[] = [
     { name: 'Key', price: 220, quantity: 3, confirmationId: 'c1', app: 440 },
   ],
   ['cancelBuyOrder', [3, 'o5'], 'POST', '/api/market/3/buy-orders/o5/cancel', {}],
+  ['marketConfirmations', [3, 'Key', 440], 'GET', '/api/market/3/confirmations?name=Key&app=440'],
+  ['dropMarketConfirmation', [3, '70001'], 'DELETE', '/api/market/3/confirmations/70001'],
   ['startHistoryRun', [3, 'inventory', true], 'POST', '/api/accounts/3/inventory-history', { savedOnly: true }],
   ['historyRun', [3, 'market'], 'GET', '/api/accounts/3/market-history'],
   ['stopHistoryRun', [3, 'market'], 'DELETE', '/api/accounts/3/market-history'],
@@ -580,7 +583,7 @@ async function send(client: Api, method: keyof Api, args: unknown[]): Promise<Se
 describe('the method table', () => {
   it('covers every method of the contract once, and the contract has no duplicate', () => {
     const names = apiContract.map((entry) => entry.method);
-    expect(names).toHaveLength(206);
+    expect(names).toHaveLength(209);
     expect(new Set(names).size).toBe(names.length);
     expect(new Set(apiContract.map((e) => `${e.verb} ${e.path}`)).size).toBe(apiContract.length);
     expect(cases.map(([method]) => method).sort()).toEqual([...names].sort());

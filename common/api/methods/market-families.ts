@@ -381,6 +381,15 @@ export interface ConfirmationAnswer {
   confirmationId?: string;
 }
 
+/** A confirmation Steam asked for that no re-send has settled: what was asked, to send again with its id. */
+export interface PendingConfirmation {
+  confirmationId: string;
+  kind: 'purchase' | 'buy_order';
+  request:
+    | { name: string; listingId: string; subtotal: number; fee: number; app: number }
+    | { name: string; price: number; quantity: number; app: number };
+}
+
 export type HistoryKind = 'market' | 'inventory';
 
 export interface HistoryRun {
@@ -587,6 +596,19 @@ export const marketEndpoints = {
     path: { account: accountId },
     body: { ...order, app: otherApp(order.app) },
   })),
+  marketConfirmations: GET(
+    '/market/{account}/confirmations',
+    as<PendingConfirmation[]>(),
+    (accountId: number, name: string, app?: number | null) => ({
+      path: { account: accountId },
+      query: { name, app: otherApp(app) === undefined ? undefined : String(app) },
+    }),
+  ),
+  dropMarketConfirmation: DELETE(
+    '/market/{account}/confirmations/{confirmationId}',
+    as<unknown>(),
+    (accountId: number, confirmationId: string) => ({ path: { account: accountId, confirmationId } }),
+  ),
   cancelBuyOrder: POST('/market/{account}/buy-orders/{orderId}/cancel', as<unknown>(), (accountId: number, orderId: string) => ({
     path: { account: accountId, orderId },
   })),

@@ -953,6 +953,7 @@ export const valuationEndpoints = {
     })),
   ),
   reviewTradeup: POST('/tradeups/review', as<TradeupReview>(), (itemIds: number[], takeOver = false) => ({ body: { itemIds, takeOver } })),
+  openTradeupReviews: GET('/tradeups/reviews', as<TradeupReview[]>()),
   executeTradeup: POST('/tradeups/execute', as<TradeupResult>(), (reviewId: string, takeOver = false) => ({
     body: { reviewId, confirmed: true, takeOver },
   })),

@@ -47,6 +47,19 @@ function csfloatQuote(name: string, price: number) {
     .run(name, price, w.clock.now);
 }
 
+/** The cost of a copy bought on CSFloat on day `k`, without a ledger entry. */
+async function boughtOnCsfloat(id: number, amount: number, k: number) {
+  const cost = await w.send('POST', '/api/accounting/cost', {
+    itemIds: [id],
+    mode: 'each',
+    price: { amount, currency: 'USD' },
+    acquisitionType: 'purchase',
+    market: 'csfloat',
+    acquiredAt: at(k),
+  });
+  expect(cost.status).toBe(200);
+}
+
 /** Held at the start one A; on day 5 A traded for B; on day 8 B sold on the Steam Market for 14 after fees. */
 async function tradeAndSale() {
   await world();
@@ -276,15 +289,7 @@ describe('what counts as a decision', () => {
     const res = await w.send('POST', '/api/items', { marketHashName: name, quantity: 1, acquisitionType: 'purchase', acquiredAt: at(6) });
     const id = res.body[0].id as number;
     db.prepare("UPDATE items SET phase = 'Sapphire', first_seen_at = ? WHERE id = ?").run(at(6), id);
-    const cost = await w.send('POST', '/api/accounting/cost', {
-      itemIds: [id],
-      mode: 'each',
-      price: { amount: 1432.49, currency: 'USD' },
-      acquisitionType: 'purchase',
-      market: 'csfloat',
-      acquiredAt: at(6),
-    });
-    expect(cost.status).toBe(200);
+    await boughtOnCsfloat(id, 1432.49, 6);
     const r = await read('hold-vs-trade?period=30d&money=steam');
     expect(r.decisions).toMatchObject([{ key: `p:${id}`, venue: 'CSFloat', cashMoney: 'third_party', cashOutUsd: steamMoney }]);
   });
@@ -295,15 +300,7 @@ describe('what counts as a decision', () => {
     await copy(A, 10, 3, 'pre_existing');
     await copy(B, 10, 4, 'purchase');
     const bought = await copy(C, 10, 6, 'purchase');
-    const cost = await w.send('POST', '/api/accounting/cost', {
-      itemIds: [bought],
-      mode: 'each',
-      price: { amount: 7, currency: 'USD' },
-      acquisitionType: 'purchase',
-      market: 'csfloat',
-      acquiredAt: at(6),
-    });
-    expect(cost.status).toBe(200);
+    await boughtOnCsfloat(bought, 7, 6);
     csfloatQuote(C, 8);
     const used = await copy(A, 10, -5);
     db.prepare("UPDATE items SET status = 'consumed', disposed_at = ? WHERE id = ?").run(at(7), used);

@@ -227,6 +227,33 @@ describe('buy orders on the Steam Market', () => {
     expect(sim().market.ordersOf(STEAM_ID)).toHaveLength(0);
   });
 
+  it('keeps an order waiting for the phone readable until a re-send settles it or the owner leaves it', async () => {
+    const accountId = await account();
+    sim().market.requireConfirmation(STEAM_ID, 'buy_order', true);
+    const waiting = async (name = NAME) =>
+      (await w.get(`/api/market/${accountId}/confirmations?name=${encodeURIComponent(name)}`)).body as { confirmationId: string }[];
+    const first = await order(accountId, { name: NAME, price: 25, quantity: 2 });
+    expect(first.body.status).toBe('needs_confirmation');
+    const id = first.body.confirmationId as string;
+    expect(await waiting()).toEqual([{ confirmationId: id, kind: 'buy_order', request: { name: NAME, price: 25, quantity: 2, app: 730 } }]);
+    expect(await waiting('AWP | Asiimov (Field-Tested)')).toEqual([]);
+    expect(sim().market.approve(id)).toBe(true);
+    expect((await order(accountId, { name: NAME, price: 25, quantity: 2, confirmationId: id })).body.status).toBe('placed');
+    expect(await waiting()).toEqual([]);
+
+    await w.get(`/api/market/listings?account=${accountId}&refresh=1`);
+    await w.app.ctx.market.idle();
+    const [placed] = sim().market.ordersOf(STEAM_ID);
+    await w.send('POST', `/api/market/${accountId}/buy-orders/${placed.orderId}/cancel`);
+    const second = await order(accountId, { name: NAME, price: 30, quantity: 1 });
+    const left = second.body.confirmationId as string;
+    expect((await w.send('DELETE', `/api/market/${accountId}/confirmations/${left}`)).status).toBe(204);
+    expect(await waiting()).toEqual([]);
+    // Left, it can't be re-sent.
+    expect((await order(accountId, { name: NAME, price: 30, quantity: 1, confirmationId: left })).status).toBe(400);
+    expect((await w.send('DELETE', `/api/market/${accountId + 1}/confirmations/${id}`)).status).toBe(404);
+  });
+
   it('a lost order locks the item until the next listings read', async () => {
     const accountId = await account();
     sim().market.injectWriteFault('createbuyorder', 'lost');

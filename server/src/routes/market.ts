@@ -140,6 +140,19 @@ export const marketRoutes: FastifyPluginAsync = async (base) => {
     },
     async (req) => marketBuying.placeBuyOrder(req.params.account, req.body),
   );
+  app.get(
+    '/market/:account/confirmations',
+    { schema: { params: accountParams, querystring: z.object({ name, app: marketApp.optional() }) } },
+    async (req) => marketBuying.pendingConfirmations(req.params.account, req.query.name, req.query.app ?? 730),
+  );
+  app.delete(
+    '/market/:account/confirmations/:confirmationId',
+    { schema: { params: accountParams.extend({ confirmationId: z.string().regex(/^\d{1,20}$/) }) } },
+    async (req, reply) => {
+      marketBuying.dropConfirmation(req.params.account, req.params.confirmationId);
+      return reply.code(204).send();
+    },
+  );
   app.post(
     '/market/:account/buy-orders/:orderId/cancel',
     { schema: { params: accountParams.extend({ orderId: z.string().regex(/^\d{1,20}$/) }) } },

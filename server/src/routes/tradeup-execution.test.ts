@@ -86,6 +86,21 @@ describe('a reviewed trade-up signed through CS2', () => {
     expect(crafts()).toBe(1);
   });
 
+  it('reads back the open review until it is executed or expires', async () => {
+    const { accountId, steamId } = await account();
+    const ids = await contract(accountId, steamId);
+    const open = async () => (await w.get('/api/tradeups/reviews')).body.map((r: any) => r.id);
+    expect(await open()).toEqual([]);
+    const first = await call('/api/tradeups/review', { itemIds: ids });
+    expect((await w.get('/api/tradeups/reviews')).body).toEqual([first.body]);
+    w.clock.advance(120_000);
+    expect(await open()).toEqual([]);
+    const second = await call('/api/tradeups/review', { itemIds: ids });
+    expect(await open()).toEqual([second.body.id]);
+    await call('/api/tradeups/execute', { reviewId: second.body.id, confirmed: true });
+    expect(await open()).toEqual([]);
+  });
+
   it('refuses an execute 120 s after its review, and one not confirmed, sending nothing', async () => {
     const { accountId, steamId } = await account();
     const ids = await contract(accountId, steamId);

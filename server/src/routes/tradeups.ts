@@ -134,6 +134,8 @@ export const tradeupRoutes: FastifyPluginAsync = async (base) => {
     tradeupExecution.review(req.body.itemIds, req.body.takeOver, req.priceSource),
   );
 
+  app.get('/tradeups/reviews', async () => tradeupExecution.openReviews());
+
   app.post(
     '/tradeups/execute',
     {

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Smartphone } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { toast } from 'sonner';
 import type { ConfirmationAnswer, MarketSellListings } from '@common/api/methods/market-families';
 import { api } from '../../api';
@@ -233,6 +233,27 @@ export function BuyOrderPanel({ accountId, marketHashName, appId }: { accountId:
   const [quantity, setQuantity] = useState('1');
   const [busy, setBusy] = useState(false);
   const [pending, setPending] = useState<{ price: number; quantity: number; confirmationId: string } | null>(null);
+  // An order still waiting for the phone when the page was left (or reloaded) comes back with its id.
+  const confirmationsKey = ['market-confirmations', accountId, appId, marketHashName] as const;
+  const waiting = useQuery({
+    queryKey: confirmationsKey,
+    queryFn: () => api.marketConfirmations(accountId, marketHashName, appId),
+    staleTime: 0,
+    retry: false,
+  });
+  useEffect(() => {
+    const found = waiting.data?.find((c) => c.kind === 'buy_order');
+    const request = found?.request;
+    if (found && request && 'price' in request)
+      setPending((now) => now ?? { price: request.price, quantity: request.quantity, confirmationId: found.confirmationId });
+  }, [waiting.data]);
+  const leave = (confirmationId: string) => {
+    setPending(null);
+    void api
+      .dropMarketConfirmation(accountId, confirmationId)
+      .catch(() => undefined)
+      .then(() => cache.invalidateQueries({ queryKey: confirmationsKey }));
+  };
   const form = readBuyOrderForm(price, quantity);
   const currency = orderCurrency(item.data, wallet.data);
   const money = (minor: number) => (currency ? formatMinorUnits(minor, currency) : priceText(minor));
@@ -272,7 +293,7 @@ export function BuyOrderPanel({ accountId, marketHashName, appId }: { accountId:
       <Pending
         busy={busy}
         onConfirmed={() => void place(pending.price, pending.quantity, pending.confirmationId)}
-        onCancel={() => setPending(null)}
+        onCancel={() => leave(pending.confirmationId)}
       >
         <Sentence
           text={t(

@@ -34,6 +34,12 @@ function serve(accountId: number, routes: Record<string, FakeHandler>) {
   });
 }
 
+/** With CS2 connected the Armory opens by itself; else by its button. */
+function openArmory() {
+  const button = screen.queryByRole('button', { name: 'Open the Armory' });
+  if (button) fireEvent.click(button);
+}
+
 async function usePack(assetId: string) {
   fireEvent.click(screen.getByRole('button', { name: `Use Charm Detachment Pack ${assetId}` }));
   await settle();
@@ -121,7 +127,7 @@ it('an activation answer that names another pass locks the pass and lists it in 
   });
   await renderInRouter(<ArmoryTab accountId={accountId} accountName="Main" />);
   await settle();
-  fireEvent.click(screen.getByRole('button', { name: 'Open the Armory' }));
+  openArmory();
   await settle();
   expect(screen.getByText('100 stars')).toBeTruthy();
   expect(screen.getAllByText('Complete')).toHaveLength(1);
@@ -167,7 +173,7 @@ it.each([
   });
   await renderInRouter(<ArmoryTab accountId={accountId} accountName="Main" />);
   await settle();
-  fireEvent.click(screen.getByRole('button', { name: 'Open the Armory' }));
+  openArmory();
   await settle();
   expect(document.querySelector('[data-star-balance]')?.textContent).toBe(text);
   expect(screen.getByText('Unactivated pass count unknown · Active pass state unknown')).toBeTruthy();
@@ -197,7 +203,7 @@ it('a redemption that stopped part way reports what was redeemed, the error, and
   });
   await renderInRouter(<ArmoryTab accountId={accountId} accountName="Main" />);
   await settle();
-  fireEvent.click(screen.getByRole('button', { name: 'Open the Armory' }));
+  openArmory();
   await settle();
   fireEvent.change(screen.getByRole('spinbutton', { name: 'Count of Kilowatt Case' }), { target: { value: '75' } });
   expect((screen.getByRole('spinbutton', { name: 'Count of Kilowatt Case' }) as HTMLInputElement).value).toBe('50');
@@ -251,7 +257,7 @@ it.each([
   const redeemButton = () => screen.getByRole('button', { name: 'Redeem' }) as HTMLButtonElement;
   await renderInRouter(<ArmoryTab accountId={accountId} accountName="Main" />);
   await settle();
-  fireEvent.click(screen.getByRole('button', { name: 'Open the Armory' }));
+  openArmory();
   await settle();
   fireEvent.click(redeemButton());
   await settle();

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { AlertTriangle, Box, Gem, Layers, Package, Sticker } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { toast } from 'sonner';
 import type { ArmoryReward, ArmoryState } from '@common/api/methods/steam-families';
 import { isUncertainOutcome } from '@common/model/uncertain-outcome';
@@ -10,6 +10,7 @@ import { useI18n } from '../../core/i18n/i18n-provider';
 import { translateServerMessage } from '../../core/i18n/translate';
 import { hiddenText } from '../../core/private-mode/account-names';
 import { usePrivateMode } from '../../core/private-mode/private-mode';
+import { useSteamStatus } from '../../core/query/hooks';
 import { invalidateValuationQueries } from '../../core/query/invalidate';
 import { Badge } from '../../core/ui/badge';
 import { Button } from '../../core/ui/button';
@@ -56,6 +57,7 @@ export function ArmoryTab({ accountId, accountName }: { accountId: number; accou
   const [redeeming, setRedeeming] = useState(false);
   const [chosenPass, setChosenPass] = useState<string | null>(null);
   const [activating, setActivating] = useState(false);
+  const { data: status } = useSteamStatus();
 
   const load = async () => {
     setLoading(true);
@@ -72,6 +74,15 @@ export function ArmoryTab({ accountId, accountName }: { accountId: number; accou
       setLoading(false);
     }
   };
+
+  // CS2 still open on the server (the page was reloaded or left): the Armory is read again without asking.
+  const inGame = status?.[String(accountId)]?.game === true;
+  const readFor = useRef<number | null>(null);
+  useEffect(() => {
+    if (!inGame || armory || loading || readFor.current === accountId) return;
+    readFor.current = accountId;
+    void load();
+  });
 
   if (!armory) {
     return (

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { AlertTriangle, X } from 'lucide-react';
 import { useMemo, useRef } from 'react';
-import type { TradeupCandidate, TradeupEvaluation, TradeupOutcome } from '@common/api/methods/valuation-families';
+import type { TradeupCandidate, TradeupEvaluation, TradeupOutcome, TradeupReview } from '@common/api/methods/valuation-families';
 import { tradeupRarities, type TradeupRarity } from '@common/model/tradeup-rules';
 import { floatPricingNote } from '../../core/format/money-notes';
 import { formatFloat, formatPercent } from '../../core/format/numbers';
@@ -67,11 +67,14 @@ export function InventoryTradeupCalculator({
   state,
   setState,
   onRecord,
+  restoredReview = null,
 }: {
   candidates: readonly TradeupCandidate[];
   state: InventoryContractState;
   setState: (update: (s: InventoryContractState) => InventoryContractState) => void;
   onRecord: (selected: TradeupCandidate[]) => void;
+  /** A review still open on the server, shown again while its contract is selected. */
+  restoredReview?: TradeupReview | null;
 }) {
   const { t } = useI18n();
   const { money } = useMoney();
@@ -269,6 +272,7 @@ export function InventoryTradeupCalculator({
         evaluation={acceptedEvaluation(answer, state.selection, size)}
         size={size}
         onClearSelection={() => setState((s) => ({ ...s, selection: [] }))}
+        restoredReview={restoredReview}
       />
     </div>
   );

@@ -37,6 +37,8 @@ export interface TradeupExecutionPanelProps {
   evaluation: TradeupEvaluation | null;
   size: number;
   onClearSelection: () => void;
+  /** A review still open on the server, shown again while its contract is selected. */
+  restoredReview?: TradeupReview | null;
 }
 
 interface ExecutionFailure {
@@ -45,7 +47,14 @@ interface ExecutionFailure {
 }
 
 /** Signs the selected contract through CS2: a live review of the copies, then an explicitly confirmed execution. */
-export function TradeupExecutionPanel({ selection, candidates, evaluation, size, onClearSelection }: TradeupExecutionPanelProps) {
+export function TradeupExecutionPanel({
+  selection,
+  candidates,
+  evaluation,
+  size,
+  onClearSelection,
+  restoredReview = null,
+}: TradeupExecutionPanelProps) {
   const { t } = useI18n();
   const cache = useQueryClient();
   const facts = selectionFacts(selection, candidates, size);
@@ -86,6 +95,13 @@ export function TradeupExecutionPanel({ selection, candidates, evaluation, size,
     setConfirmed(false);
     setReviewing(false);
   }, [key]);
+
+  // After the reset above: the open review of exactly this selection is shown again.
+  useEffect(() => {
+    if (restoredReview && currentReview(restoredReview, restoredReview.accountId, selection) && !reviewExpired(restoredReview, Date.now()))
+      setReview((now) => now ?? restoredReview);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [restoredReview, key]);
 
   const reviewable = canReview(facts, evaluation);
   const shown = currentReview(review, facts.accountId, selection);

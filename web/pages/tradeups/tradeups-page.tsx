@@ -1,5 +1,8 @@
-import { useCallback, useState } from 'react';
-import type { TradeupCandidate } from '@common/api/methods/valuation-families';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { TradeupCandidate, TradeupReview } from '@common/api/methods/valuation-families';
+import { isTradeupRarity } from '@common/model/tradeup-rules';
+import { api } from '../../api/client';
 import { useI18n } from '../../core/i18n/i18n-provider';
 import { useItems, useMeta } from '../../core/query/hooks';
 import { SegmentedControl } from '../../core/ui/segmented-control';
@@ -47,6 +50,26 @@ export function TradeupsPage() {
     requestAnimationFrame(() => document.getElementById('tradeup-calculator')?.scrollIntoView({ behavior: 'smooth', block: 'start' }));
   }, []);
 
+  // A review still open on the server (the page was reloaded or left) comes back once, with its contract selected.
+  const openReviews = useQuery({
+    queryKey: ['tradeup-reviews'],
+    queryFn: () => api.openTradeupReviews(),
+    staleTime: 0,
+    refetchOnWindowFocus: false,
+    retry: false,
+  });
+  const [restored, setRestored] = useState<TradeupReview | null>(null);
+  const restoring = useRef(true);
+  const review = openReviews.isFetching ? undefined : openReviews.data?.[0];
+  useEffect(() => {
+    if (!restoring.current || openReviews.isFetching || openReviews.data === undefined) return;
+    restoring.current = false;
+    const tier = review?.evaluation.inputRarity;
+    if (!review || !isTradeupRarity(tier) || review.expiresAt <= Date.now() || contract.selection.length > 0) return;
+    setRestored(review);
+    loadContract({ tier, stattrak: review.evaluation.stattrak, itemIds: review.inputs.map((i) => i.id) });
+  }, [review, openReviews.isFetching, openReviews.data, loadContract, contract.selection.length]);
+
   const record = (selected: TradeupCandidate[]) => {
     const ids = new Set(selected.map((c) => c.id));
     actions.open(
@@ -81,7 +104,13 @@ export function TradeupsPage() {
           <TradeupRecipesSection onLoad={loadContract} />
           <BestTradeupsFinder onLoad={loadContract} />
           <CandidatesBody candidates={candidates.data} loading={candidates.isPending}>
-            <InventoryTradeupCalculator candidates={candidates.data ?? []} state={contract} setState={setContract} onRecord={record} />
+            <InventoryTradeupCalculator
+              candidates={candidates.data ?? []}
+              state={contract}
+              setState={setContract}
+              onRecord={record}
+              restoredReview={restored}
+            />
           </CandidatesBody>
           <TradeupHistoryPanel />
         </div>

@@ -1,7 +1,7 @@
-import type { ConfirmationAnswer, MarketSellListings } from '@common/api/methods/market-families';
+import type { ConfirmationAnswer, MarketSellListings, PendingConfirmation } from '@common/api/methods/market-families';
 import type { Db } from '../../db/connection';
 import { prepared } from '../../db/repositories/columns';
-import { saveStateRecord, stateRecord } from '../../db/repositories/journal';
+import { deleteStateRecord, saveStateRecord, stateRecord, stateRecords } from '../../db/repositories/journal';
 import { inTransaction } from '../../db/transaction';
 import { AppError, badRequest, notFound, RateLimitedError } from '../../http/errors';
 import { RATE_LIMITED_TEXT } from '../../platform/steam-market/live';
@@ -24,6 +24,7 @@ export const buyOrderRefused = (code: number) => `Steam didn't place the buy ord
 const CS2 = 730;
 const LISTINGS_SHOWN = 10;
 const CONFIRMATION_PREFIX = 'market-confirmation:';
+const CONFIRMATION_NOT_FOUND = 'Confirmation not found';
 
 type Kind = 'purchase' | 'buy_order';
 type PurchaseRequest = { name: string; listingId: string; subtotal: number; fee: number; app: number };
@@ -166,6 +167,27 @@ export class MarketBuying {
       this.deps.port.cancelBuyOrder(l, orderId),
     );
     return { cancelled: true };
+  }
+
+  /**
+   * The confirmations Steam asked for on one item of the account that no re-send has settled yet, the newest
+   * of each kind: a page opened again picks up where the owner left.
+   */
+  pendingConfirmations(accountId: number, name: string, app: number): PendingConfirmation[] {
+    const newest = new Map<Kind, PendingConfirmation>();
+    for (const { name: key, value } of stateRecords(this.deps.db, CONFIRMATION_PREFIX)) {
+      const rec = value as unknown as ConfirmationRecord;
+      if (rec.accountId !== accountId || rec.answer || rec.refusal || rec.request?.name !== name || rec.request.app !== app) continue;
+      newest.set(rec.kind, { confirmationId: key.slice(CONFIRMATION_PREFIX.length), kind: rec.kind, request: { ...rec.request } });
+    }
+    return [...newest.values()];
+  }
+
+  /** The owner left a confirmation unsent: it is no longer offered, nor can it be re-sent. */
+  dropConfirmation(accountId: number, confirmationId: string) {
+    const rec = stateRecord(this.deps.db, CONFIRMATION_PREFIX + confirmationId) as unknown as ConfirmationRecord | null;
+    if (!rec || rec.accountId !== accountId) throw notFound(CONFIRMATION_NOT_FOUND);
+    if (!rec.answer) deleteStateRecord(this.deps.db, CONFIRMATION_PREFIX + confirmationId);
   }
 
   /** A read of all the account's listings and buy orders settles the orders and cancels sent before it began. */

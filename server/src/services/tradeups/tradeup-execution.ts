@@ -188,6 +188,12 @@ export class TradeupExecution {
     return review;
   }
 
+  /** The reviews that can still be executed (neither sent nor expired), for a page opened again. */
+  openReviews(): TradeupReview[] {
+    const now = this.deps.now();
+    return [...this.reviews.values()].filter((h) => !h.spent && now < h.review.expiresAt).map((h) => h.review);
+  }
+
   private heldReview(reviewId: string): HeldReview {
     for (const held of this.reviews.values()) {
       if (held.review.id !== reviewId) continue;
