@@ -275,3 +275,23 @@ describe('Steam Market page', () => {
     expect(account.steamId).toBe(STEAM_ID);
   });
 });
+
+describe('the item view in another interface language', () => {
+  it('writes the count of Steam listings in that language, not the browser’s', async () => {
+    const page = await user.context.newPage();
+    await page.addInitScript(() => localStorage.setItem('cv.language', '"de"'));
+    await page.setViewportSize({ width: 1400, height: 900 });
+    // A count large enough to be grouped: German groups with a dot, the browser here (English) with a comma.
+    await page.route('**/api/market/*/sell-listings?*', async (route) => {
+      const answer = await route.fetch();
+      await route.fulfill({ response: answer, json: { ...(await answer.json()), total: 12345 } });
+    });
+    try {
+      await page.goto(`${user.server.url}/market?item=${encodeURIComponent(owned)}`, { waitUntil: 'load' });
+      await page.getByText(/^Steam-Angebote: 12\.345\. Die günstigsten werden angezeigt\./).waitFor({ timeout: 20_000 });
+    } finally {
+      await page.evaluate(() => localStorage.removeItem('cv.language'));
+      await page.close();
+    }
+  });
+});

@@ -51,10 +51,10 @@ export const marketplaceConnections: Readonly<Record<MarketplaceVenue, Marketpla
   },
 };
 
-/** Costs taken from a market price (estimates, not purchases): a marketplace purchase may replace them. */
+/** Costs taken from a market price: estimates, never what a purchase cost. */
 export const marketPriceCost = (source: string | null) => source !== null && source.startsWith('market:');
 
-/** Costs a marketplace purchase may replace: none yet, or one taken from a market price. */
+/** Costs a recorded purchase (a marketplace's, a history's) may replace: none yet, or one taken from a market price. */
 export const replaceableCost = (source: string | null) => source === null || marketPriceCost(source);
 
 export const marketplaceQueryKeys = {

@@ -217,14 +217,15 @@ describe('buy orders on the Steam Market', () => {
     expect(twice.body.error.message).toBe("Steam didn't place the buy order (code 29).");
 
     const [mine] = sim().market.ordersOf(STEAM_ID);
-    // Unknown until the listings were read.
-    expect((await w.send('POST', `/api/market/${accountId}/buy-orders/${mine.orderId}/cancel`)).status).toBe(404);
-    await w.get(`/api/market/listings?account=${accountId}&refresh=1`);
-    await w.app.ctx.market.idle();
+    // The listings were never read, as right after a restart: the cancel reads them first.
     const cancelled = await w.send('POST', `/api/market/${accountId}/buy-orders/${mine.orderId}/cancel`);
     expect(cancelled.status).toBe(200);
     expect(posts('cancelbuyorder').map((p) => p.form.buy_orderid)).toEqual([mine.orderId]);
     expect(sim().market.ordersOf(STEAM_ID)).toHaveLength(0);
+    // An order that a fresh read doesn't find either is unknown, and nothing is sent.
+    const unknown = await w.send('POST', `/api/market/${accountId}/buy-orders/999999/cancel`);
+    expect([unknown.status, unknown.body.error.message]).toEqual([404, 'Buy order not found']);
+    expect(posts('cancelbuyorder')).toHaveLength(1);
   });
 
   it('keeps an order waiting for the phone readable until a re-send settles it or the owner leaves it', async () => {

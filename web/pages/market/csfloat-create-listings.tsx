@@ -47,8 +47,16 @@ type Extraction =
   | { kind: 'running'; done: number; total: number }
   | { kind: 'error'; message: string };
 
+type ReviewColumn = 'copy' | 'gross' | 'fee' | 'net';
+const REVIEW_COLUMNS = [
+  ['copy', 'Exact copy'],
+  ['gross', 'CSFloat gross (USD)'],
+  ['fee', 'CSFloat fee estimate (USD)'],
+  ['net', 'CSFloat proceeds estimate (USD)'],
+] as const satisfies readonly (readonly [ReviewColumn, string])[];
+
 /** The review table's columns: the copy by name, then its three amounts. */
-const reviewLineSort: RowAccessors<CsfloatListingLine<Item>, 'copy' | 'gross' | 'fee' | 'net'> = {
+const reviewLineSort: RowAccessors<CsfloatListingLine<Item>, ReviewColumn> = {
   copy: (l) => l.copy.marketHashName,
   gross: (l) => l.price.grossCents,
   fee: (l) => l.price.feeCents,
@@ -364,23 +372,16 @@ export function CsfloatListingReviewDialog({
             <table className="w-full text-sm">
               <thead className="text-xs text-muted">
                 <tr>
-                  <SortHeader
-                    label={t('Exact copy')}
-                    sortKey="copy"
-                    sort={lines.sort}
-                    onSort={lines.onSort}
-                    align="left"
-                    className="px-0"
-                  />
-                  <SortHeader label={t('CSFloat gross (USD)')} sortKey="gross" sort={lines.sort} onSort={lines.onSort} align="right" />
-                  <SortHeader label={t('CSFloat fee estimate (USD)')} sortKey="fee" sort={lines.sort} onSort={lines.onSort} align="right" />
-                  <SortHeader
-                    label={t('CSFloat proceeds estimate (USD)')}
-                    sortKey="net"
-                    sort={lines.sort}
-                    onSort={lines.onSort}
-                    align="right"
-                  />
+                  {REVIEW_COLUMNS.map(([key, label]) => (
+                    <SortHeader
+                      key={key}
+                      label={t(label)}
+                      sortKey={key}
+                      sort={lines.sort}
+                      onSort={lines.onSort}
+                      align={key === 'copy' ? 'left' : 'right'}
+                    />
+                  ))}
                 </tr>
               </thead>
               <tbody className="divide-y divide-border">

@@ -5,6 +5,7 @@ import { toast } from 'sonner';
 import type { ConfirmationAnswer, MarketSellListings } from '@common/api/methods/market-families';
 import { api } from '../../api';
 import { formatMinorUnits } from '../../core/format/cents';
+import { formatNumber } from '../../core/format/numbers';
 import { useI18n } from '../../core/i18n/i18n-provider';
 import { Sentence } from '../../core/i18n/sentence';
 import { usePrivateMode } from '../../core/private-mode/private-mode';
@@ -189,7 +190,7 @@ export function BuyNowPanel({
           })}
         </ul>
         <p className="text-muted">
-          {t('Steam listings: {count}. The cheapest are shown.', { count: (listings.data?.total ?? rows.length).toLocaleString() })}
+          {t('Steam listings: {count}. The cheapest are shown.', { count: formatNumber(listings.data?.total ?? rows.length) })}
           {!readOnly && balance != null
             ? t(' Wallet balance: {value0}.', { value0: privateMode ? t('Hidden') : money(balance, rows[0].currency) })
             : ''}{' '}

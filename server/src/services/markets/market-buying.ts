@@ -160,7 +160,9 @@ export class MarketBuying {
 
   async cancelBuyOrder(accountId: number, orderId: string): Promise<{ cancelled: true }> {
     const login = this.deps.reads.login(accountId);
-    const order = this.deps.reads.knownBuyOrders(accountId).find((o) => o.orderId === orderId);
+    const find = (orders: readonly { orderId: string }[]) => orders.find((o) => o.orderId === orderId);
+    // Nothing is known of the orders before a read (as right after a restart): a fresh one says whether it is open.
+    const order = find(this.deps.reads.knownBuyOrders(accountId)) ?? find(await this.deps.reads.readBuyOrders(accountId));
     if (!order) throw notFound(BUY_ORDER_NOT_FOUND);
     this.uncertain.check(accountId, 'market_order_cancel', orderId);
     await this.send(accountId, 'market_order_cancel', orderId, { orderId }, undefined, null, login, (l) =>

@@ -172,6 +172,14 @@ export class SteamMarketReads {
     return this.entries.get(accountId)?.buyOrders ?? [];
   }
 
+  /** The buy orders as a read of Steam begun now finds them (one already running is waited for first). */
+  async readBuyOrders(accountId: number): Promise<readonly MarketBuyOrder[]> {
+    await this.entries.get(accountId)?.done;
+    this.listings(accountId, true);
+    await this.entries.get(accountId)!.done;
+    return this.knownBuyOrders(accountId);
+  }
+
   /** After the account's listings changed: the next look reads Steam again, the wallet too. */
   forget(accountId: number) {
     const entry = this.entries.get(accountId);
