@@ -3,6 +3,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { openReadDatabase, type Db } from '../../db/connection';
 import { AppError } from '../../http/errors';
+import { encodeWholeList, wholeListTransfer } from '../items/item-list-answers';
 import { encodeAnswer, transferable, type ReadJob, type ReadReply } from './encoded-read';
 import { heavyReads } from './heavy-reads';
 
@@ -39,6 +40,11 @@ parentPort?.on('message', (job: ReadJob) => {
   for (const t of KEPT_BY_THE_THREAD) named.add(t);
   let reply: ReadReply;
   try {
+    if (job.name === 'wholeItemList') {
+      const list = encodeWholeList(db, job.args.filter, job.args.priceSource, job.now);
+      parentPort?.postMessage({ id: job.id, list } satisfies ReadReply, wholeListTransfer(list));
+      return;
+    }
     const read = heavyReads[job.name] as (db: Db, args: unknown, now: number) => unknown;
     const answer = encodeAnswer(read(db, job.args, job.now));
     parentPort?.postMessage({ id: job.id, answer, tables: [...named] } satisfies ReadReply, transferable(answer));
