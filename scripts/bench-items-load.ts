@@ -25,6 +25,7 @@ async function coldAndUnchanged() {
     const raw: number[] = [];
     const kept: number[] = [];
     const notModified: number[] = [];
+    const coldStalls: number[] = [];
     const timed = async (times: number[], extra: Record<string, string> = {}) => {
       const t = process.hrtime.bigint();
       const r = await get(extra);
@@ -39,7 +40,12 @@ async function coldAndUnchanged() {
     for (let i = 0; i < 7; i++) {
       // A settings change re-values every item: the whole list is read and encoded again.
       await write('/api/settings', { valuation: { stickerPct: i % 2 === 0 ? 10 : 0 } });
+      // The server's thread while the whole list is encoded (on a read thread).
+      const stall = monitorEventLoopDelay({ resolution: 5 });
+      stall.enable();
       await timed(cold);
+      stall.disable();
+      coldStalls.push(stall.max / 1e6);
       // An item write: only that item is encoded again.
       await write(`/api/items/${ids[i]}`, { favorite: i % 2 === 0 });
       const r = await timed(afterItemWrite);
@@ -57,6 +63,7 @@ async function coldAndUnchanged() {
     console.log(`GET /api/items, ${ids.length} items (${(r0.body.length / 1e6).toFixed(1)} MB), medians of 7`);
     console.log(`  first read after start: ${firstRead.toFixed(0)} ms`);
     console.log(`  cold (after a settings change, every item encoded): ${c.toFixed(0)} ms`);
+    console.log(`  longest event loop stall during a cold read: ${Math.max(...coldStalls).toFixed(0)} ms`);
     console.log(`  raw SQLite read + JSON encoding of the same rows: ${f.toFixed(0)} ms`);
     console.log(`  ratio cold / raw: ${(c / f).toFixed(2)} (goal 1.2)`);
     console.log(`  after an item write (that item encoded): ${median(afterItemWrite).toFixed(0)} ms`);

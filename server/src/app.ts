@@ -468,7 +468,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     csvImports,
     catalog,
     marketplaces,
-    itemLists: createItemListAnswers(db),
+    itemLists: createItemListAnswers(db, undefined, readPool?.encodeWholeList),
     priceReaders: readers,
     csfloatMarket,
     csfloatTrades,

@@ -3,13 +3,8 @@ import { z } from 'zod';
 import { PRICE_SOURCES } from '@common/model/price-sources';
 import type { ZodTypeProvider } from '../http/zod';
 import { decimalId, decimalInteger } from '../http/zod';
-import {
-  portfolioHistory,
-  portfolioHoldings,
-  portfolioInsights,
-  portfolioSummary,
-  portfolioTrends,
-} from '../services/portfolio/portfolio-service';
+import { sendEncoded } from '../http/encoded-answer';
+import { portfolioHistory } from '../services/portfolio/portfolio-service';
 import type { AccountSet } from '../services/portfolio/summary';
 
 const accountId = decimalId().optional();
@@ -29,10 +24,10 @@ const accountSet = (q: { accountId?: number; accountIds?: number[] }): AccountSe
 
 export const portfolioRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<ZodTypeProvider>();
-  const { db, orm, config } = app.ctx;
+  const { db, config, reads } = app.ctx;
 
-  app.get('/portfolio/summary', { schema: { querystring: scoped } }, async (req) =>
-    portfolioSummary(db, orm, req.priceSource, accountSet(req.query), config.now()),
+  app.get('/portfolio/summary', { schema: { querystring: scoped } }, async (req, reply) =>
+    sendEncoded(req, reply, await reads.read('portfolioSummary', { priceSource: req.priceSource, set: accountSet(req.query) })),
   );
 
   app.get(
@@ -54,15 +49,18 @@ export const portfolioRoutes: FastifyPluginAsync = async (base) => {
       ),
   );
 
-  app.get('/portfolio/holdings', { schema: { querystring: scoped } }, async (req) =>
-    portfolioHoldings(db, req.priceSource, accountSet(req.query), config.now()),
+  app.get('/portfolio/holdings', { schema: { querystring: scoped } }, async (req, reply) =>
+    sendEncoded(req, reply, await reads.read('portfolioHoldings', { priceSource: req.priceSource, set: accountSet(req.query) })),
   );
 
   app.get(
     '/portfolio/trends',
     { schema: { querystring: scoped.extend({ period: z.enum(['1d', '7d', '30d', '1y']).default('1d') }) } },
-    async (req) => portfolioTrends(db, req.priceSource, accountSet(req.query), req.query.period, config.now()),
+    async (req, reply) => {
+      const ask = { priceSource: req.priceSource, set: accountSet(req.query), period: req.query.period };
+      return sendEncoded(req, reply, await reads.read('portfolioTrends', ask));
+    },
   );
 
-  app.get('/insights', async (req) => portfolioInsights(portfolioSummary(db, orm, req.priceSource, null, config.now()), config.now()));
+  app.get('/insights', async (req, reply) => sendEncoded(req, reply, await reads.read('insights', { priceSource: req.priceSource })));
 };

@@ -36,6 +36,59 @@ interface Entry {
 
 export type ItemListAnswers = ReturnType<typeof createItemListAnswers>;
 
+/**
+ * A whole list encoded at once: its answer, and per item (in list order) where its record stands in the body
+ * and its facts, in arrays a thread can hand over without copying; NaN stands for null.
+ */
+export interface EncodedWholeList {
+  body: Buffer;
+  etag: string;
+  ids: Float64Array;
+  starts: Float64Array;
+  lengths: Float64Array;
+  accountIds: Float64Array;
+  values: Float64Array;
+  costs: Float64Array;
+}
+
+/** Encodes a whole list; the read pool runs it on its threads. */
+export type WholeListEncoder = (filter: ItemListFilter, header: PriceSource | undefined, now: number) => Promise<EncodedWholeList>;
+
+const orNaN = (v: number | null) => (v === null ? NaN : v);
+const orNull = (v: number) => (Number.isNaN(v) ? null : v);
+
+export function encodeWholeList(db: Db, filter: ItemListFilter, header: PriceSource | undefined, now: number): EncodedWholeList {
+  const items = listItems(db, openItemRead(db, header, now), filter);
+  const records = items.map((item) => JSON.stringify(item));
+  const n = items.length;
+  const list = { ids: new Float64Array(n), starts: new Float64Array(n), lengths: new Float64Array(n) };
+  const facts = { accountIds: new Float64Array(n), values: new Float64Array(n), costs: new Float64Array(n) };
+  let size = 2 + Math.max(0, n - 1);
+  const lengths = records.map((r) => Buffer.byteLength(r));
+  for (const l of lengths) size += l;
+  // Memory of its own (not the shared small-buffer pool), so it can be handed over to the server's thread.
+  const body = Buffer.allocUnsafeSlow(size);
+  let at = body.write('[', 0);
+  items.forEach((item, i) => {
+    if (i > 0) at += body.write(',', at);
+    list.ids[i] = item.id;
+    list.starts[i] = at;
+    list.lengths[i] = lengths[i];
+    at += body.write(records[i], at);
+    facts.accountIds[i] = orNaN(item.accountId);
+    facts.values[i] = orNaN(item.valueUsd);
+    facts.costs[i] = orNaN(item.costUsd);
+  });
+  body.write(']', at);
+  return { body, etag: bodyEtag(body), ...list, ...facts };
+}
+
+/** The memory a whole list can hand over to the receiving thread. */
+export function wholeListTransfer(list: EncodedWholeList): ArrayBuffer[] {
+  const { body, ids, starts, lengths, accountIds, values, costs } = list;
+  return [body, ids, starts, lengths, accountIds, values, costs].map((a) => a.buffer as ArrayBuffer);
+}
+
 const DEFAULT_CAPACITY = 4;
 const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
@@ -45,28 +98,46 @@ const CLOSE = Buffer.from(']');
  * The item list, encoded once per stored state. An answer is kept per query, price source and UTC day (last
  * week's prices move with the day) with each item's encoded record; after a write only the items it touched
  * are read and encoded again, and a change to what every item shares (prices, settings, the catalogue)
- * encodes the whole list. Reads that find their answer stale wait for the next turn of the event loop and
- * share one refresh, so the writes queued beside them run first and a burst of readers costs one read.
+ * encodes the whole list (by `encodeWhole`: on a read thread, the server's way). Reads that find their answer
+ * stale wait for the next turn of the event loop and share one refresh, so the writes queued beside them run
+ * first and a burst of readers costs one read.
  */
-export function createItemListAnswers(db: Db, capacity = DEFAULT_CAPACITY) {
+export function createItemListAnswers(
+  db: Db,
+  capacity = DEFAULT_CAPACITY,
+  encodeWhole: WholeListEncoder = async (filter, header, now) => encodeWholeList(db, filter, header, now),
+) {
   const entries = new Map<string, Entry>();
   const pending = new Map<string, Promise<Entry>>();
+  const refreshing = new Map<string, Promise<Entry>>();
 
-  function refresh(key: string, filter: ItemListFilter, header: PriceSource | undefined, now: number): Entry {
+  async function refresh(key: string, filter: ItemListFilter, header: PriceSource | undefined, now: number): Promise<Entry> {
     const entry = entries.get(key);
+    // Taken before any read: what is written while the list is read counts for the next refresh.
     const changes = entry ? entry.changes.take() : null;
     const subscription = entry?.changes ?? subscribeValuedItems(db);
     try {
-      const ctx = openItemRead(db, header, now);
+      let answer: EncodedItemList;
       const fragments = new Map<number, Buffer>();
       const facts = new Map<number, ListedItemFacts>();
-      const keep = (item: Item) => {
-        fragments.set(item.id, encode(item));
-        facts.set(item.id, { accountId: item.accountId, valueUsd: item.valueUsd, costUsd: item.costUsd });
-      };
       if (!entry || !changes || changes.all) {
-        for (const item of listItems(db, ctx, filter)) keep(item);
+        const whole = await encodeWhole(filter, header, now);
+        const { body, ids, starts, lengths } = whole;
+        for (let i = 0; i < ids.length; i++) {
+          fragments.set(ids[i], body.subarray(starts[i], starts[i] + lengths[i]));
+          facts.set(ids[i], {
+            accountId: orNull(whole.accountIds[i]),
+            valueUsd: orNull(whole.values[i]),
+            costUsd: orNull(whole.costs[i]),
+          });
+        }
+        answer = { body, etag: whole.etag };
       } else {
+        const ctx = openItemRead(db, header, now);
+        const keep = (item: Item) => {
+          fragments.set(item.id, encode(item));
+          facts.set(item.id, { accountId: item.accountId, valueUsd: item.valueUsd, costUsd: item.costUsd });
+        };
         const touched = new Set([...changes.itemIds, ...itemsContinuing(db, [...changes.itemIds])]);
         const ids = storedItemIds(db, filter);
         const reread = ids.filter((id) => touched.has(id) || !entry.fragments.has(id));
@@ -79,9 +150,9 @@ export function createItemListAnswers(db: Db, capacity = DEFAULT_CAPACITY) {
             facts.set(id, entry.facts.get(id)!);
           }
         }
+        const body = Buffer.concat([OPEN, ...joined(fragments.values()), CLOSE]);
+        answer = { body, etag: bodyEtag(body) };
       }
-      const body = Buffer.concat([OPEN, ...joined(fragments.values()), CLOSE]);
-      const answer = { body, etag: bodyEtag(body) };
       const refreshed = { changes: subscription, fragments, facts, answer };
       entries.delete(key);
       entries.set(key, refreshed);
@@ -103,13 +174,25 @@ export function createItemListAnswers(db: Db, capacity = DEFAULT_CAPACITY) {
     // Keyed by the source the read values under: a read without a source shares the entry of the owner's default.
     const source = header ?? loadSettings(db).valuation.source;
     const key = JSON.stringify([filter.status, filter.accountId ?? null, source, new Date(now).toISOString().slice(0, 10)]);
+    // A read asked while the list is being read waits for it, then looks again: a write it follows is in its answer.
+    const running = refreshing.get(key);
+    if (running) {
+      const again = () => current(filter, header, now);
+      return running.then(again, again);
+    }
     const kept = entries.get(key);
     if (kept && !kept.changes.changed()) return Promise.resolve(kept);
     let shared = pending.get(key);
     if (!shared) {
       shared = new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
         pending.delete(key);
-        return refresh(key, filter, header, now);
+        const run = refresh(key, filter, header, now);
+        refreshing.set(key, run);
+        const done = () => {
+          if (refreshing.get(key) === run) refreshing.delete(key);
+        };
+        run.then(done, done);
+        return run;
       });
       pending.set(key, shared);
     }

@@ -1,5 +1,7 @@
 import { gzipSync } from 'node:zlib';
+import type { PriceSource } from '@common/model/price-sources';
 import { bodyEtag } from '../../http/etag';
+import type { EncodedWholeList, ItemListFilter } from '../items/item-list-answers';
 import type { HeavyReadName } from './heavy-reads';
 
 /** A heavy read's answer, encoded where it was computed: its JSON, that JSON gzipped, and its ETag. */
@@ -9,15 +11,16 @@ export interface EncodedRead {
   etag: string;
 }
 
-/** What a thread is asked, and what it answers; `tables` are the tables the read's statements named. */
-export interface ReadJob {
-  id: number;
-  name: HeavyReadName;
-  args: unknown;
-  now: number;
-}
+/**
+ * What a thread is asked (a heavy read, or a whole item list to encode), and what it answers; `tables` are the
+ * tables the read's statements named.
+ */
+export type ReadJob =
+  | { id: number; name: HeavyReadName; args: unknown; now: number }
+  | { id: number; name: 'wholeItemList'; args: { filter: ItemListFilter; priceSource: PriceSource | undefined }; now: number };
 export type ReadReply =
   | { id: number; answer: EncodedRead; tables: string[] }
+  | { id: number; list: EncodedWholeList }
   | { id: number; error: { status: number; code: string; message: string; details?: unknown } }
   | { id: number; failure: string };
 

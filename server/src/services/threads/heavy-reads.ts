@@ -12,6 +12,8 @@ import { valueFlows, valueFlowsMoves, valueFlowsPeriod, type FlowAsk } from '../
 import { discoverTradeups, discoveryPrices, type DiscoveryQuery } from '../tradeups/tradeup-discovery';
 import { bestTradeups, type FinderQuery } from '../tradeups/tradeup-finder';
 import { openItemRead } from '../items/items-service';
+import { portfolioHoldings, portfolioInsights, portfolioSummary, portfolioTrends } from '../portfolio/portfolio-service';
+import type { AccountSet } from '../portfolio/summary';
 import { reviewInbox } from '../review/review-service';
 import { tradeupCandidates } from '../tradeups/tradeup-service';
 
@@ -43,6 +45,11 @@ export const heavyReads = {
   tradeupCandidates: (db: Db, a: Priced<object>) => tradeupCandidates(db, a.priceSource),
   // Off the server's thread the uncosted total values those copies itself, not from the held list kept there.
   reviewInbox: (db: Db, a: Priced<object>, now: number) => reviewInbox(ormOf(db), db, openItemRead(db, a.priceSource, now)),
+  portfolioSummary: (db: Db, a: Priced<{ set: AccountSet }>, now: number) => portfolioSummary(db, ormOf(db), a.priceSource, a.set, now),
+  portfolioHoldings: (db: Db, a: Priced<{ set: AccountSet }>, now: number) => portfolioHoldings(db, a.priceSource, a.set, now),
+  portfolioTrends: (db: Db, a: Priced<{ set: AccountSet; period: Parameters<typeof portfolioTrends>[3] }>, now: number) =>
+    portfolioTrends(db, a.priceSource, a.set, a.period, now),
+  insights: (db: Db, a: Priced<object>, now: number) => portfolioInsights(portfolioSummary(db, ormOf(db), a.priceSource, null, now), now),
   discovery: (db: Db, a: { query: DiscoveryQuery }, now: number) => discoverTradeups(db, a.query, discoveryPrices(db, now)),
 } satisfies Record<string, (db: Db, args: never, now: number) => unknown>;
 

@@ -3,6 +3,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { openReadDatabase, type Db } from '../../db/connection';
 import { AppError } from '../../http/errors';
+import { encodeWholeList, wholeListTransfer } from '../items/item-list-answers';
 import { encodeAnswer, transferable, type ReadJob, type ReadReply } from './encoded-read';
 import { heavyReads } from './heavy-reads';
 
@@ -34,13 +35,22 @@ tables = new Set(db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table'
  */
 const KEPT_BY_THE_THREAD = ['float_curves'];
 
+/** One read transaction per job: every statement of a read sees the same state, as on the server's thread. */
+const inOneSnapshot = <T>(work: () => T): T => db.transaction(work)();
+
 parentPort?.on('message', (job: ReadJob) => {
   named.clear();
   for (const t of KEPT_BY_THE_THREAD) named.add(t);
   let reply: ReadReply;
   try {
+    if (job.name === 'wholeItemList') {
+      const { filter, priceSource } = job.args;
+      const list = inOneSnapshot(() => encodeWholeList(db, filter, priceSource, job.now));
+      parentPort?.postMessage({ id: job.id, list } satisfies ReadReply, wholeListTransfer(list));
+      return;
+    }
     const read = heavyReads[job.name] as (db: Db, args: unknown, now: number) => unknown;
-    const answer = encodeAnswer(read(db, job.args, job.now));
+    const answer = encodeAnswer(inOneSnapshot(() => read(db, job.args, job.now)));
     parentPort?.postMessage({ id: job.id, answer, tables: [...named] } satisfies ReadReply, transferable(answer));
     return;
   } catch (err) {

@@ -88,6 +88,10 @@ const READS: { [K in HeavyReadName]: HeavyReadArgs<K> } = {
   bestTradeups: { ...steam, query: { sort: 'profit' } },
   tradeupCandidates: steam,
   reviewInbox: steam,
+  portfolioSummary: { ...steam, set: null },
+  portfolioHoldings: { ...steam, set: [1] },
+  portfolioTrends: { ...steam, set: null, period: '7d' },
+  insights: steam,
   discovery: { query: { rarity: 'restricted', type: 'normal', market: 'steam', confirmedOnly: false, mixed: true } },
 };
 
@@ -112,8 +116,8 @@ describe('the read pool', () => {
         return;
       }
       expect(there).toMatchObject({ json: here.json, etag: here.etag, gzip: true });
-      // The fixture gives each read rows of its own, not an empty answer.
-      expect(here.json.length).toBeGreaterThan(20);
+      // The fixture gives each read rows of its own, not an empty answer (no insight applies to it).
+      if (name !== 'insights') expect(here.json.length).toBeGreaterThan(20);
       expect(there.tables).toContain(name === 'discovery' ? 'prices' : 'items');
       if (!name.startsWith('valueFlows') && name !== 'historicalInventory') expect(there.tables).not.toContain('job_state');
     },

@@ -4,6 +4,7 @@ import type { Db } from '../../db/connection';
 import { tableVersionClock, type TableMoment, type TableVersionClock, type TableVersions } from '../../db/data-version';
 import { AppError } from '../../http/errors';
 import { asEncodedRead, encodeAnswer, type EncodedRead, type ReadJob, type ReadReply } from './encoded-read';
+import type { WholeListEncoder } from '../items/item-list-answers';
 import { heavyReads, type HeavyReadArgs, type HeavyReadName } from './heavy-reads';
 import { startTsWorker } from './ts-worker';
 
@@ -20,9 +21,11 @@ export type ReadCompute = (name: HeavyReadName, args: unknown, now: number) => P
 /** A few threads: the reads of one screen run side by side, and the server's thread keeps a core. */
 export const defaultReadThreads = () => Math.max(1, Math.min(3, availableParallelism() - 1));
 
+type Answered = Extract<ReadReply, { answer: unknown } | { list: unknown }>;
+
 interface Waiting {
   job: ReadJob;
-  resolve: (r: ComputedRead) => void;
+  resolve: (r: Answered) => void;
   reject: (e: Error) => void;
 }
 
@@ -43,12 +46,27 @@ export class ReadPool {
     private readonly size: number,
   ) {}
 
-  readonly compute: ReadCompute = (name, args, now) =>
-    new Promise((resolve, reject) => {
+  readonly compute: ReadCompute = async (name, args, now) => {
+    const reply = await this.run({ id: this.nextId++, name, args, now });
+    if (!('answer' in reply)) throw new Error('A heavy read answered no answer');
+    return { answer: asEncodedRead(reply.answer), tables: reply.tables };
+  };
+
+  /** Encodes a whole item list on a thread: the server's thread only takes the encoded bytes and facts. */
+  readonly encodeWholeList: WholeListEncoder = async (filter, priceSource, now) => {
+    const reply = await this.run({ id: this.nextId++, name: 'wholeItemList', args: { filter, priceSource }, now });
+    if (!('list' in reply)) throw new Error('An item list encode answered no list');
+    const { body } = reply.list;
+    return { ...reply.list, body: Buffer.from(body.buffer, body.byteOffset, body.byteLength) };
+  };
+
+  private run(job: ReadJob): Promise<Answered> {
+    return new Promise((resolve, reject) => {
       if (this.closed) return reject(new Error('The server is closing'));
-      this.queue.push({ job: { id: this.nextId++, name, args, now }, resolve, reject });
+      this.queue.push({ job, resolve, reject });
       this.dispatch();
     });
+  }
 
   private dispatch() {
     while (this.queue.length > 0) {
@@ -69,7 +87,7 @@ export class ReadPool {
       const waiting = slot.running;
       if (!waiting || waiting.job.id !== reply.id) return;
       slot.running = null;
-      if ('answer' in reply) waiting.resolve({ answer: asEncodedRead(reply.answer), tables: reply.tables });
+      if ('answer' in reply || 'list' in reply) waiting.resolve(reply);
       else if ('error' in reply) {
         const { status, code, message, details } = reply.error;
         waiting.reject(new AppError(status, code, message, details));
