@@ -271,6 +271,9 @@ export function portfolioHistory(db: Db, q: HistoryQuery, now: number): Portfoli
         reconstructed: d < trackedFrom && d < today,
       };
     });
+  // The worked-back line meets the tracked values on the first of them.
+  const join = points.findIndex((p) => !p.reconstructed);
+  if (join > 0) points[join].workedUsd = points[join].valueUsd;
   return { points, coverage: { status: seriesStatus(points) } };
 }
 
