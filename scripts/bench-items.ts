@@ -1,9 +1,10 @@
 // Times an inventory sync of 5,000 items and GET /api/items over 20,000 items against the simulated
 // peers, next to a raw SQLite read and JSON encoding of the same rows, and GET /api/portfolio/summary
 // and GET /api/analytics/collections over the same items, the analytics, the statement of last year, the worked-back
-// holdings, the first page of 2,000 Armory redemptions, and the items list and GET /api/float-curves with 2,000
-// names' float curves.
+// holdings, the first page of 2,000 Armory redemptions, the items list and GET /api/float-curves with 2,000
+// names' float curves, and the value series worked back from a year of stored Steam daily medians.
 import type { Db } from '../server/src/db/connection';
+import { marketNameId } from '../server/src/db/repositories/market-history';
 import { BENCH_ACCOUNTS, benchApp, median, ms } from './bench-app';
 
 const DAY = 86_400_000;
@@ -318,9 +319,63 @@ async function main() {
       console.log(`  GET /api/float-curves?owned=${key === 'owned' ? 1 : 0}: ${time.toFixed(0)} ms (limit 100)`);
       if (time > 100) process.exitCode = 1;
     }
+
+    // The worked-back series priced from a year of stored Steam daily medians of every held name, with prices
+    // recorded only today and no snapshot yet (a new install whose copies arrived long before it).
+    const medians = seedSteamHistory(app.ctx.db);
+    const series = {
+      items: [] as number[],
+      overview: [] as number[],
+      chart: [] as number[],
+      flows: [] as number[],
+      trends: [] as number[],
+    };
+    const seriesUrls = {
+      items: '/api/items',
+      overview: '/api/portfolio/history?days=365&basis=current',
+      chart: '/api/portfolio/history?days=365',
+      flows: '/api/analytics/value-flows?range=1y&interval=month',
+      trends: '/api/portfolio/trends?period=1y',
+    } as const;
+    for (let i = 0; i < 7; i++) {
+      for (const key of Object.keys(seriesUrls) as (keyof typeof seriesUrls)[]) {
+        await revalue();
+        const t = process.hrtime.bigint();
+        const r = await app.inject({ method: 'GET', url: seriesUrls[key] });
+        series[key].push(ms(t));
+        if (r.statusCode !== 200) throw new Error(`${seriesUrls[key]} failed: ${r.statusCode}`);
+      }
+    }
+    const alongside = median(series.items);
+    console.log(
+      `worked-back series from ${medians} Steam daily medians, medians of 7 (GET /api/items alongside: ${alongside.toFixed(0)} ms):`,
+    );
+    for (const key of ['overview', 'chart', 'flows', 'trends'] as const) {
+      const time = median(series[key]);
+      console.log(`  ${seriesUrls[key]}: ${time.toFixed(0)} ms, ratio ${(time / alongside).toFixed(2)} (limit 3)`);
+      if (time > 3 * alongside) process.exitCode = 1;
+    }
   } finally {
     await close();
   }
+}
+
+const MEDIAN_DAYS = 365;
+
+/** A year of Steam daily medians of every held name, as the price-history collection stores them; only today's price recorded, no snapshot. */
+function seedSteamHistory(db: Db): number {
+  const today = Math.floor(Date.now() / DAY);
+  const names = db.prepare("SELECT DISTINCT market_hash_name FROM items WHERE status = 'held'").pluck().all() as string[];
+  db.transaction(() => {
+    const point = db.prepare('INSERT OR REPLACE INTO market_history (name_id, source, day, price_milli, volume) VALUES (?, 1, ?, ?, 3)');
+    for (const [k, name] of names.entries()) {
+      const id = marketNameId(db, name);
+      for (let n = 1; n <= MEDIAN_DAYS; n++) point.run(id, today - n, 1000 + ((k * 13 + n) % 40) * 100);
+    }
+    db.prepare('DELETE FROM price_history WHERE day < ?').run(new Date(today * DAY).toISOString().slice(0, 10));
+    db.prepare('DELETE FROM portfolio_snapshots').run();
+  })();
+  return names.length * MEDIAN_DAYS;
 }
 
 main().catch((e) => {

@@ -70,6 +70,22 @@ describe('GET /analytics/performance', () => {
     expect(p.topDetractors).toEqual([]);
   });
 
+  it.each(['30d', '1y', 'all'])("over %s counts today's purchase and sale on an install with no price before today", async (period) => {
+    await world();
+    const dropped = await copy(AK, 10, 0, { type: 'drop' });
+    await copy(AWP, 7, 0, { cost: 5 });
+    await w.send('POST', '/api/accounting/sale', {
+      itemIds: [dropped],
+      mode: 'each',
+      price: { amount: 12, currency: 'USD' },
+      feePct: 0,
+      occurredAt: w.clock.now,
+    });
+    const p = (await w.get(`/api/analytics/performance?period=${period}`)).body;
+    // The drop came in at its value (10) and left for 12; the AWP cost 5 and is worth 7.
+    expect(p).toMatchObject({ inflowsUsd: 15, outflowsUsd: 12, gainUsd: 4, unpricedCount: 0 });
+  });
+
   it.each([
     ['period=5d', 'period'],
     ['period=30d&accountId=0', 'accountId'],

@@ -79,7 +79,7 @@ const report = (count: number, over: Partial<HoldVsTradeReport> = {}): HoldVsTra
   unrecorded: { arrivals: 0, departures: 2, uncostedPurchases: 1 },
   unpricedCount: 0,
   unavailableCount: 3,
-  noSteamPriceCount: 0,
+  noSteamPriceCount: 2,
   ...over,
 });
 
@@ -102,6 +102,8 @@ it('501 decisions show 500 rows, the tiles add items and signed cash, and a fail
     '2 item(s) that left, 1 purchase(s) or trade(s) without a cost. They count the same in both lines.',
   );
   expect(screen.getByText('3 item(s) left out: no CSFloat price for them, or for an item in the same decision.')).toBeTruthy();
+  // Items Steam doesn't price are left out for that reason, not under the CSFloat one.
+  expect(screen.getByText('2 item(s) left out: no Steam price for them, or for an item in the same decision.')).toBeTruthy();
   // The kind outside the label table shows raw; −1 today is bold, −0.99 is not.
   const rows = region.querySelectorAll('tbody tr');
   expect(rows[0].textContent).toContain('gift_exchange');

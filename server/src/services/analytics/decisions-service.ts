@@ -2,7 +2,7 @@ import type { HoldVsTradeLine, HoldVsTradeReport, LetGoReport, MoneyKind, Period
 import type { Item } from '@common/api/records';
 import { roundToCents } from '@common/model/money-math';
 import type { Db } from '../../db/connection';
-import { steamDayPrices, transactionLines, type DecisionLineRow } from '../../db/repositories/decisions';
+import { transactionLines, type DecisionLineRow } from '../../db/repositories/decisions';
 import { notFound } from '../../http/errors';
 import { marketVenue } from '../accounting/accounting-service';
 import { moneyOf } from '../items/item-record';
@@ -16,7 +16,8 @@ import {
   type RawDecision,
   type ValuedDecision,
 } from './decisions-engine';
-import { PRICE_LOOKBACK_DAYS, dayIndex, type PriceTrack } from './returns-engine';
+import { pastPriceTracks } from './past-prices';
+import { PRICE_LOOKBACK_DAYS, dayIndex } from './returns-engine';
 
 export interface DecisionsAskQuery {
   period: Period;
@@ -191,16 +192,8 @@ function readDecisions(db: Db, ask: DecisionsAskQuery, now: number): { measure: 
     for (const c of chains) start = Math.min(start, dayIndex(c.head.firstSeenAt));
     for (const d of decisions.values()) start = Math.min(start, dayIndex(d.at) - 1);
   }
-  const tracks = new Map<string, PriceTrack & { latestDay: number }>();
-  for (const p of steamDayPrices(db, names, start - PRICE_LOOKBACK_DAYS)) {
-    let t = tracks.get(p.name);
-    if (!t) tracks.set(p.name, (t = { prices: new Map(), latest: p.priceUsd, latestDay: p.day }));
-    t.prices.set(p.day, p.priceUsd);
-    if (p.day >= t.latestDay) {
-      t.latest = p.priceUsd;
-      t.latestDay = p.day;
-    }
-  }
+  // Steam money: the Steam prices recorded, else Steam's daily medians.
+  const tracks = pastPriceTracks(db, names, start - PRICE_LOOKBACK_DAYS, 'steam');
   // Copies the market can't price and no decision moved (storage units, medals) are no holdings to compare.
   const moved = new Set<number>();
   for (const d of decisions.values()) for (const l of [...d.gave, ...d.got]) moved.add(l.copyId);

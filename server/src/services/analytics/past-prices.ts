@@ -4,7 +4,7 @@
 // or any source's price moves with its name's series.
 import type { Db } from '../../db/connection';
 import { steamMediansOfNames } from '../../db/repositories/market-history';
-import { dayPricesOfNames, latestDayPricesOfNames } from '../../db/repositories/portfolio';
+import { dayPricesOfNames, latestDayPricesOfNames, type DayPriceRow } from '../../db/repositories/portfolio';
 import { dayIndexOf, dayText, factorsOf, type PriceTrack } from './returns-engine';
 
 export interface PastTrack extends PriceTrack {
@@ -14,12 +14,13 @@ export interface PastTrack extends PriceTrack {
 
 /**
  * Each name's day factors from a day on (every day when null), as a track whose latest is 1. A recorded price
- * counts only when it came from the source of the name's latest recorded price; a day without one takes the
- * Steam median of that day.
+ * counts only when it came from the source of the name's latest recorded price (or from `recordedSource` alone,
+ * for a series in one money); a day without one takes the Steam median of that day.
  */
-export function pastPriceTracks(db: Db, names: Iterable<string>, fromDay: number | null): Map<string, PastTrack> {
+export function pastPriceTracks(db: Db, names: Iterable<string>, fromDay: number | null, recordedSource?: string): Map<string, PastTrack> {
   const list = [...new Set(names)];
-  const recordedLatest = latestDayPricesOfNames(db, list);
+  const rows = dayPricesOfNames(db, list, fromDay === null ? null : dayText(fromDay));
+  const recordedLatest = recordedSource === undefined ? latestDayPricesOfNames(db, list) : latestOfSource(rows, recordedSource);
   const steam = steamMediansOfNames(db, list, fromDay);
   const tracks = new Map<string, PastTrack>();
   const trackOf = (name: string, latestUsd: number) => {
@@ -33,13 +34,24 @@ export function pastPriceTracks(db: Db, names: Iterable<string>, fromDay: number
     const t = trackOf(name, recordedLatest.get(name)?.priceUsd ?? latest);
     for (const [d, p] of days) t.prices.set(d, p / latest);
   }
-  for (const p of dayPricesOfNames(db, list, fromDay === null ? null : dayText(fromDay))) {
-    const last = recordedLatest.get(p.marketHashName)!;
-    if (!(last.priceUsd > 0) || (p.source !== null && last.source !== null && p.source !== last.source)) continue;
+  for (const p of rows) {
+    const last = recordedLatest.get(p.marketHashName);
+    if (!last || !(last.priceUsd > 0) || (p.source !== null && last.source !== null && p.source !== last.source)) continue;
     trackOf(p.marketHashName, last.priceUsd).prices.set(dayIndexOf(p.day), p.priceUsd / last.priceUsd);
   }
   for (const [name, last] of recordedLatest) if (last.priceUsd > 0 && !tracks.has(name)) trackOf(name, last.priceUsd);
   return tracks;
+}
+
+/** Each name's latest recorded price of one source among the rows. */
+function latestOfSource(rows: readonly DayPriceRow[], source: string): Map<string, DayPriceRow> {
+  const out = new Map<string, DayPriceRow>();
+  for (const r of rows) {
+    if (r.source !== source) continue;
+    const seen = out.get(r.marketHashName);
+    if (!seen || r.day > seen.day) out.set(r.marketHashName, r);
+  }
+  return out;
 }
 
 /** A copy for a value series: its name, value now (null when it has none) and the days it was held. */

@@ -182,6 +182,8 @@ export function measureReturns(copies: readonly EngineCopy[], tracks: ReadonlyMa
   if (from === null) {
     from = end;
     for (const name of new Set(copies.map((c) => c.name))) for (const d of tracks.get(name)?.prices.keys() ?? []) if (d < from) from = d;
+    // At least the day before the end, so the end day's flows can count.
+    from = Math.min(from, end - 1);
   }
   from = Math.min(from, end);
   const span = end - from + 1;

@@ -11,6 +11,7 @@ import { PRICE_SOURCES, type PriceSource } from '@common/model/price-sources';
 import type { Db, Orm } from '../../db/connection';
 import { listAccountRows } from '../../db/repositories/accounts';
 import {
+  dayPricesOn,
   firstSnapshotDays,
   insertSnapshotIfAbsent,
   snapshotScopesOfDay,
@@ -148,10 +149,15 @@ export function portfolioTrends(db: Db, source: PriceSource | undefined, set: Ac
   const firstCopy = new Map<string, Item>();
   for (const i of held)
     if (!firstCopy.has(i.marketHashName + '|' + (i.phase ?? ''))) firstCopy.set(i.marketHashName + '|' + (i.phase ?? ''), i);
+  const recorded = dayPricesOn(db, dayText(then));
   return holdingGroups(held).map((g) => {
     const copy = firstCopy.get(g.marketHashName + '|' + (g.phase ?? ''));
-    // The day's price as a share of today's; a price set by hand doesn't move with the market.
-    const factor = factorsOf(tracks.get(g.marketHashName), then, then)[0];
+    // The day's price as a share of today's: a plain price against the one recorded that day from its source,
+    // else the past price factor (Steam's median, a phase by its name's series); a price set by hand doesn't
+    // move with the market.
+    const past = recorded.get(g.marketHashName);
+    const plain = copy !== undefined && !copy.phasePriced && past !== undefined && past.priceUsd > 0 && past.source === copy.priceSource;
+    const factor = plain && g.priceUsd! > 0 ? past.priceUsd / g.priceUsd! : factorsOf(tracks.get(g.marketHashName), then, then)[0];
     const comparable = factor > 0 && g.priceUsd !== null && copy !== undefined && copy.priceSource !== 'manual';
     return {
       ...g,
@@ -271,6 +277,9 @@ export function portfolioHistory(db: Db, q: HistoryQuery, now: number): Portfoli
         reconstructed: d < trackedFrom && d < today,
       };
     });
+  // The worked-back line meets the tracked values on the first of them.
+  const join = points.findIndex((p) => !p.reconstructed);
+  if (join > 0) points[join].workedUsd = points[join].valueUsd;
   return { points, coverage: { status: seriesStatus(points) } };
 }
 
