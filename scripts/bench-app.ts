@@ -56,3 +56,21 @@ export async function browserBundle(entry: string, globalName: string): Promise<
   });
   return bundle.outputFiles[0].text;
 }
+
+type BenchApp = Awaited<ReturnType<typeof benchApp>>['app'];
+
+/** Waits for a catalogue build, then fills each bench account to `perAccount` copies and adds it (a full sync). */
+export async function fillBenchAccounts(app: BenchApp, perAccount: number) {
+  while (app.ctx.jobs.isRunning('catalog')) await new Promise((r) => setTimeout(r, 50));
+  const steam = app.ctx.peers.simulated!.steam;
+  for (const steamId of BENCH_ACCOUNTS) {
+    steam.fill(steamId, perAccount - steam.account(steamId)!.copies.filter((c) => c.context === '2').length);
+    const r = await app.inject({
+      method: 'POST',
+      url: '/api/accounts',
+      headers: { 'x-requested-with': 'Corvanta' },
+      payload: { identifier: steamId },
+    });
+    if (r.statusCode !== 200 || r.json().sync.status !== 'ok') throw new Error(`sync failed: ${r.body.slice(0, 200)}`);
+  }
+}

@@ -6,7 +6,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { PRICE_SOURCES } from '@common/model/price-sources';
 import { quoteWriteHold } from '../server/src/db/repositories/prices';
 import { simulatedPriceList } from '../server/src/platform/price-sources/simulated/market';
-import { BENCH_ACCOUNTS, benchApp, median, ms } from './bench-app';
+import { benchApp, fillBenchAccounts, median, ms } from './bench-app';
 
 const PER_ACCOUNT = 5000;
 
@@ -16,12 +16,7 @@ async function main() {
   const headers = { 'x-requested-with': 'Corvanta' };
   const db = app.ctx.db;
   try {
-    while (app.ctx.jobs.isRunning('catalog')) await new Promise((r) => setTimeout(r, 50));
-    for (const steamId of BENCH_ACCOUNTS) {
-      steam.fill(steamId, PER_ACCOUNT - steam.account(steamId)!.copies.filter((c) => c.context === '2').length);
-      const r = await app.inject({ method: 'POST', url: '/api/accounts', headers, payload: { identifier: steamId } });
-      if (r.statusCode !== 200 || r.json().sync.status !== 'ok') throw new Error(`sync failed: ${r.body.slice(0, 200)}`);
-    }
+    await fillBenchAccounts(app, PER_ACCOUNT);
     const catalogued = db.prepare('SELECT COUNT(*) FROM catalog_items').pluck().get() as number;
     const held = db.prepare("SELECT COUNT(*) FROM items WHERE status = 'held'").pluck().get() as number;
 
