@@ -215,7 +215,10 @@ describe('the Steam history runs', () => {
     expect(count("SELECT COUNT(*) FROM items WHERE cost_source = 'steam_market'")).toBe(150);
     expect(count('SELECT COUNT(*) FROM market_history_events')).toBe(310);
     // The newest page, then on from event 110 rather than from the start.
-    const starts = w.steam.requests.slice(before).map((r) => new URL(r, 'http://x').searchParams.get('start'));
+    const starts = w.steam.requests
+      .slice(before)
+      .filter((r) => r.startsWith('/market/myhistory/render/'))
+      .map((r) => new URL(r, 'http://x').searchParams.get('start'));
     expect(starts).toEqual(['0', '110', '210']);
   });
 
@@ -255,7 +258,10 @@ describe('the Steam history runs', () => {
     const before = w.steam.requests.length;
     await w.send('POST', `/api/accounts/${accountId}/market-history`, {});
     await finished();
-    const starts = w.steam.requests.slice(before).map((r) => new URL(r, 'http://x').searchParams.get('start'));
+    const starts = w.steam.requests
+      .slice(before)
+      .filter((r) => r.startsWith('/market/myhistory/render/'))
+      .map((r) => new URL(r, 'http://x').searchParams.get('start'));
     expect(starts[0]).toBe('0');
     expect(starts[1]).toBe(String(run.fetched));
     expect(count("SELECT COUNT(*) FROM items WHERE cost_source = 'steam_market'")).toBe(150);
