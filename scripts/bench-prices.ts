@@ -34,6 +34,9 @@ async function main() {
       return median(times);
     };
 
+    // The syncs start a price run: it ends, and its quotes go, so the pass timed is a first one.
+    while (app.ctx.jobs.list().some((j) => app.ctx.jobs.isRunning(j.name))) await new Promise((r) => setTimeout(r, 100));
+    db.prepare('DELETE FROM prices').run();
     // The simulated markets draw each name's quotes once a day: drawn here, their cost stays out of the server's figures.
     const names = db.prepare('SELECT market_hash_name FROM catalog_items').pluck().all() as string[];
     for (const source of PRICE_SOURCES) simulatedPriceList(source, [...new Set([...steam.knownNames(), ...names])], Date.now());
