@@ -39,7 +39,7 @@ describe('Data & jobs tab', () => {
     const status = await api<PriceStatus>('GET', '/api/prices/status');
     const csfloat = status.sources.find((s) => s.source === 'csfloat')!;
     await page
-      .getByText(new RegExp(`^${csfloat.items} items · updated `))
+      .getByText(new RegExp(`^${csfloat.items.toLocaleString('en-US')} items · updated `))
       .first()
       .waitFor();
     await page.getByText(/^Liquidity data: 0 items · catalog: [\d,]+ items · exchange rates updated/).waitFor();

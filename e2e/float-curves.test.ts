@@ -86,6 +86,12 @@ it('lists the Redline with its overpay and a badge per copy with an overpay', as
   await page.close();
 });
 
+it('says how many held names have a curve', async () => {
+  const page = await openCurves();
+  expect(await page.locator('[data-float-curves-coverage]').innerText()).toBe('Held names with a float curve: 2 of 2');
+  await page.close();
+});
+
 it('opens a row to draw its chart with the legend, and closes it again', async () => {
   const page = await openCurves();
   await page.locator(`[data-float-curve="${REDLINE}"]`).click();

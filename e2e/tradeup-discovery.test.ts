@@ -14,6 +14,8 @@ beforeAll(async () => {
   const { db, jobs } = user.server.app.ctx;
   // The price run reads the simulated peers first, so it can't overwrite the quotes set below.
   await jobs.runNow('prices');
+  // Only the quotes below price the catalogue: the run's own, of every name, would change the best contracts.
+  db.prepare('DELETE FROM prices').run();
   // MAC-10 | Heat and the Desert Eagle's Chroma outcomes, priced on both markets, so each backs the other.
   const quotes = [
     { marketHashName: 'MAC-10 | Heat (Field-Tested)', priceUsd: 0.4, data: null },

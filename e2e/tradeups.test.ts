@@ -41,7 +41,7 @@ it('fills the cheapest ten Restricted copies and shows the outcomes with their f
   await tierButton(page, 'Restricted').click();
   await page.getByRole('button', { name: 'Fill cheapest' }).click();
   await page.getByText('Contract · 10/10').waitFor();
-  await page.getByText('Restricted → Classified').waitFor();
+  await page.getByText('Restricted → Classified', { exact: true }).waitFor();
   const table = page.getByRole('table');
   await table.getByText('Nova | Antique (Factory New)').waitFor();
   const rows = table.locator('tbody tr');

@@ -71,13 +71,14 @@ export async function browserBundle(entry: string, globalName: string): Promise<
   return bundle.outputFiles[0].text;
 }
 
-/** A bench app with `perAccount` held copies synced on each account from the simulated Steam, all priced; `ids` are the held copies. */
-export async function syncedBenchApp(accounts: readonly string[], perAccount: number) {
-  const { app, close } = await benchApp();
+type BenchApp = Awaited<ReturnType<typeof benchApp>>['app'];
+
+/** Waits for a catalogue build, then fills each account to `perAccount` copies and adds it (a full sync). */
+export async function fillBenchAccounts(app: BenchApp, perAccount: number, accounts: readonly string[] = BENCH_ACCOUNTS) {
+  while (app.ctx.jobs.isRunning('catalog')) await new Promise((r) => setTimeout(r, 50));
   const steam = app.ctx.peers.simulated!.steam;
   for (const steamId of accounts) {
-    const copies = steam.account(steamId)!.copies.filter((c) => c.context === '2').length;
-    steam.fill(steamId, Math.max(0, perAccount - copies));
+    steam.fill(steamId, Math.max(0, perAccount - steam.account(steamId)!.copies.filter((c) => c.context === '2').length));
     const r = await app.inject({
       method: 'POST',
       url: '/api/accounts',
@@ -86,6 +87,12 @@ export async function syncedBenchApp(accounts: readonly string[], perAccount: nu
     });
     if (r.statusCode !== 200 || r.json().sync.status !== 'ok') throw new Error(`sync failed: ${r.body.slice(0, 200)}`);
   }
+}
+
+/** A bench app with `perAccount` held copies synced on each account from the simulated Steam, all priced; `ids` are the held copies. */
+export async function syncedBenchApp(accounts: readonly string[], perAccount: number) {
+  const { app, close } = await benchApp();
+  await fillBenchAccounts(app, perAccount, accounts);
   await app.ctx.jobs.runNow('prices');
   const ids = app.ctx.db.prepare("SELECT id FROM items WHERE status = 'held' ORDER BY id").pluck().all() as number[];
   return { app, ids, close };

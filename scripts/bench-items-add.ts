@@ -1,23 +1,17 @@
 // Times adding one copy by hand (POST /api/items) and a 10,000-row CSV import that creates copies, each with
 // 20,000 copies already held on four accounts and the whole catalogue's quotes stored.
 import { saveQuotes } from '../server/src/db/repositories/prices';
-import { BENCH_ACCOUNTS, benchApp, median, ms } from './bench-app';
+import { benchApp, fillBenchAccounts, median, ms } from './bench-app';
 
 const PER_ACCOUNT = 5000;
 const IMPORT_ROWS = 10_000;
 
 async function main() {
   const { app, close } = await benchApp({ catalogSource: 'library' });
-  const steam = app.ctx.peers.simulated!.steam;
   const headers = { 'x-requested-with': 'Corvanta' };
   const db = app.ctx.db;
   try {
-    while (app.ctx.jobs.isRunning('catalog')) await new Promise((r) => setTimeout(r, 50));
-    for (const steamId of BENCH_ACCOUNTS) {
-      steam.fill(steamId, PER_ACCOUNT - steam.account(steamId)!.copies.filter((c) => c.context === '2').length);
-      const r = await app.inject({ method: 'POST', url: '/api/accounts', headers, payload: { identifier: steamId } });
-      if (r.statusCode !== 200 || r.json().sync.status !== 'ok') throw new Error(`sync failed: ${r.body.slice(0, 200)}`);
-    }
+    await fillBenchAccounts(app, PER_ACCOUNT);
     const names = db
       .prepare("SELECT market_hash_name FROM catalog_items WHERE kind = 'skin' ORDER BY market_hash_name")
       .pluck()

@@ -6,7 +6,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { PRICE_SOURCES } from '@common/model/price-sources';
 import { quoteWriteHold } from '../server/src/db/repositories/prices';
 import { simulatedPriceList } from '../server/src/platform/price-sources/simulated/market';
-import { BENCH_ACCOUNTS, benchApp, median, ms } from './bench-app';
+import { benchApp, fillBenchAccounts, median, ms } from './bench-app';
 
 const PER_ACCOUNT = 5000;
 
@@ -16,12 +16,7 @@ async function main() {
   const headers = { 'x-requested-with': 'Corvanta' };
   const db = app.ctx.db;
   try {
-    while (app.ctx.jobs.isRunning('catalog')) await new Promise((r) => setTimeout(r, 50));
-    for (const steamId of BENCH_ACCOUNTS) {
-      steam.fill(steamId, PER_ACCOUNT - steam.account(steamId)!.copies.filter((c) => c.context === '2').length);
-      const r = await app.inject({ method: 'POST', url: '/api/accounts', headers, payload: { identifier: steamId } });
-      if (r.statusCode !== 200 || r.json().sync.status !== 'ok') throw new Error(`sync failed: ${r.body.slice(0, 200)}`);
-    }
+    await fillBenchAccounts(app, PER_ACCOUNT);
     const catalogued = db.prepare('SELECT COUNT(*) FROM catalog_items').pluck().get() as number;
     const held = db.prepare("SELECT COUNT(*) FROM items WHERE status = 'held'").pluck().get() as number;
 
@@ -39,6 +34,9 @@ async function main() {
       return median(times);
     };
 
+    // The syncs start a price run: it ends, and its quotes go, so the pass timed is a first one.
+    while (app.ctx.jobs.list().some((j) => app.ctx.jobs.isRunning(j.name))) await new Promise((r) => setTimeout(r, 100));
+    db.prepare('DELETE FROM prices').run();
     // The simulated markets draw each name's quotes once a day: drawn here, their cost stays out of the server's figures.
     const names = db.prepare('SELECT market_hash_name FROM catalog_items').pluck().all() as string[];
     for (const source of PRICE_SOURCES) simulatedPriceList(source, [...new Set([...steam.knownNames(), ...names])], Date.now());

@@ -11,7 +11,6 @@ import {
   itemDetail,
   itemsByIds,
   openFewItemsRead,
-  openItemRead,
   updateItem,
 } from '../services/items/items-service';
 import { pacedBody } from '../http/paced-body';

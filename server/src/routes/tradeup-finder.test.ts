@@ -101,7 +101,7 @@ describe('the best trade-ups finder', () => {
     expect(await best('sort=profit&minReturn=-0.3')).toEqual([]);
   });
 
-  it('leaves out copies with an attached charm, which a contract can\'t take', async () => {
+  it("leaves out copies with an attached charm, which a contract can't take", async () => {
     const a = account();
     const ids = await copies(a, 'MAC-10 | Heat', times(11, 0.25));
     price('MAC-10 | Heat', 1);

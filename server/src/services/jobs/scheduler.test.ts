@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { createWorld, type World } from '../../../test/world';
 
 let w: World;
@@ -32,5 +33,27 @@ describe('Scheduler.runAgain', () => {
     expect(seen).toEqual([1, 2]);
     await jobs.runAgain('probe');
     expect(seen).toEqual([1, 2, 2]);
+  });
+});
+
+describe('a run that ends while another connection holds the database', () => {
+  it('goes unrecorded rather than failing, and is recorded once the database is free', async () => {
+    w = await createWorld({ authMode: 'none' });
+    const { db, jobs } = w.app.ctx;
+    const other = new Database(db.name);
+    db.pragma('busy_timeout = 0');
+    try {
+      jobs.register({ name: 'probe', label: 'Probe', intervalMs: () => null, run: async () => other.exec('BEGIN IMMEDIATE') });
+      await expect(jobs.runNow('probe')).resolves.toBeUndefined();
+      expect(jobs.list().find((j) => j.name === 'probe')!.lastRunAt).toBeNull();
+      other.exec('ROLLBACK');
+      jobs.register({ name: 'probe-free', label: 'Probe', intervalMs: () => null, run: async () => null });
+      await jobs.runNow('probe-free');
+      expect(jobs.list().find((j) => j.name === 'probe-free')!.lastStatus).toBe('ok');
+    } finally {
+      if (other.inTransaction) other.exec('ROLLBACK');
+      other.close();
+      db.pragma('busy_timeout = 5000');
+    }
   });
 });

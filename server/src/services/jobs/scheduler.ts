@@ -77,8 +77,14 @@ export class Scheduler {
     if (current) return current;
     const started = this.now();
     const wall = Date.now();
-    const save = (status: 'ok' | 'error', error: string | null, result: unknown) =>
-      saveJobRun(this.orm, { name, startedAt: started, status, error, durationMs: Date.now() - wall, result });
+    const save = (status: 'ok' | 'error', error: string | null, result: unknown) => {
+      try {
+        saveJobRun(this.orm, { name, startedAt: started, status, error, durationMs: Date.now() - wall, result });
+      } catch {
+        // The database stayed busy past its timeout (a long import holds it): the run goes unrecorded and is
+        // due again, rather than its rejection ending the process from a timer.
+      }
+    };
     const p = job
       .run()
       .then(

@@ -163,7 +163,9 @@ export async function runPricesJob(db: Db, readers: PriceReaders, now: number) {
     // A source read one name a request keeps the held names; a whole list read beside it quotes the rest.
     const perName = source === 'steam' || port?.perName === true;
     let keysMissing = !port;
-    if (port && !paused(source)) {
+    // Both reads ask the same site: a rate limit met by either holds both back.
+    const heldBack = () => paused(source) || paused(`${source}:list`);
+    if (port && !heldBack()) {
       const fresh =
         source === 'steam' ? steamFresh : perName ? quotedSince(db, source, now - periodMs + PERIOD_SLACK_MS) : new Set<string>();
       const wanted = (perName ? names : everyName).filter((n) => !fresh.has(n));
@@ -172,7 +174,7 @@ export async function runPricesJob(db: Db, readers: PriceReaders, now: number) {
         keysMissing = failure === 'no_key' || failure === 'refused';
       }
     }
-    if (list && perName && !paused(`${source}:list`)) {
+    if (list && perName && !heldBack()) {
       // Without the owner's key the per-name reader reads nothing: the list then quotes the held names too.
       const wanted = keysMissing ? everyName : unheld;
       const listFresh = source === 'steam' ? steamFresh : quotedSince(db, source, now - periodMs + PERIOD_SLACK_MS);

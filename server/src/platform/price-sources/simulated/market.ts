@@ -83,3 +83,15 @@ export function simulatedPriceList(source: PriceSource, names: readonly string[]
   }
   return out;
 }
+
+const bodyCache = new Map<string, { key: string; body: string }>();
+
+/** A whole-list answer encoded once per day and set of names: the simulated sites answer a large list quickly. */
+export function keptListBody(list: string, names: readonly string[], now: number, build: () => unknown): string {
+  const key = `${Math.floor(now / 86_400_000)}:${names.length}:${names[0] ?? ''}:${names[names.length - 1] ?? ''}`;
+  const kept = bodyCache.get(list);
+  if (kept?.key === key) return kept.body;
+  const body = JSON.stringify(build());
+  bodyCache.set(list, { key, body });
+  return body;
+}

@@ -1,11 +1,11 @@
 import type { SimHandler } from '../../simulated-peers';
 import { hashUnit } from '../../seeded-random';
-import { simulatedPriceList } from './market';
+import { keptListBody, simulatedPriceList } from './market';
 
-const json = (body: unknown) => ({
+const raw = (body: string) => ({
   status: 200,
   headers: { 'content-type': 'application/json; charset=utf-8' },
-  body: JSON.stringify(body),
+  body,
 });
 
 /** A name's simulated Skinport sales over 30 days: most sell a few a day, some none. */
@@ -17,23 +17,31 @@ export function simulatedSkinportSales30d(name: string): number {
 /** Skinport's item list and sales history, for the names the simulated world knows. */
 export function skinportHandler(names: () => string[], now: () => number): SimHandler {
   return ({ url }) => {
-    if (url.pathname === '/v1/sales/history') return json(salesHistory(names()));
+    if (url.pathname === '/v1/sales/history') {
+      const all = names();
+      return raw(keptListBody('skinport-sales', all, now(), () => salesHistory(all)));
+    }
     if (url.pathname !== '/v1/items') return null;
-    const items = simulatedPriceList('skinport', names(), now()).map((q) => ({
-      market_hash_name: q.marketHashName,
-      currency: 'USD',
-      suggested_price: q.data?.suggested ?? null,
-      item_page: `https://skinport.com/item/${encodeURIComponent(q.marketHashName)}`,
-      market_page: `https://skinport.com/market?item=${encodeURIComponent(q.marketHashName)}`,
-      min_price: q.priceUsd,
-      max_price: q.priceUsd === null ? null : Math.round(q.priceUsd * 140) / 100,
-      mean_price: q.priceUsd,
-      median_price: q.priceUsd,
-      quantity: q.data?.quantity ?? 0,
-      created_at: 1535988253,
-      updated_at: Math.floor(now() / 1000),
-    }));
-    return json(items);
+    const all = names();
+    const at = now();
+    return raw(
+      keptListBody('skinport-items', all, at, () =>
+        simulatedPriceList('skinport', all, at).map((q) => ({
+          market_hash_name: q.marketHashName,
+          currency: 'USD',
+          suggested_price: q.data?.suggested ?? null,
+          item_page: `https://skinport.com/item/${encodeURIComponent(q.marketHashName)}`,
+          market_page: `https://skinport.com/market?item=${encodeURIComponent(q.marketHashName)}`,
+          min_price: q.priceUsd,
+          max_price: q.priceUsd === null ? null : Math.round(q.priceUsd * 140) / 100,
+          mean_price: q.priceUsd,
+          median_price: q.priceUsd,
+          quantity: q.data?.quantity ?? 0,
+          created_at: 1535988253,
+          updated_at: Math.floor(at / 1000),
+        })),
+      ),
+    );
   };
 }
 
