@@ -87,7 +87,7 @@ describe('Japanese texts', () => {
     ['ok', 'OK'],
     ['en', '英語'],
     [' and ', ' と '],
-    ['From ', '開始元 '],
+    ['From {partner}', '{partner} から'],
     ['Given', '渡した'],
     ['Elsewhere (marketplace, friend, …)', '他の場所（マーケットプレイス、フレンドなど）'],
     ['Showing {from}–{to} of {total}', '{total}件中{from}～{to}件を表示'],

@@ -71,8 +71,8 @@ describe('Russian texts', () => {
   });
 
   it.each([
-    ['From ', 'От '],
-    ['To ', 'До '],
+    ['From {partner}', 'От: {partner}'],
+    ['To {partner}', 'Кому: {partner}'],
     ['Since {date}: ', 'С {date}: '],
     ['float {value0} · ', 'Float {value0} · '],
     ['OK', 'ОК'],

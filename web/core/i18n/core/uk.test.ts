@@ -95,7 +95,7 @@ describe('Ukrainian texts', () => {
     [' (since {date})', ' (від {date})'],
     [' · {count} unique', ' · унікальних: {count}'],
     [' and ', ' і '],
-    ['From ', 'Від '],
+    ['From {partner}', 'Від: {partner}'],
     ['Since {date}: ', 'Від {date}: '],
     ['float {value0} · ', 'Float {value0} · '],
     ['Revoke “{title}”?', 'Відкликати «{title}»?'],

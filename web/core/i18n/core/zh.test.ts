@@ -83,8 +83,7 @@ describe('Simplified Chinese texts', () => {
     ['items have', '有物品'],
     ['account', '账户'],
     ['accounts', '账户'],
-    ['more (', '更多（'],
-    ['left)', '剩余）'],
+    ['Show {count} more ({left} left)', '再显示 {count} 个（剩余 {left} 个）'],
     [
       'Moves go to the Game Coordinator at the {pace} pace. Close CS2 first; a running game takes priority.',
       '移动会按“{pace}”节奏发送到游戏协调器。请先关闭 CS2；运行中的游戏优先。',
