@@ -17,12 +17,7 @@ const prose = Object.entries(japanese).filter(([key]) => !verbatim.has(key));
 const count = (text: string, mark: string) => text.split(mark).length - 1;
 
 // A fragment that ends in a full-width colon or full stop carries its own spacing.
-const DROPS_TRAILING_SPACE = [
-  'Since {date}: ',
-  'Finished {value0}: ',
-  'Starting point: what you held on {date}. ',
-  'Wallet balance: {value0}. ',
-];
+const DROPS_TRAILING_SPACE = ['Finished {value0}: ', 'Starting point: what you held on {date}. ', 'Wallet balance: {value0}. '];
 
 describe('Japanese texts', () => {
   it('keeps a leading space exactly where its key has one, and a trailing one but after a full-width mark', () => {

@@ -73,7 +73,6 @@ describe('Russian texts', () => {
   it.each([
     ['From {partner}', 'От: {partner}'],
     ['To {partner}', 'Кому: {partner}'],
-    ['Since {date}: ', 'С {date}: '],
     ['float {value0} · ', 'Float {value0} · '],
     ['OK', 'ОК'],
     ['ok', 'ОК'],

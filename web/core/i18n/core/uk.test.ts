@@ -96,7 +96,6 @@ describe('Ukrainian texts', () => {
     [' · {count} unique', ' · унікальних: {count}'],
     [' and ', ' і '],
     ['From {partner}', 'Від: {partner}'],
-    ['Since {date}: ', 'Від {date}: '],
     ['float {value0} · ', 'Float {value0} · '],
     ['Revoke “{title}”?', 'Відкликати «{title}»?'],
     ['Tagged “{name}”', 'Додано тег «{name}»'],
