@@ -114,7 +114,7 @@ describe('Ukrainian texts', () => {
     ['milspec', 'Армійська якість'],
     ['Armory', 'Арсенал'],
     ['Pattern seed', 'Seed візерунка'],
-    ['Float {value}', 'Флоат {value}'],
+    ['Float {value}', 'Float {value}'],
     ['Min float', 'Мін. float'],
     ['CS2 rejected the trade-up contract; no result was confirmed.', 'CS2 відхилила контракт трейд-апу; результат не підтверджено.'],
     ["Steam didn't cancel the buy order.", 'Steam не скасувала заявку на купівлю.'],
