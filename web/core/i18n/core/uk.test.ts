@@ -117,7 +117,7 @@ describe('Ukrainian texts', () => {
     ['Float {value}', 'Float {value}'],
     ['Min float', 'Мін. float'],
     ['CS2 rejected the trade-up contract; no result was confirmed.', 'CS2 відхилила контракт трейд-апу; результат не підтверджено.'],
-    ["Steam didn't cancel the buy order.", 'Steam не скасувала заявку на купівлю.'],
+    ["Steam didn't cancel the buy order.", 'Steam не скасувала замовлення на купівлю.'],
     ['CSFloat confirmed the listing price change.', 'CSFloat підтвердила зміну ціни оголошення.'],
   ])('reads %j as %j', (key, text) => {
     expect(ukrainian[key]).toBe(text);
