@@ -73,7 +73,7 @@ describe('Japanese texts', () => {
     ['Cost basis', '取得原価'],
     ['Add cost basis to see P&L', 'P&Lを表示するには原価基準を追加してください'],
     ['Armory', '武器庫'],
-    ['Float precision', 'Floatの精度'],
+    ['Float precision', 'フロートの精度'],
     ['covert', 'コバート'],
     ['consumer', 'コンシューマーグレード'],
     ['Consumer Grade', 'コンシューマーグレード'],
