@@ -104,10 +104,12 @@ describe.each(['ru', 'nl', 'pl'])('words for two things in %s', (code) => {
     for (const [theme, width] of LOOKS) {
       await api('PATCH', '/api/settings', { ui: { theme } });
       const page = await openIn(code, `/storage?account=${account.id}`, width);
-      await page.getByRole('button', { name: words['Store items'], exact: true }).waitFor({ timeout: 20_000 });
+      const store = page.getByRole('button', { name: words['Store items'], exact: true });
+      await store.waitFor({ timeout: 20_000 });
       expect(await page.getByRole('button', { name: words['Store'], exact: true }).count()).toBe(0);
       await page.getByText(words['Fast'], { exact: false }).first().waitFor();
-      await page.screenshot({ path: `${SHOTS}/words-storage-${code}-${theme}-${width}.png`, fullPage: true });
+      await store.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${SHOTS}/words-storage-${code}-${theme}-${width}.png` });
       await page.close();
     }
   }, 90_000);

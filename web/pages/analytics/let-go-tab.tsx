@@ -115,10 +115,10 @@ export function LetGoTab() {
       filters={filters}
       intro={
         report &&
-        t('Since {date}: ', { date: formatDate(dayInstant(report.start), UTC_DAY) }) +
-          t(
-            "each item you sold, traded away or used up, against having kept it. This looks back at timing only and isn't part of Hold vs. traded: missing the rise of an item you bought in this period isn't a loss against doing nothing.",
-          )
+        t(
+          "Since {date}: each item you sold, traded away or used up, against having kept it. This looks back at timing only and isn't part of Hold vs. traded: missing the rise of an item you bought in this period isn't a loss against doing nothing.",
+          { date: formatDate(dayInstant(report.start), UTC_DAY) },
+        )
       }
     >
       {report ? <LetGoTiles report={report} /> : <LoadingBlock className="h-24" />}

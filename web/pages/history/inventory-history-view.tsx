@@ -115,9 +115,7 @@ export function InventoryHistoryView() {
               'Past counts for accounts with trades are partial because transfer records are not paired across accounts. Recorded transfers still contribute their net quantity change.',
             )}
           </p>
-          <p>
-            {t('Recorded state sampled')} {utcStamp(data.sampledAt)} {t('UTC.')}
-          </p>
+          <p>{t('Recorded state sampled {time} UTC.', { time: utcStamp(data.sampledAt) })}</p>
           {data.sources.map((s) => (
             <p key={s.accountId}>
               {nameOf(s.accountId)}: {s.source === 'inventory_history' ? t('Steam inventory history') : t('Tracked item dates')}

@@ -259,7 +259,8 @@ export function CsfloatListingPicker({ account, steam }: { account: CsfloatAccou
       {create.isError && <p className="text-sm text-bad">{create.error.message || t('Creating listings failed.')}</p>}
       <div className="flex flex-wrap items-center justify-end gap-2 text-sm">
         <span className="text-muted">
-          {formatNumber(batch.lines.length)} {t('ready ·')} {formatNumber(batch.blocked.length)} {t('need attention')}
+          {t('{count} ready', { count: formatNumber(batch.lines.length) })} ·{' '}
+          {t('{count} need attention', { count: formatNumber(batch.blocked.length) })}
         </span>
         <Button
           variant="primary"

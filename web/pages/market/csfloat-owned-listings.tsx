@@ -344,8 +344,9 @@ export function CsfloatListingChangeDialog({
         )}
         {change.isError && (
           <p role="alert" className="text-bad">
-            {t('Could not confirm the result:')} {change.error.message ? message(change.error.message) : t('request failed')}
-            {t('. Check the listing on CSFloat before attempting any manual retry.')}
+            {t('Could not confirm the result: {error}. Check the listing on CSFloat before attempting any manual retry.', {
+              error: change.error.message ? message(change.error.message) : t('request failed'),
+            })}
           </p>
         )}
       </div>

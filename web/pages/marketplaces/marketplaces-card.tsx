@@ -222,9 +222,12 @@ export function MarketplaceAccountRow({
           {progress && <p className="text-xs tabular-nums">{progress}</p>}
           {account && connected && (
             <p className="text-xs text-muted tabular-nums">
-              {account.lastImportAt != null && t('Imported {value0} · ', { value0: formatRelativeTime(account.lastImportAt) })}
-              {formatNumber(account.buys)} {t('purchases ·')} {formatNumber(account.sells)} {t('sales ·')} {formatNumber(account.applied)}{' '}
-              {t('applied')}
+              {[
+                ...(account.lastImportAt != null ? [t('Imported {value0}', { value0: formatRelativeTime(account.lastImportAt) })] : []),
+                t('{count} purchases', { count: formatNumber(account.buys) }),
+                t('{count} sales', { count: formatNumber(account.sells) }),
+                t('{count} applied', { count: formatNumber(account.applied) }),
+              ].join(' · ')}
               {account.unmatched > 0 && (
                 <>
                   {' · '}
@@ -233,7 +236,7 @@ export function MarketplaceAccountRow({
                     className="text-warn underline-offset-2 hover:underline"
                     onClick={() => onShowUnmatched(venue.venue, account.id)}
                   >
-                    {formatNumber(account.unmatched)} {t('unmatched')}
+                    {t('{count} unmatched', { count: formatNumber(account.unmatched) })}
                   </button>
                 </>
               )}

@@ -77,8 +77,7 @@ export function StoragePlanPanel() {
         actions={
           applyCount > 0 ? (
             <Button size="xs" variant="primary" loading={applying} onClick={() => void applyAll()}>
-              {t('Apply all in Steam (')}
-              {applyCount})
+              {t('Apply all in Steam ({count})', { count: applyCount })}
             </Button>
           ) : (
             <ListChecks aria-hidden className="size-4 text-muted" />

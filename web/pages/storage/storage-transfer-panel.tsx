@@ -362,12 +362,11 @@ function ConnectedPanel({
       <div className="grid grid-cols-1 gap-3 lg:grid-cols-[minmax(0,1fr)_auto_minmax(0,1fr)]">
         <StorageItemPane
           title={t('Inventory')}
-          subtitle={t('{value0} / {value1} slots{value2}{value3}', {
-            value0: formatNumber(inventoryUsed),
-            value1: formatNumber(STORAGE_CAPACITY),
-            value2: listed > 0 ? t(' · {value0} listed on the Market (not shown)', { value0: formatNumber(listed) }) : '',
-            value3: untradable > 0 ? t(' · {value0} untradable (not shown)', { value0: formatNumber(untradable) }) : '',
-          })}
+          subtitle={[
+            t('{used} / {capacity} slots', { used: formatNumber(inventoryUsed), capacity: formatNumber(STORAGE_CAPACITY) }),
+            ...(listed > 0 ? [t('{count} listed on the Market (not shown)', { count: formatNumber(listed) })] : []),
+            ...(untradable > 0 ? [t('{count} untradable (not shown)', { count: formatNumber(untradable) })] : []),
+          ].join(' · ')}
           used={inventoryUsed}
           items={inventoryItems}
           loading={itemsQuery.isPending}

@@ -75,10 +75,7 @@ export function ClosedOfferRow({ offer, accountLabel }: { offer: TradeOffer; acc
         <div className="flex min-w-0 flex-1 basis-52 items-center gap-2.5">
           <PartnerAvatar src={offer.partnerAvatar} />
           <div className="min-w-0">
-            <p className="truncate text-sm">
-              {offer.incoming ? t('From ') : t('To ')}
-              {partner}
-            </p>
+            <p className="truncate text-sm">{offer.incoming ? t('From {partner}', { partner }) : t('To {partner}', { partner })}</p>
             <p className="truncate text-xs text-muted">
               {formatRelativeTime(offer.updatedAt)}
               {accountLabel ? ` · ${accountLabel}` : ''}
@@ -199,8 +196,7 @@ function OffersTabBody({ list, incoming }: { list: TradeOfferList; incoming: boo
         {remainder && (
           <div>
             <Button variant="ghost" size="sm" onClick={() => setShown((n) => n + CLOSED_PAGE)}>
-              {t('Show')} {formatNumber(remainder.next)} {t('more (')}
-              {formatNumber(remainder.left)} {t('left)')}
+              {t('Show {count} more ({left} left)', { count: formatNumber(remainder.next), left: formatNumber(remainder.left) })}
             </Button>
           </div>
         )}

@@ -17,12 +17,7 @@ const prose = Object.entries(japanese).filter(([key]) => !verbatim.has(key));
 const count = (text: string, mark: string) => text.split(mark).length - 1;
 
 // A fragment that ends in a full-width colon or full stop carries its own spacing.
-const DROPS_TRAILING_SPACE = [
-  'Since {date}: ',
-  'Finished {value0}: ',
-  'Starting point: what you held on {date}. ',
-  'Wallet balance: {value0}. ',
-];
+const DROPS_TRAILING_SPACE = ['Finished {value0}: ', 'Starting point: what you held on {date}. ', 'Wallet balance: {value0}. '];
 
 describe('Japanese texts', () => {
   it('keeps a leading space exactly where its key has one, and a trailing one but after a full-width mark', () => {
@@ -78,7 +73,7 @@ describe('Japanese texts', () => {
     ['Cost basis', '取得原価'],
     ['Add cost basis to see P&L', 'P&Lを表示するには原価基準を追加してください'],
     ['Armory', '武器庫'],
-    ['Float precision', 'Floatの精度'],
+    ['Float precision', 'フロートの精度'],
     ['covert', 'コバート'],
     ['consumer', 'コンシューマーグレード'],
     ['Consumer Grade', 'コンシューマーグレード'],
@@ -87,7 +82,7 @@ describe('Japanese texts', () => {
     ['ok', 'OK'],
     ['en', '英語'],
     [' and ', ' と '],
-    ['From ', '開始元 '],
+    ['From {partner}', '{partner} から'],
     ['Given', '渡した'],
     ['Elsewhere (marketplace, friend, …)', '他の場所（マーケットプレイス、フレンドなど）'],
     ['Showing {from}–{to} of {total}', '{total}件中{from}～{to}件を表示'],

@@ -44,7 +44,6 @@ const unchanged = [
   'FAQ',
   'UTC',
   'UTC ·',
-  'UTC.',
   'XP ·',
   '· ID',
   'ETradeStatus {value0}',

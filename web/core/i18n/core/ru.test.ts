@@ -71,9 +71,8 @@ describe('Russian texts', () => {
   });
 
   it.each([
-    ['From ', 'От '],
-    ['To ', 'До '],
-    ['Since {date}: ', 'С {date}: '],
+    ['From {partner}', 'От: {partner}'],
+    ['To {partner}', 'Кому: {partner}'],
     ['float {value0} · ', 'Float {value0} · '],
     ['OK', 'ОК'],
     ['ok', 'ОК'],

@@ -26,7 +26,7 @@ const SAME_AS_ENGLISH = [
   ...['Arbitrage', 'Destination', 'Dialog', 'Max', 'Normal', 'Partner', 'Period', 'Plan', 'Position', 'Risk', 'Session'],
   ...['Start', 'Status', 'Test', 'Trend', 'Version {version}', 'order', 'Max {field}', 'Max {field} ({currency})'],
   ...['Min {field}', 'Min {field} ({currency})', 'full'],
-  ...['CSV', 'UTC', 'UTC ·', 'UTC.', 'OK', 'XP ·', '· ID', 'ETradeStatus {value0}', 'en'],
+  ...['CSV', 'UTC', 'UTC ·', 'OK', 'XP ·', '· ID', 'ETradeStatus {value0}', 'en'],
   ...['24h', '7d', '30d', '90d', '30D', '90D', '1W', '1M', '3M', '1Y', '2Y', '5Y', '30–299', '<30'],
   ...['{value0}: {value1}', '{value0}: HTTP {value1}', '~{duration}', '≥ {value}', '{count} × {value}', 'Steam:'],
   ...['Steam: {account}', '{rarity} · {stattrak} · {description}'],

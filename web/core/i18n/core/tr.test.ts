@@ -109,8 +109,8 @@ describe('Turkish texts', () => {
     ['Cancel', 'İptal'],
     ['Import', 'İçe aktar'],
     ['Grid', 'Izgara'],
-    ['From ', 'Şuradan '],
-    ['To ', 'Kime '],
+    ['From {partner}', 'Gönderen: {partner}'],
+    ['To {partner}', 'Alıcı: {partner}'],
     ['Steam', 'Steam'],
     ['24h', '24h'],
   ])('reads %j as %j', (key, text) => {

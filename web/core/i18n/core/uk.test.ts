@@ -95,8 +95,7 @@ describe('Ukrainian texts', () => {
     [' (since {date})', ' (від {date})'],
     [' · {count} unique', ' · унікальних: {count}'],
     [' and ', ' і '],
-    ['From ', 'Від '],
-    ['Since {date}: ', 'Від {date}: '],
+    ['From {partner}', 'Від: {partner}'],
     ['float {value0} · ', 'Float {value0} · '],
     ['Revoke “{title}”?', 'Відкликати «{title}»?'],
     ['Tagged “{name}”', 'Додано тег «{name}»'],
@@ -115,10 +114,10 @@ describe('Ukrainian texts', () => {
     ['milspec', 'Армійська якість'],
     ['Armory', 'Арсенал'],
     ['Pattern seed', 'Seed візерунка'],
-    ['Float {value}', 'Флоат {value}'],
+    ['Float {value}', 'Float {value}'],
     ['Min float', 'Мін. float'],
     ['CS2 rejected the trade-up contract; no result was confirmed.', 'CS2 відхилила контракт трейд-апу; результат не підтверджено.'],
-    ["Steam didn't cancel the buy order.", 'Steam не скасувала заявку на купівлю.'],
+    ["Steam didn't cancel the buy order.", 'Steam не скасувала замовлення на купівлю.'],
     ['CSFloat confirmed the listing price change.', 'CSFloat підтвердила зміну ціни оголошення.'],
   ])('reads %j as %j', (key, text) => {
     expect(ukrainian[key]).toBe(text);

@@ -141,7 +141,7 @@ describe('Vietnamese texts', () => {
   it('repeats the English text for the names, codes, short labels and samples only', () => {
     const same = Object.keys(english).filter((key) => vietnamese[key] === key);
     expect(same).toHaveLength(59);
-    for (const key of ['Steam', 'Corvanta', 'StatTrak™', 'Souvenir {condition}', '7d', '5Y', '<30', '≥ {value}', ...verbatim])
+    for (const key of ['Steam', 'Corvanta', 'StatTrak™', 'Souvenir {condition}', 'Charm', '7d', '5Y', '<30', '≥ {value}', ...verbatim])
       expect(same).toContain(key);
     for (const key of ['en', 'Top 1', 'Float {value}', 'Seed']) expect(same).not.toContain(key);
   });

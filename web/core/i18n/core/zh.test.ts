@@ -25,8 +25,8 @@ const SAME_AS_ENGLISH = [
   ...verbatim,
 ];
 
-/** The three fragments that end in a full-width mark and so drop the key's trailing space. */
-const TRAILING_SPACE_DROPPED = ['Since {date}: ', 'Finished {value0}: ', 'Wallet balance: {value0}. '];
+/** The two fragments that end in a full-width mark and so drop the key's trailing space. */
+const TRAILING_SPACE_DROPPED = ['Finished {value0}: ', 'Wallet balance: {value0}. '];
 
 describe('Simplified Chinese texts', () => {
   it('repeats the English text exactly where Chinese keeps it, and nowhere else', () => {
@@ -83,8 +83,7 @@ describe('Simplified Chinese texts', () => {
     ['items have', '有物品'],
     ['account', '账户'],
     ['accounts', '账户'],
-    ['more (', '更多（'],
-    ['left)', '剩余）'],
+    ['Show {count} more ({left} left)', '再显示 {count} 个（剩余 {left} 个）'],
     [
       'Moves go to the Game Coordinator at the {pace} pace. Close CS2 first; a running game takes priority.',
       '移动会按“{pace}”节奏发送到游戏协调器。请先关闭 CS2；运行中的游戏优先。',
@@ -132,7 +131,6 @@ describe('Simplified Chinese texts', () => {
     expect(translate('zh', 'Review inbox')).toBe('待核对事项');
     expect(translate('zh', 'Synced {count} account(s)', { count: 3 })).toBe('已同步 3 个账户');
     expect(translate('zh', 'Synced {count} account(s)')).toBe('已同步 {count} 个账户');
-    expect(translate('zh', 'Since {date}: ', { date: '2026-03-03' }) + 'x').toBe('自 2026-03-03 起：x');
     expect(translate('zh', 'Account') + translate('zh', ' (not connected)')).toBe('账户 (未连接)');
     for (const word of ['item has', 'items have']) {
       expect(
