@@ -93,10 +93,15 @@ it.each(LOOKS)('draws the finder in %s at %s px', async (scheme, width) => {
 it('says a contract is there but its outcomes have no price, rather than too few copies', async () => {
   priceOutcomes(null);
   try {
-    const page = await openPage(user, '/tradeups');
-    await page.getByText("Your priced skins make a contract, but its outcomes have no price yet, so it can't be valued.").waitFor();
-    expect(await page.getByText('Not enough priced skins of one rarity for a contract yet', { exact: false }).count()).toBe(0);
-    await page.close();
+    for (const width of [1400, 390]) {
+      const page = await openPage(user, '/tradeups', width);
+      const empty = page.getByText("Your priced skins make a contract, but its outcomes have no price yet, so it can't be valued.");
+      await empty.waitFor();
+      expect(await page.getByText('Not enough priced skins of one rarity for a contract yet', { exact: false }).count()).toBe(0);
+      await empty.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `.reports/screenshots/tradeup-finder-unpriced-outcomes-${width}.png` });
+      await page.close();
+    }
   } finally {
     priceOutcomes(30);
   }

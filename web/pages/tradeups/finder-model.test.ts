@@ -1,25 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { TradeupCandidate } from '@common/api/methods/valuation-families';
+import { tradeupCandidate } from '../../test/tradeup-candidate';
 import { finderShortfall } from './finder-model';
 
 const copies = (count: number, patch: Partial<TradeupCandidate> = {}): TradeupCandidate[] =>
-  Array.from({ length: count }, (_, i) => ({
-    id: i + 1,
-    tier: 'restricted',
-    stattrak: false,
-    marketHashName: 'MAC-10 | Heat (Field-Tested)',
-    valueUsd: 1,
-    floatValue: 0.2,
-    image: null,
-    rarityColor: null,
-    collection: 'The Phoenix Collection',
-    accountId: 1,
-    location: 'inventory',
-    storageUnitId: null,
-    stickers: [],
-    charms: [],
-    ...patch,
-  }));
+  Array.from({ length: count }, (_, i) => tradeupCandidate(i + 1, patch));
 
 describe('finder shortfall', () => {
   it.each([
