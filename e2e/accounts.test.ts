@@ -132,6 +132,18 @@ describe('failure states of the simulated world', () => {
     await page.close();
   });
 
+  it("words a failed sync's reason in the interface language", async () => {
+    const account = await accountOf(SIMULATED_FAILURE_IDS.rate_limited);
+    const page = await user.context.newPage();
+    await page.addInitScript(() => localStorage.setItem('cv.language', JSON.stringify('de')));
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await page.goto(`${user.server.url}/accounts`, { waitUntil: 'load' });
+    await card(page, account.id).getByText('Steam begrenzt gerade die Anfragen.').waitFor();
+    expect(await card(page, account.id).getByText('Steam is rate limiting requests right now.').count()).toBe(0);
+    await page.evaluate(() => localStorage.setItem('cv.language', JSON.stringify('en')));
+    await page.close();
+  });
+
   it.each([
     ['an id without a profile', SIMULATED_FAILURE_IDS.not_found],
     ['a custom URL without a profile', `https://steamcommunity.com/id/${SIMULATED_UNKNOWN_VANITY}`],

@@ -6,6 +6,18 @@ import { steamControl } from './simulated-steam';
 
 const OWNER = '76561198062620141';
 let user: User;
+const outcomes = ['AK-47 | Redline', 'P90 | Trigon', 'Nova | Antique'].flatMap((skin) =>
+  ['Factory New', 'Minimal Wear', 'Field-Tested'].map((wear) => `${skin} (${wear})`),
+);
+const priceOutcomes = (priceUsd: number | null) => {
+  for (const source of ['steam', 'csfloat'] as const)
+    saveQuotes(
+      user.server.app.ctx.db,
+      source,
+      outcomes.map((marketHashName) => ({ marketHashName, priceUsd, data: null })),
+      user.server.config.now(),
+    );
+};
 
 beforeAll(async () => {
   user = await startUser({ init: (context) => signInBrowser(context) });
@@ -15,9 +27,6 @@ beforeAll(async () => {
   await steamControl(user, '/copies', { steamId: OWNER, name: 'SG 553 | Pulse', float: '0.2', count: '5' });
   const added = await callApi<{ sync: { status: string } }>(user.context, 'POST', '/api/accounts', { identifier: OWNER });
   expect(added.sync.status).toBe('ok');
-  const outcomes = ['AK-47 | Redline', 'P90 | Trigon', 'Nova | Antique'].flatMap((skin) =>
-    ['Factory New', 'Minimal Wear', 'Field-Tested'].map((wear) => `${skin} (${wear})`),
-  );
   const { db } = user.server.app.ctx;
   for (const source of ['steam', 'csfloat'] as const)
     saveQuotes(
@@ -79,4 +88,21 @@ it.each(LOOKS)('draws the finder in %s at %s px', async (scheme, width) => {
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
   expect(overflow).toBeLessThanOrEqual(0);
   await page.close();
+});
+
+it('says a contract is there but its outcomes have no price, rather than too few copies', async () => {
+  priceOutcomes(null);
+  try {
+    for (const width of [1400, 390]) {
+      const page = await openPage(user, '/tradeups', width);
+      const empty = page.getByText("Your priced skins make a contract, but its outcomes have no price yet, so it can't be valued.");
+      await empty.waitFor();
+      expect(await page.getByText('Not enough priced skins of one rarity for a contract yet', { exact: false }).count()).toBe(0);
+      await empty.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `.reports/screenshots/tradeup-finder-unpriced-outcomes-${width}.png` });
+      await page.close();
+    }
+  } finally {
+    priceOutcomes(30);
+  }
 });

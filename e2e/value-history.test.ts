@@ -99,6 +99,23 @@ describe('the Value history tab', () => {
   }, 60_000);
 });
 
+describe('the Value history tab in German', () => {
+  it('names a partial coverage in German', async () => {
+    const page = await user.context.newPage();
+    await page.addInitScript(() => localStorage.setItem('cv.language', JSON.stringify('de')));
+    // The seeded history is complete; the answer is marked partial on its way to the page.
+    await page.route('**/api/analytics/value-flows?*', async (route) => {
+      const answer = await route.fetch();
+      await route.fulfill({ response: answer, json: { ...(await answer.json()), coverage: 'partial' } });
+    });
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await page.goto(`${user.server.url}/analytics?tab=value`, { waitUntil: 'load' });
+    await page.getByText(/^Historische Wertabdeckung: teilweise\. /).waitFor({ timeout: 15_000 });
+    await page.evaluate(() => localStorage.setItem('cv.language', JSON.stringify('en')));
+    await page.close();
+  }, 60_000);
+});
+
 describe('the Inventory history view', () => {
   it('opens with today as "Current recorded"; Clear selection asks for an account; a day after today sends nothing', async () => {
     const page = await openPage(user, '/history?view=inventory');

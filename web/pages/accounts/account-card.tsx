@@ -155,7 +155,7 @@ export function AccountCard({ account, onImport, orderingEntries }: AccountCardP
 
         {showError && (
           <div className="rounded-md border border-bad/40 bg-bad/10 px-3 py-2 text-xs text-bad">
-            <p className="break-words">{account.lastSyncError}</p>
+            <p className="break-words">{message(account.lastSyncError ?? '')}</p>
             {isFirstSyncBlocked(account) && (
               <p className="mt-1">
                 {t('Corvanta tries again by itself over the next half hour. Or use Import JSON to paste the inventory now.')}

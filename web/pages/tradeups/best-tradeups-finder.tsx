@@ -13,6 +13,8 @@ import { Card } from '../../core/ui/card';
 import { Field, Input, Select } from '../../core/ui/field';
 import { LoadingBlock } from '../../core/ui/loading';
 import { Tooltip } from '../../core/ui/tooltip';
+import { finderShortfall } from './finder-model';
+import { useTradeupCandidates } from './inventory-calculator';
 import type { TradeupLoadRequest } from './tradeup-model';
 
 export type FinderSort = 'profit' | 'chance' | 'return';
@@ -43,6 +45,8 @@ export function BestTradeupsFinder({ onLoad }: { onLoad: (request: TradeupLoadRe
     retry: false,
   });
   const filtered = minChance.trim() !== '' || minReturn.trim() !== '';
+  const candidates = useTradeupCandidates();
+  const shortfall = candidates.data ? finderShortfall(candidates.data) : 'copies';
 
   let body;
   if (query.isError) body = <p className="py-6 text-center text-sm text-bad">{message(query.error.message)}</p>;
@@ -52,7 +56,9 @@ export function BestTradeupsFinder({ onLoad }: { onLoad: (request: TradeupLoadRe
       <p className="py-6 text-center text-sm text-muted">
         {filtered
           ? t('No suggested contracts match these filters.')
-          : t('Not enough priced skins of one rarity for a contract yet (10 of a kind, or 5 Coverts).')}
+          : shortfall === 'outcomes'
+            ? t("Your priced skins make a contract, but its outcomes have no price yet, so it can't be valued.")
+            : t('Not enough priced skins of one rarity for a contract yet (10 of a kind, or 5 Coverts).')}
       </p>
     );
   else
