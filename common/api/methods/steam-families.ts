@@ -145,7 +145,8 @@ export interface ArmoryReward {
 }
 
 export interface ArmoryState {
-  balance: number;
+  /** Stars, or null when CS2 hasn't told them. */
+  balance: number | null;
   rewards: ArmoryReward[];
   ownedPasses: number | null;
   activeTracks: unknown[] | null;
@@ -394,7 +395,7 @@ export const steamEndpoints = {
   armoryRedeem: POST(
     '/steam/accounts/{id}/armory/redeem',
     // `uncertain`: the redemption that failed may still have gone through; redeeming is refused until the Armory is read again.
-    as<{ redeemed: string[]; error: string | null; balance: number; uncertain: boolean }>(),
+    as<{ redeemed: string[]; error: string | null; balance: number | null; uncertain: boolean }>(),
     (accountId: number, redeemId: number, count: number, takeOver = false) => ({
       path: id(accountId),
       body: { redeemId, count, takeOver },

@@ -336,7 +336,6 @@ describe('live Game Coordinator session', () => {
     const { gc, cs2, link } = world();
     for (const call of [
       gc.store(),
-      gc.armory(),
       gc.armoryRedeem(1),
       gc.armoryActivatePass(AK),
       gc.consumables(),
@@ -344,6 +343,79 @@ describe('live Game Coordinator session', () => {
       gc.charmRemovalCharges(),
     ]) {
       expect(await failureOf(call)).toMatchObject({ kind: 'refused' });
+    }
+    expect(link.sent).toEqual([]);
+    expect(cs2.calls).toEqual([]);
+  });
+});
+
+describe('live Armory', () => {
+  const XP_SHOP = 9221;
+  const notifyXpShop = (link: FakeLink, body: object) => link.answer(XP_SHOP, 'CMsgGCCStrike15_v2_GC2ClientNotifyXPShop', body);
+  const unknown = { balance: null, activeTracks: null, rewards: [], ownedPasses: null, unactivatedPassAssetIds: null };
+
+  it('knows neither stars nor passes before CS2 sends its XP-shop state, and asks nothing', async () => {
+    const { gc, cs2, link } = world();
+    await expect(gc.armory()).resolves.toEqual(unknown);
+    expect(link.sent).toEqual([]);
+    expect(cs2.calls).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the state after the match over the one before it',
+      [{ prematch: { redeemable_balance: 3, xp_tracks: [900] }, postmatch: { redeemable_balance: 4, xp_tracks: [1_200, 12_000] } }],
+      { balance: 4, activeTracks: [1_200, 12_000] },
+    ],
+    [
+      'the state before a match when no other came',
+      [{ prematch: { redeemable_balance: 1, xp_tracks: [] } }],
+      { balance: 1, activeTracks: [] },
+    ],
+    [
+      'the newest notification',
+      [{ postmatch: { redeemable_balance: 9, xp_tracks: [300] } }, { postmatch: { redeemable_balance: 0, xp_tracks: [11_999] } }],
+      { balance: 0, activeTracks: [11_999] },
+    ],
+    ['no stars for a shop state without a balance', [{ postmatch: { xp_tracks: [600] } }], { balance: 0, activeTracks: [600] }],
+    [
+      'the last shop state when a notification carries none',
+      [{ postmatch: { redeemable_balance: 7, xp_tracks: [] } }, { current_xp: 5, current_level: 2 }],
+      { balance: 7, activeTracks: [] },
+    ],
+  ])('reads %s', async (_name, notifications, expected) => {
+    const { gc, link } = world();
+    for (const body of notifications) notifyXpShop(link, body);
+    await expect(gc.armory()).resolves.toEqual({ ...unknown, ...expected });
+    expect(link.sent).toEqual([]);
+  });
+
+  it('ignores XP-shop messages of another game and ones that do not decode', async () => {
+    const { gc, link } = world();
+    notifyXpShop(link, { postmatch: { redeemable_balance: 5, xp_tracks: [3_000] } });
+    link.emit(
+      'receivedFromGC',
+      440,
+      XP_SHOP,
+      Buffer.from(Protos.CMsgGCCStrike15_v2_GC2ClientNotifyXPShop.encode({ postmatch: { redeemable_balance: 99 } }).finish()),
+    );
+    link.emit('receivedFromGC', CS2_APP_ID, XP_SHOP, Buffer.from([0x0a, 0xff]));
+    await expect(gc.armory()).resolves.toMatchObject({ balance: 5, activeTracks: [3_000] });
+  });
+
+  it('refuses the read once the session has ended', async () => {
+    const { gc, cs2, link } = world();
+    notifyXpShop(link, { postmatch: { redeemable_balance: 5 } });
+    gc.end();
+    cs2.haveGCSession = false;
+    expect(await failureOf(gc.armory())).toMatchObject({ kind: 'not_connected' });
+  });
+
+  it('refuses a redemption and a pass activation before sending, whatever CS2 said of the shop', async () => {
+    const { gc, cs2, link } = world();
+    notifyXpShop(link, { postmatch: { redeemable_balance: 40, xp_tracks: [] } });
+    for (const call of [gc.armoryRedeem(1), gc.armoryActivatePass(AK)]) {
+      expect(await failureOf(call)).toMatchObject({ kind: 'refused', message: "The live CS2 connection can't do this yet." });
     }
     expect(link.sent).toEqual([]);
     expect(cs2.calls).toEqual([]);

@@ -110,6 +110,12 @@ type GcEvent =
   | { kind: 'craft'; recipe: number; itemIds: string[] }
   | { kind: 'message'; msgType: number; payload: Buffer };
 
+/** The Armory as CS2's last XP-shop notification of this session told it. */
+interface XpShopState {
+  balance: number;
+  tracks: number[];
+}
+
 /** How an event settles a call: its answer, or the GC's refusal. Undefined: not this call's event. */
 type Settle<T> = { ok: T } | { refused: string } | undefined;
 
@@ -255,6 +261,7 @@ const NOT_YET = "The live CS2 connection can't do this yet.";
 export class LiveGameCoordinator implements GameCoordinatorSession {
   private waiters = new Set<Waiter>();
   private ended = false;
+  private xpShop: XpShopState | null = null;
   private readonly detach: () => void;
 
   constructor(
@@ -280,7 +287,9 @@ export class LiveGameCoordinator implements GameCoordinatorSession {
     ];
     for (const [event, fn] of handlers) cs2.on(event, fn);
     const raw = ((appid: number, msgType: number, payload: Buffer) => {
-      if (appid === CS2_APP_ID) feed({ kind: 'message', msgType, payload });
+      if (appid !== CS2_APP_ID) return;
+      if (msgType === Language.GC2ClientNotifyXPShop) this.readXpShop(payload);
+      feed({ kind: 'message', msgType, payload });
     }) as Listener;
     link.on('receivedFromGC', raw);
     this.detach = () => {
@@ -471,8 +480,33 @@ export class LiveGameCoordinator implements GameCoordinatorSession {
     return true;
   }
 
-  // These need the game's item schema (store price sheet, Armory catalogue, consumable definitions), which the
-  // live adapter does not read yet. Nothing is sent, so each is a plain refusal.
+  /**
+   * CS2 has no request for the Armory: the GC pushes the star balance and pass tracks in its XP-shop
+   * notification, so the read answers what the last one said, or unknown when none came. The reward
+   * catalogue and the pass tickets' item definition are in no message the client reads.
+   */
+  async armory(): Promise<Cs2Armory> {
+    this.requireSession();
+    return {
+      balance: this.xpShop?.balance ?? null,
+      activeTracks: this.xpShop ? [...this.xpShop.tracks] : null,
+      rewards: [],
+      ownedPasses: null,
+      unactivatedPassAssetIds: null,
+    };
+  }
+
+  // A redemption must name the reward's campaign and its expected cost, and an activation must be sent for an
+  // item known to be a pass ticket (using another item consumes it); the client knows neither, so nothing is sent.
+  async armoryRedeem(_redeemId: number): Promise<Cs2Redemption> {
+    throw this.notYet();
+  }
+  async armoryActivatePass(_assetId: string): Promise<void> {
+    throw this.notYet();
+  }
+
+  // These need the game's item schema (store price sheet, consumable definitions), which the live adapter does
+  // not read yet. Nothing is sent, so each is a plain refusal.
   async charmRemovalCharges(): Promise<number | null> {
     throw this.notYet();
   }
@@ -485,14 +519,20 @@ export class LiveGameCoordinator implements GameCoordinatorSession {
   async store(): Promise<Cs2StoreCatalog> {
     throw this.notYet();
   }
-  async armory(): Promise<Cs2Armory> {
-    throw this.notYet();
-  }
-  async armoryRedeem(_redeemId: number): Promise<Cs2Redemption> {
-    throw this.notYet();
-  }
-  async armoryActivatePass(_assetId: string): Promise<void> {
-    throw this.notYet();
+
+  /** Keeps the shop state after the match when the GC sends both; a message that doesn't decode changes nothing. */
+  private readXpShop(payload: Buffer) {
+    let message: Record<string, unknown>;
+    try {
+      message = decode('CMsgGCCStrike15_v2_GC2ClientNotifyXPShop', payload);
+    } catch {
+      return;
+    }
+    const shop = (message.postmatch ?? message.prematch) as { redeemable_balance?: unknown; xp_tracks?: unknown } | undefined;
+    if (!shop) return;
+    const tracks = Array.isArray(shop.xp_tracks) ? shop.xp_tracks.filter((xp): xp is number => typeof xp === 'number') : [];
+    // An unset optional field is its default, 0 stars.
+    this.xpShop = { balance: finiteOrNull(shop.redeemable_balance) ?? 0, tracks };
   }
 
   private notYet(): GameCoordinatorError {

@@ -104,7 +104,8 @@ export interface Cs2Redemption {
 }
 
 export interface Cs2Armory {
-  balance: number;
+  /** Stars, or null when CS2 hasn't told them. */
+  balance: number | null;
   rewards: Cs2ArmoryReward[];
   ownedPasses: number | null;
   activeTracks: unknown[] | null;
@@ -163,6 +164,7 @@ export interface GameCoordinatorSession {
   /** The owner authorized on Steam's page; resolves with the new items' ids. */
   storePurchaseFinalize(txnId: string): Promise<string[]>;
   storePurchaseCancel(txnId: string): Promise<void>;
+  /** Fields CS2 hasn't told are null (the reward list empty). */
   armory(): Promise<Cs2Armory>;
   /** One redemption; resolves with the reward and the copy it gave. */
   armoryRedeem(redeemId: number): Promise<Cs2Redemption>;

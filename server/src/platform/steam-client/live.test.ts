@@ -1,4 +1,5 @@
 import { EventEmitter } from 'node:events';
+import Protos from 'node-cs2/protobufs/generated/_load.js';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeRefreshToken } from '../../../test/steam-tokens';
 import type { Cs2Like } from '../game-coordinator/live';
@@ -202,6 +203,18 @@ describe('live Steam client', () => {
     // A second launch reuses the session.
     expect(await session.launchGame({ takeOver: false })).toBe(gc);
     expect(user.played).toEqual([[730]]);
+  });
+
+  it('keeps what the GC pushes right after its welcome, before the launch has answered', async () => {
+    const { session, user, cs2 } = await signedIn();
+    const launching = session.launchGame({ takeOver: false });
+    cs2.welcome();
+    const shop = Protos.CMsgGCCStrike15_v2_GC2ClientNotifyXPShop.encode({
+      postmatch: { redeemable_balance: 12, xp_tracks: [600] },
+    }).finish();
+    user.emit('receivedFromGC', 730, 9221, Buffer.from(shop));
+    const gc = await launching;
+    await expect(gc.armory()).resolves.toMatchObject({ balance: 12, activeTracks: [600] });
   });
 
   it('refuses to play while CS2 runs elsewhere, and takes the session over only when asked', async () => {

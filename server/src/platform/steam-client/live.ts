@@ -285,15 +285,9 @@ class LiveClientSession implements SteamClientSession {
       ],
       () => new SteamClientError('unavailable', "The CS2 Game Coordinator didn't answer."),
     );
-    user.gamesPlayed([CS2_APP_ID]);
-    try {
-      await welcomed;
-    } catch (err) {
-      user.gamesPlayed([]);
-      throw err;
-    }
     this.gc?.end();
-    this.gc = new LiveGameCoordinator(cs2, user, {
+    // Listening from the launch on: what the GC pushes with its welcome (the Armory's XP-shop state) is seen.
+    const gc = new LiveGameCoordinator(cs2, user, {
       ...this.options.gc,
       timers: this.options.timers,
       currencyId: (code) => {
@@ -301,7 +295,17 @@ class LiveClientSession implements SteamClientSession {
         return typeof id === 'number' ? id : null;
       },
     });
-    return this.gc;
+    this.gc = null;
+    user.gamesPlayed([CS2_APP_ID]);
+    try {
+      await welcomed;
+    } catch (err) {
+      gc.end();
+      user.gamesPlayed([]);
+      throw err;
+    }
+    this.gc = gc;
+    return gc;
   }
 
   async leaveGame(): Promise<void> {

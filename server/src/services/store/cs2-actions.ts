@@ -285,7 +285,7 @@ export class Cs2Actions {
     redeemId: number,
     count: number,
     takeOver: boolean,
-  ): Promise<{ redeemed: string[]; error: string | null; balance: number; uncertain: boolean }> {
+  ): Promise<{ redeemed: string[]; error: string | null; balance: number | null; uncertain: boolean }> {
     this.uncertain.check(accountId, 'stars', STARS_SUBJECT);
     return this.deps.steam.runGame(accountId, { takeOver }, async (gc) => {
       this.uncertain.check(accountId, 'stars', STARS_SUBJECT);
@@ -293,7 +293,7 @@ export class Cs2Actions {
       this.uncertain.cleared(accountId, 'pass');
       let balance = state.balance;
       const reward = state.rewards.find((r) => r.redeemId === redeemId);
-      if (reward && reward.points * count > balance) {
+      if (reward && balance !== null && reward.points * count > balance) {
         throw new AppError(409, 'not_enough_stars', notEnoughStars(reward.name, reward.points * count, balance));
       }
       saveArmoryRewards(this.deps.db, accountId, state.rewards, this.deps.now());
@@ -314,7 +314,7 @@ export class Cs2Actions {
             },
           );
           redeemed.push(answer.reward);
-          balance -= reward?.points ?? 0;
+          if (balance !== null) balance -= reward?.points ?? 0;
         } catch (e) {
           // A redemption is never repeated here: a lost answer may still have gone through.
           return { redeemed, error: redeemFailure(e), balance, uncertain: gcFailureOutcome(e) === 'uncertain' };
