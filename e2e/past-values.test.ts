@@ -110,6 +110,7 @@ describe('past values on a new install from the stored Steam daily medians', () 
       saveSettingsPatch(user.server.app.ctx.db, { ui: { theme } }, Date.now());
       for (const [name, path, ready, scrollTo] of [
         ['overview', '/', 'Before tracking, from your Steam history', "Today's holdings at historical market prices."],
+        ['performance', '/analytics', 'Before tracking, from your Steam history', 'Money-weighted return'],
         ['value-history', '/analytics?tab=value', 'Value today', 'What changed it'],
         ['trends', '/trends?period=1y', 'Timeframe', 'Timeframe'],
       ] as const) {
