@@ -41,4 +41,3 @@ export function transactionLines(db: Db): DecisionLineRow[] {
     valueUsd,
   }));
 }
-

@@ -36,6 +36,8 @@ tables = new Set(db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table'
 const KEPT_BY_THE_THREAD = ['float_curves'];
 
 /** One read transaction per job: every statement of a read sees the same state, as on the server's thread. */
+// A read-only connection can't begin immediately; a deferred transaction is the snapshot it needs.
+// eslint-disable-next-line no-restricted-syntax
 const inOneSnapshot = <T>(work: () => T): T => db.transaction(work)();
 
 parentPort?.on('message', (job: ReadJob) => {
