@@ -164,7 +164,7 @@ export interface TableVersionClock {
   now(): TableMoment;
   /** The versions of these tables (null: every table) at a moment taken by `now`. */
   of(moment: TableMoment, tables: readonly string[] | null): TableVersions;
-  /** Whether none of these tables (null: no table) changed since their versions were taken. */
+  /** Whether none of these tables (null: no table at all) changed since their versions were taken. */
   unchanged(tables: readonly string[] | null, versions: TableVersions): boolean;
 }
 

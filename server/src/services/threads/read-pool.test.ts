@@ -153,6 +153,20 @@ describe('the read pool', () => {
   });
 });
 
+describe('a closing read pool', () => {
+  it('finishes the reads asked before it ends its threads, and refuses reads after', async () => {
+    const closing = new ReadPool(w.config.dataDir, 1);
+    const asked = [closing.compute('pnl', steam, w.clock.now), closing.compute('collections', steam, w.clock.now)];
+    const closed = closing.close();
+    // A request already being answered when the server began closing.
+    asked.push(closing.compute('letGo', decisions, w.clock.now));
+    const answers = await Promise.all(asked);
+    expect(answers.map((a) => a.answer.body.length > 2)).toEqual([true, true, true]);
+    await closed;
+    await expect(closing.compute('pnl', steam, w.clock.now)).rejects.toThrow('The server is closing');
+  });
+});
+
 describe('kept heavy reads', () => {
   function counted() {
     const runs: HeavyReadName[] = [];

@@ -21,6 +21,9 @@ export type ReadCompute = (name: HeavyReadName, args: unknown, now: number) => P
 /** A few threads: the reads of one screen run side by side, and the server's thread keeps a core. */
 export const defaultReadThreads = () => Math.max(1, Math.min(3, availableParallelism() - 1));
 
+/** How long a closing pool waits for the reads already asked. */
+const CLOSE_GRACE_MS = 5_000;
+
 type Answered = Extract<ReadReply, { answer: unknown } | { list: unknown }>;
 
 interface Waiting {
@@ -109,7 +112,14 @@ export class ReadPool {
     return slot;
   }
 
-  async close() {
+  /**
+   * Lets the reads asked finish (for `graceMs` at most; a request already being answered may still ask one
+   * meanwhile), then ends the threads and refuses every later read.
+   */
+  async close(graceMs = CLOSE_GRACE_MS) {
+    const until = Date.now() + graceMs;
+    while ((this.queue.length > 0 || this.slots.some((s) => s.running)) && Date.now() < until)
+      await new Promise((resolve) => setTimeout(resolve, 20));
     this.closed = true;
     for (const waiting of this.queue.splice(0)) waiting.reject(new Error('The server is closing'));
     const slots = this.slots.splice(0);
