@@ -123,6 +123,7 @@ describe('Arabic values inside a sentence', () => {
       const line = page.getByText(AK, { exact: false }).first();
       await line.waitFor({ timeout: 20_000 });
       expect(await line.innerText()).toContain(`\u2068${AK}\u2069 عند \u2068$15.00\u2069 (≥ \u2068$12.50\u2069)`);
+      await line.scrollIntoViewIfNeeded();
       await page.screenshot({ path: `${SHOTS}/words-ar-notification-${theme}-${width}.png` });
       await page.close();
     }
