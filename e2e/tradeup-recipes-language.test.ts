@@ -31,7 +31,9 @@ it("shows the recipe screens in Chinese, with the kit's Chinese messages and the
 
   await section.getByText(zh['A recipe can contain at most {value0} inputs.'].replace('{value0}', '5')).waitFor();
   await rule(2).getByText(zh['Souvenir inputs cannot be StatTrak or Covert.']).waitFor();
-  // The empty name gets the kit's own message, in Chinese.
+  // The empty name, once left, gets the kit's own message, in Chinese.
+  await page.getByLabel(zh['Recipe name']).focus();
+  await page.getByLabel(zh['Input rarity']).focus();
   const nameMessage = page.getByLabel(zh['Recipe name']).locator('xpath=following-sibling::p').first();
   expect(await nameMessage.textContent()).toMatch(/[\u4e00-\u9fff]/);
   await section.evaluate((el) => el.setAttribute('data-checked', ''));

@@ -13,7 +13,6 @@ import { Sentence } from '../../core/i18n/sentence';
 import { ChangeValue, ItemImage } from '../../core/items/item-widgets';
 import { useAccountName } from '../../core/private-mode/private-mode';
 import { useAccounts } from '../../core/query/hooks';
-import { Badge } from '../../core/ui/badge';
 import { Card } from '../../core/ui/card';
 import { cx } from '../../core/ui/cx';
 import { Dialog } from '../../core/ui/dialog';
@@ -41,7 +40,7 @@ import {
   type Decision,
   type DecisionSortKey,
 } from './decisions-model';
-import { DecisionTab, ReviewTableCard } from './review-table-card';
+import { DecisionDateCell, DecisionTab, ReviewTableCard } from './review-table-card';
 
 function HoldVsTradeTiles({ report }: { report: HoldVsTradeReport }) {
   const { t } = useI18n();
@@ -139,13 +138,7 @@ export function DecisionRow({ decision: d, basis, onOpen }: { decision: Decision
         onKeyDown={onKey}
         className="cursor-pointer border-b border-border/60 align-top last:border-0 hover:bg-surface-2 focus-visible:bg-surface-2 focus-visible:outline-none"
       >
-        <td className="px-4 py-2 whitespace-nowrap">
-          <div className="tabular-nums">{formatShortDate(d.at)}</div>
-          <div className="mt-1 flex flex-wrap items-center gap-1.5">
-            <Badge>{decisionKindLabel(d.type, t)}</Badge>
-            {d.venue && <span className="text-xs text-muted">{d.venue}</span>}
-          </div>
-        </td>
+        <DecisionDateCell at={d.at} type={d.type} venue={d.venue} />
         <td className="max-w-64 px-2 py-2">
           <DecisionSidesCell sides={d.gave} cashUsd={d.cashOutUsd} cashMoney={d.cashMoney} basis={basis} />
         </td>

@@ -6,7 +6,6 @@ import { formatNumber } from '../../core/format/numbers';
 import { useMoney } from '../../core/format/use-money';
 import { useI18n } from '../../core/i18n/i18n-provider';
 import { ChangeValue } from '../../core/items/item-widgets';
-import { Badge } from '../../core/ui/badge';
 import { cx } from '../../core/ui/cx';
 import { LoadingBlock } from '../../core/ui/loading';
 import { Tooltip } from '../../core/ui/tooltip';
@@ -17,9 +16,7 @@ import {
   againstKeeping,
   dayInstant,
   amountTone,
-  decisionKindLabel,
   filterLetGoBySearch,
-  formatShortDate,
   isBold,
   letGoSortPreset,
   letGoSortPresets,
@@ -28,7 +25,7 @@ import {
   type LetGoRow,
   type LetGoSortKey,
 } from './decisions-model';
-import { DecisionTab, ReviewTableCard } from './review-table-card';
+import { DecisionDateCell, DecisionTab, ReviewTableCard } from './review-table-card';
 
 function LetGoTiles({ report }: { report: LetGoReport }) {
   const { t } = useI18n();
@@ -64,13 +61,7 @@ function LetGoTableRow({ row }: { row: LetGoRow }) {
   const against = againstKeeping(row);
   return (
     <tr className="border-b border-border/60 align-top last:border-0">
-      <td className="px-4 py-2 whitespace-nowrap">
-        <div className="tabular-nums">{formatShortDate(row.at)}</div>
-        <div className="mt-1 flex flex-wrap items-center gap-1.5">
-          <Badge>{decisionKindLabel(row.type, t)}</Badge>
-          {row.venue && <span className="text-xs text-muted">{row.venue}</span>}
-        </div>
-      </td>
+      <DecisionDateCell at={row.at} type={row.type} venue={row.venue} />
       <td className="max-w-72 px-2 py-2">
         <ItemNameCell name={row.name} image={row.image} count={row.count} />
       </td>

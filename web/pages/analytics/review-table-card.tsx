@@ -1,12 +1,27 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { formatNumber } from '../../core/format/numbers';
 import { useI18n } from '../../core/i18n/i18n-provider';
+import { Badge } from '../../core/ui/badge';
 import { Card } from '../../core/ui/card';
 import { LoadingBlock } from '../../core/ui/loading';
 import { SortHeader } from '../../core/widgets/sort-header';
 import { useSortableRows, type RowAccessors, type SortState } from '../../core/widgets/sort';
 import { DecisionFilterBar, ReviewCardHeader, ReviewSearch, SortPresets, type DecisionFilters } from './decision-widgets';
-import { ROW_CAP } from './decisions-model';
+import { ROW_CAP, decisionKindLabel, formatShortDate } from './decisions-model';
+
+/** A review row's first cell: the day, and the kind of decision with its venue. */
+export function DecisionDateCell({ at, type, venue }: { at: number; type: string; venue: string | null }) {
+  const { t } = useI18n();
+  return (
+    <td className="px-4 py-2 whitespace-nowrap">
+      <div className="tabular-nums">{formatShortDate(at)}</div>
+      <div className="mt-1 flex flex-wrap items-center gap-1.5">
+        <Badge>{decisionKindLabel(type, t)}</Badge>
+        {venue && <span className="text-xs text-muted">{venue}</span>}
+      </div>
+    </td>
+  );
+}
 
 /** A decision review's tab: its intro beside the period and account filters, then its cards. */
 export function DecisionTab({ intro, filters, children }: { intro: ReactNode; filters: DecisionFilters; children: ReactNode }) {
