@@ -47,7 +47,6 @@ export const messageTemplates = [
   'Not enough stars: {value0} costs {value1} and you have {value2}.',
   "Couldn't establish the CSFloat stall before the action: {value0}",
   'Worth under {value0} each: candidates to clear inventory slots.',
-  "{value0}: knives and gloves can't go into a trade-up contract.",
   'Read the newest {maxEvents} of {total} Market history events.',
   'Connect Steam account {value0} for automatic CSFloat receipt.',
   "Item {value0} isn't in the {value1} inventory of this account",
@@ -55,7 +54,6 @@ export const messageTemplates = [
   '{name}: {added} new items, {removed} items left the inventory',
   "Couldn't establish the CSFloat stall before listing: {value0}",
   'A contract needs exactly {value0} inputs ({value1} selected).',
-  '{value0}: every input must have the same rarity as the first.',
   "The {value0} sign-in window isn't open. Click Sign in first.",
   '{count} items dropped {percent}% or more ({period}){source}',
   'Worth {value0} together. The sell planner can line them up.',
@@ -340,6 +338,8 @@ export const laterMessageTemplates = [
   '{name}: Now {value} (target {target})',
   'Connect Steam account {value0} for automatic CSFloat delivery.',
   'Purchases {value0}, Steam offer {value1}: {value2}',
+  "{value0}: knives and gloves can't go into a trade-up contract.",
+  '{value0}: every input must have the same rarity as the first.',
 ] as const;
 
 /** Every template, longest first (a stable sort: templates of equal length keep their order, the later ones last). */
