@@ -147,6 +147,8 @@ describe('Data & jobs tab', () => {
       return (await row.locator('td').nth(1).innerText()).trim();
     };
     await expect.poll(shown, { timeout: 30_000 }).toMatch(/\$\d/);
+    // The run ends before the next test starts one of its own.
+    await expect.poll(() => user.server.app.ctx.jobs.isRunning('prices')).toBe(false);
     await page.close();
   });
 
