@@ -129,6 +129,29 @@ describe('Data & jobs tab', () => {
     await page.close();
   });
 
+  it('prices a watched name nobody holds when "Refresh market prices" runs', async () => {
+    const name = 'AUG | Torque (Field-Tested)';
+    const added = await user.context.request.post('/api/watchlist', {
+      data: { marketHashName: name },
+      headers: { 'X-Requested-With': 'Corvanta' },
+    });
+    expect(added.ok()).toBe(true);
+    // Its quotes go, as on the day it was added before any run read it.
+    user.server.app.ctx.db.prepare('DELETE FROM prices WHERE market_hash_name = ?').run(name);
+    const page = await openTab();
+    const table = page.getByRole('table');
+    await table.getByRole('row').filter({ hasText: 'Refresh market prices' }).getByRole('button', { name: 'Run' }).click();
+    const row = page.locator('[data-watch-row]').filter({ hasText: name });
+    const shown = async () => {
+      await page.goto(`${user.server.url}/watchlist`, { waitUntil: 'load' });
+      return (await row.locator('td').nth(1).innerText()).trim();
+    };
+    await expect.poll(shown, { timeout: 30_000 }).toMatch(/\$\d/);
+    // The run ends before the next test starts one of its own.
+    await expect.poll(() => user.server.app.ctx.jobs.isRunning('prices')).toBe(false);
+    await page.close();
+  });
+
   it("says why a source's last read failed, and until when a rate limit holds it back", async () => {
     const goods = user.server.app.ctx.peers.simulated!.goodsLists;
     goods.injectFault('buff163', 429);
