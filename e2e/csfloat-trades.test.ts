@@ -56,10 +56,17 @@ afterAll(async () => {
 async function market(width = 1400): Promise<Page> {
   const page = await openPage(user, `/market?venue=third-party&marketplaceAccount=${marketId}`, width);
   await page.getByRole('heading', { name: 'CSFloat trades' }).waitFor();
+  // The panels start afresh once the Steam account is matched; act only after that.
+  await page.getByText('Steam account:').waitFor();
   return page;
 }
 
-const tradesPanel = (page: Page) => page.locator('section').filter({ has: page.getByRole('heading', { name: 'CSFloat trades' }) });
+// The innermost section holding the heading: the panel itself.
+const tradesPanel = (page: Page) =>
+  page
+    .locator('section')
+    .filter({ has: page.getByRole('heading', { name: 'CSFloat trades' }) })
+    .last();
 
 async function refreshTrades(page: Page) {
   const refresh = tradesPanel(page).getByRole('button', { name: 'Refresh CSFloat trades' });
