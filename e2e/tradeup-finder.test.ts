@@ -27,7 +27,10 @@ beforeAll(async () => {
   await steamControl(user, '/copies', { steamId: OWNER, name: 'SG 553 | Pulse', float: '0.2', count: '5' });
   const added = await callApi<{ sync: { status: string } }>(user.context, 'POST', '/api/accounts', { identifier: OWNER });
   expect(added.sync.status).toBe('ok');
-  const { db } = user.server.app.ctx;
+  const { db, jobs } = user.server.app.ctx;
+  // Only the quotes below price the contract: the run's own quotes of every name would price its outcomes too.
+  await jobs.runNow('prices');
+  db.prepare('DELETE FROM prices').run();
   for (const source of ['steam', 'csfloat'] as const)
     saveQuotes(
       db,

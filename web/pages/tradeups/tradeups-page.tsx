@@ -44,11 +44,21 @@ export function TradeupsPage() {
   const candidates = useTradeupCandidates();
 
   // For the finder and recipe previews: a contract replaces the selection, with its tier and version.
+  const [scrollAsked, setScrollAsked] = useState(0);
+  const scrollPending = useRef(false);
   const loadContract = useCallback((request: TradeupLoadRequest) => {
     setMode('inventory');
     setContract((s) => ({ ...s, tier: request.tier, mode: request.stattrak ? 'stattrak' : 'normal', selection: [...request.itemIds] }));
-    requestAnimationFrame(() => document.getElementById('tradeup-calculator')?.scrollIntoView({ behavior: 'smooth', block: 'start' }));
+    scrollPending.current = true;
+    setScrollAsked((n) => n + 1);
   }, []);
+  // The calculator is drawn once the candidates are read, which may come after the finder's answer.
+  const calculatorShown = candidates.data !== undefined;
+  useEffect(() => {
+    if (!scrollPending.current || !calculatorShown) return;
+    scrollPending.current = false;
+    requestAnimationFrame(() => document.getElementById('tradeup-calculator')?.scrollIntoView({ behavior: 'smooth', block: 'start' }));
+  }, [scrollAsked, calculatorShown]);
 
   // A review still open on the server (the page was reloaded or left) comes back once, with its contract selected.
   const openReviews = useQuery({
