@@ -368,6 +368,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   marketJobs.recover();
   const marketBuying = new MarketBuying({ db, port: peers.steamMarket, journal, reads: market, now: config.now });
   const csvImports = new CsvImports(config.dataDir);
+  // Aborted first thing when the server closes, so a long paced read doesn't hold the close.
+  const closing = new AbortController();
   const readThreads = config.readThreads ?? defaultReadThreads();
   const readPool = readThreads > 0 ? new ReadPool(config.dataDir, readThreads) : null;
   const csfloatReaderAuth = (): CsfloatAuth | null =>
@@ -377,7 +379,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   jobs = new Scheduler(
     orm,
     config.now,
-    backgroundJobs(db, peers, readers, sync, config.now, (ids) => histories.readAfterSync(ids)),
+    backgroundJobs(db, peers, readers, sync, config.now, (ids) => histories.readAfterSync(ids), closing.signal),
   );
   // A running import holds the write lock: due jobs wait for the next tick.
   jobs.holdWhile(() => csvImports.busy);
@@ -475,6 +477,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     reads: new KeptReads(db, readPool?.compute ?? computeInThread(db), config.now),
   });
   app.addHook('onClose', async () => {
+    closing.abort();
     await readPool?.close();
     await csvImports.idle();
     await catalog.close();

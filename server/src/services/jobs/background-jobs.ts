@@ -26,13 +26,15 @@ export function backgroundJobs(
   now: () => number,
   /** Reads the synced accounts' Steam histories; automatic syncs do so only when the owner asked for it. */
   readHistories?: (accountIds: number[]) => void,
+  /** Aborted when the server closes: a long price pass stops waiting on its reads. */
+  closing?: AbortSignal,
 ): JobDefinition[] {
   return [
     {
       name: 'prices',
       label: 'Refresh market prices',
       intervalMs: () => loadSettings(db).sources.refreshHours * HOUR,
-      run: () => runPricesJob(db, readers, now()),
+      run: () => runPricesJob(db, readers, now(), closing),
     },
     {
       name: 'history',

@@ -1,6 +1,8 @@
 import { afterEach, expect, it } from 'vitest';
 import { createWorld, type World } from '../../../test/world';
-import { namesToPrice } from './prices-job';
+import type { PriceSource } from '@common/model/price-sources';
+import type { PriceSourcePort } from '../../platform/price-sources/types';
+import { namesToPrice, priceReaders, runPricesJob } from './prices-job';
 
 let w: World;
 afterEach(() => w?.close());
@@ -63,4 +65,28 @@ it('prices a watched name nobody holds at the next run', async () => {
   const watched = (await w.get('/api/watchlist')).body;
   const entry = (Array.isArray(watched) ? watched : watched.items).find((e: any) => e.marketHashName === name);
   expect(entry.priceUsd).toBeGreaterThan(0);
+});
+
+it('stops waiting on a read that hangs once the server closes, and writes nothing more', async () => {
+  w = await createWorld({ authMode: 'none' });
+  await w.send('POST', '/api/accounts', { identifier: '76561198012345678' });
+  const db = w.app.ctx.db;
+  const asked: string[] = [];
+  const hanging = (source: PriceSource): PriceSourcePort => ({
+    source,
+    perName: true,
+    quotes: (names) => {
+      asked.push(source);
+      return new Promise(() => undefined);
+    },
+  });
+  const readers = priceReaders({ steam: hanging('steam'), csfloat: hanging('csfloat') }, w.app.ctx.peers.fx);
+  const closing = new AbortController();
+  const before = db.prepare('SELECT COUNT(*) FROM price_history').pluck().get();
+  const run = runPricesJob(db, readers, w.clock.now, closing.signal);
+  await new Promise((r) => setTimeout(r, 20));
+  closing.abort();
+  await expect(run).rejects.toThrow('The server is closing');
+  expect(asked).toEqual(['steam']);
+  expect(db.prepare('SELECT COUNT(*) FROM price_history').pluck().get()).toBe(before);
 });

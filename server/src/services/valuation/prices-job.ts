@@ -109,7 +109,28 @@ function rateContext(db: Db, fx: FxPort, now: number): PriceReadContext {
  * quote every catalogued name, so trade-up outcomes and the catalogue have prices though nobody holds them. A
  * failing source leaves its older quotes.
  */
-export async function runPricesJob(db: Db, readers: PriceReaders, now: number) {
+/** The work's answer, unless the signal ends the wait first (the work then runs out on its own, its answer unused). */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new Error('The server is closing'));
+    if (signal.aborted) onAbort();
+    else signal.addEventListener('abort', onAbort, { once: true });
+    work.then(
+      (v) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(v);
+      },
+      (e: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+/** A whole pass can take minutes of paced reads: `signal` (the server closing) ends it without writing more. */
+export async function runPricesJob(db: Db, readers: PriceReaders, now: number, signal?: AbortSignal) {
   const settings = loadSettings(db);
   const names = namesToPrice(db);
   const everyName = catalogueAndHeld(db, names);
@@ -131,12 +152,13 @@ export async function runPricesJob(db: Db, readers: PriceReaders, now: number) {
     wanted: string[],
   ): Promise<PriceSourceErrorKind | null> {
     try {
-      const quotes = await port.quotes(wanted, context);
+      const quotes = await untilAborted(port.quotes(wanted, context), signal);
       await saveQuotesInChunks(db, source, quotes, now);
       counts[source] = (counts[source] ?? 0) + quotes.length;
       readers.states.set(stateKey, { error: null, pausedUntil: null });
       return null;
     } catch (e) {
+      if (signal?.aborted) throw e;
       const partial = e instanceof PriceSourceError ? e.partial : [];
       if (partial.length > 0) {
         await saveQuotesInChunks(db, source, partial, now);
@@ -157,6 +179,7 @@ export async function runPricesJob(db: Db, readers: PriceReaders, now: number) {
     return until !== null && until > now;
   };
   for (const source of settings.sources.enabled) {
+    if (signal?.aborted) throw new Error('The server is closing');
     if (source === 'steam' && steamPaused) continue;
     const port = readers.ports[source];
     const list = readers.lists[source];
@@ -182,6 +205,7 @@ export async function runPricesJob(db: Db, readers: PriceReaders, now: number) {
       if (stale.length > 0) await read(source, `${source}:list`, list, stale);
     }
   }
+  if (signal?.aborted) throw new Error('The server is closing');
   const book = openPriceBook(db, undefined);
   const day = new Date(now).toISOString().slice(0, 10);
   const writeDayPrice = dayPriceWriter(db);
