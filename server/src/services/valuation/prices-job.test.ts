@@ -75,7 +75,7 @@ it('stops waiting on a read that hangs once the server closes, and writes nothin
   const hanging = (source: PriceSource): PriceSourcePort => ({
     source,
     perName: true,
-    quotes: (names) => {
+    quotes: () => {
       asked.push(source);
       return new Promise(() => undefined);
     },
