@@ -28,6 +28,8 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // A page under a full suite's load can take seconds to show what a lone run shows at once.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],

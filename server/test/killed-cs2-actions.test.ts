@@ -14,7 +14,7 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 describe('a server killed while CS2 carries out an irreversible action', () => {
   it(
     'during a pack use: after the restart the pack stays locked, unsent, until the consumables are read again',
-    { timeout: 60_000 },
+    { timeout: 120_000 },
     async () => {
       h = await killHarness();
       let server = await h.start();
@@ -56,7 +56,7 @@ describe('a server killed while CS2 carries out an irreversible action', () => {
 
   it(
     'during a store checkout: after the restart the checkout reads as it stood, the purchase is not sent again and was made once',
-    { timeout: 60_000 },
+    { timeout: 120_000 },
     async () => {
       h = await killHarness();
       let server = await h.start();

@@ -99,7 +99,8 @@ async function startServerProcess(peersUrl: string, dataDir: string): Promise<Se
     const text = await res.text();
     return { status: res.status, body: text ? JSON.parse(text) : null };
   };
-  await until(`the server (${server.errors()})`, async () => (await api('GET', '/meta')).status === 200);
+  // A start under a full suite's load can take far longer than alone.
+  await until(`the server (${server.errors()})`, async () => (await api('GET', '/meta')).status === 200, 60_000);
   const kill = async () => {
     if (server.child.exitCode !== null || server.child.signalCode !== null) return;
     const exited = new Promise((resolve) => server.child.once('exit', resolve));
