@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { saveQuotes } from '../server/src/db/repositories/prices';
 import { callApi, keepOnServer, openPage, signInBrowser, startUser, type User, LOOKS } from './harness';
+import { openFinder } from './tradeup-pages';
 import { steamControl } from './simulated-steam';
 
 const OWNER = '76561198062620141';
@@ -48,15 +48,8 @@ beforeAll(async () => {
 }, 120_000);
 afterAll(() => user?.close());
 
-async function openFinder(width = 1400): Promise<Page> {
-  const page = await openPage(user, '/tradeups', width);
-  await page.getByText('Best trade-ups in your inventory').waitFor();
-  await page.getByRole('list', { name: 'Suggested trade-ups' }).waitFor();
-  return page;
-}
-
 it('opens a suggestion in the calculator with its tier and copies, scrolled into view', async () => {
-  const page = await openFinder();
+  const page = await openFinder(user);
   const card = page.getByRole('list', { name: 'Suggested trade-ups' }).getByRole('listitem').first();
   await card.getByText('10× Restricted → Classified').waitFor();
   expect(await card.getByRole('list', { name: 'Input items' }).getByRole('listitem').count()).toBe(10);
@@ -70,7 +63,7 @@ it('opens a suggestion in the calculator with its tier and copies, scrolled into
 });
 
 it('sends the minimum chance as a fraction, and says when nothing matches', async () => {
-  const page = await openFinder();
+  const page = await openFinder(user);
   const asked = page.waitForRequest((r) => r.url().includes('/api/tradeups/best') && r.url().includes('minChance=0.3'));
   await page.getByLabel('Minimum chance of profit (%)').fill('30');
   await asked;
@@ -84,7 +77,7 @@ it('sends the minimum chance as a fraction, and says when nothing matches', asyn
 
 it.each(LOOKS)('draws the finder in %s at %s px', async (scheme, width) => {
   await callApi(user.context, 'PATCH', '/api/settings', { ui: { theme: scheme } });
-  const page = await openFinder(width);
+  const page = await openFinder(user, width);
   expect(await page.getAttribute('html', 'data-theme')).toBe(scheme);
   await page.getByRole('list', { name: 'Suggested trade-ups' }).scrollIntoViewIfNeeded();
   await page.screenshot({ path: `.reports/screenshots/tradeup-finder-${scheme}-${width}.png` });

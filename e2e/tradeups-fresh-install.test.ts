@@ -1,8 +1,8 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { DiscoverResult } from '@common/api/methods/valuation-families';
 import { tradeupRarities } from '@common/model/tradeup-rules';
-import { callApi, keepOnServer, LOOKS, openPage, signInBrowser, startUser, type User } from './harness';
+import { callApi, keepOnServer, LOOKS, signInBrowser, startUser, type User } from './harness';
+import { openFinder } from './tradeup-pages';
 import { steamControl } from './simulated-steam';
 
 // A fresh install in the simulated world: one account with eligible copies, the prices job run once, no quote
@@ -28,15 +28,8 @@ beforeAll(async () => {
 }, 120_000);
 afterAll(() => user?.close());
 
-async function openFinder(width = 1400): Promise<Page> {
-  const page = await openPage(user, '/tradeups', width);
-  await page.getByText('Best trade-ups in your inventory').waitFor();
-  await page.getByRole('list', { name: 'Suggested trade-ups' }).waitFor();
-  return page;
-}
-
 it('lists contracts whose outcomes nobody holds, and the calculator shows their expected value', async () => {
-  const page = await openFinder();
+  const page = await openFinder(user);
   const card = page.getByRole('list', { name: 'Suggested trade-ups' }).getByRole('listitem').first();
   await card.getByText('10× Restricted → Classified').waitFor();
   await card.getByRole('button', { name: 'Open in calculator' }).click();
@@ -73,7 +66,7 @@ it.each(tradeupRarities.map((r) => [r]))('discovery evaluates most float ranges 
 
 it.each(LOOKS)('draws the finder on a fresh install in %s at %s px', async (scheme, width) => {
   await api('PATCH', '/api/settings', { ui: { theme: scheme } });
-  const page = await openFinder(width);
+  const page = await openFinder(user, width);
   expect(await page.getAttribute('html', 'data-theme')).toBe(scheme);
   await page.getByRole('list', { name: 'Suggested trade-ups' }).scrollIntoViewIfNeeded();
   await page.screenshot({ path: `.reports/screenshots/tradeups-fresh-${scheme}-${width}.png` });
