@@ -86,6 +86,22 @@ describe('GET /analytics/performance', () => {
     expect(p).toMatchObject({ inflowsUsd: 15, outflowsUsd: 12, gainUsd: 4, unpricedCount: 0 });
   });
 
+  it("the statement of this month counts today's purchase and sale on an install with no price before today as value added and removed", async () => {
+    await world();
+    const dropped = await copy(AK, 10, 0, { type: 'drop' });
+    await copy(AWP, 7, 0, { cost: 5 });
+    await w.send('POST', '/api/accounting/sale', {
+      itemIds: [dropped],
+      mode: 'each',
+      price: { amount: 12, currency: 'USD' },
+      feePct: 0,
+      occurredAt: w.clock.now,
+    });
+    const today = new Date(w.clock.now).toISOString().slice(0, 10);
+    const s = (await w.get(`/api/reports/statement?from=${today.slice(0, 8)}01&to=${today}`)).body;
+    expect(s.performance).toMatchObject({ inflowsUsd: 15, outflowsUsd: 12, gainUsd: 4 });
+  });
+
   it.each([
     ['period=5d', 'period'],
     ['period=30d&accountId=0', 'accountId'],
