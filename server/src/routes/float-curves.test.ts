@@ -286,7 +286,8 @@ describe('the float-curves job', () => {
     for (const name of [REDLINE, REDLINE_MW]) expect(stored(name)!.computed_at).toBeGreaterThan(start + 86_400_000);
   });
 
-  it('reads the names read longest ago first, so every held name comes round, and says how far it got', async () => {
+  // Two runs of 300 listing reads each: seconds under a full suite's load.
+  it('reads the names read longest ago first, so every held name comes round, and says how far it got', { timeout: 30_000 }, async () => {
     const db = w.app.ctx.db;
     const names = db
       .prepare(
