@@ -70,36 +70,28 @@ describe('GET /analytics/performance', () => {
     expect(p.topDetractors).toEqual([]);
   });
 
-  it.each(['30d', '1y', 'all'])("over %s counts today's purchase and sale on an install with no price before today", async (period) => {
-    await world();
-    const dropped = await copy(AK, 10, 0, { type: 'drop' });
-    await copy(AWP, 7, 0, { cost: 5 });
-    await w.send('POST', '/api/accounting/sale', {
-      itemIds: [dropped],
-      mode: 'each',
-      price: { amount: 12, currency: 'USD' },
-      feePct: 0,
-      occurredAt: w.clock.now,
-    });
-    const p = (await w.get(`/api/analytics/performance?period=${period}`)).body;
-    // The drop came in at its value (10) and left for 12; the AWP cost 5 and is worth 7.
-    expect(p).toMatchObject({ inflowsUsd: 15, outflowsUsd: 12, gainUsd: 4, unpricedCount: 0 });
-  });
-
-  it("the statement of this month counts today's purchase and sale on an install with no price before today as value added and removed", async () => {
-    await world();
-    const dropped = await copy(AK, 10, 0, { type: 'drop' });
-    await copy(AWP, 7, 0, { cost: 5 });
-    await w.send('POST', '/api/accounting/sale', {
-      itemIds: [dropped],
-      mode: 'each',
-      price: { amount: 12, currency: 'USD' },
-      feePct: 0,
-      occurredAt: w.clock.now,
-    });
+  const thisMonth = () => {
     const today = new Date(w.clock.now).toISOString().slice(0, 10);
-    const s = (await w.get(`/api/reports/statement?from=${today.slice(0, 8)}01&to=${today}`)).body;
-    expect(s.performance).toMatchObject({ inflowsUsd: 15, outflowsUsd: 12, gainUsd: 4 });
+    return `/api/reports/statement?from=${today.slice(0, 8)}01&to=${today}`;
+  };
+  it.each([
+    ['performance over 30d', () => '/api/analytics/performance?period=30d', (b: any) => b, { unpricedCount: 0 }],
+    ['performance over 1y', () => '/api/analytics/performance?period=1y', (b: any) => b, { unpricedCount: 0 }],
+    ['performance over all', () => '/api/analytics/performance?period=all', (b: any) => b, { unpricedCount: 0 }],
+    ["this month's statement", thisMonth, (b: any) => b.performance, {}],
+  ])("%s counts today's purchase and sale on an install with no price before today", async (_, url, measured, more) => {
+    await world();
+    const dropped = await copy(AK, 10, 0, { type: 'drop' });
+    await copy(AWP, 7, 0, { cost: 5 });
+    await w.send('POST', '/api/accounting/sale', {
+      itemIds: [dropped],
+      mode: 'each',
+      price: { amount: 12, currency: 'USD' },
+      feePct: 0,
+      occurredAt: w.clock.now,
+    });
+    // The drop came in at its value (10) and left for 12; the AWP cost 5 and is worth 7.
+    expect(measured((await w.get(url())).body)).toMatchObject({ inflowsUsd: 15, outflowsUsd: 12, gainUsd: 4, ...more });
   });
 
   it.each([
