@@ -74,6 +74,7 @@ import { historyRoutes } from './routes/histories';
 import { TradeOffers } from './services/trade-offers/trade-offers';
 import { tradeOfferRoutes } from './routes/trade-offers';
 import { arbitrageRoutes } from './routes/arbitrage';
+import { createArbitrageAnswers, type ArbitrageAnswers } from './services/markets/arbitrage-snapshot';
 import { floatCurveRoutes } from './routes/float-curves';
 import { tradeupRoutes } from './routes/tradeups';
 import { marketRoutes } from './routes/market';
@@ -141,6 +142,8 @@ export interface AppContext {
   csfloatTrades: CsfloatTrades;
   /** The reads whose cost grows with the inventory, answered off the server's thread and kept per data version. */
   reads: KeptReads;
+  /** The arbitrage snapshot, built off the server's thread and kept per state of the price book. */
+  arbitrage: ArbitrageAnswers;
 }
 
 declare module 'fastify' {
@@ -475,6 +478,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     csfloatMarket,
     csfloatTrades,
     reads: new KeptReads(db, readPool?.compute ?? computeInThread(db), config.now),
+    arbitrage: createArbitrageAnswers(db, readPool?.arbitrageSnapshot),
   });
   app.addHook('onClose', async () => {
     closing.abort();

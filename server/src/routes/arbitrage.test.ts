@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ArbitrageSnapshot, QuotedItem } from '@common/api/methods/valuation-families';
 import type { PriceSource, QuoteData } from '@common/model/price-sources';
 import { saveQuotes } from '../db/repositories/prices';
+import { createArbitrageAnswers, snapshotBuilder } from '../services/markets/arbitrage-snapshot';
 import { simulatedSkinportSales30d } from '../platform/price-sources/simulated/skinport-handler';
 import { createWorld, type World } from '../../test/world';
 
@@ -126,5 +127,34 @@ describe('GET /arbitrage', () => {
     const withSkinport = s.items.filter((i) => i.phase === null && i.quotes.skinport);
     expect(withSkinport.length).toBeGreaterThan(3);
     for (const i of withSkinport) expect(i.sales30d).toBe(simulatedSkinportSales30d(i.marketHashName));
+  });
+});
+
+describe('the kept snapshot', () => {
+  it('shares a build while it runs, builds again after a write made meanwhile, and keeps no failure', async () => {
+    w = await createWorld({ authMode: 'none' });
+    quote('steam', 'A', 1);
+    const local = snapshotBuilder(w.app.ctx.db);
+    const builds: ((fail?: boolean) => void)[] = [];
+    const answers = createArbitrageAnswers(
+      w.app.ctx.db,
+      (now) => new Promise((resolve, reject) => builds.push((fail) => (fail ? reject(new Error('broken')) : resolve(local(now))))),
+    );
+    const asked = [answers.read(w.clock.now), answers.read(w.clock.now)];
+    expect(builds).toHaveLength(1);
+    quote('csfloat', 'A', 0.9);
+    builds[0]();
+    const [first, second] = await Promise.all(asked);
+    expect(second).toBe(first);
+    const after = answers.read(w.clock.now);
+    expect(builds).toHaveLength(2);
+    builds[1](true);
+    await expect(after).rejects.toThrow('broken');
+    const again = answers.read(w.clock.now);
+    expect(builds).toHaveLength(3);
+    builds[2]();
+    expect(JSON.parse((await again).body.toString()).items[0].quotes.csfloat.priceUsd).toBe(0.9);
+    expect(await answers.read(w.clock.now)).toBe(await again);
+    expect(builds).toHaveLength(3);
   });
 });

@@ -1,10 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sendEncoded } from '../http/encoded-answer';
-import { createArbitrageAnswers } from '../services/markets/arbitrage-snapshot';
 
 export const arbitrageRoutes: FastifyPluginAsync = async (app) => {
-  const { db, config } = app.ctx;
-  const answers = createArbitrageAnswers(db);
+  const { config, arbitrage } = app.ctx;
 
-  app.get('/arbitrage', async (req, reply) => sendEncoded(req, reply, answers.read(config.now())));
+  app.get('/arbitrage', async (req, reply) => sendEncoded(req, reply, await arbitrage.read(config.now())));
 };

@@ -1,10 +1,9 @@
-import { gzipSync } from 'node:zlib';
 import type { QuotedItem } from '@common/api/methods/valuation-families';
 import { isPriceSource, PRICE_SOURCES, type PriceSource } from '@common/model/price-sources';
 import type { Db } from '../../db/connection';
 import { subscribeValuedItems, type ValuedItemSubscription } from '../../db/data-version';
 import { catalogLooks, recentQuotesByName, steamSalesByName, type RecentQuotesOfName } from '../../db/repositories/prices';
-import { bodyEtag } from '../../http/etag';
+import { encodeJson, type EncodedRead } from '../threads/encoded-read';
 
 /** Quotes older than this are left out of the snapshot. */
 export const QUOTE_MAX_AGE_MS = 3 * 86_400_000;
@@ -71,11 +70,10 @@ function parseMap(text: string): Record<string, unknown> | null {
   }
 }
 
-/** The snapshot's encoded answer: JSON, its gzip form and the ETag of the JSON. */
-export interface EncodedSnapshot {
-  body: Buffer;
-  gzip: Buffer;
-  etag: string;
+/** A built snapshot, encoded, and when its oldest quote turns too old to be shown. */
+export interface BuiltSnapshot {
+  answer: EncodedRead;
+  expiresAt: number;
 }
 
 interface Fragment {
@@ -87,16 +85,13 @@ interface Fragment {
 }
 
 /**
- * The arbitrage snapshot, built once per state of the price book and kept encoded and compressed: every poll
- * and both screens reuse one answer. It is built again after a write to the quotes, the sales counts or the
- * catalogue, and when its oldest quote turns three days old; a name whose quotes, image and counts read as
- * before keeps its encoded records.
+ * Builds snapshots one after another on one connection; a name whose quotes, image and counts read as before
+ * keeps its encoded records from the build before.
  */
-export function createArbitrageAnswers(db: Db) {
-  let kept: { answer: EncodedSnapshot; changes: ValuedItemSubscription; expiresAt: number } | null = null;
+export function snapshotBuilder(db: Db): (now: number) => BuiltSnapshot {
   let fragments = new Map<string, Fragment>();
 
-  function build(now: number): { body: Buffer; expiresAt: number } {
+  function build(now: number): BuiltSnapshot {
     const looks = catalogLooks(db);
     const sales = steamSalesByName(db);
     const next = new Map<string, Fragment>();
@@ -126,26 +121,63 @@ export function createArbitrageAnswers(db: Db) {
       oldest = Math.min(oldest, fragment.oldest);
     }
     fragments = next;
-    const body = Buffer.from(`{"generatedAt":${now},"items":[${parts.join(',')}]}`);
-    return { body, expiresAt: oldest + QUOTE_MAX_AGE_MS };
+    return { answer: encodeJson(`{"generatedAt":${now},"items":[${parts.join(',')}]}`), expiresAt: oldest + QUOTE_MAX_AGE_MS };
   }
 
+  return (now) => {
+    try {
+      return build(now);
+    } catch (err) {
+      fragments = new Map();
+      throw err;
+    }
+  };
+}
+
+/** Builds a snapshot, on a read thread or on the server's thread. */
+export type SnapshotBuild = (now: number) => Promise<BuiltSnapshot>;
+
+/**
+ * The arbitrage snapshot, built once per state of the price book and kept encoded and compressed: every poll
+ * and both screens reuse one answer, and requests asked while it is built share that build. It is built again
+ * after a write to the quotes, the sales counts or the catalogue, and when its oldest quote turns three days old.
+ */
+export function createArbitrageAnswers(db: Db, buildOffThread?: SnapshotBuild) {
+  const build: SnapshotBuild =
+    buildOffThread ??
+    (
+      (build) => async (now) =>
+        build(now)
+    )(snapshotBuilder(db));
+  let changes: ValuedItemSubscription | null = null;
+  let kept: BuiltSnapshot | null = null;
+  let building: Promise<BuiltSnapshot> | null = null;
+
   return {
-    read(now: number): EncodedSnapshot {
+    read(now: number): Promise<EncodedRead> {
+      changes ??= subscribeValuedItems(db);
       // Writes that touch single items only leave the snapshot as it is.
-      const changed = kept ? kept.changes.take().all : true;
-      if (kept && !changed && now < kept.expiresAt) return kept.answer;
-      const changes = kept?.changes ?? subscribeValuedItems(db);
+      const changed = changes.take().all;
+      if (changed) kept = null;
+      if (building && !changed) return building.then((b) => b.answer);
+      if (kept && now < kept.expiresAt) return Promise.resolve(kept.answer);
       kept = null;
-      try {
-        const { body, expiresAt } = build(now);
-        kept = { answer: { body, gzip: gzipSync(body, { level: 4 }), etag: bodyEtag(body) }, changes, expiresAt };
-        return kept.answer;
-      } catch (err) {
-        changes.close();
-        fragments = new Map();
-        throw err;
-      }
+      const started = build(now);
+      building = started;
+      started.then(
+        (built) => {
+          // A build started later, after a write, gives the answer kept.
+          if (building !== started) return;
+          building = null;
+          kept = built;
+        },
+        () => {
+          if (building === started) building = null;
+        },
+      );
+      return started.then((b) => b.answer);
     },
   };
 }
+
+export type ArbitrageAnswers = ReturnType<typeof createArbitrageAnswers>;

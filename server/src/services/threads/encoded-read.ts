@@ -2,6 +2,7 @@ import { gzipSync } from 'node:zlib';
 import type { PriceSource } from '@common/model/price-sources';
 import { bodyEtag } from '../../http/etag';
 import type { EncodedWholeList, ItemListFilter } from '../items/item-list-answers';
+import type { BuiltSnapshot } from '../markets/arbitrage-snapshot';
 import type { HeavyReadName } from './heavy-reads';
 
 /** A heavy read's answer, encoded where it was computed: its JSON, that JSON gzipped, and its ETag. */
@@ -12,15 +13,17 @@ export interface EncodedRead {
 }
 
 /**
- * What a thread is asked (a heavy read, or a whole item list to encode), and what it answers; `tables` are the
+ * What a thread is asked (a heavy read, a whole item list to encode, or the arbitrage snapshot), and what it answers; `tables` are the
  * tables the read's statements named.
  */
 export type ReadJob =
   | { id: number; name: HeavyReadName; args: unknown; now: number }
-  | { id: number; name: 'wholeItemList'; args: { filter: ItemListFilter; priceSource: PriceSource | undefined }; now: number };
+  | { id: number; name: 'wholeItemList'; args: { filter: ItemListFilter; priceSource: PriceSource | undefined }; now: number }
+  | { id: number; name: 'arbitrageSnapshot'; args: null; now: number };
 export type ReadReply =
   | { id: number; answer: EncodedRead; tables: string[] }
   | { id: number; list: EncodedWholeList }
+  | { id: number; snapshot: BuiltSnapshot }
   | { id: number; error: { status: number; code: string; message: string; details?: unknown } }
   | { id: number; failure: string };
 
@@ -38,8 +41,9 @@ export function asEncodedRead(answer: EncodedRead): EncodedRead {
   return { body: buffer(answer.body), gzip: buffer(answer.gzip), etag: answer.etag };
 }
 
-export function encodeAnswer(answer: unknown): EncodedRead {
-  const json = JSON.stringify(answer);
+export const encodeAnswer = (answer: unknown): EncodedRead => encodeJson(JSON.stringify(answer));
+
+export function encodeJson(json: string): EncodedRead {
   // Memory of its own (not the shared small-buffer pool), so it can be handed over to the server's thread.
   const body = Buffer.allocUnsafeSlow(Buffer.byteLength(json));
   body.write(json);

@@ -6,6 +6,7 @@ import { AppError } from '../../http/errors';
 import { encodeWholeList, wholeListTransfer } from '../items/item-list-answers';
 import { encodeAnswer, transferable, type ReadJob, type ReadReply } from './encoded-read';
 import { heavyReads } from './heavy-reads';
+import { snapshotBuilder } from '../markets/arbitrage-snapshot';
 
 const named = new Set<string>();
 let tables: Set<string> | null = null;
@@ -40,6 +41,9 @@ const KEPT_BY_THE_THREAD = ['float_curves'];
 // eslint-disable-next-line no-restricted-syntax
 const inOneSnapshot = <T>(work: () => T): T => db.transaction(work)();
 
+/** Kept across builds on this thread: it reuses the records of names read as before. */
+let buildSnapshot: ReturnType<typeof snapshotBuilder> | null = null;
+
 parentPort?.on('message', (job: ReadJob) => {
   named.clear();
   for (const t of KEPT_BY_THE_THREAD) named.add(t);
@@ -49,6 +53,11 @@ parentPort?.on('message', (job: ReadJob) => {
       const { filter, priceSource } = job.args;
       const list = inOneSnapshot(() => encodeWholeList(db, filter, priceSource, job.now));
       parentPort?.postMessage({ id: job.id, list } satisfies ReadReply, wholeListTransfer(list));
+      return;
+    }
+    if (job.name === 'arbitrageSnapshot') {
+      const snapshot = inOneSnapshot(() => (buildSnapshot ??= snapshotBuilder(db))(job.now));
+      parentPort?.postMessage({ id: job.id, snapshot } satisfies ReadReply, transferable(snapshot.answer));
       return;
     }
     const read = heavyReads[job.name] as (db: Db, args: unknown, now: number) => unknown;

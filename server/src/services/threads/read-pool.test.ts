@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DAY, day, seedCopy, seedPrices } from '../../../test/analytics-seed';
 import { createWorld, type World } from '../../../test/world';
+import type { ArbitrageSnapshot } from '@common/api/methods/valuation-families';
+import { saveQuotes } from '../../db/repositories/prices';
 import { AppError } from '../../http/errors';
+import { snapshotBuilder, type BuiltSnapshot } from '../markets/arbitrage-snapshot';
 import type { HeavyReadArgs, HeavyReadName } from './heavy-reads';
 import { computeInThread, KeptReads, ReadPool, type ReadCompute } from './read-pool';
 
@@ -123,6 +126,27 @@ describe('the read pool', () => {
     },
     60_000,
   );
+
+  it('arbitrage: a thread builds the same snapshot as the server thread, and again from its kept records', async () => {
+    const db = w.app.ctx.db;
+    const knife = '★ Karambit | Doppler (Factory New)';
+    saveQuotes(db, 'steam', [{ marketHashName: knife, priceUsd: 900, data: { doppler: { Ruby: 2700, 'Phase 2': 1200 } } }], w.clock.now);
+    saveQuotes(db, 'skinport', [{ marketHashName: knife, priceUsd: 870, data: { sales30d: 12 } }], w.clock.now - DAY);
+    db.prepare('INSERT OR REPLACE INTO market_stats (market_hash_name, sales_24h, sales_30d, updated_at) VALUES (?, 2, 60, 0)').run(knife);
+    const here = snapshotBuilder(db)(w.clock.now);
+    const encoded = (b: BuiltSnapshot) => ({
+      json: b.answer.body.toString(),
+      etag: b.answer.etag,
+      gzip: b.answer.gzip.length > 0,
+      expiresAt: b.expiresAt,
+    });
+    expect(await pool.arbitrageSnapshot(w.clock.now).then(encoded)).toEqual(encoded(here));
+    expect(await pool.arbitrageSnapshot(w.clock.now).then(encoded)).toEqual(encoded(here));
+    const items = (JSON.parse(here.answer.body.toString()) as ArbitrageSnapshot).items;
+    expect(items.filter((i) => i.marketHashName === knife).map((i) => i.phase)).toEqual([null, 'Ruby', 'Phase 2']);
+    expect(items.length).toBeGreaterThan(10);
+    expect(here.expiresAt).toBe(w.clock.now - DAY + 3 * DAY);
+  });
 
   it('the fixture reaches every read: the finder and the statement are not empty', async () => {
     const best = JSON.parse((await pool.compute('bestTradeups', READS.bestTradeups, w.clock.now)).answer.body.toString());

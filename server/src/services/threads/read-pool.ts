@@ -5,6 +5,7 @@ import { tableVersionClock, type TableMoment, type TableVersionClock, type Table
 import { AppError } from '../../http/errors';
 import { asEncodedRead, encodeAnswer, type EncodedRead, type ReadJob, type ReadReply } from './encoded-read';
 import type { WholeListEncoder } from '../items/item-list-answers';
+import type { SnapshotBuild } from '../markets/arbitrage-snapshot';
 import { heavyReads, type HeavyReadArgs, type HeavyReadName } from './heavy-reads';
 import { startTsWorker } from './ts-worker';
 
@@ -24,7 +25,7 @@ export const defaultReadThreads = () => Math.max(1, Math.min(3, availableParalle
 /** How long a closing pool waits for the reads already asked. */
 const CLOSE_GRACE_MS = 5_000;
 
-type Answered = Extract<ReadReply, { answer: unknown } | { list: unknown }>;
+type Answered = Extract<ReadReply, { answer: unknown } | { list: unknown } | { snapshot: unknown }>;
 
 interface Waiting {
   job: ReadJob;
@@ -63,6 +64,13 @@ export class ReadPool {
     return { ...reply.list, body: Buffer.from(body.buffer, body.byteOffset, body.byteLength) };
   };
 
+  /** Builds the arbitrage snapshot on a thread. */
+  readonly arbitrageSnapshot: SnapshotBuild = async (now) => {
+    const reply = await this.run({ id: this.nextId++, name: 'arbitrageSnapshot', args: null, now });
+    if (!('snapshot' in reply)) throw new Error('An arbitrage build answered no snapshot');
+    return { answer: asEncodedRead(reply.snapshot.answer), expiresAt: reply.snapshot.expiresAt };
+  };
+
   private run(job: ReadJob): Promise<Answered> {
     return new Promise((resolve, reject) => {
       if (this.closed) return reject(new Error('The server is closing'));
@@ -90,7 +98,7 @@ export class ReadPool {
       const waiting = slot.running;
       if (!waiting || waiting.job.id !== reply.id) return;
       slot.running = null;
-      if ('answer' in reply || 'list' in reply) waiting.resolve(reply);
+      if ('answer' in reply || 'list' in reply || 'snapshot' in reply) waiting.resolve(reply);
       else if ('error' in reply) {
         const { status, code, message, details } = reply.error;
         waiting.reject(new AppError(status, code, message, details));
