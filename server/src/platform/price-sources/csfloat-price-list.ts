@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { QuoteData } from '@common/model/price-sources';
 import { HttpPacer, realPacerClock, type PacerClock } from '../http-pacer';
-import { parseListInSlices } from './list-parse';
+import { parseListInSlices, readJsonInSlices } from './list-parse';
 import { PriceSourceError, type PriceRead, type PriceSourcePort } from './types';
 
 const entrySchema = z.looseObject({
@@ -43,7 +43,7 @@ export function createCsfloatPriceListSource(opts: {
       throw new PriceSourceError('rate_limited', 'CSFloat is rate limiting requests', clock.now() + pause);
     }
     if (!res.ok) throw new PriceSourceError('unavailable', `CSFloat answered HTTP ${res.status}`);
-    return res.json().catch(() => null);
+    return readJsonInSlices(res);
   }
 
   return {

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { HttpPacer } from '../http-pacer';
-import { parseListInSlices } from './list-parse';
+import { parseListInSlices, readJsonInSlices } from './list-parse';
 import { PriceSourceError, type PriceSourcePort } from './types';
 
 export const SKINPORT_DEFAULT_BASE_URL = 'https://api.skinport.com';
@@ -46,7 +46,7 @@ export function createSkinportSource(opts: { baseUrl: string; fetch?: typeof fet
       throw new PriceSourceError('rate_limited', 'Skinport is rate limiting requests');
     }
     if (!res.ok) throw new PriceSourceError('unavailable', `Skinport answered HTTP ${res.status}`);
-    return res.json().catch(() => null);
+    return readJsonInSlices(res);
   }
 
   /** Sales in the last 30 days by name; a failed read leaves every count unknown and the prices stand. */

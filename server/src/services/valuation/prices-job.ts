@@ -133,6 +133,8 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Pro
 export async function runPricesJob(db: Db, readers: PriceReaders, now: number, signal?: AbortSignal) {
   const settings = loadSettings(db);
   const names = namesToPrice(db);
+  // Each reads every copy or every catalogued name: other work runs between them.
+  await new Promise((r) => setImmediate(r));
   const everyName = catalogueAndHeld(db, names);
   const held = new Set(names);
   const unheld = everyName.filter((n) => !held.has(n));
