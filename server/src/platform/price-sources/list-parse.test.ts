@@ -21,6 +21,8 @@ describe('a JSON body read in slices', () => {
     ' [ ] ',
     '[{"market_hash_name":"★ Karambit | Doppler (Factory New)","last_30_days":{"volume":3}},{"a":[1,{"b":"]},{"}]}]',
     '[1, -2.5e3, "a,b", "q\\"]", true, null, [], {}]',
+    '["a\\\\", "b\\"c", "\\u00e9]"]',
+    '[\u00a0]',
     '{"error":"busy"}',
     '"text"',
     '\ufeff[1]',
@@ -33,9 +35,9 @@ describe('a JSON body read in slices', () => {
     '[{"a":1}}]',
     '',
     'not json',
-  ])('%s reads as Response.json reads it', async (body) => {
+  ])('%s reads as Response.json reads it, in pieces of any size', async (body) => {
     const expected = await new Response(body).json().catch(() => null);
-    expect(await readJsonInSlices(respond(body))).toEqual(expected);
+    for (const piece of [1, 7, 1024]) expect(await readJsonInSlices(respond(body, piece))).toEqual(expected);
   });
 
   it('lets the event loop turn while a whole-catalogue list is parsed', async () => {

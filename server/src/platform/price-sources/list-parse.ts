@@ -23,90 +23,97 @@ export async function parseListInSlices<S extends z.ZodType>(schema: S, body: un
   return out;
 }
 
-/** Characters of a list body scanned between two turns of the event loop. */
+/** Characters of a list body read between two turns of the event loop. */
 const TEXT_SLICE = 256 * 1024;
 
-const WS = new Set([0x20, 0x09, 0x0a, 0x0d]);
+const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+const ONLY_SPACE = /^[ \t\n\r]*$/;
 
-/** Where the JSON value starting at `at` ends: past its closing bracket, or before the comma or bracket ending a scalar. */
-function valueEnd(text: string, at: number): number {
-  let depth = 0;
-  let i = at;
-  for (; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 0x22) {
-      // A string: to its closing quote, past escapes.
-      for (i++; i < text.length; i++) {
-        const s = text.charCodeAt(i);
-        if (s === 0x5c) i++;
-        else if (s === 0x22) break;
+/**
+ * A JSON body taken piece by piece: a list is parsed an entry at a time as its pieces arrive, any other value
+ * once whole. `feed` answers false, or throws, once the body can't be JSON.
+ */
+class JsonPieces {
+  private state: 'start' | 'list' | 'end' | 'whole' = 'start';
+  private readonly whole: string[] = [];
+  /** The current entry's text from earlier pieces. */
+  private held: string[] = [];
+  private depth = 0;
+  private inString = false;
+  private escaped = false;
+  private readonly entries: unknown[] = [];
+
+  feed(text: string): boolean {
+    let i = 0;
+    if (this.state === 'start') {
+      while (i < text.length && isSpace(text.charCodeAt(i))) i++;
+      if (i === text.length) return true;
+      const list = text.charCodeAt(i) === 0x5b;
+      this.state = list ? 'list' : 'whole';
+      if (list) i++;
+    }
+    if (this.state === 'whole') {
+      this.whole.push(text.slice(i));
+      return true;
+    }
+    if (this.state === 'end') return ONLY_SPACE.test(text.slice(i));
+    let from = i;
+    for (; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (this.inString) {
+        if (this.escaped) this.escaped = false;
+        else if (c === 0x5c) this.escaped = true;
+        else if (c === 0x22) this.inString = false;
+      } else if (c === 0x22) this.inString = true;
+      else if (c === 0x7b || c === 0x5b) this.depth++;
+      else if (this.depth > 0 && (c === 0x7d || c === 0x5d)) this.depth--;
+      else if (c === 0x7d) return false;
+      else if (this.depth === 0 && (c === 0x2c || c === 0x5d)) {
+        const entry = this.held.length > 0 ? this.held.join('') + text.slice(from, i) : text.slice(from, i);
+        this.held = [];
+        // `[]`; any other empty entry fails to parse, as in the whole body.
+        if (!(c === 0x5d && this.entries.length === 0 && ONLY_SPACE.test(entry))) this.entries.push(JSON.parse(entry));
+        from = i + 1;
+        if (c === 0x5d) {
+          this.state = 'end';
+          return ONLY_SPACE.test(text.slice(from));
+        }
       }
-    } else if (c === 0x7b || c === 0x5b) depth++;
-    else if (c === 0x7d || c === 0x5d) {
-      if (depth === 0) return i;
-      if (--depth === 0) return i + 1;
-    } else if (c === 0x2c && depth === 0) return i;
+    }
+    if (from < text.length) this.held.push(text.slice(from));
+    return true;
   }
-  return i;
+
+  /** The value, once the body has ended. */
+  value(): unknown {
+    if (this.state === 'end') return this.entries;
+    return JSON.parse(this.whole.join(''));
+  }
 }
 
 /**
  * A JSON answer read as `Response.json` reads it, or null when it isn't JSON. A list (a whole catalogue's
- * quotes) is decoded as it arrives and parsed an entry at a time in slices, letting other work run between
- * them: one parse of the whole body would hold the event loop for its length.
+ * quotes) is decoded and parsed an entry at a time as it arrives, in slices with other work run between them:
+ * one parse of the whole body would hold the event loop for its length.
  */
 export async function readJsonInSlices(res: Response): Promise<unknown> {
-  let text: string;
+  if (!res.body) return null;
+  const decoder = new TextDecoder();
+  const pieces = new JsonPieces();
+  let sinceTurn = 0;
   try {
-    if (!res.body) return null;
-    const decoder = new TextDecoder();
-    const parts: string[] = [];
-    let sinceTurn = 0;
     for await (const chunk of res.body as AsyncIterable<Uint8Array>) {
-      parts.push(decoder.decode(chunk, { stream: true }));
+      const text = decoder.decode(chunk, { stream: true });
+      if (!pieces.feed(text)) return null;
       // A body already received arrives at once, without a turn of the loop between its pieces.
-      sinceTurn += chunk.length;
+      sinceTurn += text.length;
       if (sinceTurn >= TEXT_SLICE) {
         sinceTurn = 0;
         await nextTurn();
       }
     }
-    parts.push(decoder.decode());
-    text = parts.join('');
-  } catch {
-    return null;
-  }
-  let i = 0;
-  const skipSpace = () => {
-    while (i < text.length && WS.has(text.charCodeAt(i))) i++;
-  };
-  skipSpace();
-  try {
-    if (text.charCodeAt(i) !== 0x5b) return JSON.parse(text);
-    const out: unknown[] = [];
-    i++;
-    skipSpace();
-    if (text.charCodeAt(i) === 0x5d) i++;
-    else {
-      let sliceEnd = i + TEXT_SLICE;
-      for (;;) {
-        if (i >= sliceEnd) {
-          await nextTurn();
-          sliceEnd = i + TEXT_SLICE;
-        }
-        const end = valueEnd(text, i);
-        // JSON.parse throws on an empty or broken entry, as on the whole body.
-        out.push(JSON.parse(text.slice(i, end)));
-        i = end;
-        skipSpace();
-        const c = text.charCodeAt(i++);
-        if (c === 0x5d) break;
-        if (c !== 0x2c) return null;
-        skipSpace();
-      }
-    }
-    skipSpace();
-    return i === text.length ? out : null;
+    if (!pieces.feed(decoder.decode())) return null;
+    return pieces.value();
   } catch {
     return null;
   }
