@@ -746,3 +746,24 @@ describe('account changes', () => {
     expect((await w.send('POST', '/api/accounts/999/sync')).status).toBe(404);
   });
 });
+
+describe('history read', () => {
+  it('marks the accounts with stored inventory history or a history reader that read to the end', async () => {
+    w = await open();
+    const ids = [];
+    for (const steamId of [ID, OTHER, '76561198011111111']) ids.push((await add(steamId)).account.id as number);
+    const db = w.app.ctx.db;
+    db.prepare(
+      "INSERT INTO inventory_history (account_id, event_key, at, kind, description, given, received) VALUES (?, 'e1', 1, 'trade', 'Traded', '[]', '[]')",
+    ).run(ids[0]);
+    db.prepare('INSERT INTO job_state (name, last_result) VALUES (?, \'{"lastReadAt":5}\')').run(`history:trades:${ids[1]}`);
+    const read = ((await w.get('/api/accounts')).body as any[]).map((a) => [a.id, a.historyRead]);
+    expect(read).toEqual(
+      expect.arrayContaining([
+        [ids[0], true],
+        [ids[1], true],
+        [ids[2], false],
+      ]),
+    );
+  });
+});

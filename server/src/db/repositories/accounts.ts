@@ -97,7 +97,8 @@ export function accountsWithHistory(db: Db): Set<number> {
   return new Set(
     prepared(
       db,
-      `SELECT account_id FROM inventory_history
+      // One index lookup per account, not a pass over every history row.
+      `SELECT id FROM accounts a WHERE EXISTS (SELECT 1 FROM inventory_history h WHERE h.account_id = a.id)
        UNION SELECT CAST(substr(name, instr(substr(name, 9), ':') + 9) AS INTEGER) FROM job_state
        WHERE name LIKE 'history:%' AND json_extract(last_result, '$.lastReadAt') IS NOT NULL`,
       'pluck',
