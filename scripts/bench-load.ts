@@ -99,11 +99,24 @@ interface LoadResult {
 
 const f = (x: number) => (x >= 100 ? x.toFixed(0) : x.toFixed(1));
 
+const MiB = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MiB`;
+
+/** The process's highest RSS while it runs, sampled every 20 ms (read threads included). */
+function rssPeak() {
+  let peak = process.memoryUsage.rss();
+  const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 20);
+  return () => {
+    clearInterval(timer);
+    return Math.max(peak, process.memoryUsage.rss());
+  };
+}
+
 async function atSize(copies: number) {
   const t = process.hrtime.bigint();
   const { app, ids, close } = await world(copies);
   try {
-    console.log(`${ids.length} held copies (filled in ${(ms(t) / 1000).toFixed(0)} s)`);
+    console.log(`${ids.length} held copies (filled in ${(ms(t) / 1000).toFixed(0)} s), RSS now ${MiB(process.memoryUsage.rss())}`);
+    const alonePeak = rssPeak();
     const tag = await app.inject({ method: 'POST', url: '/api/tags', headers, payload: { name: 'bench', color: '#3b82f6' } });
     // Each read alone: the first computes it (a read thread's start included), the second is the kept answer.
     for (const url of READS) {
@@ -116,12 +129,15 @@ async function atSize(copies: number) {
       }
       console.log(`  alone ${url}: ${f(times[0])} ms, again ${f(times[1])} ms (${((100 * times[1]) / times[0]).toFixed(1)} %, goal 5 %)`);
     }
+    console.log(`  RSS peak during the reads alone: ${MiB(alonePeak())}`);
     await app.listen({ port: 0, host: '127.0.0.1' });
+    const loadPeak = rssPeak();
     const port = (app.server.address() as { port: number }).port;
     const stall = monitorEventLoopDelay({ resolution: 10 });
     stall.enable();
     const result = await runLoadWorker<LoadResult>(LOAD, { port, ids, tagId: tag.json().id, seconds: SECONDS, reads: READS });
     stall.disable();
+    const loadRss = loadPeak();
     const metaP99 = quantile(result.meta, 0.99);
     const writeP99 = quantile(result.writes, 0.99);
     console.log(`  mixed load ${SECONDS} s: 8 readers, 4 writers, /api/meta every 100 ms`);
@@ -133,8 +149,8 @@ async function atSize(copies: number) {
     }
     console.log(`  errors: ${result.errors}${result.errors ? ` ${JSON.stringify(result.errorSamples)}` : ''}`);
     console.log(`  server event loop: longest stall ${(stall.max / 1e6).toFixed(0)} ms, p99 ${(stall.percentile(99) / 1e6).toFixed(0)} ms`);
-    // Read threads included: they live in the server's process.
-    console.log(`  process peak RSS so far: ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MiB`);
+    // Read threads included: they live in the server's process. The peak so far includes the fill.
+    console.log(`  RSS peak during the load: ${MiB(loadRss)}; process peak so far: ${MiB(process.resourceUsage().maxRSS * 1024)}`);
     return metaP99 <= 50 && writeP99 <= 200 && result.errors === 0;
   } finally {
     await close();
