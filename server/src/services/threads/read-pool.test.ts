@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DAY, day, seedCopy, seedPrices } from '../../../test/analytics-seed';
 import { createWorld, type World } from '../../../test/world';
 import type { ArbitrageSnapshot } from '@common/api/methods/valuation-families';
@@ -175,6 +175,25 @@ describe('the read pool', () => {
       await small.close();
     }
   });
+});
+
+describe('a read that outgrows a thread', () => {
+  it('is asked again on a thread without the heap limit, which ends after it', async () => {
+    const tight = new ReadPool(w.config.dataDir, 1, 4);
+    const slots = () => (tight as unknown as { slots: { roomy: boolean }[] }).slots;
+    try {
+      const [answer, here] = await Promise.all([
+        tight.compute('performance', READS.performance, w.clock.now),
+        settle(computeInThread(w.app.ctx.db), 'performance', READS.performance),
+      ]);
+      expect(answer.answer.body.toString()).toBe(here.json);
+      await vi.waitFor(() => expect(slots().filter((s) => s.roomy)).toEqual([]));
+      // A later read is answered as well.
+      await tight.compute('pnl', steam, w.clock.now);
+    } finally {
+      await tight.close();
+    }
+  }, 60_000);
 });
 
 describe('a closing read pool', () => {

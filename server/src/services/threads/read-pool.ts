@@ -31,12 +31,23 @@ interface Waiting {
   job: ReadJob;
   resolve: (r: Answered) => void;
   reject: (e: Error) => void;
+  /** Ran out of a thread's heap once: asked again on a thread without the limit. */
+  roomy?: true;
 }
 
 interface Slot {
   worker: Worker;
   running: Waiting | null;
+  /** A thread of its own for one read that needs more than the threads' heap; it ends after that read. */
+  roomy: boolean;
 }
+
+/**
+ * The old-generation heap of a read thread, in MiB. V8 otherwise lets each thread's heap grow towards the
+ * process's own limit before it collects hard, so three whole-inventory reads side by side hold several times
+ * what they use; a read that needs more is asked again on a thread without the limit.
+ */
+export const READ_THREAD_HEAP_MB = 512;
 
 /** One pool of threads for every heavy read, each thread with its own read-only connection; reads queue in order. */
 export class ReadPool {
@@ -48,6 +59,7 @@ export class ReadPool {
   constructor(
     private readonly dataDir: string,
     private readonly size: number,
+    private readonly heapMb: number = READ_THREAD_HEAP_MB,
   ) {}
 
   readonly compute: ReadCompute = async (name, args, now) => {
@@ -81,19 +93,23 @@ export class ReadPool {
 
   private dispatch() {
     while (this.queue.length > 0) {
-      let slot = this.slots.find((s) => s.running === null);
-      if (!slot && this.slots.length < this.size) slot = this.start();
+      let slot: Slot | undefined;
+      if (this.queue[0].roomy) slot = this.start(true);
+      else {
+        slot = this.slots.find((s) => s.running === null && !s.roomy);
+        if (!slot && this.slots.filter((s) => !s.roomy).length < this.size) slot = this.start(false);
+      }
       if (!slot) return;
       slot.running = this.queue.shift()!;
       slot.worker.postMessage(slot.running.job);
     }
   }
 
-  private start(): Slot {
-    const worker = startTsWorker(WORKER, { dataDir: this.dataDir });
+  private start(roomy: boolean): Slot {
+    const worker = startTsWorker(WORKER, { dataDir: this.dataDir }, roomy ? undefined : { maxOldGenerationSizeMb: this.heapMb });
     // An idle thread doesn't keep the process alive.
     worker.unref();
-    const slot: Slot = { worker, running: null };
+    const slot: Slot = { worker, running: null, roomy };
     worker.on('message', (reply: ReadReply) => {
       const waiting = slot.running;
       if (!waiting || waiting.job.id !== reply.id) return;
@@ -103,14 +119,18 @@ export class ReadPool {
         const { status, code, message, details } = reply.error;
         waiting.reject(new AppError(status, code, message, details));
       } else waiting.reject(new Error(`A heavy read (${waiting.job.name}) failed: ${reply.failure}`));
+      if (slot.roomy) void worker.terminate();
       this.dispatch();
     });
     const fail = (err: Error) => {
       const at = this.slots.indexOf(slot);
       if (at < 0) return;
       this.slots.splice(at, 1);
-      slot.running?.reject(err);
+      const waiting = slot.running;
       slot.running = null;
+      const outOfHeap = (err as NodeJS.ErrnoException).code === 'ERR_WORKER_OUT_OF_MEMORY';
+      if (waiting && outOfHeap && !slot.roomy && !this.closed) this.queue.unshift({ ...waiting, roomy: true });
+      else waiting?.reject(err);
       // The next read starts a new thread.
       this.dispatch();
     };

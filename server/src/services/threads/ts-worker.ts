@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import { Worker, type ResourceLimits } from 'node:worker_threads';
 
 const TSCONFIG = fileURLToPath(new URL('../../../../tsconfig.json', import.meta.url));
 
@@ -13,6 +13,6 @@ function workerStart(moduleUrl: string): string {
 }
 
 /** Runs a TypeScript module of the server on a thread of its own. */
-export function startTsWorker(moduleUrl: string, workerData: unknown): Worker {
-  return new Worker(workerStart(moduleUrl), { eval: true, workerData });
+export function startTsWorker(moduleUrl: string, workerData: unknown, resourceLimits?: ResourceLimits): Worker {
+  return new Worker(workerStart(moduleUrl), { eval: true, workerData, resourceLimits });
 }
