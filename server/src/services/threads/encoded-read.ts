@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import type { PriceSource } from '@common/model/price-sources';
 import { bodyEtag } from '../../http/etag';
-import type { EncodedWholeList, ItemListFilter } from '../items/item-list-answers';
+import type { EncodedWholeList, ItemListFilter, ItemListForm } from '../items/item-list-answers';
 import type { HeavyReadName } from './heavy-reads';
 
 /** A heavy read's answer, encoded where it was computed: its JSON, that JSON gzipped, and its ETag. */
@@ -17,7 +17,12 @@ export interface EncodedRead {
  */
 export type ReadJob =
   | { id: number; name: HeavyReadName; args: unknown; now: number }
-  | { id: number; name: 'wholeItemList'; args: { filter: ItemListFilter; priceSource: PriceSource | undefined }; now: number };
+  | {
+      id: number;
+      name: 'wholeItemList';
+      args: { filter: ItemListFilter; priceSource: PriceSource | undefined; form: ItemListForm };
+      now: number;
+    };
 export type ReadReply =
   | { id: number; answer: EncodedRead; tables: string[] }
   | { id: number; list: EncodedWholeList }
