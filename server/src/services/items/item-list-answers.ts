@@ -88,6 +88,8 @@ class ListWriter {
   readonly values: Float64Array;
   readonly costs: Float64Array;
   private pending: string[] = [];
+  /** Kept records that stood one after another in the earlier body: copied as one piece, commas included. */
+  private run: { body: Buffer; start: number; end: number } | null = null;
 
   constructor(n: number, head: string) {
     [this.ids, this.starts, this.lengths, this.accountIds, this.values, this.costs] = Array.from({ length: 6 }, () => new Float64Array(n));
@@ -95,6 +97,8 @@ class ListWriter {
   }
 
   private push(part: Buffer) {
+    if (this.run) this.parts.push(this.run.body.subarray(this.run.start, this.run.end));
+    this.run = null;
     this.parts.push(part);
     this.size += part.length;
   }
@@ -133,10 +137,18 @@ class ListWriter {
   kept(from: EncodedWholeList, at: number) {
     this.flush();
     const i = this.facts(from.ids[at], from.accountIds[at], from.values[at], from.costs[at]);
-    if (i > 0) this.push(COMMA);
+    const start = from.starts[at];
+    const length = from.lengths[at];
+    if (i > 0 && this.run?.body === from.body && this.run.end + 1 === start) {
+      this.run.end = start + length;
+      this.size += 1;
+    } else {
+      if (i > 0) this.push(COMMA);
+      this.run = { body: from.body, start, end: start + length };
+    }
     this.starts[i] = this.size;
-    this.lengths[i] = from.lengths[at];
-    this.push(from.body.subarray(from.starts[at], from.starts[at] + from.lengths[at]));
+    this.lengths[i] = length;
+    this.size += length;
   }
 
   finish(tail: string, strings: string[] | null): EncodedWholeList {
