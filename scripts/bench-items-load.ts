@@ -23,13 +23,52 @@ const peakRss = () => Number(/VmHWM:\s+(\d+)/.exec(readFileSync('/proc/self/stat
 /** Starts the peak over from the memory resident now (Linux). */
 const resetPeakRss = () => writeFileSync('/proc/self/clear_refs', '5');
 
+// Plain JavaScript for a thread: 8 readers of the compact list over HTTP (the bytes dropped as they come), after
+// a settings change (the whole list encoded) and after an item write (that item encoded), and the accounts.
+const STALE_READS = `
+const http = require('node:http');
+const { workerData, parentPort } = require('node:worker_threads');
+const { port, ids, rounds } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
+let errors = 0;
+function call(method, path, body) {
+  return new Promise((resolve) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const req = http.request({ port, host: '127.0.0.1', method, path, agent, headers: payload === undefined ? {} : {
+      'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), 'x-requested-with': 'Corvanta' } }, (res) => {
+      res.on('data', () => {});
+      res.on('end', () => { if (res.statusCode >= 300) errors++; resolve(); });
+    });
+    req.on('error', () => { errors++; resolve(); });
+    req.end(payload);
+  });
+}
+const readers = () => Promise.all(Array.from({ length: 8 }, () => call('GET', '/api/items?form=rows')));
+(async () => {
+  for (let i = 0; i < rounds; i++) {
+    await call('PATCH', '/api/settings', { valuation: { stickerPct: i % 2 === 0 ? 10 : 0 } });
+    await readers();
+    await call('PATCH', '/api/items/' + ids[i], { favorite: i % 2 === 0 });
+    await readers();
+    await call('GET', '/api/accounts');
+  }
+  agent.destroy();
+  parentPort.postMessage({ errors });
+})();
+`;
+
 async function coldAndUnchanged() {
   const accounts = COPIES > 20_000 ? FIFTY_ACCOUNTS : ACCOUNTS;
   const { app, ids, close } = await world(Math.ceil(COPIES / accounts.length), accounts);
   try {
     const seedPeak = peakRss();
-    global.gc?.();
     resetPeakRss();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as { port: number }).port;
+    const stale = await runLoadWorker<{ errors: number }>(STALE_READS, { port, ids, rounds: 5 });
+    if (stale.errors > 0) throw new Error(`${stale.errors} reads or writes failed`);
+    // The server's own peak: the reads above come over HTTP; those timed below through inject keep copies of each answer.
+    const readPeak = peakRss();
     const get = (extra: Record<string, string> = {}) => app.inject({ method: 'GET', url: '/api/items?form=rows', headers: extra });
     const first = process.hrtime.bigint();
     const r0 = await get();
@@ -73,7 +112,6 @@ async function coldAndUnchanged() {
       JSON.stringify(rows);
       raw.push(ms(t));
     }
-    const readPeak = peakRss();
     const c = median(cold);
     const f = median(raw);
     const bytes = r0.rawPayload.length;
@@ -88,7 +126,9 @@ async function coldAndUnchanged() {
     console.log(`  after an item write (that item encoded): ${median(afterItemWrite).toFixed(0)} ms`);
     console.log(`  unchanged, the kept answer (200): ${median(kept).toFixed(0)} ms`);
     console.log(`  unchanged, If-None-Match (304): ${median(notModified).toFixed(1)} ms (goal 50)`);
-    console.log(`  peak RSS while the list is read: ${readPeak.toFixed(0)} MB (goal 1024; while seeding: ${seedPeak.toFixed(0)} MB)`);
+    console.log(
+      `  peak RSS, 8 HTTP readers after 5 settings changes and 5 item writes: ${readPeak.toFixed(0)} MB (goal 1024; while seeding: ${seedPeak.toFixed(0)} MB)`,
+    );
     return c / f <= 1.2 && median(notModified) < 50 && readPeak <= 1024;
   } finally {
     await close();

@@ -7,7 +7,7 @@ import { subscribeValuedItems, type ValuedItemSubscription } from '../../db/data
 import { itemsContinuing, storedItemIds } from '../../db/repositories/items';
 import { bodyEtag } from '../../http/etag';
 import { loadSettings } from '../settings/settings-store';
-import { itemsByIds, openItemRead } from './items-service';
+import { itemsByIds, openFewItemsRead, openItemRead } from './items-service';
 
 export interface ItemListFilter {
   status: ItemListStatus;
@@ -201,6 +201,7 @@ export function wholeListTransfer(list: EncodedWholeList): ArrayBuffer[] {
 }
 
 const DEFAULT_CAPACITY = 4;
+const FEW_COPIES = 200;
 const COMMA = Buffer.from(',');
 
 /**
@@ -222,19 +223,15 @@ export function createItemListAnswers(
 
   /** The kept list with the touched items (and those not in it before) read and encoded again. */
   function reencode(entry: Entry, touchedIds: Iterable<number>, filter: ItemListFilter, header: PriceSource | undefined, now: number) {
-    const ctx = openItemRead(db, header, now);
     const touched = new Set(touchedIds);
     for (const id of itemsContinuing(db, [...touched])) touched.add(id);
     const position = new Map<number, number>();
     entry.ids.forEach((id, at) => position.set(id, at));
     const ids = storedItemIds(db, filter);
-    const fresh = new Map(
-      itemsByIds(
-        db,
-        ctx,
-        ids.filter((id) => touched.has(id) || !position.has(id)),
-      ).map((item) => [item.id, item]),
-    );
+    const reread = ids.filter((id) => touched.has(id) || !position.has(id));
+    // A few copies are valued from their own names' quotes and tags; reading those of every copy costs more.
+    const ctx = reread.length <= FEW_COPIES ? openFewItemsRead(db, header, now) : openItemRead(db, header, now);
+    const fresh = new Map(itemsByIds(db, ctx, reread).map((item) => [item.id, item]));
     const { head, tail, record } = layout(entry.dictionary ? 'rows' : 'plain', entry.dictionary);
     const writer = new ListWriter(ids.length, head);
     for (const id of ids) {
