@@ -15,110 +15,95 @@ export interface ItemRows {
   strings: string[];
 }
 
-/** Every key of an item, in row order. */
-export const ITEM_KEYS = [
-  'id',
-  'accountId',
-  'assetId',
-  'marketHashName',
-  'customName',
-  'status',
-  'location',
-  'storageUnitId',
-  'externalLabel',
-  'category',
-  'rarity',
-  'rarityColor',
-  'exterior',
-  'floatValue',
-  'minFloat',
-  'maxFloat',
-  'paintSeed',
-  'paintIndex',
-  'phase',
-  'stattrak',
-  'souvenir',
-  'stattrakKills',
-  'origin',
-  'collection',
-  'image',
-  'inspectLink',
-  'favorite',
-  'tagIds',
-  'notes',
-  'firstSeenAt',
-  'firstSeenPriceUsd',
-  'acquiredAt',
-  'acquisitionType',
-  'movedFrom',
-  'disposedAt',
-  'tradable',
-  'marketable',
-  'tradeLockUntil',
-  'tradeProtected',
-  'priceUsd',
-  'priceSource',
-  'phasePriced',
-  'valueUsd',
-  'change7dPct',
-  'stickerValueUsd',
-  'floatOverpayUsd',
-  'priceOverrideUsd',
-  'targetPriceUsd',
-  'sales30d',
-  'costUsd',
-  'costMoney',
-  'costViewUsd',
-  'costConverted',
-  'costSource',
-  'costMarket',
-  'costMarketValueUsd',
-  'proceedsUsd',
-  'feeUsd',
-  'proceedsViewUsd',
-  'feeViewUsd',
-  'proceedsConverted',
-  'stickers',
-  'charms',
-  'rarePatterns',
-] as const satisfies readonly (keyof Item)[];
-
-// A key added to `Item` but not to the row order would be dropped on the way: this fails to compile instead.
-type Unlisted = Exclude<keyof Item, (typeof ITEM_KEYS)[number]>;
-const everyKeyListed: [Unlisted] extends [never] ? true : Unlisted = true;
-void everyKeyListed;
-
 /**
- * The string columns whose values repeat across copies; unique ones (asset ids, inspect links, notes,
- * custom names) would only add an index beside the string.
+ * One row as an item, the column of each key and whether it is coded written out: an object literal of one
+ * shape is many times faster to build than one filled key by key. The row order (`ITEM_KEYS`) and the coded
+ * columns are read off it. Coded are the string columns whose values repeat across copies; unique ones (asset
+ * ids, inspect links, notes, custom names) would only add an index beside the string.
  */
-const CODED_KEYS: readonly (typeof ITEM_KEYS)[number][] = [
-  'marketHashName',
-  'status',
-  'location',
-  'externalLabel',
-  'category',
-  'rarity',
-  'rarityColor',
-  'exterior',
-  'phase',
-  'collection',
-  'image',
-  'acquisitionType',
-  'priceSource',
-  'costMoney',
-  'costConverted',
-  'costSource',
-  'costMarket',
-  'proceedsConverted',
-];
+/** A coded column's string; null stays null. */
+const at = (s: readonly never[], v: never): never => (v === null ? v : s[v]);
 
-const codedColumn = ITEM_KEYS.map((key) => CODED_KEYS.includes(key));
+const rowItem = (r: readonly never[], s: readonly never[]): Item => ({
+  id: r[0],
+  accountId: r[1],
+  assetId: r[2],
+  marketHashName: at(s, r[3]),
+  customName: r[4],
+  status: at(s, r[5]),
+  location: at(s, r[6]),
+  storageUnitId: r[7],
+  externalLabel: at(s, r[8]),
+  category: at(s, r[9]),
+  rarity: at(s, r[10]),
+  rarityColor: at(s, r[11]),
+  exterior: at(s, r[12]),
+  floatValue: r[13],
+  minFloat: r[14],
+  maxFloat: r[15],
+  paintSeed: r[16],
+  paintIndex: r[17],
+  phase: at(s, r[18]),
+  stattrak: r[19],
+  souvenir: r[20],
+  stattrakKills: r[21],
+  origin: r[22],
+  collection: at(s, r[23]),
+  image: at(s, r[24]),
+  inspectLink: r[25],
+  favorite: r[26],
+  tagIds: r[27],
+  notes: r[28],
+  firstSeenAt: r[29],
+  firstSeenPriceUsd: r[30],
+  acquiredAt: r[31],
+  acquisitionType: at(s, r[32]),
+  movedFrom: r[33],
+  disposedAt: r[34],
+  tradable: r[35],
+  marketable: r[36],
+  tradeLockUntil: r[37],
+  tradeProtected: r[38],
+  priceUsd: r[39],
+  priceSource: at(s, r[40]),
+  phasePriced: r[41],
+  valueUsd: r[42],
+  change7dPct: r[43],
+  stickerValueUsd: r[44],
+  floatOverpayUsd: r[45],
+  priceOverrideUsd: r[46],
+  targetPriceUsd: r[47],
+  sales30d: r[48],
+  costUsd: r[49],
+  costMoney: at(s, r[50]),
+  costViewUsd: r[51],
+  costConverted: at(s, r[52]),
+  costSource: at(s, r[53]),
+  costMarket: at(s, r[54]),
+  costMarketValueUsd: r[55],
+  proceedsUsd: r[56],
+  feeUsd: r[57],
+  proceedsViewUsd: r[58],
+  feeViewUsd: r[59],
+  proceedsConverted: at(s, r[60]),
+  stickers: r[61],
+  charms: r[62],
+  rarePatterns: r[63],
+});
+
+// A row of its own column numbers, each also a string's index: a coded column answers that string.
+const PROBE = rowItem(
+  Array.from({ length: 128 }, (_, i) => i as never),
+  Array.from({ length: 128 }, (_, i) => `${i}` as never),
+);
+
+/** Every key of an item, in row order. */
+export const ITEM_KEYS = Object.keys(PROBE) as (keyof Item)[];
+const codedColumn = ITEM_KEYS.map((key) => typeof PROBE[key] === 'string');
+const CODED = codedColumn.flatMap((coded, i) => (coded ? [i] : []));
 
 /** The start of an answer's text, up to its first row. */
-export const ITEM_ROWS_HEAD = `{"keys":${JSON.stringify(ITEM_KEYS)},"coded":${JSON.stringify(
-  codedColumn.flatMap((coded, i) => (coded ? [i] : [])),
-)},"rows":[`;
+export const ITEM_ROWS_HEAD = `{"keys":${JSON.stringify(ITEM_KEYS)},"coded":${JSON.stringify(CODED)},"rows":[`;
 
 /** The strings of one kept answer, each once; indexes never change. */
 export class RowStrings {
@@ -153,10 +138,23 @@ export function encodeItemRow(item: Item, strings: RowStrings): string {
 /** The end of an answer's text, after its last row. */
 export const itemRowsTail = (strings: RowStrings) => `],"strings":${JSON.stringify(strings.strings)}}`;
 
+/** Whether an answer's columns are this version's. */
+const sameColumns = ({ keys, coded }: ItemRows) =>
+  keys.length === ITEM_KEYS.length &&
+  keys.every((key, i) => key === ITEM_KEYS[i]) &&
+  coded.length === CODED.length &&
+  coded.every((c, i) => c === CODED[i]);
+
 /** The items of a compact answer; a plain list is taken as it is. */
 export function decodeItemRows(answer: ItemRows | Item[]): Item[] {
   if (Array.isArray(answer)) return answer;
   const { keys, rows, strings } = answer;
+  if (sameColumns(answer)) {
+    const items = new Array<Item>(rows.length);
+    for (let r = 0; r < rows.length; r++) items[r] = rowItem(rows[r] as never[], strings as never[]);
+    return items;
+  }
+  // Rows in another order (a server of another version) are read key by key.
   const width = keys.length;
   const coded = new Array<boolean>(width).fill(false);
   for (const i of answer.coded) coded[i] = true;
