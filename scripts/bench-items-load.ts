@@ -1,21 +1,75 @@
-// Times GET /api/items over 20,000 items cold (after a write changed the answer) against a raw SQLite read and
-// JSON encoding of the same rows, and unchanged (the kept answer, and a 304 to its ETag). Then serves 2,000
-// items over HTTP to 50 readers and 20 writers for 30 s, the load coming from a worker thread so it does not
-// share the server's event loop, and reports the writes' latencies, the errors and the server's longest stall.
-// Run: npm run bench:items-load (BENCH_LOAD_SECONDS shortens the second part).
+// Times GET /api/items in the compact form the screens read (?form=rows) over 20,000 items cold (after a write
+// changed the answer) against a raw SQLite read and JSON encoding of the same rows, and unchanged (the kept
+// answer, and a 304 to its ETag), with the answer's size, the longest event loop stall of a cold read and the
+// process's peak RSS while the list is read. Then serves 2,000 items over HTTP to 50 readers and 20 writers for
+// 30 s, the load coming from a worker thread so it does not share the server's event loop, and reports the
+// writes' latencies, the errors and the server's longest stall.
+// Run: npm run bench:items-load (BENCH_ITEMS_COPIES=100000 reads 100,000 copies over 50 accounts;
+// BENCH_LOAD_SECONDS shortens the second part, 0 skips it).
+import { readFileSync, writeFileSync } from 'node:fs';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { BENCH_ACCOUNTS, median, ms, quantile, runLoadWorker, syncedBenchApp } from './bench-app';
 
 const ACCOUNTS = BENCH_ACCOUNTS;
+const FIFTY_ACCOUNTS = Array.from({ length: 50 }, (_, i) => `765611981000${String(i + 1).padStart(5, '0')}`);
 const headers = { 'x-requested-with': 'Corvanta' };
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 30);
+const COPIES = Number(process.env.BENCH_ITEMS_COPIES ?? 20_000);
 
-const world = (perAccount: number) => syncedBenchApp(ACCOUNTS, perAccount);
+const world = (perAccount: number, accounts: readonly string[] = ACCOUNTS) => syncedBenchApp(accounts, perAccount);
+
+/** The process's peak resident memory in MB (VmHWM). */
+const peakRss = () => Number(/VmHWM:\s+(\d+)/.exec(readFileSync('/proc/self/status', 'utf8'))?.[1] ?? NaN) / 1024;
+/** Starts the peak over from the memory resident now (Linux). */
+const resetPeakRss = () => writeFileSync('/proc/self/clear_refs', '5');
+
+// Plain JavaScript for a thread: 8 readers of the compact list over HTTP (the bytes dropped as they come), after
+// a settings change (the whole list encoded) and after an item write (that item encoded), and the accounts.
+const STALE_READS = `
+const http = require('node:http');
+const { workerData, parentPort } = require('node:worker_threads');
+const { port, ids, rounds } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
+let errors = 0;
+function call(method, path, body) {
+  return new Promise((resolve) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const req = http.request({ port, host: '127.0.0.1', method, path, agent, headers: payload === undefined ? {} : {
+      'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), 'x-requested-with': 'Corvanta' } }, (res) => {
+      res.on('data', () => {});
+      res.on('end', () => { if (res.statusCode >= 300) errors++; resolve(); });
+    });
+    req.on('error', () => { errors++; resolve(); });
+    req.end(payload);
+  });
+}
+const readers = () => Promise.all(Array.from({ length: 8 }, () => call('GET', '/api/items?form=rows')));
+(async () => {
+  for (let i = 0; i < rounds; i++) {
+    await call('PATCH', '/api/settings', { valuation: { stickerPct: i % 2 === 0 ? 10 : 0 } });
+    await readers();
+    await call('PATCH', '/api/items/' + ids[i], { favorite: i % 2 === 0 });
+    await readers();
+    await call('GET', '/api/accounts');
+  }
+  agent.destroy();
+  parentPort.postMessage({ errors });
+})();
+`;
 
 async function coldAndUnchanged() {
-  const { app, ids, close } = await world(5000);
+  const accounts = COPIES > 20_000 ? FIFTY_ACCOUNTS : ACCOUNTS;
+  const { app, ids, close } = await world(Math.ceil(COPIES / accounts.length), accounts);
   try {
-    const get = (extra: Record<string, string> = {}) => app.inject({ method: 'GET', url: '/api/items', headers: extra });
+    const seedPeak = peakRss();
+    resetPeakRss();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as { port: number }).port;
+    const stale = await runLoadWorker<{ errors: number }>(STALE_READS, { port, ids, rounds: 5 });
+    if (stale.errors > 0) throw new Error(`${stale.errors} reads or writes failed`);
+    // The server's own peak: the reads above come over HTTP; those timed below through inject keep copies of each answer.
+    const readPeak = peakRss();
+    const get = (extra: Record<string, string> = {}) => app.inject({ method: 'GET', url: '/api/items?form=rows', headers: extra });
     const first = process.hrtime.bigint();
     const r0 = await get();
     const firstRead = ms(first);
@@ -60,7 +114,10 @@ async function coldAndUnchanged() {
     }
     const c = median(cold);
     const f = median(raw);
-    console.log(`GET /api/items, ${ids.length} items (${(r0.body.length / 1e6).toFixed(1)} MB), medians of 7`);
+    const bytes = r0.rawPayload.length;
+    console.log(
+      `GET /api/items?form=rows, ${ids.length} items over ${accounts.length} accounts (${(bytes / 1e6).toFixed(1)} MB, ${(bytes / ids.length).toFixed(0)} bytes a copy), medians of 7`,
+    );
     console.log(`  first read after start: ${firstRead.toFixed(0)} ms`);
     console.log(`  cold (after a settings change, every item encoded): ${c.toFixed(0)} ms`);
     console.log(`  longest event loop stall during a cold read: ${Math.max(...coldStalls).toFixed(0)} ms`);
@@ -69,7 +126,10 @@ async function coldAndUnchanged() {
     console.log(`  after an item write (that item encoded): ${median(afterItemWrite).toFixed(0)} ms`);
     console.log(`  unchanged, the kept answer (200): ${median(kept).toFixed(0)} ms`);
     console.log(`  unchanged, If-None-Match (304): ${median(notModified).toFixed(1)} ms (goal 50)`);
-    return c / f <= 1.2 && median(notModified) < 50;
+    console.log(
+      `  peak RSS, 8 HTTP readers after 5 settings changes and 5 item writes: ${readPeak.toFixed(0)} MB (goal 1024; while seeding: ${seedPeak.toFixed(0)} MB)`,
+    );
+    return c / f <= 1.2 && median(notModified) < 50 && readPeak <= 1024;
   } finally {
     await close();
   }
@@ -105,7 +165,7 @@ const WRITES = [
 ];
 async function reader() {
   while (Date.now() < end) {
-    const r = await call('GET', '/api/items');
+    const r = await call('GET', '/api/items?form=rows');
     if (r.status === 200) out.reads++;
     else { out.readErrors++; if (out.errorSamples.length < 5) out.errorSamples.push(r); }
   }
@@ -172,7 +232,7 @@ async function underLoad() {
 async function main() {
   console.log(`(timings depend on what else the machine runs)`);
   const a = await coldAndUnchanged();
-  const b = await underLoad();
+  const b = LOAD_SECONDS > 0 ? await underLoad() : true;
   if (!a || !b) process.exitCode = 1;
 }
 

@@ -16,6 +16,8 @@ export interface Endpoint<A extends unknown[] = unknown[], R = unknown> {
   /** The server values the answer under the request's price source. */
   priced: boolean;
   build: (...args: A) => Call;
+  /** Turns the answer as sent into the method's answer; absent: the answer is as sent. */
+  decode?: (sent: never) => R;
   /** Type carrier of the answer; never set. */
   readonly answer?: R;
 }
@@ -42,6 +44,15 @@ export const DELETE = define('DELETE');
 
 /** The same endpoint, marked as valued under the request's price source. */
 export const priced = <A extends unknown[], R>(endpoint: Endpoint<A, R>): Endpoint<A, R> => ({ ...endpoint, priced: true });
+
+/** The same endpoint, its answer sent in a form of its own that `decode` turns into `R`. */
+export const decoded = <A extends unknown[], S, R>(endpoint: Endpoint<A, S>, decode: (sent: S) => R): Endpoint<A, R> => ({
+  verb: endpoint.verb,
+  path: endpoint.path,
+  priced: endpoint.priced,
+  build: endpoint.build,
+  decode: decode as (sent: never) => R,
+});
 
 /**
  * The path with every `{name}` slot replaced by its encoded value. A value of "." or ".." is refused:

@@ -51,7 +51,7 @@ const cases: Case[] = [
   ['refreshProfile', [3], 'POST', '/api/accounts/3/refresh-profile', {}],
   ['importInventory', [3, { assets: [] }], 'POST', '/api/accounts/3/import', { pages: [{ assets: [] }] }],
   ['syncRuns', [], 'GET', '/api/sync-runs'],
-  ['items', [], 'GET', '/api/items?status=held'],
+  ['items', [], 'GET', '/api/items?status=held&form=rows'],
   ['item', [12], 'GET', '/api/items/12'],
   ['refreshInspect', [12], 'POST', '/api/items/12/inspect-refresh', { takeOver: false }],
   [
@@ -616,7 +616,7 @@ describe('the method table', () => {
 
 describe('method parameters', () => {
   it.each<[string, () => Promise<unknown>, string]>([
-    ['items of one account', () => api.items('disposed', 4), '/api/items?status=disposed&accountId=4'],
+    ['items of one account', () => api.items('disposed', 4), '/api/items?status=disposed&accountId=4&form=rows'],
     ['the first events page', () => api.events(), '/api/events?limit=200'],
     ['transactions by default', () => api.transactions(), '/api/transactions?limit=200&offset=0'],
     ['trade offers from the cache', () => api.tradeOffers(), '/api/trade-offers'],

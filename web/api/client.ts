@@ -7,7 +7,8 @@ export type Api = {
   [K in keyof Endpoints]: Endpoints[K] extends Endpoint<infer A, infer R> ? (...args: A) => Promise<R> : never;
 };
 
-export type ApiGet = <T>(path: string, query?: QueryParams | null) => Promise<T>;
+/** A GET; `decode` turns the answer as sent into the one given (and kept for its ETag). */
+export type ApiGet = <T>(path: string, query?: QueryParams | null, decode?: (sent: never) => T) => Promise<T>;
 export type ApiPost = <T>(path: string, body?: unknown) => Promise<T>;
 
 /** The method table over a GET and a POST function; PATCH, DELETE and PUT always go through the plain helpers. */
@@ -25,7 +26,7 @@ export function createApi(get: ApiGet, post: ApiPost): Api {
       }
       switch (endpoint.verb) {
         case 'GET':
-          return get(path, call.query);
+          return get(path, call.query, endpoint.decode);
         case 'POST':
           return post(path, call.body);
         case 'PATCH':
@@ -46,7 +47,7 @@ export const api: Api = createApi(apiGet, apiPost);
 /** The client of one price source: every GET and the priced POSTs carry it. */
 export function createPricedApi(source: PriceSource): Api {
   return createApi(
-    <T>(path: string, query?: QueryParams | null) => request<T>('GET', path, undefined, query, source),
+    <T>(path: string, query?: QueryParams | null, decode?: (sent: never) => T) => request<T>('GET', path, undefined, query, source, decode),
     <T>(path: string, body?: unknown) =>
       request<T>('POST', path, body ?? {}, undefined, PRICED_POST_PATHS.includes(path) ? source : undefined),
   );

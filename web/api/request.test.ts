@@ -136,6 +136,16 @@ describe('request', () => {
     expect(await apiGet('/etag/same')).not.toBe(first);
   });
 
+  it('keeps a decoded answer for its ETag: the same bytes again are neither decoded nor parsed again', async () => {
+    replies.push(json({ n: 1 }, { ETag: '"d"' }), json({ n: 1 }, { ETag: '"d"' }), json({ n: 2 }, { ETag: '"e"' }));
+    const decode = vi.fn((sent: { n: number }) => ({ doubled: sent.n * 2 }));
+    const first = await apiGet('/etag/decoded', null, decode);
+    expect(first).toEqual({ doubled: 2 });
+    expect(await apiGet('/etag/decoded', null, decode)).toBe(first);
+    expect(decode).toHaveBeenCalledTimes(1);
+    expect(await apiGet('/etag/decoded', null, decode)).toEqual({ doubled: 4 });
+  });
+
   it('compares ETags exactly, weak prefix included', async () => {
     replies.push(json({ n: 1 }, { ETag: 'W/"a"' }), json({ n: 1 }, { ETag: '"a"' }));
     const first = await apiGet('/etag/weak');

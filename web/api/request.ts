@@ -58,6 +58,7 @@ export async function request<T = unknown>(
   body?: unknown,
   query?: QueryParams | null,
   priceSource?: PriceSource | null,
+  decode?: (sent: never) => T,
 ): Promise<T> {
   const url = `/api${path}${queryString(query)}`;
   const cacheKey = priceSource ? `${url}:${priceSource}` : url;
@@ -107,13 +108,16 @@ export async function request<T = unknown>(
     throw new ApiError(response.status, code, message, error?.details);
   }
 
-  if (etag !== null && typeof parsed === 'object' && parsed !== null) {
-    etagCache.set(cacheKey, { etag, value: new WeakRef(parsed) });
+  // Kept decoded: the same bytes again give the same answer without decoding them again.
+  const answer = decode && parsed !== null ? decode(parsed as never) : parsed;
+  if (etag !== null && typeof answer === 'object' && answer !== null) {
+    etagCache.set(cacheKey, { etag, value: new WeakRef(answer) });
   }
-  return parsed as T;
+  return answer as T;
 }
 
-export const apiGet = <T = unknown>(path: string, query?: QueryParams | null) => request<T>('GET', path, undefined, query);
+export const apiGet = <T = unknown>(path: string, query?: QueryParams | null, decode?: (sent: never) => T) =>
+  request<T>('GET', path, undefined, query, undefined, decode);
 export const apiPost = <T = unknown>(path: string, body?: unknown) => request<T>('POST', path, body ?? {});
 export const apiPatch = <T = unknown>(path: string, body?: unknown) => request<T>('PATCH', path, body);
 export const apiDelete = <T = unknown>(path: string, query?: QueryParams | null) => request<T>('DELETE', path, undefined, query);

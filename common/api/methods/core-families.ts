@@ -1,5 +1,6 @@
 // Session, settings, accounts, items, accounting, transactions and the review inbox.
-import { DELETE, GET, PATCH, POST, as, priced } from '../endpoint';
+import { DELETE, GET, PATCH, POST, as, decoded, priced } from '../endpoint';
+import { decodeItemRows, type ItemRows } from '../item-rows';
 import type {
   Account,
   AcquisitionType,
@@ -210,9 +211,12 @@ export const coreEndpoints = {
   syncRuns: GET('/sync-runs', as<SyncRun[]>()),
 
   items: priced(
-    GET('/items', as<Item[]>(), (status: ItemListStatus = 'held', accountId?: number | null) => ({
-      query: { status, accountId },
-    })),
+    decoded(
+      GET('/items', as<ItemRows>(), (status: ItemListStatus = 'held', accountId?: number | null) => ({
+        query: { status, accountId, form: 'rows' },
+      })),
+      decodeItemRows,
+    ),
   ),
   item: priced(GET('/items/{id}', as<ItemDetail>(), (itemId: number) => ({ path: id(itemId) }))),
   refreshInspect: POST('/items/{id}/inspect-refresh', as<unknown>(), (itemId: number, takeOver = false) => ({

@@ -3,6 +3,7 @@ import { PRICE_SOURCES } from '@common/model/price-sources';
 import { simulatedQuote } from '../platform/price-sources/simulated/market';
 import { saveSettingsPatch } from '../services/settings/settings-store';
 import { createWorld, type World } from '../../test/world';
+import { decodeItemRows, type ItemRows } from '@common/api/item-rows';
 
 const ID = '76561198012345678';
 const ITEM_MEMBERS = [
@@ -161,18 +162,52 @@ describe('GET /items', () => {
     expect(after.find((i) => i.priceSource === 'manual')!.change7dPct).toBeNull();
   });
 
-  it('changes its ETag exactly when the answer changes', async () => {
+  it.each(['/api/items', '/api/items?form=rows'])('%s changes its ETag exactly when the answer changes', async (url) => {
     await priced();
-    const first = await w.get('/api/items');
-    const again = await w.get('/api/items');
+    const first = await w.get(url);
+    const again = await w.get(url);
     expect(again.headers.etag).toBe(first.headers.etag);
-    expect((await w.get('/api/items', { 'if-none-match': first.headers.etag })).status).toBe(304);
-    expect((await w.get('/api/items', { 'x-price-source': 'csfloat' })).headers.etag).not.toBe(first.headers.etag);
-    await w.send('PATCH', `/api/items/${first.body[0].id}`, { favorite: true });
-    const changed = await w.get('/api/items');
+    expect((await w.get(url, { 'if-none-match': first.headers.etag })).status).toBe(304);
+    expect((await w.get(url, { 'x-price-source': 'csfloat' })).headers.etag).not.toBe(first.headers.etag);
+    const id = (await items())[0].id;
+    await w.send('PATCH', `/api/items/${id}`, { favorite: true });
+    const changed = await w.get(url);
     expect(changed.headers.etag).not.toBe(first.headers.etag);
-    await w.send('PATCH', `/api/items/${first.body[0].id}`, { favorite: false });
-    expect((await w.get('/api/items')).headers.etag).toBe(first.headers.etag);
+    await w.send('PATCH', `/api/items/${id}`, { favorite: false });
+    expect((await w.get(url)).headers.etag).toBe(first.headers.etag);
+  });
+
+  it('the compact form decodes to the plain list, awkward values included, in a fraction of its bytes', async () => {
+    const accountId = await priced();
+    const db = w.app.ctx.db;
+    const [a, b, c] = (await items()).map((i) => i.id as number);
+    const name = db.prepare('SELECT market_hash_name FROM items WHERE id = ?').pluck().get(a) as string;
+    // A name also written as a note (a plain column) and as a label (a coded one), quotes, unicode and escapes.
+    db.prepare("UPDATE items SET location = 'external', external_label = ?, notes = ?, custom_name = ? WHERE id = ?").run(
+      name,
+      name,
+      'He said "hi" \\ — ☃ 𝄞\n',
+      a,
+    );
+    db.prepare("UPDATE items SET custom_name = '', notes = '0', external_label = NULL WHERE id = ?").run(b);
+    const tag = (await w.send('POST', '/api/tags', { name: 'Keep', color: '#ff0000' })).body.id;
+    await w.send('POST', '/api/items/bulk', { ids: [c], patch: { addTagIds: [tag] } });
+    await w.send('POST', '/api/items', { marketHashName: 'Ünïcode "Case" ★', quantity: 1 });
+    for (const query of ['', '?status=all', `?accountId=${accountId}`, '?status=disposed']) {
+      const plain = await w.get(`/api/items${query}`);
+      const rows = await w.get(`/api/items${query}${query ? '&' : '?'}form=rows`);
+      expect(rows.status).toBe(200);
+      expect(decodeItemRows(rows.body)).toEqual(plain.body);
+      expect(new Set(rows.body.strings).size).toBe(rows.body.strings.length);
+      if (plain.body.length > 5) expect(JSON.stringify(rows.body).length).toBeLessThan(JSON.stringify(plain.body).length * 0.5);
+    }
+    const labelled = (await w.get('/api/items?form=rows')).body as ItemRows;
+    const row = labelled.rows.find((r) => r[0] === a)!;
+    const column = (key: string) => row[labelled.keys.indexOf(key)];
+    // The same string in two coded columns is one entry; in a plain column it stays a string.
+    expect(column('externalLabel')).toBe(column('marketHashName'));
+    expect(column('notes')).toBe(name);
+    expect((await w.get('/api/items?form=json')).status).toBe(400);
   });
 
   it.each([

@@ -51,6 +51,8 @@ export const itemRoutes: FastifyPluginAsync = async (base) => {
         querystring: z.object({
           status: z.enum(itemListStatuses).default('held'),
           accountId: decimalId().optional(),
+          // `rows`: the compact form the screens read (`ItemRows`); without it, the plain `Item[]`.
+          form: z.enum(['rows']).optional(),
         }),
       },
     },

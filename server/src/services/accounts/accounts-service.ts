@@ -5,23 +5,24 @@ import { accountExists, accountsWithHistory, deleteAccountRow, listAccountRows, 
 import { deleteItemsOfAccount } from '../../db/repositories/items';
 import { latestSyncRuns } from '../../db/repositories/sync-runs';
 import { notFound } from '../../http/errors';
-import type { ListedItemFacts } from '../items/item-list-answers';
+import type { ListedFacts } from '../items/item-list-answers';
 import { inTransaction } from '../../db/transaction';
 import { deleteReaderProgress } from '../../db/repositories/steam-histories';
 
 export type { AccountPatch };
 
 /** `Account` records in list order, each valued by its held items as the held item list values them. */
-export function listAccounts(orm: Orm, db: Db, held: ReadonlyMap<number, ListedItemFacts>, isSyncing: (id: number) => boolean): Account[] {
+export function listAccounts(orm: Orm, db: Db, held: ListedFacts, isSyncing: (id: number) => boolean): Account[] {
   const rows = listAccountRows(orm);
   const historyRead = accountsWithHistory(db);
   const value = new Map<number, number>();
   const count = new Map<number, number>();
-  for (const { accountId, valueUsd } of held.values()) {
-    if (accountId === null) continue;
-    value.set(accountId, (value.get(accountId) ?? 0) + (valueUsd ?? 0));
+  held.accountIds.forEach((accountId, i) => {
+    if (Number.isNaN(accountId)) return;
+    const valueUsd = held.values[i];
+    value.set(accountId, (value.get(accountId) ?? 0) + (Number.isNaN(valueUsd) ? 0 : valueUsd));
     count.set(accountId, (count.get(accountId) ?? 0) + 1);
-  }
+  });
   return rows.map((r) =>
     accountRecord(r, {
       valueUsd: Math.round((value.get(r.id) ?? 0) * 100) / 100,

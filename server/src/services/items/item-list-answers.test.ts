@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createWorld, type World } from '../../../test/world';
+import { decodeItemRows, ITEM_ROWS_HEAD, type ItemRows } from '@common/api/item-rows';
+import type { Item } from '@common/api/records';
 import { ReadPool } from '../threads/read-pool';
 import { createItemListAnswers, encodeWholeList, type EncodedWholeList } from './item-list-answers';
 
@@ -41,11 +43,11 @@ describe('the item list answers', () => {
     const pool = new ReadPool(w.config.dataDir, 1);
     try {
       for (const filter of [{ status: 'held' as const }, { status: 'held' as const, accountId: 1 }]) {
-        const there = await pool.encodeWholeList(filter, 'steam', w.clock.now);
+        const there = await pool.encodeWholeList(filter, 'steam', w.clock.now, 'plain');
         expect(plain(there)).toEqual(plain(encodeWholeList(db, filter, 'steam', w.clock.now)));
       }
       // The answer is the list endpoint's, byte for byte, and its facts say what the records say.
-      const whole = await pool.encodeWholeList({ status: 'held' }, 'steam', w.clock.now);
+      const whole = await pool.encodeWholeList({ status: 'held' }, 'steam', w.clock.now, 'plain');
       const items = JSON.parse(whole.body.toString()) as {
         id: number;
         accountId: number | null;
@@ -94,5 +96,57 @@ describe('the item list answers', () => {
     expect(noteOf(b.body)).toBe('written meanwhile');
     // The second read re-encoded the one copy, not the whole list a second time beside the first.
     expect(encodes).toHaveLength(1);
+  });
+});
+
+describe('the compact item list', () => {
+  const rowsOf = (body: Buffer) => JSON.parse(body.toString()) as ItemRows;
+
+  it('after a write encodes only the touched copy again, appends its new strings, and decodes as a fresh plain read', async () => {
+    const db = await withCopies();
+    const encodes: string[] = [];
+    const lists = createItemListAnswers(db, 4, async (filter, header, now, form) => {
+      encodes.push(form);
+      return encodeWholeList(db, filter, header, now, form);
+    });
+    const read = () => lists.read({ status: 'held', form: 'rows' }, 'steam', w.clock.now);
+    // The account totals read the same entry as the screens.
+    const facts = await lists.heldFacts('steam', w.clock.now);
+    const before = await read();
+    expect(Array.from(facts.accountIds, (a) => (Number.isNaN(a) ? null : a))).toEqual(
+      decodeItemRows(rowsOf(before.body)).map((i) => i.accountId),
+    );
+    const [first, second] = db.prepare('SELECT id FROM items ORDER BY id').pluck().all() as number[];
+    db.prepare("UPDATE items SET location = 'external', external_label = 'Friend ✓ \"B\"' WHERE id = ?").run(second);
+    const rowIds = (answer: ItemRows) => answer.rows.map((r) => r[0]);
+    const rowText = (body: Buffer, id: number) => JSON.stringify(rowsOf(body).rows[rowIds(rowsOf(body)).indexOf(id)]);
+    const after = await read();
+    expect(encodes).toEqual(['rows']);
+    expect(after.etag).not.toBe(before.etag);
+    const [was, now] = [rowsOf(before.body), rowsOf(after.body)];
+    expect(now.strings.slice(0, was.strings.length)).toEqual(was.strings);
+    expect(now.strings.slice(was.strings.length)).toEqual(['external', 'Friend ✓ "B"']);
+    // The untouched copies' rows are the bytes kept from before.
+    expect(rowText(after.body, first)).toBe(rowText(before.body, first));
+    expect(after.body.includes(before.body.subarray(ITEM_ROWS_HEAD.length, before.body.indexOf(`],[${second},`) + 1))).toBe(true);
+    expect(decodeItemRows(now)).toEqual(JSON.parse(encodeWholeList(db, { status: 'held' }, 'steam', w.clock.now).body.toString()));
+    // A copy that left the list leaves its row behind; one that joined it is encoded.
+    db.prepare("UPDATE items SET status = 'disposed', disposed_at = 1 WHERE id = ?").run(first);
+    await w.send('POST', '/api/items', { marketHashName: 'AWP | Asiimov (Field-Tested)', quantity: 1 });
+    const fresh = JSON.parse(encodeWholeList(db, { status: 'held' }, 'steam', w.clock.now).body.toString()) as Item[];
+    expect(decodeItemRows(rowsOf((await read()).body))).toEqual(fresh);
+    expect(encodes).toEqual(['rows']);
+  });
+
+  it('a read thread encodes the compact form as the server thread does', async () => {
+    const db = await withCopies();
+    const pool = new ReadPool(w.config.dataDir, 1);
+    try {
+      const there = await pool.encodeWholeList({ status: 'held' }, 'steam', w.clock.now, 'rows');
+      expect(plain(there)).toEqual(plain(encodeWholeList(db, { status: 'held' }, 'steam', w.clock.now, 'rows')));
+      expect(rowsOf(there.body).strings).toEqual(there.strings);
+    } finally {
+      await pool.close();
+    }
   });
 });

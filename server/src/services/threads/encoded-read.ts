@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import type { PriceSource } from '@common/model/price-sources';
 import { bodyEtag } from '../../http/etag';
-import type { EncodedWholeList, ItemListFilter } from '../items/item-list-answers';
+import type { EncodedWholeList, ItemListFilter, ItemListForm } from '../items/item-list-answers';
 import type { BuiltSnapshot } from '../markets/arbitrage-snapshot';
 import type { HeavyReadName } from './heavy-reads';
 
@@ -18,7 +18,12 @@ export interface EncodedRead {
  */
 export type ReadJob =
   | { id: number; name: HeavyReadName; args: unknown; now: number }
-  | { id: number; name: 'wholeItemList'; args: { filter: ItemListFilter; priceSource: PriceSource | undefined }; now: number }
+  | {
+      id: number;
+      name: 'wholeItemList';
+      args: { filter: ItemListFilter; priceSource: PriceSource | undefined; form: ItemListForm };
+      now: number;
+    }
   | { id: number; name: 'arbitrageSnapshot'; args: null; now: number };
 export type ReadReply =
   | { id: number; answer: EncodedRead; tables: string[] }

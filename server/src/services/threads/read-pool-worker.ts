@@ -50,8 +50,8 @@ parentPort?.on('message', (job: ReadJob) => {
   let reply: ReadReply;
   try {
     if (job.name === 'wholeItemList') {
-      const { filter, priceSource } = job.args;
-      const list = inOneSnapshot(() => encodeWholeList(db, filter, priceSource, job.now));
+      const { filter, priceSource, form } = job.args;
+      const list = inOneSnapshot(() => encodeWholeList(db, filter, priceSource, job.now, form));
       parentPort?.postMessage({ id: job.id, list } satisfies ReadReply, wholeListTransfer(list));
       return;
     }

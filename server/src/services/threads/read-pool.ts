@@ -69,8 +69,8 @@ export class ReadPool {
   };
 
   /** Encodes a whole item list on a thread: the server's thread only takes the encoded bytes and facts. */
-  readonly encodeWholeList: WholeListEncoder = async (filter, priceSource, now) => {
-    const reply = await this.run({ id: this.nextId++, name: 'wholeItemList', args: { filter, priceSource }, now });
+  readonly encodeWholeList: WholeListEncoder = async (filter, priceSource, now, form) => {
+    const reply = await this.run({ id: this.nextId++, name: 'wholeItemList', args: { filter, priceSource, form }, now });
     if (!('list' in reply)) throw new Error('An item list encode answered no list');
     const { body } = reply.list;
     return { ...reply.list, body: Buffer.from(body.buffer, body.byteOffset, body.byteLength) };
