@@ -3,7 +3,7 @@ import { Download, LayoutGrid, Plus, Rows3, X } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Account, Item, ItemListStatus, StorageUnit, Tag } from '@common/api/records';
 import { exportDownloads } from '../../api/client';
-import { isEmptyFilter, matchesItemFilter, type ItemFilter } from '@common/model/item-filter';
+import { isEmptyFilter, type ItemFilter } from '@common/model/item-filter';
 import { formatNumber } from '../../core/format/numbers';
 import { useMoney } from '../../core/format/use-money';
 import { useI18n } from '../../core/i18n/i18n-provider';
@@ -35,10 +35,12 @@ import {
   withOpenedGroups,
   type LabelContext,
 } from './inventory-pipeline';
+import { InventoryIndex } from './inventory-index';
 import {
-  buildInventoryRows,
   DEFAULT_INVENTORY_SORT,
+  filterGroupsByQuantityAndValue,
   formatInventorySort,
+  groupRows,
   parseInventorySort,
   type InventorySort,
   type InventorySortKey,
@@ -68,6 +70,19 @@ const NO_ACCOUNTS: readonly Account[] = [];
 const NO_UNITS: readonly StorageUnit[] = [];
 const NO_TAGS: readonly Tag[] = [];
 const MAX_FLOAT_DIGITS = 8;
+
+/** Builds the copies' search texts in the browser's idle moments, a slice at a time, so the first search is quick. */
+function useIdleSearchTexts(index: InventoryIndex) {
+  useEffect(() => {
+    if (typeof window.requestIdleCallback !== 'function') return;
+    let handle = 0;
+    const slice = (deadline: IdleDeadline) => {
+      if (!index.prepareSearch(performance.now() + deadline.timeRemaining())) handle = window.requestIdleCallback(slice);
+    };
+    handle = window.requestIdleCallback(slice);
+    return () => window.cancelIdleCallback(handle);
+  }, [index]);
+}
 
 function subscribeNarrow(onChange: () => void) {
   if (typeof window.matchMedia !== 'function') return () => {};
@@ -147,13 +162,18 @@ export function InventoryPage() {
   // One current time per loaded list, so filtering and lock sorting agree across all copies.
   const now = useMemo(() => (loaded ? Date.now() : 0), [loaded]);
   const priced = useMemo(() => applyFloatPricing(loaded, floatPricing), [loaded, floatPricing]);
-  const filtered = useMemo(
-    () => (filter && !isEmptyFilter(filter) ? priced.filter((item) => matchesItemFilter(item, filter, now)) : priced),
-    [priced, filter, now],
+  const index = useMemo(() => new InventoryIndex(priced), [priced]);
+  useIdleSearchTexts(index);
+  const matched = useMemo(() => index.match(filter, now), [index, filter, now]);
+  // The groups don't change with the sort.
+  const groups = useMemo(
+    () => (grouped ? filterGroupsByQuantityAndValue(index.groups(matched), bounds) : null),
+    [grouped, index, matched, bounds],
   );
   const rows = useMemo(
-    () => buildInventoryRows(filtered, grouped, bounds, sort.key, sort.dir, accessors, now),
-    [filtered, grouped, bounds, sort, accessors, now],
+    () =>
+      groups ? groupRows(groups, sort.key, sort.dir, accessors, now) : index.itemRows(matched, bounds, sort.key, sort.dir, accessors, now),
+    [groups, index, matched, bounds, sort, accessors, now],
   );
   const visible = useMemo(() => visibleCopies(rows), [rows]);
   const tableRows = useMemo(
