@@ -26,15 +26,22 @@ interface LastMatch {
   matched: Uint32Array;
 }
 
+/** A sort key's values as dense ranks in ascending order (equal values share one), missing ones ranked `distinct`. */
+interface Ranks {
+  ranks: Uint32Array;
+  distinct: number;
+}
+
 /**
- * The keys of one sort as numbers, NaN where missing: numbers as they are, texts by their rank among the texts
- * in the collator's order (equal texts share a rank). Null when a key mixes texts and numbers.
+ * Ranks the values of one sort key: numbers by value, texts in the collator's order (texts it finds equal
+ * share a rank). Null when a key mixes texts and numbers.
  */
-function numericKeys(values: readonly SortScalar[]): Float64Array | null {
-  const keys = new Float64Array(values.length);
+function rankValues(values: readonly SortScalar[]): Ranks | null {
+  const n = values.length;
+  const keys = new Float64Array(n);
   let texts: Set<string> | null = null;
   let numbers = false;
-  for (let i = 0; i < values.length; i++) {
+  for (let i = 0; i < n; i++) {
     const v = values[i];
     if (isMissing(v)) keys[i] = NaN;
     else if (typeof v === 'number') {
@@ -42,25 +49,18 @@ function numericKeys(values: readonly SortScalar[]): Float64Array | null {
       keys[i] = v;
     } else (texts ??= new Set()).add(v as string);
   }
-  if (!texts) return keys;
-  if (numbers) return null;
-  const sorted = [...texts].sort(collator.compare);
-  const rank = new Map<string, number>();
-  let r = 0;
-  for (let i = 0; i < sorted.length; i++) {
-    if (i > 0 && collator.compare(sorted[i - 1], sorted[i]) !== 0) r++;
-    rank.set(sorted[i], r);
+  if (texts) {
+    if (numbers) return null;
+    const sorted = [...texts].sort(collator.compare);
+    const rank = new Map<string, number>();
+    let r = 0;
+    for (let i = 0; i < sorted.length; i++) {
+      if (i > 0 && collator.compare(sorted[i - 1], sorted[i]) !== 0) r++;
+      rank.set(sorted[i], r);
+    }
+    for (let i = 0; i < n; i++) if (!isMissing(values[i])) keys[i] = rank.get(values[i] as string)!;
   }
-  for (let i = 0; i < values.length; i++) if (!isMissing(values[i])) keys[i] = rank.get(values[i] as string)!;
-  return keys;
-}
-
-/**
- * The positions ordered by their keys (missing last in both directions), ties in the order of `tieOrder`: the
- * keys' distinct values ranked, then a stable counting sort by rank over the tie order.
- */
-function rankOrder(keys: Float64Array, dir: SortDir, tieOrder: Uint32Array): Uint32Array {
-  const n = keys.length;
+  // -0 and 0 are one value here: the sorted array keeps them apart, but neither test below tells them apart.
   const distinct = keys.filter((k) => k === k).sort();
   let m = 0;
   for (let i = 0; i < distinct.length; i++) if (m === 0 || distinct[i] !== distinct[m - 1]) distinct[m++] = distinct[i];
@@ -78,15 +78,25 @@ function rankOrder(keys: Float64Array, dir: SortDir, tieOrder: Uint32Array): Uin
       if (distinct[mid] < k) lo = mid + 1;
       else hi = mid;
     }
-    ranks[i] = dir === 'asc' ? lo : m - 1 - lo;
+    ranks[i] = lo;
   }
+  return { ranks, distinct: m };
+}
+
+/**
+ * The positions ordered by rank (missing last in both directions), ties in the order of `tieOrder`: a stable
+ * counting sort over the tie order.
+ */
+function rankOrder({ ranks, distinct: m }: Ranks, dir: SortDir, tieOrder: Uint32Array): Uint32Array {
+  const n = ranks.length;
+  const slot = dir === 'asc' ? (r: number) => r : (r: number) => (r === m ? m : m - 1 - r);
   const starts = new Uint32Array(m + 2);
-  for (let i = 0; i < n; i++) starts[ranks[i] + 1]++;
+  for (let i = 0; i < n; i++) starts[slot(ranks[i]) + 1]++;
   for (let r = 1; r <= m + 1; r++) starts[r] += starts[r - 1];
   const order = new Uint32Array(n);
   for (let t = 0; t < n; t++) {
     const i = tieOrder[t];
-    order[starts[ranks[i]]++] = i;
+    order[starts[slot(ranks[i])]++] = i;
   }
   return order;
 }
@@ -100,7 +110,8 @@ export class InventoryIndex {
   private rows: (InventoryRow | undefined)[] = [];
   private idOrder: Uint32Array | null = null;
   private orders = new Map<string, Uint32Array>();
-  private values = new Map<string, readonly SortScalar[]>();
+  // Per sort key its ranks, or its values where they mix texts and numbers.
+  private ranks = new Map<string, Ranks | readonly SortScalar[]>();
   private ordersFor: { accessors: SortAccessors; now: number } | null = null;
   private allGroups: ItemGroup[] | null = null;
   private last: LastMatch | null = null;
@@ -237,24 +248,20 @@ export class InventoryIndex {
   private order(key: InventorySortKey, dir: SortDir, accessors: SortAccessors, now: number): Uint32Array {
     if (this.ordersFor?.accessors !== accessors || this.ordersFor.now !== now) {
       this.orders.clear();
-      this.values.clear();
+      this.ranks.clear();
       this.ordersFor = { accessors, now };
     }
     const cacheKey = `${key}:${dir}`;
     const cached = this.orders.get(cacheKey);
     if (cached) return cached;
     const items = this.items;
-    let values = this.values.get(key);
-    if (!values) {
-      const computed = new Array<SortScalar>(items.length);
-      for (let i = 0; i < items.length; i++) computed[i] = itemSortValue(items[i], key, accessors, now);
-      this.values.set(key, (values = computed));
-    }
-    const keys = numericKeys(values);
+    let ranked = this.ranks.get(key);
+    const values = ranked ? null : items.map((item) => itemSortValue(item, key, accessors, now));
+    if (values) this.ranks.set(key, (ranked = rankValues(values) ?? values));
     let order: Uint32Array;
-    if (keys) order = rankOrder(keys, dir, this.idOrderOf());
+    if (!Array.isArray(ranked)) order = rankOrder(ranked as Ranks, dir, this.idOrderOf());
     else {
-      const v = values;
+      const v = ranked as readonly SortScalar[];
       order = this.idOrderOf().slice();
       order.sort((a, b) => compareSortValues(v[a], v[b], dir) || items[a].id - items[b].id || a - b);
     }
