@@ -98,6 +98,35 @@ async function scrollFrames(page: Page, fraction: number, limit = Number.MAX_SAF
   );
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+
+/** With BENCH_PROFILE set, the page's CPU profile of `act`: the functions that took the most time themselves. */
+async function profiled<T>(page: Page, label: string, act: () => Promise<T>): Promise<T> {
+  if (!process.env.BENCH_PROFILE) return act();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const result = await act();
+  const { profile } = (await cdp.send('Profiler.stop')) as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  };
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const { functionName, url, lineNumber, columnNumber } = byNode.get(id)!.callFrame;
+    const name = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}:${columnNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  console.log(`  profile of ${label}, self time:`);
+  for (const [name, time] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`    ${f1(time)} ms ${name}`);
+  await cdp.detach();
+  return result;
+}
+
 async function benchSize(total: number) {
   const server = await startServer({ authMode: 'none' });
   const { app } = server;
@@ -149,13 +178,15 @@ async function benchSize(total: number) {
         if (body) scripts.set(url.pathname, gzipSync(body).length);
       }
     });
-    await page.goto(`${server.url}/inventory`, { waitUntil: 'load' });
-    await page
-      .waitForFunction(() => performance.getEntriesByName('rows-painted').length > 0, undefined, { timeout: 30_000 })
-      .catch(async (e) => {
-        await page.screenshot({ path: 'bench-screens-failure.png' });
-        throw e;
-      });
+    await profiled(page, 'the first load', async () => {
+      await page.goto(`${server.url}/inventory`, { waitUntil: 'load' });
+      await page
+        .waitForFunction(() => performance.getEntriesByName('rows-painted').length > 0, undefined, { timeout: 30_000 })
+        .catch(async (e) => {
+          await page.screenshot({ path: 'bench-screens-failure.png' });
+          throw e;
+        });
+    });
     // The planned scale has its own goals.
     const large = held > 20_000;
     const firstRows = await page.evaluate(() => performance.getEntriesByName('rows-painted')[0].startTime);
@@ -193,21 +224,27 @@ async function benchSize(total: number) {
     if (process.env.BENCH_VERBOSE) console.log(`  idle frames: p50 ${f1(median(idle))} ms, p95 ${f1(p95(idle))} ms`);
     // A screen a frame (as when the scroll bar is dragged: every row is new in every frame), and a quarter (at most
     // 4,000 frames, all of the table at 20,000 copies, about 70 s).
-    const frames = await scrollFrames(page, 1);
-    const quarterFrames = await scrollFrames(page, 0.25, 4000);
+    // BENCH_NO_SCROLL=1 leaves the scrolling out (minutes at 100,000 copies), for a look at loads, sorts and searches.
+    const scrolls = !process.env.BENCH_NO_SCROLL;
+    const frames = scrolls ? await scrollFrames(page, 1) : [NaN];
+    const quarterFrames = scrolls ? await scrollFrames(page, 0.25, 4000) : [NaN];
     await page.locator('[data-inventory-scroll]').evaluate((area) => (area.scrollTop = 0));
 
     const sortTimes: number[] = [];
-    for (const name of [...SORTS, ...SORTS]) {
-      sortTimes.push(await between(page, 'sort-write', 'sort-painted', () => page.getByRole('button', { name }).first().click()));
-    }
+    await profiled(page, 'the sorts', async () => {
+      for (const name of [...SORTS, ...SORTS]) {
+        sortTimes.push(await between(page, 'sort-write', 'sort-painted', () => page.getByRole('button', { name }).first().click()));
+      }
+    });
 
     const box = page.getByRole('searchbox', { name: 'Search items (press / to focus)' });
     const searchTimes: number[] = [];
-    for (const term of [...TERMS, ...TERMS]) {
-      searchTimes.push(await between(page, 'q-write', 'q-painted', () => box.fill(term)));
-      await between(page, 'q-write', 'q-painted', () => box.fill(''));
-    }
+    await profiled(page, 'the searches', async () => {
+      for (const term of [...TERMS, ...TERMS]) {
+        searchTimes.push(await between(page, 'q-write', 'q-painted', () => box.fill(term)));
+        await between(page, 'q-write', 'q-painted', () => box.fill(''));
+      }
+    });
 
     console.log(`\n${held.toLocaleString('en')} held copies`);
     console.log(`  first-load JavaScript of /inventory: ${f1(jsKiB)} KiB gzip in ${scripts.size} files (goal ≤ 300)`);

@@ -138,6 +138,22 @@ describe('the inventory index', () => {
     }
   });
 
+  it('sorts by the labels and the time it is given, also after sorting by others', () => {
+    const fresh = new InventoryIndex(copies);
+    const renamed = inventorySortAccessors({ ...labels, accounts: [], accountsById: new Map([[2, { ...accounts[1], label: '0 first' }]]) });
+    const later = NOW + 2 * 86_400_000;
+    for (const [key, use, now] of [
+      ['account', accessors, NOW],
+      ['account', renamed, NOW],
+      ['lock', accessors, NOW],
+      ['lock', accessors, later],
+      ['value', renamed, later],
+    ] as const) {
+      const plain = describeRows(buildInventoryRows(copies, false, {}, key, 'asc', use, now));
+      expect([key, now, describeRows(fresh.itemRows(null, {}, key, 'asc', use, now))]).toEqual([key, now, plain]);
+    }
+  });
+
   it('keeps the groups of all copies, and their rows, across sorts', () => {
     const fresh = new InventoryIndex(copies);
     expect(fresh.groups(null)).toBe(fresh.groups(null));

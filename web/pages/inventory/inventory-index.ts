@@ -101,6 +101,16 @@ function rankOrder({ ranks, distinct: m }: Ranks, dir: SortDir, tieOrder: Uint32
   return order;
 }
 
+/** What one sort key keeps: its ranks (its values where they mix texts and numbers) and the orders made so far. */
+interface KeySort {
+  accessors: SortAccessors | null;
+  now: number | null;
+  ranked: Ranks | readonly SortScalar[];
+  orders: Partial<Record<SortDir, Uint32Array>>;
+}
+
+const accessorKeys = new Set<InventorySortKey>(['stickers', 'location', 'tags', 'account']);
+
 export class InventoryIndex {
   readonly items: readonly Item[];
   private texts: string[] = [];
@@ -109,10 +119,7 @@ export class InventoryIndex {
   private groupCount = 0;
   private rows: (InventoryRow | undefined)[] = [];
   private idOrder: Uint32Array | null = null;
-  private orders = new Map<string, Uint32Array>();
-  // Per sort key its ranks, or its values where they mix texts and numbers.
-  private ranks = new Map<string, Ranks | readonly SortScalar[]>();
-  private ordersFor: { accessors: SortAccessors; now: number } | null = null;
+  private sorts = new Map<InventorySortKey, KeySort>();
   private allGroups: ItemGroup[] | null = null;
   private last: LastMatch | null = null;
 
@@ -244,28 +251,37 @@ export class InventoryIndex {
     return (this.groupIds = ids);
   }
 
+  /** Ranks the copies by a sort key ahead of its first use (an idle moment), so that sort costs only an order. */
+  prepareSort(key: InventorySortKey, accessors: SortAccessors, now: number): void {
+    this.sortOf(key, accessors, now);
+  }
+
+  private sortOf(key: InventorySortKey, accessors: SortAccessors, now: number): KeySort {
+    const entry = this.sorts.get(key);
+    // Only the label keys read the accessors and only the lock reads the time.
+    const uses = accessorKeys.has(key) ? accessors : null;
+    const at = key === 'lock' ? now : null;
+    if (entry && entry.accessors === uses && entry.now === at) return entry;
+    const values = this.items.map((item) => itemSortValue(item, key, accessors, now));
+    const fresh: KeySort = { accessors: uses, now: at, ranked: rankValues(values) ?? values, orders: {} };
+    this.sorts.set(key, fresh);
+    return fresh;
+  }
+
   /** All copies in the sort's order: missing values last in both directions, ties by id, then load order. */
   private order(key: InventorySortKey, dir: SortDir, accessors: SortAccessors, now: number): Uint32Array {
-    if (this.ordersFor?.accessors !== accessors || this.ordersFor.now !== now) {
-      this.orders.clear();
-      this.ranks.clear();
-      this.ordersFor = { accessors, now };
-    }
-    const cacheKey = `${key}:${dir}`;
-    const cached = this.orders.get(cacheKey);
+    const entry = this.sortOf(key, accessors, now);
+    const cached = entry.orders[dir];
     if (cached) return cached;
-    const items = this.items;
-    let ranked = this.ranks.get(key);
-    const values = ranked ? null : items.map((item) => itemSortValue(item, key, accessors, now));
-    if (values) this.ranks.set(key, (ranked = rankValues(values) ?? values));
+    const { ranked } = entry;
     let order: Uint32Array;
     if (!Array.isArray(ranked)) order = rankOrder(ranked as Ranks, dir, this.idOrderOf());
     else {
+      const items = this.items;
       const v = ranked as readonly SortScalar[];
       order = this.idOrderOf().slice();
       order.sort((a, b) => compareSortValues(v[a], v[b], dir) || items[a].id - items[b].id || a - b);
     }
-    this.orders.set(cacheKey, order);
-    return order;
+    return (entry.orders[dir] = order);
   }
 }

@@ -41,9 +41,11 @@ import {
   filterGroupsByQuantityAndValue,
   formatInventorySort,
   groupRows,
+  inventorySortOptions,
   parseInventorySort,
   type InventorySort,
   type InventorySortKey,
+  type SortAccessors,
 } from './inventory-rows';
 import { InventorySortControl } from './inventory-sort-control';
 import { InventoryTable, type CellContext } from './inventory-table';
@@ -71,17 +73,29 @@ const NO_UNITS: readonly StorageUnit[] = [];
 const NO_TAGS: readonly Tag[] = [];
 const MAX_FLOAT_DIGITS = 8;
 
-/** Builds the copies' search texts in the browser's idle moments, a slice at a time, so the first search is quick. */
-function useIdleSearchTexts(index: InventoryIndex) {
+// Idle work longer than a frame starts only when the browser expects a long idle period (up to 50 ms).
+const LONG_IDLE_MS = 40;
+
+/**
+ * Prepares the index in the browser's idle moments: the copies' search texts a slice at a time, then each sort
+ * key's ranks when the page is truly idle, so the first search and the first sort by each key are quick.
+ */
+function useIdlePreparation(index: InventoryIndex, accessors: SortAccessors, now: number) {
   useEffect(() => {
     if (typeof window.requestIdleCallback !== 'function') return;
     let handle = 0;
+    let next = 0;
     const slice = (deadline: IdleDeadline) => {
-      if (!index.prepareSearch(performance.now() + deadline.timeRemaining())) handle = window.requestIdleCallback(slice);
+      if (!index.prepareSearch(performance.now() + deadline.timeRemaining())) {
+        handle = window.requestIdleCallback(slice);
+        return;
+      }
+      if (deadline.timeRemaining() >= LONG_IDLE_MS) index.prepareSort(inventorySortOptions[next++].value, accessors, now);
+      if (next < inventorySortOptions.length) handle = window.requestIdleCallback(slice);
     };
     handle = window.requestIdleCallback(slice);
     return () => window.cancelIdleCallback(handle);
-  }, [index]);
+  }, [index, accessors, now]);
 }
 
 function subscribeNarrow(onChange: () => void) {
@@ -163,7 +177,7 @@ export function InventoryPage() {
   const now = useMemo(() => (loaded ? Date.now() : 0), [loaded]);
   const priced = useMemo(() => applyFloatPricing(loaded, floatPricing), [loaded, floatPricing]);
   const index = useMemo(() => new InventoryIndex(priced), [priced]);
-  useIdleSearchTexts(index);
+  useIdlePreparation(index, accessors, now);
   const matched = useMemo(() => index.match(filter, now), [index, filter, now]);
   // The groups don't change with the sort.
   const groups = useMemo(
