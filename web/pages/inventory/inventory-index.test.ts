@@ -135,6 +135,8 @@ describe('the inventory index', () => {
     const fresh = new InventoryIndex(copies);
     for (const filter of steps) {
       expect([filter, indexed(fresh, filter, false, {}, 'value', 'desc')]).toEqual([filter, reference(filter, false, {}, 'value', 'desc')]);
+      const inLoadOrder = copies.filter((item) => matchesItemFilter(item, filter, NOW));
+      expect(fresh.copies(fresh.match(filter, NOW))).toEqual(inLoadOrder);
     }
   });
 

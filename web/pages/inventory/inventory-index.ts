@@ -176,6 +176,14 @@ export class InventoryIndex {
     return matched;
   }
 
+  /** The matched copies in load order. */
+  copies(matched: Matched): readonly Item[] {
+    if (!matched) return this.items;
+    const out = new Array<Item>(matched.length);
+    for (let k = 0; k < matched.length; k++) out[k] = this.items[matched[k]];
+    return out;
+  }
+
   /** The groups of the matched copies by name and phase, in order of their first copy (as `groupItemsByName`). */
   groups(matched: Matched): ItemGroup[] {
     if (!matched && this.allGroups) return this.allGroups;

@@ -43,6 +43,7 @@ import {
   groupRows,
   inventorySortOptions,
   parseInventorySort,
+  quantityInRange,
   type InventorySort,
   type InventorySortKey,
   type SortAccessors,
@@ -189,7 +190,11 @@ export function InventoryPage() {
       groups ? groupRows(groups, sort.key, sort.dir, accessors, now) : index.itemRows(matched, bounds, sort.key, sort.dir, accessors, now),
     [groups, index, matched, bounds, sort, accessors, now],
   );
-  const visible = useMemo(() => visibleCopies(rows), [rows]);
+  // The copies the rows show, not in their order: the counts and totals don't change with the sort.
+  const visible = useMemo(
+    () => (groups ? groups.flatMap((group) => group.items) : quantityInRange(1, bounds) ? index.copies(matched) : EMPTY_ITEMS),
+    [groups, index, matched, bounds],
+  );
   const tableRows = useMemo(
     () => (grouped ? withOpenedGroups(rows, opened, sort.key, sort.dir, accessors, now) : rows),
     [grouped, rows, opened, sort, accessors, now],
@@ -220,7 +225,8 @@ export function InventoryPage() {
     (index: number, shift: boolean) => setSelection((previous) => toggleRow(previous, view === 'grid' ? rows : tableRows, index, shift)),
     [view, rows, tableRows],
   );
-  const onToggleAll = useCallback(() => setSelection((previous) => toggleAll(previous, visible)), [visible]);
+  // All the shown copies in the rows' order, as they are chosen.
+  const onToggleAll = useCallback(() => setSelection((previous) => toggleAll(previous, visibleCopies(rows))), [rows]);
   const clearSelection = useCallback(() => setSelection(EMPTY_SELECTION), []);
 
   const onSort = useCallback(
