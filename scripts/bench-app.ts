@@ -8,6 +8,11 @@ import { buildApp } from '../server/src/app';
 import { DEFAULT_PEER_URLS } from '../server/src/config';
 
 export const BENCH_ACCOUNTS = ['76561198100000001', '76561198100000002', '76561198100000003', '76561198100000004'];
+/** The accounts of the planned scale: 100,000 copies are 2,000 on each (a sync's cost grows faster than its copies). */
+export const FIFTY_ACCOUNTS = Array.from({ length: 50 }, (_, i) => `765611981000${String(i + 1).padStart(5, '0')}`);
+
+/** The accounts a bench of `copies` held copies syncs: four up to 20,000, fifty beyond. */
+export const benchAccountsFor = (copies: number): readonly string[] => (copies > 20_000 ? FIFTY_ACCOUNTS : BENCH_ACCOUNTS);
 
 export const ms = (t: bigint) => Number(process.hrtime.bigint() - t) / 1e6;
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

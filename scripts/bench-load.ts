@@ -5,12 +5,11 @@
 // Prints meta p50/p99, write p50/p99 and each read's p50, the server's longest event loop stall and peak RSS.
 // Run: npm run bench:load (BENCH_LOAD_SIZES=2000,20000 picks sizes, BENCH_LOAD_SECONDS the load's length).
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { BENCH_ACCOUNTS, median, ms, quantile, runLoadWorker, syncedBenchApp } from './bench-app';
+import { benchAccountsFor, median, ms, quantile, runLoadWorker, syncedBenchApp } from './bench-app';
 
 const headers = { 'x-requested-with': 'Corvanta' };
 const SIZES = (process.env.BENCH_LOAD_SIZES ?? '2000,20000,100000').split(',').map(Number);
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 15);
-const FIFTY_ACCOUNTS = Array.from({ length: 50 }, (_, i) => `765611981000${String(i + 1).padStart(5, '0')}`);
 
 const dayOf = (at: number) => new Date(at).toISOString().slice(0, 10);
 const today = dayOf(Date.now());
@@ -25,7 +24,7 @@ const READS = [
 ];
 
 function world(copies: number) {
-  const accounts = copies > 20_000 ? FIFTY_ACCOUNTS : BENCH_ACCOUNTS;
+  const accounts = benchAccountsFor(copies);
   return syncedBenchApp(accounts, Math.ceil(copies / accounts.length));
 }
 

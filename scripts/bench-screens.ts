@@ -1,5 +1,5 @@
 /// <reference lib="dom" />
-// Measures the inventory screen in headless Chromium at 2,000 and 20,000 held copies (four accounts): the
+// Measures the inventory screen in headless Chromium at 2,000 and 20,000 held copies (four accounts; 100,000 over fifty): the
 // JavaScript of the first load (gzip), the requests of a page load, the first rows painted after navigation,
 // frame times while scrolling the table top to bottom, a sort and a search painted after their address write,
 // and GET /api/review. Item pictures are answered at once, as from the browser's cache.
@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { launchBrowser, startServer } from '../e2e/harness';
-import { BENCH_ACCOUNTS, median, ms } from './bench-app';
+import { benchAccountsFor, fillBenchAccounts, median, ms } from './bench-app';
 
 const SIZES = process.argv
   .slice(2)
@@ -16,7 +16,6 @@ const SIZES = process.argv
   .filter((n) => n > 0);
 const TERMS = ['ak', 'case', 'redline', 'sticker', 'knife', 'm4a1', 'glove', 'awp', 'usp', 'ft'];
 const SORTS = ['Sort by Item', 'Sort by Value', 'Sort by Float', 'Sort by Value'];
-const headers = { 'x-requested-with': 'Corvanta' };
 
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
 const f1 = (n: number) => n.toFixed(1);
@@ -77,10 +76,10 @@ async function between(page: Page, from: string, to: string, act: () => Promise<
   return page.evaluate(([a, b]) => performance.getEntriesByName(b)[0].startTime - performance.getEntriesByName(a)[0].startTime, [from, to]);
 }
 
-/** Scrolls the table from top to bottom by `fraction` of its height a frame; the time between frames. */
-async function scrollFrames(page: Page, fraction: number): Promise<number[]> {
+/** Scrolls the table from top to bottom by `fraction` of its height a frame, at most `limit` frames; the time between frames. */
+async function scrollFrames(page: Page, fraction: number, limit = Number.MAX_SAFE_INTEGER): Promise<number[]> {
   return page.evaluate(
-    (fraction) =>
+    ([fraction, limit]) =>
       new Promise<number[]>((resolve) => {
         const area = document.querySelector<HTMLElement>('[data-inventory-scroll]')!;
         area.scrollTop = 0;
@@ -89,29 +88,54 @@ async function scrollFrames(page: Page, fraction: number): Promise<number[]> {
         const step = (time: number) => {
           if (last) frames.push(time - last);
           last = time;
-          if (area.scrollTop + area.clientHeight >= area.scrollHeight - 1) return resolve(frames);
+          if (area.scrollTop + area.clientHeight >= area.scrollHeight - 1 || frames.length >= limit) return resolve(frames);
           area.scrollTop += Math.round(area.clientHeight * fraction);
           requestAnimationFrame(step);
         };
         requestAnimationFrame(() => requestAnimationFrame(step));
       }),
-    fraction,
+    [fraction, limit] as const,
   );
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+
+/** With BENCH_PROFILE set, the page's CPU profile of `act`: the functions that took the most time themselves. */
+async function profiled<T>(page: Page, label: string, act: () => Promise<T>): Promise<T> {
+  if (!process.env.BENCH_PROFILE) return act();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const result = await act();
+  const { profile } = (await cdp.send('Profiler.stop')) as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  };
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const { functionName, url, lineNumber, columnNumber } = byNode.get(id)!.callFrame;
+    const name = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}:${columnNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  console.log(`  profile of ${label}, self time:`);
+  for (const [name, time] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`    ${f1(time)} ms ${name}`);
+  await cdp.detach();
+  return result;
 }
 
 async function benchSize(total: number) {
   const server = await startServer({ authMode: 'none' });
   const { app } = server;
-  const steam = app.ctx.peers.simulated!.steam;
-  const perAccount = Math.round(total / BENCH_ACCOUNTS.length);
-  for (const steamId of BENCH_ACCOUNTS) {
-    const copies = steam.account(steamId)!.copies.filter((c) => c.context === '2').length;
-    steam.fill(steamId, Math.max(0, perAccount - copies));
-    const r = await app.inject({ method: 'POST', url: '/api/accounts', headers, payload: { identifier: steamId } });
-    if (r.statusCode !== 200) throw new Error(`sync failed: ${r.body.slice(0, 200)}`);
-  }
+  const seeded = process.hrtime.bigint();
+  const accounts = benchAccountsFor(total);
+  await fillBenchAccounts(app, Math.round(total / accounts.length), accounts);
   await app.ctx.jobs.runNow('prices');
   const held = (await app.inject({ method: 'GET', url: '/api/items?status=held' })).json().length as number;
+  if (process.env.BENCH_VERBOSE) console.log(`  seeded ${held} copies in ${(ms(seeded) / 1000).toFixed(1)} s`);
 
   const readTimes = async (url: string) => {
     const times: number[] = [];
@@ -154,14 +178,25 @@ async function benchSize(total: number) {
         if (body) scripts.set(url.pathname, gzipSync(body).length);
       }
     });
-    await page.goto(`${server.url}/inventory`, { waitUntil: 'load' });
-    await page
-      .waitForFunction(() => performance.getEntriesByName('rows-painted').length > 0, undefined, { timeout: 30_000 })
-      .catch(async (e) => {
-        await page.screenshot({ path: 'bench-screens-failure.png' });
-        throw e;
-      });
+    await profiled(page, 'the first load', async () => {
+      await page.goto(`${server.url}/inventory`, { waitUntil: 'load' });
+      await page
+        .waitForFunction(() => performance.getEntriesByName('rows-painted').length > 0, undefined, { timeout: 30_000 })
+        .catch(async (e) => {
+          await page.screenshot({ path: 'bench-screens-failure.png' });
+          throw e;
+        });
+    });
+    // The planned scale has its own goals.
+    const large = held > 20_000;
     const firstRows = await page.evaluate(() => performance.getEntriesByName('rows-painted')[0].startTime);
+    // Where the first rows' time goes: the item list's request, its download, then decoding and the screen's work.
+    const itemsRead = await page.evaluate(() => {
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((e): e is PerformanceResourceTiming => new URL(e.name).pathname === '/api/items');
+      return entry && { start: entry.startTime, firstByte: entry.responseStart, end: entry.responseEnd, bytes: entry.encodedBodySize };
+    });
     await page.waitForLoadState('networkidle');
     await page.waitForFunction(
       (n) => document.querySelector('[data-inventory-summary]')?.textContent?.includes(n),
@@ -187,27 +222,39 @@ async function benchSize(total: number) {
         }),
     );
     if (process.env.BENCH_VERBOSE) console.log(`  idle frames: p50 ${f1(median(idle))} ms, p95 ${f1(p95(idle))} ms`);
-    // A screen a frame (as when the scroll bar is dragged: every row is new in every frame), and a quarter.
-    const frames = await scrollFrames(page, 1);
-    const quarterFrames = await scrollFrames(page, 0.25);
+    // A screen a frame (as when the scroll bar is dragged: every row is new in every frame), and a quarter (at most
+    // 4,000 frames, all of the table at 20,000 copies, about 70 s).
+    // BENCH_NO_SCROLL=1 leaves the scrolling out (minutes at 100,000 copies), for a look at loads, sorts and searches.
+    const scrolls = !process.env.BENCH_NO_SCROLL;
+    const frames = scrolls ? await scrollFrames(page, 1) : [NaN];
+    const quarterFrames = scrolls ? await scrollFrames(page, 0.25, 4000) : [NaN];
     await page.locator('[data-inventory-scroll]').evaluate((area) => (area.scrollTop = 0));
 
     const sortTimes: number[] = [];
-    for (const name of [...SORTS, ...SORTS]) {
-      sortTimes.push(await between(page, 'sort-write', 'sort-painted', () => page.getByRole('button', { name }).first().click()));
-    }
+    await profiled(page, 'the sorts', async () => {
+      for (const name of [...SORTS, ...SORTS]) {
+        sortTimes.push(await between(page, 'sort-write', 'sort-painted', () => page.getByRole('button', { name }).first().click()));
+      }
+    });
 
     const box = page.getByRole('searchbox', { name: 'Search items (press / to focus)' });
     const searchTimes: number[] = [];
-    for (const term of [...TERMS, ...TERMS]) {
-      searchTimes.push(await between(page, 'q-write', 'q-painted', () => box.fill(term)));
-      await between(page, 'q-write', 'q-painted', () => box.fill(''));
-    }
+    await profiled(page, 'the searches', async () => {
+      for (const term of [...TERMS, ...TERMS]) {
+        searchTimes.push(await between(page, 'q-write', 'q-painted', () => box.fill(term)));
+        await between(page, 'q-write', 'q-painted', () => box.fill(''));
+      }
+    });
 
     console.log(`\n${held.toLocaleString('en')} held copies`);
     console.log(`  first-load JavaScript of /inventory: ${f1(jsKiB)} KiB gzip in ${scripts.size} files (goal ≤ 300)`);
     console.log(`  API requests of the page load: ${loadRequests}`);
-    console.log(`  first rows painted: ${f1(firstRows)} ms after navigation (goal ≤ 1500)`);
+    console.log(`  first rows painted: ${f1(firstRows)} ms after navigation (goal ≤ ${large ? 2000 : 1500})`);
+    if (itemsRead)
+      console.log(
+        `  GET /api/items: sent at ${f1(itemsRead.start)} ms, first byte ${f1(itemsRead.firstByte)} ms, last byte ${f1(itemsRead.end)} ms` +
+          ` (${f1(itemsRead.bytes / 2 ** 20)} MiB on the wire); rows painted ${f1(firstRows - itemsRead.end)} ms after the last byte`,
+      );
     for (const [label, times] of [
       ['a screen', frames],
       ['a quarter screen', quarterFrames],
@@ -215,8 +262,10 @@ async function benchSize(total: number) {
       console.log(
         `  scroll top to bottom, ${label} a frame: ${times.length} frames, p50 ${f1(median(times))} ms, p95 ${f1(p95(times))} ms (goal p95 ≤ 17.2)`,
       );
-    console.log(`  sort painted: median ${f1(median(sortTimes))} ms, worst ${f1(Math.max(...sortTimes))} ms (goal ≤ 100)`);
-    console.log(`  search painted: median ${f1(median(searchTimes))} ms, worst ${f1(Math.max(...searchTimes))} ms (goal ≤ 50)`);
+    console.log(`  sort painted: median ${f1(median(sortTimes))} ms, worst ${f1(Math.max(...sortTimes))} ms (goal ≤ ${large ? 150 : 100})`);
+    console.log(
+      `  search painted: median ${f1(median(searchTimes))} ms, worst ${f1(Math.max(...searchTimes))} ms (goal ≤ ${large ? 75 : 50})`,
+    );
     console.log(`  GET /api/review: median ${f1(reviewMs)} ms (goal ≤ 50); GET /api/accounts: median ${f1(accountsMs)} ms`);
   } finally {
     await browser.close();

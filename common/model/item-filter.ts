@@ -109,6 +109,11 @@ export function searchTerms(text: string | null | undefined): string[] {
     .filter((term) => term !== '');
 }
 
+/** True when a copy's search text holds every term (the terms of `searchTerms`, the text of `itemSearchText`). */
+export function textHasTerms(text: string, terms: readonly string[]): boolean {
+  return terms.every((term) => text.includes(term));
+}
+
 export function itemSearchText(
   item: Pick<
     FilterableItem,
@@ -238,7 +243,7 @@ function passesSearch(item: FilterableItem, q: string | undefined): boolean {
   if (terms.length === 0) return true;
   let text = searchTexts.get(item);
   if (text === undefined) searchTexts.set(item, (text = itemSearchText(item)));
-  return terms.every((term) => text.includes(term));
+  return textHasTerms(text, terms);
 }
 
 /** True when the item passes every present field of the filter (fields AND, list values OR). */

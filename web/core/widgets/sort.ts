@@ -10,9 +10,9 @@ export type SortValue = SortScalar | readonly SortScalar[];
 export type RowAccessors<R, K extends string = string> = Partial<Record<K, (row: R) => SortValue>>;
 
 // One collator for every comparison: `localeCompare` with the same default locale, without its cost per call.
-const collator = new Intl.Collator();
+export const collator = new Intl.Collator();
 
-const isMissing = (v: SortScalar) => v == null || (typeof v === 'number' && !Number.isFinite(v));
+export const isMissing = (v: SortScalar) => v == null || (typeof v === 'number' && !Number.isFinite(v));
 
 function compareScalars(a: SortScalar, b: SortScalar): number {
   const am = isMissing(a);

@@ -3,7 +3,7 @@ import { Download, LayoutGrid, Plus, Rows3, X } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Account, Item, ItemListStatus, StorageUnit, Tag } from '@common/api/records';
 import { exportDownloads } from '../../api/client';
-import { isEmptyFilter, matchesItemFilter, type ItemFilter } from '@common/model/item-filter';
+import { isEmptyFilter, type ItemFilter } from '@common/model/item-filter';
 import { formatNumber } from '../../core/format/numbers';
 import { useMoney } from '../../core/format/use-money';
 import { useI18n } from '../../core/i18n/i18n-provider';
@@ -35,13 +35,18 @@ import {
   withOpenedGroups,
   type LabelContext,
 } from './inventory-pipeline';
+import { InventoryIndex } from './inventory-index';
 import {
-  buildInventoryRows,
   DEFAULT_INVENTORY_SORT,
+  filterGroupsByQuantityAndValue,
   formatInventorySort,
+  groupRows,
+  inventorySortOptions,
   parseInventorySort,
+  quantityInRange,
   type InventorySort,
   type InventorySortKey,
+  type SortAccessors,
 } from './inventory-rows';
 import { InventorySortControl } from './inventory-sort-control';
 import { InventoryTable, type CellContext } from './inventory-table';
@@ -68,6 +73,31 @@ const NO_ACCOUNTS: readonly Account[] = [];
 const NO_UNITS: readonly StorageUnit[] = [];
 const NO_TAGS: readonly Tag[] = [];
 const MAX_FLOAT_DIGITS = 8;
+
+// Idle work longer than a frame starts only when the browser expects a long idle period (up to 50 ms).
+const LONG_IDLE_MS = 40;
+
+/**
+ * Prepares the index in the browser's idle moments: the copies' search texts a slice at a time, then each sort
+ * key's ranks when the page is truly idle, so the first search and the first sort by each key are quick.
+ */
+function useIdlePreparation(index: InventoryIndex, accessors: SortAccessors, now: number) {
+  useEffect(() => {
+    if (typeof window.requestIdleCallback !== 'function') return;
+    let handle = 0;
+    let next = 0;
+    const slice = (deadline: IdleDeadline) => {
+      if (!index.prepareSearch(performance.now() + deadline.timeRemaining())) {
+        handle = window.requestIdleCallback(slice);
+        return;
+      }
+      if (deadline.timeRemaining() >= LONG_IDLE_MS) index.prepareSort(inventorySortOptions[next++].value, accessors, now);
+      if (next < inventorySortOptions.length) handle = window.requestIdleCallback(slice);
+    };
+    handle = window.requestIdleCallback(slice);
+    return () => window.cancelIdleCallback(handle);
+  }, [index, accessors, now]);
+}
 
 function subscribeNarrow(onChange: () => void) {
   if (typeof window.matchMedia !== 'function') return () => {};
@@ -147,15 +177,24 @@ export function InventoryPage() {
   // One current time per loaded list, so filtering and lock sorting agree across all copies.
   const now = useMemo(() => (loaded ? Date.now() : 0), [loaded]);
   const priced = useMemo(() => applyFloatPricing(loaded, floatPricing), [loaded, floatPricing]);
-  const filtered = useMemo(
-    () => (filter && !isEmptyFilter(filter) ? priced.filter((item) => matchesItemFilter(item, filter, now)) : priced),
-    [priced, filter, now],
+  const index = useMemo(() => new InventoryIndex(priced), [priced]);
+  useIdlePreparation(index, accessors, now);
+  const matched = useMemo(() => index.match(filter, now), [index, filter, now]);
+  // The groups don't change with the sort.
+  const groups = useMemo(
+    () => (grouped ? filterGroupsByQuantityAndValue(index.groups(matched), bounds) : null),
+    [grouped, index, matched, bounds],
   );
   const rows = useMemo(
-    () => buildInventoryRows(filtered, grouped, bounds, sort.key, sort.dir, accessors, now),
-    [filtered, grouped, bounds, sort, accessors, now],
+    () =>
+      groups ? groupRows(groups, sort.key, sort.dir, accessors, now) : index.itemRows(matched, bounds, sort.key, sort.dir, accessors, now),
+    [groups, index, matched, bounds, sort, accessors, now],
   );
-  const visible = useMemo(() => visibleCopies(rows), [rows]);
+  // The copies the rows show, not in their order: the counts and totals don't change with the sort.
+  const visible = useMemo(
+    () => (groups ? groups.flatMap((group) => group.items) : quantityInRange(1, bounds) ? index.copies(matched) : EMPTY_ITEMS),
+    [groups, index, matched, bounds],
+  );
   const tableRows = useMemo(
     () => (grouped ? withOpenedGroups(rows, opened, sort.key, sort.dir, accessors, now) : rows),
     [grouped, rows, opened, sort, accessors, now],
@@ -186,7 +225,8 @@ export function InventoryPage() {
     (index: number, shift: boolean) => setSelection((previous) => toggleRow(previous, view === 'grid' ? rows : tableRows, index, shift)),
     [view, rows, tableRows],
   );
-  const onToggleAll = useCallback(() => setSelection((previous) => toggleAll(previous, visible)), [visible]);
+  // All the shown copies in the rows' order, as they are chosen.
+  const onToggleAll = useCallback(() => setSelection((previous) => toggleAll(previous, visibleCopies(rows))), [rows]);
   const clearSelection = useCallback(() => setSelection(EMPTY_SELECTION), []);
 
   const onSort = useCallback(

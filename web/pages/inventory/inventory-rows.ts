@@ -78,7 +78,7 @@ export function groupItemsByName(items: readonly Item[]): ItemGroup[] {
   return [...byKey].map(([key, copies]) => makeGroup(key, copies));
 }
 
-function makeGroup(key: string, items: Item[]): ItemGroup {
+export function makeGroup(key: string, items: Item[]): ItemGroup {
   const first = items[0];
   let valueUsd = 0;
   let costUsd: number | null = null;
@@ -276,6 +276,17 @@ export function filterForGroup(group: ItemGroup, filter: ItemFilter): ItemFilter
   };
 }
 
+/** One row per group, in the sort's order. */
+export function groupRows(
+  groups: readonly ItemGroup[],
+  key: InventorySortKey,
+  dir: SortDir,
+  accessors: SortAccessors = {},
+  now = Date.now(),
+): InventoryRow[] {
+  return sortGroups(groups, key, dir, accessors, now).map((group) => ({ kind: 'group', group }));
+}
+
 export function buildInventoryRows(
   items: readonly Item[],
   grouped: boolean,
@@ -290,7 +301,7 @@ export function buildInventoryRows(
       quantityMin: bounds.quantityMin,
       quantityMax: bounds.quantityMax,
     });
-    return sortGroups(groups, key, dir, accessors, now).map((group) => ({ kind: 'group', group }));
+    return groupRows(groups, key, dir, accessors, now);
   }
   if (!quantityInRange(1, bounds)) return [];
   return sortInventoryItems(items, key, dir, accessors, now).map((item) => ({ kind: 'item', item, child: false }));
