@@ -225,20 +225,25 @@ export function createItemListAnswers(
   function reencode(entry: Entry, touchedIds: Iterable<number>, filter: ItemListFilter, header: PriceSource | undefined, now: number) {
     const touched = new Set(touchedIds);
     for (const id of itemsContinuing(db, [...touched])) touched.add(id);
-    const position = new Map<number, number>();
-    entry.ids.forEach((id, at) => position.set(id, at));
     const ids = storedItemIds(db, filter);
-    const reread = ids.filter((id) => touched.has(id) || !position.has(id));
+    // Where each listed copy stood in the kept list (-1: it was not in it); both lists are in id order.
+    const was = new Int32Array(ids.length);
+    let p = 0;
+    ids.forEach((id, i) => {
+      while (p < entry.ids.length && entry.ids[p] < id) p++;
+      was[i] = entry.ids[p] === id ? p : -1;
+    });
+    const reread = ids.filter((id, i) => touched.has(id) || was[i] < 0);
     // A few copies are valued from their own names' quotes and tags; reading those of every copy costs more.
     const ctx = reread.length <= FEW_COPIES ? openFewItemsRead(db, header, now) : openItemRead(db, header, now);
     const fresh = new Map(itemsByIds(db, ctx, reread).map((item) => [item.id, item]));
     const { head, tail, record } = layout(entry.dictionary ? 'rows' : 'plain', entry.dictionary);
     const writer = new ListWriter(ids.length, head);
-    for (const id of ids) {
+    ids.forEach((id, i) => {
       const item = fresh.get(id);
       if (item) writer.text(item, record(item));
-      else if (position.has(id)) writer.kept(entry, position.get(id)!);
-    }
+      else if (was[i] >= 0) writer.kept(entry, was[i]);
+    });
     return writer.finish(tail(), entry.dictionary?.strings ?? null);
   }
 
