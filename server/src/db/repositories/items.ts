@@ -252,9 +252,12 @@ export function storedItems(db: Db, filter: { status: ItemListStatus; accountId?
   const where = STATUS_WHERE[filter.status];
   const rows =
     filter.accountId === undefined
-      ? prepared(db, `${SELECT_ITEMS} WHERE ${where} ORDER BY i.id`, 'raw').all()
-      : prepared(db, `${SELECT_ITEMS} WHERE ${where} AND i.account_id = ? ORDER BY i.id`, 'raw').all(filter.accountId);
-  return (rows as unknown[][]).map(storedItem);
+      ? prepared(db, `${SELECT_ITEMS} WHERE ${where} ORDER BY i.id`, 'raw').iterate()
+      : prepared(db, `${SELECT_ITEMS} WHERE ${where} AND i.account_id = ? ORDER BY i.id`, 'raw').iterate(filter.accountId);
+  // A record per row as it is read: a whole inventory's raw rows are never held beside the records.
+  const out: StoredItem[] = [];
+  for (const r of rows as IterableIterator<unknown[]>) out.push(storedItem(r));
+  return out;
 }
 
 /** The ids `storedItems` would read, in the same order. */

@@ -100,10 +100,11 @@ export async function readJsonInSlices(res: Response): Promise<unknown> {
   if (!res.body) return null;
   const decoder = new TextDecoder();
   const pieces = new JsonPieces();
+  const reader = res.body.getReader();
   let sinceTurn = 0;
   try {
-    for await (const chunk of res.body as AsyncIterable<Uint8Array>) {
-      const text = decoder.decode(chunk, { stream: true });
+    for (let read = await reader.read(); !read.done; read = await reader.read()) {
+      const text = decoder.decode(read.value, { stream: true });
       if (!pieces.feed(text)) return null;
       // A body already received arrives at once, without a turn of the loop between its pieces.
       sinceTurn += text.length;
@@ -116,5 +117,8 @@ export async function readJsonInSlices(res: Response): Promise<unknown> {
     return pieces.value();
   } catch {
     return null;
+  } finally {
+    // The rest of a body that can't be JSON is not read.
+    reader.cancel().catch(() => undefined);
   }
 }

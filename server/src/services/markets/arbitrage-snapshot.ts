@@ -143,12 +143,8 @@ export type SnapshotBuild = (now: number) => Promise<BuiltSnapshot>;
  * after a write to the quotes, the sales counts or the catalogue, and when its oldest quote turns three days old.
  */
 export function createArbitrageAnswers(db: Db, buildOffThread?: SnapshotBuild) {
-  const build: SnapshotBuild =
-    buildOffThread ??
-    (
-      (build) => async (now) =>
-        build(now)
-    )(snapshotBuilder(db));
+  const inThread = snapshotBuilder(db);
+  const build: SnapshotBuild = buildOffThread ?? (async (now) => inThread(now));
   let changes: ValuedItemSubscription | null = null;
   let kept: BuiltSnapshot | null = null;
   let building: Promise<BuiltSnapshot> | null = null;
