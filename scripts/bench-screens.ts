@@ -1,9 +1,10 @@
 /// <reference lib="dom" />
-// Measures the inventory screen in headless Chromium at 2,000 and 20,000 held copies (four accounts; 100,000 over fifty): the
-// JavaScript of the first load (gzip), the requests of a page load, the first rows painted after navigation,
-// frame times while scrolling the table top to bottom, a sort and a search painted after their address write,
-// and GET /api/review. Item pictures are answered at once, as from the browser's cache.
-// Needs a build (npm run build). Run: npm run bench:screens [-- 2000 20000]
+// Measures the inventory screen in headless Chromium at 2,000 and 20,000 held copies on four accounts (more than
+// 20,000 on fifty): the JavaScript of the first load (gzip), the requests of a page load, the first rows painted
+// after navigation and when the item list's last byte came, frame times while scrolling the table top to bottom, a
+// sort and a search painted after their address write, and GET /api/review. Item pictures are answered at once, as
+// from the browser's cache. Needs a build (npm run build). Run: npm run bench:screens [-- 2000 20000 100000];
+// BENCH_PROFILE=1 prints the page's busiest functions during the load, the sorts and the searches.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
@@ -223,7 +224,7 @@ async function benchSize(total: number) {
     );
     if (process.env.BENCH_VERBOSE) console.log(`  idle frames: p50 ${f1(median(idle))} ms, p95 ${f1(p95(idle))} ms`);
     // A screen a frame (as when the scroll bar is dragged: every row is new in every frame), and a quarter (at most
-    // 4,000 frames, all of the table at 20,000 copies, about 70 s).
+    // 4,000 frames: about 70 s, half of the table at 20,000 copies).
     // BENCH_NO_SCROLL=1 leaves the scrolling out (minutes at 100,000 copies), for a look at loads, sorts and searches.
     const scrolls = !process.env.BENCH_NO_SCROLL;
     const frames = scrolls ? await scrollFrames(page, 1) : [NaN];

@@ -38,7 +38,15 @@ const accessors = inventorySortAccessors(labels);
 const knife = '★ Karambit | Doppler (Factory New)';
 const ak = 'AK-47 | Redline (Field-Tested)';
 const stAk = 'StatTrak™ AK-47 | Redline (Field-Tested)';
-const sticker = { stickerId: 3, name: 'Sticker | Crown', marketHashName: 'Sticker | Crown', slot: 0, wear: null, priceUsd: null };
+const sticker = {
+  stickerId: 3,
+  name: 'Sticker | Crown',
+  marketHashName: 'Sticker | Crown',
+  slot: 0,
+  wear: null,
+  priceUsd: null,
+  image: null,
+};
 
 // Ids out of load order, ties on every key, missing values, phases of one name, several copies per group.
 const copies: Item[] = [
