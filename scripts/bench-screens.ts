@@ -135,7 +135,8 @@ async function benchSize(total: number) {
   const accounts = benchAccountsFor(total);
   await fillBenchAccounts(app, Math.round(total / accounts.length), accounts);
   await app.ctx.jobs.runNow('prices');
-  const held = (await app.inject({ method: 'GET', url: '/api/items?status=held' })).json().length as number;
+  // The compact form the screen reads: the plain list would build an entry of its own in the server under test.
+  const held = (await app.inject({ method: 'GET', url: '/api/items?status=held&form=rows' })).json().rows.length as number;
   if (process.env.BENCH_VERBOSE) console.log(`  seeded ${held} copies in ${(ms(seeded) / 1000).toFixed(1)} s`);
 
   const readTimes = async (url: string) => {
