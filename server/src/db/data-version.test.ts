@@ -44,6 +44,7 @@ describe('subscribeValuedItems', () => {
     ],
     ['a day price', (db: Db) => dayPriceWriter(db)('AK-47 | Redline (Field-Tested)', '2026-01-01', 9, 'steam'), 'all'],
     ['a settings row', (db: Db) => upsertSettings(db, [['valuation', { source: 'csfloat' }]], 0), 'all'],
+    ['the enabled sources', (db: Db) => upsertSettings(db, [['sources', { enabled: ['steam'] }]], 0), 'all'],
     ['fx rates', (db: Db) => saveFxRates(db, { EUR: 0.9 }, 0), 'all'],
     [
       'market figures',
@@ -68,6 +69,9 @@ describe('subscribeValuedItems', () => {
     const { db, ids } = withItems();
     const changes = subscribeValuedItems(db);
     db.prepare("INSERT INTO sync_runs (status, started_at) VALUES ('ok', 0)").run();
+    // A settings section no item's value reads, written and then deleted.
+    upsertSettings(db, [['ui', { theme: 'dark' }]], 0);
+    db.prepare("DELETE FROM settings WHERE key = 'ui'").run();
     expect(changes.changed()).toBe(false);
     expect(() =>
       db.transaction(() => {

@@ -20,6 +20,9 @@ const SHARED_TABLES = [
   'float_curves',
 ] as const;
 
+/** The settings sections an item's value reads (its valuation rules and the enabled sources); the others, such as the theme, change no item. */
+const VALUED_SETTINGS = new Set(['valuation', 'sources']);
+
 /** Past this many changed items, re-reading them one by one costs more than reading everything. */
 const MAX_TRACKED_ITEMS = 2000;
 
@@ -80,6 +83,7 @@ function watch(db: Db): Watch {
     created.tableVersions.set(name, (created.tableVersions.get(name) ?? 0) + 1);
     const perItem = name in PER_ITEM_TABLES;
     if (!perItem && !SHARED.has(name)) return null;
+    if (name === 'settings' && !ids.some((key) => VALUED_SETTINGS.has(String(key)))) return null;
     for (const s of created.subscribers) {
       if (s.all) continue;
       if (!perItem) {
@@ -97,7 +101,8 @@ function watch(db: Db): Watch {
     );
   const tables = db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
   for (const table of tables) {
-    const column = PER_ITEM_TABLES[table as keyof typeof PER_ITEM_TABLES];
+    // The settings rows pass their section's key, so a write to a section no item reads re-values nothing.
+    const column = table === 'settings' ? 'key' : PER_ITEM_TABLES[table as keyof typeof PER_ITEM_TABLES];
     const named = `'${table}'`;
     trigger(table, 'INSERT', column ? `SELECT corvanta_changed(${named}, NEW.${column})` : `SELECT corvanta_changed(${named})`);
     trigger(
