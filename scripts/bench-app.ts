@@ -18,6 +18,26 @@ export const ms = (t: bigint) => Number(process.hrtime.bigint() - t) / 1e6;
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 export const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
 
+/**
+ * For a load thread's plain JavaScript, beside its `http`, `port` and `agent`: `send(method, path, body)` answers
+ * `{ status, error?, took }`, status 0 when the request failed, the body dropped as it comes.
+ */
+export const LOAD_SEND = `
+function send(method, path, body) {
+  return new Promise((resolve) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const t = performance.now();
+    const req = http.request({ port, host: '127.0.0.1', method, path, agent, headers: payload === undefined ? {} : {
+      'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), 'x-requested-with': 'Corvanta' } }, (res) => {
+      res.on('data', () => {});
+      res.on('end', () => resolve({ status: res.statusCode, took: performance.now() - t }));
+    });
+    req.on('error', (err) => resolve({ status: 0, error: String(err), took: performance.now() - t }));
+    req.end(payload);
+  });
+}
+`;
+
 /** Runs a load written as plain JavaScript on a thread of its own, so it shares no event loop with the server. */
 export function runLoadWorker<T>(source: string, workerData: Record<string, unknown>): Promise<T> {
   return new Promise((resolve, reject) => {

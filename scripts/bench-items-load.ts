@@ -8,10 +8,9 @@
 // BENCH_LOAD_SECONDS shortens the second part, 0 skips it).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { BENCH_ACCOUNTS, median, ms, quantile, runLoadWorker, syncedBenchApp } from './bench-app';
+import { BENCH_ACCOUNTS, benchAccountsFor, LOAD_SEND, median, ms, quantile, runLoadWorker, syncedBenchApp } from './bench-app';
 
 const ACCOUNTS = BENCH_ACCOUNTS;
-const FIFTY_ACCOUNTS = Array.from({ length: 50 }, (_, i) => `765611981000${String(i + 1).padStart(5, '0')}`);
 const headers = { 'x-requested-with': 'Corvanta' };
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 30);
 const COPIES = Number(process.env.BENCH_ITEMS_COPIES ?? 20_000);
@@ -31,17 +30,10 @@ const { workerData, parentPort } = require('node:worker_threads');
 const { port, ids, rounds } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
 let errors = 0;
-function call(method, path, body) {
-  return new Promise((resolve) => {
-    const payload = body === undefined ? undefined : JSON.stringify(body);
-    const req = http.request({ port, host: '127.0.0.1', method, path, agent, headers: payload === undefined ? {} : {
-      'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), 'x-requested-with': 'Corvanta' } }, (res) => {
-      res.on('data', () => {});
-      res.on('end', () => { if (res.statusCode >= 300) errors++; resolve(); });
-    });
-    req.on('error', () => { errors++; resolve(); });
-    req.end(payload);
-  });
+${LOAD_SEND}
+async function call(method, path, body) {
+  const r = await send(method, path, body);
+  if (r.status === 0 || r.status >= 300) errors++;
 }
 const readers = () => Promise.all(Array.from({ length: 8 }, () => call('GET', '/api/items?form=rows')));
 (async () => {
@@ -58,7 +50,7 @@ const readers = () => Promise.all(Array.from({ length: 8 }, () => call('GET', '/
 `;
 
 async function coldAndUnchanged() {
-  const accounts = COPIES > 20_000 ? FIFTY_ACCOUNTS : ACCOUNTS;
+  const accounts = benchAccountsFor(COPIES);
   const { app, ids, close } = await world(Math.ceil(COPIES / accounts.length), accounts);
   try {
     const seedPeak = peakRss();
@@ -143,18 +135,8 @@ const { port, ids, tagId, seconds, readers, writers } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: readers + writers });
 const end = Date.now() + seconds * 1000;
 const out = { reads: 0, readErrors: 0, writes: [], writeErrors: 0, errorSamples: [] };
-function call(method, path, body) {
-  return new Promise((resolve) => {
-    const payload = body === undefined ? undefined : JSON.stringify(body);
-    const req = http.request({ port, host: '127.0.0.1', method, path, agent, headers: payload === undefined ? {} : {
-      'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), 'x-requested-with': 'Corvanta' } }, (res) => {
-      res.on('data', () => {});
-      res.on('end', () => resolve({ status: res.statusCode }));
-    });
-    req.on('error', (err) => resolve({ status: 0, error: String(err) }));
-    req.end(payload);
-  });
-}
+${LOAD_SEND}
+const call = send;
 const pick = () => ids[Math.floor(Math.random() * ids.length)];
 const WRITES = [
   () => ['PATCH', '/api/items/' + pick(), { favorite: Math.random() < 0.5 }],

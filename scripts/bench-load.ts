@@ -5,7 +5,7 @@
 // Prints meta p50/p99, write p50/p99 and each read's p50, the server's longest event loop stall and peak RSS.
 // Run: npm run bench:load (BENCH_LOAD_SIZES=2000,20000 picks sizes, BENCH_LOAD_SECONDS the load's length).
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { benchAccountsFor, median, ms, quantile, runLoadWorker, syncedBenchApp } from './bench-app';
+import { benchAccountsFor, LOAD_SEND, median, ms, quantile, runLoadWorker, syncedBenchApp } from './bench-app';
 
 const headers = { 'x-requested-with': 'Corvanta' };
 const SIZES = (process.env.BENCH_LOAD_SIZES ?? '2000,20000,100000').split(',').map(Number);
@@ -36,22 +36,15 @@ const { port, ids, tagId, seconds, reads } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
 const end = Date.now() + seconds * 1000;
 const out = { meta: [], writes: [], reads: {}, errors: 0, errorSamples: [] };
-function call(method, path, body) {
-  return new Promise((resolve) => {
-    const payload = body === undefined ? undefined : JSON.stringify(body);
-    const t = performance.now();
-    const req = http.request({ port, host: '127.0.0.1', method, path, agent, headers: payload === undefined ? {} : {
-      'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), 'x-requested-with': 'Corvanta' } }, (res) => {
-      res.on('data', () => {});
-      res.on('end', () => {
-        const took = performance.now() - t;
-        if (res.statusCode >= 300) { out.errors++; if (out.errorSamples.length < 5) out.errorSamples.push({ path, status: res.statusCode }); }
-        resolve(took);
-      });
-    });
-    req.on('error', (err) => { out.errors++; if (out.errorSamples.length < 5) out.errorSamples.push({ path, error: String(err) }); resolve(performance.now() - t); });
-    req.end(payload);
-  });
+${LOAD_SEND}
+/** The request's time; a failure is counted and the first few kept. */
+async function call(method, path, body) {
+  const r = await send(method, path, body);
+  if (r.status === 0 || r.status >= 300) {
+    out.errors++;
+    if (out.errorSamples.length < 5) out.errorSamples.push(r.status === 0 ? { path, error: r.error } : { path, status: r.status });
+  }
+  return r.took;
 }
 const pick = () => ids[Math.floor(Math.random() * ids.length)];
 const WRITES = [
