@@ -5,7 +5,6 @@ import { insertItemEvent } from '../../db/repositories/item-events';
 import { arrivalIds, heldWithoutCost, restoreItem, storeMissingItem } from '../../db/repositories/items';
 import { countedStorageUnitRows, presentStorageUnitExists } from '../../db/repositories/storage-units';
 import { AppError } from '../../http/errors';
-import type { ListedFacts } from '../items/item-list-answers';
 import type { ItemReadContext } from '../items/item-record';
 import { trackedCounts } from '../storage/storage-units';
 import { itemsByIds, listItems } from '../items/items-service';
@@ -14,9 +13,9 @@ import { inTransaction } from '../../db/transaction';
 
 /**
  * `ReviewInbox`: what a sync could not explain, valued under the read's price source. Only what it lists is
- * valued; the uncosted total comes from `held`, the held list's kept values, when given.
+ * valued, and the held copies without a cost for the uncosted total.
  */
-export function reviewInbox(orm: Orm, db: Db, ctx: ItemReadContext, held?: ListedFacts) {
+export function reviewInbox(orm: Orm, db: Db, ctx: ItemReadContext) {
   const missing = listItems(db, ctx, { status: 'missing' });
   // Arrivals: copies that appeared after their account's first sync, not continued from another account, still without cost.
   // (Events written before the first sync's marker was named `preExisting` carry `initial`.)
@@ -24,11 +23,7 @@ export function reviewInbox(orm: Orm, db: Db, ctx: ItemReadContext, held?: Liste
   const arrivals = itemsByIds(db, ctx, arrivalIds(db))
     .sort((a, b) => b.firstSeenAt - a.firstSeenAt || b.id - a.id)
     .map((item) => ({ ...item, incomingTrade: trades.get(`${item.accountId}:${item.assetId}`) ?? null }));
-  const uncosted = held
-    ? Array.from(held.values)
-        .filter((_, i) => Number.isNaN(held.costs[i]))
-        .map((v) => (Number.isNaN(v) ? 0 : v))
-    : heldWithoutCost(db).map((row) => valueItem(row, ctx.book.quotesOf, ctx.book.rules).valueUsd ?? 0);
+  const uncosted = heldWithoutCost(db).map((row) => valueItem(row, ctx.book.quotesOf, ctx.book.rules).valueUsd ?? 0);
   const tracked = trackedCounts(db);
   const units = countedStorageUnitRows(orm).map((u) => storageUnitRecord(u, tracked.get(u.id) ?? 0));
   return {
